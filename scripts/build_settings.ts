@@ -1,0 +1,40 @@
+// Build-time settings baked into the application bundle. Every value comes
+// from a LANXU_ environment variable; the defaults are for local development
+// and are listed in the README.
+export const BUILD_DEFAULTS: Record<string, string> = {
+  LANXU_AES_KEY: 'lanxu2024dev0key',
+  LANXU_AES_IV: 'lanxu2024dev00iv',
+  LANXU_CLIENT_ID: 'lanxu-local-client',
+  LANXU_SIGN_KEY: 'lanxu-local-sign-key',
+  LANXU_APP_SCHEME: 'lanxu',
+  LANXU_APP_LINK_HOST: 'app.lanxu.localhost',
+  LANXU_WEB_HOST: 'web.lanxu.localhost',
+  LANXU_CHANNEL: 'official',
+  LANXU_RELEASE: 'false',
+  LANXU_WECHAT_APP_ID: '',
+  LANXU_PUSH_APP_KEY: '',
+  LANXU_SHARE_APP_KEY: '',
+  LANXU_SPEECH_APP_KEY: '',
+};
+
+export function buildSetting(env: Record<string, string | undefined>, key: string): string {
+  const v = env[key];
+  return v !== undefined && v !== '' ? v : (BUILD_DEFAULTS[key] ?? '');
+}
+
+export function buildDefines(
+  env: Record<string, string | undefined>,
+  pkg: { name: string; version: string },
+): Record<string, string> {
+  const settings: Record<string, string> = {};
+  for (const key of Object.keys(BUILD_DEFAULTS)) settings[key] = buildSetting(env, key);
+  return {
+    __LANXU_SETTINGS__: JSON.stringify(settings),
+    __APP_PACKAGE__: JSON.stringify({
+      appName: '岚序专升本',
+      packageName: 'com.corvane.lanxu',
+      version: pkg.version,
+      buildNumber: env.LANXU_BUILD_NUMBER ?? '100',
+    }),
+  };
+}

@@ -1,0 +1,35 @@
+// Reply envelopes of the business server.
+
+export interface ErrorButton {
+  type: number;
+  title: string;
+  url: string;
+}
+
+/** A failure a service handler throws; it becomes an error envelope. */
+export class ServiceError extends Error {
+  constructor(
+    readonly code: number,
+    message: string,
+    readonly tip = 0,
+    readonly buttons: ErrorButton[] = [],
+  ) {
+    super(message);
+  }
+}
+
+export const ErrorCodes = {
+  unknownService: 404001,
+  badRequest: 400001,
+  badSignature: 401001,
+  notLoggedIn: 401002,
+  serverError: 500001,
+} as const;
+
+export function okEnvelope(data: unknown): Record<string, unknown> {
+  return { success: true, code: 0, data: data ?? {}, error: null };
+}
+
+export function errorEnvelope(code: number, message: string, tip = 0, buttons: ErrorButton[] = []) {
+  return { success: false, code, data: {}, error: { code, tip, message, buttons } };
+}

@@ -1,0 +1,60 @@
+import type { FastifyRequest } from 'fastify';
+import type { Db } from './db';
+import type { ServerSettings } from './settings';
+
+/** The parsed request envelope of a business call. */
+export interface ServiceCall {
+  auth: Record<string, unknown>;
+  data: Record<string, unknown>;
+  payload: Record<string, unknown>;
+  raw: FastifyRequest;
+}
+
+export interface ServiceContext {
+  db: Db;
+  settings: ServerSettings;
+  log(message: string): void;
+}
+
+export type ServiceHandler = (call: ServiceCall, ctx: ServiceContext) => unknown | Promise<unknown>;
+
+/**
+ * A check every signed business call passes before its handler runs
+ * (signature, session); it throws a ServiceError to refuse the call.
+ */
+export type CallVerifier = (call: ServiceCall, ctx: ServiceContext) => void | Promise<void>;
+
+export class ServiceRegistry {
+  private readonly handlers = new Map<string, ServiceHandler>();
+  private readonly verifiers: CallVerifier[] = [];
+
+  /** Registers the handler of one service path ("/user/profile"). */
+  on(path: string, handler: ServiceHandler): void {
+    if (this.handlers.has(path)) throw new Error(`service path registered twice: ${path}`);
+    this.handlers.set(path, handler);
+  }
+
+  verify(verifier: CallVerifier): void {
+    this.verifiers.push(verifier);
+  }
+
+  find(path: string): ServiceHandler | undefined {
+    return this.handlers.get(path);
+  }
+
+  get callVerifiers(): readonly CallVerifier[] {
+    return this.verifiers;
+  }
+
+  paths(): string[] {
+    return [...this.handlers.keys()];
+  }
+}
+
+/** A feature of the server: its tables and its service handlers. */
+export interface ServerModule {
+  name: string;
+  migrate?(db: Db): void;
+  seed?(db: Db, settings: ServerSettings): void;
+  register(registry: ServiceRegistry, ctx: ServiceContext): void;
+}
