@@ -1,0 +1,15 @@
+export {
+  UISkeleton,
+  SkeletonItem,
+  SkeletonListView,
+  SkeletonBlock,
+  SkeletonWidget,
+  SKELETON_FADE_MS,
+} from './src/skeleton';
+export { ShimmerWidget, Shimmer, useShimmer, type ShimmerState } from './src/shimmer';
+export {
+  shimmerGradientLight,
+  shimmerGradientDark,
+  shimmerValueAt,
+  type ShimmerGradient,
+} from './src/shimmer_gradient';
