@@ -29,3 +29,17 @@ export const kitColors = {
 
 export const cardBackgroundColor = '#FFFFFF';
 export const dividerColor = '#F4F4F4';
+
+/**
+ * Money text of an amount in thousandths of a yuan: two decimals when it has
+ * a fraction, else none; "¥" first unless `addSymbol` is false. A negative
+ * amount keeps its fraction (the sign goes before the rounded absolute value).
+ */
+export function money(amount: unknown, opts: { addSymbol?: boolean } = {}): string {
+  const n = typeof amount === 'number' ? amount : Number(amount);
+  const v = Number.isFinite(n) ? Math.trunc(n) : 0;
+  const abs = Math.abs(v) / 1000;
+  const text = abs - Math.trunc(abs) > 0 ? abs.toFixed(2) : abs.toFixed(0);
+  const sign = v < 0 && Number(text) !== 0 ? '-' : '';
+  return (opts.addSymbol === false ? '' : '¥') + sign + text;
+}

@@ -1,0 +1,151 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { startE2e, type E2eEnv } from './harness';
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function boxOf(page: Page, selector: string): Promise<Box> {
+  const b = await page.locator(selector).first().boundingBox();
+  if (!b) throw new Error(`no box for ${selector}`);
+  return b;
+}
+
+describe('list and catalogue controls in the gallery', () => {
+  let env: E2eEnv;
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    env = await startE2e();
+    ({ context, page } = await env.newPhone());
+    await page.goto(env.baseUrl + '/dev/gallery');
+    await page.locator('[data-testid="gallery-tag-view"]').waitFor();
+  });
+  afterAll(async () => {
+    await context?.close();
+    await env?.close();
+  });
+
+  it('wraps chips into centred runs, 6 apart, runs 14 apart, bottoms aligned', async () => {
+    const view = await boxOf(page, '[data-testid="tag-fixture-view"]');
+    const chips = await page.locator('[data-testid="tag-fixture-view"] .demo-chip').all();
+    const [a, b, c] = await Promise.all(chips.map(async (l) => (await l.boundingBox()) as Box));
+    // Run 1: 40 + 6 + 40 = 86 wide in 100, centred: starts at 7.
+    expect(a.x - view.x).toBeCloseTo(7, 1);
+    expect(b.x - (a.x + a.width)).toBeCloseTo(6, 1);
+    // Heights 20 and 30 in one run share the bottom edge; the lower chip sits 10 lower.
+    expect(a.y + a.height).toBeCloseTo(b.y + b.height, 1);
+    expect(a.y - b.y).toBeCloseTo(10, 1);
+    // The third chip does not fit (86 + 6 + 40 > 100): a new run 14 below, centred alone.
+    expect(c.y - (b.y + b.height)).toBeCloseTo(14, 1);
+    expect(c.x - view.x).toBeCloseTo(30, 1);
+    expect(view.height).toBeCloseTo(30 + 14 + 20, 1);
+  });
+
+  it('lays one watermark of ten tilted copies that lets taps through, replacing the old one', async () => {
+    await page.locator('[data-testid="wm-add-a"]').click();
+    await page.locator('[data-testid="wm-add-b"]').click();
+    expect(await page.locator('[data-testid="watermark-layer"]').count()).toBe(1);
+    const texts = await page.locator('.watermark-text').allTextContents();
+    expect(texts).toHaveLength(10);
+    expect(new Set(texts)).toEqual(new Set(['代理 李四 139****1111']));
+    const transform = await page
+      .locator('.watermark-text')
+      .first()
+      .evaluate((el) => getComputedStyle(el).transform);
+    const [m0, m1] = /matrix\(([^)]+)\)/.exec(transform)![1].split(',').map(Number);
+    expect((Math.atan2(m1, m0) * 180) / Math.PI).toBeCloseTo(18, 3);
+    // Covers the whole frame, yet a real tap at the button's centre reaches the button.
+    const frame = await boxOf(page, '[data-testid="phone-frame"]');
+    const layer = await boxOf(page, '[data-testid="watermark-layer"]');
+    expect(layer).toEqual(frame);
+    const btn = await boxOf(page, '[data-testid="wm-beneath"]');
+    await page.mouse.click(btn.x + btn.width / 2, btn.y + btn.height / 2);
+    await expect.poll(() => page.locator('[data-testid="wm-taps"]').textContent()).toBe('1');
+    await page.locator('[data-testid="wm-remove"]').click();
+    expect(await page.locator('[data-testid="watermark-layer"]').count()).toBe(0);
+    await page.locator('[data-testid="wm-remove"]').click();
+    expect(await page.locator('[data-testid="watermark-host"]').count()).toBe(0);
+  });
+
+  it('shows goods prices, at most three tags and no divider under the last row', async () => {
+    const g1 = page.locator('[data-testid="goods-g1"]');
+    expect(await g1.locator('s').textContent()).toBe('¥299');
+    expect(await g1.locator('[data-testid="goods-price"]').textContent()).toBe('¥299  限时优惠¥199.50');
+    expect(await g1.locator('.goods-item-tag').count()).toBe(3);
+    expect(await g1.locator('[data-testid="goods-divider"]').count()).toBe(1);
+    const g2 = page.locator('[data-testid="goods-g2"]');
+    expect(await g2.locator('[data-testid="goods-price"]').textContent()).toBe('¥199');
+    expect(await g2.locator('s').count()).toBe(0);
+    expect(await g2.locator('[data-testid="goods-tags"]').count()).toBe(0);
+    expect(await g2.locator('[data-testid="goods-divider"]').count()).toBe(0);
+    await g2.click();
+    expect(await page.locator('[data-testid="goods-tapped"]').textContent()).toBe('g2');
+  });
+
+  it('ends closed when the tile is tapped twice within its animation', async () => {
+    const tile = page.locator('[data-testid="tile-a"]');
+    await tile.scrollIntoViewIfNeeded();
+    await tile.locator('[data-testid="expansion-tile-header"]').dblclick();
+    await page.waitForTimeout(450);
+    expect(await tile.getAttribute('data-expanded')).toBe('false');
+    expect(await tile.locator('[data-testid="expansion-tile-body"]').count()).toBe(0);
+    expect(await page.locator('[data-testid="tile-log"]').textContent()).toBe('a:开 a:关');
+    // The initially open tile shows its rows at once.
+    expect(await page.locator('[data-testid="tile-b"] [data-testid="tile-row"]').count()).toBe(2);
+  });
+
+  it('picks a region: resets later tabs on a new province, calls back once and closes', async () => {
+    await page.locator('[data-testid="address-open"]').click();
+    const sheet = page.locator('[data-testid="address-sheet"]');
+    await sheet.waitFor();
+    const rows = sheet.locator('[data-testid="address-row"]');
+    const tabs = sheet.locator('[role="tab"]');
+    await rows.filter({ hasText: '广东省' }).click();
+    await rows.filter({ hasText: '广州市' }).click();
+    expect(await tabs.allTextContents()).toEqual(['广东省', '广州市', '请选择']);
+    await tabs.nth(0).click();
+    expect(await rows.filter({ hasText: '广东省' }).getAttribute('data-chosen')).toBe('true');
+    await rows.filter({ hasText: '浙江省' }).click();
+    expect(await tabs.allTextContents()).toEqual(['浙江省', '请选择', '']);
+    // The empty third tab does nothing.
+    await tabs.nth(2).click();
+    expect(await rows.allTextContents()).toEqual(['杭州市', '宁波市']);
+    await rows.filter({ hasText: '杭州市' }).click();
+    await rows.filter({ hasText: '滨江区' }).click();
+    await expect.poll(() => sheet.count()).toBe(0);
+    expect(await page.locator('[data-testid="address-result"]').textContent()).toBe(
+      '1:浙江省 0:杭州市 1:滨江区',
+    );
+    expect(await page.locator('[data-testid="address-calls"]').textContent()).toBe('1');
+  });
+
+  it('saves a screenshot of every control of the lists kit', async () => {
+    await page.locator('[data-testid="wm-add-a"]').click();
+    const ids = [
+      'tag-view',
+      'sliver-tab-bar',
+      'pinned-header',
+      'dashed-rect',
+      'watermark',
+      'ui-label',
+      'expansion-tile',
+      'goods-item',
+      'address-selector',
+      'skeleton',
+    ];
+    for (const id of ids) expect(await page.locator(`[data-testid="gallery-${id}"]`).isVisible()).toBe(true);
+    // Only this kit's sections, stacked in one tall page.
+    await page.evaluate((keep) => {
+      for (const s of document.querySelectorAll<HTMLElement>('section[data-testid^="gallery-"]')) {
+        if (!keep.includes(s.id)) s.style.display = 'none';
+      }
+    }, ids);
+    const height = await page.locator('[data-testid="gallery"]').evaluate((el) => el.scrollHeight);
+    await page.setViewportSize({ width: 375, height: Math.min(8000, height) });
+    await page.waitForTimeout(300);
+    await env.screenshot(page, 'uikit_lists');
+    await page.setViewportSize({ width: 375, height: 812 });
+    await page.locator('[data-testid="wm-remove"]').click();
+  });
+});
