@@ -1,0 +1,45 @@
+import type { CallVerifier, ServiceCall } from '../registry';
+import { ErrorCodes, ServiceError } from '../envelope';
+import { verifySignature, type SignatureSecrets } from './verify_signature';
+
+// Every business call is refused before its handler runs unless its body is
+// a JSON object and its signature checks out. Paths that the app calls
+// without a signature (health checks) are listed here.
+
+const unsignedPaths = new Set<string>(['/system/ping']);
+
+/** Lets a service path be called without a signature (for unsigned calls such as uploads). */
+export function allowUnsigned(path: string): void {
+  unsignedPaths.add(path);
+}
+
+function isObject(v: unknown): v is Record<string, unknown> {
+  return typeof v === 'object' && v !== null && !Array.isArray(v) && !Buffer.isBuffer(v);
+}
+
+function parsedBody(call: ServiceCall): unknown {
+  const body: unknown = call.raw.body;
+  if (!Buffer.isBuffer(body)) return body;
+  try {
+    return JSON.parse(body.toString('utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+export function signatureVerifier(secrets: SignatureSecrets): CallVerifier {
+  return (call) => {
+    const body = parsedBody(call);
+    if (!isObject(body))
+      throw new ServiceError(ErrorCodes.badRequest, '请求格式错误: 请求体必须是 JSON 对象');
+    for (const field of ['auth', 'data', 'payload'] as const) {
+      if (body[field] !== undefined && body[field] !== null && !isObject(body[field])) {
+        throw new ServiceError(ErrorCodes.badRequest, `请求格式错误: ${field} 必须是 JSON 对象`);
+      }
+    }
+    const path = call.raw.url.split('?')[0];
+    if (unsignedPaths.has(path)) return;
+    const check = verifySignature(call.auth, call.data, secrets);
+    if (!check.ok) throw new ServiceError(ErrorCodes.badSignature, `签名校验失败: ${check.reason}`);
+  };
+}

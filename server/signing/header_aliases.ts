@@ -1,0 +1,73 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+// A browser page may not send "Cookie" or "User-Agent" nor read
+// "Set-Cookie", so the app's HTTP client sends "x-cookie" and "x-user-agent"
+// and reads "x-set-cookie" there. The server reads the aliases as the real
+// headers and answers such a request with "x-set-cookie" only (the browser
+// must not keep cookies of its own beside the app's jar).
+
+export const ALIAS_COOKIE = 'x-cookie';
+export const ALIAS_USER_AGENT = 'x-user-agent';
+export const ALIAS_SET_COOKIE = 'x-set-cookie';
+
+const aliased = new WeakSet<object>();
+const pending = new WeakMap<object, string[]>();
+
+/** Whether the request came with the alias headers of a browser page. */
+export function usesHeaderAliases(req: FastifyRequest): boolean {
+  return aliased.has(req.raw);
+}
+
+/** Queues a Set-Cookie value ("name=value; Path=/") for the reply to `req`. */
+export function setReplyCookie(req: FastifyRequest, cookie: string): void {
+  const list = pending.get(req.raw) ?? [];
+  list.push(cookie);
+  pending.set(req.raw, list);
+}
+
+/** The cookies of a request ("a=1;path=/; b=2;path=/; " gives a → 1, b → 2). */
+export function requestCookies(req: FastifyRequest): Map<string, string> {
+  const map = new Map<string, string>();
+  for (const part of String(req.headers.cookie ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq <= 0) continue;
+    const name = part.slice(0, eq).trim();
+    if (!name || name.toLowerCase() === 'path') continue;
+    map.set(name, part.slice(eq + 1).trim());
+  }
+  return map;
+}
+
+/** The alias form of Set-Cookie values: each URI-encoded, joined by ",". */
+export function encodeSetCookieAlias(values: readonly string[]): string {
+  return values.map((v) => encodeURIComponent(v)).join(',');
+}
+
+function headerList(v: unknown): string[] {
+  if (v === undefined || v === null) return [];
+  return Array.isArray(v) ? v.map(String) : [String(v)];
+}
+
+export function installHeaderAliases(app: FastifyInstance): void {
+  app.addHook('onRequest', async (req) => {
+    const cookie = req.headers[ALIAS_COOKIE];
+    const agent = req.headers[ALIAS_USER_AGENT];
+    if (cookie === undefined && agent === undefined) return;
+    aliased.add(req.raw);
+    // The alias wins over whatever the browser itself attached.
+    req.headers.cookie = headerList(cookie).join('; ');
+    if (agent !== undefined) req.headers['user-agent'] = headerList(agent).join(' ');
+  });
+
+  app.addHook('onSend', async (req, reply, payload) => {
+    const cookies = [...headerList(reply.getHeader('set-cookie')), ...(pending.get(req.raw) ?? [])];
+    if (cookies.length === 0) return payload;
+    if (aliased.has(req.raw)) {
+      reply.removeHeader('set-cookie');
+      reply.header(ALIAS_SET_COOKIE, encodeSetCookieAlias(cookies));
+    } else {
+      reply.header('set-cookie', cookies);
+    }
+    return payload;
+  });
+}

@@ -1,0 +1,122 @@
+import { createDecipheriv, createHash, timingSafeEqual } from 'node:crypto';
+import {
+  NO_KEYS,
+  SIGN_SCHEME,
+  anonymousInput,
+  baseText,
+  isSignableValue,
+  signableKeys,
+  signedInInput,
+} from '../../src/btl/base/bizhttp/sign_core';
+
+// Checks the signature of a business call exactly as the app computes it.
+
+export interface SignatureSecrets {
+  aesKey: string;
+  aesIv: string;
+}
+
+export type SignatureCheck = { ok: true; anonymous: boolean } | { ok: false; reason: string };
+
+function text(v: unknown): string | undefined {
+  return typeof v === 'string' ? v : undefined;
+}
+
+/** Decrypts an AES-128-CBC / PKCS#7, standard Base64 text; null when it does not decrypt. */
+export function decryptText(cipherText: string, secrets: SignatureSecrets): string | null {
+  try {
+    const decipher = createDecipheriv(
+      'aes-128-cbc',
+      Buffer.from(secrets.aesKey, 'utf8'),
+      Buffer.from(secrets.aesIv, 'utf8'),
+    );
+    const out = Buffer.concat([decipher.update(Buffer.from(cipherText, 'base64')), decipher.final()]);
+    return out.toString('utf8');
+  } catch {
+    return null;
+  }
+}
+
+export function md5Hex(input: string): string {
+  return createHash('md5').update(input, 'utf8').digest('hex');
+}
+
+function sameDigest(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'utf8');
+  const y = Buffer.from(b, 'utf8');
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+/** Why a decrypted key list cannot be one the app made, or null when it can. */
+function keyListFault(keys: string[], data: Record<string, unknown>, signable: number): string | null {
+  if (new Set(keys).size !== keys.length) return '签名参数重复';
+  for (const k of keys) {
+    if (!Object.prototype.hasOwnProperty.call(data, k) || !isSignableValue(data[k]))
+      return `签名参数无效: ${k}`;
+  }
+  // All keys are signed up to four of them, otherwise at least five.
+  const complete = signable <= 4 ? keys.length === signable : keys.length >= 5;
+  return complete ? null : '签名参数不完整';
+}
+
+/**
+ * The base texts the key list allows. "null" stands for no signed key (and,
+ * only when `data` has a key named "null", possibly for that one key).
+ */
+function baseCandidates(keyList: string, data: Record<string, unknown>): string[] | string {
+  const signable = signableKeys(data).length;
+  const out: string[] = [];
+  if (keyList === NO_KEYS && signable === 0) out.push(NO_KEYS);
+  if (keyList === NO_KEYS && !Object.prototype.hasOwnProperty.call(data, 'null')) {
+    return out.length ? out : '签名参数不完整';
+  }
+  const keys = keyList.split(',');
+  const fault = keyListFault(keys, data, signable);
+  if (fault) return out.length ? out : fault;
+  out.push(baseText(data, keys));
+  return out;
+}
+
+/**
+ * A field the app leaves out of the JSON was either none ("null" in the
+ * input) or the empty text (nothing in the input); both are tried.
+ */
+function fieldOptions(v: unknown): (string | null)[] {
+  const t = text(v);
+  return t === undefined || t === '' ? [null, ''] : [t];
+}
+
+export function verifySignature(
+  auth: Record<string, unknown>,
+  data: Record<string, unknown>,
+  secrets: SignatureSecrets,
+): SignatureCheck {
+  const s = text(auth.s);
+  const k = text(auth.k);
+  const ti = text(auth.ti);
+  const u = text(auth.u);
+  if (!s || !k || !ti) return { ok: false, reason: '请求缺少签名' };
+  if (text(auth.e) !== SIGN_SCHEME) return { ok: false, reason: '签名方式不受支持' };
+  if (!/^[0-9a-f]{32}$/.test(s)) return { ok: false, reason: '签名格式错误' };
+  if (!/^\d+$/.test(ti)) return { ok: false, reason: '签名时间无效' };
+  if (!u) return { ok: false, reason: '请求缺少用户标识' };
+  const keyList = decryptText(k, secrets);
+  if (keyList === null) return { ok: false, reason: '签名参数列表无法解密' };
+  const bases = baseCandidates(keyList, data);
+  if (typeof bases === 'string') return { ok: false, reason: bases };
+
+  const r = text(auth.r);
+  const anonymous = !!r;
+  for (const base of bases) {
+    for (const d of fieldOptions(auth.d)) {
+      if (anonymous) {
+        if (sameDigest(md5Hex(anonymousInput(base, { u, d, ti, r })), s)) return { ok: true, anonymous };
+        continue;
+      }
+      for (const t of fieldOptions(auth.t)) {
+        if (sameDigest(md5Hex(signedInInput(base, { u, d, t, ti })), s)) return { ok: true, anonymous };
+      }
+    }
+  }
+  return { ok: false, reason: '签名校验失败' };
+}
