@@ -38,6 +38,7 @@ export async function buildServer(
     log: (message) => process.stdout.write(`[server] ${message}\n`),
   };
   for (const m of modules) m.register(registry, ctx);
+  for (const m of modules) await m.http?.(app, ctx);
 
   // Bodies that are not JSON are still read, so a malformed call gets an
   // envelope rather than a framework error page.

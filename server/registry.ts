@@ -1,4 +1,4 @@
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import type { ServerSettings } from './settings';
 
@@ -57,4 +57,6 @@ export interface ServerModule {
   migrate?(db: Db): void;
   seed?(db: Db, settings: ServerSettings): void;
   register(registry: ServiceRegistry, ctx: ServiceContext): void;
+  /** Optional plain HTTP routes or hooks of the module (pages, assets), added before the service routes. */
+  http?(app: FastifyInstance, ctx: ServiceContext): void | Promise<void>;
 }

@@ -15,6 +15,8 @@ export interface ServerSettings {
   signKey: string;
   clientId: string;
   smsCode: string;
+  /** Release build: development-only pages (such as the bridge test page) are not served. */
+  release: boolean;
 }
 
 function pick(env: NodeJS.ProcessEnv, key: string, fallback: string): string {
@@ -36,5 +38,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     signKey: pick(env, 'LANXU_SIGN_KEY', BUILD_DEFAULTS.LANXU_SIGN_KEY),
     clientId: pick(env, 'LANXU_CLIENT_ID', BUILD_DEFAULTS.LANXU_CLIENT_ID),
     smsCode: pick(env, 'LANXU_SMS_CODE', ''),
+    release: pick(env, 'LANXU_RELEASE', BUILD_DEFAULTS.LANXU_RELEASE) === 'true',
   };
 }

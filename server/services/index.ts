@@ -1,5 +1,6 @@
 import type { ServerModule } from '../registry';
 import { systemModule } from './system';
+import { webHostModule } from '../web/web_host';
 
 // Every feature module of the business server. Later features append here.
-export const serverModules: ServerModule[] = [systemModule];
+export const serverModules: ServerModule[] = [systemModule, webHostModule];
