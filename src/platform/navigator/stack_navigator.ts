@@ -239,7 +239,7 @@ export class StackNavigator {
   // ---- internals ----
 
   private _make(settings: RouteSettings): RouteEntry | null {
-    let spec: RouteSpec | null = null;
+    let spec: RouteSpec | null;
     try {
       spec = this._generate ? this._generate(settings) : null;
     } catch (e) {
