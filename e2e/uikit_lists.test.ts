@@ -120,6 +120,26 @@ describe('list and catalogue controls in the gallery', () => {
     expect(await page.locator('[data-testid="address-calls"]').textContent()).toBe('1');
   });
 
+  it('paints side-by-side skeleton blocks from one band across the shimmer area', async () => {
+    const blocks = page.locator('[data-testid="skeleton-pair"] .lx-skeleton-block');
+    await expect.poll(() => blocks.count()).toBe(2);
+    await page.waitForTimeout(50);
+    const styles = await blocks.evaluateAll((els) =>
+      els.map((el) => {
+        const cs = getComputedStyle(el);
+        return {
+          x: el.getBoundingClientRect().left,
+          size: cs.backgroundSize,
+          pos: parseFloat(cs.backgroundPositionX),
+        };
+      }),
+    );
+    // Same image, each shifted back by its own offset: the band runs on from one block into the next.
+    expect(styles[0].size).toBe(styles[1].size);
+    expect(styles[1].x - styles[0].x).toBeCloseTo(158, 0);
+    expect(styles[0].pos - styles[1].pos).toBeCloseTo(styles[1].x - styles[0].x, 1);
+  });
+
   it('saves a screenshot of every control of the lists kit', async () => {
     await page.locator('[data-testid="wm-add-a"]').click();
     const ids = [
