@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import { gzipSync } from 'node:zlib';
 import type { ServiceRegistry } from '../registry';
 import { errorEnvelope } from '../envelope';
@@ -28,9 +28,10 @@ export function registerEchoService(registry: ServiceRegistry): void {
 }
 
 export function installTestRoutes(app: FastifyInstance): void {
-  app.post('/test/fail500', (_req, reply) =>
-    reply.status(500).send(errorEnvelope(500001, '测试: 服务器错误')),
-  );
+  const fail500 = (_req: unknown, reply: FastifyReply) =>
+    reply.status(500).send(errorEnvelope(500001, '测试: 服务器错误'));
+  app.post('/test/fail500', fail500);
+  app.get('/test/fail500', fail500);
   app.post('/test/status/:code', (req, reply) => {
     const code = Number((req.params as { code: string }).code);
     const status = Number.isInteger(code) && code >= 200 && code <= 599 ? code : 400;
