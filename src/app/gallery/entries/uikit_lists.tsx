@@ -15,9 +15,10 @@ import { UILabel } from '../../../ui/widgets/uilabel/uilabel';
 import { NoBorderExpansionTile } from '../../../ui/widgets/noborderexpansiontile/no_border_expansion_tile';
 import { GoodsItem, type GoodsItemGoods } from '../../../ui/widgets/goodsitem/goods_item';
 import { SkeletonBlock, SkeletonListView, UISkeleton } from '../../../ui/widgets/skeletons';
-import { kitColors, px } from '../../../ui/widgets/kitspecs/kit_specs';
+import { $color, $px, UISpecs } from '../../../stl/uikit/uispecs';
 
-const THEME1 = kitColors.theme1;
+// The gallery may be opened before the start-up sequence has set the design grid up.
+if (!UISpecs.isInitialised) UISpecs.init();
 
 function Chip({ w, h, label }: { w: number; h: number; label?: string }) {
   return (
@@ -28,7 +29,7 @@ function Chip({ w, h, label }: { w: number; h: number; label?: string }) {
         height: h,
         boxSizing: 'border-box',
         background: '#E8F8F3',
-        border: `1px solid ${THEME1}`,
+        border: `1px solid ${$color('theme1')}`,
         borderRadius: 4,
         fontSize: 10,
         display: 'flex',
@@ -87,7 +88,7 @@ const TAB_TITLES = ['推荐', '课程', '真题', '单词', '资料'];
 function TabBarDemo() {
   const [ctl] = useState(() => new UITabController(TAB_TITLES.length));
   const [ctl2] = useState(() => new UITabController(8));
-  const indicator = new CustomUnderlineTabIndicator({ borderSide: { color: THEME1, width: 3 } });
+  const indicator = new CustomUnderlineTabIndicator({ borderSide: { color: $color('theme1'), width: 3 } });
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 12 }}>
       <UISliverTabBar
@@ -112,8 +113,8 @@ function TabBarDemo() {
         tabHeight={36}
         isScrollable
         indicatorWeight={2}
-        indicator={new CustomUnderlineTabIndicator({ borderSide: { color: THEME1, width: 2 } })}
-        labelColor={THEME1}
+        indicator={new CustomUnderlineTabIndicator({ borderSide: { color: $color('theme1'), width: 2 } })}
+        labelColor={$color('theme1')}
         unselectedLabelColor="#666666"
         labelStyle={{ fontSize: 14 }}
         backgroundColor="#FAFAFA"
@@ -132,7 +133,7 @@ function PinnedHeaderDemo() {
         controller: ctl,
         tabHeight: 40,
         indicatorWeight: 3,
-        indicator: new CustomUnderlineTabIndicator({ borderSide: { color: THEME1, width: 3 } }),
+        indicator: new CustomUnderlineTabIndicator({ borderSide: { color: $color('theme1'), width: 3 } }),
         labelColor: '#333',
         unselectedLabelColor: '#999',
         bottomLineColor: '#F4F4F4',
@@ -160,10 +161,10 @@ function DashedRectDemo() {
       <DashedRect
         data-testid="dashed-rect"
         color="#333333"
-        child={<div data-testid="dashed-child" style={{ width: px(60), height: px(30) }} />}
+        child={<div data-testid="dashed-child" style={{ width: $px(60), height: $px(30) }} />}
       />
       <DashedRect
-        color={THEME1}
+        color={$color('theme1')}
         child={
           <div style={{ width: 80, height: 40, fontSize: 11, lineHeight: '40px', textAlign: 'center' }}>
             空色块
@@ -214,7 +215,7 @@ function LabelDemo() {
       <UILabel
         title="当前主题"
         rightDesc="浅色"
-        rightIcon={<span style={{ color: THEME1, fontSize: 14 }}>✓</span>}
+        rightIcon={<span style={{ color: $color('theme1'), fontSize: 14 }}>✓</span>}
         onTap={() => {}}
       />
       <UILabel title="版本号（不可点击，无箭头）" rightDesc="1.0.0" rightArrow={false} />
@@ -238,12 +239,12 @@ function ExpansionDemo() {
       initiallyExpanded={open}
       backgroundColor="#ffffff"
       collapsedBackgroundColor="#ffffff"
-      iconColor={kitColors.text1}
-      collapsedIconColor={kitColors.text1}
-      textColor={kitColors.text1}
-      collapsedTextColor={kitColors.text1}
-      borderRadius={px(20)}
-      minVerticalPadding={px(32)}
+      iconColor={$color('text1')}
+      collapsedIconColor={$color('text1')}
+      textColor={$color('text1')}
+      collapsedTextColor={$color('text1')}
+      borderRadius={$px(20)}
+      minVerticalPadding={$px(32)}
       onExpansionChanged={(v) => setLog((l) => [...l.slice(-3), `${key}:${v ? '开' : '关'}`])}
     >
       {rows}
@@ -341,7 +342,7 @@ function AddressDemo() {
               setResult(`${pi}:${pn} ${ci}:${cn} ${di}:${dn}`);
             },
             AREA_TREE,
-            THEME1,
+            $color('theme1'),
           )
         }
       >
@@ -354,7 +355,12 @@ function AddressDemo() {
         {calls}
       </div>
       <div style={{ height: 260, position: 'relative', border: '1px solid #eee' }}>
-        <UIAddressSelector data={AREA_TREE} highlightColor={THEME1} onResult={() => {}} onClose={() => {}} />
+        <UIAddressSelector
+          data={AREA_TREE}
+          highlightColor={$color('theme1')}
+          onResult={() => {}}
+          onClose={() => {}}
+        />
       </div>
     </div>
   );

@@ -1,7 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { GoodsItem, type GoodsItemGoods } from './goods_item';
 import { setGoodsDetailOpener } from './goods_detail_link';
+import { UISpecs } from '../../../stl/uikit/uispecs';
+
+beforeAll(() => UISpecs.init());
 
 afterEach(() => {
   cleanup();

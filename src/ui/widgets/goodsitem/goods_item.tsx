@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { UITagView } from '../../../stl/uikit/uicontrols/tagview/ui_tag_view';
-import { cardBackgroundColor, kitColors, money, onePixel, px } from '../kitspecs/kit_specs';
+import { $color, $onePixel, $px } from '../../../stl/uikit/uispecs';
+import { cardBackgroundColor, money } from '../kitspecs/kit_specs';
 import { openGoodsDetail } from './goods_detail_link';
 import { ImagePlaceholderDefault } from './image_placeholder';
 import '../kitspecs/ink.css';
@@ -40,10 +41,10 @@ function Poster({ src }: { src: string }) {
       className="goods-item-poster"
       style={{
         position: 'relative',
-        width: px(250),
-        height: px(150),
+        width: $px(250),
+        height: $px(150),
         flex: '0 0 auto',
-        borderRadius: px(16),
+        borderRadius: $px(16),
         overflow: 'hidden',
         display: 'flex',
         alignItems: 'center',
@@ -80,8 +81,8 @@ export function GoodsPrice({ goods }: { goods: GoodsItemGoods }) {
   if (goods.discountExpired) {
     return (
       <span className="goods-item-price" data-testid="goods-price" style={{ lineHeight: 1.2 }}>
-        <span style={{ fontSize: 12, fontWeight: 500, color: kitColors.extra }}>¥</span>
-        <span style={{ fontSize: 17, fontWeight: 500, color: kitColors.extra }}>
+        <span style={{ fontSize: 12, fontWeight: 500, color: $color('extra') }}>¥</span>
+        <span style={{ fontSize: 17, fontWeight: 500, color: $color('extra') }}>
           {money(goods.priceOriginal, { addSymbol: false })}
         </span>
       </span>
@@ -93,9 +94,9 @@ export function GoodsPrice({ goods }: { goods: GoodsItemGoods }) {
       data-testid="goods-price"
       style={{ whiteSpace: 'pre', lineHeight: 1.2 }}
     >
-      <s style={{ fontSize: 14, color: kitColors.text3 }}>{money(goods.priceOriginal)}</s>
-      <span style={{ fontSize: 14, color: kitColors.extra }}>{'  限时优惠'}</span>
-      <span style={{ fontSize: 16, fontWeight: 500, color: kitColors.extra }}>
+      <s style={{ fontSize: 14, color: $color('text3') }}>{money(goods.priceOriginal)}</s>
+      <span style={{ fontSize: 14, color: $color('extra') }}>{'  限时优惠'}</span>
+      <span style={{ fontSize: 16, fontWeight: 500, color: $color('extra') }}>
         {money(goods.priceDiscount)}
       </span>
     </span>
@@ -123,16 +124,16 @@ export function GoodsItem({ goods, isLast, onTap, ...rest }: GoodsItemProps) {
     >
       <div
         style={{
-          height: px(200),
+          height: $px(200),
           boxSizing: 'border-box',
-          padding: `0 ${px(32)}px`,
+          padding: `0 ${$px(32)}px`,
           display: 'flex',
           flexDirection: 'row',
           alignItems: 'center',
         }}
       >
         <Poster src={goods.poster ?? ''} />
-        <div style={{ width: px(32), flex: '0 0 auto' }} />
+        <div style={{ width: $px(32), flex: '0 0 auto' }} />
         <div
           style={{
             flex: '1 1 0',
@@ -143,7 +144,7 @@ export function GoodsItem({ goods, isLast, onTap, ...rest }: GoodsItemProps) {
             alignItems: 'flex-start',
           }}
         >
-          <div style={{ height: px(24), flex: '0 0 auto' }} />
+          <div style={{ height: $px(24), flex: '0 0 auto' }} />
           <div
             className="goods-item-title"
             style={{
@@ -151,7 +152,7 @@ export function GoodsItem({ goods, isLast, onTap, ...rest }: GoodsItemProps) {
               fontWeight: 500,
               lineHeight: 1.2,
               flex: '0 0 auto',
-              color: kitColors.text1,
+              color: $color('text1'),
               display: '-webkit-box',
               WebkitLineClamp: 2,
               WebkitBoxOrient: 'vertical',
@@ -165,7 +166,7 @@ export function GoodsItem({ goods, isLast, onTap, ...rest }: GoodsItemProps) {
           {tags.length > 0 && (
             <UITagView
               data-testid="goods-tags"
-              style={{ marginTop: px(5), alignSelf: 'stretch', flex: '0 0 auto' }}
+              style={{ marginTop: $px(5), alignSelf: 'stretch', flex: '0 0 auto' }}
               itemCount={Math.min(tags.length, GOODS_ITEM_MAX_TAGS)}
               alignment="start"
               runSpacing={6}
@@ -173,12 +174,12 @@ export function GoodsItem({ goods, isLast, onTap, ...rest }: GoodsItemProps) {
                 <span
                   className="goods-item-tag"
                   style={{
-                    padding: `${px(4)}px ${px(8)}px`,
-                    border: `${onePixel()}px solid #B1B1B1`,
-                    borderRadius: px(10),
+                    padding: `${$px(4)}px ${$px(8)}px`,
+                    border: `${$onePixel()}px solid #B1B1B1`,
+                    borderRadius: $px(10),
                     fontSize: 12,
                     lineHeight: 1.2,
-                    color: kitColors.text3,
+                    color: $color('text3'),
                     whiteSpace: 'nowrap',
                     overflow: 'hidden',
                     textOverflow: 'ellipsis',
@@ -196,7 +197,7 @@ export function GoodsItem({ goods, isLast, onTap, ...rest }: GoodsItemProps) {
               display: 'flex',
               alignItems: 'flex-end',
               justifyContent: 'flex-end',
-              paddingBottom: px(8),
+              paddingBottom: $px(8),
             }}
           >
             <GoodsPrice goods={goods} />
@@ -207,7 +208,7 @@ export function GoodsItem({ goods, isLast, onTap, ...rest }: GoodsItemProps) {
         <div
           className="goods-item-divider"
           data-testid="goods-divider"
-          style={{ margin: `0 ${px(32)}px`, height: onePixel(), background: kitColors.line }}
+          style={{ margin: `0 ${$px(32)}px`, height: $onePixel(), background: $color('line') }}
         />
       )}
     </div>

@@ -1,9 +1,12 @@
 type Rgba = [number, number, number, number];
 
-/** Reads "#RGB", "#RRGGBB", "#RRGGBBAA" or "transparent"; null for anything else. */
+/** Reads "#RGB", "#RRGGBB", "#RRGGBBAA", "rgb()", "rgba()" or "transparent"; null for anything else. */
 export function parseHexColor(c: string): Rgba | null {
   const s = c.trim();
   if (s === 'transparent') return [0, 0, 0, 0];
+  const fn = /^rgba?\(\s*([\d.]+)\s*,\s*([\d.]+)\s*,\s*([\d.]+)\s*(?:,\s*([\d.]+)\s*)?\)$/i.exec(s);
+  if (fn)
+    return [Number(fn[1]), Number(fn[2]), Number(fn[3]), fn[4] === undefined ? 255 : Number(fn[4]) * 255];
   let m = /^#([0-9a-f])([0-9a-f])([0-9a-f])$/i.exec(s);
   if (m) return [parseInt(m[1] + m[1], 16), parseInt(m[2] + m[2], 16), parseInt(m[3] + m[3], 16), 255];
   m = /^#([0-9a-f]{6})([0-9a-f]{2})?$/i.exec(s);

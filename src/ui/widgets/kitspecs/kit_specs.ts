@@ -1,34 +1,9 @@
-// Measures and colours used by the shared widgets of this folder tree.
-// Temporary bridge until the toolkit's UI specs are in place.
+// Values the shared widgets need before the toolkit's helpers and the theme
+// provide them. Temporary: replaced by the lenient helpers' money text and the
+// theme's card background once those are in place.
 
-/** x design pixels of the 750-pixel design width, in logical pixels. */
-export function px(x: number): number {
-  const frame = typeof document !== 'undefined' ? document.querySelector('.phone-frame') : null;
-  const w =
-    (frame as HTMLElement | null)?.clientWidth ||
-    (typeof window !== 'undefined' ? window.innerWidth : 375) ||
-    375;
-  return (x * w) / 750;
-}
-
-export function onePixel(): number {
-  const r = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
-  return 1 / r;
-}
-
-export const kitColors = {
-  theme1: '#2ED1A0',
-  text1: '#333333',
-  text2: '#666666',
-  text3: '#9A9A9A',
-  text4: '#CCCCCC',
-  line: '#F4F4F4',
-  background: '#F7F7F7',
-  extra: '#F0581C',
-};
-
+/** Card background of the light theme. */
 export const cardBackgroundColor = '#FFFFFF';
-export const dividerColor = '#F4F4F4';
 
 /**
  * Money text of an amount in thousandths of a yuan: two decimals when it has

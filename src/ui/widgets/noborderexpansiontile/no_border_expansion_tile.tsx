@@ -1,4 +1,5 @@
 import { useEffect, useId, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { $color } from '../../../stl/uikit/uispecs';
 import { lerpColor } from '../kitspecs/color_lerp';
 import { AnimationController, Curves } from './animation_controller';
 import { usePageStorage } from './page_storage';
@@ -99,7 +100,7 @@ export function NoBorderExpansionTile(props: NoBorderExpansionTileProps) {
   const v = ctl.value;
   const eIn = Curves.easeIn(v);
   const eOut = Curves.easeOut(v);
-  const text1 = '#333333';
+  const text1 = $color('text1');
   const headerColor = lerpColor(props.collapsedTextColor ?? text1, props.textColor ?? text1, eIn);
   const iconColor = lerpColor(props.collapsedIconColor ?? text1, props.iconColor ?? text1, eIn);
   const background = lerpColor(

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { cardBackgroundColor, dividerColor, kitColors, onePixel, px } from '../kitspecs/kit_specs';
+import { $color, $onePixel, $px } from '../../../stl/uikit/uispecs';
+import { cardBackgroundColor } from '../kitspecs/kit_specs';
 import { IcArrow } from './ic_arrow';
 import '../kitspecs/ink.css';
 
@@ -27,7 +28,7 @@ function lenientText(v: unknown): string {
 
 /** A settings row: title on the left; description, icon and arrow on the right; divider underneath. */
 export function UILabel({ title, ...p }: UILabelProps & { title: ReactNode }) {
-  const height = p.height ?? px(98);
+  const height = p.height ?? $px(98);
   const tappable = typeof p.onTap === 'function';
   return (
     <div
@@ -50,7 +51,7 @@ export function UILabel({ title, ...p }: UILabelProps & { title: ReactNode }) {
         style={{
           height,
           boxSizing: 'border-box',
-          padding: `0 ${px(32)}px`,
+          padding: `0 ${$px(32)}px`,
           display: 'flex',
           flexDirection: 'row',
           alignItems: 'center',
@@ -63,7 +64,7 @@ export function UILabel({ title, ...p }: UILabelProps & { title: ReactNode }) {
             minWidth: 0,
             fontSize: 16,
             fontWeight: p.titleFontWeight ?? 400,
-            color: kitColors.text1,
+            color: $color('text1'),
             whiteSpace: 'nowrap',
             overflow: 'hidden',
             textOverflow: 'ellipsis',
@@ -71,16 +72,16 @@ export function UILabel({ title, ...p }: UILabelProps & { title: ReactNode }) {
         >
           {title}
         </div>
-        <div style={{ width: px(30), flex: '0 0 auto' }} />
+        <div style={{ width: $px(30), flex: '0 0 auto' }} />
         <div className="ui-label-right" style={{ display: 'flex', alignItems: 'center', flex: '0 0 auto' }}>
-          <span style={{ fontSize: 14, color: p.rightDescColor ?? kitColors.text3, whiteSpace: 'nowrap' }}>
+          <span style={{ fontSize: 14, color: p.rightDescColor ?? $color('text3'), whiteSpace: 'nowrap' }}>
             {lenientText(p.rightDesc)}
           </span>
           {p.rightIcon !== undefined && p.rightIcon !== null && (
-            <div style={{ marginLeft: px(10), display: 'flex' }}>{p.rightIcon}</div>
+            <div style={{ marginLeft: $px(10), display: 'flex' }}>{p.rightIcon}</div>
           )}
-          <div className="ui-label-arrow-slot" style={{ marginLeft: px(16), display: 'flex' }}>
-            {(p.rightArrow ?? true) && <IcArrow size={px(36)} />}
+          <div className="ui-label-arrow-slot" style={{ marginLeft: $px(16), display: 'flex' }}>
+            {(p.rightArrow ?? true) && <IcArrow size={$px(36)} />}
           </div>
         </div>
       </div>
@@ -88,7 +89,7 @@ export function UILabel({ title, ...p }: UILabelProps & { title: ReactNode }) {
         <div
           className="ui-label-divider"
           data-testid="ui-label-divider"
-          style={{ marginLeft: px(32), height: onePixel(), background: dividerColor }}
+          style={{ marginLeft: $px(32), height: $onePixel(), background: $color('line') }}
         />
       )}
     </div>

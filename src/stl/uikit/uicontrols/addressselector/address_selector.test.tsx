@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { NavigatorView, StackNavigator } from '../../../../platform/navigator';
 
 afterEach(cleanup);
 import {
@@ -103,5 +104,26 @@ describe('UIAddressSelector', () => {
     fireEvent.click(screen.getByTestId('address-close'));
     expect(onClose).toHaveBeenCalledTimes(1);
     expect(onResult).not.toHaveBeenCalled();
+  });
+});
+
+describe('UIAddressSelector.show on a navigator', () => {
+  it('opens as a sheet route and leaves the stack once the pick is complete', async () => {
+    const nav = new StackNavigator({ generate: () => ({ build: () => <div>首页</div> }) });
+    void nav.push('/home');
+    render(<NavigatorView navigator={nav} />);
+    const onResult = vi.fn();
+    act(() => {
+      UIAddressSelector.show(null, onResult, tree, '#2ED1A0', nav);
+    });
+    expect(nav.names).toEqual(['/home', 'UIAddressSelector']);
+    const list = () => within(screen.getByTestId('address-list'));
+    fireEvent.click(list().getAllByText('浙江省')[0]);
+    fireEvent.click(list().getByText('杭州市'));
+    act(() => {
+      fireEvent.click(list().getByText('西湖区'));
+    });
+    expect(onResult).toHaveBeenCalledWith(tree, 1, '浙江省', 0, '杭州市', 0, '西湖区');
+    expect(nav.names).toEqual(['/home']);
   });
 });

@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
+import { rootNavigator, type StackNavigator } from '../../../../platform/navigator';
+import { $screenH } from '../../uispecs';
 import { UISliverTabBar } from '../slivertabbar/ui_sliver_tab_bar';
 import { UITabController } from '../slivertabbar/ui_tab_controller';
 import {
@@ -227,16 +229,42 @@ export interface AddressSheetHandle {
 }
 
 /**
- * Opens the selector in a bottom sheet, 9/16 of the frame high, over the
- * application frame that holds `context`. A tap on the barrier or the close
- * button closes it without a result.
+ * Opens the selector in a modal bottom sheet, 9/16 of the window high. On the
+ * application's navigator it is a sheet route (the mask and the back key close
+ * it without a result); without a navigator on screen (a bare page such as the
+ * gallery) it is a sheet of its own over the frame that holds `context`.
  */
 function show(
   context: Element | null | undefined,
   callback: AddressResultCallback,
   data: AddressEntry[],
   highlightColor: string,
+  navigator: StackNavigator = rootNavigator,
 ): AddressSheetHandle {
+  if (navigator.stack.length > 0) {
+    let close = () => {};
+    void navigator.showBottomSheet(
+      {
+        build: (entry) => {
+          close = () => {
+            navigator.remove(entry);
+          };
+          return (
+            <div style={{ height: ($screenH() * 9) / 16 }} data-testid="address-sheet">
+              <UIAddressSelector
+                data={data}
+                highlightColor={highlightColor}
+                onResult={callback}
+                onClose={() => close()}
+              />
+            </div>
+          );
+        },
+      },
+      'UIAddressSelector',
+    );
+    return { close: () => close() };
+  }
   const frame: Element =
     context?.closest?.('.phone-frame') ?? document.querySelector('.phone-frame') ?? document.body;
   const host = document.createElement('div');
