@@ -18,6 +18,7 @@ export function useNavigator(): StackNavigator | undefined {
 /** Shows the navigator's routes: pages stacked, dialogs and sheets over them. */
 export function NavigatorView({ navigator }: { navigator: StackNavigator }) {
   useSyncExternalStore(navigator.subscribe, navigator.getVersion, navigator.getVersion);
+  useLayoutEffect(() => navigator.attachView(), [navigator]);
   const entries = navigator.renderEntries;
   // a page is hidden once an opaque page above it has finished entering
   let coveredBelow = -1;

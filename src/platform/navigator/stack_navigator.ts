@@ -83,6 +83,21 @@ export class StackNavigator {
     return () => this._growListeners.delete(listener);
   }
 
+  private _views = 0;
+
+  /** @internal Called by the view while it is mounted. */
+  attachView(): () => void {
+    this._views++;
+    return () => {
+      this._views--;
+    };
+  }
+
+  /** Whether a view shows this navigator. */
+  get isMounted(): boolean {
+    return this._views > 0;
+  }
+
   // ---- queries ----
 
   /** The routes on the stack, bottom first. */

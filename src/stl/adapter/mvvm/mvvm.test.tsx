@@ -14,7 +14,7 @@ class CounterViewModel extends ViewModel {
   count = new LiveState(0);
   list = new LiveState<string[]>([]);
   static of(ctx: UIContext) {
-    return ViewModel.of(CounterViewModel, ctx, () => new CounterViewModel());
+    return ViewModel.lookup(CounterViewModel, ctx, () => new CounterViewModel());
   }
 }
 

@@ -28,8 +28,8 @@ export function useUIContext(): UIContext {
   return useMemo(() => ({ viewModelStore: store }), [store]);
 }
 
-/** Looks a view model up from a component, as `ViewModel.of` does. */
+/** Looks a view model up from a component, as `ViewModel.lookup` does. */
 export function useViewModel<T extends ViewModel>(type: ViewModelType<T>, factory: () => T): T {
   const ctx = useUIContext();
-  return ViewModel.of(type, ctx, factory);
+  return ViewModel.lookup(type, ctx, factory);
 }

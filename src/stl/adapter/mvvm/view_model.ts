@@ -3,8 +3,15 @@ import { NO_STORE_MESSAGE, ViewModelStore, type ViewModelType } from './view_mod
 
 /**
  * Base of all page view models. Subclasses add `LiveState` fields and request
- * methods and offer `static of(context)` that calls `ViewModel.of` with their
- * own type and a factory.
+ * methods and offer `static of(context)` that calls `ViewModel.lookup` with
+ * their own type and a factory:
+ *
+ *     static of(ctx: UIContext) {
+ *       return ViewModel.lookup(CourseDetailViewModel, ctx, () => new CourseDetailViewModel());
+ *     }
+ *
+ * (The base lookup has its own name so that every subclass can have its
+ * one-argument `of`.)
  */
 export abstract class ViewModel {
   /** The context of the caller of the latest lookup; unset until then. */
@@ -16,7 +23,7 @@ export abstract class ViewModel {
    * it must be free of side effects). Throws when no scope encloses the
    * context: every page is built inside an `MVVMWrapper`.
    */
-  static of<T extends ViewModel>(
+  static lookup<T extends ViewModel>(
     type: ViewModelType<T>,
     context: UIContext | null | undefined,
     factory: () => T,
