@@ -42,6 +42,53 @@ describe('list and catalogue controls in the gallery', () => {
     expect(view.height).toBeCloseTo(30 + 14 + 20, 1);
   });
 
+  it('gives a chip wider than the box a run of its own, held to the box width', async () => {
+    const view = await boxOf(page, '[data-testid="tag-wide-fixture"]');
+    const chips = await page.locator('[data-testid="tag-wide-fixture"] .demo-chip').all();
+    const [a, wide, c] = await Promise.all(chips.map(async (l) => (await l.boundingBox()) as Box));
+    expect(wide.width).toBeCloseTo(100, 1);
+    expect(wide.x).toBeCloseTo(view.x, 1);
+    expect(wide.y - (a.y + a.height)).toBeCloseTo(4, 1);
+    expect(c.y - (wide.y + wide.height)).toBeCloseTo(4, 1);
+    expect([a.x, c.x].map((x) => x - view.x)).toEqual([0, 0]);
+  });
+
+  it('draws the indicator 20 long, border-thick, centred under the selected label on the bar bottom', async () => {
+    const bar = page.locator('[data-testid="tabbar-fixed"]');
+    for (const i of [0, 3]) {
+      await bar.locator('[role="tab"]').nth(i).click();
+      await page.waitForTimeout(350);
+      const barBox = (await bar.boundingBox()) as Box;
+      expect(barBox.height).toBeCloseTo(43, 1);
+      const label = (await bar.locator('[role="tab"] span').nth(i).boundingBox()) as Box;
+      const ind = (await bar.locator('[data-testid="ui-tab-indicator"]').boundingBox()) as Box;
+      expect(ind.width).toBeCloseTo(20, 1);
+      expect(ind.height).toBeCloseTo(3, 1);
+      expect(ind.x + ind.width / 2).toBeCloseTo(label.x + label.width / 2, 0);
+      expect(ind.y + ind.height).toBeCloseTo(barBox.y + barBox.height, 1);
+    }
+  });
+
+  it('keeps the pinned tab header at the top of its scrolling page', async () => {
+    const scroller = page.locator('[data-testid="pinned-scroll"]');
+    await scroller.scrollIntoViewIfNeeded();
+    await scroller.evaluate((el) => (el.scrollTop = 200));
+    const top = (await scroller.boundingBox()) as Box;
+    const header = (await boxOf(page, '[data-testid="pinned-header"]')) as Box;
+    expect(header.y).toBeCloseTo(top.y + 1, 0);
+    expect(header.height).toBeCloseTo(43, 1);
+  });
+
+  it('frames a child 2 inside a dashed frame', async () => {
+    const frame = await boxOf(page, '[data-testid="dashed-rect"]');
+    const child = await boxOf(page, '[data-testid="dashed-child"]');
+    expect(child.x - frame.x).toBeCloseTo(2, 1);
+    expect(frame.width - child.width).toBeCloseTo(4, 1);
+    expect(frame.height - child.height).toBeCloseTo(4, 1);
+    const d = await page.locator('[data-testid="dashed-rect"] path').getAttribute('d');
+    expect(d!.startsWith('M2 0L4 0M6 0L8 0')).toBe(true);
+  });
+
   it('lays one watermark of ten tilted copies that lets taps through, replacing the old one', async () => {
     await page.locator('[data-testid="wm-add-a"]').click();
     await page.locator('[data-testid="wm-add-b"]').click();

@@ -56,6 +56,14 @@ function TagViewDemo() {
           itemBuilder={(i) => <Chip w={40} h={heights[i]} label={String(i + 1)} />}
         />
       </div>
+      <div data-testid="tag-wide-fixture" style={{ width: 100, background: '#f0f0f0' }}>
+        <UITagView
+          alignment="start"
+          runSpacing={4}
+          itemCount={3}
+          itemBuilder={(i) => <Chip w={i === 1 ? 130 : 30} h={16} label={i === 1 ? '过宽的标签' : ''} />}
+        />
+      </div>
       {alignments.map((a) => (
         <div key={a}>
           <div style={{ fontSize: 11, color: '#999' }}>{a}</div>

@@ -1,4 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
+import './ui_tag_view.css';
 
 /** How the chips of one run share the run's free width. */
 export type UITagAlignment = 'start' | 'end' | 'center' | 'spaceBetween' | 'spaceAround' | 'spaceEvenly';
