@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { GoodsItem, type GoodsItemGoods } from './goods_item';
 import { setGoodsDetailOpener } from './goods_detail_link';
+import { GMDGoods } from '../../../model/goods/goods_model';
 import { UISpecs } from '../../../stl/uikit/uispecs';
 
 beforeAll(() => UISpecs.init());
@@ -70,5 +71,24 @@ describe('GoodsItem', () => {
     fireEvent.error(container.querySelector('img')!);
     expect(container.querySelector('img')).toBeNull();
     expect(screen.getByTestId('image-placeholder')).toBeInTheDocument();
+  });
+});
+
+describe('GoodsItem with a goods record', () => {
+  it('shows a record read leniently from server JSON', () => {
+    const g = GMDGoods.fromJson({
+      id: 7,
+      title: '政治冲刺',
+      tags: '["押题","直播"]',
+      priceOriginal: '299000',
+      priceDiscount: 199500,
+      discountExpired: 'false',
+    });
+    const onTap = vi.fn();
+    const { container } = render(<GoodsItem goods={g} isLast onTap={onTap} />);
+    expect(screen.getByTestId('goods-price').textContent).toBe('¥299  限时优惠¥199.50');
+    expect(container.querySelectorAll('.goods-item-tag')).toHaveLength(2);
+    fireEvent.click(container.querySelector('.goods-item')!);
+    expect(onTap).toHaveBeenCalledWith('7');
   });
 });
