@@ -6,7 +6,9 @@ import { buildServer, type BuiltServer } from '../server/app';
 import { serverModules } from '../server/services';
 import { signingModule } from '../server/services/signing';
 import { EXAM_DATE_LIST_PATH } from '../server/signing/exam_dates';
+import { signRequestBody } from '../server/signing/request_signer';
 import {
+  decodeSetCookieAlias,
   Http,
   HttpErrorType,
   MemoryFileStore,
@@ -274,6 +276,33 @@ describe('cookies', () => {
     expect(CookieJar.instance.requestHeaders().cookie).toBe('');
     expect((await call('echo')).response?.data.cookie).toBe('');
     expect(store.getString(COOKIE_JAR_KEY)).toBeNull();
+  });
+
+  it('answers a page that uses the header aliases under x-set-cookie only, and reads x-cookie', async () => {
+    const res = await fetch(base + PATHS.setCookie, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-user-agent': 'page/1', 'x-cookie': '' },
+      body: '{}',
+    });
+    expect(res.headers.get('set-cookie')).toBeNull();
+    expect(decodeSetCookieAlias([res.headers.get('x-set-cookie') ?? ''])).toEqual([
+      'a=1; Path=/',
+      'b=2; Path=/; HttpOnly',
+    ]);
+
+    const body = signRequestBody({}, {}, { aesKey: server.settings.aesKey, aesIv: server.settings.aesIv });
+    const echo = await fetch(base + PATHS.echo, {
+      method: 'POST',
+      headers: {
+        'content-type': 'application/json',
+        cookie: 'real=1',
+        'x-cookie': 'a=1;path=/; ',
+        'x-user-agent': 'page/1',
+      },
+      body: JSON.stringify(body),
+    });
+    const data = ((await echo.json()) as { data: { cookie: string; userAgent: string } }).data;
+    expect(data).toMatchObject({ cookie: 'a=1;path=/;', userAgent: 'page/1' });
   });
 
   it('answers an unparseable Set-Cookie with a failure envelope', async () => {
