@@ -1,5 +1,6 @@
 import {
   Http,
+  HttpErrorType,
   type HttpError,
   type HttpLogRecord,
   type HttpResultCallback,
@@ -9,6 +10,7 @@ import {
 import type { APIAuthHeader, APIServiceRequest } from './api_service_request';
 import { APIServiceResponse } from './api_service_response';
 import { BizHttpSign } from './biz_http_sign';
+import { $appLog } from './command_fallback';
 
 // The one door to the business servers. Hosts, versions, identity, timeouts,
 // user agent, proxy and log sink all come from hooks the application installs
@@ -65,7 +67,11 @@ export class BizHttp {
   }
 
   private static envelopeAdapter(callback: BizHttpCallback): HttpResultCallback {
-    return (error, _headers, body) => callback(error, APIServiceResponse.fromBody(body));
+    return (error, _headers, body) => {
+      // Failures that are not the server's answer (bad address, unreadable cookie…) say why in the log.
+      if (error && error.type === HttpErrorType.HTTP_OTHER) $appLog.warning(`业务请求失败: ${error.message}`);
+      callback(error, APIServiceResponse.fromBody(body));
+    };
   }
 
   /** Fills, signs and posts a request for a service key; resolves with the decoded reply. */
