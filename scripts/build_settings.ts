@@ -15,6 +15,19 @@ export const BUILD_DEFAULTS: Record<string, string> = {
   LANXU_PUSH_APP_KEY: '',
   LANXU_SHARE_APP_KEY: '',
   LANXU_SPEECH_APP_KEY: '',
+  LANXU_WECHAT_APP_SECRET: '',
+  LANXU_QQ_APP_ID: '',
+  LANXU_QQ_APP_KEY: '',
+  LANXU_WEIBO_APP_KEY: '',
+  LANXU_WEIBO_APP_SECRET: '',
+  LANXU_WEIBO_REDIRECT_URL: '',
+  LANXU_UNIVERSAL_LINK: '',
+  LANXU_MI_PUSH_APP_ID: '',
+  LANXU_MI_PUSH_APP_KEY: '',
+  LANXU_OPPO_PUSH_APP_KEY: '',
+  LANXU_OPPO_PUSH_APP_SECRET: '',
+  LANXU_SPEECH_SECRET_ID: '',
+  LANXU_SPEECH_SECRET_KEY: '',
 };
 
 export function buildSetting(env: Record<string, string | undefined>, key: string): string {

@@ -1,0 +1,72 @@
+import {
+  MethodChannel,
+  MissingPluginException,
+  PlatformException,
+  platformMessenger,
+} from './method_channel';
+import { PtlApp } from './plugin_app/ptl_app';
+import type {
+  PtlPushNotificationCallback,
+  PtlScreenOrientationChangeCallback,
+  PtlTTSPlayStatusCallback,
+} from './plugin_app/ptl_callbacks';
+import { PtlPlatform } from './plugin_platform/ptl_modules';
+import { ptlLog } from './ptl_log';
+import { PTL_CALL_FAILED, PtlCallRequest, PtlCallResponse } from './ptl_model';
+
+export const PTL_CHANNEL = 'ptl_method';
+export const CALL_PLATFORM = 'Ptl.callPlatform';
+export const CALL_APP = 'Ptl.callApp';
+
+function isMap(v: unknown): boolean {
+  return !!v && typeof v === 'object' && !Array.isArray(v);
+}
+
+/** The native host channel: calls out, events in, and the installed callbacks. */
+export class Ptl {
+  private static _channel = new MethodChannel(PTL_CHANNEL, platformMessenger, 'app');
+  private static _platform: PtlPlatform | undefined;
+  private static _app: PtlApp | undefined;
+
+  static ptlPushNotificationCallback: PtlPushNotificationCallback | undefined;
+  static ptlTTSPlayStatusCallback: PtlTTSPlayStatusCallback | undefined;
+  static ptlScreenOrientationChangeCallback: PtlScreenOrientationChangeCallback | undefined;
+
+  private constructor() {}
+
+  static get platform(): PtlPlatform {
+    return (Ptl._platform ??= new PtlPlatform((r) => Ptl.callPlatform(r)));
+  }
+
+  static get app(): PtlApp {
+    return (Ptl._app ??= new PtlApp(Ptl));
+  }
+
+  /** Installs the handler of the host's calls. */
+  static init(): void {
+    Ptl._channel.setMethodCallHandler(async (call) => {
+      if (call.method !== CALL_APP) return null;
+      await Ptl.app.dispatchPlatformCall(PtlCallRequest.fromJson(call.args));
+      return null;
+    });
+  }
+
+  /**
+   * Calls the host. A host error or a missing host answers code -1 with an
+   * empty message and result; a reply that is not a map is a fault and throws.
+   */
+  static async callPlatform(request: PtlCallRequest): Promise<PtlCallResponse> {
+    let reply: unknown;
+    try {
+      reply = await Ptl._channel.invokeMethod(CALL_PLATFORM, request.toJson());
+    } catch (e) {
+      if (e instanceof PlatformException || e instanceof MissingPluginException) {
+        ptlLog.error(`host call ${request.module}/${request.method} failed: ${e.message}`);
+        return new PtlCallResponse(PTL_CALL_FAILED, '', {});
+      }
+      throw e;
+    }
+    if (!isMap(reply)) throw new Error(`host reply of ${request.module}/${request.method} is not a map`);
+    return PtlCallResponse.fromJson(reply);
+  }
+}
