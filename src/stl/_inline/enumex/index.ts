@@ -1,0 +1,1 @@
+export { EnumHelper, $enum, isEmpty, hex2color, toHex } from './enumex';

@@ -1,0 +1,16 @@
+export {
+  $appLog,
+  getAppLog,
+  Logger,
+  Level,
+  levelText,
+  levelEmojis,
+  PrettyPrinter,
+  ProductionFilter,
+  ConsoleOutput,
+  formatStackTrace,
+  type LogEvent,
+  type LogFilter,
+  type LogPrinter,
+  type LogOutput,
+} from './logger';

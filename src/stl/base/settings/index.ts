@@ -1,0 +1,1 @@
+export { appSetting, $publishMode } from './app_settings';

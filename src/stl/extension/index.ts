@@ -1,0 +1,1 @@
+export { mapToJson, isNotBlank } from './extensions';

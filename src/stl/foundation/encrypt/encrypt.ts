@@ -1,0 +1,54 @@
+import { cbc } from '@noble/ciphers/aes.js';
+import { md5 } from '@noble/hashes/legacy.js';
+import { base64, base64url, base64urlnopad, hex } from '@scure/base';
+import { gunzipSync, gzipSync } from 'fflate';
+import { appSetting } from '../../base/settings';
+
+const utf8Encoder = new TextEncoder();
+const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
+
+export function utf8Bytes(text: string): Uint8Array {
+  return utf8Encoder.encode(text);
+}
+
+export function utf8Text(bytes: Uint8Array): string {
+  return utf8Decoder.decode(bytes);
+}
+
+/** MD5 of the text's UTF-8 bytes, 32 lower-case hexadecimal digits. */
+export function $md5(text: string): string {
+  return hex.encode(md5(utf8Bytes(text)));
+}
+
+/** Gzip of the text's UTF-8 bytes as Base64url text with padding. */
+export function $gzipEncode(text: string): string {
+  return base64url.encode(gzipSync(utf8Bytes(text)));
+}
+
+/** Inverse of `$gzipEncode`; padding is optional. Throws on malformed input. */
+export function $gzipDecode(text: string): string {
+  const trimmed = text.trim();
+  const bytes = trimmed.includes('=') ? base64url.decode(trimmed) : base64urlnopad.decode(trimmed);
+  return utf8Text(gunzipSync(bytes));
+}
+
+function cipherKey(name: 'LANXU_AES_KEY' | 'LANXU_AES_IV'): Uint8Array {
+  const bytes = utf8Bytes(appSetting(name));
+  // The value itself never goes into the message.
+  if (bytes.length !== 16) throw new Error(`${name} must be 16 bytes long`);
+  return bytes;
+}
+
+function cipher() {
+  return cbc(cipherKey('LANXU_AES_KEY'), cipherKey('LANXU_AES_IV'));
+}
+
+/** AES-128-CBC with PKCS#7 padding over the UTF-8 bytes, as standard Base64. */
+export function $encrypt(text: string): string {
+  return base64.encode(cipher().encrypt(utf8Bytes(text)));
+}
+
+/** Inverse of `$encrypt`. Throws on input that `$encrypt` did not produce. */
+export function $decrypt(text: string): string {
+  return utf8Text(cipher().decrypt(base64.decode(text.trim())));
+}

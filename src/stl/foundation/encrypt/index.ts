@@ -1,0 +1,1 @@
+export { $md5, $gzipEncode, $gzipDecode, $encrypt, $decrypt, utf8Bytes, utf8Text } from './encrypt';
