@@ -1,4 +1,6 @@
+import { BizCacheManager, CacheMode } from '../../public/bizor/biz_base_fallback';
 import { GMDFirstPaper } from '../firstpaper/first_paper_model';
+import { $map } from '../record/lenient_fallback';
 import {
   defineEnum,
   defineRecord,
@@ -105,7 +107,26 @@ export class GMDUserProfile extends defineRecord('GMDUserProfile', {
   agency: F.optional(F.rec(() => GMDAgency)),
   personas: F.optional(F.rec(() => GMDUserPersonas)),
   firstPaper: F.optional(F.rec(() => GMDUserFirstPaper)),
-}) {}
+}) {
+  /** The cached profile; the empty profile when there is none. */
+  static getFromLocalCache(): GMDUserProfile {
+    const cached = BizCacheManager.instance.getMap(CACHE_USER_KEY);
+    return GMDUserProfile.fromJson({ ...$map(cached) });
+  }
+
+  /** Writes the profile to the persistent cache. */
+  static saveLocalCache(profile: GMDUserProfile): Promise<boolean> {
+    return BizCacheManager.instance.setMap(CACHE_USER_KEY, profile.toJson(), { mode: CacheMode.CacheModeStorage });
+  }
+
+  /** Removes the cached profile; true when removed. */
+  static removeUserInfo(): Promise<boolean> {
+    return BizCacheManager.instance.remove(CACHE_USER_KEY);
+  }
+}
+
+/** The cache key of the signed-in user's profile. */
+export const CACHE_USER_KEY = 'CACHE_USER_KEY';
 
 export const _$GMDUserProfileFromJson = (json: JsonMap): GMDUserProfile => GMDUserProfile.fromJson(json);
 export const _$GMDUserProfileToJson = (r: GMDUserProfile): JsonMap => r.toJson();

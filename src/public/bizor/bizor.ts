@@ -1,0 +1,340 @@
+import { $bool, $int, $map, $str } from '../../model/record/lenient_fallback';
+import { GMDFirstPaper } from '../../model/firstpaper/first_paper_model';
+import {
+  GMDAgency,
+  GMDUserFirstPaper,
+  GMDUserInfo,
+  GMDUserPersonas,
+  GMDUserProfile,
+} from '../../model/userinfo/user_info_model';
+import { CookieJar } from '../../stl/adapter/http/cookie_jar';
+import { appEventBus, AppEventName } from '../appevent/appevent';
+import { dialog, UIAlertAction } from '../biztools/dialog/dialog_helper';
+import { dict, type DictListItem } from '../biztools/dict/dict';
+import { PtlInit } from '../biztools/ptl/ptl_init';
+import { BizCacheManager, CacheMode } from './biz_base_fallback';
+import { RefreshCacheControl } from './refresh_control';
+
+// The session facade: every question about the signed-in user is answered
+// from the cached profile, read anew on each call. The token and the agent's
+// card numbers never leave the profile through a log or a view.
+
+export const CACHE_HTTP_PROXY_KEY = 'cache_http_proxy';
+export const HAS_SHOW_PROTOCOL_KEY = 'hasShowProtocolDialog';
+
+/** Failure values of a profile request, as the shared service requests hand them on. */
+export type UserInfoRequester = (
+  callback: (httpError: unknown, serviceError: unknown, profile: GMDUserProfile | null) => void,
+) => unknown;
+
+/**
+ * The steps of the session that belong to other parts of the application.
+ * Each owner installs its step at start-up; until then a step does the least
+ * (nothing, or an answer of "no").
+ */
+export interface BizorPlatform {
+  /** Fetches the profile of the signed-in user from the server. */
+  requestUserInfo: UserInfoRequester | null;
+  /** Shows a failed call to the user. */
+  catchError: ((serviceError: unknown, context: unknown, httpError: unknown) => void) | null;
+  /** Opens the login page for a result; resolves with the value the page returned. */
+  openLoginPage: (() => Promise<unknown>) | null;
+  /** Deletes every cookie of the embedded web view. */
+  deleteWebViewCookies: () => Promise<void>;
+  /** Clears the image view's memory cache (cached and live images). */
+  clearImageCache: () => void;
+  /** Deletes all web storage data of the embedded web view. */
+  clearWebStorage: () => Promise<void>;
+}
+
+export const bizorPlatform: BizorPlatform = {
+  requestUserInfo: null,
+  catchError: null,
+  openLoginPage: null,
+  deleteWebViewCookies: async () => {},
+  clearImageCache: () => {},
+  clearWebStorage: async () => {},
+};
+
+function setting(key: string, fallback: string): string {
+  try {
+    const v = typeof __LANXU_SETTINGS__ !== 'undefined' ? __LANXU_SETTINGS__[key] : undefined;
+    return v !== undefined && v !== '' ? v : fallback;
+  } catch {
+    return fallback;
+  }
+}
+
+/** The hosted pages' base URL for a web host name, on this page's scheme and port. */
+function webBase(host: string): string {
+  if (/^https?:\/\//i.test(host)) return host.replace(/\/+$/, '');
+  if (typeof location === 'undefined' || !location.protocol.startsWith('http')) return `http://${host}`;
+  const port = location.port ? `:${location.port}` : '';
+  return `${location.protocol}//${host}${port}`;
+}
+
+export class Bizor {
+  private static readonly _singleton = new Bizor();
+
+  static get instance(): Bizor {
+    return Bizor._singleton;
+  }
+
+  private get cache(): BizCacheManager {
+    return BizCacheManager.instance;
+  }
+
+  private profile(): GMDUserProfile {
+    return GMDUserProfile.getFromLocalCache();
+  }
+
+  // ---- login state and account -------------------------------------------
+
+  isLogin(): boolean {
+    const info = this.profile().info;
+    return info.id !== '' && info.token !== '';
+  }
+
+  getUserId(): string {
+    return this.profile().info.id;
+  }
+
+  /** The session token, for the auth header only: never log or show it. */
+  getToken(): string {
+    return this.profile().info.token;
+  }
+
+  getTelephone(): string {
+    return this.profile().info.phone;
+  }
+
+  getUserInfo(): GMDUserInfo {
+    return this.profile().info;
+  }
+
+  getUserPersonas(): GMDUserPersonas {
+    return this.profile().personas ?? GMDUserPersonas.empty();
+  }
+
+  getAgencyInfo(): GMDAgency {
+    return this.profile().agency ?? GMDAgency.empty();
+  }
+
+  isAgencyUser(): boolean {
+    return this.getAgencyInfo().enabled;
+  }
+
+  hasFinishPersonas(): boolean {
+    return this.getUserPersonas().j2uCategory !== '';
+  }
+
+  /** The user's subjects: sciences drop chinese, arts drop math. */
+  getUserSubject(): DictListItem[] {
+    const list = dict.getSubjectList();
+    const category = this.getUserPersonas().j2uCategory;
+    if (category === 'j2u_category_sciences') list.splice(1, 1);
+    else if (category === 'j2u_category_arts') list.splice(2, 1);
+    return list;
+  }
+
+  getUserFirstPaper(): GMDUserFirstPaper {
+    return this.profile().firstPaper ?? GMDUserFirstPaper.empty();
+  }
+
+  hasFinishFirstPaper(): boolean {
+    return this.profile().firstPaper?.isFinished ?? false;
+  }
+
+  getUnFinishFirstPaper(): GMDFirstPaper[] {
+    return this.profile().firstPaper?.unfinishedList ?? [];
+  }
+
+  /** The id of the first unfinished first-evaluation paper of a subject, or undefined. */
+  unFinishFirstPaperId(subject: string): string | undefined {
+    return this.getUnFinishFirstPaper().find((p) => p.subject === subject)?.id;
+  }
+
+  needShowProtocol(): boolean {
+    return !this.cache.getBool(HAS_SHOW_PROTOCOL_KEY);
+  }
+
+  // ---- session life ------------------------------------------------------
+
+  /** Stores the profile of a fresh login and binds the push alias. */
+  saveLogin(info: GMDUserInfo): void {
+    const profile = new GMDUserProfile({
+      exists: false,
+      examSprint: false,
+      gradeHalf: '',
+      examRemain: 0,
+      info,
+      agency: undefined,
+      personas: undefined,
+      firstPaper: undefined,
+    });
+    void GMDUserProfile.saveLocalCache(profile);
+    void new PtlInit().bindPushAlias();
+  }
+
+  /** Stores a profile from the server, keeping the session's id, token and (when the server's is empty) phone. */
+  updateUserInfo(profile: GMDUserProfile): void {
+    const cached = this.profile().info;
+    profile.info.id = cached.id;
+    profile.info.token = cached.token;
+    if (profile.info.phone === '') profile.info.phone = cached.phone;
+    void GMDUserProfile.saveLocalCache(profile);
+  }
+
+  /** Refreshes the cached profile from the server; a failed request leaves the cache alone. */
+  async syncUserInfo(
+    context: unknown,
+    options: { callback?: (profile: GMDUserProfile | null) => void; showError?: boolean } = {},
+  ): Promise<void> {
+    const { callback, showError = false } = options;
+    const request = bizorPlatform.requestUserInfo;
+    if (!this.isLogin() || !request) {
+      callback?.(null);
+      return;
+    }
+    await new Promise<void>((resolve) => {
+      let settled = false;
+      const done = (httpError: unknown, serviceError: unknown, profile: GMDUserProfile | null) => {
+        if (settled) return;
+        settled = true;
+        try {
+          if (!profile) {
+            callback?.(null);
+            if (showError) bizorPlatform.catchError?.(serviceError, context, httpError);
+          } else {
+            this.updateUserInfo(profile);
+            callback?.(profile);
+          }
+        } finally {
+          resolve();
+        }
+      };
+      try {
+        const pending = request(done);
+        // A requester that fails without calling back still settles the sync.
+        if (pending instanceof Promise) pending.catch((e: unknown) => done(e, null, null));
+      } catch (e) {
+        done(e, null, null);
+      }
+    });
+  }
+
+  /** Logs out; resolves with the removal answer of the profile entry. */
+  async removeLogin(): Promise<boolean> {
+    void new PtlInit().unBindPushAlias().catch(() => undefined);
+    appEventBus.postEvent(AppEventName.logoutChanged);
+    void CookieJar.instance.clearCookie().catch(() => undefined);
+    void bizorPlatform.deleteWebViewCookies().catch(() => undefined);
+    void this.removeWebCache().catch(() => undefined);
+    void RefreshCacheControl.clearAll().catch(() => undefined);
+    return GMDUserProfile.removeUserInfo();
+  }
+
+  async removeWebCache(): Promise<void> {
+    bizorPlatform.clearImageCache();
+    await bizorPlatform.clearWebStorage();
+  }
+
+  /** Calls back with true when logged in; otherwise leads to the login page. */
+  checkLoginStatus(
+    context: unknown,
+    callback: (loggedIn: boolean) => void,
+    options: { needDialog?: boolean } = {},
+  ): void {
+    void context;
+    if (this.isLogin()) {
+      callback(true);
+      return;
+    }
+    const openLogin = () => {
+      const open = bizorPlatform.openLoginPage;
+      if (!open) return;
+      void open().then(
+        (result) => callback($bool(result)),
+        () => callback(false),
+      );
+    };
+    if (options.needDialog ?? true) {
+      void dialog.alert({
+        message: '因为该功能涉及个人学习数据，请先登录！',
+        buttonCancel: '再逛逛',
+        buttonConfirm: '去登录',
+        callback: (action) => {
+          if (action === UIAlertAction.Confirm) openLogin();
+        },
+      });
+    } else {
+      openLogin();
+    }
+  }
+
+  // ---- hosted pages and environment --------------------------------------
+
+  /**
+   * The base URL of the hosted web pages for the current environment. Every
+   * environment's pages are served by the local business server under the
+   * one web host setting.
+   */
+  getClientWebHost(): string {
+    return webBase(setting('LANXU_WEB_HOST', 'web.lanxu.localhost'));
+  }
+
+  getSprintUrl(gradeHalf: string): string {
+    return `${this.getClientWebHost()}/lanxu/sprint?part=${gradeHalf === 'half_third_of_grade_third' ? '1' : '2'}`;
+  }
+
+  // ---- debug proxy -------------------------------------------------------
+
+  getHttpProxyConfig(): Record<string, unknown> {
+    return { ...$map(this.cache.getMap(CACHE_HTTP_PROXY_KEY)) };
+  }
+
+  saveHttpProxyConfig(enable: boolean, ip: string, port: number): Promise<boolean> {
+    return this.cache.setMap(
+      CACHE_HTTP_PROXY_KEY,
+      { enable, ip, port },
+      { mode: CacheMode.CacheModeStorage },
+    );
+  }
+
+  removeHttpProxyConfig(): Promise<boolean> {
+    return this.cache.remove(CACHE_HTTP_PROXY_KEY);
+  }
+
+  // ---- last play position ------------------------------------------------
+
+  private playKey(subject: string): string {
+    return `play_info_${subject}_${this.getUserId()}`;
+  }
+
+  saveCurrentPlayInfo(
+    courseId: string,
+    title: string,
+    currentPos: number,
+    stageId: string,
+    subject: string,
+  ): Promise<boolean> {
+    return this.cache.setMap(
+      this.playKey(subject),
+      { title, currentPos: $int(currentPos), courseId, stageId },
+      { mode: CacheMode.CacheModeStorage },
+    );
+  }
+
+  stageIsLastStudy(stageId: string, subject: string): boolean {
+    const held = $str($map(this.cache.getMap(this.playKey(subject))).stageId);
+    return held !== '' && held === stageId;
+  }
+
+  courseIsLastPlay(courseId: string, subject: string): boolean {
+    const held = $str($map(this.cache.getMap(this.playKey(subject))).courseId);
+    return held !== '' && held === courseId;
+  }
+}
+
+/** The session facade. */
+export const bizOr = Bizor.instance;
