@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { GMDUserInfo, GMDUserProfile } from '../../model/userinfo/user_info_model';
 import { CookieJar } from '../../stl/adapter/http/cookie_jar';
 import { appEventBus, AppEventName } from '../appevent/appevent';
-import { DialogHelper, UIAlertAction } from '../biztools/dialog/dialog_helper';
+import { DialogHelper, UIAlertAction, type AlertPresenter } from '../biztools/dialog/dialog_helper';
 import { BizCacheManager } from './biz_base_fallback';
 import { bizOr, bizorPlatform } from './bizor';
 
@@ -172,7 +172,7 @@ describe('session life', () => {
   });
 
   it('checkLoginStatus: logged in answers at once; without the dialog it opens the login page', async () => {
-    const alertSpy = vi.fn(async () => UIAlertAction.Confirm);
+    const alertSpy = vi.fn<AlertPresenter>(async () => UIAlertAction.Confirm);
     DialogHelper.presenter = alertSpy;
     const open = vi.fn(async () => true);
     bizorPlatform.openLoginPage = open;
