@@ -1,0 +1,1 @@
+export { BizCacheManager, CacheMode, bizCache } from './biz_cache_manager';

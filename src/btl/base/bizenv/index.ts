@@ -1,0 +1,1 @@
+export { BizEnv, EnvType, ENV_TYPES, ENV_LABELS, ENV_PREFERENCE_KEY, bizEnv } from './biz_env';
