@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IndexController } from './index_controller';
 import { LOOP_MIDDLE, TransformerPageController } from './transformer_page_controller';
@@ -6,6 +6,8 @@ import { settlePage, transformPosition, UIPageView, visibleRealRange } from './u
 import { Curves } from './curves';
 import { PageTransformer, type TransformInfo } from './page_transformer';
 import type { ReactNode } from 'react';
+
+afterEach(cleanup);
 
 describe('real and render indices', () => {
   const loop3 = new TransformerPageController({ itemCount: 3, loop: true });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render } from '@testing-library/react';
+import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UIScrollBanner } from './ui_scroll_banner';
 import { UIScrollBannerController } from './ui_scroll_banner_controller';
@@ -8,6 +8,8 @@ import {
   CircleRectUIScrollBannerPaginationBuilder,
   TOO_MANY_DOTS_MESSAGE,
 } from '../../../../ui/widgets/bannerplugin/circle_rect_ui_scroll_banner_pagination_builder';
+
+afterEach(cleanup);
 
 const pagination = new UIScrollBannerPagination({
   builder: new CircleRectUIScrollBannerPaginationBuilder({
