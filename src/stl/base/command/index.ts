@@ -26,3 +26,5 @@ export { $format } from '../../_inline/sprintf';
 export { $appLog } from '../../_inline/logger';
 export { $enum } from '../../_inline/enumex';
 export { $publishMode, appSetting } from '../settings';
+export { $datetime } from '../../foundation/datetime';
+export { $database } from '../../foundation/database';

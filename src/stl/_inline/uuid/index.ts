@@ -1,0 +1,1 @@
+export { UUID, UUIDGenerator, UUIDTools, type RandomBytes } from './uuid';

@@ -1,0 +1,9 @@
+export {
+  AppDatabase,
+  $database,
+  getDatabase,
+  DATABASE_NAME,
+  RECORD_KEY,
+  type Finder,
+  type SortOrder,
+} from './app_database';

@@ -1,0 +1,1 @@
+export { DateHelper, $datetime, isToday, PARSE_PATTERNS } from './date_helper';
