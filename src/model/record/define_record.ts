@@ -1,4 +1,4 @@
-import { $bool, $int, $list, $map, $str } from './lenient_fallback';
+import { $bool, $enum, $int, $list, $map, $str } from '../../stl/base/command';
 
 // Shared JSON records are declared once as a table of field kinds; the table
 // gives both the lenient reader and the writer of each record.
@@ -156,9 +156,7 @@ export function enumMembers<M extends string>(e: EnumOf<M>): M[] {
 
 /** The first member whose name equals the text regardless of case. */
 export function matchEnum<M extends string>(e: EnumOf<M>, text: string | null | undefined): M | undefined {
-  if (text === null || text === undefined) return undefined;
-  const lower = text.toLowerCase();
-  return enumMembers(e).find((m) => m.toLowerCase() === lower);
+  return $enum.s2eItem(enumMembers(e), text) ?? undefined;
 }
 
 // ---- field kinds ----------------------------------------------------------

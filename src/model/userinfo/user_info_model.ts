@@ -1,6 +1,6 @@
-import { BizCacheManager, CacheMode } from '../../public/bizor/biz_base_fallback';
+import { BizCacheManager, CacheMode } from '../../btl/base/bizcachemanager';
 import { GMDFirstPaper } from '../firstpaper/first_paper_model';
-import { $map } from '../record/lenient_fallback';
+import { $map } from '../../stl/base/command';
 import {
   defineEnum,
   defineRecord,
@@ -110,18 +110,20 @@ export class GMDUserProfile extends defineRecord('GMDUserProfile', {
 }) {
   /** The cached profile; the empty profile when there is none. */
   static getFromLocalCache(): GMDUserProfile {
-    const cached = BizCacheManager.instance.getMap(CACHE_USER_KEY);
+    const cached = BizCacheManager.shared.getMap(CACHE_USER_KEY);
     return GMDUserProfile.fromJson({ ...$map(cached) });
   }
 
   /** Writes the profile to the persistent cache. */
   static saveLocalCache(profile: GMDUserProfile): Promise<boolean> {
-    return BizCacheManager.instance.setMap(CACHE_USER_KEY, profile.toJson(), { mode: CacheMode.CacheModeStorage });
+    return BizCacheManager.shared.setMap(CACHE_USER_KEY, profile.toJson(), {
+      mode: CacheMode.CacheModeStorage,
+    });
   }
 
   /** Removes the cached profile; true when removed. */
   static removeUserInfo(): Promise<boolean> {
-    return BizCacheManager.instance.remove(CACHE_USER_KEY);
+    return BizCacheManager.shared.remove(CACHE_USER_KEY);
   }
 }
 

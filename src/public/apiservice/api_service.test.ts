@@ -2,7 +2,9 @@ import type { AxiosAdapter } from 'axios';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { APIAuthHeader, APIServiceRequest, BizHttp } from '../../btl/base/bizhttp';
 import { Http } from '../../stl/adapter/http/http';
-import { BizCacheManager, BizEnv, EnvType } from '../bizor/biz_base_fallback';
+import { BizCacheManager, CacheMode } from '../../btl/base/bizcachemanager';
+import { LocalStorageStore, MemoryPreferences } from '../../stl/adapter/cache';
+import { BizEnv, EnvType } from '../../btl/base/bizenv';
 import { bizOr } from '../bizor/bizor';
 import { APIService, serviceConfig, type APIServiceConfigFile } from './api_service';
 
@@ -19,16 +21,19 @@ const table: APIServiceConfigFile = {
   },
 };
 
+const storage = { mode: CacheMode.CacheModeStorage };
+const signIn = () =>
+  BizCacheManager.shared.setMap('CACHE_USER_KEY', { info: { id: 'u1', token: 'tk' } }, storage);
+
 beforeEach(async () => {
-  localStorage.clear();
-  BizCacheManager.resetForTests();
+  await BizCacheManager.shared.init(new LocalStorageStore(new MemoryPreferences()));
   BizHttp.resetHooks();
-  await BizEnv.setCurrentEnv(EnvType.Env_Local);
+  await BizEnv.shared.setCurrentEnv(EnvType.Env_Local);
 });
 
 afterEach(async () => {
   APIService._setConfigForTests(null);
-  await BizEnv.setCurrentEnv(EnvType.Env_Publish);
+  await BizEnv.shared.setCurrentEnv(EnvType.Env_Publish);
 });
 
 describe('service key resolution', () => {
@@ -42,7 +47,7 @@ describe('service key resolution', () => {
     [EnvType.Env_Local, 'apiMissing', ''],
   ])('env %i, %s → %s', async (env, key, url) => {
     APIService._setConfigForTests(table);
-    await BizEnv.setCurrentEnv(env);
+    await BizEnv.shared.setCurrentEnv(env);
     await APIService.config();
     expect(await BizHttp.onResolveUrl?.(key)).toBe(url);
   });
@@ -50,7 +55,7 @@ describe('service key resolution', () => {
   it('the shipped file resolves against this page origin in every environment', async () => {
     await APIService.config();
     for (const env of [EnvType.Env_Publish, EnvType.Env_Development, EnvType.Env_Ceshi, EnvType.Env_Mock]) {
-      await BizEnv.setCurrentEnv(env);
+      await BizEnv.shared.setCurrentEnv(env);
       expect(await APIService.resolveUrl('apiUserGet')).toBe(`${location.origin}/user/get`);
     }
     expect(await APIService.resolveApiVersion('apiUserGet')).toBe('1.0');
@@ -73,7 +78,7 @@ describe('service key resolution', () => {
 
 describe('auth filler', () => {
   it('fills the session, client, province, device and version', async () => {
-    localStorage.setItem('CACHE_USER_KEY', JSON.stringify({ info: { id: 'u1', token: 'tk' } }));
+    await signIn();
     await APIService.config();
     const auth = new APIAuthHeader();
     BizHttp.onAuthHeader?.(auth);
@@ -89,15 +94,15 @@ describe('auth filler', () => {
   });
 
   it('keeps a header that carries its own user and token; logged out leaves them empty', async () => {
-    localStorage.setItem('CACHE_USER_KEY', JSON.stringify({ info: { id: 'u1', token: 'tk' } }));
-    localStorage.setItem('cache_province', JSON.stringify({ provinceId: '110000' }));
+    await signIn();
+    await BizCacheManager.shared.setMap('cache_province', { provinceId: '110000' }, storage);
     await APIService.config();
     const own = new APIAuthHeader();
     own.u = 'mine';
     own.t = 'own-token';
     BizHttp.onAuthHeader?.(own);
     expect([own.u, own.t, own.extraFields.get('provinceId')]).toEqual(['mine', 'own-token', '110000']);
-    localStorage.removeItem('CACHE_USER_KEY');
+    await BizCacheManager.shared.remove('CACHE_USER_KEY');
     const anon = new APIAuthHeader();
     BizHttp.onAuthHeader?.(anon);
     expect([anon.u, anon.t]).toEqual(['', '']);
@@ -105,7 +110,7 @@ describe('auth filler', () => {
   });
 
   it('a business call carries the resolved URL and the filled auth block', async () => {
-    localStorage.setItem('CACHE_USER_KEY', JSON.stringify({ info: { id: 'u1', token: 'tk' } }));
+    await signIn();
     APIService._setConfigForTests(table);
     await APIService.config();
     let sent: { url?: string; data?: unknown } = {};
@@ -161,7 +166,7 @@ describe('debug proxy hooks', () => {
       [true, true, true],
     ],
   ] as const)('%s', async (_n, env, entry, installed) => {
-    await BizEnv.setCurrentEnv(env);
+    await BizEnv.shared.setCurrentEnv(env);
     if (entry) await bizOr.saveHttpProxyConfig(entry.enable, entry.ip, entry.port);
     await APIService.config();
     expect([

@@ -1,8 +1,8 @@
 import { APIAuthHeader, BizHttp } from '../../btl/base/bizhttp';
-import { $bool, $int, $map, $str } from '../../model/record/lenient_fallback';
+import { $appLog, $bool, $int, $map, $str } from '../../stl/base/command';
 import { area } from '../biztools/area/area';
 import { PtlInit } from '../biztools/ptl/ptl_init';
-import { BizEnv, EnvType } from '../bizor/biz_base_fallback';
+import { BizEnv, EnvType } from '../../btl/base/bizenv';
 import { bizOr } from '../bizor/bizor';
 import apiServiceConfig from './resources/APIServiceConfig.json';
 
@@ -117,7 +117,7 @@ export class APIService {
     // The transport hands over records with cookies, tokens and signatures
     // already masked; they are written only outside release builds.
     BizHttp.onHttpLog = (record) => {
-      if (!releaseBuild()) console.debug('[http]', record);
+      if (!releaseBuild()) $appLog.h(record);
     };
     APIService.userAgent = typeof navigator !== 'undefined' ? navigator.userAgent : '';
     BizHttp.onUserAgent = () => APIService.userAgent;
@@ -135,7 +135,7 @@ export class APIService {
     BizHttp.onProxyHost = null;
     BizHttp.onProxyPort = null;
     APIService.proxy = { ...entry };
-    if (BizEnv.getCurrentEnv() === EnvType.Env_Publish || Object.keys(entry).length === 0) return;
+    if (BizEnv.shared.getCurrentEnv() === EnvType.Env_Publish || Object.keys(entry).length === 0) return;
     const enable = $bool(entry.enable);
     BizHttp.onProxyEnable = () => enable;
     if (!enable) return;
@@ -168,14 +168,14 @@ export class APIService {
     const config = await APIService._loadConfig();
     const entry = config.service[serviceKey];
     if (!entry) {
-      if (!releaseBuild()) console.warn(`[api] 未配置的服务: ${serviceKey}`);
+      if (!releaseBuild()) $appLog.w(`未配置的服务: ${serviceKey}`);
       return '';
     }
     const host = $str(entry.host);
     if (host === '') return $str(entry.url);
-    const table = $map(config.host[hostTableName(BizEnv.getCurrentEnv())]);
+    const table = $map(config.host[hostTableName(BizEnv.shared.getCurrentEnv())]);
     if (!(host in table)) {
-      if (!releaseBuild()) console.warn(`[api] 未配置的主机: ${host}`);
+      if (!releaseBuild()) $appLog.w(`未配置的主机: ${host}`);
       return '';
     }
     return `${absoluteBase($str(table[host]))}${$str(entry.url)}`;

@@ -3,23 +3,28 @@ import { GMDUserInfo, GMDUserProfile } from '../../model/userinfo/user_info_mode
 import { CookieJar } from '../../stl/adapter/http/cookie_jar';
 import { appEventBus, AppEventName } from '../appevent/appevent';
 import { DialogHelper, UIAlertAction, type AlertPresenter } from '../biztools/dialog/dialog_helper';
-import { BizCacheManager } from './biz_base_fallback';
+import { BizCacheManager, CacheMode } from '../../btl/base/bizcachemanager';
+import { LocalStorageStore, MemoryPreferences } from '../../stl/adapter/cache';
 import { bizOr, bizorPlatform } from './bizor';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));
 
+const cache = () => BizCacheManager.shared;
+const storage = { mode: CacheMode.CacheModeStorage };
+const cachedProfile = () => JSON.stringify(cache().getMap('CACHE_USER_KEY'));
+
 function login(extra: Record<string, unknown> = {}) {
-  localStorage.setItem(
+  void cache().setMap(
     'CACHE_USER_KEY',
-    JSON.stringify({ info: { id: 'u1', token: 'tk', phone: '13800000000' }, ...extra }),
+    { info: { id: 'u1', token: 'tk', phone: '13800000000' }, ...extra },
+    storage,
   );
 }
 
 const platformDefaults = { ...bizorPlatform };
 
-beforeEach(() => {
-  localStorage.clear();
-  BizCacheManager.resetForTests();
+beforeEach(async () => {
+  await BizCacheManager.shared.init(new LocalStorageStore(new MemoryPreferences()));
 });
 
 afterEach(() => {
@@ -43,7 +48,7 @@ describe('session state from the cached profile', () => {
   });
 
   it('an id without a token is logged out', () => {
-    localStorage.setItem('CACHE_USER_KEY', JSON.stringify({ info: { id: 'u1' } }));
+    void cache().setMap('CACHE_USER_KEY', { info: { id: 'u1' } }, storage);
     expect(bizOr.isLogin()).toBe(false);
   });
 
@@ -51,7 +56,7 @@ describe('session state from the cached profile', () => {
     bizOr.saveLogin(new GMDUserInfo({ id: 'u9', token: 't9' }));
     expect(bizOr.isLogin()).toBe(true);
     expect(bizOr.getUserId()).toBe('u9');
-    expect(JSON.parse(localStorage.getItem('CACHE_USER_KEY') ?? '{}').personas).toBeNull();
+    expect(cache().getMap('CACHE_USER_KEY')?.personas).toBeNull();
   });
 
   it.each([
@@ -100,8 +105,9 @@ describe('session life', () => {
 
   it('removeLogin posts the logout event, then clears cookies, web caches, refresh entries and the profile', async () => {
     login();
-    localStorage.setItem('inner_home', '1');
-    localStorage.setItem('play_info_subject_math_u1', '{"courseId":"c"}');
+    await cache().setString('inner_home', '1', storage);
+    await cache().setMap('play_info_subject_math_u1', { courseId: 'c' }, storage);
+    await cache().setMap('cache_http_proxy', { enable: true }, storage);
     const steps: string[] = [];
     vi.spyOn(appEventBus, 'postEvent').mockImplementation((name) => void steps.push(`post ${name}`));
     vi.spyOn(CookieJar.instance, 'clearCookie').mockImplementation(async () => void steps.push('cookie jar'));
@@ -118,8 +124,10 @@ describe('session life', () => {
       'web storage',
     ]);
     expect(bizOr.isLogin()).toBe(false);
-    expect(localStorage.getItem('inner_home')).toBeNull();
-    expect(localStorage.getItem('play_info_subject_math_u1')).not.toBeNull();
+    expect(cache().contains('inner_home')).toBe(false);
+    expect(cache().contains('CACHE_USER_KEY')).toBe(false);
+    expect(cache().contains('play_info_subject_math_u1')).toBe(true);
+    expect(cache().contains('cache_http_proxy')).toBe(true);
   });
 
   it('logout listeners already see the session logged out', async () => {
@@ -146,7 +154,7 @@ describe('session life', () => {
     ['rejects', () => Promise.reject(new Error('down'))],
   ])('syncUserInfo settles and leaves the cache alone when the request %s', async (_n, requester) => {
     login();
-    const before = localStorage.getItem('CACHE_USER_KEY');
+    const before = cachedProfile();
     bizorPlatform.requestUserInfo = requester as never;
     const catchError = vi.fn();
     bizorPlatform.catchError = catchError;
@@ -154,7 +162,7 @@ describe('session life', () => {
     await bizOr.syncUserInfo(null, { callback, showError: true });
     expect(callback).toHaveBeenCalledWith(null);
     expect(catchError).toHaveBeenCalledTimes(1);
-    expect(localStorage.getItem('CACHE_USER_KEY')).toBe(before);
+    expect(cachedProfile()).toBe(before);
   });
 
   it('syncUserInfo stores the new profile but keeps the identity', async () => {

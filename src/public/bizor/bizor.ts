@@ -1,4 +1,4 @@
-import { $bool, $int, $map, $str } from '../../model/record/lenient_fallback';
+import { $bool, $int, $map, $str } from '../../stl/base/command';
 import { GMDFirstPaper } from '../../model/firstpaper/first_paper_model';
 import {
   GMDAgency,
@@ -12,7 +12,7 @@ import { appEventBus, AppEventName } from '../appevent/appevent';
 import { dialog, UIAlertAction } from '../biztools/dialog/dialog_helper';
 import { dict, type DictListItem } from '../biztools/dict/dict';
 import { PtlInit } from '../biztools/ptl/ptl_init';
-import { BizCacheManager, CacheMode } from './biz_base_fallback';
+import { BizCacheManager, CacheMode } from '../../btl/base/bizcachemanager';
 import { RefreshCacheControl } from './refresh_control';
 
 // The session facade: every question about the signed-in user is answered
@@ -81,7 +81,7 @@ export class Bizor {
   }
 
   private get cache(): BizCacheManager {
-    return BizCacheManager.instance;
+    return BizCacheManager.shared;
   }
 
   private profile(): GMDUserProfile {

@@ -1,4 +1,4 @@
-import { BizCacheManager } from './biz_base_fallback';
+import { BizCacheManager } from '../../btl/base/bizcachemanager';
 
 // The refresh-time cache entries that start-up and logout clear.
 export class RefreshCacheControl {
@@ -9,7 +9,7 @@ export class RefreshCacheControl {
   /** Removes every entry, one after another. */
   static async clearAll(): Promise<void> {
     for (const entry of RefreshCacheControl.entries) {
-      await BizCacheManager.instance.remove(entry.key);
+      await BizCacheManager.shared.remove(entry.key);
     }
   }
 }

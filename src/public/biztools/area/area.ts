@@ -1,5 +1,5 @@
-import { $str } from '../../../model/record/lenient_fallback';
-import { BizCacheManager } from '../../bizor/biz_base_fallback';
+import { $str } from '../../../stl/base/command';
+import { BizCacheManager } from '../../../btl/base/bizcachemanager';
 
 // The user's chosen province (the area tree itself is synced elsewhere).
 
@@ -9,7 +9,7 @@ export const DEFAULT_PROVINCE_ID = '330000';
 export class Area {
   /** The chosen province id, else "330000". */
   getCurrentProvinceId(): string {
-    const map = BizCacheManager.instance.getMap(CACHE_PROVINCE_KEY);
+    const map = BizCacheManager.shared.getMap(CACHE_PROVINCE_KEY);
     const id = map ? $str(map.provinceId) : '';
     return id !== '' ? id : DEFAULT_PROVINCE_ID;
   }

@@ -1,4 +1,4 @@
-import { $str } from '../../../model/record/lenient_fallback';
+import { $str } from '../../../stl/base/command';
 import { Ptl } from '../../../ptl';
 import { bizOr } from '../../bizor/bizor';
 
