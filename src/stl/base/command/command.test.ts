@@ -58,6 +58,8 @@ describe('lenient coercions', () => {
     ['0x1f', undefined, 31],
     ['-0X10', undefined, -16],
     ['12.5', undefined, 0],
+    ['-0', undefined, 0],
+    ['99999999999999999999', -1, -1],
     ['12.5', 9, 9],
     ['1e3', -1, -1],
     ['', -1, -1],

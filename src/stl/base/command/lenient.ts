@@ -64,10 +64,15 @@ export function $int(v: unknown, opts: { def?: number } = {}): number {
   if (typeof v === 'bigint') return Number(v);
   if (typeof v !== 'string') return def;
   const t = v.trim();
-  if (DECIMAL.test(t)) return Number.parseInt(t, 10);
+  // Texts beyond the exactly representable integers give the default.
+  if (DECIMAL.test(t)) {
+    const n = Number.parseInt(t, 10);
+    return Number.isSafeInteger(n) ? n + 0 : def;
+  }
   const h = HEXADECIMAL.exec(t);
   if (h) {
     const n = Number.parseInt(h[2], 16);
+    if (!Number.isSafeInteger(n)) return def;
     return h[1] === '-' ? -n : n;
   }
   return def;
