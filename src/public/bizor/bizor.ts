@@ -13,6 +13,7 @@ import { dialog, UIAlertAction } from '../biztools/dialog/dialog_helper';
 import { dict, type DictListItem } from '../biztools/dict/dict';
 import { PtlInit } from '../biztools/ptl/ptl_init';
 import { BizCacheManager, CacheMode } from '../../btl/base/bizcachemanager';
+import { webCookieManager } from '../jsbridge/util/webview_cookie_manager';
 import { RefreshCacheControl } from './refresh_control';
 
 // The session facade: every question about the signed-in user is answered
@@ -51,7 +52,7 @@ export const bizorPlatform: BizorPlatform = {
   requestUserInfo: null,
   catchError: null,
   openLoginPage: null,
-  deleteWebViewCookies: async () => {},
+  deleteWebViewCookies: () => webCookieManager.deleteAllCookies(),
   clearImageCache: () => {},
   clearWebStorage: async () => {},
 };
