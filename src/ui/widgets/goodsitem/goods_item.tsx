@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { UITagView } from '../../../stl/uikit/uicontrols/tagview/ui_tag_view';
 import { $color, $onePixel, $px } from '../../../stl/uikit/uispecs';
-import { cardBackgroundColor, money } from '../kitspecs/kit_specs';
+import { cardBackgroundColor } from '../kitspecs/kit_specs';
+import { $int, $money } from '../../../stl/base/command';
 import { openGoodsDetail } from './goods_detail_link';
 import { ImagePlaceholderDefault } from './image_placeholder';
 import '../kitspecs/ink.css';
@@ -83,7 +84,7 @@ export function GoodsPrice({ goods }: { goods: GoodsItemGoods }) {
       <span className="goods-item-price" data-testid="goods-price" style={{ lineHeight: 1.2 }}>
         <span style={{ fontSize: 12, fontWeight: 500, color: $color('extra') }}>¥</span>
         <span style={{ fontSize: 17, fontWeight: 500, color: $color('extra') }}>
-          {money(goods.priceOriginal, { addSymbol: false })}
+          {$money($int(goods.priceOriginal), { addSymbol: false })}
         </span>
       </span>
     );
@@ -94,10 +95,10 @@ export function GoodsPrice({ goods }: { goods: GoodsItemGoods }) {
       data-testid="goods-price"
       style={{ whiteSpace: 'pre', lineHeight: 1.2 }}
     >
-      <s style={{ fontSize: 14, color: $color('text3') }}>{money(goods.priceOriginal)}</s>
+      <s style={{ fontSize: 14, color: $color('text3') }}>{$money($int(goods.priceOriginal))}</s>
       <span style={{ fontSize: 14, color: $color('extra') }}>{'  限时优惠'}</span>
       <span style={{ fontSize: 16, fontWeight: 500, color: $color('extra') }}>
-        {money(goods.priceDiscount)}
+        {$money($int(goods.priceDiscount))}
       </span>
     </span>
   );
