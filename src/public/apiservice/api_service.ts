@@ -5,6 +5,9 @@ import { PtlInit } from '../biztools/ptl/ptl_init';
 import { BizEnv, EnvType } from '../../btl/base/bizenv';
 import { bizOr } from '../bizor/bizor';
 import apiServiceConfig from './resources/APIServiceConfig.json';
+import { appSetting, $publishMode } from '../../stl/base/settings';
+import { AppInfo } from '../../stl/foundation/appinfo';
+import { UUID } from '../../stl/_inline/uuid';
 
 // The API service turns a service key into a URL and an API version from the
 // shipped configuration file and fills the auth block of every business call.
@@ -36,16 +39,12 @@ export const TRANSFER_TIMEOUT_MS = 600000;
 export const serviceConfig = apiServiceConfig as APIServiceConfigFile;
 
 function setting(key: string, fallback: string): string {
-  try {
-    const v = typeof __LANXU_SETTINGS__ !== 'undefined' ? __LANXU_SETTINGS__[key] : undefined;
-    return v !== undefined && v !== '' ? v : fallback;
-  } catch {
-    return fallback;
-  }
+  const v = appSetting(key);
+  return v !== '' ? v : fallback;
 }
 
 function releaseBuild(): boolean {
-  return setting('LANXU_RELEASE', 'false') === 'true';
+  return $publishMode();
 }
 
 /** The host table of an environment; the local environment uses "develop". */
@@ -68,35 +67,6 @@ function absoluteBase(base: string): string {
   if (/^[a-z][a-z0-9+.-]*:\/\//i.test(base)) return base;
   const origin = typeof location !== 'undefined' && location.origin !== 'null' ? location.origin : '';
   return `${origin}${base}`;
-}
-
-function packageInfo(): { packageName: string; version: string } | null {
-  try {
-    return typeof __APP_PACKAGE__ !== 'undefined' ? __APP_PACKAGE__ : null;
-  } catch {
-    return null;
-  }
-}
-
-/** The public device information: platform, system, device and package. */
-function publicDeviceInfo(): JsonMap {
-  const nav = typeof navigator !== 'undefined' ? navigator : null;
-  return {
-    p: 'web',
-    s: nav ? $str(nav.platform) : '',
-    d: nav ? $str(nav.userAgent) : '',
-    pk: packageInfo()?.packageName ?? '',
-  };
-}
-
-function randomUuid(): string {
-  if (typeof crypto !== 'undefined' && typeof crypto.randomUUID === 'function') return crypto.randomUUID();
-  const b = new Uint8Array(16);
-  crypto.getRandomValues(b);
-  b[6] = (b[6] & 0x0f) | 0x40;
-  b[8] = (b[8] & 0x3f) | 0x80;
-  const h = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
-  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
 }
 
 export class APIService {
@@ -191,10 +161,10 @@ export class APIService {
     const ptl = new PtlInit();
     const deviceInfo = await ptl.getDeviceInfo();
     const deviceIdFromHost = deviceInfo ? $str(deviceInfo.deviceId) : '';
-    const deviceId = deviceIdFromHost !== '' ? deviceIdFromHost : randomUuid();
+    const deviceId = deviceIdFromHost !== '' ? deviceIdFromHost : UUID.v4();
     const channel = await ptl.getAppChannel();
-    const pkg = packageInfo();
-    const device: JsonMap = { ...publicDeviceInfo(), pk: channel, ch: channel };
+    const pkg = await AppInfo.getPackageInfo();
+    const device: JsonMap = { ...(await AppInfo.getPublicDeviceInfo()), pk: channel, ch: channel };
 
     BizHttp.onAuthHeader = (auth: APIAuthHeader) => {
       let u = $str(auth.u);
@@ -207,7 +177,7 @@ export class APIService {
       auth.t = t;
       auth.d = deviceId;
       auth.device = device;
-      auth.version = pkg ? pkg.version : null;
+      auth.version = pkg.version;
     };
   }
 }
