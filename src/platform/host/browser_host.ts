@@ -1,0 +1,274 @@
+import {
+  CALL_APP,
+  CALL_PLATFORM,
+  MethodChannel,
+  PlatformException,
+  PTL_CHANNEL,
+  platformMessenger,
+} from '../../ptl';
+import { BrowserSpeech } from './browser_speech';
+import {
+  browserDeviceInfo,
+  browserNetworkType,
+  downloadImage,
+  isWebUrl,
+  openInBrowser,
+  pickPicture,
+} from './browser_devices';
+import { HostSheets, type SheetAnswer } from './host_sheets';
+
+type Params = Record<string, unknown>;
+type Reply = { code: number; message: string; result: Params };
+type Handler = (params: Params) => Promise<Reply> | Reply;
+
+const ok = (result: Params = {}, message = ''): Reply => ({ code: 0, message, result });
+const fail = (code: number, message: string, result: Params = {}): Reply => ({ code, message, result });
+
+/** Results of a simulated service for each outcome (the host reply keeps code 0; the service result tells). */
+function serviceResult(
+  a: SheetAnswer,
+  texts: { success: string; cancel: string; failure: string },
+  extra: Params = {},
+) {
+  if (a.outcome === 'success') return ok({ resultCode: 0, resultMessage: texts.success, ...extra });
+  if (a.outcome === 'cancel') return ok({ resultCode: -2, resultMessage: texts.cancel });
+  return ok({ resultCode: -1, resultMessage: texts.failure });
+}
+
+function str(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v);
+}
+
+/** What the simulated push service knows (shown on the development page). */
+export interface HostPushState {
+  configured: boolean;
+  registered: boolean;
+  aliases: string[];
+}
+
+/**
+ * The browser's stand-in for the native host: answers every module and method
+ * the application calls on the "ptl_method" channel and sends the host's
+ * events back. Services a browser cannot give open a sheet that lets the user
+ * (or a test) choose the outcome. Call parameters are never logged: the set-up
+ * calls carry credentials.
+ */
+export class BrowserHost {
+  readonly sheets = new HostSheets();
+  readonly push: HostPushState = { configured: false, registered: false, aliases: [] };
+  private readonly channel: MethodChannel;
+  private readonly handlers = new Map<string, Handler>();
+  readonly speech: BrowserSpeech;
+  /** The channel named in device facts. */
+  appChannel: string;
+  /** Whether credentials were given in the set-up calls (only the fact, not the values). */
+  readonly configured = { umeng: false, push: false, tts: false };
+
+  constructor(opts: { speech?: BrowserSpeech; appChannel?: string } = {}) {
+    this.channel = new MethodChannel(PTL_CHANNEL, platformMessenger, 'host');
+    this.appChannel =
+      opts.appChannel ??
+      (typeof __LANXU_SETTINGS__ !== 'undefined' ? __LANXU_SETTINGS__.LANXU_CHANNEL : '') ??
+      '';
+    this.speech =
+      opts.speech ??
+      new BrowserSpeech({
+        start: () => void this.sendEvent('tts', 'start'),
+        complete: () => void this.sendEvent('tts', 'complete'),
+        error: (m) => void this.sendEvent('tts', 'error', { message: m }),
+      });
+    this.registerAll();
+  }
+
+  /** Starts answering the application's calls. */
+  install(): void {
+    this.channel.setMethodCallHandler(async (call) => {
+      if (call.method !== CALL_PLATFORM)
+        throw new PlatformException('unimplemented', `unknown method ${call.method}`);
+      const req = (call.args ?? {}) as { module?: unknown; method?: unknown; params?: unknown };
+      const key = `${str(req.module)}/${str(req.method)}`;
+      const handler = this.handlers.get(key);
+      if (!handler) throw new PlatformException('unimplemented', `no host service ${key}`);
+      const params = req.params && typeof req.params === 'object' ? (req.params as Params) : {};
+      return handler(params);
+    });
+  }
+
+  uninstall(): void {
+    this.channel.setMethodCallHandler(null);
+  }
+
+  /** Sends an event to the application ("Ptl.callApp"). */
+  async sendEvent(module: string, method: string, params: Params = {}): Promise<boolean> {
+    try {
+      await this.channel.invokeMethod(CALL_APP, { module, method, params });
+      return true;
+    } catch (e) {
+      console.warn(`host event ${module}/${method} not taken: ${e instanceof Error ? e.message : String(e)}`);
+      return false;
+    }
+  }
+
+  private on(key: string, handler: Handler): void {
+    this.handlers.set(key, handler);
+  }
+
+  /** The module/method pairs this host answers. */
+  get services(): string[] {
+    return [...this.handlers.keys()];
+  }
+
+  private registerAll(): void {
+    // device facts
+    this.on('device/deviceInfo', () => ok(browserDeviceInfo(this.appChannel)));
+    this.on('device/networkType', () => ok({ network: browserNetworkType() }));
+
+    // tools
+    this.on('tools/openWeChartKF', async (p) =>
+      serviceResult(
+        await this.sheets.ask({
+          title: '微信客服',
+          call: 'tools/openWeChartKF',
+          lines: [`客服地址：${str(p.url)}`],
+        }),
+        { success: '已打开客服', cancel: '已取消', failure: '打开客服失败' },
+      ),
+    );
+    this.on('tools/saveImageToGallery', (p) =>
+      downloadImage(str(p.imagePath)) ? ok() : fail(1, '保存失败：图片地址无效'),
+    );
+    this.on('tools/pickImage', async () => this.picture(false));
+    this.on('tools/takePhoto', async () => this.picture(true));
+    this.on('tools/openAppStore', async (p) => {
+      const a = await this.sheets.ask({
+        title: '应用商店',
+        call: 'tools/openAppStore',
+        lines: [`应用：${str(p.appId)}`],
+      });
+      if (a.outcome === 'success') return ok();
+      return a.outcome === 'cancel' ? fail(2, '已取消') : fail(1, '无法打开应用商店');
+    });
+    this.on('tools/scan', async () => {
+      const a = await this.sheets.ask({
+        title: '扫一扫',
+        call: 'tools/scan',
+        input: { label: '识别出的内容', value: '' },
+      });
+      if (a.outcome === 'success') return ok({ resultCode: 0, resultMessage: '', code_value: a.input });
+      if (a.outcome === 'cancel') return ok({ resultCode: 99, resultMessage: '已取消扫码' });
+      return ok({ resultCode: -1, resultMessage: '识别失败' });
+    });
+    this.on('tools/installApp', async (p) => {
+      const a = await this.sheets.ask({
+        title: '安装更新',
+        call: 'tools/installApp',
+        lines: [`安装包：${str(p.path)}`],
+      });
+      if (a.outcome === 'success') return ok({}, '已开始安装');
+      return a.outcome === 'cancel' ? fail(2, '已取消安装') : fail(1, '安装失败');
+    });
+    this.on('tools/openSystemBrowser', (p) =>
+      openInBrowser(str(p.url)) ? ok() : fail(1, isWebUrl(str(p.url)) ? '无法打开浏览器' : '不是网页地址'),
+    );
+
+    // analytics, push, login, share
+    this.on('umeng/init', (p) => {
+      this.configured.umeng = !!str(p.appKey);
+      this.push.configured = true;
+      return ok();
+    });
+    this.on('umeng/pushInit', () => {
+      this.configured.push = true;
+      this.push.registered = true;
+      return ok();
+    });
+    this.on('umeng/pushAliaAdd', (p) => {
+      const alias = `${str(p.type)}:${str(p.alias)}`;
+      if (!this.push.aliases.includes(alias)) this.push.aliases.push(alias);
+      return ok();
+    });
+    this.on('umeng/pushAliaDelete', (p) => {
+      const alias = `${str(p.type)}:${str(p.alias)}`;
+      this.push.aliases = this.push.aliases.filter((a) => a !== alias);
+      return ok();
+    });
+    this.on('umeng/login', async (p) => {
+      const a = await this.sheets.ask({
+        title: '微信登录',
+        call: 'umeng/login',
+        lines: [`平台：${str(p.platform)}`],
+      });
+      const id = `sim_${Math.random().toString(36).slice(2, 10)}`;
+      return serviceResult(
+        a,
+        { success: '授权成功', cancel: '用户取消授权', failure: '授权失败' },
+        { authResult: { uid: id, openid: id, unionid: `u${id}`, name: '模拟微信用户', iconurl: '' } },
+      );
+    });
+    this.on('umeng/share', async (p) => {
+      const info = (p.shareInfo ?? {}) as Params;
+      const a = await this.sheets.ask({
+        title: '分享',
+        call: 'umeng/share',
+        lines: [`平台：${str(p.platform)}`, `标题：${str(info.title)}`, `链接：${str(info.url)}`],
+      });
+      return serviceResult(a, { success: '分享成功', cancel: '分享已取消', failure: '分享失败' });
+    });
+
+    // payment
+    this.on('payment/pay', async (p) => {
+      const platform = str(p.platform);
+      const a = await this.sheets.ask({
+        title: platform === 'ALIPAY' ? '支付宝支付' : '微信支付',
+        call: 'payment/pay',
+        lines: [`支付方式：${platform}`],
+      });
+      return serviceResult(a, { success: '支付成功', cancel: '支付已取消', failure: '支付失败' });
+    });
+
+    // documents
+    this.on('docreader/openfile', async (p) => {
+      const a = await this.sheets.ask({
+        title: '打开文档',
+        call: 'docreader/openfile',
+        lines: [`文件：${str(p.path)}`],
+      });
+      if (a.outcome === 'success') return ok();
+      return a.outcome === 'cancel' ? fail(2, '已取消') : fail(1, '无法打开文档');
+    });
+
+    // speech
+    const noSpeech = () => fail(1, '浏览器不支持语音合成');
+    this.on('tts/config', (p) => {
+      if (!this.speech.available) return noSpeech();
+      this.configured.tts = !!str(p.appId);
+      const lang = str(p.language);
+      this.speech.language = lang === 'english' || lang === '' ? 'en-US' : 'zh-CN';
+      return ok();
+    });
+    this.on('tts/play', (p) => (this.speech.play(str(p.text)) ? ok() : noSpeech()));
+    this.on('tts/pause', () => (this.speech.pause() ? ok() : noSpeech()));
+    this.on('tts/resume', () => (this.speech.resume() ? ok() : noSpeech()));
+    this.on('tts/stop', () => (this.speech.stop() ? ok() : noSpeech()));
+  }
+
+  private async picture(capture: boolean): Promise<Reply> {
+    const path = await pickPicture(capture);
+    return path ? ok({ imagePath: path }) : fail(2, '已取消');
+  }
+}
+
+let installed: BrowserHost | undefined;
+
+/** The page's one browser host, installed on first call. */
+export function installBrowserHost(): BrowserHost {
+  if (!installed) {
+    installed = new BrowserHost();
+    installed.install();
+  }
+  return installed;
+}
+
+export function browserHost(): BrowserHost | undefined {
+  return installed;
+}

@@ -1,0 +1,9 @@
+export { BrowserHost, installBrowserHost, browserHost } from './browser_host';
+export type { HostPushState } from './browser_host';
+export { HostSheets, OUTCOME_LABELS } from './host_sheets';
+export type { SheetOutcome, SheetRequest, SheetAnswer, OpenSheet } from './host_sheets';
+export { HostSheetLayer } from './host_sheet_layer';
+export { BrowserSpeech } from './browser_speech';
+export { HostDevPage, HostDevSecondPage, DEV_HOST_ROUTE, DEV_HOST_SECOND_ROUTE } from './dev/host_dev_page';
+export { HostDevPanel } from './dev/host_dev_panel';
+export { registerHostDevRoutes } from './dev/host_dev_routes';
