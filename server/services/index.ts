@@ -2,6 +2,7 @@ import type { ServerModule } from '../registry';
 import { systemModule } from './system';
 import { webHostModule } from '../web/web_host';
 import { signingModule } from './signing';
+import { accountModule } from './account';
 
 // Every feature module of the business server. Later features append here.
-export const serverModules: ServerModule[] = [systemModule, webHostModule, signingModule];
+export const serverModules: ServerModule[] = [systemModule, webHostModule, signingModule, accountModule];

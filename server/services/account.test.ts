@@ -1,0 +1,235 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildServer, type BuiltServer } from '../app';
+import { signRequestBody } from '../signing/request_signer';
+import { signingModule } from './signing';
+import { systemModule } from './system';
+import {
+  AccountErrors,
+  SEED_STUDENT,
+  SIM_WECHAT_AUTHORIZE_PATH,
+  WECHAT_GRANT_TTL_MS,
+  accountModule,
+} from './account';
+
+type Json = Record<string, unknown>;
+
+let s: BuiltServer;
+let dir: string;
+let logs: string[];
+
+async function start(overrides: Json = {}) {
+  dir = mkdtempSync(join(tmpdir(), 'lanxu-account-'));
+  s = await buildServer(
+    { dataDir: dir, distDir: '/nonexistent', smsCode: '', release: false, ...overrides },
+    [systemModule, signingModule, accountModule],
+  );
+}
+
+beforeEach(async () => {
+  logs = [];
+  vi.spyOn(process.stdout, 'write').mockImplementation((chunk) => {
+    logs.push(String(chunk));
+    return true;
+  });
+  await start();
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await s.app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function call(path: string, data: Json, session?: { u: string; t: string }) {
+  const body = signRequestBody(data, { d: 'dev1', ...(session ?? {}) }, s.settings);
+  const res = await s.app.inject({ method: 'POST', url: path, payload: body });
+  return res.json() as { success: boolean; data: Json; error: { code: number; message: string } | null };
+}
+
+/** Sends a login code and answers the token and the code read from the server log. */
+async function sendCode(phone: string, path = '/login/sms/send') {
+  const before = logs.length;
+  const r = await call(path, { phone });
+  expect(r.success).toBe(true);
+  const line = logs.slice(before).find((l) => l.includes('短信验证码'))!;
+  return { smsToken: String(r.data.smsToken), code: line.trim().split(': ').pop()! };
+}
+
+async function loginSms(phone: string) {
+  const { smsToken, code } = await sendCode(phone);
+  return call('/login/sms', {
+    phone,
+    smsCode: code,
+    smsToken,
+    unionId: null,
+    authType: null,
+    spreadId: null,
+  });
+}
+
+async function grant(identity: 'known' | 'new'): Promise<string> {
+  const res = await s.app.inject({ method: 'POST', url: SIM_WECHAT_AUTHORIZE_PATH, payload: { identity } });
+  return String((res.json() as Json).uid);
+}
+
+describe('SMS login', () => {
+  it('logs the seeded student in with the profile of a filled portrait', async () => {
+    const r = await loginSms(SEED_STUDENT.phone);
+    expect(r.success).toBe(true);
+    const info = r.data.info as Json;
+    expect(info.id).toBe(SEED_STUDENT.id);
+    expect(typeof r.data.token).toBe('string');
+    const profile = await call('/user/get', {}, { u: String(info.id), t: String(r.data.token) });
+    expect(profile.data.exists).toBe(true);
+    expect((profile.data.personas as Json).grade).not.toBe('');
+  });
+
+  it('registers a new number once, with no portrait', async () => {
+    const first = await loginSms('13900001111');
+    const second = await loginSms('13900001111');
+    const id = (first.data.info as Json).id;
+    expect((second.data.info as Json).id).toBe(id);
+    const profile = await call('/user/get', {}, { u: String(id), t: String(second.data.token) });
+    expect(profile.data.exists).toBe(true);
+    expect(profile.data.personas).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'a wrong code',
+      (c: string) => String((Number(c) + 1) % 1_000_000).padStart(6, '0'),
+      '验证码错误，请重新输入',
+    ],
+    ['an empty code', () => '', '验证码错误，请重新输入'],
+  ])('refuses %s', async (_name, wrong, message) => {
+    const { smsToken, code } = await sendCode('13900002222');
+    const r = await call('/login/sms', { phone: '13900002222', smsCode: wrong(code), smsToken });
+    expect(r.success).toBe(false);
+    expect(r.error).toMatchObject({ code: AccountErrors.smsInvalid, message });
+  });
+
+  it('spends a code: a second login with it, or one for another phone, is refused', async () => {
+    const { smsToken, code } = await sendCode('13900003333');
+    const other = await call('/login/sms', { phone: '13900004444', smsCode: code, smsToken });
+    expect(other.error?.message).toBe('验证码已失效，请重新获取');
+    expect((await call('/login/sms', { phone: '13900003333', smsCode: code, smsToken })).success).toBe(true);
+    const again = await call('/login/sms', { phone: '13900003333', smsCode: code, smsToken });
+    expect(again.error?.message).toBe('验证码已失效，请重新获取');
+  });
+
+  it('spends a token after five wrong tries even when the sixth is right', async () => {
+    const { smsToken, code } = await sendCode('13900005555');
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) await call('/login/sms', { phone: '13900005555', smsCode: wrong, smsToken });
+    const r = await call('/login/sms', { phone: '13900005555', smsCode: code, smsToken });
+    expect(r.error?.code).toBe(AccountErrors.smsTooMany);
+  });
+
+  it.each(['1390000111', '139000011112', '2390000111a', ''])(
+    'refuses the phone number "%s"',
+    async (phone) => {
+      const r = await call('/login/sms/send', { phone });
+      expect(r.error).toMatchObject({ code: AccountErrors.badPhone, message: '请输入正确的手机号' });
+    },
+  );
+
+  it('uses the fixed code setting and never logs it in release', async () => {
+    await s.app.close();
+    rmSync(dir, { recursive: true, force: true });
+    await start({ smsCode: '246810', release: true });
+    logs = [];
+    const r = await call('/login/sms/send', { phone: SEED_STUDENT.phone });
+    expect(logs.join('')).not.toContain('246810');
+    const login = await call('/login/sms', {
+      phone: SEED_STUDENT.phone,
+      smsCode: '246810',
+      smsToken: r.data.smsToken,
+    });
+    expect(login.success).toBe(true);
+    expect(logs.join('')).not.toContain(String(login.data.token));
+  });
+});
+
+describe('profile', () => {
+  it.each([
+    ['no session', undefined],
+    ['a token of another user', { u: 'someone', t: 'x' }],
+  ])('refuses %s as an expired login', async (_n, session) => {
+    const r = await call('/user/get', {}, session);
+    expect(r.error).toMatchObject({ code: AccountErrors.loginExpired, message: '登录过期，重新登录' });
+  });
+
+  it('does not take a valid token under another user id', async () => {
+    const a = await loginSms(SEED_STUDENT.phone);
+    const r = await call('/user/get', {}, { u: '13900006666', t: String(a.data.token) });
+    expect(r.success).toBe(false);
+  });
+});
+
+describe('WeChat login', () => {
+  it('logs a known identity in, and only once per grant', async () => {
+    const uid = await grant('known');
+    const r = await call('/login/wechat', { unionId: uid });
+    expect(r.data.needBind).toBe(false);
+    expect((r.data.info as Json).id).toBe(SEED_STUDENT.id);
+    const again = await call('/login/wechat', { unionId: uid });
+    expect(again.error?.code).toBe(AccountErrors.wechatGrant);
+  });
+
+  it.each([
+    ['a union id the provider never issued', async () => SEED_STUDENT.unionId],
+    [
+      'a grant that is too old',
+      async () => {
+        const uid = await grant('known');
+        vi.spyOn(Date, 'now').mockReturnValue(Date.now() + WECHAT_GRANT_TTL_MS + 1000);
+        return uid;
+      },
+    ],
+  ])('refuses %s', async (_n, make) => {
+    const r = await call('/login/wechat', { unionId: await make() });
+    expect(r.error).toMatchObject({ code: AccountErrors.wechatGrant, message: '微信授权已失效，请重新授权' });
+  });
+
+  it('binds a new identity to a phone checked by SMS, once', async () => {
+    const uid = await grant('new');
+    const r = await call('/login/wechat', { unionId: uid });
+    expect(r.data).toMatchObject({ needBind: true });
+    expect(r.data.info).toBeUndefined();
+    const bind = {
+      unionId: uid,
+      bindToken: String(r.data.bindToken),
+      phone: '13900007777',
+      weChatUser: { uid },
+      spreadId: null,
+    };
+
+    expect((await call('/wechat/bind', bind)).error?.code).toBe(AccountErrors.phoneNotVerified);
+    const { smsToken, code } = await sendCode(bind.phone, '/sms/send');
+    expect((await call('/sms/check', { phone: bind.phone, smsCode: code, smsToken })).success).toBe(true);
+    expect((await call('/wechat/bind', { ...bind, unionId: 'wx_other' })).error?.code).toBe(
+      AccountErrors.bindToken,
+    );
+
+    const done = await call('/wechat/bind', bind);
+    expect(done.success).toBe(true);
+    const info = done.data.info as Json;
+    expect(info.phone).toBe(bind.phone);
+    const profile = await call('/user/get', {}, { u: String(info.id), t: String(done.data.token) });
+    expect(profile.data.exists).toBe(true);
+    expect((await call('/wechat/bind', bind)).error?.code).toBe(AccountErrors.bindToken);
+  });
+
+  it('refuses to bind a phone that belongs to another WeChat identity', async () => {
+    const uid = await grant('new');
+    const bindToken = String((await call('/login/wechat', { unionId: uid })).data.bindToken);
+    const phone = SEED_STUDENT.phone;
+    const { smsToken, code } = await sendCode(phone, '/sms/send');
+    await call('/sms/check', { phone, smsCode: code, smsToken });
+    const r = await call('/wechat/bind', { unionId: uid, bindToken, phone, weChatUser: {} });
+    expect(r.error?.code).toBe(AccountErrors.phoneBound);
+  });
+});

@@ -1,0 +1,447 @@
+import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { Db } from '../db';
+import { ServiceError } from '../envelope';
+import type { ServerModule, ServiceCall, ServiceContext, ServiceRegistry } from '../registry';
+import { servicePath } from '../../src/public/apiservice/service_paths';
+import seedFile from '../fixtures/account/seed_students.json';
+
+// Accounts: SMS codes, login by phone (a first login registers the student),
+// login by WeChat union id with phone binding for an unknown identity, the
+// session tokens and the profile call. WeChat is simulated: a union id is
+// accepted only when the simulated provider issued it shortly before, once.
+// SMS codes, SMS tokens, bind tokens and session tokens are never logged.
+
+export const AccountErrors = {
+  badPhone: 100101,
+  smsInvalid: 100102,
+  smsTooMany: 100103,
+  wechatGrant: 100104,
+  bindToken: 100105,
+  phoneNotVerified: 100106,
+  phoneBound: 100107,
+  /** The code the app answers with "登录过期，重新登录". */
+  loginExpired: 400001,
+} as const;
+
+/** How long an SMS code may be used. */
+export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
+/** Wrong tries allowed on one SMS token before it is spent. */
+export const SMS_MAX_ATTEMPTS = 5;
+/** How long a successful SMS check lets a phone be bound. */
+export const SMS_CHECK_TTL_MS = 10 * 60 * 1000;
+/** How long a union id issued by the simulated provider may be used. */
+export const WECHAT_GRANT_TTL_MS = 5 * 60 * 1000;
+/** How long a bind token may be used. */
+export const BIND_TOKEN_TTL_MS = 10 * 60 * 1000;
+
+/** The path of the simulated WeChat provider (outside release builds only). */
+export const SIM_WECHAT_AUTHORIZE_PATH = '/sim/wechat/authorize';
+
+const PHONE_RE = /^1\d{10}$/;
+
+interface SeedStudent {
+  id: string;
+  phone: string;
+  unionId: string;
+  info: Record<string, unknown>;
+  personas: Record<string, unknown>;
+  gradeHalf: string;
+  examRemain: number;
+}
+
+/** The seeded student with a filled portrait (the README names the phone number). */
+export const SEED_STUDENT: Readonly<SeedStudent> = (seedFile as { students: SeedStudent[] }).students[0];
+
+interface UserRow {
+  id: string;
+  phone: string;
+  union_id: string | null;
+  info: string;
+  personas: string | null;
+  grade_half: string;
+  exam_remain: number;
+}
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v);
+}
+
+function newSecret(bytes = 24): string {
+  return randomBytes(bytes).toString('base64url');
+}
+
+function sameText(a: string, b: string): boolean {
+  const x = Buffer.from(a, 'utf8');
+  const y = Buffer.from(b, 'utf8');
+  return x.length === y.length && timingSafeEqual(x, y);
+}
+
+function maskPhone(phone: string): string {
+  return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : '***';
+}
+
+function parseJson(v: string | null): Record<string, unknown> | undefined {
+  if (!v) return undefined;
+  try {
+    const o: unknown = JSON.parse(v);
+    return typeof o === 'object' && o !== null && !Array.isArray(o)
+      ? (o as Record<string, unknown>)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
+function requirePhone(v: unknown): string {
+  const phone = text(v).trim();
+  if (!PHONE_RE.test(phone)) throw new ServiceError(AccountErrors.badPhone, '请输入正确的手机号');
+  return phone;
+}
+
+function migrate(db: Db): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS account_users (
+      id TEXT PRIMARY KEY,
+      phone TEXT NOT NULL UNIQUE,
+      union_id TEXT UNIQUE,
+      info TEXT NOT NULL,
+      personas TEXT,
+      grade_half TEXT NOT NULL DEFAULT '',
+      exam_remain INTEGER NOT NULL DEFAULT 0,
+      created_at INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS account_sessions (
+      token TEXT PRIMARY KEY,
+      user_id TEXT NOT NULL REFERENCES account_users(id),
+      created_at INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS account_sms (
+      token TEXT PRIMARY KEY,
+      phone TEXT NOT NULL,
+      code TEXT NOT NULL,
+      expires_at INTEGER NOT NULL,
+      attempts INTEGER NOT NULL DEFAULT 0,
+      used INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE TABLE IF NOT EXISTS account_sms_checks (
+      phone TEXT PRIMARY KEY,
+      expires_at INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS account_wechat_grants (
+      union_id TEXT PRIMARY KEY,
+      issued_at INTEGER NOT NULL,
+      used INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE TABLE IF NOT EXISTS account_bind_tokens (
+      token TEXT PRIMARY KEY,
+      union_id TEXT NOT NULL,
+      expires_at INTEGER NOT NULL,
+      used INTEGER NOT NULL DEFAULT 0
+    );
+  `);
+}
+
+function seed(db: Db): void {
+  const insert = db.prepare(
+    `INSERT OR IGNORE INTO account_users (id, phone, union_id, info, personas, grade_half, exam_remain, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  for (const s of (seedFile as { students: SeedStudent[] }).students) {
+    insert.run(
+      s.id,
+      s.phone,
+      s.unionId,
+      JSON.stringify(s.info),
+      JSON.stringify(s.personas),
+      s.gradeHalf,
+      s.examRemain,
+      Date.now(),
+    );
+  }
+}
+
+/** The account store of one server: every operation of the account services. */
+export class AccountStore {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  userById(id: string): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM account_users WHERE id = ?').get(id) as UserRow | undefined;
+  }
+
+  userByPhone(phone: string): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM account_users WHERE phone = ?').get(phone) as UserRow | undefined;
+  }
+
+  userByUnionId(unionId: string): UserRow | undefined {
+    return this.db.prepare('SELECT * FROM account_users WHERE union_id = ?').get(unionId) as
+      UserRow | undefined;
+  }
+
+  /** The student of a phone number, registered with an empty portrait when new. */
+  findOrRegister(phone: string): UserRow {
+    const found = this.userByPhone(phone);
+    if (found) return found;
+    let id: string;
+    do id = String(randomInt(20000000, 99999999));
+    while (this.userById(id));
+    const info = {
+      avatar: '',
+      inviteCode: '',
+      ticketCode: '',
+      nickName: `学员${phone.slice(7)}`,
+      userName: '',
+      realName: '',
+      gender: '',
+      extension: '',
+    };
+    this.db
+      .prepare(
+        `INSERT INTO account_users (id, phone, union_id, info, personas, grade_half, exam_remain, created_at)
+         VALUES (?, ?, NULL, ?, NULL, '', 0, ?)`,
+      )
+      .run(id, phone, JSON.stringify(info), this.now());
+    return this.userById(id)!;
+  }
+
+  /** Starts a new session of a student; answers its token. */
+  openSession(userId: string): string {
+    const token = newSecret();
+    this.db
+      .prepare('INSERT INTO account_sessions (token, user_id, created_at) VALUES (?, ?, ?)')
+      .run(token, userId, this.now());
+    return token;
+  }
+
+  /** The student of a session (the token must belong to the user id). */
+  sessionUser(userId: string, token: string): UserRow | undefined {
+    if (!userId || !token) return undefined;
+    const row = this.db.prepare('SELECT user_id FROM account_sessions WHERE token = ?').get(token) as
+      { user_id: string } | undefined;
+    if (!row || row.user_id !== userId) return undefined;
+    return this.userById(userId);
+  }
+
+  /** Makes a new SMS code for a phone; answers its token and the code. */
+  issueSmsCode(phone: string, fixedCode: string): { smsToken: string; code: string } {
+    const code = fixedCode !== '' ? fixedCode : String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const smsToken = newSecret();
+    this.db
+      .prepare('INSERT INTO account_sms (token, phone, code, expires_at) VALUES (?, ?, ?, ?)')
+      .run(smsToken, phone, code, this.now() + SMS_CODE_TTL_MS);
+    return { smsToken, code };
+  }
+
+  /**
+   * Checks and spends an SMS code. A wrong code counts as a try; a token is
+   * spent after a good code or too many wrong ones.
+   */
+  useSmsCode(phone: string, code: string, smsToken: string): void {
+    const row = this.db.prepare('SELECT * FROM account_sms WHERE token = ?').get(smsToken) as
+      { phone: string; code: string; expires_at: number; attempts: number; used: number } | undefined;
+    if (!row || row.used || row.phone !== phone || row.expires_at < this.now()) {
+      throw new ServiceError(AccountErrors.smsInvalid, '验证码已失效，请重新获取');
+    }
+    if (row.attempts >= SMS_MAX_ATTEMPTS) {
+      throw new ServiceError(AccountErrors.smsTooMany, '验证码错误次数过多，请重新获取');
+    }
+    if (!sameText(row.code, code)) {
+      this.db.prepare('UPDATE account_sms SET attempts = attempts + 1 WHERE token = ?').run(smsToken);
+      throw new ServiceError(AccountErrors.smsInvalid, '验证码错误，请重新输入');
+    }
+    this.db.prepare('UPDATE account_sms SET used = 1 WHERE token = ?').run(smsToken);
+  }
+
+  /** Records that a phone proved itself by an SMS code (for binding). */
+  markPhoneChecked(phone: string): void {
+    this.db
+      .prepare('INSERT OR REPLACE INTO account_sms_checks (phone, expires_at) VALUES (?, ?)')
+      .run(phone, this.now() + SMS_CHECK_TTL_MS);
+  }
+
+  /** Whether a phone passed an SMS check recently. */
+  hasPhoneCheck(phone: string): boolean {
+    const row = this.db.prepare('SELECT expires_at FROM account_sms_checks WHERE phone = ?').get(phone) as
+      { expires_at: number } | undefined;
+    return !!row && row.expires_at >= this.now();
+  }
+
+  dropPhoneCheck(phone: string): void {
+    this.db.prepare('DELETE FROM account_sms_checks WHERE phone = ?').run(phone);
+  }
+
+  /** The simulated WeChat provider: a union id for a known (seeded) or a brand-new identity. */
+  issueWeChatGrant(identity: 'known' | 'new'): string {
+    const unionId = identity === 'known' ? SEED_STUDENT.unionId : `wx_union_${newSecret(12)}`;
+    this.db
+      .prepare('INSERT OR REPLACE INTO account_wechat_grants (union_id, issued_at, used) VALUES (?, ?, 0)')
+      .run(unionId, this.now());
+    return unionId;
+  }
+
+  /** Spends the provider's grant of a union id; refused when never issued, too old or used. */
+  useWeChatGrant(unionId: string): void {
+    const row = this.db
+      .prepare('SELECT issued_at, used FROM account_wechat_grants WHERE union_id = ?')
+      .get(unionId) as { issued_at: number; used: number } | undefined;
+    if (!row || row.used || row.issued_at + WECHAT_GRANT_TTL_MS < this.now()) {
+      throw new ServiceError(AccountErrors.wechatGrant, '微信授权已失效，请重新授权');
+    }
+    this.db.prepare('UPDATE account_wechat_grants SET used = 1 WHERE union_id = ?').run(unionId);
+  }
+
+  issueBindToken(unionId: string): string {
+    const token = newSecret();
+    this.db
+      .prepare('INSERT INTO account_bind_tokens (token, union_id, expires_at) VALUES (?, ?, ?)')
+      .run(token, unionId, this.now() + BIND_TOKEN_TTL_MS);
+    return token;
+  }
+
+  /** Checks (and unless `peek`, spends) a bind token of a union id. */
+  useBindToken(token: string, unionId: string, peek = false): void {
+    const row = this.db.prepare('SELECT * FROM account_bind_tokens WHERE token = ?').get(token) as
+      { union_id: string; expires_at: number; used: number } | undefined;
+    if (!row || row.used || row.union_id !== unionId || row.expires_at < this.now()) {
+      throw new ServiceError(AccountErrors.bindToken, '绑定已失效，请重新微信登录');
+    }
+    if (peek) return;
+    this.db.prepare('UPDATE account_bind_tokens SET used = 1 WHERE token = ?').run(token);
+  }
+
+  bindUnionId(userId: string, unionId: string): void {
+    this.db.prepare('UPDATE account_users SET union_id = ? WHERE id = ?').run(unionId, userId);
+  }
+}
+
+/** The user info record of a student, as the app reads it (without the token). */
+export function userInfoJson(u: UserRow): Record<string, unknown> {
+  return { ...(parseJson(u.info) ?? {}), id: u.id, phone: u.phone };
+}
+
+/** The profile of a student: the info, and the portrait when it has been filled. */
+export function profileJson(u: UserRow): Record<string, unknown> {
+  const personas = parseJson(u.personas);
+  const out: Record<string, unknown> = {
+    exists: true,
+    examSprint: false,
+    gradeHalf: u.grade_half,
+    examRemain: u.exam_remain,
+    info: userInfoJson(u),
+  };
+  if (personas) out.personas = personas;
+  return out;
+}
+
+const stores = new WeakMap<Db, AccountStore>();
+
+/** The account store over a server's database. */
+export function accountStore(db: Db): AccountStore {
+  let s = stores.get(db);
+  if (!s) stores.set(db, (s = new AccountStore(db)));
+  return s;
+}
+
+/**
+ * The student of a signed-in call (auth "u" and "t"); a call without a
+ * valid session is answered "登录过期，重新登录".
+ */
+export function requireSessionUser(call: ServiceCall, ctx: ServiceContext): UserRow {
+  const user = accountStore(ctx.db).sessionUser(text(call.auth.u), text(call.auth.t));
+  if (!user) throw new ServiceError(AccountErrors.loginExpired, '登录过期，重新登录');
+  return user;
+}
+
+function path(key: string): string {
+  const p = servicePath(key);
+  if (!p) throw new Error(`service key without a path: ${key}`);
+  return p;
+}
+
+function registerServices(registry: ServiceRegistry, ctx: ServiceContext): void {
+  const store = accountStore(ctx.db);
+  const sendCode = (call: ServiceCall) => {
+    const phone = requirePhone(call.data.phone);
+    const { smsToken, code } = store.issueSmsCode(phone, ctx.settings.smsCode);
+    if (!ctx.settings.release) ctx.log(`短信验证码 ${maskPhone(phone)}: ${code}`);
+    return { smsToken };
+  };
+  const login = (user: UserRow) => ({ token: store.openSession(user.id), info: userInfoJson(user) });
+
+  registry.on(path('apiLoginSmsSend'), sendCode);
+  registry.on(path('apiSmsSend'), sendCode);
+
+  registry.on(path('apiSmsCheck'), (call) => {
+    const phone = requirePhone(call.data.phone);
+    store.useSmsCode(phone, text(call.data.smsCode), text(call.data.smsToken));
+    store.markPhoneChecked(phone);
+    return { checked: true };
+  });
+
+  registry.on(path('apiLoginSms'), (call) => {
+    const phone = requirePhone(call.data.phone);
+    store.useSmsCode(phone, text(call.data.smsCode), text(call.data.smsToken));
+    return login(store.findOrRegister(phone));
+  });
+
+  registry.on(path('apiLoginWeChat'), (call) => {
+    const unionId = text(call.data.unionId);
+    store.useWeChatGrant(unionId);
+    const user = store.userByUnionId(unionId);
+    if (user) return { needBind: false, ...login(user) };
+    return { needBind: true, bindToken: store.issueBindToken(unionId) };
+  });
+
+  registry.on(path('apiWechatBind'), (call) => {
+    const unionId = text(call.data.unionId);
+    const phone = requirePhone(call.data.phone);
+    const bindToken = text(call.data.bindToken);
+    store.useBindToken(bindToken, unionId, true);
+    if (!store.hasPhoneCheck(phone)) {
+      throw new ServiceError(AccountErrors.phoneNotVerified, '请先验证手机号');
+    }
+    const existing = store.userByPhone(phone);
+    if (existing?.union_id && existing.union_id !== unionId) {
+      throw new ServiceError(AccountErrors.phoneBound, '该手机号已绑定其他微信账号');
+    }
+    return ctx.db.transaction(() => {
+      store.useBindToken(bindToken, unionId);
+      store.dropPhoneCheck(phone);
+      const user = store.findOrRegister(phone);
+      if (!user.union_id) store.bindUnionId(user.id, unionId);
+      return login(store.userById(user.id)!);
+    })();
+  });
+
+  registry.on(path('apiUserGet'), (call) => profileJson(requireSessionUser(call, ctx)));
+}
+
+function installProvider(app: FastifyInstance, ctx: ServiceContext): void {
+  if (ctx.settings.release) return;
+  const store = accountStore(ctx.db);
+  app.post(SIM_WECHAT_AUTHORIZE_PATH, (req, reply) => {
+    let body: unknown = req.body;
+    if (Buffer.isBuffer(body)) {
+      try {
+        body = JSON.parse(body.toString('utf8'));
+      } catch {
+        body = {};
+      }
+    }
+    const identity = (body as { identity?: unknown } | null)?.identity === 'known' ? 'known' : 'new';
+    const uid = store.issueWeChatGrant(identity);
+    const name = identity === 'known' ? '岚序同学' : '微信用户';
+    return reply.send({ uid, openid: uid, unionid: uid, name, iconurl: '' });
+  });
+}
+
+export const accountModule: ServerModule = {
+  name: 'account',
+  migrate,
+  seed,
+  register: registerServices,
+  http: installProvider,
+};
