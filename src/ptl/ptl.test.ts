@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { $appLog } from '../stl/_inline/logger';
 import {
   CALL_APP,
   MethodChannel,
@@ -63,7 +64,7 @@ describe('calls to the host', () => {
   });
 
   it('answers a non-zero code with an empty result when the host fails or is missing', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    vi.spyOn($appLog, 'error').mockImplementation(() => {});
     const missing = await Ptl.platform.payment.payWx({});
     fakeHost(() => {
       throw new PlatformException('E1', 'boom');
@@ -115,7 +116,7 @@ describe('events from the host', () => {
   it('answers an error to the host for an event whose callback is not installed, and ignores unknown ones', async () => {
     await expect(send('umeng', 'savePushToken', { token: 't' })).rejects.toBeInstanceOf(PlatformException);
     await expect(send('nobody', 'nothing')).resolves.toBeNull();
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const debug = vi.spyOn($appLog, 'debug').mockImplementation(() => {});
     await send('debug', 'log');
     expect(debug).toHaveBeenCalledWith('null');
   });

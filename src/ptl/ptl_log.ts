@@ -1,9 +1,11 @@
+import { $appLog } from '../stl/_inline/logger';
+
 // Developer-log writes of the native layer.
 export const ptlLog = {
   debug(message: string): void {
-    console.debug(message);
+    $appLog.debug(message);
   },
   error(message: string, e?: unknown): void {
-    console.error(message, e ?? '');
+    $appLog.error(message, e);
   },
 };

@@ -1,3 +1,4 @@
+import { $appLog } from '../../stl/_inline/logger';
 import type { ReactNode } from 'react';
 
 /** How a route is shown: a full page, a centred modal dialog, or a bottom sheet. */
@@ -167,7 +168,7 @@ export class RouteEntry {
       try {
         l(event, this, detail);
       } catch (e) {
-        console.error('route listener failed', event, this.name, e);
+        $appLog.error(`route listener failed on ${event} of ${this.name}`, e);
       }
     }
     this._emit?.(event, this, detail);

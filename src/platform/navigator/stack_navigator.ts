@@ -1,3 +1,4 @@
+import { $appLog } from '../../stl/_inline/logger';
 import {
   RouteEntry,
   type RouteEvent,
@@ -234,7 +235,7 @@ export class StackNavigator {
       try {
         if (this._backInterceptors[i]()) return true;
       } catch (e) {
-        console.error('back interceptor failed', e);
+        $appLog.error('back interceptor failed', e);
       }
     }
     const top = this.current;
@@ -258,11 +259,11 @@ export class StackNavigator {
     try {
       spec = this._generate ? this._generate(settings) : null;
     } catch (e) {
-      console.error(`route "${settings.name}" failed to build`, e);
+      $appLog.error(`route "${settings.name}" failed to build`, e);
       return null;
     }
     if (!spec) {
-      console.error(`no route named "${settings.name}"`);
+      $appLog.error(`no route named "${settings.name}"`);
       return null;
     }
     return new RouteEntry(settings, spec);
@@ -336,7 +337,7 @@ export class StackNavigator {
       try {
         o(event, entry, detail);
       } catch (e) {
-        console.error('navigator observer failed', event, entry.name, e);
+        $appLog.error(`navigator observer failed on ${event} of ${entry.name}`, e);
       }
     }
   }

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { $appLog } from '../../_inline/logger';
 import type { UIContext } from '../mvvm/ui_context';
 import {
   rootNavigator,
@@ -24,7 +25,7 @@ export type RouteResultCallback = (result: unknown) => void;
 export const HOME_ROOT_ROUTE = '/home/root';
 
 function log(message: string, e?: unknown): void {
-  console.error(message, e ?? '');
+  $appLog.error(message, e);
 }
 
 /** The one route table and the way every page is opened by name. */

@@ -1,4 +1,4 @@
-import { $bool, $empty, $int, $list, $map, $str } from './lenient';
+import { $bool, $empty, $int, $list, $map, $str } from '../../base/command';
 
 /** The arguments of a route: one text-keyed bag read through lenient getters. */
 export class RouteParams {

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StackNavigator } from '../../../platform/navigator';
+import { $appLog } from '../../_inline/logger';
 import { IRouter } from './i_router';
 import { RouteParams } from './route_params';
 import { RouterInterceptor } from './router_interceptor';
@@ -26,7 +27,7 @@ describe('IRouter', () => {
   });
 
   it('shows nothing and raises nothing for a guard that never resolves, rejects or throws', async () => {
-    const err = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const err = vi.spyOn($appLog, 'error').mockImplementation(() => {});
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
     void router.push(null, '/a', null, null, { routeHandler: new RouterInterceptor(() => {}) });
