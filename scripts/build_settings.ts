@@ -10,6 +10,8 @@ export const BUILD_DEFAULTS: Record<string, string> = {
   LANXU_APP_LINK_HOST: 'app.lanxu.localhost',
   LANXU_WEB_HOST: 'web.lanxu.localhost',
   LANXU_WEB_DOMAINS: '.lanxu.localhost',
+  LANXU_DOWNLOAD_HOST: 'app.lanxu.localhost',
+  LANXU_DOWNLOAD_SCHEME: 'http',
   LANXU_CHANNEL: 'official',
   LANXU_RELEASE: 'false',
   LANXU_WECHAT_APP_ID: '',

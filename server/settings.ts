@@ -10,6 +10,8 @@ export interface ServerSettings {
   distDir: string;
   appHost: string;
   webHost: string;
+  /** Host name that serves the update configuration and package. */
+  downloadHost: string;
   aesKey: string;
   aesIv: string;
   signKey: string;
@@ -33,6 +35,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     distDir: resolve(pick(env, 'DIST_DIR', './dist')),
     appHost: pick(env, 'LANXU_APP_LINK_HOST', BUILD_DEFAULTS.LANXU_APP_LINK_HOST),
     webHost: pick(env, 'LANXU_WEB_HOST', BUILD_DEFAULTS.LANXU_WEB_HOST),
+    downloadHost: pick(env, 'LANXU_DOWNLOAD_HOST', BUILD_DEFAULTS.LANXU_DOWNLOAD_HOST),
     aesKey: pick(env, 'LANXU_AES_KEY', BUILD_DEFAULTS.LANXU_AES_KEY),
     aesIv: pick(env, 'LANXU_AES_IV', BUILD_DEFAULTS.LANXU_AES_IV),
     signKey: pick(env, 'LANXU_SIGN_KEY', BUILD_DEFAULTS.LANXU_SIGN_KEY),

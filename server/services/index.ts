@@ -3,6 +3,8 @@ import { systemModule } from './system';
 import { webHostModule } from '../web/web_host';
 import { signingModule } from './signing';
 import { accountModule } from './account';
+import { sharedDataModule } from './shared_data';
+import { updateModule } from './update';
 
 // Every feature module of the business server. Later features append here.
-export const serverModules: ServerModule[] = [systemModule, webHostModule, signingModule, accountModule];
+export const serverModules: ServerModule[] = [systemModule, webHostModule, signingModule, accountModule, sharedDataModule, updateModule];

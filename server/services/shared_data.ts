@@ -1,0 +1,416 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { randomUUID } from 'node:crypto';
+import { createReadStream, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Db } from '../db';
+import { ErrorCodes, ServiceError, errorEnvelope, okEnvelope } from '../envelope';
+import type { ServerModule, ServiceCall, ServiceContext, ServiceHandler, ServiceRegistry } from '../registry';
+import { AccountErrors, accountStore, requireSessionUser } from './account';
+
+// The shared business calls: stages, roadmap, goods, addresses, logistics,
+// schools, activities, notes, content titles, the customer-service link,
+// and the unsigned image uploads with card recognition. Fixed data comes
+// from the fixtures; addresses and notes live in the SQLite store.
+
+type Json = Record<string, unknown>;
+
+function fixtureDir(): string {
+  const here = (import.meta as { dirname?: string }).dirname;
+  const candidates = [
+    here ? join(here, '..', 'fixtures', 'shared') : '',
+    (() => {
+      try {
+        return join(fileURLToPath(new URL('.', import.meta.url)), '..', 'fixtures', 'shared');
+      } catch {
+        return '';
+      }
+    })(),
+    resolve('server/fixtures/shared'),
+  ];
+  return candidates.find((c) => c !== '' && existsSync(c)) ?? resolve('server/fixtures/shared');
+}
+
+const FIXTURES = fixtureDir();
+function fixture(name: string): Json {
+  return JSON.parse(readFileSync(join(FIXTURES, name), 'utf8')) as Json;
+}
+
+export const SHARED_PATHS = {
+  addressList: '/user/address/list',
+  addressCreate: '/user/address/create',
+  addressModify: '/user/address/modify',
+  addressDelete: '/user/address/delete',
+  roadmapSubject: '/user/roadmap/subject',
+  roadmapStage: '/user/roadmap/stage',
+  roadmapNode: '/user/roadmap/node',
+  stageList: '/stage/list',
+  goodsDetail: '/goods/detail',
+  contentRouteInfo: '/content/route/info',
+  logisticsInfo: '/logistics/info',
+  schoolList: '/school/list',
+  noteDelete: '/note/delete',
+  graduationConfirm: '/user/graduation/confirm',
+  activityDetail: '/activity/detail',
+  kfUrl: '/kf/url',
+  imageUpload: '/image/upload',
+  ocrIdCardFront: '/image/ocr/idcard/front',
+  ocrIdCardBehind: '/image/ocr/idcard/behind',
+  ocrBankcard: '/image/ocr/bankcard',
+} as const;
+
+const UPLOAD_ROUTE = '/uploads/';
+const UPLOAD_NAME = /^[0-9a-f-]{36}\.(jpg|png|gif|webp)$/;
+const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+
+function text(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
+}
+
+/** The signed-in student a call speaks for; without a valid session the call is refused. */
+export function callUserId(call: ServiceCall, ctx: ServiceContext): string {
+  return requireSessionUser(call, ctx).id;
+}
+
+function required(data: Json, key: string): string {
+  const v = text(data[key]).trim();
+  if (v === '') throw new ServiceError(ErrorCodes.badRequest, `缺少参数: ${key}`);
+  return v;
+}
+
+function migrate(db: Db): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS user_address (
+      id TEXT PRIMARY KEY,
+      user_id TEXT NOT NULL,
+      consignee TEXT NOT NULL,
+      phone TEXT NOT NULL,
+      district TEXT NOT NULL,
+      address TEXT NOT NULL,
+      is_default INTEGER NOT NULL DEFAULT 0,
+      created_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS user_address_user ON user_address (user_id);
+    CREATE TABLE IF NOT EXISTS user_note (
+      id TEXT PRIMARY KEY,
+      user_id TEXT NOT NULL,
+      content TEXT NOT NULL,
+      deleted INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE TABLE IF NOT EXISTS user_graduation (
+      user_id TEXT PRIMARY KEY,
+      graduation INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS upload_file (
+      name TEXT PRIMARY KEY,
+      user_id TEXT NOT NULL,
+      kind TEXT NOT NULL,
+      size INTEGER NOT NULL,
+      created_at INTEGER NOT NULL
+    );
+  `);
+}
+
+interface AddressRow {
+  id: string;
+  consignee: string;
+  phone: string;
+  district: string;
+  address: string;
+  is_default: number;
+}
+
+function addressJson(r: AddressRow): Json {
+  let district: unknown = {};
+  try {
+    district = JSON.parse(r.district);
+  } catch {}
+  return {
+    id: r.id,
+    consignee: r.consignee,
+    phone: r.phone,
+    district,
+    address: r.address,
+    isDefault: r.is_default === 1,
+  };
+}
+
+function districtText(v: unknown): string {
+  if (typeof v === 'string') {
+    try {
+      const parsed: unknown = JSON.parse(v);
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return JSON.stringify(parsed);
+    } catch {}
+    throw new ServiceError(ErrorCodes.badRequest, '地址区域格式错误');
+  }
+  if (v && typeof v === 'object' && !Array.isArray(v)) return JSON.stringify(v);
+  throw new ServiceError(ErrorCodes.badRequest, '缺少参数: district');
+}
+
+function isTrue(v: unknown): boolean {
+  return v === true || v === 1 || v === 'true' || v === '1';
+}
+
+function registerAddresses(on: (path: string, h: ServiceHandler) => void, ctx: ServiceContext): void {
+  const db = ctx.db;
+  const list = db.prepare(
+    'SELECT * FROM user_address WHERE user_id = ? ORDER BY is_default DESC, created_at ASC, id ASC',
+  );
+  const clearDefault = db.prepare('UPDATE user_address SET is_default = 0 WHERE user_id = ?');
+  const insert = db.prepare(
+    'INSERT INTO user_address (id, user_id, consignee, phone, district, address, is_default, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  );
+  const update = db.prepare(
+    'UPDATE user_address SET consignee = ?, phone = ?, district = ?, address = ?, is_default = ? WHERE id = ? AND user_id = ?',
+  );
+  const remove = db.prepare('DELETE FROM user_address WHERE id = ? AND user_id = ?');
+
+  on(SHARED_PATHS.addressList, (call) => ({
+    list: (list.all(callUserId(call, ctx)) as AddressRow[]).map(addressJson),
+  }));
+  on(SHARED_PATHS.addressCreate, (call) => {
+    const user = callUserId(call, ctx);
+    const d = call.data;
+    const row = {
+      consignee: required(d, 'consignee'),
+      phone: required(d, 'phone'),
+      district: districtText(d.district),
+      address: required(d, 'address'),
+      isDefault: isTrue(d.isDefault),
+    };
+    const id = randomUUID();
+    db.transaction(() => {
+      if (row.isDefault) clearDefault.run(user);
+      insert.run(
+        id,
+        user,
+        row.consignee,
+        row.phone,
+        row.district,
+        row.address,
+        row.isDefault ? 1 : 0,
+        Date.now(),
+      );
+    })();
+    return { id };
+  });
+  on(SHARED_PATHS.addressModify, (call) => {
+    const user = callUserId(call, ctx);
+    const d = call.data;
+    const id = required(d, 'id');
+    const isDefault = isTrue(d.isDefault);
+    const changed = db.transaction(() => {
+      if (isDefault) clearDefault.run(user);
+      return update.run(
+        required(d, 'consignee'),
+        required(d, 'phone'),
+        districtText(d.district),
+        required(d, 'address'),
+        isDefault ? 1 : 0,
+        id,
+        user,
+      ).changes;
+    })();
+    if (changed === 0) throw new ServiceError(ErrorCodes.badRequest, '地址不存在');
+    return {};
+  });
+  on(SHARED_PATHS.addressDelete, (call) => {
+    const user = callUserId(call, ctx);
+    if (remove.run(required(call.data, 'id'), user).changes === 0)
+      throw new ServiceError(ErrorCodes.badRequest, '地址不存在');
+    return {};
+  });
+}
+
+function registerCatalog(on: (path: string, h: ServiceHandler) => void, ctx: ServiceContext): void {
+  const db = ctx.db;
+  const catalog = fixture('catalog.json');
+  const stages = catalog.stages as Record<string, Json[]>;
+  const roadmap = catalog.roadmap as { stages: Json[] };
+  const goods = catalog.goods as Record<string, Json>;
+  const logistics = catalog.logistics as Record<string, Json>;
+  const schools = catalog.schools as Json[];
+  const activities = catalog.activities as Json[];
+
+  on(SHARED_PATHS.stageList, (call) => ({ list: stages[text(call.data.subject)] ?? [] }));
+  on(SHARED_PATHS.roadmapSubject, (call) => {
+    callUserId(call, ctx);
+    const ids = new Set((stages[text(call.data.subject)] ?? []).map((s) => text(s.id)));
+    return { roadmap: { stages: roadmap.stages.filter((s) => ids.has(text(s.id))) } };
+  });
+  on(SHARED_PATHS.roadmapStage, (call) => {
+    callUserId(call, ctx);
+    const stage = roadmap.stages.find((s) => text(s.id) === text(call.data.stageId));
+    return stage ? { roadmap: stage } : {};
+  });
+  on(SHARED_PATHS.roadmapNode, (call) => {
+    callUserId(call, ctx);
+    const nodeId = text(call.data.nodeId);
+    const isCourse = isTrue(call.data.isCourse);
+    for (const stage of roadmap.stages)
+      for (const sub of (stage.subStages as Json[]) ?? [])
+        for (const unit of (sub.units as Json[]) ?? []) {
+          const nodes = (isCourse ? unit.courses : unit.papers) as Json[];
+          const found = nodes?.find((n) => text(n.id) === nodeId);
+          if (found) return { roadmap: found };
+        }
+    return {};
+  });
+  // An id the shop does not know answers an empty object, as the shop server does.
+  on(SHARED_PATHS.goodsDetail, (call) => goods[text(call.data.id)] ?? {});
+  on(SHARED_PATHS.contentRouteInfo, () => catalog.contentRoute);
+  on(SHARED_PATHS.logisticsInfo, (call) => logistics[text(call.data.logisticsNo)] ?? {});
+  on(SHARED_PATHS.schoolList, (call) => {
+    const search = (call.data.search ?? {}) as Json;
+    const province = text(search.provinceId);
+    const name = text(search.schoolName);
+    const level = text(search.schoolLevel);
+    const list = schools.filter(
+      (s) =>
+        (province === '' || s.provinceId === province) &&
+        (name === '' || text(s.schoolName).includes(name)) &&
+        (level === '' || s.schoolLevel === level),
+    );
+    return { list, total: list.length };
+  });
+  on(SHARED_PATHS.activityDetail, (call) => {
+    const id = text(call.data.id);
+    const ident = text(call.data.activityIdentify);
+    if (id === '' && ident === '')
+      throw new ServiceError(ErrorCodes.badRequest, '活动id和活动标识不能同时为空');
+    const activity = activities.find((a) => (id !== '' ? a.id === id : a.activityIdentify === ident));
+    return activity ? { activity } : {};
+  });
+  on(SHARED_PATHS.kfUrl, (call) => {
+    callUserId(call, ctx);
+    return { ...(catalog.kf as Json), role: text(call.data.role) || (catalog.kf as Json).role };
+  });
+
+  const deleteNote = db.prepare('UPDATE user_note SET deleted = 1 WHERE id = ? AND user_id = ?');
+  on(SHARED_PATHS.noteDelete, (call) => {
+    deleteNote.run(required(call.data, 'id'), callUserId(call, ctx));
+    return {};
+  });
+  const saveGraduation = db.prepare(
+    'INSERT INTO user_graduation (user_id, graduation) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET graduation = excluded.graduation',
+  );
+  on(SHARED_PATHS.graduationConfirm, (call) => {
+    const year = Number(call.data.graduation);
+    if (!Number.isInteger(year) || year < 1900 || year > 2200)
+      throw new ServiceError(ErrorCodes.badRequest, '毕业年份无效');
+    saveGraduation.run(callUserId(call, ctx), year);
+    return {};
+  });
+}
+
+// ---- uploads ----------------------------------------------------------------
+
+const IMAGE_TYPES: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/jpg': 'jpg',
+  'image/png': 'png',
+  'image/gif': 'gif',
+  'image/webp': 'webp',
+};
+
+function extensionOf(file: File): string {
+  const byType = IMAGE_TYPES[file.type.toLowerCase()];
+  if (byType) return byType;
+  const m = /\.(jpe?g|png|gif|webp)$/i.exec(file.name ?? '');
+  if (m) return m[1].toLowerCase() === 'jpeg' ? 'jpg' : m[1].toLowerCase();
+  return '';
+}
+
+async function readUpload(req: FastifyRequest): Promise<File> {
+  const type = String(req.headers['content-type'] ?? '');
+  if (!type.toLowerCase().startsWith('multipart/form-data'))
+    throw new ServiceError(ErrorCodes.badRequest, '上传格式错误');
+  const raw = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
+  let form: FormData;
+  try {
+    form = await new Response(new Uint8Array(raw), { headers: { 'content-type': type } }).formData();
+  } catch {
+    throw new ServiceError(ErrorCodes.badRequest, '上传格式错误');
+  }
+  const file = form.get('file');
+  if (!(file instanceof File) || file.size === 0)
+    throw new ServiceError(ErrorCodes.badRequest, '缺少上传文件');
+  if (file.size > MAX_UPLOAD_BYTES) throw new ServiceError(ErrorCodes.badRequest, '文件过大');
+  return file;
+}
+
+function uploaderId(req: FastifyRequest, db: Db): string {
+  const user = accountStore(db).sessionUser(String(req.headers.u ?? ''), String(req.headers.t ?? ''));
+  if (!user) throw new ServiceError(AccountErrors.loginExpired, '登录过期，重新登录');
+  return user.id;
+}
+
+function uploadUrl(req: FastifyRequest, name: string): string {
+  const host = String(req.headers.host ?? 'localhost');
+  return `${req.protocol}://${host}${UPLOAD_ROUTE}${name}`;
+}
+
+type UploadAnswer = (file: { url: string }) => Json;
+
+export const sharedDataModule: ServerModule = {
+  name: 'shared-data',
+  migrate,
+  register(registry: ServiceRegistry, ctx) {
+    // A path another module already serves keeps its handler.
+    const on = (path: string, handler: ServiceHandler) => {
+      if (!registry.find(path)) registry.on(path, handler);
+    };
+    registerAddresses(on, ctx);
+    registerCatalog(on, ctx);
+  },
+  http(app, ctx) {
+    const dir = join(ctx.settings.dataDir, 'uploads');
+    const recognition = fixture('recognition.json') as Record<string, Json>;
+    const saveRow = ctx.db.prepare(
+      'INSERT INTO upload_file (name, user_id, kind, size, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+
+    const upload = (path: string, kind: string, answer: UploadAnswer) =>
+      app.post(path, async (req: FastifyRequest, reply: FastifyReply) => {
+        try {
+          const user = uploaderId(req, ctx.db);
+          const file = await readUpload(req);
+          const ext = extensionOf(file);
+          if (ext === '') throw new ServiceError(ErrorCodes.badRequest, '只能上传图片');
+          const name = `${randomUUID()}.${ext}`;
+          mkdirSync(dir, { recursive: true });
+          writeFileSync(join(dir, name), Buffer.from(await file.arrayBuffer()));
+          saveRow.run(name, user, kind, file.size, Date.now());
+          // Recognition answers hold card details: they are never written to the server log.
+          return reply.send(okEnvelope(answer({ url: uploadUrl(req, name) })));
+        } catch (e) {
+          if (e instanceof ServiceError)
+            return reply.send(errorEnvelope(e.code, e.message, e.tip, e.buttons));
+          ctx.log(`upload ${path} failed`);
+          return reply.send(errorEnvelope(ErrorCodes.serverError, '服务器内部错误'));
+        }
+      });
+
+    upload(SHARED_PATHS.imageUpload, 'image', (f) => ({ url: f.url }));
+    upload(SHARED_PATHS.ocrIdCardFront, 'idcard_front', (f) => ({
+      info: { ...recognition.front },
+      url: f.url,
+    }));
+    upload(SHARED_PATHS.ocrIdCardBehind, 'idcard_behind', (f) => ({
+      info: { ...recognition.behind },
+      url: f.url,
+    }));
+    upload(SHARED_PATHS.ocrBankcard, 'bankcard', (f) => ({ info: { ...recognition.bankcard }, url: f.url }));
+
+    app.get(`${UPLOAD_ROUTE}:name`, (req, reply) => {
+      const name = String((req.params as { name?: string }).name ?? '');
+      const file = join(dir, name);
+      if (!UPLOAD_NAME.test(name) || !existsSync(file))
+        return reply.status(404).send(errorEnvelope(ErrorCodes.unknownService, '文件不存在'));
+      const ext = name.slice(name.lastIndexOf('.') + 1);
+      reply.header('x-content-type-options', 'nosniff');
+      return reply.type(ext === 'jpg' ? 'image/jpeg' : `image/${ext}`).send(createReadStream(file));
+    });
+  },
+};
