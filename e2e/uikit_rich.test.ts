@@ -1,0 +1,209 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Dialog, Page } from 'playwright-core';
+import jsQR from 'jsqr';
+import { startE2e, type E2eEnv } from './harness';
+
+const QR_PLAIN_TEXT = 'https://app.lanxu.localhost/agent/invite?code=LX2024';
+const QR_ICON_TEXT = 'https://app.lanxu.localhost/agent/poster?goods=1024&agent=88';
+
+/** The QR canvas composited over white with a quiet zone, as RGBA pixels. */
+async function qrPixels(page: Page, testId: string) {
+  return page.evaluate((id) => {
+    const src = document.querySelector<HTMLCanvasElement>(`[data-testid="${id}"] canvas`)!;
+    const margin = 40;
+    const out = document.createElement('canvas');
+    out.width = src.width + 2 * margin;
+    out.height = src.height + 2 * margin;
+    const ctx = out.getContext('2d')!;
+    ctx.fillStyle = '#fff';
+    ctx.fillRect(0, 0, out.width, out.height);
+    ctx.drawImage(src, margin, margin);
+    const data = ctx.getImageData(0, 0, out.width, out.height);
+    return { width: data.width, height: data.height, data: Array.from(data.data) };
+  }, testId);
+}
+
+describe('rich controls in the gallery', () => {
+  let env: E2eEnv;
+  let context: BrowserContext;
+  let page: Page;
+  const dialogs: string[] = [];
+  let nextDialog: 'accept' | 'dismiss' = 'dismiss';
+
+  beforeAll(async () => {
+    env = await startE2e();
+    ({ context, page } = await env.newPhone());
+    page.on('dialog', (d: Dialog) => {
+      dialogs.push(d.message());
+      void (nextDialog === 'accept' ? d.accept() : d.dismiss());
+    });
+    await page.goto(env.baseUrl + '/dev/gallery');
+    await page.locator('[data-testid="gallery-radar-chart"]').waitFor();
+    await page.locator('[data-testid="qr-icon"][data-qr-state="ready"]').waitFor();
+  });
+  afterAll(async () => {
+    await context?.close();
+    await env?.close();
+  });
+
+  it('shows banner, QR, code view, HTML sample and radar', async () => {
+    for (const id of ['scroll-banner', 'qr-image', 'code-view', 'html-view', 'radar-chart']) {
+      const section = page.locator(`[data-testid="gallery-${id}"]`);
+      await section.scrollIntoViewIfNeeded();
+      await section.screenshot({ path: `e2e/screenshots/uikit_rich_${id}.png` });
+    }
+    await page.locator('[data-testid="gallery-scroll-banner"]').scrollIntoViewIfNeeded();
+    await env.screenshot(page, 'uikit_rich_gallery');
+    expect(await page.locator('[data-testid="demo-code"] [data-class="attr"]').count()).toBeGreaterThan(3);
+  });
+
+  it.each([
+    ['qr-plain', QR_PLAIN_TEXT],
+    ['qr-icon', QR_ICON_TEXT],
+  ])('the drawn QR image %s decodes back to its text', async (id, text) => {
+    const px = await qrPixels(page, id);
+    const code = jsQR(Uint8ClampedArray.from(px.data), px.width, px.height);
+    expect(code?.data).toBe(text);
+    const box = await page.locator(`[data-testid="${id}"]`).boundingBox();
+    expect([box!.width, box!.height]).toEqual([145, 145]);
+  });
+
+  it('a text too long for a QR code gives an empty square of its size', async () => {
+    const el = page.locator('[data-testid="qr-too-long"]');
+    expect(await el.getAttribute('data-qr-state')).toBe('invalid');
+    expect(await el.locator('canvas').count()).toBe(0);
+    expect(await el.getAttribute('aria-label')).toBe('qr code');
+    const box = await el.boundingBox();
+    expect([box!.width, box!.height]).toEqual([60, 60]);
+  });
+
+  it('unsafe markup never runs anything in the browser', async () => {
+    await page.locator('summary', { hasText: '不安全标记样例' }).click();
+    const before = dialogs.length;
+    const count = await page.locator('[data-testid^="xss-"]').count();
+    expect(count).toBeGreaterThan(8);
+    for (let i = 0; i < count; i++) {
+      const view = page.locator(`[data-testid="xss-${i}"]`);
+      for (const el of await view.locator('a, p, div, img, span').all()) {
+        if (await el.isVisible()) await el.click({ force: true, timeout: 2000 }).catch(() => undefined);
+      }
+    }
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined();
+    expect(dialogs.length).toBe(before);
+    const leftovers = await page.evaluate(() => {
+      const views = [...document.querySelectorAll('[data-testid^="xss-"]')];
+      const bad: string[] = [];
+      for (const v of views) {
+        for (const el of v.querySelectorAll('*')) {
+          if (/^(script|iframe|object|embed|form|style|math)$/i.test(el.tagName)) bad.push(el.tagName);
+          if (el.tagName.toLowerCase() === 'svg' && !el.closest('[data-testid="html-image-placeholder"]'))
+            bad.push('svg');
+          for (const a of el.attributes) {
+            if (a.name.startsWith('on')) bad.push(`${el.tagName}@${a.name}`);
+            if (/^\s*(javascript|vbscript|data:text)/i.test(a.value))
+              bad.push(`${el.tagName}@${a.name}=${a.value}`);
+          }
+        }
+      }
+      return bad;
+    });
+    expect(leftovers).toEqual([]);
+    expect(page.url()).toBe(env.baseUrl + '/dev/gallery');
+  });
+
+  it('an https link asks first; cancel leaves the page, confirm hands the link on', async () => {
+    const link = page.locator('[data-testid="demo-html"] a', { hasText: '官网说明' });
+    const events = page.locator('[data-testid="html-events"]');
+    nextDialog = 'dismiss';
+    const before = dialogs.length;
+    await link.click();
+    await expect.poll(() => dialogs.length).toBe(before + 1);
+    expect(dialogs[before]).toBe('即将使用外部浏览器打开链接！');
+    await page.waitForTimeout(100);
+    expect(await events.textContent()).not.toContain('browser');
+    expect(page.url()).toBe(env.baseUrl + '/dev/gallery');
+    nextDialog = 'accept';
+    await link.click();
+    await expect.poll(() => events.textContent()).toContain('browser https://www.lanxu.test/course/1024');
+    nextDialog = 'dismiss';
+  });
+
+  it('an image tap opens the preview with that image; the inline image ignores taps', async () => {
+    const events = page.locator('[data-testid="html-events"]');
+    const image = page.locator('[data-testid="demo-html"] .html-image').first();
+    const box = await image.boundingBox();
+    expect(box!.width).toBe(375);
+    await image.click();
+    await expect
+      .poll(() => events.textContent())
+      .toContain('preview ["https://cdn.lanxu.test/intro.png"] 0 u1001');
+    const n = await events.locator('div').count();
+    await page.locator('[data-testid="demo-html"] .html-inline-image').click();
+    await page.waitForTimeout(100);
+    expect(await events.locator('div').count()).toBe(n);
+  });
+
+  it('styles tables and paragraphs as the shared style table says', async () => {
+    const s = await page.evaluate(() => {
+      const root = document.querySelector('[data-testid="demo-html"]')!;
+      const th = getComputedStyle(root.querySelector('th')!);
+      const td = getComputedStyle(root.querySelector('td')!);
+      const tr = getComputedStyle(root.querySelector('tr')!);
+      const p = getComputedStyle(root.querySelector('p')!);
+      return {
+        th: [th.backgroundColor, th.paddingTop, th.paddingLeft],
+        td: [td.paddingTop, td.textAlign, td.verticalAlign],
+        tr: [tr.borderTopWidth, tr.borderTopColor, tr.borderLeftStyle],
+        p: [p.marginTop, p.marginBottom],
+      };
+    });
+    expect(s.th).toEqual(['rgb(158, 158, 158)', '6px', '6px']);
+    expect(s.td).toEqual(['6px', 'left', 'middle']);
+    expect(s.tr).toEqual(['1px', 'rgb(235, 235, 235)', 'solid']);
+    expect(s.p).toEqual(['0px', '0px']);
+  });
+
+  it('the banner follows a swipe, shows one dot per item and reports taps', async () => {
+    const banner = page.locator('[data-testid="demo-banner"]');
+    await banner.scrollIntoViewIfNeeded();
+    expect(await banner.locator('.banner-dot').count()).toBe(4);
+    expect(await banner.getAttribute('data-active-index')).toBe('0');
+    const b = (await banner.boundingBox())!;
+    const y = b.y + b.height / 2;
+    await page.mouse.move(b.x + b.width * 0.8, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(b.x + b.width * (0.8 - 0.06 * i), y);
+    await page.mouse.up();
+    await expect.poll(() => banner.getAttribute('data-active-index')).toBe('1');
+    await page.waitForTimeout(400);
+    // A swipe is not a tap.
+    expect(await page.locator('[data-testid="banner-tapped"]').textContent()).toBe('');
+    await banner.click();
+    expect(await page.locator('[data-testid="banner-tapped"]').textContent()).toBe('点击了 1');
+    // The tap rebuilt the demo around the banner: a rebuild with the same banner goes back to item 0.
+    await expect.poll(() => banner.getAttribute('data-active-index')).toBe('0');
+    await page.locator('[data-testid="banner-next"]').click();
+    await expect.poll(() => banner.getAttribute('data-active-index')).toBe('1');
+  });
+
+  it('the radar titles follow the angle rule and the legend selects a series', async () => {
+    const radar = page.locator('[data-testid="demo-radar"]');
+    await radar.scrollIntoViewIfNeeded();
+    const transforms = await radar
+      .locator('.radar-title')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('transform')!.split(' ')[0]));
+    expect(transforms).toEqual([
+      'rotate(0',
+      `rotate(${119.99999999999999 + 180}`,
+      `rotate(${239.99999999999997 + 180}`,
+    ]);
+    await radar.locator('.radar-legend-entry', { hasText: '你的成绩' }).click();
+    expect(
+      await radar
+        .locator('.radar-series')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-highlighted'))),
+    ).toEqual(['false', 'true']);
+    await radar.screenshot({ path: 'e2e/screenshots/uikit_rich_radar_selected.png' });
+  });
+});
