@@ -1,0 +1,2 @@
+export { UIButton, buttonPaint } from './ui_button';
+export type { UIButtonProps } from './ui_button';

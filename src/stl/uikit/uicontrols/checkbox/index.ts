@@ -1,0 +1,2 @@
+export { UICheckBox, UICheckBoxState } from './ui_check_box';
+export type { UICheckBoxProps } from './ui_check_box';

@@ -1,0 +1,2 @@
+export { UIToastWidget } from './ui_toast_widget';
+export type { UIToastWidgetProps } from './ui_toast_widget';
