@@ -21,7 +21,9 @@ export interface SessionShell {
 
 export const sessionShell: SessionShell = {
   routeUrl: null,
-  goLoginPush2: null,
+  goLoginPush2: () => {
+    setTimeout(() => void IRouter.instance.push2(null, '/login'), 300);
+  },
   pageWebViewShow: null,
   launchUrl: (url) => {
     if (typeof window !== 'undefined') window.location.href = url;

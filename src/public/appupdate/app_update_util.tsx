@@ -1,0 +1,222 @@
+import { BizHttp } from '../../btl/base/bizhttp';
+import { BizEnv, EnvType } from '../../btl/base/bizenv';
+import { AppInfo } from '../../stl/foundation/appinfo';
+import { $empty, $map } from '../../stl/base/command';
+import { apiErrorFollowUps, APIErrorHandler } from '../apiservice/api_error_handler';
+import { PtlInit } from '../biztools/ptl/ptl_init';
+import { dialogPort } from '../util/dialog_port';
+import { AppUpdate, isHigherVersion } from './app_update';
+import { downloadBase } from './download_host';
+import { DownloadView } from './download_view';
+import updateHeader from './resources/bg_app_update.png';
+
+// The application's own update: reads the descriptor from the download host,
+// offers the update (forced or optional) and downloads the package with a
+// progress popup before handing it to the host's installer.
+
+export const UPDATE_CONFIG_PATH = '/mobile/lanxu/update/config.json';
+export const UPDATE_CONFIG_TEST_PATH = '/mobile/lanxu/update/config_test.json';
+export const PACKAGE_NAME = 'com.orbix.lanxu.apk';
+export const UPDATE_DIALOG_TAG = 'app_update_dialog';
+export const DOWNLOAD_POPUP_TAG = 'app_update_download';
+const NO_UPDATE_TEXT = '已是最新版本';
+
+export interface CheckOptions {
+  isForce?: boolean;
+  showLoading?: boolean;
+  showNoVersionTips?: boolean;
+}
+
+function px(design: number): number {
+  return (design * 375) / 750;
+}
+
+function CloseIcon() {
+  return (
+    <svg width={px(56)} height={px(56)} viewBox="0 0 56 56" aria-hidden="true">
+      <circle cx="28" cy="28" r="26" fill="none" stroke="#fff" strokeWidth="3" />
+      <path d="M19 19 L37 37 M37 19 L19 37" stroke="#fff" strokeWidth="3" strokeLinecap="round" />
+    </svg>
+  );
+}
+
+export class AppUpdateUtil {
+  private static _instance: AppUpdateUtil | null = null;
+
+  static getInstance(): AppUpdateUtil {
+    return (AppUpdateUtil._instance ??= new AppUpdateUtil());
+  }
+
+  /** The configuration address for the current environment. */
+  configUrl(): string {
+    const production = BizEnv.shared.getCurrentEnv() === EnvType.Env_Publish;
+    return downloadBase() + (production ? UPDATE_CONFIG_PATH : UPDATE_CONFIG_TEST_PATH);
+  }
+
+  async checkAppUpdate(options: CheckOptions = {}): Promise<void> {
+    const { isForce = false, showLoading = false, showNoVersionTips = false } = options;
+    let loading = false;
+    const hide = () => {
+      if (loading) APIErrorHandler.loadingHide();
+      loading = false;
+    };
+    let failure: unknown = null;
+    let body: unknown = null;
+    await BizHttp.getUrl(
+      this.configUrl(),
+      (error, answer) => {
+        hide();
+        if (error) failure = error;
+        else body = answer;
+      },
+      {
+        onStart: () => {
+          if (showLoading) {
+            loading = true;
+            APIErrorHandler.loadingShow();
+          }
+        },
+      },
+    );
+    hide();
+    if (failure) return;
+    const map = $map(body);
+    if ($empty(map)) {
+      if (showNoVersionTips) dialogPort.toast(NO_UPDATE_TEXT);
+      return;
+    }
+    const update = AppUpdate.fromJson(map.data);
+    const newer = update.needUpdate && (await this._isHighVersion(update.version));
+    if (!newer && showNoVersionTips) dialogPort.toast(NO_UPDATE_TEXT);
+    if (update.platforms.includes('android')) await this.doUpdate(update, isForce);
+  }
+
+  async doUpdate(update: AppUpdate, force: boolean): Promise<void> {
+    if (!update.needUpdate || !(await this._isHighVersion(update.version))) return;
+    if (force) update.isForce = true;
+    else if (update.miniVersion !== '' && (await this._isHighVersion(update.miniVersion))) {
+      update.isForce = true;
+      update.versionDesc = update.miniVersionDesc;
+    }
+    if (update.channels.length > 0) {
+      const channel = await new PtlInit().getAppChannel();
+      if (!update.channels.includes(channel)) return;
+    }
+    this._showUpdateDialog(update);
+  }
+
+  _getApkDownloadUrl(update: AppUpdate): string {
+    return `${update.downloadUrl}${update.version}/${PACKAGE_NAME}`;
+  }
+
+  async _isHighVersion(version: string): Promise<boolean> {
+    if (version === '') return false;
+    let installed = '';
+    try {
+      installed = (await AppInfo.getPackageInfo()).version;
+    } catch {}
+    return isHigherVersion(version, installed || '1.0.0');
+  }
+
+  _showUpdateDialog(update: AppUpdate): void {
+    const forced = update.isForce;
+    dialogPort.custom(
+      () => (
+        <div
+          data-testid="update-dialog"
+          style={{ width: px(580), display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+        >
+          <img src={updateHeader} alt="" style={{ width: px(580), display: 'block' }} />
+          <div
+            style={{
+              width: '100%',
+              background: '#fff',
+              borderBottomLeftRadius: px(32),
+              borderBottomRightRadius: px(32),
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'flex-start',
+            }}
+          >
+            <div
+              style={{
+                fontSize: 16,
+                fontWeight: 'bold',
+                color: '#333',
+                paddingLeft: px(32),
+                paddingTop: px(32),
+              }}
+            >
+              {`更新内容（V${update.version}）`}
+            </div>
+            <div
+              data-testid="update-desc"
+              style={{
+                fontSize: 14,
+                fontWeight: 500,
+                lineHeight: 2,
+                color: '#666',
+                padding: `${px(16)}px ${px(32)}px`,
+                whiteSpace: 'pre-wrap',
+              }}
+            >
+              {update.versionDesc}
+            </div>
+            <button
+              type="button"
+              data-testid="update-now"
+              onClick={() => {
+                dialogPort.dismiss({ tag: UPDATE_DIALOG_TAG });
+                this._showDownloadPopup(update);
+              }}
+              style={{
+                alignSelf: 'center',
+                margin: `${px(32)}px 0`,
+                width: px(496),
+                height: px(80),
+                borderRadius: px(40),
+                border: 'none',
+                background: '#2ED1A0',
+                color: '#fff',
+                fontSize: 16,
+                fontWeight: 'bold',
+              }}
+            >
+              立即升级
+            </button>
+          </div>
+          {forced ? null : (
+            <button
+              type="button"
+              aria-label="关闭"
+              data-testid="update-close"
+              onClick={() => dialogPort.dismiss({ tag: UPDATE_DIALOG_TAG })}
+              style={{ marginTop: px(64), background: 'none', border: 'none', padding: 0 }}
+            >
+              <CloseIcon />
+            </button>
+          )}
+        </div>
+      ),
+      { barrierDismissible: !forced, dialogTag: UPDATE_DIALOG_TAG },
+    );
+  }
+
+  _showDownloadPopup(update: AppUpdate): void {
+    const close = () => dialogPort.dismiss({ tag: DOWNLOAD_POPUP_TAG });
+    dialogPort.custom(
+      () => (
+        <div style={{ width: px(540), background: '#fff', borderRadius: 8 }}>
+          <DownloadView url={this._getApkDownloadUrl(update)} digest={update.sha256} callback={close} />
+        </div>
+      ),
+      { barrierDismissible: false, dialogTag: DOWNLOAD_POPUP_TAG },
+    );
+  }
+}
+
+/** Lets the error handler start the forced check (codes 400002 and 102). */
+export function installUpdateFollowUp(): void {
+  apiErrorFollowUps.forcedUpdateCheck = () =>
+    void AppUpdateUtil.getInstance().checkAppUpdate({ showLoading: true, isForce: true });
+}

@@ -1,0 +1,19 @@
+import { bizorPlatform } from '../bizor/bizor';
+import { APIErrorHandler } from '../apiservice/api_error_handler';
+import { requestUserInfo } from '../apiservice/shared_requests';
+import { installUpdateFollowUp } from '../appupdate/app_update_util';
+
+let installed = false;
+
+/**
+ * Wires the shared requests, the error handler and the forced update check
+ * into the session facade. Safe to call more than once.
+ */
+export function installSessionServices(): void {
+  if (installed) return;
+  installed = true;
+  bizorPlatform.requestUserInfo ??= (callback) => requestUserInfo(callback);
+  bizorPlatform.catchError ??= (serviceError, context, httpError) =>
+    APIErrorHandler.catchError(serviceError, context, httpError);
+  installUpdateFollowUp();
+}
