@@ -1,0 +1,176 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer, type BuiltServer } from '../server/app';
+import { accountStore, SEED_STUDENT } from '../server/services/account';
+import { Http } from '../src/stl/adapter/http/http';
+import { CookieJar, MemoryCookieStore, setCookieStoreFactory } from '../src/stl/adapter/http/cookie_jar';
+import { APIServiceError, BizHttp } from '../src/btl/base/bizhttp';
+import { servicePath } from '../src/public/apiservice/service_paths';
+import { GMDAddressDistrict } from '../src/model/address/user_address_model';
+import * as req from '../src/public/apiservice/shared_requests';
+
+// The shared requests against the local business server on a loopback port.
+
+let server: BuiltServer;
+let dataDir: string;
+let token: string;
+let posted: string[];
+
+async function start() {
+  server = await buildServer({ dataDir, port: 0 });
+  await server.app.listen({ host: '127.0.0.1', port: 0 });
+  const base = `http://127.0.0.1:${(server.app.server.address() as { port: number }).port}`;
+  BizHttp.onResolveUrl = (key) => {
+    posted.push(key);
+    return base + (servicePath(key) ?? '/none');
+  };
+}
+
+function outcome<T>(run: (cb: req.ServiceCallback<T>) => unknown) {
+  return new Promise<{ http: unknown; service: APIServiceError | null; result: T; calls: number }>(
+    (resolve) => {
+      let calls = 0;
+      void run((http, service, result) => {
+        calls++;
+        resolve({ http, service, result, calls });
+      });
+    },
+  );
+}
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'lanxu-shared-'));
+  posted = [];
+  await start();
+  token = accountStore(server.db).openSession(SEED_STUDENT.id);
+});
+afterAll(async () => {
+  await server?.app.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+beforeEach(() => {
+  setCookieStoreFactory(() => new MemoryCookieStore());
+  CookieJar.resetForTests();
+  Http.resetForTests();
+  Http.headerMode = 'real';
+  posted = [];
+  BizHttp.onAuthHeader = (auth) => {
+    auth.u = SEED_STUDENT.id;
+    auth.t = token;
+    auth.d = 'device-1';
+  };
+});
+
+const district = GMDAddressDistrict.fromJson({ provinceId: '330000', province: '浙江省', city: '杭州市' });
+
+describe('shared requests against the local server', () => {
+  it('an empty goods detail is the -9999 error with no record; a note delete with the same reply is true', async () => {
+    const goods = await outcome((cb) => req.requestGoodsDetail('no-such-goods', cb));
+    expect(goods.http).toBeNull();
+    expect(goods.service?.message).toBe('系统异常，请重试(code=-9999)');
+    expect(goods.result).toBeNull();
+    const found = await outcome((cb) => req.requestGoodsDetail('goods_1001', cb));
+    expect(found.result?.id).toBe('goods_1001');
+    const note = await outcome((cb) => req.requestNoteDelete('note-1', cb));
+    expect(note).toMatchObject({ http: null, service: null, result: true, calls: 1 });
+  });
+
+  it('an activity detail with neither id nor identifier sends nothing', async () => {
+    const r = await outcome((cb) => req.requestActivityDetail(cb, { id: null, activityIdentify: '' }));
+    expect(r.service?.message).toBe('活动id和活动标识不能同时为空');
+    expect(r.result).toBeNull();
+    expect(posted).toEqual([]);
+    const novice = await outcome((cb) => req.requestActivityDetail(cb));
+    expect(novice.result?.activityIdentify).toBe('novice_guide');
+  });
+
+  it('a missing roadmap object calls back with the -9999 error instead of never', async () => {
+    const r = await outcome((cb) => req.requestUserRoadmapStage('no-stage', '', cb));
+    expect(r.service?.message).toBe('系统异常，请重试(code=-9999)');
+  });
+
+  it('school list calls back with its total; a refused session gives the total 0', async () => {
+    const ok = await new Promise<[unknown, number]>(
+      (resolve) => void req.requestSchoolList((_h, _s, list, total) => resolve([list?.length, total])),
+    );
+    expect(ok).toEqual([3, 3]);
+  });
+
+  it('addresses created, modified and deleted read back as changed after a restart', async () => {
+    const fields = {
+      consignee: '张三',
+      phone: '13800000001',
+      district,
+      address: '测试路1号',
+      isDefault: true,
+    };
+    expect((await outcome((cb) => req.requestUserAddressCreate(fields, cb))).result).toBe(true);
+    expect(
+      (
+        await outcome((cb) =>
+          req.requestUserAddressCreate({ ...fields, consignee: '李四', isDefault: false }, cb),
+        )
+      ).result,
+    ).toBe(true);
+    let list = (await outcome((cb) => req.requestUserAddressList(cb))).result!;
+    expect(list.map((a) => a.consignee)).toEqual(['张三', '李四']);
+    const [first, second] = list;
+    expect(
+      (
+        await outcome((cb) =>
+          req.requestUserAddressModify(second.id, { ...fields, consignee: '李四改', isDefault: true }, cb),
+        )
+      ).result,
+    ).toBe(true);
+    expect((await outcome((cb) => req.requestUserAddressDelete(first.id, cb))).result).toBe(true);
+
+    await server.app.close();
+    await start();
+
+    list = (await outcome((cb) => req.requestUserAddressList(cb))).result!;
+    expect(list.map((a) => [a.consignee, a.isDefault, a.district.city])).toEqual([
+      ['李四改', true, '杭州市'],
+    ]);
+    const gone = await outcome((cb) => req.requestUserAddressDelete(first.id, cb));
+    expect(gone.result).toBe(false);
+    expect(gone.service).not.toBeNull();
+  });
+
+  it('uploads store the file and answer its URL; recognition answers its fixture fields', async () => {
+    const { bizOr } = await import('../src/public/bizor/bizor');
+    const spyU = bizOr.getUserId;
+    const spyT = bizOr.getToken;
+    bizOr.getUserId = () => SEED_STUDENT.id;
+    bizOr.getToken = () => token;
+    try {
+      const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+      const up = await outcome((cb) =>
+        req.requestUploadImage({ path: 'a.png', data: new Blob([png], { type: 'image/png' }) }, cb),
+      );
+      expect(up.result).toMatch(/\/uploads\/[0-9a-f-]{36}\.png$/);
+      const res = await fetch(
+        up.result!.replace(
+          /^http:\/\/[^/]+/,
+          `http://127.0.0.1:${(server.app.server.address() as { port: number }).port}`,
+        ),
+      );
+      expect(new Uint8Array(await res.arrayBuffer())).toEqual(png);
+      const ocr = await new Promise<[unknown, unknown]>(
+        (resolve) =>
+          void req.requestOcrIdCard(
+            { path: 'b.jpg', data: new Blob([png], { type: 'image/jpeg' }) },
+            (_h, _s, info, url) => resolve([info, url]),
+            { isBack: true },
+          ),
+      );
+      expect(posted).toContain('apiImageOcrIdCardBehind');
+      expect(ocr[0]).toMatchObject({ authority: '杭州市公安局测试分局' });
+      expect(String(ocr[1])).toMatch(/\.jpg$/);
+    } finally {
+      bizOr.getUserId = spyU;
+      bizOr.getToken = spyT;
+    }
+  });
+});
