@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { act, render, cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NavigatorView, StackNavigator } from '../../../../platform/navigator';
@@ -13,33 +14,33 @@ class RecordingState extends UIBasePageState<RecordingPage> {
   private get n() {
     return this.widget.label;
   }
-  onCreate() {
+  override onCreate() {
     states.set(this.n, this);
     log.push(`${this.n}.onCreate`);
   }
-  onPageInit() {
+  override onPageInit() {
     log.push(`${this.n}.onPageInit`);
     this.configPage(this.n);
   }
-  onResume() {
+  override onResume() {
     log.push(`${this.n}.onResume`);
   }
-  onPause() {
+  override onPause() {
     log.push(`${this.n}.onPause`);
   }
-  onForeground() {
+  override onForeground() {
     log.push(`${this.n}.onForeground`);
   }
-  onBackground() {
+  override onBackground() {
     log.push(`${this.n}.onBackground`);
   }
-  onFirstLayoutComplete(_c: PageContext) {
+  override onFirstLayoutComplete(_c: PageContext) {
     log.push(`${this.n}.onFirstLayoutComplete`);
   }
-  onDestroy() {
+  override onDestroy() {
     log.push(`${this.n}.onDestroy`);
   }
-  onLayout() {
+  override onLayout() {
     return <p>body {this.n}</p>;
   }
 }
@@ -54,10 +55,10 @@ class RecordingPage extends UIBasePage {
 }
 
 function setup() {
-  const nav = new StackNavigator({
+  const nav: StackNavigator = new StackNavigator({
     transitionMs: 0,
     generate: (s) => ({
-      build: () => pageRoute(() => new RecordingPage(s.name))({ navigator: nav }, {}),
+      build: (): ReactNode => pageRoute(() => new RecordingPage(s.name))({ navigator: nav }, {}),
     }),
   });
   render(<NavigatorView navigator={nav} />);
