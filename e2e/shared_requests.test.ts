@@ -8,7 +8,9 @@ import { Http } from '../src/stl/adapter/http/http';
 import { CookieJar, MemoryCookieStore, setCookieStoreFactory } from '../src/stl/adapter/http/cookie_jar';
 import { APIServiceError, BizHttp } from '../src/btl/base/bizhttp';
 import { servicePath } from '../src/public/apiservice/service_paths';
-import { GMDAddressDistrict } from '../src/model/address/user_address_model';
+import { GMDAddressDistrict, type GMDUserAddress } from '../src/model/address/user_address_model';
+import type { GMDGoods } from '../src/model/goods/goods_model';
+import type { GMDActivityDetail } from '../src/model/activity/activity_model';
 import * as req from '../src/public/apiservice/shared_requests';
 
 // The shared requests against the local business server on a loopback port.
@@ -71,7 +73,7 @@ describe('shared requests against the local server', () => {
     expect(goods.http).toBeNull();
     expect(goods.service?.message).toBe('系统异常，请重试(code=-9999)');
     expect(goods.result).toBeNull();
-    const found = await outcome((cb) => req.requestGoodsDetail('goods_1001', cb));
+    const found = await outcome<GMDGoods | null>((cb) => req.requestGoodsDetail('goods_1001', cb));
     expect(found.result?.id).toBe('goods_1001');
     const note = await outcome((cb) => req.requestNoteDelete('note-1', cb));
     expect(note).toMatchObject({ http: null, service: null, result: true, calls: 1 });
@@ -82,7 +84,7 @@ describe('shared requests against the local server', () => {
     expect(r.service?.message).toBe('活动id和活动标识不能同时为空');
     expect(r.result).toBeNull();
     expect(posted).toEqual([]);
-    const novice = await outcome((cb) => req.requestActivityDetail(cb));
+    const novice = await outcome<GMDActivityDetail | null>((cb) => req.requestActivityDetail(cb));
     expect(novice.result?.activityIdentify).toBe('novice_guide');
   });
 
@@ -114,7 +116,7 @@ describe('shared requests against the local server', () => {
         )
       ).result,
     ).toBe(true);
-    let list = (await outcome((cb) => req.requestUserAddressList(cb))).result!;
+    let list = (await outcome<GMDUserAddress[] | null>((cb) => req.requestUserAddressList(cb))).result!;
     expect(list.map((a) => a.consignee)).toEqual(['张三', '李四']);
     const [first, second] = list;
     expect(
@@ -129,7 +131,7 @@ describe('shared requests against the local server', () => {
     await server.app.close();
     await start();
 
-    list = (await outcome((cb) => req.requestUserAddressList(cb))).result!;
+    list = (await outcome<GMDUserAddress[] | null>((cb) => req.requestUserAddressList(cb))).result!;
     expect(list.map((a) => [a.consignee, a.isDefault, a.district.city])).toEqual([
       ['李四改', true, '杭州市'],
     ]);
@@ -146,7 +148,7 @@ describe('shared requests against the local server', () => {
     bizOr.getToken = () => token;
     try {
       const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
-      const up = await outcome((cb) =>
+      const up = await outcome<string | null>((cb) =>
         req.requestUploadImage({ path: 'a.png', data: new Blob([png], { type: 'image/png' }) }, cb),
       );
       expect(up.result).toMatch(/\/uploads\/[0-9a-f-]{36}\.png$/);
