@@ -13,11 +13,20 @@
   var BANNED = { __proto__: 1, prototype: 1, constructor: 1 };
   var listeners = {};
 
+  // The hosting window's origin when the browser tells it; else every allowed one.
+  var ancestors = window.location.ancestorOrigins;
+  var targets =
+    ancestors && ancestors.length > 0
+      ? APP_ORIGINS.indexOf(ancestors[0]) >= 0
+        ? [ancestors[0]]
+        : []
+      : APP_ORIGINS;
+
   function send(kind, data) {
     if (!host) return;
-    for (var i = 0; i < APP_ORIGINS.length; i++) {
+    for (var i = 0; i < targets.length; i++) {
       try {
-        host.postMessage({ lx: kind, data: data }, APP_ORIGINS[i]);
+        host.postMessage({ lx: kind, data: data }, targets[i]);
       } catch {
         // not delivered
       }

@@ -1,17 +1,20 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import type { GalleryEntry } from '../gallery_entry';
-import {
-  WebViewDevHost,
-  webViewDevOptionsFromLocation,
-  type WebViewDevOptions,
-} from '../../../ui/pages/webview/webview_dev_host';
+import { openWebViewDev, webViewDevOptionsFromLocation } from '../../../ui/pages/webview/webview_dev_host';
 import { webViewSkeletonOf } from '../../../ui/pages/webview/webview_skeletons';
 
+let autoOpened = false;
+
 function Opener() {
-  const [options, setOptions] = useState<WebViewDevOptions | null>(() =>
-    typeof location !== 'undefined' ? webViewDevOptionsFromLocation(location.search) : null,
-  );
   const [path, setPath] = useState('/__test/bridge.html');
+  useEffect(() => {
+    // "?webview=<path>" opens the page at once (browser tests use it).
+    const options = webViewDevOptionsFromLocation(location.search);
+    if (options && !autoOpened) {
+      autoOpened = true;
+      openWebViewDev(options);
+    }
+  }, []);
   return (
     <div>
       <input
@@ -23,11 +26,13 @@ function Opener() {
       <button
         type="button"
         data-testid="webview-dev-open"
-        onClick={() => setOptions(webViewDevOptionsFromLocation(`?webview=${encodeURIComponent(path)}`))}
+        onClick={() => {
+          const options = webViewDevOptionsFromLocation(`?webview=${encodeURIComponent(path)}`);
+          if (options) openWebViewDev(options);
+        }}
       >
         打开网页容器
       </button>
-      {options ? <WebViewDevHost options={options} onClose={() => setOptions(null)} /> : null}
     </div>
   );
 }

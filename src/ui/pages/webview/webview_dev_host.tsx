@@ -1,14 +1,13 @@
-import { useEffect, useState } from 'react';
-import { createPortal } from 'react-dom';
-import { NavigatorView, StackNavigator, bindBrowserBack, type RouteEntry } from '../../../platform/navigator';
-import { defaultClientWebHost } from '../../../public/jsbridge';
+import { rootNavigator, type StackNavigator } from '../../../platform/navigator';
+import { configureJsBridgeHost, defaultClientWebHost, webCookieManager } from '../../../public/jsbridge';
 import '../../../public/jsbridge';
-import { RouteParams } from '../../../stl/adapter/router';
-import { JS_WEBVIEW_ROUTE, JSWebViewPage, pageWebViewShow } from './js_webview_page';
+import { IRouter } from '../../../stl/adapter/router';
+import { JS_WEBVIEW_ROUTE, JSWebViewPageRouter, pageWebViewShow } from './js_webview_page';
 
-// Development host of the generic web page: its own navigator over the whole
-// frame with "/js/webview" and a plain cover page, so the page can be tried
-// (and browser-tested) before the application's route table exists.
+// Development helpers for the generic web page: open "/js/webview" on the
+// application's navigator (registering the route when the route table has
+// not yet), plus a plain cover page, so the page can be tried and
+// browser-tested from the gallery.
 
 const COVER_ROUTE = '/dev/webview/cover';
 
@@ -23,33 +22,10 @@ function CoverPage({ navigator }: { navigator: StackNavigator }) {
   );
 }
 
-function makeNavigator(): StackNavigator {
-  const nav = new StackNavigator({ transitionMs: 0 });
-  nav.setRouteGenerator((settings) => {
-    if (settings.name === JS_WEBVIEW_ROUTE) {
-      return {
-        build: (entry: RouteEntry) => (
-          <JSWebViewPage
-            args={settings.arguments instanceof RouteParams ? settings.arguments : null}
-            navigator={nav}
-            routeEntry={entry}
-          />
-        ),
-      };
-    }
-    if (settings.name === COVER_ROUTE) return { build: () => <CoverPage navigator={nav} /> };
-    if (settings.name === '/dev/webview/home') {
-      return {
-        build: () => (
-          <div data-testid="webview-dev-home" style={{ padding: 24 }}>
-            网页容器调试
-          </div>
-        ),
-      };
-    }
-    return null;
-  });
-  return nav;
+function ensureRoutes(router: IRouter): void {
+  if (!router.routes.has(JS_WEBVIEW_ROUTE)) JSWebViewPageRouter.register(router);
+  if (!router.routes.has(COVER_ROUTE))
+    router.register(COVER_ROUTE, () => <CoverPage navigator={rootNavigator} />);
 }
 
 export interface WebViewDevOptions {
@@ -58,7 +34,7 @@ export interface WebViewDevOptions {
   skeletonType: number;
 }
 
-/** Reads "?webview=<url>&skeleton=<type>&jsControl=0|1" of the page address. */
+/** Reads "?webview=<url or path>&skeleton=<type>&jsControl=0|1" of the page address. */
 export function webViewDevOptionsFromLocation(search: string): WebViewDevOptions | null {
   const q = new URLSearchParams(search);
   const url = q.get('webview');
@@ -70,32 +46,35 @@ export function webViewDevOptionsFromLocation(search: string): WebViewDevOptions
   };
 }
 
-/** Full-frame overlay with its own navigator showing one "/js/webview". */
-export function WebViewDevHost({ options, onClose }: { options: WebViewDevOptions; onClose?: () => void }) {
-  const [nav] = useState(makeNavigator);
-  useEffect(() => {
-    void nav.push('/dev/webview/home');
-    void pageWebViewShow(nav, options.url, {
-      jsControlSkeleton: options.jsControlSkeleton,
-      skeletonType: options.skeletonType,
-    }).then(() => onClose?.());
-    (window as unknown as { lxWebViewDev?: unknown }).lxWebViewDev = {
-      cover: () => nav.push(COVER_ROUTE),
-      back: () => nav.handleBack(),
-      depth: () => nav.stack.length,
-    };
-    return bindBrowserBack(nav);
-    // Opened once per host.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [nav]);
-  const frame = document.querySelector('.phone-frame') ?? document.body;
-  return createPortal(
-    <div
-      data-testid="webview-dev-host"
-      style={{ position: 'absolute', inset: 0, zIndex: 50, background: '#fff', overflow: 'hidden' }}
-    >
-      <NavigatorView navigator={nav} />
-    </div>,
-    frame,
-  );
+/** Opens the page on the application's navigator and installs `window.lxWebViewDev`. */
+export function openWebViewDev(options: WebViewDevOptions): void {
+  const router = IRouter.instance;
+  ensureRoutes(router);
+  const nav = rootNavigator;
+  (window as unknown as { lxWebViewDev?: unknown }).lxWebViewDev = {
+    cover: () => void nav.push(COVER_ROUTE),
+    back: () => nav.handleBack(),
+    depth: () => nav.stack.length,
+    // A stand-in session for trying logged-in pages before the session facade is wired.
+    login: (userId: string, token: string) => {
+      let session: { userId: string; token: string } | null = { userId, token };
+      configureJsBridgeHost({
+        isLogin: () => session !== null,
+        userId: () => session?.userId ?? '',
+        token: () => session?.token ?? '',
+        removeLogin: async () => {
+          session = null;
+          await webCookieManager.deleteAllCookies();
+        },
+      });
+    },
+    open: (url: string) =>
+      void pageWebViewShow(nav, url.startsWith('/') ? defaultClientWebHost() + url : url, {
+        jsControlSkeleton: true,
+      }),
+  };
+  void pageWebViewShow(nav, options.url, {
+    jsControlSkeleton: options.jsControlSkeleton,
+    skeletonType: options.skeletonType,
+  });
 }
