@@ -31,6 +31,9 @@ export const BUILD_DEFAULTS: Record<string, string> = {
   LANXU_OPPO_PUSH_APP_SECRET: '',
   LANXU_SPEECH_SECRET_ID: '',
   LANXU_SPEECH_SECRET_KEY: '',
+  LANXU_PUSH_MESSAGE_SECRET: '',
+  LANXU_PUSH_DEV_APP_KEY: '',
+  LANXU_PUSH_DEV_MESSAGE_SECRET: '',
 };
 
 export function buildSetting(env: Record<string, string | undefined>, key: string): string {

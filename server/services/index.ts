@@ -5,6 +5,7 @@ import { signingModule } from './signing';
 import { accountModule } from './account';
 import { sharedDataModule } from './shared_data';
 import { updateModule } from './update';
+import { appDataModule } from './app_data';
 
 // Every feature module of the business server. Later features append here.
-export const serverModules: ServerModule[] = [systemModule, webHostModule, signingModule, accountModule, sharedDataModule, updateModule];
+export const serverModules: ServerModule[] = [systemModule, webHostModule, signingModule, accountModule, sharedDataModule, updateModule, appDataModule];

@@ -1,0 +1,125 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Db } from '../db';
+import type { ServerModule, ServiceCall } from '../registry';
+
+// The application data calls: the region tree and the knowledge points
+// (from the fixtures), and the client event reports, each kept verbatim so
+// that what the application sent can be read back.
+
+type Json = Record<string, unknown>;
+
+export const APP_DATA_PATHS = {
+  areaList: '/common/area/list',
+  knowledgeList: '/knowledge/list',
+  clientEvent: '/client/event',
+} as const;
+
+function fixtureDir(): string {
+  const here = (import.meta as { dirname?: string }).dirname;
+  const candidates = [
+    here ? join(here, '..', 'fixtures', 'app_data') : '',
+    (() => {
+      try {
+        return join(fileURLToPath(new URL('.', import.meta.url)), '..', 'fixtures', 'app_data');
+      } catch {
+        return '';
+      }
+    })(),
+    resolve('server/fixtures/app_data'),
+  ];
+  return candidates.find((c) => c !== '' && existsSync(c)) ?? resolve('server/fixtures/app_data');
+}
+
+function fixture(name: string): Json {
+  return JSON.parse(readFileSync(join(fixtureDir(), name), 'utf8')) as Json;
+}
+
+/** What a client event call left behind. */
+export interface RecordedClientEvent {
+  eventType: string;
+  /** The request's data exactly as it arrived, as JSON text. */
+  body: string;
+  provinceId: string;
+  userId: string;
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
+}
+
+/** The client events recorded so far, oldest first. */
+export function recordedClientEvents(db: Db): RecordedClientEvent[] {
+  return db
+    .prepare(
+      'SELECT event_type AS eventType, body, province_id AS provinceId, user_id AS userId FROM client_events ORDER BY id',
+    )
+    .all() as RecordedClientEvent[];
+}
+
+/** The provinceId of each area and knowledge call, oldest first. */
+export function recordedDataCalls(db: Db): { path: string; provinceId: string }[] {
+  return db.prepare('SELECT path, province_id AS provinceId FROM app_data_calls ORDER BY id').all() as {
+    path: string;
+    provinceId: string;
+  }[];
+}
+
+function noteCall(db: Db, path: string, call: ServiceCall): void {
+  db.prepare('INSERT INTO app_data_calls (path, province_id, at) VALUES (?, ?, ?)').run(
+    path,
+    text(call.auth.provinceId),
+    Date.now(),
+  );
+}
+
+/** Overrides of the served data (tests): an area list to answer instead of the fixture. */
+export const appDataOverrides: { area: unknown[] | null } = { area: null };
+
+export const appDataModule: ServerModule = {
+  name: 'app_data',
+  migrate(db) {
+    db.exec(`CREATE TABLE IF NOT EXISTS client_events (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      event_type TEXT NOT NULL,
+      body TEXT NOT NULL,
+      province_id TEXT NOT NULL,
+      user_id TEXT NOT NULL,
+      at INTEGER NOT NULL
+    )`);
+    db.exec(`CREATE TABLE IF NOT EXISTS app_data_calls (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      path TEXT NOT NULL,
+      province_id TEXT NOT NULL,
+      at INTEGER NOT NULL
+    )`);
+  },
+  register(registry, ctx) {
+    const areas = fixture('areas.json');
+    const knowledge = fixture('knowledge.json');
+    registry.on(APP_DATA_PATHS.areaList, (call) => {
+      noteCall(ctx.db, APP_DATA_PATHS.areaList, call);
+      return { area: appDataOverrides.area ?? areas.area };
+    });
+    registry.on(APP_DATA_PATHS.knowledgeList, (call) => {
+      noteCall(ctx.db, APP_DATA_PATHS.knowledgeList, call);
+      return { list: knowledge.list };
+    });
+    registry.on(APP_DATA_PATHS.clientEvent, (call) => {
+      const body = JSON.stringify(call.data);
+      ctx.db
+        .prepare(
+          'INSERT INTO client_events (event_type, body, province_id, user_id, at) VALUES (?, ?, ?, ?, ?)',
+        )
+        .run(
+          text(call.data.eventType).slice(0, 100),
+          body.slice(0, 64 * 1024),
+          text(call.auth.provinceId),
+          text(call.auth.u),
+          Date.now(),
+        );
+      return { recorded: true };
+    });
+  },
+};
