@@ -1,0 +1,2 @@
+export { UIBadge } from './ui_badge';
+export type { UIBadgeProps, UIBadgePosition, UIBadgeShape, UIBadgeAnimationType } from './ui_badge';

@@ -1,0 +1,1 @@
+export { QVLoadingView } from './qv_loading_view';
