@@ -4,8 +4,9 @@ const { app, settings } = await buildServer();
 await app.listen({ host: settings.host, port: settings.port });
 const port = (app.server.address() as { port: number }).port;
 process.stdout.write(
-  `\n  岚序专升本 is running:  http://localhost:${port}/\n` +
-    `  (business server and app on one origin; data in ${settings.dataDir})\n\n`,
+  `\n  岚序专升本 is running:  http://${settings.appHost}:${port}/\n` +
+    `  (the app and the business server on one origin, hosted pages on http://${settings.webHost}:${port}/;\n` +
+    `   data in ${settings.dataDir})\n\n`,
 );
 for (const sig of ['SIGINT', 'SIGTERM'] as const) {
   process.on(sig, () => {
