@@ -4,6 +4,8 @@ import { NavigatorView, bindBrowserBack, rootNavigator } from '../platform/navig
 import { DEV_HOST_ROUTE, HostSheetLayer, installBrowserHost, registerHostDevRoutes } from '../platform/host';
 import { IRouter } from '../stl/adapter/router';
 import { UISpecs } from '../stl/uikit/uispecs';
+import { AppOverlay } from '../stl/uikit/uicontrols/overlay/app_overlay';
+import { ThemeUtils } from '../public/theme';
 
 // The application root: the navigator inside the phone frame, with the
 // browser host's sheets above it. The start-up sequence hangs here;
@@ -17,6 +19,7 @@ function wire() {
   if (wired) return;
   wired = true;
   if (!UISpecs.isInitialised) UISpecs.init();
+  ThemeUtils.setStlUIStyle();
   const host = installBrowserHost();
   const router = IRouter.instance;
   router.register(DEV_GALLERY_ROUTE, () => <GalleryPage />);
@@ -56,6 +59,7 @@ export function App() {
   return (
     <div className="phone-frame" data-testid="phone-frame" ref={frame}>
       <NavigatorView navigator={rootNavigator} />
+      <AppOverlay navigator={rootNavigator} />
       <HostSheetLayer sheets={host.sheets} />
     </div>
   );
