@@ -56,12 +56,13 @@ export function SmsPasswordInputTextField({
         aria-label="短信验证码"
         inputMode="numeric"
         autoComplete="one-time-code"
-        maxLength={length}
         value={controller.text}
         onChange={(e) => {
           const text = Array.from(e.target.value.replace(/[^0-9]/g, ''))
             .slice(0, length)
             .join('');
+          // a refused character (a seventh, or not a digit) changes nothing
+          if (text === controller.text) return;
           controller.text = text;
           setChars(Array.from(text));
           if (Array.from(text).length === length) e.target.blur();
