@@ -1,5 +1,4 @@
-import { $bool, $empty, $gzipDecode, $int, $list, $map, $str } from './command_fallback';
-import { $appLog } from './command_fallback';
+import { $appLog, $bool, $empty, $gzipDecode, $int, $list, $map, $str } from '../../../stl/base/command';
 import type { JsonMap } from './api_service_request';
 
 // The reply envelope of every business call, its error record and buttons.
@@ -19,7 +18,7 @@ export class APIServiceErrorItem {
 
   static fromJson(json: JsonMap): APIServiceErrorItem {
     const item = new APIServiceErrorItem();
-    item.type = $int(json.type, 0);
+    item.type = $int(json.type);
     item.title = textOf(json.title);
     item.url = textOf(json.url);
     return item;
@@ -44,8 +43,8 @@ export class APIServiceError {
 
   static fromJson(json: JsonMap): APIServiceError {
     const error = new APIServiceError({
-      code: $int(json.code, 0),
-      tip: $int(json.tip, 0),
+      code: $int(json.code),
+      tip: $int(json.tip),
       message: textOf(json.message),
     });
     error.buttons = $list(json.buttons).map((b) => APIServiceErrorItem.fromJson({ ...$map(b) }));
@@ -87,7 +86,7 @@ export class APIServiceResponse {
    */
   static fromJson(json: JsonMap): APIServiceResponse {
     if ($empty(json)) return APIServiceResponse.empty();
-    const response = new APIServiceResponse($int(json.code, 0), $bool(json.success, false));
+    const response = new APIServiceResponse($int(json.code), $bool(json.success));
     let value: unknown;
     if ($empty(json.metadata)) {
       value = 'data' in json && json.data !== null && json.data !== undefined ? json.data : json.result;

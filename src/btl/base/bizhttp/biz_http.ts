@@ -10,7 +10,7 @@ import {
 import type { APIAuthHeader, APIServiceRequest } from './api_service_request';
 import { APIServiceResponse } from './api_service_response';
 import { BizHttpSign } from './biz_http_sign';
-import { $appLog } from './command_fallback';
+import { $appLog } from '../../../stl/base/command';
 
 // The one door to the business servers. Hosts, versions, identity, timeouts,
 // user agent, proxy and log sink all come from hooks the application installs
