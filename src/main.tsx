@@ -1,6 +1,4 @@
-import { createRoot } from 'react-dom/client';
-import { App } from './app/app';
+import { main } from './app/main_appstore';
 import './app/app.css';
 
-const root = document.getElementById('root');
-if (root) createRoot(root).render(<App />);
+void main();

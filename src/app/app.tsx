@@ -1,18 +1,28 @@
-import { useEffect, useRef, useState } from 'react';
-import { GalleryPage } from './gallery/gallery_page';
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
 import { NavigatorView, bindBrowserBack, rootNavigator } from '../platform/navigator';
 import { DEV_HOST_ROUTE, HostSheetLayer, installBrowserHost, registerHostDevRoutes } from '../platform/host';
-import { IRouter } from '../stl/adapter/router';
+import { IRouter, RouteParams } from '../stl/adapter/router';
+import { $publishMode } from '../stl/base/command';
+import type { LinkSource } from '../public/applinks/link_router';
 import { UISpecs } from '../stl/uikit/uispecs';
 import { AppOverlay } from '../stl/uikit/uicontrols/overlay/app_overlay';
-import { ThemeUtils } from '../public/theme';
+import { MaxScaleTextWidget } from '../stl/uikit/uicontrols/textscale';
+import { ThemeContext, ThemeProvider, ThemeUtils } from '../public/theme';
+import { bizOr } from '../public/bizor/bizor';
+import { appLinks } from '../public/applinks/app_links_helper';
+import { bizToolsPort } from '../public/applaunch/biz_tools_port';
+import { GlobalRouterHelper } from '../router';
+import { checkAppUpdate, isSilence, wireShell } from './shell_wiring';
 
-// The application root: the navigator inside the phone frame, with the
-// browser host's sheets above it. The start-up sequence hangs here;
-// "/dev/gallery" shows the development gallery of controls and "/dev/host"
-// the development page of the browser host.
-const HOME_PLACEHOLDER_ROUTE = '/';
-const DEV_GALLERY_ROUTE = '/dev/gallery';
+// The root view: the navigator with the dialog layer around it inside the
+// phone frame, the first route chosen by consent and session, the whole
+// screen greyed when the configuration asks for it, and the lifecycle's
+// update check and client events.
+
+export const APP_TITLE = '岚序专升本';
+export const DEV_GALLERY_ROUTE = '/dev/gallery';
+
+const GalleryPage = lazy(() => import('./gallery/gallery_page').then((m) => ({ default: m.GalleryPage })));
 
 let wired = false;
 function wire() {
@@ -20,47 +30,120 @@ function wire() {
   wired = true;
   if (!UISpecs.isInitialised) UISpecs.init();
   ThemeUtils.setStlUIStyle();
+  wireShell();
   const host = installBrowserHost();
   const router = IRouter.instance;
-  router.register(DEV_GALLERY_ROUTE, () => <GalleryPage />);
+  if (router.routes.size === 0) GlobalRouterHelper.registerPages(router);
+  router.register(DEV_GALLERY_ROUTE, () => (
+    <Suspense fallback={null}>
+      <GalleryPage />
+    </Suspense>
+  ));
   registerHostDevRoutes(router, host);
-  if (!router.routes.has(HOME_PLACEHOLDER_ROUTE))
-    router.register(HOME_PLACEHOLDER_ROUTE, () => (
-      <main style={{ padding: 24 }}>
-        <h1 style={{ fontSize: 20 }}>岚序专升本</h1>
-      </main>
-    ));
-  rootNavigator.setRouteGenerator((s) => router.generate(s));
+  rootNavigator.setRouteGenerator((s) => GlobalRouterHelper.generate(s, router));
+  if (!$publishMode() && typeof window !== 'undefined') {
+    // development builds: the shell's navigator for the browser checks
+    (window as unknown as Record<string, unknown>).__lanxuShell = {
+      navigator: rootNavigator,
+      routeNames: GlobalRouterHelper.routeNames,
+      routeUrl: (url: string, source?: LinkSource) =>
+        GlobalRouterHelper.routeUrl(IRouter.instance.currentContext, url, { source }),
+      open: (name: string, args?: Record<string, unknown>) =>
+        void rootNavigator.push(name, args ? RouteParams.fromMap(args) : undefined),
+    };
+  }
 }
 
-function firstRoute(): string {
+/** The development pages open by their URL path; everything else by consent and session. */
+function firstRoutes(): { name: string }[] {
   const path = typeof location !== 'undefined' ? location.pathname : '/';
-  if (path.startsWith(DEV_GALLERY_ROUTE)) return DEV_GALLERY_ROUTE;
-  if (path.startsWith(DEV_HOST_ROUTE)) return DEV_HOST_ROUTE;
-  return HOME_PLACEHOLDER_ROUTE;
+  if (path.startsWith(DEV_GALLERY_ROUTE)) return [{ name: DEV_GALLERY_ROUTE }];
+  if (path.startsWith(DEV_HOST_ROUTE)) return [{ name: DEV_HOST_ROUTE }];
+  return GlobalRouterHelper.generateInitial();
 }
 
-export function App() {
+/** The lifecycle: after consent, returning runs the silent update check and the foreground event. */
+export function onLifecycle(state: 'resumed' | 'paused'): void {
+  if (bizOr.needShowProtocol()) return;
+  if (state === 'resumed') {
+    void checkAppUpdate().catch(() => undefined);
+    void bizToolsPort.clientEvent('appEnterForeground').catch(() => undefined);
+  } else void bizToolsPort.clientEvent('appEnterBackground').catch(() => undefined);
+}
+
+/** The root application view. */
+export function LanxuApp() {
   const frame = useRef<HTMLDivElement>(null);
+  const [theme] = useState(() => new ThemeProvider());
+  const [, setThemeVersion] = useState(0);
+  useEffect(() => theme.addListener(() => setThemeVersion((v) => v + 1)), [theme]);
   useState(() => {
     wire();
-    if (rootNavigator.stack.length === 0) void rootNavigator.push(firstRoute());
+    if (typeof document !== 'undefined') document.title = APP_TITLE;
+    if (rootNavigator.stack.length === 0) {
+      for (const r of firstRoutes()) void rootNavigator.push(r.name);
+      const first = rootNavigator.current;
+      if (first) {
+        const stop = first.on((ev) => {
+          if (ev !== 'built') return;
+          stop();
+          appLinks.flushHeld();
+        });
+      }
+    }
     return null;
   });
   useEffect(() => {
     const stopBack = bindBrowserBack(rootNavigator);
     const stopVar = frame.current ? UISpecs.installCssVariable(frame.current) : () => {};
+    const onVisibility = () => onLifecycle(document.visibilityState === 'visible' ? 'resumed' : 'paused');
+    document.addEventListener('visibilitychange', onVisibility);
+    // a first route that was built before this effect ran
+    if (rootNavigator.current?.isBuilt) appLinks.flushHeld();
     return () => {
       stopBack();
       stopVar();
+      document.removeEventListener('visibilitychange', onVisibility);
+      appLinks.dispose();
     };
   }, []);
+  ThemeUtils.setSystemNavigationBar('light');
+  ThemeUtils.setStlUIStyle();
   const host = installBrowserHost();
+  const grey = isSilence();
   return (
-    <div className="phone-frame" data-testid="phone-frame" ref={frame}>
-      <NavigatorView navigator={rootNavigator} />
-      <AppOverlay navigator={rootNavigator} />
-      <HostSheetLayer sheets={host.sheets} />
+    <ThemeContext.Provider value={theme.getTheme({ isDarkMode: false })}>
+      <div
+        className="lx-app-root"
+        data-testid="app-root"
+        data-silence={grey ? 'on' : 'off'}
+        ref={frame}
+        style={{ position: 'absolute', inset: 0, filter: grey ? 'grayscale(1)' : undefined }}
+      >
+        <MaxScaleTextWidget fixedScale={1} maxScale={1}>
+          <NavigatorView navigator={rootNavigator} />
+          <AppOverlay navigator={rootNavigator} />
+          <HostSheetLayer sheets={host.sheets} />
+        </MaxScaleTextWidget>
+      </div>
+    </ThemeContext.Provider>
+  );
+}
+
+/** The phone frame: shown at once, holding the root view once start-up is done. */
+export function PhoneFrame({ children }: { children?: ReactNode }) {
+  return (
+    <div className="phone-frame" data-testid="phone-frame" style={{ position: 'relative' }}>
+      {children}
     </div>
+  );
+}
+
+/** The root view inside its frame (for callers that render the application directly). */
+export function App() {
+  return (
+    <PhoneFrame>
+      <LanxuApp />
+    </PhoneFrame>
   );
 }

@@ -1,0 +1,24 @@
+import { createRoot, type Root } from 'react-dom/client';
+import { AppLaunch } from '../public/applaunch/app_launch';
+import { LanxuApp, PhoneFrame } from './app';
+
+// The entry: the frame at once, the start-up steps, then the root view and
+// the global defaults.
+
+export async function main(
+  container: HTMLElement | null = document.getElementById('root'),
+): Promise<Root | null> {
+  if (!container) return null;
+  const root = createRoot(container);
+  root.render(<PhoneFrame />);
+  performance.mark?.('lanxu-launch-start');
+  await AppLaunch.launchBefore();
+  performance.mark?.('lanxu-launch-ready');
+  root.render(
+    <PhoneFrame>
+      <LanxuApp />
+    </PhoneFrame>,
+  );
+  void AppLaunch.launchAfter();
+  return root;
+}

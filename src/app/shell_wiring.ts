@@ -1,0 +1,71 @@
+import { IRouter } from '../stl/adapter/router';
+import type { UIContext } from '../stl/adapter/mvvm';
+import { $bool, $map } from '../stl/base/command';
+import { BizCacheManager } from '../btl/base/bizcachemanager';
+import { bizorPlatform } from '../public/bizor/bizor';
+import { sessionShell } from '../public/util/outside_links';
+import { PtlInit } from '../public/biztools/ptl/ptl_init';
+import { bizToolsPort } from '../public/applaunch/biz_tools_port';
+import { GlobalRouterHelper, LoginPageRouterHelper, WebviewPageRouterHelper, pageWiring } from '../router';
+
+// Hands the shell's link router, navigations and start-up steps to the parts
+// of the application that wait for them.
+
+export const CACHE_APP_CONFIG_KEY = 'cache_app_config';
+
+/** Grey mode: the `silence` switch of the cached application configuration. */
+export function isSilence(): boolean {
+  try {
+    return $bool($map(BizCacheManager.shared.getMap(CACHE_APP_CONFIG_KEY)).silence);
+  } catch {
+    return false;
+  }
+}
+
+const updateModules = import.meta.glob('../public/appupdate/app_update_util.tsx');
+
+/** The silent update check (no loading box, no "已是最新版本"). */
+export async function checkAppUpdate(): Promise<void> {
+  const load = Object.values(updateModules)[0];
+  if (!load) return;
+  const m = (await load()) as {
+    AppUpdateUtil?: { getInstance(): { checkAppUpdate(o?: object): Promise<void> } };
+  };
+  await m.AppUpdateUtil?.getInstance().checkAppUpdate({});
+}
+
+let wired = false;
+
+export function wireShell(): void {
+  if (wired) return;
+  wired = true;
+  sessionShell.routeUrl = (ctx, url) =>
+    GlobalRouterHelper.routeUrl(ctx as UIContext, url, { source: 'server' });
+  sessionShell.goLoginPush2 = (ctx) => GlobalRouterHelper.goLoginPush2(ctx as UIContext);
+  sessionShell.pageWebViewShow = (ctx, o) =>
+    WebviewPageRouterHelper.pageWebViewShow(ctx as UIContext, o.url, {
+      title: o.title,
+      jsControlSkeleton: o.jsControlSkeleton,
+    });
+  PtlInit.linkRouter = (ctx, url) => GlobalRouterHelper.routeUrl(ctx as UIContext, url, { source: 'push' });
+  bizorPlatform.openLoginPage = () =>
+    new Promise((resolve) =>
+      LoginPageRouterHelper.pageLoginShow(IRouter.instance.currentContext, {
+        onlyCallback: true,
+        callback: resolve,
+      }),
+    );
+  const hooks = (m: Record<string, unknown>, name: string) => m[name] as Record<string, unknown> | undefined;
+  pageWiring.protocol = (m) => {
+    const h = hooks(m, 'protocolPopupHooks');
+    if (h) h.initBizTools = () => bizToolsPort.init();
+  };
+  pageWiring.home = (m) => {
+    const h = hooks(m, 'rootPageHooks');
+    if (h) h.checkAppUpdate = () => void checkAppUpdate();
+  };
+  pageWiring.login = (m) => {
+    const h = hooks(m, 'loginPageHooks');
+    if (h && 'checkAppUpdate' in h) h.checkAppUpdate = () => void checkAppUpdate();
+  };
+}

@@ -1,0 +1,146 @@
+import { $bool } from '../../stl/base/command';
+import { RouterInterceptor } from '../../stl/adapter/router';
+import type { UIContext } from '../../stl/adapter/mvvm';
+import { GMDUserProfile } from '../../model/userinfo/user_info_model';
+import { bizOr } from '../bizor/bizor';
+import { dialogPort, UIAlertAction } from '../util/dialog_port';
+import { LoginPageRouterHelper, PortraitPageRouterHelper, TestingRouterHelper } from '../../router/helpers';
+
+// The navigation guards: login, the study portrait and the first evaluation.
+// Each guard settles exactly once: it continues the guarded navigation or
+// cancels it (the navigation is then dropped and the stack stays as it was).
+
+export type GuardOutcome = 'continue' | 'cancel';
+
+export const PERSONAS_PROMPT = '你还未完善学习信息，请先完成!';
+export const SECONDS_PER_DAY = 86400;
+
+const outcomes = new WeakMap<RouterInterceptor, Promise<GuardOutcome>>();
+
+/** A guard from a handler that gets `go` (continue) and `stop` (cancel); later calls of either do nothing. */
+export function makeGuard(handler: (go: () => void, stop: () => void) => void): RouterInterceptor {
+  let settle!: (o: GuardOutcome) => void;
+  const outcome = new Promise<GuardOutcome>((r) => (settle = r));
+  let done = false;
+  const guard = new RouterInterceptor((resolve, reject) => {
+    handler(
+      () => {
+        if (done) return;
+        done = true;
+        settle('continue');
+        resolve();
+      },
+      () => {
+        if (done) return;
+        done = true;
+        settle('cancel');
+        reject();
+      },
+    );
+  });
+  outcomes.set(guard, outcome);
+  return guard;
+}
+
+/** How a guard made here settled (pending until it does); undefined for other guards. */
+export function guardOutcome(guard: RouterInterceptor | null | undefined): Promise<GuardOutcome> | undefined {
+  return guard ? outcomes.get(guard) : undefined;
+}
+
+/** Steps of other features the guards use; each owner may replace its own. */
+export const guardPorts = {
+  /** The sprint notice (days left, grade half); closes by itself. */
+  showSprintWaitDialog: (context: unknown, days: number, gradeHalf: string): void => {
+    void showSprintFromSession(context, days, gradeHalf);
+  },
+  /** The level-list guard of the vocabulary drills; none until that feature installs it. */
+  levelRouterInterceptor: (context: UIContext | null | undefined): RouterInterceptor | null => {
+    void context;
+    return null;
+  },
+};
+
+const sessionServices = import.meta.glob('../util/session_services.tsx');
+
+async function showSprintFromSession(context: unknown, days: number, gradeHalf: string): Promise<void> {
+  const load = Object.values(sessionServices)[0];
+  const m = load ? ((await load()) as Record<string, unknown>) : {};
+  const show = m.showSprintWaitDialog as ((c: unknown, d: number, g: string) => void) | undefined;
+  if (typeof show === 'function') show(context, days, gradeHalf);
+  else dialogPort.toast(`检测到距专升本考试时间仅剩${days}天`);
+}
+
+/** Opens the login page for its result; calls `next` with whether the user logged in. */
+function askLogin(context: UIContext | null | undefined, next: (loggedIn: boolean) => void): void {
+  LoginPageRouterHelper.pageLoginShow(context, { onlyCallback: true, callback: (r) => next(r === true) });
+}
+
+/** No guard when logged in; else the login page first, continuing only on a successful login. */
+export function loginInterceptor(context: UIContext | null | undefined): RouterInterceptor | null {
+  if (bizOr.isLogin()) return null;
+  return makeGuard((go, stop) => askLogin(context, (ok) => (ok ? go() : stop())));
+}
+
+/** The portrait prompt: "去完成" opens the portrait page, "取消" cancels. */
+function portraitPrompt(context: UIContext | null | undefined, go: () => void, stop: () => void): void {
+  let pressed = false;
+  void dialogPort.alert({
+    message: PERSONAS_PROMPT,
+    buttonCancel: '取消',
+    buttonConfirm: '去完成',
+    callback: (action) => {
+      pressed = true;
+      if (action !== UIAlertAction.Confirm) {
+        stop();
+        return;
+      }
+      PortraitPageRouterHelper.pagePortraitShow(context, {
+        onlyCallback: true,
+        callback: (r) => ($bool(r) ? go() : stop()),
+      });
+    },
+    // closing the alert any other way (mask, back key) also cancels
+    onDismiss: () =>
+      setTimeout(() => {
+        if (!pressed) stop();
+      }, 0),
+  });
+}
+
+/** No guard with finished personas; else login (when needed) and the portrait prompt. */
+export function personasInterceptor(context: UIContext | null | undefined): RouterInterceptor | null {
+  if (bizOr.isLogin()) {
+    if (bizOr.hasFinishPersonas()) return null;
+    return makeGuard((go, stop) => portraitPrompt(context, go, stop));
+  }
+  return makeGuard((go, stop) =>
+    askLogin(context, (ok) => {
+      if (!ok) stop();
+      else if (bizOr.hasFinishPersonas()) go();
+      else portraitPrompt(context, go, stop);
+    }),
+  );
+}
+
+/** The first-evaluation guide's guard: the result page when done, the sprint notice for sprint users. */
+export function firstPaperInterceptor(context: UIContext | null | undefined): RouterInterceptor {
+  const check = (go: () => void, stop: () => void) => {
+    if (bizOr.hasFinishFirstPaper()) {
+      TestingRouterHelper.pageTestingResultShow(context);
+      stop();
+      return;
+    }
+    const profile = GMDUserProfile.getFromLocalCache();
+    if (profile.examSprint) {
+      const days = Math.trunc(profile.examRemain / SECONDS_PER_DAY);
+      guardPorts.showSprintWaitDialog(context, days, profile.gradeHalf);
+      stop();
+      return;
+    }
+    go();
+  };
+  return makeGuard((go, stop) => {
+    if (bizOr.isLogin()) check(go, stop);
+    else askLogin(context, (ok) => (ok ? check(go, stop) : stop()));
+  });
+}

@@ -1,0 +1,189 @@
+import { $appLog, $bool, $int } from '../../stl/base/command';
+import { IRouter, RouteParams, type RouterInterceptor } from '../../stl/adapter/router';
+import type { UIContext } from '../../stl/adapter/mvvm';
+import { DEVELOPER_ROUTES } from '../../router/route_table';
+import { guardPorts, loginInterceptor } from './guards';
+import { isConfiguredWebHost, linkSettings } from './link_settings';
+
+// The link router: web links open the in-app web page (configured web hosts
+// only; others go to the system browser), links of the own scheme and link
+// host open the route named by their path with their query as parameters.
+
+/** Where a link comes from. Everything but "app" is outside input. */
+export type LinkSource = 'app' | 'deeplink' | 'push' | 'scan' | 'server' | 'bridge';
+
+export interface RouteUrlOptions {
+  pageReplace?: boolean;
+  /** Default "server": treated as outside input. */
+  source?: LinkSource;
+}
+
+export const HOME_ROOT = '/home/root';
+export const OAUTH_ROUTE = '/oauth/index';
+
+/** The routes for which a link always asks for a login first. */
+export const LINK_LOGIN_ROUTES: readonly string[] = Object.freeze([
+  '/portrait',
+  '/profile',
+  '/order/confirm',
+  '/mine/order',
+  '/pay',
+  '/course/detail',
+  '/course/guidance',
+  '/course/guidancedetail',
+  '/course/qaadd',
+  '/course/noteadd',
+  '/course/taskresult',
+  '/lexicon/drillhome',
+  '/lexicon/drill',
+  '/lexicon/worddetail',
+  '/lexicon/drillresult',
+  '/lexicon/wordlist',
+  '/testing/result',
+  '/testing/guide',
+  '/my/note',
+  '/mine/course',
+  '/goods/purchasedetail',
+  '/mine/qa',
+  '/review/materials',
+  '/review/stagematerials',
+  '/review/guidancematerials',
+  '/mine/question',
+  '/review/note',
+  '/coupon',
+  '/coupon/select',
+  '/address/list',
+  '/address/add',
+  '/upload/answercard',
+  '/paper/report',
+  '/paper/commitresult',
+  '/agency/contract',
+  '/agency/workbench',
+  '/agency/invite',
+  '/agency/goods',
+  '/agency/coupon',
+  '/agency/profile',
+  '/agency/orderlist',
+  '/agency/goodsdetail',
+  '/1v1/teacher',
+  '/account/center',
+]);
+const loginSet = new Set(LINK_LOGIN_ROUTES);
+
+/** What the link router does besides the router itself; the shell installs these. */
+export const linkPorts = {
+  /** Pops to the root page and selects the tab. */
+  goHome: (context: UIContext | null | undefined, index: number): void => {
+    void context;
+    void index;
+  },
+  /** Opens a web address in the in-app web page. */
+  goWebView: (context: UIContext | null | undefined, url: string, pageReplace: boolean): void => {
+    const p = RouteParams.fromMap({
+      title: null,
+      barVisible: true,
+      skeletonType: 0,
+      jsControlSkeleton: false,
+      url,
+    });
+    if (pageReplace) void IRouter.instance.replace(context, '/js/webview', p);
+    else void IRouter.instance.push(context, '/js/webview', null, p);
+  },
+  /** Opens a web address outside the application (the system browser). */
+  openExternal: (url: string): void => {
+    try {
+      if (typeof window !== 'undefined') window.open(url, '_blank', 'noopener,noreferrer');
+    } catch (e) {
+      $appLog.w(`外部链接无法打开: ${String(e)}`);
+    }
+  },
+  /** Shown for a path that is not a route. */
+  notFound: (): void => {},
+};
+
+/** The guard a link adds to a route: login for the login list, the level guard for the level list. */
+export function linkGuard(context: UIContext | null | undefined, path: string): RouterInterceptor | null {
+  if (loginSet.has(path)) return loginInterceptor(context);
+  if (path === '/lexicon/levelist') return guardPorts.levelRouterInterceptor(context);
+  return null;
+}
+
+/** What a link text is, after every check; for tests and the deep-link listener. */
+export type LinkDecision =
+  | { kind: 'none'; reason: string }
+  | { kind: 'web'; url: string }
+  | { kind: 'external'; url: string }
+  | { kind: 'home'; index: number }
+  | { kind: 'route'; path: string; params: RouteParams };
+
+/** Decides what a link opens, without opening anything. */
+export function decideLink(url: string | null | undefined, source: LinkSource = 'server'): LinkDecision {
+  if (!url) return { kind: 'none', reason: 'empty' };
+  if (url.startsWith('http://') || url.startsWith('https://')) {
+    let host: string;
+    try {
+      host = new URL(url).hostname;
+    } catch {
+      return { kind: 'none', reason: 'malformed' };
+    }
+    return isConfiguredWebHost(host) ? { kind: 'web', url } : { kind: 'external', url };
+  }
+  let uri: URL;
+  try {
+    uri = new URL(url);
+  } catch {
+    return { kind: 'none', reason: 'malformed' };
+  }
+  const scheme = uri.protocol.replace(/:$/, '').toLowerCase();
+  if (scheme !== linkSettings.scheme() || uri.hostname.toLowerCase() !== linkSettings.linkHost())
+    return { kind: 'none', reason: 'foreign' };
+  let path: string;
+  try {
+    path = decodeURIComponent(uri.pathname);
+  } catch {
+    return { kind: 'none', reason: 'malformed' };
+  }
+  const query: Record<string, string> = {};
+  for (const [k, v] of uri.searchParams) query[k] = v; // the last value of a repeated key wins
+  const params = RouteParams.fromMap(query);
+  if (path === HOME_ROOT)
+    return { kind: 'home', index: params.containsKey('index') ? $int(params.getValue('index')) : 0 };
+  if (DEVELOPER_ROUTES.has(path)) return { kind: 'none', reason: 'developer route' };
+  if (path === OAUTH_ROUTE && source !== 'scan') return { kind: 'none', reason: 'scanner only' };
+  return { kind: 'route', path, params };
+}
+
+/** Opens a link. */
+export function routeUrl(
+  context: UIContext | null | undefined,
+  url: string | null | undefined,
+  opts: RouteUrlOptions = {},
+): void {
+  const d = decideLink(url, opts.source ?? 'server');
+  switch (d.kind) {
+    case 'none':
+      if (d.reason !== 'empty') $appLog.w(`link ignored (${d.reason})`);
+      return;
+    case 'web':
+      linkPorts.goWebView(context, d.url, opts.pageReplace ?? false);
+      return;
+    case 'external':
+      linkPorts.openExternal(d.url);
+      return;
+    case 'home':
+      linkPorts.goHome(context, d.index);
+      return;
+    case 'route': {
+      const router = IRouter.instance;
+      if (!router.routes.has(d.path)) {
+        linkPorts.notFound();
+        return;
+      }
+      let guard = linkGuard(context, d.path);
+      if (!guard && d.params.containsKey('login') && $bool(d.params.getValue('login')))
+        guard = loginInterceptor(context);
+      if (opts.pageReplace) void router.replace(context, d.path, d.params, { routeHandler: guard });
+      else void router.push(context, d.path, null, d.params, { routeHandler: guard });
+    }
+  }
+}

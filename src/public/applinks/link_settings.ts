@@ -1,0 +1,33 @@
+// The link settings baked into the build: the application's own scheme and
+// link host, and the web hosts whose pages open inside the application.
+
+function setting(key: string, fallback: string): string {
+  try {
+    const v = typeof __LANXU_SETTINGS__ !== 'undefined' ? __LANXU_SETTINGS__[key] : undefined;
+    return v !== undefined && v !== '' ? v : fallback;
+  } catch {
+    return fallback;
+  }
+}
+
+export const linkSettings = {
+  /** The own link scheme, lower case ("lanxu"). */
+  scheme: (): string => setting('LANXU_APP_SCHEME', 'lanxu').toLowerCase(),
+  /** The application link host, lower case. */
+  linkHost: (): string => setting('LANXU_APP_LINK_HOST', 'app.lanxu.localhost').toLowerCase(),
+  /** The client web host and the maker's web domains (each beginning with a dot). */
+  webHost: (): string => setting('LANXU_WEB_HOST', 'web.lanxu.localhost').toLowerCase().replace(/:\d+$/, ''),
+  webDomains: (): string[] =>
+    setting('LANXU_WEB_DOMAINS', '.lanxu.localhost')
+      .split(',')
+      .map((d) => d.trim().toLowerCase())
+      .filter((d) => d.startsWith('.') && d.length > 1),
+};
+
+/** Whether a host name is one of the configured web hosts. */
+export function isConfiguredWebHost(hostname: string): boolean {
+  const h = hostname.toLowerCase();
+  if (h === '') return false;
+  if (h === linkSettings.webHost()) return true;
+  return linkSettings.webDomains().some((d) => h.endsWith(d));
+}

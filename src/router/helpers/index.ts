@@ -1,0 +1,416 @@
+import type { RouteResultCallback } from '../../stl/adapter/router';
+import {
+  firstPaperInterceptor,
+  guardPorts,
+  loginInterceptor,
+  personasInterceptor,
+} from '../../public/applinks/guards';
+import { rootNavigator } from '../../platform/navigator';
+import { params, show, type Ctx } from './route_show';
+
+// The router helpers: one per page, grouped by feature. Each builds the
+// page's parameters (every listed key, absent values included), picks the
+// page's guard and pushes or replaces the page.
+
+type Cb = RouteResultCallback | null | undefined;
+type Json = { toJson(): Record<string, unknown> } | null | undefined;
+const json = (r: Json) => (r ? r.toJson() : null);
+const login = loginInterceptor;
+const personas = personasInterceptor;
+
+export const AddressRouterHelper = {
+  pageAddressListShow(ctx: Ctx, o: { isChoose?: boolean; callback?: Cb } = {}) {
+    show(ctx, '/address/list', params({ isChoose: o.isChoose ?? false }), {
+      guard: login(ctx),
+      callback: o.callback,
+    });
+  },
+  pageAddressAddShow(ctx: Ctx, o: { userAddress?: Json; callback?: Cb } = {}) {
+    show(ctx, '/address/add', params({ userAddress: json(o.userAddress) }), {
+      guard: login(ctx),
+      callback: o.callback,
+    });
+  },
+};
+
+export const AgencyRouterHelper = {
+  pageAgencyStatementDetailShow(
+    ctx: Ctx,
+    id: string,
+    status: string,
+    amount: number,
+    order: unknown[],
+    callback?: Cb,
+  ) {
+    show(ctx, '/statement/detail', params({ id, status, amount, order }), { guard: login(ctx), callback });
+  },
+  pageAgencyActivityPosterShow(ctx: Ctx, data: Record<string, unknown>) {
+    show(ctx, '/agency/activityposter', params({ data }), { guard: login(ctx) });
+  },
+  pageAgencyActivityDetailShow(ctx: Ctx, data: Record<string, unknown>) {
+    show(ctx, '/agency/activitydetail', params({ data }), { guard: login(ctx) });
+  },
+  pageAgencySignatureShow(ctx: Ctx, callback?: Cb) {
+    show(ctx, '/agency/signature', params({}), { guard: login(ctx), callback });
+  },
+  pageAgencySignatureResultShow(ctx: Ctx) {
+    show(ctx, '/signature/result', params({}), { replace: true });
+  },
+  pageAgencyGoodsPosterShow(ctx: Ctx, goods: Record<string, unknown>) {
+    show(ctx, '/agency/goodsposter', params({ goods }), { guard: login(ctx) });
+  },
+  pageAgencyGoodsDetailShow(ctx: Ctx, id: string) {
+    show(ctx, '/agency/goodsdetail', params({ id }), { guard: login(ctx) });
+  },
+  pageAgencyWorkbenchShow(ctx: Ctx, o: { pageReplace?: boolean } = {}) {
+    show(ctx, '/agency/workbench', params({}), { guard: login(ctx), replace: o.pageReplace });
+  },
+  pageAgencyProfileShow(ctx: Ctx, o: { callback?: Cb } = {}) {
+    show(ctx, '/agency/profile', params({}), { guard: login(ctx), callback: o.callback });
+  },
+  pageAgencyPolicyShow: (ctx: Ctx) => show(ctx, '/agency/policy', params({}), { guard: login(ctx) }),
+  pageAgencyOrderListShow: (ctx: Ctx) => show(ctx, '/agency/orderlist', params({}), { guard: login(ctx) }),
+  pageAgencyStatementShow: (ctx: Ctx) => show(ctx, '/agency/statement', params({}), { guard: login(ctx) }),
+  pageAgencyCouponShow: (ctx: Ctx) => show(ctx, '/agency/coupon', params({}), { guard: login(ctx) }),
+  pageAgencyActivityListShow: (ctx: Ctx) =>
+    show(ctx, '/agency/activitylist', params({}), { guard: login(ctx) }),
+  pageAgencyGoodsShow: (ctx: Ctx) => show(ctx, '/agency/goods', params({}), { guard: login(ctx) }),
+  pageAgencyInviteShow: (ctx: Ctx) => show(ctx, '/agency/invite', params({}), { guard: login(ctx) }),
+  pageAgencyContractShow: (ctx: Ctx) => show(ctx, '/agency/contract', params({}), { guard: login(ctx) }),
+};
+
+export const CouponRouterHelper = {
+  pageCouponShow: (ctx: Ctx) => show(ctx, '/coupon', params({}), { guard: login(ctx) }),
+  pageCouponSelectShow(
+    ctx: Ctx,
+    goodsId: string,
+    selectCouponId: string,
+    selectVoucher: boolean,
+    callback?: Cb,
+  ) {
+    show(ctx, '/coupon/select', params({ goodsId, selectCouponId, selectVoucher }), {
+      guard: login(ctx),
+      callback,
+    });
+  },
+};
+
+export const CourseDetailRouterHelper = {
+  pageCourseDetailShow(
+    ctx: Ctx,
+    courseId: string,
+    o: {
+      subject?: string;
+      stageId?: string;
+      stageSubId?: string;
+      unitId?: string;
+      skipLockCheck?: boolean;
+      pageReplace?: boolean;
+    } = {},
+  ) {
+    const p = params({
+      courseId,
+      subject: o.subject,
+      stageId: o.stageId,
+      stageSubId: o.stageSubId,
+      unitId: o.unitId,
+      skipLockCheck: o.skipLockCheck ?? false,
+    });
+    show(ctx, '/course/detail', p, { guard: login(ctx), replace: o.pageReplace });
+  },
+  pageCourseGuidanceDetailShow(ctx: Ctx, id: string, o: { pageReplace?: boolean } = {}) {
+    show(ctx, '/course/guidancedetail', params({ id }), { guard: login(ctx), replace: o.pageReplace });
+  },
+  pageCourseGuidanceShow: (ctx: Ctx) => show(ctx, '/course/guidance', params({}), { guard: login(ctx) }),
+  pageCourseNoteAddShow(
+    ctx: Ctx,
+    contentRoute: Json,
+    o: { noteId?: string; selectText?: string; selectHtml?: unknown[]; callback?: Cb } = {},
+  ) {
+    const p = params({
+      noteId: o.noteId,
+      contentRoute: json(contentRoute),
+      selectText: o.selectText,
+      selectHtml: o.selectHtml,
+    });
+    show(ctx, '/course/noteadd', p, { guard: login(ctx), callback: o.callback });
+  },
+  pageCourseQaAddShow(ctx: Ctx, contentRoute: Json) {
+    show(ctx, '/course/qaadd', params({ contentRoute: json(contentRoute) }), { guard: login(ctx) });
+  },
+  pageCourseTaskResultShow(
+    ctx: Ctx,
+    id: string,
+    contentRoute: Json,
+    finishCount: number,
+    pageType: number,
+    o: { pageReplace?: boolean } = {},
+  ) {
+    const p = params({ id, contentRoute: json(contentRoute), finishCount, pageType });
+    show(ctx, '/course/taskresult', p, { guard: login(ctx), replace: o.pageReplace });
+  },
+};
+
+export const DebugToolsPageRouterHelper = {
+  pageProxyShow: (ctx: Ctx) => show(ctx, '/proxy/setting', null),
+  pageLogListShow(ctx: Ctx, map: Record<string, unknown>) {
+    showMap(ctx, '/debug/loglist', map);
+  },
+  pageLogDetailShow(ctx: Ctx, map: Record<string, unknown>) {
+    showMap(ctx, '/debug/logdetail', map);
+  },
+};
+
+function showMap(ctx: Ctx, name: string, map: Record<string, unknown>): void {
+  // the debug pages take the caller's plain map unchanged
+  const nav = (ctx?.navigator as { push?: (n: string, a?: unknown) => Promise<unknown> } | undefined) ?? null;
+  void (nav && typeof nav.push === 'function' ? nav : rootNavigator).push!(name, map);
+}
+
+export const GoodsRouterHelper = {
+  pageGoodsDetailShow(ctx: Ctx, id: string, o: { inviteCode?: string; pageReplace?: boolean } = {}) {
+    show(ctx, '/goods/detail', params({ id, inviteCode: o.inviteCode }), { replace: o.pageReplace });
+  },
+  pageGoodsListShow(ctx: Ctx, o: { stageId?: string; subject?: string; pageReplace?: boolean } = {}) {
+    show(ctx, '/goods/list', params({ stageId: o.stageId, subject: o.subject }), { replace: o.pageReplace });
+  },
+};
+
+export const LexiconRouterHelper = {
+  pageLexiconDrillHomeShow(ctx: Ctx, level: string, o: { pageReplace?: boolean } = {}) {
+    show(ctx, '/lexicon/drillhome', params({ level }), { guard: login(ctx), replace: o.pageReplace });
+  },
+  pageLexiconDrillShow(
+    ctx: Ctx,
+    level: string,
+    dailyCount: number,
+    wordsList: unknown[],
+    o: { firstRound?: boolean; isReview?: boolean; pageReplace?: boolean } = {},
+  ) {
+    const p = params({
+      level,
+      dailyCount,
+      wordsList,
+      firstRound: o.firstRound ?? true,
+      isReview: o.isReview ?? false,
+    });
+    show(ctx, '/lexicon/drill', p, { guard: login(ctx), replace: o.pageReplace });
+  },
+  pageLexiconLeveListShow(ctx: Ctx, o: { isChangeLevel?: boolean } = {}) {
+    const change = o.isChangeLevel ?? false;
+    const guard = change ? login(ctx) : guardPorts.levelRouterInterceptor(ctx);
+    show(ctx, '/lexicon/levelist', params({ changeLevel: change }), { guard });
+  },
+  pageLexiconDrillResultShow(
+    ctx: Ctx,
+    level: string,
+    total: number,
+    strange: number,
+    dailyCount: number,
+    o: { pageType?: number } = {},
+  ) {
+    const p = params({ level, total, strange, dailyCount, pageType: o.pageType ?? 0 });
+    show(ctx, '/lexicon/drillresult', p, { guard: login(ctx), replace: true });
+  },
+  pageLexiconWordListShow(ctx: Ctx, level: string) {
+    show(ctx, '/lexicon/wordlist', params({ level }), { guard: login(ctx) });
+  },
+  pageLexiconPlanShow(
+    ctx: Ctx,
+    level: string,
+    total: number,
+    isPlan: boolean,
+    isChangeLevel: boolean,
+    o: { pageReplace?: boolean } = {},
+  ) {
+    show(ctx, '/lexicon/plan', params({ level, total, isPlan, isChangeLevel }), { replace: o.pageReplace });
+  },
+  pageLexiconWordDetailShow(ctx: Ctx, word: Record<string, unknown>) {
+    show(ctx, '/lexicon/worddetail', params({ word }), { guard: login(ctx) });
+  },
+};
+
+export const LoginPageRouterHelper = {
+  pageLoginShow(ctx: Ctx, o: { phone?: string; onlyCallback?: boolean; callback?: Cb } = {}) {
+    show(ctx, '/login', params({ phone: o.phone, onlyCallback: o.onlyCallback ?? false }), {
+      callback: o.callback,
+    });
+  },
+  pageBindPhoneShow(
+    ctx: Ctx,
+    bindToken: string,
+    unionId: string,
+    weChatUser: Record<string, unknown>,
+    onlyCallback: boolean,
+    callback?: Cb,
+  ) {
+    show(ctx, '/bind/phone', params({ bindToken, unionId, weChatUser, onlyCallback }), { callback });
+  },
+  pageLoginSmsShow(ctx: Ctx, onlyCallback: boolean, callback?: Cb) {
+    show(ctx, '/login/sms', params({ phone: null, onlyCallback }), { callback });
+  },
+};
+
+export const MessagePageRouterHelper = {
+  pageMessageShow: (ctx: Ctx) => show(ctx, '/message', params({})),
+};
+
+export const MineRouterHelper = {
+  pageMineGoodsPurchaseDetailShow(ctx: Ctx, orderId: string) {
+    show(ctx, '/goods/purchasedetail', params({ orderId }), { guard: personas(ctx) });
+  },
+  pageMineCourseShow(ctx: Ctx, o: { pageReplace?: boolean } = {}) {
+    show(ctx, '/mine/course', params({}), { guard: personas(ctx), replace: o.pageReplace });
+  },
+  pageMineStageReviewMaterialsShow: (ctx: Ctx) =>
+    show(ctx, '/review/stagematerials', params({}), { guard: personas(ctx) }),
+  pageMineGuidanceReviewMaterialsShow: (ctx: Ctx) =>
+    show(ctx, '/review/guidancematerials', params({}), { guard: personas(ctx) }),
+  pageReviewNoteShow(ctx: Ctx, courseId: string, subject: string, o: { isGuidanceCourse?: boolean } = {}) {
+    show(ctx, '/review/note', params({ courseId, subject, guidanceCourse: o.isGuidanceCourse }), {
+      guard: login(ctx),
+    });
+  },
+  pageMineReviewMaterialsShow: (ctx: Ctx) =>
+    show(ctx, '/review/materials', params({}), { guard: personas(ctx) }),
+  pageMineQAShow: (ctx: Ctx) => show(ctx, '/mine/qa', params({}), { guard: personas(ctx) }),
+  pageMineQuestionShow: (ctx: Ctx) => show(ctx, '/mine/question', params({}), { guard: personas(ctx) }),
+};
+
+export const OrderPageRouterHelper = {
+  pageOrderConfirmShow(ctx: Ctx, goodsId: string, inviteCode: string) {
+    const p = params({ goodsId, couponId: null, passBack: null, inviteCode, limitGoods: false });
+    show(ctx, '/order/confirm', p, { guard: login(ctx) });
+  },
+  pageOrderListShow(ctx: Ctx, o: { pageReplace?: boolean } = {}) {
+    show(ctx, '/mine/order', params({}), { guard: login(ctx), replace: o.pageReplace });
+  },
+  pagePayResultShow(ctx: Ctx, orderId: string, limitGoods: boolean, o: { pageReplace?: boolean } = {}) {
+    show(ctx, '/pay/result', params({ orderId, passBack: null, limitGoods }), {
+      guard: login(ctx),
+      replace: o.pageReplace,
+    });
+  },
+};
+
+export const PaperRouterHelper = {
+  pagePaperReportShow(ctx: Ctx, paperId: string, o: { pageReplace?: boolean } = {}) {
+    show(ctx, '/paper/report', params({ paperId }), { guard: login(ctx), replace: o.pageReplace });
+  },
+  pageUploadAnswerCardShow(
+    ctx: Ctx,
+    a: { subject: string; paperId: string; paperTitle: string; paperScore: number; answerTime: number },
+    o: { pageReplace?: boolean } = {},
+  ) {
+    const p = params({
+      subject: a.subject,
+      paperId: a.paperId,
+      paperTitle: a.paperTitle,
+      paperScore: a.paperScore,
+      answerTime: a.answerTime,
+    });
+    show(ctx, '/upload/answercard', p, { guard: login(ctx), replace: o.pageReplace });
+  },
+  pagePaperCommitResultShow(ctx: Ctx, paperId: string, paperTitle: string, answerTime: number) {
+    show(ctx, '/paper/commitresult', params({ paperId, paperTitle, answerTime }), {
+      guard: login(ctx),
+      replace: true,
+    });
+  },
+};
+
+export const PayRouterHelper = {
+  pagePayShow(ctx: Ctx, orderId: string, callback?: Cb) {
+    show(ctx, '/pay', params({ orderId }), { guard: login(ctx), callback });
+  },
+};
+
+export const PortraitPageRouterHelper = {
+  pagePortraitShow(ctx: Ctx, o: { onlyCallback?: boolean; callback?: Cb; pageReplace?: boolean } = {}) {
+    const p = params({ onlyCallback: o.onlyCallback ?? false });
+    show(ctx, '/portrait', p, { guard: login(ctx), callback: o.callback, replace: o.pageReplace });
+  },
+};
+
+export const ProfilePageRouterHelper = {
+  pageProfileShow: (ctx: Ctx) => show(ctx, '/profile', params({}), { guard: login(ctx) }),
+};
+
+export const SearchRouterHelper = {
+  pageSearchShow: (ctx: Ctx) => show(ctx, '/search/search', params({})),
+  pageSearchResultShow(ctx: Ctx, searchKey: string) {
+    show(ctx, '/search/result', params({ searchKey }), { replace: true });
+  },
+};
+
+export const SettingRouterHelper = {
+  pageSelectSchoolShow(ctx: Ctx, callback?: Cb) {
+    show(ctx, 'SelectSchoolPage', params({}), { guard: login(ctx), callback });
+  },
+  pageAccountCancelShow: (ctx: Ctx) => show(ctx, '/account/cancel', params({}), { guard: login(ctx) }),
+  pageAboutShow: (ctx: Ctx) => show(ctx, '/about', params({})),
+  pageAccountCenterShow: (ctx: Ctx) => show(ctx, '/account/center', params({}), { guard: login(ctx) }),
+  pageSettingShow: (ctx: Ctx) => show(ctx, '/setting', params({})),
+};
+
+export const StageRouterHelper = {
+  pageStageDetailShow(ctx: Ctx, id: string, o: { pageReplace?: boolean } = {}) {
+    show(ctx, '/stage/detail', params({ id }), { replace: o.pageReplace });
+  },
+};
+
+export const StudyRouterHelper = {
+  pageNoteThemeSettingShow: (ctx: Ctx) => show(ctx, '/note/setting', params({})),
+  pageStudySettingShow: (ctx: Ctx) => show(ctx, '/study/setting', params({})),
+};
+
+export const TestingRouterHelper = {
+  pageTestingGuidePageShow: (ctx: Ctx) =>
+    show(ctx, '/testing/guide', params({}), { guard: firstPaperInterceptor(ctx) }),
+  pageTestingResultShow(
+    ctx: Ctx,
+    o: { achievementId?: string; backHome?: boolean; noCheckPersonas?: boolean; pageReplace?: boolean } = {},
+  ) {
+    const p = params({ id: o.achievementId, backhome: o.backHome ?? false });
+    if (o.pageReplace) {
+      show(ctx, '/testing/result', p, { guard: login(ctx), replace: true });
+      return;
+    }
+    show(ctx, '/testing/result', p, { guard: o.noCheckPersonas ? login(ctx) : personas(ctx) });
+  },
+};
+
+export const ToolsPageRouterHelper = {
+  pageImagePreviewShow(ctx: Ctx, index: number, user: string, images: string[]) {
+    show(ctx, '/image/preview', params({ index, user, images }));
+  },
+  pageLogisticsShow(
+    ctx: Ctx,
+    a: { logisticsNo: string; logisticsName: string; logisticsPhone: string; logisticsAddress: string },
+  ) {
+    const p = params({
+      logisticsNo: a.logisticsNo,
+      logisticsName: a.logisticsName,
+      logisticsPhone: a.logisticsPhone,
+      logisticsAddress: a.logisticsAddress,
+    });
+    show(ctx, '/logistics', p, { guard: login(ctx) });
+  },
+};
+
+export const WebviewPageRouterHelper = {
+  pageWebViewShow(
+    ctx: Ctx,
+    url: string,
+    o: { title?: string; skeletonType?: number; jsControlSkeleton?: boolean; pageReplace?: boolean } = {},
+  ) {
+    const p = params({
+      title: o.title,
+      barVisible: true,
+      skeletonType: o.skeletonType ?? 0,
+      jsControlSkeleton: o.jsControlSkeleton ?? false,
+      url,
+    });
+    show(ctx, '/js/webview', p, { replace: o.pageReplace });
+  },
+};

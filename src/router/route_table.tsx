@@ -1,0 +1,235 @@
+import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { MVVMWrapper, type UIContext } from '../stl/adapter/mvvm';
+import { IRouter, RouteParams, type RouteBuilder } from '../stl/adapter/router';
+import { $appLog } from '../stl/base/command';
+import type { RouteEntry } from '../platform/navigator';
+import { accountRoutes } from './routes/account_routes';
+import { agencyRoutes } from './routes/agency_routes';
+import { courseRoutes } from './routes/course_routes';
+import { homeRoutes } from './routes/home_routes';
+import { lexiconRoutes } from './routes/lexicon_routes';
+import { mineRoutes } from './routes/mine_routes';
+import { paperRoutes } from './routes/paper_routes';
+import type { RouteRow } from './routes/route_row';
+import { shopRoutes } from './routes/shop_routes';
+import { toolsRoutes } from './routes/tools_routes';
+
+export type { RouteRow, PageLoader, PageRouterLike, RouteArgKind } from './routes/route_row';
+
+/** The application's routes, in registration order. */
+export const ROUTE_ORDER: readonly string[] = Object.freeze([
+  '/debug/index',
+  '/proxy/setting',
+  '/debug/loglist',
+  '/debug/logdetail',
+  '/debug/test',
+  '/js/webview',
+  '/image/preview',
+  '/logistics',
+  '/home/root',
+  '/login',
+  '/login/sms',
+  '/bind/phone',
+  '/portrait',
+  '/message',
+  '/profile',
+  '/speciality',
+  '/account/cancel',
+  'SelectSchoolPage',
+  '/mine/order',
+  '/order/confirm',
+  '/pay/result',
+  '/setting',
+  '/about',
+  '/feedback/show',
+  '/protocol/popup',
+  '/setting/theme',
+  '/account/center',
+  '/pay',
+  '/course/detail',
+  '/course/qaadd',
+  '/course/noteadd',
+  '/course/taskresult',
+  '/course/guidance',
+  '/course/guidancedetail',
+  '/select/province',
+  '/lexicon/levelist',
+  '/lexicon/plan',
+  '/lexicon/drillhome',
+  '/lexicon/drill',
+  '/lexicon/worddetail',
+  '/lexicon/drillresult',
+  '/lexicon/wordlist',
+  '/oauth/index',
+  '/testing/guide',
+  '/testing/result',
+  '/search/search',
+  '/search/result',
+  '/stage/detail',
+  '/my/note',
+  '/mine/course',
+  '/goods/purchasedetail',
+  '/mine/qa',
+  '/review/materials',
+  '/review/stagematerials',
+  '/review/guidancematerials',
+  '/mine/question',
+  '/review/note',
+  '/coupon',
+  '/coupon/select',
+  '/goods/list',
+  '/goods/detail',
+  '/communal/list',
+  '/communal/detail',
+  '/address/list',
+  '/address/add',
+  '/study/setting',
+  '/note/setting',
+  '/upload/answercard',
+  '/paper/report',
+  '/paper/commitresult',
+  '/agency/contract',
+  '/agency/signature',
+  '/signature/result',
+  '/agency/workbench',
+  '/agency/invite',
+  '/agency/goods',
+  '/agency/coupon',
+  '/agency/profile',
+  '/agency/orderlist',
+  '/agency/goodsdetail',
+  '/agency/goodsposter',
+  '/agency/statement',
+  '/statement/detail',
+  '/agency/activitylist',
+  '/agency/activitydetail',
+  '/agency/activityposter',
+  '/agency/policy',
+  '/1v1/teacher',
+]);
+
+/** Every row, by feature. A feature swaps in its page by giving its row a `load`. */
+export const FEATURE_ROUTES: readonly (readonly RouteRow[])[] = [
+  toolsRoutes,
+  homeRoutes,
+  courseRoutes,
+  paperRoutes,
+  lexiconRoutes,
+  mineRoutes,
+  shopRoutes,
+  accountRoutes,
+  agencyRoutes,
+];
+
+const byName = new Map<string, RouteRow>();
+for (const rows of FEATURE_ROUTES) for (const r of rows) byName.set(r.name, r);
+
+/** The row of a route name (exact spelling), or undefined. */
+export function routeRow(name: string): RouteRow | undefined {
+  return byName.get(name);
+}
+
+/** The debug, proxy, log and test routes: never opened from outside the application. */
+export const DEVELOPER_ROUTES: ReadonlySet<string> = new Set([
+  '/debug/index',
+  '/proxy/setting',
+  '/debug/loglist',
+  '/debug/logdetail',
+  '/debug/test',
+]);
+
+/** The arguments as the row's page takes them: route parameters, or a plain map for the debug pages. */
+export function pageArguments(r: RouteRow, args: unknown): RouteParams | Record<string, unknown> | undefined {
+  if (args === undefined || args === null) return undefined;
+  if (r.args === 'map') {
+    if (args instanceof RouteParams) return args.toMap();
+    return typeof args === 'object' && !Array.isArray(args) ? (args as Record<string, unknown>) : undefined;
+  }
+  if (args instanceof RouteParams) return args;
+  if (args instanceof Map) return RouteParams.fromMap(args as Map<string, unknown>);
+  if (typeof args === 'object' && !Array.isArray(args))
+    return RouteParams.fromMap(args as Record<string, unknown>);
+  return undefined;
+}
+
+interface LazyProps {
+  context: UIContext;
+  args: RouteParams | undefined;
+}
+
+const lazyPages = new Map<RouteRow, ComponentType<LazyProps>>();
+let placeholder: ComponentType<LazyProps & { row: RouteRow; raw: unknown }> | undefined;
+
+function placeholderComponent() {
+  placeholder ??= lazy(() =>
+    import('../ui/pages/placeholder/placeholder_page').then((m) => ({
+      default: (p: LazyProps & { row: RouteRow; raw: unknown }) => (
+        <m.PlaceholderPage name={p.row.name} page={p.row.page} args={p.raw} context={p.context} />
+      ),
+    })),
+  );
+  return placeholder;
+}
+
+/** The row's own page, loaded with its feature's chunk on first use. */
+function lazyPage(r: RouteRow): ComponentType<LazyProps> {
+  let page = lazyPages.get(r);
+  if (!page) {
+    const load = r.load!;
+    page = lazy(async () => {
+      const pageRouter = await load();
+      const scratch = new IRouter();
+      pageRouter.register(scratch);
+      const builder: RouteBuilder | undefined = scratch.routes.get(r.name);
+      if (!builder) throw new Error(`the page router of "${r.name}" registers no such route`);
+      return { default: (p: LazyProps) => <>{builder(p.context, { arguments: p.args })}</> };
+    });
+    lazyPages.set(r, page);
+  }
+  return page;
+}
+
+function withScope(r: RouteRow, node: ReactNode): ReactNode {
+  return r.scope ? <MVVMWrapper>{node}</MVVMWrapper> : node;
+}
+
+/** The builder registered for a row: the feature's page, or the placeholder page. */
+export function rowBuilder(r: RouteRow): RouteBuilder {
+  return (context, opts) => {
+    const entry = context.routeEntry as RouteEntry | undefined;
+    const raw = entry ? entry.arguments : opts.arguments;
+    const args = pageArguments(r, raw);
+    const params = args instanceof RouteParams ? args : undefined;
+    if (r.load) {
+      const Page = lazyPage(r);
+      return (
+        <Suspense fallback={null}>
+          <Page context={context} args={params} />
+        </Suspense>
+      );
+    }
+    const Placeholder = placeholderComponent();
+    return withScope(
+      r,
+      <Suspense fallback={null}>
+        <Placeholder row={r} context={context} args={params} raw={args} />
+      </Suspense>,
+    );
+  };
+}
+
+/** Registers every route of the table on the router, in table order. */
+export function registerRoutes(router: IRouter, opts: { release?: boolean } = {}): number {
+  let n = 0;
+  for (const name of ROUTE_ORDER) {
+    const r = byName.get(name);
+    if (!r) {
+      $appLog.error(`route "${name}" has no row`);
+      continue;
+    }
+    if (opts.release && DEVELOPER_ROUTES.has(name)) continue;
+    router.register(name, rowBuilder(r));
+    n++;
+  }
+  return n;
+}

@@ -1,0 +1,9 @@
+import { row, type RouteRow } from './route_row';
+
+// Web view and image preview.
+export const toolsRoutes: RouteRow[] = [
+  row('/js/webview', 'JSWebViewPage', () =>
+    import('../../ui/pages/webview/js_webview_page').then((m) => m.JSWebViewPageRouter),
+  ),
+  row('/image/preview', 'ImagePreviewPage'),
+];
