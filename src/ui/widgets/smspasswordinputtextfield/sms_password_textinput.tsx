@@ -79,7 +79,8 @@ export function SmsPasswordInputTextField({
           border: 'none',
           outline: 'none',
           background: 'transparent',
-          fontSize: 0,
+          // Chromium inserts no text into a field with font size 0; 1 px in a transparent colour hides it alike
+          fontSize: 1,
           color: 'transparent',
           caretColor: '#FFFFFF',
           padding: 0,
