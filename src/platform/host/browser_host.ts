@@ -35,6 +35,33 @@ function serviceResult(
   return ok({ resultCode: -1, resultMessage: texts.failure });
 }
 
+/** The path of the local server's simulated WeChat provider, on the app's own origin. */
+export const SIM_WECHAT_AUTHORIZE_PATH = '/sim/wechat/authorize';
+export const WECHAT_IDENTITY_LABEL = '身份：known（已有账号）或 new（新用户）';
+const WECHAT_TEXTS = { success: '授权成功', cancel: '用户取消授权', failure: '授权失败' };
+
+/**
+ * Asks the simulated provider for an authorisation of a known or a new
+ * identity; answers its result (with the issued "uid"), or null on failure.
+ */
+export async function authorizeWeChat(choice: string, fetchFn: typeof fetch = fetch): Promise<Params | null> {
+  const identity = choice.trim().toLowerCase() === 'known' ? 'known' : 'new';
+  try {
+    const origin = typeof location !== 'undefined' ? location.origin : '';
+    const res = await fetchFn(`${origin}${SIM_WECHAT_AUTHORIZE_PATH}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ identity }),
+    });
+    if (!res.ok) return null;
+    const body = (await res.json()) as unknown;
+    if (!body || typeof body !== 'object' || typeof (body as Params).uid !== 'string') return null;
+    return body as Params;
+  } catch {
+    return null;
+  }
+}
+
 function str(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
 }
@@ -197,13 +224,12 @@ export class BrowserHost {
         title: '微信登录',
         call: 'umeng/login',
         lines: [`平台：${str(p.platform)}`],
+        input: { label: WECHAT_IDENTITY_LABEL, value: 'new' },
       });
-      const id = `sim_${Math.random().toString(36).slice(2, 10)}`;
-      return serviceResult(
-        a,
-        { success: '授权成功', cancel: '用户取消授权', failure: '授权失败' },
-        { authResult: { uid: id, openid: id, unionid: `u${id}`, name: '模拟微信用户', iconurl: '' } },
-      );
+      if (a.outcome !== 'success') return serviceResult(a, WECHAT_TEXTS);
+      const authResult = await authorizeWeChat(a.input);
+      if (!authResult) return ok({ resultCode: -1, resultMessage: WECHAT_TEXTS.failure });
+      return ok({ resultCode: 0, resultMessage: WECHAT_TEXTS.success, authResult });
     });
     this.on('umeng/share', async (p) => {
       const info = (p.shareInfo ?? {}) as Params;

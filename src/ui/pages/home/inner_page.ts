@@ -1,14 +1,12 @@
-import type { RefObject } from 'react';
+import { UIBaseInnerPage, UIBaseInnerPageState } from '../../../stl/uikit/uicontrols/uibasepage';
 
-// The tab frame: a tab page hands the root page its refresh hook through
-// `tabRef` once it has been built; the root page calls it on tab changes and
-// when it resumes with the tab current.
+// The tab frame of the root page: each tab is a `UIBaseInnerPage` that makes
+// its state once; the root page reaches a built tab's state through
+// `page.state` and calls its `onResume` on tab changes and when it resumes.
 
-export interface InnerTabState {
-  /** The tab's refresh: first build, each switch to it, each resume of the root page while it is current. */
-  onResume(): void;
+/** A root tab page; `tabName` names it in logs and tests. */
+export abstract class RootTabPage extends UIBaseInnerPage {
+  abstract readonly tabName: string;
 }
 
-export interface InnerTabProps {
-  tabRef: RefObject<InnerTabState | null>;
-}
+export type RootTabState = UIBaseInnerPageState;

@@ -1,4 +1,4 @@
-import { createRef, useEffect, useRef, useState, type ComponentType } from 'react';
+import type { ReactNode } from 'react';
 import homeIcon from './resources/tabbar_home.svg';
 import homeSelIcon from './resources/tabbar_home_sel.svg';
 import courseIcon from './resources/tabbar_course.svg';
@@ -7,22 +7,29 @@ import studyIcon from './resources/tabbar_study.svg';
 import studySelIcon from './resources/tabbar_study_sel.svg';
 import userIcon from './resources/tabbar_user.svg';
 import userSelIcon from './resources/tabbar_user_sel.svg';
-import { MVVMWrapper, useUIContext } from '../../../stl/adapter/mvvm';
-import { IRouter, RouteParams } from '../../../stl/adapter/router';
+import { MVVMWrapper } from '../../../stl/adapter/mvvm';
+import { IRouter, type RouteParams } from '../../../stl/adapter/router';
 import { $int, $map } from '../../../stl/base/command';
-import { rootNavigator, useRouteEntry } from '../../../platform/navigator';
+import { UIBasePage, UIBasePageState, type PageContext } from '../../../stl/uikit/uicontrols/uibasepage';
+import { UIBaseInnerPageView } from '../../../stl/uikit/uicontrols/uibasepage';
+import { overlayLayer } from '../../../stl/uikit/uicontrols/overlay';
+import { rootNavigator, type StackNavigator } from '../../../platform/navigator';
 import { bizOr } from '../../../public/bizor/bizor';
 import { appEventBus, AppEventName } from '../../../public/appevent/appevent';
-import { HOME_ROUTE, loginPorts } from '../login/login_ports';
-import { usePageHooks } from '../login/page_hooks';
+import { dialog } from '../../../public/biztools/dialog/dialog_helper';
+import { installSessionServices } from '../../../public/util/install_session_services';
+import { HOME_ROUTE } from '../login/login_links';
 import { exitApplication } from '../protocol/app_exit';
-import type { InnerTabProps, InnerTabState } from './inner_page';
+import type { RootTabPage } from './inner_page';
 import { InnerPlaceholderTab } from './views/inner_placeholder_tab';
 
 export const TAB_COUNT = 4;
+/** Two back presses within this time (bound included) leave the application. */
 export const DOUBLE_BACK_MS = 2000;
+/** A resume syncs the profile when more whole seconds than this have passed since the last sync. */
 export const USER_SYNC_MIN_SECONDS = 2;
 export const UPDATE_CHECK_DELAY_MS = 3000;
+export const EXIT_TOAST = '再按一次退出程序';
 
 const THEME = '#2ED1A0';
 
@@ -39,17 +46,16 @@ export const ROOT_TABS: readonly TabSpec[] = [
   { label: '我的', icon: userIcon, selIcon: userSelIcon },
 ];
 
-const placeholder = (name: string): ComponentType<InnerTabProps> =>
-  function Placeholder(p: InnerTabProps) {
-    return <InnerPlaceholderTab {...p} name={name} />;
-  };
+/** Makes the four tab pages, in bar order; each tab's own page takes its slot when it lands. */
+export const rootTabFactory = {
+  make: (): RootTabPage[] => ROOT_TABS.map((t) => new InnerPlaceholderTab(t.label)),
+};
 
-/** The four tab pages; each tab's own page replaces its entry when it lands. */
-export const rootTabPages: ComponentType<InnerTabProps>[] = ROOT_TABS.map((t) => placeholder(t.label));
-
-/** The update check and tab hooks the shell installs. */
+/** The update check the shell installs. */
 export const rootPageHooks = {
   checkAppUpdate: null as (() => void) | null,
+  /** Ends the application (the browser shows its closed state). */
+  exit: (): void => exitApplication(0),
 };
 
 /** A tab index kept inside 0…3 (anything else gives the home tab). */
@@ -57,90 +63,97 @@ export function clampTab(index: number): number {
   return Number.isInteger(index) && index >= 0 && index < TAB_COUNT ? index : 0;
 }
 
-function RootPageBody({ params }: { params?: RouteParams }) {
-  const ctx = useUIContext();
-  const entry = useRouteEntry();
-  const [current, setCurrent] = useState(0);
-  const currentRef = useRef(0);
-  const [shown, setShown] = useState<boolean[]>(() => [true, false, false, false]);
-  const [tabRefs] = useState(() => ROOT_TABS.map(() => createRef<InnerTabState | null>()));
-  const lastBack = useRef<number | null>(null);
-  const lastSync = useRef<number | null>(null);
-  const [owner] = useState(() => ({ toString: () => `RootPage-${entry?.key ?? 'x'}` }));
+export class RootPageState extends UIBasePageState<RootPage> {
+  currentIndex = 0;
+  readonly tabPages: RootTabPage[] = rootTabFactory.make();
+  /** Tabs shown at least once (built only when first shown). */
+  private readonly shown: boolean[] = [true, false, false, false];
+  lastBackPressTime: number | null = null;
+  lastUserSyncTime: number | null = null;
+  private readonly owner = { toString: () => `RootPage-${this.widget?.key ?? ''}` };
+  private stopBack: (() => void) | null = null;
+  /** Clock of the back-key and sync rules (tests replace it). */
+  now: () => number = () => Date.now();
 
-  const pageChange = (index: number) => {
-    if (index < TAB_COUNT) tabRefs[index].current?.onResume();
-    currentRef.current = index;
-    setCurrent(index);
-    setShown((s) => (s[index] ? s : s.map((v, i) => v || i === index)));
-  };
-
-  const switchTo = (raw: number) => pageChange(clampTab(raw));
-
-  usePageHooks({
-    onResume: () => {
-      const now = Date.now();
-      if (lastSync.current === null || Math.floor((now - lastSync.current) / 1000) > USER_SYNC_MIN_SECONDS) {
-        lastSync.current = now;
-        void bizOr.syncUserInfo(ctx, { showError: true });
-      }
-      tabRefs[currentRef.current].current?.onResume();
-    },
-    onFirstLayoutComplete: () => {
-      setTimeout(() => rootPageHooks.checkAppUpdate?.(), UPDATE_CHECK_DELAY_MS);
-      appEventBus.listenEvent(owner, AppEventName.changeHomeTabIndex, (data) => {
-        if (!data) return;
-        switchTo($int($map(data).index));
-      });
-      if (params && params.containsKey('index')) switchTo(params.getInt('index'));
-    },
-    onDestroy: () => appEventBus.unListenEvent(owner, AppEventName.changeHomeTabIndex),
-  });
-
-  useEffect(() => {
-    return rootNavigator.addBackInterceptor(() => {
-      if (rootNavigator.current !== entry || !entry) return false;
-      if (currentRef.current > 0) {
-        pageChange(0);
-        return true;
-      }
-      const now = Date.now();
-      if (lastBack.current !== null && now - lastBack.current <= DOUBLE_BACK_MS) {
-        lastBack.current = now;
-        exitApplication(0);
-        return true;
-      }
-      lastBack.current = now;
-      loginPorts.toast('再按一次退出程序');
-      return true;
+  override onPageInit(): void {
+    this.configPage('首页控制器', { showNavigationBar: false });
+    const nav = (this.context.navigator as StackNavigator | null) ?? rootNavigator;
+    this.stopBack = nav.addBackInterceptor(() => {
+      if (nav.current !== this.context.routeEntry) return false;
+      // an open dialog or the loading box takes the key first
+      if (overlayLayer.loading || overlayLayer.dialogs.length > 0) return false;
+      return this._onWillPop();
     });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [entry]);
+  }
 
-  return (
-    <div
-      data-testid="root-page"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}
-    >
-      <div style={{ flex: 1, position: 'relative', overflow: 'hidden' }}>
-        {rootTabPages.map((Tab, i) =>
-          shown[i] ? (
-            <div
-              key={i}
-              style={{
-                position: 'absolute',
-                inset: 0,
-                overflowY: 'auto',
-                display: i === current ? 'block' : 'none',
-              }}
-            >
-              <MVVMWrapper>
-                <Tab tabRef={tabRefs[i]} />
-              </MVVMWrapper>
-            </div>
-          ) : null,
-        )}
-      </div>
+  /** The tab change: refresh the tab when it has been built, then show it. */
+  _onPageChange(index: number): void {
+    this.setState(() => {
+      if (index < TAB_COUNT) this.tabPages[index]?.state?.onResume();
+      this.currentIndex = index;
+      if (index < TAB_COUNT) this.shown[index] = true;
+    });
+  }
+
+  /** A switch by event, route argument or back key: change, then jump. */
+  private switchTo(raw: number): void {
+    const index = clampTab(raw);
+    this.currentIndex = index;
+    this._onPageChange(index);
+  }
+
+  override onResume(): void {
+    const now = this.now();
+    if (
+      this.lastUserSyncTime === null ||
+      Math.floor((now - this.lastUserSyncTime) / 1000) > USER_SYNC_MIN_SECONDS
+    ) {
+      this.lastUserSyncTime = now;
+      void bizOr.syncUserInfo(this.context, { showError: true });
+    }
+    this.tabPages[this.currentIndex]?.state?.onResume();
+  }
+
+  override onFirstLayoutComplete(): void {
+    setTimeout(() => rootPageHooks.checkAppUpdate?.(), UPDATE_CHECK_DELAY_MS);
+    appEventBus.listenEvent(this.owner, AppEventName.changeHomeTabIndex, (data) => {
+      if (data === null || data === undefined) return;
+      this.switchTo($int($map(data).index));
+    });
+    const args = this.arguments;
+    if (args && !args.isEmpty && args.containsKey('index')) this.switchTo(args.getInt('index'));
+  }
+
+  override onDestroy(): void {
+    appEventBus.unListenEvent(this.owner, AppEventName.changeHomeTabIndex);
+    this.stopBack?.();
+    this.stopBack = null;
+  }
+
+  /** The back key: home tab first, then press twice within 2 s to leave. Answers whether it was taken. */
+  _onWillPop(): boolean {
+    if (this.currentIndex > 0) {
+      this._onPageChange(0);
+      return true;
+    }
+    const now = this.now();
+    if (this.lastBackPressTime !== null && now - this.lastBackPressTime <= DOUBLE_BACK_MS) {
+      this.lastBackPressTime = now;
+      rootPageHooks.exit();
+      return true;
+    }
+    this.lastBackPressTime = now;
+    void dialog.toast(EXIT_TOAST);
+    return true;
+  }
+
+  private _getBarIcon(index: number, selected: boolean): ReactNode {
+    const t = ROOT_TABS[index];
+    return <img src={selected ? t.selIcon : t.icon} alt="" style={{ width: 24, height: 24 }} />;
+  }
+
+  private _getTabBar(): ReactNode {
+    return (
       <nav
         role="tablist"
         style={{
@@ -150,52 +163,89 @@ function RootPageBody({ params }: { params?: RouteParams }) {
           paddingBottom: 'env(safe-area-inset-bottom)',
         }}
       >
-        {ROOT_TABS.map((t, i) => (
-          <button
-            key={t.label}
-            type="button"
-            role="tab"
-            aria-selected={i === current}
-            data-testid={`tab-${i}`}
-            onClick={() => {
-              if (i !== currentRef.current) pageChange(i);
-            }}
-            style={{
-              flex: 1,
-              border: 0,
-              background: 'transparent',
-              padding: '6px 0 4px',
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              gap: 2,
-              fontSize: 10,
-              color: i === current ? THEME : '#9AA1AB',
-              cursor: 'pointer',
-            }}
-          >
-            <img src={i === current ? t.selIcon : t.icon} alt="" style={{ width: 24, height: 24 }} />
-            {t.label}
-          </button>
-        ))}
+        {ROOT_TABS.map((t, i) => {
+          const selected = i === this.currentIndex;
+          return (
+            <button
+              key={t.label}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              data-testid={`tab-${i}`}
+              onClick={() => {
+                if (i !== this.currentIndex) this._onPageChange(i);
+              }}
+              style={{
+                flex: 1,
+                border: 0,
+                background: 'transparent',
+                padding: '6px 0 4px',
+                display: 'flex',
+                flexDirection: 'column',
+                alignItems: 'center',
+                gap: 2,
+                fontSize: 10,
+                color: selected ? THEME : '#9AA1AB',
+                cursor: 'pointer',
+              }}
+            >
+              {this._getBarIcon(i, selected)}
+              {t.label}
+            </button>
+          );
+        })}
       </nav>
-    </div>
-  );
+    );
+  }
+
+  private _getPageView(): ReactNode {
+    return (
+      <div style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+        {this.tabPages.map((tab, i) =>
+          this.shown[i] ? (
+            <div
+              key={tab.key}
+              style={{
+                position: 'absolute',
+                inset: 0,
+                overflowY: 'auto',
+                display: i === this.currentIndex ? 'block' : 'none',
+              }}
+            >
+              <MVVMWrapper>
+                <UIBaseInnerPageView page={tab} active={i === this.currentIndex} />
+              </MVVMWrapper>
+            </div>
+          ) : null,
+        )}
+      </div>
+    );
+  }
+
+  override onLayout(_context: PageContext): ReactNode {
+    return (
+      <div
+        data-testid="root-page"
+        style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}
+      >
+        {this._getPageView()}
+        {this._getTabBar()}
+      </div>
+    );
+  }
 }
 
-export function RootPage({ params }: { params?: RouteParams }) {
-  return <RootPageBody params={params} />;
+export class RootPage extends UIBasePage {
+  getState(): RootPageState {
+    return new RootPageState();
+  }
 }
 
 export const RootPageRouter = {
   register(router: IRouter = IRouter.instance): void {
-    router.register(HOME_ROUTE, (_c, { arguments: args }) => <RootPage params={args} />);
-    // The portrait questionnaire's own page replaces this stand-in when it is registered.
-    if (!router.routes.has('/portrait'))
-      router.register('/portrait', () => (
-        <div data-testid="portrait-placeholder" style={{ padding: 24, fontFamily: 'sans-serif' }}>
-          学习画像
-        </div>
-      ));
+    installSessionServices();
+    router.register(HOME_ROUTE, (_c, { arguments: args }) =>
+      new RootPage({ arguments: args as RouteParams | undefined }).view(),
+    );
   },
 };

@@ -8,7 +8,7 @@ import {
 import type { HttpStartCallback } from '../../../stl/adapter/http/http';
 import { HttpError } from '../../../stl/adapter/http/http_error';
 import { $bool, $empty, $map, $str } from '../../../stl/base/command';
-import { GMDUserInfo, GMDUserProfile } from '../../../model/userinfo/user_info_model';
+import { GMDUserInfo } from '../../../model/userinfo/user_info_model';
 import { guardLoginSecrets } from './login_log_guard';
 
 // The business calls of signing in. Each hands (transport error, service
@@ -139,13 +139,4 @@ export async function requestWechatBind(
   const info = loginUserInfo(r.data);
   if (!info) return callback(null, emptyDataError(), null);
   callback(null, null, info);
-}
-
-export type UserInfoCallback = (http: unknown, error: unknown, profile: GMDUserProfile | null) => void;
-
-/** The profile of the signed-in user ("apiUserGet"); used until the shared request is installed. */
-export async function requestLoginUserInfo(callback: UserInfoCallback): Promise<void> {
-  const r = await post('apiUserGet', {});
-  if (!r.data) return callback(r.http, r.error, null);
-  callback(null, null, GMDUserProfile.fromJson({ ...r.data }));
 }

@@ -1,11 +1,17 @@
-import { useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import './login.css';
 import bgLoginSms from './resources/bg_login_sms.svg';
-import { MVVMWrapper, useUIContext } from '../../../stl/adapter/mvvm';
-import { IRouter, RouteParams } from '../../../stl/adapter/router';
+import { IRouter, type RouteParams } from '../../../stl/adapter/router';
 import { $secretPhone } from '../../../stl/base/command';
+import {
+  UIBasePage,
+  UIBasePageState,
+  pageRoute,
+  type PageContext,
+} from '../../../stl/uikit/uicontrols/uibasepage';
+import { GlobalRouterHelper } from '../../../router/grouter';
 import { LoginViewModel } from './login_viewmodel';
-import { LOGIN_SMS_ROUTE } from './login_ports';
+import { LOGIN_SMS_ROUTE } from './login_links';
 import { InnerPhonePage } from './views/inner_phone_page';
 import { InnerSmsPage } from './views/inner_sms_page';
 
@@ -54,90 +60,122 @@ export class SmsCountdown {
   }
 }
 
-function LoginSmsBody({ params }: { params?: RouteParams }) {
-  const ctx = useUIContext();
-  const [vm] = useState(() => {
-    const v = LoginViewModel.of(ctx);
-    v.onlyCallback = params?.containsKey('onlyCallback') ? params.getBool('onlyCallback') : false;
-    return v;
-  });
-  const [step, setStep] = useState(0);
-  const [codeRound, setCodeRound] = useState(0);
-  const [, rebuild] = useState(0);
-  const phone = useRef('');
-  const [countdown] = useState(() => new SmsCountdown(() => rebuild((n) => n + 1)));
-  useEffect(() => () => countdown.dispose(), [countdown]);
+/** The wait of the pager's step animation. */
+export const STEP_MS = 300;
 
-  const goTo = (i: number) => {
-    if (i === 1) setCodeRound((n) => n + 1);
-    setStep(i);
-  };
-
-  const back = () => {
-    if (step !== 0) {
-      countdown.cancel();
-      goTo(0);
-    } else IRouter.instance.pop(ctx);
-  };
-
-  const onPhone = (p: string) => {
-    phone.current = p;
-    void vm.sendSms(p, () => {
-      (document.activeElement as HTMLElement | null)?.blur?.();
-      countdown.start();
-      goTo(1);
-    });
-  };
-
-  return (
-    <div
-      className="lx-login"
-      data-testid="login-sms-page"
-      style={{ backgroundImage: `url(${bgLoginSms})` }}
-      onClick={(e) => {
-        if (e.target === e.currentTarget) (document.activeElement as HTMLElement | null)?.blur?.();
-      }}
-    >
-      <button type="button" className="lx-login-back" aria-label="返回" onClick={back}>
-        ‹
-      </button>
-      <div className="lx-sms-pager">
-        <div className="lx-sms-track" style={{ transform: `translateX(${step === 0 ? 0 : -50}%)` }}>
-          <InnerPhonePage
-            title="手机号登录/注册"
-            subtitle="请输入您的手机号，登录或注册您的账号"
-            onNext={onPhone}
-          />
-          {step === 1 ? (
-            <InnerSmsPage
-              key={codeRound}
-              title="输入验证码"
-              subtitle={`已发送验证码至${$secretPhone(phone.current)}`}
-              countdownText={countdown.text}
-              resendEnabled={countdown.resendEnabled}
-              buttonText="登录"
-              onSubmit={(code) => void vm.loginPhone(code, phone.current)}
-              onResend={() => void vm.sendSms(phone.current, () => countdown.start())}
-            />
-          ) : (
-            <div className="lx-sms-step" />
-          )}
-        </div>
-      </div>
-    </div>
-  );
+function blurFocus(): void {
+  if (typeof document === 'undefined') return;
+  (document.activeElement as HTMLElement | null)?.blur?.();
 }
 
-export function LoginSmsPage({ params }: { params?: RouteParams }) {
-  return <LoginSmsBody params={params} />;
+export class LoginSmsPageState extends UIBasePageState<LoginSmsPage> {
+  vm!: LoginViewModel;
+  onlyCallback = false;
+  /** 0 = phone step, 1 = code step. */
+  stepIndex = 0;
+  /** Bumped on every move to the code step, so that it starts empty. */
+  private codeRound = 0;
+  /** The number for which the last code was requested. */
+  phone = '';
+  readonly countdown = new SmsCountdown(() => this.setState());
+
+  override onCreate(): void {
+    const args = this.arguments;
+    if (args?.containsKey('onlyCallback')) this.onlyCallback = args.getBool('onlyCallback');
+    this.vm = LoginViewModel.of(this.context);
+    this.vm.onlyCallback = this.onlyCallback;
+  }
+
+  override onPageInit(): void {
+    this.configPage('手机号登录', { showNavigationBar: false, statusBarStyle: 'light-content' });
+  }
+
+  override onDestroy(): void {
+    this.countdown.dispose();
+  }
+
+  private goTo(index: number): void {
+    this.setState(() => {
+      if (index === 1) this.codeRound += 1;
+      this.stepIndex = index;
+    });
+  }
+
+  private back(context: PageContext): void {
+    if (this.stepIndex !== 0) {
+      this.countdown.cancel();
+      this.goTo(this.stepIndex - 1);
+    } else GlobalRouterHelper.pageClose(context);
+  }
+
+  private onPhone(phone: string): void {
+    this.phone = phone;
+    void this.vm.sendSms(phone, () => {
+      blurFocus();
+      this.countdown.start();
+      this.goTo(1);
+    });
+  }
+
+  override onLayout(context: PageContext): ReactNode {
+    const step = this.stepIndex;
+    return (
+      <div
+        className="lx-login"
+        data-testid="login-sms-page"
+        style={{ backgroundImage: `url(${bgLoginSms})` }}
+        onClick={(e) => {
+          if (e.target === e.currentTarget) blurFocus();
+        }}
+      >
+        <button type="button" className="lx-login-back" aria-label="返回" onClick={() => this.back(context)}>
+          ‹
+        </button>
+        <div className="lx-sms-pager">
+          <div
+            className="lx-sms-track"
+            style={{
+              transform: `translateX(${step === 0 ? 0 : -50}%)`,
+              transition: `transform ${STEP_MS}ms ease-in`,
+            }}
+          >
+            <InnerPhonePage
+              title="手机号登录/注册"
+              subtitle="请输入您的手机号，登录或注册您的账号"
+              onNext={(p) => this.onPhone(p)}
+            />
+            {step === 1 ? (
+              <InnerSmsPage
+                key={this.codeRound}
+                title="输入验证码"
+                subtitle={`已发送验证码至${$secretPhone(this.phone)}`}
+                countdownText={this.countdown.text}
+                resendEnabled={this.countdown.resendEnabled}
+                buttonText="登录"
+                onSubmit={(code) => void this.vm.loginPhone(code, this.phone)}
+                onResend={() => void this.vm.sendSms(this.phone, () => this.countdown.start())}
+              />
+            ) : (
+              <div className="lx-sms-step" />
+            )}
+          </div>
+        </div>
+      </div>
+    );
+  }
+}
+
+export class LoginSmsPage extends UIBasePage {
+  getState(): LoginSmsPageState {
+    return new LoginSmsPageState();
+  }
 }
 
 export const LoginSmsPageRouter = {
   register(router: IRouter = IRouter.instance): void {
-    router.register(LOGIN_SMS_ROUTE, (_c, { arguments: args }) => (
-      <MVVMWrapper>
-        <LoginSmsPage params={args} />
-      </MVVMWrapper>
-    ));
+    router.register(
+      LOGIN_SMS_ROUTE,
+      pageRoute((args: RouteParams | undefined) => new LoginSmsPage({ arguments: args })),
+    );
   },
 };

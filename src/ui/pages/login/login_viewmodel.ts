@@ -1,17 +1,22 @@
 import { ViewModel, LiveState, type UIContext } from '../../../stl/adapter/mvvm';
 import { IRouter } from '../../../stl/adapter/router';
-import { $map, $str } from '../../../stl/base/command';
+import { $bool, $map, $str } from '../../../stl/base/command';
 import { $appLog } from '../../../stl/_inline/logger';
 import { Ptl } from '../../../ptl';
 import { bizOr } from '../../../public/bizor/bizor';
 import { appEventBus, AppEventName } from '../../../public/appevent/appevent';
-import type { GMDUserInfo, GMDUserProfile } from '../../../model/userinfo/user_info_model';
-import { loginPorts, BIND_PHONE_ROUTE } from './login_ports';
+import { dialog } from '../../../public/biztools/dialog/dialog_helper';
+import { clientEvent } from '../../../public/biztools/clientevent/client_event';
+import { APIErrorHandler } from '../../../public/apiservice/api_error_handler';
+import { requestUserInfo } from '../../../public/apiservice/shared_requests';
+import { GlobalRouterHelper } from '../../../router/grouter';
+import { LoginPageRouterHelper, PortraitPageRouterHelper } from '../../../router/helpers';
+import type { GMDUserInfo } from '../../../model/userinfo/user_info_model';
 import { requestLoginSms, requestLoginSmsCode, requestLoginWeChat } from './login_service';
-import { RouteParams } from '../../../stl/adapter/router';
 
 /** The wait between a finished login and leaving the page. */
 export const LEAVE_DELAY_MS = 100;
+export const LOGGING_IN_TEXT = '登录中...';
 
 /** The sign-in logic shared by the login page and the SMS login page (one instance per page). */
 export class LoginViewModel extends ViewModel {
@@ -36,27 +41,27 @@ export class LoginViewModel extends ViewModel {
     await requestLoginSmsCode(
       phone,
       (http, error, smsToken) => {
-        loginPorts.loadingHide();
+        APIErrorHandler.loadingHide();
         if (smsToken === null || smsToken === '') {
-          loginPorts.catchError(error, this.elmContext, http);
+          APIErrorHandler.catchError(error, this.elmContext, http);
           return;
         }
         this.smsToken = smsToken;
         onSent();
       },
-      () => loginPorts.loadingShow(),
+      () => APIErrorHandler.loadingShow(),
     );
   }
 
   /** Logs in with the phone number and the typed code, then runs the after-login steps. */
   async loginPhone(smsCode: string, phone: string): Promise<void> {
     if (phone.length <= 10) {
-      loginPorts.toast('请输入正确的手机号码');
+      void dialog.toast('请输入正确的手机号码');
       return;
     }
     const smsToken = this.smsToken;
     if (smsToken === null || smsToken === '') {
-      loginPorts.toast('请先获取短信验证码');
+      void dialog.toast('请先获取短信验证码');
       return;
     }
     await requestLoginSms(
@@ -66,14 +71,14 @@ export class LoginViewModel extends ViewModel {
       (http, error, userId, token, info) => {
         if (userId && token) {
           bizOr.saveLogin(info);
-          loginPorts.appLogin({ loginType: 'phone', phone });
+          void clientEvent.appLogin({ loginType: 'phone', phone }).catch(() => undefined);
           this.syncUserInfo();
           return;
         }
-        loginPorts.loadingHide();
-        loginPorts.catchError(error, this.elmContext, http);
+        APIErrorHandler.loadingHide();
+        APIErrorHandler.catchError(error, this.elmContext, http);
       },
-      () => loginPorts.loadingShow('登录中...'),
+      () => APIErrorHandler.loadingShow({ message: LOGGING_IN_TEXT }),
     );
   }
 
@@ -82,13 +87,13 @@ export class LoginViewModel extends ViewModel {
     const answer = await Ptl.platform.umeng.login();
     $appLog.d(`微信授权: code=${answer.code} message=${answer.message}`);
     if (answer.code !== 0) {
-      loginPorts.toast(answer.message);
+      void dialog.toast(answer.message);
       return;
     }
     const result = answer.result ?? {};
     if (result.resultCode !== 0) {
       if (result.resultMessage !== undefined && result.resultMessage !== null)
-        loginPorts.toast($str(result.resultMessage));
+        void dialog.toast($str(result.resultMessage));
       return;
     }
     const authResult = { ...$map(result.authResult) };
@@ -97,7 +102,7 @@ export class LoginViewModel extends ViewModel {
       uid,
       (http, error, info, needBind, bindToken) =>
         this.afterWeChat(http, error, info, needBind, bindToken, uid, authResult),
-      () => loginPorts.loadingShow('登录中...'),
+      () => APIErrorHandler.loadingShow({ message: LOGGING_IN_TEXT }),
     );
   }
 
@@ -111,54 +116,49 @@ export class LoginViewModel extends ViewModel {
     weChatUser: Record<string, unknown>,
   ): void {
     if (needBind) {
-      loginPorts.loadingHide();
-      const params = RouteParams.fromMap({
-        bindToken,
-        unionId: uid,
-        weChatUser,
-        onlyCallback: this.onlyCallback,
-      });
-      void IRouter.instance.push(
+      APIErrorHandler.loadingHide();
+      LoginPageRouterHelper.pageBindPhoneShow(
         this.elmContext,
-        BIND_PHONE_ROUTE,
+        bindToken,
+        uid,
+        weChatUser,
+        this.onlyCallback,
         (r) => {
-          if (r === true || r === 'true' || r === 1)
-            setTimeout(() => IRouter.instance.pop(this.elmContext, true), LEAVE_DELAY_MS);
+          if ($bool(r)) setTimeout(() => IRouter.instance.pop(this.elmContext, true), LEAVE_DELAY_MS);
         },
-        params,
       );
       return;
     }
     if (info && info.id !== '' && info.token !== '') {
       bizOr.saveLogin(info);
-      loginPorts.appLogin({ loginType: 'wechat', unionId: uid });
+      void clientEvent.appLogin({ loginType: 'wechat', unionId: uid }).catch(() => undefined);
       this.syncUserInfo();
       return;
     }
-    loginPorts.loadingHide();
-    loginPorts.catchError(error, this.elmContext, http);
+    APIErrorHandler.loadingHide();
+    APIErrorHandler.catchError(error, this.elmContext, http);
   }
 
   /** After a login: load the profile, then go home, close, or open the portrait questionnaire. */
   syncUserInfo(): void {
-    loginPorts.requestUserInfo((http, error, profile: GMDUserProfile | null) => {
-      loginPorts.loadingHide();
+    void requestUserInfo((http, error, profile) => {
+      APIErrorHandler.loadingHide();
       if (!profile || !profile.exists) {
         void bizOr.removeLogin();
-        loginPorts.catchError(error, this.elmContext, http);
+        APIErrorHandler.catchError(error, this.elmContext, http);
         return;
       }
       bizOr.updateUserInfo(profile);
       if ((profile.personas?.grade ?? '') !== '') {
-        loginPorts.toast('登录成功');
+        void dialog.toast('登录成功');
         appEventBus.postEvent(AppEventName.loginChanged);
         setTimeout(() => {
           if (this.onlyCallback) IRouter.instance.pop(this.elmContext, true);
-          else loginPorts.goHomePush2(this.elmContext);
+          else GlobalRouterHelper.goHomePush2(this.elmContext);
         }, LEAVE_DELAY_MS);
         return;
       }
-      loginPorts.portraitReplace(this.elmContext);
+      PortraitPageRouterHelper.pagePortraitShow(this.elmContext, { onlyCallback: false, pageReplace: true });
     });
   }
 }

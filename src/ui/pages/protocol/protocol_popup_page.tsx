@@ -1,14 +1,16 @@
-import { useRef } from 'react';
-import { MVVMWrapper, useUIContext } from '../../../stl/adapter/mvvm';
+import type { ReactNode } from 'react';
+import type { UIContext } from '../../../stl/adapter/mvvm';
 import { IRouter } from '../../../stl/adapter/router';
 import { BizCacheManager } from '../../../btl/base/bizcachemanager';
+import { UIBasePage, UIBasePageState, pageRoute } from '../../../stl/uikit/uicontrols/uibasepage';
 import { bizOr, HAS_SHOW_PROTOCOL_KEY } from '../../../public/bizor/bizor';
+import { GlobalRouterHelper } from '../../../router/grouter';
 import {
-  loginPorts,
-  mobileWebHost,
+  openExternal,
   PROTOCOL_PRIVACY_PATH,
   PROTOCOL_REGISTER_PATH,
-} from '../login/login_ports';
+  protocolUrl,
+} from '../login/login_links';
 import { exitApplication } from './app_exit';
 
 export const PROTOCOL_POPUP_ROUTE = '/protocol/popup';
@@ -21,18 +23,19 @@ export const protocolPopupHooks = {
 const THEME = '#2ED1A0';
 
 /** Records consent, starts the business tools and goes home (logged in) or to login. */
-export async function acceptProtocol(ctx: unknown, mounted: () => boolean): Promise<void> {
+export async function acceptProtocol(
+  ctx: UIContext | null | undefined,
+  mounted: () => boolean,
+): Promise<void> {
   void BizCacheManager.shared.setBool(HAS_SHOW_PROTOCOL_KEY, true);
   if (!mounted()) return;
   await protocolPopupHooks.initBizTools();
-  if (bizOr.isLogin()) loginPorts.goHomePush2(ctx as never, 0);
-  else loginPorts.goLoginPush2(ctx as never);
+  if (bizOr.isLogin()) GlobalRouterHelper.goHomePush2(ctx, { tabIndex: 0 });
+  else GlobalRouterHelper.goLoginPush2(ctx);
 }
 
-function ProtocolPopup() {
-  const ctx = useUIContext();
-  const mounted = useRef(true);
-  const open = (path: string) => loginPorts.openExternal(`${mobileWebHost()}${path}`);
+function ProtocolPopup({ ctx, mounted }: { ctx: UIContext; mounted: () => boolean }) {
+  const open = (path: string) => openExternal(protocolUrl(path));
   return (
     <div
       data-testid="protocol-popup"
@@ -43,9 +46,6 @@ function ProtocolPopup() {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-      }}
-      ref={(el) => {
-        mounted.current = el !== null;
       }}
     >
       <div
@@ -120,7 +120,7 @@ function ProtocolPopup() {
               padding: 8,
               cursor: 'pointer',
             }}
-            onClick={() => void acceptProtocol(ctx, () => mounted.current)}
+            onClick={() => void acceptProtocol(ctx, mounted)}
           >
             同意并继续
           </button>
@@ -130,16 +130,27 @@ function ProtocolPopup() {
   );
 }
 
-export function ProtocolPopupPage() {
-  return <ProtocolPopup />;
+export class ProtocolPopupPageState extends UIBasePageState<ProtocolPopupPage> {
+  override onPageInit(): void {
+    this.configPage('', { showNavigationBar: false });
+  }
+
+  override onLayout(): ReactNode {
+    return <ProtocolPopup ctx={this.context} mounted={() => this.mounted} />;
+  }
+}
+
+export class ProtocolPopupPage extends UIBasePage {
+  getState(): ProtocolPopupPageState {
+    return new ProtocolPopupPageState();
+  }
 }
 
 export const ProtocolPopupPageRouter = {
   register(router: IRouter = IRouter.instance): void {
-    router.register(PROTOCOL_POPUP_ROUTE, () => (
-      <MVVMWrapper>
-        <ProtocolPopupPage />
-      </MVVMWrapper>
-    ));
+    router.register(
+      PROTOCOL_POPUP_ROUTE,
+      pageRoute(() => new ProtocolPopupPage()),
+    );
   },
 };

@@ -1,24 +1,39 @@
-import { useEffect, useState } from 'react';
-import type { InnerTabProps } from '../inner_page';
+import type { ReactNode } from 'react';
+import { UIBaseInnerPageState } from '../../../../stl/uikit/uicontrols/uibasepage';
+import { RootTabPage } from '../inner_page';
 
 // A tab that shows its name until its own page takes its place.
 
-export function InnerPlaceholderTab({ tabRef, name }: InnerTabProps & { name: string }) {
-  const [resumes, setResumes] = useState(0);
-  useEffect(() => {
-    tabRef.current = { onResume: () => setResumes((n) => n + 1) };
-    tabRef.current.onResume();
-    return () => {
-      tabRef.current = null;
-    };
-  }, [tabRef]);
-  return (
-    <div
-      data-testid={`tab-view-${name}`}
-      data-resumes={resumes}
-      style={{ padding: 24, fontSize: 18, fontFamily: 'sans-serif' }}
-    >
-      {name}
-    </div>
-  );
+export class InnerPlaceholderState extends UIBaseInnerPageState<InnerPlaceholderTab> {
+  /** How often the tab was refreshed (first build, switches, root resumes). */
+  resumes = 0;
+
+  override onResume(): void {
+    this.resumes += 1;
+    // the first refresh runs inside the tab's first build
+    queueMicrotask(() => this.setState());
+  }
+
+  override onLayout(): ReactNode {
+    const name = this.widget.tabName;
+    return (
+      <div
+        data-testid={`tab-view-${name}`}
+        data-resumes={this.resumes}
+        style={{ padding: 24, fontSize: 18, fontFamily: 'sans-serif' }}
+      >
+        {name}
+      </div>
+    );
+  }
+}
+
+export class InnerPlaceholderTab extends RootTabPage {
+  constructor(readonly tabName: string) {
+    super();
+  }
+
+  getState(): InnerPlaceholderState {
+    return new InnerPlaceholderState();
+  }
 }

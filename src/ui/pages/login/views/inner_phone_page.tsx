@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { loginPorts } from '../login_ports';
+import { dialog } from '../../../../public/biztools/dialog/dialog_helper';
 
 // The phone step: a number of 11 digits goes on to the next action.
 
@@ -13,7 +13,7 @@ export function InnerPhonePage(props: { title: string; subtitle: string; onNext:
   const [phone, setPhone] = useState('');
   const next = () => {
     const problem = checkPhoneInput(phone);
-    if (problem) loginPorts.toast(problem);
+    if (problem) void dialog.toast(problem);
     else props.onNext(phone);
   };
   return (

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { cssColor } from '../../../../stl/uikit/uispecs';
-import { loginPorts } from '../login_ports';
+import { dialog } from '../../../../public/biztools/dialog/dialog_helper';
 
 // The code step: six code boxes, the resend label and the main button. It
 // starts empty each time it is shown (the parent remounts it).
@@ -20,7 +20,7 @@ export function InnerSmsPage(props: {
   const [code, setCode] = useState('');
   const input = useRef<HTMLInputElement>(null);
   const submit = () => {
-    if (code === '') loginPorts.toast('请输入短信验证码');
+    if (code === '') void dialog.toast('请输入短信验证码');
     else props.onSubmit(code);
   };
   return (
