@@ -46,7 +46,7 @@ describe('main road: consent, login and the root page', () => {
   }
 
   async function submitCode(page: Page, code: string) {
-    await byTestId(page, 'code-input').fill(code);
+    await byTestId(page, 'sms-code-input').fill(code);
     await page.getByText('登录', { exact: true }).click();
   }
 
@@ -134,7 +134,7 @@ describe('main road: consent, login and the root page', () => {
       .poll(() => page.getByText('验证码错误，请重新输入').isVisible(), { timeout: 5000 })
       .toBe(true);
     expect(await visible(page, 'code-step')).toBe(true);
-    expect(await byTestId(page, 'code-input').inputValue()).toBe(WRONG_CODE);
+    expect(await byTestId(page, 'sms-code-input').inputValue()).toBe(WRONG_CODE);
     await env.screenshot(page, 'main_road_wrong_code');
     await context.close();
   });

@@ -1,6 +1,9 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { cssColor } from '../../../../stl/uikit/uispecs';
+import { TextEditingController } from '../../../../stl/uikit/uicontrols/textfield';
+import { SmsPasswordInputTextField } from '../../../../ui/widgets/smspasswordinputtextfield';
 import { dialog } from '../../../../public/biztools/dialog/dialog_helper';
+import { StepGap, useKeyboardVisible } from './inner_phone_page';
 
 // The code step: six code boxes, the resend label and the main button. It
 // starts empty each time it is shown (the parent remounts it).
@@ -17,9 +20,10 @@ export function InnerSmsPage(props: {
   onSubmit: (code: string) => void;
   onResend: () => void;
 }) {
-  const [code, setCode] = useState('');
-  const input = useRef<HTMLInputElement>(null);
+  const [controller] = useState(() => new TextEditingController());
+  const keyboardUp = useKeyboardVisible();
   const submit = () => {
+    const code = controller.text;
     if (code === '') void dialog.toast('请输入短信验证码');
     else props.onSubmit(code);
   };
@@ -27,21 +31,17 @@ export function InnerSmsPage(props: {
     <div className="lx-sms-step" data-testid="code-step">
       <h1 className="lx-sms-title">{props.title}</h1>
       <p className="lx-sms-subtitle">{props.subtitle}</p>
-      <div style={{ height: 'calc(var(--px, 0.5px) * 352)', maxHeight: 176 }} />
-      <div className="lx-code-boxes" onClick={() => input.current?.focus()}>
-        {Array.from({ length: SMS_CODE_LENGTH }, (_, i) => (
-          <span key={i}>{code[i] ?? ''}</span>
-        ))}
-        <input
-          ref={input}
-          type="tel"
-          inputMode="numeric"
-          autoComplete="one-time-code"
-          maxLength={SMS_CODE_LENGTH}
-          value={code}
-          aria-label="短信验证码"
-          data-testid="code-input"
-          onChange={(e) => setCode(e.target.value.replace(/\D/g, '').slice(0, SMS_CODE_LENGTH))}
+      <StepGap keyboardUp={keyboardUp} />
+      <div className="lx-code-boxes">
+        <SmsPasswordInputTextField
+          length={SMS_CODE_LENGTH}
+          controller={controller}
+          boxWidth={40}
+          boxHeight={50}
+          spacing={9}
+          fillColor={0xb3ffffff}
+          textStyle={{ fontSize: 32, fontWeight: 600 }}
+          data-testid="code-boxes"
         />
       </div>
       <button
