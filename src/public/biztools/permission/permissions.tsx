@@ -51,19 +51,18 @@ async function queryState(name: string): Promise<PermissionState | null> {
   }
 }
 
-async function askMedia(permission: Permission): Promise<PermissionStatus> {
+async function askMedia(permission: Permission): Promise<'granted' | 'refused' | 'no-device'> {
   try {
     const stream = await navigator.mediaDevices.getUserMedia(
       permission === Permission.camera ? { video: true } : { audio: true },
     );
     for (const t of stream.getTracks()) t.stop();
-    return PermissionStatus.granted;
+    return 'granted';
   } catch (e) {
     const name = e instanceof Error ? e.name : '';
-    // No device (or none readable) is not a refusal: the caller's fallback takes over.
-    if (name === 'NotFoundError' || name === 'NotReadableError' || name === 'OverconstrainedError')
-      return PermissionStatus.granted;
-    return PermissionStatus.denied;
+    return name === 'NotFoundError' || name === 'NotReadableError' || name === 'OverconstrainedError'
+      ? 'no-device'
+      : 'refused';
   }
 }
 
@@ -79,18 +78,28 @@ async function askHost(permission: Permission): Promise<PermissionStatus> {
   return a.outcome === 'cancel' ? PermissionStatus.denied : PermissionStatus.permanentlyDenied;
 }
 
+/**
+ * Camera and microphone: where the browser has the Permissions API its state
+ * decides (blocked from the start: permanently denied; still not granted
+ * after the request: denied). Without it the request's outcome decides, and
+ * a machine without the device counts as granted so the caller's file-input
+ * fallback can run.
+ */
 async function browserRequest(permission: Permission): Promise<PermissionStatus> {
   const media = permission === Permission.camera || permission === Permission.microphone;
   if (
-    media &&
-    typeof navigator !== 'undefined' &&
-    typeof navigator.mediaDevices?.getUserMedia === 'function'
-  ) {
-    const state = await queryState(permission);
-    if (state === 'granted') return PermissionStatus.granted;
-    return askMedia(permission);
-  }
-  return askHost(permission);
+    !media ||
+    typeof navigator === 'undefined' ||
+    typeof navigator.mediaDevices?.getUserMedia !== 'function'
+  )
+    return askHost(permission);
+  const before = await queryState(permission);
+  if (before === 'granted') return PermissionStatus.granted;
+  if (before === 'denied') return PermissionStatus.permanentlyDenied;
+  const outcome = await askMedia(permission);
+  if (outcome === 'granted') return PermissionStatus.granted;
+  if (before === null) return outcome === 'no-device' ? PermissionStatus.granted : PermissionStatus.denied;
+  return (await queryState(permission)) === 'granted' ? PermissionStatus.granted : PermissionStatus.denied;
 }
 
 export class PermissionCallbackImpl {

@@ -4,7 +4,6 @@ import { BizEnv, EnvType } from '../../../btl/base/bizenv';
 import { IRouter } from '../../../stl/adapter/router';
 import type { UIContext } from '../../../stl/adapter/mvvm/ui_context';
 import { bizOr } from '../../bizor/bizor';
-import { openOutsideLink } from '../../util/outside_links';
 
 // The platform start-up after consent: analytics and push set-up with the
 // host, the push callbacks (token, message, tap) and the push alias of the
@@ -88,7 +87,12 @@ export class PtlInit {
   /** The push token of this run (kept for the process, never stored). */
   static pushToken = '';
   /** Where push taps go: the link router. */
-  static linkRouter: PushLinkRouter = (context, url) => openOutsideLink(context, url);
+  static linkRouter: PushLinkRouter = (context, url) => {
+    // Loaded on use: the link router itself reaches the session, which reaches this file.
+    void import('../../applinks/link_router')
+      .then((m) => m.routeUrl(context, url))
+      .catch((e) => $appLog.e('push link', e));
+  };
   /** Waits before a push tap opens its link (tests replace it). */
   static sleep: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms));
 
