@@ -15,6 +15,8 @@ describe('navigator and browser host in the built app', () => {
     await page.goto(env.baseUrl + '/dev/host');
     const first = page.getByTestId('dev-host-page');
     const second = page.getByTestId('dev-host-second');
+    // the root view appears only after the start-up wait
+    await first.waitFor();
     await expect.poll(() => first.isVisible()).toBe(true);
     await page.getByTestId('dev-open-second').click();
     await expect.poll(() => second.isVisible()).toBe(true);
