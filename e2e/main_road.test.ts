@@ -157,10 +157,15 @@ describe('main road: consent, login and the root page', () => {
     await context.close();
   });
 
-  it('ends in a closed state on "暂不使用" and asks again after a reload', async () => {
+  it('opens the protocol links outside the app, ends in a closed state on "暂不使用" and asks again after a reload', async () => {
     const { context, page } = await env.newPhone();
     await page.goto(env.baseUrl + '/');
     await expect.poll(() => visible(page, 'protocol-popup'), { timeout: 10_000 }).toBe(true);
+    const opened = context.waitForEvent('page');
+    await page.getByText('《隐私政策》', { exact: true }).click();
+    expect((await opened).url()).toMatch(/\/lanxu\/protocol\/privacy$/);
+    expect(await visible(page, 'protocol-popup')).toBe(true);
+    expect(await routes(page)).toEqual(['/protocol/popup']);
     await page.getByText('暂不使用').click();
     await expect.poll(() => visible(page, 'app-closed')).toBe(true);
     await page.reload();

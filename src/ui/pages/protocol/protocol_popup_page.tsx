@@ -12,6 +12,10 @@ import {
   protocolUrl,
 } from '../login/login_links';
 import { exitApplication } from './app_exit';
+import { UIAlertWidget } from '../../../stl/uikit/uicontrols/alert';
+import { UIAlertAction } from '../../../stl/config';
+import { $onePixel, $px, cssColor } from '../../../stl/uikit/uispecs';
+import { APP_COLOR_SLOTS } from '../../../public/biztools/dialog/dialog_helper';
 
 export const PROTOCOL_POPUP_ROUTE = '/protocol/popup';
 
@@ -19,8 +23,6 @@ export const PROTOCOL_POPUP_ROUTE = '/protocol/popup';
 export const protocolPopupHooks = {
   initBizTools: async (): Promise<void> => {},
 };
-
-const THEME = '#2ED1A0';
 
 /** Records consent, starts the business tools and goes home (logged in) or to login. */
 export async function acceptProtocol(
@@ -34,8 +36,34 @@ export async function acceptProtocol(
   else GlobalRouterHelper.goLoginPush2(ctx);
 }
 
-function ProtocolPopup({ ctx, mounted }: { ctx: UIContext; mounted: () => boolean }) {
+const RUN_1 =
+  '感谢您信任和使用岚序专升本！为了更好地保护您的权益，我们制定了《岚序专升本服务协议》、《隐私政策》，特向您说明如下：\n';
+const RUN_2 =
+  '1.为了您正常使用岚序专升本提供的产品和服务，我们遵循正当、合法、必要的原则收集、保存、使用您的必要个人信息和设备权限，主要包括您的手机号、个人身份信息、设备MAC地址、软件安装列表等设备信息；\n' +
+  '2.未经您的授权同意，我们不会将您的信息共享给第三方或用于您未授权的其他用途；\n' +
+  '3.您可以查询，更正，删除您的个人信息，我们也将提供账户注销的途径。\n';
+const RUN_3 =
+  '请您仔细阅读并充分理解协议条款及隐私政策内容，当您同意接受后，我们将依法尽全力保护您的个人信息。\n';
+
+function ProtocolText() {
   const open = (path: string) => openExternal(protocolUrl(path));
+  const link = { color: cssColor(APP_COLOR_SLOTS[1]), cursor: 'pointer' };
+  return (
+    <div data-testid="protocol-text" style={{ fontSize: 14, lineHeight: 1.6, whiteSpace: 'pre-wrap' }}>
+      <span style={{ color: cssColor(APP_COLOR_SLOTS[8]) }}>{RUN_1}</span>
+      <span style={{ color: cssColor(APP_COLOR_SLOTS[7]), fontWeight: 600 }}>{RUN_2}</span>
+      <span style={{ color: cssColor(APP_COLOR_SLOTS[8]) }}>{RUN_3}</span>
+      <span style={link} onClick={() => open(PROTOCOL_REGISTER_PATH)}>
+        《岚序专升本服务协议》
+      </span>
+      <span style={link} onClick={() => open(PROTOCOL_PRIVACY_PATH)}>
+        《隐私政策》
+      </span>
+    </div>
+  );
+}
+
+function ProtocolPopup({ ctx, mounted }: { ctx: UIContext; mounted: () => boolean }) {
   return (
     <div
       data-testid="protocol-popup"
@@ -50,81 +78,27 @@ function ProtocolPopup({ ctx, mounted }: { ctx: UIContext; mounted: () => boolea
     >
       <div
         role="alertdialog"
-        style={{
-          width: 300,
-          background: '#fff',
-          borderRadius: 8,
-          overflow: 'hidden',
-          fontFamily: 'sans-serif',
-        }}
+        aria-label="服务协议及隐私政策"
+        style={{ width: $px(540), background: '#fff', borderRadius: $px(20), overflow: 'hidden' }}
       >
-        <h2
-          style={{ fontSize: 17, fontWeight: 600, margin: 0, padding: '20px 20px 8px', textAlign: 'center' }}
-        >
-          服务协议及隐私政策
-        </h2>
-        <div
-          style={{
-            maxHeight: 320,
-            overflowY: 'auto',
-            padding: '0 20px',
-            fontSize: 14,
-            lineHeight: 1.6,
-            whiteSpace: 'pre-wrap',
+        <UIAlertWidget
+          title="服务协议及隐私政策"
+          titleColor={APP_COLOR_SLOTS[7]}
+          titleFontSize={16}
+          messageColor={APP_COLOR_SLOTS[7]}
+          richText={<ProtocolText />}
+          buttonFontSize={17}
+          buttonCancel="暂不使用"
+          buttonConfirm="同意并继续"
+          cancelColor={APP_COLOR_SLOTS[9]}
+          confirmColor={APP_COLOR_SLOTS[1]}
+          dividerColor={APP_COLOR_SLOTS[11]}
+          dividerWidth={$onePixel()}
+          onAction={(action) => {
+            if (action === UIAlertAction.Confirm) void acceptProtocol(ctx, mounted);
+            else exitApplication(0);
           }}
-        >
-          <span style={{ color: '#666' }}>
-            {
-              '感谢您信任和使用岚序专升本！为了更好地保护您的权益，我们制定了《岚序专升本服务协议》、《隐私政策》，特向您说明如下：\n'
-            }
-          </span>
-          <span style={{ color: '#333', fontWeight: 600 }}>
-            {
-              '1.为了您正常使用岚序专升本提供的产品和服务，我们遵循正当、合法、必要的原则收集、保存、使用您的必要个人信息和设备权限，主要包括您的手机号、个人身份信息、设备MAC地址、软件安装列表等设备信息；\n2.未经您的授权同意，我们不会将您的信息共享给第三方或用于您未授权的其他用途；\n3.您可以查询，更正，删除您的个人信息，我们也将提供账户注销的途径。\n'
-            }
-          </span>
-          <span style={{ color: '#666' }}>
-            {
-              '请您仔细阅读并充分理解协议条款及隐私政策内容，当您同意接受后，我们将依法尽全力保护您的个人信息。\n'
-            }
-          </span>
-          <span style={{ color: THEME, cursor: 'pointer' }} onClick={() => open(PROTOCOL_REGISTER_PATH)}>
-            《岚序专升本服务协议》
-          </span>
-          <span style={{ color: THEME, cursor: 'pointer' }} onClick={() => open(PROTOCOL_PRIVACY_PATH)}>
-            《隐私政策》
-          </span>
-        </div>
-        <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 8, padding: 12 }}>
-          <button
-            type="button"
-            style={{
-              border: 0,
-              background: 'transparent',
-              color: '#999',
-              fontSize: 15,
-              padding: 8,
-              cursor: 'pointer',
-            }}
-            onClick={() => exitApplication(0)}
-          >
-            暂不使用
-          </button>
-          <button
-            type="button"
-            style={{
-              border: 0,
-              background: 'transparent',
-              color: THEME,
-              fontSize: 15,
-              padding: 8,
-              cursor: 'pointer',
-            }}
-            onClick={() => void acceptProtocol(ctx, mounted)}
-          >
-            同意并继续
-          </button>
-        </div>
+        />
       </div>
     </div>
   );
