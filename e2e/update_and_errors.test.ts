@@ -66,11 +66,24 @@ describe('update check and download', () => {
     offer({ sha256: '0'.repeat(64) });
     const { page, close } = await openGallery();
     await page.locator('[data-testid="update-check"]').click();
+    // A local download is quick: the popup may come and go between two looks, so a
+    // watcher records that it was shown.
+    await page.evaluate(() => {
+      const w = window as unknown as { __downloadShown?: boolean };
+      w.__downloadShown = false;
+      const mark = () => {
+        if (document.querySelector('[data-testid="download-view"]')) w.__downloadShown = true;
+      };
+      new MutationObserver(mark).observe(document.body, { childList: true, subtree: true });
+    });
     await page.locator('[data-testid="update-now"]').click();
-    await page.locator('[data-testid="download-view"]').waitFor();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __downloadShown?: boolean }).__downloadShown))
+      .toBe(true);
     await expect
       .poll(() => page.locator('[data-testid="download-view"]').count(), { timeout: 20000 })
       .toBe(0);
+    await page.getByText('下载出错，请稍后再试').waitFor();
     expect(await page.locator('[data-testid="host-sheet"]').count()).toBe(0);
     await close();
   });
