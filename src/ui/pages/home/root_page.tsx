@@ -65,6 +65,8 @@ export function clampTab(index: number): number {
 
 export class RootPageState extends UIBasePageState<RootPage> {
   currentIndex = 0;
+  /** The page the tab view shows. */
+  private pageViewIndex = 0;
   readonly tabPages: RootTabPage[] = rootTabFactory.make();
   /** Tabs shown at least once (built only when first shown). */
   private readonly shown: boolean[] = [true, false, false, false];
@@ -95,11 +97,22 @@ export class RootPageState extends UIBasePageState<RootPage> {
     });
   }
 
-  /** A switch by event, route argument or back key: change, then jump. */
+  /**
+   * Moves the tab view to a page; a real move reports the page change (as
+   * the tab view does for every change of its page).
+   */
+  private jumpTo(index: number): void {
+    if (index === this.pageViewIndex) return;
+    this.pageViewIndex = index;
+    this._onPageChange(index);
+  }
+
+  /** A switch by event or route argument: change, then jump. */
   private switchTo(raw: number): void {
     const index = clampTab(raw);
     this.currentIndex = index;
     this._onPageChange(index);
+    this.jumpTo(index);
   }
 
   override onResume(): void {
@@ -134,6 +147,7 @@ export class RootPageState extends UIBasePageState<RootPage> {
   _onWillPop(): boolean {
     if (this.currentIndex > 0) {
       this._onPageChange(0);
+      this.jumpTo(0);
       return true;
     }
     const now = this.now();
@@ -173,7 +187,7 @@ export class RootPageState extends UIBasePageState<RootPage> {
               aria-selected={selected}
               data-testid={`tab-${i}`}
               onClick={() => {
-                if (i !== this.currentIndex) this._onPageChange(i);
+                if (i !== this.currentIndex) this.jumpTo(i);
               }}
               style={{
                 flex: 1,
