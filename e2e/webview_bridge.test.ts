@@ -1,25 +1,96 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startE2e, type E2eEnv } from './harness';
+import { SEED_STUDENT } from '../server/services/account';
 
 // The generic web page with the bridge test page on the client web host.
 
 const OK = '{"code":0,"message":"调用成功","response":{"resultCode":0,"resultMessage":"执行成功"}}';
+const CODE = '246810';
 
 describe('hosted web page and bridge', () => {
   let env: E2eEnv;
   let webOrigin: string;
   beforeAll(async () => {
-    env = await startE2e();
+    env = await startE2e({ smsCode: CODE } as Record<string, string>);
     webOrigin = `http://${env.server.settings.webHost}:${env.port}`;
   });
   afterAll(async () => {
     await env?.close();
   });
 
-  async function open(path: string, extra = '') {
+  /**
+   * Consent and the SMS login through the application's pages: the seeded
+   * student lands on the root page, a new number on the questionnaire.
+   */
+  async function login(page: Page, phone: string) {
+    const visible = (id: string) => page.locator(`[data-testid="${id}"]`).isVisible();
+    await page.goto(env.baseUrl + '/');
+    // Consent, repeated while the first start is still wiring the popup's button.
+    await expect
+      .poll(
+        async () => {
+          if (await visible('login-page')) return true;
+          await page
+            .getByText('同意并继续')
+            .click({ timeout: 1000 })
+            .catch(() => undefined);
+          return false;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+    // The phone login, through the agreement dialog when the tick is not set.
+    await expect
+      .poll(
+        async () => {
+          if (await visible('login-sms-page')) return true;
+          const agree = page.locator('[data-testid="agree-dialog"]');
+          const target = (await agree.isVisible())
+            ? agree.getByText('同意并继续')
+            : page.getByText('手机号登录', { exact: true });
+          await target.click({ timeout: 1000 }).catch(() => undefined);
+          return false;
+        },
+        { timeout: 10_000 },
+      )
+      .toBe(true);
+    await page.locator('[data-testid="phone-input"]').fill(phone);
+    await page.getByText('获取验证码').click();
+    await expect.poll(() => visible('code-step')).toBe(true);
+    await page.locator('input[data-testid$="code-input"]').first().fill(CODE);
+    await page.getByText('登录', { exact: true }).click();
+    await expect.poll(() => visible('login-sms-page'), { timeout: 5000 }).toBe(false);
+    if (phone === SEED_STUDENT.phone) await expect.poll(() => visible('root-page')).toBe(true);
+  }
+
+  /**
+   * Starts the application (logged in with `phone` when given) and pushes
+   * "/js/webview" for the address: a path is on the client web host.
+   */
+  async function open(
+    path: string,
+    opts: { phone?: string; jsControlSkeleton?: boolean; skeletonType?: number } = {},
+  ) {
     const { context, page } = await env.newPhone();
-    await page.goto(`${env.baseUrl}/dev/gallery?webview=${encodeURIComponent(path)}${extra}`);
+    if (opts.phone) await login(page, opts.phone);
+    else await page.goto(env.baseUrl + '/');
+    const url = path.startsWith('/') ? webOrigin + path : path;
+    await page.waitForFunction(() => '__lanxuShell' in window);
+    await page.evaluate(
+      (args) =>
+        (window as unknown as { __lanxuShell: { open(n: string, a: object): void } }).__lanxuShell.open(
+          '/js/webview',
+          args,
+        ),
+      {
+        title: '',
+        barVisible: true,
+        url,
+        jsControlSkeleton: opts.jsControlSkeleton ?? true,
+        skeletonType: opts.skeletonType ?? 0,
+      },
+    );
     await page.locator('[data-testid="js-webview-page"]').waitFor();
     const frame = page.frameLocator('[data-testid="webview-frame"]');
     return { context, page, frame };
@@ -27,14 +98,6 @@ describe('hosted web page and bridge', () => {
 
   const logOf = (frame: FrameLocator) => frame.locator('#log').textContent();
   const lines = async (frame: FrameLocator) => ((await logOf(frame)) ?? '').split('\n').filter(Boolean);
-  const dev = (page: Page, fn: string, ...args: string[]) =>
-    page.evaluate(
-      ([f, a]) =>
-        (window as unknown as { lxWebViewDev: Record<string, (...x: string[]) => unknown> }).lxWebViewDev[f](
-          ...a,
-        ),
-      [fn, args] as [string, string[]],
-    );
   // Clicked inside the frame directly: the skeleton may still cover it.
   const tap = (frame: FrameLocator, step: string) =>
     frame.locator(`#btn-${step}`).evaluate((b: HTMLElement) => b.click());
@@ -112,28 +175,33 @@ describe('hosted web page and bridge', () => {
     await page.locator('[data-testid="webview-back"]').click();
     await expect.poll(async () => (await lines(frame)).filter((l) => l === 'closeTap').length).toBe(2);
 
-    await dev(page, 'cover');
-    await page.locator('[data-testid="webview-dev-cover"]').waitFor();
-    await page.locator('[data-testid="webview-dev-cover-back"]').click();
+    // A second hosted page covers this one, and leaves again by the back key.
+    await tap(frame, 'goPage2');
+    const pages = page.locator('[data-testid="js-webview-page"]');
+    await expect.poll(() => pages.count()).toBe(2);
+    await expect
+      .poll(() => page.frameLocator('[data-testid="webview-frame"] >> nth=1').locator('#btn-toast').count())
+      .toBe(1);
+    await page.evaluate(() => history.back());
+    await expect.poll(() => pages.count()).toBe(1);
     await expect
       .poll(async () => (await lines(frame)).filter((l) => l.startsWith('ev ')))
       .toEqual(['ev onpagehide null', 'ev onpageshow null']);
 
     // Handler cleared: back leaves the page.
     await tap(frame, 'closeOpen');
-    await expect.poll(async () => (await lines(frame)).filter((l) => l.startsWith('cb ')).length).toBe(2);
-    await dev(page, 'back');
-    await expect.poll(() => page.locator('[data-testid="js-webview-page"]').count()).toBe(0);
+    await expect.poll(async () => (await lines(frame)).filter((l) => l.startsWith('cb ')).length).toBe(3);
+    await page.evaluate(() => history.back());
+    await expect.poll(() => pages.count()).toBe(0);
     await context.close();
   });
 
   it('gives a foreign page no reply, no toast and no session cookie', async () => {
     const foreign = `http://foreign.localhost:${env.port}/__test/bridge.html?run=toast,isLogin`;
-    const { context, page } = await open(foreign, '&jsControl=0');
-    await dev(page, 'login', 'u1', 'tok');
-    await dev(page, 'open', foreign);
-    await expect.poll(() => page.locator('[data-testid="webview-frame"]').count()).toBe(2);
-    const frame = page.frameLocator('[data-testid="webview-frame"] >> nth=1');
+    const { context, page, frame } = await open(foreign, {
+      phone: SEED_STUDENT.phone,
+      jsControlSkeleton: false,
+    });
     await frame.locator('#btn-toast').waitFor();
     await tap(frame, 'toast');
     await page.waitForTimeout(1000);
@@ -146,7 +214,7 @@ describe('hosted web page and bridge', () => {
   });
 
   it('shows the load error of a 404 page and reloads it', async () => {
-    const { context, page } = await open('/no/such/page', '&jsControl=0');
+    const { context, page } = await open('/no/such/page', { jsControlSkeleton: false });
     let requests = 0;
     page.on('request', (r) => {
       if (r.url().startsWith(`${webOrigin}/no/such/page`)) requests++;
@@ -154,7 +222,7 @@ describe('hosted web page and bridge', () => {
     await expect.poll(() => page.getByText('页面加载失败（code=404）').isVisible()).toBe(true);
     expect(await page.locator('[data-testid="webview-skeleton"]').count()).toBe(0);
     await env.screenshot(page, 'webview_error');
-    await page.getByText('重新加载').click();
+    await page.locator('[data-testid="js-webview-page"]').getByText('重新加载').click();
     await expect.poll(() => requests).toBeGreaterThan(0);
     await expect.poll(() => page.getByText('页面加载失败（code=404）').isVisible()).toBe(true);
     expect(await page.locator('[data-testid="webview-skeleton"]').count()).toBe(0);
@@ -162,39 +230,28 @@ describe('hosted web page and bridge', () => {
   });
 
   it('sends the session-token cookie of a logged-in user to the web host, and none after logout', async () => {
-    const { context, page } = await open('/__test/bridge.html');
-    await dev(page, 'login', 'u1', 'tok+/1');
-    await dev(page, 'open', '/__test/page2.html');
-    const frames = page.locator('[data-testid="webview-frame"]');
-    await expect.poll(() => frames.count()).toBe(2);
-    const second = page.frameLocator('[data-testid="webview-frame"] >> nth=1');
-    await expect.poll(() => second.locator('body').getAttribute('data-token-cookie')).toBe('yes');
+    const { context, page, frame } = await open('/__test/bridge.html', { phone: SEED_STUDENT.phone });
+    await expect.poll(() => frame.locator('body').getAttribute('data-token-cookie')).toBe('yes');
     const tokenCookie = (await context.cookies(webOrigin)).find((c) => c.name === 'qx-eval-token');
-    expect(tokenCookie).toMatchObject({
-      value: encodeURIComponent('tok+/1'),
-      sameSite: 'Lax',
-      httpOnly: true,
-    });
+    expect(tokenCookie).toMatchObject({ sameSite: 'Lax', httpOnly: true });
+    expect(tokenCookie?.value).not.toBe('');
+    await frame.locator('#btn-isLogin').waitFor();
+    await tap(frame, 'isLogin');
+    await expect.poll(() => lines(frame)).toHaveLength(1);
+    const reply = JSON.parse((await lines(frame))[0].slice(3)) as { response: Record<string, unknown> };
+    expect(reply.response).toMatchObject({ isLogin: true, userId: expect.any(String) });
+    expect(encodeURIComponent(String(reply.response.token))).toBe(tokenCookie?.value);
 
-    // Logout through the bridge, then open the page again.
-    await second.locator('#btn-toast').waitFor();
-    await second
-      .locator('body')
-      .evaluate(() =>
-        (window as unknown as { lxTest: { call(m: string, me: string, p: object): void } }).lxTest.call(
-          'user',
-          'logout',
-          {},
-        ),
-      );
-    await expect.poll(() => second.locator('#log').textContent()).toContain('"success":true');
+    // Logout through the bridge, then open another page.
+    await tap(frame, 'logout');
+    await expect.poll(() => frame.locator('#log').textContent()).toContain('"success":true');
     await expect
       .poll(async () => (await context.cookies(webOrigin)).map((c) => c.name))
       .not.toContain('qx-eval-token');
-    await dev(page, 'open', '/__test/page2.html');
-    await expect.poll(() => frames.count()).toBe(3);
-    const third = page.frameLocator('[data-testid="webview-frame"] >> nth=2');
-    await expect.poll(() => third.locator('body').getAttribute('data-token-cookie')).toBe('no');
+    await tap(frame, 'goPage2');
+    await expect.poll(() => page.locator('[data-testid="webview-frame"]').count()).toBe(2);
+    const second = page.frameLocator('[data-testid="webview-frame"] >> nth=1');
+    await expect.poll(() => second.locator('body').getAttribute('data-token-cookie')).toBe('no');
     await context.close();
   });
 });

@@ -7,6 +7,7 @@ import { sessionShell } from '../public/util/outside_links';
 import { PtlInit } from '../public/biztools/ptl/ptl_init';
 import { bizToolsPort } from '../public/applaunch/biz_tools_port';
 import { GlobalRouterHelper, LoginPageRouterHelper, WebviewPageRouterHelper, pageWiring } from '../router';
+import { installJsBridgeHost } from '../public/jsbridge';
 
 // Hands the shell's link router, navigations and start-up steps to the parts
 // of the application that wait for them.
@@ -39,6 +40,7 @@ let wired = false;
 export function wireShell(): void {
   if (wired) return;
   wired = true;
+  installJsBridgeHost();
   sessionShell.routeUrl = (ctx, url) =>
     GlobalRouterHelper.routeUrl(ctx as UIContext, url, { source: 'server' });
   sessionShell.goLoginPush2 = (ctx) => GlobalRouterHelper.goLoginPush2(ctx as UIContext);

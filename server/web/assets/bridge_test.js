@@ -89,6 +89,13 @@
     version: function () {
       call('device', 'appVersion', {});
     },
+    logout: function () {
+      call('user', 'logout', {});
+    },
+    // Another hosted page on top of this one, through the application's link router.
+    goPage2: function () {
+      call('navigation', 'goURL', { url: window.location.origin + '/__test/page2.html' });
+    },
     unknownModule: function () {
       call('Tools', 'toast', { message: 'x' });
     },

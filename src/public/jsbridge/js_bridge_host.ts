@@ -1,13 +1,13 @@
 import { rootNavigator, type RouteEntry, type StackNavigator } from '../../platform/navigator';
 import { RouteParams } from '../../stl/adapter/router';
 import { appEventBus } from '../appevent/appevent';
-import { fallbackDialogs } from './fallback_dialogs';
 
 // Everything the bridge modules and the hosted web view need from the rest of
-// the application, behind one replaceable object. Each member has a working
-// default (the navigator, the browser, a small overlay); the application
-// shell swaps in the session facade, dialog helper, cache, host channel and
-// event bus through `configureJsBridgeHost` when it starts.
+// the application, behind one replaceable object. The start-up installs the
+// application's services (`installJsBridgeHost`, js_bridge_app_host.ts); the
+// defaults here are bare stand-ins for running the bridge on its own (unit
+// tests): the navigator, the browser, a memory cache, logged out, and
+// dialogs that are only logged.
 
 /** Where a bridge call is served: the navigator and route of the hosting view. */
 export interface BridgeContext {
@@ -146,15 +146,6 @@ export function defaultClientWebHost(): string {
 }
 
 const memory = new Map<string, string>();
-const PERSIST_PREFIX = 'lx.bridge.';
-
-function storage(): Storage | null {
-  try {
-    return typeof localStorage !== 'undefined' ? localStorage : null;
-  } catch {
-    return null;
-  }
-}
 
 function webUrl(url: string): boolean {
   return /^https?:\/\//i.test(url);
@@ -164,11 +155,11 @@ function defaultHost(): JsBridgeHost {
   return {
     logDebug: (m) => console.debug(`[bridge] ${m}`),
     logError: (m) => console.error(`[bridge] ${m}`),
-    toast: (m) => fallbackDialogs.toast(m),
-    alert: (a) => fallbackDialogs.alert(a),
-    select: (s) => fallbackDialogs.select(s),
-    showLoading: (m) => fallbackDialogs.showLoading(m),
-    hideLoading: () => fallbackDialogs.hideLoading(),
+    toast: (m) => console.info(`[bridge] toast: ${m}`),
+    alert: (a) => console.info(`[bridge] alert: ${a.title ?? ''} ${a.message ?? ''}`),
+    select: (s) => console.info(`[bridge] select: ${s.items.join(' / ')}`),
+    showLoading: (m) => console.info(`[bridge] loading: ${m}`),
+    hideLoading: () => {},
     clipboardSet: async (text) => {
       await navigator.clipboard.writeText(text);
     },
@@ -179,8 +170,8 @@ function defaultHost(): JsBridgeHost {
         return '';
       }
     },
-    share: () => fallbackDialogs.toast('分享暂不可用'),
-    openCustomerService: () => fallbackDialogs.toast('客服暂不可用'),
+    share: () => console.info('[bridge] share: no share panel'),
+    openCustomerService: () => console.info('[bridge] customer service: not available'),
     pageClose: (ctx) => {
       if (ctx.navigator.canPop()) ctx.navigator.pop();
     },
@@ -215,15 +206,12 @@ function defaultHost(): JsBridgeHost {
       console.info(`[bridge] external link: ${url}`);
       return false;
     },
-    cacheSetString: (key, value, persistent) => {
+    cacheSetString: (key, value) => {
       memory.set(key, value);
-      if (persistent) storage()?.setItem(PERSIST_PREFIX + key, value);
-      else storage()?.removeItem(PERSIST_PREFIX + key);
     },
-    cacheGetString: async (key) => memory.get(key) ?? storage()?.getItem(PERSIST_PREFIX + key) ?? '',
+    cacheGetString: async (key) => memory.get(key) ?? '',
     cacheRemove: async (key) => {
       memory.delete(key);
-      storage()?.removeItem(PERSIST_PREFIX + key);
     },
     networkType: async () => {
       const c = (navigator as { connection?: { type?: string } }).connection;
@@ -241,8 +229,6 @@ function defaultHost(): JsBridgeHost {
     token: () => '',
     userProfileJson: () => null,
     removeLogin: async () => {
-      const { webCookieManager } = await import('./util/webview_cookie_manager');
-      await webCookieManager.deleteAllCookies();
       appEventBus.postEvent('com.corvane.event.logoutchanged');
     },
     syncUserInfo: () => {},

@@ -1,20 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import type { GalleryEntry } from '../gallery_entry';
 import { openWebViewDev, webViewDevOptionsFromLocation } from '../../../ui/pages/webview/webview_dev_host';
 import { webViewSkeletonOf } from '../../../ui/pages/webview/webview_skeletons';
 
-let autoOpened = false;
-
 function Opener() {
   const [path, setPath] = useState('/__test/bridge.html');
-  useEffect(() => {
-    // "?webview=<path>" opens the page at once (browser tests use it).
-    const options = webViewDevOptionsFromLocation(location.search);
-    if (options && !autoOpened) {
-      autoOpened = true;
-      openWebViewDev(options);
-    }
-  }, []);
   return (
     <div>
       <input

@@ -1,12 +1,8 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { rootNavigator, type RouteEntry, type StackNavigator } from '../../../platform/navigator';
-import {
-  JsBridge,
-  WebViewNavigationCallbackImpl,
-  jsBridgeHost,
-  type WebViewController,
-} from '../../../public/jsbridge';
+import type { ReactNode } from 'react';
+import { rootNavigator, type StackNavigator } from '../../../platform/navigator';
+import { JsBridge, WebViewNavigationCallbackImpl, jsBridgeHost } from '../../../public/jsbridge';
 import { IRouter, RouteParams } from '../../../stl/adapter/router';
+import { UIBasePage, UIBasePageState, pageRoute } from '../../../stl/uikit/uicontrols/uibasepage';
 import { $px } from '../../../stl/uikit/uispecs';
 import { LxWebViewWidget, type IframeWebViewController } from './lx_webview_widget';
 
@@ -45,223 +41,212 @@ interface RightMenu {
   onclick: string | null;
 }
 
-export interface JSWebViewPageProps {
-  args?: RouteParams | null;
-  navigator?: StackNavigator;
-  routeEntry?: RouteEntry;
-}
-
-function trigger(controller: WebViewController | null, name: 'onpageshow' | 'onpagehide') {
-  if (!controller) return;
-  jsBridgeHost.logDebug(`trigger js: window.JSAPI.trigger('${name}')`);
-  JsBridge.triggerIn(controller, name);
-}
-
 /**
  * The generic hosted web page: one hosted page in the hosted web view under
  * the application's title bar, which the page drives through the bridge.
  */
-export function JSWebViewPage({ args, navigator = rootNavigator, routeEntry }: JSWebViewPageProps) {
-  const [initial] = useState(() => readJSWebViewArgs(args));
-  const [title, setTitle] = useState(initial.title);
-  const [canGoBack, setCanGoBack] = useState(false);
-  const [barVisible, setBarVisible] = useState(initial.barVisible);
-  const [rightMenu, setRightMenu] = useState<RightMenu | null>(null);
-  const [closeAvailable, setCloseAvailable] = useState(true);
-  const [closeOnclick, setCloseOnclick] = useState('');
-  const controllerRef = useRef<IframeWebViewController | null>(null);
-  const state = useRef({ closeAvailable, closeOnclick });
-  state.current = { closeAvailable, closeOnclick };
+export class JSWebViewPage extends UIBasePage {
+  getState(): UIBasePageState {
+    return new JSWebViewPageState();
+  }
+}
 
-  const [navigationCallback] = useState(
-    () =>
-      new WebViewNavigationCallbackImpl(
-        (t) => setTitle(t),
-        (icon, text, onclick) => setRightMenu(text || icon ? { icon, text, onclick } : null),
-        (visible) => setBarVisible(visible),
-        (available, onclick) => {
-          setCloseAvailable(available);
-          setCloseOnclick(onclick);
-        },
-      ),
+export class JSWebViewPageState extends UIBasePageState<JSWebViewPage> {
+  url = '';
+  canGoBack = false;
+  barVisible = true;
+  jsControlSkeleton = true;
+  skeletonType = 0;
+  rightMenu: RightMenu | null = null;
+  closeAvailable = true;
+  closeOnclick = '';
+  controller: IframeWebViewController | null = null;
+  private stopBack: (() => void) | null = null;
+
+  private readonly navigationCallback = new WebViewNavigationCallbackImpl(
+    (t) => this.setState(() => (this.title = t)),
+    (icon, text, onclick) =>
+      this.setState(() => (this.rightMenu = text || icon ? { icon, text, onclick } : null)),
+    (visible) => this.setNavigationBarVisible(visible),
+    (available, onclick) =>
+      this.setState(() => {
+        this.closeAvailable = available;
+        this.closeOnclick = onclick;
+      }),
   );
 
-  const pageClose = () => {
-    if (navigator.canPop()) navigator.pop();
-  };
+  override onCreate(): void {
+    const a = readJSWebViewArgs(this.arguments);
+    this.title = a.title;
+    this.url = a.url;
+    this.barVisible = a.barVisible;
+    this.jsControlSkeleton = a.jsControlSkeleton;
+    this.skeletonType = a.skeletonType;
+    // The back key while this page is on top: the same rule as the bar's back button.
+    const nav = this.navigator();
+    const entry = this.context.routeEntry;
+    this.stopBack = nav.addBackInterceptor(() => {
+      if (entry && nav.current !== entry) return false;
+      return this.handleBack();
+    });
+  }
 
-  /** Back (key or button): answers whether the page handled it and stays. */
-  const handleBack = (): boolean => {
-    const controller = controllerRef.current;
-    const { closeAvailable: available, closeOnclick: onclick } = state.current;
-    if (available) {
+  override onPageInit(): void {
+    this.configPage(this.title, {
+      showNavigationBar: this.barVisible,
+      titleBuilder: () => (
+        <div
+          data-testid="webview-title"
+          style={{
+            flex: 1,
+            textAlign: 'center',
+            fontSize: 17,
+            fontWeight: 600,
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            padding: `0 ${$px(120)}px`,
+            color: '#333',
+          }}
+        >
+          {this.title}
+        </div>
+      ),
+      leftBuilder: () => this.buildLeft(),
+      rightBuilder: () => this.buildRight(),
+    });
+  }
+
+  override onResume(): void {
+    this.callJs('onpageshow');
+  }
+
+  override onPause(): void {
+    this.callJs('onpagehide');
+  }
+
+  override onDestroy(): void {
+    this.stopBack?.();
+    this.stopBack = null;
+  }
+
+  override onLayout(): ReactNode {
+    return (
+      <div data-testid="js-webview-page" style={{ position: 'absolute', inset: 0, background: '#fff' }}>
+        <LxWebViewWidget
+          url={this.url}
+          jsControlSkeleton={this.jsControlSkeleton}
+          skeletonType={this.skeletonType}
+          hideContextMenuItems={false}
+          pullToRefresh={false}
+          onTitleChanged={(t) => this.onTitleChanged(t)}
+          onWebViewCreated={(c) => (this.controller = c as IframeWebViewController)}
+          navigationCallback={this.navigationCallback}
+        />
+      </div>
+    );
+  }
+
+  private navigator(): StackNavigator {
+    return (this.context.navigator as StackNavigator | null) ?? rootNavigator;
+  }
+
+  private callJs(name: 'onpageshow' | 'onpagehide'): void {
+    const controller = this.controller;
+    if (!controller) return;
+    jsBridgeHost.logDebug(`trigger js: window.JSAPI.trigger('${name}')`);
+    JsBridge.triggerIn(controller, name);
+  }
+
+  private onTitleChanged(t: string): void {
+    this.canGoBack = this.controller?.canBack ?? false;
+    this.setState(() => (this.title = t));
+  }
+
+  private pageClose(): void {
+    const nav = this.navigator();
+    if (nav.canPop()) nav.pop();
+  }
+
+  /** Back (key or button): answers whether the hosted page took it and the page stays. */
+  handleBack(): boolean {
+    const controller = this.controller;
+    if (this.closeAvailable) {
       if (controller && controller.canBack) {
         controller.goBack();
         return true;
       }
       return false;
     }
-    if (onclick !== '' && controller) {
-      JsBridge.invokeIn(controller, onclick);
+    if (this.closeOnclick !== '' && controller) {
+      JsBridge.invokeIn(controller, this.closeOnclick);
       return true;
     }
     return false;
-  };
+  }
 
-  // Back key while this page is on top; lifecycle events to the hosted page.
-  useEffect(() => {
-    const stopBack = navigator.addBackInterceptor(() => {
-      if (routeEntry && navigator.current !== routeEntry) return false;
-      return handleBack();
-    });
-    const stopRoute = routeEntry?.on((event) => {
-      if (event === 'covered') trigger(controllerRef.current, 'onpagehide');
-      else if (event === 'uncovered') trigger(controllerRef.current, 'onpageshow');
-    });
-    const onVisibility = () => {
-      if (routeEntry && navigator.current !== routeEntry) return;
-      trigger(controllerRef.current, document.visibilityState === 'hidden' ? 'onpagehide' : 'onpageshow');
-    };
-    document.addEventListener('visibilitychange', onVisibility);
-    return () => {
-      stopBack();
-      stopRoute?.();
-      document.removeEventListener('visibilitychange', onVisibility);
-    };
-    // handleBack reads the latest state through refs.
-  }, [navigator, routeEntry]);
-
-  const onTitleChanged = (t: string) => {
-    setCanGoBack(controllerRef.current?.canBack ?? false);
-    setTitle(t);
-  };
-
-  const tapRight = () => {
-    const onclick = rightMenu?.onclick;
-    if (rightMenu?.text) jsBridgeHost.logDebug(`rightMenu onclick: ${onclick ?? ''}`);
-    if (onclick) JsBridge.invokeIn(controllerRef.current ?? undefined, onclick);
-  };
-
-  let right: ReactNode = null;
-  if (rightMenu?.text) {
-    right = (
-      <button
-        type="button"
-        data-testid="webview-right-menu"
-        onClick={tapRight}
-        style={{ ...plainButton, fontSize: 14, color: '#666666', padding: `0 ${$px(32)}px` }}
-      >
-        {rightMenu.text}
-      </button>
-    );
-  } else if (rightMenu?.icon) {
-    right = (
-      <button
-        type="button"
-        data-testid="webview-right-menu"
-        onClick={tapRight}
-        style={{ ...plainButton, marginRight: $px(32) }}
-      >
-        <img src={rightMenu.icon} alt="" width={$px(36)} height={$px(36)} />
-      </button>
+  private buildLeft(): ReactNode {
+    return (
+      <div style={{ display: 'flex', alignItems: 'center', height: '100%' }}>
+        <button
+          type="button"
+          aria-label="返回"
+          data-testid="webview-back"
+          onClick={() => {
+            if (!this.handleBack()) this.pageClose();
+          }}
+          style={{ ...plainButton, padding: '0 10px', fontSize: 18 }}
+        >
+          <BackIcon />
+        </button>
+        {this.canGoBack && this.closeAvailable ? (
+          <button
+            type="button"
+            aria-label="关闭"
+            data-testid="webview-close"
+            onClick={() => this.pageClose()}
+            style={{ ...plainButton, marginRight: $px(30), fontSize: 22 }}
+          >
+            <CloseIcon />
+          </button>
+        ) : null}
+      </div>
     );
   }
 
-  return (
-    <div
-      data-testid="js-webview-page"
-      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#fff' }}
-    >
-      {barVisible ? (
-        <header
-          data-testid="webview-app-bar"
-          style={{
-            position: 'relative',
-            height: 44,
-            flex: '0 0 44px',
-            display: 'flex',
-            alignItems: 'center',
-            borderBottom: '1px solid #F4F4F4',
-          }}
+  private buildRight(): ReactNode {
+    const menu = this.rightMenu;
+    const tap = () => {
+      const onclick = menu?.onclick;
+      if (menu?.text) jsBridgeHost.logDebug(`rightMenu onclick: ${onclick ?? ''}`);
+      if (onclick) JsBridge.invokeIn(this.controller ?? undefined, onclick);
+    };
+    if (menu?.text) {
+      return (
+        <button
+          type="button"
+          data-testid="webview-right-menu"
+          onClick={tap}
+          style={{ ...plainButton, fontSize: 14, color: '#666666', padding: `0 ${$px(32)}px` }}
         >
-          <div
-            style={{
-              position: 'absolute',
-              left: 0,
-              top: 0,
-              bottom: 0,
-              display: 'flex',
-              alignItems: 'center',
-              zIndex: 1,
-            }}
-          >
-            <button
-              type="button"
-              aria-label="返回"
-              data-testid="webview-back"
-              onClick={() => {
-                if (!handleBack()) pageClose();
-              }}
-              style={{ ...plainButton, padding: '0 10px', fontSize: 18 }}
-            >
-              <BackIcon />
-            </button>
-            {canGoBack && closeAvailable ? (
-              <button
-                type="button"
-                aria-label="关闭"
-                data-testid="webview-close"
-                onClick={pageClose}
-                style={{ ...plainButton, marginRight: $px(30), fontSize: 22 }}
-              >
-                <CloseIcon />
-              </button>
-            ) : null}
-          </div>
-          <div
-            data-testid="webview-title"
-            style={{
-              flex: 1,
-              textAlign: 'center',
-              fontSize: 17,
-              fontWeight: 600,
-              whiteSpace: 'nowrap',
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              padding: `0 ${$px(120)}px`,
-              color: '#333',
-            }}
-          >
-            {title}
-          </div>
-          <div
-            style={{
-              position: 'absolute',
-              right: 0,
-              top: 0,
-              bottom: 0,
-              display: 'flex',
-              alignItems: 'center',
-            }}
-          >
-            {right}
-          </div>
-        </header>
-      ) : null}
-      <div style={{ flex: 1, position: 'relative', minHeight: 0 }}>
-        <LxWebViewWidget
-          url={initial.url}
-          jsControlSkeleton={initial.jsControlSkeleton}
-          skeletonType={initial.skeletonType}
-          hideContextMenuItems={false}
-          pullToRefresh={false}
-          onTitleChanged={onTitleChanged}
-          onWebViewCreated={(c) => (controllerRef.current = c as IframeWebViewController)}
-          navigationCallback={navigationCallback}
-        />
-      </div>
-    </div>
-  );
+          {menu.text}
+        </button>
+      );
+    }
+    if (menu?.icon) {
+      return (
+        <button
+          type="button"
+          data-testid="webview-right-menu"
+          onClick={tap}
+          style={{ ...plainButton, marginRight: $px(32) }}
+        >
+          <img src={menu.icon} alt="" width={$px(36)} height={$px(36)} />
+        </button>
+      );
+    }
+    return null;
+  }
 }
 
 const plainButton = {
@@ -306,13 +291,10 @@ function CloseIcon() {
 export const JSWebViewPageRouter = {
   route: JS_WEBVIEW_ROUTE,
   register(router: IRouter = IRouter.instance): void {
-    router.register(JS_WEBVIEW_ROUTE, (context, opts) => (
-      <JSWebViewPage
-        args={opts.arguments}
-        navigator={(context.navigator as StackNavigator | undefined) ?? rootNavigator}
-        routeEntry={context.routeEntry as RouteEntry | undefined}
-      />
-    ));
+    router.register(
+      JS_WEBVIEW_ROUTE,
+      pageRoute((args) => new JSWebViewPage({ arguments: args, pageName: JS_WEBVIEW_ROUTE })),
+    );
   },
 };
 
