@@ -1,6 +1,8 @@
 // The business-tools start-up and the client events live with the business
 // tools; the shell finds them by their files and calls them when present.
 
+import { appLinks } from '../applinks/app_links_helper';
+
 type Module = Record<string, unknown>;
 
 const bizToolsModules = import.meta.glob([
@@ -27,7 +29,10 @@ export const bizToolsPort = {
   /** Runs the business-tools start-up when it exists; resolves when it is done. */
   async init(): Promise<void> {
     for (const load of Object.values(bizToolsModules)) {
-      const found = initialiserOf((await load()) as Module);
+      const m = (await load()) as Module;
+      const steps = m.bizToolsSteps as Record<string, unknown> | undefined;
+      if (steps && 'initDeepLinks' in steps) steps.initDeepLinks = () => appLinks.initDeepLinks();
+      const found = initialiserOf(m);
       if (found) {
         await found.init();
         return;
