@@ -104,6 +104,13 @@ describe('main road: consent, login and the root page', () => {
   it('takes a new number to the portrait questionnaire in place of the login, without "登录成功"', async () => {
     const { context, page } = await env.newPhone();
     await toLogin(page);
+    // unticked: "手机号登录" asks first, and "不同意" changes nothing
+    await page.getByText('手机号登录', { exact: true }).click();
+    await expect.poll(() => visible(page, 'agree-dialog')).toBe(true);
+    await byTestId(page, 'agree-dialog').getByText('不同意').click();
+    await expect.poll(() => visible(page, 'agree-dialog')).toBe(false);
+    expect(await byTestId(page, 'login-agree').getAttribute('aria-checked')).toBe('false');
+    expect(await routes(page)).toEqual(['/login']);
     await toCodeStep(page, '13911112222');
     await submitCode(page, CODE);
     await expect.poll(() => routes(page), { timeout: 5000 }).toEqual(['/login', '/portrait']);

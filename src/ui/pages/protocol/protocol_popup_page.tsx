@@ -12,6 +12,7 @@ import {
   protocolUrl,
 } from '../login/login_links';
 import { exitApplication } from './app_exit';
+import { $appLog } from '../../../stl/_inline/logger';
 import { UIAlertWidget } from '../../../stl/uikit/uicontrols/alert';
 import { UIAlertAction } from '../../../stl/config';
 import { $onePixel, $px, cssColor } from '../../../stl/uikit/uispecs';
@@ -95,7 +96,9 @@ function ProtocolPopup({ ctx, mounted }: { ctx: UIContext; mounted: () => boolea
           dividerColor={APP_COLOR_SLOTS[11]}
           dividerWidth={$onePixel()}
           onAction={(action) => {
-            if (action === UIAlertAction.Confirm) void acceptProtocol(ctx, mounted);
+            if (action === UIAlertAction.Confirm)
+              // a failed start-up leaves the dialog on screen
+              acceptProtocol(ctx, mounted).catch((e: unknown) => $appLog.e('业务初始化失败', e));
             else exitApplication(0);
           }}
         />
