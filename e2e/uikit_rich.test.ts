@@ -28,14 +28,14 @@ describe('rich controls in the gallery', () => {
   let context: BrowserContext;
   let page: Page;
   const dialogs: string[] = [];
-  let nextDialog: 'accept' | 'dismiss' = 'dismiss';
 
   beforeAll(async () => {
     env = await startE2e();
     ({ context, page } = await env.newPhone());
     page.on('dialog', (d: Dialog) => {
       dialogs.push(d.message());
-      void (nextDialog === 'accept' ? d.accept() : d.dismiss());
+      // no control here may use a browser box: any that appears is recorded and refused
+      void d.dismiss();
     });
     await page.goto(env.baseUrl + '/dev/gallery');
     await page.locator('[data-testid="gallery-radar-chart"]').waitFor();
@@ -91,6 +91,8 @@ describe('rich controls in the gallery', () => {
     await page.waitForTimeout(300);
     expect(await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined();
     expect(dialogs.length).toBe(before);
+    // nor does any of it ask through the application's own alert
+    expect(await page.locator('[data-testid="dialog-alert"]').count()).toBe(0);
     const leftovers = await page.evaluate(() => {
       const views = [...document.querySelectorAll('[data-testid^="xss-"]')];
       const bad: string[] = [];
@@ -115,18 +117,26 @@ describe('rich controls in the gallery', () => {
   it('an https link asks first; cancel leaves the page, confirm hands the link on', async () => {
     const link = page.locator('[data-testid="demo-html"] a', { hasText: '官网说明' });
     const events = page.locator('[data-testid="html-events"]');
-    nextDialog = 'dismiss';
+    // The question is the application's own alert on the overlay, not a browser box.
+    const alert = page.locator('[data-testid="dialog-alert"]');
     const before = dialogs.length;
     await link.click();
-    await expect.poll(() => dialogs.length).toBe(before + 1);
-    expect(dialogs[before]).toBe('即将使用外部浏览器打开链接！');
+    await alert.waitFor();
+    expect(await alert.locator('[data-testid="alert-message"]').textContent()).toBe(
+      '即将使用外部浏览器打开链接！',
+    );
+    await alert.locator('[data-testid="alert-cancel"]').click();
+    await expect.poll(() => alert.count()).toBe(0);
     await page.waitForTimeout(100);
     expect(await events.textContent()).not.toContain('browser');
     expect(page.url()).toBe(env.baseUrl + '/dev/gallery');
-    nextDialog = 'accept';
     await link.click();
+    await alert.waitFor();
+    await alert.locator('[data-testid="alert-confirm"]').click();
     await expect.poll(() => events.textContent()).toContain('browser https://www.lanxu.test/course/1024');
-    nextDialog = 'dismiss';
+    await expect.poll(() => alert.count()).toBe(0);
+    expect(await events.textContent()).toContain('browser https://www.lanxu.test/course/1024');
+    expect(dialogs.length).toBe(before);
   });
 
   it('an image tap opens the preview with that image; the inline image ignores taps', async () => {
