@@ -66,6 +66,8 @@ describe('main road: consent, login and the root page', () => {
     await env.screenshot(page, 'main_road_login');
 
     await toCodeStep(page, SEED_STUDENT.phone);
+    // before the first tick the label is still empty
+    expect(await byTestId(page, 'resend').textContent()).toBe('');
     expect(await page.getByText('已发送验证码至138****8000').isVisible()).toBe(true);
     // resending stays possible until the first tick, then the label counts down
     await expect
