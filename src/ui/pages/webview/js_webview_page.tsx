@@ -1,6 +1,11 @@
 import type { ReactNode } from 'react';
 import { rootNavigator, type StackNavigator } from '../../../platform/navigator';
-import { JsBridge, WebViewNavigationCallbackImpl, jsBridgeHost } from '../../../public/jsbridge';
+import {
+  JsBridge,
+  WebViewNavigationCallbackImpl,
+  isPlainDottedName,
+  jsBridgeHost,
+} from '../../../public/jsbridge';
 import { IRouter, RouteParams } from '../../../stl/adapter/router';
 import { UIBasePage, UIBasePageState, pageRoute } from '../../../stl/uikit/uicontrols/uibasepage';
 import { $px } from '../../../stl/uikit/uispecs';
@@ -94,6 +99,7 @@ export class JSWebViewPageState extends UIBasePageState<JSWebViewPage> {
   override onPageInit(): void {
     this.configPage(this.title, {
       showNavigationBar: this.barVisible,
+      navigationBarBottomLineColor: 0xfff4f4f4,
       titleBuilder: () => (
         <div
           data-testid="webview-title"
@@ -178,7 +184,8 @@ export class JSWebViewPageState extends UIBasePageState<JSWebViewPage> {
       }
       return false;
     }
-    if (this.closeOnclick !== '' && controller) {
+    // A handler that cannot be called (none, or not a plain name) never traps the user.
+    if (this.closeOnclick !== '' && isPlainDottedName(this.closeOnclick) && controller) {
       JsBridge.invokeIn(controller, this.closeOnclick);
       return true;
     }
