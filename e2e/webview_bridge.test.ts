@@ -138,6 +138,24 @@ describe('hosted web page and bridge', () => {
     await context.close();
   });
 
+  it("shows the application's two-button alert and answers the chosen button after the first reply", async () => {
+    const { context, page, frame } = await open('/__test/bridge.html');
+    await frame.locator('#btn-alert2').waitFor();
+    await tap(frame, 'alert2');
+    const alert = page.locator('[data-testid="dialog-alert"]');
+    await expect.poll(() => alert.getByText('桥提示').isVisible()).toBe(true);
+    await expect.poll(() => lines(frame)).toEqual([`cb ${OK}`]);
+    await alert.getByText('确定').click();
+    await expect.poll(() => alert.count()).toBe(0);
+    await expect
+      .poll(() => lines(frame))
+      .toEqual([
+        `cb ${OK}`,
+        'cb {"code":0,"message":"调用成功","response":{"resultCode":0,"resultMessage":"执行成功","buttonIndex":1}}',
+      ]);
+    await context.close();
+  });
+
   it('ready handshake sends two events; storage keeps page values; setTitle changes the bar', async () => {
     const { context, page, frame } = await open('/__test/bridge.html');
     await frame.locator('#btn-toast').waitFor();

@@ -89,6 +89,9 @@
     version: function () {
       call('device', 'appVersion', {});
     },
+    alert2: function () {
+      call('tools', 'alert', { buttons: ['取消', '确定'], message: '桥提示' });
+    },
     logout: function () {
       call('user', 'logout', {});
     },
