@@ -47,3 +47,17 @@ describe('route table', () => {
     expect((pageArguments(goods, { id: 'g' }) as RouteParams).getString('id')).toBe('g');
   });
 });
+
+describe('rows of the finished pages', () => {
+  it.each(['/js/webview', '/image/preview', '/home/root', '/login', '/login/sms', '/protocol/popup'])(
+    '%s loads a page router that registers the route itself',
+    async (name) => {
+      const r = routeRow(name)!;
+      expect(r.load).toBeTypeOf('function');
+      const pageRouter = await r.load!();
+      const scratch = new IRouter();
+      pageRouter.register(scratch);
+      expect(scratch.routes.has(name)).toBe(true);
+    },
+  );
+});
