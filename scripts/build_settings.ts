@@ -5,7 +5,6 @@ export const BUILD_DEFAULTS: Record<string, string> = {
   LANXU_AES_KEY: 'lanxu2024dev0key',
   LANXU_AES_IV: 'lanxu2024dev00iv',
   LANXU_CLIENT_ID: '100000001',
-  LANXU_SIGN_KEY: 'lanxu-local-sign-key',
   LANXU_APP_SCHEME: 'lanxu',
   LANXU_APP_LINK_HOST: 'app.lanxu.localhost',
   LANXU_WEB_HOST: 'web.lanxu.localhost',

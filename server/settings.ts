@@ -14,7 +14,6 @@ export interface ServerSettings {
   downloadHost: string;
   aesKey: string;
   aesIv: string;
-  signKey: string;
   clientId: string;
   smsCode: string;
   /** Release build: development-only pages (such as the bridge test page) are not served. */
@@ -38,7 +37,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     downloadHost: pick(env, 'LANXU_DOWNLOAD_HOST', BUILD_DEFAULTS.LANXU_DOWNLOAD_HOST),
     aesKey: pick(env, 'LANXU_AES_KEY', BUILD_DEFAULTS.LANXU_AES_KEY),
     aesIv: pick(env, 'LANXU_AES_IV', BUILD_DEFAULTS.LANXU_AES_IV),
-    signKey: pick(env, 'LANXU_SIGN_KEY', BUILD_DEFAULTS.LANXU_SIGN_KEY),
     clientId: pick(env, 'LANXU_CLIENT_ID', BUILD_DEFAULTS.LANXU_CLIENT_ID),
     smsCode: pick(env, 'LANXU_SMS_CODE', ''),
     release: pick(env, 'LANXU_RELEASE', BUILD_DEFAULTS.LANXU_RELEASE) === 'true',
