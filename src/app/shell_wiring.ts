@@ -8,6 +8,8 @@ import { PtlInit } from '../public/biztools/ptl/ptl_init';
 import { bizToolsPort } from '../public/applaunch/biz_tools_port';
 import { GlobalRouterHelper, LoginPageRouterHelper, WebviewPageRouterHelper, pageWiring } from '../router';
 import { installJsBridgeHost } from '../public/jsbridge';
+import { AppUpdateUtil } from '../public/appupdate/app_update_util';
+import { installSessionServices } from '../public/util/install_session_services';
 
 // Hands the shell's link router, navigations and start-up steps to the parts
 // of the application that wait for them.
@@ -23,16 +25,9 @@ export function isSilence(): boolean {
   }
 }
 
-const updateModules = import.meta.glob('../public/appupdate/app_update_util.tsx');
-
 /** The silent update check (no loading box, no "已是最新版本"). */
-export async function checkAppUpdate(): Promise<void> {
-  const load = Object.values(updateModules)[0];
-  if (!load) return;
-  const m = (await load()) as {
-    AppUpdateUtil?: { getInstance(): { checkAppUpdate(o?: object): Promise<void> } };
-  };
-  await m.AppUpdateUtil?.getInstance().checkAppUpdate({});
+export function checkAppUpdate(): Promise<void> {
+  return AppUpdateUtil.getInstance().checkAppUpdate({});
 }
 
 let wired = false;
@@ -41,6 +36,7 @@ export function wireShell(): void {
   if (wired) return;
   wired = true;
   installJsBridgeHost();
+  installSessionServices();
   sessionShell.routeUrl = (ctx, url) =>
     GlobalRouterHelper.routeUrl(ctx as UIContext, url, { source: 'server' });
   sessionShell.goLoginPush2 = (ctx) => GlobalRouterHelper.goLoginPush2(ctx as UIContext);
@@ -57,17 +53,13 @@ export function wireShell(): void {
         callback: resolve,
       }),
     );
-  const hooks = (m: Record<string, unknown>, name: string) => m[name] as Record<string, unknown> | undefined;
-  pageWiring.protocol = (m) => {
-    const h = hooks(m, 'protocolPopupHooks');
-    if (h) h.initBizTools = () => bizToolsPort.init();
+  pageWiring.protocol = (hooks) => {
+    hooks.initBizTools = () => bizToolsPort.init();
   };
-  pageWiring.home = (m) => {
-    const h = hooks(m, 'rootPageHooks');
-    if (h) h.checkAppUpdate = () => void checkAppUpdate();
+  pageWiring.home = (hooks) => {
+    hooks.checkAppUpdate = () => void checkAppUpdate().catch(() => undefined);
   };
-  pageWiring.login = (m) => {
-    const h = hooks(m, 'loginPageHooks');
-    if (h && 'checkAppUpdate' in h) h.checkAppUpdate = () => void checkAppUpdate();
+  pageWiring.login = (hooks) => {
+    hooks.checkAppUpdate = () => void checkAppUpdate().catch(() => undefined);
   };
 }

@@ -4,6 +4,7 @@ import type { UIContext } from '../../stl/adapter/mvvm';
 import { GMDUserProfile } from '../../model/userinfo/user_info_model';
 import { bizOr } from '../bizor/bizor';
 import { dialogPort, UIAlertAction } from '../util/dialog_port';
+import { showSprintWaitDialog } from '../util/session_services';
 import { LoginPageRouterHelper, PortraitPageRouterHelper, TestingRouterHelper } from '../../router/helpers';
 
 // The navigation guards: login, the study portrait and the first evaluation.
@@ -51,7 +52,7 @@ export function guardOutcome(guard: RouterInterceptor | null | undefined): Promi
 export const guardPorts = {
   /** The sprint notice (days left, grade half); closes by itself. */
   showSprintWaitDialog: (context: unknown, days: number, gradeHalf: string): void => {
-    void showSprintFromSession(context, days, gradeHalf);
+    showSprintWaitDialog(context, days, gradeHalf);
   },
   /** The level-list guard of the vocabulary drills; none until that feature installs it. */
   levelRouterInterceptor: (context: UIContext | null | undefined): RouterInterceptor | null => {
@@ -59,16 +60,6 @@ export const guardPorts = {
     return null;
   },
 };
-
-const sessionServices = import.meta.glob('../util/session_services.tsx');
-
-async function showSprintFromSession(context: unknown, days: number, gradeHalf: string): Promise<void> {
-  const load = Object.values(sessionServices)[0];
-  const m = load ? ((await load()) as Record<string, unknown>) : {};
-  const show = m.showSprintWaitDialog as ((c: unknown, d: number, g: string) => void) | undefined;
-  if (typeof show === 'function') show(context, days, gradeHalf);
-  else dialogPort.toast(`检测到距专升本考试时间仅剩${days}天`);
-}
 
 /** Opens the login page for its result; calls `next` with whether the user logged in. */
 function askLogin(context: UIContext | null | undefined, next: (loggedIn: boolean) => void): void {

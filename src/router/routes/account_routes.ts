@@ -1,4 +1,4 @@
-import { bareRow, globLoader, row, type RouteRow } from './route_row';
+import { bareRow, pageWiring, row, type RouteRow } from './route_row';
 
 // Account, profile, settings and the debug tools.
 export const accountRoutes: RouteRow[] = [
@@ -7,15 +7,14 @@ export const accountRoutes: RouteRow[] = [
   bareRow('/debug/loglist', 'QVLogListPage', 'map'),
   bareRow('/debug/logdetail', 'QVLogDetailPage', 'map'),
   bareRow('/debug/test', 'QVTestPage'),
-  row(
-    '/login',
-    'LoginPage',
-    globLoader(import.meta.glob('../../ui/pages/login/login_page.tsx'), 'LoginPageRouter', 'login'),
+  row('/login', 'LoginPage', () =>
+    import('../../ui/pages/login/login_page').then((m) => {
+      pageWiring.login?.(m.loginPageHooks);
+      return m.LoginPageRouter;
+    }),
   ),
-  row(
-    '/login/sms',
-    'LoginSmsPage',
-    globLoader(import.meta.glob('../../ui/pages/login/login_sms_page.tsx'), 'LoginSmsPageRouter', 'login'),
+  row('/login/sms', 'LoginSmsPage', () =>
+    import('../../ui/pages/login/login_sms_page').then((m) => m.LoginSmsPageRouter),
   ),
   row('/bind/phone', 'BindPhonePage'),
   row('/message', 'MessagePage'),
@@ -26,14 +25,11 @@ export const accountRoutes: RouteRow[] = [
   bareRow('/setting', 'SettingPage'),
   bareRow('/about', 'AboutPage'),
   row('/feedback/show', 'FeedbackPage'),
-  row(
-    '/protocol/popup',
-    'ProtocolPopupPage',
-    globLoader(
-      import.meta.glob('../../ui/pages/protocol/protocol_popup_page.tsx'),
-      'ProtocolPopupPageRouter',
-      'protocol',
-    ),
+  row('/protocol/popup', 'ProtocolPopupPage', () =>
+    import('../../ui/pages/protocol/protocol_popup_page').then((m) => {
+      pageWiring.protocol?.(m.protocolPopupHooks);
+      return m.ProtocolPopupPageRouter;
+    }),
   ),
   row('/setting/theme', 'ThemePage'),
   row('/account/center', 'AccountCenterPage'),

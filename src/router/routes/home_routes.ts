@@ -1,12 +1,12 @@
-import { bareRow, globLoader, row, type RouteRow } from './route_row';
+import { bareRow, pageWiring, row, type RouteRow } from './route_row';
 
 // Home, study plan, roadmap and search.
 export const homeRoutes: RouteRow[] = [
-  bareRow(
-    '/home/root',
-    'RootPage',
-    'params',
-    globLoader(import.meta.glob('../../ui/pages/home/root_page.tsx'), 'RootPageRouter', 'home'),
+  bareRow('/home/root', 'RootPage', 'params', () =>
+    import('../../ui/pages/home/root_page').then((m) => {
+      pageWiring.home?.(m.rootPageHooks);
+      return m.RootPageRouter;
+    }),
   ),
   row('/search/search', 'SearchPage'),
   row('/search/result', 'SearchResultPage'),

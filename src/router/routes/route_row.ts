@@ -40,29 +40,20 @@ export function bareRow(
   return { name, page, scope: false, args, load };
 }
 
-/**
- * Steps a feature's page module gets from the shell when it loads (its hooks
- * for the business tools, the update check); installed at start-up.
- */
-export const pageWiring: Record<string, ((module: Record<string, unknown>) => void) | undefined> = {};
+type ProtocolPageModule = typeof import('../../ui/pages/protocol/protocol_popup_page');
+type RootPageModule = typeof import('../../ui/pages/home/root_page');
+type LoginPageModule = typeof import('../../ui/pages/login/login_page');
 
 /**
- * The loader of a page router found by a glob of the page's file: none while
- * the file does not exist yet, so that the route keeps its placeholder.
+ * Steps the shell hands a page's hooks when the page's chunk loads (the
+ * business-tools start-up, the update check); installed at start-up. The
+ * pages stay in their own chunks, so the shell cannot reach their hooks
+ * before they load.
  */
-export function globLoader(
-  found: Record<string, () => Promise<unknown>>,
-  exportName: string,
-  wiring?: string,
-): PageLoader | undefined {
-  const load = Object.values(found)[0];
-  if (!load) return undefined;
-  return async () => {
-    const m = (await load()) as Record<string, unknown>;
-    if (wiring) pageWiring[wiring]?.(m);
-    const pageRouter = m[exportName] as PageRouterLike | undefined;
-    if (!pageRouter || typeof pageRouter.register !== 'function')
-      throw new Error(`the page module has no ${exportName}`);
-    return pageRouter;
-  };
+export interface PageWiring {
+  protocol?: (hooks: ProtocolPageModule['protocolPopupHooks']) => void;
+  home?: (hooks: RootPageModule['rootPageHooks']) => void;
+  login?: (hooks: LoginPageModule['loginPageHooks']) => void;
 }
+
+export const pageWiring: PageWiring = {};
