@@ -1,5 +1,5 @@
 import type { AxiosAdapter } from 'axios';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APIAuthHeader, APIServiceRequest, BizHttp } from '../../btl/base/bizhttp';
 import { Http } from '../../stl/adapter/http/http';
 import { BizCacheManager, CacheMode } from '../../btl/base/bizcachemanager';
@@ -7,6 +7,7 @@ import { LocalStorageStore, MemoryPreferences } from '../../stl/adapter/cache';
 import { BizEnv, EnvType } from '../../btl/base/bizenv';
 import { bizOr } from '../bizor/bizor';
 import { APIService, serviceConfig, type APIServiceConfigFile } from './api_service';
+import { APIErrorHandler } from './api_error_handler';
 
 const table: APIServiceConfigFile = {
   service: {
@@ -185,5 +186,23 @@ describe('debug proxy hooks', () => {
       BizHttp.onReceiveTimeout?.(),
       BizHttp.onTransferTimeout?.(),
     ]).toEqual([120000, 120000, 600000]);
+  });
+});
+
+describe('error and loading calls on the service', () => {
+  it('forwards each call with its arguments to the error handler', () => {
+    const caught = vi.spyOn(APIErrorHandler, 'catchError').mockImplementation(() => {});
+    const shown = vi.spyOn(APIErrorHandler, 'loadingShow').mockImplementation(() => {});
+    const hidden = vi.spyOn(APIErrorHandler, 'loadingHide').mockImplementation(() => {});
+    const ctx = {};
+    const http = new Error('net');
+    APIService.catchError('svc', ctx, http);
+    APIService.loadingShow({ message: '客服初始化...' });
+    APIService.loadingShow();
+    APIService.loadingHide();
+    expect(caught).toHaveBeenCalledWith('svc', ctx, http);
+    expect(shown.mock.calls).toEqual([[{ message: '客服初始化...' }], [{}]]);
+    expect(hidden).toHaveBeenCalledTimes(1);
+    vi.restoreAllMocks();
   });
 });

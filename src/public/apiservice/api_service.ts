@@ -8,6 +8,7 @@ import apiServiceConfig from './resources/APIServiceConfig.json';
 import { appSetting, $publishMode } from '../../stl/base/settings';
 import { AppInfo } from '../../stl/foundation/appinfo';
 import { UUID } from '../../stl/_inline/uuid';
+import { APIErrorHandler } from './api_error_handler';
 
 // The API service turns a service key into a URL and an API version from the
 // shipped configuration file and fills the auth block of every business call.
@@ -179,5 +180,20 @@ export class APIService {
       auth.device = device;
       auth.version = pkg.version;
     };
+  }
+
+  /** Shows a failed call to the user (see `APIErrorHandler.catchError`). */
+  static catchError(serviceError: unknown, context: unknown, httpError: unknown): void {
+    APIErrorHandler.catchError(serviceError, context, httpError);
+  }
+
+  /** Shows the global loading indicator. */
+  static loadingShow(options: { message?: string } = {}): void {
+    APIErrorHandler.loadingShow(options);
+  }
+
+  /** Hides the global loading indicator. */
+  static loadingHide(): void {
+    APIErrorHandler.loadingHide();
   }
 }

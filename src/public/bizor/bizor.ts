@@ -49,11 +49,14 @@ export interface BizorPlatform {
 }
 
 export const bizorPlatform: BizorPlatform = {
+  // the shared profile request and the error handler, installed with the session services at start-up
   requestUserInfo: null,
   catchError: null,
   openLoginPage: null,
   deleteWebViewCookies: () => webCookieManager.deleteAllCookies(),
+  // images live in the browser's own HTTP cache: there is no memory cache of ours to drop
   clearImageCache: () => {},
+  // the hosted pages' storage belongs to the web host; the bridge installs its clearing step
   clearWebStorage: async () => {},
 };
 
