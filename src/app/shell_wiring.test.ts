@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { routeRow } from '../router';
+import { GoodsRouterHelper, routeRow } from '../router';
+import { IRouter } from '../stl/adapter/router';
+import { openGoodsDetail } from '../ui/widgets/goodsitem/goods_detail_link';
 import { bizorPlatform } from '../public/bizor/bizor';
 import { AppUpdateUtil } from '../public/appupdate/app_update_util';
 import { bizToolsPort } from '../public/applaunch/biz_tools_port';
@@ -50,5 +52,14 @@ describe('shell wiring', () => {
     const init = vi.spyOn(bizToolsPort, 'init').mockResolvedValue();
     await protocolPopupHooks.initBizTools();
     expect(init).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('goods item taps', () => {
+  it('open the goods detail page of the tapped goods on the current page', () => {
+    wireShell();
+    const show = vi.spyOn(GoodsRouterHelper, 'pageGoodsDetailShow').mockImplementation(() => {});
+    expect(openGoodsDetail('g42')).toBe(true);
+    expect(show).toHaveBeenCalledWith(IRouter.instance.currentContext, 'g42');
   });
 });

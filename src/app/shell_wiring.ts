@@ -6,7 +6,14 @@ import { bizorPlatform } from '../public/bizor/bizor';
 import { sessionShell } from '../public/util/outside_links';
 import { PtlInit } from '../public/biztools/ptl/ptl_init';
 import { bizToolsPort } from '../public/applaunch/biz_tools_port';
-import { GlobalRouterHelper, LoginPageRouterHelper, WebviewPageRouterHelper, pageWiring } from '../router';
+import {
+  GlobalRouterHelper,
+  GoodsRouterHelper,
+  LoginPageRouterHelper,
+  WebviewPageRouterHelper,
+  pageWiring,
+} from '../router';
+import { setGoodsDetailOpener } from '../ui/widgets/goodsitem/goods_detail_link';
 import { installJsBridgeHost } from '../public/jsbridge';
 import { AppUpdateUtil } from '../public/appupdate/app_update_util';
 import { installSessionServices } from '../public/util/install_session_services';
@@ -45,6 +52,7 @@ export function wireShell(): void {
       title: o.title,
       jsControlSkeleton: o.jsControlSkeleton,
     });
+  setGoodsDetailOpener((id) => GoodsRouterHelper.pageGoodsDetailShow(IRouter.instance.currentContext, id));
   PtlInit.linkRouter = (ctx, url) => GlobalRouterHelper.routeUrl(ctx as UIContext, url, { source: 'push' });
   bizorPlatform.openLoginPage = () =>
     new Promise((resolve) =>
