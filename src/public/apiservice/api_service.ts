@@ -5,7 +5,7 @@ import { PtlInit } from '../biztools/ptl/ptl_init';
 import { BizEnv, EnvType } from '../../btl/base/bizenv';
 import { bizOr } from '../bizor/bizor';
 import apiServiceConfig from './resources/APIServiceConfig.json';
-import { appSetting, $publishMode } from '../../stl/base/settings';
+import { appSettingOr, $publishMode } from '../../stl/base/settings';
 import { AppInfo } from '../../stl/foundation/appinfo';
 import { UUID } from '../../stl/_inline/uuid';
 import { APIErrorHandler } from './api_error_handler';
@@ -38,11 +38,6 @@ export const TRANSFER_TIMEOUT_MS = 600000;
 
 /** Every service key with its path, for the business server to check what it serves. */
 export const serviceConfig = apiServiceConfig as APIServiceConfigFile;
-
-function setting(key: string, fallback: string): string {
-  const v = appSetting(key);
-  return v !== '' ? v : fallback;
-}
 
 function releaseBuild(): boolean {
   return $publishMode();
@@ -77,7 +72,7 @@ export class APIService {
 
   /** Identifies this client application to the service (nine digits, a build setting). */
   static get clientId(): string {
-    return setting('LANXU_CLIENT_ID', '100000001');
+    return appSettingOr('LANXU_CLIENT_ID', '100000001');
   }
 
   /** Installs the business client's hooks, then gathers the device values. */

@@ -1,24 +1,17 @@
+import { appSettingOr } from '../../stl/base/settings';
 // The link settings baked into the build: the application's own scheme and
 // link host, and the web hosts whose pages open inside the application.
 
-function setting(key: string, fallback: string): string {
-  try {
-    const v = typeof __LANXU_SETTINGS__ !== 'undefined' ? __LANXU_SETTINGS__[key] : undefined;
-    return v !== undefined && v !== '' ? v : fallback;
-  } catch {
-    return fallback;
-  }
-}
-
 export const linkSettings = {
   /** The own link scheme, lower case ("lanxu"). */
-  scheme: (): string => setting('LANXU_APP_SCHEME', 'lanxu').toLowerCase(),
+  scheme: (): string => appSettingOr('LANXU_APP_SCHEME', 'lanxu').toLowerCase(),
   /** The application link host, lower case. */
-  linkHost: (): string => setting('LANXU_APP_LINK_HOST', 'app.lanxu.localhost').toLowerCase(),
+  linkHost: (): string => appSettingOr('LANXU_APP_LINK_HOST', 'app.lanxu.localhost').toLowerCase(),
   /** The client web host and the maker's web domains (each beginning with a dot). */
-  webHost: (): string => setting('LANXU_WEB_HOST', 'web.lanxu.localhost').toLowerCase().replace(/:\d+$/, ''),
+  webHost: (): string =>
+    appSettingOr('LANXU_WEB_HOST', 'web.lanxu.localhost').toLowerCase().replace(/:\d+$/, ''),
   webDomains: (): string[] =>
-    setting('LANXU_WEB_DOMAINS', '.lanxu.localhost')
+    appSettingOr('LANXU_WEB_DOMAINS', '.lanxu.localhost')
       .split(',')
       .map((d) => d.trim().toLowerCase())
       .filter((d) => d.startsWith('.') && d.length > 1),

@@ -1,22 +1,14 @@
+import { appSettingOr } from '../../stl/base/settings';
 // The download host of the settings: where the update configuration and the
 // package may come from, on the configured scheme only.
 
-function setting(key: string, fallback: string): string {
-  try {
-    const v = typeof __LANXU_SETTINGS__ !== 'undefined' ? __LANXU_SETTINGS__[key] : undefined;
-    return v !== undefined && v !== '' ? v : fallback;
-  } catch {
-    return fallback;
-  }
-}
-
 export function downloadScheme(): string {
-  return setting('LANXU_DOWNLOAD_SCHEME', 'https').toLowerCase();
+  return appSettingOr('LANXU_DOWNLOAD_SCHEME', 'https').toLowerCase();
 }
 
 /** Host and port of the download host; without a port in the setting, the page's port on the same scheme. */
 export function downloadAuthority(): string {
-  const host = setting('LANXU_DOWNLOAD_HOST', 'app.lanxu.localhost').toLowerCase();
+  const host = appSettingOr('LANXU_DOWNLOAD_HOST', 'app.lanxu.localhost').toLowerCase();
   if (/:\d+$/.test(host)) return host;
   if (typeof location !== 'undefined' && location.protocol === `${downloadScheme()}:` && location.port)
     return `${host}:${location.port}`;

@@ -15,6 +15,7 @@ import { PtlInit } from '../biztools/ptl/ptl_init';
 import { BizCacheManager, CacheMode } from '../../btl/base/bizcachemanager';
 import { webCookieManager } from '../jsbridge/util/webview_cookie_manager';
 import { RefreshCacheControl } from './refresh_control';
+import { appSettingOr } from '../../stl/base/settings';
 
 // The session facade: every question about the signed-in user is answered
 // from the cached profile, read anew on each call. The token and the agent's
@@ -59,15 +60,6 @@ export const bizorPlatform: BizorPlatform = {
   // the hosted pages' storage belongs to the web host; the bridge installs its clearing step
   clearWebStorage: async () => {},
 };
-
-function setting(key: string, fallback: string): string {
-  try {
-    const v = typeof __LANXU_SETTINGS__ !== 'undefined' ? __LANXU_SETTINGS__[key] : undefined;
-    return v !== undefined && v !== '' ? v : fallback;
-  } catch {
-    return fallback;
-  }
-}
 
 /** The hosted pages' base URL for a web host name, on this page's scheme and port. */
 function webBase(host: string): string {
@@ -284,7 +276,7 @@ export class Bizor {
    * one web host setting.
    */
   getClientWebHost(): string {
-    return webBase(setting('LANXU_WEB_HOST', 'web.lanxu.localhost'));
+    return webBase(appSettingOr('LANXU_WEB_HOST', 'web.lanxu.localhost'));
   }
 
   getSprintUrl(gradeHalf: string): string {

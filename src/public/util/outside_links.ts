@@ -1,5 +1,6 @@
 import { IRouter, RouteParams } from '../../stl/adapter/router';
 import { $appLog } from '../../stl/base/command';
+import { appSettingOr } from '../../stl/base/settings';
 
 // Links that come from outside the application's own code (buttons of a
 // server alert, scanned codes). The shell's link router, once installed in
@@ -30,23 +31,14 @@ export const sessionShell: SessionShell = {
   },
 };
 
-function setting(key: string, fallback: string): string {
-  try {
-    const v = typeof __LANXU_SETTINGS__ !== 'undefined' ? __LANXU_SETTINGS__[key] : undefined;
-    return v !== undefined && v !== '' ? v : fallback;
-  } catch {
-    return fallback;
-  }
-}
-
 /** The application's own link scheme ("lanxu"). */
 export function appScheme(): string {
-  return setting('LANXU_APP_SCHEME', 'lanxu').toLowerCase();
+  return appSettingOr('LANXU_APP_SCHEME', 'lanxu').toLowerCase();
 }
 
 /** The host names whose web pages may open in the application's web view. */
 export function webHosts(): string[] {
-  const list = [setting('LANXU_WEB_HOST', 'web.lanxu.localhost')];
+  const list = [appSettingOr('LANXU_WEB_HOST', 'web.lanxu.localhost')];
   return list.map((h) => h.toLowerCase().replace(/:\d+$/, ''));
 }
 
@@ -62,7 +54,7 @@ export function outsideLinkKind(url: string): OutsideLinkKind {
   }
   const scheme = parsed.protocol.replace(/:$/, '').toLowerCase();
   if (scheme === appScheme()) {
-    const linkHost = setting('LANXU_APP_LINK_HOST', 'app.lanxu.localhost').toLowerCase();
+    const linkHost = appSettingOr('LANXU_APP_LINK_HOST', 'app.lanxu.localhost').toLowerCase();
     return parsed.hostname.toLowerCase() === linkHost ? 'app' : null;
   }
   if (

@@ -4,6 +4,7 @@ import { BizEnv, EnvType } from '../../../btl/base/bizenv';
 import { IRouter } from '../../../stl/adapter/router';
 import type { UIContext } from '../../../stl/adapter/mvvm/ui_context';
 import { bizOr } from '../../bizor/bizor';
+import { appSetting } from '../../../stl/base/settings';
 
 // The platform start-up after consent: analytics and push set-up with the
 // host, the push callbacks (token, message, tap) and the push alias of the
@@ -12,14 +13,6 @@ import { bizOr } from '../../bizor/bizor';
 function packageName(): string {
   try {
     return typeof __APP_PACKAGE__ !== 'undefined' ? __APP_PACKAGE__.packageName : '';
-  } catch {
-    return '';
-  }
-}
-
-function setting(key: string): string {
-  try {
-    return typeof __LANXU_SETTINGS__ !== 'undefined' ? $str(__LANXU_SETTINGS__[key]) : '';
   } catch {
     return '';
   }
@@ -34,12 +27,12 @@ export interface PushCredentials {
 /** The pairs for production and for every other environment (build settings, empty by default). */
 export const pushCredentials = {
   publish: (): PushCredentials => ({
-    appKey: setting('LANXU_PUSH_APP_KEY'),
-    messageSecret: setting('LANXU_PUSH_MESSAGE_SECRET'),
+    appKey: appSetting('LANXU_PUSH_APP_KEY'),
+    messageSecret: appSetting('LANXU_PUSH_MESSAGE_SECRET'),
   }),
   other: (): PushCredentials => ({
-    appKey: setting('LANXU_PUSH_DEV_APP_KEY'),
-    messageSecret: setting('LANXU_PUSH_DEV_MESSAGE_SECRET'),
+    appKey: appSetting('LANXU_PUSH_DEV_APP_KEY'),
+    messageSecret: appSetting('LANXU_PUSH_DEV_MESSAGE_SECRET'),
   }),
 };
 

@@ -1,1 +1,1 @@
-export { appSetting, $publishMode } from './app_settings';
+export { appSetting, appSettingOr, $publishMode, _replaceSettingsForTests } from './app_settings';
