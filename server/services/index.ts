@@ -6,6 +6,7 @@ import { accountModule } from './account';
 import { sharedDataModule } from './shared_data';
 import { updateModule } from './update';
 import { appDataModule } from './app_data';
+import { profileModule } from './profile';
 
 // Every feature module of the business server. Later features append here.
-export const serverModules: ServerModule[] = [systemModule, webHostModule, signingModule, accountModule, sharedDataModule, updateModule, appDataModule];
+export const serverModules: ServerModule[] = [systemModule, webHostModule, signingModule, accountModule, sharedDataModule, updateModule, appDataModule, profileModule];

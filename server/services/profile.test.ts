@@ -1,0 +1,132 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildServer, type BuiltServer } from '../app';
+import { signRequestBody } from '../signing/request_signer';
+import { signingModule } from './signing';
+import { systemModule } from './system';
+import { AccountErrors, SEED_STUDENT, accountModule, accountStore } from './account';
+import { ProfileErrors, profileModule } from './profile';
+
+type Json = Record<string, unknown>;
+type Reply = { success: boolean; data: Json; error: { code: number; message: string } | null };
+
+let s: BuiltServer;
+let dir: string;
+
+beforeEach(async () => {
+  vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
+  dir = mkdtempSync(join(tmpdir(), 'lanxu-profile-'));
+  s = await buildServer({ dataDir: dir, distDir: '/nonexistent', smsCode: '', release: false }, [
+    systemModule,
+    signingModule,
+    accountModule,
+    profileModule,
+  ]);
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await s.app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function call(path: string, data: Json, session?: { u: string; t: string }): Promise<Reply> {
+  const body = signRequestBody(data, { d: 'dev1', ...(session ?? {}) }, s.settings);
+  const res = await s.app.inject({ method: 'POST', url: path, payload: body });
+  return res.json() as Reply;
+}
+
+function session(phone = SEED_STUDENT.phone) {
+  const store = accountStore(s.db);
+  const user = store.findOrRegister(phone);
+  return { u: user.id, t: store.openSession(user.id) };
+}
+
+const profileOf = async (who: { u: string; t: string }) => (await call('/user/get', {}, who)).data;
+
+describe('/user/modify', () => {
+  it('saves the editable account fields and the portrait; the profile call reads them back', async () => {
+    const me = session();
+    const before = await profileOf(me);
+    const r = await call(
+      '/user/modify',
+      {
+        profile: {
+          ...(before.info as Json),
+          nickName: '新昵称',
+          gender: 'gender_m',
+          avatar: 'https://img.example.test/a.png',
+        },
+        personas: { ...(before.personas as Json), juniorProfessional: '软件技术', graduation: 2026 },
+      },
+      me,
+    );
+    expect(r).toMatchObject({ success: true, error: null });
+    const after = await profileOf(me);
+    expect(after.info).toMatchObject({
+      nickName: '新昵称',
+      gender: 'gender_m',
+      avatar: 'https://img.example.test/a.png',
+      phone: SEED_STUDENT.phone,
+    });
+    expect(after.personas).toMatchObject({ juniorProfessional: '软件技术', graduation: 2026 });
+    expect((after.personas as Json).id).toBe((before.personas as Json).id);
+  });
+
+  it('never changes the fields the server owns, and drops unknown keys', async () => {
+    const me = session();
+    const before = await profileOf(me);
+    const info = before.info as Json;
+    const r = await call(
+      '/user/modify',
+      {
+        profile: { id: 'someone', phone: '13900000000', token: 'x', inviteCode: 'FREE', admin: true },
+        personas: { id: 'other', graduationConfirmed: true, injected: 1 },
+      },
+      me,
+    );
+    expect(r.success).toBe(true);
+    const after = await profileOf(me);
+    expect(after.info).toEqual(info);
+    expect(after.personas).toEqual(before.personas);
+  });
+
+  it('does not create a portrait from an empty questionnaire, but does from a filled one', async () => {
+    const me = session('13812345678');
+    const empty = { j2uCategory: '', grade: '', graduation: 0 };
+    expect((await call('/user/modify', { profile: null, personas: empty }, me)).success).toBe(true);
+    expect((await profileOf(me)).personas).toBeUndefined();
+    const filled = { j2uCategory: 'j2u_category_arts', graduation: 2025 };
+    expect((await call('/user/modify', { personas: filled }, me)).success).toBe(true);
+    expect((await profileOf(me)).personas).toMatchObject({ ...filled, graduationConfirmed: false });
+  });
+
+  it.each([
+    ['a profile that is not an object', { profile: 'x' }],
+    ['neither part', { profile: null, personas: null }],
+    ['a number for a name', { profile: { nickName: 5 } }],
+    ['an unknown gender', { profile: { gender: 'unknown' } }],
+    ['a script address for the avatar', { profile: { avatar: 'javascript:alert(1)' } }],
+    ['an over-long name', { profile: { nickName: '名'.repeat(201) } }],
+    ['a control character', { profile: { realName: 'a\u0000b' } }],
+    ['an unknown subject category', { personas: { j2uCategory: 'j2u_category_magic' } }],
+    ['a fractional graduation year', { personas: { graduation: 2025.5 } }],
+    ['a text graduation year', { personas: { graduation: '2025' } }],
+  ])('refuses %s and changes nothing', async (_name, data) => {
+    const me = session();
+    const before = await profileOf(me);
+    const r = await call('/user/modify', { profile: { nickName: '不应保存' }, ...data }, me);
+    expect(r.success).toBe(false);
+    expect(r.error?.code).toBe(ProfileErrors.badInput);
+    expect(await profileOf(me)).toEqual(before);
+  });
+
+  it('answers a call without a valid session with the expired login', async () => {
+    const me = session();
+    const r = await call('/user/modify', { profile: { nickName: 'x' } }, { u: me.u, t: 'not-the-token' });
+    expect(r.success).toBe(false);
+    expect(r.error?.code).toBe(AccountErrors.loginExpired);
+  });
+});
