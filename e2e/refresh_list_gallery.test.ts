@@ -6,11 +6,12 @@ const DEMO = '[data-testid="refresh-list-demo"]';
 const LIST = `${DEMO} [data-testid="refresh-list"]`;
 const ROWS = `${DEMO} [data-testid="refresh-row"]`;
 
-/** Drags the list down from its top by `distance` pixels with the mouse. */
+/** Drags the list down by `distance` pixels with the mouse, starting below the goods row on top. */
 async function pull(page: Page, distance: number): Promise<void> {
+  await page.locator(LIST).evaluate((el) => el.scrollIntoView({ block: 'start' }));
   const box = (await page.locator(LIST).boundingBox())!;
   const x = box.x + box.width / 2;
-  const y = box.y + 20;
+  const y = box.y + 140;
   await page.mouse.move(x, y);
   await page.mouse.down();
   await page.mouse.move(x, y + distance, { steps: 12 });
@@ -64,6 +65,7 @@ describe('pull-to-refresh list in the gallery', () => {
 
   it('a failed refresh says so and keeps the rows', async () => {
     await page.locator('[data-testid="refresh-fail-next"]').check();
+    await page.mouse.click(5, 5);
     await pull(page, 160);
     await expect.poll(() => page.locator(LIST).innerText(), { timeout: 3000 }).toContain('刷新失败');
     await page.waitForTimeout(800);

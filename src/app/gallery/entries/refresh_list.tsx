@@ -1,12 +1,24 @@
 import { useRef, useState } from 'react';
 import type { GalleryEntry } from '../gallery_entry';
 import { RefreshDefaults, RefreshList, type LoadResult } from '../../../ui/widgets/refresh';
+import { GoodsItem, type GoodsItemGoods } from '../../../ui/widgets/goodsitem/goods_item';
 
 // The list container with pull-to-refresh (drag the list down with the mouse
-// or a finger) and load-more at its end, over a local list of rows.
+// or a finger) and load-more at its end, over a local list of rows. The goods
+// row on top opens the goods detail page as everywhere in the application.
 
 const PAGE = 12;
 const LAST = 36;
+
+const PINNED_GOODS: GoodsItemGoods = {
+  id: 'demo-goods-1',
+  title: '专升本高等数学精讲班',
+  poster: '',
+  tags: ['直播', '答疑'],
+  priceOriginal: 199000,
+  priceDiscount: 99000,
+  discountExpired: false,
+};
 
 function wait(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms));
@@ -53,6 +65,7 @@ function RefreshListDemo() {
         onLoad={onLoad}
         style={{ height: 320, border: '1px solid #eee', background: '#fff' }}
       >
+        <GoodsItem goods={PINNED_GOODS} isLast data-testid="refresh-goods" />
         {Array.from({ length: rows }, (_, i) => (
           <div
             key={`${round}-${i}`}
