@@ -1,9 +1,29 @@
+import { useLayoutEffect } from 'react';
+import { useRouteEntry } from '../../../platform/navigator';
 import { $str } from '../../../stl/base/command';
 import { ViewModel, useUIContext, useViewModelStore } from '../../../stl/adapter/mvvm';
 import { IRouter, RouteParams } from '../../../stl/adapter/router';
+import { basePageStack } from '../../../stl/uikit/uicontrols/uibasepage';
 import './placeholder_page.css';
 
 let nextScope = 1;
+let nextPlaceholderKey = 1;
+
+/**
+ * Stands on the page stack like the real page will: while it is on top, the
+ * page beneath is paused, and it does not resume when a page it replaced leaves.
+ * Its mount is the route's first build (for a route that held it while the
+ * page's code was loading).
+ */
+function usePageStackPlace(): void {
+  const entry = useRouteEntry();
+  useLayoutEffect(() => {
+    const key = `placeholder-${nextPlaceholderKey++}`;
+    basePageStack.addPage(key, { onResume() {}, onPause() {} });
+    entry?.reportFirstBuild();
+    return () => basePageStack.removePage(key);
+  }, [entry]);
+}
 
 /** Marks the page's view-model scope, so that two openings can be told apart. */
 class PlaceholderViewModel extends ViewModel {
@@ -45,6 +65,7 @@ export interface PlaceholderPageProps {
 
 /** The plain page of a route whose real page is not built yet: its name, its arguments and a back button. */
 export function PlaceholderPage({ name, page, args, context }: PlaceholderPageProps) {
+  usePageStackPlace();
   return (
     <div className="lx-placeholder" data-testid="placeholder-page" data-route={name}>
       <header className="lx-placeholder-bar">
