@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildServer, type BuiltServer } from '../server/app';
+import { ErrorCodes } from '../server/envelope';
 import { serverModules } from '../server/services';
 import { signingModule } from '../server/services/signing';
 import { EXAM_DATE_LIST_PATH } from '../server/signing/exam_dates';
@@ -256,7 +257,7 @@ describe('signatures checked by the server', () => {
   ])('answers a body that is %s with a clear error envelope', async (_name, body) => {
     const reply = await post(body);
     expect(reply.success).toBe(false);
-    expect(reply.code).toBe(400001);
+    expect(reply.code).toBe(ErrorCodes.badRequest);
     expect(reply.error?.message).toContain('JSON 对象');
   });
 });

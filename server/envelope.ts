@@ -20,7 +20,8 @@ export class ServiceError extends Error {
 
 export const ErrorCodes = {
   unknownService: 404001,
-  badRequest: 400001,
+  // Kept apart from 400001, which the app reads as an expired login.
+  badRequest: 100400,
   badSignature: 401001,
   notLoggedIn: 401002,
   serverError: 500001,

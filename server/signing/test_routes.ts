@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { gzipSync } from 'node:zlib';
 import type { ServiceRegistry } from '../registry';
-import { errorEnvelope } from '../envelope';
+import { ErrorCodes, errorEnvelope } from '../envelope';
 import { setReplyCookie } from './header_aliases';
 
 // Test-only service paths under "/test/". They touch no stored data and
@@ -89,7 +89,7 @@ export function installTestRoutes(app: FastifyInstance): void {
         },
       });
     } catch {
-      return reply.send(errorEnvelope(400001, '测试: 上传格式错误'));
+      return reply.send(errorEnvelope(ErrorCodes.badRequest, '测试: 上传格式错误'));
     }
   });
   app.get('/test/download', (req, reply) => {
