@@ -116,9 +116,11 @@ describe('main road: consent, login and the root page', () => {
     await toCodeStep(page, '13911112222');
     await submitCode(page, CODE);
     await expect.poll(() => routes(page), { timeout: 5000 }).toEqual(['/login', '/portrait']);
-    // the toast would show at once after the profile arrives
-    await page.waitForTimeout(500);
+    // the toast would show at once after the profile arrives; the portrait
+    // must stay on top once the login page under it is uncovered and resumes
+    await page.waitForTimeout(1500);
     expect(await page.getByText('登录成功').count()).toBe(0);
+    expect(await routes(page)).toEqual(['/login', '/portrait']);
     await env.screenshot(page, 'main_road_portrait');
     await context.close();
   });

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useLayoutEffect, type ComponentType, type ReactNode } from 'react';
 import { MVVMWrapper, type UIContext } from '../stl/adapter/mvvm';
 import { IRouter, RouteParams, type RouteBuilder } from '../stl/adapter/router';
 import { $appLog } from '../stl/base/command';
@@ -193,6 +193,28 @@ function withScope(r: RouteRow, node: ReactNode): ReactNode {
   return r.scope ? <MVVMWrapper>{node}</MVVMWrapper> : node;
 }
 
+/**
+ * While a page's chunk loads, its route is not built yet: the fallback holds
+ * the route's first build, so a replaced page stays until the new one shows.
+ */
+function LoadingHold({ entry }: { entry: RouteEntry | undefined }) {
+  entry?.holdFirstBuild();
+  return null;
+}
+
+/**
+ * Wraps the loaded content: gives back the fallback's hold before the content
+ * renders, then reports the first build unless the content took the hold
+ * itself (a page base reports once its body is in).
+ */
+function Loaded({ entry, children }: { entry: RouteEntry | undefined; children: ReactNode }) {
+  entry?.releaseFirstBuildHold();
+  useLayoutEffect(() => {
+    if (entry && !entry.isFirstBuildHeld) entry.reportFirstBuild();
+  }, [entry]);
+  return <>{children}</>;
+}
+
 /** The builder registered for a row: the feature's page, or the placeholder page. */
 export function rowBuilder(r: RouteRow): RouteBuilder {
   return (context, opts) => {
@@ -203,16 +225,20 @@ export function rowBuilder(r: RouteRow): RouteBuilder {
     if (r.load) {
       const Page = lazyPage(r);
       return (
-        <Suspense fallback={null}>
-          <Page context={context} args={params} />
+        <Suspense fallback={<LoadingHold entry={entry} />}>
+          <Loaded entry={entry}>
+            <Page context={context} args={params} />
+          </Loaded>
         </Suspense>
       );
     }
     const Placeholder = placeholderComponent();
     return withScope(
       r,
-      <Suspense fallback={null}>
-        <Placeholder row={r} context={context} args={params} raw={args} />
+      <Suspense fallback={<LoadingHold entry={entry} />}>
+        <Loaded entry={entry}>
+          <Placeholder row={r} context={context} args={params} raw={args} />
+        </Loaded>
       </Suspense>,
     );
   };

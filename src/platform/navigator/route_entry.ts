@@ -137,6 +137,13 @@ export class RouteEntry {
   holdFirstBuild(): void {
     if (!this._built) this._held = true;
   }
+  /**
+   * Gives back a hold taken by a stand-in (a loading fallback) before the
+   * route's own content renders; the content may take it again.
+   */
+  releaseFirstBuildHold(): void {
+    if (!this._built) this._held = false;
+  }
   get isFirstBuildHeld(): boolean {
     return this._held;
   }
