@@ -5,6 +5,13 @@ import { startE2e, type E2eEnv } from './harness';
 
 const QR_PLAIN_TEXT = 'https://app.lanxu.localhost/agent/invite?code=LX2024';
 const QR_ICON_TEXT = 'https://app.lanxu.localhost/agent/poster?goods=1024&agent=88';
+const SAMPLE_IMAGE_PATH = '/gallery/html_sample_intro.svg';
+
+type Shell = { navigator: { names: string[]; pop(): boolean } };
+const routeNames = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __lanxuShell: Shell }).__lanxuShell.navigator.names);
+const popRoute = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __lanxuShell: Shell }).__lanxuShell.navigator.pop());
 
 /** The QR canvas composited over white with a quiet zone, as RGBA pixels. */
 async function qrPixels(page: Page, testId: string) {
@@ -28,6 +35,8 @@ describe('rich controls in the gallery', () => {
   let context: BrowserContext;
   let page: Page;
   const dialogs: string[] = [];
+  /** Console errors, uncaught errors and failed or refused requests, from the first load on. */
+  const problems: string[] = [];
 
   beforeAll(async () => {
     env = await startE2e();
@@ -36,6 +45,14 @@ describe('rich controls in the gallery', () => {
       dialogs.push(d.message());
       // no control here may use a browser box: any that appears is recorded and refused
       void d.dismiss();
+    });
+    page.on('console', (m) => {
+      if (m.type() === 'error') problems.push(`console: ${m.text()} @ ${m.location().url}`);
+    });
+    page.on('pageerror', (e) => problems.push(`page: ${e.message}`));
+    page.on('requestfailed', (r) => problems.push(`request: ${r.url()} ${r.failure()?.errorText}`));
+    page.on('response', (r) => {
+      if (r.status() >= 400) problems.push(`response: ${r.status()} ${r.url()}`);
     });
     await page.goto(env.baseUrl + '/dev/gallery');
     await page.locator('[data-testid="gallery-radar-chart"]').waitFor();
@@ -139,19 +156,60 @@ describe('rich controls in the gallery', () => {
     expect(dialogs.length).toBe(before);
   });
 
-  it('an image tap opens the preview with that image; the inline image ignores taps', async () => {
-    const events = page.locator('[data-testid="html-events"]');
+  it('the HTML samples load their pictures from the app and log no errors', async () => {
+    const image = page.locator('[data-testid="demo-html"] .html-image').first();
+    await image.scrollIntoViewIfNeeded();
+    await expect.poll(() => image.getAttribute('data-image-state')).toBe('ready');
+    expect(await image.locator('img').getAttribute('src')).toBe(env.baseUrl + SAMPLE_IMAGE_PATH);
+    expect(
+      await image.locator('img').evaluate((e) => [(e as HTMLImageElement).naturalWidth, e.clientHeight > 0]),
+    ).toEqual([750, true]);
+    await expect
+      .poll(() =>
+        page.locator('[data-testid="demo-html"] .html-inline-image').getAttribute('data-image-state'),
+      )
+      .toBe('ready');
+    expect(problems).toEqual([]);
+  });
+
+  it('text keeps side margins while a network image stays screen wide', async () => {
+    const root = (await page.locator('[data-testid="demo-html"]').boundingBox())!;
+    expect(root.x).toBe(0);
+    for (const sel of ['p >> nth=0', 'table']) {
+      const b = (await page.locator(`[data-testid="demo-html"] > ${sel}`).boundingBox())!;
+      expect([b.x, b.x + b.width <= 375 - 16]).toEqual([16, true]);
+    }
+    const img = (await page.locator('[data-testid="demo-html"] .html-image').first().boundingBox())!;
+    expect([img.x, img.width]).toEqual([0, 375]);
+  });
+
+  it('an image tap opens the preview page with that image; the inline image ignores taps', async () => {
     const image = page.locator('[data-testid="demo-html"] .html-image').first();
     const box = await image.boundingBox();
     expect(box!.width).toBe(375);
-    await image.click();
-    await expect
-      .poll(() => events.textContent())
-      .toContain('preview ["https://cdn.lanxu.test/intro.png"] 0 u1001');
-    const n = await events.locator('div').count();
     await page.locator('[data-testid="demo-html"] .html-inline-image').click();
-    await page.waitForTimeout(100);
-    expect(await events.locator('div').count()).toBe(n);
+    await page.waitForTimeout(200);
+    expect(await routeNames(page)).toEqual(['/dev/gallery']);
+    expect(await page.locator('[data-testid="image-preview"]').count()).toBe(0);
+
+    await image.click();
+    const preview = page.locator('[data-testid="image-preview"]');
+    await preview.waitFor();
+    expect(await routeNames(page)).toEqual(['/dev/gallery', '/image/preview']);
+    expect(await preview.locator('[data-testid="preview-counter"]').innerText()).toBe('1 / 1');
+    const shown = preview.locator('img');
+    expect(await shown.evaluateAll((els) => els.map((e) => e.getAttribute('src')))).toEqual([
+      env.baseUrl + SAMPLE_IMAGE_PATH,
+    ]);
+    await expect.poll(() => shown.evaluate((e) => (e as HTMLImageElement).naturalWidth)).toBe(750);
+    await env.screenshot(page, 'uikit_rich_image_preview');
+    expect(problems).toEqual([]);
+
+    await popRoute(page);
+    await expect.poll(() => routeNames(page)).toEqual(['/dev/gallery']);
+    await preview.waitFor({ state: 'detached' });
+    await page.locator('[data-testid="demo-html"] .html-image[data-image-state="ready"]').waitFor();
+    expect(page.url()).toBe(env.baseUrl + '/dev/gallery');
   });
 
   it('styles tables and paragraphs as the shared style table says', async () => {

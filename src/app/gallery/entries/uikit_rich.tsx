@@ -124,19 +124,26 @@ function CodeDemo() {
   );
 }
 
+/**
+ * The sample picture, served with the app; absolute because the HTML view
+ * draws only http(s), "asset:" and inline image sources.
+ */
+export const HTML_SAMPLE_IMAGE = `${globalThis.location?.origin ?? ''}/gallery/html_sample_intro.svg`;
+
 export const HTML_SAMPLE = [
   '<p><b>课程介绍</b></p>',
   '<p>本课程覆盖专升本高等数学全部考点。</p>',
   '<p>详情见<a href="https://www.lanxu.test/course/1024" target="_blank">官网说明</a>。</p>',
   '<table><tr><th>章节</th><th>课时</th></tr><tr><td>函数与极限</td><td>12</td></tr><tr><td>导数</td><td>10</td></tr></table>',
-  '<p><img src="https://cdn.lanxu.test/intro.png"></p>',
+  `<p><img src="${HTML_SAMPLE_IMAGE}"></p>`,
   '<p><img alt="内嵌图" src="data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAABAAAAAQCAYAAAAf8/9hAAAAHUlEQVR42mNkYPhfz0AEYBxVSF+FjKMKaasQAMbkEgG0zVZ4AAAAAElFTkSuQmCC"></p>',
 ].join('');
 
 /** Markup that must never run anything. */
 export const XSS_SAMPLES: string[] = [
   '<p>脚本</p><script>window.__xss = 1</script>',
-  '<img src="https://x.invalid/a.png" onerror="window.__xss = 2"><img src=x onerror="window.__xss = 2">',
+  // a broken inline picture: it fails without a network request
+  '<img src="data:image/png;base64,AAAA" onerror="window.__xss = 2"><img src=x onerror="window.__xss = 2">',
   '<a href="javascript:window.__xss=3" target="_blank">javascript 链接</a>',
   '<a href=" JaVaScRiPt:window.__xss=4">大小写链接</a>',
   '<svg><script>window.__xss = 5</script><circle r="5" onload="window.__xss = 6"/></svg><svg onload="window.__xss = 6"></svg>',
@@ -148,21 +155,22 @@ export const XSS_SAMPLES: string[] = [
   '<img src="data:image/svg+xml;base64,PHN2ZyB4bWxucz0iaHR0cDovL3d3dy53My5vcmcvMjAwMC9zdmciIG9ubG9hZD0id2luZG93Ll9feHNzPTEzIi8+" alt="svg 数据">',
 ];
 
+// Text keeps the card's side margins; a network image stays screen wide.
+const HTML_SAMPLE_CLASS = 'gallery-html-sample';
+const HTML_SAMPLE_STYLE = `.${HTML_SAMPLE_CLASS} > :not(:has(> .html-image)) { margin-left: 16px; margin-right: 16px; }`;
+
 function HtmlDemo() {
   const [events, setEvents] = useState<string[]>([]);
+  // Image taps go to the real preview route; only the system browser is
+  // replaced, so a confirmed link is logged here instead of leaving the page.
   useEffect(
-    () =>
-      setHtmlViewHost({
-        userId: () => 'u1001',
-        openImagePreview: (images, index, user) =>
-          setEvents((e) => [...e, `preview ${JSON.stringify(images)} ${index} ${user}`]),
-        openSystemBrowser: (url) => setEvents((e) => [...e, `browser ${url}`]),
-      }),
+    () => setHtmlViewHost({ openSystemBrowser: (url) => setEvents((e) => [...e, `browser ${url}`]) }),
     [],
   );
   return (
     <div style={{ margin: '0 -16px', overflow: 'hidden' }}>
-      <HtmlWidget data-testid="demo-html" html={HTML_SAMPLE} />
+      <style>{HTML_SAMPLE_STYLE}</style>
+      <HtmlWidget data-testid="demo-html" className={HTML_SAMPLE_CLASS} html={HTML_SAMPLE} />
       <div data-testid="html-events" style={{ fontSize: 11, color: '#999', padding: '4px 16px' }}>
         {events.map((e, i) => (
           <div key={i}>{e}</div>
