@@ -85,9 +85,11 @@ describe('basic controls and pop-ups in the gallery', () => {
     await phone.click();
     await page.keyboard.type('13a8中00');
     await expect(phone.inputValue()).resolves.toBe('13800');
-    await page.locator('[data-testid="sms-code-band"]').click();
+    // other gallery sections show SMS boxes too: use this section's own
+    const sms = page.locator('[data-testid="demo-sms"]');
+    await sms.locator('[data-testid="sms-code-band"]').click();
     await page.keyboard.type('246810');
-    const digits = await page.locator('[data-testid^="sms-code-box-"]').allTextContents();
+    const digits = await sms.locator('[data-testid^="sms-code-box-"]').allTextContents();
     expect(digits).toEqual(['2', '4', '6', '8', '1', '0']);
     const focused = await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
     expect(focused).not.toBe('sms-code-input');
