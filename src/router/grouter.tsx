@@ -68,11 +68,11 @@ export const GlobalRouterHelper = {
   },
 
   /** After 300 ms: "/home/root" with the tab as the only page. */
-  goHomePush2(context: Ctx, opts: { tabIndex?: number } = {}): void {
+  goHomePush2(context: Ctx, opts: { tabIndex?: number; delayMs?: number } = {}): void {
     const index = opts.tabIndex ?? 0;
     setTimeout(
       () => void IRouter.instance.push2(context, '/home/root', { paramsIn: RouteParams.fromMap({ index }) }),
-      PUSH2_DELAY_MS,
+      opts.delayMs ?? PUSH2_DELAY_MS,
     );
   },
 

@@ -15,7 +15,8 @@ import { IRouter as Router } from '../../../stl/adapter/router';
 import { bizOr } from '../../../public/bizor/bizor';
 import { dialog } from '../../../public/biztools/dialog/dialog_helper';
 import { installSessionServices } from '../../../public/util/install_session_services';
-import { GlobalRouterHelper } from '../../../router/grouter';
+import { GlobalRouterHelper, PUSH2_DELAY_MS } from '../../../router/grouter';
+import { rootNavigator, type StackNavigator } from '../../../platform/navigator';
 import { LoginPageRouterHelper } from '../../../router/helpers';
 import { AgreementRow, ProtocolLinks } from './agreement_row';
 import { LoginViewModel } from './login_viewmodel';
@@ -83,7 +84,19 @@ export class LoginPageState extends UIBasePageState<LoginPage> {
   }
 
   override onResume(): void {
-    if (bizOr.isLogin()) GlobalRouterHelper.goHomePush2(this.context);
+    // A login page opened for its result hands the login back to its opener.
+    if (!bizOr.isLogin() || this.onlyCallback) return;
+    // Otherwise home replaces the stack, unless a page opened above this one
+    // meanwhile (the navigation a login guard let through, which must stay).
+    setTimeout(() => {
+      if (bizOr.isLogin() && this.isTopPage()) GlobalRouterHelper.goHomePush2(this.context, { delayMs: 0 });
+    }, PUSH2_DELAY_MS);
+  }
+
+  private isTopPage(): boolean {
+    const nav = (this.context.navigator as StackNavigator | null) ?? rootNavigator;
+    const entry = this.context.routeEntry;
+    return !entry || nav.topPage?.key === entry.key;
   }
 
   override onFirstLayoutComplete(): void {

@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startE2e, type E2eEnv } from './harness';
+import { SEED_STUDENT } from '../server/services/account';
+
+// A link that needs a login, handed to a logged-out app in the page URL: the
+// user signs in through the real login pages and the linked page then stays
+// open (the login pages below it must not send the user home).
+
+const CODE = '864209';
+const PREFIX = 'lanxu.prefs.';
+
+describe('a login-guarded link from a logged-out start', () => {
+  let env: E2eEnv;
+  beforeAll(async () => {
+    env = await startE2e({ smsCode: CODE });
+  });
+  afterAll(async () => {
+    await env?.close();
+  });
+
+  const routes = (page: Page) =>
+    page
+      .locator('[data-testid="navigator"] > [data-route]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+  const top = (page: Page) => page.locator('[data-testid="navigator"] > [data-route]').last();
+
+  it('shows the login first and the goods page after the SMS login, and keeps it', async () => {
+    const { context, page } = await env.newPhone();
+    await context.addInitScript(
+      (key: string) => localStorage.setItem(key, 'true'),
+      PREFIX + 'hasShowProtocolDialog',
+    );
+    const link = 'lanxu://app.lanxu.localhost/goods/detail?id=g7&login=true';
+    await page.goto(env.baseUrl + '/?applink=' + encodeURIComponent(link));
+    await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual(['/login', '/login']);
+
+    await top(page).getByText('我已经阅读并同意').first().click();
+    await top(page).getByText('手机号登录', { exact: true }).click();
+    await expect.poll(() => routes(page)).toEqual(['/login', '/login', '/login/sms']);
+    await top(page).locator('[data-testid="phone-input"]').fill(SEED_STUDENT.phone);
+    await top(page).getByText('获取验证码').click();
+    await top(page).locator('[data-testid="sms-code-input"]').fill(CODE);
+    await top(page).getByText('登录', { exact: true }).click();
+
+    await expect.poll(() => routes(page), { timeout: 5000 }).toEqual(['/login', '/goods/detail']);
+    // past every wait of the login pages, the goods page is still the one shown
+    await page.waitForTimeout(1000);
+    expect(await routes(page)).toEqual(['/login', '/goods/detail']);
+    expect(await page.locator('[data-testid="placeholder-args"]').last().textContent()).toContain(
+      '"id": "g7"',
+    );
+    await env.screenshot(page, 'link_login_goods');
+
+    // back from the goods page: the logged-in user lands on the root page
+    await page.goBack();
+    await expect.poll(() => routes(page), { timeout: 5000 }).toEqual(['/home/root']);
+    await context.close();
+  });
+});
