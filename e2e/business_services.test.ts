@@ -143,6 +143,13 @@ describe('business services in the browser', () => {
     await panel.waitFor();
     const labels = await panel.locator('button span').allTextContents();
     expect(labels).toEqual(['微信', '朋友圈', 'QQ', '微博']);
+    // a bottom sheet across the whole width, its tiles side by side without overlap
+    const width = await page.evaluate(() => window.innerWidth);
+    expect((await page.locator('[data-testid="share-dialog"]').boundingBox())!.width).toBe(width);
+    const tiles = await panel
+      .locator('button img')
+      .evaluateAll((els) => els.map((e) => e.getBoundingClientRect()).map((r) => [r.left, r.right]));
+    for (let i = 1; i < tiles.length; i++) expect(tiles[i][0]).toBeGreaterThanOrEqual(tiles[i - 1][1]);
     await env.screenshot(page, 'business_share_panel');
     await page.locator('[data-testid="share-tile-ShareT_QQ"]').click();
     await page.locator('[data-testid="host-sheet-cancel"]').click();

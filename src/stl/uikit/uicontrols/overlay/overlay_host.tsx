@@ -83,7 +83,13 @@ function DialogEntry({ dialog, layer }: { dialog: OverlayDialog; layer: OverlayL
           if (dialog.barrierDismissible) close();
         }}
       />
-      <div className="overlay-dialog-body">{dialog.render(close)}</div>
+      {/* a bottom sheet spans the screen's width; other dialogs take their content's */}
+      <div
+        className="overlay-dialog-body"
+        style={dialog.alignment === 'bottom' ? { width: '100%' } : undefined}
+      >
+        {dialog.render(close)}
+      </div>
     </div>
   );
 }
