@@ -7,7 +7,7 @@ import {
   type RouteSpec,
 } from './route_entry';
 
-/** Answers the route spec for a name, or null when the name is unknown. */
+/** Answers the route description for a name, or null when the name is unknown. */
 export type RouteGenerator = (settings: RouteSettings) => RouteSpec | null;
 
 /** Observes every route's steps on one navigator. */
@@ -148,7 +148,7 @@ export class StackNavigator {
     return entry.result;
   }
 
-  /** Pushes a route given by its spec (dialogs, sheets, ad-hoc pages). */
+  /** Pushes a route given by its description (dialogs, sheets, ad-hoc pages). */
   pushRoute(spec: RouteSpec, settings: RouteSettings = { name: '' }): Promise<unknown> {
     const entry = new RouteEntry(settings, spec);
     this._pushEntry(entry);

@@ -45,7 +45,7 @@ export class IRouter {
   }
 
   /**
-   * The route spec for a name, from the table: a page whose builder gets the
+   * The route description for a name, from the table: a page whose builder gets the
    * route's arguments; null for an unknown name.
    */
   generate(settings: RouteSettings): RouteSpec | null {

@@ -1,8 +1,8 @@
 export {
   UIActivityIndicator,
   UIActivityIndicatorAnimationType,
-  indicatorKindSpec,
+  indicatorKindTraits,
   indicatorWidthBound,
 } from './ui_activity_indicator';
-export type { UIActivityIndicatorProps, IndicatorKindSpec } from './ui_activity_indicator';
+export type { UIActivityIndicatorProps, IndicatorKindTraits } from './ui_activity_indicator';
 export { SpinningLines } from './spinning_lines';

@@ -49,7 +49,7 @@ export enum UIActivityIndicatorAnimationType {
 }
 
 /** What each kind is given besides colour and size. */
-export interface IndicatorKindSpec {
+export interface IndicatorKindTraits {
   durationMs: number;
   /** Maximum width as a multiple of the size. */
   widthFactor: number;
@@ -58,7 +58,7 @@ export interface IndicatorKindSpec {
   borderWidth?: number;
 }
 
-const SPECS: readonly IndicatorKindSpec[] = [
+const KIND_TRAITS: readonly IndicatorKindTraits[] = [
   { durationMs: 1200, widthFactor: 1 },
   { durationMs: 1200, widthFactor: 1 },
   { durationMs: 1400, widthFactor: 2 },
@@ -86,20 +86,20 @@ const SPECS: readonly IndicatorKindSpec[] = [
   { durationMs: 500, widthFactor: 1 },
 ];
 
-/** The spec of a kind, or undefined for an index outside 0..24. */
-export function indicatorKindSpec(type: number): IndicatorKindSpec | undefined {
-  return Number.isInteger(type) && type >= 0 && type < SPECS.length ? SPECS[type] : undefined;
+/** The traits of a kind (duration and size bounds), or undefined for an index outside 0..24. */
+export function indicatorKindTraits(type: number): IndicatorKindTraits | undefined {
+  return Number.isInteger(type) && type >= 0 && type < KIND_TRAITS.length ? KIND_TRAITS[type] : undefined;
 }
 
 /** The width bound of a kind at a size (the size itself for an unknown kind). */
 export function indicatorWidthBound(type: number, size: number): number {
-  return (indicatorKindSpec(type)?.widthFactor ?? 1) * size;
+  return (indicatorKindTraits(type)?.widthFactor ?? 1) * size;
 }
 
 function makeSpinner(type: number, size: number, color: string): ReactNode {
-  const spec = SPECS[type];
+  const traits = KIND_TRAITS[type];
   // react-spinners' own loops run about 0.75–1.5 s; scale them towards the kind's duration
-  const speed = 1200 / spec.durationMs;
+  const speed = 1200 / traits.durationMs;
   const common = { color, speedMultiplier: speed };
   switch (type as UIActivityIndicatorAnimationType) {
     case UIActivityIndicatorAnimationType.SpinningLines:
@@ -107,9 +107,9 @@ function makeSpinner(type: number, size: number, color: string): ReactNode {
         <SpinningLines
           size={size}
           color={color}
-          durationMs={spec.durationMs}
-          lineWidth={spec.lineWidth!}
-          lineCount={spec.lineCount!}
+          durationMs={traits.durationMs}
+          lineWidth={traits.lineWidth!}
+          lineCount={traits.lineCount!}
         />
       );
     case UIActivityIndicatorAnimationType.FadingCircle:
@@ -176,7 +176,7 @@ export interface UIActivityIndicatorProps {
  */
 export function UIActivityIndicator({ type, size, color }: UIActivityIndicatorProps) {
   const last = useRef<ReactNode>(null);
-  const valid = indicatorKindSpec(type) !== undefined;
+  const valid = indicatorKindTraits(type) !== undefined;
   if (valid) last.current = makeSpinner(type, size, cssColor(color));
   const style: CSSProperties = {
     maxWidth: indicatorWidthBound(type, size),
