@@ -362,13 +362,13 @@ function afterFrame(fn: () => void): void {
 }
 
 /**
- * Shows a full page and drives its state: it starts before the first body is
- * built (so the page below is paused first), builds with the first-build
- * resume, runs the first-layout hook after the first frame, and deactivates
- * and disposes on leaving the tree. It reports its first build to the
- * navigator itself, so routes that it replaces leave only after it.
+ * What a page view and a tab view share: the page's one state (made on the
+ * first render and linked both ways), a way to rebuild it, and the ambient
+ * route, navigator, view-model store and theme.
  */
-export function UIBasePageView({ page }: { page: UIBasePage }) {
+function usePageStateHost<S extends { widget: W; _rebuild?: () => void }, W extends { state: unknown }>(
+  page: W & { getState(): S },
+) {
   const entry = useRouteEntry();
   const navigator = useNavigator();
   const store = useViewModelStore();
@@ -384,6 +384,19 @@ export function UIBasePageView({ page }: { page: UIBasePage }) {
   const bodyShown = useRef(false);
   const firstLayoutDone = useRef(false);
   state._rebuild = rebuild;
+  return { entry, navigator, store, theme, state, rebuild, started, bodyShown, firstLayoutDone };
+}
+
+/**
+ * Shows a full page and drives its state: it starts before the first body is
+ * built (so the page below is paused first), builds with the first-build
+ * resume, runs the first-layout hook after the first frame, and deactivates
+ * and disposes on leaving the tree. It reports its first build to the
+ * navigator itself, so routes that it replaces leave only after it.
+ */
+export function UIBasePageView({ page }: { page: UIBasePage }) {
+  const { entry, navigator, store, theme, state, rebuild, started, bodyShown, firstLayoutDone } =
+    usePageStateHost(page);
   if (!started.current) entry?.holdFirstBuild();
 
   useLayoutEffect(() => {
@@ -476,21 +489,8 @@ export abstract class UIBaseInnerPage {
  * false to hide one.
  */
 export function UIBaseInnerPageView({ page, active = true }: { page: UIBaseInnerPage; active?: boolean }) {
-  const entry = useRouteEntry();
-  const navigator = useNavigator();
-  const store = useViewModelStore();
-  const theme = useTheme();
-  const [state] = useState(() => {
-    const s = page.getState();
-    s.widget = page;
-    page.state = s;
-    return s;
-  });
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const started = useRef(false);
-  const bodyShown = useRef(false);
-  const firstLayoutDone = useRef(false);
-  state._rebuild = rebuild;
+  const { entry, navigator, store, theme, state, rebuild, started, bodyShown, firstLayoutDone } =
+    usePageStateHost(page);
 
   useLayoutEffect(() => {
     state._start({ viewModelStore: store, navigator: navigator ?? null, routeEntry: entry, theme });
