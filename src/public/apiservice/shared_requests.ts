@@ -79,6 +79,29 @@ function failedCall(e: unknown): HttpError {
   return e instanceof HttpError ? e : new HttpError(HttpErrorType.HTTP_OTHER, { error: e });
 }
 
+/**
+ * Ends a successful reply that carries data: `emptyError` when the data is
+ * empty, the system error when the reader refuses it, else the record.
+ */
+function settleData<T>(
+  serviceKey: string,
+  response: APIServiceResponse,
+  read: (data: JsonMap) => T,
+  emptyError: APIServiceError | null,
+  failure: T,
+  done: (h: HttpError | null, s: APIServiceError | null, result: T) => void,
+): void {
+  if ($empty(response.data)) return done(null, emptyError, failure);
+  let result: T;
+  try {
+    result = read(response.data);
+  } catch (e) {
+    $appLog.w(`${serviceKey}: 返回数据无法读取 (${e instanceof Error ? e.name : 'error'})`);
+    return done(null, systemError(), failure);
+  }
+  done(null, null, result);
+}
+
 async function signedCall<T>(
   serviceKey: string,
   data: JsonMap,
@@ -98,15 +121,7 @@ async function signedCall<T>(
         if (httpError) return done(httpError, null, failure);
         if (!response.success) return done(null, response.error ?? systemError(), failure);
         if (kind.kind === 'flag') return done(null, null, true as T);
-        if ($empty(response.data)) return done(null, systemError(), failure);
-        let result: T;
-        try {
-          result = kind.read(response.data);
-        } catch (e) {
-          $appLog.w(`${serviceKey}: 返回数据无法读取 (${e instanceof Error ? e.name : 'error'})`);
-          return done(null, systemError(), failure);
-        }
-        done(null, null, result);
+        settleData(serviceKey, response, kind.read, systemError(), failure, done);
       },
       { onStart },
     );
@@ -439,14 +454,7 @@ async function uploadCall<T>(
       (httpError, response) => {
         if (httpError) return done(httpError, null, failure);
         if (!response.success) return done(null, response.error ?? systemError(), failure);
-        if ($empty(response.data)) return done(null, response.error, failure);
-        let result: T;
-        try {
-          result = read(response.data);
-        } catch {
-          return done(null, systemError(), failure);
-        }
-        done(null, null, result);
+        settleData(serviceKey, response, read, response.error, failure, done);
       },
       { onStart },
     );
