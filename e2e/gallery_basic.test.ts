@@ -1,22 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { startE2e, type E2eEnv } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phoneSuiteAt, type E2eEnv } from './harness';
 
 describe('basic controls and pop-ups in the gallery', () => {
+  const suite = phoneSuiteAt('/dev/gallery', '[data-testid="gallery-popups"]');
   let env: E2eEnv;
-  let context: BrowserContext;
   let page: Page;
-
-  beforeAll(async () => {
-    env = await startE2e();
-    ({ context, page } = await env.newPhone());
-    await page.goto(env.baseUrl + '/dev/gallery');
-    await page.locator('[data-testid="gallery-popups"]').waitFor();
-  });
-  afterAll(async () => {
-    await context?.close();
-    await env?.close();
-  });
+  beforeAll(() => ({ env, page } = suite));
 
   it('shows every basic control', async () => {
     for (const id of [

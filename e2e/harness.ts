@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -77,6 +78,41 @@ export async function startE2e(env: Record<string, string> = {}): Promise<E2eEnv
       await browser.close();
       await server.app.close();
       rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface PhoneSuite {
+  readonly env: E2eEnv;
+  readonly context: BrowserContext;
+  readonly page: Page;
+}
+
+/**
+ * For a describe block: before its tests, starts the server and a phone page
+ * open at `path` once `readySelector` is there; closes both after them.
+ */
+export function phoneSuiteAt(path: string, readySelector: string): PhoneSuite {
+  const s: { env?: E2eEnv; context?: BrowserContext; page?: Page } = {};
+  beforeAll(async () => {
+    s.env = await startE2e();
+    ({ context: s.context, page: s.page } = await s.env.newPhone());
+    await s.page.goto(s.env.baseUrl + path);
+    await s.page.locator(readySelector).waitFor();
+  });
+  afterAll(async () => {
+    await s.context?.close();
+    await s.env?.close();
+  });
+  return {
+    get env() {
+      return s.env!;
+    },
+    get context() {
+      return s.context!;
+    },
+    get page() {
+      return s.page!;
     },
   };
 }

@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
-import { startE2e, type E2eEnv } from './harness';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phoneSuiteAt, type E2eEnv } from './harness';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -11,20 +11,10 @@ async function boxOf(page: Page, selector: string): Promise<Box> {
 }
 
 describe('list and catalogue controls in the gallery', () => {
+  const suite = phoneSuiteAt('/dev/gallery', '[data-testid="gallery-tag-view"]');
   let env: E2eEnv;
-  let context: BrowserContext;
   let page: Page;
-
-  beforeAll(async () => {
-    env = await startE2e();
-    ({ context, page } = await env.newPhone());
-    await page.goto(env.baseUrl + '/dev/gallery');
-    await page.locator('[data-testid="gallery-tag-view"]').waitFor();
-  });
-  afterAll(async () => {
-    await context?.close();
-    await env?.close();
-  });
+  beforeAll(() => ({ env, page } = suite));
 
   it('wraps chips into centred runs, 6 apart, runs 14 apart, bottoms aligned', async () => {
     const view = await boxOf(page, '[data-testid="tag-fixture-view"]');
