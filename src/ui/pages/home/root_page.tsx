@@ -17,7 +17,6 @@ import { rootNavigator, type StackNavigator } from '../../../platform/navigator'
 import { bizOr } from '../../../public/bizor/bizor';
 import { appEventBus, AppEventName } from '../../../public/appevent/appevent';
 import { dialog } from '../../../public/biztools/dialog/dialog_helper';
-import { installSessionServices } from '../../../public/util/install_session_services';
 import { HOME_ROUTE } from '../login/login_links';
 import { exitApplication } from '../protocol/app_exit';
 import type { RootTabPage } from './inner_page';
@@ -257,7 +256,6 @@ export class RootPage extends UIBasePage {
 
 export const RootPageRouter = {
   register(router: IRouter = IRouter.instance): void {
-    installSessionServices();
     router.register(HOME_ROUTE, (_c, { arguments: args }) =>
       new RootPage({ arguments: args as RouteParams | undefined }).view(),
     );

@@ -14,7 +14,6 @@ import {
 import { IRouter as Router } from '../../../stl/adapter/router';
 import { bizOr } from '../../../public/bizor/bizor';
 import { dialog } from '../../../public/biztools/dialog/dialog_helper';
-import { installSessionServices } from '../../../public/util/install_session_services';
 import { GlobalRouterHelper, PUSH2_DELAY_MS } from '../../../router/grouter';
 import { rootNavigator, type StackNavigator } from '../../../platform/navigator';
 import { LoginPageRouterHelper } from '../../../router/helpers';
@@ -185,7 +184,6 @@ export class LoginPage extends UIBasePage {
 
 export const LoginPageRouter = {
   register(router: IRouter = Router.instance): void {
-    installSessionServices();
     router.register(
       LOGIN_ROUTE,
       pageRoute((args: RouteParams | undefined) => new LoginPage({ arguments: args })),
