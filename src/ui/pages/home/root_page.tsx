@@ -20,7 +20,7 @@ import { dialog } from '../../../public/biztools/dialog/dialog_helper';
 import { HOME_ROUTE } from '../login/login_links';
 import { exitApplication } from '../protocol/app_exit';
 import type { RootTabPage } from './inner_page';
-import { InnerPlaceholderTab } from './views/inner_placeholder_tab';
+import { rootTabMakers } from './views/root_tabs';
 
 export const TAB_COUNT = 4;
 /** Two back presses within this time (bound included) leave the application. */
@@ -47,7 +47,7 @@ export const ROOT_TABS: readonly TabSpec[] = [
 
 /** Makes the four tab pages, in bar order; each tab's own page takes its slot when it lands. */
 export const rootTabFactory = {
-  make: (): RootTabPage[] => ROOT_TABS.map((t) => new InnerPlaceholderTab(t.label)),
+  make: (): RootTabPage[] => rootTabMakers.map((make) => make()),
 };
 
 /** The update check the shell installs. */
