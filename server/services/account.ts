@@ -5,6 +5,7 @@ import { ServiceError } from '../envelope';
 import type { ServerModule, ServiceCall, ServiceContext, ServiceRegistry } from '../registry';
 import { servicePath } from '../../src/public/apiservice/service_paths';
 import seedFile from '../fixtures/account/seed_students.json';
+import { profilePartsOf } from './profile_parts';
 
 // Accounts: SMS codes, login by phone (a first login registers the student),
 // login by WeChat union id with phone binding for an unknown identity, the
@@ -323,7 +324,7 @@ export function userInfoJson(u: UserRow): Record<string, unknown> {
 }
 
 /** The profile of a student: the info, and the portrait when it has been filled. */
-export function profileJson(u: UserRow): Record<string, unknown> {
+export function profileJson(u: UserRow, db?: Db): Record<string, unknown> {
   const personas = parseJson(u.personas);
   const out: Record<string, unknown> = {
     exists: true,
@@ -333,7 +334,7 @@ export function profileJson(u: UserRow): Record<string, unknown> {
     info: userInfoJson(u),
   };
   if (personas) out.personas = personas;
-  return out;
+  return db ? { ...out, ...profilePartsOf(db, u.id) } : out;
 }
 
 const stores = new WeakMap<Db, AccountStore>();
@@ -416,7 +417,7 @@ function registerServices(registry: ServiceRegistry, ctx: ServiceContext): void 
     })();
   });
 
-  registry.on(path('apiUserGet'), (call) => profileJson(requireSessionUser(call, ctx)));
+  registry.on(path('apiUserGet'), (call) => profileJson(requireSessionUser(call, ctx), ctx.db));
 }
 
 function installProvider(app: FastifyInstance, ctx: ServiceContext): void {
