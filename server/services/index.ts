@@ -8,6 +8,7 @@ import { updateModule } from './update';
 import { appDataModule } from './app_data';
 import { profileModule } from './profile';
 import { catalogModule } from '../catalog';
+import { learnerStateModule } from './learner_state';
 
 // Every feature module of the business server. Later features append here.
 export const serverModules: ServerModule[] = [
@@ -15,9 +16,12 @@ export const serverModules: ServerModule[] = [
   webHostModule,
   signingModule,
   accountModule,
-  sharedDataModule,
   updateModule,
   appDataModule,
   profileModule,
   catalogModule,
+  learnerStateModule,
+  // Feature modules go above this line.
+  // Serves, from its first stand-in data, the shared calls no feature module above has taken.
+  sharedDataModule,
 ];
