@@ -13,7 +13,6 @@ import { dialog, UIAlertAction } from '../biztools/dialog/dialog_helper';
 import { dict, type DictListItem } from '../biztools/dict/dict';
 import { PtlInit } from '../biztools/ptl/ptl_init';
 import { BizCacheManager, CacheMode } from '../../btl/base/bizcachemanager';
-import { webCookieManager } from '../jsbridge/util/webview_cookie_manager';
 import { RefreshCacheControl } from './refresh_control';
 import { appSettingOr } from '../../stl/base/settings';
 
@@ -54,7 +53,8 @@ export const bizorPlatform: BizorPlatform = {
   requestUserInfo: null,
   catchError: null,
   openLoginPage: null,
-  deleteWebViewCookies: () => webCookieManager.deleteAllCookies(),
+  deleteWebViewCookies: () =>
+    import('../jsbridge/util/webview_cookie_manager').then((m) => m.webCookieManager.deleteAllCookies()),
   // images live in the browser's own HTTP cache: there is no memory cache of ours to drop
   clearImageCache: () => {},
   // the hosted pages' storage belongs to the web host; the bridge installs its clearing step
