@@ -7,6 +7,7 @@ import { DialogHelper, UIAlertAction, type AlertOptions } from '../biztools/dial
 import { GlobalRouterHelper } from '../../router/grouter';
 import { MineRouterHelper } from '../../router/helpers';
 import { decideLink, linkPorts, routeUrl } from './link_router';
+import { _replaceSettingsForTests } from '../../stl/base/settings';
 import { guardOutcome, personasInterceptor, PERSONAS_PROMPT } from './guards';
 
 const flush = async () => {
@@ -56,6 +57,35 @@ describe('link decisions', () => {
     [`${APP}/goods/detail?id=1`, 'route'],
   ])('%s → %s', (url, kind) => {
     expect(decideLink(url, 'deeplink').kind).toBe(kind);
+  });
+
+  it.each([
+    ['http://foreign.localhost/x', 'external'],
+    ['https://evil.example/p', 'external'],
+    ['data:text/html,<script>alert(1)</script>', 'none'],
+    ['javascript:alert(1)', 'none'],
+    ['', 'none'],
+    ['http://user:pw@web.lanxu.localhost/x', 'external'],
+    ['http://web.lanxu.localhost/__test/bridge.html', 'route'],
+    ['https://m.lanxu.localhost/a?b=1', 'route'],
+  ])('a link into the web page with the address %s → %s', (target, kind) => {
+    const url = `${APP}/js/webview?url=${encodeURIComponent(target)}`;
+    for (const source of ['deeplink', 'push', 'scan', 'server'] as const) {
+      expect(decideLink(url, source).kind).toBe(kind);
+    }
+  });
+
+  it('opens only https own pages in a release build', () => {
+    _replaceSettingsForTests({ LANXU_RELEASE: 'true' });
+    try {
+      expect(decideLink('http://web.lanxu.localhost/x').kind).toBe('external');
+      expect(decideLink('https://web.lanxu.localhost/x').kind).toBe('web');
+      expect(
+        decideLink(`${APP}/js/webview?url=${encodeURIComponent('http://web.lanxu.localhost/x')}`).kind,
+      ).toBe('external');
+    } finally {
+      _replaceSettingsForTests(null);
+    }
   });
 
   it('opens the OAuth page only from the code scanner', () => {
