@@ -123,6 +123,31 @@ describe('routing links', () => {
     expect(nav.names).toEqual(['/message', '/goods/detail']);
   });
 
+  it('uses a login page already on top: no second one, and the link follows once it made way', async () => {
+    void nav.push('/login');
+    routeUrl(null, `${APP}/goods/detail?id=g2&login=true`);
+    routeUrl(null, `${APP}/goods/detail?id=g3&login=true`);
+    await flush();
+    expect(nav.names).toEqual(['/message', '/login']);
+    login({ grade: 'g' });
+    void nav.pushAndRemoveAll('/home/root');
+    await flush();
+    expect(nav.names).toEqual(['/home/root', '/goods/detail', '/goods/detail']);
+  });
+
+  it('drops the link when the login page on top closes without a login', async () => {
+    void nav.push('/login');
+    routeUrl(null, `${APP}/goods/detail?id=g2&login=true`);
+    await flush();
+    nav.pop();
+    await flush();
+    expect(nav.names).toEqual(['/message']);
+    login({ grade: 'g' });
+    void nav.push('/home/root');
+    await flush();
+    expect(nav.names).toEqual(['/message', '/home/root']);
+  });
+
   it('shows "页面未找到" for a path that is not a route and keeps the stack', () => {
     const toast = vi.spyOn(linkPorts, 'notFound');
     routeUrl(null, `${APP}/no/such/page`);
