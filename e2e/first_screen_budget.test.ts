@@ -58,9 +58,10 @@ describe('first-screen JavaScript', () => {
     for (const lib of ['dexie', 'js_bridge', 'js_webview', 'gallery']) {
       expect(names.filter((n) => n.includes(lib))).toEqual([]);
     }
-    expect(total, `first screen loaded ${(total / 1024).toFixed(1)} KiB gzip JS: ${names.join(' ')}`).toBeLessThanOrEqual(
-      FIRST_SCREEN_JS_BUDGET,
-    );
+    expect(
+      total,
+      `first screen loaded ${(total / 1024).toFixed(1)} KiB gzip JS: ${names.join(' ')}`,
+    ).toBeLessThanOrEqual(FIRST_SCREEN_JS_BUDGET);
     await context.close();
   });
 });
