@@ -3,7 +3,7 @@ import { APIServiceRequest } from '../../src/btl/base/bizhttp/api_service_reques
 import { BizHttpSign } from '../../src/btl/base/bizhttp/biz_http_sign';
 import { readSettings } from '../settings';
 import { ReplayGuard } from './call_verifier';
-import { anonymousInput, signedInInput } from '../../src/btl/base/bizhttp/sign_core';
+import { _resetSignTimeForTests, anonymousInput, signedInInput } from '../../src/btl/base/bizhttp/sign_core';
 import { decryptText, md5Hex, verifySignature } from './verify_signature';
 
 // The signing text and digest of two calls with every random choice fixed
@@ -36,6 +36,7 @@ beforeEach(() => {
   // the anonymous id is a local date-time: a zone without summer time
   tz = process.env.TZ;
   process.env.TZ = 'Asia/Shanghai';
+  _resetSignTimeForTests();
   vi.spyOn(Math, 'random').mockReturnValue(0);
   vi.spyOn(Date, 'now').mockReturnValue(1700000000000);
 });
@@ -104,5 +105,15 @@ describe('replay guard', () => {
     expect(guard.admit('u1', ti, 'aa')).toBe('请求时间无效，请检查手机时间后重试');
     expect(guard.admit('u2', String(now), 'ba')).toBeNull();
     expect(guard.size).toBe(1);
+  });
+});
+
+describe('signing time', () => {
+  it('moves on by a millisecond for a second call in the same millisecond', () => {
+    const first = sign({}, { u: '135', d: 'dev', t: 'tok' });
+    const second = sign({}, { u: '135', d: 'dev', t: 'tok' });
+    expect([first.auth.ti, second.auth.ti]).toEqual(['1700000000000', '1700000000001']);
+    expect(second.auth.s).not.toBe(first.auth.s);
+    expect(verifySignature(second.auth, second.data, secrets).ok).toBe(true);
   });
 });
