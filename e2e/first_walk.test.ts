@@ -1,5 +1,4 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import { startE2e, type E2eEnv } from './harness';
 
 // What a new user meets on the first walk: the launch screen during the
