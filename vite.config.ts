@@ -13,7 +13,8 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [react()],
     define: buildDefines(env, pkg),
-    build: { outDir: 'dist', chunkSizeWarningLimit: 1500 },
+    // Pictures stay files of their own rather than text inside the scripts.
+    build: { outDir: 'dist', chunkSizeWarningLimit: 1500, assetsInlineLimit: 0 },
     server: { port: 5173 },
     test: {
       projects: [

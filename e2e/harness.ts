@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildServer, type BuiltServer } from '../server/app';
+import type { ServerSettings } from '../server/settings';
 
 export const SCREENSHOT_DIR = resolve('e2e/screenshots');
 
@@ -33,12 +34,19 @@ export interface E2eEnv {
 }
 
 /**
+ * Limits raised for the browser tests: every suite asks for codes from one
+ * address, and some for one phone many times. The other limits keep their
+ * defaults; a suite that tests a limit passes its own value.
+ */
+export const E2E_LIMITS: Partial<ServerSettings> = { smsPhoneDaily: 1000, smsAddressDaily: 1000 };
+
+/**
  * Starts the business server on a free loopback port with a fresh data
  * folder (serving the built app from dist/) and a headless Chromium.
  */
-export async function startE2e(env: Record<string, string> = {}): Promise<E2eEnv> {
+export async function startE2e(env: Partial<ServerSettings> = {}): Promise<E2eEnv> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lanxu-e2e-'));
-  const server = await buildServer({ dataDir, port: 0, ...env });
+  const server = await buildServer({ dataDir, port: 0, ...E2E_LIMITS, ...env });
   await server.app.listen({ host: '127.0.0.1', port: 0 });
   const port = (server.app.server.address() as { port: number }).port;
   const browser = await chromium.launch({

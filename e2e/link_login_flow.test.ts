@@ -4,8 +4,8 @@ import { startE2e, type E2eEnv } from './harness';
 import { SEED_STUDENT } from '../server/services/account';
 
 // A link that needs a login, handed to a logged-out app in the page URL: the
-// user signs in through the real login pages and the linked page then stays
-// open (the login pages below it must not send the user home).
+// login page already shown is the one the user signs in with (no second one
+// opens), and the linked page then opens above the root page and stays.
 
 const CODE = '864209';
 const PREFIX = 'lanxu.prefs.';
@@ -33,26 +33,37 @@ describe('a login-guarded link from a logged-out start', () => {
     );
     const link = 'lanxu://app.lanxu.localhost/goods/detail?id=g7&login=true';
     await page.goto(env.baseUrl + '/?applink=' + encodeURIComponent(link));
-    await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual(['/login', '/login']);
+    await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual(['/login']);
+    // a second link of the same kind while the login page is on top opens no second one either
+    await page.evaluate(
+      (url) => window.postMessage({ type: 'lanxu-app-link', url }, location.origin),
+      'lanxu://app.lanxu.localhost/goods/detail?id=g7&login=true',
+    );
+    await page.waitForTimeout(500);
+    expect(await routes(page)).toEqual(['/login']);
 
     await top(page).getByText('我已经阅读并同意').first().click();
     await top(page).getByText('手机号登录', { exact: true }).click();
-    await expect.poll(() => routes(page)).toEqual(['/login', '/login', '/login/sms']);
+    await expect.poll(() => routes(page)).toEqual(['/login', '/login/sms']);
     await top(page).locator('[data-testid="phone-input"]').fill(SEED_STUDENT.phone);
     await top(page).getByText('获取验证码').click();
     await top(page).locator('[data-testid="sms-code-input"]').fill(CODE);
     await top(page).getByText('登录', { exact: true }).click();
 
-    await expect.poll(() => routes(page), { timeout: 5000 }).toEqual(['/login', '/goods/detail']);
+    await expect
+      .poll(() => routes(page), { timeout: 5000 })
+      .toEqual(['/home/root', '/goods/detail', '/goods/detail']);
     // past every wait of the login pages, the goods page is still the one shown
     await page.waitForTimeout(1000);
-    expect(await routes(page)).toEqual(['/login', '/goods/detail']);
+    expect(await routes(page)).toEqual(['/home/root', '/goods/detail', '/goods/detail']);
     expect(await page.locator('[data-testid="placeholder-args"]').last().textContent()).toContain(
       '"id": "g7"',
     );
     await env.screenshot(page, 'link_login_goods');
 
-    // back from the goods page: the logged-in user lands on the root page
+    // back from the goods pages: the logged-in user lands on the root page
+    await page.goBack();
+    await expect.poll(() => routes(page), { timeout: 5000 }).toEqual(['/home/root', '/goods/detail']);
     await page.goBack();
     await expect.poll(() => routes(page), { timeout: 5000 }).toEqual(['/home/root']);
     await context.close();

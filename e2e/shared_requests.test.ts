@@ -147,7 +147,8 @@ describe('shared requests against the local server', () => {
     bizOr.getUserId = () => SEED_STUDENT.id;
     bizOr.getToken = () => token;
     try {
-      const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+      const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]);
+      const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
       const up = await outcome<string | null>((cb) =>
         req.requestUploadImage({ path: 'a.png', data: new Blob([png], { type: 'image/png' }) }, cb),
       );
@@ -162,7 +163,7 @@ describe('shared requests against the local server', () => {
       const ocr = await new Promise<[unknown, unknown]>(
         (resolve) =>
           void req.requestOcrIdCard(
-            { path: 'b.jpg', data: new Blob([png], { type: 'image/jpeg' }) },
+            { path: 'b.jpg', data: new Blob([jpeg], { type: 'image/jpeg' }) },
             (_h, _s, info, url) => resolve([info, url]),
             { isBack: true },
           ),

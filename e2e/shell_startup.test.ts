@@ -177,16 +177,34 @@ describe('application shell start-up and routing', () => {
     await route('https://web.lanxu.localhost/lanxu/about');
     await expect.poll(() => names(page)).toEqual(['/login', '/js/webview']);
     await shell(page, (s) => s.navigator.pop());
+    // links into the web page open a container on own web addresses only
+    const webLink = (target: string) =>
+      'lanxu://app.lanxu.localhost/js/webview?url=' + encodeURIComponent(target);
+    for (const target of ['http://foreign.localhost/x', 'data:text/html,<b>x</b>']) {
+      await route(webLink(target));
+      await page.waitForTimeout(200);
+      expect(await names(page), target).toEqual(['/login']);
+      expect(await page.locator('iframe').count()).toBe(0);
+    }
+    await route(webLink(`http://web.lanxu.localhost:${env.port}/__test/bridge.html`));
+    await expect.poll(() => names(page)).toEqual(['/login', '/js/webview']);
+    await shell(page, (s) => s.navigator.pop());
+    // with the login page on top, a login link opens no second login page
     await route('lanxu://app.lanxu.localhost/goods/detail?id=g7&login=true');
-    await expect.poll(() => names(page)).toEqual(['/login', '/login']);
+    await page.waitForTimeout(300);
+    expect(await names(page)).toEqual(['/login']);
+    // from a page above it, the guard opens the login page; a successful login lets the goods page through
+    await shell(page, (s) => s.open('/message'));
+    await expect.poll(() => names(page)).toEqual(['/login', '/message']);
+    await route('lanxu://app.lanxu.localhost/goods/detail?id=g7&login=true');
+    await expect.poll(() => names(page)).toEqual(['/login', '/message', '/login']);
     await shell(page, (s) => s.navigator.pop());
     await page.waitForTimeout(200);
-    expect(await names(page)).toEqual(['/login']);
-    // a successful login lets the guarded goods page through
+    expect(await names(page)).toEqual(['/login', '/message']);
     await route('lanxu://app.lanxu.localhost/goods/detail?id=g7&login=true');
-    await expect.poll(() => names(page)).toEqual(['/login', '/login']);
+    await expect.poll(() => names(page)).toEqual(['/login', '/message', '/login']);
     await shell(page, (s) => (s.navigator as unknown as { pop(r: unknown): boolean }).pop(true));
-    await expect.poll(() => names(page)).toEqual(['/login', '/goods/detail']);
+    await expect.poll(() => names(page)).toEqual(['/login', '/message', '/goods/detail']);
     expect(await page.locator('[data-testid="placeholder-args"]').last().textContent()).toContain(
       '"id": "g7"',
     );

@@ -1,3 +1,5 @@
+import { isReleaseValue } from '../src/stl/base/settings/release_rule.ts';
+
 // Build-time settings baked into the application bundle. Every value comes
 // from a LANXU_ environment variable; the defaults are for local development
 // and are listed in the README.
@@ -35,6 +37,36 @@ export const BUILD_DEFAULTS: Record<string, string> = {
   LANXU_PUSH_DEV_MESSAGE_SECRET: '',
 };
 
+/** Settings a release build must be given: their development defaults are public. */
+export const RELEASE_REQUIRED = ['LANXU_AES_KEY', 'LANXU_AES_IV', 'LANXU_CLIENT_ID'] as const;
+
+/** Whether the environment asks for a release build (the rule the application and the server share). */
+export function isRelease(env: Record<string, string | undefined>): boolean {
+  return isReleaseValue(env.LANXU_RELEASE);
+}
+
+/**
+ * The release settings that are missing or still the development default;
+ * a release build or server stops when any is.
+ */
+export function missingReleaseSettings(env: Record<string, string | undefined>): string[] {
+  return RELEASE_REQUIRED.filter((k) => {
+    const v = env[k]?.trim() ?? '';
+    return v === '' || v === BUILD_DEFAULTS[k];
+  });
+}
+
+/** Throws a message naming the settings a release build lacks. */
+export function checkReleaseSettings(env: Record<string, string | undefined>): void {
+  if (!isRelease(env)) return;
+  const missing = missingReleaseSettings(env);
+  if (missing.length > 0) {
+    throw new Error(
+      `Release build stopped: set ${missing.join(', ')} (the development defaults are not used in a release build).`,
+    );
+  }
+}
+
 export function buildSetting(env: Record<string, string | undefined>, key: string): string {
   const v = env[key];
   return v !== undefined && v !== '' ? v : (BUILD_DEFAULTS[key] ?? '');
@@ -45,7 +77,10 @@ export function buildDefines(
   pkg: { name: string; version: string },
 ): Record<string, string> {
   const settings: Record<string, string> = {};
+  checkReleaseSettings(env);
   for (const key of Object.keys(BUILD_DEFAULTS)) settings[key] = buildSetting(env, key);
+  // the application reads the same rule as the build and the server
+  settings.LANXU_RELEASE = isRelease(env) ? 'true' : 'false';
   return {
     __LANXU_SETTINGS__: JSON.stringify(settings),
     __APP_PACKAGE__: JSON.stringify({

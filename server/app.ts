@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { openDb, type Db } from './db';
 import { ErrorCodes, ServiceError, errorEnvelope, okEnvelope } from './envelope';
 import { ServiceRegistry, type ServerModule, type ServiceCall, type ServiceContext } from './registry';
@@ -30,7 +31,28 @@ export async function buildServer(
 ): Promise<BuiltServer> {
   const settings: ServerSettings = { ...readSettings(), ...overrides };
   const db = openDb(settings.dataDir, modules, settings);
-  const app = Fastify({ logger: false, bodyLimit: 20 * 1024 * 1024 });
+  const bodyTimeoutMs = settings.bodyTimeoutSeconds * 1000;
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 20 * 1024 * 1024,
+    // A request whose headers or body stall is answered 408 and closed once
+    // the bound has passed (checked every second, not every 30 s).
+    serverFactory: (handler) =>
+      createServer(
+        {
+          requestTimeout: bodyTimeoutMs,
+          headersTimeout: Math.min(bodyTimeoutMs, 60_000),
+          connectionsCheckingInterval: Math.min(1000, bodyTimeoutMs),
+        },
+        handler,
+      ),
+    // A path that cannot be decoded, or a malformed header, gets an envelope too.
+    frameworkErrors: (_err, _req, reply) => {
+      void (reply as unknown as FastifyReply)
+        .status(400)
+        .send(errorEnvelope(ErrorCodes.badRequest, '请求地址无效'));
+    },
+  });
   const registry = new ServiceRegistry();
   const ctx: ServiceContext = {
     db,
@@ -85,6 +107,14 @@ export async function buildServer(
   };
 
   app.post('/*', handleCall);
+
+  // The application's own pages may be framed by the application only.
+  app.addHook('onSend', async (_req, reply, payload) => {
+    if (reply.hasHeader('content-security-policy')) return payload;
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (type.startsWith('text/html')) reply.header('content-security-policy', "frame-ancestors 'self'");
+    return payload;
+  });
 
   if (existsSync(settings.distDir)) {
     await app.register(fastifyStatic, { root: settings.distDir, prefix: '/', wildcard: false });

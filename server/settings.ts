@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { BUILD_DEFAULTS } from '../scripts/build_settings';
+import { BUILD_DEFAULTS, checkReleaseSettings, isRelease } from '../scripts/build_settings';
 
 // Server settings, read once from the environment. Development defaults are
 // listed in the README; secrets are never logged.
@@ -18,6 +18,56 @@ export interface ServerSettings {
   smsCode: string;
   /** Release build: development-only pages (such as the bridge test page) are not served. */
   release: boolean;
+  /** SMS codes one phone number may be sent in 24 hours. */
+  smsPhoneDaily: number;
+  /** SMS codes one client address may ask for in 24 hours. */
+  smsAddressDaily: number;
+  /** Wrong SMS codes of one phone within `smsLockMinutes` that lock the phone. */
+  smsWrongLimit: number;
+  /** How long the wrong codes are counted, and how long the lock then lasts. */
+  smsLockMinutes: number;
+  /** A session not used for this many days has expired. */
+  sessionIdleDays: number;
+  /** A signed call whose time is further than this from the server's clock is refused; within it a call is taken once. */
+  signWindowSeconds: number;
+  /** A request whose body has not arrived within this many seconds is dropped. */
+  bodyTimeoutSeconds: number;
+  /** Largest client event data kept, in bytes of JSON; a larger event is refused. */
+  clientEventMaxBytes: number;
+  /** Client event rows kept; older rows are removed. */
+  clientEventKeep: number;
+}
+
+/** The default of every server limit (safe values; tests may raise them). */
+export const LIMIT_DEFAULTS = {
+  smsPhoneDaily: 10,
+  smsAddressDaily: 30,
+  smsWrongLimit: 10,
+  smsLockMinutes: 60,
+  sessionIdleDays: 30,
+  signWindowSeconds: 300,
+  bodyTimeoutSeconds: 30,
+  clientEventMaxBytes: 16 * 1024,
+  clientEventKeep: 10000,
+} as const;
+
+const LIMIT_VARIABLES: Record<keyof typeof LIMIT_DEFAULTS, string> = {
+  smsPhoneDaily: 'LANXU_SMS_PHONE_DAILY',
+  smsAddressDaily: 'LANXU_SMS_ADDRESS_DAILY',
+  smsWrongLimit: 'LANXU_SMS_WRONG_LIMIT',
+  smsLockMinutes: 'LANXU_SMS_LOCK_MINUTES',
+  sessionIdleDays: 'LANXU_SESSION_IDLE_DAYS',
+  signWindowSeconds: 'LANXU_SIGN_WINDOW_SECONDS',
+  bodyTimeoutSeconds: 'LANXU_BODY_TIMEOUT_SECONDS',
+  clientEventMaxBytes: 'LANXU_CLIENT_EVENT_MAX_BYTES',
+  clientEventKeep: 'LANXU_CLIENT_EVENT_KEEP',
+};
+
+/** A positive whole number of the environment, else the default (a bad value never loosens a limit). */
+function limit(env: NodeJS.ProcessEnv, key: keyof typeof LIMIT_DEFAULTS): number {
+  const raw = env[LIMIT_VARIABLES[key]];
+  const n = raw !== undefined && /^\d+$/.test(raw.trim()) ? Number.parseInt(raw.trim(), 10) : NaN;
+  return Number.isSafeInteger(n) && n > 0 ? n : LIMIT_DEFAULTS[key];
 }
 
 function pick(env: NodeJS.ProcessEnv, key: string, fallback: string): string {
@@ -26,6 +76,8 @@ function pick(env: NodeJS.ProcessEnv, key: string, fallback: string): string {
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  // a release server, like a release build, never runs on the development keys
+  checkReleaseSettings(env);
   const port = Number.parseInt(pick(env, 'PORT', '5170'), 10);
   return {
     host: pick(env, 'HOST', '127.0.0.1'),
@@ -39,6 +91,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     aesIv: pick(env, 'LANXU_AES_IV', BUILD_DEFAULTS.LANXU_AES_IV),
     clientId: pick(env, 'LANXU_CLIENT_ID', BUILD_DEFAULTS.LANXU_CLIENT_ID),
     smsCode: pick(env, 'LANXU_SMS_CODE', ''),
-    release: pick(env, 'LANXU_RELEASE', BUILD_DEFAULTS.LANXU_RELEASE) === 'true',
+    release: isRelease(env),
+    ...(Object.fromEntries(
+      (Object.keys(LIMIT_DEFAULTS) as (keyof typeof LIMIT_DEFAULTS)[]).map((k) => [k, limit(env, k)]),
+    ) as Record<keyof typeof LIMIT_DEFAULTS, number>),
   };
 }

@@ -12,6 +12,8 @@ import {
   SIM_WECHAT_AUTHORIZE_PATH,
   WECHAT_GRANT_TTL_MS,
   accountModule,
+  accountStore,
+  tokenHash,
 } from './account';
 
 type Json = Record<string, unknown>;
@@ -231,5 +233,114 @@ describe('WeChat login', () => {
     await call('/sms/check', { phone, smsCode: code, smsToken });
     const r = await call('/wechat/bind', { unionId: uid, bindToken, phone, weChatUser: {} });
     expect(r.error?.code).toBe(AccountErrors.phoneBound);
+  });
+});
+
+describe('SMS limits', () => {
+  const wrongOf = (code: string) => (code === '000000' ? '111111' : '000000');
+
+  it('locks a phone after ten wrong codes across fresh codes, even for the right code, for an hour', async () => {
+    const phone = '13900008888';
+    for (let i = 0; i < 2; i++) {
+      const { smsToken, code } = await sendCode(phone);
+      for (let j = 0; j < 5; j++) {
+        const r = await call('/login/sms', { phone, smsCode: wrongOf(code), smsToken });
+        expect(r.success).toBe(false);
+      }
+    }
+    // the lock stops new codes and the right code of a code sent before it
+    const late = await call('/login/sms/send', { phone });
+    expect(late.error).toMatchObject({
+      code: AccountErrors.smsLocked,
+      message: '验证码错误次数过多，请60分钟后再试',
+    });
+    const other = await sendCode('13900009999');
+    const ok = await call('/login/sms', {
+      phone: '13900009999',
+      smsCode: other.code,
+      smsToken: other.smsToken,
+    });
+    expect(ok.success).toBe(true);
+
+    const now = Date.now();
+    vi.spyOn(Date, 'now').mockReturnValue(now + 61 * 60 * 1000);
+    const { smsToken, code } = await sendCode(phone);
+    expect((await call('/login/sms', { phone, smsCode: code, smsToken })).success).toBe(true);
+  });
+
+  it('refuses the right code once the lock has come', async () => {
+    await s.app.close();
+    rmSync(dir, { recursive: true, force: true });
+    await start({ smsWrongLimit: 3 });
+    const phone = '13900001212';
+    const first = await sendCode(phone);
+    const second = await sendCode(phone);
+    for (let i = 0; i < 3; i++)
+      await call('/login/sms', { phone, smsCode: wrongOf(first.code), smsToken: first.smsToken });
+    const r = await call('/login/sms', { phone, smsCode: second.code, smsToken: second.smsToken });
+    expect(r.error?.code).toBe(AccountErrors.smsLocked);
+    const check = await call('/sms/check', { phone, smsCode: second.code, smsToken: second.smsToken });
+    expect(check.error?.code).toBe(AccountErrors.smsLocked);
+  });
+
+  it.each([
+    ['phone', { smsPhoneDaily: 2, smsAddressDaily: 100 }, ['13900002001', '13900002001', '13900002001']],
+    [
+      'client address',
+      { smsPhoneDaily: 100, smsAddressDaily: 2 },
+      ['13900002002', '13900002003', '13900002004'],
+    ],
+  ])('bounds the codes a day per %s', async (_n, limits, phones) => {
+    await s.app.close();
+    rmSync(dir, { recursive: true, force: true });
+    await start(limits);
+    expect((await call('/login/sms/send', { phone: phones[0] })).success).toBe(true);
+    expect((await call('/sms/send', { phone: phones[1] })).success).toBe(true);
+    const third = await call('/login/sms/send', { phone: phones[2] });
+    expect(third.error).toMatchObject({
+      code: AccountErrors.smsDailyLimit,
+      message: '今日获取验证码次数已达上限，请明天再试',
+    });
+    vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 24 * 60 * 60 * 1000 + 1000);
+    expect((await call('/login/sms/send', { phone: phones[2] })).success).toBe(true);
+  });
+
+  it('spends no code when the login fails after the check', async () => {
+    const phone = '13900003434';
+    const { smsToken, code } = await sendCode(phone);
+    const spy = vi.spyOn(accountStore(s.db), 'findOrRegister').mockImplementationOnce(() => {
+      throw new Error('disk full');
+    });
+    expect((await call('/login/sms', { phone, smsCode: code, smsToken })).success).toBe(false);
+    spy.mockRestore();
+    expect((await call('/login/sms', { phone, smsCode: code, smsToken })).success).toBe(true);
+  });
+});
+
+describe('sessions', () => {
+  it('keeps only a hash of the token', async () => {
+    const r = await loginSms(SEED_STUDENT.phone);
+    const token = String(r.data.token);
+    const rows = s.db.prepare('SELECT * FROM account_session_tokens').all() as Json[];
+    expect(rows).toHaveLength(1);
+    expect(JSON.stringify(rows)).not.toContain(token);
+    expect(rows[0].token_hash).toBe(tokenHash(token));
+  });
+
+  it('ends a session after 30 days without use; use keeps it going', async () => {
+    const r = await loginSms(SEED_STUDENT.phone);
+    const session = { u: String((r.data.info as Json).id), t: String(r.data.token) };
+    const day = 24 * 60 * 60 * 1000;
+    const start0 = Date.now();
+    const at = (days: number) => vi.spyOn(Date, 'now').mockReturnValue(start0 + days * day);
+    at(29);
+    expect((await call('/user/get', {}, session)).success).toBe(true);
+    at(58);
+    expect((await call('/user/get', {}, session)).success).toBe(true);
+    at(88.5);
+    const expired = await call('/user/get', {}, session);
+    expect(expired.error).toMatchObject({ code: AccountErrors.loginExpired, message: '登录过期，重新登录' });
+    at(89);
+    expect((await call('/user/get', {}, session)).success).toBe(false);
   });
 });

@@ -1,9 +1,10 @@
-import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { ServiceError } from '../envelope';
 import type { ServerModule, ServiceCall, ServiceContext, ServiceRegistry } from '../registry';
 import { servicePath } from '../../src/public/apiservice/service_paths';
+import { LIMIT_DEFAULTS } from '../settings';
 import seedFile from '../fixtures/account/seed_students.json';
 import { profilePartsOf } from './profile_parts';
 
@@ -21,6 +22,8 @@ export const AccountErrors = {
   bindToken: 100105,
   phoneNotVerified: 100106,
   phoneBound: 100107,
+  smsDailyLimit: 100108,
+  smsLocked: 100109,
   /** The code the app answers with "登录过期，重新登录". */
   loginExpired: 400001,
 } as const;
@@ -112,11 +115,13 @@ function migrate(db: Db): void {
       exam_remain INTEGER NOT NULL DEFAULT 0,
       created_at INTEGER NOT NULL
     );
-    CREATE TABLE IF NOT EXISTS account_sessions (
-      token TEXT PRIMARY KEY,
+    CREATE TABLE IF NOT EXISTS account_session_tokens (
+      token_hash TEXT PRIMARY KEY,
       user_id TEXT NOT NULL REFERENCES account_users(id),
-      created_at INTEGER NOT NULL
+      created_at INTEGER NOT NULL,
+      used_at INTEGER NOT NULL
     );
+    CREATE INDEX IF NOT EXISTS account_session_tokens_used ON account_session_tokens (used_at);
     CREATE TABLE IF NOT EXISTS account_sms (
       token TEXT PRIMARY KEY,
       phone TEXT NOT NULL,
@@ -124,6 +129,15 @@ function migrate(db: Db): void {
       expires_at INTEGER NOT NULL,
       attempts INTEGER NOT NULL DEFAULT 0,
       used INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE TABLE IF NOT EXISTS account_sms_failures (
+      phone TEXT NOT NULL,
+      at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS account_sms_failures_phone ON account_sms_failures (phone, at);
+    CREATE TABLE IF NOT EXISTS account_sms_locks (
+      phone TEXT PRIMARY KEY,
+      until INTEGER NOT NULL
     );
     CREATE TABLE IF NOT EXISTS account_sms_checks (
       phone TEXT PRIMARY KEY,
@@ -140,6 +154,20 @@ function migrate(db: Db): void {
       expires_at INTEGER NOT NULL,
       used INTEGER NOT NULL DEFAULT 0
     );
+  `);
+  // Stores of earlier versions: sessions kept their tokens in the clear (those
+  // sessions end), SMS codes had no sender address or time.
+  db.exec('DROP TABLE IF EXISTS account_sessions');
+  const smsColumns = new Set(
+    (db.prepare('PRAGMA table_info(account_sms)').all() as { name: string }[]).map((c) => c.name),
+  );
+  if (!smsColumns.has('address'))
+    db.exec("ALTER TABLE account_sms ADD COLUMN address TEXT NOT NULL DEFAULT ''");
+  if (!smsColumns.has('created_at'))
+    db.exec('ALTER TABLE account_sms ADD COLUMN created_at INTEGER NOT NULL DEFAULT 0');
+  db.exec(`
+    CREATE INDEX IF NOT EXISTS account_sms_phone ON account_sms (phone, created_at);
+    CREATE INDEX IF NOT EXISTS account_sms_address ON account_sms (address, created_at);
   `);
 }
 
@@ -162,24 +190,99 @@ function seed(db: Db): void {
   }
 }
 
+/** The limits of the account store (server settings). */
+export interface AccountLimits {
+  smsPhoneDaily: number;
+  smsAddressDaily: number;
+  smsWrongLimit: number;
+  smsLockMinutes: number;
+  sessionIdleDays: number;
+}
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** A session's last use is written again only after this long, not on every call. */
+const SESSION_TOUCH_MS = 60 * 1000;
+
+/** The stored form of a session token: its SHA-256, never the token itself. */
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+function prepareAll(db: Db) {
+  return {
+    userById: db.prepare('SELECT * FROM account_users WHERE id = ?'),
+    userByPhone: db.prepare('SELECT * FROM account_users WHERE phone = ?'),
+    userByUnionId: db.prepare('SELECT * FROM account_users WHERE union_id = ?'),
+    insertUser: db.prepare(
+      `INSERT INTO account_users (id, phone, union_id, info, personas, grade_half, exam_remain, created_at)
+       VALUES (?, ?, NULL, ?, NULL, '', 0, ?)`,
+    ),
+    insertSession: db.prepare(
+      'INSERT INTO account_session_tokens (token_hash, user_id, created_at, used_at) VALUES (?, ?, ?, ?)',
+    ),
+    sessionByHash: db.prepare('SELECT user_id, used_at FROM account_session_tokens WHERE token_hash = ?'),
+    touchSession: db.prepare('UPDATE account_session_tokens SET used_at = ? WHERE token_hash = ?'),
+    dropSession: db.prepare('DELETE FROM account_session_tokens WHERE token_hash = ?'),
+    dropIdleSessions: db.prepare('DELETE FROM account_session_tokens WHERE used_at < ?'),
+    insertSms: db.prepare(
+      'INSERT INTO account_sms (token, phone, code, expires_at, address, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    ),
+    smsByToken: db.prepare('SELECT * FROM account_sms WHERE token = ?'),
+    smsWrong: db.prepare('UPDATE account_sms SET attempts = attempts + 1 WHERE token = ?'),
+    smsSpend: db.prepare('UPDATE account_sms SET used = 1 WHERE token = ? AND used = 0'),
+    smsSentToPhone: db.prepare('SELECT COUNT(*) AS n FROM account_sms WHERE phone = ? AND created_at > ?'),
+    smsSentToAddress: db.prepare(
+      'SELECT COUNT(*) AS n FROM account_sms WHERE address = ? AND created_at > ?',
+    ),
+    dropOldSms: db.prepare('DELETE FROM account_sms WHERE created_at < ? AND expires_at < ?'),
+    insertFailure: db.prepare('INSERT INTO account_sms_failures (phone, at) VALUES (?, ?)'),
+    failuresSince: db.prepare('SELECT COUNT(*) AS n FROM account_sms_failures WHERE phone = ? AND at > ?'),
+    dropFailures: db.prepare('DELETE FROM account_sms_failures WHERE phone = ?'),
+    dropOldFailures: db.prepare('DELETE FROM account_sms_failures WHERE at < ?'),
+    lockOf: db.prepare('SELECT until FROM account_sms_locks WHERE phone = ?'),
+    setLock: db.prepare('INSERT OR REPLACE INTO account_sms_locks (phone, until) VALUES (?, ?)'),
+    setCheck: db.prepare('INSERT OR REPLACE INTO account_sms_checks (phone, expires_at) VALUES (?, ?)'),
+    checkOf: db.prepare('SELECT expires_at FROM account_sms_checks WHERE phone = ?'),
+    dropCheck: db.prepare('DELETE FROM account_sms_checks WHERE phone = ?'),
+    setGrant: db.prepare(
+      'INSERT OR REPLACE INTO account_wechat_grants (union_id, issued_at, used) VALUES (?, ?, 0)',
+    ),
+    grantOf: db.prepare('SELECT issued_at, used FROM account_wechat_grants WHERE union_id = ?'),
+    spendGrant: db.prepare('UPDATE account_wechat_grants SET used = 1 WHERE union_id = ?'),
+    insertBindToken: db.prepare(
+      'INSERT INTO account_bind_tokens (token, union_id, expires_at) VALUES (?, ?, ?)',
+    ),
+    bindTokenOf: db.prepare('SELECT * FROM account_bind_tokens WHERE token = ?'),
+    spendBindToken: db.prepare('UPDATE account_bind_tokens SET used = 1 WHERE token = ?'),
+    bindUnionId: db.prepare('UPDATE account_users SET union_id = ? WHERE id = ?'),
+  };
+}
+
+type Count = { n: number } | undefined;
+
 /** The account store of one server: every operation of the account services. */
 export class AccountStore {
+  private readonly q: ReturnType<typeof prepareAll>;
+  private nextSweep = 0;
+
   constructor(
     private readonly db: Db,
+    readonly limits: AccountLimits = LIMIT_DEFAULTS,
     private readonly now: () => number = () => Date.now(),
-  ) {}
+  ) {
+    this.q = prepareAll(db);
+  }
 
   userById(id: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM account_users WHERE id = ?').get(id) as UserRow | undefined;
+    return this.q.userById.get(id) as UserRow | undefined;
   }
 
   userByPhone(phone: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM account_users WHERE phone = ?').get(phone) as UserRow | undefined;
+    return this.q.userByPhone.get(phone) as UserRow | undefined;
   }
 
   userByUnionId(unionId: string): UserRow | undefined {
-    return this.db.prepare('SELECT * FROM account_users WHERE union_id = ?').get(unionId) as
-      UserRow | undefined;
+    return this.q.userByUnionId.get(unionId) as UserRow | undefined;
   }
 
   /** The student of a phone number, registered with an empty portrait when new. */
@@ -199,49 +302,104 @@ export class AccountStore {
       gender: '',
       extension: '',
     };
-    this.db
-      .prepare(
-        `INSERT INTO account_users (id, phone, union_id, info, personas, grade_half, exam_remain, created_at)
-         VALUES (?, ?, NULL, ?, NULL, '', 0, ?)`,
-      )
-      .run(id, phone, JSON.stringify(info), this.now());
+    this.q.insertUser.run(id, phone, JSON.stringify(info), this.now());
     return this.userById(id)!;
   }
 
-  /** Starts a new session of a student; answers its token. */
+  /** Starts a new session of a student; answers its token (only its hash is kept). */
   openSession(userId: string): string {
     const token = newSecret();
-    this.db
-      .prepare('INSERT INTO account_sessions (token, user_id, created_at) VALUES (?, ?, ?)')
-      .run(token, userId, this.now());
+    const now = this.now();
+    this.q.insertSession.run(tokenHash(token), userId, now, now);
     return token;
   }
 
-  /** The student of a session (the token must belong to the user id). */
-  sessionUser(userId: string, token: string): UserRow | undefined {
-    if (!userId || !token) return undefined;
-    const row = this.db.prepare('SELECT user_id FROM account_sessions WHERE token = ?').get(token) as
-      { user_id: string } | undefined;
-    if (!row || row.user_id !== userId) return undefined;
-    return this.userById(userId);
-  }
-
-  /** Makes a new SMS code for a phone; answers its token and the code. */
-  issueSmsCode(phone: string, fixedCode: string): { smsToken: string; code: string } {
-    const code = fixedCode !== '' ? fixedCode : String(randomInt(0, 1_000_000)).padStart(6, '0');
-    const smsToken = newSecret();
-    this.db
-      .prepare('INSERT INTO account_sms (token, phone, code, expires_at) VALUES (?, ?, ?, ?)')
-      .run(smsToken, phone, code, this.now() + SMS_CODE_TTL_MS);
-    return { smsToken, code };
+  private get idleMs(): number {
+    return this.limits.sessionIdleDays * DAY_MS;
   }
 
   /**
-   * Checks and spends an SMS code. A wrong code counts as a try; a token is
-   * spent after a good code or too many wrong ones.
+   * The student of a session (the token must belong to the user id). A
+   * session unused for longer than the idle limit has ended.
    */
-  useSmsCode(phone: string, code: string, smsToken: string): void {
-    const row = this.db.prepare('SELECT * FROM account_sms WHERE token = ?').get(smsToken) as
+  sessionUser(userId: string, token: string): UserRow | undefined {
+    if (!userId || !token) return undefined;
+    const hash = tokenHash(token);
+    const row = this.q.sessionByHash.get(hash) as { user_id: string; used_at: number } | undefined;
+    if (!row || row.user_id !== userId) return undefined;
+    const now = this.now();
+    if (now - row.used_at > this.idleMs) {
+      this.q.dropSession.run(hash);
+      return undefined;
+    }
+    if (now - row.used_at > SESSION_TOUCH_MS) this.q.touchSession.run(now, hash);
+    this.sweep(now);
+    return this.userById(userId);
+  }
+
+  /** Removes ended sessions and old SMS records now and then. */
+  private sweep(now: number): void {
+    if (now < this.nextSweep) return;
+    this.nextSweep = now + 60 * 60 * 1000;
+    this.q.dropIdleSessions.run(now - this.idleMs);
+    this.q.dropOldSms.run(now - DAY_MS, now);
+    this.q.dropOldFailures.run(now - this.lockMs);
+  }
+
+  private get lockMs(): number {
+    return this.limits.smsLockMinutes * 60 * 1000;
+  }
+
+  /** Refuses a phone locked by too many wrong codes, saying how long the lock lasts. */
+  private refuseLocked(phone: string): void {
+    const lock = this.q.lockOf.get(phone) as { until: number } | undefined;
+    const now = this.now();
+    if (!lock || lock.until <= now) return;
+    const minutes = Math.max(1, Math.ceil((lock.until - now) / 60000));
+    throw new ServiceError(AccountErrors.smsLocked, `验证码错误次数过多，请${minutes}分钟后再试`);
+  }
+
+  /**
+   * Makes a new SMS code for a phone asked for from a client address;
+   * answers its token and the code. Refused while the phone is locked, and
+   * past the daily number of codes of the phone or of the address.
+   */
+  issueSmsCode(phone: string, fixedCode: string, address = ''): { smsToken: string; code: string } {
+    this.refuseLocked(phone);
+    const now = this.now();
+    const since = now - DAY_MS;
+    const toPhone = (this.q.smsSentToPhone.get(phone, since) as Count)?.n ?? 0;
+    const fromAddress = address ? ((this.q.smsSentToAddress.get(address, since) as Count)?.n ?? 0) : 0;
+    if (toPhone >= this.limits.smsPhoneDaily || fromAddress >= this.limits.smsAddressDaily) {
+      throw new ServiceError(AccountErrors.smsDailyLimit, '今日获取验证码次数已达上限，请明天再试');
+    }
+    this.sweep(now);
+    const code = fixedCode !== '' ? fixedCode : String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const smsToken = newSecret();
+    this.q.insertSms.run(smsToken, phone, code, now + SMS_CODE_TTL_MS, address, now);
+    return { smsToken, code };
+  }
+
+  /** Counts a wrong code of a phone; enough of them within the lock time lock the phone. */
+  private countWrongCode(phone: string): void {
+    const now = this.now();
+    this.q.insertFailure.run(phone, now);
+    const recent = (this.q.failuresSince.get(phone, now - this.lockMs) as Count)?.n ?? 0;
+    if (recent >= this.limits.smsWrongLimit) {
+      this.q.setLock.run(phone, now + this.lockMs);
+      this.q.dropFailures.run(phone);
+    }
+  }
+
+  /**
+   * Checks an SMS code. A wrong code counts as a try of its token and as a
+   * wrong code of the phone (written at once, whatever follows); a token is
+   * spent after too many wrong tries, a phone locked after too many wrong
+   * codes, even for the right code then.
+   */
+  checkSmsCode(phone: string, code: string, smsToken: string): void {
+    this.refuseLocked(phone);
+    const row = this.q.smsByToken.get(smsToken) as
       { phone: string; code: string; expires_at: number; attempts: number; used: number } | undefined;
     if (!row || row.used || row.phone !== phone || row.expires_at < this.now()) {
       throw new ServiceError(AccountErrors.smsInvalid, '验证码已失效，请重新获取');
@@ -250,71 +408,76 @@ export class AccountStore {
       throw new ServiceError(AccountErrors.smsTooMany, '验证码错误次数过多，请重新获取');
     }
     if (!sameText(row.code, code)) {
-      this.db.prepare('UPDATE account_sms SET attempts = attempts + 1 WHERE token = ?').run(smsToken);
+      this.q.smsWrong.run(smsToken);
+      this.countWrongCode(phone);
+      this.refuseLocked(phone);
       throw new ServiceError(AccountErrors.smsInvalid, '验证码错误，请重新输入');
     }
-    this.db.prepare('UPDATE account_sms SET used = 1 WHERE token = ?').run(smsToken);
+  }
+
+  /** Spends a checked SMS code; refused when it was spent meanwhile. */
+  spendSmsCode(smsToken: string): void {
+    if (this.q.smsSpend.run(smsToken).changes !== 1) {
+      throw new ServiceError(AccountErrors.smsInvalid, '验证码已失效，请重新获取');
+    }
+  }
+
+  /** Checks and spends an SMS code (see `checkSmsCode`). */
+  useSmsCode(phone: string, code: string, smsToken: string): void {
+    this.checkSmsCode(phone, code, smsToken);
+    this.spendSmsCode(smsToken);
   }
 
   /** Records that a phone proved itself by an SMS code (for binding). */
   markPhoneChecked(phone: string): void {
-    this.db
-      .prepare('INSERT OR REPLACE INTO account_sms_checks (phone, expires_at) VALUES (?, ?)')
-      .run(phone, this.now() + SMS_CHECK_TTL_MS);
+    this.q.setCheck.run(phone, this.now() + SMS_CHECK_TTL_MS);
   }
 
   /** Whether a phone passed an SMS check recently. */
   hasPhoneCheck(phone: string): boolean {
-    const row = this.db.prepare('SELECT expires_at FROM account_sms_checks WHERE phone = ?').get(phone) as
-      { expires_at: number } | undefined;
+    const row = this.q.checkOf.get(phone) as { expires_at: number } | undefined;
     return !!row && row.expires_at >= this.now();
   }
 
   dropPhoneCheck(phone: string): void {
-    this.db.prepare('DELETE FROM account_sms_checks WHERE phone = ?').run(phone);
+    this.q.dropCheck.run(phone);
   }
 
   /** The simulated WeChat provider: a union id for a known (seeded) or a brand-new identity. */
   issueWeChatGrant(identity: 'known' | 'new'): string {
     const unionId = identity === 'known' ? SEED_STUDENT.unionId : `wx_union_${newSecret(12)}`;
-    this.db
-      .prepare('INSERT OR REPLACE INTO account_wechat_grants (union_id, issued_at, used) VALUES (?, ?, 0)')
-      .run(unionId, this.now());
+    this.q.setGrant.run(unionId, this.now());
     return unionId;
   }
 
   /** Spends the provider's grant of a union id; refused when never issued, too old or used. */
   useWeChatGrant(unionId: string): void {
-    const row = this.db
-      .prepare('SELECT issued_at, used FROM account_wechat_grants WHERE union_id = ?')
-      .get(unionId) as { issued_at: number; used: number } | undefined;
+    const row = this.q.grantOf.get(unionId) as { issued_at: number; used: number } | undefined;
     if (!row || row.used || row.issued_at + WECHAT_GRANT_TTL_MS < this.now()) {
       throw new ServiceError(AccountErrors.wechatGrant, '微信授权已失效，请重新授权');
     }
-    this.db.prepare('UPDATE account_wechat_grants SET used = 1 WHERE union_id = ?').run(unionId);
+    this.q.spendGrant.run(unionId);
   }
 
   issueBindToken(unionId: string): string {
     const token = newSecret();
-    this.db
-      .prepare('INSERT INTO account_bind_tokens (token, union_id, expires_at) VALUES (?, ?, ?)')
-      .run(token, unionId, this.now() + BIND_TOKEN_TTL_MS);
+    this.q.insertBindToken.run(token, unionId, this.now() + BIND_TOKEN_TTL_MS);
     return token;
   }
 
   /** Checks (and unless `peek`, spends) a bind token of a union id. */
   useBindToken(token: string, unionId: string, peek = false): void {
-    const row = this.db.prepare('SELECT * FROM account_bind_tokens WHERE token = ?').get(token) as
+    const row = this.q.bindTokenOf.get(token) as
       { union_id: string; expires_at: number; used: number } | undefined;
     if (!row || row.used || row.union_id !== unionId || row.expires_at < this.now()) {
       throw new ServiceError(AccountErrors.bindToken, '绑定已失效，请重新微信登录');
     }
     if (peek) return;
-    this.db.prepare('UPDATE account_bind_tokens SET used = 1 WHERE token = ?').run(token);
+    this.q.spendBindToken.run(token);
   }
 
   bindUnionId(userId: string, unionId: string): void {
-    this.db.prepare('UPDATE account_users SET union_id = ? WHERE id = ?').run(unionId, userId);
+    this.q.bindUnionId.run(unionId, userId);
   }
 }
 
@@ -339,10 +502,13 @@ export function profileJson(u: UserRow, db?: Db): Record<string, unknown> {
 
 const stores = new WeakMap<Db, AccountStore>();
 
-/** The account store over a server's database. */
-export function accountStore(db: Db): AccountStore {
+/**
+ * The account store over a server's database; the account module makes it
+ * with the server's limits when the services are registered.
+ */
+export function accountStore(db: Db, limits?: AccountLimits): AccountStore {
   let s = stores.get(db);
-  if (!s) stores.set(db, (s = new AccountStore(db)));
+  if (!s || (limits && s.limits !== limits)) stores.set(db, (s = new AccountStore(db, limits)));
   return s;
 }
 
@@ -363,10 +529,10 @@ function path(key: string): string {
 }
 
 function registerServices(registry: ServiceRegistry, ctx: ServiceContext): void {
-  const store = accountStore(ctx.db);
+  const store = accountStore(ctx.db, ctx.settings);
   const sendCode = (call: ServiceCall) => {
     const phone = requirePhone(call.data.phone);
-    const { smsToken, code } = store.issueSmsCode(phone, ctx.settings.smsCode);
+    const { smsToken, code } = store.issueSmsCode(phone, ctx.settings.smsCode, call.raw.ip ?? '');
     if (!ctx.settings.release) ctx.log(`短信验证码 ${maskPhone(phone)}: ${code}`);
     return { smsToken };
   };
@@ -377,15 +543,25 @@ function registerServices(registry: ServiceRegistry, ctx: ServiceContext): void 
 
   registry.on(path('apiSmsCheck'), (call) => {
     const phone = requirePhone(call.data.phone);
-    store.useSmsCode(phone, text(call.data.smsCode), text(call.data.smsToken));
-    store.markPhoneChecked(phone);
+    const smsToken = text(call.data.smsToken);
+    // a wrong code is counted before, outside the writes of a good one
+    store.checkSmsCode(phone, text(call.data.smsCode), smsToken);
+    ctx.db.transaction(() => {
+      store.spendSmsCode(smsToken);
+      store.markPhoneChecked(phone);
+    })();
     return { checked: true };
   });
 
   registry.on(path('apiLoginSms'), (call) => {
     const phone = requirePhone(call.data.phone);
-    store.useSmsCode(phone, text(call.data.smsCode), text(call.data.smsToken));
-    return login(store.findOrRegister(phone));
+    const smsToken = text(call.data.smsToken);
+    store.checkSmsCode(phone, text(call.data.smsCode), smsToken);
+    // the code spent, the account made and the session opened, or none of them
+    return ctx.db.transaction(() => {
+      store.spendSmsCode(smsToken);
+      return login(store.findOrRegister(phone));
+    })();
   });
 
   registry.on(path('apiLoginWeChat'), (call) => {

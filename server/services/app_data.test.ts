@@ -61,4 +61,18 @@ describe('application data calls', () => {
     await call(APP_DATA_PATHS.areaList, {}, { provinceId: '320000' });
     expect(recordedDataCalls(s.db)).toEqual([{ path: APP_DATA_PATHS.areaList, provinceId: '320000' }]);
   });
+
+  it('refuses an event larger than the bound and keeps only the latest rows', async () => {
+    await s.app.close();
+    rmSync(dir, { recursive: true, force: true });
+    dir = mkdtempSync(join(tmpdir(), 'lanxu-appdata-'));
+    s = await buildServer(
+      { dataDir: dir, distDir: '/nonexistent', release: false, clientEventMaxBytes: 200, clientEventKeep: 3 },
+      [systemModule, signingModule, appDataModule],
+    );
+    const big = await call(APP_DATA_PATHS.clientEvent, { eventType: 'e', eventData: 'x'.repeat(300) });
+    expect(big).toMatchObject({ success: false, error: { message: '事件数据过大' } });
+    for (let i = 0; i < 5; i++) await call(APP_DATA_PATHS.clientEvent, { eventType: `e${i}` });
+    expect(recordedClientEvents(s.db).map((r) => r.eventType)).toEqual(['e2', 'e3', 'e4']);
+  });
 });

@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Db } from '../db';
+import { ErrorCodes, ServiceError } from '../envelope';
 import type { ServerModule, ServiceCall } from '../registry';
 
 // The application data calls: the region tree and the knowledge points
@@ -66,14 +67,6 @@ export function recordedDataCalls(db: Db): { path: string; provinceId: string }[
   }[];
 }
 
-function noteCall(db: Db, path: string, call: ServiceCall): void {
-  db.prepare('INSERT INTO app_data_calls (path, province_id, at) VALUES (?, ?, ?)').run(
-    path,
-    text(call.auth.provinceId),
-    Date.now(),
-  );
-}
-
 /** Overrides of the served data (tests): an area list to answer instead of the fixture. */
 export const appDataOverrides: { area: unknown[] | null } = { area: null };
 
@@ -96,6 +89,9 @@ export const appDataModule: ServerModule = {
     )`);
   },
   register(registry, ctx) {
+    const insertCall = ctx.db.prepare('INSERT INTO app_data_calls (path, province_id, at) VALUES (?, ?, ?)');
+    const noteCall = (_db: Db, path: string, call: ServiceCall) =>
+      void insertCall.run(path, text(call.auth.provinceId), Date.now());
     const areas = fixture('areas.json');
     const knowledge = fixture('knowledge.json');
     registry.on(APP_DATA_PATHS.areaList, (call) => {
@@ -106,19 +102,27 @@ export const appDataModule: ServerModule = {
       noteCall(ctx.db, APP_DATA_PATHS.knowledgeList, call);
       return { list: knowledge.list };
     });
+    // Events come from callers who need not be signed in: each is bounded in
+    // size, and only the latest rows are kept.
+    const insertEvent = ctx.db.prepare(
+      'INSERT INTO client_events (event_type, body, province_id, user_id, at) VALUES (?, ?, ?, ?, ?)',
+    );
+    const dropOldEvents = ctx.db.prepare('DELETE FROM client_events WHERE id <= ?');
     registry.on(APP_DATA_PATHS.clientEvent, (call) => {
       const body = JSON.stringify(call.data);
-      ctx.db
-        .prepare(
-          'INSERT INTO client_events (event_type, body, province_id, user_id, at) VALUES (?, ?, ?, ?, ?)',
-        )
-        .run(
+      if (Buffer.byteLength(body, 'utf8') > ctx.settings.clientEventMaxBytes) {
+        throw new ServiceError(ErrorCodes.badRequest, '事件数据过大');
+      }
+      const id = Number(
+        insertEvent.run(
           text(call.data.eventType).slice(0, 100),
-          body.slice(0, 64 * 1024),
-          text(call.auth.provinceId),
-          text(call.auth.u),
+          body,
+          text(call.auth.provinceId).slice(0, 32),
+          text(call.auth.u).slice(0, 64),
           Date.now(),
-        );
+        ).lastInsertRowid,
+      );
+      if (id > ctx.settings.clientEventKeep) dropOldEvents.run(id - ctx.settings.clientEventKeep);
       return { recorded: true };
     });
   },

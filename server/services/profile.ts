@@ -1,3 +1,4 @@
+import { statement } from '../db';
 import { ServiceError } from '../envelope';
 import type { ServerModule, ServiceCall, ServiceContext, ServiceRegistry } from '../registry';
 import { servicePath } from '../../src/public/apiservice/service_paths';
@@ -137,7 +138,7 @@ function modifyUser(call: ServiceCall, ctx: ServiceContext): Json {
     if (!current) throw new ServiceError(AccountErrors.loginExpired, '登录过期，重新登录');
     if (info && Object.keys(info).length > 0) {
       const next = { ...(parseJson(current.info) ?? {}), ...info };
-      ctx.db.prepare('UPDATE account_users SET info = ? WHERE id = ?').run(JSON.stringify(next), user.id);
+      statement(ctx.db, 'UPDATE account_users SET info = ? WHERE id = ?').run(JSON.stringify(next), user.id);
     }
     const stored = parseJson(current.personas);
     // an untouched, empty questionnaire does not create a portrait
@@ -145,7 +146,10 @@ function modifyUser(call: ServiceCall, ctx: ServiceContext): Json {
     if (portrait && Object.keys(portrait).length > 0 && (stored || filled)) {
       const next = { id: '', graduationConfirmed: false, ...(stored ?? {}), ...portrait };
       if (!stored) next.id = `p${user.id}`;
-      ctx.db.prepare('UPDATE account_users SET personas = ? WHERE id = ?').run(JSON.stringify(next), user.id);
+      statement(ctx.db, 'UPDATE account_users SET personas = ? WHERE id = ?').run(
+        JSON.stringify(next),
+        user.id,
+      );
     }
   })();
   return {};

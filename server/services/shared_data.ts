@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Db } from '../db';
 import { ErrorCodes, ServiceError, errorEnvelope, okEnvelope } from '../envelope';
+import { imageKindOf } from '../image_bytes';
 import type { ServerModule, ServiceCall, ServiceContext, ServiceHandler, ServiceRegistry } from '../registry';
 import { AccountErrors, accountStore, requireSessionUser } from './account';
 
@@ -378,9 +379,12 @@ export const sharedDataModule: ServerModule = {
           const file = await readUpload(req);
           const ext = extensionOf(file);
           if (ext === '') throw new ServiceError(ErrorCodes.badRequest, '只能上传图片');
+          // stored only when the bytes are the picture the type or name claims
+          const bytes = Buffer.from(await file.arrayBuffer());
+          if (imageKindOf(bytes) !== ext) throw new ServiceError(ErrorCodes.badRequest, '只能上传图片');
           const name = `${randomUUID()}.${ext}`;
           mkdirSync(dir, { recursive: true });
-          writeFileSync(join(dir, name), Buffer.from(await file.arrayBuffer()));
+          writeFileSync(join(dir, name), bytes);
           saveRow.run(name, user, kind, file.size, Date.now());
           // Recognition answers hold card details: they are never written to the server log.
           return reply.send(okEnvelope(answer({ url: uploadUrl(req, name) })));

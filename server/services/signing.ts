@@ -9,7 +9,12 @@ import { installTestRoutes, registerEchoService } from '../signing/test_routes';
 export const signingModule: ServerModule = {
   name: 'signing',
   register(registry, ctx) {
-    registry.verify(signatureVerifier({ aesKey: ctx.settings.aesKey, aesIv: ctx.settings.aesIv }));
+    registry.verify(
+      signatureVerifier(
+        { aesKey: ctx.settings.aesKey, aesIv: ctx.settings.aesIv },
+        { windowMs: ctx.settings.signWindowSeconds * 1000 },
+      ),
+    );
     registerExamDates(registry);
     if (!ctx.settings.release) registerEchoService(registry);
   },

@@ -1,6 +1,6 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { createHash } from 'node:crypto';
-import type { Db } from '../db';
+import { statement, type Db } from '../db';
 import { ErrorCodes, errorEnvelope } from '../envelope';
 import type { ServerModule } from '../registry';
 
@@ -57,13 +57,14 @@ export function updatePackageDigest(): string {
 
 /** Replaces the stored descriptor of an environment (tests and tools). */
 export function saveUpdateConfig(db: Db, env: UpdateEnv, config: UpdateConfig): void {
-  db.prepare(
+  statement(
+    db,
     'INSERT INTO update_config (env, json) VALUES (?, ?) ON CONFLICT(env) DO UPDATE SET json = excluded.json',
   ).run(env, JSON.stringify(config));
 }
 
 function readConfig(db: Db, env: UpdateEnv): UpdateConfig {
-  const row = db.prepare('SELECT json FROM update_config WHERE env = ?').get(env) as
+  const row = statement(db, 'SELECT json FROM update_config WHERE env = ?').get(env) as
     { json: string } | undefined;
   if (!row) return { ...DEFAULT_UPDATE_CONFIG };
   try {

@@ -27,7 +27,52 @@ function parsedBody(call: ServiceCall): unknown {
   }
 }
 
-export function signatureVerifier(secrets: SignatureSecrets): CallVerifier {
+/**
+ * The signed calls taken within the time window, so that each is taken once:
+ * a call is known by its user id, time and signature. Entries leave the set
+ * once their time is out of the window (then the time check refuses them).
+ */
+export class ReplayGuard {
+  private readonly seen = new Map<string, number>();
+  private nextSweep = 0;
+
+  constructor(
+    readonly windowMs: number,
+    private readonly now: () => number = () => Date.now(),
+  ) {}
+
+  /** Why the call's time or repetition refuses it, or null to take it (and remember it). */
+  admit(u: string, ti: string, s: string): string | null {
+    const now = this.now();
+    const at = Number(ti);
+    if (!Number.isSafeInteger(at) || Math.abs(now - at) > this.windowMs)
+      return '请求时间无效，请检查手机时间后重试';
+    this.sweep(now);
+    const key = `${u}\u0000${ti}\u0000${s}`;
+    if (this.seen.has(key)) return '重复的请求，请重新操作';
+    this.seen.set(key, at);
+    return null;
+  }
+
+  get size(): number {
+    return this.seen.size;
+  }
+
+  private sweep(now: number): void {
+    if (now < this.nextSweep) return;
+    this.nextSweep = now + Math.min(this.windowMs, 10_000);
+    for (const [key, at] of this.seen) if (Math.abs(now - at) > this.windowMs) this.seen.delete(key);
+  }
+}
+
+export interface VerifierOptions {
+  /** How far a call's time may lie from the server's clock, and how long it is remembered. */
+  windowMs: number;
+  now?: () => number;
+}
+
+export function signatureVerifier(secrets: SignatureSecrets, options?: VerifierOptions): CallVerifier {
+  const replay = options ? new ReplayGuard(options.windowMs, options.now) : null;
   return (call) => {
     const body = parsedBody(call);
     if (!isObject(body))
@@ -41,5 +86,8 @@ export function signatureVerifier(secrets: SignatureSecrets): CallVerifier {
     if (unsignedPaths.has(path)) return;
     const check = verifySignature(call.auth, call.data, secrets);
     if (!check.ok) throw new ServiceError(ErrorCodes.badSignature, `签名校验失败: ${check.reason}`);
+    // only a call whose signature checks out is remembered
+    const refused = replay?.admit(String(call.auth.u), String(call.auth.ti), String(call.auth.s));
+    if (refused) throw new ServiceError(ErrorCodes.badSignature, refused);
   };
 }

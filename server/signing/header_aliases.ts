@@ -62,12 +62,11 @@ export function installHeaderAliases(app: FastifyInstance): void {
   app.addHook('onSend', async (req, reply, payload) => {
     const cookies = [...headerList(reply.getHeader('set-cookie')), ...(pending.get(req.raw) ?? [])];
     if (cookies.length === 0) return payload;
-    if (aliased.has(req.raw)) {
-      reply.removeHeader('set-cookie');
-      reply.header(ALIAS_SET_COOKIE, encodeSetCookieAlias(cookies));
-    } else {
-      reply.header('set-cookie', cookies);
-    }
+    // Fastify adds Set-Cookie values to those already set: drop them first,
+    // so that each value is sent once.
+    reply.removeHeader('set-cookie');
+    if (aliased.has(req.raw)) reply.header(ALIAS_SET_COOKIE, encodeSetCookieAlias(cookies));
+    else reply.header('set-cookie', cookies);
     return payload;
   });
 }

@@ -7,6 +7,7 @@ import {
   baseText,
   chooseKeys,
   mathRandomInt,
+  nextSignTime,
   randomCode,
   signableKeys,
   signedInInput,
@@ -39,7 +40,7 @@ export function signRequestBody(
   secrets: SignatureSecrets,
 ): SignedBody {
   const out: Record<string, unknown> = { ...auth };
-  const ti = String(Date.now());
+  const ti = nextSignTime(Date.now(), true);
   const keys = signableKeys(data);
   const chosen = chooseKeys(keys, signedKeyCount(keys.length, mathRandomInt), mathRandomInt);
   const base = chosen.length ? baseText(data, chosen) : NO_KEYS;

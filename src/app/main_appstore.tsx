@@ -1,5 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { AppLaunch } from '../public/applaunch/app_launch';
+import { hideLaunchScreen } from '../platform/host/launch_screen';
 import { LanxuApp, PhoneFrame } from './app';
 
 // The entry: the frame at once, the start-up steps, then the root view and
@@ -19,6 +20,8 @@ export async function main(
       <LanxuApp />
     </PhoneFrame>,
   );
+  // the launch screen leaves once the root view has painted
+  requestAnimationFrame(() => requestAnimationFrame(() => hideLaunchScreen()));
   void AppLaunch.launchAfter();
   return root;
 }

@@ -14,7 +14,6 @@ import {
   pageWiring,
 } from '../router';
 import { setGoodsDetailOpener } from '../ui/widgets/goodsitem/goods_detail_link';
-import { installJsBridgeHost } from '../public/jsbridge';
 import { AppUpdateUtil } from '../public/appupdate/app_update_util';
 import { installSessionServices } from '../public/util/install_session_services';
 
@@ -42,7 +41,6 @@ let wired = false;
 export function wireShell(): void {
   if (wired) return;
   wired = true;
-  installJsBridgeHost();
   installSessionServices();
   sessionShell.routeUrl = (ctx, url) =>
     GlobalRouterHelper.routeUrl(ctx as UIContext, url, { source: 'server' });

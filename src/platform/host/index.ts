@@ -4,6 +4,5 @@ export { HostSheets, OUTCOME_LABELS } from './host_sheets';
 export type { SheetOutcome, SheetRequest, SheetAnswer, OpenSheet } from './host_sheets';
 export { HostSheetLayer } from './host_sheet_layer';
 export { BrowserSpeech } from './browser_speech';
-export { HostDevPage, HostDevSecondPage, DEV_HOST_ROUTE, DEV_HOST_SECOND_ROUTE } from './dev/host_dev_page';
-export { HostDevPanel } from './dev/host_dev_panel';
-export { registerHostDevRoutes } from './dev/host_dev_routes';
+// The development pages themselves load on demand (dev/host_dev_page.tsx).
+export { registerHostDevRoutes, DEV_HOST_ROUTE, DEV_HOST_SECOND_ROUTE } from './dev/host_dev_routes';

@@ -7,7 +7,7 @@ import { UISpecs, type UIColors } from '../../stl/uikit/uispecs';
 import { GlobalRouterHelper } from '../../router/grouter';
 import { bizOr } from '../bizor/bizor';
 import { RefreshCacheControl } from '../bizor/refresh_control';
-import { RefreshDefaults } from '../../ui/widgets/refresh';
+import { RefreshDefaults } from '../../ui/widgets/refresh/refresh_defaults';
 import { appLinks } from '../applinks/app_links_helper';
 import { bizToolsPort } from './biz_tools_port';
 

@@ -1,5 +1,6 @@
 import { $bool } from '../../stl/base/command';
-import { RouterInterceptor } from '../../stl/adapter/router';
+import { IRouter, RouterInterceptor } from '../../stl/adapter/router';
+import type { StackNavigator } from '../../platform/navigator';
 import type { UIContext } from '../../stl/adapter/mvvm';
 import { GMDUserProfile } from '../../model/userinfo/user_info_model';
 import { bizOr } from '../bizor/bizor';
@@ -66,9 +67,43 @@ function askLogin(context: UIContext | null | undefined, next: (loggedIn: boolea
   LoginPageRouterHelper.pageLoginShow(context, { onlyCallback: true, callback: (r) => next(r === true) });
 }
 
-/** No guard when logged in; else the login page first, continuing only on a successful login. */
+/** The pages of the login flow. */
+export const LOGIN_FLOW_ROUTES: ReadonlySet<string> = new Set(['/login', '/login/sms', '/bind/phone']);
+
+function navigatorOf(context: UIContext | null | undefined): StackNavigator | null {
+  return (context?.navigator as StackNavigator | null | undefined) ?? IRouter.instance.navigatorKey.current;
+}
+
+/**
+ * The login pages are open already: no second login page. The navigation
+ * waits for their login and follows once they have made way (home, or the
+ * portrait of a new student); it is dropped when they close without one.
+ */
+function awaitOpenLogin(nav: StackNavigator): RouterInterceptor {
+  return makeGuard((go, stop) => {
+    const check = () => {
+      const top = nav.topPage?.name ?? '';
+      if (bizOr.isLogin()) {
+        if (LOGIN_FLOW_ROUTES.has(top)) return;
+        unsubscribe();
+        go();
+      } else if (!nav.names.some((n) => LOGIN_FLOW_ROUTES.has(n))) {
+        unsubscribe();
+        stop();
+      }
+    };
+    const unsubscribe = nav.subscribe(check);
+  });
+}
+
+/**
+ * No guard when logged in; else the login page first, continuing only on a
+ * successful login. When a login page is on top already it is that one.
+ */
 export function loginInterceptor(context: UIContext | null | undefined): RouterInterceptor | null {
   if (bizOr.isLogin()) return null;
+  const nav = navigatorOf(context);
+  if (nav && LOGIN_FLOW_ROUTES.has(nav.topPage?.name ?? '')) return awaitOpenLogin(nav);
   return makeGuard((go, stop) => askLogin(context, (ok) => (ok ? go() : stop())));
 }
 

@@ -7,6 +7,7 @@ import { DialogHelper, UIAlertAction, type AlertOptions } from '../biztools/dial
 import { GlobalRouterHelper } from '../../router/grouter';
 import { MineRouterHelper } from '../../router/helpers';
 import { decideLink, linkPorts, routeUrl } from './link_router';
+import { _replaceSettingsForTests } from '../../stl/base/settings';
 import { guardOutcome, personasInterceptor, PERSONAS_PROMPT } from './guards';
 
 const flush = async () => {
@@ -58,6 +59,35 @@ describe('link decisions', () => {
     expect(decideLink(url, 'deeplink').kind).toBe(kind);
   });
 
+  it.each([
+    ['http://foreign.localhost/x', 'external'],
+    ['https://evil.example/p', 'external'],
+    ['data:text/html,<script>alert(1)</script>', 'none'],
+    ['javascript:alert(1)', 'none'],
+    ['', 'none'],
+    ['http://user:pw@web.lanxu.localhost/x', 'external'],
+    ['http://web.lanxu.localhost/__test/bridge.html', 'route'],
+    ['https://m.lanxu.localhost/a?b=1', 'route'],
+  ])('a link into the web page with the address %s → %s', (target, kind) => {
+    const url = `${APP}/js/webview?url=${encodeURIComponent(target)}`;
+    for (const source of ['deeplink', 'push', 'scan', 'server'] as const) {
+      expect(decideLink(url, source).kind).toBe(kind);
+    }
+  });
+
+  it('opens only https own pages in a release build', () => {
+    _replaceSettingsForTests({ LANXU_RELEASE: 'true' });
+    try {
+      expect(decideLink('http://web.lanxu.localhost/x').kind).toBe('external');
+      expect(decideLink('https://web.lanxu.localhost/x').kind).toBe('web');
+      expect(
+        decideLink(`${APP}/js/webview?url=${encodeURIComponent('http://web.lanxu.localhost/x')}`).kind,
+      ).toBe('external');
+    } finally {
+      _replaceSettingsForTests(null);
+    }
+  });
+
   it('opens the OAuth page only from the code scanner', () => {
     const url = `${APP}/oauth/index?type=1&token=x`;
     expect(decideLink(url, 'push').kind).toBe('none');
@@ -91,6 +121,31 @@ describe('routing links', () => {
     nav.pop(true);
     await flush();
     expect(nav.names).toEqual(['/message', '/goods/detail']);
+  });
+
+  it('uses a login page already on top: no second one, and the link follows once it made way', async () => {
+    void nav.push('/login');
+    routeUrl(null, `${APP}/goods/detail?id=g2&login=true`);
+    routeUrl(null, `${APP}/goods/detail?id=g3&login=true`);
+    await flush();
+    expect(nav.names).toEqual(['/message', '/login']);
+    login({ grade: 'g' });
+    void nav.pushAndRemoveAll('/home/root');
+    await flush();
+    expect(nav.names).toEqual(['/home/root', '/goods/detail', '/goods/detail']);
+  });
+
+  it('drops the link when the login page on top closes without a login', async () => {
+    void nav.push('/login');
+    routeUrl(null, `${APP}/goods/detail?id=g2&login=true`);
+    await flush();
+    nav.pop();
+    await flush();
+    expect(nav.names).toEqual(['/message']);
+    login({ grade: 'g' });
+    void nav.push('/home/root');
+    await flush();
+    expect(nav.names).toEqual(['/message', '/home/root']);
   });
 
   it('shows "页面未找到" for a path that is not a route and keeps the stack', () => {

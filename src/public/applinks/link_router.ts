@@ -3,7 +3,7 @@ import { IRouter, RouteParams, type RouterInterceptor } from '../../stl/adapter/
 import type { UIContext } from '../../stl/adapter/mvvm';
 import { DEVELOPER_ROUTES } from '../../router/route_table';
 import { guardPorts, loginInterceptor } from './guards';
-import { isConfiguredWebHost, linkSettings } from './link_settings';
+import { isOwnWebUrl, linkSettings } from './link_settings';
 
 // The link router: web links open the in-app web page (configured web hosts
 // only; others go to the system browser), links of the own scheme and link
@@ -19,6 +19,7 @@ export interface RouteUrlOptions {
 }
 
 export const HOME_ROOT = '/home/root';
+export const WEB_VIEW_ROUTE = '/js/webview';
 export const OAUTH_ROUTE = '/oauth/index';
 
 /** The routes for which a link always asks for a login first. */
@@ -116,18 +117,27 @@ export type LinkDecision =
   | { kind: 'home'; index: number }
   | { kind: 'route'; path: string; params: RouteParams };
 
+/**
+ * A web address: an own web page opens in the in-app web page, another
+ * http(s) page in the system browser, anything else nowhere.
+ */
+function decideWebUrl(url: string): LinkDecision {
+  if (isOwnWebUrl(url)) return { kind: 'web', url };
+  let protocol: string;
+  try {
+    protocol = new URL(url).protocol;
+  } catch {
+    return { kind: 'none', reason: 'malformed' };
+  }
+  return protocol === 'http:' || protocol === 'https:'
+    ? { kind: 'external', url }
+    : { kind: 'none', reason: 'not a web address' };
+}
+
 /** Decides what a link opens, without opening anything. */
 export function decideLink(url: string | null | undefined, source: LinkSource = 'server'): LinkDecision {
   if (!url) return { kind: 'none', reason: 'empty' };
-  if (url.startsWith('http://') || url.startsWith('https://')) {
-    let host: string;
-    try {
-      host = new URL(url).hostname;
-    } catch {
-      return { kind: 'none', reason: 'malformed' };
-    }
-    return isConfiguredWebHost(host) ? { kind: 'web', url } : { kind: 'external', url };
-  }
+  if (url.startsWith('http://') || url.startsWith('https://')) return decideWebUrl(url);
   let uri: URL;
   try {
     uri = new URL(url);
@@ -150,6 +160,14 @@ export function decideLink(url: string | null | undefined, source: LinkSource = 
     return { kind: 'home', index: params.containsKey('index') ? $int(params.getValue('index')) : 0 };
   if (DEVELOPER_ROUTES.has(path)) return { kind: 'none', reason: 'developer route' };
   if (path === OAUTH_ROUTE && source !== 'scan') return { kind: 'none', reason: 'scanner only' };
+  // A link into the web page carries an address that passes the rule of any
+  // web link: a foreign page inside the application's frame would pass for ours.
+  if (path === WEB_VIEW_ROUTE) {
+    const target = params.containsKey('url') ? String(params.getValue('url') ?? '') : '';
+    if (target === '') return { kind: 'none', reason: 'web page without address' };
+    const web = decideWebUrl(target);
+    if (web.kind !== 'web') return web;
+  }
   return { kind: 'route', path, params };
 }
 

@@ -1,4 +1,4 @@
-import { appSettingOr } from '../../stl/base/settings';
+import { $publishMode, appSettingOr } from '../../stl/base/settings';
 // The link settings baked into the build: the application's own scheme and
 // link host, and the web hosts whose pages open inside the application.
 
@@ -23,4 +23,23 @@ export function isConfiguredWebHost(hostname: string): boolean {
   if (h === '') return false;
   if (h === linkSettings.webHost()) return true;
   return linkSettings.webDomains().some((d) => h.endsWith(d));
+}
+
+/**
+ * Whether a web address is one of the application's own web pages, the only
+ * pages that open in the in-app web page: a configured web host over https,
+ * or over http outside release builds. Anything else (a foreign host, data:,
+ * javascript:, an address that does not parse) is not.
+ */
+export function isOwnWebUrl(url: string): boolean {
+  let u: URL;
+  try {
+    u = new URL(url);
+  } catch {
+    return false;
+  }
+  const secure = u.protocol === 'https:';
+  if (!secure && !(u.protocol === 'http:' && !$publishMode())) return false;
+  if (u.username !== '' || u.password !== '') return false;
+  return isConfiguredWebHost(u.hostname);
 }

@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import { BizHttp } from '../../btl/base/bizhttp';
 import { BizEnv, EnvType } from '../../btl/base/bizenv';
 import { AppInfo } from '../../stl/foundation/appinfo';
@@ -7,8 +8,6 @@ import { PtlInit } from '../biztools/ptl/ptl_init';
 import { dialogPort } from '../util/dialog_port';
 import { AppUpdate, isHigherVersion } from './app_update';
 import { downloadBase } from './download_host';
-import { DownloadView } from './download_view';
-import updateHeader from './resources/bg_app_update.png';
 
 // The application's own update: reads the descriptor from the download host,
 // offers the update (forced or optional) and downloads the package with a
@@ -31,14 +30,11 @@ function px(design: number): number {
   return (design * 375) / 750;
 }
 
-function CloseIcon() {
-  return (
-    <svg width={px(56)} height={px(56)} viewBox="0 0 56 56" aria-hidden="true">
-      <circle cx="28" cy="28" r="26" fill="none" stroke="#fff" strokeWidth="3" />
-      <path d="M19 19 L37 37 M37 19 L19 37" stroke="#fff" strokeWidth="3" strokeLinecap="round" />
-    </svg>
-  );
-}
+// The offer's view loads when an update is found.
+const UpdateOffer = lazy(() => import('./update_offer'));
+
+// The download view (and the formatting it uses) loads when an update is taken.
+const DownloadView = lazy(() => import('./download_view').then((m) => ({ default: m.DownloadView })));
 
 export class AppUpdateUtil {
   private static _instance: AppUpdateUtil | null = null;
@@ -122,81 +118,17 @@ export class AppUpdateUtil {
     const forced = update.isForce;
     dialogPort.custom(
       () => (
-        <div
-          data-testid="update-dialog"
-          style={{ width: px(580), display: 'flex', flexDirection: 'column', alignItems: 'center' }}
-        >
-          <img src={updateHeader} alt="" style={{ width: px(580), display: 'block' }} />
-          <div
-            style={{
-              width: '100%',
-              background: '#fff',
-              borderBottomLeftRadius: px(32),
-              borderBottomRightRadius: px(32),
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'flex-start',
+        <Suspense fallback={null}>
+          <UpdateOffer
+            update={update}
+            forced={forced}
+            onUpdate={() => {
+              dialogPort.dismiss({ tag: UPDATE_DIALOG_TAG });
+              this._showDownloadPopup(update);
             }}
-          >
-            <div
-              style={{
-                fontSize: 16,
-                fontWeight: 'bold',
-                color: '#333',
-                paddingLeft: px(32),
-                paddingTop: px(32),
-              }}
-            >
-              {`更新内容（V${update.version}）`}
-            </div>
-            <div
-              data-testid="update-desc"
-              style={{
-                fontSize: 14,
-                fontWeight: 500,
-                lineHeight: 2,
-                color: '#666',
-                padding: `${px(16)}px ${px(32)}px`,
-                whiteSpace: 'pre-wrap',
-              }}
-            >
-              {update.versionDesc}
-            </div>
-            <button
-              type="button"
-              data-testid="update-now"
-              onClick={() => {
-                dialogPort.dismiss({ tag: UPDATE_DIALOG_TAG });
-                this._showDownloadPopup(update);
-              }}
-              style={{
-                alignSelf: 'center',
-                margin: `${px(32)}px 0`,
-                width: px(496),
-                height: px(80),
-                borderRadius: px(40),
-                border: 'none',
-                background: '#2ED1A0',
-                color: '#fff',
-                fontSize: 16,
-                fontWeight: 'bold',
-              }}
-            >
-              立即升级
-            </button>
-          </div>
-          {forced ? null : (
-            <button
-              type="button"
-              aria-label="关闭"
-              data-testid="update-close"
-              onClick={() => dialogPort.dismiss({ tag: UPDATE_DIALOG_TAG })}
-              style={{ marginTop: px(64), background: 'none', border: 'none', padding: 0 }}
-            >
-              <CloseIcon />
-            </button>
-          )}
-        </div>
+            onClose={() => dialogPort.dismiss({ tag: UPDATE_DIALOG_TAG })}
+          />
+        </Suspense>
       ),
       { barrierDismissible: !forced, dialogTag: UPDATE_DIALOG_TAG },
     );
@@ -207,7 +139,9 @@ export class AppUpdateUtil {
     dialogPort.custom(
       () => (
         <div style={{ width: px(540), background: '#fff', borderRadius: 8 }}>
-          <DownloadView url={this._getApkDownloadUrl(update)} digest={update.sha256} callback={close} />
+          <Suspense fallback={null}>
+            <DownloadView url={this._getApkDownloadUrl(update)} digest={update.sha256} callback={close} />
+          </Suspense>
         </div>
       ),
       { barrierDismissible: false, dialogTag: DOWNLOAD_POPUP_TAG },

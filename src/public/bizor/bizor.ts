@@ -13,7 +13,6 @@ import { dialog, UIAlertAction } from '../biztools/dialog/dialog_helper';
 import { dict, type DictListItem } from '../biztools/dict/dict';
 import { PtlInit } from '../biztools/ptl/ptl_init';
 import { BizCacheManager, CacheMode } from '../../btl/base/bizcachemanager';
-import { webCookieManager } from '../jsbridge/util/webview_cookie_manager';
 import { RefreshCacheControl } from './refresh_control';
 import { appSettingOr } from '../../stl/base/settings';
 
@@ -49,12 +48,30 @@ export interface BizorPlatform {
   clearWebStorage: () => Promise<void>;
 }
 
+/**
+ * Clears the client web host's cookie store: before any web page opened in
+ * this run, it is the only store that can hold cookies of ours. The
+ * endpoint is the one the bridge's cookie manager uses.
+ */
+export async function clearClientWebHostCookies(): Promise<void> {
+  if (typeof fetch === 'undefined') return;
+  const origin = new URL(bizOr.getClientWebHost()).origin;
+  const res = await fetch(`${origin}/__lx/cookies`, {
+    method: 'POST',
+    credentials: 'include',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ clear: true }),
+  });
+  if (!res.ok) throw new Error(`cookie store answered ${res.status}`);
+}
+
 export const bizorPlatform: BizorPlatform = {
   // the shared profile request and the error handler, installed with the session services at start-up
   requestUserInfo: null,
   catchError: null,
   openLoginPage: null,
-  deleteWebViewCookies: () => webCookieManager.deleteAllCookies(),
+  // the bridge's cookie manager takes this over when a web page first opens
+  deleteWebViewCookies: () => clearClientWebHostCookies(),
   // images live in the browser's own HTTP cache: there is no memory cache of ours to drop
   clearImageCache: () => {},
   // the hosted pages' storage belongs to the web host; the bridge installs its clearing step

@@ -1,3 +1,4 @@
+import { _replaceSettingsForTests } from '../../stl/base/settings';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StackNavigator } from '../../platform/navigator';
 import {
@@ -250,6 +251,16 @@ describe('message gate', () => {
     ['not a url', false],
   ])('own web page %s: %s', (url, own) => {
     expect(isOwnWebPage(url)).toBe(own);
+  });
+
+  it('takes own pages over https only in a release build', () => {
+    _replaceSettingsForTests({ LANXU_RELEASE: 'true' });
+    try {
+      expect(isOwnWebPage('http://web.lanxu.localhost:5170/paper/offline')).toBe(false);
+      expect(isOwnWebPage('https://m.lanxu.localhost/x')).toBe(true);
+    } finally {
+      _replaceSettingsForTests(null);
+    }
   });
 
   it('never treats the application origin as an own page', () => {

@@ -8,7 +8,8 @@ import { $appLog, $str } from '../../stl/base/command';
 import { UIAlertAction } from '../../stl/config';
 import { UISpecs } from '../../stl/uikit/uispecs';
 import { APIErrorHandler } from '../apiservice/api_error_handler';
-import { bizOr } from '../bizor/bizor';
+import { bizOr, bizorPlatform } from '../bizor/bizor';
+import { webCookieManager } from './util/webview_cookie_manager';
 import { clientEvent } from '../biztools/clientevent/client_event';
 import { dialog } from '../biztools/dialog/dialog_helper';
 import { PtlInit } from '../biztools/ptl/ptl_init';
@@ -145,6 +146,7 @@ export function appJsBridgeHost(): Partial<JsBridgeHost> {
 }
 
 let installed = false;
+const defaultDeleteWebViewCookies = bizorPlatform.deleteWebViewCookies;
 
 /**
  * Serves the bridge and the hosted web views with the application's
@@ -154,6 +156,10 @@ export function installJsBridgeHost(): void {
   if (installed) return;
   installed = true;
   configureJsBridgeHost(appJsBridgeHost());
+  // from now on web pages may write cookies to other own hosts too
+  if (bizorPlatform.deleteWebViewCookies === defaultDeleteWebViewCookies) {
+    bizorPlatform.deleteWebViewCookies = () => webCookieManager.deleteAllCookies();
+  }
   jsBridgeHost.logDebug('bridge host installed');
 }
 

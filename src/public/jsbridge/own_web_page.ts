@@ -1,6 +1,8 @@
+import { $publishMode } from '../../stl/base/settings';
 import { jsBridgeHost } from './js_bridge_host';
 
-// The application's own web pages: http(s) pages whose host is the client web
+// The application's own web pages: https pages (http too outside release
+// builds) whose host is the client web
 // host's or ends with one of the maker's web domains. Only they are served by
 // the bridge and receive the application's cookies. The application's own
 // origin never counts (a hosted page must not share its storage).
@@ -8,7 +10,8 @@ import { jsBridgeHost } from './js_bridge_host';
 function hostOf(url: string): { host: string; origin: string } | null {
   try {
     const u = new URL(url);
-    if (u.protocol !== 'http:' && u.protocol !== 'https:') return null;
+    // https, or http outside release builds (the rule of the link router too)
+    if (u.protocol !== 'https:' && !(u.protocol === 'http:' && !$publishMode())) return null;
     return { host: u.hostname.toLowerCase(), origin: u.origin };
   } catch {
     return null;

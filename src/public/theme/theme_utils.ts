@@ -87,15 +87,10 @@ export const ThemeUtils = {
   /** White navigation bar with dark icons and a transparent status bar, for every choice. */
   setSystemBarStyle(): void {
     applied = { navigationBarColor: 0xffffffff, navigationBarIcons: 'dark', statusBarColor: 0x00000000 };
-    if (typeof document !== 'undefined') {
-      let meta = document.querySelector('meta[name="theme-color"]') as HTMLMetaElement | null;
-      if (!meta) {
-        meta = document.createElement('meta');
-        meta.name = 'theme-color';
-        document.head.appendChild(meta);
-      }
-      meta.content = '#FFFFFF';
-    }
+    // The browser's one bar colour (the theme-color tag) is the status bar's,
+    // which the start-up made transparent: the navigation bar has no
+    // counterpart in a page, so nothing is written here.
+
   },
 
   /** The style applied last (none before the first application). */

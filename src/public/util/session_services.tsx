@@ -5,7 +5,7 @@ import { requestKfUrl } from '../apiservice/shared_requests';
 import { bizOr } from '../bizor/bizor';
 import { dialogPort, UIAlertAction } from './dialog_port';
 import { openOutsideLink, sessionShell } from './outside_links';
-import sprintPicture from '../appupdate/resources/bg_app_update.png';
+import sprintPicture from './resources/ic_sprint.svg';
 
 // The session's shared services: the WeChat customer service, the code
 // scanner, the sprint notice, a confirmed phone call, the store page and

@@ -7,6 +7,7 @@ import {
   anonymousUserId,
   baseText,
   chooseKeys,
+  nextSignTime,
   randomCode,
   signableKeys,
   signedInInput,
@@ -23,7 +24,7 @@ export class BizHttpSign {
   /** Fills `e`, `ti`, `k`, `s` (and `u`, `r` for a caller who is not signed in). */
   static _signVarnex(request: APIServiceRequest): void {
     const auth = request.auth;
-    auth.ti = String(Date.now());
+    auth.ti = nextSignTime(Date.now());
     auth.e = SIGN_SCHEME;
     const keys = BizHttpSign._matrixKArray(request);
     let base: string;

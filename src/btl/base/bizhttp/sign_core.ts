@@ -13,6 +13,27 @@ export type RandomInt = (min: number, max: number) => number;
 
 export const mathRandomInt: RandomInt = (min, max) => min + Math.floor(Math.random() * (max - min + 1));
 
+let lastSignTime = 0;
+
+/**
+ * The signing time of the next call: the clock's milliseconds, moved on by
+ * one when a call of this process was already signed at that millisecond
+ * (or later: a clock set back does not take the time back),
+ * so that two calls with the same fields never share a signature (the
+ * server takes each signed call once).
+ */
+export function nextSignTime(now: number, followSetBack = false): string {
+  // tools whose clock is set back on purpose (tests) follow it
+  if (followSetBack && now < lastSignTime - 1000) lastSignTime = now;
+  else lastSignTime = Math.max(now, lastSignTime + 1);
+  return String(lastSignTime);
+}
+
+/** Forgets the last signing time (tests that fix the clock). */
+export function _resetSignTimeForTests(): void {
+  lastSignTime = 0;
+}
+
 /** Signable values: a non-empty text, an integer or a boolean (0 and false count). */
 export function isSignableValue(value: unknown): value is string | number | boolean {
   if (typeof value === 'string') return value.length > 0;

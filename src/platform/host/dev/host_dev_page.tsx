@@ -8,8 +8,9 @@ import { HostDevPanel } from './host_dev_panel';
 // service and fires host events; "/dev/host/second" is a plain second page
 // for checking the stack and the back button.
 
-export const DEV_HOST_ROUTE = '/dev/host';
-export const DEV_HOST_SECOND_ROUTE = '/dev/host/second';
+import { DEV_HOST_ROUTE, DEV_HOST_SECOND_ROUTE } from './host_dev_routes';
+
+export { DEV_HOST_ROUTE, DEV_HOST_SECOND_ROUTE };
 
 const btn = {
   padding: '8px 12px',

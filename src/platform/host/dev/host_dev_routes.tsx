@@ -1,9 +1,26 @@
+import { lazy, Suspense } from 'react';
 import type { IRouter } from '../../../stl/adapter/router';
 import type { BrowserHost } from '../browser_host';
-import { DEV_HOST_ROUTE, DEV_HOST_SECOND_ROUTE, HostDevPage, HostDevSecondPage } from './host_dev_page';
+
+export const DEV_HOST_ROUTE = '/dev/host';
+export const DEV_HOST_SECOND_ROUTE = '/dev/host/second';
+
+// The development pages load when one is opened, not with the first screen.
+const HostDevPage = lazy(() => import('./host_dev_page').then((m) => ({ default: m.HostDevPage })));
+const HostDevSecondPage = lazy(() =>
+  import('./host_dev_page').then((m) => ({ default: m.HostDevSecondPage })),
+);
 
 /** Adds the development pages of the browser host to the route table. */
 export function registerHostDevRoutes(router: IRouter, host: BrowserHost): void {
-  router.register(DEV_HOST_ROUTE, () => <HostDevPage host={host} />);
-  router.register(DEV_HOST_SECOND_ROUTE, () => <HostDevSecondPage />);
+  router.register(DEV_HOST_ROUTE, () => (
+    <Suspense fallback={null}>
+      <HostDevPage host={host} />
+    </Suspense>
+  ));
+  router.register(DEV_HOST_SECOND_ROUTE, () => (
+    <Suspense fallback={null}>
+      <HostDevSecondPage />
+    </Suspense>
+  ));
 }

@@ -1,3 +1,5 @@
+import { isReleaseValue } from './release_rule';
+
 // Build-time settings baked into the bundle (see scripts/build_settings.ts).
 // Outside a build (plain Node scripts) every setting reads as empty.
 
@@ -24,7 +26,7 @@ export function appSettingOr(key: string, fallback: string): string {
 
 /** True in a release build of the application (setting LANXU_RELEASE). */
 export function $publishMode(): boolean {
-  return appSetting('LANXU_RELEASE') === 'true';
+  return isReleaseValue(appSetting('LANXU_RELEASE'));
 }
 
 /** Reads the settings from `map` instead of the build's (tests); null returns to the build's. */

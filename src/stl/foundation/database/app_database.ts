@@ -1,4 +1,4 @@
-import Dexie, { type Table } from 'dexie';
+import type { Dexie as DexieType, Table } from 'dexie';
 import type { JsonMap } from '../../base/command';
 
 // One document database of named stores. Each record has an integer key,
@@ -27,13 +27,14 @@ export interface Finder {
   limit?: number;
 }
 
-class DocumentDb extends Dexie {
-  records!: Table<RecordRow, number>;
+type DocumentDb = DexieType & { records: Table<RecordRow, number> };
 
-  constructor(name: string) {
-    super(name);
-    this.version(1).stores({ records: '++id, store' });
-  }
+// The database library loads with the first opening, not with the first screen.
+async function newDocumentDb(name: string): Promise<DocumentDb> {
+  const { Dexie } = await import('dexie');
+  const db = new Dexie(name) as DocumentDb;
+  db.version(1).stores({ records: '++id, store' });
+  return db;
 }
 
 function compare(a: unknown, b: unknown): number {
@@ -60,7 +61,7 @@ export class AppDatabase {
   }
 
   private async openDatabase(): Promise<DocumentDb> {
-    const db = new DocumentDb(this.name);
+    const db = await newDocumentDb(this.name);
     await db.open();
     return db;
   }

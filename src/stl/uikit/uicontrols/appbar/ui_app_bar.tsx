@@ -5,6 +5,9 @@ import { $padTopH, cssColor, type ARGB } from '../../uispecs';
 /** The bar's own height; the page frame adds the status-bar inset above it. */
 export const APP_BAR_HEIGHT = 44;
 
+/** The widest the title may be: clear of a 44 px button on each side, at most 76 % of the bar. */
+export const TITLE_MAX_WIDTH = 'min(calc(100% - 88px), 76%)';
+
 export interface UIAppBarProps {
   backgroundColor?: ARGB;
   shadow?: boolean;
@@ -72,7 +75,14 @@ export function UIAppBar(p: UIAppBarProps) {
           {p.title != null && (
             <div
               data-slot="title"
-              style={{ maxWidth: '60%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+              // room for eight characters of a padded title on a 360 px screen,
+              // clear of one icon button on either side
+              style={{
+                maxWidth: TITLE_MAX_WIDTH,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+              }}
             >
               {p.title}
             </div>

@@ -87,6 +87,15 @@ const noopSubscribe = () => () => {};
  * A row of text tabs of a fixed height over a background, with a line along
  * its bottom edge and an indicator as wide as the selected label.
  */
+/** The strip's scroll offset that centres the label, within the strip's bounds. */
+export function stripScrollFor(strip: HTMLElement, label: HTMLElement): number {
+  const s = strip.getBoundingClientRect();
+  const l = label.getBoundingClientRect();
+  const centre = l.left - s.left + strip.scrollLeft + l.width / 2;
+  const max = Math.max(0, strip.scrollWidth - strip.clientWidth);
+  return Math.min(max, Math.max(0, Math.round(centre - strip.clientWidth / 2)));
+}
+
 export function UISliverTabBar(props: UISliverTabBarProps) {
   const { tabs, controller, tabHeight, isScrollable = false } = props;
   const [ownIndex, setOwnIndex] = useState(0);
@@ -113,12 +122,13 @@ export function UISliverTabBar(props: UISliverTabBarProps) {
       setLabelRect({ left, right: left + label.offsetWidth, top: 0, bottom: height });
     };
     measure();
-    if (isScrollable && typeof label.scrollIntoView === 'function') {
-      label.scrollIntoView({
-        block: 'nearest',
-        inline: 'center',
-        behavior: animate.current ? 'smooth' : 'auto',
-      });
+    // Only the strip scrolls to centre the tab: scrolling the label into view
+    // would scroll every scrolling box around the bar too (the page itself).
+    if (isScrollable) {
+      const left = stripScrollFor(strip, label);
+      if (typeof strip.scrollTo === 'function') {
+        strip.scrollTo({ left, behavior: animate.current ? 'smooth' : 'auto' });
+      } else strip.scrollLeft = left;
     }
     const t = requestAnimationFrame(() => (animate.current = true));
     if (typeof ResizeObserver === 'undefined') return () => cancelAnimationFrame(t);

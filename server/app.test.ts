@@ -1,0 +1,109 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildServer, type BuiltServer } from './app';
+import { signRequestBody } from './signing/request_signer';
+
+// Request bounds of the business server: stalled bodies, undecodable paths,
+// replayed or old signed calls, and the framing rule of the app's pages.
+
+let s: BuiltServer;
+let dir: string;
+let port: number;
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'lanxu-app-'));
+  const dist = join(dir, 'dist');
+  mkdirSync(dist);
+  writeFileSync(join(dist, 'index.html'), '<!doctype html><title>t</title>');
+  s = await buildServer({ dataDir: join(dir, 'data'), distDir: dist, release: false, bodyTimeoutSeconds: 1 });
+  await s.app.listen({ host: '127.0.0.1', port: 0 });
+  port = (s.app.server.address() as { port: number }).port;
+});
+afterAll(async () => {
+  await s.app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+const ping = async () =>
+  (
+    await fetch(`http://127.0.0.1:${port}/system/ping`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: '{}',
+    })
+  ).json() as Promise<{ success: boolean }>;
+
+describe('request bounds', () => {
+  it('drops a request whose body stalls, and stays up', async () => {
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = connect(port, '127.0.0.1', () => {
+        socket.write(
+          'POST /system/ping HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{"a":',
+        );
+      });
+      let got = '';
+      socket.on('data', (d) => (got += d.toString()));
+      socket.on('close', () => resolve(got));
+      socket.on('error', reject);
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 408/);
+    expect((await ping()).success).toBe(true);
+  });
+
+  it.each(['/%zz', '/a%E0%A4%A'])('answers the bad path %s with an envelope', async (url) => {
+    for (const method of ['GET', 'POST'] as const) {
+      const r = await s.app.inject({ method, url, payload: method === 'POST' ? {} : undefined });
+      expect(r.statusCode).toBe(400);
+      expect(r.json()).toMatchObject({ success: false, error: { message: '请求地址无效' } });
+    }
+  });
+
+  it('takes a signed call once and refuses one ten minutes old', async () => {
+    const body = signRequestBody({ a: 'x' }, { d: 'dev' }, s.settings);
+    const send = (b: unknown) => s.app.inject({ method: 'POST', url: '/test/echo', payload: b as object });
+    expect((await send(body)).json()).toMatchObject({ success: true });
+    expect((await send(body)).json()).toMatchObject({
+      success: false,
+      error: { message: '重复的请求，请重新操作' },
+    });
+    const real = Date.now;
+    Date.now = () => real() - 10 * 60 * 1000;
+    const old = signRequestBody({ a: 'x' }, { d: 'dev' }, s.settings);
+    Date.now = real;
+    expect((await send(old)).json()).toMatchObject({
+      success: false,
+      error: { message: '请求时间无效，请检查手机时间后重试' },
+    });
+    expect((await ping()).success).toBe(true);
+  });
+
+  it("sends frame-ancestors 'self' with the app's pages", async () => {
+    for (const url of ['/', '/home/root']) {
+      const r = await s.app.inject({ method: 'GET', url, headers: { host: 'app.lanxu.localhost' } });
+      expect(r.headers['content-security-policy']).toBe("frame-ancestors 'self'");
+    }
+  });
+
+  it("sends each Set-Cookie of the web host's cookie endpoint once", async () => {
+    const r = await s.app.inject({
+      method: 'POST',
+      url: '/__lx/cookies',
+      headers: {
+        host: 'web.lanxu.localhost',
+        origin: 'http://app.lanxu.localhost',
+        'content-type': 'application/json',
+      },
+      payload: {
+        cookies: [
+          { name: 'jar', value: 'v' },
+          { name: 'b', value: '2' },
+        ],
+      },
+    });
+    expect(r.headers['set-cookie']).toEqual(['jar=v; Path=/; SameSite=Lax', 'b=2; Path=/; SameSite=Lax']);
+  });
+});

@@ -1,0 +1,55 @@
+import { describe, expect, it } from 'vitest';
+import { checkReleaseSettings, isRelease, missingReleaseSettings } from '../scripts/build_settings';
+import { isReleaseValue } from '../src/stl/base/settings/release_rule';
+import { LIMIT_DEFAULTS, readSettings } from './settings';
+
+const KEYS = { LANXU_AES_KEY: 'k'.repeat(16), LANXU_AES_IV: 'v'.repeat(16), LANXU_CLIENT_ID: '123456789' };
+
+describe('server limits', () => {
+  it('has the safe defaults', () => {
+    expect(readSettings({})).toMatchObject({
+      smsPhoneDaily: 10,
+      smsWrongLimit: 10,
+      smsLockMinutes: 60,
+      sessionIdleDays: 30,
+      signWindowSeconds: 300,
+      bodyTimeoutSeconds: 30,
+    });
+    expect(readSettings({})).toMatchObject(LIMIT_DEFAULTS);
+  });
+
+  it.each([
+    ['a raised value', '50', 50],
+    ['zero', '0', 10],
+    ['a negative value', '-5', 10],
+    ['a value that is no number', 'lots', 10],
+    ['a fraction', '2.5', 10],
+  ])('reads %s of a limit', (_n, raw, expected) => {
+    expect(readSettings({ LANXU_SMS_PHONE_DAILY: raw }).smsPhoneDaily).toBe(expected);
+  });
+});
+
+describe('release builds', () => {
+  it.each([
+    ['true', true],
+    [' TRUE ', true],
+    ['false', false],
+    ['1', false],
+    ['', false],
+    [undefined, false],
+  ])('LANXU_RELEASE=%j is a release: %s', (value, release) => {
+    expect(isReleaseValue(value)).toBe(release);
+    expect(isRelease({ LANXU_RELEASE: value })).toBe(release);
+  });
+
+  it('stops a release without its keys, naming them, and lets one with them through', () => {
+    expect(() => checkReleaseSettings({ LANXU_RELEASE: 'true' })).toThrow(
+      /LANXU_AES_KEY, LANXU_AES_IV, LANXU_CLIENT_ID/,
+    );
+    expect(missingReleaseSettings({ ...KEYS, LANXU_AES_KEY: 'lanxu2024dev0key' })).toEqual(['LANXU_AES_KEY']);
+    expect(() => checkReleaseSettings({ LANXU_RELEASE: 'true', ...KEYS })).not.toThrow();
+    expect(() => checkReleaseSettings({ LANXU_RELEASE: 'false' })).not.toThrow();
+    expect(() => readSettings({ LANXU_RELEASE: 'true' })).toThrow(/LANXU_CLIENT_ID/);
+    expect(readSettings({ LANXU_RELEASE: 'true', ...KEYS }).release).toBe(true);
+  });
+});
