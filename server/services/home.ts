@@ -57,7 +57,7 @@ export function dateTimeText(d: Date): string {
 }
 
 /** The end of the validity of a coupon received at a time: the last second of the last valid day. */
-export function useEndedOf(batch: CatalogCouponBatch, receivedAt: Date): string {
+export function validUntil(batch: CatalogCouponBatch, receivedAt: Date): string {
   const end = new Date(receivedAt.getTime());
   end.setDate(end.getDate() + batch.validDays);
   end.setHours(23, 59, 59, 0);
@@ -161,7 +161,7 @@ export function activityJson(a: CatalogActivity, now: Date = new Date()): Json {
       title: b.title,
       couponTitle: b.title,
       couponDescription: a.activityDescription,
-      ruleObj: couponRuleOf(b, useEndedOf(b, now)),
+      ruleObj: couponRuleOf(b, validUntil(b, now)),
     })),
   };
 }
@@ -256,7 +256,7 @@ export function receiveNoviceGift(db: Db, userId: string, personas: string | nul
       `INSERT OR IGNORE INTO home_gift_coupons (coupon_id, user_id, activity_id, batch_id, received_at, use_ended)
        VALUES (?, ?, ?, ?, ?, ?)`,
     )
-    .run(couponId, userId, NOVICE_ACTIVITY_ID, batchId, dateTimeText(now), useEndedOf(batch, now));
+    .run(couponId, userId, NOVICE_ACTIVITY_ID, batchId, dateTimeText(now), validUntil(batch, now));
   if (inserted.changes === 0) refuse('新人礼包已领取');
   return couponId;
 }
