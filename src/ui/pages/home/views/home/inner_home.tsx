@@ -70,7 +70,7 @@ export class InnerHomeState extends UIBaseInnerPageState<InnerHome> {
               loading ? (
                 <QVLoadingView />
               ) : (
-                <RefreshList onRefresh={this.onRefresh} style={{ height: '100%' }}>
+                <RefreshList className="home-refresh" onRefresh={this.onRefresh} style={{ height: '100%' }}>
                   <div
                     data-testid="home-column"
                     style={{
