@@ -176,7 +176,7 @@ describe('home and me tabs', () => {
     await context.close();
   });
 
-  it('shows the seeded agent's name, tags and the signing alert on the workbench row', async () => {
+  it('shows the seeded agent its name, tags and the signing alert on the workbench row', async () => {
     const { context, page } = await phone({ width: 360, height: 640 });
     await signIn(page, catalog.accounts.agent.phone);
     await expect.poll(() => visible(page, 'tab-view-首页'), { timeout: 10_000 }).toBe(true);

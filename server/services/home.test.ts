@@ -68,6 +68,15 @@ describe('/home', () => {
     });
   });
 
+  it('draws the tall goods pictures of the home rows, and nothing for an unknown name', async () => {
+    const ok = await s.app.inject({ method: 'GET', url: '/home/img/goods/goods_1004.svg' });
+    expect(ok.statusCode).toBe(200);
+    expect(ok.headers['content-type']).toContain('image/svg+xml');
+    expect(ok.body).toContain('英语强化');
+    for (const bad of ['goods_9999.svg', '..%2Fx.svg', 'goods_1004.png'])
+      expect((await s.app.inject({ method: 'GET', url: `/home/img/goods/${bad}` })).statusCode).toBe(404);
+  });
+
   it.each([
     ['2027-03-31 23:59:59', '2027-01-01 00:00:00', false],
     ['2027-03-31 23:59:59', '2027-04-01 00:00:00', true],

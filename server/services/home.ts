@@ -7,7 +7,8 @@ import {
   type CatalogCouponBatch,
   type CatalogGoods,
 } from '../catalog';
-import { ErrorCodes, ServiceError } from '../envelope';
+import { ErrorCodes, ServiceError, errorEnvelope } from '../envelope';
+import type { FastifyInstance } from 'fastify';
 import type { ServerModule, ServiceContext, ServiceRegistry } from '../registry';
 import { servicePath } from '../../src/public/apiservice/service_paths';
 import { requireSessionUser } from './account';
@@ -94,6 +95,59 @@ function bannerJson(b: CatalogBanner, linkHost: string): Json {
   return { title: b.title, image: b.image, link };
 }
 
+/** The tall picture of a home goods row (drawn from the catalogue by this module). */
+export const HOME_GOODS_PICTURE_ROUTE = '/home/img/goods/';
+export const homeGoodsPicture = (goodsId: string) => `${HOME_GOODS_PICTURE_ROUTE}${goodsId}.svg`;
+
+const PALETTE: [string, string][] = [
+  ['#2ED1A0', '#1BA7B5'],
+  ['#5E79F8', '#7B5CF0'],
+  ['#FD964C', '#F3643A'],
+  ['#F99E00', '#F36C21'],
+];
+
+const escapeXml = (t: string) =>
+  t.replace(
+    /[<>&'"]/g,
+    (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c]!,
+  );
+
+/** A 160 × 192 picture with the goods' title in lines of four characters. */
+export function homeGoodsSvg(g: CatalogGoods): string {
+  const [from, to] = PALETTE[Math.abs(g.sortId) % PALETTE.length];
+  const chars = [...g.title];
+  const lines: string[] = [];
+  for (let i = 0; i < chars.length && lines.length < 3; i += 4) lines.push(chars.slice(i, i + 4).join(''));
+  const font = "'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif";
+  const text = lines
+    .map(
+      (l, i) =>
+        `<text x="16" y="${52 + i * 34}" font-family="${font}" font-size="28" font-weight="700" fill="#ffffff">${escapeXml(l)}</text>`,
+    )
+    .join('');
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="160" height="192" viewBox="0 0 160 192">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs>
+<rect width="160" height="192" fill="url(#g)"/>
+<circle cx="140" cy="24" r="56" fill="#ffffff" fill-opacity="0.12"/>
+<circle cx="20" cy="186" r="40" fill="#ffffff" fill-opacity="0.10"/>
+${text}
+<rect x="16" y="152" width="72" height="22" rx="11" fill="#ffffff" fill-opacity="0.22"/>
+<text x="52" y="167.5" text-anchor="middle" font-family="${font}" font-size="12" fill="#ffffff">岚序精品</text>
+</svg>`;
+}
+
+function http(app: FastifyInstance): void {
+  app.get(`${HOME_GOODS_PICTURE_ROUTE}:name`, (req, reply) => {
+    const name = String((req.params as { name?: string }).name ?? '');
+    const m = /^([a-z0-9_]+)\.svg$/.exec(name);
+    const goods = m ? catalog.goods.find((g) => g.id === m[1]) : undefined;
+    if (!goods) return reply.status(404).send(errorEnvelope(ErrorCodes.unknownService, '文件不存在'));
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('cache-control', 'public, max-age=3600');
+    return reply.type('image/svg+xml').send(homeGoodsSvg(goods));
+  });
+}
+
 const bySort = <T extends { sortId: number }>(list: T[]) => [...list].sort((a, b) => a.sortId - b.sortId);
 
 /** The home reply: both carousels and the paid goods (free trials are not recommended). */
@@ -106,7 +160,7 @@ export function homeData(linkHost: string, now: number = Date.now()): Json {
       .map((g) => ({
         id: `home_${g.id}`,
         goodsId: g.id,
-        imageApp: g.poster,
+        imageApp: homeGoodsPicture(g.id),
         sortId: g.sortId,
         goodsObj: homeGoodsObj(g, now),
       })),
@@ -302,4 +356,4 @@ function register(registry: ServiceRegistry, ctx: ServiceContext): void {
   });
 }
 
-export const homeModule: ServerModule = { name: 'home', migrate, register };
+export const homeModule: ServerModule = { name: 'home', migrate, register, http };

@@ -110,9 +110,12 @@ export class InnerHomeViewModel extends ViewModel {
             APIErrorHandler.catchError(e, context, h);
             return;
           }
-          this.requestUserGuide();
-          void clientEvent.noviceGuideCoupon(couponId).catch(() => undefined);
-          showReceiveResultPopup(context, batch.ruleObj);
+          try {
+            this.requestUserGuide();
+            void clientEvent.noviceGuideCoupon(couponId).catch(() => undefined);
+          } finally {
+            showReceiveResultPopup(context, batch.ruleObj);
+          }
         });
       },
       {
