@@ -136,9 +136,18 @@ describe('home and me tabs', () => {
     await page.waitForTimeout(500);
     expect(calls['/home'] - before).toBe(1);
 
-    await byTestId(page, 'home-column').evaluate((el) =>
-      el.parentElement?.parentElement?.scrollTo(0, 10_000),
-    );
+    // a goods row and a banner open the goods detail through the router
+    await byTestId(page, 'home-goods-row').first().click();
+    await expect.poll(() => routes(page)).toEqual(['/home/root', '/goods/detail']);
+    await page.goBack();
+    await expect.poll(() => routes(page)).toEqual(['/home/root']);
+    await byTestId(page, 'home-top-banner').click();
+    await expect.poll(() => routes(page)).toEqual(['/home/root', '/goods/detail']);
+    await page.goBack();
+    await expect.poll(() => routes(page)).toEqual(['/home/root']);
+
+    await page.locator('.home-refresh').evaluate((el) => el.scrollTo(0, 10_000));
+    await page.waitForTimeout(300);
     await env.screenshot(page, 'home_tab_student_goods');
     await context.close();
   });

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { $secretPhone } from '../../../../../stl/base/command';
 import { $color, $onePixel, $padTopH, $px } from '../../../../../stl/uikit/uispecs';
 import { bizOr } from '../../../../../public/bizor/bizor';
@@ -56,29 +56,23 @@ function Tag({ children, first }: { children: ReactNode; first: boolean }) {
 }
 
 function Avatar({ src }: { src: string }) {
+  const [failed, setFailed] = useState<string | null>(null);
+  const shown = src !== '' && failed !== src ? src : avatarDefault;
   return (
-    <div
+    <img
+      src={shown}
+      alt=""
+      data-testid="user-avatar"
+      onError={() => setFailed(src)}
       style={{
         width: $px(120),
         height: $px(120),
         borderRadius: '50%',
-        overflow: 'hidden',
+        objectFit: 'cover',
         flex: '0 0 auto',
-        backgroundImage: `url(${avatarDefault})`,
-        backgroundSize: 'cover',
+        background: '#E4EBFF',
       }}
-    >
-      {src !== '' && (
-        <img
-          src={src}
-          alt=""
-          onError={(e) => {
-            e.currentTarget.style.display = 'none';
-          }}
-          style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-        />
-      )}
-    </div>
+    />
   );
 }
 

@@ -63,7 +63,7 @@ function ReceiveResult({ context, rule }: { context: UIContext | null | undefine
           position: 'relative',
           width: w,
           height: $px(696),
-          backgroundImage: `url(${couponBackground})`,
+          backgroundImage: `url("${couponBackground}")`,
           backgroundSize: '100% 100%',
           color: TEXT,
         }}
@@ -119,7 +119,7 @@ function ReceiveResult({ context, rule }: { context: UIContext | null | undefine
             height: $px(96),
             border: 0,
             padding: 0,
-            background: `url(${useButton}) center / 100% 100% no-repeat`,
+            background: `url("${useButton}") center / 100% 100% no-repeat`,
             cursor: 'pointer',
           }}
         />
