@@ -128,12 +128,21 @@ describe('home and me tabs', () => {
     // two resumes 1.5 s apart (tab switches) send one home call
     await page.waitForTimeout(2100);
     const before = calls['/home'];
-    for (let i = 0; i < 2; i++) {
-      await page.getByRole('tab', { name: '我的' }).click();
-      await page.getByRole('tab', { name: '首页' }).click();
-      if (i === 0) await page.waitForTimeout(1500);
-    }
-    await page.waitForTimeout(500);
+    // the taps run in the page, so that the 1.5 s are the page's own
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          const tap = (i: number) =>
+            (document.querySelector(`[data-testid="tab-${i}"]`) as HTMLElement).click();
+          tap(3);
+          tap(0);
+          setTimeout(() => {
+            tap(3);
+            tap(0);
+            setTimeout(done, 500);
+          }, 1500);
+        }),
+    );
     expect(calls['/home'] - before).toBe(1);
 
     // a goods row and a banner open the goods detail through the router
