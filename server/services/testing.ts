@@ -367,7 +367,6 @@ ${rows}
 <p class="lx-tp-error" id="lx-tp-error" role="alert"></p>
 <button type="submit" id="lx-tp-commit">交卷</button>
 </form>
-<pre id="reply"></pre>
 </main>`,
   });
 }

@@ -68,7 +68,7 @@ export function PortraitGuideView({
       style={{
         position: 'absolute',
         inset: 0,
-        backgroundImage: `url(${bgGuide})`,
+        backgroundImage: `url("${bgGuide}")`,
         backgroundSize: 'cover',
         backgroundPosition: 'center',
       }}

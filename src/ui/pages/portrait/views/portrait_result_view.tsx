@@ -136,7 +136,7 @@ function showChoosePaperPopup(
   );
 }
 
-const heading = { fontSize: 16, fontWeight: 700, color: '#333', marginTop: $px(40) } as const;
+const heading = () => ({ fontSize: 16, fontWeight: 700, color: '#333', marginTop: $px(40) }) as const;
 
 /** The first-paper choice: what the evaluation holds, why, "开始测评" and "稍后再测". */
 export function PortraitResultView(p: {
@@ -159,7 +159,7 @@ export function PortraitResultView(p: {
       style={{
         position: 'absolute',
         inset: 0,
-        backgroundImage: `url(${bgResult})`,
+        backgroundImage: `url("${bgResult}")`,
         backgroundSize: '100% 100%',
         overflowY: 'auto',
       }}
@@ -186,7 +186,7 @@ export function PortraitResultView(p: {
             boxShadow: '0 6px 24px rgba(0, 0, 0, 0.06)',
           }}
         >
-          <div style={heading}>【测评内容】</div>
+          <div style={heading()}>【测评内容】</div>
           <div
             data-testid="portrait-result-content"
             style={{
@@ -199,7 +199,7 @@ export function PortraitResultView(p: {
           >
             {content}
           </div>
-          <div style={heading}>【为什么需要测评】</div>
+          <div style={heading()}>【为什么需要测评】</div>
           <div
             style={{
               fontSize: 14,

@@ -184,7 +184,7 @@ function PlanTiles({ report }: { report: MDTestingResult }) {
             style={{
               width: $px(140),
               height: $px(180),
-              backgroundImage: `url(${iconPlanWeeks})`,
+              backgroundImage: `url("${iconPlanWeeks}")`,
               backgroundSize: '100% 100%',
               display: 'flex',
               flexDirection: 'column',
