@@ -100,6 +100,7 @@ describe('portrait, first papers and the testing result', () => {
     await expect.poll(() => byTestId(page, 'portrait-tip').textContent()).toBe('你准备报考什么大类？');
     expect(await nextDisabled(page)).toBe('true');
     await (await stepPage(page)).getByText('理工类').click();
+    await page.waitForTimeout(400);
     await env.screenshot(page, 'portrait_category');
     await tapNext(page);
 
@@ -206,6 +207,7 @@ describe('portrait, first papers and the testing result', () => {
     await tabs.nth(1).click();
     await expect.poll(() => page.getByText('该学科还未完成测试哦！').isVisible()).toBe(true);
     expect(await visible(page, 'testing-kf')).toBe(false);
+    await page.waitForTimeout(400);
     await env.screenshot(page, 'testing_result_untaken');
 
     // opened with backHome: back leads home with nothing under it
@@ -234,6 +236,49 @@ describe('portrait, first papers and the testing result', () => {
     expect(await byTestId(page, 'testing-tabs').getByRole('tab').allTextContents()).toEqual(['数学', '英语']);
     expect(await visible(page, 'testing-kf')).toBe(true);
     await env.screenshot(page, 'testing_result_seeded');
+    await context.close();
+  });
+
+  it('fits a small phone (360 × 640)', async () => {
+    const context = await env.browser.newContext({
+      viewport: { width: 360, height: 640 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
+    const page = await context.newPage();
+    await login(page, '13944445555');
+    await expect.poll(() => visible(page, 'portrait-welcome'), { timeout: 8000 }).toBe(true);
+    await env.screenshot(page, 'small_portrait_welcome');
+    await byTestId(page, 'portrait-start').click();
+    await byTestId(page, 'row-years').click();
+    await byTestId(page, 'dialog-select').getByText('二年制').click();
+    await byTestId(page, 'row-grade').click();
+    const sheet = byTestId(page, 'dialog-select');
+    expect(await sheet.getByText('大三', { exact: true }).count()).toBe(0);
+    await sheet.getByText('大一', { exact: true }).click();
+    await tapNext(page);
+    await expect.poll(() => currentStep(page)).toBe('1');
+    await page.getByRole('tab', { name: '文科' }).click();
+    await (await stepPage(page)).getByText('还没想好').click();
+    await page.waitForTimeout(400);
+    await env.screenshot(page, 'small_portrait_category');
+    await tapNext(page);
+    await expect.poll(() => currentStep(page)).toBe('2');
+    await (await stepPage(page)).getByText('没参加').click();
+    await (await stepPage(page)).getByText('五年一贯制').click();
+    await page.waitForTimeout(400);
+    await env.screenshot(page, 'small_portrait_entrance');
+    // a first-year student who did not take the gaokao finishes on the entrance step
+    await tapNext(page);
+    await expect.poll(() => visible(page, 'portrait-result'), { timeout: 12_000 }).toBe(true);
+    expect(await byTestId(page, 'portrait-result-content').textContent()).toBe(
+      '英语：30题客观题，限60分钟内\n语文：30题客观题，限60分钟内',
+    );
+    await env.screenshot(page, 'small_portrait_result');
+    await page.getByText('稍后再测').click();
+    await expect.poll(() => routes(page), { timeout: 5000 }).toEqual(['/home/root']);
     await context.close();
   });
 });

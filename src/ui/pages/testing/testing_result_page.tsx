@@ -261,7 +261,7 @@ export class TestingResultPageState extends UIBasePageState<TestingResultPage> {
 function TabTrack({ controller, children }: { controller: UITabController; children: ReactNode }) {
   const index = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   return (
-    <div style={{ flex: 1, minHeight: 0, overflow: 'hidden' }}>
+    <div style={{ flex: 1, minHeight: 0, overflow: 'clip' }}>
       <div
         data-testid="testing-tab-track"
         data-index={index}

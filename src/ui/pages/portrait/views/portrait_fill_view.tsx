@@ -95,6 +95,7 @@ export function PortraitFillView({ viewType, onFinish }: PortraitFillViewProps) 
       <div
         key={`${i}-${kind ?? 'none'}`}
         data-step-index={i}
+        inert={i !== page}
         style={{ width: '100%', height: '100%', flex: '0 0 100%' }}
       >
         {Step ? <Step onNext={handOn(i)} /> : null}
@@ -107,7 +108,7 @@ export function PortraitFillView({ viewType, onFinish }: PortraitFillViewProps) 
       data-testid="portrait-fill"
       data-step={page}
       data-step-count={stepCount}
-      style={{ position: 'absolute', inset: 0, background: '#fff', overflow: 'hidden' }}
+      style={{ position: 'absolute', inset: 0, background: '#fff', overflow: 'clip' }}
     >
       <img
         src={bgContent}
@@ -151,7 +152,7 @@ export function PortraitFillView({ viewType, onFinish }: PortraitFillViewProps) 
           background: '#fff',
           borderTopLeftRadius: $px(48),
           borderTopRightRadius: $px(48),
-          overflow: 'hidden',
+          overflow: 'clip',
         }}
       >
         <div
