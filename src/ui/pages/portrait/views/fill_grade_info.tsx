@@ -3,7 +3,6 @@ import { dialog } from '../../../../public/biztools/dialog/dialog_helper';
 import { APIErrorHandler } from '../../../../public/apiservice/api_error_handler';
 import { requestExamDateList } from '../../../../public/apiservice/shared_requests';
 import type { GMDExamDate } from '../../../../model/examdate/exam_date_model';
-import { $datetime } from '../../../../stl/base/command';
 import { $px } from '../../../../stl/uikit/uispecs';
 import { $portraitDict, JUNIOR_YEARS_3 } from '../portrait_dict';
 import { DIVIDER, StepFrame, TEXT, type StepProps } from './step_widgets';
@@ -55,13 +54,30 @@ export function chooseGraduation(s: GradeFields, year: number): GradeFields {
 }
 
 /**
+ * The exam day of a server date text ("yyyy-MM-dd" or "yyyy/MM/dd", optionally
+ * with a time), in local time; null when it cannot be read. Read here rather
+ * than with the shared date helper, whose formatting half would otherwise be
+ * drawn into the first screen's bundle.
+ */
+export function readExamDate(text: string): Date | null {
+  const m = /^(\d{4})([-/])(\d{1,2})\2(\d{1,2})(?:[ T](\d{1,2}):(\d{1,2}):(\d{1,2})(?:\.\d{1,6})?)?$/.exec(
+    text,
+  );
+  if (!m) return null;
+  const [y, mo, d, h, mi, sec] = [m[1], m[3], m[4], m[5], m[6], m[7]].map((x) => Number(x ?? 0));
+  const date = new Date(y, mo - 1, d, h, mi, sec);
+  if (date.getMonth() !== mo - 1 || date.getDate() !== d || h > 23 || mi > 59 || sec > 59) return null;
+  return date;
+}
+
+/**
  * Whether a graduation this year may go on, by the exam dates: not when the
  * exam starts in less than three days or has passed; yes when the year has
  * no readable date.
  */
 export function examAllows(list: readonly GMDExamDate[], graduation: number, now: Date): boolean {
   const entry = list.find((d) => d.examYear === graduation);
-  const date = $datetime.parse(entry?.examDate ?? '');
+  const date = readExamDate(entry?.examDate ?? '');
   if (!date) return true;
   return !(now.getTime() > date.getTime() - THREE_DAYS_MS);
 }

@@ -2,7 +2,14 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { GMDExamDate } from '../../../../model/examdate/exam_date_model';
 import { $portraitDict } from '../portrait_dict';
 import { categoryAnswers } from './fill_category_info';
-import { EMPTY_GRADE, chooseGrade, chooseGraduation, chooseYears, examAllows } from './fill_grade_info';
+import {
+  EMPTY_GRADE,
+  chooseGrade,
+  chooseGraduation,
+  chooseYears,
+  examAllows,
+  readExamDate,
+} from './fill_grade_info';
 import { entranceAnswer } from './fill_single_steps';
 
 const dict = $portraitDict();
@@ -35,9 +42,25 @@ describe('the grade step', () => {
     ['past', list('2026-03-01'), false],
     ['an empty date', list(''), true],
     ['an unreadable date', list('明年'), true],
+    ['with slashes, four days ahead', list('2026/04/14'), true],
+    ['with a time, two days ahead', list('2026-04-12 23:00:00'), false],
     ['no entry for the year', [GMDExamDate.fromJson({ examYear: 2027, examDate: '2026-04-11' })], true],
   ])('an exam date %s: may go on = %s', (_label, dates, allowed) => {
     expect(examAllows(dates, 2026, now)).toBe(allowed);
+  });
+});
+
+describe('reading exam dates', () => {
+  it.each([
+    ['2026-04-18', new Date(2026, 3, 18)],
+    ['2026/4/8', new Date(2026, 3, 8)],
+    ['2026-04-18 09:30:00', new Date(2026, 3, 18, 9, 30)],
+    ['2026-02-30', null],
+    ['2026-04-18 25:00:00', null],
+    ['20260418', null],
+    ['', null],
+  ])('%s', (text, date) => {
+    expect(readExamDate(text)).toEqual(date);
   });
 });
 
