@@ -2,6 +2,7 @@ import { createRef, useSyncExternalStore, type ReactNode, type RefObject } from 
 import { rootNavigator, type StackNavigator } from '../../../platform/navigator';
 import { appEventBus, AppEventName } from '../../../public/appevent/appevent';
 import { dict } from '../../../public/biztools/dict/dict';
+import { cardBackgroundColor } from '../../../public/theme';
 import { IRouter, type RouteParams } from '../../../stl/adapter/router';
 import { overlayLayer } from '../../../stl/uikit/uicontrols/overlay';
 import {
@@ -127,7 +128,7 @@ export class TestingResultPageState extends UIBasePageState<TestingResultPage> {
             style={{
               display: 'flex',
               alignItems: 'center',
-              background: '#fff',
+              background: cssColor(cardBackgroundColor(context.theme)),
               borderTop: `1px solid ${cssColor(UISpecs.colors.line)}`,
               padding: `${$px(16)}px ${$px(32)}px ${$px(16) + $padBotH()}px`,
             }}

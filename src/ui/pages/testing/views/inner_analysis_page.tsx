@@ -1,5 +1,6 @@
 import { useEffect, useRef, type ReactNode, type RefObject } from 'react';
 import { appEventBus, AppEventName } from '../../../../public/appevent/appevent';
+import { cardBackgroundColor, useTheme } from '../../../../public/theme';
 import { bizOr } from '../../../../public/bizor/bizor';
 import { dialog } from '../../../../public/biztools/dialog/dialog_helper';
 import { showSprintWaitDialog } from '../../../../public/util/session_services';
@@ -214,6 +215,7 @@ export interface InnerAnalysisPageProps {
 
 /** One subject's report as one scrolling page, or the offer to take the test. */
 export function InnerAnalysisPage({ report, bodyKey, goodsKey, context }: InnerAnalysisPageProps) {
+  const theme = useTheme();
   const scroller = useRef<HTMLDivElement | null>(null);
   const goodsJumpOffset = useRef(0);
   const reportRef = useRef(report);
@@ -277,7 +279,7 @@ export function InnerAnalysisPage({ report, bodyKey, goodsKey, context }: InnerA
       <div
         ref={bodyKey}
         data-testid="analysis-body"
-        style={{ padding: `${$px(20)}px ${$px(40)}px`, background: '#fff' }}
+        style={{ padding: `${$px(20)}px ${$px(40)}px`, background: cssColor(cardBackgroundColor(theme)) }}
       >
         <div style={{ fontSize: 12, color: THEME(), marginBottom: $px(16) }}>
           {greetingOf(user.nickName, user.phone)}
