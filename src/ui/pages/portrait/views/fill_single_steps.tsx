@@ -15,7 +15,9 @@ export function FillCollegeEntrance({ onNext }: StepProps) {
   const [joinNemt, setJoinNemt] = useState(-1);
   const [upgradeWay, setUpgradeWay] = useState('');
   const [ways] = useState(() => $portraitDict().upgradeWayList());
-  const enabled = joinNemt === 1 || (joinNemt === 0 && upgradeWay !== '');
+  // After "参加了" the kept answer is the national examination, which is no way of the list:
+  // "没参加" then needs a way chosen again.
+  const enabled = joinNemt === 1 || (joinNemt === 0 && ways.some((w) => w.id === upgradeWay));
   return (
     <StepFrame
       testId="fill-entrance"

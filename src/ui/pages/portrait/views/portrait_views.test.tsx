@@ -95,6 +95,12 @@ describe('steps', () => {
     fireEvent.click(screen.getByText('参加了'));
     fireEvent.click(next());
     expect(onNext).toHaveBeenCalledWith({ upgradeWay: 'upgrade_way_nemt' });
+    // back to "没参加" (a failed submission leaves the step on screen): a way must be chosen again
+    fireEvent.click(screen.getByText('没参加'));
+    expect(next().getAttribute('data-disabled')).toBe('true');
+    fireEvent.click(screen.getByText('自主招生'));
+    fireEvent.click(next());
+    expect(onNext).toHaveBeenLastCalledWith({ upgradeWay: 'upgrade_way_iros' });
   });
 
   it('the mathematics step hands on false for "没学过"', () => {
