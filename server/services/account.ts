@@ -622,3 +622,23 @@ export const accountModule: ServerModule = {
   register: registerServices,
   http: installProvider,
 };
+
+/** The stored portrait of a student (undefined when none has been filled). */
+export function personasOf(db: Db, userId: string): Record<string, unknown> | undefined {
+  const row = db.prepare('SELECT personas FROM account_users WHERE id = ?').get(userId) as
+    { personas: string | null } | undefined;
+  return parseJson(row?.personas ?? null);
+}
+
+/** Replaces the stored portrait of a student. */
+export function writePersonas(db: Db, userId: string, personas: Record<string, unknown>): void {
+  db.prepare('UPDATE account_users SET personas = ? WHERE id = ?').run(JSON.stringify(personas), userId);
+}
+
+/** The student a session token belongs to (hosted pages know only the token). */
+export function userOfToken(db: Db, token: string): UserRow | undefined {
+  if (!token) return undefined;
+  const row = db.prepare('SELECT user_id FROM account_sessions WHERE token = ?').get(token) as
+    { user_id: string } | undefined;
+  return row ? accountStore(db).userById(row.user_id) : undefined;
+}

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Db } from '../db';
 import type { ServerModule, ServiceContext } from '../registry';
 import { clearCookieValue, cookieWrites, parseCookieHeader, TOKEN_COOKIE } from './cookies';
 import {
@@ -42,6 +43,7 @@ function asset(name: string): string {
 const PUBLIC_ASSETS: Record<string, string> = {
   '/assets/hosted.js': 'hosted.js',
   '/assets/hosted.css': 'hosted.css',
+  '/assets/testing_paper.js': 'testing_paper.js',
 };
 const TEST_ASSETS: Record<string, string> = { '/assets/bridge_test.js': 'bridge_test.js' };
 
@@ -71,6 +73,31 @@ export function appOrigins(req: FastifyRequest, ctx: ServiceContext): string[] {
 
 export function bridgeScript(origins: string[]): string {
   return asset('a.js').replace('/*LX_APP_ORIGINS*/ []', JSON.stringify(origins));
+}
+
+/** What a feature's page of the client web host gets with a request. */
+export interface WebHostRequest {
+  /** The path without its query. */
+  path: string;
+  cookies: Map<string, string>;
+  /** Sends a page with the web host's security headers. */
+  html(status: number, text: string): FastifyReply;
+}
+
+/** A page or endpoint of the web host that a feature serves; answers undefined to pass. */
+export type WebHostRoute = (
+  req: FastifyRequest,
+  reply: FastifyReply,
+  web: WebHostRequest,
+) => unknown | Promise<unknown>;
+
+const routesByDb = new WeakMap<Db, WebHostRoute[]>();
+
+/** Adds a feature's web-host route for a server's store; tried before the placeholder pages. */
+export function addWebHostRoute(db: Db, route: WebHostRoute): void {
+  let list = routesByDb.get(db);
+  if (!list) routesByDb.set(db, (list = []));
+  if (!list.includes(route)) list.push(route);
 }
 
 type Served = 'web' | 'foreign-test' | null;
@@ -177,6 +204,10 @@ async function serveWeb(req: FastifyRequest, reply: FastifyReply, ctx: ServiceCo
     return reply.status(405).send();
   }
 
+  for (const route of routesByDb.get(ctx.db) ?? []) {
+    const answered = await route(req, reply, { path, cookies, html });
+    if (answered !== undefined) return answered;
+  }
   if (req.method !== 'GET' && req.method !== 'HEAD') return html(405, renderErrorPage(405));
   const page = findHostedPage(path);
   if (page) return html(200, renderHostedPage(page));

@@ -1,0 +1,284 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startE2e, type E2eEnv } from './harness';
+import { SEED_STUDENT } from '../server/services/account';
+
+// A new student's first evaluation: the portrait questionnaire, the progress
+// card, the first-paper choice, the hosted paper committed with chosen
+// scores, and the report with its radar and goods; then the guide page of a
+// student who has done every paper.
+
+const CODE = '135790';
+
+describe('portrait, first papers and the testing result', () => {
+  let env: E2eEnv;
+  beforeAll(async () => {
+    env = await startE2e({ smsCode: CODE });
+  });
+  afterAll(async () => {
+    await env?.close();
+  });
+
+  const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+  const visible = (page: Page, id: string) => byTestId(page, id).first().isVisible();
+  const routes = (page: Page) =>
+    page
+      .locator('[data-testid="navigator"] > [data-route]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+  const currentStep = (page: Page) => byTestId(page, 'portrait-fill').getAttribute('data-step');
+  const nextDisabled = async (page: Page) => {
+    const step = await currentStep(page);
+    return byTestId(page, 'portrait-pager')
+      .locator(`[data-step-index="${step}"] [data-testid="step-next"]`)
+      .getAttribute('data-disabled');
+  };
+  const tapNext = async (page: Page) => {
+    const step = await currentStep(page);
+    await byTestId(page, 'portrait-pager')
+      .locator(`[data-step-index="${step}"] [data-testid="step-next"]`)
+      .click();
+  };
+  const stepPage = async (page: Page) =>
+    byTestId(page, 'portrait-pager').locator(`[data-step-index="${await currentStep(page)}"]`);
+
+  async function login(page: Page, phone: string) {
+    await page.goto(env.baseUrl + '/');
+    await expect.poll(() => visible(page, 'protocol-popup'), { timeout: 10_000 }).toBe(true);
+    await page.getByText('同意并继续').click();
+    await expect.poll(() => visible(page, 'login-page'), { timeout: 5000 }).toBe(true);
+    await page.getByText('我已经阅读并同意').click();
+    await page.getByText('手机号登录', { exact: true }).click();
+    await byTestId(page, 'phone-input').fill(phone);
+    await page.getByText('获取验证码').click();
+    await expect.poll(() => visible(page, 'code-step')).toBe(true);
+    await byTestId(page, 'sms-code-input').fill(CODE);
+    await page.getByText('登录', { exact: true }).click();
+  }
+
+  it('walks a new student from the portrait to the report of the first paper', async () => {
+    const { context, page } = await env.newPhone();
+    const personas: Record<string, unknown>[] = [];
+    page.on('request', (req) => {
+      if (req.url().endsWith('/user/personas'))
+        personas.push((JSON.parse(req.postData() ?? '{}') as { data: Record<string, unknown> }).data);
+    });
+    await login(page, '13922223333');
+    await expect.poll(() => routes(page), { timeout: 5000 }).toEqual(['/login', '/portrait']);
+    await expect.poll(() => visible(page, 'portrait-welcome'), { timeout: 5000 }).toBe(true);
+    await env.screenshot(page, 'portrait_welcome');
+
+    // the back key never leaves the portrait
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await routes(page)).toEqual(['/login', '/portrait']);
+
+    await byTestId(page, 'portrait-start').click();
+    await expect.poll(() => visible(page, 'portrait-fill')).toBe(true);
+    expect(await byTestId(page, 'portrait-tip').textContent()).toBe('你现在的年级是？');
+    expect(await nextDisabled(page)).toBe('true');
+    await byTestId(page, 'row-grade').click();
+    await expect.poll(() => page.getByText('请先选择专科学制').isVisible()).toBe(true);
+
+    await byTestId(page, 'row-years').click();
+    await byTestId(page, 'dialog-select').getByText('三年制').click();
+    expect(await nextDisabled(page)).toBe('true');
+    await byTestId(page, 'row-graduation').click();
+    const year = new Date().getFullYear();
+    const sheet = byTestId(page, 'dialog-select');
+    for (let y = year; y <= year + 3; y++)
+      expect(await sheet.getByText(`${y}年`, { exact: true }).isVisible()).toBe(true);
+    expect(await sheet.getByText(`${year + 4}年`, { exact: true }).count()).toBe(0);
+    await env.screenshot(page, 'portrait_graduation_sheet');
+    await sheet.getByText(`${year + 2}年`, { exact: true }).click();
+    await expect.poll(() => byTestId(page, 'row-graduation-value').textContent()).toBe(`${year + 2}年`);
+    expect(await byTestId(page, 'row-grade-value').textContent()).not.toBe('请选择');
+    expect(await nextDisabled(page)).toBeNull();
+    await env.screenshot(page, 'portrait_grade');
+    await tapNext(page);
+
+    await expect.poll(() => currentStep(page)).toBe('1');
+    await expect.poll(() => byTestId(page, 'portrait-tip').textContent()).toBe('你准备报考什么大类？');
+    expect(await nextDisabled(page)).toBe('true');
+    await (await stepPage(page)).getByText('理工类').click();
+    await page.waitForTimeout(400);
+    await env.screenshot(page, 'portrait_category');
+    await tapNext(page);
+
+    await expect.poll(() => currentStep(page)).toBe('2');
+    const entrance = await stepPage(page);
+    await entrance.getByText('没参加').click();
+    expect(await nextDisabled(page)).toBe('true');
+    await entrance.getByText('职教高考').click();
+    expect(await nextDisabled(page)).toBeNull();
+    await env.screenshot(page, 'portrait_entrance');
+    await tapNext(page);
+
+    // a second-year sciences student: mathematics, then the English level (five steps)
+    await expect.poll(() => currentStep(page)).toBe('3');
+    expect(await byTestId(page, 'portrait-fill').getAttribute('data-step-count')).toBe('5');
+    await expect.poll(() => byTestId(page, 'portrait-tip').textContent()).toBe('学过高等数学吗？');
+    await (await stepPage(page)).getByText('没学过').click();
+    await tapNext(page);
+    await expect.poll(() => currentStep(page)).toBe('4');
+    await expect.poll(() => byTestId(page, 'portrait-tip').textContent()).toBe('是否通过英语等级考试？');
+    await (await stepPage(page)).getByText('过了A级/三级').click();
+    await env.screenshot(page, 'portrait_level');
+    await tapNext(page);
+
+    await expect.poll(() => visible(page, 'portrait-progress'), { timeout: 5000 }).toBe(true);
+    expect(personas).toHaveLength(1);
+    expect(Object.keys(personas[0]).sort()).toEqual(
+      [
+        'juniorCollegeYears',
+        'grade',
+        'graduation',
+        'j2uCategory',
+        'categoryArts',
+        'categorySciences',
+        'upgradeWay',
+        'learnAdvanceMath',
+        'pets',
+      ].sort(),
+    );
+    expect(personas[0]).toMatchObject({
+      juniorCollegeYears: 'junior_years_3',
+      graduation: year + 2,
+      j2uCategory: 'j2u_category_sciences',
+      categoryArts: null,
+      categorySciences: 'category_sciences_engine',
+      upgradeWay: 'upgrade_way_vemt',
+      learnAdvanceMath: false,
+      pets: 'pets_level_a',
+    });
+    const started = Date.now();
+    await page.waitForTimeout(1200);
+    await env.screenshot(page, 'portrait_progress');
+    // about five seconds of progress, then the first-paper choice
+    await expect.poll(() => visible(page, 'portrait-result'), { timeout: 10_000, interval: 100 }).toBe(true);
+    expect(Date.now() - started).toBeGreaterThan(3000);
+    expect(await byTestId(page, 'portrait-result-content').textContent()).toBe(
+      '英语：30题客观题，限60分钟内\n数学：30题客观题，限60分钟内',
+    );
+    await env.screenshot(page, 'portrait_result');
+
+    await byTestId(page, 'start-testing').click();
+    await expect.poll(() => byTestId(page, 'choose-paper-row').count()).toBe(2);
+    expect(await byTestId(page, 'choose-paper-row').first().textContent()).toContain('英语 卷I 60分钟');
+    await env.screenshot(page, 'portrait_choose_paper');
+    await byTestId(page, 'choose-paper-row').first().click();
+    await expect.poll(() => routes(page), { timeout: 5000 }).toEqual(['/login', '/js/webview']);
+    const src = await byTestId(page, 'webview-frame').getAttribute('src');
+    expect(src).toMatch(/\/testing\/paper\/paper_en_1\?backHome=true$/);
+
+    const frame = page.frameLocator('[data-testid="webview-frame"]');
+    await frame.locator('#lx-tp-commit').waitFor({ timeout: 10_000 });
+    await env.screenshot(page, 'testing_paper');
+    await frame.locator('input[name="k0"]').fill('35');
+    await frame.locator('#lx-tp-commit').click();
+    await expect.poll(() => frame.locator('#lx-tp-error').textContent()).toBe('请填写 0 到 30 的整数得分');
+    for (const [i, v] of [28, 26, 36, 18, 27].entries())
+      await frame.locator(`input[name="k${i}"]`).fill(String(v));
+    await frame.locator('#lx-tp-commit').click();
+
+    await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual(['/login', '/testing/result']);
+    await expect.poll(() => visible(page, 'analysis-score'), { timeout: 10_000 }).toBe(true);
+    const tabs = byTestId(page, 'testing-tabs').getByRole('tab');
+    expect(await tabs.allTextContents()).toEqual(['英语', '数学']);
+    expect(await byTestId(page, 'analysis-score').first().textContent()).toBe('135分');
+    // the radar draws the subject's five knowledge points
+    const radar = byTestId(page, 'analysis-radar').first();
+    expect(await radar.textContent()).toContain('阅读理解');
+    expect(await radar.locator('polygon').count()).toBeGreaterThan(1);
+    await env.screenshot(page, 'testing_result');
+
+    await byTestId(page, 'view-goods').first().click();
+    await expect
+      .poll(async () => {
+        const top = await byTestId(page, 'analysis-goods').first().boundingBox();
+        const scroller = await byTestId(page, 'analysis-scroll').first().boundingBox();
+        return top && scroller
+          ? Math.abs(top.y - scroller.y) < 40 || top.y < scroller.y + scroller.height / 2
+          : false;
+      })
+      .toBe(true);
+    await env.screenshot(page, 'testing_result_goods');
+
+    // the second tab: mathematics not taken yet
+    await tabs.nth(1).click();
+    await expect.poll(() => page.getByText('该学科还未完成测试哦！').isVisible()).toBe(true);
+    expect(await visible(page, 'testing-kf')).toBe(false);
+    await page.waitForTimeout(400);
+    await env.screenshot(page, 'testing_result_untaken');
+
+    // opened with backHome: back leads home with nothing under it
+    await byTestId(page, 'page-back').click();
+    await expect.poll(() => routes(page), { timeout: 5000 }).toEqual(['/home/root']);
+    await context.close();
+  });
+
+  it('alerts on the guide page opened by a link for a student who has done every paper', async () => {
+    const { context, page } = await env.newPhone();
+    await login(page, SEED_STUDENT.phone);
+    await expect.poll(() => routes(page), { timeout: 8000 }).toEqual(['/home/root']);
+    const link = 'lanxu://app.lanxu.localhost/testing/guide';
+    await page.evaluate((url) => window.postMessage({ type: 'lanxu-app-link', url }, location.origin), link);
+    await expect.poll(() => routes(page), { timeout: 5000 }).toEqual(['/home/root', '/testing/guide']);
+    await expect
+      .poll(() => page.getByText('你已完成所有科目测评！').isVisible(), { timeout: 5000 })
+      .toBe(true);
+    await env.screenshot(page, 'testing_guide_done');
+    await page.getByText('返回', { exact: true }).click();
+    await expect.poll(() => routes(page)).toEqual(['/home/root']);
+
+    const link2 = 'lanxu://app.lanxu.localhost/testing/result?id=ach_10000001_math';
+    await page.evaluate((url) => window.postMessage({ type: 'lanxu-app-link', url }, location.origin), link2);
+    await expect.poll(() => visible(page, 'testing-tabs'), { timeout: 8000 }).toBe(true);
+    expect(await byTestId(page, 'testing-tabs').getByRole('tab').allTextContents()).toEqual(['数学', '英语']);
+    expect(await visible(page, 'testing-kf')).toBe(true);
+    await env.screenshot(page, 'testing_result_seeded');
+    await context.close();
+  });
+
+  it('fits a small phone (360 × 640)', async () => {
+    const context = await env.browser.newContext({
+      viewport: { width: 360, height: 640 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      locale: 'zh-CN',
+    });
+    const page = await context.newPage();
+    await login(page, '13944445555');
+    await expect.poll(() => visible(page, 'portrait-welcome'), { timeout: 8000 }).toBe(true);
+    await env.screenshot(page, 'small_portrait_welcome');
+    await byTestId(page, 'portrait-start').click();
+    await byTestId(page, 'row-years').click();
+    await byTestId(page, 'dialog-select').getByText('二年制').click();
+    await byTestId(page, 'row-grade').click();
+    const sheet = byTestId(page, 'dialog-select');
+    expect(await sheet.getByText('大三', { exact: true }).count()).toBe(0);
+    await sheet.getByText('大一', { exact: true }).click();
+    await tapNext(page);
+    await expect.poll(() => currentStep(page)).toBe('1');
+    await page.getByRole('tab', { name: '文科' }).click();
+    await (await stepPage(page)).getByText('还没想好').click();
+    await page.waitForTimeout(400);
+    await env.screenshot(page, 'small_portrait_category');
+    await tapNext(page);
+    await expect.poll(() => currentStep(page)).toBe('2');
+    await (await stepPage(page)).getByText('没参加').click();
+    await (await stepPage(page)).getByText('五年一贯制').click();
+    await page.waitForTimeout(400);
+    await env.screenshot(page, 'small_portrait_entrance');
+    // a first-year student who did not take the gaokao finishes on the entrance step
+    await tapNext(page);
+    await expect.poll(() => visible(page, 'portrait-result'), { timeout: 12_000 }).toBe(true);
+    expect(await byTestId(page, 'portrait-result-content').textContent()).toBe(
+      '英语：30题客观题，限60分钟内\n语文：30题客观题，限60分钟内',
+    );
+    await env.screenshot(page, 'small_portrait_result');
+    await page.getByText('稍后再测').click();
+    await expect.poll(() => routes(page), { timeout: 5000 }).toEqual(['/home/root']);
+    await context.close();
+  });
+});

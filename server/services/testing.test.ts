@@ -1,0 +1,192 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildServer, type BuiltServer } from '../app';
+import { signRequestBody } from '../signing/request_signer';
+import { SEED_STUDENT, accountStore } from './account';
+import { TestingErrors, sprintOf, testingClock } from './testing';
+
+type Json = Record<string, unknown>;
+type Reply = { success: boolean; data: Json; error: { code: number; message: string } | null };
+
+let s: BuiltServer;
+let dir: string;
+const realNow = testingClock.now;
+
+beforeEach(async () => {
+  vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
+  dir = mkdtempSync(join(tmpdir(), 'lanxu-testing-'));
+  s = await buildServer({ dataDir: dir, distDir: '/nonexistent', smsCode: '', release: false });
+  testingClock.now = () => new Date(2026, 11, 22, 9, 0, 0).getTime();
+});
+
+afterEach(async () => {
+  testingClock.now = realNow;
+  vi.restoreAllMocks();
+  await s.app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function call(path: string, data: Json, who?: { u: string; t: string }): Promise<Reply> {
+  const body = signRequestBody(data, { d: 'dev1', ...(who ?? {}) }, s.settings);
+  const res = await s.app.inject({ method: 'POST', url: path, payload: body });
+  return res.json() as Reply;
+}
+
+function session(phone: string) {
+  const store = accountStore(s.db);
+  const user = store.findOrRegister(phone);
+  return { u: user.id, t: store.openSession(user.id) };
+}
+
+const SCIENCES = {
+  juniorCollegeYears: 'junior_years_3',
+  grade: 'user_grade_second',
+  graduation: 2028,
+  j2uCategory: 'j2u_category_sciences',
+  categoryArts: null,
+  categorySciences: 'category_sciences_engine',
+  upgradeWay: 'upgrade_way_vemt',
+  learnAdvanceMath: false,
+  pets: 'pets_level_a',
+};
+
+function web(path: string, opts: { method?: 'GET' | 'POST'; token?: string; body?: unknown } = {}) {
+  const host = `${s.settings.webHost}:5170`;
+  return s.app.inject({
+    method: opts.method ?? 'GET',
+    url: path,
+    headers: {
+      host,
+      ...(opts.token ? { cookie: `qx-eval-token=${encodeURIComponent(opts.token)}` } : {}),
+      ...(opts.method === 'POST' ? { origin: `http://${host}`, 'content-type': 'application/json' } : {}),
+    },
+    payload: opts.body === undefined ? undefined : JSON.stringify(opts.body),
+  });
+}
+
+describe('portrait and first evaluation', () => {
+  it('stores a new portrait, answers its first papers, and refuses a second one with 900003', async () => {
+    const me = session('13911110000');
+    expect((await call('/user/get', {}, me)).data.personas).toBeUndefined();
+    const r = await call('/user/personas', SCIENCES, me);
+    expect(r.success).toBe(true);
+    expect(r.data.examSprint).toBe(false);
+    expect((r.data.firstPaper as Json[]).map((p) => p.subject)).toEqual(['subject_english', 'subject_math']);
+    const profile = (await call('/user/get', {}, me)).data;
+    expect(profile.personas).toMatchObject({
+      j2uCategory: 'j2u_category_sciences',
+      categoryArts: '',
+      graduation: 2028,
+    });
+    expect((profile.firstPaper as Json).isFinished).toBe(false);
+    const again = await call('/user/personas', SCIENCES, me);
+    expect(again.error?.code).toBe(TestingErrors.personasDone);
+    expect(again.error?.message).toBe('你的学习信息已完成！');
+  });
+
+  it.each([
+    [{ ...SCIENCES, grade: 'grade_9' }, '参数错误: grade'],
+    [{ ...SCIENCES, graduation: '2028' }, '参数错误: graduation'],
+    [{ ...SCIENCES, categorySciences: null }, '缺少参数: categorySciences'],
+    [{ ...SCIENCES, upgradeWay: undefined }, '缺少参数: upgradeWay'],
+  ])('refuses bad answers and stores nothing (%#)', async (data, message) => {
+    const me = session('13911110001');
+    const r = await call('/user/personas', data as Json, me);
+    expect(r.error?.message).toBe(message);
+    expect((await call('/user/get', {}, me)).data.personas).toBeUndefined();
+  });
+
+  it('lists the exam dates and flags the sprint in the last 30 days before the exam', async () => {
+    const list = (await call('/exam/date/list', {})).data.list as Json[];
+    expect(list).toContainEqual({ examYear: 2027, examDate: '2027-04-17' });
+    const april = new Date(2027, 3, 1).getTime();
+    expect(sprintOf({ graduation: 2027 }, april).examSprint).toBe(true);
+    expect(sprintOf({ graduation: 2027 }, april).examRemain).toBe(16 * 86400);
+    expect(sprintOf({ graduation: 2028 }, april).examSprint).toBe(false);
+    expect(sprintOf({ graduation: 2026 }, april)).toEqual({ examRemain: 0, examSprint: false });
+  });
+
+  it('commits a paper from the hosted page with chosen scores; the report and first-paper state follow', async () => {
+    const me = session('13911110002');
+    await call('/user/personas', SCIENCES, me);
+    const page = await web('/testing/paper/paper_en_1?backHome=true', { token: me.t });
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain('英语入学测评');
+    expect(page.body).toContain('data-logged-in="yes"');
+
+    const foreign = await s.app.inject({
+      method: 'POST',
+      url: '/testing/paper/paper_en_1',
+      headers: {
+        host: `${s.settings.webHost}:5170`,
+        origin: 'http://evil.localhost',
+        'content-type': 'application/json',
+        cookie: `qx-eval-token=${me.t}`,
+      },
+      payload: JSON.stringify({ scores: [1, 1, 1, 1, 1] }),
+    });
+    expect(foreign.statusCode).toBe(403);
+    expect(
+      (await web('/testing/paper/paper_en_1', { method: 'POST', body: { scores: [1, 1, 1, 1, 1] } }))
+        .statusCode,
+    ).toBe(401);
+    const tooHigh = await web('/testing/paper/paper_en_1', {
+      method: 'POST',
+      token: me.t,
+      body: { scores: [31, 1, 1, 1, 1] },
+    });
+    expect(tooHigh.statusCode).toBe(400);
+    expect(tooHigh.json().message).toBe('词汇得分应为 0 到 30 的整数');
+    const chinese = await web('/testing/paper/paper_zh_1', {
+      method: 'POST',
+      token: me.t,
+      body: { scores: [1, 1, 1, 1, 1] },
+    });
+    expect(chinese.json().message).toBe('该科目不在你的报考科目中');
+
+    const ok = await web('/testing/paper/paper_en_1', {
+      method: 'POST',
+      token: me.t,
+      body: { scores: [28, 26, 36, 18, 27] },
+    });
+    expect(ok.json()).toEqual({ ok: true, achievementId: `ach_${me.u}_english` });
+    const fp = (await call('/user/get', {}, me)).data.firstPaper as {
+      isFinished: boolean;
+      unfinishedList: Json[];
+    };
+    expect(fp.isFinished).toBe(false);
+    expect(fp.unfinishedList.map((p) => p.paperId)).toEqual(['paper_ma_1']);
+
+    const reports = (await call('/testing/report', {}, me)).data.reports as Json[];
+    expect(reports.map((r) => r.subject)).toEqual(['subject_english', 'subject_math']);
+    expect(reports[0]).toMatchObject({
+      achievementId: `ach_${me.u}_english`,
+      score: 135,
+      evaluationLevel: '优秀',
+    });
+    expect((reports[0].knowledgeScore as Json[])[0]).toEqual({ label: '词汇', score: 28, expectations: 24 });
+    expect((reports[0].recommendGoods as Json[]).map((g) => g.id)).toContain('goods_1001');
+    expect(reports[1]).toMatchObject({ achievementId: '', firstPaperId: 'paper_ma_1' });
+
+    await web('/testing/paper/paper_ma_1', {
+      method: 'POST',
+      token: me.t,
+      body: { scores: [1, 2, 3, 4, 5] },
+    });
+    expect(((await call('/user/get', {}, me)).data.firstPaper as Json).isFinished).toBe(true);
+  });
+
+  it("answers the seeded student's reports and marks stages the student has as open", async () => {
+    const me = session(SEED_STUDENT.phone);
+    const reports = (await call('/testing/report', {}, me)).data.reports as Json[];
+    expect(reports.every((r) => r.achievementId !== '')).toBe(true);
+    const plan = reports[0].recommendPlan as { id: string; isOpen: boolean }[];
+    expect(plan.map((p) => [p.id, p.isOpen])).toEqual([
+      ['st_en_1', true],
+      ['st_en_2', true],
+      ['st_en_3', false],
+    ]);
+  });
+});
