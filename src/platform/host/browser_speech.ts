@@ -6,7 +6,10 @@ export const TIMED_SPEECH_CHAR_MS = 70;
 
 /** How long a text takes when no voice speaks it. */
 export function timedSpeechMs(text: string): number {
-  return Math.min(TIMED_SPEECH_MAX_MS, Math.max(TIMED_SPEECH_MIN_MS, 300 + text.length * TIMED_SPEECH_CHAR_MS));
+  return Math.min(
+    TIMED_SPEECH_MAX_MS,
+    Math.max(TIMED_SPEECH_MIN_MS, 300 + text.length * TIMED_SPEECH_CHAR_MS),
+  );
 }
 
 type SpeechEvents = { start(): void; complete(): void; error(message: string): void };
@@ -21,7 +24,8 @@ type SpeechEvents = { start(): void; complete(): void; error(message: string): v
  */
 export class BrowserSpeech {
   private _current: SpeechSynthesisUtterance | undefined;
-  private timer: { handle: ReturnType<typeof setTimeout> | undefined; left: number; since: number } | undefined;
+  private timer:
+    { handle: ReturnType<typeof setTimeout> | undefined; left: number; since: number } | undefined;
 
   constructor(
     private readonly events: SpeechEvents,

@@ -10,8 +10,12 @@ export const lexiconRoutes: RouteRow[] = [
   row('/lexicon/plan', 'LexiconPlanPage', () => pages().then((m) => m.LexiconPlanPageRouter)),
   row('/lexicon/drillhome', 'LexiconDrillHomePage', () => pages().then((m) => m.LexiconDrillHomePageRouter)),
   row('/lexicon/drill', 'LexiconDrillPage', () => pages().then((m) => m.LexiconDrillPageRouter)),
-  row('/lexicon/worddetail', 'LexiconWordDetailPage', () => pages().then((m) => m.LexiconWordDetailPageRouter)),
-  row('/lexicon/drillresult', 'LexiconDrillResultPage', () => pages().then((m) => m.LexiconDrillResultPageRouter)),
+  row('/lexicon/worddetail', 'LexiconWordDetailPage', () =>
+    pages().then((m) => m.LexiconWordDetailPageRouter),
+  ),
+  row('/lexicon/drillresult', 'LexiconDrillResultPage', () =>
+    pages().then((m) => m.LexiconDrillResultPageRouter),
+  ),
   row('/lexicon/wordlist', 'LexiconWordListPage', () => pages().then((m) => m.LexiconWordListPageRouter)),
 ];
 

@@ -121,7 +121,9 @@ export class LexiconDrillHomePageState extends UIBasePageState<LexiconDrillHomeP
   private modeTile(mode: number, label: string, hint: string): ReactNode {
     const selected = this.drillMode === mode;
     const bg = lexiconAsset(
-      selected ? 'lib/ui/pages/lexicon/resources/icon_mode_select.png' : 'lib/ui/pages/lexicon/resources/icon_mode_normal.png',
+      selected
+        ? 'lib/ui/pages/lexicon/resources/icon_mode_select.png'
+        : 'lib/ui/pages/lexicon/resources/icon_mode_normal.png',
     );
     return (
       <button
@@ -150,7 +152,11 @@ export class LexiconDrillHomePageState extends UIBasePageState<LexiconDrillHomeP
       >
         <div className="lx-lex-home-scroll">
           <div className="lx-lex-home-head">
-            {icon ? <img className="lx-lex-level-icon" src={icon} alt="" /> : <div className="lx-lex-level-icon" />}
+            {icon ? (
+              <img className="lx-lex-level-icon" src={icon} alt="" />
+            ) : (
+              <div className="lx-lex-level-icon" />
+            )}
             <div className="lx-lex-home-head-col">
               <div className="lx-lex-home-title-row">
                 <span className="lx-lex-level-name" data-testid="drill-home-level">
@@ -180,10 +186,15 @@ export class LexiconDrillHomePageState extends UIBasePageState<LexiconDrillHomeP
           <div className="lx-lex-heading">今日计划</div>
           <div className="lx-lex-today" data-finished={plan.isFinish}>
             <img
-              src={lexiconAsset(plan.isFinish ? 'lib/ui/resources/ic_radio_s.png' : 'lib/ui/resources/ic_radio.png')}
+              src={lexiconAsset(
+                plan.isFinish ? 'lib/ui/resources/ic_radio_s.png' : 'lib/ui/resources/ic_radio.png',
+              )}
               alt=""
             />
-            <span data-testid="drill-home-today" style={{ textDecoration: plan.isFinish ? 'line-through' : undefined }}>
+            <span
+              data-testid="drill-home-today"
+              style={{ textDecoration: plan.isFinish ? 'line-through' : undefined }}
+            >
               {todayPlanText(plan.dailyCount, plan.total, plan.recitedCount)}
             </span>
           </div>

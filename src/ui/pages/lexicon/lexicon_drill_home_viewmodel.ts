@@ -56,7 +56,13 @@ export class LexiconDrillHomeViewModel extends ViewModel {
     o: { firstRound?: boolean; isReview?: boolean } = {},
   ): void {
     const ordered = drillMode === DrillMode.ordered ? [...words] : this._getRandomEnglishWordList(words);
-    LexiconRouterHelper.pageLexiconDrillShow(this.elmContext, level, this.plan.dailyCount, wordMaps(ordered), o);
+    LexiconRouterHelper.pageLexiconDrillShow(
+      this.elmContext,
+      level,
+      this.plan.dailyCount,
+      wordMaps(ordered),
+      o,
+    );
   }
 
   startDrill(level: string, drillMode: number, words: readonly MDEnglishWord[]): void {

@@ -109,7 +109,11 @@ export class LexiconDrillResultPageState extends UIBasePageState<LexiconDrillRes
         data-testid="drill-result"
         style={{ background: cssColor(cardBackgroundColor(context.theme)) }}
       >
-        <img className="lx-lex-result-pic" src={lexiconAsset('lib/ui/resources/icon_result_page.png')} alt="" />
+        <img
+          className="lx-lex-result-pic"
+          src={lexiconAsset('lib/ui/resources/icon_result_page.png')}
+          alt=""
+        />
         <div className="lx-lex-result-title">恭喜你</div>
         <div className="lx-lex-result-line" data-testid="drill-result-total">
           {this.pageType !== 0 ? `已复习单词${this.total}个` : `已学新词${this.total}个`}

@@ -102,7 +102,11 @@ export class LexiconDrillViewModel extends ViewModel {
           APIService.catchError(error, ctx, http);
           return;
         }
-        void clientEvent.englishWordCommit(this.finishedWords.length, EnglishWordCommitType.review, this.level);
+        void clientEvent.englishWordCommit(
+          this.finishedWords.length,
+          EnglishWordCommitType.review,
+          this.level,
+        );
         LexiconRouterHelper.pageLexiconDrillResultShow(
           ctx,
           this.level,
@@ -157,7 +161,13 @@ export class LexiconDrillViewModel extends ViewModel {
         }
         void clientEvent.englishWordCommit(this.dailyCount, EnglishWordCommitType.recited, this.level);
         void new LexiconUtil().removeInterruptCache();
-        LexiconRouterHelper.pageLexiconDrillResultShow(ctx, this.level, this.dailyCount, strange, this.dailyCount);
+        LexiconRouterHelper.pageLexiconDrillResultShow(
+          ctx,
+          this.level,
+          this.dailyCount,
+          strange,
+          this.dailyCount,
+        );
       },
       showLoading,
       ids,

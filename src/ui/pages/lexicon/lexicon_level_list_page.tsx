@@ -44,9 +44,16 @@ export class LexiconLevelListViewModel extends ViewModel {
   }
 
   private openPlan(level: MDLexiconLevel, isChangeLevel: boolean, pageReplace: boolean): void {
-    LexiconRouterHelper.pageLexiconPlanShow(this.elmContext, level.level, level.total, level.isPlan, isChangeLevel, {
-      pageReplace,
-    });
+    LexiconRouterHelper.pageLexiconPlanShow(
+      this.elmContext,
+      level.level,
+      level.total,
+      level.isPlan,
+      isChangeLevel,
+      {
+        pageReplace,
+      },
+    );
   }
 
   onLexiconLevelClick(level: MDLexiconLevel, isChangeLevel: boolean): void {
@@ -104,7 +111,11 @@ export class LexiconLeveListPageState extends UIBasePageState<LexiconLeveListPag
         data-testid={`level-row-${level.level}`}
         onClick={() => this.vm.onLexiconLevelClick(level, this.changeLevel)}
       >
-        {icon ? <img className="lx-lex-level-icon" src={icon} alt="" /> : <div className="lx-lex-level-icon" />}
+        {icon ? (
+          <img className="lx-lex-level-icon" src={icon} alt="" />
+        ) : (
+          <div className="lx-lex-level-icon" />
+        )}
         <span className="lx-lex-level-col">
           <span className="lx-lex-level-name">{lexiconLevelName(level.level) || level.level}</span>
           <span className="lx-lex-level-total">共{level.total}词</span>

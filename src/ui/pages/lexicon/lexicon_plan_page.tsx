@@ -49,7 +49,13 @@ export class LexiconPlanViewModel extends ViewModel {
     });
   }
 
-  submitPlan(dailyCount: number, isChangeLevel: boolean, isPlan: boolean, level: string, total: number): void {
+  submitPlan(
+    dailyCount: number,
+    isChangeLevel: boolean,
+    isPlan: boolean,
+    level: string,
+    total: number,
+  ): void {
     const ctx = this.elmContext;
     bizOr.checkLoginStatus(ctx, (loggedIn) => {
       if (!loggedIn) return;
@@ -118,7 +124,11 @@ export class LexiconPlanPageState extends UIBasePageState<LexiconPlanPage> {
     return (
       <div className="lx-lex-plan" data-testid="plan-page">
         <div className="lx-lex-plan-head">
-          {icon ? <img className="lx-lex-level-icon" src={icon} alt="" /> : <div className="lx-lex-level-icon" />}
+          {icon ? (
+            <img className="lx-lex-level-icon" src={icon} alt="" />
+          ) : (
+            <div className="lx-lex-level-icon" />
+          )}
           <span className="lx-lex-level-col">
             <span className="lx-lex-level-name">{lexiconLevelName(this.level) || '词库'}</span>
             <span className="lx-lex-level-total">共 {this.total}词</span>

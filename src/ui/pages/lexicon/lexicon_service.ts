@@ -29,7 +29,11 @@ export type PlanDailyCallback = (
   error: APIServiceError | null,
   daily: MDdLexiconUserPlanDaily | null,
 ) => void;
-export type SuccessCallback = (http: HttpError | null, error: APIServiceError | null, success: boolean) => void;
+export type SuccessCallback = (
+  http: HttpError | null,
+  error: APIServiceError | null,
+  success: boolean,
+) => void;
 export type WordListCallback = (
   http: HttpError | null,
   error: APIServiceError | null,
@@ -55,7 +59,8 @@ async function post(serviceKey: string, data: JsonMap, onStart?: StartHook): Pro
       request,
       (http, response) => {
         if (http) outcome = { errors: [http, null], response: null };
-        else if (!response.success) outcome = { errors: [null, response.error ?? emptyDataError()], response: null };
+        else if (!response.success)
+          outcome = { errors: [null, response.error ?? emptyDataError()], response: null };
         else outcome = { errors: [null, null], response };
       },
       { onStart: onStart ?? null },
@@ -80,7 +85,10 @@ async function succeed(serviceKey: string, data: JsonMap, callback: SuccessCallb
   callback(r.errors[0], r.errors[1], r.response !== null);
 }
 
-export async function requestLexiconLevelLst(callback: LevelListCallback, onStart?: StartHook): Promise<void> {
+export async function requestLexiconLevelLst(
+  callback: LevelListCallback,
+  onStart?: StartHook,
+): Promise<void> {
   const d = await read('apiLexiconLevelLst', {}, onStart);
   if (Array.isArray(d)) return callback(d[0], d[1], null, null);
   const list = $list(d.list).map((e) => MDLexiconLevel.fromJson($map(e)));

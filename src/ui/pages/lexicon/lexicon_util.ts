@@ -56,7 +56,11 @@ export class LexiconUtil {
   }
 
   /** Stores the paused drill, replacing any earlier one. */
-  saveLocalInterrupt(words: readonly MDEnglishWord[], strangeCount: number, isFirstRound: boolean): Promise<boolean> {
+  saveLocalInterrupt(
+    words: readonly MDEnglishWord[],
+    strangeCount: number,
+    isFirstRound: boolean,
+  ): Promise<boolean> {
     $appLog.d(`saveLocalInterrupt: ${words.length} isFirstRound: ${isFirstRound}`);
     return BizCacheManager.shared.setMap(
       this.key(),

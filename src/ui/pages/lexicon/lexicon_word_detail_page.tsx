@@ -50,7 +50,10 @@ export class LexiconWordDetailPageState extends UIBasePageState<LexiconWordDetai
   override onLayout(context: PageContext): ReactNode {
     return (
       <div className="lx-lex-detail-page" data-testid="word-detail-page">
-        <div className="lx-lex-detail-panel" style={{ background: cssColor(cardBackgroundColor(context.theme)) }}>
+        <div
+          className="lx-lex-detail-panel"
+          style={{ background: cssColor(cardBackgroundColor(context.theme)) }}
+        >
           <WordDetailCard word={this.word} />
         </div>
         <div style={{ height: $padBotH() }} />

@@ -73,7 +73,9 @@ export class LexiconWordListPageState extends UIBasePageState<LexiconWordListPag
           tabHeight={44}
           indicatorWeight={0}
           indicator={
-            new CustomUnderlineTabIndicator({ borderSide: { color: cssColor(UISpecs.colors.theme1), width: 3 } })
+            new CustomUnderlineTabIndicator({
+              borderSide: { color: cssColor(UISpecs.colors.theme1), width: 3 },
+            })
           }
           labelColor={cssColor(UISpecs.colors.text1)}
           unselectedLabelColor={cssColor(UISpecs.colors.text2)}
