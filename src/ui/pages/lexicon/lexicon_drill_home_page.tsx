@@ -118,7 +118,7 @@ export class LexiconDrillHomePageState extends UIBasePageState<LexiconDrillHomeP
     );
   }
 
-  private modeTile(mode: number, label: string, hint: string): ReactNode {
+  private modeTile(mode: number, label: string): ReactNode {
     const selected = this.drillMode === mode;
     const bg = lexiconAsset(
       selected
@@ -130,11 +130,10 @@ export class LexiconDrillHomePageState extends UIBasePageState<LexiconDrillHomeP
         type="button"
         className="lx-lex-mode"
         data-selected={selected}
-        style={{ backgroundImage: `url(${bg})` }}
+        style={{ backgroundImage: `url("${bg}")` }}
         onClick={() => this.setState(() => (this.drillMode = mode))}
       >
         <span className="lx-lex-mode-title">{label}</span>
-        <span className="lx-lex-mode-hint">{hint}</span>
       </button>
     );
   }
@@ -200,8 +199,8 @@ export class LexiconDrillHomePageState extends UIBasePageState<LexiconDrillHomeP
           </div>
           <div className="lx-lex-heading">可选模式</div>
           <div className="lx-lex-modes">
-            {this.modeTile(DrillMode.shuffled, '乱序', '打乱单词顺序')}
-            {this.modeTile(DrillMode.ordered, '顺序', '按词表顺序')}
+            {this.modeTile(DrillMode.shuffled, '乱序')}
+            {this.modeTile(DrillMode.ordered, '顺序')}
           </div>
         </div>
         <div className="lx-lex-bottom">{this.buttons(daily)}</div>
