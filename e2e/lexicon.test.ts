@@ -33,7 +33,7 @@ async function session(
     authType: null,
     spreadId: null,
   });
-  const info = { ...(login.data.info as Json), token: login.data.token };
+  const info: Json = { ...(login.data.info as Json), token: login.data.token };
   const profile = { info, personas: { j2uCategory: 'j2u_category_sciences', grade: 'x' } };
   return {
     prefs: {
@@ -136,6 +136,9 @@ describe('vocabulary drills', () => {
     expect(await card(page).getAttribute('data-word')).toBe('ability');
     expect(await card(page).locator('[data-testid="drill-sentence"]').isVisible()).toBe(true);
     await env.screenshot(page, 'lexicon_drill_front');
+    await page.setViewportSize({ width: 360, height: 640 });
+    await env.screenshot(page, 'lexicon_drill_front_360');
+    await page.setViewportSize({ width: 375, height: 812 });
 
     // round 1: the first word is known, then corrected; the others are known
     const first = card(page);
@@ -223,6 +226,9 @@ describe('vocabulary drills', () => {
     expect(await top(page).locator('[data-testid="drill-home-level"]').textContent()).toBe('LV2-初等');
     expect(await top(page).locator('[data-testid="drill-home-today"]').textContent()).toBe('背单词10个');
     await env.screenshot(page, 'lexicon_drill_home_seeded');
+    await page.setViewportSize({ width: 360, height: 640 });
+    await env.screenshot(page, 'lexicon_drill_home_360');
+    await page.setViewportSize({ width: 375, height: 812 });
 
     await top(page).getByText('顺序', { exact: true }).click();
     await top(page).getByText('开始单词训练').click();
@@ -319,6 +325,9 @@ describe('vocabulary drills', () => {
     await detail.locator('[data-testid="word-detail-play"]').click();
     await expect.poll(() => icon.getAttribute('data-playing'), { interval: 50 }).toBe('true');
     await env.screenshot(page, 'lexicon_word_detail');
+    await page.setViewportSize({ width: 360, height: 640 });
+    await env.screenshot(page, 'lexicon_word_detail_360');
+    await page.setViewportSize({ width: 375, height: 812 });
     // the host reports the end of speech: the icon is idle again
     await expect.poll(() => icon.getAttribute('data-playing'), { timeout: 8000 }).toBe('false');
     await detail.locator('[data-testid="sentence-play-0"]').click();
