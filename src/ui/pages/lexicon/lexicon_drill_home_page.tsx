@@ -58,9 +58,8 @@ export class LexiconDrillHomePageState extends UIBasePageState<LexiconDrillHomeP
   }
 
   override onResume(): void {
-    this.setState(() => {
-      this.hasInterrupt = new LexiconUtil().hasCacheInterrupt();
-    });
+    // the plan's answer rebuilds the content, buttons included
+    this.hasInterrupt = new LexiconUtil().hasCacheInterrupt();
     void this.vm.requestDetail(this.level);
   }
 
