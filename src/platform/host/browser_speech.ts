@@ -32,7 +32,14 @@ export class BrowserSpeech {
     private readonly synth: SpeechSynthesis | undefined = typeof speechSynthesis !== 'undefined'
       ? speechSynthesis
       : undefined,
-  ) {}
+  ) {
+    // asking once makes the browser start loading its voices
+    try {
+      this.synth?.getVoices?.();
+    } catch {
+      // no voices then: the timer speaks
+    }
+  }
 
   /** Speech can always be given: by a voice, or on the timer. */
   get available(): boolean {

@@ -2,21 +2,20 @@ import { guardPorts, makeGuard } from '../../public/applinks/guards';
 import { bizOr } from '../../public/bizor/bizor';
 import { row, type RouteRow } from './route_row';
 
-// Vocabulary drills.
+// Vocabulary drills: one chunk for all their pages.
+type LexiconPages = typeof import('../../ui/pages/lexicon/lexicon_pages');
 const pages = () => import('../../ui/pages/lexicon/lexicon_pages');
+const load = (router: Exclude<keyof LexiconPages, 'LexiconLevelRouteHandler'>) => () =>
+  pages().then((m) => m[router]);
 
 export const lexiconRoutes: RouteRow[] = [
-  row('/lexicon/levelist', 'LexiconLeveListPage', () => pages().then((m) => m.LexiconLeveListPageRouter)),
-  row('/lexicon/plan', 'LexiconPlanPage', () => pages().then((m) => m.LexiconPlanPageRouter)),
-  row('/lexicon/drillhome', 'LexiconDrillHomePage', () => pages().then((m) => m.LexiconDrillHomePageRouter)),
-  row('/lexicon/drill', 'LexiconDrillPage', () => pages().then((m) => m.LexiconDrillPageRouter)),
-  row('/lexicon/worddetail', 'LexiconWordDetailPage', () =>
-    pages().then((m) => m.LexiconWordDetailPageRouter),
-  ),
-  row('/lexicon/drillresult', 'LexiconDrillResultPage', () =>
-    pages().then((m) => m.LexiconDrillResultPageRouter),
-  ),
-  row('/lexicon/wordlist', 'LexiconWordListPage', () => pages().then((m) => m.LexiconWordListPageRouter)),
+  row('/lexicon/levelist', 'LexiconLeveListPage', load('LexiconLeveListPageRouter')),
+  row('/lexicon/plan', 'LexiconPlanPage', load('LexiconPlanPageRouter')),
+  row('/lexicon/drillhome', 'LexiconDrillHomePage', load('LexiconDrillHomePageRouter')),
+  row('/lexicon/drill', 'LexiconDrillPage', load('LexiconDrillPageRouter')),
+  row('/lexicon/worddetail', 'LexiconWordDetailPage', load('LexiconWordDetailPageRouter')),
+  row('/lexicon/drillresult', 'LexiconDrillResultPage', load('LexiconDrillResultPageRouter')),
+  row('/lexicon/wordlist', 'LexiconWordListPage', load('LexiconWordListPageRouter')),
 ];
 
 // The level list's entry guard: none while logged out; otherwise it asks for

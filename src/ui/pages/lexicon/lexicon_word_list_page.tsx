@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import './lexicon.css';
 import { MVVMWrapper } from '../../../stl/adapter/mvvm';
 import { IRouter as Router, type IRouter, type RouteParams } from '../../../stl/adapter/router';
@@ -14,9 +14,10 @@ import { cssColor, UISpecs } from '../../../stl/uikit/uispecs';
 import { cardBackgroundColor } from '../../../public/theme';
 import { CustomUnderlineTabIndicator } from '../../widgets/underlinetabindicator/underline_tab_indicator';
 import { InnerWordList } from './views/inner_word_list';
-import { useSyncExternalStore } from 'react';
 
 export const LEXICON_WORD_LIST_ROUTE = '/lexicon/wordlist';
+/** The shortest sideways swipe that changes the tab. */
+const SWIPE_MIN_PX = 60;
 
 export const WORD_LIST_TABS: readonly { title: string; type: string }[] = Object.freeze([
   { title: '全部', type: 'all' },
@@ -28,9 +29,23 @@ export const WORD_LIST_TABS: readonly { title: string; type: string }[] = Object
 function WordListTabs({ controller, level }: { controller: UITabController; level: string }) {
   const index = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const [shown] = useState(() => new Set<number>());
+  const start = useRef<{ x: number; y: number } | null>(null);
   shown.add(index);
+  // a sideways swipe moves to the neighbouring tab
+  const onEnd = (x: number, y: number) => {
+    const s = start.current;
+    start.current = null;
+    if (!s) return;
+    const dx = x - s.x;
+    if (Math.abs(dx) < SWIPE_MIN_PX || Math.abs(dx) < 2 * Math.abs(y - s.y)) return;
+    controller.animateTo(index + (dx < 0 ? 1 : -1));
+  };
   return (
-    <div className="lx-lex-tabs-body">
+    <div
+      className="lx-lex-tabs-body"
+      onTouchStart={(e) => (start.current = { x: e.touches[0].clientX, y: e.touches[0].clientY })}
+      onTouchEnd={(e) => onEnd(e.changedTouches[0].clientX, e.changedTouches[0].clientY)}
+    >
       {WORD_LIST_TABS.map((t, i) =>
         shown.has(i) ? (
           <div
