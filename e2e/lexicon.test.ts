@@ -179,13 +179,32 @@ describe('vocabulary drills', () => {
     await top(page).getByText('复习已学单词').waitFor();
     await env.screenshot(page, 'lexicon_result');
 
-    // back on the drill home: the plan is reloaded
+    // a review of the words just learned takes the result's place, then shows its own result
+    await top(page).getByText('复习已学单词').click();
+    await expect.poll(() => routes(page)).toEqual(['/home/root', '/lexicon/drillhome', '/lexicon/drill']);
+    await expect.poll(() => counter(page)).toBe('待学单词: 5');
+    expect(await card(page).getAttribute('data-word')).toBe('ability');
+    for (let i = 0; i < 9; i++) await answer(page, true);
+    await card(page).getByText('我认识', { exact: true }).click();
+    await card(page).getByText('下一个', { exact: true }).click();
+    await expect
+      .poll(() => routes(page), { timeout: 5000 })
+      .toEqual(['/home/root', '/lexicon/drillhome', '/lexicon/drillresult']);
+    expect(sent).toHaveLength(1);
+    expect(await top(page).locator('[data-testid="page-title"]').textContent()).toBe('复习完成');
+    expect(await top(page).locator('[data-testid="drill-result-total"]').textContent()).toBe('已复习单词5个');
+    expect(await top(page).getByText('复习已学单词').count()).toBe(0);
+
+    // back on the drill home: the plan is reloaded, the review is done
     await top(page).locator('[data-testid="page-back"]').click();
     await expect
       .poll(() => top(page).locator('[data-testid="drill-home-count"]').textContent())
       .toBe('5/ 32词');
     expect(await top(page).getByText('再学一组新词').isVisible()).toBe(true);
-    expect(await top(page).getByText('复习已学单词').isVisible()).toBe(true);
+    expect(await top(page).getByText('复习已学单词').count()).toBe(0);
+    expect(await top(page).locator('[data-testid="drill-home-today"]').getAttribute('style')).toContain(
+      'line-through',
+    );
 
     // a plan saved in change-level mode switches the open drill home
     await top(page).getByText('修改 >').click();
