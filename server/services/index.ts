@@ -31,3 +31,6 @@ export const serverModules: ServerModule[] = [
   // Serves, from its first stand-in data, the shared calls no feature module above has taken.
   sharedDataModule,
 ];
+import { lexiconModule } from './lexicon';
+
+export const serverModules: ServerModule[] = [systemModule, webHostModule, signingModule, accountModule, sharedDataModule, updateModule, appDataModule, profileModule, lexiconModule];

@@ -1,12 +1,32 @@
+import { guardPorts, makeGuard } from '../../public/applinks/guards';
+import { bizOr } from '../../public/bizor/bizor';
 import { row, type RouteRow } from './route_row';
 
-// Vocabulary drills.
+// Vocabulary drills: one chunk for all their pages.
+type LexiconPages = typeof import('../../ui/pages/lexicon/lexicon_pages');
+const pages = () => import('../../ui/pages/lexicon/lexicon_pages');
+const load = (router: Exclude<keyof LexiconPages, 'LexiconLevelRouteHandler'>) => () =>
+  pages().then((m) => m[router]);
+
 export const lexiconRoutes: RouteRow[] = [
-  row('/lexicon/levelist', 'LexiconLeveListPage'),
-  row('/lexicon/plan', 'LexiconPlanPage'),
-  row('/lexicon/drillhome', 'LexiconDrillHomePage'),
-  row('/lexicon/drill', 'LexiconDrillPage'),
-  row('/lexicon/worddetail', 'LexiconWordDetailPage'),
-  row('/lexicon/drillresult', 'LexiconDrillResultPage'),
-  row('/lexicon/wordlist', 'LexiconWordListPage'),
+  row('/lexicon/levelist', 'LexiconLeveListPage', load('LexiconLeveListPageRouter')),
+  row('/lexicon/plan', 'LexiconPlanPage', load('LexiconPlanPageRouter')),
+  row('/lexicon/drillhome', 'LexiconDrillHomePage', load('LexiconDrillHomePageRouter')),
+  row('/lexicon/drill', 'LexiconDrillPage', load('LexiconDrillPageRouter')),
+  row('/lexicon/worddetail', 'LexiconWordDetailPage', load('LexiconWordDetailPageRouter')),
+  row('/lexicon/drillresult', 'LexiconDrillResultPage', load('LexiconDrillResultPageRouter')),
+  row('/lexicon/wordlist', 'LexiconWordListPage', load('LexiconWordListPageRouter')),
 ];
+
+// The level list's entry guard: none while logged out; otherwise it asks for
+// the recent level (its code loads with the lexicon pages) and opens that
+// level's drill home in place of the list while the level is unfinished.
+guardPorts.levelRouterInterceptor = (context) => {
+  if (!bizOr.isLogin()) return null;
+  return makeGuard((go, stop) => {
+    pages().then(
+      (m) => void m.LexiconLevelRouteHandler.onNext(context, go, stop),
+      () => go(),
+    );
+  });
+};

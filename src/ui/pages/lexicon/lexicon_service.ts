@@ -1,0 +1,174 @@
+import {
+  APIServiceError,
+  APIServiceRequest,
+  BizHttp,
+  type APIServiceResponse,
+  type JsonMap,
+} from '../../../btl/base/bizhttp';
+import type { HttpStartCallback } from '../../../stl/adapter/http/http';
+import { HttpError } from '../../../stl/adapter/http/http_error';
+import { $bool, $empty, $int, $list, $map } from '../../../stl/base/command';
+import { SYSTEM_ERROR_TEXT } from '../../../public/apiservice/api_error_handler';
+import { MDEnglishWord, MDLexiconLevel, MDdLexiconUserPlanDaily } from './lexicon_model';
+
+// The nine calls of the lexicon service. Each calls its callback once with
+// (transport error, service error, results); with an error the results are
+// the empty ones (none, false, 0).
+
+export type StartHook = HttpStartCallback | null | undefined;
+type Errors = [HttpError | null, APIServiceError | null];
+
+export type LevelListCallback = (
+  http: HttpError | null,
+  error: APIServiceError | null,
+  list: MDLexiconLevel[] | null,
+  recent: MDLexiconLevel | null,
+) => void;
+export type PlanDailyCallback = (
+  http: HttpError | null,
+  error: APIServiceError | null,
+  daily: MDdLexiconUserPlanDaily | null,
+) => void;
+export type SuccessCallback = (
+  http: HttpError | null,
+  error: APIServiceError | null,
+  success: boolean,
+) => void;
+export type WordListCallback = (
+  http: HttpError | null,
+  error: APIServiceError | null,
+  list: MDEnglishWord[] | null,
+  hasNext: boolean,
+  total: number,
+) => void;
+
+function emptyDataError(): APIServiceError {
+  return new APIServiceError({ code: 0, tip: 0, message: SYSTEM_ERROR_TEXT });
+}
+
+type Outcome = { errors: Errors; response: APIServiceResponse | null };
+
+/** Posts one call; a transport failure thrown by the post counts as one reported. */
+async function post(serviceKey: string, data: JsonMap, onStart?: StartHook): Promise<Outcome> {
+  const request = new APIServiceRequest();
+  for (const [k, v] of Object.entries(data)) request.data[k] = v;
+  let outcome: Outcome | null = null;
+  try {
+    await BizHttp.post(
+      serviceKey,
+      request,
+      (http, response) => {
+        if (http) outcome = { errors: [http, null], response: null };
+        else if (!response.success)
+          outcome = { errors: [null, response.error ?? emptyDataError()], response: null };
+        else outcome = { errors: [null, null], response };
+      },
+      { onStart: onStart ?? null },
+    );
+  } catch (e) {
+    if (!(e instanceof HttpError)) throw e;
+    outcome = { errors: [e, null], response: null };
+  }
+  return outcome ?? { errors: [null, emptyDataError()], response: null };
+}
+
+/** The data of a reading call, or the errors (an empty data is the system error). */
+async function read(serviceKey: string, data: JsonMap, onStart?: StartHook): Promise<JsonMap | Errors> {
+  const r = await post(serviceKey, data, onStart);
+  if (!r.response) return r.errors;
+  if ($empty(r.response.data)) return [null, emptyDataError()];
+  return r.response.data;
+}
+
+async function succeed(serviceKey: string, data: JsonMap, callback: SuccessCallback, onStart?: StartHook) {
+  const r = await post(serviceKey, data, onStart);
+  callback(r.errors[0], r.errors[1], r.response !== null);
+}
+
+export async function requestLexiconLevelLst(
+  callback: LevelListCallback,
+  onStart?: StartHook,
+): Promise<void> {
+  const d = await read('apiLexiconLevelLst', {}, onStart);
+  if (Array.isArray(d)) return callback(d[0], d[1], null, null);
+  const list = $list(d.list).map((e) => MDLexiconLevel.fromJson($map(e)));
+  const recent = $empty(d.recent) ? null : MDLexiconLevel.fromJson($map(d.recent));
+  callback(null, null, list, recent);
+}
+
+export async function requestLexiconPlanDaily(
+  level: string,
+  callback: PlanDailyCallback,
+  onStart?: StartHook,
+): Promise<void> {
+  const d = await read('apiLexiconPlanDaily', { level }, onStart);
+  if (Array.isArray(d)) return callback(d[0], d[1], null);
+  callback(null, null, MDdLexiconUserPlanDaily.fromJson(d));
+}
+
+export async function requestLexiconPlanReview(
+  level: string,
+  callback: PlanDailyCallback,
+  onStart?: StartHook,
+): Promise<void> {
+  const d = await read('apiLexiconPlanReview', { level }, onStart);
+  if (Array.isArray(d)) return callback(d[0], d[1], null);
+  callback(null, null, MDdLexiconUserPlanDaily.fromJson(d));
+}
+
+/** Commits the ids of finished words, under both record keys. */
+export function requestLexiconRecordCommit(
+  isFinish: boolean,
+  level: string,
+  callback: SuccessCallback,
+  onStart: StartHook,
+  records: readonly string[],
+): Promise<void> {
+  return succeed(
+    'apiLexiconRecordCommit',
+    { level, isFinish, recitedRecord: [...records], latestRecord: [...records] },
+    callback,
+    onStart,
+  );
+}
+
+export function requestLexiconReviewCommit(level: string, callback: SuccessCallback, onStart?: StartHook) {
+  return succeed('apiLexiconReviewCommit', { level }, callback, onStart);
+}
+
+export function requestLexiconRecordReset(level: string, callback: SuccessCallback, onStart?: StartHook) {
+  return succeed('apiLexiconRecordReset', { level }, callback, onStart);
+}
+
+export function requestLexiconPlanCreate(
+  level: string,
+  total: number,
+  dailyCount: number,
+  callback: SuccessCallback,
+  onStart?: StartHook,
+) {
+  return succeed('apiLexiconPlanCreate', { level, total, dailyCount }, callback, onStart);
+}
+
+export function requestLexiconPlanModify(
+  level: string,
+  total: number,
+  dailyCount: number,
+  callback: SuccessCallback,
+  onStart?: StartHook,
+) {
+  return succeed('apiLexiconPlanModify', { level, total, dailyCount }, callback, onStart);
+}
+
+export async function requestLexiconList(
+  all: boolean,
+  level: string,
+  page: number,
+  recited: boolean,
+  callback: WordListCallback,
+): Promise<void> {
+  const d = await read('apiLexiconList', { paging: { page }, search: { level, all, recited } });
+  if (Array.isArray(d)) return callback(d[0], d[1], null, false, 0);
+  const list = $list(d.list).map((e) => MDEnglishWord.fromJson($map(e)));
+  callback(null, null, list, $bool(d.hasNext), $int(d.total));
+}
