@@ -12,6 +12,7 @@ import { learnerStateModule } from './learner_state';
 import { agencyAccountModule } from './agency_account';
 import { homeModule } from './home';
 import { testingModule } from './testing';
+import { lexiconModule } from './lexicon';
 
 // Every feature module of the business server. Later features append here.
 export const serverModules: ServerModule[] = [
@@ -27,10 +28,8 @@ export const serverModules: ServerModule[] = [
   agencyAccountModule,
   homeModule,
   testingModule,
+  lexiconModule,
   // Feature modules go above this line.
   // Serves, from its first stand-in data, the shared calls no feature module above has taken.
   sharedDataModule,
 ];
-import { lexiconModule } from './lexicon';
-
-export const serverModules: ServerModule[] = [systemModule, webHostModule, signingModule, accountModule, sharedDataModule, updateModule, appDataModule, profileModule, lexiconModule];
