@@ -13,6 +13,7 @@ import { agencyAccountModule } from './agency_account';
 import { homeModule } from './home';
 import { testingModule } from './testing';
 import { lexiconModule } from './lexicon';
+import { userCentreModule } from './user_centre';
 
 // Every feature module of the business server. Later features append here.
 export const serverModules: ServerModule[] = [
@@ -29,6 +30,7 @@ export const serverModules: ServerModule[] = [
   homeModule,
   testingModule,
   lexiconModule,
+  userCentreModule,
   // Feature modules go above this line.
   // Serves, from its first stand-in data, the shared calls no feature module above has taken.
   sharedDataModule,

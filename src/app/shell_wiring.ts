@@ -42,8 +42,8 @@ export function wireShell(): void {
   if (wired) return;
   wired = true;
   installSessionServices();
-  sessionShell.routeUrl = (ctx, url) =>
-    GlobalRouterHelper.routeUrl(ctx as UIContext, url, { source: 'server' });
+  sessionShell.routeUrl = (ctx, url, scanned) =>
+    GlobalRouterHelper.routeUrl(ctx as UIContext, url, { source: scanned ? 'scan' : 'server' });
   sessionShell.goLoginPush2 = (ctx) => GlobalRouterHelper.goLoginPush2(ctx as UIContext);
   sessionShell.pageWebViewShow = (ctx, o) =>
     WebviewPageRouterHelper.pageWebViewShow(ctx as UIContext, o.url, {

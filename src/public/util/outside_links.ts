@@ -9,8 +9,8 @@ import { appSettingOr } from '../../stl/base/settings';
 
 /** Steps that belong to the application shell; each is installed there at start-up. */
 export interface SessionShell {
-  /** Opens a link through the link router with its checks. */
-  routeUrl: ((context: unknown, url: string) => void) | null;
+  /** Opens a link through the link router with its checks; `scanned` marks a code read by the in-app scanner. */
+  routeUrl: ((context: unknown, url: string, scanned?: boolean) => void) | null;
   /** After 300 ms, the login page replaces every page. */
   goLoginPush2: ((context: unknown) => void) | null;
   /** Opens a hosted web page in the web view page. */
@@ -69,9 +69,9 @@ export function outsideLinkKind(url: string): OutsideLinkKind {
 const BLOCKED_FROM_OUTSIDE = /^\/(debug|proxy|oauth)(\/|$)/;
 
 /** Opens a link from outside: through the link router when present, else by the narrow rule above. */
-export function openOutsideLink(context: unknown, url: string): void {
+export function openOutsideLink(context: unknown, url: string, options: { scanned?: boolean } = {}): void {
   if (sessionShell.routeUrl) {
-    sessionShell.routeUrl(context, url);
+    sessionShell.routeUrl(context, url, options.scanned === true);
     return;
   }
   const kind = outsideLinkKind(url);

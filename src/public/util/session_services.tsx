@@ -85,7 +85,8 @@ export function handleScanText(context: unknown, text: string): void {
     return;
   }
   if (text.startsWith('http://') || text.startsWith('https://') || text.startsWith('lanxu://')) {
-    openOutsideLink(context, text);
+    // a scanned code may open what only the scanner may open (a web login's authorisation)
+    openOutsideLink(context, text, { scanned: true });
     return;
   }
   void dialogPort.alert({ title: SCAN_RESULT_TITLE, message: text });

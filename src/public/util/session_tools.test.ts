@@ -66,6 +66,13 @@ describe('scanned texts', () => {
     expect(toast).toHaveBeenCalledWith('没有识别出信息');
   });
 
+  it('hands scanned links on as scanned, so the scanner-only authorisation page can open', () => {
+    const flags: (boolean | undefined)[] = [];
+    sessionShell.routeUrl = (_c, _u, scanned) => void flags.push(scanned);
+    handleScanText(null, 'lanxu://app.lanxu.localhost/oauth/index?token=abc&t=1');
+    expect(flags).toEqual([true]);
+  });
+
   it.each([
     ['lanxu://app.lanxu.localhost/goods/detail', 'app'],
     ['lanxu://other.host/goods/detail', null],

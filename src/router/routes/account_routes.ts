@@ -1,6 +1,8 @@
 import { bareRow, pageWiring, row, type RouteRow } from './route_row';
 
 // Account, profile, settings and the debug tools.
+
+const profilePages = () => import('../../ui/pages/profile');
 export const accountRoutes: RouteRow[] = [
   bareRow('/debug/index', 'QVDebugPage', 'map'),
   row('/proxy/setting', 'QVProxyPage'),
@@ -16,15 +18,21 @@ export const accountRoutes: RouteRow[] = [
   row('/login/sms', 'LoginSmsPage', () =>
     import('../../ui/pages/login/login_sms_page').then((m) => m.LoginSmsPageRouter),
   ),
-  row('/bind/phone', 'BindPhonePage'),
-  row('/message', 'MessagePage'),
-  row('/profile', 'ProfilePage'),
-  row('/speciality', 'SpecialityPage'),
+  row('/bind/phone', 'BindPhonePage', () =>
+    import('../../ui/pages/login/bind_phone_page').then((m) => m.BindPhonePageRouter),
+  ),
+  row('/message', 'MessagePage', () =>
+    import('../../ui/pages/message/message_page').then((m) => m.MessagePageRouter),
+  ),
+  row('/profile', 'ProfilePage', () => profilePages().then((m) => m.ProfilePageRouter)),
+  row('/speciality', 'SpecialityPage', () => profilePages().then((m) => m.SpecialityPageRouter)),
   row('/account/cancel', 'AccountCancelPage'),
-  row('SelectSchoolPage', 'SelectSchoolPage'),
+  row('SelectSchoolPage', 'SelectSchoolPage', () => profilePages().then((m) => m.SelectSchoolPageRouter)),
   bareRow('/setting', 'SettingPage'),
   bareRow('/about', 'AboutPage'),
-  row('/feedback/show', 'FeedbackPage'),
+  row('/feedback/show', 'FeedbackPage', () =>
+    import('../../ui/pages/setting/feedback_page').then((m) => m.FeedbackPageRouter),
+  ),
   row('/protocol/popup', 'ProtocolPopupPage', () =>
     import('../../ui/pages/protocol/protocol_popup_page').then((m) => {
       pageWiring.protocol?.(m.protocolPopupHooks);
@@ -33,5 +41,7 @@ export const accountRoutes: RouteRow[] = [
   ),
   row('/setting/theme', 'ThemePage'),
   row('/account/center', 'AccountCenterPage'),
-  row('/oauth/index', 'OAuth2Page'),
+  row('/oauth/index', 'OAuth2Page', () =>
+    import('../../ui/pages/oauth2/oauth2_page').then((m) => m.OAuth2PageRouter),
+  ),
 ];
