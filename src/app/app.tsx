@@ -21,6 +21,7 @@ import { checkAppUpdate, isSilence, wireShell } from './shell_wiring';
 
 export const APP_TITLE = '岚序专升本';
 export const DEV_GALLERY_ROUTE = '/dev/gallery';
+const DEBUG_TOOLS_ROUTE = '/debug/index';
 
 const GalleryPage = lazy(() => import('./gallery/gallery_page').then((m) => ({ default: m.GalleryPage })));
 
@@ -59,6 +60,8 @@ function firstRoutes(): { name: string }[] {
   const path = typeof location !== 'undefined' ? location.pathname : '/';
   if (path.startsWith(DEV_GALLERY_ROUTE)) return [{ name: DEV_GALLERY_ROUTE }];
   if (path.startsWith(DEV_HOST_ROUTE)) return [{ name: DEV_HOST_ROUTE }];
+  // outside release builds the debug tools open by their path too (no link may open them)
+  if (path === DEBUG_TOOLS_ROUTE && !$publishMode()) return [{ name: DEBUG_TOOLS_ROUTE }];
   return GlobalRouterHelper.generateInitial();
 }
 
@@ -74,7 +77,7 @@ export function onLifecycle(state: 'resumed' | 'paused'): void {
 /** The root application view. */
 export function LanxuApp() {
   const frame = useRef<HTMLDivElement>(null);
-  const [theme] = useState(() => new ThemeProvider());
+  const [theme] = useState(() => ThemeProvider.app);
   const [, setThemeVersion] = useState(0);
   useEffect(() => theme.addListener(() => setThemeVersion((v) => v + 1)), [theme]);
   useState(() => {

@@ -224,10 +224,12 @@ export function rowBuilder(r: RouteRow): RouteBuilder {
     const params = args instanceof RouteParams ? args : undefined;
     if (r.load) {
       const Page = lazyPage(r);
+      // a page of plain-map arguments reads them back with `toMap`
+      const pageArgs = params ?? (args ? RouteParams.fromMap(args as Record<string, unknown>) : undefined);
       return (
         <Suspense fallback={<LoadingHold entry={entry} />}>
           <Loaded entry={entry}>
-            <Page context={context} args={params} />
+            <Page context={context} args={pageArgs} />
           </Loaded>
         </Suspense>
       );

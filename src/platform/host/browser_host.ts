@@ -90,6 +90,8 @@ export class BrowserHost {
   appChannel: string;
   /** Whether credentials were given in the set-up calls (only the fact, not the values). */
   readonly configured = { umeng: false, push: false, tts: false };
+  /** The capture proxy the application handed over (a page cannot route its own traffic). */
+  readonly httpProxy = { enable: false, ip: '', port: 0 };
 
   constructor(opts: { speech?: BrowserSpeech; appChannel?: string } = {}) {
     this.channel = new MethodChannel(PTL_CHANNEL, platformMessenger, 'host');
@@ -174,6 +176,12 @@ export class BrowserHost {
       });
       if (a.outcome === 'success') return ok();
       return a.outcome === 'cancel' ? fail(2, '已取消') : fail(1, '无法打开应用商店');
+    });
+    this.on('tools/setHttpProxy', (p) => {
+      this.httpProxy.enable = p.enable === true;
+      this.httpProxy.ip = str(p.ip);
+      this.httpProxy.port = typeof p.port === 'number' ? p.port : 0;
+      return ok();
     });
     this.on('tools/scan', async () => {
       const a = await this.sheets.ask({

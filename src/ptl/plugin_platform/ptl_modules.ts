@@ -42,6 +42,10 @@ export class PtlTools extends PtlModule {
   openAppStore(storeId: string) {
     return this.call('openAppStore', { appId: storeId });
   }
+  /** Routes the host's HTTP traffic through a capture proxy (or stops doing so). */
+  setHttpProxy(enable: boolean, ip: string, port: number) {
+    return this.call('setHttpProxy', { enable, ip, port });
+  }
   /** Result keys: "resultCode" (99: no message to show), "resultMessage", "code_value". */
   scan() {
     return this.call('scan');

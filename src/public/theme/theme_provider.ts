@@ -14,6 +14,14 @@ export function themeModeValue(mode: ThemeMode): string {
 
 /** Keeps the user's appearance choice and builds the themes. */
 export class ThemeProvider {
+  private static _app: ThemeProvider | undefined;
+
+  /** The application's one notifier, made by the root view above all pages. */
+  static get app(): ThemeProvider {
+    ThemeProvider._app ??= new ThemeProvider();
+    return ThemeProvider._app;
+  }
+
   private _listeners = new Set<() => void>();
 
   constructor(private readonly cache: BizCacheManager = BizCacheManager.shared) {}

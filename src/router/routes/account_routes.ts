@@ -3,12 +3,16 @@ import { bareRow, pageWiring, row, type RouteRow } from './route_row';
 // Account, profile, settings and the debug tools.
 
 const profilePages = () => import('../../ui/pages/profile');
+const settingPages = () => import('../../ui/pages/setting');
+const debugPages = () => import('../../ui/pages/qvdebug');
 export const accountRoutes: RouteRow[] = [
-  bareRow('/debug/index', 'QVDebugPage', 'map'),
-  row('/proxy/setting', 'QVProxyPage'),
-  bareRow('/debug/loglist', 'QVLogListPage', 'map'),
-  bareRow('/debug/logdetail', 'QVLogDetailPage', 'map'),
-  bareRow('/debug/test', 'QVTestPage'),
+  bareRow('/debug/index', 'QVDebugPage', 'map', () => debugPages().then((m) => m.QVDebugPageRouter)),
+  row('/proxy/setting', 'QVProxyPage', () => debugPages().then((m) => m.QVProxyPageRouter)),
+  bareRow('/debug/loglist', 'QVLogListPage', 'map', () => debugPages().then((m) => m.QVLogListPageRouter)),
+  bareRow('/debug/logdetail', 'QVLogDetailPage', 'map', () =>
+    debugPages().then((m) => m.QVLogDetailPageRouter),
+  ),
+  bareRow('/debug/test', 'QVTestPage', 'params', () => debugPages().then((m) => m.QVTestPageRouter)),
   row('/login', 'LoginPage', () =>
     import('../../ui/pages/login/login_page').then((m) => {
       pageWiring.login?.(m.loginPageHooks);
@@ -26,21 +30,19 @@ export const accountRoutes: RouteRow[] = [
   ),
   row('/profile', 'ProfilePage', () => profilePages().then((m) => m.ProfilePageRouter)),
   row('/speciality', 'SpecialityPage', () => profilePages().then((m) => m.SpecialityPageRouter)),
-  row('/account/cancel', 'AccountCancelPage'),
+  row('/account/cancel', 'AccountCancelPage', () => settingPages().then((m) => m.AccountCancelPageRouter)),
   row('SelectSchoolPage', 'SelectSchoolPage', () => profilePages().then((m) => m.SelectSchoolPageRouter)),
-  bareRow('/setting', 'SettingPage'),
-  bareRow('/about', 'AboutPage'),
-  row('/feedback/show', 'FeedbackPage', () =>
-    import('../../ui/pages/setting/feedback_page').then((m) => m.FeedbackPageRouter),
-  ),
+  bareRow('/setting', 'SettingPage', 'params', () => settingPages().then((m) => m.SettingPageRouter)),
+  bareRow('/about', 'AboutPage', 'params', () => settingPages().then((m) => m.AboutPageRouter)),
+  row('/feedback/show', 'FeedbackPage', () => settingPages().then((m) => m.FeedbackPageRouter)),
   row('/protocol/popup', 'ProtocolPopupPage', () =>
     import('../../ui/pages/protocol/protocol_popup_page').then((m) => {
       pageWiring.protocol?.(m.protocolPopupHooks);
       return m.ProtocolPopupPageRouter;
     }),
   ),
-  row('/setting/theme', 'ThemePage'),
-  row('/account/center', 'AccountCenterPage'),
+  row('/setting/theme', 'ThemePage', () => settingPages().then((m) => m.ThemePageRouter)),
+  row('/account/center', 'AccountCenterPage', () => settingPages().then((m) => m.AccountCenterPageRouter)),
   row('/oauth/index', 'OAuth2Page', () =>
     import('../../ui/pages/oauth2/oauth2_page').then((m) => m.OAuth2PageRouter),
   ),

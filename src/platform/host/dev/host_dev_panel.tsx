@@ -103,6 +103,9 @@ export function HostDevPanel({ host }: { host: BrowserHost }) {
       <div style={{ color: '#666', marginTop: 6 }}>
         推送：{host.push.registered ? '已注册' : '未注册'}；别名：{host.push.aliases.join('、') || '无'}
       </div>
+      <div data-testid="dev-http-proxy" style={{ color: '#666', marginTop: 4 }}>
+        抓包代理：{host.httpProxy.enable ? `${host.httpProxy.ip}:${host.httpProxy.port}` : '未开启'}
+      </div>
       <div data-testid="dev-event-note" style={{ color: '#2ED1A0', marginTop: 4 }}>
         {note}
       </div>

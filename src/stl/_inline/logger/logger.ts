@@ -155,8 +155,13 @@ export class PrettyPrinter implements LogPrinter {
   }
 }
 
+/** Receives every record the filter lets through, beside the printed output. */
+export type LogSink = (event: LogEvent, time: number) => void;
+
 export class Logger {
   static level: Level = Level.verbose;
+  /** A second destination of the records (the stored debug logs); a failing sink is ignored. */
+  sink: LogSink | null = null;
 
   constructor(
     readonly printer: LogPrinter = new PrettyPrinter(),
@@ -168,6 +173,13 @@ export class Logger {
     if (level === Level.nothing) throw new Error('Log events cannot have Level.nothing');
     const event: LogEvent = { level, message, error };
     if (!this.filter.shouldLog(event)) return;
+    if (this.sink) {
+      try {
+        this.sink(event, Date.now());
+      } catch {
+        // the printed output still goes out
+      }
+    }
     const lines = this.printer.log(event);
     if (lines.length === 0) return;
     this.output.output(lines);

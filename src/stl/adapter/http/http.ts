@@ -12,6 +12,7 @@ import axios, { AxiosError, type AxiosAdapter, type AxiosRequestConfig, type Axi
 import { CookieJar } from './cookie_jar';
 import { HttpError, HttpErrorType } from './http_error';
 import { redactBody, redactHeaders } from './log_redaction';
+import { $publishMode } from '../../base/settings';
 
 export { HttpError, HttpErrorType } from './http_error';
 
@@ -92,8 +93,9 @@ function isBrowserPage(): boolean {
 }
 
 /** HTTP log records are kept only in development builds. */
+// Exchange records are kept in every build but a release build.
 function developmentBuild(): boolean {
-  return !import.meta.env.PROD;
+  return !$publishMode();
 }
 
 interface ExchangeSpec {

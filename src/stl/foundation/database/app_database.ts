@@ -100,6 +100,17 @@ export class AppDatabase {
     await db.records.where('store').equals(store).delete();
   }
 
+  /** Keeps only the newest `keep` records of the store (by key); resolves with how many were deleted. */
+  async keepNewest(store: string, keep: number): Promise<number> {
+    const db = await this.database;
+    const keys = (await db.records.where('store').equals(store).primaryKeys()) as number[];
+    if (keys.length <= keep) return 0;
+    keys.sort((a, b) => a - b);
+    const drop = keys.slice(0, keys.length - Math.max(0, keep));
+    await db.records.bulkDelete(drop);
+    return drop.length;
+  }
+
   /** Closes the connection (tests, or before deleting the database). */
   async close(): Promise<void> {
     if (!this.opening) return;
