@@ -1,5 +1,6 @@
 import type { RootTabPage } from '../inner_page';
 import { InnerPlaceholderTab } from './inner_placeholder_tab';
+import { InnerStudy } from './study/inner_study';
 
 // The root page's four tab pages, in bar order. Each line makes one tab.
 
@@ -10,7 +11,7 @@ const makeHomeTab = (): RootTabPage => new InnerPlaceholderTab('首页');
 const makeCourseTab = (): RootTabPage => new InnerPlaceholderTab('选课');
 
 /** 学习 */
-const makeStudyTab = (): RootTabPage => new InnerPlaceholderTab('学习');
+const makeStudyTab = (): RootTabPage => new InnerStudy();
 
 /** 我的 */
 const makeMineTab = (): RootTabPage => new InnerPlaceholderTab('我的');
