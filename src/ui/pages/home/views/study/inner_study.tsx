@@ -49,7 +49,12 @@ export function StudyStatistics({ stats }: { stats: MDUserLearnStatistics }) {
           >
             <span
               data-testid="stat-number"
-              style={{ fontSize: 26, fontWeight: 700, fontFamily: 'PuHui, DIN Alternate, sans-serif', color: $color('text1') }}
+              style={{
+                fontSize: 26,
+                fontWeight: 700,
+                fontFamily: 'PuHui, DIN Alternate, sans-serif',
+                color: $color('text1'),
+              }}
             >
               {Math.trunc(n)}
             </span>

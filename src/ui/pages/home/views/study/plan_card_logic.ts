@@ -1,6 +1,9 @@
 import { GMDCourse, type GMDCourseTask } from '../../../../../model/course/course_model';
 import { GMDPaper } from '../../../../../model/paper/paper_model';
-import { GMDContentRoute, type GMDContentRouteDetail } from '../../../../../model/contentroute/content_route_model';
+import {
+  GMDContentRoute,
+  type GMDContentRouteDetail,
+} from '../../../../../model/contentroute/content_route_model';
 import { GMDRoadmapCourse, GMDRoadmapPaper } from '../../../../../model/roadmap/roadmap_model';
 import { tryRead } from '../../../../../model/record/define_record';
 import { formatCourseDuration } from '../../../../../public/util/session_tools';
@@ -75,9 +78,7 @@ export function paperInfoText(paper: GMDPaper): string {
 }
 
 export type PaperTarget =
-  | { kind: 'closed' }
-  | { kind: 'report'; paperId: string }
-  | { kind: 'web'; path: string };
+  { kind: 'closed' } | { kind: 'report'; paperId: string } | { kind: 'web'; path: string };
 
 /** The content route of a paper card as the encoded JSON text of the hosted page's "ids". */
 export function paperIds(paper: GMDPaper, route: GMDContentRouteDetail): string {

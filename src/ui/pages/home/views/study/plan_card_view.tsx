@@ -69,7 +69,15 @@ function PromptButton({ text, onTap, testId }: { text: string; onTap: () => void
   );
 }
 
-function Prompt({ message, children, testId }: { message: ReactNode; children?: ReactNode; testId?: string }) {
+function Prompt({
+  message,
+  children,
+  testId,
+}: {
+  message: ReactNode;
+  children?: ReactNode;
+  testId?: string;
+}) {
   return (
     <div
       data-testid={testId ?? 'plan-prompt'}
@@ -91,7 +99,13 @@ export function FinishedMark() {
   return (
     <div
       data-testid="card-finished"
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', flex: '0 0 auto', marginLeft: 8 }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        flex: '0 0 auto',
+        marginLeft: 8,
+      }}
     >
       <svg width="20" height="20" viewBox="0 0 40 40" aria-hidden="true" style={{ color: $color('theme1') }}>
         <circle cx="20" cy="20" r="17" fill="currentColor" />
@@ -306,7 +320,9 @@ function TodayView({ ctx, info }: { ctx: UIContext; info: MDUserLearnMissionInfo
   if (info.missionClearThisWeek)
     return (
       <div data-testid="plan-week-clear" style={{ textAlign: 'center', padding: '22px 8px 18px' }}>
-        <div style={{ fontSize: 16, fontWeight: 700, color: $color('text1') }}>今日无学习安排，放松一下吧！</div>
+        <div style={{ fontSize: 16, fontWeight: 700, color: $color('text1') }}>
+          今日无学习安排，放松一下吧！
+        </div>
         <div style={{ fontSize: 12, color: $color('text3'), marginTop: 8 }}>
           感觉太轻松了吗？在学习设置中可调整每周学习时间。
         </div>

@@ -284,7 +284,13 @@ export function CalendarView(p: CalendarViewProps) {
   const now = studyClock.now();
   return (
     <div data-testid="calendar" style={{ display: 'flex', alignItems: 'flex-end', margin: '12px -6px 4px' }}>
-      <button type="button" aria-label="上一周" data-testid="calendar-last" onClick={p.onLastWeek} style={arrowStyle}>
+      <button
+        type="button"
+        aria-label="上一周"
+        data-testid="calendar-last"
+        onClick={p.onLastWeek}
+        style={arrowStyle}
+      >
         <Chevron left />
       </button>
       {p.weekList.map((d) => {
@@ -351,7 +357,13 @@ export function CalendarView(p: CalendarViewProps) {
       {p.isCurrentWeek ? (
         <div style={{ width: 24, flex: '0 0 auto' }} />
       ) : (
-        <button type="button" aria-label="下一周" data-testid="calendar-next" onClick={p.onNextWeek} style={arrowStyle}>
+        <button
+          type="button"
+          aria-label="下一周"
+          data-testid="calendar-next"
+          onClick={p.onNextWeek}
+          style={arrowStyle}
+        >
           <Chevron left={false} />
         </button>
       )}

@@ -9,11 +9,7 @@ import type { HttpStartCallback } from '../../../../../stl/adapter/http/http';
 import { HttpError } from '../../../../../stl/adapter/http/http_error';
 import { $bool, $empty, $map } from '../../../../../stl/base/command';
 import { SYSTEM_ERROR_TEXT } from '../../../../../public/apiservice/api_error_handler';
-import {
-  MDUserLearnMissionInfo,
-  MDUserLearnRecordInfo,
-  MDUserLearnStatistics,
-} from './study_models';
+import { MDUserLearnMissionInfo, MDUserLearnRecordInfo, MDUserLearnStatistics } from './study_models';
 
 // The learning calls of the study tab. Each callback gets (transport error,
 // service error, result) once; with an error the result is none (the sprint
