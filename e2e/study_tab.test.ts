@@ -73,9 +73,7 @@ describe('study tab', () => {
     const now = new Date();
     for (let i = 1; i <= 3; i++) {
       await byTestId('calendar-last').click();
-      await expect
-        .poll(() => byTestId(`day-${dayId(mondayOf(addWeeks(now, -i)))}`).count())
-        .toBe(1);
+      await expect.poll(() => byTestId(`day-${dayId(mondayOf(addWeeks(now, -i)))}`).count()).toBe(1);
     }
     await byTestId('calendar-last').click();
     await expect.poll(() => page.getByText('只支持查看当前周前三周的日程哦').isVisible()).toBe(true);

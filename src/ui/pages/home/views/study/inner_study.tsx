@@ -119,6 +119,8 @@ export class InnerStudyState extends UIBaseInnerPageState<InnerStudy> {
   _vm!: InnerStudyViewModel;
   /** How the tab reaches the study calendar's state. */
   readonly studyPlanState: { current: StudyPlanState | null } = { current: null };
+  /** How often the tab was refreshed (first build, switches, root resumes). */
+  resumes = 0;
 
   override onCreate(): void {
     this.configPage('学习', { showNavigationBar: false });
@@ -126,6 +128,7 @@ export class InnerStudyState extends UIBaseInnerPageState<InnerStudy> {
   }
 
   override onResume(): void {
+    this.resumes += 1;
     afterFrame(() => {
       if (!this.mounted) return;
       this.setState(() => {
