@@ -1,6 +1,4 @@
 import { LiveState, ViewModel, type UIContext } from '../../../../../stl/adapter/mvvm';
-import { $datetime } from '../../../../../stl/foundation/datetime';
-import { isToday } from '../../../../../stl/foundation/datetime/date_helper';
 import { BizCacheManager, CacheMode } from '../../../../../btl/base/bizcachemanager';
 import { bizOr } from '../../../../../public/bizor/bizor';
 import { dialog } from '../../../../../public/biztools/dialog/dialog_helper';
@@ -12,7 +10,7 @@ import {
   requestUserLearnStatistics,
   requestUserLearnStatusList,
 } from './study_service';
-import { learnStatusDays } from './study_days';
+import { formatDateTime, learnStatusDays, parseDateTime, sameDay } from './study_days';
 
 export const CACHE_SHOW_SPRINT_TIP = 'cache_show_sprint_tip';
 export const CACHE_REQUEST_SPRINT_TIP = 'cache_request_sprint_tip';
@@ -73,10 +71,10 @@ export class InnerStudyViewModel extends ViewModel {
     if (cache.getBool(CACHE_SHOW_SPRINT_TIP)) return;
     const days = Math.trunc(profile.examRemain / SECONDS_PER_DAY);
     if (!(days > 0)) return;
-    const last = $datetime.parse(cache.getString(CACHE_REQUEST_SPRINT_TIP));
-    if (last && isToday(last, studyClock.now())) return;
+    const last = parseDateTime(cache.getString(CACHE_REQUEST_SPRINT_TIP));
+    if (last && sameDay(last, studyClock.now())) return;
     void requestUserLearnSprintTip((_http, _error, tip) => {
-      void cache.setString(CACHE_REQUEST_SPRINT_TIP, $datetime.format(studyClock.now()), {
+      void cache.setString(CACHE_REQUEST_SPRINT_TIP, formatDateTime(studyClock.now()), {
         mode: CacheMode.CacheModeStorage,
       });
       if (!tip) return;

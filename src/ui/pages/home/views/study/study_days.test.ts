@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { calendarWeek, dayId, headerDate, learnStatusDays, weekDaysOf } from './study_days';
+import {
+  calendarWeek,
+  dayId,
+  formatDateTime,
+  headerDate,
+  learnStatusDays,
+  parseDateTime,
+  weekDaysOf,
+} from './study_days';
 
 describe('study calendar days', () => {
   it.each([
@@ -41,5 +49,25 @@ describe('study calendar days', () => {
 
   it('writes the header date with the Chinese weekday', () => {
     expect(headerDate(new Date(2026, 11, 22))).toBe('12月22日  星期二');
+  });
+});
+
+describe('stored date-times', () => {
+  it.each([
+    ['2026-12-22 08:09:10', new Date(2026, 11, 22, 8, 9, 10)],
+    ['2026/12/22 08:09:10', new Date(2026, 11, 22, 8, 9, 10)],
+    ['2026-12-22', new Date(2026, 11, 22)],
+  ])('reads %s', (text, date) => {
+    expect(parseDateTime(text)?.getTime()).toBe(date.getTime());
+  });
+
+  it.each(['', 'yesterday', '2026-13-01 00:00:00', '2026-02-30'])('refuses %j', (text) => {
+    expect(parseDateTime(text)).toBeNull();
+  });
+
+  it('writes what it reads', () => {
+    const d = new Date(2026, 0, 5, 7, 3, 1);
+    expect(formatDateTime(d)).toBe('2026-01-05 07:03:01');
+    expect(parseDateTime(formatDateTime(d))?.getTime()).toBe(d.getTime());
   });
 });

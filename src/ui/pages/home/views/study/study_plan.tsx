@@ -2,7 +2,6 @@ import { useLayoutEffect, useReducer, useState } from 'react';
 import { $px, $color } from '../../../../../stl/uikit/uispecs';
 import type { UIContext } from '../../../../../stl/adapter/mvvm';
 import { BizCacheManager } from '../../../../../btl/base/bizcachemanager';
-import { $datetime } from '../../../../../stl/foundation/datetime';
 import { bizOr } from '../../../../../public/bizor/bizor';
 import { dialog } from '../../../../../public/biztools/dialog/dialog_helper';
 import { appEventBus, AppEventName } from '../../../../../public/appevent/appevent';
@@ -15,6 +14,7 @@ import { requestUserLearnMission, requestUserLearnRecord } from './study_service
 import { emptyMissionInfo, emptyRecordInfo, type MDUserLearnMissionInfo } from './study_models';
 import {
   dayId,
+  formatDate,
   headerDate,
   isAfterToday,
   MAX_BACK_WEEKS,
@@ -166,8 +166,7 @@ export class StudyPlanState {
   }
 
   _isSameDay(time: number): boolean {
-    const fmt = (d: Date) => $datetime.format(d, 'yyyy-MM-dd');
-    return fmt(new Date(time)) === fmt(studyClock.now());
+    return formatDate(new Date(time)) === formatDate(studyClock.now());
   }
 
   /** Records the popup's day; false when it was already shown today. */
