@@ -54,7 +54,11 @@ describe('study tab', () => {
   });
 
   it('shows the statistics, the week strip and today’s mission', async () => {
-    await expect.poll(() => byTestId('course-card').count(), { timeout: 5000 }).toBeGreaterThan(0);
+    // the seeded plan studies Monday to Friday; a weekend day has nothing arranged
+    if (getISODay(new Date()) <= 5) {
+      await expect.poll(() => byTestId('course-card').count(), { timeout: 5000 }).toBeGreaterThan(0);
+      expect(await page.getByText('已播放15%').first().isVisible()).toBe(true);
+    } else await expect.poll(() => visible('plan-week-clear'), { timeout: 5000 }).toBe(true);
     expect(await page.getByText('学习中心').isVisible()).toBe(true);
     expect(await page.getByText('距考试天数').isVisible()).toBe(true);
     const today = new Date();
@@ -105,7 +109,7 @@ describe('study tab', () => {
       expect(posted.length).toBe(asked);
     }
     await byTestId(`day-${dayId(now)}`).click();
-    await expect.poll(() => byTestId('plan-mission').count(), { timeout: 5000 }).toBeGreaterThanOrEqual(0);
+    await expect.poll(() => byTestId(`day-${dayId(now)}`).getAttribute('data-selected')).toBe('true');
   });
 
   it('changes the days per week, sends nothing for the current route, and opens the note style page', async () => {

@@ -180,7 +180,7 @@ export class NoteThemeSettingPageState extends UIBasePageState<NoteThemeSettingP
     return (
       <div
         data-testid="note-setting-page"
-        style={{ display: 'flex', flexDirection: 'column', paddingTop: 8 }}
+        style={{ display: 'flex', flexDirection: 'column', paddingTop: $px(16) }}
       >
         <UILabel
           data-testid="note-mark-style"

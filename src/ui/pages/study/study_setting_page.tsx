@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { IRouter } from '../../../stl/adapter/router';
+import { $px } from '../../../stl/uikit/uispecs';
 import {
   pageRoute,
   UIBasePage,
@@ -64,7 +65,7 @@ export class StudySettingPageState extends UIBasePageState<StudySettingPage> {
 
   private body(config: MDUserLearnConfig): ReactNode {
     return (
-      <div data-testid="study-setting-page" style={{ paddingTop: 8 }}>
+      <div data-testid="study-setting-page" style={{ paddingTop: $px(16) }}>
         {config.learnDaysPerWeek > 0 && (
           <UILabel
             data-testid="setting-days"
