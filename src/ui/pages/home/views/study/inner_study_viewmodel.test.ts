@@ -3,12 +3,14 @@ import { BizCacheManager, CacheMode } from '../../../../../btl/base/bizcachemana
 import { LocalStorageStore, MemoryPreferences } from '../../../../../stl/adapter/cache';
 import { bizOr } from '../../../../../public/bizor/bizor';
 import { dialog } from '../../../../../public/biztools/dialog/dialog_helper';
+import { appEventBus, AppEventName } from '../../../../../public/appevent/appevent';
 
 const calls = vi.hoisted(() => ({
   statusDays: [] as string[][],
   sprintAsked: 0,
   tip: true,
   mission: null as unknown,
+  missionAsked: 0,
 }));
 
 vi.mock('./study_service', () => ({
@@ -22,6 +24,7 @@ vi.mock('./study_service', () => ({
     cb(null, null, calls.tip);
   },
   requestUserLearnMission: async (cb: (h: null, e: null, m: unknown) => void, onStart?: () => void) => {
+    calls.missionAsked++;
     onStart?.();
     cb(null, null, calls.mission);
   },
@@ -113,6 +116,37 @@ describe('study tab view model', () => {
     clock = new Date(2026, 11, 22, 9);
     vm.requestLearnSprintTip();
     expect(calls.sprintAsked).toBe(2);
+  });
+});
+
+describe('plan refresh', () => {
+  it('reloads today’s mission at the next resume after a progress event, not for a past day', async () => {
+    login();
+    calls.mission = MDUserLearnMissionInfo.fromJson({});
+    calls.missionAsked = 0;
+    const plan = new StudyPlanState();
+    plan.start();
+    expect(calls.missionAsked).toBe(1);
+    appEventBus.postEvent(AppEventName.refreshLearnMission);
+    await Promise.resolve();
+    plan.eventRefreshMission();
+    plan.eventRefreshMission();
+    expect(calls.missionAsked).toBe(2);
+    // with a past day selected the event flags nothing
+    plan.onSelectDay(new Date(2026, 11, 19));
+    appEventBus.postEvent(AppEventName.refreshLearnMission);
+    await Promise.resolve();
+    expect(plan.needRefreshMission).toBe(false);
+    // a login reloads at once
+    appEventBus.postEvent(AppEventName.loginChanged);
+    await Promise.resolve();
+    expect(calls.missionAsked).toBe(2);
+    plan.onSelectDay(new Date(clock));
+    expect(calls.missionAsked).toBe(3);
+    plan.stop();
+    appEventBus.postEvent(AppEventName.loginChanged);
+    await Promise.resolve();
+    expect(calls.missionAsked).toBe(3);
   });
 });
 
