@@ -14,6 +14,7 @@ import { homeModule } from './home';
 import { testingModule } from './testing';
 import { lexiconModule } from './lexicon';
 import { userCentreModule } from './user_centre';
+import { studyModule } from './study';
 
 // Every feature module of the business server. Later features append here.
 export const serverModules: ServerModule[] = [
@@ -31,6 +32,7 @@ export const serverModules: ServerModule[] = [
   testingModule,
   lexiconModule,
   userCentreModule,
+  studyModule,
   // Feature modules go above this line.
   // Serves, from its first stand-in data, the shared calls no feature module above has taken.
   sharedDataModule,

@@ -11,6 +11,10 @@ export const homeRoutes: RouteRow[] = [
   row('/search/search', 'SearchPage'),
   row('/search/result', 'SearchResultPage'),
   row('/stage/detail', 'StageDetailPage'),
-  row('/study/setting', 'StudySettingPage'),
-  row('/note/setting', 'NoteThemeSettingPage'),
+  row('/study/setting', 'StudySettingPage', () =>
+    import('../../ui/pages/study/study_setting_page').then((m) => m.StudySettingPageRouter),
+  ),
+  row('/note/setting', 'NoteThemeSettingPage', () =>
+    import('../../ui/pages/notetheme/note_theme_setting_page').then((m) => m.NoteThemeSettingPageRouter),
+  ),
 ];

@@ -2,6 +2,7 @@ import type { RootTabPage } from '../inner_page';
 import { InnerPlaceholderTab } from './inner_placeholder_tab';
 import { InnerHome } from './home/inner_home';
 import { InnerUser } from './mine/inner_user';
+import { InnerStudy } from './study/inner_study';
 
 // The root page's four tab pages, in bar order. Each line makes one tab.
 
@@ -12,7 +13,7 @@ const makeHomeTab = (): RootTabPage => new InnerHome();
 const makeCourseTab = (): RootTabPage => new InnerPlaceholderTab('选课');
 
 /** 学习 */
-const makeStudyTab = (): RootTabPage => new InnerPlaceholderTab('学习');
+const makeStudyTab = (): RootTabPage => new InnerStudy();
 
 /** 我的 */
 const makeMineTab = (): RootTabPage => new InnerUser();

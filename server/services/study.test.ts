@@ -1,0 +1,161 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildServer, type BuiltServer } from '../app';
+import { signRequestBody } from '../signing/request_signer';
+import { servicePath } from '../../src/public/apiservice/service_paths';
+import { signingModule } from './signing';
+import { systemModule } from './system';
+import { SEED_STUDENT, accountModule, accountStore } from './account';
+import { learnerStateModule } from './learner_state';
+import { studyModule, studyServerClock } from './study';
+
+type Json = Record<string, unknown>;
+type Reply = { success: boolean; data: Json; error: { code: number; message: string } | null };
+
+let s: BuiltServer;
+let dir: string;
+
+beforeEach(async () => {
+  vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
+  // a Wednesday
+  vi.spyOn(studyServerClock, 'now').mockReturnValue(new Date(2026, 11, 23, 10, 0, 0));
+  dir = mkdtempSync(join(tmpdir(), 'lanxu-study-'));
+  s = await buildServer({ dataDir: dir, distDir: '/nonexistent', smsCode: '', release: false }, [
+    systemModule,
+    signingModule,
+    accountModule,
+    learnerStateModule,
+    studyModule,
+  ]);
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await s.app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function call(key: string, data: Json, session?: { u: string; t: string }): Promise<Reply> {
+  const body = signRequestBody(data, { d: 'dev1', ...(session ?? {}) }, s.settings);
+  const res = await s.app.inject({ method: 'POST', url: servicePath(key)!, payload: body });
+  return res.json() as Reply;
+}
+
+function session(phone = SEED_STUDENT.phone) {
+  const store = accountStore(s.db);
+  const user = store.findOrRegister(phone);
+  return { u: user.id, t: store.openSession(user.id) };
+}
+
+type Node = { isCourse: boolean; nodeDetail: Json; nodeStatus: Json };
+type Block = { subject: string; nodeList: Node[] };
+
+describe('study plan calls', () => {
+  it('gives the seeded student today’s mission per subject: courses of a bought unit and its paper', async () => {
+    const r = await call('apiUserLearnMission', {}, session());
+    expect(r.success).toBe(true);
+    const list = r.data.missionList as Block[];
+    expect(list.map((b) => b.subject)).toEqual(['subject_english', 'subject_math']);
+    const en = list[0].nodeList;
+    expect(en.filter((n) => n.isCourse)).toHaveLength(2);
+    expect(en.filter((n) => !n.isCourse)).toHaveLength(1);
+    // the second lesson is 90 of its 600 seconds in
+    const second = en[1];
+    expect((second.nodeDetail.videoObj as Json).duration).toBe(600);
+    expect((second.nodeStatus.video as Json).watched).toBe(90);
+    expect(en[2].nodeDetail.answerMethod).toBe('paper_answer_online');
+    expect(r.data.missionClearToday).toBe(false);
+  });
+
+  it('answers past days: some finished, a rest day and later days without a plan', async () => {
+    const who = session();
+    const ids = [
+      '20261130',
+      '20261201',
+      '20261202',
+      '20261203',
+      '20261206',
+      '20261222',
+      '20261223',
+      '20261224',
+    ];
+    const r = await call('apiUserLearnStatusList', { dateIdentifyList: ids }, who);
+    const status = r.data.statusList as Record<string, boolean>;
+    expect(Object.keys(status)).toEqual(ids);
+    expect(Object.values(status).filter(Boolean).length).toBeGreaterThan(0);
+    // Sunday is a rest day; today and tomorrow are never finished
+    expect([status['20261206'], status['20261223'], status['20261224']]).toEqual([false, false, false]);
+
+    const rest = await call('apiUserLearnRecord', { dateIdentify: '20261220' }, who);
+    expect(rest.data).toEqual({ missionExists: false, missionClear: false, recordList: [] });
+    const past = await call('apiUserLearnRecord', { dateIdentify: '20261222' }, who);
+    expect(past.data.missionExists).toBe(true);
+    expect((past.data.recordList as Block[]).length).toBe(2);
+
+    const bad = await call('apiUserLearnRecord', { dateIdentify: '2026-12-22' }, who);
+    expect(bad.success).toBe(false);
+    const stats = await call('apiUserLearnStatistics', {}, who);
+    expect(stats.data.remainDays).toBe(115);
+    expect(stats.data.learnDays).toBeGreaterThan(0);
+  });
+
+  it('keeps the days per week and one route change a day; a second change the same day is refused', async () => {
+    const who = session();
+    const first = await call('apiLearnConfig', {}, who);
+    expect(first.data).toMatchObject({
+      learnDaysPerWeek: 5,
+      learnDaysPerWeekRecommend: 5,
+      roadmapSprint: false,
+    });
+    expect((first.data.roadmapConfig as Json[]).map((c) => [c.subject, c.roadmapType, c.show])).toEqual([
+      ['subject_english', 'roadmap_system', true],
+      ['subject_math', 'roadmap_system', true],
+    ]);
+
+    const days = await call('apiLearnConfigDaysModify', { learnDaysPerWeek: 6 }, who);
+    expect(days.data.learnDaysPerWeek).toBe(6);
+    expect((await call('apiLearnConfig', {}, who)).data.learnDaysPerWeek).toBe(6);
+    expect((await call('apiLearnConfigDaysModify', { learnDaysPerWeek: 9 }, who)).success).toBe(false);
+
+    const change = { subject: 'subject_math', roadmapType: 'roadmap_evaluation' };
+    const ok = await call('apiLearnConfigRoadmapModify', change, who);
+    const math = (d: Json) => (d.roadmapConfig as Json[]).find((c) => c.subject === 'subject_math')!;
+    expect(math(ok.data).roadmapType).toBe('roadmap_evaluation');
+    const again = await call(
+      'apiLearnConfigRoadmapModify',
+      { subject: 'subject_math', roadmapType: 'roadmap_system' },
+      who,
+    );
+    expect(again.success).toBe(true);
+    expect(math(again.data).roadmapType).toBe('roadmap_evaluation');
+    // the next day a change goes through
+    vi.spyOn(studyServerClock, 'now').mockReturnValue(new Date(2026, 11, 24, 9, 0, 0));
+    const next = await call(
+      'apiLearnConfigRoadmapModify',
+      { subject: 'subject_math', roadmapType: 'roadmap_system' },
+      who,
+    );
+    expect(math(next.data).roadmapType).toBe('roadmap_system');
+    // a subject outside the student's category is refused
+    expect(
+      (
+        await call(
+          'apiLearnConfigRoadmapModify',
+          { subject: 'subject_chinese', roadmapType: 'roadmap_system' },
+          who,
+        )
+      ).success,
+    ).toBe(false);
+  });
+
+  it('needs a session and keeps each student’s settings apart', async () => {
+    expect((await call('apiUserLearnMission', {})).success).toBe(false);
+    const other = session('13700137000');
+    const mission = await call('apiUserLearnMission', {}, other);
+    expect(mission.data.missionList).toEqual([]);
+    await call('apiLearnConfigDaysModify', { learnDaysPerWeek: 7 }, other);
+    expect((await call('apiLearnConfig', {}, session())).data.learnDaysPerWeek).toBe(5);
+  });
+});

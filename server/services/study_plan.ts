@@ -1,0 +1,255 @@
+import {
+  addDays,
+  differenceInCalendarDays,
+  format,
+  getISODay,
+  parse,
+  startOfDay,
+  startOfISOWeek,
+} from 'date-fns';
+import { catalog, findPaper, type CatalogPaper, type CatalogStage } from '../catalog';
+import planFile from '../fixtures/study/study_plan.json';
+
+// The daily study plan of a student, worked out from the catalogue: each study
+// day of a week gets, per subject, one unit of the stages the student bought
+// (its courses, then its paper). Today's mission always starts the round at
+// the first unit; earlier study days walk back through the units. All steps
+// are calendar days.
+
+export const planSettings = planFile as {
+  examDate: string;
+  learnDaysPerWeek: number;
+  learnDaysPerWeekRecommend: number;
+  historyWeeks: number;
+  seedWatchedPercent: number;
+};
+
+export const DAY_ID = 'yyyyMMdd';
+const DAY_ID_RE = /^\d{8}$/;
+
+type Json = Record<string, unknown>;
+
+export function dayIdOf(d: Date): string {
+  return format(d, DAY_ID);
+}
+
+/** A valid day identifier as a local date; undefined otherwise. */
+export function parseDayId(id: unknown): Date | undefined {
+  if (typeof id !== 'string' || !DAY_ID_RE.test(id)) return undefined;
+  const d = parse(id, DAY_ID, new Date(2000, 0, 1));
+  return Number.isNaN(d.getTime()) || dayIdOf(d) !== id ? undefined : d;
+}
+
+/** One unit of the plan: its courses and papers with their places. */
+export interface PlanUnit {
+  subject: string;
+  stage: CatalogStage;
+  stageSubId: string;
+  stageSubTitle: string;
+  unitId: string;
+  unitTitle: string;
+  courses: CatalogStage['stageSubs'][number]['units'][number]['courses'];
+  papers: CatalogPaper[];
+}
+
+/** The units of a subject's bought stages, in stage and tree order. */
+export function planUnits(subject: string, boughtStageIds: ReadonlySet<string>): PlanUnit[] {
+  const stages = catalog.stages
+    .filter((s) => s.subject === subject && boughtStageIds.has(s.id))
+    .sort((a, b) => a.sortId - b.sortId);
+  const out: PlanUnit[] = [];
+  for (const stage of stages)
+    for (const sub of [...stage.stageSubs].sort((a, b) => a.sortId - b.sortId))
+      for (const unit of [...sub.units].sort((a, b) => a.mixedSortId - b.mixedSortId))
+        out.push({
+          subject,
+          stage,
+          stageSubId: sub.id,
+          stageSubTitle: sub.title,
+          unitId: unit.id,
+          unitTitle: unit.title,
+          courses: [...unit.courses].sort((a, b) => a.mixedSortId - b.mixedSortId),
+          papers: unit.papers.map((p) => findPaper(p.id)).filter((p): p is CatalogPaper => !!p),
+        });
+  return out;
+}
+
+/** Whether a day is a study day for a number of days per week (the first N days from Monday). */
+export function isStudyDay(day: Date, daysPerWeek: number): boolean {
+  return getISODay(day) <= daysPerWeek;
+}
+
+/** The first day the plan covers for a student. */
+export function historyStart(today: Date, isSeeded: boolean, createdAt: number): Date {
+  const earliest = addDays(startOfISOWeek(today), -7 * planSettings.historyWeeks);
+  if (isSeeded) return earliest;
+  const created = startOfDay(new Date(createdAt));
+  return created > earliest ? created : earliest;
+}
+
+/** The position of a study day in the round: 0 today, then back through the units (-1, -2 …). */
+export function studyDayOffset(day: Date, today: Date, daysPerWeek: (d: Date) => number): number {
+  const diff = differenceInCalendarDays(day, today);
+  if (diff === 0) return 0;
+  let n = 0;
+  if (diff < 0) {
+    for (let d = addDays(today, -1); differenceInCalendarDays(d, day) >= 0; d = addDays(d, -1))
+      if (isStudyDay(d, daysPerWeek(d))) n--;
+    return n;
+  }
+  for (let d = addDays(today, 1); differenceInCalendarDays(d, day) <= 0; d = addDays(d, 1))
+    if (isStudyDay(d, daysPerWeek(d))) n++;
+  return n;
+}
+
+/** Whether the seeded student finished a past study day (three days in four). */
+export function seededDayDone(day: Date): boolean {
+  const n = differenceInCalendarDays(day, new Date(2000, 0, 3));
+  return ((n % 4) + 4) % 4 !== 1;
+}
+
+export type NodeProgress = 'learned' | 'partial' | 'none';
+
+const flags = (learned: boolean, opened: boolean): Json => ({
+  isPurchased: true,
+  isLearned: learned,
+  isOpened: opened,
+  isSkipped: false,
+  isUnlocked: true,
+  isLimitTrial: false,
+  limitTrialTime: '',
+});
+
+function place(unit: PlanUnit, course?: { id: string; title: string }): Json {
+  return {
+    stage: { id: unit.stage.id, title: unit.stage.title },
+    stageSub: { id: unit.stageSubId, title: unit.stageSubTitle },
+    unit: { id: unit.unitId, title: unit.unitTitle },
+    course: { id: course?.id ?? '', title: course?.title ?? '' },
+  };
+}
+
+/** A course item; `watched` is the seconds of video played. */
+export function courseNode(unit: PlanUnit, index: number, learned: boolean, watched: number): Json {
+  const c = unit.courses[index];
+  const duration = c.video.duration;
+  return {
+    isCourse: true,
+    contentRouteInfo: place(unit, c),
+    nodeDetail: {
+      id: c.id,
+      subject: unit.subject,
+      stageId: unit.stage.id,
+      poster: unit.stage.poster,
+      title: c.title,
+      subtitle: c.subtitle,
+      knowledgeNodes: [...c.knowledgeNodes],
+      videoObj: { id: c.video.id, subject: unit.subject, title: c.title, duration },
+      tasks: c.tasks.map((t) => ({
+        id: t.id,
+        courseId: c.id,
+        taskMoment: t.taskMoment,
+        taskType: t.taskType,
+      })),
+      mixedSortId: c.mixedSortId,
+      completed: learned,
+    },
+    nodeStatus: {
+      id: c.id,
+      mixedSortId: c.mixedSortId,
+      isCommunal: false,
+      isCompleted: learned,
+      ...flags(learned, true),
+      tasks: c.tasks.map((t) => ({
+        id: t.id,
+        sortId: t.sortId,
+        taskMoment: t.taskMoment,
+        ...flags(learned, true),
+      })),
+      video: { id: c.video.id, ...flags(learned, true), duration, watched: learned ? duration : watched },
+    },
+  };
+}
+
+export function paperNode(unit: PlanUnit, paper: CatalogPaper, learned: boolean, opened: boolean): Json {
+  return {
+    isCourse: false,
+    contentRouteInfo: place(unit),
+    nodeDetail: {
+      id: paper.id,
+      subject: paper.subject,
+      title: paper.title,
+      description: paper.description,
+      answerMethod: paper.answerMethod,
+      paperType: paper.paperType,
+      timeLimit: paper.timeLimit,
+      duration: paper.duration,
+      questionsCount: paper.questionsCount,
+      score: paper.score,
+      mixedSortId: 0,
+    },
+    nodeStatus: { id: paper.id, mixedSortId: 0, ...flags(learned, opened) },
+  };
+}
+
+/** A student's plan facts for the plan's calls. */
+export interface PlanFacts {
+  today: Date;
+  subjects: string[];
+  subjectNames: Map<string, string>;
+  bought: ReadonlySet<string>;
+  start: Date;
+  isSeeded: boolean;
+  daysPerWeek: (d: Date) => number;
+}
+
+export interface DayPlan {
+  exists: boolean;
+  done: boolean;
+  subjects: { subject: string; subjectName: string; nodeList: Json[] }[];
+}
+
+/** The plan of one day up to today (a later day has none). */
+export function dayPlan(f: PlanFacts, day: Date): DayPlan {
+  const diff = differenceInCalendarDays(day, f.today);
+  const none: DayPlan = { exists: false, done: false, subjects: [] };
+  if (diff > 0 || differenceInCalendarDays(day, f.start) < 0) return none;
+  if (!isStudyDay(day, f.daysPerWeek(day))) return none;
+  const offset = studyDayOffset(day, f.today, f.daysPerWeek);
+  const isToday = diff === 0;
+  const done = !isToday && f.isSeeded && seededDayDone(day);
+  const subjects: DayPlan['subjects'] = [];
+  for (const subject of f.subjects) {
+    const units = planUnits(subject, f.bought);
+    if (units.length === 0) continue;
+    const unit = units[((offset % units.length) + units.length) % units.length];
+    const nodes: Json[] = [];
+    unit.courses.forEach((c, i) => {
+      if (isToday) {
+        // today: the seeded student has watched the first lesson and part of the second
+        const learned = f.isSeeded && i === 0 && unit.courses.length > 1;
+        const watched =
+          f.isSeeded && i === 1 ? Math.round((c.video.duration * planSettings.seedWatchedPercent) / 100) : 0;
+        nodes.push(courseNode(unit, i, learned, watched));
+      } else nodes.push(courseNode(unit, i, done || (f.isSeeded && i === 0), 0));
+    });
+    for (const p of unit.papers) nodes.push(paperNode(unit, p, done, isToday || done));
+    subjects.push({ subject, subjectName: f.subjectNames.get(subject) ?? '', nodeList: nodes });
+  }
+  if (subjects.length === 0) return none;
+  return { exists: true, done, subjects };
+}
+
+/** How many items of a day's plan are learned. */
+export function learnedCount(plan: DayPlan): number {
+  let n = 0;
+  for (const s of plan.subjects)
+    for (const node of s.nodeList) if ((node.nodeStatus as Json).isLearned === true) n++;
+  return n;
+}
+
+/** Calendar days from today to the exam (0 once it has passed). */
+export function remainDays(today: Date): number {
+  const exam = parse(planSettings.examDate, 'yyyy-MM-dd', new Date(2000, 0, 1));
+  return Math.max(0, differenceInCalendarDays(exam, today));
+}
