@@ -6,7 +6,8 @@ import { bizOr } from '../../../public/bizor/bizor';
 import { QVLoadingView } from '../../widgets/qvloadingview';
 import { QVEmptyView } from '../../widgets/emptyview';
 import { GoodsItem } from '../../widgets/goodsitem/goods_item';
-import { RefreshDefaults, RefreshList } from '../../widgets/refresh';
+import { RefreshDefaults } from '../../widgets/refresh/refresh_defaults';
+import { RefreshList } from '../../widgets/refresh/refresh_list';
 import { GoodsListViewModel } from './goods_list_viewmodel';
 
 export const GOODS_LIST_ROUTE = '/goods/list';

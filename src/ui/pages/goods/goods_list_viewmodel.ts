@@ -3,7 +3,7 @@ import { bizOr } from '../../../public/bizor/bizor';
 import { APIErrorHandler } from '../../../public/apiservice/api_error_handler';
 import type { DictListItem } from '../../../public/biztools/dict/dict';
 import type { GMDGoods } from '../../../model/goods/goods_model';
-import type { LoadResult } from '../../widgets/refresh';
+import type { LoadResult } from '../../widgets/refresh/refresh_list';
 import { requestGoodsList, requestGoodsListForStage } from './goods_service';
 
 /** What the goods list uses of the services; tests put stand-ins here. */

@@ -1,6 +1,5 @@
 import { LiveState, ViewModel, type UIContext } from '../../../stl/adapter/mvvm';
 import { $int, $map, $money, $str } from '../../../stl/base/command';
-import { $datetime } from '../../../stl/foundation/datetime';
 import { Ptl } from '../../../ptl';
 import { dialog } from '../../../public/biztools/dialog/dialog_helper';
 import { clientEvent } from '../../../public/biztools/clientevent/client_event';
@@ -31,6 +30,27 @@ export function payCountdownText(ms: number): string {
   const head = days >= 1 ? `${days}天` : '';
   const h = hours > 0 || days >= 1 ? `${hours}:` : '';
   return `${head}${h}${two(minutes)}:${two(seconds)}`;
+}
+
+/**
+ * The expiry of a pay state: a local "yyyy-MM-dd HH:mm:ss" (or "/" separated,
+ * or a date alone), or an instant with a zone; none when it fits no layout.
+ * (The toolkit's date helper would bring its formatter into the first
+ * screen's bundle, which the cashier does not need.)
+ */
+export function parseExpiry(text: string): Date | null {
+  const local = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?: (\d{1,2}):(\d{1,2}):(\d{1,2}))?$/.exec(text);
+  if (local) {
+    const [y, mo, d, h, mi, sec] = local.slice(1).map((x) => (x === undefined ? 0 : Number(x)));
+    const date = new Date(y, mo - 1, d, h, mi, sec);
+    const fits = date.getMonth() === mo - 1 && date.getDate() === d && h < 24 && mi < 60 && sec < 60;
+    return fits ? date : null;
+  }
+  if (/^\d{4}[-/]\d{1,2}[-/]\d{1,2}T\d{1,2}:\d{1,2}:\d{1,2}\.\d{1,6}(Z|[+-]\d{2}(:?\d{2})?)$/.test(text)) {
+    const t = Date.parse(text.replace(/\//g, '-'));
+    return Number.isNaN(t) ? null : new Date(t);
+  }
+  return null;
 }
 
 /** An amount without "¥": two decimals when it has a fraction. */
@@ -117,7 +137,7 @@ export class QVPayPageViewModel extends ViewModel {
         return;
       }
       const state = init.order.state;
-      const expiry = $datetime.parse(init.expireTime);
+      const expiry = parseExpiry(init.expireTime);
       if (state !== 'order_state_waitpay' || !expiry) {
         this.setMessage(
           state === 'order_state_finished'
