@@ -58,9 +58,9 @@ export class GoodsListPageState extends UIBasePageState<GoodsListPage> {
   }
 
   private reload(subject: string | null, searchKey: string | null): void {
-    void this.vm.requestList(true, subject, { searchKey, stageId: this.stageId }).then(() =>
-      this.setState(() => (this.listKey += 1)),
-    );
+    void this.vm
+      .requestList(true, subject, { searchKey, stageId: this.stageId })
+      .then(() => this.setState(() => (this.listKey += 1)));
   }
 
   private chooseSubject(name: string): void {
@@ -78,21 +78,57 @@ export class GoodsListPageState extends UIBasePageState<GoodsListPage> {
     return (
       <div
         data-testid="goods-filter-bar"
-        style={{ position: 'relative', zIndex: 2, background: '#fff', display: 'flex', alignItems: 'center', padding: `${$px(16)}px ${$px(32)}px`, gap: $px(24) }}
+        style={{
+          position: 'relative',
+          zIndex: 2,
+          background: '#fff',
+          display: 'flex',
+          alignItems: 'center',
+          padding: `${$px(16)}px ${$px(32)}px`,
+          gap: $px(24),
+        }}
       >
         <button
           type="button"
           data-testid="goods-subject"
           onClick={() => this.setState(() => (this.menuOpen = !this.menuOpen))}
-          style={{ border: 0, background: 'transparent', fontSize: 15, color: $color('text1'), display: 'flex', alignItems: 'center', gap: 4, padding: 0, cursor: 'pointer', flex: '0 0 auto' }}
+          style={{
+            border: 0,
+            background: 'transparent',
+            fontSize: 15,
+            color: $color('text1'),
+            display: 'flex',
+            alignItems: 'center',
+            gap: 4,
+            padding: 0,
+            cursor: 'pointer',
+            flex: '0 0 auto',
+          }}
         >
           {this.subjectName}
-          <span style={{ fontSize: 10, color: $color('text3'), transform: this.menuOpen ? 'rotate(180deg)' : undefined }}>▼</span>
+          <span
+            style={{
+              fontSize: 10,
+              color: $color('text3'),
+              transform: this.menuOpen ? 'rotate(180deg)' : undefined,
+            }}
+          >
+            ▼
+          </span>
         </button>
         {this.menuOpen && (
           <div
             data-testid="goods-subject-menu"
-            style={{ position: 'absolute', left: $px(20), top: '100%', background: '#fff', borderRadius: 8, boxShadow: '0 4px 16px rgba(0,0,0,0.12)', padding: '4px 0', minWidth: 96 }}
+            style={{
+              position: 'absolute',
+              left: $px(20),
+              top: '100%',
+              background: '#fff',
+              borderRadius: 8,
+              boxShadow: '0 4px 16px rgba(0,0,0,0.12)',
+              padding: '4px 0',
+              minWidth: 96,
+            }}
           >
             {names.map((n) => (
               <div
@@ -100,18 +136,43 @@ export class GoodsListPageState extends UIBasePageState<GoodsListPage> {
                 role="option"
                 aria-selected={n === this.subjectName}
                 onClick={() => this.chooseSubject(n)}
-                style={{ padding: '10px 16px', fontSize: 14, color: n === this.subjectName ? $color('theme1') : $color('text1'), cursor: 'pointer' }}
+                style={{
+                  padding: '10px 16px',
+                  fontSize: 14,
+                  color: n === this.subjectName ? $color('theme1') : $color('text1'),
+                  cursor: 'pointer',
+                }}
               >
                 {n}
               </div>
             ))}
           </div>
         )}
-        <div style={{ flex: 1, minWidth: 0, background: '#F6F7FB', borderRadius: 999, height: $px(68), display: 'flex', alignItems: 'center', padding: `0 ${$px(28)}px` }}>
-          <span aria-hidden="true" style={{ color: $color('text3'), marginRight: 6, fontSize: 13 }}>⌕</span>
+        <div
+          style={{
+            flex: 1,
+            minWidth: 0,
+            background: '#F6F7FB',
+            borderRadius: 999,
+            height: $px(68),
+            display: 'flex',
+            alignItems: 'center',
+            padding: `0 ${$px(28)}px`,
+          }}
+        >
+          <svg
+            width="14"
+            height="14"
+            viewBox="0 0 24 24"
+            aria-hidden="true"
+            style={{ marginRight: 6, flex: '0 0 auto' }}
+          >
+            <circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="#9A9A9A" strokeWidth="2.2" />
+            <path d="M15.5 15.5 20 20" stroke="#9A9A9A" strokeWidth="2.2" strokeLinecap="round" />
+          </svg>
           <input
             data-testid="goods-search"
-            type="search"
+            type="text"
             enterKeyHint="search"
             maxLength={50}
             placeholder="输入关键字搜索"
@@ -124,8 +185,42 @@ export class GoodsListPageState extends UIBasePageState<GoodsListPage> {
             onKeyDown={(e) => {
               if (e.key === 'Enter') this.reload(this.subjectKey, this.searchText);
             }}
-            style={{ flex: 1, minWidth: 0, border: 0, outline: 'none', background: 'transparent', fontSize: 14, color: $color('text1') }}
+            style={{
+              flex: 1,
+              minWidth: 0,
+              border: 0,
+              outline: 'none',
+              background: 'transparent',
+              fontSize: 14,
+              color: $color('text1'),
+            }}
           />
+          {this.searchText !== '' && (
+            <button
+              type="button"
+              aria-label="清除"
+              data-testid="goods-search-clear"
+              onClick={() => {
+                this.setState(() => (this.searchText = ''));
+                this.reload(this.subjectKey, null);
+              }}
+              style={{
+                border: 0,
+                background: '#C8C8C8',
+                color: '#fff',
+                width: 16,
+                height: 16,
+                borderRadius: 8,
+                fontSize: 10,
+                lineHeight: '16px',
+                padding: 0,
+                cursor: 'pointer',
+                flex: '0 0 auto',
+              }}
+            >
+              ✕
+            </button>
+          )}
         </div>
       </div>
     );
@@ -134,7 +229,10 @@ export class GoodsListPageState extends UIBasePageState<GoodsListPage> {
   override onLayout(): ReactNode {
     const vm = this.vm;
     return (
-      <div data-testid="goods-list-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <div
+        data-testid="goods-list-page"
+        style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
+      >
         {this.stageId === '' && vm.subjects.bindUI(() => this.buildFilterBar())}
         <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
           {vm.loading.bindUI((_c, loading) =>
@@ -143,17 +241,36 @@ export class GoodsListPageState extends UIBasePageState<GoodsListPage> {
             ) : (
               vm.goodsList.bindUI((_c2, list) =>
                 list.length === 0 ? (
-                  <QVEmptyView title="居然空空如也～" detail="" image="lib/ui/widgets/emptyview/resources/icon_no_order.png" />
+                  <QVEmptyView
+                    title="居然空空如也～"
+                    detail=""
+                    image="lib/ui/widgets/emptyview/resources/icon_no_order.png"
+                  />
                 ) : (
                   <RefreshList
                     key={this.listKey}
                     noMore={vm.noMore}
                     style={{ position: 'absolute', inset: 0, background: '#fff' }}
-                    onRefresh={() => vm.requestList(true, this.subjectKey, { searchKey: this.searchText, stageId: this.stageId })}
-                    onLoad={() => vm.requestList(false, this.subjectKey, { searchKey: this.searchText, stageId: this.stageId })}
+                    onRefresh={() =>
+                      vm.requestList(true, this.subjectKey, {
+                        searchKey: this.searchText,
+                        stageId: this.stageId,
+                      })
+                    }
+                    onLoad={() =>
+                      vm.requestList(false, this.subjectKey, {
+                        searchKey: this.searchText,
+                        stageId: this.stageId,
+                      })
+                    }
                   >
                     {list.map((g, i) => (
-                      <GoodsItem key={g.id} goods={g} isLast={i === list.length - 1} data-testid="goods-row" />
+                      <GoodsItem
+                        key={g.id}
+                        goods={g}
+                        isLast={i === list.length - 1}
+                        data-testid="goods-row"
+                      />
                     ))}
                   </RefreshList>
                 ),
