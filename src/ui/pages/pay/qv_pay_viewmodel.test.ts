@@ -4,6 +4,7 @@ import {
   PayTexts,
   QVPayPageViewModel,
   isPaidAnswer,
+  parseExpiry,
   payCountdownText,
   payMoney,
   payPorts,
@@ -38,6 +39,16 @@ describe('cashier values', () => {
     [{ code: 0, result: { resultCode: -2 } }, false],
     [{ code: 1, result: { resultCode: 0 } }, false],
   ])('reads %j as paid: %s', (answer, paid) => expect(isPaidAnswer(answer)).toBe(paid));
+
+  it.each([
+    ['2026-12-22 10:30:00', new Date(2026, 11, 22, 10, 30, 0).getTime()],
+    ['2026/12/22 10:30:00', new Date(2026, 11, 22, 10, 30, 0).getTime()],
+    ['2026-12-22', new Date(2026, 11, 22).getTime()],
+    ['2026-12-22T02:30:00.000Z', Date.UTC(2026, 11, 22, 2, 30, 0)],
+    ['2026-02-30 10:00:00', null],
+    ['', null],
+    ['明天', null],
+  ])('reads the expiry "%s"', (text, time) => expect(parseExpiry(text)?.getTime() ?? null).toBe(time));
 
   it('decodes WeChat parameters given as JSON text before re-keying', () => {
     expect(weChatPayMap(JSON.stringify({ appid: 'a', prepayid: 'p', package: 'k' }))).toEqual({
