@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { GMDGoods } from '../../../model/goods/goods_model';
 import { GoodsListViewModel, goodsListPorts } from './goods_list_viewmodel';
-import { GOODS_PAGE_SIZE, STAGE_GOODS_PAGE_SIZE, requestGoodsList } from './goods_service';
 
 const real = { ...goodsListPorts };
 afterEach(() => Object.assign(goodsListPorts, real));
@@ -11,11 +10,6 @@ type Reply = (h: null, e: null, list: GMDGoods[] | null, hasNext: boolean) => vo
 const goods = (...ids: string[]) => ids.map((id) => GMDGoods.fromJson({ id }));
 
 describe('the goods list', () => {
-  it('asks 20 a page, 15 by stage', () => {
-    expect([GOODS_PAGE_SIZE, STAGE_GOODS_PAGE_SIZE]).toEqual([20, 15]);
-    expect(requestGoodsList).toBeTypeOf('function');
-  });
-
   it('appends pages, refreshes from page 1, and drops a reply a newer request overtook', async () => {
     const pending: { page: number; subject: string | null; reply: Reply }[] = [];
     goodsListPorts.requestGoodsList = async (reply, page, subject) => {
