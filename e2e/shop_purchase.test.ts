@@ -87,6 +87,9 @@ describe('buying a course', () => {
       await top().locator('[data-testid="goods-offer-countdown"]').waitFor();
       await page.waitForTimeout(400);
       await shot('shop_goods_detail');
+      await page.setViewportSize({ width: 360, height: 640 });
+      await shot('shop_goods_detail_360');
+      await page.setViewportSize({ width: 390, height: 844 });
       await top().locator('[data-testid="goods-service-clause"]').click();
       await page.locator('[data-testid="service-clause-sheet"]').waitFor();
       await page.waitForTimeout(300);
@@ -150,6 +153,9 @@ describe('buying a course', () => {
     await expect.poll(() => countdown.innerText(), { timeout: 4000 }).not.toBe(first);
     expect(await cashier.locator('[data-testid="pay-confirm"]').innerText()).toBe('确认支付 ¥149.50');
     await shot('shop_pay');
+    await page.setViewportSize({ width: 360, height: 640 });
+    await shot('shop_pay_360');
+    await page.setViewportSize({ width: 390, height: 844 });
 
     // "失败" toasts and stays; nothing is paid
     await cashier.locator('[data-testid="pay-confirm"]').click();
