@@ -35,6 +35,8 @@ describe('navigator and browser host in the built app', () => {
 
   it('lets the simulated payment sheet end in success, cancel or failure, each reaching the caller', async () => {
     const { context, page } = await env.newPhone();
+    // the page's demo trades are not the server's: a provider that pays them stands in
+    await page.route('**/sim/pay/confirm', (route) => route.fulfill({ json: { ok: true } }));
     await page.goto(env.baseUrl + '/dev/host');
     const result = page.getByTestId('dev-host-result');
     for (const [outcome, code] of [

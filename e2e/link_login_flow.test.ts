@@ -56,8 +56,8 @@ describe('a login-guarded link from a logged-out start', () => {
     // past every wait of the login pages, the goods page is still the one shown
     await page.waitForTimeout(1000);
     expect(await routes(page)).toEqual(['/home/root', '/goods/detail', '/goods/detail']);
-    expect(await page.locator('[data-testid="placeholder-args"]').last().textContent()).toContain(
-      '"id": "g7"',
+    expect(await page.locator('[data-testid="goods-detail-page"]').last().getAttribute('data-goods-id')).toBe(
+      'g7',
     );
     await env.screenshot(page, 'link_login_goods');
 

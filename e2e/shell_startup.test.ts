@@ -205,9 +205,9 @@ describe('application shell start-up and routing', () => {
     await expect.poll(() => names(page)).toEqual(['/login', '/message', '/login']);
     await shell(page, (s) => (s.navigator as unknown as { pop(r: unknown): boolean }).pop(true));
     await expect.poll(() => names(page)).toEqual(['/login', '/message', '/goods/detail']);
-    expect(await page.locator('[data-testid="placeholder-args"]').last().textContent()).toContain(
-      '"id": "g7"',
-    );
+    await expect
+      .poll(() => page.locator('[data-testid="goods-detail-page"]').last().getAttribute('data-goods-id'))
+      .toBe('g7');
     await context.close();
   });
 

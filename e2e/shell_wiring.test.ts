@@ -37,8 +37,8 @@ describe('shell wiring in the browser', () => {
     await row.click();
     await expect.poll(() => names(page), { timeout: 5000 }).toEqual(['/dev/gallery', '/goods/detail']);
     await expect
-      .poll(() => page.locator('[data-testid="placeholder-page"][data-route="/goods/detail"]').innerText())
-      .toContain('demo-goods-1');
+      .poll(() => page.locator('[data-testid="goods-detail-page"]').getAttribute('data-goods-id'))
+      .toBe('demo-goods-1');
     await page.evaluate(() => (window as unknown as { __lanxuShell: Shell }).__lanxuShell.navigator.pop());
     await expect.poll(() => names(page)).toEqual(['/dev/gallery']);
   });

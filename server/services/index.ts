@@ -15,6 +15,7 @@ import { testingModule } from './testing';
 import { lexiconModule } from './lexicon';
 import { userCentreModule } from './user_centre';
 import { studyModule } from './study';
+import { shopModule } from './shop';
 
 // Every feature module of the business server. Later features append here.
 export const serverModules: ServerModule[] = [
@@ -33,6 +34,7 @@ export const serverModules: ServerModule[] = [
   lexiconModule,
   userCentreModule,
   studyModule,
+  shopModule,
   // Feature modules go above this line.
   // Serves, from its first stand-in data, the shared calls no feature module above has taken.
   sharedDataModule,

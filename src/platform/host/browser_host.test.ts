@@ -60,12 +60,40 @@ describe('browser host', () => {
     ['cancel', -2],
     ['failure', -1],
   ] as const)('hands a payment ended by "%s" to the caller as resultCode %i', async (outcome, resultCode) => {
-    const reply = Ptl.platform.payment.payWx({ prepayid: 'x' });
+    const provider = vi.fn(async () => new Response(JSON.stringify({ ok: true }), { status: 200 }));
+    vi.stubGlobal('fetch', provider);
+    const reply = Ptl.platform.payment.payWx({ prepayId: 'tr_x' });
     const sheet = await answer(outcome);
     expect(sheet.call).toBe('payment/pay');
     const r = await reply;
     expect(r.code).toBe(0);
     expect(r.result.resultCode).toBe(resultCode);
+    // only "成功" reaches the provider, with the trade of the call
+    expect(provider).toHaveBeenCalledTimes(outcome === 'success' ? 1 : 0);
+    if (outcome === 'success') {
+      const init = (provider.mock.calls[0] as unknown[])[1] as RequestInit;
+      expect(JSON.parse(String(init.body))).toEqual({ tradeId: 'tr_x' });
+    }
+    vi.unstubAllGlobals();
+    vi.stubGlobal('SpeechSynthesisUtterance', FakeUtterance);
+  });
+
+  it.each([
+    [
+      'a provider that refuses the trade',
+      { ok: false },
+      409,
+      { platform: 'ALIPAY', text: 'out_trade_no=tr_y' },
+    ],
+    ['a call without a trade', { ok: true }, 200, { platform: 'WEIXIN', text: '' }],
+  ])('reports "成功" as a failed payment for %s', async (_name, body, status, call) => {
+    vi.stubGlobal('fetch', async () => new Response(JSON.stringify(body), { status }));
+    const reply =
+      call.platform === 'ALIPAY' ? Ptl.platform.payment.payAli(call.text) : Ptl.platform.payment.payWx({});
+    await answer('success');
+    expect((await reply).result).toMatchObject({ resultCode: -1, resultMessage: '支付失败' });
+    vi.unstubAllGlobals();
+    vi.stubGlobal('SpeechSynthesisUtterance', FakeUtterance);
   });
 
   it('gives the scanned text on success and resultCode 99 on cancel', async () => {

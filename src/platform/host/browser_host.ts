@@ -62,6 +62,38 @@ export async function authorizeWeChat(choice: string, fetchFn: typeof fetch = fe
   }
 }
 
+/** The path of the local server's simulated payment provider, on the app's own origin. */
+export const SIM_PAY_CONFIRM_PATH = '/sim/pay/confirm';
+const PAY_TEXTS = { success: '支付成功', cancel: '支付已取消', failure: '支付失败' };
+
+/** The trade a payment call carries: WeChat's prepay id, or Alipay's "out_trade_no". */
+export function tradeIdOf(p: Params): string {
+  if (str(p.platform) === 'ALIPAY') {
+    const m = /(?:^|&)out_trade_no=([^&]*)/.exec(str(p.aliPayInfo));
+    return m ? decodeURIComponent(m[1]) : '';
+  }
+  const info = p.weixinPayInfo;
+  return info && typeof info === 'object' ? str((info as Params).prepayId) : '';
+}
+
+/** Asks the simulated provider to pay a trade; true only when it did. */
+export async function confirmPayment(tradeId: string, fetchFn: typeof fetch = fetch): Promise<boolean> {
+  if (tradeId === '') return false;
+  try {
+    const origin = typeof location !== 'undefined' ? location.origin : '';
+    const res = await fetchFn(`${origin}${SIM_PAY_CONFIRM_PATH}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ tradeId }),
+    });
+    if (!res.ok) return false;
+    const body = (await res.json()) as unknown;
+    return !!body && typeof body === 'object' && (body as Params).ok === true;
+  } catch {
+    return false;
+  }
+}
+
 function str(v: unknown): string {
   return v === undefined || v === null ? '' : String(v);
 }
@@ -249,15 +281,18 @@ export class BrowserHost {
       return serviceResult(a, { success: '分享成功', cancel: '分享已取消', failure: '分享失败' });
     });
 
-    // payment
+    // payment: "成功" has the simulated provider confirm the trade first
     this.on('payment/pay', async (p) => {
       const platform = str(p.platform);
+      const tradeId = tradeIdOf(p);
       const a = await this.sheets.ask({
         title: platform === 'ALIPAY' ? '支付宝支付' : '微信支付',
         call: 'payment/pay',
-        lines: [`支付方式：${platform}`],
+        lines: [`支付方式：${platform}`, ...(tradeId ? [`交易号：${tradeId}`] : [])],
       });
-      return serviceResult(a, { success: '支付成功', cancel: '支付已取消', failure: '支付失败' });
+      if (a.outcome === 'success' && !(await confirmPayment(tradeId)))
+        return ok({ resultCode: -1, resultMessage: PAY_TEXTS.failure });
+      return serviceResult(a, PAY_TEXTS);
     });
 
     // documents

@@ -62,7 +62,7 @@ export function HostDevPage({ host }: { host: BrowserHost }) {
           type="button"
           style={btn}
           data-testid="dev-pay-wx"
-          onClick={() => run('微信支付', () => p.payment.payWx({ prepayid: 'dev' }))}
+          onClick={() => run('微信支付', () => p.payment.payWx({ prepayId: 'dev' }))}
         >
           微信支付
         </button>
@@ -70,7 +70,7 @@ export function HostDevPage({ host }: { host: BrowserHost }) {
           type="button"
           style={btn}
           data-testid="dev-pay-ali"
-          onClick={() => run('支付宝支付', () => p.payment.payAli('dev-order'))}
+          onClick={() => run('支付宝支付', () => p.payment.payAli('out_trade_no=dev-order'))}
         >
           支付宝支付
         </button>

@@ -1,0 +1,224 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { startE2e, type E2eEnv } from './harness';
+import { SEED_STUDENT, accountStore, profileJson } from '../server/services/account';
+import { signRequestBody } from '../server/signing/request_signer';
+
+// Buying a course in the browser: goods detail, the purchase checks, the
+// confirmation with the server's coupon and the student's address, the
+// cashier's countdown and the host's payment sheet, and the pay result.
+
+const PREFIX = 'lanxu.prefs.';
+type Shell = {
+  navigator: { names: string[]; pop(): boolean };
+  open(name: string, args?: Record<string, unknown>): void;
+};
+
+describe('buying a course', () => {
+  let env: E2eEnv;
+  let session: { u: string; t: string };
+  let context: BrowserContext;
+  let page: Page;
+
+  const call = async (path: string, data: Record<string, unknown>) => {
+    const payload = signRequestBody(data, { d: 'shop-e2e', ...session }, env.server.settings);
+    const res = await env.server.app.inject({ method: 'POST', url: path, payload });
+    return res.json() as { success: boolean; data: Record<string, unknown> };
+  };
+  const names = () =>
+    page.evaluate(() => (window as unknown as { __lanxuShell: Shell }).__lanxuShell.navigator.names);
+  const open = (name: string, args: Record<string, unknown>) =>
+    page.evaluate(
+      ([n, a]) =>
+        (window as unknown as { __lanxuShell: Shell }).__lanxuShell.open(
+          n as string,
+          a as Record<string, unknown>,
+        ),
+      [name, args] as const,
+    );
+  const top = () => page.locator('[data-testid="navigator"] > [data-route]').last();
+  const shot = async (name: string) => {
+    // past the page slide
+    await page.waitForTimeout(450);
+    return env.screenshot(page, name);
+  };
+
+  beforeAll(async () => {
+    env = await startE2e();
+    const store = accountStore(env.server.db);
+    const user = store.userByPhone(SEED_STUDENT.phone)!;
+    session = { u: user.id, t: store.openSession(user.id) };
+    const profile = profileJson(user, env.server.db);
+    profile.info = { ...(profile.info as Record<string, unknown>), token: session.t };
+    ({ context, page } = await env.newPhone());
+    await context.addInitScript(
+      (items: Record<string, string>) => {
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+        for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+      },
+      {
+        [PREFIX + 'hasShowProtocolDialog']: 'true',
+        [PREFIX + 'CACHE_USER_KEY']: JSON.stringify(JSON.stringify(profile)),
+      },
+    );
+    await page.goto(env.baseUrl + '/');
+    await page.waitForFunction(
+      () => {
+        const shell = (window as unknown as { __lanxuShell?: { navigator?: { names?: string[] } } })
+          .__lanxuShell;
+        return shell?.navigator?.names?.join(',') === '/home/root';
+      },
+      null,
+      { timeout: 15000 },
+    );
+  });
+  afterAll(async () => {
+    await context?.close();
+    await env?.close();
+  });
+
+  /** From the goods detail through the purchase checks to the confirmation. */
+  async function buy(goodsId: string, shots = false) {
+    await open('/goods/detail', { id: goodsId });
+    const buyButton = top().locator('[data-testid="goods-buy"]');
+    await expect.poll(() => buyButton.textContent(), { timeout: 10000 }).toBe('立即购买');
+    if (shots) {
+      await top().locator('[data-testid="goods-offer-countdown"]').waitFor();
+      await page.waitForTimeout(400);
+      await shot('shop_goods_detail');
+      await page.setViewportSize({ width: 360, height: 640 });
+      await shot('shop_goods_detail_360');
+      await page.setViewportSize({ width: 390, height: 844 });
+      await top().locator('[data-testid="goods-service-clause"]').click();
+      await page.locator('[data-testid="service-clause-sheet"]').waitFor();
+      await page.waitForTimeout(300);
+      await shot('shop_goods_service_sheet');
+      await page.locator('[data-testid="service-clause-close"]').click();
+      await page.locator('[data-testid="service-clause-sheet"]').waitFor({ state: 'detached' });
+    }
+    await buyButton.click();
+    // the student has not finished the newcomer package: buy on anyway
+    await page.getByText('继续购买', { exact: true }).click();
+    await expect.poll(names, { timeout: 5000 }).toEqual(['/home/root', '/goods/detail', '/order/confirm']);
+    await top().locator('[data-testid="order-submit"]').waitFor({ timeout: 10000 });
+  }
+
+  it('confirms with the server coupon, asks for an address, pays through the sheet and shows the result', async () => {
+    await buy('goods_1001', true);
+    const confirm = top();
+    // 199.5 yuan is shown as ¥199.50; the default coupon takes 50 off
+    expect(await confirm.locator('[data-testid="order-goods"]').innerText()).toContain('¥199.50');
+    expect(await confirm.locator('[data-testid="order-coupon-card"]').innerText()).toContain('-¥50');
+    expect(await confirm.locator('[data-testid="order-pay-amount"]').innerText()).toBe('¥149.50');
+    expect(await confirm.locator('[data-testid="order-address-add"]').count()).toBe(1);
+    await shot('shop_order_confirm_no_address');
+    await confirm.locator('[data-testid="order-submit"]').click();
+    await page.getByText('商品中包含实物，邮寄地址不能为空哦').waitFor();
+    await shot('shop_order_address_alert');
+    await page.getByText('确定', { exact: true }).click();
+    expect((await call('/order/list', { page: 1 })).data.list).toHaveLength(4);
+
+    // with a saved address the confirmation mails there
+    const saved = await call('/user/address/create', {
+      consignee: '林晓岚',
+      phone: '13800138000',
+      district: { province: '浙江省', city: '杭州市', district: '西湖区', provinceId: '330000' },
+      address: '文三路 100 号',
+      isDefault: true,
+    });
+    expect(saved.success).toBe(true);
+    await page.evaluate(() => (window as unknown as { __lanxuShell: Shell }).__lanxuShell.navigator.pop());
+    await page.evaluate(() => (window as unknown as { __lanxuShell: Shell }).__lanxuShell.navigator.pop());
+    await expect.poll(names).toEqual(['/home/root']);
+    await buy('goods_1001');
+    await expect
+      .poll(() => top().locator('[data-testid="order-address-row"]').innerText())
+      .toContain('138****8000');
+    await shot('shop_order_confirm');
+    await page.setViewportSize({ width: 360, height: 640 });
+    await shot('shop_order_confirm_360');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await top().locator('[data-testid="order-submit"]').click();
+    await expect
+      .poll(names, { timeout: 5000 })
+      .toEqual(['/home/root', '/goods/detail', '/order/confirm', '/pay']);
+
+    // the cashier counts down
+    const cashier = top();
+    const countdown = cashier.locator('[data-testid="pay-countdown"]');
+    await countdown.waitFor({ timeout: 10000 });
+    const first = await countdown.innerText();
+    expect(first).toMatch(/^(29|30):\d\d$/);
+    await expect.poll(() => countdown.innerText(), { timeout: 4000 }).not.toBe(first);
+    expect(await cashier.locator('[data-testid="pay-confirm"]').innerText()).toBe('确认支付 ¥149.50');
+    await shot('shop_pay');
+    await page.setViewportSize({ width: 360, height: 640 });
+    await shot('shop_pay_360');
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    // "失败" toasts and stays; nothing is paid
+    await cashier.locator('[data-testid="pay-confirm"]').click();
+    await page.locator('[data-testid="host-sheet"]').waitFor();
+    await shot('shop_pay_sheet');
+    await page.locator('[data-testid="host-sheet-failure"]').click();
+    await page.getByText('支付失败').first().waitFor();
+    await shot('shop_pay_failed');
+    expect(await names()).toEqual(['/home/root', '/goods/detail', '/order/confirm', '/pay']);
+    const orderId = await cashier.locator('[data-testid="pay-order-id"]').innerText();
+    const stateOf = async () =>
+      ((await call('/order/list', { page: 1 })).data.list as Record<string, unknown>[]).find(
+        (o) => o.id === orderId,
+      )?.state;
+    expect(await stateOf()).toBe('order_state_waitpay');
+
+    // "成功": the provider marks the order paid, and the result replaces the confirmation
+    await page.waitForTimeout(2100);
+    await cashier.locator('[data-testid="pay-confirm"]').click();
+    await page.locator('[data-testid="host-sheet-success"]').click();
+    await expect.poll(names, { timeout: 5000 }).toEqual(['/home/root', '/goods/detail', '/pay/result']);
+    await top().getByText('课包已购买').waitFor();
+    await shot('shop_pay_result');
+    expect(await stateOf()).toBe('order_state_paysuccess_waitsend');
+    // back on the goods page the button reads "前往学习"
+    await page.evaluate(() => (window as unknown as { __lanxuShell: Shell }).__lanxuShell.navigator.pop());
+    await expect
+      .poll(() => top().locator('[data-testid="goods-buy"]').textContent(), { timeout: 5000 })
+      .toBe('前往学习');
+    await page.evaluate(() => (window as unknown as { __lanxuShell: Shell }).__lanxuShell.navigator.pop());
+  });
+
+  it('giving up at the cashier leads to the order list', async () => {
+    await buy('goods_1002');
+    await top().locator('[data-testid="order-submit"]').click();
+    await top().locator('[data-testid="pay-countdown"]').waitFor({ timeout: 10000 });
+    await top().locator('[data-testid="pay-back"]').click();
+    await page.getByText('确定放弃支付吗?').waitFor();
+    await shot('shop_pay_give_up');
+    await page.getByText('放弃', { exact: true }).click();
+    await expect.poll(names, { timeout: 5000 }).toEqual(['/home/root', '/goods/detail', '/mine/order']);
+    await page.evaluate(() => (window as unknown as { __lanxuShell: Shell }).__lanxuShell.navigator.pop());
+    await page.evaluate(() => (window as unknown as { __lanxuShell: Shell }).__lanxuShell.navigator.pop());
+  });
+
+  it('lists goods 20 a page, filters by subject and searches by title', async () => {
+    await open('/goods/list', {});
+    await expect.poll(() => top().locator('[data-testid="goods-row"]').count(), { timeout: 10000 }).toBe(8);
+    await page.waitForTimeout(300);
+    await shot('shop_goods_list');
+    await top().locator('[data-testid="goods-subject"]').click();
+    await top().getByRole('option', { name: '数学' }).click();
+    await expect.poll(() => top().locator('[data-testid="goods-row"]').count()).toBe(3);
+    await top().locator('[data-testid="goods-search"]').fill('冲刺');
+    await top().locator('[data-testid="goods-search"]').press('Enter');
+    await expect.poll(() => top().locator('[data-testid="goods-row"]').count()).toBe(1);
+    await page.setViewportSize({ width: 360, height: 640 });
+    await shot('shop_goods_list_360');
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.evaluate(() => (window as unknown as { __lanxuShell: Shell }).__lanxuShell.navigator.pop());
+    await open('/goods/list', { stageId: 'st_en_3' });
+    await expect.poll(() => top().locator('[data-testid="goods-row"]').count(), { timeout: 10000 }).toBe(3);
+    expect(await top().locator('[data-testid="goods-filter-bar"]').count()).toBe(0);
+    expect(await top().getByText('阶段选课').count()).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,217 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildServer, type BuiltServer } from '../app';
+import { signRequestBody } from '../signing/request_signer';
+import { signingModule } from './signing';
+import { systemModule } from './system';
+import { SEED_STUDENT, accountModule, accountStore } from './account';
+import { learnerStateModule, stageAccessOf } from './learner_state';
+import { sharedDataModule } from './shared_data';
+import { ADDRESS_REQUIRED_TEXT, SIM_PAY_CONFIRM_PATH, parseDateTime, shopModuleWith } from './shop';
+
+type Json = Record<string, unknown>;
+type Reply = { success: boolean; data: Json; error: { code: number; message: string } | null };
+
+let s: BuiltServer;
+let dir: string;
+const clock = { t: parseDateTime('2026-12-22 10:00:00') };
+
+beforeEach(async () => {
+  vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
+  clock.t = parseDateTime('2026-12-22 10:00:00');
+  dir = mkdtempSync(join(tmpdir(), 'lanxu-shop-'));
+  s = await buildServer({ dataDir: dir, distDir: '/nonexistent', smsCode: '', release: false }, [
+    systemModule,
+    signingModule,
+    accountModule,
+    learnerStateModule,
+    shopModuleWith({ now: () => clock.t }),
+    sharedDataModule,
+  ]);
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await s.app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function call(path: string, data: Json, session?: { u: string; t: string }): Promise<Reply> {
+  const body = signRequestBody(data, { d: 'dev1', ...(session ?? {}) }, s.settings);
+  const res = await s.app.inject({ method: 'POST', url: path, payload: body });
+  return res.json() as Reply;
+}
+
+function session(phone = SEED_STUDENT.phone) {
+  const store = accountStore(s.db);
+  const user = store.findOrRegister(phone);
+  return { u: user.id, t: store.openSession(user.id) };
+}
+
+async function confirmPay(tradeId: string) {
+  const res = await s.app.inject({ method: 'POST', url: SIM_PAY_CONFIRM_PATH, payload: { tradeId } });
+  return { status: res.statusCode, body: res.json() as Json };
+}
+
+const ADDRESS = {
+  logistics: true,
+  logisticsName: '林晓岚',
+  logisticsPhone: '13800138000',
+  logisticsAddress: '浙江省杭州市西湖区文三路1号',
+};
+
+describe('goods', () => {
+  it('answers a goods with its clauses, teachers and the running offer in integer money', async () => {
+    const g = (await call('/goods/detail', { id: 'goods_1001' })).data;
+    expect(g).toMatchObject({ id: 'goods_1001', priceOriginal: 299000, priceDiscount: 199500 });
+    expect(g.discountExpired).toBe(false);
+    expect(Number.isInteger(g.discountRemain) && (g.discountRemain as number) > 0).toBe(true);
+    expect((g.teachersObjs as Json[]).map((t) => t.nickName)).toEqual(['桐桐老师', '清扬老师']);
+    expect((g.serviceClauseObjs as Json[]).length).toBe(4);
+    expect((await call('/goods/detail', { id: 'nope' })).data).toEqual({});
+  });
+
+  it('pages the free list 20 a page filtered by subject and title, and a stage list by stage', async () => {
+    const all = (await call('/goods/list', { paging: { page: 1, pageSize: 20 }, search: {} })).data;
+    expect((all.list as Json[]).length).toBe(8);
+    expect(all.hasNext).toBe(false);
+    const math = (
+      await call('/goods/list', { paging: { page: 1, pageSize: 20 }, search: { subject: 'subject_math' } })
+    ).data;
+    expect((math.list as Json[]).map((g) => g.id)).toEqual(['goods_1002', 'goods_1005', 'goods_1007']);
+    const titled = (
+      await call('/goods/list', { paging: { page: 1, pageSize: 20 }, search: { title: '冲刺' } })
+    ).data;
+    expect((titled.list as Json[]).map((g) => g.id)).toEqual(['goods_1006', 'goods_1007']);
+    const p1 = (await call('/goods/list', { paging: { page: 1, pageSize: 3 }, search: {} })).data;
+    expect([(p1.list as Json[]).length, p1.hasNext]).toEqual([3, true]);
+    const stage = (await call('/goods/list/stage', { paging: { page: 1, pageSize: 15 }, stageId: 'st_en_3' }))
+      .data;
+    expect((stage.list as Json[]).map((g) => g.id)).toEqual(['goods_1001', 'goods_1006', 'goods_1007']);
+  });
+});
+
+describe('purchase condition and limit', () => {
+  it('reads the stages the student holds', async () => {
+    const me = session();
+    const cond = async (id: string) => (await call('/goods/purchase/condition', { id }, me)).data;
+    expect(await cond('goods_1004')).toEqual({ isPurchased: true, isResourceRepeat: true });
+    expect(await cond('goods_1001')).toEqual({ isPurchased: false, isResourceRepeat: false });
+    expect((await call('/goods/purchase/condition', { id: 'goods_1001' })).error?.code).toBe(400001);
+    const limit = (await call('/goods/purchase/limit', { goodsId: 'goods_1001' }, me)).data;
+    expect(limit).toEqual({ limit: false, tips: '' });
+  });
+});
+
+describe('orders and payment', () => {
+  it('confirms with the default coupon, creates, pays through the provider and grants the stages', async () => {
+    const me = session();
+    const page = (await call('/order/confirm', { goodsId: 'goods_1001', couponId: '', voucherId: '' }, me))
+      .data;
+    expect((page.coupon as Json).id).toBe('cp_seed_1');
+    expect(((page.coupon as Json).couponRule as Json).discountAmount).toBe(50000);
+    expect(page.payAmount).toBe(149500);
+    expect(page.voucher).toEqual({});
+
+    const noAddress = await call('/order/create', { goodsId: 'goods_1001', couponId: 'cp_seed_1' }, me);
+    expect(noAddress.error?.message).toBe(ADDRESS_REQUIRED_TEXT);
+
+    const created = (
+      await call('/order/create', { goodsId: 'goods_1001', couponId: 'cp_seed_1', ...ADDRESS }, me)
+    ).data;
+    expect(created.isDeductionByCoupon).toBe(false);
+    const orderId = String(created.orderId);
+    // a second order of the same goods waits on the first
+    const limit = (await call('/goods/purchase/limit', { goodsId: 'goods_1001' }, me)).data;
+    expect(limit.limit).toBe(true);
+
+    const init = (await call('/order/pay/init', { orderId }, me)).data;
+    expect((init.order as Json).state).toBe('order_state_waitpay');
+    expect((init.order as Json).payAmount).toBe(149500);
+    expect((init.payChannel as Json[]).map((m) => m.payChannel)).toEqual([
+      'pay_channel_wechat',
+      'pay_channel_alipay',
+    ]);
+    // another student sees no such order
+    expect((await call('/order/pay/init', { orderId }, session('13700137000'))).error?.message).toBe(
+      '订单不存在',
+    );
+
+    const pay = (await call('/order/pay', { orderId, payChannelId: 'pc_wechat' }, me)).data;
+    expect(JSON.parse(String(pay.payParams)).prepayid).toBe(pay.tradeId);
+    // asking to pay is not paying
+    expect(((await call('/order/pay/init', { orderId }, me)).data.order as Json).state).toBe(
+      'order_state_waitpay',
+    );
+    expect((await confirmPay('tr_forged')).status).toBe(409);
+
+    expect((await confirmPay(String(pay.tradeId))).body).toMatchObject({ ok: true });
+    expect((await confirmPay(String(pay.tradeId))).status).toBe(409);
+    const list = (await call('/order/list', { page: 1 }, me)).data;
+    const mine = (list.list as Json[]).find((o) => o.id === orderId)!;
+    expect(mine).toMatchObject({
+      state: 'order_state_paysuccess_waitsend',
+      payChannel: 'pay_channel_wechat',
+    });
+    expect(mine.logisticsAddress).toBe(ADDRESS.logisticsAddress);
+    expect(stageAccessOf(s.db, me.u).get('st_en_3')).toMatchObject({ kind: 'bought', orderId });
+    // the coupon is spent
+    const next = (await call('/order/confirm', { goodsId: 'goods_1007', couponId: '', voucherId: '' }, me))
+      .data;
+    expect(next.coupon).toEqual({});
+  });
+
+  it('closes an order whose time is up and gives its coupon back', async () => {
+    const me = session();
+    const created = (
+      await call('/order/create', { goodsId: 'goods_1001', couponId: 'cp_seed_1', ...ADDRESS }, me)
+    ).data;
+    const pay = (await call('/order/pay', { orderId: created.orderId, payChannelId: 'pc_alipay' }, me)).data;
+    expect(String(pay.payParams)).toContain(`out_trade_no=${String(pay.tradeId)}`);
+    clock.t += 31 * 60_000;
+    expect((await confirmPay(String(pay.tradeId))).status).toBe(409);
+    const init = (await call('/order/pay/init', { orderId: created.orderId }, me)).data;
+    expect((init.order as Json).state).toBe('order_state_closed');
+    const page = (await call('/order/confirm', { goodsId: 'goods_1001' }, me)).data;
+    expect((page.coupon as Json).id).toBe('cp_seed_1');
+  });
+
+  it('settles an order that costs nothing without a payment, and only such an order', async () => {
+    const arts = session('13700137000');
+    s.db
+      .prepare('UPDATE account_users SET personas = ? WHERE id = ?')
+      .run(JSON.stringify({ j2uCategory: 'j2u_category_arts' }), arts.u);
+    const free = (await call('/order/create', { goodsId: 'goods_1008', couponId: '' }, arts)).data;
+    expect(free.isDeductionByCoupon).toBe(true);
+    expect((await call('/order/pay', { orderId: free.orderId, payChannelId: '' }, arts)).success).toBe(true);
+    expect(stageAccessOf(s.db, arts.u).get('st_zh_1')?.kind).toBe('trial');
+
+    const me = session();
+    const paid = (await call('/order/create', { goodsId: 'goods_1001', couponId: '', ...ADDRESS }, me)).data;
+    expect(paid.isDeductionByCoupon).toBe(false);
+    const r = await call('/order/pay', { orderId: paid.orderId, payChannelId: '' }, me);
+    expect(r.error?.message).toBe('请选择支付方式');
+  });
+
+  it('refuses goods of another category, bought goods and seeded closed orders', async () => {
+    const me = session();
+    expect((await call('/order/create', { goodsId: 'goods_1003', ...ADDRESS }, me)).error?.message).toContain(
+      '不适合',
+    );
+    expect((await call('/order/create', { goodsId: 'goods_1004' }, me)).success).toBe(false);
+    const list = (await call('/order/list', { page: 1 }, me)).data;
+    const states = Object.fromEntries((list.list as Json[]).map((o) => [o.id, o.state]));
+    expect(states).toMatchObject({
+      ord_20261220001: 'order_state_closed',
+      ord_20261201001: 'order_state_sending',
+      ord_20261102001: 'order_state_finished',
+    });
+  });
+
+  it('answers the novice guide for the purchase checks when no feature serves it', async () => {
+    const r = await call('/novice/guide', {}, session());
+    expect(r.data).toMatchObject({ finishPersonas: true, finishNewcomerPackage: false });
+  });
+});
