@@ -1,5 +1,6 @@
 import type { RootTabPage } from '../inner_page';
 import { InnerPlaceholderTab } from './inner_placeholder_tab';
+import { InnerCourse } from './inner_course';
 
 // The root page's four tab pages, in bar order. Each line makes one tab.
 
@@ -7,7 +8,7 @@ import { InnerPlaceholderTab } from './inner_placeholder_tab';
 const makeHomeTab = (): RootTabPage => new InnerPlaceholderTab('首页');
 
 /** 选课 */
-const makeCourseTab = (): RootTabPage => new InnerPlaceholderTab('选课');
+const makeCourseTab = (): RootTabPage => new InnerCourse();
 
 /** 学习 */
 const makeStudyTab = (): RootTabPage => new InnerPlaceholderTab('学习');
