@@ -10,7 +10,9 @@ export const homeRoutes: RouteRow[] = [
   ),
   row('/search/search', 'SearchPage'),
   row('/search/result', 'SearchResultPage'),
-  row('/stage/detail', 'StageDetailPage'),
+  row('/stage/detail', 'StageDetailPage', () =>
+    import('../../ui/pages/stage/stage_detail_page').then((m) => m.StageDetailPageRouter),
+  ),
   row('/study/setting', 'StudySettingPage'),
   row('/note/setting', 'NoteThemeSettingPage'),
 ];
