@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { IRouter, type RouteParams } from '../../../stl/adapter/router';
+import { $publishMode } from '../../../stl/base/command';
 import { UIAppBar } from '../../../stl/uikit/uicontrols/appbar';
 import { UISliverTabBar } from '../../../stl/uikit/uicontrols/slivertabbar/ui_sliver_tab_bar';
 import { UITabController } from '../../../stl/uikit/uicontrols/slivertabbar/ui_tab_controller';
@@ -299,6 +300,16 @@ function TabBody({ controller, children }: { controller: UITabController; childr
       ))}
     </>
   );
+}
+
+if (!$publishMode() && typeof window !== 'undefined') {
+  // development builds: browser checks post the study-progress events a lesson would post
+  (window as unknown as Record<string, unknown>).__lanxuStageEvents = {
+    names: [...STAGE_RELOAD_EVENTS],
+    post: (name: string) => {
+      if ((STAGE_RELOAD_EVENTS as readonly string[]).includes(name)) appEventBus.postEvent(name);
+    },
+  };
 }
 
 export class StageDetailPage extends UIBasePage {

@@ -86,7 +86,7 @@ export function StageUnitTask(p: StageUnitTaskProps) {
       style={{
         display: 'flex',
         alignItems: 'center',
-        padding: $px(40),
+        padding: `${$px(40)}px ${$px(32)}px`,
         background: '#FFFFFF',
         borderRadius: `${radius}px ${radius}px ${bottom}px ${bottom}px`,
         cursor: 'pointer',
