@@ -136,6 +136,7 @@ describe('course tab, stage detail and search', () => {
     await byTestId('stage-detail').waitFor();
     expect(await byTestId('stage-tabs').getByRole('tab').allTextContents()).toEqual(['目录', '介绍']);
     await expect.poll(() => byTestId('trial-label').first().textContent()).toMatch(/天后到期$/);
+    await page.waitForTimeout(400);
     await env.screenshot(page, 'stage_detail_trial');
     await back();
     await expect.poll(() => routes()).toEqual(['/home/root']);
@@ -144,6 +145,7 @@ describe('course tab, stage detail and search', () => {
     await byTestId('stage-detail').waitFor();
     expect(await byTestId('stage-tabs').getByRole('tab').allTextContents()).toEqual(['介绍', '目录']);
     await expect.poll(() => byTestId('stage-info').textContent()).toContain('英语冲刺阶段');
+    await page.waitForTimeout(400);
     await env.screenshot(page, 'stage_detail_info');
     await byTestId('stage-tabs').getByRole('tab', { name: '目录' }).click();
     await env.screenshot(page, 'stage_detail_not_bought');

@@ -186,7 +186,7 @@ function Poster({ src }: { src: string }) {
           src={src}
           alt=""
           onError={() => setFailed(true)}
-          style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+          style={{ width: '100%', height: '100%', objectFit: 'cover', objectPosition: 'left center' }}
         />
       )}
     </div>
@@ -218,7 +218,14 @@ function Row({ onTap, children, testId }: { onTap: () => void; children: ReactNo
       >
         {children}
       </div>
-      <div style={{ margin: `0 ${$px(32)}px`, height: $onePixel(), background: $color('line') }} />
+      <div
+        style={{
+          margin: `0 ${$px(32)}px`,
+          height: 1,
+          transform: `scaleY(${Math.min(1, $onePixel())})`,
+          background: $color('line'),
+        }}
+      />
     </div>
   );
 }
@@ -393,16 +400,17 @@ export function InnerGoodsSearchPage({ keyword }: { keyword: string }) {
   );
 }
 
-const PAGINATION = new UIScrollBannerPagination({
-  builder: new CircleRectUIScrollBannerPaginationBuilder({
-    activeColor: 0xffffffff,
-    color: 0x66ffffff,
-    activeSize: { width: $px(12) * 2, height: $px(6) * 2 },
-    size: { width: $px(6) * 2, height: $px(6) * 2 },
-    space: 3,
-  }),
-  margin: { bottom: 8 },
-});
+const pagination = () =>
+  new UIScrollBannerPagination({
+    builder: new CircleRectUIScrollBannerPaginationBuilder({
+      activeColor: 0xffffffff,
+      color: 0x66ffffff,
+      activeSize: { width: $px(12) * 2, height: $px(6) * 2 },
+      size: { width: $px(6) * 2, height: $px(6) * 2 },
+      space: 3,
+    }),
+    margin: { bottom: 8 },
+  });
 
 function SubjectBanners({
   banners,
@@ -431,7 +439,7 @@ function SubjectBanners({
         loop={!one}
         viewportFraction={one ? 1.0 : 0.82}
         scale={one ? 1.0 : 0.9}
-        pagination={PAGINATION}
+        pagination={pagination()}
         onTap={(i) => GlobalRouterHelper.routeUrl(ctx, banners[i]?.link)}
         style={{ height: '100%' }}
         itemBuilder={(i) => (
