@@ -405,8 +405,8 @@ const pagination = () =>
     builder: new CircleRectUIScrollBannerPaginationBuilder({
       activeColor: 0xffffffff,
       color: 0x66ffffff,
-      activeSize: { width: $px(12) * 2, height: $px(6) * 2 },
-      size: { width: $px(6) * 2, height: $px(6) * 2 },
+      activeSize: { width: $px(12), height: $px(6) },
+      size: { width: $px(6), height: $px(6) },
       space: 3,
     }),
     margin: { bottom: 8 },

@@ -13,7 +13,7 @@ export function InnerStageInfo({ description }: { description: string }) {
   return (
     <div
       data-testid="stage-info"
-      style={{ padding: `${$px(32)}px ${$px(40)}px`, background: '#FFFFFF', minHeight: '100%' }}
+      style={{ padding: `${$px(32)}px ${$px(40)}px`, background: '#FFFFFF', minHeight: '60vh' }}
     >
       <HtmlWidget html={description} />
     </div>
