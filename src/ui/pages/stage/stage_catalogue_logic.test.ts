@@ -49,7 +49,12 @@ describe('trial expiry label', () => {
   ])('%d ms ahead reads %s', (ahead, label) => {
     expect(trialExpiryLabel(fmt(now + ahead), now)).toBe(label);
   });
-  it.each(['', 'soon'])('unreadable %j reads 已到期', (t) => expect(trialExpiryLabel(t, now)).toBe('已到期'));
+  it.each(['', 'soon', '2026-02-30 10:00:00'])('unreadable %j reads 已到期', (t) =>
+    expect(trialExpiryLabel(t, now)).toBe('已到期'),
+  );
+  it('reads an instant with an offset', () => {
+    expect(trialExpiryLabel(new Date(now + 50 * HOUR).toISOString(), now)).toBe('2天后到期');
+  });
 });
 
 describe('course and paper texts', () => {

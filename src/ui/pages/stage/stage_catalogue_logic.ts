@@ -2,7 +2,6 @@ import type { GMDContentRoute } from '../../../model/contentroute/content_route_
 import type { GMDCourse } from '../../../model/course/course_model';
 import type { GMDPaper } from '../../../model/paper/paper_model';
 import type { GMDRoadmapCourse, GMDRoadmapPaper } from '../../../model/roadmap/roadmap_model';
-import { $datetime } from '../../../stl/foundation/datetime';
 
 // The rules of the stage catalogue: the merged order of units, courses and
 // papers, the trial expiry label, the labels of a course's tasks and the
@@ -31,11 +30,33 @@ export function mergeByMixedSortId<A extends Sortable, B extends Sortable>(
 const HOUR_MS = 3600 * 1000;
 const DAY_MS = 24 * HOUR_MS;
 
+const LOCAL_TIME = /^(\d{4})([-/])(\d{1,2})\2(\d{1,2})(?: (\d{1,2}):(\d{1,2}):(\d{1,2}))?$/;
+const ZONED_TIME = /^\d{4}-\d{1,2}-\d{1,2}T\d{1,2}:\d{1,2}:\d{1,2}(\.\d{1,6})?(Z|[+-]\d{2}(:?\d{2})?)$/;
+
+/**
+ * A server date-time in milliseconds: a local "yyyy-MM-dd HH:mm:ss" (or its
+ * date alone, or with "/"), or an instant with an offset; null when unreadable.
+ * (The toolkit's date helper reads the same layouts but also carries the
+ * formatter, which would land in the first screen's bundle.)
+ */
+export function serverTimeOf(text: string): number | null {
+  const m = LOCAL_TIME.exec(text);
+  if (m) {
+    const [y, mo, d, h, mi, s] = [m[1], m[3], m[4], m[5], m[6], m[7]].map((x) => Number(x ?? 0));
+    const date = new Date(y, mo - 1, d, h, mi, s);
+    const same = date.getFullYear() === y && date.getMonth() === mo - 1 && date.getDate() === d;
+    return same && h < 24 && mi < 60 && s < 60 ? date.getTime() : null;
+  }
+  if (!ZONED_TIME.test(text)) return null;
+  const t = Date.parse(text);
+  return Number.isFinite(t) ? t : null;
+}
+
 /** The expiry label of a trial: whole days left, "即将到期" within a day, else "已到期". */
 export function trialExpiryLabel(limitTrialTime: string, now: number = Date.now()): string {
-  const end = $datetime.parse(limitTrialTime);
-  if (!end || Number.isNaN(end.getTime())) return '已到期';
-  const d = end.getTime() - now;
+  const end = serverTimeOf(limitTrialTime);
+  if (end === null) return '已到期';
+  const d = end - now;
   if (d >= DAY_MS) return `${Math.floor(d / DAY_MS)}天后到期`;
   if (d >= HOUR_MS) return '即将到期';
   return '已到期';
