@@ -16,6 +16,7 @@ import { lexiconModule } from './lexicon';
 import { userCentreModule } from './user_centre';
 import { studyModule } from './study';
 import { shopModule } from './shop';
+import { stageModule } from './stage';
 
 // Every feature module of the business server. Later features append here.
 export const serverModules: ServerModule[] = [
@@ -35,6 +36,7 @@ export const serverModules: ServerModule[] = [
   userCentreModule,
   studyModule,
   shopModule,
+  stageModule,
   // Feature modules go above this line.
   // Serves, from its first stand-in data, the shared calls no feature module above has taken.
   sharedDataModule,

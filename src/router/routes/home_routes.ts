@@ -8,9 +8,15 @@ export const homeRoutes: RouteRow[] = [
       return m.RootPageRouter;
     }),
   ),
-  row('/search/search', 'SearchPage'),
-  row('/search/result', 'SearchResultPage'),
-  row('/stage/detail', 'StageDetailPage'),
+  row('/search/search', 'SearchPage', () =>
+    import('../../ui/pages/search/search_page').then((m) => m.SearchPageRouter),
+  ),
+  row('/search/result', 'SearchResultPage', () =>
+    import('../../ui/pages/search/search_result_page').then((m) => m.SearchResultPageRouter),
+  ),
+  row('/stage/detail', 'StageDetailPage', () =>
+    import('../../ui/pages/stage/stage_detail_page').then((m) => m.StageDetailPageRouter),
+  ),
   row('/study/setting', 'StudySettingPage', () =>
     import('../../ui/pages/study/study_setting_page').then((m) => m.StudySettingPageRouter),
   ),

@@ -8,9 +8,9 @@ import { BizCacheManager } from '../../../btl/base/bizcachemanager';
 import { basePageStack, type PageContext } from '../../../stl/uikit/uicontrols/uibasepage';
 import { bizOr } from '../../../public/bizor/bizor';
 import { appEventBus, AppEventName } from '../../../public/appevent/appevent';
-import type { InnerPlaceholderState } from './views/inner_placeholder_tab';
+import { InnerPlaceholderTab, type InnerPlaceholderState } from './views/inner_placeholder_tab';
 import { dialog } from '../../../public/biztools/dialog/dialog_helper';
-import { RootPage, RootPageState, rootPageHooks, clampTab, EXIT_TOAST } from './root_page';
+import { RootPage, RootPageState, rootPageHooks, rootTabFactory, clampTab, EXIT_TOAST } from './root_page';
 
 // The back-key rule of the root page: another tab goes home; on the home tab a
 // first press warns, a second within 2 s (bound included) leaves.
@@ -130,8 +130,15 @@ describe('root page tab refresh', () => {
     if (!UISpecs.isInitialised) UISpecs.init();
     basePageStack.clear();
     root = null;
+    // tabs that count their refreshes stand in for the real tab pages
+    vi.spyOn(rootTabFactory, 'make').mockImplementation(() =>
+      ['首页', '选课', '学习', '我的'].map((n) => new InnerPlaceholderTab(n)),
+    );
   });
-  afterEach(() => cleanup());
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
 
   it('refreshes a tab on its first build and on every switch back, not on a tap on the current tab', async () => {
     start();

@@ -1,8 +1,8 @@
 import type { RootTabPage } from '../inner_page';
-import { InnerPlaceholderTab } from './inner_placeholder_tab';
 import { InnerHome } from './home/inner_home';
 import { InnerUser } from './mine/inner_user';
 import { InnerStudy } from './study/inner_study';
+import { InnerCourse } from './inner_course';
 
 // The root page's four tab pages, in bar order. Each line makes one tab.
 
@@ -10,7 +10,7 @@ import { InnerStudy } from './study/inner_study';
 const makeHomeTab = (): RootTabPage => new InnerHome();
 
 /** 选课 */
-const makeCourseTab = (): RootTabPage => new InnerPlaceholderTab('选课');
+const makeCourseTab = (): RootTabPage => new InnerCourse();
 
 /** 学习 */
 const makeStudyTab = (): RootTabPage => new InnerStudy();
