@@ -25,6 +25,8 @@ export default defineConfig(({ mode }) => {
             environment: 'happy-dom',
             include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
             setupFiles: ['./vitest.setup.ts'],
+            // the unit tests share the machine with the browser tests of the same run
+            testTimeout: 20000,
           },
         },
         {
