@@ -14,7 +14,9 @@ export default defineConfig(({ mode }) => {
     plugins: [react()],
     define: buildDefines(env, pkg),
     // Pictures stay files of their own rather than text inside the scripts.
-    build: { outDir: 'dist', chunkSizeWarningLimit: 1500, assetsInlineLimit: 0 },
+    // No preload lists in the route loaders: a page's chunk fetches what it
+    // imports itself, and the first screen does not carry every page's list.
+    build: { outDir: 'dist', chunkSizeWarningLimit: 1500, assetsInlineLimit: 0, modulePreload: false },
     server: { port: 5173 },
     test: {
       projects: [

@@ -28,7 +28,11 @@ export interface E2eEnv {
   baseUrl: string;
   port: number;
   browser: Browser;
-  newPhone(): Promise<{ context: BrowserContext; page: Page }>;
+  /**
+   * A phone-sized page. The one-off guidance-course popup of the home tab is
+   * marked as seen unless `guidancePopup` is true (it would cover the page).
+   */
+  newPhone(opts?: { guidancePopup?: boolean }): Promise<{ context: BrowserContext; page: Page }>;
   screenshot(page: Page, name: string): Promise<string>;
   close(): Promise<void>;
 }
@@ -66,7 +70,7 @@ export async function startE2e(env: Partial<ServerSettings> = {}): Promise<E2eEn
     baseUrl,
     port,
     browser,
-    async newPhone() {
+    async newPhone(opts = {}) {
       const context = await browser.newContext({
         viewport: { width: 375, height: 812 },
         deviceScaleFactor: 2,
@@ -74,6 +78,8 @@ export async function startE2e(env: Partial<ServerSettings> = {}): Promise<E2eEn
         hasTouch: true,
         locale: 'zh-CN',
       });
+      if (!opts.guidancePopup)
+        await context.addInitScript(() => localStorage.setItem('lanxu.prefs.GuidanceCoursePopupShow', 'true'));
       const page = await context.newPage();
       return { context, page };
     },

@@ -45,7 +45,7 @@ describe('home and me tabs', () => {
     width: number;
     height: number;
   }): Promise<{ context: BrowserContext; page: Page }> {
-    const p = await env.newPhone();
+    const p = await env.newPhone({ guidancePopup: true });
     if (size) await p.page.setViewportSize(size);
     await p.context.addInitScript(
       (key: string) => localStorage.setItem(key, 'true'),
@@ -216,7 +216,8 @@ describe('home and me tabs', () => {
 describe('home greeting by the clock', () => {
   let env: E2eEnv;
   beforeAll(async () => {
-    env = await startE2e({ smsCode: CODE });
+    // the page's clock is fixed to another day: this server takes its signed calls anyway
+    env = await startE2e({ smsCode: CODE, signWindowSeconds: 10 * 365 * 24 * 3600 });
   });
   afterAll(async () => {
     await env?.close();

@@ -31,13 +31,13 @@ describe('a login-guarded link from a logged-out start', () => {
       (key: string) => localStorage.setItem(key, 'true'),
       PREFIX + 'hasShowProtocolDialog',
     );
-    const link = 'lanxu://app.lanxu.localhost/goods/detail?id=g7&login=true';
+    const link = 'lanxu://app.lanxu.localhost/goods/detail?id=goods_1001&login=true';
     await page.goto(env.baseUrl + '/?applink=' + encodeURIComponent(link));
     await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual(['/login']);
     // a second link of the same kind while the login page is on top opens no second one either
     await page.evaluate(
       (url) => window.postMessage({ type: 'lanxu-app-link', url }, location.origin),
-      'lanxu://app.lanxu.localhost/goods/detail?id=g7&login=true',
+      'lanxu://app.lanxu.localhost/goods/detail?id=goods_1001&login=true',
     );
     await page.waitForTimeout(500);
     expect(await routes(page)).toEqual(['/login']);
@@ -57,7 +57,7 @@ describe('a login-guarded link from a logged-out start', () => {
     await page.waitForTimeout(1000);
     expect(await routes(page)).toEqual(['/home/root', '/goods/detail', '/goods/detail']);
     expect(await page.locator('[data-testid="goods-detail-page"]').last().getAttribute('data-goods-id')).toBe(
-      'g7',
+      'goods_1001',
     );
     await env.screenshot(page, 'link_login_goods');
 

@@ -143,8 +143,8 @@ describe('application shell start-up and routing', () => {
     await page.getByText('页面未找到').waitFor({ timeout: 3000 });
     expect(await names(page)).toEqual(['/home/root']);
 
-    await shell(page, (s) => s.open('/speciality', { n: 1 }));
-    await shell(page, (s) => s.open('/speciality', { n: 2 }));
+    await shell(page, (s) => s.open('/review/note', { n: 1 }));
+    await shell(page, (s) => s.open('/review/note', { n: 2 }));
     await expect.poll(() => page.locator('[data-testid="placeholder-scope"]').count()).toBe(2);
     const scopes = await page
       .locator('[data-testid="placeholder-scope"]')
@@ -190,24 +190,24 @@ describe('application shell start-up and routing', () => {
     await expect.poll(() => names(page)).toEqual(['/login', '/js/webview']);
     await shell(page, (s) => s.navigator.pop());
     // with the login page on top, a login link opens no second login page
-    await route('lanxu://app.lanxu.localhost/goods/detail?id=g7&login=true');
+    await route('lanxu://app.lanxu.localhost/goods/detail?id=goods_1001&login=true');
     await page.waitForTimeout(300);
     expect(await names(page)).toEqual(['/login']);
     // from a page above it, the guard opens the login page; a successful login lets the goods page through
     await shell(page, (s) => s.open('/message'));
     await expect.poll(() => names(page)).toEqual(['/login', '/message']);
-    await route('lanxu://app.lanxu.localhost/goods/detail?id=g7&login=true');
+    await route('lanxu://app.lanxu.localhost/goods/detail?id=goods_1001&login=true');
     await expect.poll(() => names(page)).toEqual(['/login', '/message', '/login']);
     await shell(page, (s) => s.navigator.pop());
     await page.waitForTimeout(200);
     expect(await names(page)).toEqual(['/login', '/message']);
-    await route('lanxu://app.lanxu.localhost/goods/detail?id=g7&login=true');
+    await route('lanxu://app.lanxu.localhost/goods/detail?id=goods_1001&login=true');
     await expect.poll(() => names(page)).toEqual(['/login', '/message', '/login']);
     await shell(page, (s) => (s.navigator as unknown as { pop(r: unknown): boolean }).pop(true));
     await expect.poll(() => names(page)).toEqual(['/login', '/message', '/goods/detail']);
     await expect
       .poll(() => page.locator('[data-testid="goods-detail-page"]').last().getAttribute('data-goods-id'))
-      .toBe('g7');
+      .toBe('goods_1001');
     await context.close();
   });
 

@@ -337,6 +337,13 @@ export class AccountStore {
     return this.userById(userId);
   }
 
+  /** The student of a session known only by its token (a hosted page's cookie); the same idle rule. */
+  sessionUserByToken(token: string): UserRow | undefined {
+    if (!token) return undefined;
+    const row = this.q.sessionByHash.get(tokenHash(token)) as { user_id: string } | undefined;
+    return row ? this.sessionUser(row.user_id, token) : undefined;
+  }
+
   /** Removes ended sessions and old SMS records now and then. */
   private sweep(now: number): void {
     if (now < this.nextSweep) return;
@@ -637,8 +644,5 @@ export function writePersonas(db: Db, userId: string, personas: Record<string, u
 
 /** The student a session token belongs to (hosted pages know only the token). */
 export function userOfToken(db: Db, token: string): UserRow | undefined {
-  if (!token) return undefined;
-  const row = db.prepare('SELECT user_id FROM account_sessions WHERE token = ?').get(token) as
-    { user_id: string } | undefined;
-  return row ? accountStore(db).userById(row.user_id) : undefined;
+  return accountStore(db).sessionUserByToken(token);
 }

@@ -17,8 +17,8 @@ import { setGoodsDetailOpener } from '../ui/widgets/goodsitem/goods_detail_link'
 import { AppUpdateUtil } from '../public/appupdate/app_update_util';
 import { installSessionServices } from '../public/util/install_session_services';
 import { bizOr } from '../public/bizor/bizor';
-import { installDebugLogStores, setLogSecretsSource } from '../public/debuglog/debug_log_stores';
-import { UIImageCache } from '../stl/uikit/uicontrols/imagecache';
+import { installDebugLogCapture } from '../public/debuglog/debug_log_capture';
+import { imageCacheHooks } from '../stl/uikit/uicontrols/imagecache/image_cache_hooks';
 
 // Hands the shell's link router, navigations and start-up steps to the parts
 // of the application that wait for them.
@@ -71,8 +71,8 @@ export function wireShell(): void {
   pageWiring.login = (hooks) => {
     hooks.checkAppUpdate = () => void checkAppUpdate().catch(() => undefined);
   };
-  bizorPlatform.clearImageCache = () => UIImageCache.shared.clear();
+  // the image cache exists once a page showed cached images
+  bizorPlatform.clearImageCache = () => imageCacheHooks.clear();
   // the stored debug logs never hold the session token, wherever it appears
-  setLogSecretsSource(() => [bizOr.getToken()]);
-  installDebugLogStores();
+  installDebugLogCapture(() => [bizOr.getToken()]);
 }

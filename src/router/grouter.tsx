@@ -6,7 +6,7 @@ import { appEventBus, AppEventName } from '../public/appevent/appevent';
 import { bizOr } from '../public/bizor/bizor';
 import { dialogPort } from '../public/util/dialog_port';
 import { linkGuard, linkPorts, routeUrl, type RouteUrlOptions } from '../public/applinks/link_router';
-import { WebviewPageRouterHelper } from './helpers';
+import { WebviewPageRouterHelper } from './helpers/shell_helpers';
 import { registerRoutes, ROUTE_ORDER } from './route_table';
 
 export const GO_HOME_DELAY_MS = 100;

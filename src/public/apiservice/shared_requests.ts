@@ -1,151 +1,47 @@
-import {
-  APIServiceError,
-  APIServiceRequest,
-  APIServiceResponse,
-  BizHttp,
-  type JsonMap,
-} from '../../btl/base/bizhttp';
-import { HttpError, HttpErrorType } from '../../stl/adapter/http/http_error';
+import { APIServiceError, APIServiceResponse, BizHttp, type JsonMap } from '../../btl/base/bizhttp';
+import { HttpError } from '../../stl/adapter/http/http_error';
 import type { HttpStartCallback, HttpUploadFile } from '../../stl/adapter/http/http';
-import { $appLog, $empty, $int, $list, $map, $str } from '../../stl/base/command';
+import { $appLog, $empty, $int, $map, $str } from '../../stl/base/command';
 import { GMDActivityDetail } from '../../model/activity/activity_model';
 import { GMDAddressDistrict, GMDUserAddress } from '../../model/address/user_address_model';
 import { GMDContentRoute, GMDContentRouteDetail } from '../../model/contentroute/content_route_model';
 import { GMDExamDate } from '../../model/examdate/exam_date_model';
 import { GMDGoods } from '../../model/goods/goods_model';
-import { GMDKfModel } from '../../model/kf/kf_model';
 import { GMDLogistics } from '../../model/logistics/logistics_model';
 import { GMDRoadmapCourse, GMDRoadmapPaper, GMDRoadmapStage } from '../../model/roadmap/roadmap_model';
 import { GMDSchool } from '../../model/school/school_model';
 import { GMDStageItem } from '../../model/stage/stage_model';
-import { GMDUserInfo, GMDUserPersonas, GMDUserProfile } from '../../model/userinfo/user_info_model';
+import { GMDUserInfo, GMDUserPersonas } from '../../model/userinfo/user_info_model';
 import { bizOr } from '../bizor/bizor';
-import { SYSTEM_ERROR_TEXT } from './api_error_handler';
 
-// The business calls that several features share. Each function fills the
-// request envelope, posts it and turns the reply into a record or a plain
-// value. Its callback gets (transport error, service error, result) exactly
-// once: a reply whose data cannot be read as the expected record calls back
-// with the -9999 service error, never not at all.
+import {
+  data,
+  failedCall,
+  flag,
+  listOf,
+  objectAt,
+  once,
+  settleData,
+  signedCall,
+  systemError,
+  UnexpectedData,
+  type ServiceCallback,
+  type ServiceCallback2,
+  type StartOption,
+} from './shared_call';
 
-export type ServiceCallback<T> = (
-  httpError: HttpError | null,
-  serviceError: APIServiceError | null,
-  result: T,
-) => void;
-export type ServiceCallback2<T, U> = (
-  httpError: HttpError | null,
-  serviceError: APIServiceError | null,
-  result: T,
-  second: U,
-) => void;
+// The business calls that several features share (see shared_call for how each is made).
 
-export interface StartOption {
-  onStart?: HttpStartCallback | null;
-}
-
-/** The service error of a reply whose data is empty or not what the call reads. */
-export function systemError(): APIServiceError {
-  return new APIServiceError({ code: 0, tip: 0, message: SYSTEM_ERROR_TEXT });
-}
-
-/** Thrown by a reader when the reply's data is not the object it needs. */
-class UnexpectedData extends Error {}
-
-function objectAt(data: JsonMap, key: string): JsonMap {
-  const v = data[key];
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new UnexpectedData(key);
-  return v as JsonMap;
-}
-
-function listOf<T>(value: unknown, read: (json: JsonMap) => T): T[] {
-  return $list(value).map((e) => read($map(e)));
-}
-
-type Kind<T> = { kind: 'data'; read: (data: JsonMap) => T } | { kind: 'flag' };
-
-/** Calls the callback at most once, whatever happens around it. */
-function once<A extends unknown[]>(fn: (...args: A) => void): ((...args: A) => void) & { called: boolean } {
-  const wrapped = ((...args: A) => {
-    if (wrapped.called) return;
-    wrapped.called = true;
-    fn(...args);
-  }) as ((...args: A) => void) & { called: boolean };
-  wrapped.called = false;
-  return wrapped;
-}
-
-function failedCall(e: unknown): HttpError {
-  return e instanceof HttpError ? e : new HttpError(HttpErrorType.HTTP_OTHER, { error: e });
-}
-
-/**
- * Ends a successful reply that carries data: `emptyError` when the data is
- * empty, the system error when the reader refuses it, else the record.
- */
-function settleData<T>(
-  serviceKey: string,
-  response: APIServiceResponse,
-  read: (data: JsonMap) => T,
-  emptyError: APIServiceError | null,
-  failure: T,
-  done: (h: HttpError | null, s: APIServiceError | null, result: T) => void,
-): void {
-  if ($empty(response.data)) return done(null, emptyError, failure);
-  let result: T;
-  try {
-    result = read(response.data);
-  } catch (e) {
-    $appLog.w(`${serviceKey}: 返回数据无法读取 (${e instanceof Error ? e.name : 'error'})`);
-    return done(null, systemError(), failure);
-  }
-  done(null, null, result);
-}
-
-async function signedCall<T>(
-  serviceKey: string,
-  data: JsonMap,
-  kind: Kind<T>,
-  failure: T,
-  callback: ServiceCallback<T>,
-  onStart?: HttpStartCallback | null,
-): Promise<APIServiceResponse> {
-  const request = new APIServiceRequest();
-  for (const [k, v] of Object.entries(data)) request.data[k] = v;
-  const done = once(callback);
-  try {
-    return await BizHttp.post(
-      serviceKey,
-      request,
-      (httpError, response) => {
-        if (httpError) return done(httpError, null, failure);
-        if (!response.success) return done(null, response.error ?? systemError(), failure);
-        if (kind.kind === 'flag') return done(null, null, true as T);
-        settleData(serviceKey, response, kind.read, systemError(), failure, done);
-      },
-      { onStart },
-    );
-  } catch (e) {
-    // A failure before the reply (no address, signing) still reaches the caller.
-    done(failedCall(e), null, failure);
-    return APIServiceResponse.empty();
-  }
-}
-
-const flag: Kind<boolean> = { kind: 'flag' };
-const data = <T>(read: (data: JsonMap) => T): Kind<T | null> => ({ kind: 'data', read });
+export {
+  requestKfUrl,
+  requestUserInfo,
+  systemError,
+  type ServiceCallback,
+  type ServiceCallback2,
+  type StartOption,
+} from './shared_call';
 
 // ---- user ------------------------------------------------------------------
-
-export function requestUserInfo(callback: ServiceCallback<GMDUserProfile | null>) {
-  return signedCall(
-    'apiUserGet',
-    {},
-    data((d) => GMDUserProfile.fromJson(d)),
-    null,
-    callback,
-  );
-}
 
 export function requestModifyUserInfo(
   profile: GMDUserInfo,
@@ -404,23 +300,6 @@ export async function requestActivityDetail(
   }
   const read = (d: JsonMap) => GMDActivityDetail.fromJson(objectAt(d, 'activity'));
   return signedCall('apiActivityDetail', { id, activityIdentify }, data(read), null, callback, opts.onStart);
-}
-
-export function requestKfUrl(
-  role: string,
-  sceneType: string,
-  description: string,
-  callback: ServiceCallback<GMDKfModel | null>,
-  opts: StartOption = {},
-) {
-  return signedCall(
-    'apiKfUrl',
-    { role, sceneType, description },
-    data((d) => GMDKfModel.fromJson(d)),
-    null,
-    callback,
-    opts.onStart,
-  );
 }
 
 // ---- uploads (unsigned; the session travels in the u and t headers) ----------

@@ -6,7 +6,11 @@ import { GMDUserProfile } from '../../model/userinfo/user_info_model';
 import { bizOr } from '../bizor/bizor';
 import { dialogPort, UIAlertAction } from '../util/dialog_port';
 import { showSprintWaitDialog } from '../util/session_services';
-import { LoginPageRouterHelper, PortraitPageRouterHelper, TestingRouterHelper } from '../../router/helpers';
+import {
+  LoginPageRouterHelper,
+  PortraitPageRouterHelper,
+  TestingRouterHelper,
+} from '../../router/helpers/shell_helpers';
 
 // The navigation guards: login, the study portrait and the first evaluation.
 // Each guard settles exactly once: it continues the guarded navigation or

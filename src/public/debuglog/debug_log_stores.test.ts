@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { Level } from '../../stl/_inline/logger';
 import { AppDatabase } from '../../stl/foundation/database';
-import { callerFrame, DebugLogStores, LOG_STORE_LIMIT } from './debug_log_stores';
+import { DebugLogStores, LOG_STORE_LIMIT } from './debug_log_stores';
+import { callerFrame } from './debug_log_capture';
 import { redactLogValue, MASK } from './log_redaction';
 
 describe('stored debug logs', () => {
@@ -54,7 +55,31 @@ describe('stored debug logs', () => {
 
   it('names the first frame outside the logger', () => {
     const stack =
-      'Error\n    at Logger.log (logger.ts:1:1)\n    at sink (debug_log_stores.ts:2:2)\n    at LoginViewModel.login (login_viewmodel.ts:3:3)';
+      'Error\n    at Logger.log (logger.ts:1:1)\n    at sink (debug_log_capture.ts:2:2)\n    at LoginViewModel.login (login_viewmodel.ts:3:3)';
     expect(callerFrame(stack)).toBe('LoginViewModel.login (login_viewmodel.ts:3:3)');
+  });
+});
+
+describe('log capture', () => {
+  it('holds the records until the stores load, then writes them in order', async () => {
+    const { installDebugLogCapture, settleDebugLogs } = await import('./debug_log_capture');
+    const { setDebugLogDatabase } = await import('./debug_log_stores');
+    const { $appLog } = await import('../../stl/_inline/logger');
+    const db = new AppDatabase(`log-capture-${Date.now()}`);
+    let opened = 0;
+    setDebugLogDatabase(async () => {
+      opened += 1;
+      return db;
+    });
+    installDebugLogCapture(() => ['tok_abcdef0123456789'], 60_000);
+    $appLog.i('first with tok_abcdef0123456789');
+    $appLog.w('second');
+    await new Promise((r) => setTimeout(r, 20));
+    expect(opened).toBe(0);
+    await settleDebugLogs();
+    const rows = await db.query('applog');
+    expect(rows.map((r) => r.message)).toEqual(['first with ***', 'second']);
+    $appLog.sink = null;
+    await db.close();
   });
 });

@@ -1,5 +1,5 @@
-import { $appLog, Level, type LogEvent } from '../../stl/_inline/logger';
-import { $publishMode } from '../../stl/base/settings';
+import { Level, type LogEvent } from '../../stl/_inline/logger';
+import { plainCopy } from './debug_log_capture';
 import { redactLogValue } from './log_redaction';
 
 // Outside release builds every application log record and every business
@@ -37,27 +37,6 @@ export function setLogSecretsSource(source: () => string[]): void {
   knownSecrets = source;
 }
 
-/** The calling frame of a log record: the first frame outside the logger and this file. */
-export function callerFrame(stack: string | undefined): string {
-  for (const raw of (stack ?? '').split('\n').slice(1)) {
-    const line = raw.trim();
-    if (line === '' || /logger|debug_log_stores/i.test(line)) continue;
-    return line.replace(/^at\s+/, '');
-  }
-  return '';
-}
-
-/** A JSON-safe copy (no functions, no cycles) of a logged value. */
-function plain(value: unknown): unknown {
-  if (value instanceof Error) return `${value.name}: ${value.message}`;
-  if (value === undefined) return null;
-  try {
-    return JSON.parse(JSON.stringify(value)) as unknown;
-  } catch {
-    return String(value);
-  }
-}
-
 export class DebugLogStores {
   private queue: { store: string; record: StoredLogRecord }[] = [];
   private flushing: Promise<void> | null = null;
@@ -74,7 +53,7 @@ export class DebugLogStores {
       level: event.level,
       time,
       stack,
-      message: redactLogValue(plain(message), knownSecrets()),
+      message: redactLogValue(plainCopy(message), knownSecrets()),
     };
     this.queue.push({ store, record });
     this.flushing ??= Promise.resolve().then(() => this.flush());
@@ -104,22 +83,6 @@ export class DebugLogStores {
       this.flushing = null;
     }
   }
-}
-
-let installed: DebugLogStores | null = null;
-
-/** Sends the application's log records to the stores too (outside release builds; once). */
-export function installDebugLogStores(stores: DebugLogStores = new DebugLogStores()): DebugLogStores | null {
-  if ($publishMode()) return null;
-  if (installed) return installed;
-  installed = stores;
-  $appLog.sink = (event, time) => stores.record(event, time, callerFrame(new Error().stack));
-  return installed;
-}
-
-/** The installed stores (for settling before a read). */
-export function debugLogStores(): DebugLogStores | null {
-  return installed;
 }
 
 /** For tests: swaps the database the stores open. */

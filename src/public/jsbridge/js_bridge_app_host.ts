@@ -15,7 +15,8 @@ import { dialog } from '../biztools/dialog/dialog_helper';
 import { PtlInit } from '../biztools/ptl/ptl_init';
 import { ShareParam, ShareUtil, UseSharePlatform } from '../biztools/share/share_util';
 import { openWeChartKF } from '../util/session_services';
-import { GlobalRouterHelper, LoginPageRouterHelper, ProfilePageRouterHelper } from '../../router';
+import { GlobalRouterHelper } from '../../router/grouter';
+import { LoginPageRouterHelper, ProfilePageRouterHelper } from '../../router/helpers';
 import {
   configureJsBridgeHost,
   configuredWebDomains,

@@ -1,6 +1,6 @@
 import { bizorPlatform } from '../bizor/bizor';
 import { APIErrorHandler } from '../apiservice/api_error_handler';
-import { requestUserInfo } from '../apiservice/shared_requests';
+import { requestUserInfo } from '../apiservice/shared_call';
 import { installUpdateFollowUp } from '../appupdate/app_update_util';
 
 let installed = false;

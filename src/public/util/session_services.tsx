@@ -1,7 +1,7 @@
 import { Ptl } from '../../ptl';
 import { $appLog, $int, $str } from '../../stl/base/command';
 import { APIErrorHandler } from '../apiservice/api_error_handler';
-import { requestKfUrl } from '../apiservice/shared_requests';
+import { requestKfUrl } from '../apiservice/shared_call';
 import { bizOr } from '../bizor/bizor';
 import { dialogPort, UIAlertAction } from './dialog_port';
 import { openOutsideLink, sessionShell } from './outside_links';

@@ -1,12 +1,13 @@
 import type { RouteResultCallback } from '../../stl/adapter/router';
 import {
-  firstPaperInterceptor,
   guardPorts,
   loginInterceptor,
   personasInterceptor,
 } from '../../public/applinks/guards';
 import { rootNavigator } from '../../platform/navigator';
 import { params, show, type Ctx } from './route_show';
+
+export * from './shell_helpers';
 
 // The router helpers: one per page, grouped by feature. Each builds the
 // page's parameters (every listed key, absent values included), picks the
@@ -167,15 +168,6 @@ function showMap(ctx: Ctx, name: string, map: Record<string, unknown>): void {
   void (nav && typeof nav.push === 'function' ? nav : rootNavigator).push!(name, map);
 }
 
-export const GoodsRouterHelper = {
-  pageGoodsDetailShow(ctx: Ctx, id: string, o: { inviteCode?: string; pageReplace?: boolean } = {}) {
-    show(ctx, '/goods/detail', params({ id, inviteCode: o.inviteCode }), { replace: o.pageReplace });
-  },
-  pageGoodsListShow(ctx: Ctx, o: { stageId?: string; subject?: string; pageReplace?: boolean } = {}) {
-    show(ctx, '/goods/list', params({ stageId: o.stageId, subject: o.subject }), { replace: o.pageReplace });
-  },
-};
-
 export const LexiconRouterHelper = {
   pageLexiconDrillHomeShow(ctx: Ctx, level: string, o: { pageReplace?: boolean } = {}) {
     show(ctx, '/lexicon/drillhome', params({ level }), { guard: login(ctx), replace: o.pageReplace });
@@ -227,27 +219,6 @@ export const LexiconRouterHelper = {
   },
   pageLexiconWordDetailShow(ctx: Ctx, word: Record<string, unknown>) {
     show(ctx, '/lexicon/worddetail', params({ word }), { guard: login(ctx) });
-  },
-};
-
-export const LoginPageRouterHelper = {
-  pageLoginShow(ctx: Ctx, o: { phone?: string; onlyCallback?: boolean; callback?: Cb } = {}) {
-    show(ctx, '/login', params({ phone: o.phone, onlyCallback: o.onlyCallback ?? false }), {
-      callback: o.callback,
-    });
-  },
-  pageBindPhoneShow(
-    ctx: Ctx,
-    bindToken: string,
-    unionId: string,
-    weChatUser: Record<string, unknown>,
-    onlyCallback: boolean,
-    callback?: Cb,
-  ) {
-    show(ctx, '/bind/phone', params({ bindToken, unionId, weChatUser, onlyCallback }), { callback });
-  },
-  pageLoginSmsShow(ctx: Ctx, onlyCallback: boolean, callback?: Cb) {
-    show(ctx, '/login/sms', params({ phone: null, onlyCallback }), { callback });
   },
 };
 
@@ -325,13 +296,6 @@ export const PayRouterHelper = {
   },
 };
 
-export const PortraitPageRouterHelper = {
-  pagePortraitShow(ctx: Ctx, o: { onlyCallback?: boolean; callback?: Cb; pageReplace?: boolean } = {}) {
-    const p = params({ onlyCallback: o.onlyCallback ?? false });
-    show(ctx, '/portrait', p, { guard: login(ctx), callback: o.callback, replace: o.pageReplace });
-  },
-};
-
 export const ProfilePageRouterHelper = {
   pageProfileShow: (ctx: Ctx) => show(ctx, '/profile', params({}), { guard: login(ctx) }),
 };
@@ -364,22 +328,6 @@ export const StudyRouterHelper = {
   pageStudySettingShow: (ctx: Ctx) => show(ctx, '/study/setting', params({})),
 };
 
-export const TestingRouterHelper = {
-  pageTestingGuidePageShow: (ctx: Ctx) =>
-    show(ctx, '/testing/guide', params({}), { guard: firstPaperInterceptor(ctx) }),
-  pageTestingResultShow(
-    ctx: Ctx,
-    o: { achievementId?: string; backHome?: boolean; noCheckPersonas?: boolean; pageReplace?: boolean } = {},
-  ) {
-    const p = params({ id: o.achievementId, backhome: o.backHome ?? false });
-    if (o.pageReplace) {
-      show(ctx, '/testing/result', p, { guard: login(ctx), replace: true });
-      return;
-    }
-    show(ctx, '/testing/result', p, { guard: o.noCheckPersonas ? login(ctx) : personas(ctx) });
-  },
-};
-
 export const ToolsPageRouterHelper = {
   pageImagePreviewShow(ctx: Ctx, index: number, user: string, images: string[]) {
     show(ctx, '/image/preview', params({ index, user, images }));
@@ -395,22 +343,5 @@ export const ToolsPageRouterHelper = {
       logisticsAddress: a.logisticsAddress,
     });
     show(ctx, '/logistics', p, { guard: login(ctx) });
-  },
-};
-
-export const WebviewPageRouterHelper = {
-  pageWebViewShow(
-    ctx: Ctx,
-    url: string,
-    o: { title?: string; skeletonType?: number; jsControlSkeleton?: boolean; pageReplace?: boolean } = {},
-  ) {
-    const p = params({
-      title: o.title,
-      barVisible: true,
-      skeletonType: o.skeletonType ?? 0,
-      jsControlSkeleton: o.jsControlSkeleton ?? false,
-      url,
-    });
-    show(ctx, '/js/webview', p, { replace: o.pageReplace });
   },
 };

@@ -7,7 +7,7 @@ import { clientEvent } from '../../../public/biztools/clientevent/client_event';
 import { APIErrorHandler } from '../../../public/apiservice/api_error_handler';
 import { requestSmsCheck, requestSmsCode, requestUserInfo } from '../../../public/apiservice/shared_requests';
 import { GlobalRouterHelper } from '../../../router/grouter';
-import { PortraitPageRouterHelper } from '../../../router/helpers';
+import { PortraitPageRouterHelper } from '../../../router/helpers/shell_helpers';
 import type { JsonMap } from '../../../btl/base/bizhttp';
 import { guardLoginSecrets } from './login_log_guard';
 import { requestWechatBind } from './login_service';

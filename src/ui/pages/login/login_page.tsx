@@ -16,7 +16,7 @@ import { bizOr } from '../../../public/bizor/bizor';
 import { dialog } from '../../../public/biztools/dialog/dialog_helper';
 import { GlobalRouterHelper, PUSH2_DELAY_MS } from '../../../router/grouter';
 import { rootNavigator, type StackNavigator } from '../../../platform/navigator';
-import { LoginPageRouterHelper } from '../../../router/helpers';
+import { LoginPageRouterHelper } from '../../../router/helpers/shell_helpers';
 import { AgreementRow, ProtocolLinks } from './agreement_row';
 import { LoginViewModel } from './login_viewmodel';
 import { LOGIN_ROUTE } from './login_links';

@@ -14,7 +14,7 @@ const calls = vi.hoisted(() => ({
   loginEvents: 0,
 }));
 
-vi.mock('../../../public/apiservice/shared_requests', () => ({
+vi.mock('../../../public/apiservice/shared_call', () => ({
   requestUserInfo: (cb: (h: unknown, e: unknown, p: unknown) => void) => cb(null, calls.error, calls.profile),
 }));
 vi.mock('../../../public/biztools/dialog/dialog_helper', () => ({
@@ -30,7 +30,7 @@ vi.mock('../../../public/apiservice/api_error_handler', () => ({
 vi.mock('../../../router/grouter', () => ({
   GlobalRouterHelper: { goHomePush2: () => void calls.goHome++ },
 }));
-vi.mock('../../../router/helpers', () => ({
+vi.mock('../../../router/helpers/shell_helpers', () => ({
   LoginPageRouterHelper: {},
   PortraitPageRouterHelper: { pagePortraitShow: (_c: unknown, o: unknown) => void calls.portrait.push(o) },
 }));

@@ -8,9 +8,9 @@ import { appEventBus, AppEventName } from '../../../public/appevent/appevent';
 import { dialog } from '../../../public/biztools/dialog/dialog_helper';
 import { clientEvent } from '../../../public/biztools/clientevent/client_event';
 import { APIErrorHandler } from '../../../public/apiservice/api_error_handler';
-import { requestUserInfo } from '../../../public/apiservice/shared_requests';
+import { requestUserInfo } from '../../../public/apiservice/shared_call';
 import { GlobalRouterHelper } from '../../../router/grouter';
-import { LoginPageRouterHelper, PortraitPageRouterHelper } from '../../../router/helpers';
+import { LoginPageRouterHelper, PortraitPageRouterHelper } from '../../../router/helpers/shell_helpers';
 import type { GMDUserInfo } from '../../../model/userinfo/user_info_model';
 import { requestLoginSms, requestLoginSmsCode, requestLoginWeChat } from './login_service';
 

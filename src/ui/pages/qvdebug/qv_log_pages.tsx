@@ -1,4 +1,3 @@
-import { format } from 'date-fns';
 import { IRouter, RouteParams } from '../../../stl/adapter/router';
 import { $int, $map, $str } from '../../../stl/base/command';
 import { UIBasePage, UIBasePageState } from '../../../stl/uikit/uicontrols/uibasepage';
@@ -7,6 +6,7 @@ import { codeThemes } from '../../../stl/uikit/uicontrols/codeview/code_themes';
 import { dialog } from '../../../public/biztools/dialog/dialog_helper';
 import { DebugToolsPageRouterHelper } from '../../../router/helpers';
 import { RefreshList, type LoadResult } from '../../widgets/refresh';
+import { settleDebugLogs } from '../../../public/debuglog/debug_log_capture';
 import sweepIcon from './resources/icon_sweep.svg';
 import copyIcon from './resources/icon_copy.svg';
 import './qvdebug.css';
@@ -40,7 +40,11 @@ interface LogDb {
 
 /** The database, with the pages' chunk; tests may give their own. */
 export const logPagesDb = {
-  open: (): Promise<LogDb> => import('../../../stl/foundation/database').then((m) => m.$database),
+  open: async (): Promise<LogDb> => {
+    // the records still waiting in memory are written before the pages read
+    await settleDebugLogs();
+    return import('../../../stl/foundation/database').then((m) => m.$database);
+  },
 };
 
 /** The store a list shows: "httplog" only for the logtype "http". */
@@ -60,8 +64,12 @@ export function stringifyMessage(message: unknown): string {
   return message === undefined || message === null ? '' : String(message);
 }
 
-function timeFormat(ms: number): string {
-  return ms > 0 ? format(new Date(ms), 'yyyy-MM-dd HH:mm:ss') : '';
+/** Local "yyyy-MM-dd HH:mm:ss". */
+export function timeFormat(ms: number): string {
+  if (!(ms > 0)) return '';
+  const d = new Date(ms);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
 }
 
 /** The route arguments as a plain map, whatever form they came in. */

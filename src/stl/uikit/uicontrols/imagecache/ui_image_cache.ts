@@ -1,3 +1,5 @@
+import { imageCacheHooks } from './image_cache_hooks';
+
 // The in-memory cache of network images: each address is fetched once, held
 // as a blob with an object URL, and counted by its byte size. Clearing drops
 // every held image and tells the live image views, which fetch again.
@@ -19,7 +21,11 @@ export class UIImageCache {
   private static _shared: UIImageCache | undefined;
 
   static get shared(): UIImageCache {
-    UIImageCache._shared ??= new UIImageCache();
+    if (!UIImageCache._shared) {
+      const cache = new UIImageCache();
+      UIImageCache._shared = cache;
+      imageCacheHooks.clear = () => cache.clear();
+    }
     return UIImageCache._shared;
   }
 

@@ -1,0 +1,159 @@
+import {
+  APIServiceError,
+  APIServiceRequest,
+  APIServiceResponse,
+  BizHttp,
+  type JsonMap,
+} from '../../btl/base/bizhttp';
+import { HttpError, HttpErrorType } from '../../stl/adapter/http/http_error';
+import type { HttpStartCallback } from '../../stl/adapter/http/http';
+import { $appLog, $empty, $list, $map } from '../../stl/base/command';
+import { GMDKfModel } from '../../model/kf/kf_model';
+import { GMDUserProfile } from '../../model/userinfo/user_info_model';
+import { SYSTEM_ERROR_TEXT } from './api_error_handler';
+
+// How the shared business calls are made: each fills the request envelope,
+// posts it and turns the reply into a record or a plain value. Its callback
+// gets (transport error, service error, result) exactly once: a reply whose
+// data cannot be read as the expected record calls back with the -9999
+// service error, never not at all. The two calls the shell itself makes
+// (the profile and the customer-service address) stand here too; the others
+// are in shared_requests.
+
+export type ServiceCallback<T> = (
+  httpError: HttpError | null,
+  serviceError: APIServiceError | null,
+  result: T,
+) => void;
+export type ServiceCallback2<T, U> = (
+  httpError: HttpError | null,
+  serviceError: APIServiceError | null,
+  result: T,
+  second: U,
+) => void;
+
+export interface StartOption {
+  onStart?: HttpStartCallback | null;
+}
+
+/** The service error of a reply whose data is empty or not what the call reads. */
+export function systemError(): APIServiceError {
+  return new APIServiceError({ code: 0, tip: 0, message: SYSTEM_ERROR_TEXT });
+}
+
+/** Thrown by a reader when the reply's data is not the object it needs. */
+export class UnexpectedData extends Error {}
+
+export function objectAt(data: JsonMap, key: string): JsonMap {
+  const v = data[key];
+  if (typeof v !== 'object' || v === null || Array.isArray(v)) throw new UnexpectedData(key);
+  return v as JsonMap;
+}
+
+export function listOf<T>(value: unknown, read: (json: JsonMap) => T): T[] {
+  return $list(value).map((e) => read($map(e)));
+}
+
+export type Kind<T> = { kind: 'data'; read: (data: JsonMap) => T } | { kind: 'flag' };
+
+/** Calls the callback at most once, whatever happens around it. */
+export function once<A extends unknown[]>(
+  fn: (...args: A) => void,
+): ((...args: A) => void) & { called: boolean } {
+  const wrapped = ((...args: A) => {
+    if (wrapped.called) return;
+    wrapped.called = true;
+    fn(...args);
+  }) as ((...args: A) => void) & { called: boolean };
+  wrapped.called = false;
+  return wrapped;
+}
+
+export function failedCall(e: unknown): HttpError {
+  return e instanceof HttpError ? e : new HttpError(HttpErrorType.HTTP_OTHER, { error: e });
+}
+
+/**
+ * Ends a successful reply that carries data: `emptyError` when the data is
+ * empty, the system error when the reader refuses it, else the record.
+ */
+export function settleData<T>(
+  serviceKey: string,
+  response: APIServiceResponse,
+  read: (data: JsonMap) => T,
+  emptyError: APIServiceError | null,
+  failure: T,
+  done: (h: HttpError | null, s: APIServiceError | null, result: T) => void,
+): void {
+  if ($empty(response.data)) return done(null, emptyError, failure);
+  let result: T;
+  try {
+    result = read(response.data);
+  } catch (e) {
+    $appLog.w(`${serviceKey}: 返回数据无法读取 (${e instanceof Error ? e.name : 'error'})`);
+    return done(null, systemError(), failure);
+  }
+  done(null, null, result);
+}
+
+export async function signedCall<T>(
+  serviceKey: string,
+  data: JsonMap,
+  kind: Kind<T>,
+  failure: T,
+  callback: ServiceCallback<T>,
+  onStart?: HttpStartCallback | null,
+): Promise<APIServiceResponse> {
+  const request = new APIServiceRequest();
+  for (const [k, v] of Object.entries(data)) request.data[k] = v;
+  const done = once(callback);
+  try {
+    return await BizHttp.post(
+      serviceKey,
+      request,
+      (httpError, response) => {
+        if (httpError) return done(httpError, null, failure);
+        if (!response.success) return done(null, response.error ?? systemError(), failure);
+        if (kind.kind === 'flag') return done(null, null, true as T);
+        settleData(serviceKey, response, kind.read, systemError(), failure, done);
+      },
+      { onStart },
+    );
+  } catch (e) {
+    // A failure before the reply (no address, signing) still reaches the caller.
+    done(failedCall(e), null, failure);
+    return APIServiceResponse.empty();
+  }
+}
+
+export const flag: Kind<boolean> = { kind: 'flag' };
+export const data = <T>(read: (data: JsonMap) => T): Kind<T | null> => ({ kind: 'data', read });
+
+// ---- the shell's calls ----------------------------------------------------
+
+export function requestUserInfo(callback: ServiceCallback<GMDUserProfile | null>) {
+  return signedCall(
+    'apiUserGet',
+    {},
+    data((d) => GMDUserProfile.fromJson(d)),
+    null,
+    callback,
+  );
+}
+
+export function requestKfUrl(
+  role: string,
+  sceneType: string,
+  description: string,
+  callback: ServiceCallback<GMDKfModel | null>,
+  opts: StartOption = {},
+) {
+  return signedCall(
+    'apiKfUrl',
+    { role, sceneType, description },
+    data((d) => GMDKfModel.fromJson(d)),
+    null,
+    callback,
+    opts.onStart,
+  );
+}

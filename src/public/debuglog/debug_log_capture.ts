@@ -1,0 +1,93 @@
+import { $appLog, type LogEvent } from '../../stl/_inline/logger';
+import { $publishMode } from '../../stl/base/settings';
+
+// Captures the application's log records from start-up on (outside release
+// builds) and hands them to the stored debug logs, which load a little later
+// with the database: the first screen carries neither. Until then the
+// records wait in memory, the newest ones kept.
+
+/** When the stored logs load after start-up (or earlier, when the log pages read). */
+export const FIRST_WRITE_DELAY_MS = 8000;
+const MAX_WAITING = 1000;
+
+export interface CapturedRecord {
+  event: LogEvent;
+  time: number;
+  stack: string;
+}
+
+/** The calling frame of a log record: the first frame outside the logger and the log capture. */
+export function callerFrame(stack: string | undefined): string {
+  for (const raw of (stack ?? '').split('\n').slice(1)) {
+    const line = raw.trim();
+    if (line === '' || /logger|debug_log_/i.test(line)) continue;
+    return line.replace(/^at\s+/, '');
+  }
+  return '';
+}
+
+/** A JSON-safe copy (no functions, no cycles) of a logged value, taken when it is logged. */
+export function plainCopy(value: unknown): unknown {
+  if (value instanceof Error) return `${value.name}: ${value.message}`;
+  if (value === undefined) return null;
+  try {
+    return JSON.parse(JSON.stringify(value)) as unknown;
+  } catch {
+    return String(value);
+  }
+}
+
+interface Writer {
+  record(event: LogEvent, time: number, stack: string): void;
+  settle(): Promise<void>;
+}
+
+let waiting: CapturedRecord[] = [];
+let writer: Writer | null = null;
+let loading: Promise<Writer | null> | null = null;
+let loadWriter: (() => Promise<Writer>) | null = null;
+
+function load(): Promise<Writer | null> {
+  if (!loadWriter) return Promise.resolve(null);
+  loading ??= loadWriter().then(
+    (w) => {
+      writer = w;
+      for (const r of waiting) w.record(r.event, r.time, r.stack);
+      waiting = [];
+      return w;
+    },
+    () => null,
+  );
+  return loading;
+}
+
+/** Starts capturing (once; never in a release build). `secrets` are masked by value in every record. */
+export function installDebugLogCapture(
+  secrets: () => string[],
+  delayMs: number = FIRST_WRITE_DELAY_MS,
+): void {
+  if ($publishMode() || loadWriter) return;
+  loadWriter = () =>
+    import('./debug_log_stores').then((m) => {
+      m.setLogSecretsSource(secrets);
+      return new m.DebugLogStores();
+    });
+  $appLog.sink = (event, time) => {
+    const copy: LogEvent = { level: event.level, message: plainCopy(event.message) };
+    if (event.error !== undefined) copy.error = plainCopy(event.error);
+    const stack = callerFrame(new Error().stack);
+    if (writer) {
+      writer.record(copy, time, stack);
+      return;
+    }
+    waiting.push({ event: copy, time, stack });
+    if (waiting.length > MAX_WAITING) waiting.splice(0, waiting.length - MAX_WAITING);
+  };
+  setTimeout(() => void load(), delayMs);
+}
+
+/** Writes every captured record to the stores now; resolves when they are written. */
+export async function settleDebugLogs(): Promise<void> {
+  const w = await load();
+  await w?.settle();
+}
