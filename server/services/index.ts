@@ -9,6 +9,7 @@ import { appDataModule } from './app_data';
 import { profileModule } from './profile';
 import { catalogModule } from '../catalog';
 import { learnerStateModule } from './learner_state';
+import { courseModule } from './course';
 
 // Every feature module of the business server. Later features append here.
 export const serverModules: ServerModule[] = [
@@ -21,6 +22,7 @@ export const serverModules: ServerModule[] = [
   profileModule,
   catalogModule,
   learnerStateModule,
+  courseModule,
   // Feature modules go above this line.
   // Serves, from its first stand-in data, the shared calls no feature module above has taken.
   sharedDataModule,
