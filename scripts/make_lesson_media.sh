@@ -1,7 +1,7 @@
 #!/usr/bin/env bash
 # Makes the short lesson clips the local server plays (server/fixtures/course/media/):
 # two 12-second lessons, each in three WebM renditions (240p, 360p, 480p, VP9 with
-# Opus sound), and one HLS rendition (H.264 in MPEG-TS segments) of the first.
+# Opus sound), and one HLS rendition (H.264 in MPEG-TS segments, named .m2ts so that no tool takes them for TypeScript) of the first.
 # The files are committed, so a fresh clone needs no ffmpeg; run this again only
 # to change them. Needs Debian's ffmpeg (apt-get install -y ffmpeg).
 set -euo pipefail
@@ -46,7 +46,7 @@ ffmpeg -hide_banner -loglevel error -y \
   -vf "format=yuv420p$(label 'lesson_a HLS')" -af "volume=0.15" \
   -c:v libx264 -profile:v baseline -preset veryfast -b:v 110k -g 30 \
   -c:a aac -b:a 24k -ac 1 \
-  -f hls -hls_time 4 -hls_playlist_type vod -hls_segment_filename "$OUT/lesson_a_hls/seg_%02d.ts" \
+  -f hls -hls_time 4 -hls_playlist_type vod -hls_segment_filename "$OUT/lesson_a_hls/seg_%02d.m2ts" \
   "$OUT/lesson_a_hls/index.m3u8"
 
 du -sh "$OUT"

@@ -46,12 +46,12 @@ interface LessonMedia {
 export const lessonMedia = mediaFile as unknown as LessonMedia;
 
 /** Media file names: a clip file, or a file of an HLS folder. */
-const MEDIA_NAME = /^(?:[a-z0-9_]+\/)?[a-z0-9_]+\.(webm|mp4|m3u8|ts)$/;
+const MEDIA_NAME = /^(?:[a-z0-9_]+\/)?[a-z0-9_]+\.(webm|mp4|m3u8|m2ts)$/;
 const MEDIA_TYPES: Record<string, string> = {
   webm: 'video/webm',
   mp4: 'video/mp4',
   m3u8: 'application/vnd.apple.mpegurl',
-  ts: 'video/mp2t',
+  m2ts: 'video/mp2t',
 };
 
 function mediaDir(): string {
