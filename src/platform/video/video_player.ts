@@ -244,10 +244,12 @@ export class VideoPlayer {
     });
     v.addEventListener('waiting', () => setBuffering(true));
     v.addEventListener('canplay', () => setBuffering(false));
-    v.addEventListener('timeupdate', () => {
-      if (this._value.prepared) this.posStream.add(this.currentPos);
-    });
-    v.addEventListener('seeked', () => this.posStream.add(this.currentPos));
+    // Position updates come while playing, as a native player sends them.
+    const position = () => {
+      if (this.state === PlayerState.started) this.posStream.add(this.currentPos);
+    };
+    v.addEventListener('timeupdate', position);
+    v.addEventListener('seeked', position);
     v.addEventListener('progress', () => this.bufferStream.add(this.bufferPos));
     v.addEventListener('ended', () => {
       this.update({ state: PlayerState.completed });

@@ -183,7 +183,7 @@ export function VideoPlayerView({ player, panelBuilder, height }: VideoPlayerVie
       const r = box.current?.getBoundingClientRect();
       return r ? [cx - r.left, cy - r.top] : [cx, cy];
     },
-    screenWidth: size.width,
+    screenWidth: frameRoot()?.clientWidth || size.width,
   };
   return (
     <div

@@ -94,6 +94,7 @@ class ControlState {
   switching = false;
   /** Counts vertical drags, so that a late level read is dropped. */
   verticalDrag = 0;
+  verticalActive = false;
 }
 
 function useRebuild(): [() => void, React.RefObject<boolean>] {
@@ -112,6 +113,30 @@ function stop(e: { stopPropagation(): void }) {
   e.stopPropagation();
 }
 
+/**
+ * Press handlers of a control inside the gesture layer: the press never
+ * reaches the layer's gestures, and the control acts when the press ends
+ * on it (the layer's tap filter may swallow the click that follows).
+ */
+function pressHandlers(onTap: () => void) {
+  return {
+    onPointerDown: (e: React.PointerEvent<HTMLElement>) => {
+      e.stopPropagation();
+      e.currentTarget.dataset.pressed = String(e.pointerId);
+    },
+    onPointerUp: (e: React.PointerEvent<HTMLElement>) => {
+      e.stopPropagation();
+      const el = e.currentTarget;
+      if (el.dataset.pressed !== String(e.pointerId)) return;
+      delete el.dataset.pressed;
+      onTap();
+    },
+    onPointerCancel: (e: React.PointerEvent<HTMLElement>) => {
+      delete e.currentTarget.dataset.pressed;
+    },
+  };
+}
+
 /** A control that takes taps only while the controls are shown. */
 function Control(props: {
   shown: boolean;
@@ -126,11 +151,7 @@ function Control(props: {
       role="button"
       aria-label={props.label}
       data-testid={props.testId}
-      onPointerDown={stop}
-      onClick={(e) => {
-        e.stopPropagation();
-        props.onTap();
-      }}
+      {...pressHandlers(props.onTap)}
       style={{
         pointerEvents: props.shown ? 'auto' : 'none',
         cursor: 'pointer',
@@ -368,11 +389,13 @@ export function ControlLayer(props: ControlLayerProps) {
     c.lastDragY = y;
     c.leftSide = isLeftSide(x, latest.current.viewSize.width);
     const drag = ++c.verticalDrag;
+    c.verticalActive = true;
     rebuild();
     const read = c.leftSide ? VideoPlayer.screenBrightness() : VideoPlayer.systemVolume();
     void read.then((level) => {
       // a read that comes back after its drag has ended shows nothing
-      if (!mounted.current || s.current.verticalDrag !== drag || drag < 0) return;
+      const now = s.current;
+      if (!mounted.current || now.verticalDrag !== drag || !now.verticalActive) return;
       s.current.showLevel = true;
       s.current.level = level;
       rebuild();
@@ -392,7 +415,7 @@ export function ControlLayer(props: ControlLayerProps) {
   };
   const verticalEnd = () => {
     const c = s.current;
-    c.verticalDrag = -Math.abs(c.verticalDrag) - 1;
+    c.verticalActive = false;
     c.showLevel = false;
     rebuild();
   };
@@ -400,8 +423,9 @@ export function ControlLayer(props: ControlLayerProps) {
   const dragAxis = useRef<'x' | 'y' | null>(null);
   const bind = useDrag(
     (g) => {
+      const last = !g.active;
       if (g.tap) {
-        if (g.last) onTap();
+        if (last) onTap();
         return;
       }
       const [x, y] = g.xy;
@@ -413,13 +437,13 @@ export function ControlLayer(props: ControlLayerProps) {
         else verticalStart(ix, iy);
       }
       if (dragAxis.current === 'x') {
-        if (!g.last || g.movement[0] !== 0) horizontalUpdate(x);
-        if (g.last) horizontalEnd();
+        if (!last || g.movement[0] !== 0) horizontalUpdate(x);
+        if (last) horizontalEnd();
       } else {
         verticalUpdate(y);
-        if (g.last) verticalEnd();
+        if (last) verticalEnd();
       }
-      if (g.last) dragAxis.current = null;
+      if (last) dragAxis.current = null;
     },
     {
       filterTaps: true,
@@ -577,10 +601,9 @@ export function ControlLayer(props: ControlLayerProps) {
               role="button"
               aria-disabled={!usable}
               data-testid={`player-definition-${i}`}
-              onClick={(e) => {
-                e.stopPropagation();
+              {...pressHandlers(() => {
                 if (usable) void switchDefinition(i);
-              }}
+              })}
               style={{
                 width: 50,
                 height: 30,
