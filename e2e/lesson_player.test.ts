@@ -117,7 +117,9 @@ describe('lesson player on the gallery', () => {
     await expect.poll(() => videoSrc(page)).toMatch(/lesson_a_240\.webm$/);
     expect(await byId(page, 'player-switch-label').textContent()).toBe('已切换为流畅');
     await expect.poll(() => layer(page).getAttribute('data-playing'), { timeout: 5000 }).toBe('true');
-    await expect.poll(async () => Math.abs((await videoTime(page)) - before), { timeout: 3000 }).toBeLessThan(1.5);
+    await expect
+      .poll(async () => Math.abs((await videoTime(page)) - before), { timeout: 3000 })
+      .toBeLessThan(1.5);
     await env.screenshot(page, 'lesson_player_switched');
     await expect.poll(() => byId(page, 'player-switch-label').count(), { timeout: 4000 }).toBe(0);
   });
@@ -167,7 +169,9 @@ describe('lesson player on the gallery', () => {
     await page.mouse.down();
     for (let i = 1; i <= 8; i++) await page.mouse.move(b.x + b.width - 40, b.y + b.height * 0.2 + i * 8);
     await page.mouse.up();
-    const volume = await page.locator('[data-testid="video-element"]').evaluate((v: HTMLVideoElement) => v.volume);
+    const volume = await page
+      .locator('[data-testid="video-element"]')
+      .evaluate((v: HTMLVideoElement) => v.volume);
     expect(volume).toBeLessThan(1);
   });
 
@@ -198,7 +202,10 @@ describe('lesson player on the gallery', () => {
     await full.locator('[data-testid="player-fullscreen"]').click();
     await expect.poll(() => full.count()).toBe(0);
     const shot = byId(page, 'lesson-player-shot');
-    expect([await shot.getAttribute('data-width'), await shot.getAttribute('data-height')]).toEqual(['426', '240']);
+    expect([await shot.getAttribute('data-width'), await shot.getAttribute('data-height')]).toEqual([
+      '426',
+      '240',
+    ]);
     expect(Number(await shot.getAttribute('data-bytes'))).toBeGreaterThan(1000);
     if ((await layer(page).getAttribute('data-controls')) === 'hidden')
       await page.mouse.click(b.x + b.width * 0.7, b.y + b.height * 0.3);

@@ -98,7 +98,10 @@ describe('lesson media', () => {
   const size = statSync(file).size;
 
   it('serves a byte range with 206 and the whole file with 200', async () => {
-    const part = await s.app.inject({ url: '/media/lesson/lesson_a_240.webm', headers: { range: 'bytes=100-199' } });
+    const part = await s.app.inject({
+      url: '/media/lesson/lesson_a_240.webm',
+      headers: { range: 'bytes=100-199' },
+    });
     expect(part.statusCode).toBe(206);
     expect(part.headers['content-range']).toBe(`bytes 100-199/${size}`);
     expect(part.rawPayload.length).toBe(100);
@@ -110,7 +113,10 @@ describe('lesson media', () => {
   });
 
   it('refuses an unsatisfiable range and names outside the media folder', async () => {
-    const r = await s.app.inject({ url: '/media/lesson/lesson_a_240.webm', headers: { range: `bytes=${size}-` } });
+    const r = await s.app.inject({
+      url: '/media/lesson/lesson_a_240.webm',
+      headers: { range: `bytes=${size}-` },
+    });
     expect(r.statusCode).toBe(416);
     for (const bad of ['../lesson_media.json', '..%2Flesson_media.json', 'lesson_a_hls/../../x.ts', 'x.json'])
       expect((await s.app.inject({ url: `/media/lesson/${bad}` })).statusCode).toBe(404);

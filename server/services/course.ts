@@ -162,7 +162,11 @@ export function roadmapOfStage(place: CoursePlace, access: StageAccess | undefin
     limitTrialTime: access?.kind === 'trial' ? access.until : '',
   };
   const { isOpened: _opened, ...leafFlags } = flags;
-  const paperNode = (p: { id: string; mixedSortId: number }) => ({ id: p.id, mixedSortId: p.mixedSortId, ...flags });
+  const paperNode = (p: { id: string; mixedSortId: number }) => ({
+    id: p.id,
+    mixedSortId: p.mixedSortId,
+    ...flags,
+  });
   return {
     id: stage.id,
     sortId: stage.sortId,

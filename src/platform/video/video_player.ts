@@ -239,7 +239,11 @@ export class VideoPlayer {
     });
     v.addEventListener('playing', () => {
       setBuffering(false);
-      if (this.state !== PlayerState.started && isPreparedOrLater(this.state) && this.state !== PlayerState.error)
+      if (
+        this.state !== PlayerState.started &&
+        isPreparedOrLater(this.state) &&
+        this.state !== PlayerState.error
+      )
         this.update({ state: PlayerState.started });
     });
     v.addEventListener('waiting', () => setBuffering(true));

@@ -24,7 +24,11 @@ export type CourseCallback<T> = (
   serviceError: APIServiceError | null,
   result: T | null,
 ) => void;
-export type FlagCallback = (httpError: HttpError | null, serviceError: APIServiceError | null, ok: boolean) => void;
+export type FlagCallback = (
+  httpError: HttpError | null,
+  serviceError: APIServiceError | null,
+  ok: boolean,
+) => void;
 export type StartHook = HttpStartCallback | null | undefined;
 
 function request(data: JsonMap): APIServiceRequest {
@@ -212,7 +216,12 @@ export function requestCourseQA(
   callback: FlagCallback,
   onStart?: StartHook,
 ) {
-  return flagCall('apiCourseQA', { courseId, question, contentRoute: contentRoute.toJson() }, callback, onStart);
+  return flagCall(
+    'apiCourseQA',
+    { courseId, question, contentRoute: contentRoute.toJson() },
+    callback,
+    onStart,
+  );
 }
 
 export function requestGuidanceCourseList(callback: CourseCallback<MDGuidanceCourse[]>) {

@@ -3,7 +3,12 @@ import { APIErrorHandler } from '../../../../public/apiservice/api_error_handler
 import { bizOr } from '../../../../public/bizor/bizor';
 import { LoginPageRouterHelper } from '../../../../router/helpers';
 import { PlayerState, VideoPlayer, VideoPlayerView } from '../../../../platform/video';
-import { CODE_NO_ADAPTIVE, CourseDetailViewModel, decipherUrls, startIndexOf } from '../course_detail_viewmodel';
+import {
+  CODE_NO_ADAPTIVE,
+  CourseDetailViewModel,
+  decipherUrls,
+  startIndexOf,
+} from '../course_detail_viewmodel';
 import { requestVideoAdaptive, requestVideoVodInfo } from '../course_service';
 import { QVVideoPlayerUIBuilder } from '../videoplayer/qv_video_panel';
 import { PlayerShowConfig, clearDefinitionSpeed, saveDefinitionSpeed } from '../videoplayer/show_config';
@@ -27,7 +32,9 @@ function LessonPlayer({ videoId, title }: { videoId: string; title: string }) {
   const vm = useMemo(() => new CourseDetailViewModel(new VideoPlayer()), []);
   const player = vm.player;
   const [sources, setSources] = useState<Sources | null>(null);
-  const [shot, setShot] = useState<{ url: string; width: number; height: number; bytes: number } | null>(null);
+  const [shot, setShot] = useState<{ url: string; width: number; height: number; bytes: number } | null>(
+    null,
+  );
 
   useEffect(() => {
     let live = true;
@@ -69,7 +76,8 @@ function LessonPlayer({ videoId, title }: { videoId: string; title: string }) {
     const blob = new Blob([bytes as BlobPart], { type: 'image/png' });
     const url = URL.createObjectURL(blob);
     const img = new Image();
-    img.onload = () => setShot({ url, width: img.naturalWidth, height: img.naturalHeight, bytes: bytes.length });
+    img.onload = () =>
+      setShot({ url, width: img.naturalWidth, height: img.naturalHeight, bytes: bytes.length });
     img.src = url;
   };
 
@@ -123,7 +131,10 @@ export function LessonPlayerDemo() {
     return (
       <div style={{ fontSize: 13, color: '#666' }}>
         登录后可播放课程视频。
-        <button type="button" onClick={() => LoginPageRouterHelper.pageLoginShow(null, { onlyCallback: true })}>
+        <button
+          type="button"
+          onClick={() => LoginPageRouterHelper.pageLoginShow(null, { onlyCallback: true })}
+        >
           去登录
         </button>
       </div>

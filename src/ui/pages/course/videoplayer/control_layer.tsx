@@ -14,12 +14,7 @@ import {
 import { NewVexaSlider, NewVexaSliderColors } from './slider';
 import { VideoWatermark } from './watermark';
 import { definition, readDefinitionSpeed, speeds, type ShowConfigAbs } from './show_config';
-import {
-  duration2String,
-  horizontalDragTarget,
-  isLeftSide,
-  verticalDragLevel,
-} from './player_math';
+import { duration2String, horizontalDragTarget, isLeftSide, verticalDragLevel } from './player_math';
 import {
   BackArrowIcon,
   BrightnessIcon,
@@ -366,7 +361,13 @@ export function ControlLayer(props: ControlLayerProps) {
   };
   const horizontalUpdate = (x: number) => {
     const c = s.current;
-    const target = horizontalDragTarget(c.dragStartPos, c.dragStartX, x, frameRef.current.screenWidth, c.duration);
+    const target = horizontalDragTarget(
+      c.dragStartPos,
+      c.dragStartX,
+      x,
+      frameRef.current.screenWidth,
+      c.duration,
+    );
     c.dragging = true;
     c.hideStuff = false;
     c.showDragTime = true;
@@ -540,8 +541,14 @@ export function ControlLayer(props: ControlLayerProps) {
         marginLeft: st.showDragTime ? 8 : 0,
       }}
     >
-      {st.leftSide ? <BrightnessIcon level={levelIcon} size={22} /> : <VolumeIcon level={levelIcon} size={22} />}
-      <div style={{ width: 100, height: 3, marginLeft: 8, background: 'rgba(255,255,255,0.3)', borderRadius: 2 }}>
+      {st.leftSide ? (
+        <BrightnessIcon level={levelIcon} size={22} />
+      ) : (
+        <VolumeIcon level={levelIcon} size={22} />
+      )}
+      <div
+        style={{ width: 100, height: 3, marginLeft: 8, background: 'rgba(255,255,255,0.3)', borderRadius: 2 }}
+      >
         <div style={{ width: `${st.level * 100}%`, height: 3, background: '#7fd3ff', borderRadius: 2 }} />
       </div>
     </div>
@@ -551,7 +558,13 @@ export function ControlLayer(props: ControlLayerProps) {
   const centreButton = waiting ? (
     <div
       data-testid="player-centre-spinner"
-      style={{ position: 'absolute', left: '50%', top: '50%', transform: 'translate(-50%, -50%)', pointerEvents: 'none' }}
+      style={{
+        position: 'absolute',
+        left: '50%',
+        top: '50%',
+        transform: 'translate(-50%, -50%)',
+        pointerEvents: 'none',
+      }}
     >
       <PanelSpinner />
     </div>
@@ -716,10 +729,23 @@ export function ControlLayer(props: ControlLayerProps) {
         }}
       />
     ) : (
-      <NewVexaSlider value={0} cacheValue={0} min={0} max={1} colors={sliderColors} onChanged={noop} onChangeEnd={noop} />
+      <NewVexaSlider
+        value={0}
+        cacheValue={0}
+        min={0}
+        max={1}
+        colors={sliderColors}
+        onChanged={noop}
+        onChangeEnd={noop}
+      />
     );
 
-  const textStyle: CSSProperties = { color: '#fff', fontSize: 14, fontVariantNumeric: 'tabular-nums', flex: 'none' };
+  const textStyle: CSSProperties = {
+    color: '#fff',
+    fontSize: 14,
+    fontVariantNumeric: 'tabular-nums',
+    flex: 'none',
+  };
   const bottomBar = (
     <div
       data-testid="player-bottom-bar"
@@ -794,7 +820,14 @@ export function ControlLayer(props: ControlLayerProps) {
   const thinLine = cfg.bottomProgress && st.hideStuff && durationMs > 0 && (
     <div
       data-testid="player-thin-progress"
-      style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: 2, background: 'rgba(255,255,255,0.7)' }}
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 0,
+        height: 2,
+        background: 'rgba(255,255,255,0.7)',
+      }}
     >
       <div
         style={{

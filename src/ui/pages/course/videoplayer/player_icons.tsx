@@ -10,7 +10,11 @@ interface IconProps {
 }
 
 function box(p: IconProps, w = 24, h = 24) {
-  return { width: p.width ?? p.size ?? w, height: p.height ?? p.size ?? h, style: { display: 'block', ...p.style } };
+  return {
+    width: p.width ?? p.size ?? w,
+    height: p.height ?? p.size ?? h,
+    style: { display: 'block', ...p.style },
+  };
 }
 
 /** The big play picture of the idle slot. */
@@ -44,7 +48,13 @@ export function UnlockIcon(p: IconProps) {
   return (
     <svg viewBox="0 0 24 24" {...box(p)} aria-hidden>
       <rect x="4.5" y="10.5" width="15" height="10" rx="2" fill="none" stroke="#fff" strokeWidth="2" />
-      <path d="M8 10.5 V7.5 a4 4 0 0 1 7.6 -1.7" fill="none" stroke="#fff" strokeWidth="2" strokeLinecap="round" />
+      <path
+        d="M8 10.5 V7.5 a4 4 0 0 1 7.6 -1.7"
+        fill="none"
+        stroke="#fff"
+        strokeWidth="2"
+        strokeLinecap="round"
+      />
     </svg>
   );
 }
@@ -63,7 +73,13 @@ export function SnapshotIcon(p: IconProps) {
   return (
     <svg viewBox="0 0 40 38" {...box(p, 40, 38)} aria-hidden>
       <circle cx="20" cy="19" r="18" fill="rgba(0,0,0,0.45)" />
-      <path d="M11 14 h4 l2 -3 h6 l2 3 h4 v13 h-18 Z" fill="none" stroke="#fff" strokeWidth="1.8" strokeLinejoin="round" />
+      <path
+        d="M11 14 h4 l2 -3 h6 l2 3 h4 v13 h-18 Z"
+        fill="none"
+        stroke="#fff"
+        strokeWidth="1.8"
+        strokeLinejoin="round"
+      />
       <circle cx="20" cy="20" r="3.6" fill="none" stroke="#fff" strokeWidth="1.8" />
     </svg>
   );
@@ -145,7 +161,9 @@ export function VolumeIcon({ level, ...p }: IconProps & { level: 0 | 1 | 2 }) {
   return (
     <svg viewBox="0 0 24 24" {...box(p)} aria-hidden data-icon={`volume-${level}`}>
       <path d="M4 9 H8 L13 5 V19 L8 15 H4 Z" fill="#fff" />
-      {level === 0 && <path d="M16 9 L21 14 M21 9 L16 14" stroke="#fff" strokeWidth="1.8" strokeLinecap="round" />}
+      {level === 0 && (
+        <path d="M16 9 L21 14 M21 9 L16 14" stroke="#fff" strokeWidth="1.8" strokeLinecap="round" />
+      )}
       {level >= 1 && <path d="M16 9.5 a3.5 3.5 0 0 1 0 5" fill="none" stroke="#fff" strokeWidth="1.8" />}
       {level === 2 && <path d="M18.5 7 a7 7 0 0 1 0 10" fill="none" stroke="#fff" strokeWidth="1.8" />}
     </svg>

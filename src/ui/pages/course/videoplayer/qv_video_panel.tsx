@@ -3,7 +3,13 @@ import type { UIContext } from '../../../../stl/adapter/mvvm';
 import { IRouter } from '../../../../stl/adapter/router';
 import { UISpecs } from '../../../../stl/uikit/uispecs';
 import { rootNavigator, type StackNavigator } from '../../../../platform/navigator';
-import { PlayerState, type PlayerValue, type Rect, type VideoPlayer, type VideoSize } from '../../../../platform/video';
+import {
+  PlayerState,
+  type PlayerValue,
+  type Rect,
+  type VideoPlayer,
+  type VideoSize,
+} from '../../../../platform/video';
 import { ControlLayer } from './control_layer';
 import { BackArrowIcon, ErrorIcon, IdlePlayImage, LockedIcon } from './player_icons';
 import { PanelSpinner } from './panel_spinner';
@@ -48,7 +54,8 @@ export type PanelView = 'error' | 'loading' | 'idle' | 'locked' | 'controls';
 
 export function panelViewOf(state: PlayerState, hasDuration: boolean, locked: boolean): PanelView {
   if (state === PlayerState.error) return 'error';
-  if ((state === PlayerState.initialized || state === PlayerState.preparing) && !hasDuration) return 'loading';
+  if ((state === PlayerState.initialized || state === PlayerState.preparing) && !hasDuration)
+    return 'loading';
   if (state === PlayerState.idle && !hasDuration) return 'idle';
   if (locked) return 'locked';
   return 'controls';
@@ -203,7 +210,15 @@ export function QVVideoPlayerUIBuilder(props: QVVideoPlayerUIBuilderProps) {
             <BackArrowIcon size={22} />
           </div>
           <div
-            style={{ color: '#fff', fontSize: 14, flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+            style={{
+              color: '#fff',
+              fontSize: 14,
+              flex: 1,
+              minWidth: 0,
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+              whiteSpace: 'nowrap',
+            }}
           >
             {props.title}
           </div>
@@ -269,7 +284,12 @@ export function QVVideoPlayerUIBuilder(props: QVVideoPlayerUIBuilderProps) {
     );
   if (view === 'locked')
     return (
-      <div data-testid="player-panel" data-view="locked" style={areaStyle} onClick={cancelAndRestartLockTimer}>
+      <div
+        data-testid="player-panel"
+        data-view="locked"
+        style={areaStyle}
+        onClick={cancelAndRestartLockTimer}
+      >
         <div
           role="button"
           aria-label="解锁"

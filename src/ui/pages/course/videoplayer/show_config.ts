@@ -73,7 +73,11 @@ export const DEFINITION_SPEED_KEY = 'definitionSpeed';
 
 /** Keeps a speed or quality choice in memory for the next panel of the page. */
 export function saveDefinitionSpeed(currentDefinition: number, speed: number): Promise<boolean> {
-  return bizCache().setMap(DEFINITION_SPEED_KEY, { currentDefinition, speed }, { mode: CacheMode.CacheModeMemory });
+  return bizCache().setMap(
+    DEFINITION_SPEED_KEY,
+    { currentDefinition, speed },
+    { mode: CacheMode.CacheModeMemory },
+  );
 }
 
 export function readDefinitionSpeed(): JsonMap | null {

@@ -71,7 +71,11 @@ export function sliderShapes(
   shapes.push({ kind: 'rect', color: colors.playedColor, v: [0, a - b, x, a + b, r] });
   const y = bufferedFraction * w;
   if (x < y && y > 0) shapes.push({ kind: 'rect', color: colors.bufferedColor, v: [x, a - b, y, a + b, r] });
-  shapes.push({ kind: 'circle', color: lowerAlpha(colors.cursorColor, 50), v: [x, a, Math.min(a, dragging ? 12 : 8)] });
+  shapes.push({
+    kind: 'circle',
+    color: lowerAlpha(colors.cursorColor, 50),
+    v: [x, a, Math.min(a, dragging ? 12 : 8)],
+  });
   shapes.push({ kind: 'circle', color: colors.cursorColor, v: [x, a, Math.min(a, dragging ? 12 : 6)] });
   return shapes;
 }
@@ -126,11 +130,11 @@ export function NewVexaSlider(props: NewVexaSliderProps) {
   useEffect(() => {
     const el = box.current;
     if (!el) return;
+    // Layout sizes: the slider may sit in the turned full-screen frame.
     const measure = () => {
-      const r = el.getBoundingClientRect();
-      setSize((s) =>
-        s.w === r.width - 2 * SLIDER_MARGIN && s.h === r.height ? s : { w: r.width - 2 * SLIDER_MARGIN, h: r.height },
-      );
+      const w = el.offsetWidth - 2 * SLIDER_MARGIN;
+      const h = el.offsetHeight;
+      setSize((s) => (s.w === w && s.h === h ? s : { w, h }));
     };
     measure();
     if (typeof ResizeObserver === 'undefined') return;
@@ -145,14 +149,16 @@ export function NewVexaSlider(props: NewVexaSliderProps) {
   // Repaint only when what is drawn changes.
   const hash = `${vf}|${bf}|${dragging}|${colors.hash}|${size.w}x${size.h}`;
   useEffect(() => {
-    if (canvas.current && size.w > 0) paint(canvas.current, sliderShapes(size.w, size.h, vf, bf, dragging, colors), size.w, size.h);
+    if (canvas.current && size.w > 0)
+      paint(canvas.current, sliderShapes(size.w, size.h, vf, bf, dragging, colors), size.w, size.h);
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [hash]);
 
-  const localX = (e: ReactPointerEvent) => {
-    const r = box.current!.getBoundingClientRect();
-    return { x: e.clientX - r.left, w: r.width };
-  };
+  // The position inside the slider's own (possibly turned) box.
+  const localX = (e: ReactPointerEvent<HTMLDivElement>) => ({
+    x: e.nativeEvent.offsetX,
+    w: e.currentTarget.offsetWidth,
+  });
 
   return (
     <div
@@ -160,12 +166,18 @@ export function NewVexaSlider(props: NewVexaSliderProps) {
       data-testid="player-slider"
       data-value={Math.round(value)}
       data-max={Math.round(max)}
-      style={{ position: 'relative', width: '100%', height: '100%', background: 'transparent', touchAction: 'none' }}
+      style={{
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        background: 'transparent',
+        touchAction: 'none',
+      }}
       onPointerDown={(e) => {
         e.stopPropagation();
         const { x, w } = localX(e);
         e.currentTarget.setPointerCapture?.(e.pointerId);
-        press.current = { x: e.clientX, dragging: false, dragValue: latest.current.value, id: e.pointerId };
+        press.current = { x, dragging: false, dragValue: latest.current.value, id: e.pointerId };
         setDragging(false);
         const p = latest.current;
         p.onChangeEnd(sliderValueAt(x, w, p.min, p.max));
@@ -175,14 +187,14 @@ export function NewVexaSlider(props: NewVexaSliderProps) {
         if (!pr || pr.id !== e.pointerId) return;
         e.stopPropagation();
         const p = latest.current;
+        const { x, w } = localX(e);
         if (!pr.dragging) {
-          if (Math.abs(e.clientX - pr.x) < DRAG_SLOP) return;
+          if (Math.abs(x - pr.x) < DRAG_SLOP) return;
           pr.dragging = true;
           pr.dragValue = p.value;
           setDragging(true);
           p.onChangeStart?.(pr.dragValue);
         }
-        const { x, w } = localX(e);
         pr.dragValue = sliderValueAt(x, w, p.min, p.max);
         p.onChanged(pr.dragValue);
       }}
@@ -205,7 +217,14 @@ export function NewVexaSlider(props: NewVexaSliderProps) {
     >
       <canvas
         ref={canvas}
-        style={{ position: 'absolute', left: SLIDER_MARGIN, top: 0, width: size.w, height: size.h, pointerEvents: 'none' }}
+        style={{
+          position: 'absolute',
+          left: SLIDER_MARGIN,
+          top: 0,
+          width: size.w,
+          height: size.h,
+          pointerEvents: 'none',
+        }}
       />
     </div>
   );

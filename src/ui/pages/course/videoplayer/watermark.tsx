@@ -44,7 +44,10 @@ export function VideoWatermark({ player }: { player: VideoPlayer }) {
   const [visible, setVisible] = useState(false);
   const [place, setPlace] = useState(2);
   const [inset] = useState(() =>
-    watermarkInset(player.value.fullScreen, player.value.size, { width: UISpecs.width, height: UISpecs.height }),
+    watermarkInset(player.value.fullScreen, player.value.size, {
+      width: UISpecs.width,
+      height: UISpecs.height,
+    }),
   );
   useEffect(() => {
     let mounted = true;
