@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { startE2e, type E2eEnv } from './harness';
 import { SEED_STUDENT } from '../server/services/account';
 
@@ -35,9 +35,26 @@ async function box(page: Page, id: string) {
   return b;
 }
 
+/**
+ * Shows the controls of a control layer with a fresh 5 s hide timer (a tap
+ * that shows them restarts it), tapping at a free spot of the layer.
+ */
+async function freshControls(page: Page, l: Locator, fx = 0.7, fy = 0.3) {
+  const bb = await l.boundingBox();
+  if (!bb) throw new Error('no control layer');
+  const tap = () => page.mouse.click(bb.x + bb.width * fx, bb.y + bb.height * fy);
+  if ((await l.getAttribute('data-controls')) === 'shown') {
+    await tap();
+    await expect.poll(() => l.getAttribute('data-controls')).toBe('hidden');
+  }
+  await tap();
+  await expect.poll(() => l.getAttribute('data-controls')).toBe('shown');
+}
+
 async function openGallery(env: E2eEnv, page: Page) {
   await page.goto(env.baseUrl + '/dev/gallery');
   await byId(page, 'gallery-lesson-player').scrollIntoViewIfNeeded();
+  await byId(page, 'lesson-player-pick-0').click();
   await page
     .locator('[data-testid="lesson-player-sources"]', { hasText: '共 3 种清晰度' })
     .waitFor({ timeout: 10_000 });
@@ -105,10 +122,7 @@ describe('lesson player on the gallery', () => {
   });
 
   it('switches quality from the old position and drops the label 2 s later', async () => {
-    const b = await box(page, 'player-control-layer');
-    if ((await layer(page).getAttribute('data-controls')) === 'hidden')
-      await page.mouse.click(b.x + b.width * 0.7, b.y + b.height * 0.3);
-    await expect.poll(() => layer(page).getAttribute('data-controls')).toBe('shown');
+    await freshControls(page, layer(page));
     await byId(page, 'player-definition-button').click();
     await byId(page, 'player-definition-list').waitFor();
     await env.screenshot(page, 'lesson_player_quality_list');
@@ -119,7 +133,7 @@ describe('lesson player on the gallery', () => {
     await expect.poll(() => layer(page).getAttribute('data-playing'), { timeout: 5000 }).toBe('true');
     await expect
       .poll(async () => Math.abs((await videoTime(page)) - before), { timeout: 3000 })
-      .toBeLessThan(1.5);
+      .toBeLessThan(1);
     await env.screenshot(page, 'lesson_player_switched');
     await expect.poll(() => byId(page, 'player-switch-label').count(), { timeout: 4000 }).toBe(0);
   });
@@ -176,13 +190,12 @@ describe('lesson player on the gallery', () => {
   });
 
   it('keeps speed and quality in the full-screen panel, locks, and takes a snapshot of the frame size', async () => {
-    const b = await box(page, 'player-control-layer');
-    await page.mouse.click(b.x + b.width * 0.7, b.y + b.height * 0.3);
-    await expect.poll(() => layer(page).getAttribute('data-controls')).toBe('shown');
+    await freshControls(page, layer(page));
     await byId(page, 'player-fullscreen').click();
     const full = page.locator('[data-testid="video-fullscreen"]');
     await full.waitFor();
     const fullLayer = full.locator('[data-testid="player-control-layer"]');
+    await freshControls(page, fullLayer, 0.3, 0.3);
     // the full-screen panel starts with the quality chosen inline
     expect(await full.locator('[data-testid="player-definition-button"]').textContent()).toBe('流畅');
     const speed = full.locator('[data-testid="player-speed"]');
@@ -195,8 +208,9 @@ describe('lesson player on the gallery', () => {
     await env.screenshot(page, 'lesson_player_fullscreen');
 
     // snapshot: PNG bytes of the frame's own size (the 240p rendition)
+    await freshControls(page, fullLayer, 0.3, 0.3);
     await full.locator('[data-testid="player-snapshot"]').click();
-    await expect.poll(() => byId(page, 'lesson-player-shot').count()).toBe(1);
+    await expect.poll(() => byId(page, 'lesson-player-shot').count(), { timeout: 3000 }).toBe(1);
 
     // a new full-screen panel keeps the speed through "definitionSpeed"
     await full.locator('[data-testid="player-fullscreen"]').click();
@@ -207,17 +221,13 @@ describe('lesson player on the gallery', () => {
       '240',
     ]);
     expect(Number(await shot.getAttribute('data-bytes'))).toBeGreaterThan(1000);
-    if ((await layer(page).getAttribute('data-controls')) === 'hidden')
-      await page.mouse.click(b.x + b.width * 0.7, b.y + b.height * 0.3);
+    await freshControls(page, layer(page));
     await byId(page, 'player-fullscreen').click();
     await full.waitFor();
     expect(await full.locator('[data-testid="player-speed"]').textContent()).toBe('1.2 X');
 
     // lock: the controls do not answer, a tap on the icon unlocks
-    if ((await fullLayer.getAttribute('data-controls')) === 'hidden') {
-      const fb = await fullLayer.boundingBox();
-      await page.mouse.click(fb!.x + fb!.width * 0.5, fb!.y + fb!.height * 0.3);
-    }
+    await freshControls(page, fullLayer, 0.3, 0.3);
     await full.locator('[data-testid="player-lock"]').click();
     const panel = full.locator('[data-testid="player-panel"]');
     expect(await panel.getAttribute('data-view')).toBe('locked');
@@ -241,13 +251,24 @@ describe('lesson player on the gallery', () => {
     expect(await byId(page, 'gallery').isVisible()).toBe(true);
   });
 
+  it('plays a video without renditions from its single HLS address', async () => {
+    if ((await page.locator('[data-testid="video-fullscreen"]').count()) > 0) await page.goBack();
+    await byId(page, 'lesson-player-pick-2').click();
+    await page
+      .locator('[data-testid="lesson-player-sources"]', { hasText: '共 1 种清晰度' })
+      .waitFor({ timeout: 10_000 });
+    await byId(page, 'player-idle-play').click();
+    await expect.poll(() => layer(page).getAttribute('data-playing'), { timeout: 10_000 }).toBe('true');
+    await expect.poll(() => videoTime(page), { timeout: 8000 }).toBeGreaterThan(1);
+    expect(await byId(page, 'player-definition-button').count()).toBe(0);
+    await env.screenshot(page, 'lesson_player_hls');
+  });
+
   it('looks right at 360 × 640', async () => {
+    if ((await page.locator('[data-testid="video-fullscreen"]').count()) > 0) await page.goBack();
     await page.setViewportSize({ width: 360, height: 640 });
     await byId(page, 'video-player-view').scrollIntoViewIfNeeded();
-    const b = await box(page, 'player-control-layer');
-    if ((await layer(page).getAttribute('data-controls')) === 'hidden')
-      await page.mouse.click(b.x + b.width * 0.7, b.y + b.height * 0.3);
-    await expect.poll(() => layer(page).getAttribute('data-controls')).toBe('shown');
+    await freshControls(page, layer(page));
     await env.screenshot(page, 'lesson_player_360');
     await byId(page, 'player-fullscreen').click();
     await page.locator('[data-testid="video-fullscreen"]').waitFor();

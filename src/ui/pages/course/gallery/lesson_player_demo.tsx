@@ -126,7 +126,8 @@ function LessonPlayer({ videoId, title }: { videoId: string; title: string }) {
 }
 
 export function LessonPlayerDemo() {
-  const [index, setIndex] = useState(0);
+  // Nothing is asked of the server until a lesson is picked.
+  const [index, setIndex] = useState(-1);
   if (!bizOr.isLogin())
     return (
       <div style={{ fontSize: 13, color: '#666' }}>
@@ -139,7 +140,7 @@ export function LessonPlayerDemo() {
         </button>
       </div>
     );
-  const lesson = LESSONS[index];
+  const lesson = index >= 0 ? LESSONS[index] : null;
   return (
     <div data-testid="lesson-player-demo">
       <div style={{ display: 'flex', gap: 6, marginBottom: 8, flexWrap: 'wrap' }}>
@@ -162,7 +163,11 @@ export function LessonPlayerDemo() {
           </button>
         ))}
       </div>
-      <LessonPlayer key={lesson.videoId} videoId={lesson.videoId} title={lesson.title} />
+      {lesson ? (
+        <LessonPlayer key={lesson.videoId} videoId={lesson.videoId} title={lesson.title} />
+      ) : (
+        <div style={{ fontSize: 13, color: '#999' }}>选择一讲课程视频开始播放</div>
+      )}
     </div>
   );
 }
