@@ -57,7 +57,7 @@ export class CourseDetailViewModel extends ViewModel {
   readonly course = new LiveState<GMDCourse>(GMDCourse.fromJson({}));
   readonly isLoading = new LiveState<boolean>(true);
   readonly videoSources = new LiveState<VideoSources>({});
-  readonly player: VideoPlayer;
+  private _player: VideoPlayer | null;
   showPlayer = false;
   needResumeSeek = true;
   contentRoute = new GMDContentRoute();
@@ -69,7 +69,12 @@ export class CourseDetailViewModel extends ViewModel {
 
   constructor(player?: VideoPlayer) {
     super();
-    this.player = player ?? new VideoPlayer();
+    this._player = player ?? null;
+  }
+
+  /** The lesson's player, made on first use (a lookup may build view models it throws away). */
+  get player(): VideoPlayer {
+    return (this._player ??= new VideoPlayer());
   }
 
   static of(context: UIContext): CourseDetailViewModel {
