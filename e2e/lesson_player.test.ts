@@ -251,8 +251,15 @@ describe('lesson player on the gallery', () => {
     expect(await byId(page, 'gallery').isVisible()).toBe(true);
   });
 
-  it('plays a video without renditions from its single HLS address', async () => {
+  it('plays a video without renditions from its single HLS address through hls.js', async () => {
     if ((await page.locator('[data-testid="video-fullscreen"]').count()) > 0) await page.goBack();
+    // as in a browser without native HLS, so that hls.js plays it through a media source
+    await page.evaluate(() => {
+      const own = HTMLMediaElement.prototype.canPlayType;
+      HTMLMediaElement.prototype.canPlayType = function (type: string) {
+        return /mpegurl/i.test(type) ? '' : own.call(this, type);
+      };
+    });
     await byId(page, 'lesson-player-pick-2').click();
     await page
       .locator('[data-testid="lesson-player-sources"]', { hasText: '共 1 种清晰度' })
@@ -260,6 +267,7 @@ describe('lesson player on the gallery', () => {
     await byId(page, 'player-idle-play').click();
     await expect.poll(() => layer(page).getAttribute('data-playing'), { timeout: 10_000 }).toBe('true');
     await expect.poll(() => videoTime(page), { timeout: 8000 }).toBeGreaterThan(1);
+    expect(await videoSrc(page)).toMatch(/^blob:/);
     expect(await byId(page, 'player-definition-button').count()).toBe(0);
     await env.screenshot(page, 'lesson_player_hls');
   });

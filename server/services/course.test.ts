@@ -89,7 +89,12 @@ describe('course calls', () => {
     expect(r.error?.code).toBe(CODE_NO_ADAPTIVE);
     const info = await call('/video/vod/info', { videoFileId: 'video_en_24' }, student());
     const set = (info.data.Response as Json).MediaInfoSet as Json[];
-    expect((set[0].BasicInfo as Json).MediaUrl).toMatch(/^\/media\/lesson\/.+/);
+    expect((set[0].BasicInfo as Json).MediaUrl).toBe('/media/lesson/lesson_a_hls/index.m3u8');
+    const playlist = await s.app.inject({ url: '/media/lesson/lesson_a_hls/index.m3u8' });
+    expect(playlist.statusCode).toBe(200);
+    expect(playlist.body).toContain('seg_00.m2ts');
+    const segment = await s.app.inject({ url: '/media/lesson/lesson_a_hls/seg_00.m2ts' });
+    expect(segment.headers['content-type']).toBe('video/mp2t');
   });
 });
 

@@ -40,7 +40,8 @@ interface Clip {
 }
 interface LessonMedia {
   clips: Clip[];
-  vodOnly: string[];
+  /** Video id → the clip whose single media file it plays. */
+  vodOnly: Record<string, string>;
 }
 
 export const lessonMedia = mediaFile as unknown as LessonMedia;
@@ -73,7 +74,12 @@ function path(key: string): string {
 // Each video id of the catalogue plays one of the clips, by its place in the catalogue.
 const clipOfVideo = new Map<string, Clip>();
 allCourses().forEach((place, i) => {
-  clipOfVideo.set(place.course.video.id, lessonMedia.clips[i % lessonMedia.clips.length]);
+  const id = place.course.video.id;
+  const own = lessonMedia.vodOnly[id];
+  clipOfVideo.set(
+    id,
+    lessonMedia.clips.find((c) => c.id === own) ?? lessonMedia.clips[i % lessonMedia.clips.length],
+  );
 });
 
 export function clipOf(videoId: string): Clip | undefined {
@@ -232,7 +238,7 @@ function knownVideo(call: ServiceCall): { id: string; clip: Clip } {
 function videoAdaptive(call: ServiceCall, ctx: ServiceContext): Json {
   requireSessionUser(call, ctx);
   const { id, clip } = knownVideo(call);
-  if (lessonMedia.vodOnly.includes(id)) throw new ServiceError(CODE_NO_ADAPTIVE, '该视频没有自适应码流');
+  if (id in lessonMedia.vodOnly) throw new ServiceError(CODE_NO_ADAPTIVE, '该视频没有自适应码流');
   return {
     adaptive: clip.renditions.map((r) => ({
       resolution: r.resolution,
