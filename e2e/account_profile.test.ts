@@ -119,7 +119,7 @@ describe('account and profile', () => {
     );
     await env.screenshot(page, 'oauth_confirm');
     await top(page).getByText('确认授权').click();
-    await page.getByText('去登录').click();
+    await page.getByTestId('dialog-alert').getByText('去登录').click();
     await smsLogin(page, SEED_STUDENT.phone);
     await page.getByText('授权成功').waitFor({ timeout: 8000 });
     expect(await authorised()).toEqual({ authorised: true });

@@ -151,9 +151,9 @@ describe('course tab, stage detail and search', () => {
     await env.screenshot(page, 'stage_detail_not_bought');
     await byTestId('stage-buy').click();
     await expect.poll(() => routes()).toEqual(['/home/root', '/stage/detail', '/goods/list']);
-    expect(await page.locator('[data-testid="placeholder-args"]').last().textContent()).toContain(
-      '"stageId": "st_en_3"',
-    );
+    await expect
+      .poll(() => page.locator('[data-testid="goods-list-page"]').last().getAttribute('data-stage-id'))
+      .toBe('st_en_3');
     await back();
     await back();
     await expect.poll(() => routes()).toEqual(['/home/root']);

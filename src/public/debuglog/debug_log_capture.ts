@@ -1,14 +1,19 @@
 import { $appLog, type LogEvent } from '../../stl/_inline/logger';
 import { $publishMode } from '../../stl/base/settings';
+import { redactLogValue } from './log_redaction';
 
 // Captures the application's log records from start-up on (outside release
-// builds) and hands them to the stored debug logs, which load a little later
-// with the database: the first screen carries neither. Until then the
-// records wait in memory, the newest ones kept.
+// builds), masked at once, and hands them to the stored debug logs, which
+// load a little later with the database: the first screen carries neither.
+// Until then the records wait in memory, the newest ones kept; a page that
+// is left before then keeps them for its next start.
 
 /** When the stored logs load after start-up (or earlier, when the log pages read). */
 export const FIRST_WRITE_DELAY_MS = 8000;
 const MAX_WAITING = 1000;
+/** Where records that waited when the page was left are kept until the next start. */
+export const WAITING_KEY = 'lanxu.debuglog.waiting';
+const MAX_KEPT = 300;
 
 export interface CapturedRecord {
   event: LogEvent;
@@ -72,9 +77,11 @@ export function installDebugLogCapture(
       m.setLogSecretsSource(secrets);
       return new m.DebugLogStores();
     });
+  waiting = [...keptRecords(), ...waiting];
   $appLog.sink = (event, time) => {
-    const copy: LogEvent = { level: event.level, message: plainCopy(event.message) };
-    if (event.error !== undefined) copy.error = plainCopy(event.error);
+    const mask = (v: unknown) => redactLogValue(plainCopy(v), secrets());
+    const copy: LogEvent = { level: event.level, message: mask(event.message) };
+    if (event.error !== undefined) copy.error = mask(event.error);
     const stack = callerFrame(new Error().stack);
     if (writer) {
       writer.record(copy, time, stack);
@@ -84,6 +91,32 @@ export function installDebugLogCapture(
     if (waiting.length > MAX_WAITING) waiting.splice(0, waiting.length - MAX_WAITING);
   };
   setTimeout(() => void load(), delayMs);
+  if (typeof window !== 'undefined')
+    window.addEventListener('pagehide', () => {
+      if (writer || waiting.length === 0) return;
+      try {
+        localStorage.setItem(WAITING_KEY, JSON.stringify(waiting.slice(-MAX_KEPT)));
+      } catch {
+        // storage full: these records are lost, the page is not
+      }
+    });
+}
+
+function keptRecords(): CapturedRecord[] {
+  try {
+    if (typeof localStorage === 'undefined') return [];
+    const raw = localStorage.getItem(WAITING_KEY);
+    localStorage.removeItem(WAITING_KEY);
+    const list: unknown = raw ? JSON.parse(raw) : [];
+    return Array.isArray(list)
+      ? list.filter(
+          (r): r is CapturedRecord =>
+            typeof r === 'object' && r !== null && typeof (r as CapturedRecord).time === 'number',
+        )
+      : [];
+  } catch {
+    return [];
+  }
 }
 
 /** Writes every captured record to the stores now; resolves when they are written. */

@@ -231,6 +231,7 @@ export class GoodsListPageState extends UIBasePageState<GoodsListPage> {
     return (
       <div
         data-testid="goods-list-page"
+        data-stage-id={this.stageId}
         style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
       >
         {this.stageId === '' && vm.subjects.bindUI(() => this.buildFilterBar())}
