@@ -46,6 +46,8 @@ async function freshControls(page: Page, l: Locator, fx = 0.7, fy = 0.3) {
   if ((await l.getAttribute('data-controls')) === 'shown') {
     await tap();
     await expect.poll(() => l.getAttribute('data-controls')).toBe('hidden');
+    // past the double-tap window, so the next tap is a tap of its own
+    await page.waitForTimeout(600);
   }
   await tap();
   await expect.poll(() => l.getAttribute('data-controls')).toBe('shown');
