@@ -52,6 +52,8 @@ describe('main road: consent, login and the root page', () => {
 
   it('consents, signs the seeded student in, keeps the session over a reload and handles the back key', async () => {
     const { context, page } = await env.newPhone();
+    // the one-off guidance popup of the home tab is seen elsewhere; here it would cover the tab bar
+    await context.addInitScript(() => localStorage.setItem('lanxu.prefs.GuidanceCoursePopupShow', 'true'));
     await page.goto(env.baseUrl + '/');
     await expect.poll(() => visible(page, 'protocol-popup'), { timeout: 10_000 }).toBe(true);
     expect(await page.getByText('服务协议及隐私政策').isVisible()).toBe(true);

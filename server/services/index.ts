@@ -9,6 +9,8 @@ import { appDataModule } from './app_data';
 import { profileModule } from './profile';
 import { catalogModule } from '../catalog';
 import { learnerStateModule } from './learner_state';
+import { agencyAccountModule } from './agency_account';
+import { homeModule } from './home';
 
 // Every feature module of the business server. Later features append here.
 export const serverModules: ServerModule[] = [
@@ -21,6 +23,8 @@ export const serverModules: ServerModule[] = [
   profileModule,
   catalogModule,
   learnerStateModule,
+  agencyAccountModule,
+  homeModule,
   // Feature modules go above this line.
   // Serves, from its first stand-in data, the shared calls no feature module above has taken.
   sharedDataModule,

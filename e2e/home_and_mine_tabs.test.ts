@@ -1,0 +1,246 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { startE2e, type E2eEnv } from './harness';
+import { SEED_STUDENT } from '../server/services/account';
+import { catalog } from '../server/catalog';
+import { giftCouponsOf } from '../server/services/home';
+
+// The home and me tabs of the root page against the local business server:
+// greeting, carousels, goods, the newbie task with its coupon gift, the
+// guidance popup, the call throttles, and the me tab for a guest, the
+// seeded student and the seeded agent.
+
+const CODE = '468024';
+const PREFIX = 'lanxu.prefs.';
+const SERVICE_PATHS = ['/home', '/novice/guide', '/user/get'] as const;
+
+describe('home and me tabs', () => {
+  let env: E2eEnv;
+  beforeAll(async () => {
+    env = await startE2e({ smsCode: CODE });
+  });
+  afterAll(async () => {
+    await env?.close();
+  });
+
+  const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+  const visible = (page: Page, id: string) => byTestId(page, id).first().isVisible();
+  const routes = (page: Page) =>
+    page
+      .locator('[data-testid="navigator"] > [data-route]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+
+  /** Counts the business calls of the page by path. */
+  function countCalls(page: Page): Record<string, number> {
+    const counts: Record<string, number> = Object.fromEntries(SERVICE_PATHS.map((p) => [p, 0]));
+    page.on('request', (req) => {
+      if (req.method() !== 'POST') return;
+      const path = new URL(req.url()).pathname;
+      if (path in counts) counts[path] += 1;
+    });
+    return counts;
+  }
+
+  async function phone(size?: {
+    width: number;
+    height: number;
+  }): Promise<{ context: BrowserContext; page: Page }> {
+    const p = await env.newPhone();
+    if (size) await p.page.setViewportSize(size);
+    await p.context.addInitScript(
+      (key: string) => localStorage.setItem(key, 'true'),
+      PREFIX + 'hasShowProtocolDialog',
+    );
+    return p;
+  }
+
+  /** Signs a phone number in through the SMS login and waits for the root page. */
+  async function signIn(page: Page, number: string) {
+    await page.goto(env.baseUrl + '/');
+    await expect.poll(() => visible(page, 'login-page'), { timeout: 10_000 }).toBe(true);
+    await page.getByText('我已经阅读并同意').click();
+    await page.getByText('手机号登录', { exact: true }).click();
+    await byTestId(page, 'phone-input').fill(number);
+    await page.getByText('获取验证码').click();
+    await expect.poll(() => visible(page, 'code-step')).toBe(true);
+    await byTestId(page, 'sms-code-input').fill(CODE);
+    await page.getByText('登录', { exact: true }).click();
+  }
+
+  const rowLabels = (page: Page) =>
+    Promise.all([1, 2, 3].map((i) => byTestId(page, `newbie-row-button-${i}`).textContent()));
+
+  it('shows the seeded student a filled home tab, the guidance popup once, and throttles the calls', async () => {
+    const { context, page } = await phone();
+    await signIn(page, SEED_STUDENT.phone);
+    await expect.poll(() => visible(page, 'tab-view-首页'), { timeout: 10_000 }).toBe(true);
+
+    // the guidance popup: neither the mask nor the back key closes it
+    await expect.poll(() => visible(page, 'guidance-course-dialog'), { timeout: 5000 }).toBe(true);
+    await env.screenshot(page, 'home_guidance_popup');
+    await page.mouse.click(10, 10);
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(await visible(page, 'guidance-course-dialog')).toBe(true);
+    await byTestId(page, 'guidance-open').click();
+    expect(await visible(page, 'guidance-course-dialog')).toBe(false);
+    expect(await routes(page)).toEqual(['/home/root']);
+    await expect.poll(() => routes(page), { interval: 50 }).toEqual(['/home/root', '/mine/course']);
+    await page.goBack();
+    await expect.poll(() => routes(page)).toEqual(['/home/root']);
+
+    // a reload: one call each on the first show, and no popup again
+    const calls = countCalls(page);
+    await page.reload();
+    await expect.poll(() => visible(page, 'home-recommend-goods'), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => visible(page, 'home-newbie-task')).toBe(true);
+    await page.waitForTimeout(800);
+    expect(calls).toEqual({ '/home': 1, '/novice/guide': 1, '/user/get': 1 });
+    expect(await visible(page, 'guidance-course-dialog')).toBe(false);
+
+    // goods in ascending sort order, with the struck original price beside the offer
+    const expected = catalog.goods
+      .filter((g) => g.priceOriginal > 0)
+      .sort((a, b) => a.sortId - b.sortId)
+      .map((g) => g.id);
+    const shown = await byTestId(page, 'home-goods-row').evaluateAll((els) =>
+      els.map((e) => e.getAttribute('data-goods-id')),
+    );
+    expect(shown).toEqual(expected);
+    const first = byTestId(page, 'home-goods-row').first();
+    expect(await first.locator('s').textContent()).toBe('¥199');
+    expect(await first.locator('[data-testid="home-goods-offer"]').textContent()).toBe('限时优惠¥99.50');
+
+    // the student has done the portrait and the first evaluation: step 3
+    expect(await rowLabels(page)).toEqual(['已完成', '已完成', '去完成']);
+    expect(await byTestId(page, 'newbie-main-button').textContent()).toBe('立即参与');
+
+    // the top carousel moves by itself (restart 2 s, then every 5 s)
+    const top = byTestId(page, 'home-top-banner').locator('[data-active-index]');
+    expect(
+      await byTestId(page, 'home-top-banner').locator('[data-banner-index]').count(),
+    ).toBeGreaterThanOrEqual(2);
+    await env.screenshot(page, 'home_tab_student');
+    await expect
+      .poll(() => top.getAttribute('data-active-index'), { timeout: 12_000, interval: 200 })
+      .not.toBe('0');
+
+    // two resumes 1.5 s apart (tab switches) send one home call
+    await page.waitForTimeout(2100);
+    const before = calls['/home'];
+    // the taps run in the page, so that the 1.5 s are the page's own
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          const tap = (i: number) =>
+            (document.querySelector(`[data-testid="tab-${i}"]`) as HTMLElement).click();
+          tap(3);
+          tap(0);
+          setTimeout(() => {
+            tap(3);
+            tap(0);
+            setTimeout(done, 500);
+          }, 1500);
+        }),
+    );
+    expect(calls['/home'] - before).toBe(1);
+
+    // a goods row and a banner open the goods detail through the router
+    await byTestId(page, 'home-goods-row').first().click();
+    await expect.poll(() => routes(page)).toEqual(['/home/root', '/goods/detail']);
+    await page.goBack();
+    await expect.poll(() => routes(page)).toEqual(['/home/root']);
+    await byTestId(page, 'home-top-banner').click();
+    await expect.poll(() => routes(page)).toEqual(['/home/root', '/goods/detail']);
+    await page.goBack();
+    await expect.poll(() => routes(page)).toEqual(['/home/root']);
+
+    await page.locator('.home-refresh').evaluate((el) => el.scrollTo(0, 10_000));
+    await page.waitForTimeout(300);
+    await env.screenshot(page, 'home_tab_student_goods');
+    await context.close();
+  });
+
+  it('leads through the roadmap step to the coupon gift, which the server stores once', async () => {
+    const { context, page } = await phone({ width: 360, height: 640 });
+    await signIn(page, SEED_STUDENT.phone);
+    await expect.poll(() => visible(page, 'home-newbie-task'), { timeout: 10_000 }).toBe(true);
+    if (await visible(page, 'guidance-course-dialog')) await byTestId(page, 'dialog-close').click();
+    await page.waitForTimeout(400);
+    await env.screenshot(page, 'home_tab_360');
+    await byTestId(page, 'newbie-row-button-3').click();
+    // the roadmap step goes to the course tab
+    await expect
+      .poll(() => page.getByRole('tab', { name: '选课' }).getAttribute('aria-selected'), { timeout: 3000 })
+      .toBe('true');
+    await page.waitForTimeout(2100);
+    await page.getByRole('tab', { name: '首页' }).click();
+    await expect.poll(() => byTestId(page, 'newbie-main-button').textContent()).toBe('立即领取');
+    expect(await rowLabels(page)).toEqual(['已完成', '已完成', '已完成']);
+    await byTestId(page, 'newbie-main-button').click();
+    await expect.poll(() => visible(page, 'receive-result-dialog')).toBe(true);
+    await page.waitForTimeout(500);
+    expect(await byTestId(page, 'coupon-amount').textContent()).toBe('8.0折');
+    expect(await byTestId(page, 'coupon-type').textContent()).toBe('折扣券');
+    expect(await byTestId(page, 'coupon-rule').textContent()).toBe('指定商品可用');
+    await env.screenshot(page, 'home_coupon_popup');
+    const stored = giftCouponsOf(env.server.db, SEED_STUDENT.id);
+    expect(stored.map((c) => c.batchId)).toEqual(['batch_newbie_sciences']);
+    await byTestId(page, 'dialog-close').click();
+    await page.waitForTimeout(2100);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await page.getByRole('tab', { name: '首页' }).click();
+    await expect.poll(() => visible(page, 'home-newbie-task')).toBe(false);
+    await context.close();
+  });
+
+  it('shows the seeded agent its name, tags and the signing alert on the workbench row', async () => {
+    const { context, page } = await phone({ width: 360, height: 640 });
+    await signIn(page, catalog.accounts.agent.phone);
+    await expect.poll(() => visible(page, 'tab-view-首页'), { timeout: 10_000 }).toBe(true);
+    if (await visible(page, 'guidance-course-dialog')) await byTestId(page, 'dialog-close').click();
+    await page.getByRole('tab', { name: '我的' }).click();
+    await expect.poll(() => byTestId(page, 'user-name').textContent()).toBe('岚序合伙人');
+    const tags = await byTestId(page, 'user-tag').allTextContents();
+    expect(tags).toEqual(['2026年考试', '英语', '语文']);
+    await env.screenshot(page, 'mine_tab_agent');
+    await byTestId(page, 'user-action-代理工作台').click();
+    await expect.poll(() => page.getByText('使用工作台前，请先进行在线签约。').isVisible()).toBe(true);
+    await env.screenshot(page, 'mine_tab_agent_sign_alert');
+    await page.getByText('立即签约').click();
+    await expect.poll(() => routes(page)).toEqual(['/home/root', '/agency/contract']);
+    await context.close();
+  });
+});
+
+describe('home greeting by the clock', () => {
+  let env: E2eEnv;
+  beforeAll(async () => {
+    env = await startE2e({ smsCode: CODE });
+  });
+  afterAll(async () => {
+    await env?.close();
+  });
+
+  it('greets the signed-in student by the hour of a fixed clock', async () => {
+    const { context, page } = await env.newPhone();
+    await context.addInitScript(() => localStorage.setItem('lanxu.prefs.hasShowProtocolDialog', 'true'));
+    await page.clock.setFixedTime(new Date('2027-01-05T06:00:00'));
+    await page.goto(env.baseUrl + '/');
+    await page.getByText('我已经阅读并同意').click();
+    await page.getByText('手机号登录', { exact: true }).click();
+    await page.locator('[data-testid="phone-input"]').fill(SEED_STUDENT.phone);
+    await page.getByText('获取验证码').click();
+    await page.locator('[data-testid="sms-code-input"]').fill(CODE);
+    await page.getByText('登录', { exact: true }).click();
+    const greeting = page.locator('[data-testid="home-greeting"]');
+    await expect.poll(() => greeting.isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(await greeting.textContent()).toBe('Hi,早上好');
+    await env.screenshot(page, 'home_greeting_morning');
+    await page.clock.setFixedTime(new Date('2027-01-05T03:00:00'));
+    await page.reload();
+    await expect.poll(() => greeting.isVisible(), { timeout: 10_000 }).toBe(true);
+    expect(await greeting.textContent()).toBe('Hi,夜深了');
+    await context.close();
+  });
+});

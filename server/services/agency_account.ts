@@ -1,0 +1,143 @@
+import type { Db } from '../db';
+import { catalog } from '../catalog';
+import type { ServerModule } from '../registry';
+import { addProfilePart, type ProfilePart } from './profile_parts';
+
+// The agent records: which accounts are agents, at which level, whether the
+// account is enabled and whether the agent has signed the contract. The
+// profile reply carries the record as "agency"; the agent pages read and
+// change it through the helpers below.
+
+export type AgencyLevel = 'agency_level_one' | 'agency_level_two';
+
+export interface AgencyRecord {
+  id: string;
+  userId: string;
+  level: AgencyLevel;
+  inviteCode: string;
+  enabled: boolean;
+  signed: boolean;
+  signTime: string;
+  schoolName: string;
+  campus: string;
+  superior: string;
+}
+
+interface AgencyRow {
+  id: string;
+  user_id: string;
+  level: AgencyLevel;
+  invite_code: string;
+  enabled: number;
+  signed: number;
+  sign_time: string;
+  school_name: string;
+  campus: string;
+  superior: string;
+}
+
+function migrate(db: Db): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS agency_agents (
+      id TEXT PRIMARY KEY,
+      user_id TEXT NOT NULL UNIQUE,
+      level TEXT NOT NULL CHECK (level IN ('agency_level_one', 'agency_level_two')),
+      invite_code TEXT NOT NULL UNIQUE,
+      enabled INTEGER NOT NULL DEFAULT 1,
+      signed INTEGER NOT NULL DEFAULT 0,
+      sign_time TEXT NOT NULL DEFAULT '',
+      school_name TEXT NOT NULL DEFAULT '',
+      campus TEXT NOT NULL DEFAULT '',
+      superior TEXT NOT NULL DEFAULT ''
+    );
+  `);
+}
+
+/** The seeded agent: enabled, level one, contract not signed yet. */
+function seed(db: Db): void {
+  const a = catalog.accounts.agent;
+  const ag = a.agency as Record<string, unknown>;
+  db.prepare(
+    `INSERT OR IGNORE INTO agency_agents (id, user_id, level, invite_code, enabled, signed, school_name, campus)
+     VALUES (?, ?, 'agency_level_one', ?, 1, 0, ?, ?)`,
+  ).run(
+    String(ag.id ?? `ag_${a.id}`),
+    a.id,
+    String(ag.inviteCode ?? ''),
+    String(ag.schoolName ?? ''),
+    String(ag.campus ?? ''),
+  );
+}
+
+function toRecord(r: AgencyRow): AgencyRecord {
+  return {
+    id: r.id,
+    userId: r.user_id,
+    level: r.level,
+    inviteCode: r.invite_code,
+    enabled: r.enabled === 1,
+    signed: r.signed === 1,
+    signTime: r.sign_time,
+    schoolName: r.school_name,
+    campus: r.campus,
+    superior: r.superior,
+  };
+}
+
+/** The agent record of an account, or undefined when the account is no agent. */
+export function agencyOf(db: Db, userId: string): AgencyRecord | undefined {
+  const row = db.prepare('SELECT * FROM agency_agents WHERE user_id = ?').get(userId) as
+    AgencyRow | undefined;
+  return row ? toRecord(row) : undefined;
+}
+
+/** The agent with an invitation code, or undefined. */
+export function agencyByInviteCode(db: Db, inviteCode: string): AgencyRecord | undefined {
+  const row = db.prepare('SELECT * FROM agency_agents WHERE invite_code = ?').get(inviteCode) as
+    AgencyRow | undefined;
+  return row ? toRecord(row) : undefined;
+}
+
+/** True for an enabled agent. */
+export function isEnabledAgent(db: Db, userId: string): boolean {
+  return agencyOf(db, userId)?.enabled ?? false;
+}
+
+/** Marks the contract of an agent signed at a time (server date-time text). */
+export function markAgencySigned(db: Db, userId: string, signTime: string): void {
+  db.prepare('UPDATE agency_agents SET signed = 1, sign_time = ? WHERE user_id = ?').run(signTime, userId);
+}
+
+/** The "agency" part of the profile reply, as the app reads it (no identity or bank numbers). */
+export function agencyJson(r: AgencyRecord, phone = ''): Record<string, unknown> {
+  return {
+    id: r.id,
+    level: r.level,
+    inviteCode: r.inviteCode,
+    phone,
+    schoolName: r.schoolName,
+    campus: r.campus,
+    superior: r.superior,
+    signed: r.signed,
+    signTime: r.signTime,
+    enabled: r.enabled,
+  };
+}
+
+const agencyPart: ProfilePart = (db, userId) => {
+  const r = agencyOf(db, userId);
+  if (!r) return undefined;
+  const phone = (
+    db.prepare('SELECT phone FROM account_users WHERE id = ?').get(userId) as { phone: string } | undefined
+  )?.phone;
+  return { agency: agencyJson(r, phone ?? '') };
+};
+
+export const agencyAccountModule: ServerModule = {
+  name: 'agency-account',
+  migrate,
+  seed,
+  register(_registry, ctx) {
+    addProfilePart(ctx.db, agencyPart);
+  },
+};

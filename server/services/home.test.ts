@@ -1,0 +1,167 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildServer, type BuiltServer } from '../app';
+import { catalog } from '../catalog';
+import { signRequestBody } from '../signing/request_signer';
+import { signingModule } from './signing';
+import { systemModule } from './system';
+import { SEED_STUDENT, accountModule, accountStore } from './account';
+import { learnerStateModule } from './learner_state';
+import { agencyAccountModule, agencyOf } from './agency_account';
+import { HomeErrors, giftCouponsOf, homeGoodsObj, homeModule } from './home';
+
+type Json = Record<string, unknown>;
+type Reply = { success: boolean; data: Json; error: { code: number; message: string } | null };
+
+let s: BuiltServer;
+let dir: string;
+
+beforeEach(async () => {
+  vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
+  dir = mkdtempSync(join(tmpdir(), 'lanxu-home-'));
+  s = await buildServer({ dataDir: dir, distDir: '/nonexistent', smsCode: '', release: false }, [
+    systemModule,
+    signingModule,
+    accountModule,
+    learnerStateModule,
+    agencyAccountModule,
+    homeModule,
+  ]);
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await s.app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function call(path: string, data: Json, session?: { u: string; t: string }): Promise<Reply> {
+  const body = signRequestBody(data, { d: 'dev1', ...(session ?? {}) }, s.settings);
+  const res = await s.app.inject({ method: 'POST', url: path, payload: body });
+  return res.json() as Reply;
+}
+
+function session(phone = SEED_STUDENT.phone) {
+  const store = accountStore(s.db);
+  const user = store.findOrRegister(phone);
+  return { u: user.id, t: store.openSession(user.id) };
+}
+
+describe('/home', () => {
+  it('answers the catalogue banners as application links and the paid goods with their sort ids', async () => {
+    const r = await call('/home', {});
+    expect(r.success).toBe(true);
+    const banner = r.data.banner as Json[];
+    expect(banner.length).toBeGreaterThanOrEqual(2);
+    expect((r.data.bannerMiddle as Json[]).length).toBeGreaterThanOrEqual(2);
+    for (const b of [...banner, ...(r.data.bannerMiddle as Json[])])
+      expect(String(b.link)).toMatch(/^lanxu:\/\/app\.lanxu\.localhost\//);
+    const goods = r.data.goods as Json[];
+    expect(goods.map((g) => g.goodsId)).not.toContain('goods_1008');
+    const en = goods.find((g) => g.goodsId === 'goods_1004')!;
+    expect(en.goodsObj).toMatchObject({
+      priceOriginal: 199000,
+      priceDiscount: 99500,
+      tags: ['阶段课', '电子讲义'],
+    });
+  });
+
+  it('draws the tall goods pictures of the home rows, and nothing for an unknown name', async () => {
+    const ok = await s.app.inject({ method: 'GET', url: '/home/img/goods/goods_1004.svg' });
+    expect(ok.statusCode).toBe(200);
+    expect(ok.headers['content-type']).toContain('image/svg+xml');
+    expect(ok.body).toContain('英语强化');
+    for (const bad of ['goods_9999.svg', '..%2Fx.svg', 'goods_1004.png'])
+      expect((await s.app.inject({ method: 'GET', url: `/home/img/goods/${bad}` })).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['2027-03-31 23:59:59', '2027-01-01 00:00:00', false],
+    ['2027-03-31 23:59:59', '2027-04-01 00:00:00', true],
+    ['', '2027-01-01 00:00:00', true],
+  ])('an offer ending %j seen at %s has expired: %s', (end, now, expired) => {
+    const g = { ...catalog.goods[3], discountExpire: end };
+    expect(homeGoodsObj(g, new Date(now.replace(' ', 'T')).getTime()).discountExpired).toBe(expired);
+  });
+});
+
+describe('newbie guide and gift', () => {
+  it('follows the steps of a student, receives the gift once and stores it', async () => {
+    const me = session();
+    const guide = await call('/novice/guide', {}, me);
+    expect(guide.data).toEqual({
+      finishPersonas: true,
+      finishFirstPaper: true,
+      finishRoadmap: false,
+      finishNewcomerPackage: false,
+      isPreview: false,
+    });
+    const early = await call('/novice/guide/gift/receive', { batchId: 'batch_newbie_sciences' }, me);
+    expect(early.error).toMatchObject({ code: HomeErrors.gift, message: '请先完成新手任务' });
+
+    await call('/novice/guide/roadmap/view', {}, me);
+    const wrong = await call('/novice/guide/gift/receive', { batchId: 'batch_newbie_arts' }, me);
+    expect(wrong.error?.message).toBe('该优惠券不适用于当前报考类别');
+    const foreign = await call('/novice/guide/gift/receive', { batchId: 'batch_cash_50' }, me);
+    expect(foreign.error?.message).toBe('优惠券不存在');
+
+    const ok = await call('/novice/guide/gift/receive', { batchId: 'batch_newbie_sciences' }, me);
+    expect(ok.success).toBe(true);
+    expect(String(ok.data.coupon)).toMatch(/^cp_/);
+    expect(giftCouponsOf(s.db, me.u).map((c) => [c.couponId, c.batchId])).toEqual([
+      [ok.data.coupon, 'batch_newbie_sciences'],
+    ]);
+    const again = await call('/novice/guide/gift/receive', { batchId: 'batch_newbie_sciences' }, me);
+    expect(again.error?.message).toBe('新人礼包已领取');
+    expect((await call('/novice/guide', {}, me)).data).toMatchObject({
+      finishRoadmap: true,
+      finishNewcomerPackage: true,
+    });
+  });
+
+  it('gives a new student without a portrait the first step, and refuses a call without a session', async () => {
+    const fresh = session('13911112222');
+    expect((await call('/novice/guide', {}, fresh)).data).toMatchObject({
+      finishPersonas: false,
+      finishFirstPaper: false,
+    });
+    expect((await call('/novice/guide', {})).success).toBe(false);
+    expect((await call('/novice/guide/gift/receive', { batchId: 'batch_newbie_arts' })).success).toBe(false);
+  });
+});
+
+describe('/activity/detail', () => {
+  it('answers the newcomer activity with one batch per exam category and its ratio rule', async () => {
+    const r = await call('/activity/detail', { id: null, activityIdentify: 'novice_guide' });
+    const a = r.data.activity as Json;
+    expect(a.activityCoupon).toEqual([
+      { identify: 'j2u_category_arts', couponBatchId: 'batch_newbie_arts' },
+      { identify: 'j2u_category_sciences', couponBatchId: 'batch_newbie_sciences' },
+    ]);
+    const rule = (a.activityCouponObj as Json[])[0].ruleObj as Json;
+    expect(rule).toMatchObject({
+      ruleType: 'coupon_rule_discount',
+      discountType: 'coupon_discount_ratio',
+      discountRatio: 20,
+    });
+    expect(String(rule.useEnded)).toMatch(/^\d{4}-\d{2}-\d{2} 23:59:59$/);
+    expect((await call('/activity/detail', { activityIdentify: 'nothing' })).data).toEqual({});
+    expect((await call('/activity/detail', {})).success).toBe(false);
+  });
+});
+
+describe('agent record', () => {
+  it('seeds the agent as an enabled level-one agent who has not signed, and adds it to the profile', async () => {
+    const agentId = catalog.accounts.agent.id;
+    expect(agencyOf(s.db, agentId)).toMatchObject({
+      level: 'agency_level_one',
+      enabled: true,
+      signed: false,
+    });
+    const profile = (await call('/user/get', {}, session(catalog.accounts.agent.phone))).data;
+    expect(profile.agency).toMatchObject({ enabled: true, signed: false, level: 'agency_level_one' });
+    expect((await call('/user/get', {}, session())).data.agency).toBeUndefined();
+  });
+});

@@ -1,0 +1,72 @@
+import { $px } from '../../../../../../stl/uikit/uispecs';
+import type { UIContext } from '../../../../../../stl/adapter/mvvm';
+import { BizCacheManager } from '../../../../../../btl/base/bizcachemanager';
+import { bizOr } from '../../../../../../public/bizor/bizor';
+import { config } from '../../../../../../public/biztools/config/config';
+import { dialog } from '../../../../../../public/biztools/dialog/dialog_helper';
+import { MineRouterHelper } from '../../../../../../router/helpers';
+import guidancePicture from '../resources/bg_popup_guidance_course.svg';
+import { DialogCloseButton } from '../dialog_close_button';
+
+// Once per installation: the popup telling a logged-in student where the
+// granted guidance courses are.
+
+export const GUIDANCE_POPUP_KEY = 'GuidanceCoursePopupShow';
+export const GUIDANCE_DIALOG_TAG = 'guidanceCourseDialog';
+export const GUIDANCE_OPEN_DELAY_MS = 200;
+
+function GuidancePopup({ context }: { context: UIContext | null | undefined }) {
+  const close = () => void dialog.dismiss({ tag: GUIDANCE_DIALOG_TAG });
+  return (
+    <div
+      data-testid="guidance-course-dialog"
+      style={{ width: $px(600), display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+    >
+      <div style={{ alignSelf: 'flex-end' }}>
+        <DialogCloseButton onTap={close} top={0} />
+      </div>
+      <img src={guidancePicture} alt="" style={{ width: $px(560), height: $px(470), marginTop: $px(12) }} />
+      <div style={{ marginTop: $px(24), color: '#fff', fontSize: 15, textAlign: 'center' }}>
+        进入“学习-已购课程”可查看已获得课程
+      </div>
+      <button
+        type="button"
+        data-testid="guidance-open"
+        onClick={() => {
+          setTimeout(() => MineRouterHelper.pageMineCourseShow(context), GUIDANCE_OPEN_DELAY_MS);
+          close();
+        }}
+        style={{
+          marginTop: $px(40),
+          width: $px(400),
+          height: $px(88),
+          border: 0,
+          borderRadius: 999,
+          background: 'linear-gradient(180deg, #FFF8E0, #FDE5A5)',
+          color: '#333333',
+          fontSize: 16,
+          fontWeight: 700,
+          cursor: 'pointer',
+        }}
+      >
+        立即查看
+      </button>
+    </div>
+  );
+}
+
+export const guidanceCourseUtil = {
+  /** Shows the popup for a logged-in student while guidance is on, once per installation. */
+  showPopup(context: UIContext | null | undefined): void {
+    if (!bizOr.isLogin()) return;
+    if (!config.isGuidanceEnable()) return;
+    const cache = BizCacheManager.shared;
+    if (cache.getBool(GUIDANCE_POPUP_KEY)) return;
+    void dialog.custom(() => <GuidancePopup context={context} />, {
+      dialogTag: GUIDANCE_DIALOG_TAG,
+      barrierDismissible: false,
+      maskColor: 'rgba(0, 0, 0, 0.75)',
+      onDismiss: () => void cache.setBool(GUIDANCE_POPUP_KEY, true),
+    });
+  },
+};
