@@ -11,6 +11,7 @@ import { catalogModule } from '../catalog';
 import { learnerStateModule } from './learner_state';
 import { agencyAccountModule } from './agency_account';
 import { homeModule } from './home';
+import { agencyModule } from './agency';
 
 // Every feature module of the business server. Later features append here.
 export const serverModules: ServerModule[] = [
@@ -25,6 +26,7 @@ export const serverModules: ServerModule[] = [
   learnerStateModule,
   agencyAccountModule,
   homeModule,
+  agencyModule,
   // Feature modules go above this line.
   // Serves, from its first stand-in data, the shared calls no feature module above has taken.
   sharedDataModule,
