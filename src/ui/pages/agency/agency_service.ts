@@ -44,10 +44,15 @@ type Outcome =
  * empty data object is the -9999 service error; the confirming calls take any
  * successful reply as done.
  */
-async function post(serviceKey: string, data: JsonMap, readsData: boolean, onStart?: StartHook) {
+async function post(
+  serviceKey: string,
+  data: JsonMap,
+  readsData: boolean,
+  onStart?: StartHook,
+): Promise<Outcome> {
   const request = new APIServiceRequest();
   request.data = data;
-  let outcome: Outcome = { http: null, error: emptyDataError(), data: null };
+  let outcome = { http: null, error: emptyDataError(), data: null } as Outcome;
   try {
     await BizHttp.post(
       serviceKey,
