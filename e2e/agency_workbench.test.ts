@@ -100,6 +100,7 @@ describe('agent workbench', () => {
     await byTestId(page, 'signature-confirm').click();
     await expect.poll(() => toastShown(page, '请先完成签名')).toBe(true);
     await env.screenshot(page, 'agency_signature_empty');
+    await expect.poll(() => byTestId(page, 'overlay-toast').count(), { timeout: 5000 }).toBe(0);
 
     // one stroke: 150 px along the screen's width, then 60 px down
     const x0 = shown.x + shown.width / 2 - 75;
@@ -144,6 +145,7 @@ describe('agent workbench', () => {
     expect(await byTestId(page, 'order-amount-今日成交').textContent()).toBe('¥12.30');
     expect(await byTestId(page, 'order-count-本周成交').textContent()).toBe('7');
     expect(await page.getByText('你和你的下级代理邀请注册用户总和').isVisible()).toBe(true);
+    expect(await byTestId(page, 'workbench-school').textContent()).toBe('浙江工商职业技术学院 宁波校区');
     await env.screenshot(page, 'agency_workbench');
 
     // the agreement: downloaded once, opened from the stored file the second time

@@ -26,6 +26,9 @@ import iconFillInfo from './resources/icon_fill_info.svg';
 export const WORKBENCH_ROUTE = '/agency/workbench';
 const PUHUI = 'PuHui, "PingFang SC", "Noto Sans CJK SC", sans-serif';
 
+/** The campus with "校区" after it (once, when the name already ends with it). */
+export const campusText = (campus: string) => (campus.endsWith('校区') ? campus : `${campus}校区`);
+
 const isLevelOne = () => bizOr.getAgencyInfo().level === 'agency_level_one';
 
 export class AgencyWorkbenchPageState extends UIBasePageState<AgencyWorkbenchPage> {
@@ -107,7 +110,7 @@ export class AgencyWorkbenchPageState extends UIBasePageState<AgencyWorkbenchPag
                   data-testid="workbench-school"
                   style={{ marginTop: $px(12), fontSize: 12, color: $color('text1') }}
                 >
-                  {agency.schoolName} {agency.campus}校区
+                  {agency.schoolName} {campusText(agency.campus)}
                 </div>
               )}
             </div>

@@ -139,21 +139,22 @@ function StatementItem(p: {
       <span style={{ marginTop: $px(12), fontSize: 12, color: $color('text3') }}>{p.caption}</span>
     </>
   );
-  const style = {
-    flex: 1,
-    display: 'flex',
-    flexDirection: 'column' as const,
-    alignItems: 'flex-start',
-    border: 'none',
-    background: 'transparent',
-    padding: 0,
-  };
-  return p.needGoPage ? (
-    <button type="button" data-testid={`statement-go-${p.caption}`} onClick={p.onGo} style={style}>
+  return (
+    <div
+      role={p.needGoPage ? 'button' : undefined}
+      tabIndex={p.needGoPage ? 0 : undefined}
+      data-testid={p.needGoPage ? `statement-go-${p.caption}` : undefined}
+      onClick={p.needGoPage ? p.onGo : undefined}
+      style={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        cursor: p.needGoPage ? 'pointer' : undefined,
+      }}
+    >
       {body}
-    </button>
-  ) : (
-    <div style={style}>{body}</div>
+    </div>
   );
 }
 
