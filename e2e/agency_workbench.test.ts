@@ -68,7 +68,12 @@ describe('agent workbench', () => {
             r = Math.max(r, x);
             b = Math.max(b, y);
           }
-      return { width: c.width, height: c.height, cornerAlpha: d[3], ink: { l, t, r: c.width - 1 - r, b: c.height - 1 - b } };
+      return {
+        width: c.width,
+        height: c.height,
+        cornerAlpha: d[3],
+        ink: { l, t, r: c.width - 1 - r, b: c.height - 1 - b },
+      };
     }, url);
   }
 

@@ -133,7 +133,10 @@ describe('agent calls', () => {
   it.each([
     ['no text', 5],
     ['another picture kind', 'data:image/jpeg;base64,AAAA'],
-    ['bytes that are no PNG', 'data:image/png;base64,' + Buffer.from('hello world, not a picture at all!').toString('base64')],
+    [
+      'bytes that are no PNG',
+      'data:image/png;base64,' + Buffer.from('hello world, not a picture at all!').toString('base64'),
+    ],
     ['broken Base64', 'data:image/png;base64,@@@@'],
     ['an empty picture', 'data:image/png;base64,'],
   ])('refuse a signature of %s and leave the agent unsigned', async (_n, signatureData) => {

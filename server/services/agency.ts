@@ -57,7 +57,10 @@ function path(key: string): string {
 }
 
 /** The calling agent: signed in, an agent, and enabled. */
-export function requireEnabledAgent(call: ServiceCall, ctx: ServiceContext): { agency: AgencyRecord; phone: string } {
+export function requireEnabledAgent(
+  call: ServiceCall,
+  ctx: ServiceContext,
+): { agency: AgencyRecord; phone: string } {
   const user = requireSessionUser(call, ctx);
   const agency = agencyOf(ctx.db, user.id);
   if (!agency) throw new ServiceError(AgencyErrors.notAgent, NOT_AGENT_MESSAGE);
@@ -150,7 +153,9 @@ export function latestSignatureOf(db: Db, userId: string): Buffer | undefined {
 
 function register(registry: ServiceRegistry, ctx: ServiceContext): void {
   registry.on(path('apiAgentStatistics'), (call) => statisticsOf(requireEnabledAgent(call, ctx).agency));
-  registry.on(path('apiAgentPolicy'), (call) => ({ policy: policyOf(requireEnabledAgent(call, ctx).agency) }));
+  registry.on(path('apiAgentPolicy'), (call) => ({
+    policy: policyOf(requireEnabledAgent(call, ctx).agency),
+  }));
   registry.on(path('apiAgentContractHtml'), (call) => {
     const { agency, phone } = requireEnabledAgent(call, ctx);
     return { contract: contractHtmlOf(agency, phone) };

@@ -88,7 +88,13 @@ function DocSheet(p: { title: string; onClose: () => void; children: React.React
       role="dialog"
       aria-label={p.title}
       data-testid="doc-sheet"
-      style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#f2f3f5' }}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        background: '#f2f3f5',
+      }}
     >
       <div
         style={{
@@ -105,7 +111,14 @@ function DocSheet(p: { title: string; onClose: () => void; children: React.React
           type="button"
           data-testid="doc-sheet-close"
           onClick={p.onClose}
-          style={{ border: 'none', background: 'transparent', fontSize: 15, color: '#2ED1A0', padding: '0 16px', height: '100%' }}
+          style={{
+            border: 'none',
+            background: 'transparent',
+            fontSize: 15,
+            color: '#2ED1A0',
+            padding: '0 16px',
+            height: '100%',
+          }}
         >
           关闭
         </button>
@@ -157,7 +170,11 @@ function PdfPages({ bytes }: { bytes: Uint8Array }) {
     };
   }, [bytes]);
   return (
-    <div data-testid="doc-sheet-pdf" data-state={shown.state} data-pages={shown.state === 'shown' ? shown.pages : 0}>
+    <div
+      data-testid="doc-sheet-pdf"
+      data-state={shown.state}
+      data-pages={shown.state === 'shown' ? shown.pages : 0}
+    >
       {shown.state === 'loading' && (
         <div style={{ padding: 40, textAlign: 'center', color: '#999', fontSize: 14 }}>文档加载中...</div>
       )}

@@ -27,7 +27,11 @@ const item = {
   commissionAmount: 2985,
 };
 
-const full: [string, { fromJson(j: unknown): { toJson(): Record<string, unknown> } }, Record<string, unknown>][] = [
+const full: [
+  string,
+  { fromJson(j: unknown): { toJson(): Record<string, unknown> } },
+  Record<string, unknown>,
+][] = [
   [
     'MDAgencyActivity',
     MDAgencyActivity,
@@ -155,7 +159,13 @@ describe('agent records', () => {
 
   it('reads an empty map as the empty record', () => {
     const s = MDAgencySettled.fromJson({});
-    expect([s.id, s.settledAmount, s.settledPeriod, s.settledOrders, s.settledStatus]).toEqual(['', 0, [], [], undefined]);
+    expect([s.id, s.settledAmount, s.settledPeriod, s.settledOrders, s.settledStatus]).toEqual([
+      '',
+      0,
+      [],
+      [],
+      undefined,
+    ]);
     expect(s.toJson().settledStatus).toBeNull();
     const o = MDAgencyOrder.fromJson({});
     expect([o.registerSettled, o.userInfo.id, o.salesAgency.inviteCode]).toEqual([false, '', '']);
@@ -186,6 +196,8 @@ describe('agent records', () => {
   });
 
   it('names a status member with its enumeration', () => {
-    expect(agencySettledStatusText('agency_settled_status_paid')).toBe('AgencySettledStatus.agency_settled_status_paid');
+    expect(agencySettledStatusText('agency_settled_status_paid')).toBe(
+      'AgencySettledStatus.agency_settled_status_paid',
+    );
   });
 });

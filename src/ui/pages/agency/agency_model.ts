@@ -1,4 +1,10 @@
-import { defineEnum, defineRecord, F, type EnumValue, type JsonMap } from '../../../model/record/define_record';
+import {
+  defineEnum,
+  defineRecord,
+  F,
+  type EnumValue,
+  type JsonMap,
+} from '../../../model/record/define_record';
 import { GMDAgency, GMDUserInfo } from '../../../model/userinfo/user_info_model';
 
 // The records of the agent workbench: what the agent calls answer and what

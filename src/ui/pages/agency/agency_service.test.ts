@@ -12,7 +12,8 @@ beforeEach(() => {
   reply = { success: true, code: 0, data: { ok: 1 } };
   vi.spyOn(BizHttp, 'post').mockImplementation(async (key, request: APIServiceRequest, callback) => {
     sent.push({ key, data: JSON.parse(JSON.stringify(request.data)) });
-    const response = reply instanceof HttpError ? APIServiceResponse.empty() : APIServiceResponse.fromJson(reply);
+    const response =
+      reply instanceof HttpError ? APIServiceResponse.empty() : APIServiceResponse.fromJson(reply);
     callback(reply instanceof HttpError ? reply : null, response);
     return response;
   });
@@ -30,14 +31,32 @@ describe('the eleven agent calls', () => {
       () => svc.requestAgencyGoodsList(noop, 3, null, null),
       {
         paging: { page: 3, pageSize: 20 },
-        search: { subject: null, title: null, resourcesType: null, attributesAudit: 'false', visible: 'true' },
+        search: {
+          subject: null,
+          title: null,
+          resourcesType: null,
+          attributesAudit: 'false',
+          visible: 'true',
+        },
       },
     ],
     ['apiAgentActivityList', () => svc.requestAgentActivityList(noop), {}],
-    ['apiAgentCouponList', () => svc.requestAgentCouponList('新人券', null, noop), { couponName: '新人券', couponRuleType: null }],
+    [
+      'apiAgentCouponList',
+      () => svc.requestAgentCouponList('新人券', null, noop),
+      { couponName: '新人券', couponRuleType: null },
+    ],
     [
       'apiAgentOrderList',
-      () => svc.requestAgentOrderList(null, '英语', noop, 'agency_order_own', ['2026-01-01 00:00:00', '2026-02-01 00:00:00'], null),
+      () =>
+        svc.requestAgentOrderList(
+          null,
+          '英语',
+          noop,
+          'agency_order_own',
+          ['2026-01-01 00:00:00', '2026-02-01 00:00:00'],
+          null,
+        ),
       {
         orderType: 'agency_order_own',
         goodsTitle: '英语',
@@ -49,12 +68,19 @@ describe('the eleven agent calls', () => {
     [
       'apiAgentSettledList',
       () => svc.requestAgentSettledList(noop, 2, null, 'agency_settled_status_confirm'),
-      { paging: { page: 2, pageSize: 15 }, search: { settledStatus: 'agency_settled_status_confirm', settledSendTime: null } },
+      {
+        paging: { page: 2, pageSize: 15 },
+        search: { settledStatus: 'agency_settled_status_confirm', settledSendTime: null },
+      },
     ],
     ['apiAgentSettledConfirm', () => svc.requestAgentSettledConfirm('st1', noop), { agencySettledId: 'st1' }],
     ['apiAgentPolicy', () => svc.requestAgentPolicy(noop), {}],
     ['apiAgentContractHtml', () => svc.requestAgentContractHtml(noop), {}],
-    ['apiAgentContractSign', () => svc.requestAgentContractSign(noop, null, 'data:image/png;base64,AA=='), { signatureData: 'data:image/png;base64,AA==' }],
+    [
+      'apiAgentContractSign',
+      () => svc.requestAgentContractSign(noop, null, 'data:image/png;base64,AA=='),
+      { signatureData: 'data:image/png;base64,AA==' },
+    ],
     [
       'apiAgentSettlementCommit',
       () =>

@@ -60,7 +60,8 @@ async function post(
       (http, response) => {
         if (http) outcome = { http, error: null, data: null };
         else if (!response.success) outcome = { http: null, error: response.error ?? null, data: null };
-        else if (readsData && $empty(response.data)) outcome = { http: null, error: emptyDataError(), data: null };
+        else if (readsData && $empty(response.data))
+          outcome = { http: null, error: emptyDataError(), data: null };
         else outcome = { http: null, error: null, data: response.data ?? {} };
       },
       { onStart: onStart ?? null },
@@ -96,7 +97,12 @@ export async function requestAgencyGoodsList(
     true,
   );
   if (!r.data) return callback(r.http, r.error, null, false);
-  callback(null, null, listOf(r.data.list, (j) => GMDGoods.fromJson(j)), $bool(r.data.hasNext));
+  callback(
+    null,
+    null,
+    listOf(r.data.list, (j) => GMDGoods.fromJson(j)),
+    $bool(r.data.hasNext),
+  );
 }
 
 export async function requestAgentActivityList(callback: AgencyCallback<MDAgencyActivity[] | null>) {
@@ -133,7 +139,12 @@ export async function requestAgentOrderList(
     true,
   );
   if (!r.data) return callback(r.http, r.error, null, 0);
-  callback(null, null, listOf(r.data.list, (j) => MDAgencyOrder.fromJson(j)), $int(r.data.amount));
+  callback(
+    null,
+    null,
+    listOf(r.data.list, (j) => MDAgencyOrder.fromJson(j)),
+    $int(r.data.amount),
+  );
 }
 
 export async function requestAgentSettledList(
@@ -148,7 +159,12 @@ export async function requestAgentSettledList(
     true,
   );
   if (!r.data) return callback(r.http, r.error, null, false);
-  callback(null, null, listOf(r.data.list, (j) => MDAgencySettled.fromJson(j)), $bool(r.data.hasNext));
+  callback(
+    null,
+    null,
+    listOf(r.data.list, (j) => MDAgencySettled.fromJson(j)),
+    $bool(r.data.hasNext),
+  );
 }
 
 export async function requestAgentSettledConfirm(

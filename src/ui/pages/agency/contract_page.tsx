@@ -62,7 +62,9 @@ export class AgencyContractPageState extends UIBasePageState<AgencyContractPage>
 
   override onPageInit(): void {
     this.configPage('代理协议', {
-      titleBuilder: () => <span style={{ fontSize: 17, fontWeight: 700, color: $color('text1') }}>代理协议</span>,
+      titleBuilder: () => (
+        <span style={{ fontSize: 17, fontWeight: 700, color: $color('text1') }}>代理协议</span>
+      ),
       leftBuilder: () => <BarBack onTap={() => GlobalRouterHelper.pageClose(this.context)} />,
     });
   }
@@ -86,7 +88,10 @@ export class AgencyContractPageState extends UIBasePageState<AgencyContractPage>
           html === '' ? (
             <QVEmptyView detail="协议内容为空" />
           ) : (
-            <div data-testid="agency-contract" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+            <div
+              data-testid="agency-contract"
+              style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+            >
               <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `0 ${$px(32)}px` }}>
                 <HtmlWidget html={html} data-testid="contract-html" />
               </div>

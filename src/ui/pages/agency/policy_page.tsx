@@ -58,7 +58,11 @@ export class AgencyPolicyPageState extends UIBasePageState<AgencyPolicyPage> {
             <div data-testid="agency-policy" style={{ minHeight: '100%', background: $color('background') }}>
               <div
                 data-testid="policy-date"
-                style={{ padding: `${$px(32)}px ${$px(40)}px ${$px(24)}px`, fontSize: 13, color: $color('text2') }}
+                style={{
+                  padding: `${$px(32)}px ${$px(40)}px ${$px(24)}px`,
+                  fontSize: 13,
+                  color: $color('text2'),
+                }}
               >
                 更新日期: {policy.dateIdentify}
               </div>

@@ -40,7 +40,9 @@ export class AgencySignaturePageState extends UIBasePageState<AgencySignaturePag
 
   override onPageInit(): void {
     this.configPage('手写签名', {
-      titleBuilder: () => <span style={{ fontSize: 17, fontWeight: 700, color: $color('text1') }}>手写签名</span>,
+      titleBuilder: () => (
+        <span style={{ fontSize: 17, fontWeight: 700, color: $color('text1') }}>手写签名</span>
+      ),
       leftBuilder: () => (
         <BarBack
           onTap={() => {
@@ -133,7 +135,9 @@ export class AgencySignaturePage extends UIBasePage {
 export class AgencySignatureResultPageState extends UIBasePageState<AgencySignatureResultPage> {
   override onPageInit(): void {
     this.configPage('签约成功', {
-      titleBuilder: () => <span style={{ fontSize: 17, fontWeight: 700, color: $color('text1') }}>签约成功</span>,
+      titleBuilder: () => (
+        <span style={{ fontSize: 17, fontWeight: 700, color: $color('text1') }}>签约成功</span>
+      ),
       leftBuilder: () => <span />,
     });
   }
@@ -142,7 +146,12 @@ export class AgencySignatureResultPageState extends UIBasePageState<AgencySignat
     return (
       <div
         data-testid="signature-result"
-        style={{ height: '100%', overflowY: 'auto', padding: `${$px(160)}px ${$px(40)}px`, boxSizing: 'border-box' }}
+        style={{
+          height: '100%',
+          overflowY: 'auto',
+          padding: `${$px(160)}px ${$px(40)}px`,
+          boxSizing: 'border-box',
+        }}
       >
         <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
           <img src={resultPicture} alt="" style={{ width: $px(459), height: $px(293) }} />

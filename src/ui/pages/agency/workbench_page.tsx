@@ -41,7 +41,9 @@ export class AgencyWorkbenchPageState extends UIBasePageState<AgencyWorkbenchPag
 
   override onPageInit(): void {
     this.configPage('代理工作台', {
-      titleBuilder: () => <span style={{ fontSize: 17, fontWeight: 700, color: $color('text1') }}>代理工作台</span>,
+      titleBuilder: () => (
+        <span style={{ fontSize: 17, fontWeight: 700, color: $color('text1') }}>代理工作台</span>
+      ),
       leftBuilder: () => (
         <BarBack
           onTap={() => {
@@ -96,7 +98,11 @@ export class AgencyWorkbenchPageState extends UIBasePageState<AgencyWorkbenchPag
         {this.vm.agency.bindUI((_c, agency) => (
           <div
             data-testid="workbench-header"
-            style={{ display: 'flex', alignItems: 'center', padding: `${$px(24)}px ${$px(32)}px ${$px(40)}px` }}
+            style={{
+              display: 'flex',
+              alignItems: 'center',
+              padding: `${$px(24)}px ${$px(32)}px ${$px(40)}px`,
+            }}
           >
             <div style={{ flex: 1, minWidth: 0 }}>
               <div
@@ -115,7 +121,11 @@ export class AgencyWorkbenchPageState extends UIBasePageState<AgencyWorkbenchPag
               )}
             </div>
             {this.shortcut('提成规则', iconPolicy, () => AgencyRouterHelper.pageAgencyPolicyShow(context))}
-            {this.shortcut('代理协议', iconContract, () => void this.vm.downloadAndOpenContract(agency.contract))}
+            {this.shortcut(
+              '代理协议',
+              iconContract,
+              () => void this.vm.downloadAndOpenContract(agency.contract),
+            )}
             {this.shortcut('登记信息', iconFillInfo, () => AgencyRouterHelper.pageAgencyProfileShow(context))}
           </div>
         ))}

@@ -4,11 +4,7 @@ import { bizOr } from '../../../public/bizor/bizor';
 import { GlobalRouterHelper } from '../../../router/grouter';
 import { GMDAgency, type GMDUserProfile } from '../../../model/userinfo/user_info_model';
 import { DisableScreenshots } from '../../widgets/watermark/watermark';
-import {
-  MDAgencyOrderStatistics,
-  MDAgencySettledStatistics,
-  MDAgencyUserStatistics,
-} from './agency_model';
+import { MDAgencyOrderStatistics, MDAgencySettledStatistics, MDAgencyUserStatistics } from './agency_model';
 import { requestAgentStatistics } from './agency_service';
 import { downloadAndOpenContract } from './agency_contract_file';
 

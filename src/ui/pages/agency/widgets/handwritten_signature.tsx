@@ -60,7 +60,10 @@ export function HandwrittenSignatureWidget({ controller }: { controller: Handwri
   });
 
   // The touch position in the pad's own (unturned) coordinates.
-  const at = (e: PointerEvent<HTMLCanvasElement>): Point => ({ x: e.nativeEvent.offsetX, y: e.nativeEvent.offsetY });
+  const at = (e: PointerEvent<HTMLCanvasElement>): Point => ({
+    x: e.nativeEvent.offsetX,
+    y: e.nativeEvent.offsetY,
+  });
   const active = useRef<number | null>(null);
 
   return (

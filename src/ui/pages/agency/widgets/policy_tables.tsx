@@ -24,7 +24,15 @@ function PolicyCell({ policy, cell, sizes }: { policy: MDAgencyPolicy; cell: Cel
   );
 }
 
-function PolicyCard({ policy, spec, sizes }: { policy: MDAgencyPolicy; spec: CardSpec; sizes: typeof size.one }) {
+function PolicyCard({
+  policy,
+  spec,
+  sizes,
+}: {
+  policy: MDAgencyPolicy;
+  spec: CardSpec;
+  sizes: typeof size.one;
+}) {
   return (
     <section
       style={{
@@ -35,7 +43,9 @@ function PolicyCard({ policy, spec, sizes }: { policy: MDAgencyPolicy; spec: Car
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <span style={{ width: $px(8), height: $px(28), borderRadius: $px(4), background: $color('theme1') }} />
+        <span
+          style={{ width: $px(8), height: $px(28), borderRadius: $px(4), background: $color('theme1') }}
+        />
         <span style={{ marginLeft: $px(12), fontSize: 16, fontWeight: 700, color: $color('text1') }}>
           {spec.heading}
         </span>

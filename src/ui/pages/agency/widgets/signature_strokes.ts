@@ -76,7 +76,9 @@ export function strokeBounds(s: Stroke): Rect {
  * Where the finished strokes go in the exported picture: its pixel size and
  * the shift applied to every stroke; null when there is no finished stroke.
  */
-export function exportLayout(strokes: readonly (Stroke | null)[]): { width: number; height: number; dx: number; dy: number } | null {
+export function exportLayout(
+  strokes: readonly (Stroke | null)[],
+): { width: number; height: number; dx: number; dy: number } | null {
   let u: Rect | null = null;
   for (const s of strokes) {
     if (!s) continue;

@@ -43,7 +43,15 @@ function Card(p: { title: string; testId: string; link?: () => void; hint?: stri
             flex: 'none',
           }}
         />
-        <span style={{ marginLeft: $px(12), fontSize: 16, fontWeight: 700, lineHeight: `${$px(32)}px`, color: $color('text1') }}>
+        <span
+          style={{
+            marginLeft: $px(12),
+            fontSize: 16,
+            fontWeight: 700,
+            lineHeight: `${$px(32)}px`,
+            color: $color('text1'),
+          }}
+        >
           {p.title}
         </span>
         <span style={{ flex: 1 }} />
@@ -78,7 +86,9 @@ function Card(p: { title: string; testId: string; link?: () => void; hint?: stri
         )}
       </div>
       {p.hint && (
-        <div style={{ marginTop: $px(6), paddingLeft: $px(20), fontSize: 11, color: $color('text3') }}>{p.hint}</div>
+        <div style={{ marginTop: $px(6), paddingLeft: $px(20), fontSize: 11, color: $color('text3') }}>
+          {p.hint}
+        </div>
       )}
       <div style={{ marginTop: $px(32) }}>{p.children}</div>
     </section>
@@ -158,7 +168,13 @@ function StatementItem(p: {
   );
 }
 
-export function WorkbenchStatementStatistics({ context, stat }: { context: Ctx; stat: MDAgencySettledStatistics }) {
+export function WorkbenchStatementStatistics({
+  context,
+  stat,
+}: {
+  context: Ctx;
+  stat: MDAgencySettledStatistics;
+}) {
   const go = () => AgencyRouterHelper.pageAgencyStatementShow(context);
   return (
     <Card title="业绩结算" testId="workbench-statement" link={go}>
@@ -171,7 +187,13 @@ export function WorkbenchStatementStatistics({ context, stat }: { context: Ctx; 
   );
 }
 
-export function WorkbenchInviteStatistics({ stat, levelOne }: { stat: MDAgencyUserStatistics; levelOne: boolean }) {
+export function WorkbenchInviteStatistics({
+  stat,
+  levelOne,
+}: {
+  stat: MDAgencyUserStatistics;
+  levelOne: boolean;
+}) {
   const items: [string, number][] = [
     ['今日邀请', stat.todayRegistered],
     ['本周邀请', stat.weekRegistered],
@@ -179,11 +201,18 @@ export function WorkbenchInviteStatistics({ stat, levelOne }: { stat: MDAgencyUs
     ['上月邀请', stat.lastMonthRegistered],
   ];
   return (
-    <Card title="注册用户" testId="workbench-invite" hint={levelOne ? '你和你的下级代理邀请注册用户总和' : undefined}>
+    <Card
+      title="注册用户"
+      testId="workbench-invite"
+      hint={levelOne ? '你和你的下级代理邀请注册用户总和' : undefined}
+    >
       <div style={{ display: 'flex', paddingLeft: $px(20) }}>
         {items.map(([caption, value]) => (
           <div key={caption} style={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-            <span data-testid={`invite-${caption}`} style={{ fontSize: 20, fontWeight: 500, color: $color('text1') }}>
+            <span
+              data-testid={`invite-${caption}`}
+              style={{ fontSize: 20, fontWeight: 500, color: $color('text1') }}
+            >
               {String(value)}
             </span>
             <span style={{ marginTop: $px(10), fontSize: 12, color: $color('text3') }}>{caption}</span>
@@ -194,7 +223,11 @@ export function WorkbenchInviteStatistics({ stat, levelOne }: { stat: MDAgencyUs
   );
 }
 
-export function WorkbenchOrderStatistics(p: { context: Ctx; stat: MDAgencyOrderStatistics; levelOne: boolean }) {
+export function WorkbenchOrderStatistics(p: {
+  context: Ctx;
+  stat: MDAgencyOrderStatistics;
+  levelOne: boolean;
+}) {
   const items: [string, number, number][] = [
     ['今日成交', p.stat.todayOrderAmount, p.stat.todayOrderCount],
     ['本周成交', p.stat.weekOrderAmount, p.stat.weekOrderCount],
@@ -215,7 +248,10 @@ export function WorkbenchOrderStatistics(p: { context: Ctx; stat: MDAgencyOrderS
             </span>
             <span style={{ marginTop: $px(12), fontSize: 12, color: $color('text3') }}>
               {caption}
-              <span data-testid={`order-count-${caption}`} style={{ fontWeight: 500, color: $color('theme6') }}>
+              <span
+                data-testid={`order-count-${caption}`}
+                style={{ fontWeight: 500, color: $color('theme6') }}
+              >
                 {String(count)}
               </span>
               单
