@@ -5,9 +5,15 @@ const agencyPages = () => import('../../ui/pages/agency/agency_pages');
 // Agent workbench.
 export const agencyRoutes: RouteRow[] = [
   row('/agency/contract', 'AgencyContractPage', () => agencyPages().then((m) => m.AgencyContractPageRouter)),
-  row('/agency/signature', 'AgencySignaturePage', () => agencyPages().then((m) => m.AgencySignaturePageRouter)),
-  row('/signature/result', 'AgencySignatureResultPage', () => agencyPages().then((m) => m.AgencySignatureResultPageRouter)),
-  row('/agency/workbench', 'AgencyWorkbenchPage', () => agencyPages().then((m) => m.AgencyWorkbenchPageRouter)),
+  row('/agency/signature', 'AgencySignaturePage', () =>
+    agencyPages().then((m) => m.AgencySignaturePageRouter),
+  ),
+  row('/signature/result', 'AgencySignatureResultPage', () =>
+    agencyPages().then((m) => m.AgencySignatureResultPageRouter),
+  ),
+  row('/agency/workbench', 'AgencyWorkbenchPage', () =>
+    agencyPages().then((m) => m.AgencyWorkbenchPageRouter),
+  ),
   row('/agency/invite', 'AgencyInvitePage'),
   row('/agency/goods', 'AgencyGoodsPage'),
   row('/agency/coupon', 'AgencyCouponPage'),
