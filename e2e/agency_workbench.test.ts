@@ -152,6 +152,9 @@ describe('agent workbench', () => {
     expect(await page.getByText('你和你的下级代理邀请注册用户总和').isVisible()).toBe(true);
     expect(await byTestId(page, 'workbench-school').textContent()).toBe('浙江工商职业技术学院 宁波校区');
     await env.screenshot(page, 'agency_workbench');
+    await page.setViewportSize({ width: 360, height: 640 });
+    await env.screenshot(page, 'agency_workbench_small');
+    await page.setViewportSize({ width: 390, height: 844 });
 
     // the agreement: downloaded once, opened from the stored file the second time
     let downloads = 0;
@@ -178,6 +181,9 @@ describe('agent workbench', () => {
     expect(await byTestId(page, 'policy-date').textContent()).toBe('更新日期: 2026-09-01');
     expect(await page.locator('[data-testid^="rate-"]').count()).toBe(12);
     await env.screenshot(page, 'agency_policy');
+    await page.setViewportSize({ width: 360, height: 640 });
+    await env.screenshot(page, 'agency_policy_small');
+    await page.setViewportSize({ width: 390, height: 844 });
 
     // a contract address that fails: the profile sync on return brings it
     env.server.db
