@@ -175,6 +175,14 @@ describe('agent workbench', () => {
     expect(downloads).toBe(1);
     await byTestId(page, 'doc-sheet-close').click();
 
+    // back on the me tab, the signed agent's entry opens the workbench directly
+    await byTestId(page, 'page-back').last().click();
+    await expect.poll(() => routes(page)).toEqual(['/home/root']);
+    await expect.poll(() => visible(page, 'watermark-host')).toBe(false);
+    await byTestId(page, 'user-action-代理工作台').click();
+    await expect.poll(() => routes(page)).toEqual(['/home/root', '/agency/workbench']);
+    await expect.poll(() => visible(page, 'watermark-host')).toBe(true);
+
     // the policy page of a level-one agent
     await byTestId(page, 'workbench-shortcut-提成规则').click();
     await expect.poll(() => visible(page, 'policy-level-one'), { timeout: 10_000 }).toBe(true);

@@ -7,6 +7,7 @@ import { UIBasePage, UIBasePageState, pageRoute } from '../../../stl/uikit/uicon
 import { UIButton } from '../../../stl/uikit/uicontrols/button/ui_button';
 import { $color, $padBotH, $px, UISpecs } from '../../../stl/uikit/uispecs';
 import { APIErrorHandler } from '../../../public/apiservice/api_error_handler';
+import { bizOr } from '../../../public/bizor/bizor';
 import { dialog } from '../../../public/biztools/dialog/dialog_helper';
 import { GlobalRouterHelper } from '../../../router/grouter';
 import { AgencyRouterHelper } from '../../../router/helpers';
@@ -44,8 +45,11 @@ export class AgencyContractViewModel extends ViewModel {
     await requestAgentContractSign(
       (http, error, ok) => {
         APIErrorHandler.loadingHide();
-        if (ok) AgencyRouterHelper.pageAgencySignatureResultShow(context);
-        else APIErrorHandler.catchError(error, context, http);
+        if (ok) {
+          // The cached agent record learns of the signing, so the me tab opens the workbench.
+          void bizOr.syncUserInfo(context);
+          AgencyRouterHelper.pageAgencySignatureResultShow(context);
+        } else APIErrorHandler.catchError(error, context, http);
       },
       () => APIErrorHandler.loadingShow({ message: '签署中...' }),
       signature,
