@@ -73,6 +73,15 @@ describe('workbench view model', () => {
     expect(vm.agency.state.realName).toBe('');
   });
 
+  it('a reply that arrives after the page has left adds no watermark', async () => {
+    const add = vi.spyOn(DisableScreenshots.instance, 'addWatermark').mockResolvedValue();
+    syncWith(GMDUserProfile.fromJson({ agency: agent({ enabled: true }).toJson() }));
+    const vm = new AgencyWorkbenchViewModel();
+    vm.left = true;
+    await vm.refreshAgencyInfo();
+    expect(add).not.toHaveBeenCalled();
+  });
+
   it('a failed sync changes nothing', async () => {
     const add = vi.spyOn(DisableScreenshots.instance, 'addWatermark').mockResolvedValue();
     syncWith(null);

@@ -65,6 +65,7 @@ export class AgencyWorkbenchPageState extends UIBasePageState<AgencyWorkbenchPag
   }
 
   override onDestroy(): void {
+    this.vm.left = true;
     void this.vm.removeWatermark();
   }
 

@@ -28,6 +28,8 @@ export class AgencyWorkbenchViewModel extends ViewModel {
   readonly watermark = DisableScreenshots.instance;
   /** The page's own close (set by the page), used after the disabled alert. */
   closePage: (() => void) | null = null;
+  /** Set when the page has left: late replies then change nothing (no watermark, no alert). */
+  left = false;
 
   static of(context: UIContext): AgencyWorkbenchViewModel {
     return ViewModel.lookup(AgencyWorkbenchViewModel, context, () => new AgencyWorkbenchViewModel());
@@ -42,7 +44,7 @@ export class AgencyWorkbenchViewModel extends ViewModel {
     return bizOr.syncUserInfo(this.elmContext, {
       callback: (profile: GMDUserProfile | null) => {
         const a = profile?.agency;
-        if (!profile || !a) return;
+        if (this.left || !profile || !a) return;
         if (a.enabled) {
           void this.watermark.addWatermark(frameOf(this.elmContext), watermarkText(a));
           this.agency.setState((_v, n) => void (n.state = a));
@@ -62,7 +64,7 @@ export class AgencyWorkbenchViewModel extends ViewModel {
 
   requestStatistics(): Promise<void> {
     return requestAgentStatistics((_h, _e, stat) => {
-      if (!stat) return;
+      if (this.left || !stat) return;
       this.settledStat.setState((_v, n) => void (n.state = stat.settledStat));
       this.userStat.setState((_v, n) => void (n.state = stat.userStat));
       this.orderStat.setState((_v, n) => void (n.state = stat.orderStat));
