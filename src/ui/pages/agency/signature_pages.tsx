@@ -31,10 +31,11 @@ export class AgencySignaturePageState extends UIBasePageState<AgencySignaturePag
   }
 
   override onCreate(): void {
-    this._enterFullScreen();
-    // The system back does nothing here: the page leaves by its arrow or by "确认".
     const nav = (this.context.navigator as StackNavigator | null) ?? rootNavigator;
     const entry = this.context.routeEntry;
+    // A page built only while it leaves (closed before its code arrived) does not turn the screen.
+    if (!entry || nav.current === entry) this._enterFullScreen();
+    // The system back does nothing here: the page leaves by its arrow or by "确认".
     this.stopBack = nav.addBackInterceptor(() => !entry || nav.current === entry);
   }
 
