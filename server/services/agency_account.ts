@@ -21,6 +21,9 @@ export interface AgencyRecord {
   schoolName: string;
   campus: string;
   superior: string;
+  realName: string;
+  /** Address of the signed agreement document; empty until signed. */
+  contract: string;
 }
 
 interface AgencyRow {
@@ -34,7 +37,15 @@ interface AgencyRow {
   school_name: string;
   campus: string;
   superior: string;
+  real_name: string;
+  contract: string;
 }
+
+/** Columns added after the first table version, with their definitions. */
+const LATER_COLUMNS: [string, string][] = [
+  ['real_name', "TEXT NOT NULL DEFAULT ''"],
+  ['contract', "TEXT NOT NULL DEFAULT ''"],
+];
 
 function migrate(db: Db): void {
   db.exec(`
@@ -51,6 +62,12 @@ function migrate(db: Db): void {
       superior TEXT NOT NULL DEFAULT ''
     );
   `);
+  const have = new Set(
+    (db.prepare('PRAGMA table_info(agency_agents)').all() as { name: string }[]).map((c) => c.name),
+  );
+  for (const [name, def] of LATER_COLUMNS) {
+    if (!have.has(name)) db.exec(`ALTER TABLE agency_agents ADD COLUMN ${name} ${def}`);
+  }
 }
 
 /** The seeded agent: enabled, level one, contract not signed yet. */
@@ -58,14 +75,15 @@ function seed(db: Db): void {
   const a = catalog.accounts.agent;
   const ag = a.agency as Record<string, unknown>;
   db.prepare(
-    `INSERT OR IGNORE INTO agency_agents (id, user_id, level, invite_code, enabled, signed, school_name, campus)
-     VALUES (?, ?, 'agency_level_one', ?, 1, 0, ?, ?)`,
+    `INSERT OR IGNORE INTO agency_agents (id, user_id, level, invite_code, enabled, signed, school_name, campus, real_name)
+     VALUES (?, ?, 'agency_level_one', ?, 1, 0, ?, ?, ?)`,
   ).run(
     String(ag.id ?? `ag_${a.id}`),
     a.id,
     String(ag.inviteCode ?? ''),
     String(ag.schoolName ?? ''),
     String(ag.campus ?? ''),
+    String((a as { realName?: unknown }).realName ?? ''),
   );
 }
 
@@ -81,6 +99,8 @@ function toRecord(r: AgencyRow): AgencyRecord {
     schoolName: r.school_name,
     campus: r.campus,
     superior: r.superior,
+    realName: r.real_name ?? '',
+    contract: r.contract ?? '',
   };
 }
 
@@ -103,9 +123,19 @@ export function isEnabledAgent(db: Db, userId: string): boolean {
   return agencyOf(db, userId)?.enabled ?? false;
 }
 
-/** Marks the contract of an agent signed at a time (server date-time text). */
-export function markAgencySigned(db: Db, userId: string, signTime: string): void {
+/**
+ * Marks the contract of an agent signed at a time (server date-time text),
+ * with the address of the signed agreement when one is given.
+ */
+export function markAgencySigned(db: Db, userId: string, signTime: string, contract?: string): void {
   db.prepare('UPDATE agency_agents SET signed = 1, sign_time = ? WHERE user_id = ?').run(signTime, userId);
+  if (contract !== undefined)
+    db.prepare('UPDATE agency_agents SET contract = ? WHERE user_id = ?').run(contract, userId);
+}
+
+/** Enables or disables an agent account. */
+export function setAgencyEnabled(db: Db, userId: string, enabled: boolean): void {
+  db.prepare('UPDATE agency_agents SET enabled = ? WHERE user_id = ?').run(enabled ? 1 : 0, userId);
 }
 
 /** The "agency" part of the profile reply, as the app reads it (no identity or bank numbers). */
@@ -121,6 +151,8 @@ export function agencyJson(r: AgencyRecord, phone = ''): Record<string, unknown>
     signed: r.signed,
     signTime: r.signTime,
     enabled: r.enabled,
+    realName: r.realName,
+    contract: r.contract,
   };
 }
 

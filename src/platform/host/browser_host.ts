@@ -297,6 +297,9 @@ export class BrowserHost {
 
     // documents
     this.on('docreader/openfile', async (p) => {
+      // A file of the host's file store opens in the document sheet.
+      const { openDocumentSheet } = await import('../docsheet/doc_sheet');
+      if (await openDocumentSheet(str(p.path))) return ok();
       const a = await this.sheets.ask({
         title: '打开文档',
         call: 'docreader/openfile',

@@ -1,11 +1,19 @@
 import { row, type RouteRow } from './route_row';
 
+const agencyPages = () => import('../../ui/pages/agency/agency_pages');
+
 // Agent workbench.
 export const agencyRoutes: RouteRow[] = [
-  row('/agency/contract', 'AgencyContractPage'),
-  row('/agency/signature', 'AgencySignaturePage'),
-  row('/signature/result', 'AgencySignatureResultPage'),
-  row('/agency/workbench', 'AgencyWorkbenchPage'),
+  row('/agency/contract', 'AgencyContractPage', () => agencyPages().then((m) => m.AgencyContractPageRouter)),
+  row('/agency/signature', 'AgencySignaturePage', () =>
+    agencyPages().then((m) => m.AgencySignaturePageRouter),
+  ),
+  row('/signature/result', 'AgencySignatureResultPage', () =>
+    agencyPages().then((m) => m.AgencySignatureResultPageRouter),
+  ),
+  row('/agency/workbench', 'AgencyWorkbenchPage', () =>
+    agencyPages().then((m) => m.AgencyWorkbenchPageRouter),
+  ),
   row('/agency/invite', 'AgencyInvitePage'),
   row('/agency/goods', 'AgencyGoodsPage'),
   row('/agency/coupon', 'AgencyCouponPage'),
@@ -18,5 +26,5 @@ export const agencyRoutes: RouteRow[] = [
   row('/agency/activitylist', 'AgencyActivityListPage'),
   row('/agency/activitydetail', 'AgencyActivityDetailPage'),
   row('/agency/activityposter', 'AgencyActivityPosterPage'),
-  row('/agency/policy', 'AgencyPolicyPage'),
+  row('/agency/policy', 'AgencyPolicyPage', () => agencyPages().then((m) => m.AgencyPolicyPageRouter)),
 ];

@@ -1,0 +1,171 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { deflateSync } from 'node:zlib';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildServer, type BuiltServer } from '../app';
+import { catalog } from '../catalog';
+import { signRequestBody } from '../signing/request_signer';
+import { signingModule } from './signing';
+import { systemModule } from './system';
+import { SEED_STUDENT, accountModule, accountStore } from './account';
+import { profileModule } from './profile';
+import { agencyAccountModule, agencyOf, setAgencyEnabled } from './agency_account';
+import { AgencyErrors, DISABLED_MESSAGE, agencyModule, latestSignatureOf } from './agency';
+
+type Json = Record<string, unknown>;
+type Reply = { success: boolean; data: Json; error: { code: number; message: string } | null };
+
+const AGENT = catalog.accounts.agent;
+let s: BuiltServer;
+let dir: string;
+
+beforeEach(async () => {
+  vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
+  dir = mkdtempSync(join(tmpdir(), 'lanxu-agency-'));
+  s = await buildServer({ dataDir: dir, distDir: '/nonexistent', smsCode: '', release: false }, [
+    systemModule,
+    signingModule,
+    accountModule,
+    profileModule,
+    agencyAccountModule,
+    agencyModule,
+  ]);
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await s.app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function call(path: string, data: Json, session?: { u: string; t: string }): Promise<Reply> {
+  const body = signRequestBody(data, { d: 'dev1', ...(session ?? {}) }, s.settings);
+  const res = await s.app.inject({ method: 'POST', url: path, payload: body });
+  return res.json() as Reply;
+}
+
+function session(phone: string = AGENT.phone) {
+  const store = accountStore(s.db);
+  const user = store.findOrRegister(phone);
+  return { u: user.id, t: store.openSession(user.id) };
+}
+
+/** A real 1×1 transparent PNG as a data URL. */
+function pngDataUrl(): string {
+  const crc = (buf: Buffer) => {
+    let c = ~0;
+    for (const b of buf) {
+      c ^= b;
+      for (let k = 0; k < 8; k++) c = (c >>> 1) ^ (0xedb88320 & -(c & 1));
+    }
+    return ~c >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const len = Buffer.alloc(4);
+    len.writeUInt32BE(data.length);
+    const td = Buffer.concat([Buffer.from(type), data]);
+    const c = Buffer.alloc(4);
+    c.writeUInt32BE(crc(td));
+    return Buffer.concat([len, td, c]);
+  };
+  const ihdr = Buffer.from([0, 0, 0, 1, 0, 0, 0, 1, 8, 6, 0, 0, 0]);
+  const png = Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(Buffer.from([0, 0, 0, 0, 0]))),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+  return 'data:image/png;base64,' + png.toString('base64');
+}
+
+const PATHS = {
+  statistics: '/agency/statistics',
+  policy: '/agency/policy',
+  html: '/agency/contract/html',
+  sign: '/agency/contract/sign',
+};
+
+describe('agent calls', () => {
+  it('answer the seeded agent its figures, its level-one policy and its contract with its details', async () => {
+    const me = session();
+    const stats = await call(PATHS.statistics, {}, me);
+    expect(stats.success).toBe(true);
+    expect((stats.data.settledStat as Json).unconfirmed).toBe(1);
+    expect((stats.data.orderStat as Json).todayOrderAmount).toBe(12300);
+    const policy = await call(PATHS.policy, {}, me);
+    expect((policy.data.policy as Json).id).toBe('policy_level_one_2026');
+    const html = await call(PATHS.html, {}, me);
+    expect(html.data.contract).toContain('陈思远');
+    expect(html.data.contract).toContain('139****9000');
+    expect(html.data.contract).not.toContain('{{');
+  });
+
+  it.each([
+    ['a student who is no agent', () => session(SEED_STUDENT.phone), AgencyErrors.notAgent],
+    [
+      'a disabled agent',
+      () => {
+        setAgencyEnabled(s.db, AGENT.id, false);
+        return session();
+      },
+      AgencyErrors.disabled,
+    ],
+  ])('refuse %s on every call', async (_n, who, code) => {
+    const me = who();
+    for (const p of Object.values(PATHS)) {
+      const r = await call(p, { signatureData: pngDataUrl() }, me);
+      expect(r.success).toBe(false);
+      expect(r.error?.code).toBe(code);
+    }
+    if (code === AgencyErrors.disabled) {
+      const r = await call(PATHS.statistics, {}, me);
+      expect(r.error?.message).toBe(DISABLED_MESSAGE);
+    }
+    expect(agencyOf(s.db, AGENT.id)?.signed).toBe(false);
+  });
+
+  it('refuse a caller without a session', async () => {
+    const r = await call(PATHS.statistics, {});
+    expect(r.success).toBe(false);
+  });
+
+  it.each([
+    ['no text', 5],
+    ['another picture kind', 'data:image/jpeg;base64,AAAA'],
+    [
+      'bytes that are no PNG',
+      'data:image/png;base64,' + Buffer.from('hello world, not a picture at all!').toString('base64'),
+    ],
+    ['broken Base64', 'data:image/png;base64,@@@@'],
+    ['an empty picture', 'data:image/png;base64,'],
+  ])('refuse a signature of %s and leave the agent unsigned', async (_n, signatureData) => {
+    const r = await call(PATHS.sign, { signatureData }, session());
+    expect(r.success).toBe(false);
+    expect(r.error?.code).toBe(AgencyErrors.badSignature);
+    expect(agencyOf(s.db, AGENT.id)?.signed).toBe(false);
+  });
+
+  it('signing stores the picture, marks the agent signed in the profile and serves the agreement to its address only', async () => {
+    const me = session();
+    const url = pngDataUrl();
+    const r = await call(PATHS.sign, { signatureData: url }, me);
+    expect(r.success).toBe(true);
+    expect(latestSignatureOf(s.db, AGENT.id)?.toString('base64')).toBe(url.split(',')[1]);
+    const profile = await call('/user/get', {}, me);
+    const agency = (profile.data as Json).agency as Json;
+    expect(agency.signed).toBe(true);
+    expect(agency.realName).toBe('陈思远');
+    const contract = String(agency.contract);
+    expect(contract).toMatch(/^\/agency\/doc\/[0-9a-f]{32}\/agency_agreement\.pdf$/);
+    const doc = await s.app.inject({ method: 'GET', url: contract });
+    expect(doc.statusCode).toBe(200);
+    expect(doc.headers['content-type']).toContain('application/pdf');
+    expect(doc.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
+    const guessed = await s.app.inject({
+      method: 'GET',
+      url: '/agency/doc/00000000000000000000000000000000/agency_agreement.pdf',
+    });
+    expect(guessed.statusCode).toBe(404);
+  });
+});
