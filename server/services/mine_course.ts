@@ -49,12 +49,32 @@ function coursesOf(stage: CatalogStage): string[] {
   return stage.stageSubs.flatMap((sub) => sub.units.flatMap((u) => u.courses.map((c) => c.id)));
 }
 
+const info = (id: unknown, title: unknown) => ({ id: text(id), title: text(title) });
+
+/** Marks each unit and course of a stage tree with where it lies (stage, part, unit, course). */
+function withRouteInfo(stage: Json): Json {
+  const st = info(stage.id, stage.title);
+  const subs = (stage.stageSubs as Json[]).map((sub) => {
+    const part = info(sub.id, sub.title);
+    const unitObjs = (sub.unitObjs as Json[]).map((u) => {
+      const unit = info(u.id, u.title);
+      const courseObjs = (u.courseObjs as Json[]).map((c) => ({
+        ...c,
+        contentRouteInfo: { stage: st, stageSub: part, unit, course: info(c.id, c.title) },
+      }));
+      return { ...u, courseObjs, contentRouteInfo: { stage: st, stageSub: part, unit, course: info('', '') } };
+    });
+    return { ...sub, unitObjs };
+  });
+  return { ...stage, stageSubs: subs };
+}
+
 /** The package's stages as groups by subject, in the order the subjects first appear. */
 export function resourceGroupsOf(g: CatalogGoods): Json[] {
   const groups = new Map<string, Json[]>();
   for (const stage of stagesOfGoods(g)) {
     const list = groups.get(stage.subject) ?? [];
-    list.push(stageJson(stage, true));
+    list.push(withRouteInfo(stageJson(stage, true)));
     groups.set(stage.subject, list);
   }
   return [...groups].map(([Key, Group]) => ({ Key, Group }));
