@@ -62,7 +62,11 @@ function withRouteInfo(stage: Json): Json {
         ...c,
         contentRouteInfo: { stage: st, stageSub: part, unit, course: info(c.id, c.title) },
       }));
-      return { ...u, courseObjs, contentRouteInfo: { stage: st, stageSub: part, unit, course: info('', '') } };
+      return {
+        ...u,
+        courseObjs,
+        contentRouteInfo: { stage: st, stageSub: part, unit, course: info('', '') },
+      };
     });
     return { ...sub, unitObjs };
   });

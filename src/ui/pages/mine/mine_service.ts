@@ -7,7 +7,11 @@ import { MDPurchaseGoods, MDStagePurchased, MDSubjectQuestion } from './mine_mod
 // The user centre's business calls. Each callback gets (transport error,
 // service error, result) once; the result is present exactly on success.
 
-export type MineCallback<T> = (http: HttpError | null, error: APIServiceError | null, result: T | null) => void;
+export type MineCallback<T> = (
+  http: HttpError | null,
+  error: APIServiceError | null,
+  result: T | null,
+) => void;
 
 async function post<T>(
   key: string,
@@ -40,7 +44,12 @@ async function post<T>(
 const listOf = <T>(value: unknown, read: (j: JsonMap) => T): T[] => $list(value).map((x) => read($map(x)));
 
 export function requestGoodsPurchaseList(callback: MineCallback<MDPurchaseGoods[]>): Promise<void> {
-  return post('apiGoodsPurchaseList', {}, (d) => listOf(d.list, (j) => MDPurchaseGoods.fromJson(j)), callback);
+  return post(
+    'apiGoodsPurchaseList',
+    {},
+    (d) => listOf(d.list, (j) => MDPurchaseGoods.fromJson(j)),
+    callback,
+  );
 }
 
 export function requestGoodsPurchaseDetail(callback: MineCallback<GMDGoods>, orderId: string): Promise<void> {
@@ -59,7 +68,9 @@ export function requestStagePurchaseList(
   );
 }
 
-export function requestUserQuestionCollectionCount(callback: MineCallback<MDSubjectQuestion[]>): Promise<void> {
+export function requestUserQuestionCollectionCount(
+  callback: MineCallback<MDSubjectQuestion[]>,
+): Promise<void> {
   return post(
     'apiUserQuestionCollectionCount',
     {},

@@ -26,7 +26,11 @@ export class MineGoodsPurchaseDetailViewModel extends ViewModel {
   readonly loading = new LiveState<boolean>(true);
 
   static of(context: UIContext): MineGoodsPurchaseDetailViewModel {
-    return ViewModel.lookup(MineGoodsPurchaseDetailViewModel, context, () => new MineGoodsPurchaseDetailViewModel());
+    return ViewModel.lookup(
+      MineGoodsPurchaseDetailViewModel,
+      context,
+      () => new MineGoodsPurchaseDetailViewModel(),
+    );
   }
 
   requestGoodsPurchase(orderId: string): Promise<void> {
@@ -115,7 +119,11 @@ export class MineGoodsPurchaseDetailPageState extends UIBasePageState<MineGoodsP
       />
     );
     if (groups.length === 1)
-      return <div style={{ height: '100%', overflowY: 'auto', background: $color('background') }}>{catalogue(0)}</div>;
+      return (
+        <div style={{ height: '100%', overflowY: 'auto', background: $color('background') }}>
+          {catalogue(0)}
+        </div>
+      );
     const controller = this.controllerFor(groups.length);
     return (
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
@@ -142,7 +150,10 @@ export class MineGoodsPurchaseDetailPageState extends UIBasePageState<MineGoodsP
   override onLayout(): ReactNode {
     return (
       <PageStorageContext.Provider value={this.storage}>
-        <div data-testid="purchase-detail-page" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+        <div
+          data-testid="purchase-detail-page"
+          style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+        >
           <div style={{ flex: 1, minHeight: 0 }}>
             {this.vm.loading.bindUI((_c, loading) =>
               loading ? <QVLoadingView /> : this.vm.goods.bindUI((_c2, goods) => this.buildContent(goods)),
@@ -186,7 +197,11 @@ function TabViews({ controller, children }: { controller: UITabController; child
   return (
     <>
       {children.map((child, i) => (
-        <div key={i} data-testid={`purchase-tab-view-${i}`} style={{ display: i === index ? 'block' : 'none' }}>
+        <div
+          key={i}
+          data-testid={`purchase-tab-view-${i}`}
+          style={{ display: i === index ? 'block' : 'none' }}
+        >
           {child}
         </div>
       ))}

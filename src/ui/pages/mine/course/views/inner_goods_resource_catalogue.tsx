@@ -15,7 +15,11 @@ import { GMDUnit } from '../../../../../model/unit/unit_model';
 import { requestUserRoadmapSubject } from '../../../../../public/apiservice/shared_requests';
 import { QVEmptyView } from '../../../../widgets/emptyview';
 import { EMPTY_TEXT, stageShortName } from '../../mine_course_logic';
-import { PurchasedCourseCard, PurchasedStageSubsItem, PurchasedStageUnit } from '../widgets/purchased_stage_cards';
+import {
+  PurchasedCourseCard,
+  PurchasedStageSubsItem,
+  PurchasedStageUnit,
+} from '../widgets/purchased_stage_cards';
 
 // One subject of a purchased package: its stages (with a chip per stage),
 // units or courses, with the student's roadmap of the subject.
@@ -148,7 +152,9 @@ function CatalogueBody(p: InnerGoodsResourceCatalogueProps & { roadmap: GMDRoadm
                   cursor: 'pointer',
                   background: on ? $color('theme1') : 'transparent',
                   color: on ? '#FFFFFF' : $color('text2'),
-                  border: on ? `${$onePixel()}px solid ${$color('theme1')}` : `${$onePixel()}px solid #dcdcdc`,
+                  border: on
+                    ? `${$onePixel()}px solid ${$color('theme1')}`
+                    : `${$onePixel()}px solid #dcdcdc`,
                 }}
               >
                 {stageShortName(s.sortId)}
@@ -168,7 +174,13 @@ function CatalogueBody(p: InnerGoodsResourceCatalogueProps & { roadmap: GMDRoadm
               stageSubs={s.stageSubs}
               roadmapResult={flattenRoadmap(p.roadmap.filter((r) => r.id === s.id))}
               contentRoute={
-                new GMDContentRoute({ subject: p.subject, stage_id: s.id, stage_sub_id: '', unit_id: '', course_id: '' })
+                new GMDContentRoute({
+                  subject: p.subject,
+                  stage_id: s.id,
+                  stage_sub_id: '',
+                  unit_id: '',
+                  course_id: '',
+                })
               }
             />
           </div>

@@ -1,7 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useUIContext } from '../../../../../stl/adapter/mvvm';
 import { $color, $onePixel, $px } from '../../../../../stl/uikit/uispecs';
-import { GMDContentRoute, type GMDContentRouteDetail } from '../../../../../model/contentroute/content_route_model';
+import {
+  GMDContentRoute,
+  type GMDContentRouteDetail,
+} from '../../../../../model/contentroute/content_route_model';
 import type { GMDCourse } from '../../../../../model/course/course_model';
 import type { GMDPaper } from '../../../../../model/paper/paper_model';
 import {
@@ -11,7 +14,10 @@ import {
 } from '../../../../../model/roadmap/roadmap_model';
 import type { GMDStageSubsItem } from '../../../../../model/stage/stage_model';
 import type { GMDUnit } from '../../../../../model/unit/unit_model';
-import { requestUserRoadmapCourse, requestUserRoadmapPaper } from '../../../../../public/apiservice/shared_requests';
+import {
+  requestUserRoadmapCourse,
+  requestUserRoadmapPaper,
+} from '../../../../../public/apiservice/shared_requests';
 import { appEventBus, AppEventName } from '../../../../../public/appevent/appevent';
 import { bizOr } from '../../../../../public/bizor/bizor';
 import { dialog } from '../../../../../public/biztools/dialog/dialog_helper';
@@ -262,7 +268,9 @@ export function PurchasedCourseCard(p: PurchasedCourseCardProps) {
   if (node.isLearned)
     status = <StatusBlock icon={StageIcons.finished} text="已完成" color={$color('theme1')} />;
   else if (node.isLimitTrial)
-    status = <StatusBlock text="体验中" color={$color('text1')} label={trialExpiryLabel(node.limitTrialTime)} />;
+    status = (
+      <StatusBlock text="体验中" color={$color('text1')} label={trialExpiryLabel(node.limitTrialTime)} />
+    );
 
   const r = $px(20);
   const top = p.isFirst ? r : 0;
@@ -275,7 +283,11 @@ export function PurchasedCourseCard(p: PurchasedCourseCardProps) {
       data-testid="stage-course-card"
       data-course-id={course.id}
       onClick={tap}
-      style={{ background: '#FFFFFF', borderRadius: `${top}px ${top}px ${bottom}px ${bottom}px`, cursor: 'pointer' }}
+      style={{
+        background: '#FFFFFF',
+        borderRadius: `${top}px ${top}px ${bottom}px ${bottom}px`,
+        cursor: 'pointer',
+      }}
     >
       <div style={{ display: 'flex', alignItems: 'center', padding: `${$px(32)}px ${$px(32)}px` }}>
         <img
@@ -283,7 +295,13 @@ export function PurchasedCourseCard(p: PurchasedCourseCardProps) {
           alt=""
           data-testid="course-icon"
           data-icon={icon}
-          style={{ width: $px(38) * 1.2, height: $px(38) * 1.2, flex: '0 0 auto', alignSelf: 'flex-start', marginTop: 2 }}
+          style={{
+            width: $px(38) * 1.2,
+            height: $px(38) * 1.2,
+            flex: '0 0 auto',
+            alignSelf: 'flex-start',
+            marginTop: 2,
+          }}
         />
         <div style={{ flex: 1, minWidth: 0, marginLeft: $px(32) }}>
           <PathLine text={path} />
@@ -301,7 +319,13 @@ export function PurchasedCourseCard(p: PurchasedCourseCardProps) {
           </div>
           <div
             data-testid="course-status-line"
-            style={{ marginTop: $px(12), fontSize: 12, color: $color('text3'), display: 'flex', alignItems: 'center' }}
+            style={{
+              marginTop: $px(12),
+              fontSize: 12,
+              color: $color('text3'),
+              display: 'flex',
+              alignItems: 'center',
+            }}
           >
             {course.completed ? (
               <>
@@ -357,11 +381,13 @@ export interface PurchasedUnitTaskProps {
 
 /** What a tap on a paper card opens. */
 export type PaperTap =
-  | { kind: 'alert'; message: string }
-  | { kind: 'report'; paperId: string }
-  | { kind: 'web'; url: string };
+  { kind: 'alert'; message: string } | { kind: 'report'; paperId: string } | { kind: 'web'; url: string };
 
-export function purchasedPaperTapOf(p: PurchasedUnitTaskProps, node: GMDRoadmapPaper, host: string): PaperTap {
+export function purchasedPaperTapOf(
+  p: PurchasedUnitTaskProps,
+  node: GMDRoadmapPaper,
+  host: string,
+): PaperTap {
   if (!p.produced)
     return {
       kind: 'alert',
@@ -398,7 +424,9 @@ export function PurchasedUnitTask(p: PurchasedUnitTaskProps) {
   if (node.isPurchased && node.isLearned)
     status = <StatusBlock icon={StageIcons.finished} text="已完成" color={$color('theme1')} />;
   else if (!node.isPurchased && node.isLimitTrial)
-    status = <StatusBlock text="体验中" color={$color('text1')} label={trialExpiryLabel(node.limitTrialTime)} />;
+    status = (
+      <StatusBlock text="体验中" color={$color('text1')} label={trialExpiryLabel(node.limitTrialTime)} />
+    );
 
   const r = $px(20);
   const top = p.isStagePaper ? r : 0;
