@@ -6,6 +6,8 @@ import { UITabController } from '../../../../stl/uikit/uicontrols/slivertabbar/u
 import { UIBasePage, UIBasePageState, pageRoute } from '../../../../stl/uikit/uicontrols/uibasepage';
 import { $color, $onePixel, $padBotH, $px } from '../../../../stl/uikit/uispecs';
 import { GMDGoods } from '../../../../model/goods/goods_model';
+import { $publishMode } from '../../../../stl/base/command';
+import { appEventBus } from '../../../../public/appevent/appevent';
 import { APIErrorHandler } from '../../../../public/apiservice/api_error_handler';
 import { openWeChartKF } from '../../../../public/util/session_services';
 import { QVEmptyView } from '../../../widgets/emptyview';
@@ -16,6 +18,7 @@ import { StageIcons, stageIcon } from '../../stage/stage_icons';
 import { EMPTY_TEXT, resourceGroupsOf, subjectNameOf } from '../mine_course_logic';
 import { requestGoodsPurchaseDetail } from '../mine_service';
 import { InnerGoodsResourceCatalogue } from './views/inner_goods_resource_catalogue';
+import { COURSE_EVENTS, PAPER_EVENTS } from './widgets/purchased_stage_cards';
 
 export const PURCHASE_DETAIL_ROUTE = '/goods/purchasedetail';
 export const PURCHASE_DETAIL_TITLE = '课包详情';
@@ -207,6 +210,17 @@ function TabViews({ controller, children }: { controller: UITabController; child
       ))}
     </>
   );
+}
+
+if (!$publishMode() && typeof window !== 'undefined') {
+  // development builds: browser checks post the progress events a lesson or paper would post
+  const names: readonly string[] = [...COURSE_EVENTS, ...PAPER_EVENTS];
+  (window as unknown as Record<string, unknown>).__lanxuPurchasedEvents = {
+    names,
+    post: (name: string) => {
+      if (names.includes(name)) appEventBus.postEvent(name);
+    },
+  };
 }
 
 export class MineGoodsPurchaseDetailPage extends UIBasePage {

@@ -135,7 +135,8 @@ export class MineCoursePageState extends UIBasePageState<MineCoursePage> {
           课包列表
         </div>
         <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-          {this.vm.loading.bindUI((_c, loading) =>
+          {/* a bound view keeps its first builder: the inner one reads the loading flag when it builds */}
+          {this.vm.loading.bindUI(() =>
             this.vm.goodsList.bindUI((_c2, list) => (
               <RefreshList
                 noMore
@@ -144,7 +145,7 @@ export class MineCoursePageState extends UIBasePageState<MineCoursePage> {
               >
                 {list.length === 0 ? (
                   <div data-testid="purchased-goods-placeholder" style={{ height: $px(700) }}>
-                    {loading ? <QVLoadingView /> : <QVEmptyView detail={EMPTY_TEXT} />}
+                    {this.vm.loading.state ? <QVLoadingView /> : <QVEmptyView detail={EMPTY_TEXT} />}
                   </div>
                 ) : (
                   list.map((item, i) => (
@@ -305,12 +306,12 @@ export function InnerMineCoursePage({ subject, tourTarget }: { subject: string; 
       for (const name of SUBJECT_RELOAD_EVENTS) appEventBus.unListenEvent(owner, name);
     };
   }, [vm, ctx]);
-  return vm.loading.bindUI((_c, loading) =>
+  return vm.loading.bindUI(() =>
     vm.stageList.bindUI((_c2, list) => (
       <RefreshList noMore style={{ position: 'absolute', inset: 0 }} onRefresh={() => load.current()}>
         {list.length === 0 ? (
           <div data-testid="purchased-stage-placeholder" style={{ height: $px(700) }}>
-            {loading ? <QVLoadingView /> : <QVEmptyView detail={EMPTY_TEXT} />}
+            {vm.loading.state ? <QVLoadingView /> : <QVEmptyView detail={EMPTY_TEXT} />}
           </div>
         ) : (
           list.map((item, i) => (
