@@ -19,6 +19,7 @@ import { shopModule } from './shop';
 import { stageModule } from './stage';
 import { courseModule } from './course';
 import { agencyModule } from './agency';
+import { mineCourseModule } from './mine_course';
 
 // Every feature module of the business server. Later features append here.
 export const serverModules: ServerModule[] = [
@@ -41,6 +42,7 @@ export const serverModules: ServerModule[] = [
   stageModule,
   courseModule,
   agencyModule,
+  mineCourseModule,
   // Feature modules go above this line.
   // Serves, from its first stand-in data, the shared calls no feature module above has taken.
   sharedDataModule,

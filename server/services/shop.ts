@@ -164,7 +164,7 @@ function categoryOf(db: Db, userId: string): string {
   }
 }
 
-const PAID_STATES = ['order_state_paysuccess_waitsend', 'order_state_sending', 'order_state_finished'];
+export const PAID_STATES = ['order_state_paysuccess_waitsend', 'order_state_sending', 'order_state_finished'];
 
 /** What the server says about a student and a goods: bought it, or owns all it holds. */
 export function purchaseCondition(db: Db, userId: string, g: CatalogGoods) {

@@ -97,12 +97,12 @@ function seed(db: Db): void {
     for (const r of rows) put.run(userId, r.id, r.learned ? 1 : 0, Math.max(0, Math.trunc(r.watched ?? 0)));
 }
 
-interface Progress {
+export interface Progress {
   learned: boolean;
   watched: number;
 }
 
-function progressOf(db: Db, userId: string): Map<string, Progress> {
+export function progressOf(db: Db, userId: string): Map<string, Progress> {
   if (!userId) return new Map();
   const rows = db
     .prepare('SELECT node_id, learned, watched FROM stage_learn_progress WHERE user_id = ?')
@@ -193,7 +193,7 @@ function stageSubJson(stage: CatalogStage, sub: CatalogStageSub): Json {
   };
 }
 
-function stageJson(stage: CatalogStage, withTree: boolean): Json {
+export function stageJson(stage: CatalogStage, withTree: boolean): Json {
   return {
     id: stage.id,
     subject: stage.subject,

@@ -1,0 +1,241 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { startE2e, type E2eEnv } from './harness';
+import { SEED_STUDENT, accountStore, profileJson } from '../server/services/account';
+import { signRequestBody } from '../server/signing/request_signer';
+import { SIM_PAY_CONFIRM_PATH } from '../server/services/shop';
+
+// The purchased courses in the browser: the stage-mode tour once per device,
+// the package list with the exam-category check, a package bought through
+// the cashier showing at once, and the purchase detail's catalogue cards.
+
+const PREFIX = 'lanxu.prefs.';
+type Shell = {
+  navigator: { names: string[]; pop(): boolean };
+  open(name: string, args?: Record<string, unknown>): void;
+};
+type Session = { u: string; t: string };
+
+describe('my courses', () => {
+  let env: E2eEnv;
+  const contexts: BrowserContext[] = [];
+
+  beforeAll(async () => {
+    env = await startE2e();
+    // a package of the other exam category, bought earlier
+    env.server.db
+      .prepare(
+        `INSERT INTO shop_orders (id, user_id, goods_id, state, goods_snapshot, pay_amount, create_time, expire_time, pay_time, created_at)
+         VALUES ('ord_e2e_arts', '10000001', 'goods_1003', 'order_state_finished', '{}', 0, '2026-09-01 10:00:00', '2026-09-01 10:30:00', '2026-09-01 10:01:00', 1)`,
+      )
+      .run();
+  });
+  afterAll(async () => {
+    for (const c of contexts) await c.close();
+    await env?.close();
+  });
+
+  function sessionOf(phone: string): { session: Session; profile: Record<string, unknown> } {
+    const store = accountStore(env.server.db);
+    const user = store.findOrRegister(phone);
+    const session = { u: user.id, t: store.openSession(user.id) };
+    const profile = profileJson(user, env.server.db);
+    profile.info = { ...(profile.info as Record<string, unknown>), token: session.t };
+    return { session, profile };
+  }
+
+  async function phone(phoneNo: string, extra: Record<string, string> = {}) {
+    const { session, profile } = sessionOf(phoneNo);
+    const { context, page } = await env.newPhone();
+    contexts.push(context);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await context.addInitScript(
+      (items: Record<string, string>) => {
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+        for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+      },
+      {
+        [PREFIX + 'hasShowProtocolDialog']: 'true',
+        // the home tab's one-time popup stays out of these pages
+        [PREFIX + 'GuidanceCoursePopupShow']: 'true',
+        [PREFIX + 'CACHE_USER_KEY']: JSON.stringify(JSON.stringify(profile)),
+        ...extra,
+      },
+    );
+    await page.goto(env.baseUrl + '/');
+    await page.waitForFunction(
+      () =>
+        (window as unknown as { __lanxuShell?: Shell }).__lanxuShell?.navigator?.names?.join(',') ===
+        '/home/root',
+      null,
+      { timeout: 15000 },
+    );
+    return { page, session };
+  }
+
+  const helpers = (page: Page) => ({
+    names: () =>
+      page.evaluate(() => (window as unknown as { __lanxuShell: Shell }).__lanxuShell.navigator.names),
+    open: (name: string, args: Record<string, unknown> = {}) =>
+      page.evaluate(
+        ([n, a]) =>
+          (window as unknown as { __lanxuShell: Shell }).__lanxuShell.open(
+            n as string,
+            a as Record<string, unknown>,
+          ),
+        [name, args] as const,
+      ),
+    pop: () =>
+      page.evaluate(() => (window as unknown as { __lanxuShell: Shell }).__lanxuShell.navigator.pop()),
+    top: () => page.locator('[data-testid="navigator"] > [data-route]').last(),
+    shot: async (name: string) => {
+      await page.waitForTimeout(450);
+      return env.screenshot(page, name);
+    },
+  });
+
+  const call = async (session: Session, path: string, data: Record<string, unknown>) => {
+    const payload = signRequestBody(data, { d: 'mine-e2e', ...session }, env.server.settings);
+    const res = await env.server.app.inject({ method: 'POST', url: path, payload });
+    return res.json() as { success: boolean; data: Record<string, unknown> };
+  };
+
+  async function toPackageMode(page: Page) {
+    const h = helpers(page);
+    await h.top().locator('[data-testid="mine-course-mode-switch"]').click();
+    await page.locator('[data-testid="ui-select"]').getByText('课包模式', { exact: true }).click();
+    await page.getByText('暂不切换', { exact: true }).waitFor();
+    await page.getByText('切换', { exact: true }).click();
+    await h.top().locator('[data-testid="purchased-goods-card"]').first().waitFor({ timeout: 10000 });
+  }
+
+  it('shows the stage-mode tour once, lists packages and checks the exam category', async () => {
+    const { page, session } = await phone(SEED_STUDENT.phone);
+    const h = helpers(page);
+    await h.open('/mine/course');
+    await h.top().locator('[data-testid="purchased-stage-card"]').first().waitFor({ timeout: 10000 });
+    // the tour explains stage mode in two steps
+    const popover = page.locator('.driver-popover');
+    await popover.waitFor({ timeout: 10000 });
+    expect(await popover.innerText()).toContain('你已购买阶段课程');
+    await h.shot('mine_course_tour_1');
+    await page.locator('.driver-popover-next-btn').click();
+    await expect.poll(() => popover.innerText()).toContain('循序渐进的闯关学习');
+    await h.shot('mine_course_tour_2');
+    await page.locator('.driver-popover-next-btn').click();
+    await popover.waitFor({ state: 'detached' });
+    expect(await page.evaluate((k) => localStorage.getItem(k), PREFIX + 'cache_stage_mode_key')).toBe('true');
+    const chips = h.top().locator('[data-testid="subject-chip"]');
+    expect(await chips.allInnerTexts()).toEqual(['英语', '数学']);
+    await h.shot('mine_course_stages');
+
+    // again on this device: no tour
+    await h.pop();
+    await h.open('/mine/course');
+    await h.top().locator('[data-testid="purchased-stage-card"]').first().waitFor({ timeout: 10000 });
+    await page.waitForTimeout(800);
+    expect(await page.locator('.driver-popover').count()).toBe(0);
+
+    // package mode lists the paid orders, newest first
+    await toPackageMode(page);
+    const cards = h.top().locator('[data-testid="purchased-goods-card"]');
+    const ids = await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-order-id')));
+    expect(ids).toEqual(['ord_20261201001', 'ord_20261102001', 'ord_20261015001', 'ord_e2e_arts']);
+    await h.shot('mine_course_packages');
+    await page.setViewportSize({ width: 360, height: 640 });
+    await h.shot('mine_course_packages_360');
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    // a package of the arts category: the mismatch alert offers customer service
+    await cards.last().click();
+    await page.getByText('学习失败', { exact: true }).waitFor();
+    expect(await page.locator('[data-testid="alert-message"]').innerText()).toContain(
+      '浙江专升本理科进行英语+数学',
+    );
+    expect(await page.locator('[data-testid="alert-cancel"]').innerText()).toBe('联系客服');
+    await h.shot('mine_course_category_mismatch');
+    await page.locator('[data-testid="alert-cancel"]').click();
+    await page.getByText('即将打开微信联系在线客服！').waitFor({ timeout: 5000 });
+    await page.locator('[data-testid="alert-cancel"]').click();
+    expect(await h.names()).toEqual(['/home/root', '/mine/course']);
+
+    // bought through the cashier: shows on the next load, nothing restarted
+    const created = await call(session, '/order/create', {
+      goodsId: 'goods_1007',
+      logistics: true,
+      logisticsName: '林晓岚',
+      logisticsPhone: '13800138000',
+      logisticsAddress: '浙江省杭州市西湖区文三路1号',
+    });
+    const orderId = created.data.orderId as string;
+    const pay = await call(session, '/order/pay', { orderId, payChannelId: 'pc_wechat' });
+    await env.server.app.inject({
+      method: 'POST',
+      url: SIM_PAY_CONFIRM_PATH,
+      payload: { tradeId: pay.data.tradeId },
+    });
+    await h.pop();
+    await h.open('/mine/course');
+    await h.top().locator('[data-testid="purchased-stage-card"]').first().waitFor({ timeout: 10000 });
+    await toPackageMode(page);
+    const first = h.top().locator('[data-testid="purchased-goods-card"]').first();
+    expect(await first.getAttribute('data-order-id')).toBe(orderId);
+
+    // its detail has a tab per subject, with the stage chips and cards
+    await first.click();
+    await expect
+      .poll(h.names, { timeout: 5000 })
+      .toEqual(['/home/root', '/mine/course', '/goods/purchasedetail']);
+    const detail = h.top();
+    await expect
+      .poll(() => detail.locator('[data-testid="purchase-detail-title"]').innerText())
+      .toBe('理科双科冲刺包');
+    await detail.locator('[data-testid="stage-course-card"]').first().waitFor({ timeout: 10000 });
+    const tabText = await detail.locator('[data-testid="purchase-detail-tabs"]').innerText();
+    expect(tabText).toContain('英语');
+    expect(tabText).toContain('数学');
+    expect(await detail.locator('[data-testid="stage-chip"]').first().innerText()).toBe('C阶段');
+    await h.shot('mine_purchase_detail');
+    await page.setViewportSize({ width: 360, height: 640 });
+    await h.shot('mine_purchase_detail_360');
+    await page.setViewportSize({ width: 390, height: 844 });
+
+    // a progress event makes each shown course card ask for its own node again
+    const nodeCalls: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/user/roadmap/node')) nodeCalls.push(r.url());
+    });
+    await page.evaluate(() =>
+      (
+        window as unknown as { __lanxuPurchasedEvents: { post(n: string): void } }
+      ).__lanxuPurchasedEvents.post('com.corvane.event.coursevideoprogresschanged'),
+    );
+    await expect.poll(() => nodeCalls.length, { timeout: 5000 }).toBeGreaterThan(0);
+
+    // a course opens the lesson page, a paper its hosted page
+    const visible = detail.locator('[data-testid="purchase-tab-view-0"] [data-testid="stage-page"]:visible');
+    await visible.locator('[data-testid="stage-course-card"]').first().click();
+    await expect.poll(h.names, { timeout: 5000 }).toContain('/course/detail');
+    await h.pop();
+    await expect.poll(h.names).toEqual(['/home/root', '/mine/course', '/goods/purchasedetail']);
+    await visible.locator('[data-testid="stage-paper-card"]').first().click();
+    await expect.poll(h.names, { timeout: 5000 }).toContain('/js/webview');
+    await h.pop();
+  });
+
+  it('moves to the second subject when English has no stage', async () => {
+    const { page } = await phone('13900139000', { [PREFIX + 'cache_stage_mode_key']: 'true' });
+    const h = helpers(page);
+    await h.open('/mine/course');
+    const chips = h.top().locator('[data-testid="subject-chip"]');
+    await chips.first().waitFor({ timeout: 10000 });
+    expect(await chips.allInnerTexts()).toEqual(['英语', '语文']);
+    await expect.poll(() => chips.nth(1).getAttribute('aria-selected'), { timeout: 10000 }).toBe('true');
+    await h.shot('mine_course_second_subject');
+    const chinese = h.top().locator('[data-testid="subject-page"][data-subject="subject_chinese"]');
+    await chinese.locator('[data-testid="purchased-stage-placeholder"]').waitFor({ timeout: 10000 });
+    await expect.poll(() => chinese.innerText(), { timeout: 10000 }).toContain('居然空空如也～');
+    expect(await page.locator('.driver-popover').count()).toBe(0);
+  });
+});

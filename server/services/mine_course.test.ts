@@ -1,0 +1,152 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildServer, type BuiltServer } from '../app';
+import { signRequestBody } from '../signing/request_signer';
+import { signingModule } from './signing';
+import { systemModule } from './system';
+import { SEED_STUDENT, accountModule, accountStore } from './account';
+import { learnerStateModule } from './learner_state';
+import { SIM_PAY_CONFIRM_PATH, shopModule } from './shop';
+import { stageModule } from './stage';
+import { mineCourseModule } from './mine_course';
+
+type Json = Record<string, unknown>;
+type Reply = { success: boolean; data: Json; error: { code: number; message: string } | null };
+
+let s: BuiltServer;
+let dir: string;
+
+beforeEach(async () => {
+  vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
+  dir = mkdtempSync(join(tmpdir(), 'lanxu-mine-course-'));
+  s = await buildServer({ dataDir: dir, distDir: '/nonexistent', smsCode: '', release: false }, [
+    systemModule,
+    signingModule,
+    accountModule,
+    learnerStateModule,
+    shopModule,
+    stageModule,
+    mineCourseModule,
+  ]);
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await s.app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function call(path: string, data: Json, session?: { u: string; t: string }): Promise<Reply> {
+  const body = signRequestBody(data, { d: 'dev1', ...(session ?? {}) }, s.settings);
+  const res = await s.app.inject({ method: 'POST', url: path, payload: body });
+  return res.json() as Reply;
+}
+
+function student() {
+  const store = accountStore(s.db);
+  const user = store.findOrRegister(SEED_STUDENT.phone);
+  return { u: user.id, t: store.openSession(user.id) };
+}
+
+const orderIds = async (who: { u: string; t: string }) =>
+  ((await call('/goods/purchase/list', {}, who)).data.list as Json[]).map((x) => x.orderId);
+
+describe('purchased packages', () => {
+  it('lists the paid orders only, newest first, with their stages grouped by subject', async () => {
+    const who = student();
+    const r = await call('/goods/purchase/list', {}, who);
+    const list = r.data.list as Json[];
+    // the waiting order of goods_1002 is not a purchase
+    expect(list.map((x) => (x.goods as Json).id)).toEqual(['goods_1001', 'goods_1004', 'goods_1005']);
+    const first = list[0];
+    expect(first.courseTotal).toBeGreaterThan(0);
+    expect(first.limitTrialTime).toBe('');
+    const goods = first.goods as Json;
+    expect(goods.resourcesType).toBe('resources_stage');
+    const groups = (goods.resourcesObjs as Json).stages as Json[];
+    expect(groups.map((g) => g.Key)).toEqual(['subject_english']);
+    expect((groups[0].Group as Json[]).map((st) => st.id)).toEqual(['st_en_1', 'st_en_2', 'st_en_3']);
+  });
+
+  it('needs a session and answers only the caller’s own order', async () => {
+    expect((await call('/goods/purchase/list', {})).success).toBe(false);
+    const who = student();
+    const detail = await call('/goods/purchase/detail', { orderId: 'ord_20261015001' }, who);
+    expect((detail.data.goods as Json).id).toBe('goods_1005');
+    // unpaid, unknown and someone else's orders are all missing
+    for (const orderId of ['ord_20261220001', 'nope', ''])
+      expect((await call('/goods/purchase/detail', { orderId }, who)).success).toBe(false);
+    const other = accountStore(s.db).findOrRegister('13900139000');
+    const otherWho = { u: other.id, t: accountStore(s.db).openSession(other.id) };
+    expect((await call('/goods/purchase/detail', { orderId: 'ord_20261015001' }, otherWho)).success).toBe(
+      false,
+    );
+  });
+
+  it('shows an order paid through the cashier at once', async () => {
+    const who = student();
+    const before = await orderIds(who);
+    const created = await call(
+      '/order/create',
+      {
+        goodsId: 'goods_1007',
+        logistics: true,
+        logisticsName: '林晓岚',
+        logisticsPhone: '13800138000',
+        logisticsAddress: '浙江省杭州市西湖区文三路1号',
+      },
+      who,
+    );
+    expect(created.success).toBe(true);
+    const orderId = created.data.orderId as string;
+    expect(await orderIds(who)).toEqual(before);
+    const pay = await call('/order/pay', { orderId, payChannelId: 'pc_wechat' }, who);
+    const res = await s.app.inject({
+      method: 'POST',
+      url: SIM_PAY_CONFIRM_PATH,
+      payload: { tradeId: pay.data.tradeId },
+    });
+    expect(res.statusCode).toBe(200);
+    expect((await orderIds(who))[0]).toBe(orderId);
+    const goods = (await call('/goods/purchase/detail', { orderId }, who)).data.goods as Json;
+    const keys = ((goods.resourcesObjs as Json).stages as Json[]).map((g) => g.Key);
+    expect(keys).toEqual(['subject_english', 'subject_math']);
+  });
+});
+
+describe('purchased stages and the roadmap', () => {
+  it('lists the bought stages of a subject with lessons learned', async () => {
+    const who = student();
+    const math = (await call('/stage/purchase/list', { subject: 'subject_math' }, who)).data.list as Json[];
+    expect(math.map((x) => (x.stage as Json).id)).toEqual(['st_ma_1']);
+    expect(math[0].courseFinished).toBe(2);
+    expect(math[0].coursePurchased).toBe(math[0].courseTotal);
+    expect((await call('/stage/purchase/list', { subject: 'subject_chinese' }, who)).data.list).toEqual([]);
+  });
+
+  it('answers the subject roadmap and single nodes', async () => {
+    const who = student();
+    const r = await call('/user/roadmap/subject', { subject: 'subject_math' }, who);
+    const stages = (r.data.roadmap as Json).stages as Json[];
+    expect(stages.map((x) => x.id)).toEqual(['st_ma_1', 'st_ma_2', 'st_ma_3']);
+    expect(stages[0].isPurchased).toBe(true);
+    expect(stages[1].isPurchased).toBe(false);
+    const node = await call(
+      '/user/roadmap/node',
+      { subject: 'subject_math', isCourse: true, nodeId: 'course_ma_3' },
+      who,
+    );
+    const course = node.data.roadmap as Json;
+    expect(course.id).toBe('course_ma_3');
+    expect((course.video as Json).watched).toBe(300);
+    // a course id asked as a paper, or an unknown node: no record
+    const miss = await call(
+      '/user/roadmap/node',
+      { subject: 'subject_math', isCourse: false, nodeId: 'course_ma_3' },
+      who,
+    );
+    expect(miss.data).toEqual({});
+  });
+});
