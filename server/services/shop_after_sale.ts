@@ -251,8 +251,9 @@ function registerServices(registry: ServiceRegistry, ctx: ServiceContext, clock:
   const user = (call: ServiceCall) => requireSessionUser(call, ctx).id;
 
   registry.on(path('apiOrderLogisticsReceipt'), (call) => {
-    confirmReceipt(db, user(call), text(call.data.orderId));
-    return {};
+    const orderId = text(call.data.orderId);
+    confirmReceipt(db, user(call), orderId);
+    return { orderId };
   });
   registry.on(path('apiLogisticsInfo'), (call) => logisticsOf(db, user(call), text(call.data.logisticsNo)));
   registry.on(path('apiMineCouponList'), (call) => ({
