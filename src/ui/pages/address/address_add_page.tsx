@@ -81,7 +81,13 @@ export class AddressAddPageState extends UIBasePageState<AddressAddPage> {
               type="button"
               data-testid="address-delete"
               onClick={() => void this.remove()}
-              style={{ border: 0, background: 'transparent', fontSize: 15, color: $color('text1'), cursor: 'pointer' }}
+              style={{
+                border: 0,
+                background: 'transparent',
+                fontSize: 15,
+                color: $color('text1'),
+                cursor: 'pointer',
+              }}
             >
               删除
             </button>
@@ -108,7 +114,8 @@ export class AddressAddPageState extends UIBasePageState<AddressAddPage> {
     if (!this.vm.regionReady()) return;
     UIAddressSelector.show(
       null,
-      (_tree, pi, province, ci, city, di, district) => this.vm.onRegionPicked(pi, province, ci, city, di, district),
+      (_tree, pi, province, ci, city, di, district) =>
+        this.vm.onRegionPicked(pi, province, ci, city, di, district),
       this.vm.areaTree,
       $color('theme1'),
     );
@@ -121,7 +128,8 @@ export class AddressAddPageState extends UIBasePageState<AddressAddPage> {
   }
 
   private async remove(): Promise<void> {
-    if (await this.vm.deleteAddress(this.userAddress.id)) GlobalRouterHelper.pageClose(this.context, { result: true });
+    if (await this.vm.deleteAddress(this.userAddress.id))
+      GlobalRouterHelper.pageClose(this.context, { result: true });
   }
 
   override onLayout(): ReactNode {
@@ -193,9 +201,18 @@ export class AddressAddPageState extends UIBasePageState<AddressAddPage> {
                   const v = e.target.value;
                   this.setState(() => (this.detail = v));
                 }}
-                style={{ ...inputStyle, width: '100%', resize: 'none', fontFamily: 'inherit', lineHeight: 1.5 }}
+                style={{
+                  ...inputStyle,
+                  width: '100%',
+                  resize: 'none',
+                  fontFamily: 'inherit',
+                  lineHeight: 1.5,
+                }}
               />
-              <div data-testid="address-detail-count" style={{ textAlign: 'right', fontSize: 12, color: '#BBBBBB' }}>
+              <div
+                data-testid="address-detail-count"
+                style={{ textAlign: 'right', fontSize: 12, color: '#BBBBBB' }}
+              >
                 {`${this.detail.length}/${DETAIL_MAX}`}
               </div>
             </div>
@@ -220,7 +237,12 @@ export class AddressAddPageState extends UIBasePageState<AddressAddPage> {
           </div>
         ))}
         <div style={{ padding: `${$px(60)}px ${$px(40)}px ${$px(40) + $padBotH()}px` }}>
-          <button type="button" data-testid="address-save" style={fullButton()} onClick={() => void this.save()}>
+          <button
+            type="button"
+            data-testid="address-save"
+            style={fullButton()}
+            onClick={() => void this.save()}
+          >
             完成
           </button>
         </div>

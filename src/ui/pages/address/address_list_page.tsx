@@ -27,14 +27,25 @@ export const fullButton = (): React.CSSProperties => ({
 function EditIcon() {
   return (
     <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
-      <path d="M4 20h4L19 9l-4-4L4 16v4z" fill="none" stroke="#999" strokeWidth="1.8" strokeLinejoin="round" />
+      <path
+        d="M4 20h4L19 9l-4-4L4 16v4z"
+        fill="none"
+        stroke="#999"
+        strokeWidth="1.8"
+        strokeLinejoin="round"
+      />
       <path d="M13.5 6.5l4 4" stroke="#999" strokeWidth="1.8" />
     </svg>
   );
 }
 
 /** One address row: recipient, default tag, masked phone, full address and the edit icon. */
-export function AddressItem(p: { address: GMDUserAddress; isChoose: boolean; onChoose: () => void; onEdit: () => void }) {
+export function AddressItem(p: {
+  address: GMDUserAddress;
+  isChoose: boolean;
+  onChoose: () => void;
+  onEdit: () => void;
+}) {
   const a = p.address;
   return (
     <div
@@ -75,7 +86,10 @@ export function AddressItem(p: { address: GMDUserAddress; isChoose: boolean; onC
         <div data-testid="address-phone" style={{ fontSize: 15, color: $color('text1') }}>
           {$secretPhone(a.phone)}
         </div>
-        <div data-testid="address-full" style={{ fontSize: 13, color: $color('text2'), marginTop: 4, lineHeight: 1.4 }}>
+        <div
+          data-testid="address-full"
+          style={{ fontSize: 13, color: $color('text2'), marginTop: 4, lineHeight: 1.4 }}
+        >
           {fullAddress(a)}
         </div>
       </div>
@@ -134,7 +148,13 @@ export class AddressListPageState extends UIBasePageState<AddressListPage> {
     return (
       <div
         data-testid="address-list-page"
-        style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#F6F7FB' }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          background: '#F6F7FB',
+        }}
       >
         <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
           {vm.isLoading.bindUI((_c, loading) =>
@@ -165,8 +185,15 @@ export class AddressListPageState extends UIBasePageState<AddressListPage> {
             ),
           )}
         </div>
-        <div style={{ background: '#F6F7FB', padding: `${$px(20)}px ${$px(40)}px ${$px(20) + $padBotH()}px` }}>
-          <button type="button" data-testid="address-new" style={fullButton()} onClick={() => this.openForm(null)}>
+        <div
+          style={{ background: '#F6F7FB', padding: `${$px(20)}px ${$px(40)}px ${$px(20) + $padBotH()}px` }}
+        >
+          <button
+            type="button"
+            data-testid="address-new"
+            style={fullButton()}
+            onClick={() => this.openForm(null)}
+          >
             新建地址
           </button>
         </div>

@@ -40,7 +40,8 @@ export const addressPorts = {
     }),
   loadingShow: (): void => APIErrorHandler.loadingShow({ message: '提交中...' }),
   loadingHide: (): void => APIErrorHandler.loadingHide(),
-  catchError: (error: unknown, ctx: unknown, http: unknown): void => APIErrorHandler.catchError(error, ctx, http),
+  catchError: (error: unknown, ctx: unknown, http: unknown): void =>
+    APIErrorHandler.catchError(error, ctx, http),
 };
 
 /** The full address line: province, city, district and the street, joined. */

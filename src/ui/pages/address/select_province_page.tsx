@@ -55,7 +55,13 @@ export class SelectProvinceViewModel extends ViewModel {
 function Check() {
   return (
     <svg width="18" height="18" viewBox="0 0 24 24" aria-hidden="true" data-testid="province-check">
-      <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke={$color('theme1')} strokeWidth="2.4" strokeLinecap="round" />
+      <path
+        d="M5 12.5l4.5 4.5L19 7.5"
+        fill="none"
+        stroke={$color('theme1')}
+        strokeWidth="2.4"
+        strokeLinecap="round"
+      />
     </svg>
   );
 }
@@ -91,7 +97,10 @@ export class SelectProvinceState extends UIBasePageState<SelectProvince> {
 
   override onLayout(): ReactNode {
     return (
-      <div data-testid="select-province-page" style={{ position: 'absolute', inset: 0, background: '#fff', overflowY: 'auto' }}>
+      <div
+        data-testid="select-province-page"
+        style={{ position: 'absolute', inset: 0, background: '#fff', overflowY: 'auto' }}
+      >
         {this.vm.provinceList.bindUI((_c, list) => (
           <>
             {list.map((p) => {

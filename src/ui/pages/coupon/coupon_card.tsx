@@ -125,7 +125,9 @@ export function CouponFace(p: {
           position: 'relative',
         }}
       >
-        <div style={{ fontSize: 15, fontWeight: 500, color: p.used ? COUPON_GREY : $color('text1'), ...clamp2 }}>
+        <div
+          style={{ fontSize: 15, fontWeight: 500, color: p.used ? COUPON_GREY : $color('text1'), ...clamp2 }}
+        >
           {c.couponBatch.couponTitle}
         </div>
         <div style={{ fontSize: 11, color: p.used ? COUPON_GREY : $color('text3'), marginTop: 6 }}>
@@ -142,7 +144,12 @@ export function CouponFace(p: {
 /** The round tick of the chosen coupon. */
 export function CouponTick({ checked }: { checked: boolean }) {
   return (
-    <svg width={22} height={22} viewBox="0 0 30 30" data-testid={checked ? 'coupon-ticked' : 'coupon-unticked'}>
+    <svg
+      width={22}
+      height={22}
+      viewBox="0 0 30 30"
+      data-testid={checked ? 'coupon-ticked' : 'coupon-unticked'}
+    >
       {checked ? (
         <>
           <circle cx="15" cy="15" r="13" fill={COUPON_BROWN} />
@@ -186,7 +193,14 @@ export function RedeemBand(p: { value: string; onChange: (v: string) => void; on
           placeholder="请输入兑换码"
           value={p.value}
           onChange={(e) => p.onChange(e.target.value)}
-          style={{ flex: 1, minWidth: 0, border: 0, outline: 'none', fontSize: 14, background: 'transparent' }}
+          style={{
+            flex: 1,
+            minWidth: 0,
+            border: 0,
+            outline: 'none',
+            fontSize: 14,
+            background: 'transparent',
+          }}
         />
         {p.value !== '' && (
           <button

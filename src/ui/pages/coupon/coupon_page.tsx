@@ -149,7 +149,10 @@ function CouponTabs({ controller, ctx }: { controller: UITabController; ctx: UIC
       <div style={{ flex: 1, minHeight: 0, position: 'relative', background: '#fff' }}>
         {([1, 2] as const).map((type, i) =>
           opened.includes(i) ? (
-            <div key={type} style={{ position: 'absolute', inset: 0, display: i === index ? 'block' : 'none' }}>
+            <div
+              key={type}
+              style={{ position: 'absolute', inset: 0, display: i === index ? 'block' : 'none' }}
+            >
               <InnerCouponPage tabType={type} ctx={ctx} />
             </div>
           ) : null,
@@ -192,7 +195,13 @@ export class CouponPageState extends UIBasePageState<CouponPage> {
     return (
       <div
         data-testid="coupon-page"
-        style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#F6F7FB' }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          background: '#F6F7FB',
+        }}
       >
         <RedeemBand
           value={this.code}
@@ -209,6 +218,9 @@ export class CouponPageState extends UIBasePageState<CouponPage> {
 export const CouponPageRouter = {
   route: COUPON_ROUTE,
   register(router: IRouter = IRouter.instance): void {
-    router.register(COUPON_ROUTE, pageRoute((args) => new CouponPage({ arguments: args, pageName: COUPON_ROUTE })));
+    router.register(
+      COUPON_ROUTE,
+      pageRoute((args) => new CouponPage({ arguments: args, pageName: COUPON_ROUTE })),
+    );
   },
 };

@@ -51,7 +51,13 @@ export class CouponSelectPageState extends UIBasePageState<CouponSelectPage> {
     return (
       <div
         data-testid="coupon-select-page"
-        style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          background: '#fff',
+        }}
       >
         <RedeemBand
           value={this.code}
@@ -78,7 +84,9 @@ export class CouponSelectPageState extends UIBasePageState<CouponSelectPage> {
                         key={c.id}
                         coupon={c}
                         right={<CouponTick checked={c.id === this.selectCouponId} />}
-                        onTap={() => GlobalRouterHelper.pageClose(this.context, { result: { couponId: c.id } })}
+                        onTap={() =>
+                          GlobalRouterHelper.pageClose(this.context, { result: { couponId: c.id } })
+                        }
                       />
                     ))}
                   </div>

@@ -11,7 +11,11 @@ async function couponList(serviceKey: string, data: Record<string, unknown>, cal
   const r = await shopCall(serviceKey, data);
   if (!r.data) return callback(r.http, r.error, null);
   try {
-    callback(null, null, $list(r.data.list).map((e) => GMDCoupon.fromJson($map(e))));
+    callback(
+      null,
+      null,
+      $list(r.data.list).map((e) => GMDCoupon.fromJson($map(e))),
+    );
   } catch {
     callback(null, systemError(), null);
   }

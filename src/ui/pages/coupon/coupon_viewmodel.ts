@@ -24,9 +24,11 @@ export const couponPorts = {
   toast: (text: string): void => void dialog.toast(text),
   loadingShow: (message: string): void => APIErrorHandler.loadingShow({ message }),
   loadingHide: (): void => APIErrorHandler.loadingHide(),
-  catchError: (error: unknown, ctx: unknown, http: unknown): void => APIErrorHandler.catchError(error, ctx, http),
+  catchError: (error: unknown, ctx: unknown, http: unknown): void =>
+    APIErrorHandler.catchError(error, ctx, http),
   postEvent: (name: string): void => appEventBus.postEvent(name),
-  showGoodsDetail: (ctx: UIContext | undefined, id: string): void => GoodsRouterHelper.pageGoodsDetailShow(ctx, id),
+  showGoodsDetail: (ctx: UIContext | undefined, id: string): void =>
+    GoodsRouterHelper.pageGoodsDetailShow(ctx, id),
   showGoodsList: (ctx: UIContext | undefined): void => GoodsRouterHelper.pageGoodsListShow(ctx),
 };
 
@@ -101,7 +103,9 @@ export class InnerCouponPageViewModel extends CouponListViewModel {
 
   async requestList(available: boolean): Promise<void> {
     const tag = this.nextTag();
-    await couponPorts.requestMineCouponList(available, (http, error, list) => this.take(tag, http, error, list));
+    await couponPorts.requestMineCouponList(available, (http, error, list) =>
+      this.take(tag, http, error, list),
+    );
   }
 
   /** "去使用": the goods the coupon is meant for, or the goods list. */

@@ -62,7 +62,15 @@ export class LogisticsPageState extends UIBasePageState<LogisticsPage> {
         >
           {transTrackTime(t.time)}
         </div>
-        <div style={{ width: 28, flex: '0 0 auto', position: 'relative', display: 'flex', justifyContent: 'center' }}>
+        <div
+          style={{
+            width: 28,
+            flex: '0 0 auto',
+            position: 'relative',
+            display: 'flex',
+            justifyContent: 'center',
+          }}
+        >
           {count > 1 && (
             <div
               style={{
@@ -138,7 +146,10 @@ export class LogisticsPageState extends UIBasePageState<LogisticsPage> {
                   boxSizing: 'border-box',
                 }}
               >
-                <div data-testid="logistics-state" style={{ fontSize: 18, fontWeight: 700, color: $color('text1') }}>
+                <div
+                  data-testid="logistics-state"
+                  style={{ fontSize: 18, fontWeight: 700, color: $color('text1') }}
+                >
                   {getStateDesc(r.code, r.state, r.msg)}
                 </div>
                 <div style={{ display: 'flex', alignItems: 'center', marginTop: 8, gap: 8 }}>
@@ -173,7 +184,10 @@ export class LogisticsPageState extends UIBasePageState<LogisticsPage> {
                     padding: `${$px(28)}px ${$px(28)}px`,
                   }}
                 >
-                  <div data-testid="logistics-recipient" style={{ fontSize: 16, fontWeight: 700, color: $color('text1') }}>
+                  <div
+                    data-testid="logistics-recipient"
+                    style={{ fontSize: 16, fontWeight: 700, color: $color('text1') }}
+                  >
                     {`${this.logisticsName}  ${$secretPhone(this.logisticsPhone)}`}
                   </div>
                   <div
@@ -202,7 +216,9 @@ export class LogisticsPageState extends UIBasePageState<LogisticsPage> {
                     flexDirection: 'column',
                   }}
                 >
-                  <div style={{ fontSize: 16, fontWeight: 700, color: $color('text1'), marginBottom: 16 }}>物流信息</div>
+                  <div style={{ fontSize: 16, fontWeight: 700, color: $color('text1'), marginBottom: 16 }}>
+                    物流信息
+                  </div>
                   {r.list.length === 0 ? (
                     <div style={{ flex: 1, position: 'relative' }}>
                       <QVEmptyView

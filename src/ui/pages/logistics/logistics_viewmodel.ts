@@ -61,13 +61,14 @@ export function contentPieces(content: string): ContentPiece[] {
 
 /** Only digits with an area code's brackets or dash become a telephone link. */
 export function telLink(phone: string): string | null {
-  return /^[0-9()\-]{7,20}$/.test(phone) ? `tel:${phone.replace(/[()-]/g, '')}` : null;
+  return /^[0-9()-]{7,20}$/.test(phone) ? `tel:${phone.replace(/[()-]/g, '')}` : null;
 }
 
 /** What the logistics page uses of the services and the host; tests put stand-ins here. */
 export const logisticsPorts = {
   requestLogisticsInfo,
-  catchError: (error: unknown, ctx: unknown, http: unknown): void => APIErrorHandler.catchError(error, ctx, http),
+  catchError: (error: unknown, ctx: unknown, http: unknown): void =>
+    APIErrorHandler.catchError(error, ctx, http),
   toast: (text: string): void => void dialog.toast(text),
   copy: (text: string): Promise<void> => navigator.clipboard.writeText(text),
   confirmCall: (phone: string): Promise<boolean> =>

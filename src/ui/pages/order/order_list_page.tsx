@@ -55,10 +55,7 @@ export class OrderListPageState extends UIBasePageState<OrderListPage> {
   override onLayout(): ReactNode {
     const vm = this.vm;
     return (
-      <div
-        data-testid="order-list-page"
-        style={{ position: 'absolute', inset: 0, background: '#F6F7FB' }}
-      >
+      <div data-testid="order-list-page" style={{ position: 'absolute', inset: 0, background: '#F6F7FB' }}>
         {vm.loading.bindUI((_c, loading) =>
           loading ? (
             <QVLoadingView />

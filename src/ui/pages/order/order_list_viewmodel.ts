@@ -26,7 +26,8 @@ export const orderListPorts = {
     }),
   loadingShow: (): void => APIErrorHandler.loadingShow(),
   loadingHide: (): void => APIErrorHandler.loadingHide(),
-  catchError: (error: unknown, ctx: unknown, http: unknown): void => APIErrorHandler.catchError(error, ctx, http),
+  catchError: (error: unknown, ctx: unknown, http: unknown): void =>
+    APIErrorHandler.catchError(error, ctx, http),
   showPay: (ctx: UIContext | undefined, orderId: string, callback: (result: unknown) => void): void =>
     PayRouterHelper.pagePayShow(ctx, orderId, callback),
 };

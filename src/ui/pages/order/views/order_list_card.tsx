@@ -58,7 +58,9 @@ export function OrderListCard(p: {
       }}
     >
       <div style={{ display: 'flex', fontSize: 12, color: GREY, alignItems: 'center' }}>
-        <span style={{ flex: 1, minWidth: 0, userSelect: 'text', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <span
+          style={{ flex: 1, minWidth: 0, userSelect: 'text', overflow: 'hidden', textOverflow: 'ellipsis' }}
+        >
           订单编号：{o.id}
         </span>
         <span data-testid="order-state" style={{ color: state.color, marginLeft: 8 }}>
@@ -114,7 +116,13 @@ export function OrderListCard(p: {
               aria-label={shown ? '收起' : '展开'}
               data-testid="order-materials-toggle"
               onClick={() => setShown((v) => !v)}
-              style={{ display: 'block', margin: '6px auto 0', border: 0, background: 'transparent', cursor: 'pointer' }}
+              style={{
+                display: 'block',
+                margin: '6px auto 0',
+                border: 0,
+                background: 'transparent',
+                cursor: 'pointer',
+              }}
             >
               <span
                 style={{
