@@ -65,6 +65,7 @@ describe('after the sale', () => {
       },
       {
         [PREFIX + 'hasShowProtocolDialog']: 'true',
+        [PREFIX + 'GuidanceCoursePopupShow']: 'true',
         [PREFIX + 'CACHE_USER_KEY']: JSON.stringify(JSON.stringify(profile)),
       },
     );
@@ -173,6 +174,8 @@ describe('after the sale', () => {
     await page.getByText('兑换成功').first().waitFor();
     await expect.poll(() => usable.count(), { timeout: 5000 }).toBe(before + 1);
     expect(await input.inputValue()).toBe('');
+    // one toast at a time
+    await page.getByText('兑换成功').waitFor({ state: 'detached' });
     for (const [code, message] of [
       ['LANXU2026', '该兑换码已被使用'],
       ['NOPE0000', '兑换码不存在，请核对后重新输入'],
@@ -181,6 +184,7 @@ describe('after the sale', () => {
       await wallet.locator('[data-testid="redeem-submit"]').click();
       await page.getByText(message).first().waitFor();
       expect(await input.inputValue()).toBe(code);
+      await page.getByText(message).waitFor({ state: 'detached' });
     }
     await wallet.getByText('已过期/已使用').click();
     await wallet.locator('[data-testid="coupon-tab-2"] [data-testid="coupon-stamp"]').first().waitFor();
@@ -198,31 +202,45 @@ describe('after the sale', () => {
     await expect.poll(names, { timeout: 5000 }).toEqual(['/home/root', '/goods/detail', '/order/confirm']);
     const confirm = top();
     const couponCard = confirm.locator('[data-testid="order-coupon-card"]');
-    await expect.poll(() => couponCard.innerText(), { timeout: 10000 }).toContain('-¥100');
+    await expect.poll(() => couponCard.innerText(), { timeout: 10000 }).toContain('-¥50');
+    const confirms: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/order/confirm')) confirms.push(r.postData() ?? '');
+    });
+    const ticked = () => top().locator('[data-testid="coupon-card"]:has([data-testid="coupon-ticked"])');
 
     // the held coupon: nothing changes
     await couponCard.click();
     await expect
       .poll(names, { timeout: 5000 })
       .toEqual(['/home/root', '/goods/detail', '/order/confirm', '/coupon/select']);
-    const select = top();
-    await select.locator('[data-testid="coupon-ticked"]').waitFor({ timeout: 10000 });
+    await ticked().waitFor({ timeout: 10000 });
+    const held = await ticked().getAttribute('data-coupon-id');
     await both('aftersale_coupon_select');
-    await select.locator('[data-testid="coupon-card"]:has([data-testid="coupon-ticked"])').click();
+    await ticked().click();
     await expect.poll(names, { timeout: 5000 }).toEqual(['/home/root', '/goods/detail', '/order/confirm']);
-    expect(await couponCard.innerText()).toContain('-¥100');
     // back: nothing changes
     await couponCard.click();
-    await top().locator('[data-testid="coupon-ticked"]').waitFor({ timeout: 10000 });
+    await ticked().waitFor({ timeout: 10000 });
     await pop();
     await expect.poll(names, { timeout: 5000 }).toEqual(['/home/root', '/goods/detail', '/order/confirm']);
-    expect(await couponCard.innerText()).toContain('-¥100');
+    await page.waitForTimeout(300);
+    expect(confirms).toEqual([]);
+
     // another coupon: {couponId} comes back and the confirmation reloads with it
     await couponCard.click();
-    await top().locator('[data-testid="coupon-unticked"]').first().waitFor({ timeout: 10000 });
-    await top().locator('[data-testid="coupon-card"]:has([data-testid="coupon-unticked"])').first().click();
+    const other = top().locator('[data-testid="coupon-card"]:has([data-testid="coupon-unticked"])').first();
+    await other.waitFor({ timeout: 10000 });
+    const picked = await other.getAttribute('data-coupon-id');
+    expect(picked).not.toBe(held);
+    await other.click();
     await expect.poll(names, { timeout: 5000 }).toEqual(['/home/root', '/goods/detail', '/order/confirm']);
-    await expect.poll(() => couponCard.innerText(), { timeout: 5000 }).toContain('-¥50');
+    await expect.poll(() => confirms.length, { timeout: 5000 }).toBe(1);
+    expect(confirms[0]).toContain(picked!);
+    await couponCard.click();
+    await ticked().waitFor({ timeout: 10000 });
+    expect(await ticked().getAttribute('data-coupon-id')).toBe(picked);
+    await pop();
     await pop();
     await pop();
   });
