@@ -51,11 +51,11 @@ export class LogisticsPageState extends UIBasePageState<LogisticsPage> {
       <div key={index} data-testid="logistics-track" style={{ display: 'flex', minHeight: 64 }}>
         <div
           style={{
-            width: 52,
+            width: 62,
             flex: '0 0 auto',
             fontSize: 13,
+            whiteSpace: 'pre',
             textAlign: 'center',
-            whiteSpace: 'pre-line',
             color: first ? highlight : '#999999',
             lineHeight: 1.4,
           }}

@@ -170,7 +170,8 @@ export class SelectSubjectTeacherPageState extends UIBasePageState<SelectSubject
                           background: '#fff',
                           borderRadius: 10,
                           margin: `${$px(24)}px ${$px(32)}px 0`,
-                          padding: `${$px(36)}px ${$px(32)}px`,
+                          padding: `${$px(40)}px ${$px(32)}px`,
+                          minHeight: $px(150),
                           display: 'flex',
                           alignItems: 'center',
                           cursor: 'pointer',
@@ -184,7 +185,14 @@ export class SelectSubjectTeacherPageState extends UIBasePageState<SelectSubject
                             在线解答{name}学科问题
                           </div>
                         </div>
-                        <span style={{ position: 'relative', zIndex: 1, marginTop: $px(40) }}>
+                        <span
+                          style={{
+                            position: 'relative',
+                            zIndex: 1,
+                            alignSelf: 'flex-end',
+                            marginBottom: -$px(12),
+                          }}
+                        >
                           <IcArrow size={$px(36)} />
                         </span>
                         <SubjectBadge subject={s} />
