@@ -25,7 +25,7 @@ describe('the address form', () => {
     let sent = 0;
     addressPorts.toast = (t) => void toasts.push(t);
     addressPorts.requestUserAddressCreate = (async () =>
-      void sent++) as typeof addressPorts.requestUserAddressCreate;
+      void sent++) as unknown as typeof addressPorts.requestUserAddressCreate;
     expect(await new AddressAddViewModel().saveAddress(form, null)).toBe(false);
     expect(toasts).toEqual([toast]);
     expect(sent).toBe(0);

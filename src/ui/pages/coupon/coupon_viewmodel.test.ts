@@ -34,10 +34,7 @@ describe('redeeming a code', () => {
     expect(calls.errors).toEqual([err]);
 
     const asked: string[] = [];
-    couponPorts.requestCouponExchange = async (cb, onStart) => {
-      onStart?.();
-      cb(null, null, true);
-    };
+    couponPorts.requestCouponExchange = async (cb) => cb(null, null, true);
     couponPorts.requestCouponVoucherSelect = async (goodsId, cb) => {
       asked.push(`voucher:${goodsId}`);
       cb(null, null, []);
@@ -63,10 +60,14 @@ describe('the coupon face', () => {
   });
 
   it('writes the condition and the kind band', () => {
-    expect(couponCondition(coupon({ ruleType: 'coupon_rule_rebate', threshold: 100000 }))).toEqual(['满100可用']);
+    expect(couponCondition(coupon({ ruleType: 'coupon_rule_rebate', threshold: 100000 }))).toEqual([
+      '满100可用',
+    ]);
     expect(couponCondition(coupon({ ruleType: 'coupon_rule_voucher' }))).toEqual(['指定商品可用']);
     expect(
-      couponCondition(coupon({ ruleType: 'coupon_rule_redeem', useGoodsName: '英语全程班', useGoodsPrice: 199500 })),
+      couponCondition(
+        coupon({ ruleType: 'coupon_rule_redeem', useGoodsName: '英语全程班', useGoodsPrice: 199500 }),
+      ),
     ).toEqual(['英语全程班', '价值199.50元']);
     expect(couponKindText('coupon_rule_voucher')).toBe('代\n金\n券');
     expect(couponKindText('other')).toBe('');
