@@ -20,6 +20,7 @@ import { stageModule } from './stage';
 import { courseModule } from './course';
 import { agencyModule } from './agency';
 import { mineCourseModule } from './mine_course';
+import { shopAfterSaleModule } from './shop_after_sale';
 
 // Every feature module of the business server. Later features append here.
 export const serverModules: ServerModule[] = [
@@ -43,6 +44,7 @@ export const serverModules: ServerModule[] = [
   courseModule,
   agencyModule,
   mineCourseModule,
+  shopAfterSaleModule,
   // Feature modules go above this line.
   // Serves, from its first stand-in data, the shared calls no feature module above has taken.
   sharedDataModule,

@@ -153,7 +153,7 @@ function listedGoods(includeAudit: boolean): CatalogGoods[] {
 
 // ---- the student's state ------------------------------------------------------
 
-function categoryOf(db: Db, userId: string): string {
+export function categoryOf(db: Db, userId: string): string {
   const row = db.prepare('SELECT personas FROM account_users WHERE id = ?').get(userId) as
     { personas: string | null } | undefined;
   try {
@@ -203,7 +203,7 @@ export function purchaseLimit(db: Db, userId: string, g: CatalogGoods, now: numb
 
 // ---- coupons -----------------------------------------------------------------
 
-interface CouponRow {
+export interface CouponRow {
   id: string;
   user_id: string;
   batch_id: string;
@@ -247,7 +247,7 @@ export function couponDiscount(batchId: string, price: number): number {
   return Math.max(0, Math.min(price, off));
 }
 
-function couponJson(r: CouponRow): Json {
+export function couponJson(r: CouponRow): Json {
   const b = batchIndex.get(r.batch_id);
   const rule = ruleOf(r.batch_id);
   return {

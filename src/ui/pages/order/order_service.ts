@@ -89,3 +89,14 @@ export async function requestMyOrder(
     callback(null, systemError(), null, false);
   }
 }
+
+export async function requestOrderLogisticsReceipt(
+  orderId: string,
+  callback: (http: HttpError | null, error: APIServiceError | null, success: boolean) => void,
+  onStart?: StartHook,
+): Promise<void> {
+  const r = await shopCall('apiOrderLogisticsReceipt', { orderId }, onStart);
+  if (r.http) return callback(r.http, null, false);
+  if (r.error) return callback(null, r.error, false);
+  callback(null, null, true);
+}

@@ -1,0 +1,225 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildServer, type BuiltServer } from '../app';
+import { signRequestBody } from '../signing/request_signer';
+import { signingModule } from './signing';
+import { systemModule } from './system';
+import { SEED_STUDENT, accountModule, accountStore } from './account';
+import { learnerStateModule } from './learner_state';
+import { sharedDataModule } from './shared_data';
+import { homeModule } from './home';
+import { parseDateTime, shopModuleWith } from './shop';
+import {
+  REDEEM_UNKNOWN_TEXT,
+  REDEEM_USED_TEXT,
+  SEED_LOGISTICS,
+  shopAfterSaleModuleWith,
+} from './shop_after_sale';
+
+type Json = Record<string, unknown>;
+type Reply = { success: boolean; data: Json; error: { code: number; message: string } | null };
+
+let s: BuiltServer;
+let dir: string;
+const clock = { now: () => parseDateTime('2026-12-22 10:00:00') };
+const OTHER_PHONE = '13900139000';
+const SHIPPED = 'ord_20261201001';
+
+async function start() {
+  s = await buildServer({ dataDir: dir, distDir: '/nonexistent', smsCode: '', release: false }, [
+    systemModule,
+    signingModule,
+    accountModule,
+    learnerStateModule,
+    homeModule,
+    shopModuleWith(clock),
+    shopAfterSaleModuleWith(clock),
+    sharedDataModule,
+  ]);
+}
+
+beforeEach(async () => {
+  vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
+  dir = mkdtempSync(join(tmpdir(), 'lanxu-aftersale-'));
+  await start();
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await s.app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function call(path: string, data: Json, session?: { u: string; t: string }): Promise<Reply> {
+  const body = signRequestBody(data, { d: 'dev1', ...(session ?? {}) }, s.settings);
+  const res = await s.app.inject({ method: 'POST', url: path, payload: body });
+  return res.json() as Reply;
+}
+
+function session(phone = SEED_STUDENT.phone) {
+  const store = accountStore(s.db);
+  const user = store.findOrRegister(phone);
+  return { u: user.id, t: store.openSession(user.id) };
+}
+
+const DISTRICT = {
+  provinceId: '330000',
+  province: '浙江省',
+  cityId: '330100',
+  city: '杭州市',
+  districtId: '330106',
+  district: '西湖区',
+  streetId: '',
+  street: '',
+};
+
+describe('orders and logistics', () => {
+  it('shows the trail of an order in delivery newest first, and receipt finishes the order once', async () => {
+    const me = session();
+    const info = (await call('/logistics/info', { logisticsNo: SEED_LOGISTICS.no }, me)).data;
+    expect(info).toMatchObject({ code: 'OK', state: '2', name: '顺丰速运' });
+    const times = (info.list as Json[]).map((t) => t.time as string);
+    expect(times).toEqual([...times].sort().reverse());
+    const shipped = ((await call('/order/list', { page: 1 }, me)).data.list as Json[]).find(
+      (o) => o.id === SHIPPED,
+    )!;
+    expect(shipped).toMatchObject({ state: 'order_state_sending', logisticsName: '张同学' });
+
+    expect((await call('/order/logistics/receipt', { orderId: SHIPPED }, me)).success).toBe(true);
+    const after = ((await call('/order/list', { page: 1 }, me)).data.list as Json[]).find(
+      (o) => o.id === SHIPPED,
+    )!;
+    expect(after.state).toBe('order_state_finished');
+    const again = await call('/order/logistics/receipt', { orderId: SHIPPED }, me);
+    expect(again.success).toBe(false);
+  });
+
+  it('refuses every call without a session', async () => {
+    for (const [path, data] of [
+      ['/logistics/info', { logisticsNo: SEED_LOGISTICS.no }],
+      ['/order/logistics/receipt', { orderId: SHIPPED }],
+      ['/mine/coupon/list', { available: true }],
+      ['/coupon/exchange', { redeemCode: 'LANXU2026' }],
+      ['/mentoring/subjects', {}],
+    ] as const)
+      expect((await call(path, data)).success, path).toBe(false);
+  });
+});
+
+describe('coupons and redeem codes', () => {
+  it('redeems a seeded code once into the usable tab; used and unknown codes give their errors', async () => {
+    const me = session();
+    const usable = async () =>
+      ((await call('/mine/coupon/list', { available: true }, me)).data.list as Json[]).map((c) => c.id);
+    const before = await usable();
+    expect(before).toContain('cp_seed_1');
+    const r = await call('/coupon/exchange', { redeemCode: 'LXVIP100' }, me);
+    expect(r.success).toBe(true);
+    expect(await usable()).toHaveLength(before.length + 1);
+    for (const [code, message] of [
+      ['LXVIP100', REDEEM_USED_TEXT],
+      ['LXUSED01', REDEEM_USED_TEXT],
+      ['NOPE0000', REDEEM_UNKNOWN_TEXT],
+    ])
+      expect((await call('/coupon/exchange', { redeemCode: code }, me)).error?.message).toBe(message);
+    const used = (await call('/mine/coupon/list', { available: false }, me)).data.list as Json[];
+    expect(used.map((c) => [c.id, c.status])).toContainEqual(['cp_seed_2', 'coupon_status_used']);
+  });
+
+  it('folds the newcomer gift coupon into the wallet', async () => {
+    const me = session();
+    s.db
+      .prepare(
+        "INSERT INTO home_gift_coupons (coupon_id, user_id, activity_id, batch_id, received_at, use_ended) VALUES ('gift_1', ?, 'act_newbie', 'batch_newbie_sciences', '2026-12-20 10:00:00', '2027-01-19 23:59:59')",
+      )
+      .run(me.u);
+    const list = (await call('/mine/coupon/list', { available: true }, me)).data.list as Json[];
+    expect(list.find((c) => c.id === 'gift_1')).toMatchObject({ status: 'coupon_status_unused' });
+  });
+});
+
+describe('mentoring', () => {
+  it('is open for the subjects of a paid full course only', async () => {
+    expect((await call('/mentoring/subjects', {}, session())).data).toEqual({
+      enable: true,
+      subjects: ['subject_english'],
+    });
+    expect((await call('/mentoring/subjects', {}, session(OTHER_PHONE))).data).toEqual({
+      enable: false,
+      subjects: [],
+    });
+  });
+});
+
+describe("another student's records", () => {
+  it('cannot be read or changed with another token', async () => {
+    const me = session();
+    const other = session(OTHER_PHONE);
+    await call(
+      '/user/address/create',
+      {
+        consignee: '张同学',
+        phone: '13800138000',
+        district: DISTRICT,
+        address: '文三路 100 号',
+        isDefault: true,
+      },
+      me,
+    );
+    const mine = (await call('/user/address/list', {}, me)).data.list as Json[];
+    expect(mine).toHaveLength(1);
+    const id = mine[0].id as string;
+
+    expect((await call('/user/address/list', {}, other)).data.list).toEqual([]);
+    const changed = await call(
+      '/user/address/modify',
+      {
+        id,
+        consignee: '他人',
+        phone: '1',
+        district: DISTRICT,
+        address: 'x',
+        isDefault: false,
+      },
+      other,
+    );
+    expect(changed.success).toBe(false);
+    expect((await call('/user/address/delete', { id }, other)).success).toBe(false);
+    expect((await call('/order/list', { page: 1 }, other)).data.list).toEqual([]);
+    expect((await call('/order/logistics/receipt', { orderId: SHIPPED }, other)).success).toBe(false);
+    expect((await call('/logistics/info', { logisticsNo: SEED_LOGISTICS.no }, other)).success).toBe(false);
+    const otherCoupons = (await call('/mine/coupon/list', { available: true }, other)).data.list as Json[];
+    expect(otherCoupons.map((c) => c.id)).not.toContain('cp_seed_1');
+
+    // nothing of the student's moved
+    expect(((await call('/user/address/list', {}, me)).data.list as Json[])[0]).toMatchObject({
+      id,
+      consignee: '张同学',
+    });
+    const shipped = ((await call('/order/list', { page: 1 }, me)).data.list as Json[]).find(
+      (o) => o.id === SHIPPED,
+    );
+    expect(shipped?.state).toBe('order_state_sending');
+  });
+
+  it('addresses survive a restart', async () => {
+    const me = session();
+    await call(
+      '/user/address/create',
+      {
+        consignee: '张同学',
+        phone: '13800138000',
+        district: DISTRICT,
+        address: '文三路 100 号',
+        isDefault: true,
+      },
+      me,
+    );
+    await s.app.close();
+    await start();
+    const list = (await call('/user/address/list', {}, me)).data.list as Json[];
+    expect(list.map((a) => a.consignee)).toEqual(['张同学']);
+  });
+});

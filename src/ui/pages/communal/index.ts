@@ -1,0 +1,1 @@
+export { CommunalListPageRouter, CommunalDetailPageRouter } from './communal_pages';

@@ -1,0 +1,42 @@
+import { $list, $map } from '../../../stl/base/command';
+import { GMDCoupon } from '../../../model/coupon/coupon_model';
+import { shopCall, systemError, type StartHook } from '../goods/shop_call';
+
+// The shop's coupon requests: coupons and vouchers usable on a goods, the
+// student's own coupons and redeeming a code.
+
+export type CouponListCallback = (http: unknown, error: unknown, list: GMDCoupon[] | null) => void;
+
+async function couponList(serviceKey: string, data: Record<string, unknown>, callback: CouponListCallback) {
+  const r = await shopCall(serviceKey, data);
+  if (!r.data) return callback(r.http, r.error, null);
+  try {
+    callback(
+      null,
+      null,
+      $list(r.data.list).map((e) => GMDCoupon.fromJson($map(e))),
+    );
+  } catch {
+    callback(null, systemError(), null);
+  }
+}
+
+export const requestCouponSelect = (goodsId: string, callback: CouponListCallback) =>
+  couponList('apiCouponSelect', { goodsId }, callback);
+
+export const requestCouponVoucherSelect = (goodsId: string, callback: CouponListCallback) =>
+  couponList('apiCouponVoucherSelect', { goodsId }, callback);
+
+export const requestMineCouponList = (available: boolean, callback: CouponListCallback) =>
+  couponList('apiMineCouponList', { available }, callback);
+
+export async function requestCouponExchange(
+  callback: (http: unknown, error: unknown, success: boolean) => void,
+  onStart: StartHook,
+  redeemCode: string,
+): Promise<void> {
+  const r = await shopCall('apiCouponExchange', { redeemCode }, onStart);
+  if (r.http) return callback(r.http, null, false);
+  if (r.error) return callback(null, r.error, false);
+  callback(null, null, true);
+}

@@ -1,0 +1,1 @@
+export { LogisticsPageRouter } from './logistics_page';

@@ -1,0 +1,1 @@
+export { SelectSubjectTeacherPageRouter } from './select_subject_teacher_page';
