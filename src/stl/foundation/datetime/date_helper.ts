@@ -1,4 +1,4 @@
-import { format as formatDate } from 'date-fns';
+import { lightFormat as formatDate } from 'date-fns';
 
 // Server date-times arrive in one of six layouts; each is read strictly and
 // as a whole. An offset ("Z", "+08:00", "+0800") makes the text an instant;
@@ -72,7 +72,7 @@ export class DateHelper {
     return def;
   }
 
-  /** Formats with date-fns tokens (default "yyyy-MM-dd HH:mm:ss"); none gives "". */
+  /** Formats with the numeric date-fns tokens (y, M, d, H, h, m, s, S, a; default "yyyy-MM-dd HH:mm:ss"); none gives "". */
   format(date: Date | null | undefined, pattern = 'yyyy-MM-dd HH:mm:ss'): string {
     if (!date || Number.isNaN(date.getTime())) return '';
     return formatDate(date, pattern);
