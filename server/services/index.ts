@@ -17,6 +17,7 @@ import { userCentreModule } from './user_centre';
 import { studyModule } from './study';
 import { shopModule } from './shop';
 import { stageModule } from './stage';
+import { courseModule } from './course';
 
 // Every feature module of the business server. Later features append here.
 export const serverModules: ServerModule[] = [
@@ -37,6 +38,7 @@ export const serverModules: ServerModule[] = [
   studyModule,
   shopModule,
   stageModule,
+  courseModule,
   // Feature modules go above this line.
   // Serves, from its first stand-in data, the shared calls no feature module above has taken.
   sharedDataModule,

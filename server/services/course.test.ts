@@ -1,0 +1,137 @@
+import { createDecipheriv } from 'node:crypto';
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildServer, type BuiltServer } from '../app';
+import { signRequestBody } from '../signing/request_signer';
+import { signingModule } from './signing';
+import { systemModule } from './system';
+import { SEED_STUDENT, accountModule, accountStore } from './account';
+import { learnerStateModule } from './learner_state';
+import { CODE_NO_ADAPTIVE, courseModule, parseRange } from './course';
+import { catalogModule } from '../catalog';
+
+type Json = Record<string, unknown>;
+type Reply = { success: boolean; data: Json; error: { code: number; message: string } | null };
+
+let s: BuiltServer;
+let dir: string;
+
+beforeEach(async () => {
+  vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
+  dir = mkdtempSync(join(tmpdir(), 'lanxu-course-'));
+  s = await buildServer({ dataDir: dir, distDir: '/nonexistent', smsCode: '', release: false }, [
+    systemModule,
+    signingModule,
+    accountModule,
+    catalogModule,
+    learnerStateModule,
+    courseModule,
+  ]);
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await s.app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function call(path: string, data: Json, session?: { u: string; t: string }): Promise<Reply> {
+  const body = signRequestBody(data, { d: 'dev1', ...(session ?? {}) }, s.settings);
+  const res = await s.app.inject({ method: 'POST', url: path, payload: body });
+  return res.json() as Reply;
+}
+
+function student() {
+  const store = accountStore(s.db);
+  return { u: SEED_STUDENT.id, t: store.openSession(SEED_STUDENT.id) };
+}
+
+function decipher(b64: string): string {
+  const d = createDecipheriv(
+    'aes-128-cbc',
+    Buffer.from(s.settings.aesKey, 'utf8'),
+    Buffer.from(s.settings.aesIv, 'utf8'),
+  );
+  return Buffer.concat([d.update(Buffer.from(b64, 'base64')), d.final()]).toString('utf8');
+}
+
+describe('course calls', () => {
+  it('answers a course detail from the catalogue with the student roadmap of its stage', async () => {
+    const r = await call('/course/detail', { id: 'course_en_9', stageId: null }, student());
+    expect(r.success).toBe(true);
+    const course = r.data.course as Json;
+    expect(course).toMatchObject({ id: 'course_en_9', stageId: 'st_en_2', subject: 'subject_english' });
+    expect(course.videoObj).toMatchObject({ vodId: 'video_en_9' });
+    // the seeded student bought 英语强化阶段
+    expect(r.data.roadmap).toMatchObject({ id: 'st_en_2', isPurchased: true, isOpened: true });
+    expect(r.data.video).toMatchObject({ vodId: 'video_en_9', watched: 0, finished: false });
+  });
+
+  it('refuses a course detail without a session and an unknown course', async () => {
+    expect((await call('/course/detail', { id: 'course_en_1' })).success).toBe(false);
+    const r = await call('/course/detail', { id: 'nope' }, student());
+    expect(r.success).toBe(false);
+  });
+
+  it('enciphers the rendition URLs with the settings key, lowest quality first', async () => {
+    const r = await call('/video/adaptive', { videoFileId: 'video_en_1' }, student());
+    const list = r.data.adaptive as { resolution: string; url: string }[];
+    expect(list.map((x) => x.resolution)).toEqual(['240p', '360p', '480p']);
+    const urls = list.map((x) => decipher(x.url));
+    expect(urls[0]).toMatch(/^\/media\/lesson\/lesson_[ab]_240\.webm$/);
+    expect(list[0].url).not.toContain('media');
+  });
+
+  it('answers 900009 for a video without renditions, whose media information has one URL', async () => {
+    const r = await call('/video/adaptive', { videoFileId: 'video_en_24' }, student());
+    expect(r.error?.code).toBe(CODE_NO_ADAPTIVE);
+    const info = await call('/video/vod/info', { videoFileId: 'video_en_24' }, student());
+    const set = (info.data.Response as Json).MediaInfoSet as Json[];
+    expect((set[0].BasicInfo as Json).MediaUrl).toMatch(/^\/media\/lesson\/.+/);
+  });
+});
+
+describe('lesson media', () => {
+  const file = join('server', 'fixtures', 'course', 'media', 'lesson_a_240.webm');
+  const size = statSync(file).size;
+
+  it('serves a byte range with 206 and the whole file with 200', async () => {
+    const part = await s.app.inject({
+      url: '/media/lesson/lesson_a_240.webm',
+      headers: { range: 'bytes=100-199' },
+    });
+    expect(part.statusCode).toBe(206);
+    expect(part.headers['content-range']).toBe(`bytes 100-199/${size}`);
+    expect(part.rawPayload.length).toBe(100);
+    const whole = await s.app.inject({ url: '/media/lesson/lesson_a_240.webm' });
+    expect(whole.statusCode).toBe(200);
+    expect(whole.headers['accept-ranges']).toBe('bytes');
+    expect(whole.rawPayload.length).toBe(size);
+    expect(whole.headers['content-type']).toBe('video/webm');
+  });
+
+  it('refuses an unsatisfiable range and names outside the media folder', async () => {
+    const r = await s.app.inject({
+      url: '/media/lesson/lesson_a_240.webm',
+      headers: { range: `bytes=${size}-` },
+    });
+    expect(r.statusCode).toBe(416);
+    for (const bad of ['../lesson_media.json', '..%2Flesson_media.json', 'lesson_a_hls/../../x.ts', 'x.json'])
+      expect((await s.app.inject({ url: `/media/lesson/${bad}` })).statusCode).toBe(404);
+  });
+
+  it.each([
+    ['bytes=0-0', 10, { start: 0, end: 0 }],
+    ['bytes=5-', 10, { start: 5, end: 9 }],
+    ['bytes=-3', 10, { start: 7, end: 9 }],
+    ['bytes=8-100', 10, { start: 8, end: 9 }],
+    ['bytes=-', 10, null],
+    ['bytes=9-3', 10, null],
+    ['bytes=10-', 10, null],
+    ['items=0-1', 10, null],
+  ])('parses %s of %i bytes', (header, n, want) => {
+    expect(parseRange(header, n)).toEqual(want);
+  });
+});

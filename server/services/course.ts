@@ -1,0 +1,313 @@
+import { createCipheriv } from 'node:crypto';
+import { createReadStream, existsSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { allCourses, findCourse, findPaper, type CatalogTask, type CoursePlace } from '../catalog';
+import { ErrorCodes, ServiceError, errorEnvelope } from '../envelope';
+import type { ServerModule, ServiceCall, ServiceContext, ServiceRegistry } from '../registry';
+import type { ServerSettings } from '../settings';
+import { servicePath } from '../../src/public/apiservice/service_paths';
+import mediaFile from '../fixtures/course/lesson_media.json';
+import { requireSessionUser } from './account';
+import { stageAccessOf, type StageAccess } from './learner_state';
+
+// The lesson calls: a course's detail from the catalogue with the student's
+// roadmap of its stage, the video renditions of a lesson (their URLs
+// enciphered with the AES key and IV of the settings) and the media
+// information of a video without renditions; and the lesson media files
+// themselves, served with byte ranges so that the player can seek.
+
+type Json = Record<string, unknown>;
+
+/** The rendition call's answer for a video that has only a single media file. */
+export const CODE_NO_ADAPTIVE = 900009;
+export const CourseErrors = {
+  noCourse: 100601,
+  noVideo: 100602,
+} as const;
+
+export const MEDIA_ROUTE = '/media/lesson/';
+
+interface Rendition {
+  resolution: string;
+  file: string;
+}
+interface Clip {
+  id: string;
+  renditions: Rendition[];
+  media: string;
+}
+interface LessonMedia {
+  clips: Clip[];
+  vodOnly: string[];
+}
+
+export const lessonMedia = mediaFile as unknown as LessonMedia;
+
+/** Media file names: a clip file, or a file of an HLS folder. */
+const MEDIA_NAME = /^(?:[a-z0-9_]+\/)?[a-z0-9_]+\.(webm|mp4|m3u8|m2ts)$/;
+const MEDIA_TYPES: Record<string, string> = {
+  webm: 'video/webm',
+  mp4: 'video/mp4',
+  m3u8: 'application/vnd.apple.mpegurl',
+  m2ts: 'video/mp2t',
+};
+
+function mediaDir(): string {
+  const here = (import.meta as { dirname?: string }).dirname ?? dirname(fileURLToPath(import.meta.url));
+  return join(here, '..', 'fixtures', 'course', 'media');
+}
+
+function text(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
+}
+
+function path(key: string): string {
+  const p = servicePath(key);
+  if (!p) throw new Error(`service key without a path: ${key}`);
+  return p;
+}
+
+// Each video id of the catalogue plays one of the clips, by its place in the catalogue.
+const clipOfVideo = new Map<string, Clip>();
+allCourses().forEach((place, i) => {
+  clipOfVideo.set(place.course.video.id, lessonMedia.clips[i % lessonMedia.clips.length]);
+});
+
+export function clipOf(videoId: string): Clip | undefined {
+  return clipOfVideo.get(videoId);
+}
+
+/** AES-128-CBC with PKCS#7 padding of the UTF-8 text, as standard Base64. */
+export function encipherUrl(plain: string, settings: Pick<ServerSettings, 'aesKey' | 'aesIv'>): string {
+  const key = Buffer.from(settings.aesKey, 'utf8');
+  const iv = Buffer.from(settings.aesIv, 'utf8');
+  const cipher = createCipheriv('aes-128-cbc', key, iv);
+  return Buffer.concat([cipher.update(plain, 'utf8'), cipher.final()]).toString('base64');
+}
+
+function mediaUrl(file: string): string {
+  return MEDIA_ROUTE + file;
+}
+
+function isOpen(access: StageAccess | undefined, now: number): boolean {
+  if (!access) return false;
+  if (access.kind === 'bought') return true;
+  const until = Date.parse(access.until.replace(' ', 'T'));
+  return Number.isFinite(until) && until > now;
+}
+
+function taskRecord(task: CatalogTask, courseId: string): Json {
+  const paper = task.paperId ? findPaper(task.paperId) : undefined;
+  return {
+    id: task.id,
+    courseId,
+    paperObjs: paper ? [{ id: paper.id, title: paper.title, subject: paper.subject }] : [],
+    questions: [],
+    taskMoment: task.taskMoment,
+    taskType: task.taskType,
+  };
+}
+
+function courseRecord(place: CoursePlace): Json {
+  const { stage, course } = place;
+  return {
+    id: course.id,
+    subject: stage.subject,
+    stageId: stage.id,
+    description: course.subtitle,
+    poster: stage.poster,
+    images: [stage.poster],
+    title: course.title,
+    subtitle: course.subtitle,
+    knowledgeNodes: course.knowledgeNodes,
+    price: 0,
+    video: course.video.id,
+    videoObj: {
+      id: course.video.id,
+      subject: stage.subject,
+      title: course.title,
+      knowledgeNodes: course.knowledgeNodes,
+      handoutTitle: course.title,
+      handoutContent: '',
+      vodId: course.video.id,
+      duration: course.video.duration,
+      size: 0,
+    },
+    tasks: course.tasks.map((t) => taskRecord(t, course.id)),
+    mixedSortId: course.mixedSortId,
+    completed: true,
+    contentRouteInfo: {
+      stage: { id: stage.id, title: stage.title },
+      stageSub: { id: place.stageSub.id, title: place.stageSub.title },
+      unit: { id: place.unit.id, title: place.unit.title },
+      course: { id: course.id, title: course.title },
+    },
+  };
+}
+
+/** The student's roadmap of a stage: its tree with the access flags of the student. */
+export function roadmapOfStage(place: CoursePlace, access: StageAccess | undefined, now: number): Json {
+  const { stage } = place;
+  const open = isOpen(access, now);
+  const flags = {
+    isPurchased: access?.kind === 'bought',
+    isLearned: false,
+    isOpened: open,
+    isSkipped: false,
+    isUnlocked: open,
+    isLimitTrial: access?.kind === 'trial',
+    limitTrialTime: access?.kind === 'trial' ? access.until : '',
+  };
+  const { isOpened: _opened, ...leafFlags } = flags;
+  const paperNode = (p: { id: string; mixedSortId: number }) => ({
+    id: p.id,
+    mixedSortId: p.mixedSortId,
+    ...flags,
+  });
+  return {
+    id: stage.id,
+    sortId: stage.sortId,
+    ...flags,
+    subStages: stage.stageSubs.map((sub) => ({
+      id: sub.id,
+      sortId: sub.sortId,
+      ...flags,
+      papers: sub.papers.map(paperNode),
+      units: sub.units.map((unit) => ({
+        id: unit.id,
+        mixedSortId: unit.mixedSortId,
+        ...flags,
+        papers: unit.papers.map(paperNode),
+        courses: unit.courses.map((c) => ({
+          id: c.id,
+          mixedSortId: c.mixedSortId,
+          isCommunal: false,
+          isCompleted: true,
+          ...flags,
+          tasks: c.tasks.map((t) => ({ id: t.id, sortId: t.sortId, taskMoment: t.taskMoment, ...leafFlags })),
+          video: { id: c.video.id, ...leafFlags, duration: c.video.duration, watched: 0 },
+        })),
+      })),
+    })),
+  };
+}
+
+function courseDetail(call: ServiceCall, ctx: ServiceContext): Json {
+  const user = requireSessionUser(call, ctx);
+  const place = findCourse(text(call.data.id).trim());
+  if (!place) throw new ServiceError(CourseErrors.noCourse, '课程不存在');
+  const access = stageAccessOf(ctx.db, user.id).get(place.stage.id);
+  const { stage, stageSub, unit, course } = place;
+  return {
+    course: courseRecord(place),
+    courseQA: [],
+    roadmap: roadmapOfStage(place, access, Date.now()),
+    video: {
+      id: '',
+      contentRoute: {
+        subject: stage.subject,
+        stage_id: stage.id,
+        stage_sub_id: stageSub.id,
+        unit_id: unit.id,
+        course_id: course.id,
+      },
+      duration: course.video.duration,
+      watched: 0,
+      vodId: course.video.id,
+      finished: false,
+    },
+  };
+}
+
+function knownVideo(call: ServiceCall): { id: string; clip: Clip } {
+  const id = text(call.data.videoFileId).trim();
+  const clip = clipOf(id);
+  if (!clip) throw new ServiceError(CourseErrors.noVideo, '视频不存在');
+  return { id, clip };
+}
+
+function videoAdaptive(call: ServiceCall, ctx: ServiceContext): Json {
+  requireSessionUser(call, ctx);
+  const { id, clip } = knownVideo(call);
+  if (lessonMedia.vodOnly.includes(id)) throw new ServiceError(CODE_NO_ADAPTIVE, '该视频没有自适应码流');
+  return {
+    adaptive: clip.renditions.map((r) => ({
+      resolution: r.resolution,
+      url: encipherUrl(mediaUrl(r.file), ctx.settings),
+    })),
+  };
+}
+
+function videoVodInfo(call: ServiceCall, ctx: ServiceContext): Json {
+  requireSessionUser(call, ctx);
+  const { clip } = knownVideo(call);
+  return { Response: { MediaInfoSet: [{ BasicInfo: { MediaUrl: mediaUrl(clip.media) } }] } };
+}
+
+/** A byte range of a file of `size` bytes, from a Range header; null when unsatisfiable. */
+export function parseRange(header: string, size: number): { start: number; end: number } | null {
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header.trim());
+  if (!m || (m[1] === '' && m[2] === '') || size === 0) return null;
+  let start: number;
+  let end: number;
+  if (m[1] === '') {
+    const suffix = Number(m[2]);
+    if (suffix === 0) return null;
+    start = Math.max(size - suffix, 0);
+    end = size - 1;
+  } else {
+    start = Number(m[1]);
+    end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  }
+  if (!Number.isSafeInteger(start) || !Number.isSafeInteger(end) || start > end || start >= size) return null;
+  return { start, end };
+}
+
+function serveMedia(dir: string, req: FastifyRequest, reply: FastifyReply) {
+  const name = text((req.params as { '*'?: string })['*']);
+  const file = join(dir, name);
+  if (!MEDIA_NAME.test(name) || !existsSync(file))
+    return reply.status(404).send(errorEnvelope(ErrorCodes.unknownService, '文件不存在'));
+  const size = statSync(file).size;
+  const ext = name.slice(name.lastIndexOf('.') + 1);
+  reply.header('content-type', MEDIA_TYPES[ext] ?? 'application/octet-stream');
+  reply.header('accept-ranges', 'bytes');
+  reply.header('x-content-type-options', 'nosniff');
+  reply.header('cache-control', 'public, max-age=3600');
+  const range = req.headers.range;
+  if (typeof range === 'string' && range !== '') {
+    const r = parseRange(range, size);
+    if (!r) {
+      reply.header('content-range', `bytes */${size}`);
+      return reply.status(416).send();
+    }
+    reply.header('content-range', `bytes ${r.start}-${r.end}/${size}`);
+    reply.header('content-length', String(r.end - r.start + 1));
+    reply.status(206);
+    if (req.method === 'HEAD') return reply.send();
+    return reply.send(createReadStream(file, { start: r.start, end: r.end }));
+  }
+  reply.header('content-length', String(size));
+  if (req.method === 'HEAD') return reply.send();
+  return reply.send(createReadStream(file));
+}
+
+export const courseModule: ServerModule = {
+  name: 'course',
+  register(registry: ServiceRegistry) {
+    registry.on(path('apiCourseDetail'), courseDetail);
+    registry.on(path('apiVideoAdaptive'), videoAdaptive);
+    registry.on(path('apiVideoVodInfo'), videoVodInfo);
+  },
+  http(app: FastifyInstance) {
+    const dir = mediaDir();
+    app.route({
+      method: ['GET', 'HEAD'],
+      url: `${MEDIA_ROUTE}*`,
+      handler: (req, reply) => serveMedia(dir, req, reply),
+    });
+  },
+};
