@@ -18,6 +18,7 @@ import { studyModule } from './study';
 import { shopModule } from './shop';
 import { stageModule } from './stage';
 import { courseModule } from './course';
+import { courseStudyModule } from './course_study';
 
 // Every feature module of the business server. Later features append here.
 export const serverModules: ServerModule[] = [
@@ -39,6 +40,7 @@ export const serverModules: ServerModule[] = [
   shopModule,
   stageModule,
   courseModule,
+  courseStudyModule,
   // Feature modules go above this line.
   // Serves, from its first stand-in data, the shared calls no feature module above has taken.
   sharedDataModule,
