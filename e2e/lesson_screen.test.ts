@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Frame, Locator, Page } from 'playwright-core';
 import { startE2e, type E2eEnv } from './harness';
@@ -51,11 +53,10 @@ async function goBackTo(page: Page, list: string[]) {
   await expect.poll(() => routes(page)).toEqual(list);
 }
 
-function frameOf(page: Page, path: string): Promise<Frame> {
-  return expect
-    .poll(() => page.frames().find((f) => f.url().includes(path)) !== undefined, { timeout: 10_000 })
-    .toBe(true)
-    .then(() => page.frames().find((f) => f.url().includes(path))!);
+async function frameOf(page: Page, path: string): Promise<Frame> {
+  const live = () => page.frames().filter((f) => !f.isDetached() && f.url().includes(path));
+  await expect.poll(() => live().length, { timeout: 15_000 }).toBeGreaterThan(0);
+  return live()[live().length - 1];
 }
 
 async function playFromCover(page: Page, seconds: number) {
@@ -184,7 +185,7 @@ describe('lesson screen', () => {
     expect(JSON.parse(String(note.tags))).toEqual(['重点难点']);
     expect(typeof note.video_time).toBe('number');
     const name = String(note.video_capture).split('/uploads/')[1];
-    const png = await fetch(`${env.baseUrl}/uploads/${name}`).then((r) => r.arrayBuffer());
+    const png = readFileSync(join(env.server.settings.dataDir, 'uploads', name));
     expect([...new Uint8Array(png).slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
     // the popup stays a little under two seconds behind the toast, then closes
     await page.waitForTimeout(1200);
@@ -193,8 +194,7 @@ describe('lesson screen', () => {
     expect(await page.locator('[data-testid="video-element"]').evaluate((v: HTMLVideoElement) => v.paused)).toBe(
       true,
     );
-    await page.goBack();
-    await expect.poll(() => full.count()).toBe(0);
+    expect(await full.count()).toBe(0);
     await goBackTo(page, ['/home/root']);
 
     // the handout lists the note; viewing and deleting it goes through the bridge

@@ -12,7 +12,7 @@ import guidanceFile from '../fixtures/course_study/guidance.json';
 import { TOKEN_COOKIE } from '../web/cookies';
 import { addWebHostRoute, type WebHostRequest } from '../web/web_host';
 import { escapeHtml, pageShell } from '../web/pages';
-import { requireSessionUser, userOfToken } from './account';
+import { accountStore, requireSessionUser, tokenHash } from './account';
 import { stageAccessOf } from './learner_state';
 import { accessOf, roadmapOf } from './stage';
 
@@ -503,6 +503,15 @@ function taskBody(route: Json, taskId: string): string {
 </main>`;
 }
 
+/** The student of a hosted page's session cookie, with the same idle rule as signed calls. */
+export function userOfSessionCookie(db: Db, token: string): { id: string } | undefined {
+  if (!token) return undefined;
+  const row = db.prepare('SELECT user_id FROM account_session_tokens WHERE token_hash = ?').get(tokenHash(token)) as
+    | { user_id: string }
+    | undefined;
+  return row ? accountStore(db).sessionUser(row.user_id, token) : undefined;
+}
+
 function hostedRoute(ctx: ServiceContext) {
   return (req: FastifyRequest, _reply: FastifyReply, web: WebHostRequest): unknown => {
     if (web.path === PAGES_SCRIPT && (req.method === 'GET' || req.method === 'HEAD')) {
@@ -514,7 +523,13 @@ function hostedRoute(ctx: ServiceContext) {
     if (!page || (req.method !== 'GET' && req.method !== 'HEAD')) return undefined;
     const q = queryOf(req);
     const route = idsOf(q.ids);
-    const user = userOfToken(ctx.db, decodeURIComponent(web.cookies.get(TOKEN_COOKIE) ?? ''));
+    let token = '';
+    try {
+      token = decodeURIComponent(web.cookies.get(TOKEN_COOKIE) ?? '');
+    } catch {
+      token = '';
+    }
+    const user = userOfSessionCookie(ctx.db, token);
     const courseId = route.course_id as string;
     let body: string;
     let title: string;

@@ -9,7 +9,7 @@ import { rootNavigator, type StackNavigator } from '../../../platform/navigator'
 import { VideoPlayerView } from '../../../platform/video';
 import { appEventBus, AppEventName } from '../../../public/appevent/appevent';
 import { clientEvent } from '../../../public/biztools/clientevent/client_event';
-import { registerJsBridgeModule } from '../../../public/jsbridge/js_bridge';
+import { installJsBridgeHost, registerJsBridgeModule } from '../../../public/jsbridge';
 import { GMDContentRoute } from '../../../model/contentroute/content_route_model';
 import { GlobalRouterHelper } from '../../../router/grouter';
 import { QVEmptyView } from '../../widgets/emptyview';
@@ -31,6 +31,8 @@ export const COURSE_DETAIL_TITLE = '课程详情';
 export const COURSE_TAB_TITLES = ['讲义', '作业', '答疑'];
 const TASK_EVENTS = [AppEventName.courseTaskBeforeFinished, AppEventName.courseTaskAfterFinished];
 
+// the hosted tabs need the application's bridge host, as the web view page does
+installJsBridgeHost();
 registerJsBridgeModule('course', () => new AppCourse());
 
 /** A title longer than 15 characters shows its first 15 and "...". */
@@ -176,6 +178,8 @@ export class CourseDetailPageState extends UIBasePageState<CourseDetailPage> {
 
   private onSnapshot(context: UIContext, bytes: Uint8Array): void {
     void this.vm.player.pause().catch(() => undefined);
+    // the app's dialogs lie under the full-screen presentation: the popup opens over the inline video
+    void this.vm.player.exitFullScreen().catch(() => undefined);
     openSnapshotNote(bytes, (saveToAlbum, thought, tags, done) =>
       this.vm.onAddNoteSubmit(context, bytes, thought, done, saveToAlbum, tags),
     );

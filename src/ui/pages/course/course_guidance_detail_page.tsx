@@ -87,6 +87,8 @@ export class CourseGuidanceDetailPageState extends UIBasePageState<CourseGuidanc
 
   private onSnapshot(context: UIContext, bytes: Uint8Array): void {
     void this.vm.player.pause().catch(() => undefined);
+    // the app's dialogs lie under the full-screen presentation: the popup opens over the inline video
+    void this.vm.player.exitFullScreen().catch(() => undefined);
     openSnapshotNote(bytes, (album, thought, tags, done) =>
       this.vm.onAddNoteSubmit(context, bytes, thought, done, album, tags),
     );
