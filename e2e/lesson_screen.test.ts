@@ -35,7 +35,9 @@ async function login(env: E2eEnv, page: Page) {
   await page.locator('[data-testid="guidance-open"]').click({ timeout: 10_000 });
   await page.locator('[data-testid="navigator"] > [data-route="/mine/course"]').waitFor();
   await page.goBack();
-  await page.locator('[data-testid="navigator"] > [data-route="/mine/course"]').waitFor({ state: 'detached' });
+  await page
+    .locator('[data-testid="navigator"] > [data-route="/mine/course"]')
+    .waitFor({ state: 'detached' });
 }
 
 async function open(page: Page, name: string, args: Record<string, unknown>) {
@@ -79,7 +81,8 @@ describe('lesson screen', () => {
     env = await startE2e({ smsCode: CODE });
     ({ context, page } = await env.newPhone());
     page.on('request', (r) => {
-      if (r.url().includes('/video/record') || r.url().includes('/course/video/record')) recordCalls.push(r.url());
+      if (r.url().includes('/video/record') || r.url().includes('/course/video/record'))
+        recordCalls.push(r.url());
     });
     await login(env, page);
   });
@@ -116,9 +119,9 @@ describe('lesson screen', () => {
     await byId(page, 'course-detail').waitFor({ timeout: 10_000 });
     expect(await byId(page, 'course-video-cover').getAttribute('data-locked')).toBe('true');
     await byId(page, 'course-video-cover').click();
-    await expect.poll(() => byId(page, 'alert-message').textContent()).toBe(
-      '此课程尚未购买，请前往购买包含此单元的课包！',
-    );
+    await expect
+      .poll(() => byId(page, 'alert-message').textContent())
+      .toBe('此课程尚未购买，请前往购买包含此单元的课包！');
     await env.screenshot(page, 'lesson_screen_locked_alert');
     await byId(page, 'alert-confirm').click();
     await expect.poll(() => routes(page)).toEqual(['/home/root', '/course/detail', '/goods/list']);
@@ -131,9 +134,9 @@ describe('lesson screen', () => {
     await open(page, '/course/detail', { courseId: 'course_en_1', stageId: 'st_en_1' });
     await byId(page, 'course-detail').waitFor({ timeout: 10_000 });
     await byId(page, 'course-video-cover').click();
-    await expect.poll(() => byId(page, 'alert-message').textContent()).toBe(
-      '开始视频课前， 你有一份课前作业需要完成',
-    );
+    await expect
+      .poll(() => byId(page, 'alert-message').textContent())
+      .toBe('开始视频课前， 你有一份课前作业需要完成');
     await byId(page, 'alert-confirm').click();
     await expect.poll(() => routes(page)).toEqual(['/home/root', '/course/detail', '/js/webview']);
     const frame = await frameOf(page, '/course/task');
@@ -172,7 +175,9 @@ describe('lesson screen', () => {
       .poll(
         () =>
           env.server.db
-            .prepare("SELECT COUNT(*) AS n FROM course_note WHERE user_id = ? AND notes_type = 'notes_type_capture'")
+            .prepare(
+              "SELECT COUNT(*) AS n FROM course_note WHERE user_id = ? AND notes_type = 'notes_type_capture'",
+            )
             .get(USER) as { n: number },
         { timeout: 8000 },
       )
@@ -191,9 +196,9 @@ describe('lesson screen', () => {
     await page.waitForTimeout(1200);
     expect(await page.locator('[data-testid="snapshot-note"]').count()).toBe(1);
     await expect.poll(() => page.locator('[data-testid="snapshot-note"]').count(), { timeout: 4000 }).toBe(0);
-    expect(await page.locator('[data-testid="video-element"]').evaluate((v: HTMLVideoElement) => v.paused)).toBe(
-      true,
-    );
+    expect(
+      await page.locator('[data-testid="video-element"]').evaluate((v: HTMLVideoElement) => v.paused),
+    ).toBe(true);
     expect(await full.count()).toBe(0);
     await goBackTo(page, ['/home/root']);
 
@@ -210,7 +215,11 @@ describe('lesson screen', () => {
     await expect.poll(() => handout.locator('#lx-events').textContent()).toContain('onHandoutDelete');
     expect(await handout.locator('#lx-events').textContent()).toContain('"handoutMarking":[]');
     expect(
-      (env.server.db.prepare('SELECT COUNT(*) AS n FROM course_note WHERE user_id = ?').get(USER) as { n: number }).n,
+      (
+        env.server.db.prepare('SELECT COUNT(*) AS n FROM course_note WHERE user_id = ?').get(USER) as {
+          n: number;
+        }
+      ).n,
     ).toBe(0);
 
     // addNote opens the note editor

@@ -196,7 +196,8 @@ function videoRecord(call: ServiceCall, ctx: ServiceContext): Json {
   if (!place) return {};
   const access = accessOf(stageAccessOf(ctx.db, user.id).get(place.stage.id), Date.now());
   // Progress counts only on a lesson the student may study.
-  if (access.bought || access.trial) recordLessonProgress(ctx.db, user.id, place.course.id, position, finished);
+  if (access.bought || access.trial)
+    recordLessonProgress(ctx.db, user.id, place.course.id, position, finished);
   return studentRoadmap(ctx.db, user.id, place.stage.id) ?? {};
 }
 
@@ -257,8 +258,7 @@ function noteJson(r: NoteRow): Json {
 
 function noteOf(db: Db, userId: string, id: string): NoteRow {
   const row = db.prepare('SELECT * FROM course_note WHERE id = ? AND user_id = ?').get(id, userId) as
-    | NoteRow
-    | undefined;
+    NoteRow | undefined;
   if (!row) throw new ServiceError(CourseStudyErrors.noNote, '笔记不存在或已删除');
   return row;
 }
@@ -275,7 +275,10 @@ function captureOf(v: unknown): string {
   if (url === '') return '';
   try {
     const u = new URL(url);
-    if ((u.protocol === 'http:' || u.protocol === 'https:') && /^\/uploads\/[A-Za-z0-9-]+\.(png|jpg)$/.test(u.pathname))
+    if (
+      (u.protocol === 'http:' || u.protocol === 'https:') &&
+      /^\/uploads\/[A-Za-z0-9-]+\.(png|jpg)$/.test(u.pathname)
+    )
       return url;
   } catch {
     // not a URL
@@ -328,7 +331,13 @@ function noteModify(call: ServiceCall, ctx: ServiceContext): Json {
   const row = noteOf(ctx.db, user.id, text(call.data.id));
   ctx.db
     .prepare('UPDATE course_note SET content = ?, tags = ?, updated_at = ? WHERE id = ? AND user_id = ?')
-    .run(text(call.data.content).slice(0, MAX_TEXT), JSON.stringify(tagsOf(call.data.tags)), Date.now(), row.id, user.id);
+    .run(
+      text(call.data.content).slice(0, MAX_TEXT),
+      JSON.stringify(tagsOf(call.data.tags)),
+      Date.now(),
+      row.id,
+      user.id,
+    );
   return { id: row.id };
 }
 
@@ -347,7 +356,9 @@ function noteDelete(call: ServiceCall, ctx: ServiceContext): Json {
 /** A student's notes of one course, newest first. */
 export function notesOf(db: Db, userId: string, courseId: string): Json[] {
   const rows = db
-    .prepare('SELECT * FROM course_note WHERE user_id = ? AND course_id = ? ORDER BY created_at DESC, rowid DESC')
+    .prepare(
+      'SELECT * FROM course_note WHERE user_id = ? AND course_id = ? ORDER BY created_at DESC, rowid DESC',
+    )
     .all(userId, courseId) as NoteRow[];
   return rows.map(noteJson);
 }
@@ -452,7 +463,9 @@ function courseTitle(courseId: string): string {
 function handoutBody(route: Json, canAddNote: boolean, notes: Json[], signedIn: boolean): string {
   const courseId = route.course_id as string;
   const title = courseTitle(courseId);
-  const sample = title ? `本讲围绕「${title}」展开：先梳理核心概念，再通过例题掌握解题步骤，最后归纳易错点。` : '';
+  const sample = title
+    ? `本讲围绕「${title}」展开：先梳理核心概念，再通过例题掌握解题步骤，最后归纳易错点。`
+    : '';
   const list = notes
     .map((n) => {
       const tags = (n.tags as string[]).map((t) => `<span class="tag">${escapeHtml(t)}</span>`).join('');
@@ -463,7 +476,17 @@ function handoutBody(route: Json, canAddNote: boolean, notes: Json[], signedIn: 
       )}"><button type="button" class="lx-view-note">${what}</button><span class="note-text">${body}</span>${tags}</li>`;
     })
     .join('\n');
-  return `<main class="lx-course" data-ids="${escapeHtml(JSON.stringify(route))}" data-can-add-note="${
+  return `<style>
+#lx-notes { list-style: none; padding: 0; margin: 0; }
+#lx-notes li { padding: 10px 0; border-bottom: 1px solid #f4f4f4; }
+#lx-notes .note-text { color: #666; font-size: 14px; margin-left: 6px; }
+#lx-notes .tag { font-size: 12px; color: #f99e00; border: 1px solid #f99e00; border-radius: 4px; padding: 0 5px; margin-left: 6px; }
+#lx-questions { list-style: none; padding: 0; }
+#lx-questions li { padding: 10px 0; border-bottom: 1px solid #f4f4f4; display: flex; flex-direction: column; }
+#lx-questions .time, #lx-questions .a { color: #999; font-size: 12px; }
+#lx-events:empty, #reply:empty { display: none; }
+</style>
+<main class="lx-course" data-ids="${escapeHtml(JSON.stringify(route))}" data-can-add-note="${
     canAddNote ? 'true' : 'false'
   }">
 <h1>${escapeHtml(title || '讲义')}</h1>
@@ -481,9 +504,18 @@ ${signedIn ? `<ul id="lx-notes">${list}</ul>${notes.length === 0 ? '<p class="no
 
 function qaBody(route: Json, questions: { question: string; time: string }[]): string {
   const list = questions
-    .map((q) => `<li><span class="q">${escapeHtml(q.question)}</span><span class="time">${escapeHtml(q.time)}</span><span class="a">老师会尽快解答</span></li>`)
+    .map(
+      (q) =>
+        `<li><span class="q">${escapeHtml(q.question)}</span><span class="time">${escapeHtml(q.time)}</span><span class="a">老师会尽快解答</span></li>`,
+    )
     .join('\n');
-  return `<main class="lx-course" data-ids="${escapeHtml(JSON.stringify(route))}">
+  return `<style>
+#lx-questions { list-style: none; padding: 0; }
+#lx-questions li { padding: 10px 0; border-bottom: 1px solid #f4f4f4; display: flex; flex-direction: column; }
+#lx-questions .time, #lx-questions .a { color: #999; font-size: 12px; }
+#lx-events:empty { display: none; }
+</style>
+<main class="lx-course" data-ids="${escapeHtml(JSON.stringify(route))}">
 <h1>答疑</h1>
 <ul id="lx-questions">${list}</ul>
 ${questions.length === 0 ? '<p class="note">还没有提问，有疑问可以点击下方「提问」</p>' : ''}
@@ -503,12 +535,20 @@ function taskBody(route: Json, taskId: string): string {
 </main>`;
 }
 
+function cookieText(v: string | undefined): string {
+  try {
+    return decodeURIComponent(v ?? '');
+  } catch {
+    return '';
+  }
+}
+
 /** The student of a hosted page's session cookie, with the same idle rule as signed calls. */
 export function userOfSessionCookie(db: Db, token: string): { id: string } | undefined {
   if (!token) return undefined;
-  const row = db.prepare('SELECT user_id FROM account_session_tokens WHERE token_hash = ?').get(tokenHash(token)) as
-    | { user_id: string }
-    | undefined;
+  const row = db
+    .prepare('SELECT user_id FROM account_session_tokens WHERE token_hash = ?')
+    .get(tokenHash(token)) as { user_id: string } | undefined;
   return row ? accountStore(db).sessionUser(row.user_id, token) : undefined;
 }
 
@@ -523,19 +563,18 @@ function hostedRoute(ctx: ServiceContext) {
     if (!page || (req.method !== 'GET' && req.method !== 'HEAD')) return undefined;
     const q = queryOf(req);
     const route = idsOf(q.ids);
-    let token = '';
-    try {
-      token = decodeURIComponent(web.cookies.get(TOKEN_COOKIE) ?? '');
-    } catch {
-      token = '';
-    }
-    const user = userOfSessionCookie(ctx.db, token);
+    const user = userOfSessionCookie(ctx.db, cookieText(web.cookies.get(TOKEN_COOKIE)));
     const courseId = route.course_id as string;
     let body: string;
     let title: string;
     if (page === '/course/handout') {
       title = '讲义';
-      body = handoutBody(route, q.canAddNote === 'true', user ? notesOf(ctx.db, user.id, courseId) : [], !!user);
+      body = handoutBody(
+        route,
+        q.canAddNote === 'true',
+        user ? notesOf(ctx.db, user.id, courseId) : [],
+        !!user,
+      );
     } else if (page === '/course/qa') {
       title = '答疑';
       body = qaBody(route, user ? questionsOf(ctx.db, user.id, courseId) : []);
@@ -569,4 +608,3 @@ function register(registry: ServiceRegistry, ctx: ServiceContext): void {
 }
 
 export const courseStudyModule: ServerModule = { name: 'course-study', migrate, register };
-

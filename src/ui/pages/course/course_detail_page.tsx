@@ -3,7 +3,12 @@ import { IRouter, type RouteParams } from '../../../stl/adapter/router';
 import type { UIContext } from '../../../stl/adapter/mvvm';
 import { UISliverTabBar } from '../../../stl/uikit/uicontrols/slivertabbar/ui_sliver_tab_bar';
 import { UITabController } from '../../../stl/uikit/uicontrols/slivertabbar/ui_tab_controller';
-import { UIBasePage, UIBasePageState, pageRoute, type PageContext } from '../../../stl/uikit/uicontrols/uibasepage';
+import {
+  UIBasePage,
+  UIBasePageState,
+  pageRoute,
+  type PageContext,
+} from '../../../stl/uikit/uicontrols/uibasepage';
 import { $color, $px } from '../../../stl/uikit/uispecs';
 import { rootNavigator, type StackNavigator } from '../../../platform/navigator';
 import { VideoPlayerView } from '../../../platform/video';
@@ -43,16 +48,37 @@ export function shortTitle(title: string): string {
 
 export function BackButton({ onTap, testId }: { onTap: () => void; testId: string }) {
   return (
-    <button type="button" aria-label="返回" data-testid={testId} onClick={onTap} style={{ width: 44, height: 44, border: 'none', background: 'transparent', padding: 0 }}>
+    <button
+      type="button"
+      aria-label="返回"
+      data-testid={testId}
+      onClick={onTap}
+      style={{ width: 44, height: 44, border: 'none', background: 'transparent', padding: 0 }}
+    >
       <svg width={18} height={18} viewBox="0 0 24 24" aria-hidden="true">
-        <path d="M15.5 3.5 7 12l8.5 8.5" fill="none" stroke="#333" strokeWidth={2.6} strokeLinecap="round" strokeLinejoin="round" />
+        <path
+          d="M15.5 3.5 7 12l8.5 8.5"
+          fill="none"
+          stroke="#333"
+          strokeWidth={2.6}
+          strokeLinecap="round"
+          strokeLinejoin="round"
+        />
       </svg>
     </button>
   );
 }
 
 /** The tab views on a controller; each stays built while another shows. */
-export function CourseTabBody({ controller, children, prefix }: { controller: UITabController; children: ReactNode[]; prefix: string }) {
+export function CourseTabBody({
+  controller,
+  children,
+  prefix,
+}: {
+  controller: UITabController;
+  children: ReactNode[];
+  prefix: string;
+}) {
   const [index, setIndex] = useState(controller.index);
   useEffect(() => {
     setIndex(controller.index);
@@ -61,7 +87,11 @@ export function CourseTabBody({ controller, children, prefix }: { controller: UI
   return (
     <>
       {children.map((child, i) => (
-        <div key={i} data-testid={`${prefix}-${i}`} style={{ display: i === index ? 'block' : 'none', height: '100%' }}>
+        <div
+          key={i}
+          data-testid={`${prefix}-${i}`}
+          style={{ display: i === index ? 'block' : 'none', height: '100%' }}
+        >
           {child}
         </div>
       ))}
@@ -124,7 +154,16 @@ export class CourseDetailPageState extends UIBasePageState<CourseDetailPage> {
     this.configPage(COURSE_DETAIL_TITLE, {
       titleBuilder: () =>
         this.vm.course.bindUI((_c, course) => (
-          <span data-testid="course-detail-title" style={{ fontSize: 17, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <span
+            data-testid="course-detail-title"
+            style={{
+              fontSize: 17,
+              fontWeight: 700,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
             {shortTitle(course.title)}
           </span>
         )),
@@ -149,7 +188,8 @@ export class CourseDetailPageState extends UIBasePageState<CourseDetailPage> {
   override onFirstLayoutComplete(): void {
     void this.vm.requestDetail();
     void clientEvent.appPageEnter(this.courseId, COURSE_DETAIL_TITLE).catch(() => undefined);
-    for (const name of TASK_EVENTS) appEventBus.listenEvent(this.owner, name, () => void this.vm.refreshRoadmap());
+    for (const name of TASK_EVENTS)
+      appEventBus.listenEvent(this.owner, name, () => void this.vm.refreshRoadmap());
   }
 
   override onPause(): void {
@@ -214,7 +254,9 @@ export class CourseDetailPageState extends UIBasePageState<CourseDetailPage> {
                 urls={sources.urls}
                 onPlayRequest={() => undefined}
                 onDefinitionSpeedChanged={(d, sp) => void saveDefinitionSpeed(d, sp)}
-                onPlayCompleted={() => this.vm.submitVideoRecord(course.videoObj.duration, { isPlayEnd: true })}
+                onPlayCompleted={() =>
+                  this.vm.submitVideoRecord(course.videoObj.duration, { isPlayEnd: true })
+                }
                 onValueChanged={() => this.vm.resumeIfNeeded()}
                 onSnapshot={(bytes) => this.onSnapshot(context, bytes)}
               />
@@ -232,7 +274,10 @@ export class CourseDetailPageState extends UIBasePageState<CourseDetailPage> {
       return (
         <div data-testid="course-detail" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
           {this.buildVideo(context)}
-          <div className="lx-course-tabs" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
+          <div
+            className="lx-course-tabs"
+            style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}
+          >
             <div data-testid="course-tabs">
               <CourseTabBar titles={COURSE_TAB_TITLES} controller={this.tabController} />
             </div>
@@ -248,7 +293,12 @@ export class CourseDetailPageState extends UIBasePageState<CourseDetailPage> {
                     skipLockCheck={this.vm.skipLockCheck}
                     context={context}
                   />,
-                  <InnerCourseQA key="qa" contentRoute={this.vm.contentRoute} canAsk={open} context={context} />,
+                  <InnerCourseQA
+                    key="qa"
+                    contentRoute={this.vm.contentRoute}
+                    canAsk={open}
+                    context={context}
+                  />,
                 ]}
               </CourseTabBody>
             </div>
@@ -261,7 +311,11 @@ export class CourseDetailPageState extends UIBasePageState<CourseDetailPage> {
   override onLayout(context: PageContext): ReactNode {
     return (
       <div data-testid="course-detail-page" style={{ height: '100%' }}>
-        <style>{'@media (orientation: landscape) and (max-height: 500px) { .lx-course-tabs { display: none !important; } }'}</style>
+        <style>
+          {
+            '@media (orientation: landscape) and (max-height: 500px) { .lx-course-tabs { display: none !important; } }'
+          }
+        </style>
         {this.vm.isLoading.bindUI((_c, loading) => (loading ? <QVLoadingView /> : this.buildBody(context)))}
       </div>
     );
@@ -278,7 +332,10 @@ export const CourseDetailPageRouter = {
   register(router: IRouter = IRouter.instance): void {
     router.register(
       COURSE_DETAIL_ROUTE,
-      pageRoute((args: RouteParams | undefined) => new CourseDetailPage({ arguments: args, pageName: COURSE_DETAIL_ROUTE })),
+      pageRoute(
+        (args: RouteParams | undefined) =>
+          new CourseDetailPage({ arguments: args, pageName: COURSE_DETAIL_ROUTE }),
+      ),
     );
   },
 };

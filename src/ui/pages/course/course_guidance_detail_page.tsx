@@ -2,7 +2,12 @@ import type { ReactNode } from 'react';
 import { IRouter, type RouteParams } from '../../../stl/adapter/router';
 import type { UIContext } from '../../../stl/adapter/mvvm';
 import { UITabController } from '../../../stl/uikit/uicontrols/slivertabbar/ui_tab_controller';
-import { UIBasePage, UIBasePageState, pageRoute, type PageContext } from '../../../stl/uikit/uicontrols/uibasepage';
+import {
+  UIBasePage,
+  UIBasePageState,
+  pageRoute,
+  type PageContext,
+} from '../../../stl/uikit/uicontrols/uibasepage';
 import { rootNavigator, type StackNavigator } from '../../../platform/navigator';
 import { VideoPlayerView } from '../../../platform/video';
 import { GlobalRouterHelper } from '../../../router/grouter';
@@ -41,7 +46,16 @@ export class CourseGuidanceDetailPageState extends UIBasePageState<CourseGuidanc
     this.configPage('课程详情', {
       titleBuilder: () =>
         this.vm.course.bindUI((_c, course) => (
-          <span data-testid="guidance-detail-title" style={{ fontSize: 17, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <span
+            data-testid="guidance-detail-title"
+            style={{
+              fontSize: 17,
+              fontWeight: 700,
+              whiteSpace: 'nowrap',
+              overflow: 'hidden',
+              textOverflow: 'ellipsis',
+            }}
+          >
             {shortTitle(course.title)}
           </span>
         )),
@@ -98,7 +112,9 @@ export class CourseGuidanceDetailPageState extends UIBasePageState<CourseGuidanc
     return this.vm.videoSources.bindUI((_c, sources) => {
       const course = this.vm.course.state;
       if (!this.vm.showPlayer)
-        return <CourseVideoCover poster={course.poster} locked={false} onTap={() => void this.vm.startPlay()} />;
+        return (
+          <CourseVideoCover poster={course.poster} locked={false} onTap={() => void this.vm.startPlay()} />
+        );
       return (
         <div style={{ width: '100%', aspectRatio: '16 / 9' }}>
           <VideoPlayerView
@@ -139,15 +155,32 @@ export class CourseGuidanceDetailPageState extends UIBasePageState<CourseGuidanc
               course.id === '' ? (
                 <QVEmptyView detail="居然空空如也～" />
               ) : (
-                <div data-testid="guidance-detail" style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+                <div
+                  data-testid="guidance-detail"
+                  style={{ display: 'flex', flexDirection: 'column', height: '100%' }}
+                >
                   {this.buildVideo(context)}
-                  <div className="lx-course-tabs" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', background: '#fff' }}>
+                  <div
+                    className="lx-course-tabs"
+                    style={{
+                      flex: 1,
+                      minHeight: 0,
+                      display: 'flex',
+                      flexDirection: 'column',
+                      background: '#fff',
+                    }}
+                  >
                     <CourseTabBar titles={['讲义', '答疑']} controller={this.tabController} />
                     <div style={{ flex: 1, minHeight: 0 }}>
                       <CourseTabBody controller={this.tabController} prefix="guidance-tab-view">
                         {[
                           <InnerCourseHandout key="handout" contentRoute={this.vm.contentRoute} canAddNote />,
-                          <InnerCourseQA key="qa" contentRoute={this.vm.contentRoute} canAsk context={context} />,
+                          <InnerCourseQA
+                            key="qa"
+                            contentRoute={this.vm.contentRoute}
+                            canAsk
+                            context={context}
+                          />,
                         ]}
                       </CourseTabBody>
                     </div>

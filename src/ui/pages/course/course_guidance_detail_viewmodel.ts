@@ -5,7 +5,11 @@ import { GMDContentRoute } from '../../../model/contentroute/content_route_model
 import { PlayerOptions, PlayerState, VideoPlayer } from '../../../platform/video';
 import { decipherUrls, startIndexOf, type VideoSources } from './course_detail_viewmodel';
 import { MDGuidanceCourse } from './course_model';
-import { requestCourseVideoRecord, requestGuidanceCourseDetail, requestVideoAdaptive } from './course_service';
+import {
+  requestCourseVideoRecord,
+  requestGuidanceCourseDetail,
+  requestVideoAdaptive,
+} from './course_service';
 import { courseUtil } from './course_util';
 import { submitCaptureNote, TEXT_NOT_READY } from './course_lesson_viewmodel';
 import { dialog } from '../../../public/biztools/dialog/dialog_helper';
@@ -16,7 +20,10 @@ import { dialog } from '../../../public/biztools/dialog/dialog_helper';
 export const COURSE_PROGRESS_CHANGED = 'Course_Progress_Changed';
 
 const isPlayable = (s: PlayerState) =>
-  s === PlayerState.prepared || s === PlayerState.started || s === PlayerState.paused || s === PlayerState.completed;
+  s === PlayerState.prepared ||
+  s === PlayerState.started ||
+  s === PlayerState.paused ||
+  s === PlayerState.completed;
 
 export class CourseGuidanceDetailViewModel extends ViewModel {
   readonly course = new LiveState<MDGuidanceCourse>(MDGuidanceCourse.fromJson({}));
@@ -33,7 +40,11 @@ export class CourseGuidanceDetailViewModel extends ViewModel {
   }
 
   static of(context: UIContext): CourseGuidanceDetailViewModel {
-    return ViewModel.lookup(CourseGuidanceDetailViewModel, context, () => new CourseGuidanceDetailViewModel());
+    return ViewModel.lookup(
+      CourseGuidanceDetailViewModel,
+      context,
+      () => new CourseGuidanceDetailViewModel(),
+    );
   }
 
   private setLoading(v: boolean): void {
@@ -124,8 +135,13 @@ export class CourseGuidanceDetailViewModel extends ViewModel {
     const course = this.course.state;
     courseUtil().saveGuidancePlayInfo(course.id, seconds);
     courseUtil().saveLastPlayCourse(course.id, course.subject);
-    void requestCourseVideoRecord(course.video, course.videoObj.duration, seconds, false, this.contentRoute, () =>
-      appEventBus.postEvent(COURSE_PROGRESS_CHANGED),
+    void requestCourseVideoRecord(
+      course.video,
+      course.videoObj.duration,
+      seconds,
+      false,
+      this.contentRoute,
+      () => appEventBus.postEvent(COURSE_PROGRESS_CHANGED),
     );
   }
 

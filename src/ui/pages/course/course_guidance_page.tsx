@@ -3,7 +3,12 @@ import { IRouter, type RouteParams } from '../../../stl/adapter/router';
 import type { UIContext } from '../../../stl/adapter/mvvm';
 import { UIAppBar } from '../../../stl/uikit/uicontrols/appbar';
 import { UITabController } from '../../../stl/uikit/uicontrols/slivertabbar/ui_tab_controller';
-import { UIBasePage, UIBasePageState, pageRoute, type PageContext } from '../../../stl/uikit/uicontrols/uibasepage';
+import {
+  UIBasePage,
+  UIBasePageState,
+  pageRoute,
+  type PageContext,
+} from '../../../stl/uikit/uicontrols/uibasepage';
 import { $padTopH } from '../../../stl/uikit/uispecs';
 import { appEventBus } from '../../../public/appevent/appevent';
 import { formatCourseDuration } from '../../../public/util/session_tools';
@@ -29,7 +34,17 @@ export const COURSE_GUIDANCE_ROUTE = '/course/guidance';
 export const COURSE_PROGRESS_CHANGED = 'Course_Progress_Changed';
 const TITLE = '专升本导学课';
 
-function GuidanceItem({ course, first, last, context }: { course: MDGuidanceCourse; first: boolean; last: boolean; context: UIContext | null }) {
+function GuidanceItem({
+  course,
+  first,
+  last,
+  context,
+}: {
+  course: MDGuidanceCourse;
+  first: boolean;
+  last: boolean;
+  context: UIContext | null;
+}) {
   const w = courseUtil().guidanceCourseWatched(course.id);
   const d = course.videoObj.duration;
   const finished = guidanceFinished(w, d);
@@ -52,9 +67,23 @@ function GuidanceItem({ course, first, last, context }: { course: MDGuidanceCour
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center' }}>
-        <img src={stageIcon(lastPlay ? StageIcons.lastPlay : StageIcons.unlock)} alt="" style={{ width: 19, height: 19 }} />
+        <img
+          src={stageIcon(lastPlay ? StageIcons.lastPlay : StageIcons.unlock)}
+          alt=""
+          style={{ width: 19, height: 19 }}
+        />
         <div style={{ flex: 1, marginLeft: 16, minWidth: 0 }}>
-          <div style={{ fontSize: 15, fontWeight: 500, color: '#333', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+          <div
+            style={{
+              fontSize: 15,
+              fontWeight: 500,
+              color: '#333',
+              display: '-webkit-box',
+              WebkitLineClamp: 3,
+              WebkitBoxOrient: 'vertical',
+              overflow: 'hidden',
+            }}
+          >
             {course.title}
           </div>
           <div style={{ display: 'flex', alignItems: 'center', gap: 4, marginTop: 4 }}>
@@ -65,7 +94,10 @@ function GuidanceItem({ course, first, last, context }: { course: MDGuidanceCour
           </div>
         </div>
         {finished && (
-          <div data-testid={`guidance-finished-${course.id}`} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', marginLeft: 8 }}>
+          <div
+            data-testid={`guidance-finished-${course.id}`}
+            style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', marginLeft: 8 }}
+          >
             <img src={stageIcon(StageIcons.finished)} alt="" style={{ width: 15, height: 15 }} />
             <span style={{ fontSize: 12, color: '#2ED1A0' }}>已完成</span>
           </div>
@@ -77,7 +109,13 @@ function GuidanceItem({ course, first, last, context }: { course: MDGuidanceCour
   );
 }
 
-export function InnerGuidanceCourse({ courseList, context }: { courseList: MDGuidanceCourse[]; context: UIContext | null }) {
+export function InnerGuidanceCourse({
+  courseList,
+  context,
+}: {
+  courseList: MDGuidanceCourse[];
+  context: UIContext | null;
+}) {
   const [, refresh] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {
     const owner = {};
@@ -87,17 +125,34 @@ export function InnerGuidanceCourse({ courseList, context }: { courseList: MDGui
   return (
     <div style={{ height: '100%', overflowY: 'auto', padding: '14px 16px 24px', boxSizing: 'border-box' }}>
       {courseList.map((c, i) => (
-        <GuidanceItem key={c.id} course={c} first={i === 0} last={i === courseList.length - 1} context={context} />
+        <GuidanceItem
+          key={c.id}
+          course={c}
+          first={i === 0}
+          last={i === courseList.length - 1}
+          context={context}
+        />
       ))}
     </div>
   );
 }
 
-function GuidanceTabs({ groups, context, onBack }: { groups: SubjectCourseGuidance[]; context: UIContext | null; onBack: () => void }) {
+function GuidanceTabs({
+  groups,
+  context,
+  onBack,
+}: {
+  groups: SubjectCourseGuidance[];
+  context: UIContext | null;
+  onBack: () => void;
+}) {
   const [controller] = useState(() => new UITabController(groups.length));
   useEffect(() => () => controller.dispose(), [controller]);
   return (
-    <div data-testid="guidance-list" style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F5F6F8' }}>
+    <div
+      data-testid="guidance-list"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#F5F6F8' }}
+    >
       <div
         style={{
           position: 'relative',
@@ -108,9 +163,22 @@ function GuidanceTabs({ groups, context, onBack }: { groups: SubjectCourseGuidan
         }}
       >
         <div style={{ position: 'absolute', top: $padTopH() + 4, left: 4 }}>
-          <button type="button" aria-label="返回" data-testid="guidance-back" onClick={onBack} style={{ width: 44, height: 44, border: 'none', background: 'transparent' }}>
+          <button
+            type="button"
+            aria-label="返回"
+            data-testid="guidance-back"
+            onClick={onBack}
+            style={{ width: 44, height: 44, border: 'none', background: 'transparent' }}
+          >
             <svg width={18} height={18} viewBox="0 0 24 24" aria-hidden="true">
-              <path d="M15.5 3.5 7 12l8.5 8.5" fill="none" stroke="#fff" strokeWidth={2.6} strokeLinecap="round" strokeLinejoin="round" />
+              <path
+                d="M15.5 3.5 7 12l8.5 8.5"
+                fill="none"
+                stroke="#fff"
+                strokeWidth={2.6}
+                strokeLinecap="round"
+                strokeLinejoin="round"
+              />
             </svg>
           </button>
         </div>
@@ -189,7 +257,10 @@ export const CourseGuidancePageRouter = {
   register(router: IRouter = IRouter.instance): void {
     router.register(
       COURSE_GUIDANCE_ROUTE,
-      pageRoute((args: RouteParams | undefined) => new CourseGuidancePage({ arguments: args, pageName: COURSE_GUIDANCE_ROUTE })),
+      pageRoute(
+        (args: RouteParams | undefined) =>
+          new CourseGuidancePage({ arguments: args, pageName: COURSE_GUIDANCE_ROUTE }),
+      ),
     );
   },
 };

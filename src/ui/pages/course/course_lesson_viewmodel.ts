@@ -67,7 +67,10 @@ export function canSubmit(last: number, position: number, isPlayEnd: boolean): b
 }
 
 const isPlayable = (s: PlayerState) =>
-  s === PlayerState.prepared || s === PlayerState.started || s === PlayerState.paused || s === PlayerState.completed;
+  s === PlayerState.prepared ||
+  s === PlayerState.started ||
+  s === PlayerState.paused ||
+  s === PlayerState.completed;
 
 const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
@@ -112,7 +115,8 @@ export class CourseLessonViewModel extends CourseDetailViewModel {
         buttonCancel: '再逛逛',
         buttonConfirm: '去购买',
         callback: (a) => {
-          if (a === UIAlertAction.Confirm) GoodsRouterHelper.pageGoodsListShow(context, { stageId: course.stageId });
+          if (a === UIAlertAction.Confirm)
+            GoodsRouterHelper.pageGoodsListShow(context, { stageId: course.stageId });
         },
       });
       return;

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { bizCache, CacheMode } from '../../../btl/base/bizcachemanager';
 import type { UIContext } from '../../../stl/adapter/mvvm';
 import { $int, $map } from '../../../stl/base/command';
@@ -102,23 +103,65 @@ export class CourseUtil {
 
 export const courseUtil = (): CourseUtil => CourseUtil.instance;
 
-function SheetButton({ label, icon, onTap, testId }: { label: string; icon: string; onTap: () => void; testId: string }) {
+const EDIT_ICON = (
+  <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
+    <path d="M4 20h4L19 9l-4-4L4 16v4Z" fill="none" stroke="#999" strokeWidth={1.8} strokeLinejoin="round" />
+  </svg>
+);
+const DELETE_ICON = (
+  <svg width={24} height={24} viewBox="0 0 24 24" aria-hidden="true">
+    <path
+      d="M5 7h14M10 7V5h4v2M7 7l1 13h8l1-13"
+      fill="none"
+      stroke="#999"
+      strokeWidth={1.8}
+      strokeLinejoin="round"
+    />
+  </svg>
+);
+
+function SheetButton({
+  label,
+  icon,
+  onTap,
+  testId,
+}: {
+  label: string;
+  icon: ReactNode;
+  onTap: () => void;
+  testId: string;
+}) {
   return (
     <button
       type="button"
       data-testid={testId}
       onClick={onTap}
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', border: 'none', background: 'none', padding: 0, color: '#999', fontSize: 12 }}
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        border: 'none',
+        background: 'none',
+        padding: 0,
+        color: '#999',
+        fontSize: 12,
+      }}
     >
-      <span aria-hidden="true" style={{ fontSize: 18, lineHeight: '24px' }}>
-        {icon}
-      </span>
+      {icon}
       {label}
     </button>
   );
 }
 
-function CourseNoteSheet({ context, noteId, note }: { context: UIContext | null; noteId: string; note: GMDCourseNote }) {
+function CourseNoteSheet({
+  context,
+  noteId,
+  note,
+}: {
+  context: UIContext | null;
+  noteId: string;
+  note: GMDCourseNote;
+}) {
   const close = () => void dialog.dismiss({ tag: COURSE_NOTE_DIALOG });
   const edit = () => {
     close();
@@ -136,13 +179,25 @@ function CourseNoteSheet({ context, noteId, note }: { context: UIContext | null;
   return (
     <div
       data-testid="course-note-sheet"
-      style={{ width: '100vw', background: '#fff', borderRadius: '10px 10px 0 0', padding: '16px 16px calc(8px + env(safe-area-inset-bottom))', boxSizing: 'border-box' }}
+      style={{
+        width: '100vw',
+        background: '#fff',
+        borderRadius: '10px 10px 0 0',
+        padding: '16px 16px calc(8px + env(safe-area-inset-bottom))',
+        boxSizing: 'border-box',
+      }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 20 }}>
         <div style={{ flex: 1, fontSize: 16, fontWeight: 700, color: '#333' }}>学习笔记</div>
-        <SheetButton testId="course-note-edit" label="编辑" icon="✎" onTap={edit} />
-        <SheetButton testId="course-note-delete" label="删除" icon="🗑" onTap={remove} />
-        <button type="button" aria-label="关闭" data-testid="course-note-close" onClick={close} style={{ border: 'none', background: 'none', fontSize: 20, color: '#999', padding: 0 }}>
+        <SheetButton testId="course-note-edit" label="编辑" icon={EDIT_ICON} onTap={edit} />
+        <SheetButton testId="course-note-delete" label="删除" icon={DELETE_ICON} onTap={remove} />
+        <button
+          type="button"
+          aria-label="关闭"
+          data-testid="course-note-close"
+          onClick={close}
+          style={{ border: 'none', background: 'none', fontSize: 20, color: '#999', padding: 0 }}
+        >
           ×
         </button>
       </div>
@@ -150,13 +205,32 @@ function CourseNoteSheet({ context, noteId, note }: { context: UIContext | null;
       {note.tags.length > 0 && (
         <div data-testid="course-note-tags" style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
           {note.tags.map((t, i) => (
-            <span key={i} style={{ fontSize: 12, color: '#F99E00', border: '0.5px solid #F99E00', borderRadius: 4, padding: '1px 6px' }}>
+            <span
+              key={i}
+              style={{
+                fontSize: 12,
+                color: '#F99E00',
+                border: '0.5px solid #F99E00',
+                borderRadius: 4,
+                padding: '1px 6px',
+              }}
+            >
               {t}
             </span>
           ))}
         </div>
       )}
-      <div style={{ margin: '15px 0', padding: 15, background: '#F7F7F7', borderRadius: 8, fontSize: 14, color: '#666', wordBreak: 'break-all' }}>
+      <div
+        style={{
+          margin: '15px 0',
+          padding: 15,
+          background: '#F7F7F7',
+          borderRadius: 8,
+          fontSize: 14,
+          color: '#666',
+          wordBreak: 'break-all',
+        }}
+      >
         {note.content === '' ? '此条笔记暂时未记录想法' : note.content}
       </div>
     </div>

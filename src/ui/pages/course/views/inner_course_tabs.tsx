@@ -5,14 +5,24 @@ import { dialog } from '../../../../public/biztools/dialog/dialog_helper';
 import { JsBridge, type WebViewController } from '../../../../public/jsbridge/js_bridge';
 import { UIAlertAction } from '../../../../stl/config/stl_config';
 import type { UIContext } from '../../../../stl/adapter/mvvm';
-import { CourseDetailRouterHelper, GoodsRouterHelper, WebviewPageRouterHelper } from '../../../../router/helpers';
+import {
+  CourseDetailRouterHelper,
+  GoodsRouterHelper,
+  WebviewPageRouterHelper,
+} from '../../../../router/helpers';
 import type { GMDContentRoute } from '../../../../model/contentroute/content_route_model';
 import type { GMDCourse, GMDCourseTask } from '../../../../model/course/course_model';
 import type { GMDRoadmapCourse } from '../../../../model/roadmap/roadmap_model';
 import { QVEmptyView } from '../../../widgets/emptyview';
 import { LxWebViewWidget } from '../../webview/lx_webview_widget';
 import { EVENT_HANDOUT_DELETE, EVENT_HANDOUT_REFRESH, EVENT_QA_SUBMIT } from '../course_util';
-import { contentRouteIds, roadmapCourseOf, roadmapTaskOf, TEXT_NOT_BOUGHT, TEXT_STEP_BY_STEP } from '../course_lesson_viewmodel';
+import {
+  contentRouteIds,
+  roadmapCourseOf,
+  roadmapTaskOf,
+  TEXT_NOT_BOUGHT,
+  TEXT_STEP_BY_STEP,
+} from '../course_lesson_viewmodel';
 
 // The bodies beside the lesson video: the hosted handout and Q&A pages, which
 // get the note and question events as script events, and the task list.
@@ -40,7 +50,13 @@ function useTabEvents(events: Record<string, (c: WebViewController, data: unknow
   };
 }
 
-export function InnerCourseHandout({ contentRoute, canAddNote }: { contentRoute: GMDContentRoute; canAddNote: boolean }) {
+export function InnerCourseHandout({
+  contentRoute,
+  canAddNote,
+}: {
+  contentRoute: GMDContentRoute;
+  canAddNote: boolean;
+}) {
   const created = useTabEvents({
     [EVENT_HANDOUT_REFRESH]: (c) => JsBridge.triggerIn(c, 'onRefreshHandout'),
     [EVENT_HANDOUT_DELETE]: (c, data) => {
@@ -53,12 +69,26 @@ export function InnerCourseHandout({ contentRoute, canAddNote }: { contentRoute:
   const url = `${bizOr.getClientWebHost()}/course/handout?ids=${contentRouteIds(contentRoute)}&canAddNote=${canAddNote ? 'true' : 'false'}`;
   return (
     <div data-testid="course-tab-handout" style={{ height: '100%' }}>
-      <LxWebViewWidget url={url} skeletonType={1} jsControlSkeleton hideContextMenuItems onWebViewCreated={created} />
+      <LxWebViewWidget
+        url={url}
+        skeletonType={1}
+        jsControlSkeleton
+        hideContextMenuItems
+        onWebViewCreated={created}
+      />
     </div>
   );
 }
 
-export function InnerCourseQA({ contentRoute, canAsk, context }: { contentRoute: GMDContentRoute; canAsk: boolean; context: UIContext | null }) {
+export function InnerCourseQA({
+  contentRoute,
+  canAsk,
+  context,
+}: {
+  contentRoute: GMDContentRoute;
+  canAsk: boolean;
+  context: UIContext | null;
+}) {
   const created = useTabEvents({ [EVENT_QA_SUBMIT]: (c) => JsBridge.triggerIn(c, 'onRefreshQAList') });
   const url = `${bizOr.getClientWebHost()}/course/qa?ids=${contentRouteIds(contentRoute)}`;
   return (
@@ -72,7 +102,16 @@ export function InnerCourseQA({ contentRoute, canAsk, context }: { contentRoute:
             type="button"
             data-testid="course-qa-ask"
             onClick={() => CourseDetailRouterHelper.pageCourseQaAddShow(context, contentRoute)}
-            style={{ width: '100%', height: 44, border: 'none', borderRadius: 22, background: '#2ED1A0', color: '#fff', fontSize: 16, fontWeight: 700 }}
+            style={{
+              width: '100%',
+              height: 44,
+              border: 'none',
+              borderRadius: 22,
+              background: '#2ED1A0',
+              color: '#fff',
+              fontSize: 16,
+              fontWeight: 700,
+            }}
           >
             提问
           </button>
@@ -116,7 +155,8 @@ export function InnerCourseTask({
         buttonCancel: '再逛逛',
         buttonConfirm: '去购买',
         callback: (a) => {
-          if (a === UIAlertAction.Confirm) GoodsRouterHelper.pageGoodsListShow(context, { stageId: course.stageId });
+          if (a === UIAlertAction.Confirm)
+            GoodsRouterHelper.pageGoodsListShow(context, { stageId: course.stageId });
         },
       });
       return;
@@ -126,7 +166,10 @@ export function InnerCourseTask({
       return;
     }
     if (task.taskMoment === 'task_moment_after' && !rc.video.isLearned) {
-      void dialog.alert({ message: paper ? '课后测试需要先完成视频学习！' : '课后作业需要先完成视频学习！', buttonConfirm: '确定' });
+      void dialog.alert({
+        message: paper ? '课后测试需要先完成视频学习！' : '课后作业需要先完成视频学习！',
+        buttonConfirm: '确定',
+      });
       return;
     }
     WebviewPageRouterHelper.pageWebViewShow(
@@ -152,17 +195,70 @@ export function InnerCourseTask({
         type="button"
         data-testid={`course-task-${task.id}`}
         onClick={() => tap(task, paper)}
-        style={{ display: 'flex', alignItems: 'center', gap: 8, width: '100%', padding: '14px 16px', border: 'none', borderBottom: '1px solid #F4F4F4', background: '#fff', textAlign: 'left' }}
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: 8,
+          width: '100%',
+          padding: '14px 16px',
+          border: 'none',
+          borderBottom: '1px solid #F4F4F4',
+          background: '#fff',
+          textAlign: 'left',
+        }}
       >
-        <span style={{ fontSize: 10, color: '#fff', background: paper ? '#71D74B' : '#5E79F8', borderRadius: 4, padding: '1px 5px' }}>{tag}</span>
-        <span style={{ flex: 1, fontSize: 14, color: '#333', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{title}</span>
+        <span
+          style={{
+            fontSize: 10,
+            color: '#fff',
+            background: paper ? '#71D74B' : '#5E79F8',
+            borderRadius: 4,
+            padding: '1px 5px',
+          }}
+        >
+          {tag}
+        </span>
+        <span
+          style={{
+            flex: 1,
+            fontSize: 14,
+            color: '#333',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+          }}
+        >
+          {title}
+        </span>
         <span style={{ fontSize: 12, color: learned ? '#2ED1A0' : '#999' }}>{status}</span>
-        <span aria-hidden="true" style={{ color: '#BBB', fontSize: 14 }}>{open ? '›' : '🔒'}</span>
+        <svg width={14} height={14} viewBox="0 0 24 24" aria-label={open ? '进入' : '未解锁'}>
+          {open ? (
+            <path
+              d="M9 4l8 8-8 8"
+              fill="none"
+              stroke="#BBB"
+              strokeWidth={2.4}
+              strokeLinecap="round"
+              strokeLinejoin="round"
+            />
+          ) : (
+            <path
+              d="M7 11V8a5 5 0 0 1 10 0v3M5 11h14v10H5z"
+              fill="none"
+              stroke="#BBB"
+              strokeWidth={2}
+              strokeLinejoin="round"
+            />
+          )}
+        </svg>
       </button>,
     ];
   });
   return (
-    <div data-testid="course-tab-task" style={{ height: '100%', overflowY: 'auto', paddingBottom: 'env(safe-area-inset-bottom)' }}>
+    <div
+      data-testid="course-tab-task"
+      style={{ height: '100%', overflowY: 'auto', paddingBottom: 'env(safe-area-inset-bottom)' }}
+    >
       {rows}
     </div>
   );

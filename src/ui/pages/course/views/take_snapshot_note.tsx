@@ -9,7 +9,12 @@ export const ADD_IMAGE_NOTE_DIALOG = 'addImageNoteDialog';
 export const SNAPSHOT_CLOSE_MS = 2010;
 export const MAX_TAG_CHARS = 6;
 
-export type SnapshotSubmit = (saveToAlbum: boolean, thought: string, tags: string[], done: () => void) => void;
+export type SnapshotSubmit = (
+  saveToAlbum: boolean,
+  thought: string,
+  tags: string[],
+  done: () => void,
+) => void;
 
 const TAG_DIALOG = 'snapshotTagDialog';
 
@@ -19,7 +24,17 @@ function TagAddDialog({ onAdd }: { onAdd: (tag: string) => void }) {
   useEffect(() => input.current?.focus(), []);
   const close = () => void dialog.dismiss({ tag: TAG_DIALOG });
   return (
-    <div data-testid="snapshot-tag-dialog" style={{ width: 320, maxWidth: '86vw', background: '#fff', borderRadius: 12, padding: 20, boxSizing: 'border-box' }}>
+    <div
+      data-testid="snapshot-tag-dialog"
+      style={{
+        width: 320,
+        maxWidth: '86vw',
+        background: '#fff',
+        borderRadius: 12,
+        padding: 20,
+        boxSizing: 'border-box',
+      }}
+    >
       <div style={{ fontSize: 16, fontWeight: 700, textAlign: 'center', color: '#333' }}>添加标签</div>
       <input
         ref={input}
@@ -28,10 +43,31 @@ function TagAddDialog({ onAdd }: { onAdd: (tag: string) => void }) {
         maxLength={MAX_TAG_CHARS}
         placeholder="请输入标签，不操过6个字"
         onChange={(e) => setText([...e.target.value].slice(0, MAX_TAG_CHARS).join(''))}
-        style={{ width: '100%', boxSizing: 'border-box', margin: '16px 0', height: 38, border: '1px solid #E5E5E5', borderRadius: 6, padding: '0 10px', fontSize: 14 }}
+        style={{
+          width: '100%',
+          boxSizing: 'border-box',
+          margin: '16px 0',
+          height: 38,
+          border: '1px solid #E5E5E5',
+          borderRadius: 6,
+          padding: '0 10px',
+          fontSize: 14,
+        }}
       />
       <div style={{ display: 'flex', gap: 12 }}>
-        <button type="button" onClick={close} style={{ flex: 1, height: 38, borderRadius: 19, border: '1px solid #DDD', background: '#fff', color: '#666', fontSize: 14 }}>
+        <button
+          type="button"
+          onClick={close}
+          style={{
+            flex: 1,
+            height: 38,
+            borderRadius: 19,
+            border: '1px solid #DDD',
+            background: '#fff',
+            color: '#666',
+            fontSize: 14,
+          }}
+        >
           取消
         </button>
         <button
@@ -45,7 +81,15 @@ function TagAddDialog({ onAdd }: { onAdd: (tag: string) => void }) {
             onAdd(text);
             close();
           }}
-          style={{ flex: 1, height: 38, borderRadius: 19, border: 'none', background: '#2ED1A0', color: '#fff', fontSize: 14 }}
+          style={{
+            flex: 1,
+            height: 38,
+            borderRadius: 19,
+            border: 'none',
+            background: '#2ED1A0',
+            color: '#fff',
+            fontSize: 14,
+          }}
         >
           确定
         </button>
@@ -57,10 +101,30 @@ function TagAddDialog({ onAdd }: { onAdd: (tag: string) => void }) {
 function TagDeleteDialog({ onDelete }: { onDelete: () => void }) {
   const close = () => void dialog.dismiss({ tag: TAG_DIALOG });
   return (
-    <div style={{ width: 240, background: '#fff', borderRadius: 12, padding: 20, boxSizing: 'border-box', textAlign: 'center' }}>
+    <div
+      style={{
+        width: 240,
+        background: '#fff',
+        borderRadius: 12,
+        padding: 20,
+        boxSizing: 'border-box',
+        textAlign: 'center',
+      }}
+    >
       <div style={{ fontSize: 15, color: '#333', marginBottom: 16 }}>确定删除此标签吗？</div>
       <div style={{ display: 'flex', gap: 12 }}>
-        <button type="button" onClick={close} style={{ flex: 1, height: 34, borderRadius: 17, border: '1px solid #DDD', background: '#fff', color: '#666' }}>
+        <button
+          type="button"
+          onClick={close}
+          style={{
+            flex: 1,
+            height: 34,
+            borderRadius: 17,
+            border: '1px solid #DDD',
+            background: '#fff',
+            color: '#666',
+          }}
+        >
           取消
         </button>
         <button
@@ -69,7 +133,14 @@ function TagDeleteDialog({ onDelete }: { onDelete: () => void }) {
             onDelete();
             close();
           }}
-          style={{ flex: 1, height: 34, borderRadius: 17, border: 'none', background: '#2ED1A0', color: '#fff' }}
+          style={{
+            flex: 1,
+            height: 34,
+            borderRadius: 17,
+            border: 'none',
+            background: '#2ED1A0',
+            color: '#fff',
+          }}
         >
           确定
         </button>
@@ -78,17 +149,67 @@ function TagDeleteDialog({ onDelete }: { onDelete: () => void }) {
   );
 }
 
-export function TakeSnapShotNote({ image, onClose, onSubmit }: { image: string; onClose: () => void; onSubmit: SnapshotSubmit }) {
+export function TakeSnapShotNote({
+  image,
+  onClose,
+  onSubmit,
+}: {
+  image: string;
+  onClose: () => void;
+  onSubmit: SnapshotSubmit;
+}) {
   const [thought, setThought] = useState('');
   const [tags, setTags] = useState<string[]>([]);
   const [saveToAlbum, setSaveToAlbum] = useState(false);
-  const chip = { fontSize: 12, color: '#fff', border: '0.5px solid rgba(255,255,255,0.8)', borderRadius: 12, padding: '2px 10px', background: 'transparent' } as const;
+  const chip = {
+    fontSize: 12,
+    color: '#fff',
+    border: '0.5px solid rgba(255,255,255,0.8)',
+    borderRadius: 12,
+    padding: '2px 10px',
+    background: 'transparent',
+  } as const;
   return (
-    <div data-testid="snapshot-note" style={{ position: 'relative', width: 'min(92vw, 640px)', color: '#fff', padding: 16, boxSizing: 'border-box' }}>
-      <button type="button" aria-label="关闭" data-testid="snapshot-close" onClick={onClose} style={{ position: 'absolute', top: 0, right: 0, border: 'none', background: 'none', color: '#fff', fontSize: 22, padding: 4 }}>
+    <div
+      data-testid="snapshot-note"
+      style={{
+        position: 'relative',
+        width: 'min(92vw, 640px)',
+        color: '#fff',
+        padding: 16,
+        boxSizing: 'border-box',
+      }}
+    >
+      <button
+        type="button"
+        aria-label="关闭"
+        data-testid="snapshot-close"
+        onClick={onClose}
+        style={{
+          position: 'absolute',
+          top: 0,
+          right: 0,
+          border: 'none',
+          background: 'none',
+          color: '#fff',
+          fontSize: 22,
+          padding: 4,
+        }}
+      >
         ×
       </button>
-      <img src={image} alt="视频截图" data-testid="snapshot-image" style={{ width: '100%', aspectRatio: '16 / 9', objectFit: 'cover', borderRadius: 6, display: 'block' }} />
+      <img
+        src={image}
+        alt="视频截图"
+        data-testid="snapshot-image"
+        style={{
+          width: '100%',
+          aspectRatio: '16 / 9',
+          objectFit: 'cover',
+          borderRadius: 6,
+          display: 'block',
+        }}
+      />
       <div style={{ fontSize: 14, margin: '12px 0 8px' }}>我的想法：</div>
       <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, marginBottom: 8 }}>
         {tags.map((t, i) => (
@@ -134,18 +255,40 @@ export function TakeSnapShotNote({ image, onClose, onSubmit }: { image: string; 
         value={thought}
         onChange={(e) => setThought(e.target.value)}
         placeholder="写下你对知识的理解，加深学习效果"
-        style={{ width: '100%', boxSizing: 'border-box', height: 40, borderRadius: 8, border: 'none', padding: '0 12px', fontSize: 14, color: '#333' }}
+        style={{
+          width: '100%',
+          boxSizing: 'border-box',
+          height: 40,
+          borderRadius: 8,
+          border: 'none',
+          padding: '0 12px',
+          fontSize: 14,
+          color: '#333',
+        }}
       />
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 }}>
         <label style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 12 }}>
-          <input type="checkbox" data-testid="snapshot-album" checked={saveToAlbum} onChange={(e) => setSaveToAlbum(e.target.checked)} />
+          <input
+            type="checkbox"
+            data-testid="snapshot-album"
+            checked={saveToAlbum}
+            onChange={(e) => setSaveToAlbum(e.target.checked)}
+          />
           保存截图到本地
         </label>
         <button
           type="button"
           data-testid="snapshot-submit"
           onClick={() => onSubmit(saveToAlbum, thought, tags, () => undefined)}
-          style={{ width: 102, height: 30, borderRadius: 15, border: 'none', background: '#2ED1A0', color: '#fff', fontSize: 14 }}
+          style={{
+            width: 102,
+            height: 30,
+            borderRadius: 15,
+            border: 'none',
+            background: '#2ED1A0',
+            color: '#fff',
+            fontSize: 14,
+          }}
         >
           加入听课笔记
         </button>
@@ -155,7 +298,10 @@ export function TakeSnapShotNote({ image, onClose, onSubmit }: { image: string; 
 }
 
 function SnapshotDialog({ bytes, onSubmit }: { bytes: Uint8Array; onSubmit: SnapshotSubmit }) {
-  const url = useMemo(() => URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' })), [bytes]);
+  const url = useMemo(
+    () => URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' })),
+    [bytes],
+  );
   useEffect(() => () => URL.revokeObjectURL(url), [url]);
   const close = () => void dialog.dismiss({ tag: ADD_IMAGE_NOTE_DIALOG });
   return (
@@ -175,7 +321,9 @@ function SnapshotDialog({ bytes, onSubmit }: { bytes: Uint8Array; onSubmit: Snap
 export function openSnapshotNote(bytes: Uint8Array, onSubmit: SnapshotSubmit): void {
   const blob = new Blob([bytes as BlobPart]);
   const ready =
-    typeof createImageBitmap === 'function' ? createImageBitmap(blob).then((b) => b.close()) : Promise.resolve();
+    typeof createImageBitmap === 'function'
+      ? createImageBitmap(blob).then((b) => b.close())
+      : Promise.resolve();
   void ready
     .catch(() => undefined)
     .then(() =>

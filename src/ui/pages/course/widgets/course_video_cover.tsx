@@ -16,7 +16,15 @@ export function CourseVideoCover({
 }) {
   const [failed, setFailed] = useState(false);
   return (
-    <div style={{ position: 'relative', width: '100%', aspectRatio: '16 / 9', overflow: 'hidden', background: '#000' }}>
+    <div
+      style={{
+        position: 'relative',
+        width: '100%',
+        aspectRatio: '16 / 9',
+        overflow: 'hidden',
+        background: '#000',
+      }}
+    >
       {(!poster || failed) && <ImagePlaceholderDefault />}
       {poster && !failed && (
         <img
@@ -44,7 +52,9 @@ export function CourseVideoCover({
           cursor: 'pointer',
         }}
       >
-        <span style={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <span
+          style={{ width: 40, height: 40, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
           {locked ? <LockedIcon /> : <IdlePlayImage />}
         </span>
       </button>
