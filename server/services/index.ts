@@ -21,6 +21,7 @@ import { courseModule } from './course';
 import { agencyModule } from './agency';
 import { mineCourseModule } from './mine_course';
 import { shopAfterSaleModule } from './shop_after_sale';
+import { courseStudyModule } from './course_study';
 
 // Every feature module of the business server. Later features append here.
 export const serverModules: ServerModule[] = [
@@ -45,6 +46,7 @@ export const serverModules: ServerModule[] = [
   agencyModule,
   mineCourseModule,
   shopAfterSaleModule,
+  courseStudyModule,
   // Feature modules go above this line.
   // Serves, from its first stand-in data, the shared calls no feature module above has taken.
   sharedDataModule,

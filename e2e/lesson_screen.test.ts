@@ -1,0 +1,262 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { BrowserContext, Frame, Locator, Page } from 'playwright-core';
+import { startE2e, type E2eEnv } from './harness';
+import { SEED_STUDENT } from '../server/services/account';
+import { videoReportsOf } from '../server/services/course_study';
+
+// The lesson screen in headless Chromium at phone size: the play gate, the
+// reports on back, the before-class task, the handout's bridge calls, the
+// snapshot note, and the guidance list's local play marks.
+
+const CODE = '246810';
+const USER = '10000001';
+
+const byId = (page: Page | Locator, id: string) => page.locator(`[data-testid="${id}"]`).last();
+const routes = (page: Page) =>
+  page
+    .locator('[data-testid="navigator"] > [data-route]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+const top = (page: Page) => page.locator('[data-testid="navigator"] > [data-route]').last();
+
+async function login(env: E2eEnv, page: Page) {
+  await page.goto(env.baseUrl + '/');
+  await page.getByText('同意并继续').click({ timeout: 10_000 });
+  await page.locator('[data-testid="login-page"]').waitFor();
+  await page.getByText('我已经阅读并同意').click();
+  await page.getByText('手机号登录', { exact: true }).click();
+  await page.locator('[data-testid="phone-input"]').fill(SEED_STUDENT.phone);
+  await page.getByText('获取验证码').click();
+  await page.locator('[data-testid="sms-code-input"]').fill(CODE);
+  await page.getByText('登录', { exact: true }).click();
+  await page.locator('[data-testid="root-page"]').waitFor({ timeout: 10_000 });
+  // the first visit's guidance popup goes first
+  await page.locator('[data-testid="guidance-open"]').click({ timeout: 10_000 });
+  await page.locator('[data-testid="navigator"] > [data-route="/mine/course"]').waitFor();
+  await page.goBack();
+  await page
+    .locator('[data-testid="navigator"] > [data-route="/mine/course"]')
+    .waitFor({ state: 'detached' });
+}
+
+async function open(page: Page, name: string, args: Record<string, unknown>) {
+  await page.evaluate(
+    ([n, a]) => {
+      const w = window as unknown as { __lanxuShell: { open(n: string, a: unknown): void } };
+      w.__lanxuShell.open(n as string, a);
+    },
+    [name, args] as const,
+  );
+}
+
+async function goBackTo(page: Page, list: string[]) {
+  await byId(top(page), 'course-detail-back').click();
+  await expect.poll(() => routes(page)).toEqual(list);
+}
+
+async function frameOf(page: Page, path: string): Promise<Frame> {
+  const live = () => page.frames().filter((f) => !f.isDetached() && f.url().includes(path));
+  await expect.poll(() => live().length, { timeout: 15_000 }).toBeGreaterThan(0);
+  return live()[live().length - 1];
+}
+
+async function playFromCover(page: Page, seconds: number) {
+  await byId(top(page), 'course-video-cover').click({ timeout: 10_000 });
+  await expect
+    .poll(
+      () => page.locator('[data-testid="video-element"]').evaluate((v: HTMLVideoElement) => v.currentTime),
+      { timeout: 15_000 },
+    )
+    .toBeGreaterThan(seconds);
+}
+
+describe('lesson screen', () => {
+  let env: E2eEnv;
+  let context: BrowserContext;
+  let page: Page;
+  const recordCalls: string[] = [];
+
+  beforeAll(async () => {
+    env = await startE2e({ smsCode: CODE });
+    ({ context, page } = await env.newPhone());
+    page.on('request', (r) => {
+      if (r.url().includes('/video/record') || r.url().includes('/course/video/record'))
+        recordCalls.push(r.url());
+    });
+    await login(env, page);
+  });
+  afterAll(async () => {
+    await context?.close();
+    await env?.close();
+  });
+
+  it('plays a lesson from its cover and reports once on back', async () => {
+    await open(page, '/course/detail', { courseId: 'course_en_10', stageId: 'st_en_2' });
+    await byId(page, 'course-detail').waitFor({ timeout: 10_000 });
+    expect(await byId(page, 'course-video-cover').getAttribute('data-locked')).toBe('false');
+    await env.screenshot(page, 'lesson_screen_cover');
+    await playFromCover(page, 5.5);
+    await env.screenshot(page, 'lesson_screen_playing');
+    const before = videoReportsOf(env.server.db, USER).length;
+    await goBackTo(page, ['/home/root']);
+    await expect.poll(() => videoReportsOf(env.server.db, USER).length).toBe(before + 1);
+    const report = videoReportsOf(env.server.db, USER)[0];
+    expect(report.course_id).toBe('course_en_10');
+    expect(Number(report.watched)).toBeGreaterThanOrEqual(5);
+    // the closing page's own report is within 60 s of the back report: dropped
+    await page.waitForTimeout(800);
+    expect(recordCalls.length).toBe(1);
+    // the stage catalogue reads the same progress
+    const row = env.server.db
+      .prepare('SELECT watched FROM stage_learn_progress WHERE user_id = ? AND node_id = ?')
+      .get(USER, 'course_en_10') as { watched: number };
+    expect(row.watched).toBe(Number(report.watched));
+  });
+
+  it('shows the purchase alert on a locked lesson and opens the goods list of its stage', async () => {
+    await open(page, '/course/detail', { courseId: 'course_zh_2', stageId: 'st_zh_1' });
+    await byId(page, 'course-detail').waitFor({ timeout: 10_000 });
+    expect(await byId(page, 'course-video-cover').getAttribute('data-locked')).toBe('true');
+    await byId(page, 'course-video-cover').click();
+    await expect
+      .poll(() => byId(page, 'alert-message').textContent())
+      .toBe('此课程尚未购买，请前往购买包含此单元的课包！');
+    await env.screenshot(page, 'lesson_screen_locked_alert');
+    await byId(page, 'alert-confirm').click();
+    await expect.poll(() => routes(page)).toEqual(['/home/root', '/course/detail', '/goods/list']);
+    await page.goBack();
+    await expect.poll(() => routes(page)).toEqual(['/home/root', '/course/detail']);
+    await goBackTo(page, ['/home/root']);
+  });
+
+  it('sends a pending before-class task to its task page with the position as ids', async () => {
+    await open(page, '/course/detail', { courseId: 'course_en_1', stageId: 'st_en_1' });
+    await byId(page, 'course-detail').waitFor({ timeout: 10_000 });
+    await byId(page, 'course-video-cover').click();
+    await expect
+      .poll(() => byId(page, 'alert-message').textContent())
+      .toBe('开始视频课前， 你有一份课前作业需要完成');
+    await byId(page, 'alert-confirm').click();
+    await expect.poll(() => routes(page)).toEqual(['/home/root', '/course/detail', '/js/webview']);
+    const frame = await frameOf(page, '/course/task');
+    const url = new URL(frame.url());
+    expect(url.searchParams.get('taskId')).toBe('task_en_1_b');
+    expect(url.searchParams.get('ids')).toBe(
+      '{"subject":"subject_english","stage_id":"st_en_1","stage_sub_id":"","unit_id":"","course_id":"course_en_1"}',
+    );
+    await page.goBack();
+    await expect.poll(() => routes(page)).toEqual(['/home/root', '/course/detail']);
+    await goBackTo(page, ['/home/root']);
+  });
+
+  it('files a snapshot as a capture note, then shows and deletes it from the handout', async () => {
+    await open(page, '/course/detail', { courseId: 'course_en_10', stageId: 'st_en_2' });
+    await byId(page, 'course-detail').waitFor({ timeout: 10_000 });
+    await playFromCover(page, 1);
+    // the snapshot button sits in the full-screen panel
+    const layer = byId(page, 'player-control-layer');
+    const bb = (await layer.boundingBox())!;
+    await page.mouse.click(bb.x + bb.width * 0.7, bb.y + bb.height * 0.3);
+    await byId(page, 'player-fullscreen').click();
+    const full = page.locator('[data-testid="video-fullscreen"]');
+    await full.waitFor();
+    const fb = (await full.boundingBox())!;
+    await page.mouse.click(fb.x + fb.width * 0.3, fb.y + fb.height * 0.3);
+    await full.locator('[data-testid="player-snapshot"]').click();
+    await byId(page, 'snapshot-note').waitFor({ timeout: 5000 });
+    await byId(page, 'snapshot-add-tag').click();
+    await byId(page, 'snapshot-tag-input').fill('重点难点');
+    await byId(page, 'snapshot-tag-ok').click();
+    await byId(page, 'snapshot-thought').fill('冠词的用法要记牢');
+    await env.screenshot(page, 'lesson_screen_snapshot');
+    await byId(page, 'snapshot-submit').click();
+    await expect
+      .poll(
+        () =>
+          env.server.db
+            .prepare(
+              "SELECT COUNT(*) AS n FROM course_note WHERE user_id = ? AND notes_type = 'notes_type_capture'",
+            )
+            .get(USER) as { n: number },
+        { timeout: 8000 },
+      )
+      .toEqual({ n: 1 });
+    const note = env.server.db.prepare('SELECT * FROM course_note WHERE user_id = ?').get(USER) as Record<
+      string,
+      unknown
+    >;
+    expect(note.content).toBe('冠词的用法要记牢');
+    expect(JSON.parse(String(note.tags))).toEqual(['重点难点']);
+    expect(typeof note.video_time).toBe('number');
+    const name = String(note.video_capture).split('/uploads/')[1];
+    const png = readFileSync(join(env.server.settings.dataDir, 'uploads', name));
+    expect([...new Uint8Array(png).slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    // the popup stays a little under two seconds behind the toast, then closes
+    await page.waitForTimeout(1200);
+    expect(await page.locator('[data-testid="snapshot-note"]').count()).toBe(1);
+    await expect.poll(() => page.locator('[data-testid="snapshot-note"]').count(), { timeout: 4000 }).toBe(0);
+    expect(
+      await page.locator('[data-testid="video-element"]').evaluate((v: HTMLVideoElement) => v.paused),
+    ).toBe(true);
+    expect(await full.count()).toBe(0);
+    await goBackTo(page, ['/home/root']);
+
+    // the handout lists the note; viewing and deleting it goes through the bridge
+    await open(page, '/course/detail', { courseId: 'course_en_10', stageId: 'st_en_2' });
+    await byId(page, 'course-detail').waitFor({ timeout: 10_000 });
+    const handout = await frameOf(page, '/course/handout');
+    await handout.locator('.lx-view-note').first().click({ timeout: 10_000 });
+    await byId(page, 'course-note-sheet').waitFor();
+    expect(await byId(page, 'course-note-sheet').textContent()).toContain('冠词的用法要记牢');
+    await env.screenshot(page, 'lesson_screen_note_sheet');
+    await byId(page, 'course-note-delete').click();
+    await byId(page, 'alert-confirm').click();
+    await expect.poll(() => handout.locator('#lx-events').textContent()).toContain('onHandoutDelete');
+    expect(await handout.locator('#lx-events').textContent()).toContain('"handoutMarking":[]');
+    expect(
+      (
+        env.server.db.prepare('SELECT COUNT(*) AS n FROM course_note WHERE user_id = ?').get(USER) as {
+          n: number;
+        }
+      ).n,
+    ).toBe(0);
+
+    // addNote opens the note editor
+    await handout.locator('#lx-add-note').click();
+    await expect.poll(() => routes(page)).toEqual(['/home/root', '/course/detail', '/course/noteadd']);
+    await page.goBack();
+    await goBackTo(page, ['/home/root']);
+  });
+
+  it('marks a played guidance course in its list, also after a reload', async () => {
+    await open(page, '/course/guidance', {});
+    await byId(page, 'guidance-list').waitFor({ timeout: 10_000 });
+    const tabs = await page.locator('[data-testid="guidance-list"] [role="tab"]').allTextContents();
+    if (tabs.length > 0) expect(tabs).toEqual(['英语', '数学', '语文']);
+    expect(await byId(page, 'guidance-progress-guide_en_1').textContent()).toBe('00:12 | 未播放');
+    await env.screenshot(page, 'lesson_screen_guidance_list');
+    await byId(page, 'guidance-item-guide_en_1').click();
+    await byId(page, 'guidance-detail').waitFor({ timeout: 10_000 });
+    await byId(top(page), 'course-video-cover').click({ timeout: 10_000 });
+    await expect
+      .poll(
+        () => page.locator('[data-testid="video-element"]').evaluate((v: HTMLVideoElement) => v.currentTime),
+        { timeout: 15_000 },
+      )
+      .toBeGreaterThan(6);
+    await env.screenshot(page, 'lesson_screen_guidance_detail');
+    await byId(top(page), 'guidance-detail-back').click();
+    await expect.poll(() => routes(page)).toEqual(['/home/root', '/course/guidance']);
+    const progress = byId(page, 'guidance-progress-guide_en_1');
+    await expect.poll(() => progress.textContent()).toMatch(/^00:12 \| 已播放\d+%$/);
+    expect(await byId(page, 'guidance-item-guide_en_1').getAttribute('data-last-play')).toBe('true');
+    const shown = await progress.textContent();
+    await page.reload();
+    await page.locator('[data-testid="root-page"]').waitFor({ timeout: 10_000 });
+    await open(page, '/course/guidance', {});
+    await byId(page, 'guidance-list').waitFor({ timeout: 10_000 });
+    expect(await byId(page, 'guidance-progress-guide_en_1').textContent()).toBe(shown);
+    expect(await byId(page, 'guidance-item-guide_en_1').getAttribute('data-last-play')).toBe('true');
+  });
+});

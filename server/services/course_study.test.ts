@@ -1,0 +1,221 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildServer, type BuiltServer } from '../app';
+import { signRequestBody } from '../signing/request_signer';
+import { signingModule } from './signing';
+import { systemModule } from './system';
+import { SEED_STUDENT, accountModule, accountStore } from './account';
+import { learnerStateModule } from './learner_state';
+import { stageModule } from './stage';
+import { webHostModule } from '../web/web_host';
+import { CourseStudyErrors, courseStudyModule, videoReportsOf } from './course_study';
+import { catalogModule } from '../catalog';
+
+type Json = Record<string, unknown>;
+type Reply = { success: boolean; data: Json; error: { code: number; message: string } | null };
+
+let s: BuiltServer;
+let dir: string;
+
+beforeEach(async () => {
+  vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
+  dir = mkdtempSync(join(tmpdir(), 'lanxu-study-'));
+  s = await buildServer({ dataDir: dir, distDir: '/nonexistent', smsCode: '', release: false }, [
+    systemModule,
+    webHostModule,
+    signingModule,
+    accountModule,
+    catalogModule,
+    learnerStateModule,
+    stageModule,
+    courseStudyModule,
+  ]);
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await s.app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function call(path: string, data: Json, session?: { u: string; t: string }): Promise<Reply> {
+  const body = signRequestBody(data, { d: 'dev1', ...(session ?? {}) }, s.settings);
+  const res = await s.app.inject({ method: 'POST', url: path, payload: body });
+  return res.json() as Reply;
+}
+
+function student() {
+  return { u: SEED_STUDENT.id, t: accountStore(s.db).openSession(SEED_STUDENT.id) };
+}
+
+const route = (courseId: string, stageId: string, subject = 'subject_english') => ({
+  subject,
+  stage_id: stageId,
+  stage_sub_id: '',
+  unit_id: '',
+  course_id: courseId,
+});
+
+const watchedOf = (courseId: string) =>
+  (s.db
+    .prepare('SELECT watched, learned FROM stage_learn_progress WHERE user_id = ? AND node_id = ?')
+    .get(SEED_STUDENT.id, courseId) as { watched: number; learned: number } | undefined) ?? null;
+
+describe('video records', () => {
+  it('keeps the last position in the stage progress and answers the roadmap', async () => {
+    const me = student();
+    const r = await call(
+      '/course/video/record',
+      {
+        vodId: 'video_en_10',
+        duration: 720,
+        watched: 61,
+        finished: false,
+        contentRoute: route('course_en_10', 'st_en_2'),
+      },
+      me,
+    );
+    expect(r.success).toBe(true);
+    expect(r.data.id).toBe('st_en_2');
+    expect(watchedOf('course_en_10')).toEqual({ watched: 61, learned: 0 });
+    await call(
+      '/course/video/record',
+      {
+        vodId: 'video_en_10',
+        duration: 720,
+        watched: 9999,
+        finished: true,
+        contentRoute: route('course_en_10', 'st_en_2'),
+      },
+      me,
+    );
+    // bounded by the video's own length; learned from a finished report on
+    expect(watchedOf('course_en_10')).toEqual({ watched: 600, learned: 1 });
+    expect(videoReportsOf(s.db, SEED_STUDENT.id)[0]).toMatchObject({ vod_id: 'video_en_10', finished: 1 });
+  });
+
+  it('records no stage progress on a stage the student may not study', async () => {
+    await call(
+      '/course/video/record',
+      {
+        vodId: 'video_zh_2',
+        duration: 600,
+        watched: 30,
+        finished: true,
+        contentRoute: route('course_zh_2', 'st_zh_1'),
+      },
+      student(),
+    );
+    expect(watchedOf('course_zh_2')).toBeNull();
+  });
+
+  it.each([
+    ['no session', undefined, 'course_en_10'],
+    ['an unknown course', 'me', 'course_xx'],
+  ])('refuses a report with %s', async (_n, who, courseId) => {
+    const r = await call(
+      '/course/video/record',
+      { vodId: 'v', duration: 1, watched: 1, finished: false, contentRoute: route(courseId, 'st_en_2') },
+      who ? student() : undefined,
+    );
+    expect(r.success).toBe(false);
+  });
+});
+
+describe('notes', () => {
+  const capture = 'http://app.lanxu.localhost/uploads/0a1b2c3d-aaaa-bbbb-cccc-000000000000.png';
+
+  it('creates, shows, changes and deletes a capture note of the caller only', async () => {
+    const me = student();
+    const created = await call(
+      '/note/create',
+      {
+        courseId: 'course_en_10',
+        stageId: 'st_en_2',
+        notesType: 'notes_type_capture',
+        content: '',
+        tags: [],
+        videoCapture: capture,
+        videoTime: 37,
+        contentRoute: route('course_en_10', 'st_en_2'),
+      },
+      me,
+    );
+    expect(created.success).toBe(true);
+    const id = String(created.data.id);
+    const detail = await call('/note/detail', { id }, me);
+    expect(detail.data).toMatchObject({
+      content: '',
+      tags: [],
+      videoTime: 37,
+      videoCapture: capture,
+      notesType: 'notes_type_capture',
+    });
+    await call('/note/modify', { id, content: '要点', tags: ['难点', '难点'] }, me);
+    expect((await call('/note/detail', { id }, me)).data).toMatchObject({
+      content: '要点',
+      tags: ['难点', '难点'],
+    });
+
+    // another student sees and deletes nothing of it
+    const other = { u: '10000002', t: accountStore(s.db).openSession('10000002') };
+    expect((await call('/note/detail', { id }, other)).error?.code).toBe(CourseStudyErrors.noNote);
+    expect((await call('/note/delete', { id }, other)).success).toBe(false);
+
+    expect((await call('/note/delete', { id }, me)).success).toBe(true);
+    expect((await call('/note/detail', { id }, me)).success).toBe(false);
+  });
+
+  it.each([
+    ['an unknown kind', { notesType: 'x', videoCapture: capture }],
+    ['a capture without a picture', { notesType: 'notes_type_capture', videoCapture: '' }],
+    [
+      'a picture from elsewhere',
+      { notesType: 'notes_type_capture', videoCapture: 'http://evil.example/a.png' },
+    ],
+  ])('refuses %s', async (_n, extra) => {
+    const r = await call(
+      '/note/create',
+      {
+        courseId: 'course_en_10',
+        stageId: 'st_en_2',
+        content: '',
+        tags: [],
+        contentRoute: route('course_en_10', 'st_en_2'),
+        ...extra,
+      },
+      student(),
+    );
+    expect(r.success).toBe(false);
+  });
+});
+
+describe('questions, guidance and roadmap', () => {
+  it('stores a question and refuses an empty one', async () => {
+    const me = student();
+    expect(
+      (await call('/course/qa', { courseId: 'course_en_10', question: '  ', contentRoute: {} }, me)).success,
+    ).toBe(false);
+    expect(
+      (await call('/course/qa', { courseId: 'course_en_10', question: '冠词怎么用？', contentRoute: {} }, me))
+        .success,
+    ).toBe(true);
+  });
+
+  it('lists the guidance courses and answers one by id', async () => {
+    const me = student();
+    const list = await call('/guidance/course/list', {}, me);
+    expect((list.data.list as Json[]).map((c) => c.subject)).toContain('subject_english');
+    const one = await call('/guidance/course/detail', { id: 'guide_en_1' }, me);
+    expect((one.data.course as Json).videoObj).toMatchObject({ vodId: 'video_en_1', duration: 12 });
+    expect((await call('/guidance/course/detail', { id: 'nope' }, me)).success).toBe(false);
+  });
+
+  it('answers the roadmap of a stage, found by the course when no stage is named', async () => {
+    const r = await call('/user/roadmap/stage', { stageId: '', courseId: 'course_en_10' }, student());
+    expect(r.data.id).toBe('st_en_2');
+    expect(r.data.isPurchased).toBe(true);
+  });
+});

@@ -1,0 +1,610 @@
+import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { findCourse, findStage } from '../catalog';
+import type { Db } from '../db';
+import { ServiceError } from '../envelope';
+import type { ServerModule, ServiceCall, ServiceContext, ServiceRegistry } from '../registry';
+import { servicePath } from '../../src/public/apiservice/service_paths';
+import guidanceFile from '../fixtures/course_study/guidance.json';
+import { TOKEN_COOKIE } from '../web/cookies';
+import { addWebHostRoute, type WebHostRequest } from '../web/web_host';
+import { escapeHtml, pageShell } from '../web/pages';
+import { accountStore, requireSessionUser, tokenHash } from './account';
+import { stageAccessOf } from './learner_state';
+import { accessOf, roadmapOf } from './stage';
+
+// Studying a lesson: the video progress reports (kept in the stage
+// catalogue's progress table, so stage pages show them), the student's notes
+// (capture notes from video snapshots and handout markings), questions about a
+// course, the guidance courses, the student's roadmap of one stage, and the
+// hosted handout, Q&A and task pages of the client web host.
+
+type Json = Record<string, unknown>;
+
+export const CourseStudyErrors = {
+  noCourse: 100701,
+  noNote: 100702,
+  emptyQuestion: 100703,
+  noStage: 100704,
+  badNote: 100705,
+} as const;
+
+/** Longest note thought and question kept, in characters. */
+export const MAX_TEXT = 2000;
+export const MAX_TAGS = 20;
+
+interface GuidanceFixture {
+  id: string;
+  subject: string;
+  title: string;
+  subtitle: string;
+  description: string;
+  poster: string;
+  sortId: number;
+  video: string;
+  vodId: string;
+  duration: number;
+}
+
+export const guidanceCourses = (guidanceFile as unknown as { courses: GuidanceFixture[] }).courses;
+
+function text(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
+}
+
+function int(v: unknown): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v) : NaN;
+  return Number.isFinite(n) ? Math.trunc(n) : 0;
+}
+
+function obj(v: unknown): Json {
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {};
+}
+
+function path(key: string): string {
+  const p = servicePath(key);
+  if (!p) throw new Error(`service key without a path: ${key}`);
+  return p;
+}
+
+/** The content position as the app sends it, every key a text. */
+export function contentRouteOf(v: unknown): Json {
+  const r = obj(v);
+  return {
+    subject: text(r.subject),
+    stage_id: text(r.stage_id),
+    stage_sub_id: text(r.stage_sub_id),
+    unit_id: text(r.unit_id),
+    course_id: text(r.course_id),
+  };
+}
+
+function tagsOf(v: unknown): string[] {
+  if (!Array.isArray(v)) return [];
+  return v
+    .map((t) => text(t).trim())
+    .filter((t) => t !== '')
+    .slice(0, MAX_TAGS)
+    .map((t) => t.slice(0, 20));
+}
+
+function migrate(db: Db): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS course_note (
+      id TEXT PRIMARY KEY,
+      user_id TEXT NOT NULL,
+      course_id TEXT NOT NULL,
+      stage_id TEXT NOT NULL,
+      notes_type TEXT NOT NULL,
+      handout_text TEXT NOT NULL DEFAULT '',
+      handout_marking TEXT NOT NULL DEFAULT '[]',
+      content TEXT NOT NULL DEFAULT '',
+      tags TEXT NOT NULL DEFAULT '[]',
+      video_capture TEXT NOT NULL DEFAULT '',
+      video_time INTEGER,
+      content_route TEXT NOT NULL DEFAULT '{}',
+      created_at INTEGER NOT NULL,
+      updated_at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS course_note_user ON course_note (user_id, course_id);
+    CREATE TABLE IF NOT EXISTS course_question (
+      id TEXT PRIMARY KEY,
+      user_id TEXT NOT NULL,
+      course_id TEXT NOT NULL,
+      question TEXT NOT NULL,
+      content_route TEXT NOT NULL,
+      created_at INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS course_video_report (
+      user_id TEXT NOT NULL,
+      vod_id TEXT NOT NULL,
+      course_id TEXT NOT NULL,
+      duration INTEGER NOT NULL,
+      watched INTEGER NOT NULL,
+      finished INTEGER NOT NULL,
+      reported_at INTEGER NOT NULL,
+      PRIMARY KEY (user_id, vod_id)
+    );
+  `);
+}
+
+// ---- progress --------------------------------------------------------------
+
+interface Progress {
+  learned: boolean;
+  watched: number;
+}
+
+function progressOf(db: Db, userId: string): Map<string, Progress> {
+  const rows = db
+    .prepare('SELECT node_id, learned, watched FROM stage_learn_progress WHERE user_id = ?')
+    .all(userId) as { node_id: string; learned: number; watched: number }[];
+  return new Map(rows.map((r) => [r.node_id, { learned: r.learned === 1, watched: r.watched }]));
+}
+
+/** The student's roadmap of a stage, with the progress of the catalogue's table. */
+export function studentRoadmap(db: Db, userId: string, stageId: string): Json | null {
+  const stage = findStage(stageId);
+  if (!stage) return null;
+  const access = accessOf(stageAccessOf(db, userId).get(stage.id), Date.now());
+  return roadmapOf(stage, access, progressOf(db, userId));
+}
+
+/**
+ * Records a lesson report: the position last reported, and the lesson
+ * learned once a report says finished (a lesson never becomes unlearned).
+ */
+export function recordLessonProgress(
+  db: Db,
+  userId: string,
+  courseId: string,
+  watched: number,
+  finished: boolean,
+): void {
+  db.prepare(
+    `INSERT INTO stage_learn_progress (user_id, node_id, learned, watched) VALUES (?, ?, ?, ?)
+     ON CONFLICT (user_id, node_id) DO UPDATE SET
+       watched = excluded.watched, learned = MAX(stage_learn_progress.learned, excluded.learned)`,
+  ).run(userId, courseId, finished ? 1 : 0, watched);
+}
+
+function videoRecord(call: ServiceCall, ctx: ServiceContext): Json {
+  const user = requireSessionUser(call, ctx);
+  const route = contentRouteOf(call.data.contentRoute);
+  const vodId = text(call.data.vodId).trim();
+  const duration = Math.max(0, int(call.data.duration));
+  const watched = Math.max(0, int(call.data.watched));
+  const finished = call.data.finished === true;
+  const place = findCourse(route.course_id as string);
+  const guidance = guidanceCourses.find((g) => g.id === route.course_id);
+  if (!place && !guidance) throw new ServiceError(CourseStudyErrors.noCourse, '课程不存在');
+  // The position is bounded by the video's own length, not by the one the app sends.
+  const length = place ? place.course.video.duration : (guidance?.duration ?? duration);
+  const position = Math.min(watched, length);
+  ctx.db
+    .prepare(
+      `INSERT INTO course_video_report (user_id, vod_id, course_id, duration, watched, finished, reported_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (user_id, vod_id) DO UPDATE SET course_id = excluded.course_id, duration = excluded.duration,
+         watched = excluded.watched, finished = MAX(finished, excluded.finished), reported_at = excluded.reported_at`,
+    )
+    .run(user.id, vodId, route.course_id, length, position, finished ? 1 : 0, Date.now());
+  if (!place) return {};
+  const access = accessOf(stageAccessOf(ctx.db, user.id).get(place.stage.id), Date.now());
+  // Progress counts only on a lesson the student may study.
+  if (access.bought || access.trial)
+    recordLessonProgress(ctx.db, user.id, place.course.id, position, finished);
+  return studentRoadmap(ctx.db, user.id, place.stage.id) ?? {};
+}
+
+/** The reports the server holds for a student, newest first (for checks and tools). */
+export function videoReportsOf(db: Db, userId: string): Json[] {
+  return db
+    .prepare(
+      'SELECT vod_id, course_id, duration, watched, finished, reported_at FROM course_video_report WHERE user_id = ? ORDER BY reported_at DESC',
+    )
+    .all(userId) as Json[];
+}
+
+// ---- notes -------------------------------------------------------------------
+
+interface NoteRow {
+  id: string;
+  user_id: string;
+  course_id: string;
+  stage_id: string;
+  notes_type: string;
+  handout_text: string;
+  handout_marking: string;
+  content: string;
+  tags: string;
+  video_capture: string;
+  video_time: number | null;
+  content_route: string;
+  created_at: number;
+  updated_at: number;
+}
+
+const NOTE_TYPES = ['notes_type_capture', 'notes_type_marking'];
+
+function stamp(ms: number): string {
+  const d = new Date(ms + 8 * 3600_000);
+  return d.toISOString().slice(0, 19).replace('T', ' ');
+}
+
+function noteJson(r: NoteRow): Json {
+  return {
+    id: r.id,
+    userId: r.user_id,
+    courseId: r.course_id,
+    stageId: r.stage_id,
+    notesType: r.notes_type,
+    handoutText: r.handout_text,
+    handoutMarking: JSON.parse(r.handout_marking) as unknown,
+    content: r.content,
+    tags: JSON.parse(r.tags) as unknown,
+    videoCapture: r.video_capture,
+    videoTime: r.video_time ?? 0,
+    contentRoute: JSON.parse(r.content_route) as unknown,
+    noteTime: stamp(r.created_at),
+    createTime: stamp(r.created_at),
+    updateTime: stamp(r.updated_at),
+  };
+}
+
+function noteOf(db: Db, userId: string, id: string): NoteRow {
+  const row = db.prepare('SELECT * FROM course_note WHERE id = ? AND user_id = ?').get(id, userId) as
+    NoteRow | undefined;
+  if (!row) throw new ServiceError(CourseStudyErrors.noNote, '笔记不存在或已删除');
+  return row;
+}
+
+/** The handout's marking ids of a note (texts). */
+function markingsOf(v: unknown): unknown[] {
+  if (!Array.isArray(v)) return [];
+  return v.filter((m) => typeof m === 'string').slice(0, 200);
+}
+
+/** An uploaded picture of this server, or "" when none is named. */
+function captureOf(v: unknown): string {
+  const url = text(v).trim();
+  if (url === '') return '';
+  try {
+    const u = new URL(url);
+    if (
+      (u.protocol === 'http:' || u.protocol === 'https:') &&
+      /^\/uploads\/[A-Za-z0-9-]+\.(png|jpg)$/.test(u.pathname)
+    )
+      return url;
+  } catch {
+    // not a URL
+  }
+  throw new ServiceError(CourseStudyErrors.badNote, '截图地址无效');
+}
+
+function noteCreate(call: ServiceCall, ctx: ServiceContext): Json {
+  const user = requireSessionUser(call, ctx);
+  const d = call.data;
+  const notesType = text(d.notesType);
+  if (!NOTE_TYPES.includes(notesType)) throw new ServiceError(CourseStudyErrors.badNote, '笔记类型无效');
+  const route = contentRouteOf(d.contentRoute);
+  const courseId = text(d.courseId).trim() || (route.course_id as string);
+  if (!findCourse(courseId) && !guidanceCourses.some((g) => g.id === courseId))
+    throw new ServiceError(CourseStudyErrors.noCourse, '课程不存在');
+  const capture = captureOf(d.videoCapture);
+  if (notesType === 'notes_type_capture' && capture === '')
+    throw new ServiceError(CourseStudyErrors.badNote, '请先上传截图');
+  const now = Date.now();
+  const id = randomUUID();
+  const videoTime = d.videoTime === null || d.videoTime === undefined ? null : Math.max(0, int(d.videoTime));
+  ctx.db
+    .prepare(
+      `INSERT INTO course_note (id, user_id, course_id, stage_id, notes_type, handout_text, handout_marking,
+        content, tags, video_capture, video_time, content_route, created_at, updated_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      id,
+      user.id,
+      courseId,
+      text(d.stageId),
+      notesType,
+      text(d.handoutText).slice(0, MAX_TEXT),
+      JSON.stringify(markingsOf(d.handoutMarking)),
+      text(d.content).slice(0, MAX_TEXT),
+      JSON.stringify(tagsOf(d.tags)),
+      capture,
+      videoTime,
+      JSON.stringify(route),
+      now,
+      now,
+    );
+  return { id };
+}
+
+function noteModify(call: ServiceCall, ctx: ServiceContext): Json {
+  const user = requireSessionUser(call, ctx);
+  const row = noteOf(ctx.db, user.id, text(call.data.id));
+  ctx.db
+    .prepare('UPDATE course_note SET content = ?, tags = ?, updated_at = ? WHERE id = ? AND user_id = ?')
+    .run(
+      text(call.data.content).slice(0, MAX_TEXT),
+      JSON.stringify(tagsOf(call.data.tags)),
+      Date.now(),
+      row.id,
+      user.id,
+    );
+  return { id: row.id };
+}
+
+function noteDetail(call: ServiceCall, ctx: ServiceContext): Json {
+  const user = requireSessionUser(call, ctx);
+  return noteJson(noteOf(ctx.db, user.id, text(call.data.id)));
+}
+
+function noteDelete(call: ServiceCall, ctx: ServiceContext): Json {
+  const user = requireSessionUser(call, ctx);
+  const row = noteOf(ctx.db, user.id, text(call.data.id));
+  ctx.db.prepare('DELETE FROM course_note WHERE id = ? AND user_id = ?').run(row.id, user.id);
+  return { id: row.id };
+}
+
+/** A student's notes of one course, newest first. */
+export function notesOf(db: Db, userId: string, courseId: string): Json[] {
+  const rows = db
+    .prepare(
+      'SELECT * FROM course_note WHERE user_id = ? AND course_id = ? ORDER BY created_at DESC, rowid DESC',
+    )
+    .all(userId, courseId) as NoteRow[];
+  return rows.map(noteJson);
+}
+
+// ---- questions ----------------------------------------------------------------
+
+function courseQA(call: ServiceCall, ctx: ServiceContext): Json {
+  const user = requireSessionUser(call, ctx);
+  const question = text(call.data.question).trim();
+  if (question === '') throw new ServiceError(CourseStudyErrors.emptyQuestion, '请输入问题');
+  const route = contentRouteOf(call.data.contentRoute);
+  const courseId = text(call.data.courseId).trim() || (route.course_id as string);
+  if (!findCourse(courseId) && !guidanceCourses.some((g) => g.id === courseId))
+    throw new ServiceError(CourseStudyErrors.noCourse, '课程不存在');
+  const id = randomUUID();
+  ctx.db
+    .prepare(
+      'INSERT INTO course_question (id, user_id, course_id, question, content_route, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+    )
+    .run(id, user.id, courseId, question.slice(0, MAX_TEXT), JSON.stringify(route), Date.now());
+  return { id };
+}
+
+function questionsOf(db: Db, userId: string, courseId: string): { question: string; time: string }[] {
+  const rows = db
+    .prepare(
+      'SELECT question, created_at FROM course_question WHERE user_id = ? AND course_id = ? ORDER BY created_at DESC, rowid DESC',
+    )
+    .all(userId, courseId) as { question: string; created_at: number }[];
+  return rows.map((r) => ({ question: r.question, time: stamp(r.created_at) }));
+}
+
+// ---- guidance --------------------------------------------------------------------
+
+function guidanceJson(g: GuidanceFixture): Json {
+  return {
+    id: g.id,
+    subject: g.subject,
+    title: g.title,
+    subtitle: g.subtitle,
+    description: g.description,
+    poster: g.poster,
+    images: [g.poster],
+    sortId: g.sortId,
+    video: g.video,
+    videoObj: {
+      id: g.video,
+      subject: g.subject,
+      title: g.title,
+      knowledgeNodes: [],
+      handoutTitle: g.title,
+      handoutContent: '',
+      vodId: g.vodId,
+      duration: g.duration,
+      size: 0,
+    },
+  };
+}
+
+function roadmapStage(call: ServiceCall, ctx: ServiceContext): Json {
+  const user = requireSessionUser(call, ctx);
+  let stageId = text(call.data.stageId).trim();
+  if (stageId === '') stageId = findCourse(text(call.data.courseId).trim())?.stage.id ?? '';
+  const roadmap = studentRoadmap(ctx.db, user.id, stageId);
+  if (!roadmap) throw new ServiceError(CourseStudyErrors.noStage, '阶段不存在');
+  return roadmap;
+}
+
+// ---- hosted pages ------------------------------------------------------------------
+
+const HOSTED = ['/course/handout', '/course/qa', '/course/task'] as const;
+const PAGES_SCRIPT = '/assets/course_pages.js';
+let scriptText: string | undefined;
+
+function pagesScript(): string {
+  if (scriptText === undefined) {
+    const here = (import.meta as { dirname?: string }).dirname ?? dirname(fileURLToPath(import.meta.url));
+    scriptText = readFileSync(join(here, '..', 'fixtures', 'course_study', 'course_pages.js'), 'utf8');
+  }
+  return scriptText;
+}
+
+function idsOf(raw: unknown): Json {
+  try {
+    return contentRouteOf(JSON.parse(text(raw)));
+  } catch {
+    return contentRouteOf({});
+  }
+}
+
+function queryOf(req: FastifyRequest): Record<string, string> {
+  const q = obj(req.query);
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(q)) out[k] = text(Array.isArray(v) ? v[0] : v);
+  return out;
+}
+
+function courseTitle(courseId: string): string {
+  return findCourse(courseId)?.course.title ?? guidanceCourses.find((g) => g.id === courseId)?.title ?? '';
+}
+
+function handoutBody(route: Json, canAddNote: boolean, notes: Json[], signedIn: boolean): string {
+  const courseId = route.course_id as string;
+  const title = courseTitle(courseId);
+  const sample = title
+    ? `本讲围绕「${title}」展开：先梳理核心概念，再通过例题掌握解题步骤，最后归纳易错点。`
+    : '';
+  const list = notes
+    .map((n) => {
+      const tags = (n.tags as string[]).map((t) => `<span class="tag">${escapeHtml(t)}</span>`).join('');
+      const what = n.notesType === 'notes_type_capture' ? '截图笔记' : '讲义笔记';
+      const body = escapeHtml((n.content as string) || (n.handoutText as string) || '此条笔记暂时未记录想法');
+      return `<li data-note-id="${escapeHtml(n.id as string)}" data-marking="${escapeHtml(
+        JSON.stringify(n.handoutMarking),
+      )}"><button type="button" class="lx-view-note">${what}</button><span class="note-text">${body}</span>${tags}</li>`;
+    })
+    .join('\n');
+  return `<style>
+#lx-notes { list-style: none; padding: 0; margin: 0; }
+#lx-notes li { padding: 10px 0; border-bottom: 1px solid #f4f4f4; }
+#lx-notes .note-text { color: #666; font-size: 14px; margin-left: 6px; }
+#lx-notes .tag { font-size: 12px; color: #f99e00; border: 1px solid #f99e00; border-radius: 4px; padding: 0 5px; margin-left: 6px; }
+#lx-questions { list-style: none; padding: 0; }
+#lx-questions li { padding: 10px 0; border-bottom: 1px solid #f4f4f4; display: flex; flex-direction: column; }
+#lx-questions .time, #lx-questions .a { color: #999; font-size: 12px; }
+#lx-events:empty, #reply:empty { display: none; }
+</style>
+<main class="lx-course" data-ids="${escapeHtml(JSON.stringify(route))}" data-can-add-note="${
+    canAddNote ? 'true' : 'false'
+  }">
+<h1>${escapeHtml(title || '讲义')}</h1>
+<p class="note" id="lx-handout-text">${escapeHtml(sample || '本讲暂无讲义内容。')}</p>
+<div class="actions">
+${canAddNote ? '<button type="button" id="lx-add-note">划线记笔记</button>' : '<p class="note">购买或解锁课程后可记笔记。</p>'}
+<button type="button" id="lx-note-config">笔记配色</button>
+</div>
+<h2>我的笔记</h2>
+${signedIn ? `<ul id="lx-notes">${list}</ul>${notes.length === 0 ? '<p class="note" id="lx-no-notes">还没有笔记</p>' : ''}` : '<p class="note">登录后查看笔记</p>'}
+<pre id="lx-events"></pre>
+<pre id="reply"></pre>
+</main>`;
+}
+
+function qaBody(route: Json, questions: { question: string; time: string }[]): string {
+  const list = questions
+    .map(
+      (q) =>
+        `<li><span class="q">${escapeHtml(q.question)}</span><span class="time">${escapeHtml(q.time)}</span><span class="a">老师会尽快解答</span></li>`,
+    )
+    .join('\n');
+  return `<style>
+#lx-questions { list-style: none; padding: 0; }
+#lx-questions li { padding: 10px 0; border-bottom: 1px solid #f4f4f4; display: flex; flex-direction: column; }
+#lx-questions .time, #lx-questions .a { color: #999; font-size: 12px; }
+#lx-events:empty { display: none; }
+</style>
+<main class="lx-course" data-ids="${escapeHtml(JSON.stringify(route))}">
+<h1>答疑</h1>
+<ul id="lx-questions">${list}</ul>
+${questions.length === 0 ? '<p class="note">还没有提问，有疑问可以点击下方「提问」</p>' : ''}
+<pre id="lx-events"></pre>
+</main>`;
+}
+
+function taskBody(route: Json, taskId: string): string {
+  const place = findCourse(route.course_id as string);
+  const task = place?.course.tasks.find((t) => t.id === taskId);
+  const name = task ? (task.taskMoment === 'task_moment_before' ? '课前作业' : '课后作业') : '课程任务';
+  return `<main class="lx-course" data-task-id="${escapeHtml(taskId)}" data-ids="${escapeHtml(JSON.stringify(route))}">
+<h1>${escapeHtml(name)}</h1>
+<p class="note">${escapeHtml(place ? place.course.title : '')}</p>
+<p class="note">${task ? '请认真完成本次作业。' : '任务不存在。'}</p>
+<pre id="reply"></pre>
+</main>`;
+}
+
+function cookieText(v: string | undefined): string {
+  try {
+    return decodeURIComponent(v ?? '');
+  } catch {
+    return '';
+  }
+}
+
+/** The student of a hosted page's session cookie, with the same idle rule as signed calls. */
+export function userOfSessionCookie(db: Db, token: string): { id: string } | undefined {
+  if (!token) return undefined;
+  const row = db
+    .prepare('SELECT user_id FROM account_session_tokens WHERE token_hash = ?')
+    .get(tokenHash(token)) as { user_id: string } | undefined;
+  return row ? accountStore(db).sessionUser(row.user_id, token) : undefined;
+}
+
+function hostedRoute(ctx: ServiceContext) {
+  return (req: FastifyRequest, _reply: FastifyReply, web: WebHostRequest): unknown => {
+    if (web.path === PAGES_SCRIPT && (req.method === 'GET' || req.method === 'HEAD')) {
+      _reply.header('x-content-type-options', 'nosniff');
+      _reply.header('cache-control', 'no-store');
+      return _reply.type('application/javascript; charset=utf-8').send(pagesScript());
+    }
+    const page = HOSTED.find((p) => p === web.path);
+    if (!page || (req.method !== 'GET' && req.method !== 'HEAD')) return undefined;
+    const q = queryOf(req);
+    const route = idsOf(q.ids);
+    const user = userOfSessionCookie(ctx.db, cookieText(web.cookies.get(TOKEN_COOKIE)));
+    const courseId = route.course_id as string;
+    let body: string;
+    let title: string;
+    if (page === '/course/handout') {
+      title = '讲义';
+      body = handoutBody(
+        route,
+        q.canAddNote === 'true',
+        user ? notesOf(ctx.db, user.id, courseId) : [],
+        !!user,
+      );
+    } else if (page === '/course/qa') {
+      title = '答疑';
+      body = qaBody(route, user ? questionsOf(ctx.db, user.id, courseId) : []);
+    } else {
+      title = '课程任务';
+      body = taskBody(route, q.taskId ?? '');
+    }
+    return web.html(200, pageShell({ title, body, scripts: ['/assets/hosted.js', PAGES_SCRIPT] }));
+  };
+}
+
+function register(registry: ServiceRegistry, ctx: ServiceContext): void {
+  registry.on(path('apiCourseVideoRecord'), videoRecord);
+  registry.on(path('apiNoteCreate'), noteCreate);
+  registry.on(path('apiNoteModify'), noteModify);
+  registry.on(path('apiNoteDetail'), noteDetail);
+  registry.on(path('apiNoteDelete'), noteDelete);
+  registry.on(path('apiCourseQA'), courseQA);
+  registry.on(path('apiUserRoadmapStage'), roadmapStage);
+  registry.on(path('apiGuidanceCourseList'), (call, c) => {
+    requireSessionUser(call, c);
+    return { list: guidanceCourses.map(guidanceJson) };
+  });
+  registry.on(path('apiGuidanceCourseDetail'), (call, c) => {
+    requireSessionUser(call, c);
+    const found = guidanceCourses.find((g) => g.id === text(call.data.id).trim());
+    if (!found) throw new ServiceError(CourseStudyErrors.noCourse, '课程不存在');
+    return { course: guidanceJson(found) };
+  });
+  addWebHostRoute(ctx.db, hostedRoute(ctx));
+}
+
+export const courseStudyModule: ServerModule = { name: 'course-study', migrate, register };
