@@ -12,7 +12,7 @@ import guidanceFile from '../fixtures/course_study/guidance.json';
 import { TOKEN_COOKIE } from '../web/cookies';
 import { addWebHostRoute, type WebHostRequest } from '../web/web_host';
 import { escapeHtml, pageShell } from '../web/pages';
-import { accountStore, requireSessionUser, tokenHash } from './account';
+import { requireSessionUser, userOfToken } from './account';
 import { stageAccessOf } from './learner_state';
 import { accessOf, roadmapOf } from './stage';
 
@@ -543,15 +543,6 @@ function cookieText(v: string | undefined): string {
   }
 }
 
-/** The student of a hosted page's session cookie, with the same idle rule as signed calls. */
-export function userOfSessionCookie(db: Db, token: string): { id: string } | undefined {
-  if (!token) return undefined;
-  const row = db
-    .prepare('SELECT user_id FROM account_session_tokens WHERE token_hash = ?')
-    .get(tokenHash(token)) as { user_id: string } | undefined;
-  return row ? accountStore(db).sessionUser(row.user_id, token) : undefined;
-}
-
 function hostedRoute(ctx: ServiceContext) {
   return (req: FastifyRequest, _reply: FastifyReply, web: WebHostRequest): unknown => {
     if (web.path === PAGES_SCRIPT && (req.method === 'GET' || req.method === 'HEAD')) {
@@ -563,7 +554,7 @@ function hostedRoute(ctx: ServiceContext) {
     if (!page || (req.method !== 'GET' && req.method !== 'HEAD')) return undefined;
     const q = queryOf(req);
     const route = idsOf(q.ids);
-    const user = userOfSessionCookie(ctx.db, cookieText(web.cookies.get(TOKEN_COOKIE)));
+    const user = userOfToken(ctx.db, cookieText(web.cookies.get(TOKEN_COOKIE)));
     const courseId = route.course_id as string;
     let body: string;
     let title: string;
