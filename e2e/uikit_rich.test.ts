@@ -251,6 +251,8 @@ describe('rich controls in the gallery', () => {
     expect(await page.locator('[data-testid="banner-tapped"]').textContent()).toBe('点击了 1');
     // The tap rebuilt the demo around the banner: a rebuild with the same banner goes back to item 0.
     await expect.poll(() => banner.getAttribute('data-active-index')).toBe('0');
+    // let the rebuilt banner settle before it is moved on
+    await page.waitForTimeout(500);
     await page.locator('[data-testid="banner-next"]').click();
     await expect.poll(() => banner.getAttribute('data-active-index')).toBe('1');
   });
