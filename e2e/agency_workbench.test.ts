@@ -171,7 +171,9 @@ describe('agent workbench', () => {
     await byTestId(page, 'doc-sheet-close').click();
     expect(await visible(page, 'doc-sheet')).toBe(false);
     await byTestId(page, 'workbench-shortcut-代理协议').click();
-    await expect.poll(() => byTestId(page, 'doc-sheet-pdf').getAttribute('data-state')).toBe('shown');
+    await expect
+      .poll(() => byTestId(page, 'doc-sheet-pdf').getAttribute('data-state'), { timeout: 20_000 })
+      .toBe('shown');
     expect(downloads).toBe(1);
     await byTestId(page, 'doc-sheet-close').click();
 

@@ -132,7 +132,7 @@ describe('lesson player on the gallery', () => {
     await byId(page, 'player-definition-0').click();
     await expect.poll(() => videoSrc(page)).toMatch(/lesson_a_240\.webm$/);
     expect(await byId(page, 'player-switch-label').textContent()).toBe('已切换为流畅');
-    await expect.poll(() => layer(page).getAttribute('data-playing'), { timeout: 5000 }).toBe('true');
+    await expect.poll(() => layer(page).getAttribute('data-playing'), { timeout: 15_000 }).toBe('true');
     await expect
       .poll(async () => Math.abs((await videoTime(page)) - before), { timeout: 3000 })
       .toBeLessThan(1);

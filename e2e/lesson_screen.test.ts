@@ -31,13 +31,6 @@ async function login(env: E2eEnv, page: Page) {
   await page.locator('[data-testid="sms-code-input"]').fill(CODE);
   await page.getByText('登录', { exact: true }).click();
   await page.locator('[data-testid="root-page"]').waitFor({ timeout: 10_000 });
-  // the first visit's guidance popup goes first
-  await page.locator('[data-testid="guidance-open"]').click({ timeout: 10_000 });
-  await page.locator('[data-testid="navigator"] > [data-route="/mine/course"]').waitFor();
-  await page.goBack();
-  await page
-    .locator('[data-testid="navigator"] > [data-route="/mine/course"]')
-    .waitFor({ state: 'detached' });
 }
 
 async function open(page: Page, name: string, args: Record<string, unknown>) {

@@ -75,6 +75,13 @@ describe('shared requests against the local server', () => {
     expect(goods.result).toBeNull();
     const found = await outcome<GMDGoods | null>((cb) => req.requestGoodsDetail('goods_1001', cb));
     expect(found.result?.id).toBe('goods_1001');
+    const now = Date.now();
+    server.db
+      .prepare(
+        `INSERT INTO course_note (id, user_id, course_id, stage_id, notes_type, created_at, updated_at)
+         VALUES ('note-1', ?, 'course_en_1', 'st_en_1', 'notes_type_marking', ?, ?)`,
+      )
+      .run(SEED_STUDENT.id, now, now);
     const note = await outcome((cb) => req.requestNoteDelete('note-1', cb));
     expect(note).toMatchObject({ http: null, service: null, result: true, calls: 1 });
   });
@@ -89,8 +96,21 @@ describe('shared requests against the local server', () => {
   });
 
   it('a missing roadmap object calls back with the -9999 error instead of never', async () => {
-    const r = await outcome((cb) => req.requestUserRoadmapStage('no-stage', '', cb));
-    expect(r.service?.message).toBe('系统异常，请重试(code=-9999)');
+    // a successful reply without the roadmap object: the ping call stands in for it
+    const resolve = BizHttp.onResolveUrl!;
+    BizHttp.onResolveUrl = async (key) => {
+      const url = await resolve(key);
+      return key === 'apiUserRoadmapStage' ? url.replace(/\/user\/roadmap\/stage$/, '/system/ping') : url;
+    };
+    try {
+      const r = await outcome((cb) => req.requestUserRoadmapStage('st_en_1', '', cb));
+      expect(r.service?.message).toBe('系统异常，请重试(code=-9999)');
+    } finally {
+      BizHttp.onResolveUrl = resolve;
+    }
+    const unknown = await outcome((cb) => req.requestUserRoadmapStage('no-stage', '', cb));
+    expect(unknown).toMatchObject({ calls: 1, result: null });
+    expect(unknown.service?.message).toBe('阶段不存在');
   });
 
   it('school list calls back with its total; a refused session gives the total 0', async () => {
