@@ -1,83 +1,21 @@
-import type { ReactNode } from 'react';
-import './login.css';
-import bgLoginSms from './resources/bg_login_sms.svg';
 import { IRouter, type RouteParams } from '../../../stl/adapter/router';
-import { $secretPhone } from '../../../stl/base/command';
-import {
-  UIBasePage,
-  UIBasePageState,
-  pageRoute,
-  type PageContext,
-} from '../../../stl/uikit/uicontrols/uibasepage';
-import { GlobalRouterHelper } from '../../../router/grouter';
+import { UIBasePage, pageRoute } from '../../../stl/uikit/uicontrols/uibasepage';
 import { LoginViewModel } from './login_viewmodel';
 import { LOGIN_SMS_ROUTE } from './login_links';
-import { InnerPhonePage } from './views/inner_phone_page';
-import { InnerSmsPage } from './views/inner_sms_page';
+import { SmsStepsPageState, type SmsStepTexts } from './sms_steps_page';
 
-export const COUNTDOWN_SECONDS = 60;
+export { COUNTDOWN_SECONDS, SmsCountdown, STEP_MS } from './sms_steps_page';
 
-/**
- * The resend countdown: idle at 60; a start keeps 60 until the first tick,
- * then counts 59…1 and ends with "重新获取". At most one timer runs.
- */
-export class SmsCountdown {
-  secondsLeft = COUNTDOWN_SECONDS;
-  text = '';
-  private timer: ReturnType<typeof setInterval> | null = null;
-
-  constructor(private readonly onChange: () => void) {}
-
-  get resendEnabled(): boolean {
-    return this.secondsLeft === COUNTDOWN_SECONDS;
-  }
-
-  start(): void {
-    this.stopTimer();
-    this.timer = setInterval(() => {
-      this.secondsLeft -= 1;
-      this.text = `${this.secondsLeft}s后重新获取`;
-      if (this.secondsLeft <= 0) this.cancel();
-      else this.onChange();
-    }, 1000);
-  }
-
-  cancel(): void {
-    this.text = '重新获取';
-    this.secondsLeft = COUNTDOWN_SECONDS;
-    this.stopTimer();
-    this.onChange();
-  }
-
-  /** Stops the timer without a change (page gone). */
-  dispose(): void {
-    this.stopTimer();
-  }
-
-  private stopTimer(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
-  }
-}
-
-/** The wait of the pager's step animation. */
-export const STEP_MS = 300;
-
-function blurFocus(): void {
-  if (typeof document === 'undefined') return;
-  (document.activeElement as HTMLElement | null)?.blur?.();
-}
-
-export class LoginSmsPageState extends UIBasePageState<LoginSmsPage> {
+export class LoginSmsPageState extends SmsStepsPageState<LoginSmsPage> {
   vm!: LoginViewModel;
   onlyCallback = false;
-  /** 0 = phone step, 1 = code step. */
-  stepIndex = 0;
-  /** Bumped on every move to the code step, so that it starts empty. */
-  private codeRound = 0;
-  /** The number for which the last code was requested. */
-  phone = '';
-  readonly countdown = new SmsCountdown(() => this.setState());
+  protected readonly texts: SmsStepTexts = {
+    testId: 'login-sms-page',
+    phoneTitle: '手机号登录/注册',
+    phoneSubtitle: '请输入您的手机号，登录或注册您的账号',
+    buttonText: '登录',
+    curve: 'ease-in',
+  };
 
   override onCreate(): void {
     const args = this.arguments;
@@ -90,78 +28,12 @@ export class LoginSmsPageState extends UIBasePageState<LoginSmsPage> {
     this.configPage('手机号登录', { showNavigationBar: false, statusBarStyle: 'light-content' });
   }
 
-  override onDestroy(): void {
-    this.countdown.dispose();
+  protected sendSms(phone: string, onSent: () => void): void {
+    void this.vm.sendSms(phone, onSent);
   }
 
-  private goTo(index: number): void {
-    this.setState(() => {
-      if (index === 1) this.codeRound += 1;
-      this.stepIndex = index;
-    });
-  }
-
-  private back(context: PageContext): void {
-    if (this.stepIndex !== 0) {
-      this.countdown.cancel();
-      this.goTo(this.stepIndex - 1);
-    } else GlobalRouterHelper.pageClose(context);
-  }
-
-  private onPhone(phone: string): void {
-    this.phone = phone;
-    void this.vm.sendSms(phone, () => {
-      blurFocus();
-      this.countdown.start();
-      this.goTo(1);
-    });
-  }
-
-  override onLayout(context: PageContext): ReactNode {
-    const step = this.stepIndex;
-    return (
-      <div
-        className="lx-login"
-        data-testid="login-sms-page"
-        style={{ backgroundImage: `url(${bgLoginSms})` }}
-        onClick={(e) => {
-          if (e.target === e.currentTarget) blurFocus();
-        }}
-      >
-        <button type="button" className="lx-login-back" aria-label="返回" onClick={() => this.back(context)}>
-          ‹
-        </button>
-        <div className="lx-sms-pager">
-          <div
-            className="lx-sms-track"
-            style={{
-              transform: `translateX(${step === 0 ? 0 : -50}%)`,
-              transition: `transform ${STEP_MS}ms ease-in`,
-            }}
-          >
-            <InnerPhonePage
-              title="手机号登录/注册"
-              subtitle="请输入您的手机号，登录或注册您的账号"
-              onNext={(p) => this.onPhone(p)}
-            />
-            {step === 1 ? (
-              <InnerSmsPage
-                key={this.codeRound}
-                title="输入验证码"
-                subtitle={`已发送验证码至${$secretPhone(this.phone)}`}
-                countdownText={this.countdown.text}
-                resendEnabled={this.countdown.resendEnabled}
-                buttonText="登录"
-                onSubmit={(code) => void this.vm.loginPhone(code, this.phone)}
-                onResend={() => void this.vm.sendSms(this.phone, () => this.countdown.start())}
-              />
-            ) : (
-              <div className="lx-sms-step" />
-            )}
-          </div>
-        </div>
-      </div>
-    );
+  protected submitCode(code: string): void {
+    void this.vm.loginPhone(code, this.phone);
   }
 }
 
