@@ -280,6 +280,8 @@ describe('lesson player on the gallery', () => {
     await byId(page, 'video-player-view').scrollIntoViewIfNeeded();
     await freshControls(page, layer(page));
     await env.screenshot(page, 'lesson_player_360');
+    // the screenshot may outlast the bars' 5 s: show them again for the tap
+    await freshControls(page, layer(page));
     await byId(page, 'player-fullscreen').click();
     await page.locator('[data-testid="video-fullscreen"]').waitFor();
     await env.screenshot(page, 'lesson_player_360_fullscreen');

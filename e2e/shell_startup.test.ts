@@ -133,11 +133,17 @@ describe('application shell start-up and routing', () => {
     await expect.poll(() => names(page).catch(() => []), { timeout: 10000 }).toEqual(['/home/root']);
     const all = (await shell(page, (s) => s.routeNames)) as string[];
     expect(all).toHaveLength(88);
+    // a page's late answer may leave a dialog (a pop view) on the stack: it goes with its page
+    const pages = async () => ((await names(page)) as string[]).filter((n) => n !== 'UIPopView');
     for (const name of all.filter((n) => n !== '/home/root' && n !== '/protocol/popup')) {
       await shell(page, (s, n) => s.open(n as string, { probe: 1 }), name);
-      await expect.poll(() => names(page)).toEqual(['/home/root', name]);
-      await shell(page, (s) => s.navigator.pop());
-      await expect.poll(() => names(page)).toEqual(['/home/root']);
+      await expect.poll(pages).toEqual(['/home/root', name]);
+      await expect
+        .poll(async () => {
+          if ((await names(page)).length > 1) await shell(page, (s) => s.navigator.pop());
+          return names(page);
+        })
+        .toEqual(['/home/root']);
     }
     await shell(page, (s) => s.open('/no/such/page'));
     await page.getByText('页面未找到').waitFor({ timeout: 3000 });
