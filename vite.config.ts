@@ -43,6 +43,8 @@ export default defineConfig(({ mode }) => {
           },
         },
       ],
+      // Browser tests time taps and timers: a bounded number of workers keeps the machine from being swamped.
+      maxWorkers: 6,
       reporters: ['default', './scripts/summary_reporter.ts'],
     },
   };
