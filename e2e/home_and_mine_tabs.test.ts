@@ -82,10 +82,12 @@ describe('home and me tabs', () => {
     await page.goBack();
     await page.waitForTimeout(300);
     expect(await visible(page, 'guidance-course-dialog')).toBe(true);
+    // the course page follows the closed popup about 200 ms later
+    const tapped = Date.now();
     await byTestId(page, 'guidance-open').click();
     expect(await visible(page, 'guidance-course-dialog')).toBe(false);
-    expect(await routes(page)).toEqual(['/home/root']);
     await expect.poll(() => routes(page), { interval: 50 }).toEqual(['/home/root', '/mine/course']);
+    expect(Date.now() - tapped).toBeGreaterThanOrEqual(180);
     await page.goBack();
     await expect.poll(() => routes(page)).toEqual(['/home/root']);
 
