@@ -13,13 +13,7 @@ import { webHostModule } from '../web/web_host';
 import { catalogModule } from '../catalog';
 import { courseStudyModule } from './course_study';
 import { sharedDataModule } from './shared_data';
-import {
-  MAX_CARD_BYTES,
-  PAPER_MARK_DEV_PATH,
-  PaperErrors,
-  latestPaperRecordOf,
-  paperModule,
-} from './paper';
+import { MAX_CARD_BYTES, PAPER_MARK_DEV_PATH, PaperErrors, latestPaperRecordOf, paperModule } from './paper';
 
 type Json = Record<string, unknown>;
 type Reply = { success: boolean; data: Json; error: { code: number; message: string } | null };
@@ -128,7 +122,11 @@ describe('paper commits', () => {
   it.each([
     ['an unknown paper', { paperId: 'nope' }, PaperErrors.noPaper],
     ['no cards', { paperId: 'paper_en_8', needCorrect: true, answerCard: [] }, PaperErrors.badCards],
-    ['a foreign address', { needCorrect: true, answerCard: ['http://x.example/a.jpg'] }, PaperErrors.badCards],
+    [
+      'a foreign address',
+      { needCorrect: true, answerCard: ['http://x.example/a.jpg'] },
+      PaperErrors.badCards,
+    ],
     ['a GIF upload', { needCorrect: true, answerCard: ['gif'] }, PaperErrors.badCards],
     ['too large a photo', { needCorrect: true, answerCard: ['big'] }, PaperErrors.badCards],
     ['another student’s photo', { needCorrect: true, answerCard: ['other'] }, PaperErrors.badCards],
@@ -167,7 +165,10 @@ describe('paper commits', () => {
 describe('answer-card marking', () => {
   it('waits for the teacher, then reports the score, corrected cards, comments and modules', async () => {
     const cards = [upload(SEED_STUDENT.id, 'png'), upload(SEED_STUDENT.id, 'jpg')];
-    expect((await commit({ paperId: 'paper_en_8', answerTime: 1510, needCorrect: true, answerCard: cards })).success).toBe(true);
+    expect(
+      (await commit({ paperId: 'paper_en_8', answerTime: 1510, needCorrect: true, answerCard: cards }))
+        .success,
+    ).toBe(true);
     let rep = (await report('paper_en_8')).data.report as Json;
     expect(rep).toMatchObject({ answerCard: cards, corrected: false, verifyStatus: 'verify_waiting' });
 

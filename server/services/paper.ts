@@ -152,8 +152,7 @@ const CARD_NAME = /^[0-9a-f-]{36}\.(jpg|png)$/;
  * the commit.
  */
 export function answerCardsOf(db: Db, userId: string, raw: unknown): string[] {
-  if (!Array.isArray(raw) || raw.length === 0)
-    throw new ServiceError(PaperErrors.badCards, '请先上传答题卡');
+  if (!Array.isArray(raw) || raw.length === 0) throw new ServiceError(PaperErrors.badCards, '请先上传答题卡');
   if (raw.length > MAX_ANSWER_CARDS)
     throw new ServiceError(PaperErrors.badCards, `至多上传${MAX_ANSWER_CARDS}张答题卡`);
   const find = db.prepare('SELECT user_id, size FROM upload_file WHERE name = ?');
@@ -420,9 +419,11 @@ function questionRows(count: number, read: boolean, name: (i: number) => string)
           read && o === answer ? ' checked' : ''
         }>${o}</label>`,
     ).join('');
-    rows.push(`<li class="lx-pp-q"><p>${escapeHtml(name(i))}</p><div>${choices}</div>${
-      read ? `<p class="lx-pp-key">正确答案：${answer}　解析：抓住题干关键词，排除干扰项即可。</p>` : ''
-    }</li>`);
+    rows.push(
+      `<li class="lx-pp-q"><p>${escapeHtml(name(i))}</p><div>${choices}</div>${
+        read ? `<p class="lx-pp-key">正确答案：${answer}\u3000解析：抓住题干关键词，排除干扰项即可。</p>` : ''
+      }</li>`,
+    );
   }
   return rows.join('\n');
 }
@@ -486,13 +487,11 @@ ${body}
 }
 
 function tokenUser(ctx: ServiceContext, web: WebHostRequest) {
-  let token = '';
   try {
-    token = decodeURIComponent(web.cookies.get(TOKEN_COOKIE) ?? '');
+    return userOfToken(ctx.db, decodeURIComponent(web.cookies.get(TOKEN_COOKIE) ?? ''));
   } catch {
-    token = '';
+    return undefined;
   }
-  return userOfToken(ctx.db, token);
 }
 
 function paperPageRoute(ctx: ServiceContext) {

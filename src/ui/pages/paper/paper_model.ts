@@ -34,7 +34,12 @@ export class MDScoreItem {
   ) {}
 
   static fromJson(json: JsonMap): MDScoreItem {
-    return new MDScoreItem($str(json.title), scoreOf(json.score), scoreOf(json.moduleScore), $int(json.questionCount));
+    return new MDScoreItem(
+      $str(json.title),
+      scoreOf(json.score),
+      scoreOf(json.moduleScore),
+      $int(json.questionCount),
+    );
   }
 
   toJson(): JsonMap {

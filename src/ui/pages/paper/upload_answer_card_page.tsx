@@ -58,7 +58,9 @@ export class UploadAnswerCardPageState extends UIBasePageState<UploadAnswerCardP
             key={`${i}-${url}`}
             className="lx-paper-photo"
             data-testid="answer-card-photo"
-            onClick={() => ToolsPageRouterHelper.pageImagePreviewShow(context, i, bizOr.getUserId(), [...urls])}
+            onClick={() =>
+              ToolsPageRouterHelper.pageImagePreviewShow(context, i, bizOr.getUserId(), [...urls])
+            }
           >
             <img className="pic" src={url} alt="答题卡" referrerPolicy="no-referrer" />
             <button

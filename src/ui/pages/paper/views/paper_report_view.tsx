@@ -48,7 +48,9 @@ export function PaperReportView({ report, context }: { report: MDPaperReport; co
               type="button"
               className="lx-paper-corrected"
               data-testid="paper-corrected-card"
-              onClick={() => ToolsPageRouterHelper.pageImagePreviewShow(context, i, bizOr.getUserId(), [...cards])}
+              onClick={() =>
+                ToolsPageRouterHelper.pageImagePreviewShow(context, i, bizOr.getUserId(), [...cards])
+              }
             >
               <img src={url} alt="批改后的答题卡" referrerPolicy="no-referrer" />
             </button>
