@@ -236,5 +236,6 @@ describe('hosted paper pages', () => {
     const res = await web(url, 'POST', { ...json, origin, cookie: `qx-eval-token=${token}` });
     expect(res.json()).toEqual({ ok: true, id: 'paper_en_2', pageType: 3, finishCount: 10 });
     expect(learned('paper_en_2')).toBe(1);
+    expect(learned('task_en_1_a')).toBe(1);
   });
 });

@@ -521,6 +521,11 @@ function paperPageRoute(ctx: ServiceContext) {
     const user = tokenUser(ctx, web);
     if (!user) return reply.status(401).send({ ok: false, message: '登录已失效，请重新登录' });
     markNodeLearned(ctx.db, user.id, model.id);
+    // a course's homework paper is also that course task's work
+    if (model.paper && model.pageType === 3)
+      for (const place of allCourses())
+        for (const t of place.course.tasks)
+          if (t.paperId === model.paper.id) markNodeLearned(ctx.db, user.id, t.id);
     return reply.send({ ok: true, id: model.id, pageType: model.pageType, finishCount: model.finishCount });
   };
 }
