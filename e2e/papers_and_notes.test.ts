@@ -210,7 +210,8 @@ describe('papers, notes and questions', () => {
   it('takes answer-card photos, commits them and shows the report once marked', async () => {
     await openHosted(`/paper/offline?paperId=paper_en_8&correct=true&ids=${ids({ stage_id: 'st_en_1' })}`);
     const paper = await frameOf(page, '/paper/offline');
-    await paper.locator('#lx-pp-commit').click({ timeout: 10_000 });
+    await paper.locator('#lx-pp-time').fill('1510', { timeout: 10_000 });
+    await paper.locator('#lx-pp-commit').click();
     await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual(['/home/root', '/upload/answercard']);
     await byId(page, 'answer-card-submit').click();
     await toastShown(page, '请先上传答题卡');
@@ -261,6 +262,7 @@ describe('papers, notes and questions', () => {
     await open(page, '/paper/report', { paperId: 'paper_en_8' });
     await byId(page, 'paper-report-view').waitFor({ timeout: 10_000 });
     expect(await byId(page, 'paper-report-score').textContent()).toBe('85.0');
+    expect(await byId(page, 'paper-report-time').textContent()).toBe('25’10”（建议用时45’00”）');
     const rows = await page.locator('[data-testid="paper-module-row"]').allTextContents();
     expect(rows).toEqual(['选择题34.0分/40.0分', '阅读理解25.5分/30.0分', '书面表达25.5分/30.0分']);
     expect(await page.locator('[data-testid="paper-corrected-card"]').count()).toBe(6);
