@@ -140,3 +140,28 @@ export function phoneSuiteAt(path: string, readySelector: string): PhoneSuite {
     },
   };
 }
+
+/** Logs the seed student in on a fresh phone page (the protocol popup first), through the SMS code. */
+export async function loginSeedStudent(env: E2eEnv, page: Page, phone: string, code: string): Promise<void> {
+  await page.goto(env.baseUrl + '/');
+  await page.getByText('同意并继续').click({ timeout: 10_000 });
+  await page.locator('[data-testid="login-page"]').waitFor();
+  await page.getByText('我已经阅读并同意').click();
+  await page.getByText('手机号登录', { exact: true }).click();
+  await page.locator('[data-testid="phone-input"]').fill(phone);
+  await page.getByText('获取验证码').click();
+  await page.locator('[data-testid="sms-code-input"]').fill(code);
+  await page.getByText('登录', { exact: true }).click();
+  await page.locator('[data-testid="root-page"]').waitFor({ timeout: 10_000 });
+}
+
+/** Pushes a route through the development shell's navigator. */
+export async function openRoute(page: Page, name: string, args: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    ([n, a]) => {
+      const w = window as unknown as { __lanxuShell: { open(n: string, a: unknown): void } };
+      w.__lanxuShell.open(n as string, a);
+    },
+    [name, args] as const,
+  );
+}

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Frame, Locator, Page } from 'playwright-core';
-import { FAKE_CAMERA_ARGS, startE2e, type E2eEnv } from './harness';
+import { FAKE_CAMERA_ARGS, loginSeedStudent, openRoute, startE2e, type E2eEnv } from './harness';
 import { SEED_STUDENT } from '../server/services/account';
 import { PAPER_MARK_DEV_PATH, latestPaperRecordOf } from '../server/services/paper';
 
@@ -31,28 +31,8 @@ const ids = (o: Record<string, string>) =>
     }),
   );
 
-async function login(env: E2eEnv, page: Page) {
-  await page.goto(env.baseUrl + '/');
-  await page.getByText('同意并继续').click({ timeout: 10_000 });
-  await page.locator('[data-testid="login-page"]').waitFor();
-  await page.getByText('我已经阅读并同意').click();
-  await page.getByText('手机号登录', { exact: true }).click();
-  await page.locator('[data-testid="phone-input"]').fill(SEED_STUDENT.phone);
-  await page.getByText('获取验证码').click();
-  await page.locator('[data-testid="sms-code-input"]').fill(CODE);
-  await page.getByText('登录', { exact: true }).click();
-  await page.locator('[data-testid="root-page"]').waitFor({ timeout: 10_000 });
-}
-
-async function open(page: Page, name: string, args: Record<string, unknown>) {
-  await page.evaluate(
-    ([n, a]) => {
-      const w = window as unknown as { __lanxuShell: { open(n: string, a: unknown): void } };
-      w.__lanxuShell.open(n as string, a);
-    },
-    [name, args] as const,
-  );
-}
+const login = (env: E2eEnv, page: Page) => loginSeedStudent(env, page, SEED_STUDENT.phone, CODE);
+const open = openRoute;
 
 async function frameOf(page: Page, path: string): Promise<Frame> {
   const live = () => page.frames().filter((f) => !f.isDetached() && f.url().includes(path));

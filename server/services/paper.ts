@@ -13,7 +13,7 @@ import { TOKEN_COOKIE } from '../web/cookies';
 import { addWebHostRoute, type WebHostRequest } from '../web/web_host';
 import { escapeHtml, pageShell } from '../web/pages';
 import { requireSessionUser, userOfToken } from './account';
-import { contentRouteOf } from './course_study';
+import { contentRouteOf, int, stamp, text } from './course_study';
 import { readJson, sameOrigin } from './testing';
 
 // Stage tests and unit homework: the commit of a finished attempt (online, or
@@ -47,26 +47,14 @@ interface MarkingFixture {
 }
 const marking = markingFile as MarkingFixture;
 
-function text(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
-}
-
-function int(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v) : NaN;
-  return Number.isFinite(n) ? Math.trunc(n) : 0;
-}
-
 function path(key: string): string {
   const p = servicePath(key);
   if (!p) throw new Error(`service key without a path: ${key}`);
   return p;
 }
 
-function stamp(ms: number | null): string {
-  if (!ms) return '';
-  return new Date(ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
-}
+/** A stored time as the reports show it, or "" when unset. */
+const when = (ms: number | null): string => (ms ? stamp(ms) : '');
 
 function migrate(db: Db): void {
   db.exec(`
@@ -248,11 +236,11 @@ export function reportJson(r: RecordRow): Json {
     answerTime: r.answer_time,
     answerCard: list(r.answer_card),
     answerCorrectCard: list(r.answer_correct_card),
-    commitTime: stamp(r.commit_time),
-    correctTime: stamp(r.correct_time),
+    commitTime: when(r.commit_time),
+    correctTime: when(r.correct_time),
     corrected: r.corrected === 1,
     verifyStatus: r.verify_status === '' ? null : r.verify_status,
-    verifyTime: stamp(r.verify_time),
+    verifyTime: when(r.verify_time),
     verifyComments: r.verify_comments,
     verifyUser: r.verify_user,
     score: r.score ?? 0,
