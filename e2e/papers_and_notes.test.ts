@@ -128,6 +128,29 @@ describe('papers, notes and questions', () => {
     expect(JSON.parse(note.tags)).toEqual(['重点难点一二']);
     expect(note.handout_text.length).toBeGreaterThan(0);
 
+    // editing it from the note sheet brings its excerpt, thought and tag
+    await handout.locator('.lx-view-note').first().click({ timeout: 10_000 });
+    await byId(page, 'course-note-edit').click();
+    await byId(page, 'course-note-add').waitFor({ timeout: 10_000 });
+    expect(await byId(page, 'page-title').textContent()).toBe('编辑笔记');
+    await expect.poll(() => byId(page, 'note-thought').inputValue()).toBe('先找主语再看谓语');
+    expect(await byId(page, 'note-excerpt').textContent()).toBe(note.handout_text);
+    expect(await page.locator('[data-testid="note-tag"]').allTextContents()).toEqual(['重点难点一二×']);
+    expect(await byId(page, 'note-save').textContent()).toBe('提交');
+    await byId(page, 'note-thought').fill('主谓宾要找准');
+    await byId(page, 'note-save').click();
+    await expect.poll(() => routes(page), { timeout: 8000 }).toEqual(['/home/root', '/course/detail']);
+    await expect
+      .poll(
+        () =>
+          (
+            env.server.db.prepare('SELECT content FROM course_note WHERE id = ?').get(note.id) as {
+              content: string;
+            }
+          ).content,
+      )
+      .toBe('主谓宾要找准');
+
     // the question page
     await page.locator('[role="tab"]', { hasText: '答疑' }).first().click();
     let qa = await frameOf(page, '/course/qa');
@@ -173,6 +196,7 @@ describe('papers, notes and questions', () => {
     await expect.poll(() => paper.locator('#reply').textContent()).toContain('"code":1');
     expect(await paper.locator('#reply').textContent()).toContain('参数非法');
     await paper.locator('#lx-pp-time').fill('125');
+    await shoot(env, page, 'papers_hosted_online');
     await paper.locator('#lx-pp-commit').click();
     await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual(['/home/root', '/paper/commitresult']);
     expect(await byId(page, 'paper-answer-time').textContent()).toBe('用时：02’05”');
