@@ -44,11 +44,18 @@ export interface E2eEnv {
  */
 export const E2E_LIMITS: Partial<ServerSettings> = { smsPhoneDaily: 1000, smsAddressDaily: 1000 };
 
+/** Chromium's stand-in camera: a generated picture, granted without a prompt. */
+export const FAKE_CAMERA_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
+
 /**
  * Starts the business server on a free loopback port with a fresh data
- * folder (serving the built app from dist/) and a headless Chromium.
+ * folder (serving the built app from dist/) and a headless Chromium, with
+ * any further Chromium switches given in `launch.args`.
  */
-export async function startE2e(env: Partial<ServerSettings> = {}): Promise<E2eEnv> {
+export async function startE2e(
+  env: Partial<ServerSettings> = {},
+  launch: { args?: string[] } = {},
+): Promise<E2eEnv> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lanxu-e2e-'));
   const server = await buildServer({ dataDir, port: 0, ...E2E_LIMITS, ...env });
   await server.app.listen({ host: '127.0.0.1', port: 0 });
@@ -61,6 +68,7 @@ export async function startE2e(env: Partial<ServerSettings> = {}): Promise<E2eEn
       '--disable-component-update',
       '--no-first-run',
       '--disable-gpu',
+      ...(launch.args ?? []),
     ],
   });
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
@@ -79,7 +87,9 @@ export async function startE2e(env: Partial<ServerSettings> = {}): Promise<E2eEn
         locale: 'zh-CN',
       });
       if (!opts.guidancePopup)
-        await context.addInitScript(() => localStorage.setItem('lanxu.prefs.GuidanceCoursePopupShow', 'true'));
+        await context.addInitScript(() =>
+          localStorage.setItem('lanxu.prefs.GuidanceCoursePopupShow', 'true'),
+        );
       const page = await context.newPage();
       return { context, page };
     },
@@ -129,4 +139,29 @@ export function phoneSuiteAt(path: string, readySelector: string): PhoneSuite {
       return s.page!;
     },
   };
+}
+
+/** Logs the seed student in on a fresh phone page (the protocol popup first), through the SMS code. */
+export async function loginSeedStudent(env: E2eEnv, page: Page, phone: string, code: string): Promise<void> {
+  await page.goto(env.baseUrl + '/');
+  await page.getByText('同意并继续').click({ timeout: 10_000 });
+  await page.locator('[data-testid="login-page"]').waitFor();
+  await page.getByText('我已经阅读并同意').click();
+  await page.getByText('手机号登录', { exact: true }).click();
+  await page.locator('[data-testid="phone-input"]').fill(phone);
+  await page.getByText('获取验证码').click();
+  await page.locator('[data-testid="sms-code-input"]').fill(code);
+  await page.getByText('登录', { exact: true }).click();
+  await page.locator('[data-testid="root-page"]').waitFor({ timeout: 10_000 });
+}
+
+/** Pushes a route through the development shell's navigator. */
+export async function openRoute(page: Page, name: string, args: Record<string, unknown>): Promise<void> {
+  await page.evaluate(
+    ([n, a]) => {
+      const w = window as unknown as { __lanxuShell: { open(n: string, a: unknown): void } };
+      w.__lanxuShell.open(n as string, a);
+    },
+    [name, args] as const,
+  );
 }

@@ -51,12 +51,12 @@ interface GuidanceFixture {
 
 export const guidanceCourses = (guidanceFile as unknown as { courses: GuidanceFixture[] }).courses;
 
-function text(v: unknown): string {
+export function text(v: unknown): string {
   if (v === null || v === undefined) return '';
   return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
 }
 
-function int(v: unknown): number {
+export function int(v: unknown): number {
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v) : NaN;
   return Number.isFinite(n) ? Math.trunc(n) : 0;
 }
@@ -231,7 +231,7 @@ interface NoteRow {
 
 const NOTE_TYPES = ['notes_type_capture', 'notes_type_marking'];
 
-function stamp(ms: number): string {
+export function stamp(ms: number): string {
   const d = new Date(ms + 8 * 3600_000);
   return d.toISOString().slice(0, 19).replace('T', ' ');
 }

@@ -371,7 +371,7 @@ ${rows}
   });
 }
 
-function readJson(body: unknown): unknown {
+export function readJson(body: unknown): unknown {
   if (Buffer.isBuffer(body)) {
     try {
       return JSON.parse(body.toString('utf8'));
@@ -390,7 +390,7 @@ function readJson(body: unknown): unknown {
     : body;
 }
 
-function sameOrigin(req: FastifyRequest): boolean {
+export function sameOrigin(req: FastifyRequest): boolean {
   const origin = String(req.headers.origin ?? '');
   const host = String(req.headers.host ?? '');
   return origin !== '' && origin === `${req.protocol}://${host}`;

@@ -1,4 +1,4 @@
-import { registerJsBridgeModule } from './js_bridge';
+import { JsBridge, registerJsBridgeModule } from './js_bridge';
 import { AppClientEvent } from './js_plugin/app_client_event';
 import { AppDevice } from './js_plugin/app_device';
 import { AppNavigation } from './js_plugin/app_navigation';
@@ -7,8 +7,24 @@ import { AppTools } from './js_plugin/app_tools';
 import { AppUser } from './js_plugin/app_user';
 import { AppWebview } from './js_plugin/app_webview';
 
-// The bridge with its own modules registered. The course and paper features
-// add theirs with registerJsBridgeModule('course' | 'paper', …).
+// The bridge with its own modules registered. The course feature adds its
+// module with registerJsBridgeModule('course', …) when it loads.
+
+/**
+ * The "paper" module, loaded with the paper feature on its first call: hosted
+ * paper pages open in the plain web view page, which does not load the
+ * feature itself. The call keeps the context it came with.
+ */
+class DeferredPaperModule extends JsBridge {
+  async methods(callback: string, method: string, params: string): Promise<void> {
+    const context = JsBridge.context;
+    const controller = JsBridge.webViewController;
+    const { AppPaper } = await import('../../ui/pages/paper/js_plugin/app_paper');
+    JsBridge.context = context;
+    JsBridge.webViewController = controller;
+    new AppPaper().methods(callback, method, params);
+  }
+}
 registerJsBridgeModule('tools', () => new AppTools());
 registerJsBridgeModule('webview', () => new AppWebview());
 registerJsBridgeModule('navigation', () => new AppNavigation());
@@ -16,6 +32,7 @@ registerJsBridgeModule('storage', () => new AppStorage());
 registerJsBridgeModule('device', () => new AppDevice());
 registerJsBridgeModule('user', () => new AppUser());
 registerJsBridgeModule('clientEvent', () => new AppClientEvent());
+registerJsBridgeModule('paper', () => new DeferredPaperModule());
 
 export {
   JsBridge,

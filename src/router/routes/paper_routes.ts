@@ -11,7 +11,13 @@ export const paperRoutes: RouteRow[] = [
   row('/testing/result', 'TestingResultPage', () =>
     import('../../ui/pages/testing/testing_result_page').then((m) => m.TestingResultPageRouter),
   ),
-  row('/upload/answercard', 'UploadAnswerCardPage'),
-  row('/paper/report', 'PaperReportPage'),
-  row('/paper/commitresult', 'PaperCommitResultPage'),
+  row('/upload/answercard', 'UploadAnswerCardPage', () =>
+    import('../../ui/pages/paper/upload_answer_card_page').then((m) => m.UploadAnswerCardPageRouter),
+  ),
+  row('/paper/report', 'PaperReportPage', () =>
+    import('../../ui/pages/paper/paper_report_page').then((m) => m.PaperReportPageRouter),
+  ),
+  row('/paper/commitresult', 'PaperCommitResultPage', () =>
+    import('../../ui/pages/paper/paper_commit_result_page').then((m) => m.PaperCommitResultPageRouter),
+  ),
 ];

@@ -1,0 +1,241 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildServer, type BuiltServer } from '../app';
+import { signRequestBody } from '../signing/request_signer';
+import { signingModule } from './signing';
+import { systemModule } from './system';
+import { SEED_STUDENT, accountModule, accountStore } from './account';
+import { learnerStateModule } from './learner_state';
+import { stageModule } from './stage';
+import { webHostModule } from '../web/web_host';
+import { catalogModule } from '../catalog';
+import { courseStudyModule } from './course_study';
+import { sharedDataModule } from './shared_data';
+import { MAX_CARD_BYTES, PAPER_MARK_DEV_PATH, PaperErrors, latestPaperRecordOf, paperModule } from './paper';
+
+type Json = Record<string, unknown>;
+type Reply = { success: boolean; data: Json; error: { code: number; message: string } | null };
+
+const OTHER = '10000002';
+let s: BuiltServer;
+let dir: string;
+
+async function build(release = false) {
+  return buildServer({ dataDir: dir, distDir: '/nonexistent', smsCode: '', release }, [
+    systemModule,
+    webHostModule,
+    signingModule,
+    accountModule,
+    catalogModule,
+    learnerStateModule,
+    stageModule,
+    courseStudyModule,
+    paperModule,
+    sharedDataModule,
+  ]);
+}
+
+beforeEach(async () => {
+  vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
+  dir = mkdtempSync(join(tmpdir(), 'lanxu-paper-'));
+  s = await build();
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await s.app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function call(path: string, data: Json, session?: { u: string; t: string }): Promise<Reply> {
+  const body = signRequestBody(data, { d: 'dev1', ...(session ?? {}) }, s.settings);
+  const res = await s.app.inject({ method: 'POST', url: path, payload: body });
+  return res.json() as Reply;
+}
+
+function sessionOf(id: string) {
+  const store = accountStore(s.db);
+  if (id !== SEED_STUDENT.id && !s.db.prepare('SELECT 1 FROM account_users WHERE id = ?').get(id))
+    return null;
+  return { u: id, t: store.openSession(id) };
+}
+
+const me = () => sessionOf(SEED_STUDENT.id)!;
+
+let n = 0;
+/** An upload row as the image upload writes it. */
+function upload(userId: string, ext = 'jpg', size = 2048): string {
+  const name = `0a1b2c3d-aaaa-bbbb-cccc-${String(++n).padStart(12, '0')}.${ext}`;
+  s.db
+    .prepare('INSERT INTO upload_file (name, user_id, kind, size, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(name, userId, 'image', size, Date.now());
+  return `http://app.lanxu.localhost/uploads/${name}`;
+}
+
+const commit = (data: Json, session = me()) =>
+  call('/stage/paper/commit', { subject: '', paperTitle: '', paperScore: 0, ...data }, session);
+const report = (paperId: string, session = me()) => call('/stage/paper/report', { paperId }, session);
+const learned = (nodeId: string) =>
+  (
+    s.db
+      .prepare('SELECT learned FROM stage_learn_progress WHERE user_id = ? AND node_id = ?')
+      .get(SEED_STUDENT.id, nodeId) as { learned: number } | undefined
+  )?.learned ?? 0;
+
+async function mark(body: Json) {
+  const res = await s.app.inject({ method: 'POST', url: PAPER_MARK_DEV_PATH, payload: body });
+  let json: Json = {};
+  try {
+    json = res.json() as Json;
+  } catch {
+    // not an endpoint answer
+  }
+  return { status: res.statusCode, body: json };
+}
+
+describe('paper commits', () => {
+  it('records an online attempt with the catalogue title, marks it learned and reports it', async () => {
+    const r = await commit({ paperId: 'paper_en_7', paperTitle: '<b>改过</b>', answerTime: 125 });
+    expect(r.success).toBe(true);
+    expect(learned('paper_en_7')).toBe(1);
+    const got = await report('paper_en_7');
+    const rep = got.data.report as Json;
+    expect(rep).toMatchObject({
+      paperId: 'paper_en_7',
+      paperTitle: '核心词汇二单元测试',
+      paperScore: 100,
+      answerTime: 125,
+      answerCard: [],
+      corrected: false,
+      verifyStatus: null,
+    });
+    expect((rep.scoreModel as Json).duration).toBe(1799);
+    expect(latestPaperRecordOf(s.db, SEED_STUDENT.id, 'paper_en_7')).toEqual({
+      recordId: rep.id,
+      finished: true,
+    });
+    expect(latestPaperRecordOf(s.db, SEED_STUDENT.id, 'paper_en_8')).toBeUndefined();
+  });
+
+  it.each([
+    ['an unknown paper', { paperId: 'nope' }, PaperErrors.noPaper],
+    ['no cards', { paperId: 'paper_en_8', needCorrect: true, answerCard: [] }, PaperErrors.badCards],
+    [
+      'a foreign address',
+      { needCorrect: true, answerCard: ['http://x.example/a.jpg'] },
+      PaperErrors.badCards,
+    ],
+    ['a GIF upload', { needCorrect: true, answerCard: ['gif'] }, PaperErrors.badCards],
+    ['too large a photo', { needCorrect: true, answerCard: ['big'] }, PaperErrors.badCards],
+    ['another student’s photo', { needCorrect: true, answerCard: ['other'] }, PaperErrors.badCards],
+    ['seven photos', { needCorrect: true, answerCard: Array(7).fill('mine') }, PaperErrors.badCards],
+  ])('refuses %s', async (_name, data: Json, code) => {
+    const cards = ((data.answerCard as string[] | undefined) ?? []).map((c) =>
+      c === 'gif'
+        ? upload(SEED_STUDENT.id, 'gif')
+        : c === 'big'
+          ? upload(SEED_STUDENT.id, 'jpg', MAX_CARD_BYTES + 1)
+          : c === 'other'
+            ? upload(OTHER)
+            : c === 'mine'
+              ? upload(SEED_STUDENT.id, 'png')
+              : c,
+    );
+    const r = await commit({ paperId: 'paper_en_8', ...data, answerCard: cards });
+    expect(r.success).toBe(false);
+    expect(r.error?.code).toBe(code);
+    expect(latestPaperRecordOf(s.db, SEED_STUDENT.id, 'paper_en_8')).toBeUndefined();
+  });
+
+  it('needs a session, and a report is only the student’s own', async () => {
+    expect((await call('/stage/paper/commit', { paperId: 'paper_en_7' })).success).toBe(false);
+    await commit({ paperId: 'paper_en_7', answerTime: 60 });
+    const other = sessionOf(OTHER);
+    if (other) {
+      const r = await report('paper_en_7', other);
+      expect(r.success).toBe(false);
+      expect(r.error?.code).toBe(PaperErrors.noRecord);
+    }
+    expect((await call('/stage/paper/report', { paperId: 'paper_en_7' })).success).toBe(false);
+  });
+});
+
+describe('answer-card marking', () => {
+  it('waits for the teacher, then reports the score, corrected cards, comments and modules', async () => {
+    const cards = [upload(SEED_STUDENT.id, 'png'), upload(SEED_STUDENT.id, 'jpg')];
+    expect(
+      (await commit({ paperId: 'paper_en_8', answerTime: 1510, needCorrect: true, answerCard: cards }))
+        .success,
+    ).toBe(true);
+    let rep = (await report('paper_en_8')).data.report as Json;
+    expect(rep).toMatchObject({ answerCard: cards, corrected: false, verifyStatus: 'verify_waiting' });
+
+    expect((await mark({ userId: SEED_STUDENT.id, paperId: 'paper_en_8', score: 101 })).status).toBe(400);
+    const ok = await mark({ userId: SEED_STUDENT.id, paperId: 'paper_en_8', score: 85 });
+    expect(ok.status).toBe(200);
+    rep = (await report('paper_en_8')).data.report as Json;
+    expect(rep).toMatchObject({
+      corrected: true,
+      verifyStatus: 'verify_approved',
+      score: 85,
+      answerCorrectCard: cards,
+      teacherName: '林老师',
+    });
+    expect(String(rep.reviews)).not.toBe('');
+    const modules = (rep.scoreModel as { moduleList: Json[] }).moduleList;
+    expect(modules.map((m) => [m.title, m.score, m.moduleScore])).toEqual([
+      ['选择题', 34, 40],
+      ['阅读理解', 25.5, 30],
+      ['书面表达', 25.5, 30],
+    ]);
+    expect(modules.reduce((a, m) => a + Number(m.questionCount), 0)).toBe(30);
+  });
+
+  it('marks only answer-card attempts, and the endpoint is absent from release builds', async () => {
+    await commit({ paperId: 'paper_en_7', answerTime: 60 });
+    expect((await mark({ userId: SEED_STUDENT.id, paperId: 'paper_en_7', score: 50 })).status).toBe(400);
+    await s.app.close();
+    s = await build(true);
+    await commit({ paperId: 'paper_en_8', needCorrect: true, answerCard: [upload(SEED_STUDENT.id)] });
+    const res = await mark({ userId: SEED_STUDENT.id, paperId: 'paper_en_8', score: 50 });
+    expect(res.body.ok).not.toBe(true);
+    expect((await report('paper_en_8')).data.report).toMatchObject({ corrected: false });
+  });
+});
+
+describe('hosted paper pages', () => {
+  const web = (url: string, method: 'GET' | 'POST' = 'GET', extra: Record<string, string> = {}) =>
+    s.app.inject({
+      method,
+      url,
+      headers: { host: `${s.settings.webHost}`, ...extra },
+      ...(method === 'POST' ? { payload: '{}' } : {}),
+    });
+
+  it.each([
+    ['/paper/online?paperId=paper_en_7', 'data-need-correct="false"', '交卷'],
+    ['/paper/offline?paperId=paper_en_8&correct=true', 'data-need-correct="true"', '交卷并上传答题卡'],
+    ['/paper/task?paperId=paper_en_2', 'data-mode="task"', '交卷'],
+    ['/paper/offline?paperId=paper_en_8&module=1&readOnly=true', 'data-mode="read"', '阅读理解'],
+  ])('serves %s', async (url, attr, label) => {
+    const res = await web(url);
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain(attr);
+    expect(res.body).toContain(label);
+  });
+
+  it('records a homework only from its own page with a session', async () => {
+    const token = accountStore(s.db).openSession(SEED_STUDENT.id);
+    const origin = `http://${s.settings.webHost}`;
+    const url = '/paper/task?paperId=paper_en_2';
+    const json = { 'content-type': 'application/json' };
+    expect((await web(url, 'POST', { ...json, origin: 'http://evil.localhost' })).statusCode).toBe(403);
+    expect((await web(url, 'POST', { ...json, origin })).statusCode).toBe(401);
+    const res = await web(url, 'POST', { ...json, origin, cookie: `qx-eval-token=${token}` });
+    expect(res.json()).toEqual({ ok: true, id: 'paper_en_2', pageType: 3, finishCount: 10 });
+    expect(learned('paper_en_2')).toBe(1);
+    expect(learned('task_en_1_a')).toBe(1);
+  });
+});

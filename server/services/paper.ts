@@ -1,0 +1,562 @@
+import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { allCourses, findPaper, type CatalogPaper } from '../catalog';
+import type { Db } from '../db';
+import { ServiceError } from '../envelope';
+import type { ServerModule, ServiceCall, ServiceContext, ServiceRegistry } from '../registry';
+import { servicePath } from '../../src/public/apiservice/service_paths';
+import markingFile from '../fixtures/paper/marking.json';
+import { TOKEN_COOKIE } from '../web/cookies';
+import { addWebHostRoute, type WebHostRequest } from '../web/web_host';
+import { escapeHtml, pageShell } from '../web/pages';
+import { requireSessionUser, userOfToken } from './account';
+import { contentRouteOf, int, stamp, text } from './course_study';
+import { readJson, sameOrigin } from './testing';
+
+// Stage tests and unit homework: the commit of a finished attempt (online, or
+// with photos of the written answer cards that a teacher marks), the report
+// of a student's latest attempt, the teacher's marking (a development
+// endpoint stands in for the marking desk), and the hosted paper pages of the
+// client web host.
+
+type Json = Record<string, unknown>;
+
+export const PaperErrors = {
+  noPaper: 100801,
+  badCards: 100802,
+  noRecord: 100803,
+} as const;
+
+export const MAX_ANSWER_CARDS = 6;
+/** Largest answer-card photo kept with a commit. */
+export const MAX_CARD_BYTES = 8 * 1024 * 1024;
+/** Longest answering time taken, in seconds (a day). */
+const MAX_ANSWER_TIME = 86400;
+export const PAPER_MARK_DEV_PATH = '/dev/paper/mark';
+
+export const VERIFY_STATUSES = ['verify_waiting', 'verify_approved', 'verify_rejected'] as const;
+export type VerifyStatus = (typeof VERIFY_STATUSES)[number];
+
+interface MarkingFixture {
+  teacher: { id: string; name: string };
+  reviews: string;
+  modules: { title: string; share: number; questionShare: number }[];
+}
+const marking = markingFile as MarkingFixture;
+
+function path(key: string): string {
+  const p = servicePath(key);
+  if (!p) throw new Error(`service key without a path: ${key}`);
+  return p;
+}
+
+/** A stored time as the reports show it, or "" when unset. */
+const when = (ms: number | null): string => (ms ? stamp(ms) : '');
+
+function migrate(db: Db): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS paper_record (
+      id TEXT PRIMARY KEY,
+      user_id TEXT NOT NULL,
+      paper_id TEXT NOT NULL,
+      subject TEXT NOT NULL,
+      paper_title TEXT NOT NULL,
+      paper_score INTEGER NOT NULL,
+      answer_time INTEGER NOT NULL,
+      answer_card TEXT NOT NULL DEFAULT '[]',
+      need_correct INTEGER NOT NULL,
+      commit_time INTEGER NOT NULL,
+      corrected INTEGER NOT NULL DEFAULT 0,
+      correct_time INTEGER,
+      verify_status TEXT NOT NULL DEFAULT '',
+      verify_time INTEGER,
+      verify_comments TEXT NOT NULL DEFAULT '',
+      verify_user TEXT NOT NULL DEFAULT '',
+      teacher_id TEXT NOT NULL DEFAULT '',
+      teacher_name TEXT NOT NULL DEFAULT '',
+      score REAL,
+      answer_correct_card TEXT NOT NULL DEFAULT '[]',
+      reviews TEXT NOT NULL DEFAULT '',
+      module_list TEXT NOT NULL DEFAULT '[]'
+    );
+    CREATE INDEX IF NOT EXISTS paper_record_user ON paper_record (user_id, paper_id, commit_time);
+  `);
+}
+
+interface RecordRow {
+  id: string;
+  user_id: string;
+  paper_id: string;
+  subject: string;
+  paper_title: string;
+  paper_score: number;
+  answer_time: number;
+  answer_card: string;
+  need_correct: number;
+  commit_time: number;
+  corrected: number;
+  correct_time: number | null;
+  verify_status: string;
+  verify_time: number | null;
+  verify_comments: string;
+  verify_user: string;
+  teacher_id: string;
+  teacher_name: string;
+  score: number | null;
+  answer_correct_card: string;
+  reviews: string;
+  module_list: string;
+}
+
+function list(json: string): unknown[] {
+  try {
+    const v = JSON.parse(json) as unknown;
+    return Array.isArray(v) ? v : [];
+  } catch {
+    return [];
+  }
+}
+
+// ---- learned marks -------------------------------------------------------------
+
+/** Marks a roadmap node (paper or task) learned for the stage pages. */
+export function markNodeLearned(db: Db, userId: string, nodeId: string): void {
+  db.prepare(
+    `INSERT INTO stage_learn_progress (user_id, node_id, learned, watched) VALUES (?, ?, 1, 0)
+     ON CONFLICT (user_id, node_id) DO UPDATE SET learned = 1`,
+  ).run(userId, nodeId);
+}
+
+// ---- answer cards ----------------------------------------------------------------
+
+const CARD_NAME = /^[0-9a-f-]{36}\.(jpg|png)$/;
+
+/**
+ * The answer-card photos of a commit: each one must be a JPEG or PNG upload
+ * of the committing student within the size bound; anything else refuses
+ * the commit.
+ */
+export function answerCardsOf(db: Db, userId: string, raw: unknown): string[] {
+  if (!Array.isArray(raw) || raw.length === 0) throw new ServiceError(PaperErrors.badCards, '请先上传答题卡');
+  if (raw.length > MAX_ANSWER_CARDS)
+    throw new ServiceError(PaperErrors.badCards, `至多上传${MAX_ANSWER_CARDS}张答题卡`);
+  const find = db.prepare('SELECT user_id, size FROM upload_file WHERE name = ?');
+  return raw.map((v) => {
+    const url = text(v).trim();
+    let name = '';
+    try {
+      const u = new URL(url);
+      if (u.protocol === 'http:' || u.protocol === 'https:') {
+        const m = /^\/uploads\/([^/]+)$/.exec(u.pathname);
+        name = m && u.search === '' && u.hash === '' ? m[1] : '';
+      }
+    } catch {
+      // not a URL
+    }
+    const row = CARD_NAME.test(name)
+      ? (find.get(name) as { user_id: string; size: number } | undefined)
+      : undefined;
+    if (!row || row.user_id !== userId || row.size > MAX_CARD_BYTES)
+      throw new ServiceError(PaperErrors.badCards, '答题卡图片无效，请重新上传');
+    return url;
+  });
+}
+
+// ---- commits and reports -------------------------------------------------------------
+
+function paperOf(id: string): CatalogPaper {
+  const paper = findPaper(id);
+  if (!paper) throw new ServiceError(PaperErrors.noPaper, '试卷不存在');
+  return paper;
+}
+
+/** Records a finished attempt; answers the record id. Title, score and subject are the catalogue's. */
+export function commitPaper(db: Db, userId: string, data: Json, now: number = Date.now()): string {
+  const paper = paperOf(text(data.paperId).trim());
+  const needCorrect = data.needCorrect === true;
+  const cards = needCorrect ? answerCardsOf(db, userId, data.answerCard) : [];
+  const answerTime = Math.min(MAX_ANSWER_TIME, Math.max(0, int(data.answerTime)));
+  const id = randomUUID();
+  db.transaction(() => {
+    db.prepare(
+      `INSERT INTO paper_record (id, user_id, paper_id, subject, paper_title, paper_score, answer_time,
+         answer_card, need_correct, commit_time, verify_status)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(
+      id,
+      userId,
+      paper.id,
+      paper.subject,
+      paper.title,
+      paper.score,
+      answerTime,
+      JSON.stringify(cards),
+      needCorrect ? 1 : 0,
+      now,
+      needCorrect ? 'verify_waiting' : '',
+    );
+    markNodeLearned(db, userId, paper.id);
+  })();
+  return id;
+}
+
+function latestRow(db: Db, userId: string, paperId: string): RecordRow | undefined {
+  return db
+    .prepare(
+      'SELECT * FROM paper_record WHERE user_id = ? AND paper_id = ? ORDER BY commit_time DESC, rowid DESC LIMIT 1',
+    )
+    .get(userId, paperId) as RecordRow | undefined;
+}
+
+/** The student's latest attempt at a paper; every kept attempt is a finished one. */
+export function latestPaperRecordOf(
+  db: Db,
+  userId: string,
+  paperId: string,
+): { recordId: string; finished: boolean } | undefined {
+  const row = latestRow(db, userId, paperId);
+  return row ? { recordId: row.id, finished: true } : undefined;
+}
+
+/** The report of a record, under the keys the app reads. */
+export function reportJson(r: RecordRow): Json {
+  const duration = findPaper(r.paper_id)?.duration ?? 0;
+  return {
+    id: r.id,
+    subject: r.subject,
+    paperId: r.paper_id,
+    paperTitle: r.paper_title,
+    paperScore: r.paper_score,
+    userId: r.user_id,
+    teacherId: r.teacher_id,
+    teacherName: r.teacher_name,
+    answerTime: r.answer_time,
+    answerCard: list(r.answer_card),
+    answerCorrectCard: list(r.answer_correct_card),
+    commitTime: when(r.commit_time),
+    correctTime: when(r.correct_time),
+    corrected: r.corrected === 1,
+    verifyStatus: r.verify_status === '' ? null : r.verify_status,
+    verifyTime: when(r.verify_time),
+    verifyComments: r.verify_comments,
+    verifyUser: r.verify_user,
+    score: r.score ?? 0,
+    scoreModel: { duration, moduleList: list(r.module_list) },
+    reviews: r.reviews,
+  };
+}
+
+export function reportOf(db: Db, userId: string, paperId: string): Json {
+  const row = latestRow(db, userId, paperId);
+  if (!row) throw new ServiceError(PaperErrors.noRecord, '暂无答题记录');
+  return reportJson(row);
+}
+
+// ---- marking -------------------------------------------------------------------------
+
+/** Splits a score over the fixture's modules, to half points. */
+export function moduleRows(score: number, paper: CatalogPaper): Json[] {
+  const ratio = paper.score > 0 ? Math.min(1, Math.max(0, score / paper.score)) : 0;
+  let questionsLeft = paper.questionsCount;
+  return marking.modules.map((m, i) => {
+    const moduleScore = Math.round(paper.score * m.share * 2) / 2;
+    const last = i === marking.modules.length - 1;
+    const questionCount = last ? questionsLeft : Math.round(paper.questionsCount * m.questionShare);
+    questionsLeft -= questionCount;
+    return {
+      title: m.title,
+      score: Math.round(moduleScore * ratio * 2) / 2,
+      moduleScore,
+      questionCount,
+    };
+  });
+}
+
+export interface MarkInput {
+  score: number;
+  status?: VerifyStatus;
+  reviews?: string;
+}
+
+/** The teacher's marking of a record waiting for it: score, corrected cards, comments and modules. */
+export function markPaperRecord(db: Db, recordId: string, input: MarkInput, now: number = Date.now()): Json {
+  const row = db.prepare('SELECT * FROM paper_record WHERE id = ?').get(recordId) as RecordRow | undefined;
+  if (!row || row.need_correct !== 1) throw new ServiceError(PaperErrors.noRecord, '没有待批改的答题卡');
+  const paper = paperOf(row.paper_id);
+  const score = input.score;
+  if (!Number.isFinite(score) || score < 0 || score > paper.score)
+    throw new ServiceError(PaperErrors.noRecord, `得分应为 0 到 ${paper.score}`);
+  const status = input.status ?? 'verify_approved';
+  db.prepare(
+    `UPDATE paper_record SET corrected = 1, correct_time = ?, verify_status = ?, verify_time = ?,
+       verify_user = ?, teacher_id = ?, teacher_name = ?, score = ?, answer_correct_card = ?, reviews = ?,
+       module_list = ?
+     WHERE id = ?`,
+  ).run(
+    now,
+    status,
+    now,
+    marking.teacher.name,
+    marking.teacher.id,
+    marking.teacher.name,
+    score,
+    row.answer_card,
+    input.reviews ?? marking.reviews,
+    JSON.stringify(moduleRows(score, paper)),
+    row.id,
+  );
+  return reportJson(db.prepare('SELECT * FROM paper_record WHERE id = ?').get(row.id) as RecordRow);
+}
+
+// ---- the hosted paper pages ---------------------------------------------------------------
+
+const PAPER_PAGES = ['/paper/online', '/paper/task', '/paper/offline'] as const;
+const PAGES_SCRIPT = '/assets/paper_pages.js';
+let scriptText: string | undefined;
+
+function pagesScript(): string {
+  if (scriptText === undefined) {
+    const here = (import.meta as { dirname?: string }).dirname ?? dirname(fileURLToPath(import.meta.url));
+    scriptText = readFileSync(join(here, '..', 'fixtures', 'paper', 'paper_pages.js'), 'utf8');
+  }
+  return scriptText;
+}
+
+function queryOf(req: FastifyRequest): Record<string, string> {
+  const q = req.query && typeof req.query === 'object' ? (req.query as Record<string, unknown>) : {};
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(q)) out[k] = text(Array.isArray(v) ? v[0] : v);
+  return out;
+}
+
+function idsOf(raw: string): Json {
+  try {
+    return contentRouteOf(JSON.parse(raw));
+  } catch {
+    return contentRouteOf({});
+  }
+}
+
+function courseTaskOf(taskId: string) {
+  for (const place of allCourses()) {
+    const task = place.course.tasks.find((t) => t.id === taskId);
+    if (task) return { place, task, paper: task.paperId ? findPaper(task.paperId) : undefined };
+  }
+  return undefined;
+}
+
+/** What a paper page does: answer and commit, answer a homework, or show the answers. */
+type Mode = 'commit' | 'task' | 'read';
+
+interface PageModel {
+  mode: Mode;
+  title: string;
+  paper?: CatalogPaper;
+  needCorrect: boolean;
+  id: string;
+  pageType: number;
+  finishCount: number;
+  module: number | null;
+}
+
+function pageModel(page: string, q: Record<string, string>): PageModel | undefined {
+  if (q.taskId) {
+    const found = courseTaskOf(q.taskId);
+    if (!found) return undefined;
+    const before = found.task.taskMoment === 'task_moment_before';
+    return {
+      mode: 'task',
+      title: found.paper?.title ?? (before ? '课前作业' : '课后作业'),
+      paper: found.paper,
+      needCorrect: false,
+      id: found.task.id,
+      pageType: before ? 1 : 2,
+      finishCount: found.paper?.questionsCount ?? 0,
+      module: null,
+    };
+  }
+  const paper = findPaper(q.paperId ?? '');
+  if (!paper) return undefined;
+  const module = /^\d{1,2}$/.test(q.module ?? '') ? Number(q.module) : null;
+  const mode: Mode = q.readOnly === 'true' ? 'read' : page === '/paper/task' ? 'task' : 'commit';
+  return {
+    mode,
+    title: paper.title,
+    paper,
+    needCorrect: page === '/paper/offline' && q.correct === 'true',
+    id: paper.id,
+    pageType: 3,
+    finishCount: paper.questionsCount,
+    module,
+  };
+}
+
+const OPTIONS = ['A', 'B', 'C', 'D'];
+const SHOWN_QUESTIONS = 8;
+
+function questionRows(count: number, read: boolean, name: (i: number) => string): string {
+  const rows: string[] = [];
+  for (let i = 0; i < Math.min(count, SHOWN_QUESTIONS); i++) {
+    const answer = OPTIONS[(i * 7 + 1) % 4];
+    const choices = OPTIONS.map(
+      (o) =>
+        `<label class="lx-pp-opt"><input type="radio" name="q${i}" value="${o}"${read ? ' disabled' : ''}${
+          read && o === answer ? ' checked' : ''
+        }>${o}</label>`,
+    ).join('');
+    rows.push(
+      `<li class="lx-pp-q"><p>${escapeHtml(name(i))}</p><div>${choices}</div>${
+        read ? `<p class="lx-pp-key">正确答案：${answer}\u3000解析：抓住题干关键词，排除干扰项即可。</p>` : ''
+      }</li>`,
+    );
+  }
+  return rows.join('\n');
+}
+
+function paperBody(m: PageModel, ids: Json): string {
+  const p = m.paper;
+  const count = p?.questionsCount ?? 0;
+  const moduleTitle = m.module !== null ? (marking.modules[m.module]?.title ?? `模块${m.module + 1}`) : '';
+  const head = p
+    ? `<p class="note">共${count}题 · 建议用时${Math.trunc(p.duration / 60)}分钟 · 满分${p.score}分</p>`
+    : '';
+  const more = count > SHOWN_QUESTIONS ? `<p class="note">…… 其余${count - SHOWN_QUESTIONS}题略</p>` : '';
+  let body: string;
+  if (m.mode === 'read') {
+    body = `<h2>${escapeHtml(moduleTitle || '答案解析')}</h2>
+<ol class="lx-pp-list">${questionRows(count, true, (i) => `第${i + 1}题`)}</ol>${more}`;
+  } else {
+    const intro = m.needCorrect
+      ? '<p class="note" id="lx-pp-card-tip">请在纸质答题卡上作答，交卷后拍照上传答题卡，老师批改后可查看报告。</p>'
+      : '';
+    body = `${intro}
+${m.needCorrect ? '' : `<ol class="lx-pp-list">${questionRows(count, false, (i) => `第${i + 1}题`)}</ol>${more}`}
+<label class="lx-pp-time">作答用时（秒）<input id="lx-pp-time" type="number" inputmode="numeric" min="0" step="1" value="0"></label>
+<p class="lx-pp-error" id="lx-pp-error" role="alert"></p>
+<button type="button" id="lx-pp-commit">${m.needCorrect ? '交卷并上传答题卡' : '交卷'}</button>`;
+  }
+  const attrs = {
+    mode: m.mode,
+    id: m.id,
+    'paper-id': p?.id ?? '',
+    'paper-title': p?.title ?? m.title,
+    'paper-score': String(p?.score ?? 0),
+    subject: p?.subject ?? '',
+    'need-correct': m.needCorrect ? 'true' : 'false',
+    'page-type': String(m.pageType),
+    'finish-count': String(m.finishCount),
+    ids: JSON.stringify(ids),
+  };
+  const data = Object.entries(attrs)
+    .map(([k, v]) => ` data-${k}="${escapeHtml(v)}"`)
+    .join('');
+  return `<style>
+.lx-pp-list { list-style: none; padding: 0; margin: 0; }
+.lx-pp-q { padding: 12px 0; border-bottom: 1px solid #f4f4f4; }
+.lx-pp-q p { margin: 0 0 8px; }
+.lx-pp-opt { display: inline-flex; align-items: center; gap: 4px; margin-right: 18px; }
+.lx-pp-key { color: #2ed1a0; font-size: 13px; }
+.lx-pp-time { display: flex; align-items: center; justify-content: space-between; padding: 14px 0; }
+.lx-pp-time input { width: 96px; font: inherit; padding: 6px 8px; border: 1px solid #ddd; border-radius: 6px; text-align: center; }
+.lx-pp-error { color: #f04b3c; min-height: 1.4em; margin: 0; }
+#lx-pp-commit { display: block; width: 100%; margin: 12px 0 24px; padding: 12px; border: none; border-radius: 24px; background: #2ed1a0; color: #fff; font-size: 16px; }
+#lx-pp-commit:disabled { background: #ccc; }
+#reply:empty { display: none; }
+</style>
+<main class="lx-paper"${data}>
+<h1>${escapeHtml(m.title)}</h1>
+${head}
+${body}
+<pre id="reply"></pre>
+</main>`;
+}
+
+function tokenUser(ctx: ServiceContext, web: WebHostRequest) {
+  try {
+    return userOfToken(ctx.db, decodeURIComponent(web.cookies.get(TOKEN_COOKIE) ?? ''));
+  } catch {
+    return undefined;
+  }
+}
+
+function paperPageRoute(ctx: ServiceContext) {
+  return (req: FastifyRequest, reply: FastifyReply, web: WebHostRequest): unknown => {
+    if (web.path === PAGES_SCRIPT && (req.method === 'GET' || req.method === 'HEAD')) {
+      reply.header('x-content-type-options', 'nosniff');
+      reply.header('cache-control', 'no-store');
+      return reply.type('application/javascript; charset=utf-8').send(pagesScript());
+    }
+    const page = PAPER_PAGES.find((p) => p === web.path);
+    if (!page) return undefined;
+    const q = queryOf(req);
+    const model = pageModel(page, q);
+    if (req.method === 'GET' || req.method === 'HEAD') {
+      const title = model?.title ?? '试卷';
+      const body = model
+        ? paperBody(model, idsOf(q.ids ?? ''))
+        : '<main><h1>试卷不存在</h1><p class="note">该试卷不存在或已下架。</p></main>';
+      return web.html(200, pageShell({ title, body, scripts: ['/assets/hosted.js', PAGES_SCRIPT] }));
+    }
+    if (req.method !== 'POST') return undefined;
+    reply.header('cache-control', 'no-store');
+    // A homework is recorded only by its own page: same origin, JSON, the session cookie.
+    if (!sameOrigin(req) || !String(req.headers['content-type'] ?? '').startsWith('application/json'))
+      return reply.status(403).send({ ok: false, message: '请求来源无效' });
+    if (!model || model.mode !== 'task') return reply.status(404).send({ ok: false, message: '作业不存在' });
+    const user = tokenUser(ctx, web);
+    if (!user) return reply.status(401).send({ ok: false, message: '登录已失效，请重新登录' });
+    markNodeLearned(ctx.db, user.id, model.id);
+    // a course's homework paper is also that course task's work
+    if (model.paper && model.pageType === 3)
+      for (const place of allCourses())
+        for (const t of place.course.tasks)
+          if (t.paperId === model.paper.id) markNodeLearned(ctx.db, user.id, t.id);
+    return reply.send({ ok: true, id: model.id, pageType: model.pageType, finishCount: model.finishCount });
+  };
+}
+
+// ---- services and the marking endpoint ----------------------------------------------------
+
+function register(registry: ServiceRegistry, ctx: ServiceContext): void {
+  registry.on(path('apiStagePaperCommit'), (call: ServiceCall) => {
+    const user = requireSessionUser(call, ctx);
+    return { id: commitPaper(ctx.db, user.id, call.data) };
+  });
+  registry.on(path('apiStagePaperReport'), (call: ServiceCall) => {
+    const user = requireSessionUser(call, ctx);
+    return { report: reportOf(ctx.db, user.id, text(call.data.paperId).trim()) };
+  });
+  addWebHostRoute(ctx.db, paperPageRoute(ctx));
+}
+
+export const paperModule: ServerModule = {
+  name: 'paper',
+  migrate,
+  register,
+  http(app, ctx) {
+    if (ctx.settings.release) return;
+    // Development stand-in for the marking desk: marks a student's latest answer-card attempt.
+    app.post(PAPER_MARK_DEV_PATH, (req, reply) => {
+      const body = (readJson(req.body) ?? {}) as Json;
+      const userId = text(body.userId);
+      const paperId = text(body.paperId);
+      const row = latestRow(ctx.db, userId, paperId);
+      const status = VERIFY_STATUSES.find((s) => s === body.status);
+      try {
+        if (!row) throw new ServiceError(PaperErrors.noRecord, '没有待批改的答题卡');
+        const report = markPaperRecord(ctx.db, row.id, {
+          score: typeof body.score === 'number' ? body.score : NaN,
+          status,
+          reviews: typeof body.reviews === 'string' ? body.reviews : undefined,
+        });
+        return reply.send({ ok: true, report });
+      } catch (e) {
+        if (e instanceof ServiceError) return reply.status(400).send({ ok: false, message: e.message });
+        throw e;
+      }
+    });
+  },
+};
