@@ -313,7 +313,8 @@ export function markPaperRecord(db: Db, recordId: string, input: MarkInput, now:
 
 // ---- the hosted paper pages ---------------------------------------------------------------
 
-const PAPER_PAGES = ['/paper/online', '/paper/task', '/paper/offline'] as const;
+// "/paper/offline/online" is the stage catalogue's online stage paper: answered and committed like "/paper/online".
+const PAPER_PAGES = ['/paper/online', '/paper/task', '/paper/offline', '/paper/offline/online'] as const;
 const PAGES_SCRIPT = '/assets/paper_pages.js';
 let scriptText: string | undefined;
 

@@ -12,19 +12,8 @@ export interface HostedPage {
   actions?: { label: string; call: string; params?: Record<string, unknown>; query?: string[] }[];
 }
 
-const paperCommit = {
-  label: '交卷',
-  call: 'paper.commit',
-  params: { paperTitle: '试卷', subject: '', paperScore: 0, answerTime: 0, needCorrect: false },
-  query: ['paperId'],
-};
-
 export const HOSTED_PAGES: HostedPage[] = [
-  { path: '/paper/offline', title: '试卷', note: '线下试卷作答页。', actions: [paperCommit] },
-  { path: '/paper/task', title: '任务试卷', note: '任务试卷作答页。', actions: [paperCommit] },
-  { path: '/paper/online', title: '在线试卷', note: '在线试卷作答页。', actions: [paperCommit] },
-  { path: '/paper/offline/online', title: '试卷', note: '阶段试卷作答页。', actions: [paperCommit] },
-  { path: '/testing/paper/', title: '首测试卷', note: '首次测评试卷作答页。', actions: [paperCommit] },
+  { path: '/testing/paper/', title: '首测试卷', note: '首次测评试卷作答页。' },
   { path: '/course/task', title: '课程任务', note: '课程任务页。' },
   { path: '/course/handout', title: '讲义', note: '课程讲义页。' },
   { path: '/course/qa', title: '答疑', note: '课程答疑页。' },

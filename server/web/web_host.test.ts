@@ -48,7 +48,7 @@ describe('client web host', () => {
   });
 
   it.each([
-    ['/paper/offline?paperId=7', 200, '试卷'],
+    ['/review/handout?courseId=7', 200, '复习讲义'],
     ['/testing/paper/42?backHome=false', 200, '首测试卷'],
     ['/lanxu/protocol/privacy', 200, '隐私政策'],
     ['/testing/paper/', 404, '页面不存在'],
@@ -221,6 +221,5 @@ describe('cookie helpers', () => {
   it('matches id paths only with an id', () => {
     expect(findHostedPage('/testing/paper/9')?.title).toBe('首测试卷');
     expect(findHostedPage('/testing/paper/')).toBeUndefined();
-    expect(findHostedPage('/paper/offline/online')?.path).toBe('/paper/offline/online');
   });
 });
