@@ -167,15 +167,18 @@ describe('who may call', () => {
     ['/agency/coupon/list', { couponName: null, couponRuleType: null }],
   ];
 
-  it.each(calls)('%s refuses a student, a disabled agent and a call without a session', async (path, data) => {
-    const student = await call(path, data, session('13800138000'));
-    expect([student.success, student.error?.code]).toEqual([false, AgencyErrors.notAgent]);
-    const none = await call(path, data);
-    expect(none.success).toBe(false);
-    setAgencyEnabled(s.db, AGENT.id, false);
-    const disabled = await call(path, data, session());
-    expect([disabled.success, disabled.error?.code]).toEqual([false, AgencyErrors.disabled]);
-  });
+  it.each(calls)(
+    '%s refuses a student, a disabled agent and a call without a session',
+    async (path, data) => {
+      const student = await call(path, data, session('13800138000'));
+      expect([student.success, student.error?.code]).toEqual([false, AgencyErrors.notAgent]);
+      const none = await call(path, data);
+      expect(none.success).toBe(false);
+      setAgencyEnabled(s.db, AGENT.id, false);
+      const disabled = await call(path, data, session());
+      expect([disabled.success, disabled.error?.code]).toEqual([false, AgencyErrors.disabled]);
+    },
+  );
 
   it('gives another agent none of the seeded agent’s coupons', async () => {
     const other = session('13700137000');
@@ -186,5 +189,15 @@ describe('who may call', () => {
       .run(other.u);
     const r = await call('/agency/coupon/list', { couponName: null, couponRuleType: null }, other);
     expect([r.success, r.data.list]).toEqual([true, []]);
+  });
+});
+
+describe('share logo', () => {
+  it('is a PNG a canvas of the app may read', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/agency/img/share_logo.png' });
+    expect([res.statusCode, res.headers['content-type'], res.headers['access-control-allow-origin']]).toEqual(
+      [200, 'image/png', '*'],
+    );
+    expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG');
   });
 });

@@ -1,4 +1,7 @@
-import type { FastifyRequest } from 'fastify';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import type { ServerModule, ServiceCall, ServiceContext, ServiceRegistry } from '../registry';
 import { catalog } from '../catalog';
@@ -18,6 +21,11 @@ type Json = Record<string, unknown>;
 
 /** Where the activities' web pages live on the client web host. */
 export const ACTIVITY_PAGE_ROOT = '/lanxu/activity/';
+/** The picture of shared links that bring none of their own. */
+export const SHARE_LOGO_ROUTE = '/agency/img/share_logo.png';
+
+const here = (import.meta as { dirname?: string }).dirname ?? dirname(fileURLToPath(import.meta.url));
+let shareLogo: Buffer | null = null;
 
 interface ShareActivity {
   id: string;
@@ -191,4 +199,14 @@ function register(registry: ServiceRegistry, ctx: ServiceContext): void {
   });
 }
 
-export const agencyShareModule: ServerModule = { name: 'agency-share', migrate, seed, register };
+function http(app: FastifyInstance): void {
+  app.get(SHARE_LOGO_ROUTE, (_req, reply) => {
+    shareLogo ??= readFileSync(join(here, '..', 'fixtures', 'agency', 'share_logo.png'));
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('access-control-allow-origin', '*');
+    reply.header('cache-control', 'public, max-age=3600');
+    return reply.type('image/png').send(shareLogo);
+  });
+}
+
+export const agencyShareModule: ServerModule = { name: 'agency-share', migrate, seed, register, http };
