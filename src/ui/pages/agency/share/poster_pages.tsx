@@ -5,6 +5,7 @@ import { UIBasePage, UIBasePageState, pageRoute } from '../../../../stl/uikit/ui
 import { UIQRImage } from '../../../../stl/uikit/uicontrols/qrimage';
 import { $color, $onePixel, $padBotH, $px } from '../../../../stl/uikit/uispecs';
 import { $randomInt } from '../../../../stl/base/command';
+import { $datetime } from '../../../../stl/foundation/datetime';
 import { GMDGoods } from '../../../../model/goods/goods_model';
 import { GoodsInfoCard } from '../../goods/views/goods_info_card';
 import launcherIcon from '../../setting/resources/app_launcher_icon.svg';
@@ -66,6 +67,18 @@ function PosterFrame(p: { testId: string; poster: ReactNode; onShare: () => void
   );
 }
 
+/**
+ * The goods map of the route carries no remaining offer time: it is taken
+ * again from the offer's end, so the poster shows the offer price while the
+ * offer runs.
+ */
+export function withOfferRemain(goods: GMDGoods, now: number = Date.now()): GMDGoods {
+  if (goods.discountExpired || goods.discountRemain > 0) return goods;
+  const end = $datetime.parse(goods.discountExpire);
+  goods.discountRemain = end ? Math.max(0, Math.floor((end.getTime() - now) / 1000)) : 0;
+  return goods;
+}
+
 const boundaryStyle = { background: '#FFFFFF', width: '100%' } as const;
 
 export class AgencyGoodsPosterPageState extends UIBasePageState<AgencyGoodsPosterPage> {
@@ -75,7 +88,7 @@ export class AgencyGoodsPosterPageState extends UIBasePageState<AgencyGoodsPoste
 
   override onCreate(): void {
     const args = this.arguments;
-    if (args && !args.isEmpty) this.goods = GMDGoods.fromJson(args.getMap('goods'));
+    if (args && !args.isEmpty) this.goods = withOfferRemain(GMDGoods.fromJson(args.getMap('goods')));
     this._vm = AgencyGoodsPosterViewModel.of(this.context);
   }
 
