@@ -192,12 +192,14 @@ describe('who may call', () => {
   });
 });
 
-describe('share logo', () => {
-  it('is a PNG a canvas of the app may read', async () => {
+describe('share pictures', () => {
+  it('serves the share logo as a PNG a canvas of the app may read; other names are refused', async () => {
     const res = await s.app.inject({ method: 'GET', url: '/agency/img/share_logo.png' });
     expect([res.statusCode, res.headers['content-type'], res.headers['access-control-allow-origin']]).toEqual(
       [200, 'image/png', '*'],
     );
     expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+    for (const bad of ['..%2Fshare.json', 'share.json', 'nope.svg'])
+      expect((await s.app.inject({ method: 'GET', url: `/agency/img/${bad}` })).statusCode).toBe(404);
   });
 });

@@ -1,8 +1,9 @@
-import { readFileSync } from 'node:fs';
+import { createReadStream, existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
+import { ErrorCodes, errorEnvelope } from '../envelope';
 import type { ServerModule, ServiceCall, ServiceContext, ServiceRegistry } from '../registry';
 import { catalog } from '../catalog';
 import { servicePath } from '../../src/public/apiservice/service_paths';
@@ -21,11 +22,12 @@ type Json = Record<string, unknown>;
 
 /** Where the activities' web pages live on the client web host. */
 export const ACTIVITY_PAGE_ROOT = '/lanxu/activity/';
-/** The picture of shared links that bring none of their own. */
-export const SHARE_LOGO_ROUTE = '/agency/img/share_logo.png';
+/** The pictures of the agent's shares: the logo of links without a picture of their own, activity posters. */
+export const SHARE_IMG_ROUTE = '/agency/img/';
+const IMG_NAME = /^[a-z0-9_]+\.(svg|png)$/;
 
 const here = (import.meta as { dirname?: string }).dirname ?? dirname(fileURLToPath(import.meta.url));
-let shareLogo: Buffer | null = null;
+const imgDir = join(here, '..', 'fixtures', 'agency', 'img');
 
 interface ShareActivity {
   id: string;
@@ -200,12 +202,16 @@ function register(registry: ServiceRegistry, ctx: ServiceContext): void {
 }
 
 function http(app: FastifyInstance): void {
-  app.get(SHARE_LOGO_ROUTE, (_req, reply) => {
-    shareLogo ??= readFileSync(join(here, '..', 'fixtures', 'agency', 'share_logo.png'));
+  app.get(`${SHARE_IMG_ROUTE}:name`, (req, reply) => {
+    const name = String((req.params as { name?: string }).name ?? '');
+    const file = join(imgDir, name);
+    if (!IMG_NAME.test(name) || !existsSync(file))
+      return reply.status(404).send(errorEnvelope(ErrorCodes.unknownService, '文件不存在'));
+    // readable by a canvas of the app's pages (the posters are drawn from them)
     reply.header('x-content-type-options', 'nosniff');
     reply.header('access-control-allow-origin', '*');
     reply.header('cache-control', 'public, max-age=3600');
-    return reply.type('image/png').send(shareLogo);
+    return reply.type(name.endsWith('.png') ? 'image/png' : 'image/svg+xml').send(createReadStream(file));
   });
 }
 

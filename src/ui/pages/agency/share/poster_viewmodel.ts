@@ -95,13 +95,16 @@ abstract class PosterViewModel extends ViewModel {
     const file = this.compress ? await p.compress(png) : png;
     await new Promise<void>((resolve) => {
       void p.upload(file, (http, error, url) => {
-        p.loadingHide();
-        if (!url) p.catchError(error, this.elmContext, http);
-        else {
-          this.posterUrl = url;
-          this.showSharePanel();
+        try {
+          p.loadingHide();
+          if (!url) p.catchError(error, this.elmContext, http);
+          else {
+            this.posterUrl = url;
+            this.showSharePanel();
+          }
+        } finally {
+          resolve();
         }
-        resolve();
       });
     });
   }
