@@ -20,7 +20,8 @@ import {
   useTimeText,
   type CouponsByStatus,
 } from './coupon_viewmodel';
-import { DropDown, FilterRow, SearchBox, divider } from './share_widgets';
+import { divider } from './share_widgets';
+import { DropDown, FilterRow, SearchBox } from '../../../widgets/filterbar/filter_bar';
 
 export const AGENCY_COUPON_ROUTE = '/agency/coupon';
 const ALL_RULES = '全部券';

@@ -21,15 +21,8 @@ import { GoodsServiceClause } from '../../goods/views/goods_service_clause';
 import { GoodsTeacherInfo } from '../../goods/views/goods_teacher_info';
 import { GoodsDescription } from '../../goods/views/goods_description';
 import { AgencyGoodsDetailViewModel, AgencyGoodsViewModel } from './goods_viewmodels';
-import {
-  DropDown,
-  FilterRow,
-  NetImage,
-  SearchBox,
-  ShareButtons,
-  ThemeButton,
-  divider,
-} from './share_widgets';
+import { NetImage, ShareButtons, ThemeButton, divider } from './share_widgets';
+import { DropDown, FilterRow, SearchBox } from '../../../widgets/filterbar/filter_bar';
 
 export const AGENCY_GOODS_ROUTE = '/agency/goods';
 export const AGENCY_GOODS_DETAIL_ROUTE = '/agency/goodsdetail';
