@@ -70,12 +70,12 @@ export class AgencyGoodsPageState extends UIBasePageState<AgencyGoodsPage> {
   override onFirstLayoutComplete(): void {
     if (!RefreshDefaults.header || !RefreshDefaults.footer) RefreshDefaults.install();
     this._vm.initFilterSubject();
-    void this._vm.requestList(true);
+    void this._vm.requestList(true, null);
   }
 
   private reload(searchKey: string | null): void {
     void this._vm
-      .requestList(true, { searchKey, subject: this.subjectId })
+      .requestList(true, this.subjectId, { searchKey })
       .then(() => this.setState(() => (this.listKey += 1)));
   }
 
@@ -178,12 +178,8 @@ export class AgencyGoodsPageState extends UIBasePageState<AgencyGoodsPage> {
                     key={this.listKey}
                     noMore={vm.noMore}
                     style={{ position: 'absolute', inset: 0, background: cardBackgroundColor }}
-                    onRefresh={() =>
-                      vm.requestList(true, { searchKey: this.searchText, subject: this.subjectId })
-                    }
-                    onLoad={() =>
-                      vm.requestList(false, { searchKey: this.searchText, subject: this.subjectId })
-                    }
+                    onRefresh={() => vm.requestList(true, this.subjectId, { searchKey: this.searchText })}
+                    onLoad={() => vm.requestList(false, this.subjectId, { searchKey: this.searchText })}
                   >
                     {list.map((g) => this.row(g, context))}
                   </RefreshList>

@@ -3,10 +3,10 @@ import { APIErrorHandler } from '../../../../public/apiservice/api_error_handler
 import { requestGoodsDetail } from '../../../../public/apiservice/shared_requests';
 import { clientEvent } from '../../../../public/biztools/clientevent/client_event';
 import { dialog } from '../../../../public/biztools/dialog/dialog_helper';
-import { dict, type DictListItem } from '../../../../public/biztools/dict/dict';
+import { dict } from '../../../../public/biztools/dict/dict';
 import { AgencyRouterHelper } from '../../../../router/helpers';
 import { GMDGoods } from '../../../../model/goods/goods_model';
-import type { LoadResult } from '../../../widgets/refresh/refresh_list';
+import { GoodsListViewModel } from '../../goods/goods_list_viewmodel';
 import { requestAgencyGoodsList } from '../agency_service';
 import { goodsLinkContent, shareLink } from './share_links';
 
@@ -31,57 +31,27 @@ function shareGoodsLink(goods: GMDGoods): void {
 }
 
 /**
- * The goods an agent may share, page by page (20 a page). Only the latest
- * request's reply is applied: a reply that a newer request overtook is
- * dropped, so an older filter's goods never replace a newer one's.
+ * The goods an agent may share, page by page (20 a page), with the shop
+ * list's paging: a reply that a newer request overtook is dropped, so an
+ * older filter's goods never replace a newer one's.
  */
-export class AgencyGoodsViewModel extends ViewModel {
-  readonly goodsList = new LiveState<GMDGoods[]>([]);
-  readonly loading = new LiveState<boolean>(true);
-  readonly subjects = new LiveState<DictListItem[]>([]);
-  /** Whether the last answered page was the last; the list footer reads it. */
-  noMore = false;
-  page = 1;
-  private buffer: GMDGoods[] = [];
-  private latest = 0;
-
-  static of(context: UIContext): AgencyGoodsViewModel {
+export class AgencyGoodsViewModel extends GoodsListViewModel {
+  static override of(context: UIContext): AgencyGoodsViewModel {
     return ViewModel.lookup(AgencyGoodsViewModel, context, () => new AgencyGoodsViewModel());
   }
 
-  initFilterSubject(): void {
+  override initFilterSubject(): void {
     const list = dict.getSubjectList();
     this.subjects.setState((_c, n) => void (n.state = list));
   }
 
-  /** One page of goods (the first when refreshing); answers how the list's load ended. */
-  requestList(
-    refresh: boolean,
-    opts: { searchKey?: string | null; subject?: string | null } = {},
-  ): Promise<LoadResult> {
-    if (refresh) this.page = 1;
-    const tag = ++this.latest;
-    const asked = this.page;
-    return new Promise<LoadResult>((resolve) => {
-      const take = (http: unknown, error: unknown, list: GMDGoods[] | null, hasNext: boolean) => {
-        if (tag !== this.latest) return resolve({ success: true, noMore: this.noMore });
-        if (!list) {
-          agencyGoodsPorts.catchError(error, this.elmContext, http);
-          return resolve({ success: false });
-        }
-        if (asked === 1) this.buffer = [];
-        this.buffer = [...this.buffer, ...list];
-        this.noMore = !hasNext;
-        const shown = this.buffer;
-        this.goodsList.setState((_c, n) => void (n.state = shown));
-        this.loading.setState((_c, n) => void (n.state = false));
-        this.page = asked + 1;
-        resolve({ success: true, noMore: !hasNext });
-      };
-      agencyGoodsPorts
-        .requestAgencyGoodsList(take, asked, opts.subject ?? null, opts.searchKey ?? null)
-        .catch((e: unknown) => take(e, null, null, false));
-    });
+  protected override fetchPage(
+    take: (http: unknown, error: unknown, list: GMDGoods[] | null, hasNext: boolean) => void,
+    page: number,
+    subject: string | null,
+    searchKey: string | null,
+  ): Promise<unknown> {
+    return agencyGoodsPorts.requestAgencyGoodsList(take, page, subject, searchKey);
   }
 
   /** The share choice of a row: its link or its poster. */

@@ -21,6 +21,7 @@ import {
   useTimeText,
 } from './coupon_viewmodel';
 import { AgencyGoodsViewModel, agencyGoodsPorts } from './goods_viewmodels';
+import { goodsListPorts } from '../../goods/goods_list_viewmodel';
 import {
   ACTIVITY_POSTER_FAILED,
   AgencyActivityPosterViewModel,
@@ -63,15 +64,15 @@ describe('agent goods list', () => {
     const req = pending<[null, null, GMDGoods[] | null, boolean]>();
     vi.spyOn(agencyGoodsPorts, 'requestAgencyGoodsList').mockImplementation(req.fn as never);
     const vm = new AgencyGoodsViewModel();
-    const first = vm.requestList(true);
+    const first = vm.requestList(true, null);
     req.calls[0].reply(null, null, [GMDGoods.fromJson({ id: 'a' })], true);
     expect(await first).toEqual({ success: true, noMore: false });
-    const more = vm.requestList(false, { searchKey: '', subject: null });
+    const more = vm.requestList(false, null, { searchKey: '' });
     req.calls[1].reply(null, null, [GMDGoods.fromJson({ id: 'b' })], false);
     expect(await more).toEqual({ success: true, noMore: true });
     await flush();
     expect(vm.goodsList.state.map((g) => g.id)).toEqual(['a', 'b']);
-    const again = vm.requestList(true, { searchKey: '', subject: '' });
+    const again = vm.requestList(true, '', { searchKey: '' });
     req.calls[2].reply(null, null, [GMDGoods.fromJson({ id: 'c' })], false);
     await again;
     await flush();
@@ -87,8 +88,8 @@ describe('agent goods list', () => {
     const req = pending<[null, null, GMDGoods[] | null, boolean]>();
     vi.spyOn(agencyGoodsPorts, 'requestAgencyGoodsList').mockImplementation(req.fn as never);
     const vm = new AgencyGoodsViewModel();
-    const old = vm.requestList(true, { searchKey: '英' });
-    const latest = vm.requestList(true, { searchKey: '高数' });
+    const old = vm.requestList(true, null, { searchKey: '英' });
+    const latest = vm.requestList(true, null, { searchKey: '高数' });
     req.calls[1].reply(null, null, [GMDGoods.fromJson({ id: 'math' })], false);
     req.calls[0].reply(null, null, [GMDGoods.fromJson({ id: 'english' })], false);
     await Promise.all([old, latest]);
@@ -99,9 +100,9 @@ describe('agent goods list', () => {
   it('a failure reports the error, keeps the rows and the loading flag', async () => {
     const req = pending<[unknown, unknown, GMDGoods[] | null, boolean]>();
     vi.spyOn(agencyGoodsPorts, 'requestAgencyGoodsList').mockImplementation(req.fn as never);
-    const caught = vi.spyOn(agencyGoodsPorts, 'catchError').mockImplementation(() => {});
+    const caught = vi.spyOn(goodsListPorts, 'catchError').mockImplementation(() => {});
     const vm = new AgencyGoodsViewModel();
-    const r = vm.requestList(true);
+    const r = vm.requestList(true, null);
     req.calls[0].reply(null, 'boom', null, false);
     expect(await r).toEqual({ success: false });
     await flush();
