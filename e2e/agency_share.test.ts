@@ -1,8 +1,8 @@
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { startE2e, type E2eEnv } from './harness';
+import { SCREENSHOT_DIR, startE2e, type E2eEnv } from './harness';
 import { catalog } from '../server/catalog';
 import { markAgencySigned } from '../server/services/agency_account';
 
@@ -31,6 +31,7 @@ describe('agent sharing', () => {
 
   /** Screenshots at the suite's phone size and at the small one. */
   async function shots(name: string) {
+    await expect.poll(() => page.locator('[data-testid="overlay-toast"]').count(), { timeout: 5000 }).toBe(0);
     await env.screenshot(page, `${name}_390`);
     await page.setViewportSize({ width: 360, height: 640 });
     await page.waitForTimeout(150);
@@ -165,6 +166,13 @@ describe('agent sharing', () => {
     ]);
     await shots('agency_goods_poster_share');
     const poster = await decodeQr(body.data.url);
+    const bytes = await page.evaluate(async (u) => {
+      const b = new Uint8Array(await (await fetch(u)).arrayBuffer());
+      let text = '';
+      for (const x of b) text += String.fromCharCode(x);
+      return btoa(text);
+    }, body.data.url);
+    writeFileSync(join(SCREENSHOT_DIR, 'agency_goods_poster_uploaded.jpg'), Buffer.from(bytes, 'base64'));
     expect(poster.width).toBeGreaterThan(frameWidth * 1.9);
     expect(poster.width).toBeLessThan(frameWidth * 2.1);
     expect(poster.text).toBe(`${webOrigin}/lanxu/goods/detail?id=${goodsId}&spid=${INVITE}`);
