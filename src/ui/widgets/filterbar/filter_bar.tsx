@@ -47,7 +47,7 @@ export function SearchBox(p: {
       </svg>
       <input
         data-testid={p['data-testid']}
-        type="search"
+        type="text"
         enterKeyHint="search"
         maxLength={p.maxLength ?? SEARCH_MAX_LENGTH}
         placeholder="输入关键字搜索"
@@ -61,7 +61,6 @@ export function SearchBox(p: {
           background: 'transparent',
           fontSize: 14,
           color: $color('text1'),
-          WebkitAppearance: 'none',
         }}
       />
       {p.value !== '' && (
