@@ -20,7 +20,7 @@ import {
   groupByStatus,
   useTimeText,
 } from './coupon_viewmodel';
-import { AgencyGoodsViewModel, agencyGoodsPorts } from './goods_viewmodels';
+import { AgencyGoodsDetailViewModel, AgencyGoodsViewModel, agencyGoodsPorts } from './goods_viewmodels';
 import { goodsListPorts } from '../../goods/goods_list_viewmodel';
 import {
   ACTIVITY_POSTER_FAILED,
@@ -124,6 +124,42 @@ describe('agent goods list', () => {
     vm.onGoodsShare(goods);
     choose(1);
     expect([link.mock.calls.length, poster.mock.calls[0][1]]).toEqual([1, goods]);
+  });
+});
+
+describe('agent goods detail', () => {
+  it('sends the enter event with the id of the route, also when the goods has another id', async () => {
+    vi.spyOn(agencyGoodsPorts, 'requestGoodsDetail').mockImplementation(((
+      _id: string,
+      cb: (...a: unknown[]) => void,
+    ) => {
+      cb(null, null, GMDGoods.fromJson({ id: 'other' }));
+      return Promise.resolve();
+    }) as never);
+    const entered = vi.spyOn(agencyGoodsPorts, 'goodsEnterEvent').mockImplementation(() => {});
+    const vm = new AgencyGoodsDetailViewModel();
+    await vm.requestDetail('goods_1001');
+    await flush();
+    expect([entered.mock.calls, vm.goods.state.id, vm.loading.state]).toEqual([
+      [['goods_1001']],
+      'other',
+      false,
+    ]);
+  });
+
+  it('a failed request leaves the empty goods, so the page says the goods does not exist', async () => {
+    vi.spyOn(agencyGoodsPorts, 'requestGoodsDetail').mockImplementation(((
+      _id: string,
+      cb: (...a: unknown[]) => void,
+    ) => {
+      cb(null, 'gone', null);
+      return Promise.resolve();
+    }) as never);
+    const caught = vi.spyOn(agencyGoodsPorts, 'catchError').mockImplementation(() => {});
+    const vm = new AgencyGoodsDetailViewModel();
+    await vm.requestDetail('');
+    await flush();
+    expect([caught.mock.calls.length, vm.goods.state.id, vm.loading.state]).toEqual([1, '', false]);
   });
 });
 
