@@ -23,6 +23,7 @@ import { mineCourseModule } from './mine_course';
 import { shopAfterSaleModule } from './shop_after_sale';
 import { courseStudyModule } from './course_study';
 import { paperModule } from './paper';
+import { agencyShareModule } from './agency_share';
 
 // Every feature module of the business server. Later features append here.
 export const serverModules: ServerModule[] = [
@@ -49,6 +50,7 @@ export const serverModules: ServerModule[] = [
   shopAfterSaleModule,
   courseStudyModule,
   paperModule,
+  agencyShareModule,
   // Feature modules go above this line.
   // Serves, from its first stand-in data, the shared calls no feature module above has taken.
   sharedDataModule,

@@ -1,6 +1,7 @@
 import { row, type RouteRow } from './route_row';
 
 const agencyPages = () => import('../../ui/pages/agency/agency_pages');
+const sharePages = () => import('../../ui/pages/agency/share/share_pages');
 
 // Agent workbench.
 export const agencyRoutes: RouteRow[] = [
@@ -14,17 +15,27 @@ export const agencyRoutes: RouteRow[] = [
   row('/agency/workbench', 'AgencyWorkbenchPage', () =>
     agencyPages().then((m) => m.AgencyWorkbenchPageRouter),
   ),
-  row('/agency/invite', 'AgencyInvitePage'),
-  row('/agency/goods', 'AgencyGoodsPage'),
-  row('/agency/coupon', 'AgencyCouponPage'),
+  row('/agency/invite', 'AgencyInvitePage', () => sharePages().then((m) => m.AgencyInvitePageRouter)),
+  row('/agency/goods', 'AgencyGoodsPage', () => sharePages().then((m) => m.AgencyGoodsPageRouter)),
+  row('/agency/coupon', 'AgencyCouponPage', () => sharePages().then((m) => m.AgencyCouponPageRouter)),
   row('/agency/profile', 'AgencyProfilePage'),
   row('/agency/orderlist', 'AgencyOrderListPage'),
-  row('/agency/goodsdetail', 'AgencyGoodsDetailPage'),
-  row('/agency/goodsposter', 'AgencyGoodsPosterPage'),
+  row('/agency/goodsdetail', 'AgencyGoodsDetailPage', () =>
+    sharePages().then((m) => m.AgencyGoodsDetailPageRouter),
+  ),
+  row('/agency/goodsposter', 'AgencyGoodsPosterPage', () =>
+    sharePages().then((m) => m.AgencyGoodsPosterPageRouter),
+  ),
   row('/agency/statement', 'AgencyStatementPage'),
   row('/statement/detail', 'AgencyStatementDetailPage'),
-  row('/agency/activitylist', 'AgencyActivityListPage'),
-  row('/agency/activitydetail', 'AgencyActivityDetailPage'),
-  row('/agency/activityposter', 'AgencyActivityPosterPage'),
+  row('/agency/activitylist', 'AgencyActivityListPage', () =>
+    sharePages().then((m) => m.AgencyActivityListPageRouter),
+  ),
+  row('/agency/activitydetail', 'AgencyActivityDetailPage', () =>
+    sharePages().then((m) => m.AgencyActivityDetailPageRouter),
+  ),
+  row('/agency/activityposter', 'AgencyActivityPosterPage', () =>
+    sharePages().then((m) => m.AgencyActivityPosterPageRouter),
+  ),
   row('/agency/policy', 'AgencyPolicyPage', () => agencyPages().then((m) => m.AgencyPolicyPageRouter)),
 ];

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { IRouter } from '../../../stl/adapter/router';
 import { UIBasePage, UIBasePageState, pageRoute } from '../../../stl/uikit/uicontrols/uibasepage';
-import { $color, $px } from '../../../stl/uikit/uispecs';
+import { $px } from '../../../stl/uikit/uispecs';
 import { bizOr } from '../../../public/bizor/bizor';
 import { QVLoadingView } from '../../widgets/qvloadingview';
 import { QVEmptyView } from '../../widgets/emptyview';
@@ -9,6 +9,7 @@ import { GoodsItem } from '../../widgets/goodsitem/goods_item';
 import { RefreshDefaults } from '../../widgets/refresh/refresh_defaults';
 import { RefreshList } from '../../widgets/refresh/refresh_list';
 import { GoodsListViewModel } from './goods_list_viewmodel';
+import { DropDown, FilterRow, SearchBox } from '../../widgets/filterbar/filter_bar';
 
 export const GOODS_LIST_ROUTE = '/goods/list';
 export const ALL_SUBJECTS = '全部';
@@ -26,7 +27,6 @@ export class GoodsListPageState extends UIBasePageState<GoodsListPage> {
   stageId = '';
   subject = '';
   searchText = '';
-  menuOpen = false;
   /** A new list (with its footer state) after a reload the list itself did not start. */
   listKey = 0;
   vm!: GoodsListViewModel;
@@ -65,10 +65,7 @@ export class GoodsListPageState extends UIBasePageState<GoodsListPage> {
 
   private chooseSubject(name: string): void {
     const found = this.vm.subjects.state.find((s) => s.name === name);
-    this.setState(() => {
-      this.subjectName = name;
-      this.menuOpen = false;
-    });
+    this.setState(() => (this.subjectName = name));
     this.subjectKey = found ? found.id : '';
     this.reload(this.subjectKey, this.searchText);
   }
@@ -76,153 +73,25 @@ export class GoodsListPageState extends UIBasePageState<GoodsListPage> {
   private buildFilterBar(): ReactNode {
     const names = [ALL_SUBJECTS, ...this.vm.subjects.state.map((s) => s.name)];
     return (
-      <div
-        data-testid="goods-filter-bar"
-        style={{
-          position: 'relative',
-          zIndex: 2,
-          background: '#fff',
-          display: 'flex',
-          alignItems: 'center',
-          padding: `${$px(16)}px ${$px(32)}px`,
-          gap: $px(24),
-        }}
-      >
-        <button
-          type="button"
+      <FilterRow data-testid="goods-filter-bar">
+        <DropDown
+          value={this.subjectName}
+          items={names}
+          onChoose={(n) => this.chooseSubject(n)}
           data-testid="goods-subject"
-          onClick={() => this.setState(() => (this.menuOpen = !this.menuOpen))}
-          style={{
-            border: 0,
-            background: 'transparent',
-            fontSize: 15,
-            color: $color('text1'),
-            display: 'flex',
-            alignItems: 'center',
-            gap: 4,
-            padding: 0,
-            cursor: 'pointer',
-            flex: '0 0 auto',
+        />
+        <SearchBox
+          value={this.searchText}
+          maxLength={50}
+          height={$px(68)}
+          data-testid="goods-search"
+          onChange={(text) => {
+            this.setState(() => (this.searchText = text));
+            if (text === '') this.reload(this.subjectKey, null);
           }}
-        >
-          {this.subjectName}
-          <span
-            style={{
-              fontSize: 10,
-              color: $color('text3'),
-              transform: this.menuOpen ? 'rotate(180deg)' : undefined,
-            }}
-          >
-            ▼
-          </span>
-        </button>
-        {this.menuOpen && (
-          <div
-            data-testid="goods-subject-menu"
-            style={{
-              position: 'absolute',
-              left: $px(20),
-              top: '100%',
-              background: '#fff',
-              borderRadius: 8,
-              boxShadow: '0 4px 16px rgba(0,0,0,0.12)',
-              padding: '4px 0',
-              minWidth: 96,
-            }}
-          >
-            {names.map((n) => (
-              <div
-                key={n}
-                role="option"
-                aria-selected={n === this.subjectName}
-                onClick={() => this.chooseSubject(n)}
-                style={{
-                  padding: '10px 16px',
-                  fontSize: 14,
-                  color: n === this.subjectName ? $color('theme1') : $color('text1'),
-                  cursor: 'pointer',
-                }}
-              >
-                {n}
-              </div>
-            ))}
-          </div>
-        )}
-        <div
-          style={{
-            flex: 1,
-            minWidth: 0,
-            background: '#F6F7FB',
-            borderRadius: 999,
-            height: $px(68),
-            display: 'flex',
-            alignItems: 'center',
-            padding: `0 ${$px(28)}px`,
-          }}
-        >
-          <svg
-            width="14"
-            height="14"
-            viewBox="0 0 24 24"
-            aria-hidden="true"
-            style={{ marginRight: 6, flex: '0 0 auto' }}
-          >
-            <circle cx="10.5" cy="10.5" r="6.5" fill="none" stroke="#9A9A9A" strokeWidth="2.2" />
-            <path d="M15.5 15.5 20 20" stroke="#9A9A9A" strokeWidth="2.2" strokeLinecap="round" />
-          </svg>
-          <input
-            data-testid="goods-search"
-            type="text"
-            enterKeyHint="search"
-            maxLength={50}
-            placeholder="输入关键字搜索"
-            value={this.searchText}
-            onChange={(e) => {
-              const text = e.target.value;
-              this.setState(() => (this.searchText = text));
-              if (text === '') this.reload(this.subjectKey, null);
-            }}
-            onKeyDown={(e) => {
-              if (e.key === 'Enter') this.reload(this.subjectKey, this.searchText);
-            }}
-            style={{
-              flex: 1,
-              minWidth: 0,
-              border: 0,
-              outline: 'none',
-              background: 'transparent',
-              fontSize: 14,
-              color: $color('text1'),
-            }}
-          />
-          {this.searchText !== '' && (
-            <button
-              type="button"
-              aria-label="清除"
-              data-testid="goods-search-clear"
-              onClick={() => {
-                this.setState(() => (this.searchText = ''));
-                this.reload(this.subjectKey, null);
-              }}
-              style={{
-                border: 0,
-                background: '#C8C8C8',
-                color: '#fff',
-                width: 16,
-                height: 16,
-                borderRadius: 8,
-                fontSize: 10,
-                lineHeight: '16px',
-                padding: 0,
-                cursor: 'pointer',
-                flex: '0 0 auto',
-              }}
-            >
-              ✕
-            </button>
-          )}
-        </div>
-      </div>
+          onSubmit={(text) => this.reload(this.subjectKey, text)}
+        />
+      </FilterRow>
     );
   }
 

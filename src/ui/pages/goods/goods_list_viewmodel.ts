@@ -11,7 +11,8 @@ export const goodsListPorts = {
   requestGoodsList,
   requestGoodsListForStage,
   userSubjects: (): DictListItem[] => bizOr.getUserSubject(),
-  catchError: (error: unknown, ctx: unknown, http: unknown): void => APIErrorHandler.catchError(error, ctx, http),
+  catchError: (error: unknown, ctx: unknown, http: unknown): void =>
+    APIErrorHandler.catchError(error, ctx, http),
 };
 
 /**
@@ -70,11 +71,22 @@ export class GoodsListViewModel extends ViewModel {
         this.page = asked + 1;
         resolve({ success: true, noMore: !hasNext });
       };
-      const pending =
-        stageId === ''
-          ? goodsListPorts.requestGoodsList(take, asked, subject, opts.searchKey ?? null)
-          : goodsListPorts.requestGoodsListForStage(take, asked, stageId);
-      void pending.catch((e: unknown) => take(e, null, null, false));
+      void this.fetchPage(take, asked, subject, opts.searchKey ?? null, stageId).catch((e: unknown) =>
+        take(e, null, null, false),
+      );
     });
+  }
+
+  /** Asks the server for one page: the free choice by subject and search text, or one stage's goods. */
+  protected fetchPage(
+    take: (http: unknown, error: unknown, list: GMDGoods[] | null, hasNext: boolean) => void,
+    page: number,
+    subject: string | null,
+    searchKey: string | null,
+    stageId: string,
+  ): Promise<unknown> {
+    return stageId === ''
+      ? goodsListPorts.requestGoodsList(take, page, subject, searchKey)
+      : goodsListPorts.requestGoodsListForStage(take, page, stageId);
   }
 }

@@ -1,0 +1,205 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buildServer, type BuiltServer } from '../app';
+import { catalog } from '../catalog';
+import { signRequestBody } from '../signing/request_signer';
+import { signingModule } from './signing';
+import { systemModule } from './system';
+import { webHostModule } from '../web/web_host';
+import { accountModule, accountStore } from './account';
+import { profileModule } from './profile';
+import { learnerStateModule } from './learner_state';
+import { shopModule } from './shop';
+import { agencyAccountModule, setAgencyEnabled } from './agency_account';
+import { AgencyErrors, agencyModule } from './agency';
+import { activitiesJson, agencyShareModule } from './agency_share';
+
+type Json = Record<string, unknown>;
+type Reply = { success: boolean; data: Json; error: { code: number; message: string } | null };
+
+const AGENT = catalog.accounts.agent;
+let s: BuiltServer;
+let dir: string;
+
+beforeEach(async () => {
+  vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
+  dir = mkdtempSync(join(tmpdir(), 'lanxu-agency-share-'));
+  s = await buildServer({ dataDir: dir, distDir: '/nonexistent', smsCode: '', release: false }, [
+    systemModule,
+    webHostModule,
+    signingModule,
+    accountModule,
+    profileModule,
+    learnerStateModule,
+    agencyAccountModule,
+    shopModule,
+    agencyModule,
+    agencyShareModule,
+  ]);
+});
+
+afterEach(async () => {
+  vi.restoreAllMocks();
+  await s.app.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+async function call(path: string, data: Json, session?: { u: string; t: string }): Promise<Reply> {
+  const body = signRequestBody(data, { d: 'dev1', ...(session ?? {}) }, s.settings);
+  const res = await s.app.inject({
+    method: 'POST',
+    url: path,
+    payload: body,
+    headers: { host: `${s.settings.appHost}:8123` },
+  });
+  return res.json() as Reply;
+}
+
+function session(phone: string = AGENT.phone) {
+  const store = accountStore(s.db);
+  const user = store.findOrRegister(phone);
+  return { u: user.id, t: store.openSession(user.id) };
+}
+
+const goodsSearch = (page: number, subject: string | null, title: string | null) => ({
+  paging: { page, pageSize: 20 },
+  search: { subject, title, resourcesType: null, attributesAudit: 'false', visible: 'true' },
+});
+
+describe('agent goods', () => {
+  it('lists the shop goods by subject and title, with paging', async () => {
+    const me = session();
+    const all = await call('/agency/goods/list', goodsSearch(1, null, null), me);
+    expect(all.success).toBe(true);
+    const listed = (all.data.list as Json[]).map((g) => g.id);
+    expect(listed.length).toBeGreaterThan(3);
+    expect(all.data.hasNext).toBe(false);
+    const english = await call('/agency/goods/list', goodsSearch(1, 'subject_english', ''), me);
+    expect((english.data.list as Json[]).every((g) => String(g.title).length > 0)).toBe(true);
+    expect((english.data.list as Json[]).length).toBeLessThan(listed.length);
+    const titled = await call('/agency/goods/list', goodsSearch(1, null, '高数'), me);
+    expect((titled.data.list as Json[]).map((g) => g.title)).toEqual(
+      catalog.goods.filter((g) => g.title.includes('高数')).map((g) => g.title),
+    );
+    const beyond = await call('/agency/goods/list', goodsSearch(2, null, null), me);
+    expect(beyond.data.list).toEqual([]);
+  });
+
+  it('never lists goods under review, even when asked', async () => {
+    const me = session();
+    const r = await call(
+      '/agency/goods/list',
+      { paging: { page: 1, pageSize: 20 }, search: { attributesAudit: 'true' } },
+      me,
+    );
+    expect((r.data.list as Json[]).some((g) => g.attributes === 'goods_attributes_audit')).toBe(false);
+  });
+});
+
+describe('agent activities', () => {
+  it('answers the running activities with links on the client web host of the request', async () => {
+    const r = await call('/agency/activity/list', {}, session());
+    expect(r.success).toBe(true);
+    const list = r.data.list as Json[];
+    expect(list.map((a) => a.id)).toEqual(['act_spring', 'act_newbie', 'act_live_week']);
+    expect(list[0]).toMatchObject({
+      title: '开春报名季',
+      url: `http://${s.settings.webHost}:8123/lanxu/activity/spring`,
+      poster: '/catalog/img/activity_spring.svg',
+      timeEnded: '2027-03-31 23:59:59',
+    });
+    expect(String(list[1].url)).toContain('?from=agency');
+  });
+
+  it('leaves out an activity that has ended; a rolling one ends a few days ahead', () => {
+    const after = new Date(2027, 3, 1).getTime();
+    const ids = activitiesJson('http://w', after).map((a) => a.id);
+    expect(ids).toEqual(['act_newbie', 'act_live_week']);
+    const live = activitiesJson('http://w', new Date(2027, 0, 10, 15).getTime()).at(-1)!;
+    expect(live.timeEnded).toBe('2027-01-12 23:59:59');
+  });
+
+  it('serves an activity page on the client web host', async () => {
+    const res = await s.app.inject({
+      method: 'GET',
+      url: '/lanxu/activity/newbie?from=agency&id=act_newbie&spid=LXA0002',
+      headers: { host: `${s.settings.webHost}:8123` },
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('新人礼包');
+  });
+});
+
+describe('channel coupons', () => {
+  it.each([
+    [null, null, 7],
+    ['', '', 7],
+    ['满299', null, 2],
+    [null, 'coupon_rule_voucher', 2],
+    ['代金', 'coupon_rule_rebate', 0],
+  ])('name %s and rule %s give %i coupons', async (couponName, couponRuleType, count) => {
+    const r = await call('/agency/coupon/list', { couponName, couponRuleType }, session());
+    expect(r.success).toBe(true);
+    expect((r.data.list as Json[]).length).toBe(count);
+  });
+
+  it('answers codes, statuses and rule times as the coupon record reads them', async () => {
+    const r = await call('/agency/coupon/list', { couponName: null, couponRuleType: null }, session());
+    expect((r.data.list as Json[])[0]).toMatchObject({
+      status: 'coupon_status_unreceived',
+      redeemCode: 'LXQD100A',
+      couponBatch: { title: '全程班满299减100' },
+      couponRule: {
+        ruleType: 'coupon_rule_rebate',
+        useStarted: '2026-12-01 00:00:00',
+        useEnded: '2027-06-30 23:59:59',
+      },
+    });
+  });
+});
+
+describe('who may call', () => {
+  const calls: [string, Json][] = [
+    ['/agency/goods/list', goodsSearch(1, null, null)],
+    ['/agency/activity/list', {}],
+    ['/agency/coupon/list', { couponName: null, couponRuleType: null }],
+  ];
+
+  it.each(calls)(
+    '%s refuses a student, a disabled agent and a call without a session',
+    async (path, data) => {
+      const student = await call(path, data, session('13800138000'));
+      expect([student.success, student.error?.code]).toEqual([false, AgencyErrors.notAgent]);
+      const none = await call(path, data);
+      expect(none.success).toBe(false);
+      setAgencyEnabled(s.db, AGENT.id, false);
+      const disabled = await call(path, data, session());
+      expect([disabled.success, disabled.error?.code]).toEqual([false, AgencyErrors.disabled]);
+    },
+  );
+
+  it('gives another agent none of the seeded agent’s coupons', async () => {
+    const other = session('13700137000');
+    s.db
+      .prepare(
+        "INSERT INTO agency_agents (id, user_id, level, invite_code, enabled) VALUES ('ag_x', ?, 'agency_level_two', 'LXB9', 1)",
+      )
+      .run(other.u);
+    const r = await call('/agency/coupon/list', { couponName: null, couponRuleType: null }, other);
+    expect([r.success, r.data.list]).toEqual([true, []]);
+  });
+});
+
+describe('share pictures', () => {
+  it('serves the share logo as a PNG a canvas of the app may read; other names are refused', async () => {
+    const res = await s.app.inject({ method: 'GET', url: '/agency/img/share_logo.png' });
+    expect([res.statusCode, res.headers['content-type'], res.headers['access-control-allow-origin']]).toEqual(
+      [200, 'image/png', '*'],
+    );
+    expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG');
+    for (const bad of ['..%2Fshare.json', 'share.json', 'nope.svg'])
+      expect((await s.app.inject({ method: 'GET', url: `/agency/img/${bad}` })).statusCode).toBe(404);
+  });
+});

@@ -1,0 +1,218 @@
+import { createReadStream, existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Db } from '../db';
+import { ErrorCodes, errorEnvelope } from '../envelope';
+import type { ServerModule, ServiceCall, ServiceContext, ServiceRegistry } from '../registry';
+import { catalog } from '../catalog';
+import { servicePath } from '../../src/public/apiservice/service_paths';
+import { addWebHostRoute } from '../web/web_host';
+import { renderHostedPage } from '../web/pages';
+import { requireEnabledAgent } from './agency';
+import { dateTimeText, parseDateTime } from './shop';
+import shareData from '../fixtures/agency/share.json';
+
+// What an agent shares: the goods it may sell (the shop's list without the
+// goods under review), the promotion activities with their web pages, and
+// the channel coupons the agent hands out by redeem code. Every call is made
+// by a signed-in, enabled agent; the coupons are that agent's own.
+
+type Json = Record<string, unknown>;
+
+/** Where the activities' web pages live on the client web host. */
+export const ACTIVITY_PAGE_ROOT = '/lanxu/activity/';
+/** The pictures of the agent's shares: the logo of links without a picture of their own, activity posters. */
+export const SHARE_IMG_ROUTE = '/agency/img/';
+const IMG_NAME = /^[a-z0-9_]+\.(svg|png)$/;
+
+const here = (import.meta as { dirname?: string }).dirname ?? dirname(fileURLToPath(import.meta.url));
+const imgDir = join(here, '..', 'fixtures', 'agency', 'img');
+
+interface ShareActivity {
+  id: string;
+  activity?: string;
+  title?: string;
+  poster?: string;
+  endsInDays?: number;
+  path: string;
+  description: string;
+  images: string[];
+  userList: string[];
+  shareTitle: string;
+  shareDescribe: string;
+  shareLogo: string;
+}
+
+interface CouponRow {
+  id: string;
+  agency_id: string;
+  title: string;
+  rule_type: string;
+  redeem_code: string;
+  status: string;
+  use_started: string;
+  use_ended: string;
+}
+
+const ACTIVITIES = shareData.activities as ShareActivity[];
+const DAY_MS = 24 * 3600 * 1000;
+
+function text(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
+}
+
+function path(key: string): string {
+  const p = servicePath(key);
+  if (!p) throw new Error(`service key without a path: ${key}`);
+  return p;
+}
+
+function migrate(db: Db): void {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS agency_channel_coupons (
+      id TEXT PRIMARY KEY,
+      agency_id TEXT NOT NULL,
+      title TEXT NOT NULL,
+      rule_type TEXT NOT NULL,
+      redeem_code TEXT NOT NULL UNIQUE,
+      status TEXT NOT NULL,
+      use_started TEXT NOT NULL,
+      use_ended TEXT NOT NULL,
+      sort_id INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS agency_channel_coupons_agency ON agency_channel_coupons (agency_id, sort_id);
+  `);
+}
+
+/** The seeded agent's channel coupons. */
+function seed(db: Db): void {
+  const agencyId = String(catalog.accounts.agent.agency.id ?? `ag_${catalog.accounts.agent.id}`);
+  const insert = db.prepare(
+    `INSERT OR IGNORE INTO agency_channel_coupons
+       (id, agency_id, title, rule_type, redeem_code, status, use_started, use_ended, sort_id)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  shareData.coupons.forEach((c, i) =>
+    insert.run(c.id, agencyId, c.title, c.ruleType, c.redeemCode, c.status, c.useStarted, c.useEnded, i),
+  );
+}
+
+/** The scheme, client web host and port that the caller's own request came by. */
+function webOrigin(req: FastifyRequest, ctx: ServiceContext): string {
+  const port = /:(\d+)$/.exec(String(req.headers.host ?? ''));
+  return `${req.protocol}://${ctx.settings.webHost}${port ? `:${port[1]}` : ''}`;
+}
+
+/** The end of an activity: the catalogue's, or a few days from today's midnight for a rolling one. */
+function endOf(a: ShareActivity, now: number): string {
+  if (a.endsInDays !== undefined) {
+    const midnight = new Date(now);
+    midnight.setHours(0, 0, 0, 0);
+    return dateTimeText(midnight.getTime() + a.endsInDays * DAY_MS - 1000);
+  }
+  return catalog.activities.find((c) => c.id === a.activity)?.endTime ?? '';
+}
+
+/** The activities still running, as the agent pages read them. */
+export function activitiesJson(origin: string, now: number = Date.now()): Json[] {
+  return ACTIVITIES.flatMap((a) => {
+    const base = catalog.activities.find((c) => c.id === a.activity);
+    const timeEnded = endOf(a, now);
+    const end = parseDateTime(timeEnded);
+    if (Number.isNaN(end) || end <= now) return [];
+    return [
+      {
+        id: a.id,
+        title: a.title ?? base?.activityTitle ?? '',
+        description: a.description,
+        url: `${origin}${a.path}`,
+        poster: a.poster ?? base?.poster ?? '',
+        timeEnded,
+        userList: a.userList,
+        images: a.images,
+        shareTitle: a.shareTitle,
+        shareDescribe: a.shareDescribe,
+        shareLogo: a.shareLogo,
+      },
+    ];
+  });
+}
+
+function couponJson(r: CouponRow): Json {
+  return {
+    id: r.id,
+    batchId: `batch_${r.id}`,
+    userId: '',
+    orderId: '',
+    status: r.status,
+    redeemCode: r.redeem_code,
+    receivedTime: '',
+    usedTime: '',
+    couponBatch: { id: `batch_${r.id}`, ruleId: `rule_${r.id}`, title: r.title, couponTitle: r.title },
+    couponRule: {
+      id: `rule_${r.id}`,
+      title: r.title,
+      ruleType: r.rule_type,
+      useStarted: r.use_started,
+      useEnded: r.use_ended,
+    },
+  };
+}
+
+/** An agent's channel coupons whose title holds the name and whose rule is the type (empty: any). */
+export function channelCoupons(db: Db, agencyId: string, name: string, ruleType: string): Json[] {
+  const rows = db
+    .prepare('SELECT * FROM agency_channel_coupons WHERE agency_id = ? ORDER BY sort_id')
+    .all(agencyId) as CouponRow[];
+  return rows
+    .filter((r) => (name === '' || r.title.includes(name)) && (ruleType === '' || r.rule_type === ruleType))
+    .map(couponJson);
+}
+
+function register(registry: ServiceRegistry, ctx: ServiceContext): void {
+  const goodsList = path('apiGoodsList');
+  registry.on(path('apiAgencyGoodsList'), (call: ServiceCall) => {
+    requireEnabledAgent(call, ctx);
+    // The agent sells what the shop lists: the same filter and paging, never goods under review.
+    const shop = registry.find(goodsList);
+    if (!shop) return { list: [], hasNext: false };
+    const search = (call.data.search && typeof call.data.search === 'object' ? call.data.search : {}) as Json;
+    return shop({ ...call, data: { ...call.data, search: { ...search, attributesAudit: 'false' } } }, ctx);
+  });
+  registry.on(path('apiAgentActivityList'), (call) => {
+    requireEnabledAgent(call, ctx);
+    return { list: activitiesJson(webOrigin(call.raw, ctx)) };
+  });
+  registry.on(path('apiAgentCouponList'), (call) => {
+    const { agency } = requireEnabledAgent(call, ctx);
+    const name = text(call.data.couponName).trim();
+    return { list: channelCoupons(ctx.db, agency.id, name, text(call.data.couponRuleType)) };
+  });
+  // The activities' web pages on the client web host.
+  addWebHostRoute(ctx.db, (req, _reply, web) => {
+    if (!web.path.startsWith(ACTIVITY_PAGE_ROOT) || (req.method !== 'GET' && req.method !== 'HEAD'))
+      return undefined;
+    const a = ACTIVITIES.find((x) => x.path.split('?')[0] === web.path);
+    if (!a) return undefined;
+    const title = a.title ?? catalog.activities.find((c) => c.id === a.activity)?.activityTitle ?? '活动';
+    return web.html(200, renderHostedPage({ path: web.path, title, note: '活动分享页。' }));
+  });
+}
+
+function http(app: FastifyInstance): void {
+  app.get(`${SHARE_IMG_ROUTE}:name`, (req, reply) => {
+    const name = String((req.params as { name?: string }).name ?? '');
+    const file = join(imgDir, name);
+    if (!IMG_NAME.test(name) || !existsSync(file))
+      return reply.status(404).send(errorEnvelope(ErrorCodes.unknownService, '文件不存在'));
+    // readable by a canvas of the app's pages (the posters are drawn from them)
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('access-control-allow-origin', '*');
+    reply.header('cache-control', 'public, max-age=3600');
+    return reply.type(name.endsWith('.png') ? 'image/png' : 'image/svg+xml').send(createReadStream(file));
+  });
+}
+
+export const agencyShareModule: ServerModule = { name: 'agency-share', migrate, seed, register, http };
