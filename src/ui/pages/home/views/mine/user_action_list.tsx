@@ -6,10 +6,12 @@ import { cardBackgroundColor } from '../../../../widgets/kitspecs/kit_specs';
 import { showSprintWaitDialog } from '../../../../../public/util/session_services';
 import { AgencyRouterHelper, SettingRouterHelper, TestingRouterHelper } from '../../../../../router/helpers';
 import { GMDUserProfile } from '../../../../../model/userinfo/user_info_model';
+import { linkSettings } from '../../../../../public/applinks/link_settings';
+import { GlobalRouterHelper } from '../../../../../router/grouter';
 import { UILabel } from '../../../../widgets/uilabel/uilabel';
 
 // The action rows of the me tab: agent workbench (agents only), my
-// assessments, customer service and settings.
+// assessments, my lesson notes, customer service and settings.
 
 export const SIGN_FIRST_TEXT = '使用工作台前，请先进行在线签约。';
 const DAY_SECONDS = 86_400;
@@ -39,10 +41,18 @@ export function onAssessmentTap(context: UIContext | null): void {
   TestingRouterHelper.pageTestingResultShow(context, { backHome: false });
 }
 
+/** "听课笔记": the notes page, opened by its own link (which asks for a login first). */
+export function onNotesTap(context: UIContext | null): void {
+  GlobalRouterHelper.routeUrl(context, `${linkSettings.scheme()}://${linkSettings.linkHost()}/my/note`, {
+    source: 'app',
+  });
+}
+
 export function UserActionList({ context, onKFTap }: { context: UIContext | null; onKFTap: () => void }) {
   const rows: { title: string; onTap: () => void }[] = [];
   if (bizOr.isAgencyUser()) rows.push({ title: '代理工作台', onTap: () => onAgencyTap(context) });
   rows.push({ title: '我的测评', onTap: () => onAssessmentTap(context) });
+  rows.push({ title: '听课笔记', onTap: () => onNotesTap(context) });
   rows.push({ title: '联系客服', onTap: onKFTap });
   rows.push({ title: '设置', onTap: () => SettingRouterHelper.pageSettingShow(context) });
   return (
