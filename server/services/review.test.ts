@@ -114,6 +114,7 @@ describe('the review tree of a stage', () => {
   it('refuses an unknown stage and a call without a session', async () => {
     const r = await call('/user/review/data', { stageId: 'nope' }, student());
     expect(r.error?.code).toBe(ReviewErrors.noStage);
+    expect(await stageOf('', student())).toEqual({ stageId: '', stageTitle: '', stageSubs: [] });
     expect((await call('/user/review/data', { stageId: 'st_ma_1' })).success).toBe(false);
   });
 

@@ -165,7 +165,10 @@ export function reviewStageOf(db: Db, userId: string, stage: CatalogStage, now =
 
 function reviewData(call: ServiceCall, ctx: ServiceContext): Json {
   const user = requireSessionUser(call, ctx);
-  const stage = findStage(text(call.data.stageId).trim());
+  const stageId = text(call.data.stageId).trim();
+  // a subject without stages asks for none: an empty tree
+  if (stageId === '') return { stage: { stageId: '', stageTitle: '', stageSubs: [] } };
+  const stage = findStage(stageId);
   if (!stage) throw new ServiceError(ReviewErrors.noStage, '阶段不存在');
   return { stage: reviewStageOf(ctx.db, user.id, stage) };
 }

@@ -114,15 +114,7 @@ export function LxWebViewWidget({
   const [nonce, setNonce] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
 
-  const latest = useRef({
-    url,
-    jsControlSkeleton,
-    pullToRefresh,
-    onTitleChanged,
-    onWebViewCreated,
-    navigationCallback,
-  });
-  latest.current = {
+  const current = {
     url,
     jsControlSkeleton,
     pullToRefresh,
@@ -130,6 +122,8 @@ export function LxWebViewWidget({
     onWebViewCreated,
     navigationCallback,
   };
+  const latest = useRef(current);
+  latest.current = current;
   const contextRef = useRef<BridgeContext>({ navigator, route });
   contextRef.current = { navigator, route };
 

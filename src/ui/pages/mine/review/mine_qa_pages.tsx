@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { SubjectTabsPageState } from './subject_tabs_page';
 import { UIBasePage, UIBasePageState, type PageContext } from '../../../../stl/uikit/uicontrols/uibasepage';
 import { bizOr } from '../../../../public/bizor/bizor';
 import { dialog } from '../../../../public/biztools/dialog/dialog_helper';
@@ -7,8 +8,8 @@ import { QVLoadingView } from '../../../widgets/qvloadingview';
 import { LxWebViewWidget } from '../../webview/lx_webview_widget';
 import type { MDSubjectQuestion } from '../mine_model';
 import { userQaUrl, userQuestionUrl } from './review_logic';
-import { MineQuestionViewModel, NO_QUESTION_TEXT, SubjectListViewModel } from './review_viewmodels';
-import { pageTitle, reviewPageRouter, SubjectTabs, TabsPending } from './review_widgets';
+import { MineQuestionViewModel, NO_QUESTION_TEXT } from './review_viewmodels';
+import { pageTitle, reviewPageRouter } from './review_widgets';
 import headerPicture from './resources/icon_mine_question.svg';
 
 // My questions (a hosted list per subject, pulled down to reload) and the
@@ -33,37 +34,12 @@ export function InnerMineQAPage({ subject }: { subject: string }) {
   );
 }
 
-export class MineQAPageState extends UIBasePageState<MineQAPage> {
-  vm!: SubjectListViewModel;
+export class MineQAPageState extends SubjectTabsPageState<MineQAPage> {
+  readonly pageTitle = '我的提问';
+  readonly testId = 'mine-qa';
 
-  override onCreate(): void {
-    this.vm = SubjectListViewModel.of(this.context);
-  }
-
-  override onPageInit(): void {
-    this.configPage('我的提问', { titleBuilder: pageTitle('我的提问'), rightBuilder: () => null });
-  }
-
-  override onFirstLayoutComplete(): void {
-    this.vm.initTabs();
-  }
-
-  override onLayout(): ReactNode {
-    return (
-      <div className="lx-rv-page" data-testid="mine-qa-page">
-        {this.vm.subjectList.bindUI((_c, subjects) =>
-          subjects.length === 0 ? (
-            <TabsPending />
-          ) : (
-            <SubjectTabs
-              subjects={subjects}
-              testId="mine-qa-tabs"
-              page={(s) => <InnerMineQAPage subject={s} />}
-            />
-          ),
-        )}
-      </div>
-    );
+  tabPage(subject: string): ReactNode {
+    return <InnerMineQAPage subject={subject} />;
   }
 }
 

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useUIContext } from '../../../../stl/adapter/mvvm';
+import { SubjectTabsPageState } from './subject_tabs_page';
 import { UIBasePage, UIBasePageState, type PageContext } from '../../../../stl/uikit/uicontrols/uibasepage';
 import { GMDContentRoute } from '../../../../model/contentroute/content_route_model';
 import { config } from '../../../../public/biztools/config/config';
@@ -12,17 +13,8 @@ import { ReviewGuidanceCourseCard, ReviewStageSubsItem, StageNavigation } from '
 import {
   InnerMineGuidanceReviewMaterialsViewModel,
   InnerMineReviewMaterialsViewModel,
-  SubjectListViewModel,
 } from './review_viewmodels';
-import {
-  ensureRefreshDefaults,
-  FilterDropDown,
-  pageTitle,
-  reviewPageRouter,
-  SubjectTabs,
-  TabsPending,
-  useLive,
-} from './review_widgets';
+import { FilterDropDown, pageTitle, reviewPageRouter, useLive } from './review_widgets';
 import iconHandout from './resources/icon_review_handout.svg';
 import iconNote from './resources/icon_review_note.svg';
 import iconQa from './resources/icon_review_qa.svg';
@@ -196,41 +188,12 @@ export function InnerMineReviewMaterialsPage({ subject }: { subject: string }) {
   );
 }
 
-export class MineStageReviewMaterialsPageState extends UIBasePageState<MineStageReviewMaterialsPage> {
-  vm!: SubjectListViewModel;
+export class MineStageReviewMaterialsPageState extends SubjectTabsPageState<MineStageReviewMaterialsPage> {
+  readonly pageTitle = '阶段课程-复习资料';
+  readonly testId = 'stage-review';
 
-  override onCreate(): void {
-    this.vm = SubjectListViewModel.of(this.context);
-  }
-
-  override onPageInit(): void {
-    this.configPage('阶段课程-复习资料', {
-      titleBuilder: pageTitle('阶段课程-复习资料'),
-      rightBuilder: () => null,
-    });
-  }
-
-  override onFirstLayoutComplete(): void {
-    ensureRefreshDefaults();
-    this.vm.initTabs();
-  }
-
-  override onLayout(): ReactNode {
-    return (
-      <div className="lx-rv-page" data-testid="stage-review-page">
-        {this.vm.subjectList.bindUI((_c, subjects) =>
-          subjects.length === 0 ? (
-            <TabsPending />
-          ) : (
-            <SubjectTabs
-              subjects={subjects}
-              testId="stage-review-tabs"
-              page={(s) => <InnerMineReviewMaterialsPage subject={s} />}
-            />
-          ),
-        )}
-      </div>
-    );
+  tabPage(subject: string): ReactNode {
+    return <InnerMineReviewMaterialsPage subject={subject} />;
   }
 }
 
@@ -284,41 +247,13 @@ export function InnerMineGuidanceReviewMaterialsPage({ subject }: { subject: str
   );
 }
 
-export class MineGuidanceReviewMaterialsPageState extends UIBasePageState<MineGuidanceReviewMaterialsPage> {
-  vm!: SubjectListViewModel;
+export class MineGuidanceReviewMaterialsPageState extends SubjectTabsPageState<MineGuidanceReviewMaterialsPage> {
+  readonly pageTitle = '导学课程-复习资料';
+  readonly testId = 'guidance-review';
+  override readonly allSubjects = true;
 
-  override onCreate(): void {
-    this.vm = SubjectListViewModel.of(this.context);
-  }
-
-  override onPageInit(): void {
-    this.configPage('导学课程-复习资料', {
-      titleBuilder: pageTitle('导学课程-复习资料'),
-      rightBuilder: () => null,
-    });
-  }
-
-  override onFirstLayoutComplete(): void {
-    ensureRefreshDefaults();
-    this.vm.initTabs(true);
-  }
-
-  override onLayout(): ReactNode {
-    return (
-      <div className="lx-rv-page" data-testid="guidance-review-page">
-        {this.vm.subjectList.bindUI((_c, subjects) =>
-          subjects.length === 0 ? (
-            <TabsPending />
-          ) : (
-            <SubjectTabs
-              subjects={subjects}
-              testId="guidance-review-tabs"
-              page={(s) => <InnerMineGuidanceReviewMaterialsPage subject={s} />}
-            />
-          ),
-        )}
-      </div>
-    );
+  tabPage(subject: string): ReactNode {
+    return <InnerMineGuidanceReviewMaterialsPage subject={subject} />;
   }
 }
 

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useUIContext } from '../../../../stl/adapter/mvvm';
+import { SubjectTabsPageState } from './subject_tabs_page';
 import { UIBasePage, UIBasePageState } from '../../../../stl/uikit/uicontrols/uibasepage';
 import type { GMDCourseNote } from '../../../../model/course/course_model';
 import { bizOr } from '../../../../public/bizor/bizor';
@@ -10,15 +11,8 @@ import { ImagePlaceholderDefault } from '../../../widgets/goodsitem/image_placeh
 import { QVLoadingView } from '../../../widgets/qvloadingview';
 import { RefreshList } from '../../../widgets/refresh/refresh_list';
 import { courseLine, EMPTY_TEXT } from './review_logic';
-import { InnerNoteViewModel, ReviewNoteViewModel, SubjectListViewModel } from './review_viewmodels';
-import {
-  ensureRefreshDefaults,
-  pageTitle,
-  reviewPageRouter,
-  SubjectTabs,
-  TabsPending,
-  useLive,
-} from './review_widgets';
+import { InnerNoteViewModel, ReviewNoteViewModel } from './review_viewmodels';
+import { pageTitle, reviewPageRouter, useLive } from './review_widgets';
 import iconEdit from './resources/icon_edit.svg';
 import iconDelete from './resources/tabbar_delete.svg';
 import './review_notes.css';
@@ -230,38 +224,12 @@ export function InnerNotePage({ subject }: { subject: string }) {
   );
 }
 
-export class MineNoteListPageState extends UIBasePageState<MineNoteListPage> {
-  vm!: SubjectListViewModel;
+export class MineNoteListPageState extends SubjectTabsPageState<MineNoteListPage> {
+  readonly pageTitle = '听课笔记';
+  readonly testId = 'my-note';
 
-  override onCreate(): void {
-    this.vm = SubjectListViewModel.of(this.context);
-  }
-
-  override onPageInit(): void {
-    this.configPage('听课笔记', { titleBuilder: pageTitle('听课笔记'), rightBuilder: () => null });
-  }
-
-  override onFirstLayoutComplete(): void {
-    ensureRefreshDefaults();
-    this.vm.initTabs();
-  }
-
-  override onLayout(): ReactNode {
-    return (
-      <div className="lx-rv-page" data-testid="my-note-page">
-        {this.vm.subjectList.bindUI((_c, subjects) =>
-          subjects.length === 0 ? (
-            <TabsPending />
-          ) : (
-            <SubjectTabs
-              subjects={subjects}
-              testId="my-note-tabs"
-              page={(s) => <InnerNotePage subject={s} />}
-            />
-          ),
-        )}
-      </div>
-    );
+  tabPage(subject: string): ReactNode {
+    return <InnerNotePage subject={subject} />;
   }
 }
 

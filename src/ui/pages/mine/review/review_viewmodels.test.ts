@@ -36,9 +36,10 @@ describe('the notes of a course', () => {
   it('deletes only after the confirmation and then reloads', async () => {
     const alerts: AlertOptions[] = [];
     vi.spyOn(dialog, 'alert').mockImplementation(async (o) => void alerts.push(o));
-    const del = vi.spyOn(shared, 'requestNoteDelete').mockImplementation(async (_id, cb, opts) => {
-      opts?.onStart?.();
+    const del = vi.spyOn(shared, 'requestNoteDelete').mockImplementation((_id, cb, opts) => {
+      opts?.onStart?.(undefined as never);
       cb(null, null, true);
+      return Promise.resolve(undefined as never);
     });
     const vm = new ReviewNoteViewModel();
     await vm.requestList('course_ma_1', 'subject_math');

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { MVVMWrapper, type LiveState } from '../../../../stl/adapter/mvvm';
+import { MVVMWrapper, useLiveValue } from '../../../../stl/adapter/mvvm';
 import { IRouter } from '../../../../stl/adapter/router';
 import { pageRoute, type UIBasePage } from '../../../../stl/uikit/uicontrols/uibasepage';
 import { RefreshDefaults } from '../../../widgets/refresh/refresh_defaults';
@@ -18,24 +18,7 @@ import './review.css';
 /** The shortest sideways swipe that changes the tab. */
 const SWIPE_MIN_PX = 60;
 
-/** The current value of a live state; the component renders again on every change. */
-export function useLive<T>(live: LiveState<T>): T {
-  const [counter] = useState(() => {
-    let version = 0;
-    return {
-      subscribe: (notify: () => void) =>
-        live.controller.listen((m) => {
-          if (m.changed) {
-            version++;
-            notify();
-          }
-        }),
-      get: () => version,
-    };
-  });
-  useSyncExternalStore(counter.subscribe, counter.get, counter.get);
-  return live.state;
-}
+export const useLive = useLiveValue;
 
 export const pageTitle = (text: string) => () => <span className="lx-rv-title">{text}</span>;
 
