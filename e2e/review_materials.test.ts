@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Frame, Locator, Page } from 'playwright-core';
-import { startE2e, type E2eEnv } from './harness';
-import { SEED_STUDENT, accountStore, profileJson } from '../server/services/account';
+import { signedInPhone, startE2e, type E2eEnv } from './harness';
+import { SEED_STUDENT } from '../server/services/account';
 
 // The review pages in the browser: the hub and its guidance switch, the stage
 // review's tabs, steps and filters, the entries' hosted pages, a course's
@@ -23,37 +23,7 @@ describe('review materials', () => {
   let context: BrowserContext;
   let page: Page;
 
-  async function phone(extra: Record<string, string> = {}) {
-    const store = accountStore(env.server.db);
-    const user = store.findOrRegister(SEED_STUDENT.phone);
-    const token = store.openSession(user.id);
-    const profile = profileJson(user, env.server.db);
-    profile.info = { ...(profile.info as Record<string, unknown>), token };
-    const made = await env.newPhone();
-    await made.page.setViewportSize({ width: 390, height: 844 });
-    await made.context.addInitScript(
-      (items: Record<string, string>) => {
-        if (sessionStorage.getItem('seeded')) return;
-        sessionStorage.setItem('seeded', '1');
-        for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
-      },
-      {
-        [PREFIX + 'hasShowProtocolDialog']: 'true',
-        [PREFIX + 'GuidanceCoursePopupShow']: 'true',
-        [PREFIX + 'CACHE_USER_KEY']: JSON.stringify(JSON.stringify(profile)),
-        ...extra,
-      },
-    );
-    await made.page.goto(env.baseUrl + '/');
-    await made.page.waitForFunction(
-      () =>
-        (window as unknown as { __lanxuShell?: Shell }).__lanxuShell?.navigator?.names?.join(',') ===
-        '/home/root',
-      null,
-      { timeout: 15000 },
-    );
-    return made;
-  }
+  const phone = (extra: Record<string, string> = {}) => signedInPhone(env, SEED_STUDENT.phone, extra);
 
   const open = (name: string, args: Record<string, unknown> = {}) =>
     page.evaluate(
@@ -369,6 +339,25 @@ describe('review materials', () => {
       .poll(() => english.locator('[data-testid="my-note-card"]').allTextContents(), { timeout: 10_000 })
       .toContainEqual(expect.stringContaining('主旨题看首尾段'));
     await shoot('my_note_snapshot');
+  });
+
+  it('answers a question set without questions with a toast, and a newcomer sees empty reviews', async () => {
+    const fresh = await signedInPhone(env, '13900002222');
+    const p = fresh.page;
+    const openIn = (name: string) =>
+      p.evaluate((n) => (window as unknown as { __lanxuShell: Shell }).__lanxuShell.open(n), name);
+    await openIn('/mine/question');
+    const counts = p.locator('[data-testid="question-count"]');
+    await expect
+      .poll(() => counts.allTextContents(), { timeout: 10_000 })
+      .toEqual(['共0道题', '共0道题', '共0道题']);
+    await p.locator('[data-testid="question-open"]').first().click();
+    await p.getByText('该科目下暂时没有收藏或错题哦').waitFor({ timeout: 5000 });
+    expect(await names(p)).toEqual(['/home/root', '/mine/question']);
+    await openIn('/review/stagematerials');
+    await p.locator('[data-testid="review-empty"]').first().waitFor({ timeout: 10_000 });
+    await env.screenshot(p, 'review_stage_empty');
+    await fresh.context.close();
   });
 
   it('shows only the stage entry while the guidance switch is off', async () => {
