@@ -70,11 +70,7 @@ export function StageNavigation({
             data-testid="stage-step"
             aria-selected={on}
             aria-label={s.title}
-            style={{
-              width: last ? undefined : 87,
-              minWidth: last ? 104 : undefined,
-              zIndex: stages.length - i,
-            }}
+            style={{ zIndex: stages.length - i }}
             onClick={() => {
               setSelected(i);
               onSelect(s.stageId);
