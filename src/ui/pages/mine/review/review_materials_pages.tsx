@@ -153,16 +153,7 @@ export function InnerMineReviewMaterialsPage({ subject }: { subject: string }) {
     <>
       <StageNavigation stages={stages} onSelect={chooseStage} />
       <div className="lx-rv-toolbar">
-        {stages.length > 0 && (
-          <FilterDropDown
-            items={vm.filterTexts}
-            value={filterText}
-            onChange={(t) => {
-              setFilterText(t);
-              vm.setFilter(t);
-            }}
-          />
-        )}
+        {stages.length > 0 && <FilterDropDown of={vm} value={filterText} onChange={setFilterText} />}
       </div>
       <ReviewList
         loading={loading}
@@ -219,14 +210,7 @@ export function InnerMineGuidanceReviewMaterialsPage({ subject }: { subject: str
   return (
     <>
       <div className="lx-rv-toolbar">
-        <FilterDropDown
-          items={vm.filterTexts}
-          value={filterText}
-          onChange={(t) => {
-            setFilterText(t);
-            vm.setFilter(t);
-          }}
-        />
+        <FilterDropDown of={vm} value={filterText} onChange={setFilterText} />
       </div>
       <ReviewList
         loading={loading}

@@ -102,16 +102,17 @@ export function SubjectTabs({
   );
 }
 
-/** The filter: its current choice at the right edge, opening the list of choices under it. */
+/** The filter: its current choice at the right edge, opening the list of choices under it; a choice refilters. */
 export function FilterDropDown({
-  items,
+  of,
   value,
   onChange,
 }: {
-  items: readonly string[];
+  of: { readonly filterTexts: readonly string[]; setFilter(text: string): void };
   value: string;
   onChange: (text: string) => void;
 }) {
+  const items = of.filterTexts;
   const [open, setOpen] = useState(false);
   return (
     <div className="lx-rv-filter">
@@ -138,6 +139,7 @@ export function FilterDropDown({
                   onClick={() => {
                     setOpen(false);
                     onChange(t);
+                    of.setFilter(t);
                   }}
                 >
                   {t}
