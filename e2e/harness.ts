@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { buildServer, type BuiltServer } from '../server/app';
 import type { ServerSettings } from '../server/settings';
+import { accountStore, profileJson } from '../server/services/account';
 
 export const SCREENSHOT_DIR = resolve('e2e/screenshots');
 
@@ -164,4 +165,47 @@ export async function openRoute(page: Page, name: string, args: Record<string, u
     },
     [name, args] as const,
   );
+}
+
+/**
+ * A 390×844 phone page signed in as the account of `phone` (its profile and
+ * a fresh session token put in the page's storage before the app starts,
+ * with the protocol and the guidance popup already seen), opened at home.
+ */
+export async function signedInPhone(
+  env: E2eEnv,
+  phone: string,
+  extraStorage: Record<string, string> = {},
+): Promise<{ context: BrowserContext; page: Page; session: { u: string; t: string } }> {
+  const store = accountStore(env.server.db);
+  const user = store.findOrRegister(phone);
+  const session = { u: user.id, t: store.openSession(user.id) };
+  const profile = profileJson(user, env.server.db);
+  profile.info = { ...(profile.info as Record<string, unknown>), token: session.t };
+  const { context, page } = await env.newPhone();
+  await page.setViewportSize({ width: 390, height: 844 });
+  const prefix = 'lanxu.prefs.';
+  await context.addInitScript(
+    (items: Record<string, string>) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+    },
+    {
+      [prefix + 'hasShowProtocolDialog']: 'true',
+      [prefix + 'GuidanceCoursePopupShow']: 'true',
+      [prefix + 'CACHE_USER_KEY']: JSON.stringify(JSON.stringify(profile)),
+      ...extraStorage,
+    },
+  );
+  await page.goto(env.baseUrl + '/');
+  await page.waitForFunction(
+    () =>
+      (
+        window as unknown as { __lanxuShell?: { navigator?: { names?: string[] } } }
+      ).__lanxuShell?.navigator?.names?.join(',') === '/home/root',
+    null,
+    { timeout: 15000 },
+  );
+  return { context, page, session };
 }

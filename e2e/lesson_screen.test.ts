@@ -169,16 +169,15 @@ describe('lesson screen', () => {
         () =>
           env.server.db
             .prepare(
-              "SELECT COUNT(*) AS n FROM course_note WHERE user_id = ? AND notes_type = 'notes_type_capture'",
+              "SELECT COUNT(*) AS n FROM course_note WHERE user_id = ? AND course_id = 'course_en_10' AND notes_type = 'notes_type_capture'",
             )
             .get(USER) as { n: number },
         { timeout: 8000 },
       )
       .toEqual({ n: 1 });
-    const note = env.server.db.prepare('SELECT * FROM course_note WHERE user_id = ?').get(USER) as Record<
-      string,
-      unknown
-    >;
+    const note = env.server.db
+      .prepare("SELECT * FROM course_note WHERE user_id = ? AND course_id = 'course_en_10'")
+      .get(USER) as Record<string, unknown>;
     expect(note.content).toBe('冠词的用法要记牢');
     expect(JSON.parse(String(note.tags))).toEqual(['重点难点']);
     expect(typeof note.video_time).toBe('number');
@@ -209,7 +208,9 @@ describe('lesson screen', () => {
     expect(await handout.locator('#lx-events').textContent()).toContain('"handoutMarking":[]');
     expect(
       (
-        env.server.db.prepare('SELECT COUNT(*) AS n FROM course_note WHERE user_id = ?').get(USER) as {
+        env.server.db
+          .prepare("SELECT COUNT(*) AS n FROM course_note WHERE user_id = ? AND course_id = 'course_en_10'")
+          .get(USER) as {
           n: number;
         }
       ).n,

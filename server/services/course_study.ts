@@ -212,7 +212,7 @@ export function videoReportsOf(db: Db, userId: string): Json[] {
 
 // ---- notes -------------------------------------------------------------------
 
-interface NoteRow {
+export interface NoteRow {
   id: string;
   user_id: string;
   course_id: string;
@@ -236,7 +236,7 @@ export function stamp(ms: number): string {
   return d.toISOString().slice(0, 19).replace('T', ' ');
 }
 
-function noteJson(r: NoteRow): Json {
+export function noteJson(r: NoteRow): Json {
   return {
     id: r.id,
     userId: r.user_id,
@@ -382,7 +382,7 @@ function courseQA(call: ServiceCall, ctx: ServiceContext): Json {
   return { id };
 }
 
-function questionsOf(db: Db, userId: string, courseId: string): { question: string; time: string }[] {
+export function questionsOf(db: Db, userId: string, courseId: string): { question: string; time: string }[] {
   const rows = db
     .prepare(
       'SELECT question, created_at FROM course_question WHERE user_id = ? AND course_id = ? ORDER BY created_at DESC, rowid DESC',
@@ -449,7 +449,7 @@ function idsOf(raw: unknown): Json {
   }
 }
 
-function queryOf(req: FastifyRequest): Record<string, string> {
+export function queryOf(req: FastifyRequest): Record<string, string> {
   const q = obj(req.query);
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(q)) out[k] = text(Array.isArray(v) ? v[0] : v);
@@ -460,7 +460,14 @@ function courseTitle(courseId: string): string {
   return findCourse(courseId)?.course.title ?? guidanceCourses.find((g) => g.id === courseId)?.title ?? '';
 }
 
-function handoutBody(route: Json, canAddNote: boolean, notes: Json[], signedIn: boolean): string {
+/** The handout page; a read-only one (`actions` false) has no note buttons. */
+export function handoutBody(
+  route: Json,
+  canAddNote: boolean,
+  notes: Json[],
+  signedIn: boolean,
+  actions = true,
+): string {
   const courseId = route.course_id as string;
   const title = courseTitle(courseId);
   const sample = title
@@ -491,10 +498,14 @@ function handoutBody(route: Json, canAddNote: boolean, notes: Json[], signedIn: 
   }">
 <h1>${escapeHtml(title || '讲义')}</h1>
 <p class="note" id="lx-handout-text">${escapeHtml(sample || '本讲暂无讲义内容。')}</p>
-<div class="actions">
+${
+  actions
+    ? `<div class="actions">
 ${canAddNote ? '<button type="button" id="lx-add-note">划线记笔记</button>' : '<p class="note">购买或解锁课程后可记笔记。</p>'}
 <button type="button" id="lx-note-config">笔记配色</button>
-</div>
+</div>`
+    : ''
+}
 <h2>我的笔记</h2>
 ${signedIn ? `<ul id="lx-notes">${list}</ul>${notes.length === 0 ? '<p class="note" id="lx-no-notes">还没有笔记</p>' : ''}` : '<p class="note">登录后查看笔记</p>'}
 <pre id="lx-events"></pre>
@@ -502,7 +513,7 @@ ${signedIn ? `<ul id="lx-notes">${list}</ul>${notes.length === 0 ? '<p class="no
 </main>`;
 }
 
-function qaBody(route: Json, questions: { question: string; time: string }[]): string {
+export function qaBody(route: Json, questions: { question: string; time: string }[]): string {
   const list = questions
     .map(
       (q) =>
@@ -535,7 +546,7 @@ function taskBody(route: Json, taskId: string): string {
 </main>`;
 }
 
-function cookieText(v: string | undefined): string {
+export function cookieText(v: string | undefined): string {
   try {
     return decodeURIComponent(v ?? '');
   } catch {

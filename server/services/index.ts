@@ -24,6 +24,7 @@ import { shopAfterSaleModule } from './shop_after_sale';
 import { courseStudyModule } from './course_study';
 import { paperModule } from './paper';
 import { agencyShareModule } from './agency_share';
+import { reviewModule } from './review';
 
 // Every feature module of the business server. Later features append here.
 export const serverModules: ServerModule[] = [
@@ -51,6 +52,7 @@ export const serverModules: ServerModule[] = [
   courseStudyModule,
   paperModule,
   agencyShareModule,
+  reviewModule,
   // Feature modules go above this line.
   // Serves, from its first stand-in data, the shared calls no feature module above has taken.
   sharedDataModule,

@@ -175,6 +175,29 @@
     },
     true,
   );
+  // A pull down from the top of the page asks the hosting view to refresh it.
+  var PULL_PX = 80;
+  var pullFrom = null;
+  function scrolledTop() {
+    return (window.scrollY || document.documentElement.scrollTop || 0) <= 0;
+  }
+  document.addEventListener(
+    'touchstart',
+    function (e) {
+      pullFrom = e.touches.length === 1 && scrolledTop() ? e.touches[0].clientY : null;
+    },
+    { passive: true },
+  );
+  document.addEventListener(
+    'touchend',
+    function (e) {
+      var from = pullFrom;
+      pullFrom = null;
+      var t = e.changedTouches && e.changedTouches[0];
+      if (from !== null && t && t.clientY - from >= PULL_PX && scrolledTop()) send('host', { op: 'pull' });
+    },
+    { passive: true },
+  );
   function start() {
     report('loaded');
     var title = document.querySelector('title');

@@ -10,6 +10,15 @@ import type { UIContext } from './ui_context';
  */
 export function BoundView<T>(props: { live: LiveState<T>; builder: LiveBuilder<T> }) {
   const [{ live, builder }] = useState(() => ({ live: props.live, builder: props.builder }));
+  useLiveValue(live);
+  const store = useContext(ViewModelStoreContext);
+  const context = useMemo<UIContext>(() => ({ viewModelStore: store }), [store]);
+  const view = builder(context, live.state);
+  return <>{view ?? null}</>;
+}
+
+/** The current value of a live state; the component renders again on every delivered change. */
+export function useLiveValue<T>(live: LiveState<T>): T {
   const [counter] = useState(() => {
     let version = 0;
     return {
@@ -24,8 +33,5 @@ export function BoundView<T>(props: { live: LiveState<T>; builder: LiveBuilder<T
     };
   });
   useSyncExternalStore(counter.subscribe, counter.get, counter.get);
-  const store = useContext(ViewModelStoreContext);
-  const context = useMemo<UIContext>(() => ({ viewModelStore: store }), [store]);
-  const view = builder(context, live.state);
-  return <>{view ?? null}</>;
+  return live.state;
 }

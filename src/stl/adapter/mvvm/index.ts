@@ -4,7 +4,7 @@ export type { ViewModelType } from './view_model_store';
 export { ViewModel } from './view_model';
 export { LiveState, StateNotifier, StateChannel } from './live_state';
 export type { LiveBuilder, StateListener } from './live_state';
-export { BoundView } from './bound_view';
+export { BoundView, useLiveValue } from './bound_view';
 export {
   MVVMWrapper,
   ViewModelStoreContext,

@@ -2,7 +2,16 @@ import { APIServiceError, APIServiceRequest, BizHttp, type JsonMap } from '../..
 import { HttpError } from '../../../stl/adapter/http/http_error';
 import { $empty, $list, $map } from '../../../stl/base/command';
 import { GMDGoods } from '../../../model/goods/goods_model';
-import { MDPurchaseGoods, MDStagePurchased, MDSubjectQuestion } from './mine_model';
+import { GMDContentRouteDetail } from '../../../model/contentroute/content_route_model';
+import { GMDCourseNote } from '../../../model/course/course_model';
+import { RecordReadError } from '../../../model/record/define_record';
+import {
+  MDPurchaseGoods,
+  MDReviewCourse,
+  MDReviewStage,
+  MDStagePurchased,
+  MDSubjectQuestion,
+} from './mine_model';
 
 // The user centre's business calls. Each callback gets (transport error,
 // service error, result) once; the result is present exactly on success.
@@ -75,6 +84,72 @@ export function requestUserQuestionCollectionCount(
     'apiUserQuestionCollectionCount',
     {},
     (d) => listOf(d.list, (j) => MDSubjectQuestion.fromJson(j)),
+    callback,
+  );
+}
+
+export function requestUserReviewData(callback: MineCallback<MDReviewStage>, stageId: string): Promise<void> {
+  // a reply without a stage object reads as an empty stage
+  return post('apiUserReviewData', { stageId }, (d) => MDReviewStage.fromJson($map(d.stage)), callback);
+}
+
+export function requestUserGuidanceReviewData(
+  callback: MineCallback<MDReviewCourse[]>,
+  subject: string,
+): Promise<void> {
+  return post(
+    'apiUserGuidanceReviewData',
+    { subject },
+    (d) => listOf(d.list, (j) => MDReviewCourse.fromJson(j)),
+    callback,
+  );
+}
+
+/** A note read leniently: a malformed type or marking list leaves those fields empty, not the note. */
+export function noteOf(json: Record<string, unknown>): GMDCourseNote {
+  try {
+    return GMDCourseNote.fromJson(json);
+  } catch (e) {
+    if (!(e instanceof RecordReadError)) throw e;
+    return GMDCourseNote.fromJson({ ...json, notesType: null, handoutMarking: null });
+  }
+}
+
+export interface ReviewNotes {
+  list: GMDCourseNote[];
+  contentRoute: GMDContentRouteDetail;
+}
+
+export function requestUserReviewNote(courseId: string, callback: MineCallback<ReviewNotes>): Promise<void> {
+  return post(
+    'apiUserReviewNote',
+    { courseId },
+    (d) => ({
+      list: listOf(d.list, noteOf),
+      // a reply without a position keeps an empty one
+      contentRoute: GMDContentRouteDetail.fromJson($map(d.contentRoute)),
+    }),
+    callback,
+  );
+}
+
+export interface NotePage {
+  list: GMDCourseNote[];
+  hasNext: boolean;
+}
+
+export const NOTE_PAGE_SIZE = 15;
+
+export function requestNoteList(
+  callback: MineCallback<NotePage>,
+  page: number,
+  subject: string,
+): Promise<void> {
+  return post(
+    'apiNoteList',
+    { paging: { page, pageSize: NOTE_PAGE_SIZE }, search: { subject, stageTitle: null } },
+    // only a true flag says more pages follow
+    (d) => ({ list: listOf(d.list, noteOf), hasNext: d.hasNext === true }),
     callback,
   );
 }

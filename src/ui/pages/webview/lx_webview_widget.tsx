@@ -11,6 +11,7 @@ import {
   type WebViewNavigationCallback,
 } from '../../../public/jsbridge';
 import { $randomStr } from '../../../public/jsbridge/js_bridge_values';
+import { cssColor, UISpecs } from '../../../stl/uikit/uispecs';
 import { cardBackgroundColor } from '../../widgets/kitspecs/kit_specs';
 import { UISkeleton } from '../../widgets/skeletons';
 import { webViewSkeletonOf } from './webview_skeletons';
@@ -22,7 +23,7 @@ export interface LxWebViewWidgetProps {
   skeletonType?: number;
   /** Accepted for the callers' sake; a browser frame offers no selection menu to trim. */
   hideContextMenuItems?: boolean;
-  /** Accepted for the callers' sake; a pull inside another origin's frame cannot be observed. */
+  /** A pull down from the top of the page (reported by the page-side script) reloads it. */
   pullToRefresh?: boolean;
   onTitleChanged?: (title: string) => void;
   onWebViewCreated?: (controller: WebViewController) => void;
@@ -100,6 +101,7 @@ export function LxWebViewWidget({
   url,
   jsControlSkeleton = false,
   skeletonType = 0,
+  pullToRefresh = false,
   onTitleChanged,
   onWebViewCreated,
   navigationCallback,
@@ -110,9 +112,18 @@ export function LxWebViewWidget({
   const [skeletonHidden, setSkeletonHidden] = useState(false);
   const [error, setError] = useState(WebViewError.noError);
   const [nonce, setNonce] = useState(0);
+  const [refreshing, setRefreshing] = useState(false);
 
-  const latest = useRef({ url, jsControlSkeleton, onTitleChanged, onWebViewCreated, navigationCallback });
-  latest.current = { url, jsControlSkeleton, onTitleChanged, onWebViewCreated, navigationCallback };
+  const current = {
+    url,
+    jsControlSkeleton,
+    pullToRefresh,
+    onTitleChanged,
+    onWebViewCreated,
+    navigationCallback,
+  };
+  const latest = useRef(current);
+  latest.current = current;
   const contextRef = useRef<BridgeContext>({ navigator, route });
   contextRef.current = { navigator, route };
 
@@ -163,7 +174,12 @@ export function LxWebViewWidget({
       const op = report.op;
       if (typeof report.canGoBack === 'boolean') controller.canBack = report.canGoBack;
       const title = typeof report.title === 'string' ? report.title : '';
-      if (op === 'loaded') {
+      if (op === 'pull') {
+        if (!latest.current.pullToRefresh || controller.disposed) return;
+        setRefreshing(true);
+        controller.reload();
+      } else if (op === 'loaded') {
+        setRefreshing(false);
         controller.reported = true;
         clearTimeout(handshake.current);
         const status = typeof report.status === 'number' ? report.status : 200;
@@ -201,6 +217,7 @@ export function LxWebViewWidget({
   );
 
   const onLoad = useCallback(() => {
+    setRefreshing(false);
     if (!latest.current.jsControlSkeleton) hideSkeleton();
     controller.reported = false;
     clearTimeout(handshake.current);
@@ -289,6 +306,25 @@ export function LxWebViewWidget({
             background: 'transparent',
           }}
         />
+      ) : null}
+      {refreshing ? (
+        <div
+          data-testid="webview-refreshing"
+          style={{
+            position: 'absolute',
+            top: 10,
+            left: '50%',
+            transform: 'translateX(-50%)',
+            padding: '4px 14px',
+            borderRadius: 14,
+            background: '#FFFFFF',
+            boxShadow: '0 2px 8px rgba(0,0,0,0.12)',
+            color: cssColor(UISpecs.colors.theme1),
+            fontSize: 12,
+          }}
+        >
+          正在刷新...
+        </div>
       ) : null}
       {errorLayer}
       {skeletonHidden ? null : (
