@@ -22,6 +22,7 @@ import { agencyModule } from './agency';
 import { mineCourseModule } from './mine_course';
 import { shopAfterSaleModule } from './shop_after_sale';
 import { courseStudyModule } from './course_study';
+import { agencySettleModule } from './agency_settle';
 
 // Every feature module of the business server. Later features append here.
 export const serverModules: ServerModule[] = [
@@ -47,6 +48,7 @@ export const serverModules: ServerModule[] = [
   mineCourseModule,
   shopAfterSaleModule,
   courseStudyModule,
+  agencySettleModule,
   // Feature modules go above this line.
   // Serves, from its first stand-in data, the shared calls no feature module above has taken.
   sharedDataModule,
