@@ -78,7 +78,7 @@ function otherAgent() {
 
 async function upload(path: string, me: { u: string; t: string }, bytes: Uint8Array, type: string) {
   const form = new FormData();
-  form.append('file', new Blob([bytes], { type }), type === 'image/png' ? 'a.png' : 'a.jpg');
+  form.append('file', new Blob([new Uint8Array(bytes)], { type }), type === 'image/png' ? 'a.png' : 'a.jpg');
   const req = new Response(form);
   const res = await s.app.inject({
     method: 'POST',

@@ -1,6 +1,7 @@
 import { row, type RouteRow } from './route_row';
 
 const agencyPages = () => import('../../ui/pages/agency/agency_pages');
+const settlePages = () => import('../../ui/pages/agency/settle/settle_pages');
 
 // Agent workbench.
 export const agencyRoutes: RouteRow[] = [
@@ -17,12 +18,18 @@ export const agencyRoutes: RouteRow[] = [
   row('/agency/invite', 'AgencyInvitePage'),
   row('/agency/goods', 'AgencyGoodsPage'),
   row('/agency/coupon', 'AgencyCouponPage'),
-  row('/agency/profile', 'AgencyProfilePage'),
-  row('/agency/orderlist', 'AgencyOrderListPage'),
+  row('/agency/profile', 'AgencyProfilePage', () => settlePages().then((m) => m.AgencyProfilePageRouter)),
+  row('/agency/orderlist', 'AgencyOrderListPage', () =>
+    settlePages().then((m) => m.AgencyOrderListPageRouter),
+  ),
   row('/agency/goodsdetail', 'AgencyGoodsDetailPage'),
   row('/agency/goodsposter', 'AgencyGoodsPosterPage'),
-  row('/agency/statement', 'AgencyStatementPage'),
-  row('/statement/detail', 'AgencyStatementDetailPage'),
+  row('/agency/statement', 'AgencyStatementPage', () =>
+    settlePages().then((m) => m.AgencyStatementPageRouter),
+  ),
+  row('/statement/detail', 'AgencyStatementDetailPage', () =>
+    settlePages().then((m) => m.AgencyStatementDetailPageRouter),
+  ),
   row('/agency/activitylist', 'AgencyActivityListPage'),
   row('/agency/activitydetail', 'AgencyActivityDetailPage'),
   row('/agency/activityposter', 'AgencyActivityPosterPage'),
