@@ -48,7 +48,10 @@ export const E2E_LIMITS: Partial<ServerSettings> = { smsPhoneDaily: 1000, smsAdd
  * Starts the business server on a free loopback port with a fresh data
  * folder (serving the built app from dist/) and a headless Chromium.
  */
-export async function startE2e(env: Partial<ServerSettings> = {}): Promise<E2eEnv> {
+export async function startE2e(
+  env: Partial<ServerSettings> = {},
+  opts: { fakeCamera?: boolean } = {},
+): Promise<E2eEnv> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lanxu-e2e-'));
   const server = await buildServer({ dataDir, port: 0, ...E2E_LIMITS, ...env });
   await server.app.listen({ host: '127.0.0.1', port: 0 });
@@ -61,6 +64,8 @@ export async function startE2e(env: Partial<ServerSettings> = {}): Promise<E2eEn
       '--disable-component-update',
       '--no-first-run',
       '--disable-gpu',
+      // a suite that takes photos gets Chromium's generated camera, allowed without a prompt
+      ...(opts.fakeCamera ? ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'] : []),
     ],
   });
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
@@ -79,7 +84,9 @@ export async function startE2e(env: Partial<ServerSettings> = {}): Promise<E2eEn
         locale: 'zh-CN',
       });
       if (!opts.guidancePopup)
-        await context.addInitScript(() => localStorage.setItem('lanxu.prefs.GuidanceCoursePopupShow', 'true'));
+        await context.addInitScript(() =>
+          localStorage.setItem('lanxu.prefs.GuidanceCoursePopupShow', 'true'),
+        );
       const page = await context.newPage();
       return { context, page };
     },

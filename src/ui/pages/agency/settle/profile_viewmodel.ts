@@ -147,11 +147,13 @@ export class AgencyProfileViewModel extends ViewModel {
         (http, error, info, photo) => {
           profilePorts.loadingHide();
           if (!info) return profilePorts.catchError(error, ctx, http);
-          set(this.bankCardId, $str(info.cardNumber));
-          set(this.bankCardBank, $str(info.bankName));
+          const number = $str(info.cardNumber);
+          const bank = $str(info.bankName);
+          set(this.bankCardId, number);
+          set(this.bankCardBank, bank);
           set(this.bankCardPic, $str(photo));
           set(this.bankCardInfo, { ...this.bankCardInfo.state, ...info });
-          this.onBankFields?.(this.bankCardId.state, this.bankCardBank.state);
+          this.onBankFields?.(number, bank);
         },
         { onStart: () => profilePorts.loadingShow('识别中...') },
       );

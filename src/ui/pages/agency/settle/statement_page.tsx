@@ -114,6 +114,7 @@ export class AgencyStatementPageState extends UIBasePageState<AgencyStatementPag
   /** A new list (with a fresh load-more state) after each refresh the list did not start itself. */
   listKey = 0;
   noMore = false;
+  firstLoaded = false;
 
   override onCreate(): void {
     this._vm = AgencyStatementViewModel.of(this.context);
@@ -130,7 +131,12 @@ export class AgencyStatementPageState extends UIBasePageState<AgencyStatementPag
 
   override onFirstLayoutComplete(): void {
     if (!RefreshDefaults.header || !RefreshDefaults.footer) RefreshDefaults.install();
-    void this._vm.requestList(true).then((r) => this.setState(() => (this.noMore = r.noMore ?? false)));
+    void this._vm.requestList(true).then((r) =>
+      this.setState(() => {
+        this.noMore = r.noMore ?? false;
+        this.firstLoaded = true;
+      }),
+    );
   }
 
   private load(refresh: boolean): Promise<LoadResult> {
@@ -293,7 +299,8 @@ export class AgencyStatementPageState extends UIBasePageState<AgencyStatementPag
             noMore={this.noMore}
             style={{ flex: 1, minHeight: 0 }}
             onRefresh={() => this.load(true)}
-            onLoad={() => this.load(false)}
+            // the list's end is in view while the first page loads: no load-more before it arrives
+            onLoad={this.firstLoaded ? () => this.load(false) : undefined}
           >
             {this._vm.loading.bindUI((_c, loading) =>
               loading ? (
