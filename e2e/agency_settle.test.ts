@@ -34,6 +34,8 @@ describe('agent orders, statements and settlement', () => {
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
 
   async function shots(page: Page, name: string) {
+    // menus, sheets and wheels settle first
+    await page.waitForTimeout(700);
     await env.screenshot(page, name);
     await page.setViewportSize({ width: 360, height: 640 });
     await env.screenshot(page, `${name}_small`);
