@@ -46,11 +46,12 @@ export async function orientedPhoto(file: File, shotName: string): Promise<File>
 /** Ports of the profile (tests replace them). */
 export const profilePorts = {
   /** Asks for the camera; runs `go` once it is granted. */
-  withCamera: (go: () => void) =>
+  withCamera: (go: () => void): void => {
     void permission.requestPermissionSingle(
       new PermissionCallbackImpl({ [Permission.camera]: '相机' }, () => go()),
       Permission.camera,
-    ),
+    );
+  },
   takePhoto: (ctx: unknown): Promise<File | null> =>
     new Promise((resolve) => {
       let shot: File | null = null;

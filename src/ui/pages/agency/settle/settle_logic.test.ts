@@ -10,6 +10,7 @@ import { AgencyStatementViewModel, periodText, statementPorts, statusTag } from 
 import { AgencyStatementDetailViewModel, itemTitle, statementDetailPorts } from './statement_detail_page';
 import { AgencyProfileViewModel, profilePorts } from './profile_viewmodel';
 import { clampParts, columnRange } from './date_time_picker';
+import type { RecognitionCallback } from '../../../../public/apiservice/shared_requests';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
@@ -189,10 +190,14 @@ describe('settlement profile', () => {
     );
     vi.spyOn(profilePorts, 'prepare').mockImplementation(async (f) => f);
     vi.spyOn(profilePorts, 'loadingHide').mockImplementation(() => undefined);
-    vi.spyOn(profilePorts, 'requestOcrIdCard').mockImplementation(async (_f, cb, o) => {
+    vi.spyOn(profilePorts, 'requestOcrIdCard').mockImplementation((async (
+      _f: unknown,
+      cb: RecognitionCallback,
+      o?: { isBack?: boolean },
+    ) => {
       if (o?.isBack) cb(null, null, { authority: '局', name: '背面' }, 'http://x/b.jpg');
       else cb(null, null, { name: '正面', idNumber: '330100200001010000' }, 'http://x/f.jpg');
-    });
+    }) as never);
     const commit = vi
       .spyOn(profilePorts, 'requestAgentSettlementCommit')
       .mockImplementation(async (_i, cb) => cb(null, null, true));
