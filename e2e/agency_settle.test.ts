@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { startE2e, type E2eEnv } from './harness';
+import { signInWithSms, startE2e, storedRecordsText, type E2eEnv } from './harness';
 import { catalog } from '../server/catalog';
 import { markAgencySigned } from '../server/services/agency_account';
 
@@ -42,19 +42,6 @@ describe('agent orders, statements and settlement', () => {
     await page.setViewportSize({ width: 390, height: 844 });
   }
 
-  async function signIn(page: Page) {
-    await page.goto(env.baseUrl + '/');
-    await expect.poll(() => visible(page, 'login-page'), { timeout: 10_000 }).toBe(true);
-    await page.getByText('我已经阅读并同意').click();
-    await page.getByText('手机号登录', { exact: true }).click();
-    await byTestId(page, 'phone-input').fill(AGENT.phone);
-    await page.getByText('获取验证码').click();
-    await byTestId(page, 'sms-code-input').fill(CODE);
-    await page.getByText('登录', { exact: true }).click();
-    await expect.poll(() => visible(page, 'tab-view-首页'), { timeout: 10_000 }).toBe(true);
-    if (await visible(page, 'guidance-course-dialog')) await byTestId(page, 'dialog-close').click();
-  }
-
   it('follows the orders, confirms a statement after registering the settlement profile, and logs no card number', async () => {
     markAgencySigned(env.server.db, AGENT.id, '2026-12-01 10:00:00');
     const { context, page } = await env.newPhone();
@@ -69,7 +56,7 @@ describe('agent orders, statements and settlement', () => {
         orderCalls.push((r.postDataJSON() as { data: Record<string, unknown> }).data);
     });
 
-    await signIn(page);
+    await signInWithSms(page, env.baseUrl, AGENT.phone, CODE);
     await page.getByRole('tab', { name: '我的' }).click();
     await byTestId(page, 'user-action-代理工作台').click();
     await expect.poll(() => visible(page, 'agency-workbench'), { timeout: 10_000 }).toBe(true);
@@ -242,19 +229,7 @@ describe('agent orders, statements and settlement', () => {
 
     // ---- no identity or card number in the stored logs or the console
     await page.waitForTimeout(1500);
-    const stored = await page.evaluate(
-      () =>
-        new Promise<string>((resolve, reject) => {
-          const open = indexedDB.open('com.corvane.app.db');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const tx = open.result.transaction('records', 'readonly');
-            const all = tx.objectStore('records').getAll();
-            all.onsuccess = () => resolve(JSON.stringify(all.result));
-            all.onerror = () => reject(all.error);
-          };
-        }),
-    );
+    const stored = await storedRecordsText(page);
     expect(stored).toContain('/agency/settlement/commit');
     expect(stored).toContain('/image/ocr/bankcard');
     for (const secret of [ID_NUMBER, CARD_NUMBER]) {

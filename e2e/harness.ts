@@ -1,4 +1,4 @@
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -136,4 +136,39 @@ export function phoneSuiteAt(path: string, readySelector: string): PhoneSuite {
       return s.page!;
     },
   };
+}
+
+/**
+ * Signs in through the SMS login from the app's start (protocols agreed on
+ * the login page) and waits for the home tab, closing the guidance popup.
+ */
+export async function signInWithSms(page: Page, baseUrl: string, phone: string, code: string): Promise<void> {
+  const visible = (id: string) => page.locator(`[data-testid="${id}"]`).first().isVisible();
+  await page.goto(baseUrl + '/');
+  await expect.poll(() => visible('login-page'), { timeout: 10_000 }).toBe(true);
+  await page.getByText('我已经阅读并同意').click();
+  await page.getByText('手机号登录', { exact: true }).click();
+  await page.locator('[data-testid="phone-input"]').fill(phone);
+  await page.getByText('获取验证码').click();
+  await page.locator('[data-testid="sms-code-input"]').fill(code);
+  await page.getByText('登录', { exact: true }).click();
+  await expect.poll(() => visible('tab-view-首页'), { timeout: 10_000 }).toBe(true);
+  if (await visible('guidance-course-dialog')) await page.locator('[data-testid="dialog-close"]').click();
+}
+
+/** Every record of the page's document database (the stored debug logs among them) as one JSON text. */
+export function storedRecordsText(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('com.corvane.app.db');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('records', 'readonly');
+          const all = tx.objectStore('records').getAll();
+          all.onsuccess = () => resolve(JSON.stringify(all.result));
+          all.onerror = () => reject(all.error);
+        };
+      }),
+  );
 }

@@ -13,7 +13,7 @@ import { AppEventBus } from '../../../../public/appevent/appevent';
 import { bizOr } from '../../../../public/bizor/bizor';
 import { GlobalRouterHelper } from '../../../../router/grouter';
 import { CustomUnderlineTabIndicator } from '../../../widgets/underlinetabindicator/underline_tab_indicator';
-import { BarBack } from '../widgets/bar_back';
+import { pageBodyStyle, settleBar } from './settle_frame';
 import { AgencyInnerOrderList, EVENT_REFRESH_LIST, ORDER_OWN, ORDER_SUBORDINATE } from './inner_order_list';
 import { ChoiceRow, DropdownFrame } from './settle_dropdown';
 import { TimeRangeWidget } from './time_range_widget';
@@ -103,12 +103,10 @@ export class AgencyOrderListPageState extends UIBasePageState<AgencyOrderListPag
   }
 
   override onPageInit(): void {
-    this.configPage('成交订单', {
-      titleBuilder: () => (
-        <span style={{ fontSize: 17, fontWeight: 700, color: $color('text1') }}>成交订单</span>
-      ),
-      leftBuilder: () => <BarBack onTap={() => GlobalRouterHelper.pageClose(this.context)} />,
-    });
+    this.configPage(
+      '成交订单',
+      settleBar('成交订单', () => GlobalRouterHelper.pageClose(this.context)),
+    );
   }
 
   private searchKey(): string | null {
@@ -235,16 +233,7 @@ export class AgencyOrderListPageState extends UIBasePageState<AgencyOrderListPag
   override onLayout(): ReactNode {
     const two = this.tabs.length === 2 && this.tabController;
     return (
-      <div
-        data-testid="agency-order-page"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          background: $color('background'),
-        }}
-      >
+      <div data-testid="agency-order-page" style={pageBodyStyle()}>
         {this.searchRow()}
         <DropdownFrame
           titles={this.filterTitles}

@@ -9,7 +9,7 @@ import { TextEditingController, UITextField } from '../../../../stl/uikit/uicont
 import { $color, $padBotH, $px, UISpecs } from '../../../../stl/uikit/uispecs';
 import { GlobalRouterHelper } from '../../../../router/grouter';
 import { ImagePlaceholderDefault } from '../../../widgets/goodsitem/image_placeholder';
-import { BarBack } from '../widgets/bar_back';
+import { pageBodyStyle, settleBar } from './settle_frame';
 import { AgencyProfileViewModel } from './profile_viewmodel';
 import iconPlus from './resources/icon_plus.svg';
 import iconScan from './resources/icon_scan.svg';
@@ -85,12 +85,10 @@ export class AgencyProfilePageState extends UIBasePageState<AgencyProfilePage> {
   }
 
   override onPageInit(): void {
-    this.configPage('登记结算信息', {
-      titleBuilder: () => (
-        <span style={{ fontSize: 17, fontWeight: 700, color: $color('text1') }}>登记结算信息</span>
-      ),
-      leftBuilder: () => <BarBack onTap={() => GlobalRouterHelper.pageClose(this.context)} />,
-    });
+    this.configPage(
+      '登记结算信息',
+      settleBar('登记结算信息', () => GlobalRouterHelper.pageClose(this.context)),
+    );
   }
 
   override onFirstLayoutComplete(): void {
@@ -169,16 +167,7 @@ export class AgencyProfilePageState extends UIBasePageState<AgencyProfilePage> {
       </div>
     );
     return (
-      <div
-        data-testid="agency-profile-page"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          background: $color('background'),
-        }}
-      >
+      <div data-testid="agency-profile-page" style={pageBodyStyle()}>
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
           <UIKeyboardHandler>
             {this.card(

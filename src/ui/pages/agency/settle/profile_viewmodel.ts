@@ -23,24 +23,13 @@ import { requestAgentSettlementCommit } from '../agency_service';
 type Info = Record<string, string>;
 
 /**
- * The photo with its metadata orientation applied to the pixels, as a JPEG at
- * full quality under the shot's own name; the given file when it cannot be decoded.
+ * The photo with its metadata orientation applied to the pixels (decoding
+ * reads the orientation from the image), as a JPEG at full quality under the
+ * shot's own name; the given file when it cannot be decoded.
  */
 export async function orientedPhoto(file: File, shotName: string): Promise<File> {
-  try {
-    const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
-    const canvas = document.createElement('canvas');
-    canvas.width = bitmap.width;
-    canvas.height = bitmap.height;
-    const g = canvas.getContext('2d');
-    if (!g) return file;
-    g.drawImage(bitmap, 0, 0);
-    bitmap.close();
-    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', 1));
-    return blob ? new File([blob], shotName, { type: 'image/jpeg' }) : file;
-  } catch {
-    return file;
-  }
+  const out = await compressAndGetFile(file, { quality: 100 });
+  return out === file ? file : new File([out], shotName, { type: 'image/jpeg' });
 }
 
 /** Ports of the profile (tests replace them). */

@@ -14,7 +14,7 @@ import { GlobalRouterHelper } from '../../../../router/grouter';
 import { AgencyRouterHelper } from '../../../../router/helpers';
 import { MDAgencySettledItem } from '../agency_model';
 import { requestAgentSettledConfirm } from '../agency_service';
-import { BarBack } from '../widgets/bar_back';
+import { pageBodyStyle, settleBar } from './settle_frame';
 
 // The items of one statement, handed over by the statement list, and, while
 // the statement waits for it, its confirmation (a bank card first).
@@ -112,12 +112,10 @@ export class AgencyStatementDetailPageState extends UIBasePageState<AgencyStatem
   }
 
   override onPageInit(): void {
-    this.configPage('结算明细', {
-      titleBuilder: () => (
-        <span style={{ fontSize: 17, fontWeight: 700, color: $color('text1') }}>结算明细</span>
-      ),
-      leftBuilder: () => <BarBack onTap={() => GlobalRouterHelper.pageClose(this.context)} />,
-    });
+    this.configPage(
+      '结算明细',
+      settleBar('结算明细', () => GlobalRouterHelper.pageClose(this.context)),
+    );
   }
 
   private item(it: MDAgencySettledItem, i: number, last: boolean, bar: boolean): ReactNode {
@@ -162,16 +160,7 @@ export class AgencyStatementDetailPageState extends UIBasePageState<AgencyStatem
   override onLayout(): ReactNode {
     const bar = this.status === CONFIRM_STATUS;
     return (
-      <div
-        data-testid="statement-detail-page"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          background: $color('background'),
-        }}
-      >
+      <div data-testid="statement-detail-page" style={pageBodyStyle()}>
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${$px(16)}px 0` }}>
           {this.items.map((it, i) => this.item(it, i, i === this.items.length - 1, bar))}
         </div>

@@ -14,7 +14,7 @@ import { RefreshList, type LoadResult } from '../../../widgets/refresh/refresh_l
 import { RefreshDefaults } from '../../../widgets/refresh/refresh_defaults';
 import type { MDAgencySettled } from '../agency_model';
 import { requestAgentSettledList } from '../agency_service';
-import { BarBack } from '../widgets/bar_back';
+import { pageBodyStyle, settleBar } from './settle_frame';
 import iconArrow from '../resources/ic_arrow.svg';
 import { ChoiceRow, DropdownFrame } from './settle_dropdown';
 import { TimeRangeWidget } from './time_range_widget';
@@ -121,12 +121,10 @@ export class AgencyStatementPageState extends UIBasePageState<AgencyStatementPag
   }
 
   override onPageInit(): void {
-    this.configPage('结算单', {
-      titleBuilder: () => (
-        <span style={{ fontSize: 17, fontWeight: 700, color: $color('text1') }}>结算单</span>
-      ),
-      leftBuilder: () => <BarBack onTap={() => GlobalRouterHelper.pageClose(this.context)} />,
-    });
+    this.configPage(
+      '结算单',
+      settleBar('结算单', () => GlobalRouterHelper.pageClose(this.context)),
+    );
   }
 
   override onFirstLayoutComplete(): void {
@@ -268,16 +266,7 @@ export class AgencyStatementPageState extends UIBasePageState<AgencyStatementPag
 
   override onLayout(): ReactNode {
     return (
-      <div
-        data-testid="agency-statement-page"
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          background: $color('background'),
-        }}
-      >
+      <div data-testid="agency-statement-page" style={pageBodyStyle()}>
         <div
           style={{
             fontSize: 14,
