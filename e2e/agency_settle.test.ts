@@ -130,6 +130,19 @@ describe('agent orders, statements and settlement', () => {
     expect(await byTestId(page, 'order-filter-button').getAttribute('data-filtered')).toBe('true');
     await shots(page, 'agency_orders_filtered');
 
+    // a numeric search key goes out as a phone; the clear button posts the empty box at once
+    const input = byTestId(page, 'order-search-input');
+    await input.fill('158003');
+    await input.press('Enter');
+    await expect.poll(() => orderCalls.length).toBe(10);
+    expect(orderCalls.slice(8).map((c) => [c.userPhone, c.goodsTitle])).toEqual([
+      ['158003', null],
+      ['158003', null],
+    ]);
+    await byTestId(page, 'text-field-clear').click();
+    await expect.poll(() => orderCalls.length).toBe(12);
+    expect(orderCalls.slice(10).map((c) => c.userPhone)).toEqual([null, null]);
+
     // ---- statements
     await byTestId(page, 'page-back').last().click();
     await expect.poll(() => routes(page)).toEqual(['/home/root', '/agency/workbench']);

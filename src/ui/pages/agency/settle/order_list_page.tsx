@@ -109,13 +109,13 @@ export class AgencyOrderListPageState extends UIBasePageState<AgencyOrderListPag
     );
   }
 
-  private searchKey(): string | null {
-    const text = this.searchController.text;
+  private searchKey(text: string = this.searchController.text): string | null {
     return $empty(text) ? null : text;
   }
 
-  _doSearch(): void {
-    this._vm.eventSearchEvent(this.goodsAttributes, this.payTimeRange, this.searchKey());
+  /** Broadcasts the filters; `text` is the box's text when the box has not taken it yet. */
+  _doSearch(text?: string): void {
+    this._vm.eventSearchEvent(this.goodsAttributes, this.payTimeRange, this.searchKey(text));
   }
 
   private filterMap(): Record<string, unknown> {
@@ -199,7 +199,7 @@ export class AgencyOrderListPageState extends UIBasePageState<AgencyOrderListPag
             style={{ fontSize: 14, flex: 1 }}
             onSubmit={() => this._doSearch()}
             onChange={(text) => {
-              if (text === '') this._doSearch();
+              if (text === '') this._doSearch('');
             }}
             data-testid="order-search-input"
           />
