@@ -210,7 +210,13 @@ export class AgencyOrderListPageState extends UIBasePageState<AgencyOrderListPag
             aria-label="筛选"
             data-testid="order-filter-button"
             data-filtered={filtered}
-            onClick={() => this.setState(() => (this.showFilterBar = !this.showFilterBar))}
+            onClick={() =>
+              this.setState(() => {
+                // hiding the bar closes its open menu; the chosen filters stay in force
+                this.showFilterBar = !this.showFilterBar;
+                this.openMenu = -1;
+              })
+            }
             style={{
               width: $px(60),
               height: $px(60),
