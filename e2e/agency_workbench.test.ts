@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2e, type E2eEnv } from './harness';
+import { signInWithSms, startE2e, type E2eEnv } from './harness';
 import { catalog } from '../server/catalog';
 import { agencyOf, setAgencyEnabled } from '../server/services/agency_account';
 import { latestSignatureOf } from '../server/services/agency';
@@ -30,19 +30,6 @@ describe('agent workbench', () => {
       .locator('[data-testid="navigator"] > [data-route]')
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
   const toastShown = (page: Page, text: string) => page.getByText(text, { exact: true }).first().isVisible();
-
-  async function signIn(page: Page) {
-    await page.goto(env.baseUrl + '/');
-    await expect.poll(() => visible(page, 'login-page'), { timeout: 10_000 }).toBe(true);
-    await page.getByText('我已经阅读并同意').click();
-    await page.getByText('手机号登录', { exact: true }).click();
-    await byTestId(page, 'phone-input').fill(AGENT.phone);
-    await page.getByText('获取验证码').click();
-    await byTestId(page, 'sms-code-input').fill(CODE);
-    await page.getByText('登录', { exact: true }).click();
-    await expect.poll(() => visible(page, 'tab-view-首页'), { timeout: 10_000 }).toBe(true);
-    if (await visible(page, 'guidance-course-dialog')) await byTestId(page, 'dialog-close').click();
-  }
 
   /** Reads a PNG data URL in the page: its size, a corner's alpha and the inked pixels' bounds. */
   function inspectPng(page: Page, url: string) {
@@ -81,7 +68,7 @@ describe('agent workbench', () => {
     const { context, page } = await env.newPhone();
     await page.setViewportSize({ width: 390, height: 844 });
     await context.addInitScript(() => localStorage.setItem('lanxu.prefs.hasShowProtocolDialog', 'true'));
-    await signIn(page);
+    await signInWithSms(page, env.baseUrl, AGENT.phone, CODE);
     await page.getByRole('tab', { name: '我的' }).click();
     await byTestId(page, 'user-action-代理工作台').click();
     await page.getByText('立即签约').click();

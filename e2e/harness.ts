@@ -1,4 +1,4 @@
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -55,7 +55,7 @@ export const FAKE_CAMERA_ARGS = ['--use-fake-device-for-media-stream', '--use-fa
  */
 export async function startE2e(
   env: Partial<ServerSettings> = {},
-  launch: { args?: string[] } = {},
+  opts: { fakeCamera?: boolean } = {},
 ): Promise<E2eEnv> {
   const dataDir = mkdtempSync(join(tmpdir(), 'lanxu-e2e-'));
   const server = await buildServer({ dataDir, port: 0, ...E2E_LIMITS, ...env });
@@ -69,7 +69,8 @@ export async function startE2e(
       '--disable-component-update',
       '--no-first-run',
       '--disable-gpu',
-      ...(launch.args ?? []),
+      // a suite that takes photos gets Chromium's generated camera, allowed without a prompt
+      ...(opts.fakeCamera ? FAKE_CAMERA_ARGS : []),
     ],
   });
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
@@ -142,18 +143,45 @@ export function phoneSuiteAt(path: string, readySelector: string): PhoneSuite {
   };
 }
 
-/** Logs the seed student in on a fresh phone page (the protocol popup first), through the SMS code. */
-export async function loginSeedStudent(env: E2eEnv, page: Page, phone: string, code: string): Promise<void> {
-  await page.goto(env.baseUrl + '/');
-  await page.getByText('同意并继续').click({ timeout: 10_000 });
-  await page.locator('[data-testid="login-page"]').waitFor();
+/**
+ * Signs in through the SMS login from the app's start (protocols agreed on
+ * the login page) and waits for the home tab, closing the guidance popup.
+ */
+export async function signInWithSms(page: Page, baseUrl: string, phone: string, code: string): Promise<void> {
+  const visible = (id: string) => page.locator(`[data-testid="${id}"]`).first().isVisible();
+  await page.goto(baseUrl + '/');
+  const agree = page.getByText('同意并继续');
+  // a first start shows the protocol popup before the login page
+  await expect
+    .poll(async () => (await agree.isVisible()) || (await visible('login-page')), { timeout: 10_000 })
+    .toBe(true);
+  if (await agree.isVisible()) await agree.click();
+  await expect.poll(() => visible('login-page'), { timeout: 10_000 }).toBe(true);
   await page.getByText('我已经阅读并同意').click();
   await page.getByText('手机号登录', { exact: true }).click();
   await page.locator('[data-testid="phone-input"]').fill(phone);
   await page.getByText('获取验证码').click();
   await page.locator('[data-testid="sms-code-input"]').fill(code);
   await page.getByText('登录', { exact: true }).click();
-  await page.locator('[data-testid="root-page"]').waitFor({ timeout: 10_000 });
+  await expect.poll(() => visible('tab-view-首页'), { timeout: 10_000 }).toBe(true);
+  if (await visible('guidance-course-dialog')) await page.locator('[data-testid="dialog-close"]').click();
+}
+
+/** Every record of the page's document database (the stored debug logs among them) as one JSON text. */
+export function storedRecordsText(page: Page): Promise<string> {
+  return page.evaluate(
+    () =>
+      new Promise<string>((resolve, reject) => {
+        const open = indexedDB.open('com.corvane.app.db');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('records', 'readonly');
+          const all = tx.objectStore('records').getAll();
+          all.onsuccess = () => resolve(JSON.stringify(all.result));
+          all.onerror = () => reject(all.error);
+        };
+      }),
+  );
 }
 
 /** Pushes a route through the development shell's navigator. */

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Frame, Locator, Page } from 'playwright-core';
-import { FAKE_CAMERA_ARGS, loginSeedStudent, openRoute, startE2e, type E2eEnv } from './harness';
+import { openRoute, signInWithSms, startE2e, type E2eEnv } from './harness';
 import { SEED_STUDENT } from '../server/services/account';
 import { PAPER_MARK_DEV_PATH, latestPaperRecordOf } from '../server/services/paper';
 
@@ -31,7 +31,7 @@ const ids = (o: Record<string, string>) =>
     }),
   );
 
-const login = (env: E2eEnv, page: Page) => loginSeedStudent(env, page, SEED_STUDENT.phone, CODE);
+const login = (env: E2eEnv, page: Page) => signInWithSms(page, env.baseUrl, SEED_STUDENT.phone, CODE);
 const open = openRoute;
 
 async function frameOf(page: Page, path: string): Promise<Frame> {
@@ -70,7 +70,7 @@ describe('papers, notes and questions', () => {
   let webOrigin: string;
 
   beforeAll(async () => {
-    env = await startE2e({ smsCode: CODE }, { args: FAKE_CAMERA_ARGS });
+    env = await startE2e({ smsCode: CODE }, { fakeCamera: true });
     webOrigin = `http://${env.server.settings.webHost}:${env.port}`;
     ({ context, page } = await env.newPhone());
     await context.grantPermissions(['camera'], { origin: env.baseUrl });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { startE2e, type E2eEnv } from './harness';
+import { startE2e, storedRecordsText, type E2eEnv } from './harness';
 import { SEED_STUDENT } from '../server/services/account';
 
 // The settings side of the user centre and the debug tools, driven as a
@@ -124,19 +124,7 @@ describe('settings and debug tools', () => {
       return m ? m[1] : '';
     }, PREFIX + 'CACHE_USER_KEY');
     expect(token.length).toBeGreaterThan(8);
-    const stored = await page.evaluate(
-      () =>
-        new Promise<string>((resolve, reject) => {
-          const open = indexedDB.open('com.corvane.app.db');
-          open.onerror = () => reject(open.error);
-          open.onsuccess = () => {
-            const tx = open.result.transaction('records', 'readonly');
-            const all = tx.objectStore('records').getAll();
-            all.onsuccess = () => resolve(JSON.stringify(all.result));
-            all.onerror = () => reject(all.error);
-          };
-        }),
-    );
+    const stored = await storedRecordsText(page);
     expect(stored).toContain('httplog');
     expect(stored).not.toContain(token);
     expect(stored).not.toContain(CODE);

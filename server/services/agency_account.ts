@@ -24,6 +24,19 @@ export interface AgencyRecord {
   realName: string;
   /** Address of the signed agreement document; empty until signed. */
   contract: string;
+  settlement: SettlementProfile;
+}
+
+/** What an agent registers to be paid: identity card and bank card, with their photos. */
+export interface SettlementProfile {
+  idCard: string;
+  idCardInfo: Record<string, string>;
+  idCardFront: string;
+  idCardBehind: string;
+  bankCardId: string;
+  bankCardBank: string;
+  bankCardPic: string;
+  bankCardInfo: Record<string, string>;
 }
 
 interface AgencyRow {
@@ -39,12 +52,28 @@ interface AgencyRow {
   superior: string;
   real_name: string;
   contract: string;
+  id_card?: string;
+  id_card_info?: string;
+  id_card_front?: string;
+  id_card_behind?: string;
+  bank_card_id?: string;
+  bank_card_bank?: string;
+  bank_card_pic?: string;
+  bank_card_info?: string;
 }
 
 /** Columns added after the first table version, with their definitions. */
 const LATER_COLUMNS: [string, string][] = [
   ['real_name', "TEXT NOT NULL DEFAULT ''"],
   ['contract', "TEXT NOT NULL DEFAULT ''"],
+  ['id_card', "TEXT NOT NULL DEFAULT ''"],
+  ['id_card_info', "TEXT NOT NULL DEFAULT '{}'"],
+  ['id_card_front', "TEXT NOT NULL DEFAULT ''"],
+  ['id_card_behind', "TEXT NOT NULL DEFAULT ''"],
+  ['bank_card_id', "TEXT NOT NULL DEFAULT ''"],
+  ['bank_card_bank', "TEXT NOT NULL DEFAULT ''"],
+  ['bank_card_pic', "TEXT NOT NULL DEFAULT ''"],
+  ['bank_card_info', "TEXT NOT NULL DEFAULT '{}'"],
 ];
 
 function migrate(db: Db): void {
@@ -101,7 +130,67 @@ function toRecord(r: AgencyRow): AgencyRecord {
     superior: r.superior,
     realName: r.real_name ?? '',
     contract: r.contract ?? '',
+    settlement: {
+      idCard: r.id_card ?? '',
+      idCardInfo: textMap(r.id_card_info),
+      idCardFront: r.id_card_front ?? '',
+      idCardBehind: r.id_card_behind ?? '',
+      bankCardId: r.bank_card_id ?? '',
+      bankCardBank: r.bank_card_bank ?? '',
+      bankCardPic: r.bank_card_pic ?? '',
+      bankCardInfo: textMap(r.bank_card_info),
+    },
   };
+}
+
+/** A stored JSON object of texts; anything else reads as empty. */
+function textMap(json: string | undefined): Record<string, string> {
+  try {
+    const v: unknown = JSON.parse(json ?? '{}');
+    if (typeof v !== 'object' || v === null || Array.isArray(v)) return {};
+    return Object.fromEntries(
+      Object.entries(v as Record<string, unknown>).filter(
+        (e): e is [string, string] => typeof e[1] === 'string',
+      ),
+    );
+  } catch {
+    return {};
+  }
+}
+
+/**
+ * A card or identity number as the profile shows it: its first and last four
+ * characters, the rest starred. Short numbers are starred whole.
+ */
+export function maskCardNumber(n: string): string {
+  if (n === '') return '';
+  if (n.length <= 8) return '*'.repeat(n.length);
+  return `${n.slice(0, 4)}${'*'.repeat(n.length - 8)}${n.slice(-4)}`;
+}
+
+/** The recognised fields with the identity and card numbers in them masked. */
+function maskedInfo(info: Record<string, string>): Record<string, string> {
+  const out = { ...info };
+  for (const k of ['idNumber', 'cardNumber']) if (out[k] !== undefined) out[k] = maskCardNumber(out[k]);
+  return out;
+}
+
+/** Stores the settlement profile of an agent. */
+export function saveSettlementProfile(db: Db, userId: string, p: SettlementProfile): void {
+  db.prepare(
+    `UPDATE agency_agents SET id_card = ?, id_card_info = ?, id_card_front = ?, id_card_behind = ?,
+       bank_card_id = ?, bank_card_bank = ?, bank_card_pic = ?, bank_card_info = ? WHERE user_id = ?`,
+  ).run(
+    p.idCard,
+    JSON.stringify(p.idCardInfo),
+    p.idCardFront,
+    p.idCardBehind,
+    p.bankCardId,
+    p.bankCardBank,
+    p.bankCardPic,
+    JSON.stringify(p.bankCardInfo),
+    userId,
+  );
 }
 
 /** The agent record of an account, or undefined when the account is no agent. */
@@ -138,7 +227,11 @@ export function setAgencyEnabled(db: Db, userId: string, enabled: boolean): void
   db.prepare('UPDATE agency_agents SET enabled = ? WHERE user_id = ?').run(enabled ? 1 : 0, userId);
 }
 
-/** The "agency" part of the profile reply, as the app reads it (no identity or bank numbers). */
+/**
+ * The "agency" part of the profile reply, as the app reads it. The identity
+ * and bank card numbers travel only masked; the photos and the bank name as
+ * they are.
+ */
 export function agencyJson(r: AgencyRecord, phone = ''): Record<string, unknown> {
   return {
     id: r.id,
@@ -153,6 +246,14 @@ export function agencyJson(r: AgencyRecord, phone = ''): Record<string, unknown>
     enabled: r.enabled,
     realName: r.realName,
     contract: r.contract,
+    idCard: maskCardNumber(r.settlement.idCard),
+    idCardInfo: maskedInfo(r.settlement.idCardInfo),
+    idCardFront: r.settlement.idCardFront,
+    idCardBehind: r.settlement.idCardBehind,
+    bankCardId: maskCardNumber(r.settlement.bankCardId),
+    bankCardBank: r.settlement.bankCardBank,
+    bankCardPic: r.settlement.bankCardPic,
+    bankCardInfo: maskedInfo(r.settlement.bankCardInfo),
   };
 }
 

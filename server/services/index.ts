@@ -25,6 +25,7 @@ import { courseStudyModule } from './course_study';
 import { paperModule } from './paper';
 import { agencyShareModule } from './agency_share';
 import { reviewModule } from './review';
+import { agencySettleModule } from './agency_settle';
 
 // Every feature module of the business server. Later features append here.
 export const serverModules: ServerModule[] = [
@@ -53,6 +54,7 @@ export const serverModules: ServerModule[] = [
   paperModule,
   agencyShareModule,
   reviewModule,
+  agencySettleModule,
   // Feature modules go above this line.
   // Serves, from its first stand-in data, the shared calls no feature module above has taken.
   sharedDataModule,

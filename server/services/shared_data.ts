@@ -63,6 +63,7 @@ export const SHARED_PATHS = {
 const UPLOAD_ROUTE = '/uploads/';
 const UPLOAD_NAME = /^[0-9a-f-]{36}\.(jpg|png|gif|webp)$/;
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
+export const MAX_CARD_PHOTO_BYTES = 6 * 1024 * 1024;
 
 function text(v: unknown): string {
   if (v === null || v === undefined) return '';
@@ -354,6 +355,59 @@ function uploadUrl(req: FastifyRequest, name: string): string {
 
 type UploadAnswer = (file: { url: string }) => Json;
 
+/** What an upload route accepts: picture types and a size bound (bytes). */
+interface UploadRules {
+  kinds?: readonly string[];
+  maxBytes?: number;
+}
+
+/**
+ * Stores the picture of an upload request for the signed-in uploader under
+ * `kind`; answers its address. Refuses other files, other picture types than
+ * `rules.kinds` and files over `rules.maxBytes`.
+ */
+async function storeUpload(
+  req: FastifyRequest,
+  ctx: ServiceContext,
+  kind: string,
+  rules: UploadRules = {},
+): Promise<{ url: string; userId: string }> {
+  const user = uploaderId(req, ctx.db);
+  const file = await readUpload(req);
+  if (rules.maxBytes !== undefined && file.size > rules.maxBytes)
+    throw new ServiceError(ErrorCodes.badRequest, '图片过大，请重新拍摄');
+  const ext = extensionOf(file);
+  if (ext === '' || (rules.kinds && !rules.kinds.includes(ext)))
+    throw new ServiceError(ErrorCodes.badRequest, '只能上传图片');
+  // stored only when the bytes are the picture the type or name claims
+  const bytes = Buffer.from(await file.arrayBuffer());
+  if (imageKindOf(bytes) !== ext) throw new ServiceError(ErrorCodes.badRequest, '只能上传图片');
+  const name = `${randomUUID()}.${ext}`;
+  const dir = join(ctx.settings.dataDir, 'uploads');
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(join(dir, name), bytes);
+  ctx.db
+    .prepare('INSERT INTO upload_file (name, user_id, kind, size, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(name, user, kind, file.size, Date.now());
+  return { url: uploadUrl(req, name), userId: user };
+}
+
+/** Sends the envelope of an upload route: its answer, or the refusal. */
+async function answerUpload(
+  reply: FastifyReply,
+  ctx: ServiceContext,
+  path: string,
+  work: () => Promise<Json>,
+): Promise<FastifyReply> {
+  try {
+    return await reply.send(okEnvelope(await work()));
+  } catch (e) {
+    if (e instanceof ServiceError) return reply.send(errorEnvelope(e.code, e.message, e.tip, e.buttons));
+    ctx.log(`upload ${path} failed`);
+    return reply.send(errorEnvelope(ErrorCodes.serverError, '服务器内部错误'));
+  }
+}
+
 export const sharedDataModule: ServerModule = {
   name: 'shared-data',
   migrate,
@@ -368,44 +422,34 @@ export const sharedDataModule: ServerModule = {
   http(app, ctx) {
     const dir = join(ctx.settings.dataDir, 'uploads');
     const recognition = fixture('recognition.json') as Record<string, Json>;
-    const saveRow = ctx.db.prepare(
-      'INSERT INTO upload_file (name, user_id, kind, size, created_at) VALUES (?, ?, ?, ?, ?)',
-    );
 
-    const upload = (path: string, kind: string, answer: UploadAnswer) =>
-      app.post(path, async (req: FastifyRequest, reply: FastifyReply) => {
-        try {
-          const user = uploaderId(req, ctx.db);
-          const file = await readUpload(req);
-          const ext = extensionOf(file);
-          if (ext === '') throw new ServiceError(ErrorCodes.badRequest, '只能上传图片');
-          // stored only when the bytes are the picture the type or name claims
-          const bytes = Buffer.from(await file.arrayBuffer());
-          if (imageKindOf(bytes) !== ext) throw new ServiceError(ErrorCodes.badRequest, '只能上传图片');
-          const name = `${randomUUID()}.${ext}`;
-          mkdirSync(dir, { recursive: true });
-          writeFileSync(join(dir, name), bytes);
-          saveRow.run(name, user, kind, file.size, Date.now());
-          // Recognition answers hold card details: they are never written to the server log.
-          return reply.send(okEnvelope(answer({ url: uploadUrl(req, name) })));
-        } catch (e) {
-          if (e instanceof ServiceError)
-            return reply.send(errorEnvelope(e.code, e.message, e.tip, e.buttons));
-          ctx.log(`upload ${path} failed`);
-          return reply.send(errorEnvelope(ErrorCodes.serverError, '服务器内部错误'));
-        }
-      });
+    const upload = (path: string, kind: string, answer: UploadAnswer, rules?: UploadRules) =>
+      app.post(path, (req: FastifyRequest, reply: FastifyReply) =>
+        // Recognition answers hold card details: they are never written to the server log.
+        answerUpload(reply, ctx, path, async () => answer(await storeUpload(req, ctx, kind, rules))),
+      );
+    // card photos: JPEG or PNG of a bounded size only
+    const card: UploadRules = { kinds: ['jpg', 'png'], maxBytes: MAX_CARD_PHOTO_BYTES };
 
     upload(SHARED_PATHS.imageUpload, 'image', (f) => ({ url: f.url }));
-    upload(SHARED_PATHS.ocrIdCardFront, 'idcard_front', (f) => ({
-      info: { ...recognition.front },
-      url: f.url,
-    }));
-    upload(SHARED_PATHS.ocrIdCardBehind, 'idcard_behind', (f) => ({
-      info: { ...recognition.behind },
-      url: f.url,
-    }));
-    upload(SHARED_PATHS.ocrBankcard, 'bankcard', (f) => ({ info: { ...recognition.bankcard }, url: f.url }));
+    upload(
+      SHARED_PATHS.ocrIdCardFront,
+      'idcard_front',
+      (f) => ({ info: { ...recognition.front }, url: f.url }),
+      card,
+    );
+    upload(
+      SHARED_PATHS.ocrIdCardBehind,
+      'idcard_behind',
+      (f) => ({ info: { ...recognition.behind }, url: f.url }),
+      card,
+    );
+    upload(
+      SHARED_PATHS.ocrBankcard,
+      'bankcard',
+      (f) => ({ info: { ...recognition.bankcard }, url: f.url }),
+      card,
+    );
 
     app.get(`${UPLOAD_ROUTE}:name`, (req, reply) => {
       const name = String((req.params as { name?: string }).name ?? '');

@@ -3,6 +3,8 @@
 // identity or bank data. Masked when a record is written, so the log pages
 // can neither show nor copy them.
 
+import { PERSONAL_DATA_KEYS } from '../../stl/adapter/http/log_redaction';
+
 export const MASK = '***';
 
 const SECRET_KEYS = [
@@ -23,16 +25,7 @@ const SECRET_KEYS = [
   'x-cookie',
   'set-cookie',
   'x-set-cookie',
-  'idcard',
-  'idcardno',
-  'idcardinfo',
-  'idcardfront',
-  'idcardbehind',
-  'bankcard',
-  'bankcardid',
-  'bankcardno',
-  'bankcardinfo',
-  'bankcardpic',
+  ...PERSONAL_DATA_KEYS,
 ];
 const KEYS = new Set(SECRET_KEYS);
 /** The signing fields of an auth header, masked only there (the names are too short to mask anywhere). */

@@ -203,7 +203,8 @@ export async function compressAndGetFile(file: File, options: { quality?: number
   const quality = Math.min(100, Math.max(1, options.quality ?? 90)) / 100;
   try {
     if (typeof createImageBitmap !== 'function' || typeof document === 'undefined') return file;
-    const bitmap = await createImageBitmap(file);
+    // decoding turns the pixels as the image's metadata says
+    const bitmap = await createImageBitmap(file, { imageOrientation: 'from-image' });
     const canvas = document.createElement('canvas');
     canvas.width = bitmap.width;
     canvas.height = bitmap.height;

@@ -1,9 +1,5 @@
 import type { RouteResultCallback } from '../../stl/adapter/router';
-import {
-  guardPorts,
-  loginInterceptor,
-  personasInterceptor,
-} from '../../public/applinks/guards';
+import { guardPorts, loginInterceptor, personasInterceptor } from '../../public/applinks/guards';
 import { rootNavigator } from '../../platform/navigator';
 import { params, show, type Ctx } from './route_show';
 

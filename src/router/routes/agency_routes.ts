@@ -2,6 +2,7 @@ import { row, type RouteRow } from './route_row';
 
 const agencyPages = () => import('../../ui/pages/agency/agency_pages');
 const sharePages = () => import('../../ui/pages/agency/share/share_pages');
+const settlePages = () => import('../../ui/pages/agency/settle/settle_pages');
 
 // Agent workbench.
 export const agencyRoutes: RouteRow[] = [
@@ -18,16 +19,22 @@ export const agencyRoutes: RouteRow[] = [
   row('/agency/invite', 'AgencyInvitePage', () => sharePages().then((m) => m.AgencyInvitePageRouter)),
   row('/agency/goods', 'AgencyGoodsPage', () => sharePages().then((m) => m.AgencyGoodsPageRouter)),
   row('/agency/coupon', 'AgencyCouponPage', () => sharePages().then((m) => m.AgencyCouponPageRouter)),
-  row('/agency/profile', 'AgencyProfilePage'),
-  row('/agency/orderlist', 'AgencyOrderListPage'),
+  row('/agency/profile', 'AgencyProfilePage', () => settlePages().then((m) => m.AgencyProfilePageRouter)),
+  row('/agency/orderlist', 'AgencyOrderListPage', () =>
+    settlePages().then((m) => m.AgencyOrderListPageRouter),
+  ),
   row('/agency/goodsdetail', 'AgencyGoodsDetailPage', () =>
     sharePages().then((m) => m.AgencyGoodsDetailPageRouter),
   ),
   row('/agency/goodsposter', 'AgencyGoodsPosterPage', () =>
     sharePages().then((m) => m.AgencyGoodsPosterPageRouter),
   ),
-  row('/agency/statement', 'AgencyStatementPage'),
-  row('/statement/detail', 'AgencyStatementDetailPage'),
+  row('/agency/statement', 'AgencyStatementPage', () =>
+    settlePages().then((m) => m.AgencyStatementPageRouter),
+  ),
+  row('/statement/detail', 'AgencyStatementDetailPage', () =>
+    settlePages().then((m) => m.AgencyStatementDetailPageRouter),
+  ),
   row('/agency/activitylist', 'AgencyActivityListPage', () =>
     sharePages().then((m) => m.AgencyActivityListPageRouter),
   ),

@@ -1,9 +1,28 @@
-// Removes secrets from HTTP log records: session tokens, signatures and
-// cookie values never reach a log in clear text.
+// Removes secrets from HTTP log records: session tokens, signatures, cookie
+// values and identity or bank-card data never reach a log in clear text.
 
 export const REDACTED = '***';
 
+/** Identity and bank-card fields (lower case): numbers, recognised fields and card photos. */
+export const PERSONAL_DATA_KEYS: readonly string[] = [
+  'idcard',
+  'idcardno',
+  'idcardinfo',
+  'idcardfront',
+  'idcardbehind',
+  'idnumber',
+  'bankcard',
+  'bankcardid',
+  'bankcardno',
+  'bankcardinfo',
+  'bankcardpic',
+  'cardnumber',
+  'agencyidcard',
+  'agencybankcard',
+];
+
 const SECRET_KEYS = new Set([
+  ...PERSONAL_DATA_KEYS,
   't',
   's',
   'token',
