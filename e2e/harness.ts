@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, expect } from 'vitest';
+import { afterAll, beforeAll } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -151,19 +151,18 @@ export async function signInWithSms(page: Page, baseUrl: string, phone: string, 
   const visible = (id: string) => page.locator(`[data-testid="${id}"]`).first().isVisible();
   await page.goto(baseUrl + '/');
   const agree = page.getByText('同意并继续');
+  const login = page.locator('[data-testid="login-page"]');
   // a first start shows the protocol popup before the login page
-  await expect
-    .poll(async () => (await agree.isVisible()) || (await visible('login-page')), { timeout: 10_000 })
-    .toBe(true);
+  await agree.or(login).first().waitFor({ timeout: 10_000 });
   if (await agree.isVisible()) await agree.click();
-  await expect.poll(() => visible('login-page'), { timeout: 10_000 }).toBe(true);
+  await login.first().waitFor({ timeout: 10_000 });
   await page.getByText('我已经阅读并同意').click();
   await page.getByText('手机号登录', { exact: true }).click();
   await page.locator('[data-testid="phone-input"]').fill(phone);
   await page.getByText('获取验证码').click();
   await page.locator('[data-testid="sms-code-input"]').fill(code);
   await page.getByText('登录', { exact: true }).click();
-  await expect.poll(() => visible('tab-view-首页'), { timeout: 10_000 }).toBe(true);
+  await page.locator('[data-testid="tab-view-首页"]').first().waitFor({ timeout: 10_000 });
   if (await visible('guidance-course-dialog')) await page.locator('[data-testid="dialog-close"]').click();
 }
 

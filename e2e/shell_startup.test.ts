@@ -149,14 +149,18 @@ describe('application shell start-up and routing', () => {
     await page.getByText('页面未找到').waitFor({ timeout: 3000 });
     expect(await names(page)).toEqual(['/home/root']);
 
-    await shell(page, (s) => s.open('/review/note', { n: 1 }));
-    await shell(page, (s) => s.open('/review/note', { n: 2 }));
-    await expect.poll(() => page.locator('[data-testid="placeholder-scope"]').count()).toBe(2);
-    const scopes = await page
-      .locator('[data-testid="placeholder-scope"]')
-      .evaluateAll((els) => els.map((e) => e.getAttribute('data-scope')));
-    expect(new Set(scopes).size).toBe(2);
-    expect(await page.locator('[data-testid="placeholder-args"]').last().textContent()).toContain('"n": 2');
+    // two openings of one page keep their own view models: each shows its own lesson's notes
+    const header = () => page.locator('[data-testid="review-note-course"]');
+    await shell(page, (s) => s.open('/review/note', { courseId: 'course_ma_1', subject: 'subject_math' }));
+    await expect.poll(() => header().last().textContent(), { timeout: 10_000 }).toContain('函数的概念与性质');
+    await shell(page, (s) => s.open('/review/note', { courseId: 'course_en_9', subject: 'subject_english' }));
+    await expect.poll(() => header().count()).toBe(2);
+    await expect
+      .poll(() => header().last().textContent(), { timeout: 10_000 })
+      .not.toContain('函数的概念与性质');
+    const lessons = await header().allTextContents();
+    expect(lessons[0]).toContain('函数的概念与性质');
+    expect(lessons[1]).not.toBe(lessons[0]);
     await context.close();
   });
 

@@ -1,5 +1,5 @@
 import { lazy, Suspense, useLayoutEffect, type ComponentType, type ReactNode } from 'react';
-import { MVVMWrapper, type UIContext } from '../stl/adapter/mvvm';
+import type { UIContext } from '../stl/adapter/mvvm';
 import { IRouter, RouteParams, type RouteBuilder } from '../stl/adapter/router';
 import { $appLog } from '../stl/base/command';
 import type { RouteEntry } from '../platform/navigator';
@@ -158,24 +158,11 @@ interface LazyProps {
 }
 
 const lazyPages = new Map<RouteRow, ComponentType<LazyProps>>();
-let placeholder: ComponentType<LazyProps & { row: RouteRow; raw: unknown }> | undefined;
-
-function placeholderComponent() {
-  placeholder ??= lazy(() =>
-    import('../ui/pages/placeholder/placeholder_page').then((m) => ({
-      default: (p: LazyProps & { row: RouteRow; raw: unknown }) => (
-        <m.PlaceholderPage name={p.row.name} page={p.row.page} args={p.raw} context={p.context} />
-      ),
-    })),
-  );
-  return placeholder;
-}
-
 /** The row's own page, loaded with its feature's chunk on first use. */
 function lazyPage(r: RouteRow): ComponentType<LazyProps> {
   let page = lazyPages.get(r);
   if (!page) {
-    const load = r.load!;
+    const load = r.load;
     page = lazy(async () => {
       const pageRouter = await load();
       const scratch = new IRouter();
@@ -187,10 +174,6 @@ function lazyPage(r: RouteRow): ComponentType<LazyProps> {
     lazyPages.set(r, page);
   }
   return page;
-}
-
-function withScope(r: RouteRow, node: ReactNode): ReactNode {
-  return r.scope ? <MVVMWrapper>{node}</MVVMWrapper> : node;
 }
 
 /**
@@ -215,33 +198,22 @@ function Loaded({ entry, children }: { entry: RouteEntry | undefined; children: 
   return <>{children}</>;
 }
 
-/** The builder registered for a row: the feature's page, or the placeholder page. */
+/** The builder registered for a row: the feature's page, loaded with its chunk. */
 export function rowBuilder(r: RouteRow): RouteBuilder {
   return (context, opts) => {
     const entry = context.routeEntry as RouteEntry | undefined;
     const raw = entry ? entry.arguments : opts.arguments;
     const args = pageArguments(r, raw);
     const params = args instanceof RouteParams ? args : undefined;
-    if (r.load) {
-      const Page = lazyPage(r);
-      // a page of plain-map arguments reads them back with `toMap`
-      const pageArgs = params ?? (args ? RouteParams.fromMap(args as Record<string, unknown>) : undefined);
-      return (
-        <Suspense fallback={<LoadingHold entry={entry} />}>
-          <Loaded entry={entry}>
-            <Page context={context} args={pageArgs} />
-          </Loaded>
-        </Suspense>
-      );
-    }
-    const Placeholder = placeholderComponent();
-    return withScope(
-      r,
+    const Page = lazyPage(r);
+    // a page of plain-map arguments reads them back with `toMap`
+    const pageArgs = params ?? (args ? RouteParams.fromMap(args as Record<string, unknown>) : undefined);
+    return (
       <Suspense fallback={<LoadingHold entry={entry} />}>
         <Loaded entry={entry}>
-          <Placeholder row={r} context={context} args={params} raw={args} />
+          <Page context={context} args={pageArgs} />
         </Loaded>
-      </Suspense>,
+      </Suspense>
     );
   };
 }

@@ -15,28 +15,23 @@ export type RouteArgKind = 'params' | 'map';
 export interface RouteRow {
   /** The route name, compared exactly. */
   name: string;
-  /** The page the route builds (for the placeholder and logs). */
+  /** The page the route builds (for logs). */
   page: string;
   /** Whether the page gets its own view-model scope. */
   scope: boolean;
   /** Route parameters, or a plain map for the three debug pages. */
   args: RouteArgKind;
-  /** The page router, once the feature's page exists; without one the placeholder page is shown. */
-  load?: PageLoader;
+  /** Loads the feature's page router. */
+  load: PageLoader;
 }
 
 /** A row with a view-model scope and route parameters. */
-export function row(name: string, page: string, load?: PageLoader): RouteRow {
+export function row(name: string, page: string, load: PageLoader): RouteRow {
   return { name, page, scope: true, args: 'params', load };
 }
 
 /** A row whose page has no view-model scope. */
-export function bareRow(
-  name: string,
-  page: string,
-  args: RouteArgKind = 'params',
-  load?: PageLoader,
-): RouteRow {
+export function bareRow(name: string, page: string, args: RouteArgKind, load: PageLoader): RouteRow {
   return { name, page, scope: false, args, load };
 }
 
