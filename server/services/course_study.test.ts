@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { signingModule } from './signing';
 import { systemModule } from './system';
-import { SEED_STUDENT, accountModule, accountStore } from './account';
+import { SEED_STUDENT, accountModule } from './account';
 import { learnerStateModule } from './learner_state';
 import { stageModule } from './stage';
 import { webHostModule } from '../web/web_host';
@@ -133,7 +133,7 @@ describe('notes', () => {
     });
 
     // another student sees and deletes nothing of it
-    const other = { u: '10000002', t: accountStore(env.db).openSession('10000002') };
+    const other = env.sessionOf('10000002');
     expect((await call('/note/detail', { id }, other)).error?.code).toBe(CourseStudyErrors.noNote);
     expect((await call('/note/delete', { id }, other)).success).toBe(false);
 

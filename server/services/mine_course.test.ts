@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { signingModule } from './signing';
 import { systemModule } from './system';
-import { SEED_STUDENT, accountModule, accountStore } from './account';
+import { SEED_STUDENT, accountModule } from './account';
 import { learnerStateModule } from './learner_state';
 import { SIM_PAY_CONFIRM_PATH, shopModule } from './shop';
 import { stageModule } from './stage';
@@ -49,8 +49,7 @@ describe('purchased packages', () => {
     // unpaid, unknown and someone else's orders are all missing
     for (const orderId of ['ord_20261220001', 'nope', ''])
       expect((await call('/goods/purchase/detail', { orderId }, who)).success).toBe(false);
-    const other = accountStore(env.db).findOrRegister('13900139000');
-    const otherWho = { u: other.id, t: accountStore(env.db).openSession(other.id) };
+    const otherWho = env.signedIn('13900139000');
     expect((await call('/goods/purchase/detail', { orderId: 'ord_20261015001' }, otherWho)).success).toBe(
       false,
     );

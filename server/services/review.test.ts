@@ -3,13 +3,13 @@ import { webHostModule } from '../web/web_host';
 import { TOKEN_COOKIE } from '../web/cookies';
 import { signingModule } from './signing';
 import { systemModule } from './system';
-import { SEED_STUDENT, accountModule, accountStore } from './account';
+import { SEED_STUDENT, accountModule } from './account';
 import { learnerStateModule } from './learner_state';
 import { stageModule } from './stage';
 import { courseStudyModule } from './course_study';
 import { ReviewErrors, reviewModule, reviewPaperRecord } from './review';
 import { commitPaper, paperModule } from './paper';
-import { type Json, setupTestServer } from './test_server';
+import { type Json, type Session, setupTestServer } from './test_server';
 
 const env = setupTestServer([
   systemModule,
@@ -24,15 +24,11 @@ const env = setupTestServer([
 ]);
 const { call } = env;
 
-type Who = { u: string; t: string };
+type Who = Session;
 
 const student = (): Who => env.sessionOf(SEED_STUDENT.id);
 
-function newcomer(): Who {
-  const store = accountStore(env.db);
-  const user = store.findOrRegister('13900001111');
-  return { u: user.id, t: store.openSession(user.id) };
-}
+const newcomer = (): Who => env.signedIn('13900001111');
 
 async function page(url: string, who?: Who) {
   const res = await env.server.app.inject({
