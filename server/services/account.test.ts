@@ -1,9 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer, type BuiltServer } from '../app';
-import { signRequestBody } from '../signing/request_signer';
+import { describe, expect, it, vi } from 'vitest';
 import { signingModule } from './signing';
 import { systemModule } from './system';
 import {
@@ -15,48 +10,17 @@ import {
   accountStore,
   tokenHash,
 } from './account';
+import { type Json, setupTestServer } from './test_server';
 
-type Json = Record<string, unknown>;
-
-let s: BuiltServer;
-let dir: string;
-let logs: string[];
-
-async function start(overrides: Json = {}) {
-  dir = mkdtempSync(join(tmpdir(), 'lanxu-account-'));
-  s = await buildServer(
-    { dataDir: dir, distDir: '/nonexistent', smsCode: '', release: false, ...overrides },
-    [systemModule, signingModule, accountModule],
-  );
-}
-
-beforeEach(async () => {
-  logs = [];
-  vi.spyOn(process.stdout, 'write').mockImplementation((chunk) => {
-    logs.push(String(chunk));
-    return true;
-  });
-  await start();
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await s.app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
-
-async function call(path: string, data: Json, session?: { u: string; t: string }) {
-  const body = signRequestBody(data, { d: 'dev1', ...(session ?? {}) }, s.settings);
-  const res = await s.app.inject({ method: 'POST', url: path, payload: body });
-  return res.json() as { success: boolean; data: Json; error: { code: number; message: string } | null };
-}
+const env = setupTestServer([systemModule, signingModule, accountModule]);
+const { call } = env;
 
 /** Sends a login code and answers the token and the code read from the server log. */
 async function sendCode(phone: string, path = '/login/sms/send') {
-  const before = logs.length;
+  const before = env.output.length;
   const r = await call(path, { phone });
   expect(r.success).toBe(true);
-  const line = logs.slice(before).find((l) => l.includes('短信验证码'))!;
+  const line = env.output.slice(before).find((l) => l.includes('短信验证码'))!;
   return { smsToken: String(r.data.smsToken), code: line.trim().split(': ').pop()! };
 }
 
@@ -73,7 +37,11 @@ async function loginSms(phone: string) {
 }
 
 async function grant(identity: 'known' | 'new'): Promise<string> {
-  const res = await s.app.inject({ method: 'POST', url: SIM_WECHAT_AUTHORIZE_PATH, payload: { identity } });
+  const res = await env.server.app.inject({
+    method: 'POST',
+    url: SIM_WECHAT_AUTHORIZE_PATH,
+    payload: { identity },
+  });
   return String((res.json() as Json).uid);
 }
 
@@ -139,19 +107,17 @@ describe('SMS login', () => {
   );
 
   it('uses the fixed code setting and never logs it in release', async () => {
-    await s.app.close();
-    rmSync(dir, { recursive: true, force: true });
-    await start({ smsCode: '246810', release: true });
-    logs = [];
+    await env.restart({ smsCode: '246810', release: true }, { fresh: true });
+    env.output.length = 0;
     const r = await call('/login/sms/send', { phone: SEED_STUDENT.phone });
-    expect(logs.join('')).not.toContain('246810');
+    expect(env.output.join('')).not.toContain('246810');
     const login = await call('/login/sms', {
       phone: SEED_STUDENT.phone,
       smsCode: '246810',
       smsToken: r.data.smsToken,
     });
     expect(login.success).toBe(true);
-    expect(logs.join('')).not.toContain(String(login.data.token));
+    expect(env.output.join('')).not.toContain(String(login.data.token));
   });
 });
 
@@ -269,9 +235,7 @@ describe('SMS limits', () => {
   });
 
   it('refuses the right code once the lock has come', async () => {
-    await s.app.close();
-    rmSync(dir, { recursive: true, force: true });
-    await start({ smsWrongLimit: 3 });
+    await env.restart({ smsWrongLimit: 3 }, { fresh: true });
     const phone = '13900001212';
     const first = await sendCode(phone);
     const second = await sendCode(phone);
@@ -291,9 +255,7 @@ describe('SMS limits', () => {
       ['13900002002', '13900002003', '13900002004'],
     ],
   ])('bounds the codes a day per %s', async (_n, limits, phones) => {
-    await s.app.close();
-    rmSync(dir, { recursive: true, force: true });
-    await start(limits);
+    await env.restart(limits, { fresh: true });
     expect((await call('/login/sms/send', { phone: phones[0] })).success).toBe(true);
     expect((await call('/sms/send', { phone: phones[1] })).success).toBe(true);
     const third = await call('/login/sms/send', { phone: phones[2] });
@@ -308,7 +270,7 @@ describe('SMS limits', () => {
   it('spends no code when the login fails after the check', async () => {
     const phone = '13900003434';
     const { smsToken, code } = await sendCode(phone);
-    const spy = vi.spyOn(accountStore(s.db), 'findOrRegister').mockImplementationOnce(() => {
+    const spy = vi.spyOn(accountStore(env.db), 'findOrRegister').mockImplementationOnce(() => {
       throw new Error('disk full');
     });
     expect((await call('/login/sms', { phone, smsCode: code, smsToken })).success).toBe(false);
@@ -321,7 +283,7 @@ describe('sessions', () => {
   it('keeps only a hash of the token', async () => {
     const r = await loginSms(SEED_STUDENT.phone);
     const token = String(r.data.token);
-    const rows = s.db.prepare('SELECT * FROM account_session_tokens').all() as Json[];
+    const rows = env.db.prepare('SELECT * FROM account_session_tokens').all() as Json[];
     expect(rows).toHaveLength(1);
     expect(JSON.stringify(rows)).not.toContain(token);
     expect(rows[0].token_hash).toBe(tokenHash(token));

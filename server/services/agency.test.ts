@@ -1,55 +1,27 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { deflateSync } from 'node:zlib';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer, type BuiltServer } from '../app';
+import { describe, expect, it } from 'vitest';
 import { catalog } from '../catalog';
-import { signRequestBody } from '../signing/request_signer';
 import { signingModule } from './signing';
 import { systemModule } from './system';
-import { SEED_STUDENT, accountModule, accountStore } from './account';
+import { SEED_STUDENT, accountModule } from './account';
 import { profileModule } from './profile';
 import { agencyAccountModule, agencyOf, setAgencyEnabled } from './agency_account';
 import { AgencyErrors, DISABLED_MESSAGE, agencyModule, latestSignatureOf } from './agency';
-
-type Json = Record<string, unknown>;
-type Reply = { success: boolean; data: Json; error: { code: number; message: string } | null };
+import { type Json, setupTestServer } from './test_server';
 
 const AGENT = catalog.accounts.agent;
-let s: BuiltServer;
-let dir: string;
 
-beforeEach(async () => {
-  vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
-  dir = mkdtempSync(join(tmpdir(), 'lanxu-agency-'));
-  s = await buildServer({ dataDir: dir, distDir: '/nonexistent', smsCode: '', release: false }, [
-    systemModule,
-    signingModule,
-    accountModule,
-    profileModule,
-    agencyAccountModule,
-    agencyModule,
-  ]);
-});
+const env = setupTestServer([
+  systemModule,
+  signingModule,
+  accountModule,
+  profileModule,
+  agencyAccountModule,
+  agencyModule,
+]);
+const { call } = env;
 
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await s.app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
-
-async function call(path: string, data: Json, session?: { u: string; t: string }): Promise<Reply> {
-  const body = signRequestBody(data, { d: 'dev1', ...(session ?? {}) }, s.settings);
-  const res = await s.app.inject({ method: 'POST', url: path, payload: body });
-  return res.json() as Reply;
-}
-
-function session(phone: string = AGENT.phone) {
-  const store = accountStore(s.db);
-  const user = store.findOrRegister(phone);
-  return { u: user.id, t: store.openSession(user.id) };
-}
+const session = (phone: string = AGENT.phone) => env.signedIn(phone);
 
 /** A real 1×1 transparent PNG as a data URL. */
 function pngDataUrl(): string {
@@ -106,7 +78,7 @@ describe('agent calls', () => {
     [
       'a disabled agent',
       () => {
-        setAgencyEnabled(s.db, AGENT.id, false);
+        setAgencyEnabled(env.db, AGENT.id, false);
         return session();
       },
       AgencyErrors.disabled,
@@ -122,7 +94,7 @@ describe('agent calls', () => {
       const r = await call(PATHS.statistics, {}, me);
       expect(r.error?.message).toBe(DISABLED_MESSAGE);
     }
-    expect(agencyOf(s.db, AGENT.id)?.signed).toBe(false);
+    expect(agencyOf(env.db, AGENT.id)?.signed).toBe(false);
   });
 
   it('refuse a caller without a session', async () => {
@@ -143,7 +115,7 @@ describe('agent calls', () => {
     const r = await call(PATHS.sign, { signatureData }, session());
     expect(r.success).toBe(false);
     expect(r.error?.code).toBe(AgencyErrors.badSignature);
-    expect(agencyOf(s.db, AGENT.id)?.signed).toBe(false);
+    expect(agencyOf(env.db, AGENT.id)?.signed).toBe(false);
   });
 
   it('signing stores the picture, marks the agent signed in the profile and serves the agreement to its address only', async () => {
@@ -151,18 +123,18 @@ describe('agent calls', () => {
     const url = pngDataUrl();
     const r = await call(PATHS.sign, { signatureData: url }, me);
     expect(r.success).toBe(true);
-    expect(latestSignatureOf(s.db, AGENT.id)?.toString('base64')).toBe(url.split(',')[1]);
+    expect(latestSignatureOf(env.db, AGENT.id)?.toString('base64')).toBe(url.split(',')[1]);
     const profile = await call('/user/get', {}, me);
     const agency = (profile.data as Json).agency as Json;
     expect(agency.signed).toBe(true);
     expect(agency.realName).toBe('陈思远');
     const contract = String(agency.contract);
     expect(contract).toMatch(/^\/agency\/doc\/[0-9a-f]{32}\/agency_agreement\.pdf$/);
-    const doc = await s.app.inject({ method: 'GET', url: contract });
+    const doc = await env.server.app.inject({ method: 'GET', url: contract });
     expect(doc.statusCode).toBe(200);
     expect(doc.headers['content-type']).toContain('application/pdf');
     expect(doc.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
-    const guessed = await s.app.inject({
+    const guessed = await env.server.app.inject({
       method: 'GET',
       url: '/agency/doc/00000000000000000000000000000000/agency_agreement.pdf',
     });

@@ -1,21 +1,14 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer, type BuiltServer } from '../app';
+import { describe, expect, it } from 'vitest';
 import { catalog } from '../catalog';
-import { signRequestBody } from '../signing/request_signer';
 import { signingModule } from './signing';
 import { systemModule } from './system';
-import { accountModule, accountStore } from './account';
+import { accountModule } from './account';
 import { profileModule } from './profile';
 import { agencyAccountModule, agencyOf } from './agency_account';
 import { agencyModule } from './agency';
 import { sharedDataModule } from './shared_data';
 import { NO_BANK_CARD_MESSAGE, SettleErrors, agencySettleModule } from './agency_settle';
-
-type Json = Record<string, unknown>;
-type Reply = { success: boolean; data: Json; error: { code: number; message: string } | null };
+import { type Json, type Reply, setupTestServer } from './test_server';
 
 const AGENT = catalog.accounts.agent;
 const PATHS = {
@@ -24,51 +17,24 @@ const PATHS = {
   confirm: '/agency/settled/confirm',
   commit: '/agency/settlement/commit',
 };
-let s: BuiltServer;
-let dir: string;
-let logged: string[];
+const env = setupTestServer([
+  systemModule,
+  signingModule,
+  accountModule,
+  profileModule,
+  agencyAccountModule,
+  agencyModule,
+  agencySettleModule,
+  sharedDataModule,
+]);
+const { call } = env;
 
-beforeEach(async () => {
-  logged = [];
-  vi.spyOn(process.stdout, 'write').mockImplementation((chunk) => {
-    logged.push(String(chunk));
-    return true;
-  });
-  dir = mkdtempSync(join(tmpdir(), 'lanxu-settle-'));
-  s = await buildServer({ dataDir: dir, distDir: '/nonexistent', smsCode: '', release: false }, [
-    systemModule,
-    signingModule,
-    accountModule,
-    profileModule,
-    agencyAccountModule,
-    agencyModule,
-    agencySettleModule,
-    sharedDataModule,
-  ]);
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await s.app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
-
-async function call(path: string, data: Json, session: { u: string; t: string }): Promise<Reply> {
-  const body = signRequestBody(data, { d: 'dev1', ...session }, s.settings);
-  const res = await s.app.inject({ method: 'POST', url: path, payload: body });
-  return res.json() as Reply;
-}
-
-function session(phone: string = AGENT.phone) {
-  const store = accountStore(s.db);
-  const user = store.findOrRegister(phone);
-  return { u: user.id, t: store.openSession(user.id) };
-}
+const session = (phone: string = AGENT.phone) => env.signedIn(phone);
 
 /** A second level-one agent of its own. */
 function otherAgent() {
   const me = session('13600136000');
-  s.db
+  env.db
     .prepare(
       `INSERT INTO agency_agents (id, user_id, level, invite_code, enabled, signed) VALUES ('ag_other', ?, 'agency_level_one', 'LXZ9999', 1, 1)`,
     )
@@ -80,7 +46,7 @@ async function upload(path: string, me: { u: string; t: string }, bytes: Uint8Ar
   const form = new FormData();
   form.append('file', new Blob([new Uint8Array(bytes)], { type }), type === 'image/png' ? 'a.png' : 'a.jpg');
   const req = new Response(form);
-  const res = await s.app.inject({
+  const res = await env.server.app.inject({
     method: 'POST',
     url: path,
     headers: { 'content-type': req.headers.get('content-type')!, u: me.u, t: me.t },
@@ -219,13 +185,13 @@ describe('statements', () => {
       me,
     );
     expect(resent.success).toBe(true);
-    expect(agencyOf(s.db, me.u)?.settlement).toMatchObject({
+    expect(agencyOf(env.db, me.u)?.settlement).toMatchObject({
       bankCardId: profile.bankCardId,
       idCard: profile.idCard,
       idCardInfo: { idNumber: profile.idCard },
     });
-    expect(logged.join('')).not.toContain(String(profile.bankCardId));
-    expect(logged.join('')).not.toContain(String(profile.idCard));
+    expect(env.output.join('')).not.toContain(String(profile.bankCardId));
+    expect(env.output.join('')).not.toContain(String(profile.idCard));
   });
 
   it.each([

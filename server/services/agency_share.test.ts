@@ -1,67 +1,36 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer, type BuiltServer } from '../app';
+import { describe, expect, it } from 'vitest';
 import { catalog } from '../catalog';
-import { signRequestBody } from '../signing/request_signer';
 import { signingModule } from './signing';
 import { systemModule } from './system';
 import { webHostModule } from '../web/web_host';
-import { accountModule, accountStore } from './account';
+import { accountModule } from './account';
 import { profileModule } from './profile';
 import { learnerStateModule } from './learner_state';
 import { shopModule } from './shop';
 import { agencyAccountModule, setAgencyEnabled } from './agency_account';
 import { AgencyErrors, agencyModule } from './agency';
 import { activitiesJson, agencyShareModule } from './agency_share';
-
-type Json = Record<string, unknown>;
-type Reply = { success: boolean; data: Json; error: { code: number; message: string } | null };
+import { type Json, type Session, setupTestServer } from './test_server';
 
 const AGENT = catalog.accounts.agent;
-let s: BuiltServer;
-let dir: string;
+const env = setupTestServer([
+  systemModule,
+  webHostModule,
+  signingModule,
+  accountModule,
+  profileModule,
+  learnerStateModule,
+  agencyAccountModule,
+  shopModule,
+  agencyModule,
+  agencyShareModule,
+]);
 
-beforeEach(async () => {
-  vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
-  dir = mkdtempSync(join(tmpdir(), 'lanxu-agency-share-'));
-  s = await buildServer({ dataDir: dir, distDir: '/nonexistent', smsCode: '', release: false }, [
-    systemModule,
-    webHostModule,
-    signingModule,
-    accountModule,
-    profileModule,
-    learnerStateModule,
-    agencyAccountModule,
-    shopModule,
-    agencyModule,
-    agencyShareModule,
-  ]);
-});
+/** Calls carry the app host in their Host header. */
+const call = (path: string, data: Json, session?: Session) =>
+  env.call(path, data, session, { host: `${env.server.settings.appHost}:8123` });
 
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await s.app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
-
-async function call(path: string, data: Json, session?: { u: string; t: string }): Promise<Reply> {
-  const body = signRequestBody(data, { d: 'dev1', ...(session ?? {}) }, s.settings);
-  const res = await s.app.inject({
-    method: 'POST',
-    url: path,
-    payload: body,
-    headers: { host: `${s.settings.appHost}:8123` },
-  });
-  return res.json() as Reply;
-}
-
-function session(phone: string = AGENT.phone) {
-  const store = accountStore(s.db);
-  const user = store.findOrRegister(phone);
-  return { u: user.id, t: store.openSession(user.id) };
-}
+const session = (phone: string = AGENT.phone) => env.signedIn(phone);
 
 const goodsSearch = (page: number, subject: string | null, title: string | null) => ({
   paging: { page, pageSize: 20 },
@@ -106,7 +75,7 @@ describe('agent activities', () => {
     expect(list.map((a) => a.id)).toEqual(['act_spring', 'act_newbie', 'act_live_week']);
     expect(list[0]).toMatchObject({
       title: '开春报名季',
-      url: `http://${s.settings.webHost}:8123/lanxu/activity/spring`,
+      url: `http://${env.server.settings.webHost}:8123/lanxu/activity/spring`,
       poster: '/catalog/img/activity_spring.svg',
       timeEnded: '2027-03-31 23:59:59',
     });
@@ -122,10 +91,10 @@ describe('agent activities', () => {
   });
 
   it('serves an activity page on the client web host', async () => {
-    const res = await s.app.inject({
+    const res = await env.server.app.inject({
       method: 'GET',
       url: '/lanxu/activity/newbie?from=agency&id=act_newbie&spid=LXA0002',
-      headers: { host: `${s.settings.webHost}:8123` },
+      headers: { host: `${env.server.settings.webHost}:8123` },
     });
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('新人礼包');
@@ -174,7 +143,7 @@ describe('who may call', () => {
       expect([student.success, student.error?.code]).toEqual([false, AgencyErrors.notAgent]);
       const none = await call(path, data);
       expect(none.success).toBe(false);
-      setAgencyEnabled(s.db, AGENT.id, false);
+      setAgencyEnabled(env.db, AGENT.id, false);
       const disabled = await call(path, data, session());
       expect([disabled.success, disabled.error?.code]).toEqual([false, AgencyErrors.disabled]);
     },
@@ -182,7 +151,7 @@ describe('who may call', () => {
 
   it('gives another agent none of the seeded agent’s coupons', async () => {
     const other = session('13700137000');
-    s.db
+    env.db
       .prepare(
         "INSERT INTO agency_agents (id, user_id, level, invite_code, enabled) VALUES ('ag_x', ?, 'agency_level_two', 'LXB9', 1)",
       )
@@ -194,12 +163,14 @@ describe('who may call', () => {
 
 describe('share pictures', () => {
   it('serves the share logo as a PNG a canvas of the app may read; other names are refused', async () => {
-    const res = await s.app.inject({ method: 'GET', url: '/agency/img/share_logo.png' });
+    const res = await env.server.app.inject({ method: 'GET', url: '/agency/img/share_logo.png' });
     expect([res.statusCode, res.headers['content-type'], res.headers['access-control-allow-origin']]).toEqual(
       [200, 'image/png', '*'],
     );
     expect(res.rawPayload.subarray(1, 4).toString()).toBe('PNG');
     for (const bad of ['..%2Fshare.json', 'share.json', 'nope.svg'])
-      expect((await s.app.inject({ method: 'GET', url: `/agency/img/${bad}` })).statusCode).toBe(404);
+      expect((await env.server.app.inject({ method: 'GET', url: `/agency/img/${bad}` })).statusCode).toBe(
+        404,
+      );
   });
 });

@@ -1,58 +1,32 @@
 import { createDecipheriv } from 'node:crypto';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { statSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer, type BuiltServer } from '../app';
-import { signRequestBody } from '../signing/request_signer';
+import { describe, expect, it } from 'vitest';
 import { signingModule } from './signing';
 import { systemModule } from './system';
-import { SEED_STUDENT, accountModule, accountStore } from './account';
+import { SEED_STUDENT, accountModule } from './account';
 import { learnerStateModule } from './learner_state';
 import { CODE_NO_ADAPTIVE, courseModule, parseRange } from './course';
 import { catalogModule } from '../catalog';
+import { type Json, setupTestServer } from './test_server';
 
-type Json = Record<string, unknown>;
-type Reply = { success: boolean; data: Json; error: { code: number; message: string } | null };
+const env = setupTestServer([
+  systemModule,
+  signingModule,
+  accountModule,
+  catalogModule,
+  learnerStateModule,
+  courseModule,
+]);
+const { call } = env;
 
-let s: BuiltServer;
-let dir: string;
-
-beforeEach(async () => {
-  vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
-  dir = mkdtempSync(join(tmpdir(), 'lanxu-course-'));
-  s = await buildServer({ dataDir: dir, distDir: '/nonexistent', smsCode: '', release: false }, [
-    systemModule,
-    signingModule,
-    accountModule,
-    catalogModule,
-    learnerStateModule,
-    courseModule,
-  ]);
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await s.app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
-
-async function call(path: string, data: Json, session?: { u: string; t: string }): Promise<Reply> {
-  const body = signRequestBody(data, { d: 'dev1', ...(session ?? {}) }, s.settings);
-  const res = await s.app.inject({ method: 'POST', url: path, payload: body });
-  return res.json() as Reply;
-}
-
-function student() {
-  const store = accountStore(s.db);
-  return { u: SEED_STUDENT.id, t: store.openSession(SEED_STUDENT.id) };
-}
+const student = () => env.sessionOf(SEED_STUDENT.id);
 
 function decipher(b64: string): string {
   const d = createDecipheriv(
     'aes-128-cbc',
-    Buffer.from(s.settings.aesKey, 'utf8'),
-    Buffer.from(s.settings.aesIv, 'utf8'),
+    Buffer.from(env.server.settings.aesKey, 'utf8'),
+    Buffer.from(env.server.settings.aesIv, 'utf8'),
   );
   return Buffer.concat([d.update(Buffer.from(b64, 'base64')), d.final()]).toString('utf8');
 }
@@ -90,10 +64,10 @@ describe('course calls', () => {
     const info = await call('/video/vod/info', { videoFileId: 'video_en_24' }, student());
     const set = (info.data.Response as Json).MediaInfoSet as Json[];
     expect((set[0].BasicInfo as Json).MediaUrl).toBe('/media/lesson/lesson_a_hls/index.m3u8');
-    const playlist = await s.app.inject({ url: '/media/lesson/lesson_a_hls/index.m3u8' });
+    const playlist = await env.server.app.inject({ url: '/media/lesson/lesson_a_hls/index.m3u8' });
     expect(playlist.statusCode).toBe(200);
     expect(playlist.body).toContain('seg_00.m2ts');
-    const segment = await s.app.inject({ url: '/media/lesson/lesson_a_hls/seg_00.m2ts' });
+    const segment = await env.server.app.inject({ url: '/media/lesson/lesson_a_hls/seg_00.m2ts' });
     expect(segment.headers['content-type']).toBe('video/mp2t');
   });
 });
@@ -103,14 +77,14 @@ describe('lesson media', () => {
   const size = statSync(file).size;
 
   it('serves a byte range with 206 and the whole file with 200', async () => {
-    const part = await s.app.inject({
+    const part = await env.server.app.inject({
       url: '/media/lesson/lesson_a_240.webm',
       headers: { range: 'bytes=100-199' },
     });
     expect(part.statusCode).toBe(206);
     expect(part.headers['content-range']).toBe(`bytes 100-199/${size}`);
     expect(part.rawPayload.length).toBe(100);
-    const whole = await s.app.inject({ url: '/media/lesson/lesson_a_240.webm' });
+    const whole = await env.server.app.inject({ url: '/media/lesson/lesson_a_240.webm' });
     expect(whole.statusCode).toBe(200);
     expect(whole.headers['accept-ranges']).toBe('bytes');
     expect(whole.rawPayload.length).toBe(size);
@@ -118,13 +92,13 @@ describe('lesson media', () => {
   });
 
   it('refuses an unsatisfiable range and names outside the media folder', async () => {
-    const r = await s.app.inject({
+    const r = await env.server.app.inject({
       url: '/media/lesson/lesson_a_240.webm',
       headers: { range: `bytes=${size}-` },
     });
     expect(r.statusCode).toBe(416);
     for (const bad of ['../lesson_media.json', '..%2Flesson_media.json', 'lesson_a_hls/../../x.ts', 'x.json'])
-      expect((await s.app.inject({ url: `/media/lesson/${bad}` })).statusCode).toBe(404);
+      expect((await env.server.app.inject({ url: `/media/lesson/${bad}` })).statusCode).toBe(404);
   });
 
   it.each([

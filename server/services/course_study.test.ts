@@ -1,54 +1,27 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer, type BuiltServer } from '../app';
-import { signRequestBody } from '../signing/request_signer';
+import { describe, expect, it } from 'vitest';
 import { signingModule } from './signing';
 import { systemModule } from './system';
-import { SEED_STUDENT, accountModule, accountStore } from './account';
+import { SEED_STUDENT, accountModule } from './account';
 import { learnerStateModule } from './learner_state';
 import { stageModule } from './stage';
 import { webHostModule } from '../web/web_host';
 import { CourseStudyErrors, courseStudyModule, videoReportsOf } from './course_study';
 import { catalogModule } from '../catalog';
+import { type Json, setupTestServer } from './test_server';
 
-type Json = Record<string, unknown>;
-type Reply = { success: boolean; data: Json; error: { code: number; message: string } | null };
+const env = setupTestServer([
+  systemModule,
+  webHostModule,
+  signingModule,
+  accountModule,
+  catalogModule,
+  learnerStateModule,
+  stageModule,
+  courseStudyModule,
+]);
+const { call } = env;
 
-let s: BuiltServer;
-let dir: string;
-
-beforeEach(async () => {
-  vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
-  dir = mkdtempSync(join(tmpdir(), 'lanxu-study-'));
-  s = await buildServer({ dataDir: dir, distDir: '/nonexistent', smsCode: '', release: false }, [
-    systemModule,
-    webHostModule,
-    signingModule,
-    accountModule,
-    catalogModule,
-    learnerStateModule,
-    stageModule,
-    courseStudyModule,
-  ]);
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await s.app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
-
-async function call(path: string, data: Json, session?: { u: string; t: string }): Promise<Reply> {
-  const body = signRequestBody(data, { d: 'dev1', ...(session ?? {}) }, s.settings);
-  const res = await s.app.inject({ method: 'POST', url: path, payload: body });
-  return res.json() as Reply;
-}
-
-function student() {
-  return { u: SEED_STUDENT.id, t: accountStore(s.db).openSession(SEED_STUDENT.id) };
-}
+const student = () => env.sessionOf(SEED_STUDENT.id);
 
 const route = (courseId: string, stageId: string, subject = 'subject_english') => ({
   subject,
@@ -59,7 +32,7 @@ const route = (courseId: string, stageId: string, subject = 'subject_english') =
 });
 
 const watchedOf = (courseId: string) =>
-  (s.db
+  (env.db
     .prepare('SELECT watched, learned FROM stage_learn_progress WHERE user_id = ? AND node_id = ?')
     .get(SEED_STUDENT.id, courseId) as { watched: number; learned: number } | undefined) ?? null;
 
@@ -93,7 +66,7 @@ describe('video records', () => {
     );
     // bounded by the video's own length; learned from a finished report on
     expect(watchedOf('course_en_10')).toEqual({ watched: 600, learned: 1 });
-    expect(videoReportsOf(s.db, SEED_STUDENT.id)[0]).toMatchObject({ vod_id: 'video_en_10', finished: 1 });
+    expect(videoReportsOf(env.db, SEED_STUDENT.id)[0]).toMatchObject({ vod_id: 'video_en_10', finished: 1 });
   });
 
   it('records no stage progress on a stage the student may not study', async () => {
@@ -160,7 +133,7 @@ describe('notes', () => {
     });
 
     // another student sees and deletes nothing of it
-    const other = { u: '10000002', t: accountStore(s.db).openSession('10000002') };
+    const other = env.sessionOf('10000002');
     expect((await call('/note/detail', { id }, other)).error?.code).toBe(CourseStudyErrors.noNote);
     expect((await call('/note/delete', { id }, other)).success).toBe(false);
 

@@ -1,53 +1,24 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer, type BuiltServer } from '../app';
+import { describe, expect, it } from 'vitest';
 import { catalog } from '../catalog';
-import { signRequestBody } from '../signing/request_signer';
 import { signingModule } from './signing';
 import { systemModule } from './system';
-import { SEED_STUDENT, accountModule, accountStore } from './account';
+import { SEED_STUDENT, accountModule } from './account';
 import { learnerStateModule } from './learner_state';
 import { agencyAccountModule, agencyOf } from './agency_account';
 import { HomeErrors, giftCouponsOf, homeGoodsObj, homeModule } from './home';
+import { type Json, setupTestServer } from './test_server';
 
-type Json = Record<string, unknown>;
-type Reply = { success: boolean; data: Json; error: { code: number; message: string } | null };
+const env = setupTestServer([
+  systemModule,
+  signingModule,
+  accountModule,
+  learnerStateModule,
+  agencyAccountModule,
+  homeModule,
+]);
+const { call } = env;
 
-let s: BuiltServer;
-let dir: string;
-
-beforeEach(async () => {
-  vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
-  dir = mkdtempSync(join(tmpdir(), 'lanxu-home-'));
-  s = await buildServer({ dataDir: dir, distDir: '/nonexistent', smsCode: '', release: false }, [
-    systemModule,
-    signingModule,
-    accountModule,
-    learnerStateModule,
-    agencyAccountModule,
-    homeModule,
-  ]);
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await s.app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
-
-async function call(path: string, data: Json, session?: { u: string; t: string }): Promise<Reply> {
-  const body = signRequestBody(data, { d: 'dev1', ...(session ?? {}) }, s.settings);
-  const res = await s.app.inject({ method: 'POST', url: path, payload: body });
-  return res.json() as Reply;
-}
-
-function session(phone = SEED_STUDENT.phone) {
-  const store = accountStore(s.db);
-  const user = store.findOrRegister(phone);
-  return { u: user.id, t: store.openSession(user.id) };
-}
+const session = (phone = SEED_STUDENT.phone) => env.signedIn(phone);
 
 describe('/home', () => {
   it('answers the catalogue banners as application links and the paid goods with their sort ids', async () => {
@@ -69,12 +40,14 @@ describe('/home', () => {
   });
 
   it('draws the tall goods pictures of the home rows, and nothing for an unknown name', async () => {
-    const ok = await s.app.inject({ method: 'GET', url: '/home/img/goods/goods_1004.svg' });
+    const ok = await env.server.app.inject({ method: 'GET', url: '/home/img/goods/goods_1004.svg' });
     expect(ok.statusCode).toBe(200);
     expect(ok.headers['content-type']).toContain('image/svg+xml');
     expect(ok.body).toContain('英语强化');
     for (const bad of ['goods_9999.svg', '..%2Fx.svg', 'goods_1004.png'])
-      expect((await s.app.inject({ method: 'GET', url: `/home/img/goods/${bad}` })).statusCode).toBe(404);
+      expect((await env.server.app.inject({ method: 'GET', url: `/home/img/goods/${bad}` })).statusCode).toBe(
+        404,
+      );
   });
 
   it.each([
@@ -110,7 +83,7 @@ describe('newbie guide and gift', () => {
     const ok = await call('/novice/guide/gift/receive', { batchId: 'batch_newbie_sciences' }, me);
     expect(ok.success).toBe(true);
     expect(String(ok.data.coupon)).toMatch(/^cp_/);
-    expect(giftCouponsOf(s.db, me.u).map((c) => [c.couponId, c.batchId])).toEqual([
+    expect(giftCouponsOf(env.db, me.u).map((c) => [c.couponId, c.batchId])).toEqual([
       [ok.data.coupon, 'batch_newbie_sciences'],
     ]);
     const again = await call('/novice/guide/gift/receive', { batchId: 'batch_newbie_sciences' }, me);
@@ -155,7 +128,7 @@ describe('/activity/detail', () => {
 describe('agent record', () => {
   it('seeds the agent as an enabled level-one agent who has not signed, and adds it to the profile', async () => {
     const agentId = catalog.accounts.agent.id;
-    expect(agencyOf(s.db, agentId)).toMatchObject({
+    expect(agencyOf(env.db, agentId)).toMatchObject({
       level: 'agency_level_one',
       enabled: true,
       signed: false,

@@ -1,41 +1,14 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { buildServer, type BuiltServer } from '../app';
-import { signRequestBody } from '../signing/request_signer';
+import { describe, expect, it } from 'vitest';
 import { signingModule } from './signing';
 import { systemModule } from './system';
 import { SEED_STUDENT, accountModule } from './account';
 import { LEXICON_BANK, LexiconErrors, lexiconModule } from './lexicon';
-
-type Json = Record<string, unknown>;
-type Reply = { success: boolean; data: Json; error: { code: number; message: string } | null };
+import { type Json, setupTestServer } from './test_server';
 
 const CODE = '112233';
-let s: BuiltServer;
-let dir: string;
 
-beforeEach(async () => {
-  dir = mkdtempSync(join(tmpdir(), 'lanxu-lexicon-'));
-  s = await buildServer({ dataDir: dir, distDir: '/nonexistent', smsCode: CODE, release: false }, [
-    systemModule,
-    signingModule,
-    accountModule,
-    lexiconModule,
-  ]);
-});
-
-afterEach(async () => {
-  await s.app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
-
-async function call(path: string, data: Json, session?: { u: string; t: string }): Promise<Reply> {
-  const body = signRequestBody(data, { d: 'dev1', ...(session ?? {}) }, s.settings);
-  const res = await s.app.inject({ method: 'POST', url: path, payload: body });
-  return res.json() as Reply;
-}
+const env = setupTestServer([systemModule, signingModule, accountModule, lexiconModule], { smsCode: CODE });
+const { call } = env;
 
 async function login(phone: string) {
   const sent = await call('/login/sms/send', { phone });

@@ -1,54 +1,25 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer, type BuiltServer } from '../app';
-import { signRequestBody } from '../signing/request_signer';
+import { describe, expect, it } from 'vitest';
 import { signingModule } from './signing';
 import { systemModule } from './system';
-import { SEED_STUDENT, accountModule, accountStore } from './account';
+import { SEED_STUDENT, accountModule } from './account';
 import { learnerStateModule } from './learner_state';
 import { SIM_PAY_CONFIRM_PATH, shopModule } from './shop';
 import { stageModule } from './stage';
 import { mineCourseModule } from './mine_course';
+import { type Json, setupTestServer } from './test_server';
 
-type Json = Record<string, unknown>;
-type Reply = { success: boolean; data: Json; error: { code: number; message: string } | null };
+const env = setupTestServer([
+  systemModule,
+  signingModule,
+  accountModule,
+  learnerStateModule,
+  shopModule,
+  stageModule,
+  mineCourseModule,
+]);
+const { call } = env;
 
-let s: BuiltServer;
-let dir: string;
-
-beforeEach(async () => {
-  vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
-  dir = mkdtempSync(join(tmpdir(), 'lanxu-mine-course-'));
-  s = await buildServer({ dataDir: dir, distDir: '/nonexistent', smsCode: '', release: false }, [
-    systemModule,
-    signingModule,
-    accountModule,
-    learnerStateModule,
-    shopModule,
-    stageModule,
-    mineCourseModule,
-  ]);
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await s.app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
-
-async function call(path: string, data: Json, session?: { u: string; t: string }): Promise<Reply> {
-  const body = signRequestBody(data, { d: 'dev1', ...(session ?? {}) }, s.settings);
-  const res = await s.app.inject({ method: 'POST', url: path, payload: body });
-  return res.json() as Reply;
-}
-
-function student() {
-  const store = accountStore(s.db);
-  const user = store.findOrRegister(SEED_STUDENT.phone);
-  return { u: user.id, t: store.openSession(user.id) };
-}
+const student = () => env.signedIn(SEED_STUDENT.phone);
 
 const orderIds = async (who: { u: string; t: string }) =>
   ((await call('/goods/purchase/list', {}, who)).data.list as Json[]).map((x) => x.orderId);
@@ -78,8 +49,7 @@ describe('purchased packages', () => {
     // unpaid, unknown and someone else's orders are all missing
     for (const orderId of ['ord_20261220001', 'nope', ''])
       expect((await call('/goods/purchase/detail', { orderId }, who)).success).toBe(false);
-    const other = accountStore(s.db).findOrRegister('13900139000');
-    const otherWho = { u: other.id, t: accountStore(s.db).openSession(other.id) };
+    const otherWho = env.signedIn('13900139000');
     expect((await call('/goods/purchase/detail', { orderId: 'ord_20261015001' }, otherWho)).success).toBe(
       false,
     );
@@ -103,7 +73,7 @@ describe('purchased packages', () => {
     const orderId = created.data.orderId as string;
     expect(await orderIds(who)).toEqual(before);
     const pay = await call('/order/pay', { orderId, payChannelId: 'pc_wechat' }, who);
-    const res = await s.app.inject({
+    const res = await env.server.app.inject({
       method: 'POST',
       url: SIM_PAY_CONFIRM_PATH,
       payload: { tradeId: pay.data.tradeId },

@@ -1,9 +1,4 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer, type BuiltServer } from '../app';
-import { signRequestBody } from '../signing/request_signer';
+import { describe, expect, it } from 'vitest';
 import { signingModule } from './signing';
 import { systemModule } from './system';
 import { SEED_STUDENT, accountModule, accountStore } from './account';
@@ -14,52 +9,27 @@ import { catalogModule } from '../catalog';
 import { courseStudyModule } from './course_study';
 import { sharedDataModule } from './shared_data';
 import { MAX_CARD_BYTES, PAPER_MARK_DEV_PATH, PaperErrors, latestPaperRecordOf, paperModule } from './paper';
-
-type Json = Record<string, unknown>;
-type Reply = { success: boolean; data: Json; error: { code: number; message: string } | null };
+import { type Json, setupTestServer } from './test_server';
 
 const OTHER = '10000002';
-let s: BuiltServer;
-let dir: string;
-
-async function build(release = false) {
-  return buildServer({ dataDir: dir, distDir: '/nonexistent', smsCode: '', release }, [
-    systemModule,
-    webHostModule,
-    signingModule,
-    accountModule,
-    catalogModule,
-    learnerStateModule,
-    stageModule,
-    courseStudyModule,
-    paperModule,
-    sharedDataModule,
-  ]);
-}
-
-beforeEach(async () => {
-  vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
-  dir = mkdtempSync(join(tmpdir(), 'lanxu-paper-'));
-  s = await build();
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await s.app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
-
-async function call(path: string, data: Json, session?: { u: string; t: string }): Promise<Reply> {
-  const body = signRequestBody(data, { d: 'dev1', ...(session ?? {}) }, s.settings);
-  const res = await s.app.inject({ method: 'POST', url: path, payload: body });
-  return res.json() as Reply;
-}
+const env = setupTestServer([
+  systemModule,
+  webHostModule,
+  signingModule,
+  accountModule,
+  catalogModule,
+  learnerStateModule,
+  stageModule,
+  courseStudyModule,
+  paperModule,
+  sharedDataModule,
+]);
+const { call } = env;
 
 function sessionOf(id: string) {
-  const store = accountStore(s.db);
-  if (id !== SEED_STUDENT.id && !s.db.prepare('SELECT 1 FROM account_users WHERE id = ?').get(id))
+  if (id !== SEED_STUDENT.id && !env.db.prepare('SELECT 1 FROM account_users WHERE id = ?').get(id))
     return null;
-  return { u: id, t: store.openSession(id) };
+  return env.sessionOf(id);
 }
 
 const me = () => sessionOf(SEED_STUDENT.id)!;
@@ -68,7 +38,7 @@ let n = 0;
 /** An upload row as the image upload writes it. */
 function upload(userId: string, ext = 'jpg', size = 2048): string {
   const name = `0a1b2c3d-aaaa-bbbb-cccc-${String(++n).padStart(12, '0')}.${ext}`;
-  s.db
+  env.db
     .prepare('INSERT INTO upload_file (name, user_id, kind, size, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(name, userId, 'image', size, Date.now());
   return `http://app.lanxu.localhost/uploads/${name}`;
@@ -79,13 +49,13 @@ const commit = (data: Json, session = me()) =>
 const report = (paperId: string, session = me()) => call('/stage/paper/report', { paperId }, session);
 const learned = (nodeId: string) =>
   (
-    s.db
+    env.db
       .prepare('SELECT learned FROM stage_learn_progress WHERE user_id = ? AND node_id = ?')
       .get(SEED_STUDENT.id, nodeId) as { learned: number } | undefined
   )?.learned ?? 0;
 
 async function mark(body: Json) {
-  const res = await s.app.inject({ method: 'POST', url: PAPER_MARK_DEV_PATH, payload: body });
+  const res = await env.server.app.inject({ method: 'POST', url: PAPER_MARK_DEV_PATH, payload: body });
   let json: Json = {};
   try {
     json = res.json() as Json;
@@ -112,11 +82,11 @@ describe('paper commits', () => {
       verifyStatus: null,
     });
     expect((rep.scoreModel as Json).duration).toBe(1799);
-    expect(latestPaperRecordOf(s.db, SEED_STUDENT.id, 'paper_en_7')).toEqual({
+    expect(latestPaperRecordOf(env.db, SEED_STUDENT.id, 'paper_en_7')).toEqual({
       recordId: rep.id,
       finished: true,
     });
-    expect(latestPaperRecordOf(s.db, SEED_STUDENT.id, 'paper_en_8')).toBeUndefined();
+    expect(latestPaperRecordOf(env.db, SEED_STUDENT.id, 'paper_en_8')).toBeUndefined();
   });
 
   it.each([
@@ -146,7 +116,7 @@ describe('paper commits', () => {
     const r = await commit({ paperId: 'paper_en_8', ...data, answerCard: cards });
     expect(r.success).toBe(false);
     expect(r.error?.code).toBe(code);
-    expect(latestPaperRecordOf(s.db, SEED_STUDENT.id, 'paper_en_8')).toBeUndefined();
+    expect(latestPaperRecordOf(env.db, SEED_STUDENT.id, 'paper_en_8')).toBeUndefined();
   });
 
   it('needs a session, and a report is only the student’s own', async () => {
@@ -196,8 +166,7 @@ describe('answer-card marking', () => {
   it('marks only answer-card attempts, and the endpoint is absent from release builds', async () => {
     await commit({ paperId: 'paper_en_7', answerTime: 60 });
     expect((await mark({ userId: SEED_STUDENT.id, paperId: 'paper_en_7', score: 50 })).status).toBe(400);
-    await s.app.close();
-    s = await build(true);
+    await env.restart({ release: true });
     await commit({ paperId: 'paper_en_8', needCorrect: true, answerCard: [upload(SEED_STUDENT.id)] });
     const res = await mark({ userId: SEED_STUDENT.id, paperId: 'paper_en_8', score: 50 });
     expect(res.body.ok).not.toBe(true);
@@ -207,10 +176,10 @@ describe('answer-card marking', () => {
 
 describe('hosted paper pages', () => {
   const web = (url: string, method: 'GET' | 'POST' = 'GET', extra: Record<string, string> = {}) =>
-    s.app.inject({
+    env.server.app.inject({
       method,
       url,
-      headers: { host: `${s.settings.webHost}`, ...extra },
+      headers: { host: `${env.server.settings.webHost}`, ...extra },
       ...(method === 'POST' ? { payload: '{}' } : {}),
     });
 
@@ -227,8 +196,8 @@ describe('hosted paper pages', () => {
   });
 
   it('records a homework only from its own page with a session', async () => {
-    const token = accountStore(s.db).openSession(SEED_STUDENT.id);
-    const origin = `http://${s.settings.webHost}`;
+    const token = accountStore(env.db).openSession(SEED_STUDENT.id);
+    const origin = `http://${env.server.settings.webHost}`;
     const url = '/paper/task?paperId=paper_en_2';
     const json = { 'content-type': 'application/json' };
     expect((await web(url, 'POST', { ...json, origin: 'http://evil.localhost' })).statusCode).toBe(403);

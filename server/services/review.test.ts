@@ -1,70 +1,41 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer, type BuiltServer } from '../app';
-import { signRequestBody } from '../signing/request_signer';
+import { describe, expect, it } from 'vitest';
 import { webHostModule } from '../web/web_host';
 import { TOKEN_COOKIE } from '../web/cookies';
 import { signingModule } from './signing';
 import { systemModule } from './system';
-import { SEED_STUDENT, accountModule, accountStore } from './account';
+import { SEED_STUDENT, accountModule } from './account';
 import { learnerStateModule } from './learner_state';
 import { stageModule } from './stage';
 import { courseStudyModule } from './course_study';
 import { ReviewErrors, reviewModule, reviewPaperRecord } from './review';
 import { commitPaper, paperModule } from './paper';
+import { type Json, type Session, setupTestServer } from './test_server';
 
-type Json = Record<string, unknown>;
-type Reply = { success: boolean; data: Json; error: { code: number; message: string } | null };
+const env = setupTestServer([
+  systemModule,
+  webHostModule,
+  signingModule,
+  accountModule,
+  learnerStateModule,
+  stageModule,
+  courseStudyModule,
+  paperModule,
+  reviewModule,
+]);
+const { call } = env;
 
-let s: BuiltServer;
-let dir: string;
+type Who = Session;
 
-beforeEach(async () => {
-  vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
-  dir = mkdtempSync(join(tmpdir(), 'lanxu-review-'));
-  s = await buildServer({ dataDir: dir, distDir: '/nonexistent', smsCode: '', release: false }, [
-    systemModule,
-    webHostModule,
-    signingModule,
-    accountModule,
-    learnerStateModule,
-    stageModule,
-    courseStudyModule,
-    paperModule,
-    reviewModule,
-  ]);
-});
+const student = (): Who => env.sessionOf(SEED_STUDENT.id);
 
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await s.app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
-
-type Who = { u: string; t: string };
-
-async function call(path: string, data: Json, session?: Who): Promise<Reply> {
-  const body = signRequestBody(data, { d: 'dev1', ...(session ?? {}) }, s.settings);
-  const res = await s.app.inject({ method: 'POST', url: path, payload: body });
-  return res.json() as Reply;
-}
-
-const student = (): Who => ({ u: SEED_STUDENT.id, t: accountStore(s.db).openSession(SEED_STUDENT.id) });
-
-function newcomer(): Who {
-  const store = accountStore(s.db);
-  const user = store.findOrRegister('13900001111');
-  return { u: user.id, t: store.openSession(user.id) };
-}
+const newcomer = (): Who => env.signedIn('13900001111');
 
 async function page(url: string, who?: Who) {
-  const res = await s.app.inject({
+  const res = await env.server.app.inject({
     method: 'GET',
     url,
     headers: {
-      host: s.settings.webHost,
+      host: env.server.settings.webHost,
       ...(who ? { cookie: `${TOKEN_COOKIE}=${encodeURIComponent(who.t)}` } : {}),
     },
   });
@@ -103,7 +74,7 @@ describe('the review tree of a stage', () => {
     const me = student();
     // st_en_3 is neither bought nor in trial
     expect(list((await stageOf('st_en_3', me)).stageSubs)).toEqual([]);
-    s.db
+    env.db
       .prepare('INSERT INTO stage_learn_progress (user_id, node_id, learned, watched) VALUES (?, ?, 0, 30)')
       .run(SEED_STUDENT.id, 'course_en_17');
     const subs = list((await stageOf('st_en_3', me)).stageSubs);
@@ -121,11 +92,17 @@ describe('the review tree of a stage', () => {
   });
 
   it('finds paper records through one lookup', () => {
-    expect(reviewPaperRecord(s.db, SEED_STUDENT.id, 'paper_ma_4')).toEqual({ recordId: '', finished: true });
-    expect(reviewPaperRecord(s.db, SEED_STUDENT.id, 'paper_ma_15')).toBeUndefined();
+    expect(reviewPaperRecord(env.db, SEED_STUDENT.id, 'paper_ma_4')).toEqual({
+      recordId: '',
+      finished: true,
+    });
+    expect(reviewPaperRecord(env.db, SEED_STUDENT.id, 'paper_ma_15')).toBeUndefined();
     // a committed attempt brings its record id
-    const id = commitPaper(s.db, SEED_STUDENT.id, { paperId: 'paper_ma_15', answerTime: 60 });
-    expect(reviewPaperRecord(s.db, SEED_STUDENT.id, 'paper_ma_15')).toEqual({ recordId: id, finished: true });
+    const id = commitPaper(env.db, SEED_STUDENT.id, { paperId: 'paper_ma_15', answerTime: 60 });
+    expect(reviewPaperRecord(env.db, SEED_STUDENT.id, 'paper_ma_15')).toEqual({
+      recordId: id,
+      finished: true,
+    });
   });
 });
 
@@ -212,7 +189,7 @@ describe('question sets and hosted pages', () => {
 
   it('escapes what a student wrote', async () => {
     const me = student();
-    s.db
+    env.db
       .prepare(
         "INSERT INTO course_question (id, user_id, course_id, question, content_route, created_at) VALUES ('x', ?, 'course_ma_2', '<img src=x onerror=alert(1)>', '{}', 1)",
       )

@@ -1,57 +1,36 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer, type BuiltServer } from '../app';
-import { signRequestBody } from '../signing/request_signer';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { signingModule } from './signing';
 import { systemModule } from './system';
-import { SEED_STUDENT, accountModule, accountStore } from './account';
+import { SEED_STUDENT, accountModule } from './account';
 import { learnerStateModule, stageAccessOf } from './learner_state';
 import { sharedDataModule } from './shared_data';
 import { ADDRESS_REQUIRED_TEXT, SIM_PAY_CONFIRM_PATH, parseDateTime, shopModuleWith } from './shop';
+import { type Json, setupTestServer } from './test_server';
 
-type Json = Record<string, unknown>;
-type Reply = { success: boolean; data: Json; error: { code: number; message: string } | null };
-
-let s: BuiltServer;
-let dir: string;
 const clock = { t: parseDateTime('2026-12-22 10:00:00') };
 
-beforeEach(async () => {
-  vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
+beforeEach(() => {
   clock.t = parseDateTime('2026-12-22 10:00:00');
-  dir = mkdtempSync(join(tmpdir(), 'lanxu-shop-'));
-  s = await buildServer({ dataDir: dir, distDir: '/nonexistent', smsCode: '', release: false }, [
-    systemModule,
-    signingModule,
-    accountModule,
-    learnerStateModule,
-    shopModuleWith({ now: () => clock.t }),
-    sharedDataModule,
-  ]);
 });
 
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await s.app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+const env = setupTestServer(() => [
+  systemModule,
+  signingModule,
+  accountModule,
+  learnerStateModule,
+  shopModuleWith({ now: () => clock.t }),
+  sharedDataModule,
+]);
+const { call } = env;
 
-async function call(path: string, data: Json, session?: { u: string; t: string }): Promise<Reply> {
-  const body = signRequestBody(data, { d: 'dev1', ...(session ?? {}) }, s.settings);
-  const res = await s.app.inject({ method: 'POST', url: path, payload: body });
-  return res.json() as Reply;
-}
-
-function session(phone = SEED_STUDENT.phone) {
-  const store = accountStore(s.db);
-  const user = store.findOrRegister(phone);
-  return { u: user.id, t: store.openSession(user.id) };
-}
+const session = (phone = SEED_STUDENT.phone) => env.signedIn(phone);
 
 async function confirmPay(tradeId: string) {
-  const res = await s.app.inject({ method: 'POST', url: SIM_PAY_CONFIRM_PATH, payload: { tradeId } });
+  const res = await env.server.app.inject({
+    method: 'POST',
+    url: SIM_PAY_CONFIRM_PATH,
+    payload: { tradeId },
+  });
   return { status: res.statusCode, body: res.json() as Json };
 }
 
@@ -156,7 +135,7 @@ describe('orders and payment', () => {
       payChannel: 'pay_channel_wechat',
     });
     expect(mine.logisticsAddress).toBe(ADDRESS.logisticsAddress);
-    expect(stageAccessOf(s.db, me.u).get('st_en_3')).toMatchObject({ kind: 'bought', orderId });
+    expect(stageAccessOf(env.db, me.u).get('st_en_3')).toMatchObject({ kind: 'bought', orderId });
     // the coupon is spent
     const next = (await call('/order/confirm', { goodsId: 'goods_1007', couponId: '', voucherId: '' }, me))
       .data;
@@ -180,13 +159,13 @@ describe('orders and payment', () => {
 
   it('settles an order that costs nothing without a payment, and only such an order', async () => {
     const arts = session('13700137000');
-    s.db
+    env.db
       .prepare('UPDATE account_users SET personas = ? WHERE id = ?')
       .run(JSON.stringify({ j2uCategory: 'j2u_category_arts' }), arts.u);
     const free = (await call('/order/create', { goodsId: 'goods_1008', couponId: '' }, arts)).data;
     expect(free.isDeductionByCoupon).toBe(true);
     expect((await call('/order/pay', { orderId: free.orderId, payChannelId: '' }, arts)).success).toBe(true);
-    expect(stageAccessOf(s.db, arts.u).get('st_zh_1')?.kind).toBe('trial');
+    expect(stageAccessOf(env.db, arts.u).get('st_zh_1')?.kind).toBe('trial');
 
     const me = session();
     const paid = (await call('/order/create', { goodsId: 'goods_1001', couponId: '', ...ADDRESS }, me)).data;

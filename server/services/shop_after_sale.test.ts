@@ -1,12 +1,7 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer, type BuiltServer } from '../app';
-import { signRequestBody } from '../signing/request_signer';
+import { describe, expect, it } from 'vitest';
 import { signingModule } from './signing';
 import { systemModule } from './system';
-import { SEED_STUDENT, accountModule, accountStore } from './account';
+import { SEED_STUDENT, accountModule } from './account';
 import { learnerStateModule } from './learner_state';
 import { sharedDataModule } from './shared_data';
 import { homeModule } from './home';
@@ -17,52 +12,25 @@ import {
   SEED_LOGISTICS,
   shopAfterSaleModuleWith,
 } from './shop_after_sale';
+import { type Json, setupTestServer } from './test_server';
 
-type Json = Record<string, unknown>;
-type Reply = { success: boolean; data: Json; error: { code: number; message: string } | null };
-
-let s: BuiltServer;
-let dir: string;
 const clock = { now: () => parseDateTime('2026-12-22 10:00:00') };
 const OTHER_PHONE = '13900139000';
 const SHIPPED = 'ord_20261201001';
 
-async function start() {
-  s = await buildServer({ dataDir: dir, distDir: '/nonexistent', smsCode: '', release: false }, [
-    systemModule,
-    signingModule,
-    accountModule,
-    learnerStateModule,
-    homeModule,
-    shopModuleWith(clock),
-    shopAfterSaleModuleWith(clock),
-    sharedDataModule,
-  ]);
-}
+const env = setupTestServer(() => [
+  systemModule,
+  signingModule,
+  accountModule,
+  learnerStateModule,
+  homeModule,
+  shopModuleWith(clock),
+  shopAfterSaleModuleWith(clock),
+  sharedDataModule,
+]);
+const { call } = env;
 
-beforeEach(async () => {
-  vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
-  dir = mkdtempSync(join(tmpdir(), 'lanxu-aftersale-'));
-  await start();
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await s.app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
-
-async function call(path: string, data: Json, session?: { u: string; t: string }): Promise<Reply> {
-  const body = signRequestBody(data, { d: 'dev1', ...(session ?? {}) }, s.settings);
-  const res = await s.app.inject({ method: 'POST', url: path, payload: body });
-  return res.json() as Reply;
-}
-
-function session(phone = SEED_STUDENT.phone) {
-  const store = accountStore(s.db);
-  const user = store.findOrRegister(phone);
-  return { u: user.id, t: store.openSession(user.id) };
-}
+const session = (phone = SEED_STUDENT.phone) => env.signedIn(phone);
 
 const DISTRICT = {
   provinceId: '330000',
@@ -130,7 +98,7 @@ describe('coupons and redeem codes', () => {
 
   it('folds the newcomer gift coupon into the wallet', async () => {
     const me = session();
-    s.db
+    env.db
       .prepare(
         "INSERT INTO home_gift_coupons (coupon_id, user_id, activity_id, batch_id, received_at, use_ended) VALUES ('gift_1', ?, 'act_newbie', 'batch_newbie_sciences', '2026-12-20 10:00:00', '2027-01-19 23:59:59')",
       )
@@ -217,8 +185,7 @@ describe("another student's records", () => {
       },
       me,
     );
-    await s.app.close();
-    await start();
+    await env.restart();
     const list = (await call('/user/address/list', {}, me)).data.list as Json[];
     expect(list.map((a) => a.consignee)).toEqual(['张同学']);
   });

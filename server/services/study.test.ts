@@ -1,53 +1,22 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer, type BuiltServer } from '../app';
-import { signRequestBody } from '../signing/request_signer';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { servicePath } from '../../src/public/apiservice/service_paths';
 import { signingModule } from './signing';
 import { systemModule } from './system';
-import { SEED_STUDENT, accountModule, accountStore } from './account';
+import { SEED_STUDENT, accountModule } from './account';
 import { learnerStateModule } from './learner_state';
 import { studyModule, studyServerClock } from './study';
+import { type Json, type Session, setupTestServer } from './test_server';
 
-type Json = Record<string, unknown>;
-type Reply = { success: boolean; data: Json; error: { code: number; message: string } | null };
-
-let s: BuiltServer;
-let dir: string;
-
-beforeEach(async () => {
-  vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
+beforeEach(() => {
   // a Wednesday
   vi.spyOn(studyServerClock, 'now').mockReturnValue(new Date(2026, 11, 23, 10, 0, 0));
-  dir = mkdtempSync(join(tmpdir(), 'lanxu-study-'));
-  s = await buildServer({ dataDir: dir, distDir: '/nonexistent', smsCode: '', release: false }, [
-    systemModule,
-    signingModule,
-    accountModule,
-    learnerStateModule,
-    studyModule,
-  ]);
 });
 
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await s.app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
+const env = setupTestServer([systemModule, signingModule, accountModule, learnerStateModule, studyModule]);
 
-async function call(key: string, data: Json, session?: { u: string; t: string }): Promise<Reply> {
-  const body = signRequestBody(data, { d: 'dev1', ...(session ?? {}) }, s.settings);
-  const res = await s.app.inject({ method: 'POST', url: servicePath(key)!, payload: body });
-  return res.json() as Reply;
-}
+const call = (key: string, data: Json, session?: Session) => env.call(servicePath(key)!, data, session);
 
-function session(phone = SEED_STUDENT.phone) {
-  const store = accountStore(s.db);
-  const user = store.findOrRegister(phone);
-  return { u: user.id, t: store.openSession(user.id) };
-}
+const session = (phone = SEED_STUDENT.phone) => env.signedIn(phone);
 
 type Node = { isCourse: boolean; nodeDetail: Json; nodeStatus: Json };
 type Block = { subject: string; nodeList: Node[] };

@@ -1,44 +1,22 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer, type BuiltServer } from '../app';
-import { signRequestBody } from '../signing/request_signer';
-import { SEED_STUDENT, accountStore } from './account';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { SEED_STUDENT } from './account';
 import { TestingErrors, sprintOf, testingClock } from './testing';
+import { type Json, setupTestServer } from './test_server';
 
-type Json = Record<string, unknown>;
-type Reply = { success: boolean; data: Json; error: { code: number; message: string } | null };
-
-let s: BuiltServer;
-let dir: string;
 const realNow = testingClock.now;
 
-beforeEach(async () => {
-  vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
-  dir = mkdtempSync(join(tmpdir(), 'lanxu-testing-'));
-  s = await buildServer({ dataDir: dir, distDir: '/nonexistent', smsCode: '', release: false });
+beforeEach(() => {
   testingClock.now = () => new Date(2026, 11, 22, 9, 0, 0).getTime();
 });
 
-afterEach(async () => {
+const env = setupTestServer();
+const { call } = env;
+
+afterEach(() => {
   testingClock.now = realNow;
-  vi.restoreAllMocks();
-  await s.app.close();
-  rmSync(dir, { recursive: true, force: true });
 });
 
-async function call(path: string, data: Json, who?: { u: string; t: string }): Promise<Reply> {
-  const body = signRequestBody(data, { d: 'dev1', ...(who ?? {}) }, s.settings);
-  const res = await s.app.inject({ method: 'POST', url: path, payload: body });
-  return res.json() as Reply;
-}
-
-function session(phone: string) {
-  const store = accountStore(s.db);
-  const user = store.findOrRegister(phone);
-  return { u: user.id, t: store.openSession(user.id) };
-}
+const session = (phone: string) => env.signedIn(phone);
 
 const SCIENCES = {
   juniorCollegeYears: 'junior_years_3',
@@ -53,8 +31,8 @@ const SCIENCES = {
 };
 
 function web(path: string, opts: { method?: 'GET' | 'POST'; token?: string; body?: unknown } = {}) {
-  const host = `${s.settings.webHost}:5170`;
-  return s.app.inject({
+  const host = `${env.server.settings.webHost}:5170`;
+  return env.server.app.inject({
     method: opts.method ?? 'GET',
     url: path,
     headers: {
@@ -116,11 +94,11 @@ describe('portrait and first evaluation', () => {
     expect(page.body).toContain('英语入学测评');
     expect(page.body).toContain('data-logged-in="yes"');
 
-    const foreign = await s.app.inject({
+    const foreign = await env.server.app.inject({
       method: 'POST',
       url: '/testing/paper/paper_en_1',
       headers: {
-        host: `${s.settings.webHost}:5170`,
+        host: `${env.server.settings.webHost}:5170`,
         origin: 'http://evil.localhost',
         'content-type': 'application/json',
         cookie: `qx-eval-token=${me.t}`,

@@ -1,52 +1,18 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildServer, type BuiltServer } from '../app';
-import { signRequestBody } from '../signing/request_signer';
+import { describe, expect, it } from 'vitest';
 import { signingModule } from './signing';
 import { systemModule } from './system';
-import { SEED_STUDENT, accountModule, accountStore } from './account';
+import { SEED_STUDENT, accountModule } from './account';
 import { OAUTH_TOKEN_TTL_MS, OAuthTokens, UserCentreErrors, userCentreModule } from './user_centre';
+import { type Json, setupTestServer } from './test_server';
 
-type Json = Record<string, unknown>;
-type Reply = { success: boolean; data: Json; error: { code: number; message: string } | null };
+const env = setupTestServer([systemModule, signingModule, accountModule, userCentreModule]);
+const { call } = env;
 
-let s: BuiltServer;
-let dir: string;
-
-beforeEach(async () => {
-  vi.spyOn(process.stdout, 'write').mockImplementation(() => true);
-  dir = mkdtempSync(join(tmpdir(), 'lanxu-user-centre-'));
-  s = await buildServer({ dataDir: dir, distDir: '/nonexistent', smsCode: '', release: false }, [
-    systemModule,
-    signingModule,
-    accountModule,
-    userCentreModule,
-  ]);
-});
-
-afterEach(async () => {
-  vi.restoreAllMocks();
-  await s.app.close();
-  rmSync(dir, { recursive: true, force: true });
-});
-
-async function call(path: string, data: Json, session?: { u: string; t: string }): Promise<Reply> {
-  const body = signRequestBody(data, { d: 'dev1', ...(session ?? {}) }, s.settings);
-  const res = await s.app.inject({ method: 'POST', url: path, payload: body });
-  return res.json() as Reply;
-}
-
-function session(phone = SEED_STUDENT.phone) {
-  const store = accountStore(s.db);
-  const user = store.findOrRegister(phone);
-  return { u: user.id, t: store.openSession(user.id) };
-}
+const session = (phone = SEED_STUDENT.phone) => env.signedIn(phone);
 
 describe('web login by QR code', () => {
   it('authorises a fresh token once, for the signed-in student only', async () => {
-    const page = await s.app.inject({ method: 'GET', url: '/dev/oauth' });
+    const page = await env.server.app.inject({ method: 'GET', url: '/dev/oauth' });
     const link = /lanxu:\/\/[^<"]+/.exec(page.body)![0].replace(/&#38;/g, '&');
     const token = new URL(link).searchParams.get('token')!;
     expect(new URL(link).pathname).toBe('/oauth/index');
@@ -56,13 +22,13 @@ describe('web login by QR code', () => {
     expect(await call('/oauth/submit', { accessToken: token }, me)).toMatchObject({ success: true });
     const again = await call('/oauth/submit', { accessToken: token }, session('13700137000'));
     expect(again.error?.code).toBe(UserCentreErrors.oauthUsed);
-    const status = await s.app.inject({ method: 'GET', url: `/dev/oauth/status?token=${token}` });
+    const status = await env.server.app.inject({ method: 'GET', url: `/dev/oauth/status?token=${token}` });
     expect(status.json()).toEqual({ authorised: true });
   });
 
   it('refuses a token past its 300 s and an unknown one', () => {
     let now = 1_000_000;
-    const tokens = new OAuthTokens(s.db, () => now);
+    const tokens = new OAuthTokens(env.db, () => now);
     const { token } = tokens.issue();
     now += OAUTH_TOKEN_TTL_MS;
     const second = tokens.issue();
@@ -91,7 +57,7 @@ describe('feedback', () => {
       me,
     );
     expect(ok.success).toBe(true);
-    const row = s.db.prepare('SELECT * FROM user_feedback').get() as Json;
+    const row = env.db.prepare('SELECT * FROM user_feedback').get() as Json;
     expect(row).toMatchObject({
       user_id: me.u,
       content: '  视频偶尔卡顿  ',
