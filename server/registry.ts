@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import type { ServerSettings } from './settings';
+import { servicePath } from '../src/public/apiservice/service_paths';
 
 /** The parsed request envelope of a business call. */
 export interface ServiceCall {
@@ -59,4 +60,11 @@ export interface ServerModule {
   register(registry: ServiceRegistry, ctx: ServiceContext): void;
   /** Optional plain HTTP routes or hooks of the module (pages, assets), added before the service routes. */
   http?(app: FastifyInstance, ctx: ServiceContext): void | Promise<void>;
+}
+
+/** The request path of a service key of the API configuration; a key without one is a programming error. */
+export function servicePathOf(key: string): string {
+  const p = servicePath(key);
+  if (!p) throw new Error(`service key without a path: ${key}`);
+  return p;
 }

@@ -2,8 +2,13 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { ServiceError } from '../envelope';
-import type { ServerModule, ServiceCall, ServiceContext, ServiceRegistry } from '../registry';
-import { servicePath } from '../../src/public/apiservice/service_paths';
+import {
+  servicePathOf,
+  type ServerModule,
+  type ServiceCall,
+  type ServiceContext,
+  type ServiceRegistry,
+} from '../registry';
 import { LIMIT_DEFAULTS } from '../settings';
 import seedFile from '../fixtures/account/seed_students.json';
 import { profilePartsOf } from './profile_parts';
@@ -529,12 +534,6 @@ export function requireSessionUser(call: ServiceCall, ctx: ServiceContext): User
   return user;
 }
 
-function path(key: string): string {
-  const p = servicePath(key);
-  if (!p) throw new Error(`service key without a path: ${key}`);
-  return p;
-}
-
 function registerServices(registry: ServiceRegistry, ctx: ServiceContext): void {
   const store = accountStore(ctx.db, ctx.settings);
   const sendCode = (call: ServiceCall) => {
@@ -545,10 +544,10 @@ function registerServices(registry: ServiceRegistry, ctx: ServiceContext): void 
   };
   const login = (user: UserRow) => ({ token: store.openSession(user.id), info: userInfoJson(user) });
 
-  registry.on(path('apiLoginSmsSend'), sendCode);
-  registry.on(path('apiSmsSend'), sendCode);
+  registry.on(servicePathOf('apiLoginSmsSend'), sendCode);
+  registry.on(servicePathOf('apiSmsSend'), sendCode);
 
-  registry.on(path('apiSmsCheck'), (call) => {
+  registry.on(servicePathOf('apiSmsCheck'), (call) => {
     const phone = requirePhone(call.data.phone);
     const smsToken = text(call.data.smsToken);
     // a wrong code is counted before, outside the writes of a good one
@@ -560,7 +559,7 @@ function registerServices(registry: ServiceRegistry, ctx: ServiceContext): void 
     return { checked: true };
   });
 
-  registry.on(path('apiLoginSms'), (call) => {
+  registry.on(servicePathOf('apiLoginSms'), (call) => {
     const phone = requirePhone(call.data.phone);
     const smsToken = text(call.data.smsToken);
     store.checkSmsCode(phone, text(call.data.smsCode), smsToken);
@@ -571,7 +570,7 @@ function registerServices(registry: ServiceRegistry, ctx: ServiceContext): void 
     })();
   });
 
-  registry.on(path('apiLoginWeChat'), (call) => {
+  registry.on(servicePathOf('apiLoginWeChat'), (call) => {
     const unionId = text(call.data.unionId);
     store.useWeChatGrant(unionId);
     const user = store.userByUnionId(unionId);
@@ -579,7 +578,7 @@ function registerServices(registry: ServiceRegistry, ctx: ServiceContext): void 
     return { needBind: true, bindToken: store.issueBindToken(unionId) };
   });
 
-  registry.on(path('apiWechatBind'), (call) => {
+  registry.on(servicePathOf('apiWechatBind'), (call) => {
     const unionId = text(call.data.unionId);
     const phone = requirePhone(call.data.phone);
     const bindToken = text(call.data.bindToken);
@@ -600,7 +599,7 @@ function registerServices(registry: ServiceRegistry, ctx: ServiceContext): void 
     })();
   });
 
-  registry.on(path('apiUserGet'), (call) => profileJson(requireSessionUser(call, ctx), ctx.db));
+  registry.on(servicePathOf('apiUserGet'), (call) => profileJson(requireSessionUser(call, ctx), ctx.db));
 }
 
 function installProvider(app: FastifyInstance, ctx: ServiceContext): void {

@@ -5,8 +5,13 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { ErrorCodes, ServiceError, errorEnvelope } from '../envelope';
-import type { ServerModule, ServiceCall, ServiceContext, ServiceRegistry } from '../registry';
-import { servicePath } from '../../src/public/apiservice/service_paths';
+import {
+  servicePathOf,
+  type ServerModule,
+  type ServiceCall,
+  type ServiceContext,
+  type ServiceRegistry,
+} from '../registry';
 import { requireSessionUser } from './account';
 import { agencyOf, markAgencySigned, type AgencyRecord } from './agency_account';
 import agencyData from '../fixtures/agency/agency_data.json';
@@ -48,12 +53,6 @@ function migrate(db: Db): void {
       signed_at TEXT NOT NULL
     );
   `);
-}
-
-function path(key: string): string {
-  const p = servicePath(key);
-  if (!p) throw new Error(`service key without a path: ${key}`);
-  return p;
 }
 
 /** The calling agent: signed in, an agent, and enabled. */
@@ -152,15 +151,17 @@ export function latestSignatureOf(db: Db, userId: string): Buffer | undefined {
 }
 
 function register(registry: ServiceRegistry, ctx: ServiceContext): void {
-  registry.on(path('apiAgentStatistics'), (call) => statisticsOf(requireEnabledAgent(call, ctx).agency));
-  registry.on(path('apiAgentPolicy'), (call) => ({
+  registry.on(servicePathOf('apiAgentStatistics'), (call) =>
+    statisticsOf(requireEnabledAgent(call, ctx).agency),
+  );
+  registry.on(servicePathOf('apiAgentPolicy'), (call) => ({
     policy: policyOf(requireEnabledAgent(call, ctx).agency),
   }));
-  registry.on(path('apiAgentContractHtml'), (call) => {
+  registry.on(servicePathOf('apiAgentContractHtml'), (call) => {
     const { agency, phone } = requireEnabledAgent(call, ctx);
     return { contract: contractHtmlOf(agency, phone) };
   });
-  registry.on(path('apiAgentContractSign'), (call) => {
+  registry.on(servicePathOf('apiAgentContractSign'), (call) => {
     const { agency } = requireEnabledAgent(call, ctx);
     const png = signaturePng(call.data.signatureData);
     return { contract: signContract(ctx.db, agency, png) };

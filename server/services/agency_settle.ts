@@ -1,7 +1,12 @@
 import type { Db } from '../db';
 import { ErrorCodes, ServiceError } from '../envelope';
-import type { ServerModule, ServiceCall, ServiceContext, ServiceRegistry } from '../registry';
-import { servicePath } from '../../src/public/apiservice/service_paths';
+import {
+  servicePathOf,
+  type ServerModule,
+  type ServiceCall,
+  type ServiceContext,
+  type ServiceRegistry,
+} from '../registry';
 import { catalog } from '../catalog';
 import { requireEnabledAgent } from './agency';
 import {
@@ -202,12 +207,6 @@ export function seedSettle(db: Db, now: Date = new Date()): void {
     };
     addStatement.run(body.id, agentId, i, status, sendTime, JSON.stringify(body));
   }
-}
-
-function path(key: string): string {
-  const p = servicePath(key);
-  if (!p) throw new Error(`service key without a path: ${key}`);
-  return p;
 }
 
 const bad = (message: string) => new ServiceError(SettleErrors.badRequest, message);
@@ -415,13 +414,15 @@ export function commitSettlement(db: Db, agency: AgencyRecord, data: Json): Sett
 
 function register(registry: ServiceRegistry, ctx: ServiceContext): void {
   const agent = (call: ServiceCall) => requireEnabledAgent(call, ctx).agency;
-  registry.on(path('apiAgentOrderList'), (call) => agentOrders(ctx.db, agent(call), call.data));
-  registry.on(path('apiAgentSettledList'), (call) => agentStatements(ctx.db, agent(call), call.data));
-  registry.on(path('apiAgentSettledConfirm'), (call) => {
+  registry.on(servicePathOf('apiAgentOrderList'), (call) => agentOrders(ctx.db, agent(call), call.data));
+  registry.on(servicePathOf('apiAgentSettledList'), (call) =>
+    agentStatements(ctx.db, agent(call), call.data),
+  );
+  registry.on(servicePathOf('apiAgentSettledConfirm'), (call) => {
     confirmStatement(ctx.db, agent(call), call.data.agencySettledId);
     return {};
   });
-  registry.on(path('apiAgentSettlementCommit'), (call) => {
+  registry.on(servicePathOf('apiAgentSettlementCommit'), (call) => {
     commitSettlement(ctx.db, agent(call), call.data);
     return {};
   });

@@ -4,9 +4,14 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { ErrorCodes, errorEnvelope } from '../envelope';
-import type { ServerModule, ServiceCall, ServiceContext, ServiceRegistry } from '../registry';
+import {
+  servicePathOf,
+  type ServerModule,
+  type ServiceCall,
+  type ServiceContext,
+  type ServiceRegistry,
+} from '../registry';
 import { catalog } from '../catalog';
-import { servicePath } from '../../src/public/apiservice/service_paths';
 import { addWebHostRoute } from '../web/web_host';
 import { renderHostedPage } from '../web/pages';
 import { requireEnabledAgent } from './agency';
@@ -61,12 +66,6 @@ const DAY_MS = 24 * 3600 * 1000;
 function text(v: unknown): string {
   if (v === null || v === undefined) return '';
   return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
-}
-
-function path(key: string): string {
-  const p = servicePath(key);
-  if (!p) throw new Error(`service key without a path: ${key}`);
-  return p;
 }
 
 function migrate(db: Db): void {
@@ -172,8 +171,8 @@ export function channelCoupons(db: Db, agencyId: string, name: string, ruleType:
 }
 
 function register(registry: ServiceRegistry, ctx: ServiceContext): void {
-  const goodsList = path('apiGoodsList');
-  registry.on(path('apiAgencyGoodsList'), (call: ServiceCall) => {
+  const goodsList = servicePathOf('apiGoodsList');
+  registry.on(servicePathOf('apiAgencyGoodsList'), (call: ServiceCall) => {
     requireEnabledAgent(call, ctx);
     // The agent sells what the shop lists: the same filter and paging, never goods under review.
     const shop = registry.find(goodsList);
@@ -181,11 +180,11 @@ function register(registry: ServiceRegistry, ctx: ServiceContext): void {
     const search = (call.data.search && typeof call.data.search === 'object' ? call.data.search : {}) as Json;
     return shop({ ...call, data: { ...call.data, search: { ...search, attributesAudit: 'false' } } }, ctx);
   });
-  registry.on(path('apiAgentActivityList'), (call) => {
+  registry.on(servicePathOf('apiAgentActivityList'), (call) => {
     requireEnabledAgent(call, ctx);
     return { list: activitiesJson(webOrigin(call.raw, ctx)) };
   });
-  registry.on(path('apiAgentCouponList'), (call) => {
+  registry.on(servicePathOf('apiAgentCouponList'), (call) => {
     const { agency } = requireEnabledAgent(call, ctx);
     const name = text(call.data.couponName).trim();
     return { list: channelCoupons(ctx.db, agency.id, name, text(call.data.couponRuleType)) };

@@ -5,9 +5,14 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { allCourses, findCourse, findPaper, type CatalogTask, type CoursePlace } from '../catalog';
 import { ErrorCodes, ServiceError, errorEnvelope } from '../envelope';
-import type { ServerModule, ServiceCall, ServiceContext, ServiceRegistry } from '../registry';
+import {
+  servicePathOf,
+  type ServerModule,
+  type ServiceCall,
+  type ServiceContext,
+  type ServiceRegistry,
+} from '../registry';
 import type { ServerSettings } from '../settings';
-import { servicePath } from '../../src/public/apiservice/service_paths';
 import mediaFile from '../fixtures/course/lesson_media.json';
 import { requireSessionUser } from './account';
 import { stageAccessOf, type StageAccess } from './learner_state';
@@ -63,12 +68,6 @@ function mediaDir(): string {
 function text(v: unknown): string {
   if (v === null || v === undefined) return '';
   return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
-}
-
-function path(key: string): string {
-  const p = servicePath(key);
-  if (!p) throw new Error(`service key without a path: ${key}`);
-  return p;
 }
 
 // Each video id of the catalogue plays one of the clips, by its place in the catalogue.
@@ -304,9 +303,9 @@ function serveMedia(dir: string, req: FastifyRequest, reply: FastifyReply) {
 export const courseModule: ServerModule = {
   name: 'course',
   register(registry: ServiceRegistry) {
-    registry.on(path('apiCourseDetail'), courseDetail);
-    registry.on(path('apiVideoAdaptive'), videoAdaptive);
-    registry.on(path('apiVideoVodInfo'), videoVodInfo);
+    registry.on(servicePathOf('apiCourseDetail'), courseDetail);
+    registry.on(servicePathOf('apiVideoAdaptive'), videoAdaptive);
+    registry.on(servicePathOf('apiVideoVodInfo'), videoVodInfo);
   },
   http(app: FastifyInstance) {
     const dir = mediaDir();

@@ -6,8 +6,13 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { findCourse, findStage } from '../catalog';
 import type { Db } from '../db';
 import { ServiceError } from '../envelope';
-import type { ServerModule, ServiceCall, ServiceContext, ServiceRegistry } from '../registry';
-import { servicePath } from '../../src/public/apiservice/service_paths';
+import {
+  servicePathOf,
+  type ServerModule,
+  type ServiceCall,
+  type ServiceContext,
+  type ServiceRegistry,
+} from '../registry';
 import guidanceFile from '../fixtures/course_study/guidance.json';
 import { TOKEN_COOKIE } from '../web/cookies';
 import { addWebHostRoute, type WebHostRequest } from '../web/web_host';
@@ -63,12 +68,6 @@ export function int(v: unknown): number {
 
 function obj(v: unknown): Json {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {};
-}
-
-function path(key: string): string {
-  const p = servicePath(key);
-  if (!p) throw new Error(`service key without a path: ${key}`);
-  return p;
 }
 
 /** The content position as the app sends it, every key a text. */
@@ -589,18 +588,18 @@ function hostedRoute(ctx: ServiceContext) {
 }
 
 function register(registry: ServiceRegistry, ctx: ServiceContext): void {
-  registry.on(path('apiCourseVideoRecord'), videoRecord);
-  registry.on(path('apiNoteCreate'), noteCreate);
-  registry.on(path('apiNoteModify'), noteModify);
-  registry.on(path('apiNoteDetail'), noteDetail);
-  registry.on(path('apiNoteDelete'), noteDelete);
-  registry.on(path('apiCourseQA'), courseQA);
-  registry.on(path('apiUserRoadmapStage'), roadmapStage);
-  registry.on(path('apiGuidanceCourseList'), (call, c) => {
+  registry.on(servicePathOf('apiCourseVideoRecord'), videoRecord);
+  registry.on(servicePathOf('apiNoteCreate'), noteCreate);
+  registry.on(servicePathOf('apiNoteModify'), noteModify);
+  registry.on(servicePathOf('apiNoteDetail'), noteDetail);
+  registry.on(servicePathOf('apiNoteDelete'), noteDelete);
+  registry.on(servicePathOf('apiCourseQA'), courseQA);
+  registry.on(servicePathOf('apiUserRoadmapStage'), roadmapStage);
+  registry.on(servicePathOf('apiGuidanceCourseList'), (call, c) => {
     requireSessionUser(call, c);
     return { list: guidanceCourses.map(guidanceJson) };
   });
-  registry.on(path('apiGuidanceCourseDetail'), (call, c) => {
+  registry.on(servicePathOf('apiGuidanceCourseDetail'), (call, c) => {
     requireSessionUser(call, c);
     const found = guidanceCourses.find((g) => g.id === text(call.data.id).trim());
     if (!found) throw new ServiceError(CourseStudyErrors.noCourse, '课程不存在');

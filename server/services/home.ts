@@ -9,8 +9,7 @@ import {
 } from '../catalog';
 import { ErrorCodes, ServiceError, errorEnvelope } from '../envelope';
 import type { FastifyInstance } from 'fastify';
-import type { ServerModule, ServiceContext, ServiceRegistry } from '../registry';
-import { servicePath } from '../../src/public/apiservice/service_paths';
+import { servicePathOf, type ServerModule, type ServiceContext, type ServiceRegistry } from '../registry';
 import { requireSessionUser } from './account';
 import { firstPaperState } from './learner_state';
 
@@ -315,20 +314,14 @@ export function receiveNoviceGift(db: Db, userId: string, personas: string | nul
   return couponId;
 }
 
-function path(key: string): string {
-  const p = servicePath(key);
-  if (!p) throw new Error(`service key without a path: ${key}`);
-  return p;
-}
-
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v);
 }
 
 function register(registry: ServiceRegistry, ctx: ServiceContext): void {
   const db = ctx.db;
-  registry.on(path('apiHome'), () => homeData(ctx.settings.appHost));
-  registry.on(path('apiActivityDetail'), (call) => {
+  registry.on(servicePathOf('apiHome'), () => homeData(ctx.settings.appHost));
+  registry.on(servicePathOf('apiActivityDetail'), (call) => {
     const id = text(call.data.id).trim();
     const identify = text(call.data.activityIdentify).trim();
     if (id === '' && identify === '')
@@ -336,11 +329,11 @@ function register(registry: ServiceRegistry, ctx: ServiceContext): void {
     const activity = findActivity(id, identify);
     return activity ? { activity: activityJson(activity) } : {};
   });
-  registry.on(path('apiNoviceGuide'), (call) => {
+  registry.on(servicePathOf('apiNoviceGuide'), (call) => {
     const user = requireSessionUser(call, ctx);
     return noviceGuideOf(db, user.id, user.personas);
   });
-  registry.on(path('apiNoviceGuideRoadmapView'), (call) => {
+  registry.on(servicePathOf('apiNoviceGuideRoadmapView'), (call) => {
     const user = requireSessionUser(call, ctx);
     db.prepare('INSERT OR IGNORE INTO home_novice_guide (user_id, roadmap_viewed_at) VALUES (?, ?)').run(
       user.id,
@@ -348,7 +341,7 @@ function register(registry: ServiceRegistry, ctx: ServiceContext): void {
     );
     return { finishRoadmap: true };
   });
-  registry.on(path('apiNoviceGuideGiftReceive'), (call) => {
+  registry.on(servicePathOf('apiNoviceGuideGiftReceive'), (call) => {
     const user = requireSessionUser(call, ctx);
     const batchId = text(call.data.batchId).trim();
     if (batchId === '') throw new ServiceError(ErrorCodes.badRequest, '缺少参数: batchId');

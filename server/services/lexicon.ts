@@ -1,7 +1,12 @@
 import type { Db } from '../db';
 import { ServiceError } from '../envelope';
-import type { ServerModule, ServiceCall, ServiceContext, ServiceRegistry } from '../registry';
-import { servicePath } from '../../src/public/apiservice/service_paths';
+import {
+  servicePathOf,
+  type ServerModule,
+  type ServiceCall,
+  type ServiceContext,
+  type ServiceRegistry,
+} from '../registry';
 import { requireSessionUser } from './account';
 import bankFile from '../fixtures/lexicon/word_bank.json';
 
@@ -378,20 +383,14 @@ function optionalUser(call: ServiceCall, ctx: ServiceContext): string | null {
   return requireSessionUser(call, ctx).id;
 }
 
-function path(key: string): string {
-  const p = servicePath(key);
-  if (!p) throw new Error(`service key without a path: ${key}`);
-  return p;
-}
-
 function register(registry: ServiceRegistry, ctx: ServiceContext): void {
   const store = lexiconStore(ctx.db);
   const user = (call: ServiceCall) => requireSessionUser(call, ctx).id;
 
-  registry.on(path('apiLexiconLevelLst'), (call) => store.levelList(optionalUser(call, ctx)));
-  registry.on(path('apiLexiconPlanDaily'), (call) => store.daily(user(call), levelOf(call.data)));
-  registry.on(path('apiLexiconPlanReview'), (call) => store.review(user(call), levelOf(call.data)));
-  registry.on(path('apiLexiconRecordCommit'), (call) => {
+  registry.on(servicePathOf('apiLexiconLevelLst'), (call) => store.levelList(optionalUser(call, ctx)));
+  registry.on(servicePathOf('apiLexiconPlanDaily'), (call) => store.daily(user(call), levelOf(call.data)));
+  registry.on(servicePathOf('apiLexiconPlanReview'), (call) => store.review(user(call), levelOf(call.data)));
+  registry.on(servicePathOf('apiLexiconRecordCommit'), (call) => {
     const id = user(call);
     const level = levelOf(call.data);
     const ids = wordIdsOf(call.data.recitedRecord);
@@ -399,11 +398,11 @@ function register(registry: ServiceRegistry, ctx: ServiceContext): void {
     store.commit(id, level, ids, boolOf(call.data.isFinish));
     return {};
   });
-  registry.on(path('apiLexiconReviewCommit'), (call) => {
+  registry.on(servicePathOf('apiLexiconReviewCommit'), (call) => {
     store.reviewCommit(user(call), levelOf(call.data));
     return {};
   });
-  registry.on(path('apiLexiconRecordReset'), (call) => {
+  registry.on(servicePathOf('apiLexiconRecordReset'), (call) => {
     store.reset(user(call), levelOf(call.data));
     return {};
   });
@@ -412,9 +411,9 @@ function register(registry: ServiceRegistry, ctx: ServiceContext): void {
     store.savePlan(id, levelOf(call.data), dailyCountOf(call.data.dailyCount));
     return {};
   };
-  registry.on(path('apiLexiconPlanCreate'), savePlan);
-  registry.on(path('apiLexiconPlanModify'), savePlan);
-  registry.on(path('apiLexiconList'), (call) => {
+  registry.on(servicePathOf('apiLexiconPlanCreate'), savePlan);
+  registry.on(servicePathOf('apiLexiconPlanModify'), savePlan);
+  registry.on(servicePathOf('apiLexiconList'), (call) => {
     const id = user(call);
     const search = call.data.search && typeof call.data.search === 'object' ? (call.data.search as Json) : {};
     return store.list(id, levelOf(search), pageOf(call.data), boolOf(search.all), boolOf(search.recited));

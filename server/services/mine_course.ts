@@ -1,8 +1,7 @@
 import type { Db } from '../db';
 import { findGoods, findStage, stagesOfSubject, type CatalogGoods, type CatalogStage } from '../catalog';
 import { ServiceError } from '../envelope';
-import type { ServerModule, ServiceRegistry, ServiceContext } from '../registry';
-import { servicePath } from '../../src/public/apiservice/service_paths';
+import { servicePathOf, type ServerModule, type ServiceRegistry, type ServiceContext } from '../registry';
 import { requireSessionUser } from './account';
 import { stageAccessOf } from './learner_state';
 import { PAID_STATES, goodsJson } from './shop';
@@ -185,26 +184,20 @@ export function roadmapNode(
   return null;
 }
 
-function path(key: string): string {
-  const p = servicePath(key);
-  if (!p) throw new Error(`service key without a path: ${key}`);
-  return p;
-}
-
 function register(registry: ServiceRegistry, ctx: ServiceContext): void {
   const { db } = ctx;
   const me = (call: Parameters<typeof requireSessionUser>[0]) => requireSessionUser(call, ctx).id;
-  registry.on(path('apiGoodsPurchaseList'), (call) => purchaseList(db, me(call), Date.now()));
-  registry.on(path('apiGoodsPurchaseDetail'), (call) =>
+  registry.on(servicePathOf('apiGoodsPurchaseList'), (call) => purchaseList(db, me(call), Date.now()));
+  registry.on(servicePathOf('apiGoodsPurchaseDetail'), (call) =>
     purchaseDetail(db, me(call), text(call.data.orderId), Date.now()),
   );
-  registry.on(path('apiStagePurchaseList'), (call) =>
+  registry.on(servicePathOf('apiStagePurchaseList'), (call) =>
     stagePurchaseList(db, me(call), text(call.data.subject)),
   );
-  registry.on(path('apiUserRoadmapSubject'), (call) => ({
+  registry.on(servicePathOf('apiUserRoadmapSubject'), (call) => ({
     roadmap: { stages: roadmapsOf(db, me(call), text(call.data.subject), Date.now()) },
   }));
-  registry.on(path('apiUserRoadmapNode'), (call) => {
+  registry.on(servicePathOf('apiUserRoadmapNode'), (call) => {
     const d = call.data;
     const isCourse = d.isCourse === true || d.isCourse === 'true';
     const node = roadmapNode(db, me(call), text(d.subject), isCourse, text(d.nodeId), Date.now());

@@ -6,8 +6,13 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { allCourses, findPaper, type CatalogPaper } from '../catalog';
 import type { Db } from '../db';
 import { ServiceError } from '../envelope';
-import type { ServerModule, ServiceCall, ServiceContext, ServiceRegistry } from '../registry';
-import { servicePath } from '../../src/public/apiservice/service_paths';
+import {
+  servicePathOf,
+  type ServerModule,
+  type ServiceCall,
+  type ServiceContext,
+  type ServiceRegistry,
+} from '../registry';
 import markingFile from '../fixtures/paper/marking.json';
 import { TOKEN_COOKIE } from '../web/cookies';
 import { addWebHostRoute, type WebHostRequest } from '../web/web_host';
@@ -46,12 +51,6 @@ interface MarkingFixture {
   modules: { title: string; share: number; questionShare: number }[];
 }
 const marking = markingFile as MarkingFixture;
-
-function path(key: string): string {
-  const p = servicePath(key);
-  if (!p) throw new Error(`service key without a path: ${key}`);
-  return p;
-}
 
 /** A stored time as the reports show it, or "" when unset. */
 const when = (ms: number | null): string => (ms ? stamp(ms) : '');
@@ -522,11 +521,11 @@ function paperPageRoute(ctx: ServiceContext) {
 // ---- services and the marking endpoint ----------------------------------------------------
 
 function register(registry: ServiceRegistry, ctx: ServiceContext): void {
-  registry.on(path('apiStagePaperCommit'), (call: ServiceCall) => {
+  registry.on(servicePathOf('apiStagePaperCommit'), (call: ServiceCall) => {
     const user = requireSessionUser(call, ctx);
     return { id: commitPaper(ctx.db, user.id, call.data) };
   });
-  registry.on(path('apiStagePaperReport'), (call: ServiceCall) => {
+  registry.on(servicePathOf('apiStagePaperReport'), (call: ServiceCall) => {
     const user = requireSessionUser(call, ctx);
     return { report: reportOf(ctx.db, user.id, text(call.data.paperId).trim()) };
   });

@@ -1,7 +1,12 @@
 import { statement } from '../db';
 import { ServiceError } from '../envelope';
-import type { ServerModule, ServiceCall, ServiceContext, ServiceRegistry } from '../registry';
-import { servicePath } from '../../src/public/apiservice/service_paths';
+import {
+  servicePathOf,
+  type ServerModule,
+  type ServiceCall,
+  type ServiceContext,
+  type ServiceRegistry,
+} from '../registry';
 import { AccountErrors, accountStore, requireSessionUser } from './account';
 
 // The student's own profile edits: the account texts a student may change
@@ -155,14 +160,8 @@ function modifyUser(call: ServiceCall, ctx: ServiceContext): Json {
   return {};
 }
 
-function path(key: string): string {
-  const p = servicePath(key);
-  if (!p) throw new Error(`service key without a path: ${key}`);
-  return p;
-}
-
 function register(registry: ServiceRegistry, ctx: ServiceContext): void {
-  registry.on(path('apiUserModify'), (call) => modifyUser(call, ctx));
+  registry.on(servicePathOf('apiUserModify'), (call) => modifyUser(call, ctx));
 }
 
 export const profileModule: ServerModule = { name: 'profile', register };

@@ -3,8 +3,13 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { findCourse, findPaper, findStage, type CatalogPaperRef, type CatalogStage } from '../catalog';
 import type { Db } from '../db';
 import { ServiceError } from '../envelope';
-import type { ServerModule, ServiceCall, ServiceContext, ServiceRegistry } from '../registry';
-import { servicePath } from '../../src/public/apiservice/service_paths';
+import {
+  servicePathOf,
+  type ServerModule,
+  type ServiceCall,
+  type ServiceContext,
+  type ServiceRegistry,
+} from '../registry';
 import reviewSeed from '../fixtures/review/review_seed.json';
 import { TOKEN_COOKIE } from '../web/cookies';
 import { escapeHtml, pageShell } from '../web/pages';
@@ -51,12 +56,6 @@ function text(v: unknown): string {
 
 function obj(v: unknown): Json {
   return v && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {};
-}
-
-function path(key: string): string {
-  const p = servicePath(key);
-  if (!p) throw new Error(`service key without a path: ${key}`);
-  return p;
 }
 
 // ---- paper records ---------------------------------------------------------------
@@ -493,11 +492,11 @@ function seed(db: Db): void {
 }
 
 function register(registry: ServiceRegistry, ctx: ServiceContext): void {
-  registry.on(path('apiUserReviewData'), reviewData);
-  registry.on(path('apiUserGuidanceReviewData'), guidanceReviewData);
-  registry.on(path('apiUserReviewNote'), reviewNote);
-  registry.on(path('apiNoteList'), noteList);
-  registry.on(path('apiUserQuestionCollectionCount'), (call, c) => {
+  registry.on(servicePathOf('apiUserReviewData'), reviewData);
+  registry.on(servicePathOf('apiUserGuidanceReviewData'), guidanceReviewData);
+  registry.on(servicePathOf('apiUserReviewNote'), reviewNote);
+  registry.on(servicePathOf('apiNoteList'), noteList);
+  registry.on(servicePathOf('apiUserQuestionCollectionCount'), (call, c) => {
     const user = requireSessionUser(call, c);
     return { list: questionCountsOf(c.db, user.id) };
   });

@@ -5,9 +5,14 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { ErrorCodes, ServiceError, errorEnvelope } from '../envelope';
-import type { ServerModule, ServiceCall, ServiceContext, ServiceRegistry } from '../registry';
+import {
+  servicePathOf,
+  type ServerModule,
+  type ServiceCall,
+  type ServiceContext,
+  type ServiceRegistry,
+} from '../registry';
 import { catalog, findGoods, findStage, findTeacher, type CatalogGoods } from '../catalog';
-import { servicePath } from '../../src/public/apiservice/service_paths';
 import { requireSessionUser } from './account';
 import { firstPaperState, grantGoods, grantStage, stageAccessOf } from './learner_state';
 
@@ -514,12 +519,6 @@ function seed(db: Db): void {
 
 // ---- services ----------------------------------------------------------------
 
-function path(key: string): string {
-  const p = servicePath(key);
-  if (!p) throw new Error(`service key without a path: ${key}`);
-  return p;
-}
-
 /** The parts of a trade id the simulated provider hands out. */
 function newTradeId(): string {
   return `tr_${randomBytes(12).toString('hex')}`;
@@ -549,13 +548,13 @@ function registerServices(registry: ServiceRegistry, ctx: ServiceContext, clock:
   const db = ctx.db;
   const user = (call: ServiceCall) => requireSessionUser(call, ctx).id;
 
-  registry.on(path('apiGoodsDetail'), (call) => {
+  registry.on(servicePathOf('apiGoodsDetail'), (call) => {
     const g = findGoods(text(call.data.id));
     // An id the shop does not know answers an empty object.
     return g ? goodsJson(g, clock.now()) : {};
   });
 
-  registry.on(path('apiGoodsList'), (call) => {
+  registry.on(servicePathOf('apiGoodsList'), (call) => {
     const search = (call.data.search && typeof call.data.search === 'object' ? call.data.search : {}) as Json;
     const subject = text(search.subject);
     const title = text(search.title).trim();
@@ -569,7 +568,7 @@ function registerServices(registry: ServiceRegistry, ctx: ServiceContext, clock:
     return { ...page, list: page.list.map((g) => goodsJson(g, now)) };
   });
 
-  registry.on(path('apiGoodsListStage'), (call) => {
+  registry.on(servicePathOf('apiGoodsListStage'), (call) => {
     const stageId = text(call.data.stageId);
     const all = listedGoods(isTrue(call.data.attributesAudit)).filter((g) =>
       g.resourcesObjs.stageIds.includes(stageId),
@@ -579,21 +578,21 @@ function registerServices(registry: ServiceRegistry, ctx: ServiceContext, clock:
     return { ...page, list: page.list.map((g) => goodsJson(g, now)) };
   });
 
-  registry.on(path('apiGoodsPurchaseCondition'), (call) =>
+  registry.on(servicePathOf('apiGoodsPurchaseCondition'), (call) =>
     purchaseCondition(db, user(call), requireGoods(text(call.data.id))),
   );
 
-  registry.on(path('apiGoodsPurchaseLimit'), (call) =>
+  registry.on(servicePathOf('apiGoodsPurchaseLimit'), (call) =>
     purchaseLimit(db, user(call), requireGoods(text(call.data.goodsId)), clock.now()),
   );
 
-  registry.on(path('apiCouponSelect'), (call) => {
+  registry.on(servicePathOf('apiCouponSelect'), (call) => {
     const me = user(call);
     const g = requireGoods(text(call.data.goodsId));
     return { list: usableCoupons(db, me, g, clock.now()).map(couponJson) };
   });
 
-  registry.on(path('apiOrderConfirm'), (call) => {
+  registry.on(servicePathOf('apiOrderConfirm'), (call) => {
     const me = user(call);
     const now = clock.now();
     expireOverdue(db, now);
@@ -612,7 +611,7 @@ function registerServices(registry: ServiceRegistry, ctx: ServiceContext, clock:
     };
   });
 
-  registry.on(path('apiOrderCreate'), (call) => {
+  registry.on(servicePathOf('apiOrderCreate'), (call) => {
     const me = user(call);
     const now = clock.now();
     const d = call.data;
@@ -669,7 +668,7 @@ function registerServices(registry: ServiceRegistry, ctx: ServiceContext, clock:
     return { orderId: id, isDeductionByCoupon: payAmount === 0 };
   });
 
-  registry.on(path('apiOrderList'), (call) => {
+  registry.on(servicePathOf('apiOrderList'), (call) => {
     const me = user(call);
     expireOverdue(db, clock.now());
     const rows = db
@@ -679,7 +678,7 @@ function registerServices(registry: ServiceRegistry, ctx: ServiceContext, clock:
     return { ...page, list: page.list.map(orderJson) };
   });
 
-  registry.on(path('apiOrderPayInit'), (call) => {
+  registry.on(servicePathOf('apiOrderPayInit'), (call) => {
     const me = user(call);
     expireOverdue(db, clock.now());
     const order = ownOrder(db, me, text(call.data.orderId));
@@ -695,7 +694,7 @@ function registerServices(registry: ServiceRegistry, ctx: ServiceContext, clock:
     };
   });
 
-  registry.on(path('apiOrderPay'), (call) => {
+  registry.on(servicePathOf('apiOrderPay'), (call) => {
     const me = user(call);
     const now = clock.now();
     expireOverdue(db, now);
@@ -764,7 +763,7 @@ export function shopModuleWith(clock: ShopClock): ServerModule {
     http(app: FastifyInstance, ctx) {
       // Every module has registered by now: the purchase checks need the novice
       // guide, so when no feature serves it yet, a plain answer stands in.
-      const guide = path(NOVICE_GUIDE_KEY);
+      const guide = servicePathOf(NOVICE_GUIDE_KEY);
       if (services && !services.find(guide)) {
         services.on(guide, (call) => {
           const me = requireSessionUser(call, ctx).id;

@@ -1,9 +1,14 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
 import { ServiceError } from '../envelope';
-import type { ServerModule, ServiceCall, ServiceContext, ServiceRegistry } from '../registry';
+import {
+  servicePathOf,
+  type ServerModule,
+  type ServiceCall,
+  type ServiceContext,
+  type ServiceRegistry,
+} from '../registry';
 import { catalog, findGoods, findStage } from '../catalog';
-import { servicePath } from '../../src/public/apiservice/service_paths';
 import { requireSessionUser } from './account';
 import { giftCouponsOf } from './home';
 import { PAID_STATES, couponJson, dateTimeText, parseDateTime, type CouponRow } from './shop';
@@ -35,12 +40,6 @@ function text(v: unknown): string {
 
 function isTrue(v: unknown): boolean {
   return v === true || v === 1 || v === 'true' || v === '1';
-}
-
-function path(key: string): string {
-  const p = servicePath(key);
-  if (!p) throw new Error(`service key without a path: ${key}`);
-  return p;
 }
 
 // ---- tables and seed ------------------------------------------------------------
@@ -250,24 +249,26 @@ function registerServices(registry: ServiceRegistry, ctx: ServiceContext, clock:
   const db = ctx.db;
   const user = (call: ServiceCall) => requireSessionUser(call, ctx).id;
 
-  registry.on(path('apiOrderLogisticsReceipt'), (call) => {
+  registry.on(servicePathOf('apiOrderLogisticsReceipt'), (call) => {
     const orderId = text(call.data.orderId);
     confirmReceipt(db, user(call), orderId);
     return { orderId };
   });
-  registry.on(path('apiLogisticsInfo'), (call) => logisticsOf(db, user(call), text(call.data.logisticsNo)));
-  registry.on(path('apiMineCouponList'), (call) => ({
+  registry.on(servicePathOf('apiLogisticsInfo'), (call) =>
+    logisticsOf(db, user(call), text(call.data.logisticsNo)),
+  );
+  registry.on(servicePathOf('apiMineCouponList'), (call) => ({
     list: mineCoupons(db, user(call), isTrue(call.data.available), clock.now()).map(couponJson),
   }));
-  registry.on(path('apiCouponExchange'), (call) => ({
+  registry.on(servicePathOf('apiCouponExchange'), (call) => ({
     couponId: exchangeCode(db, user(call), text(call.data.redeemCode), clock.now()),
   }));
   // No voucher batch is on offer: the list is always empty, for the signed-in student only.
-  registry.on(path('apiCouponVoucherSelect'), (call) => {
+  registry.on(servicePathOf('apiCouponVoucherSelect'), (call) => {
     user(call);
     return { list: [] };
   });
-  registry.on(path('apiMentoringSubjects'), (call) => mentoringOf(db, user(call)));
+  registry.on(servicePathOf('apiMentoringSubjects'), (call) => mentoringOf(db, user(call)));
 }
 
 export function shopAfterSaleModuleWith(clock: AfterSaleClock): ServerModule {

@@ -17,8 +17,7 @@ import {
   type CatalogUnit,
 } from '../catalog';
 import { ErrorCodes, ServiceError } from '../envelope';
-import type { ServerModule, ServiceCall, ServiceContext } from '../registry';
-import { servicePath } from '../../src/public/apiservice/service_paths';
+import { servicePathOf, type ServerModule, type ServiceCall, type ServiceContext } from '../registry';
 import { accountStore } from './account';
 import { stageAccessOf, type StageAccess } from './learner_state';
 import stageState from '../fixtures/stage/stage_state.json';
@@ -434,18 +433,12 @@ function search(call: ServiceCall): Json {
   }
 }
 
-function path(key: string): string {
-  const p = servicePath(key);
-  if (!p) throw new Error(`service key without a path: ${key}`);
-  return p;
-}
-
 export const stageModule: ServerModule = {
   name: 'stage',
   migrate,
   seed,
   register(registry, ctx) {
-    registry.on(path('apiStageList'), (call) => {
+    registry.on(servicePathOf('apiStageList'), (call) => {
       const list = [...stagesOfSubject(text(call.data.subject))].map((s) => ({
         stageId: s.id,
         title: s.title,
@@ -455,7 +448,7 @@ export const stageModule: ServerModule = {
       }));
       return { list };
     });
-    registry.on(path('apiStageDetail'), (call) => {
+    registry.on(servicePathOf('apiStageDetail'), (call) => {
       const stage = findStage(text(call.data.id));
       // An unknown stage answers a detail without a stage, which the page shows as empty.
       if (!stage) return { stage: {}, roadmap: {}, stageCataloguePosition: {} };
@@ -468,6 +461,6 @@ export const stageModule: ServerModule = {
         stageCataloguePosition: { jumpIndex: 0, expandUnit: 0, expandUnitSubStage: '', isPreview: false },
       };
     });
-    registry.on(path('apiSearch'), (call) => search(call));
+    registry.on(servicePathOf('apiSearch'), (call) => search(call));
   },
 };

@@ -9,8 +9,13 @@ import {
 import type { Db } from '../db';
 import { catalog } from '../catalog';
 import { ErrorCodes, ServiceError } from '../envelope';
-import type { ServerModule, ServiceCall, ServiceContext, ServiceRegistry } from '../registry';
-import { servicePath } from '../../src/public/apiservice/service_paths';
+import {
+  servicePathOf,
+  type ServerModule,
+  type ServiceCall,
+  type ServiceContext,
+  type ServiceRegistry,
+} from '../registry';
 import { requireSessionUser } from './account';
 import { stageAccessOf, subjectsOfCategory } from './learner_state';
 import { profilePartsOf } from './profile_parts';
@@ -278,29 +283,25 @@ function modifyRoadmap(db: Db, s: Student, subject: unknown, type: unknown): Jso
   return learnConfig(db, s);
 }
 
-function path(key: string): string {
-  const p = servicePath(key);
-  if (!p) throw new Error(`service key without a path: ${key}`);
-  return p;
-}
-
 function register(registry: ServiceRegistry, ctx: ServiceContext): void {
   const db = ctx.db;
-  registry.on(path('apiUserLearnStatistics'), (call) => statistics(db, student(call, ctx)));
-  registry.on(path('apiUserLearnStatusList'), (call) =>
+  registry.on(servicePathOf('apiUserLearnStatistics'), (call) => statistics(db, student(call, ctx)));
+  registry.on(servicePathOf('apiUserLearnStatusList'), (call) =>
     statusList(db, student(call, ctx), call.data.dateIdentifyList),
   );
-  registry.on(path('apiUserLearnMission'), (call) => mission(db, student(call, ctx)));
-  registry.on(path('apiUserLearnRecord'), (call) => record(db, student(call, ctx), call.data.dateIdentify));
-  registry.on(path('apiUserLearnSprintTip'), (call) => {
+  registry.on(servicePathOf('apiUserLearnMission'), (call) => mission(db, student(call, ctx)));
+  registry.on(servicePathOf('apiUserLearnRecord'), (call) =>
+    record(db, student(call, ctx), call.data.dateIdentify),
+  );
+  registry.on(servicePathOf('apiUserLearnSprintTip'), (call) => {
     const s = student(call, ctx);
     return { tip: examSprint(db, s.id) && remainDays(startOfDay(studyServerClock.now())) > 0 };
   });
-  registry.on(path('apiLearnConfig'), (call) => learnConfig(db, student(call, ctx)));
-  registry.on(path('apiLearnConfigDaysModify'), (call) =>
+  registry.on(servicePathOf('apiLearnConfig'), (call) => learnConfig(db, student(call, ctx)));
+  registry.on(servicePathOf('apiLearnConfigDaysModify'), (call) =>
     modifyDays(db, student(call, ctx), call.data.learnDaysPerWeek),
   );
-  registry.on(path('apiLearnConfigRoadmapModify'), (call) =>
+  registry.on(servicePathOf('apiLearnConfigRoadmapModify'), (call) =>
     modifyRoadmap(db, student(call, ctx), call.data.subject, call.data.roadmapType),
   );
 }

@@ -1,8 +1,13 @@
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { ErrorCodes, ServiceError } from '../envelope';
-import type { ServerModule, ServiceCall, ServiceContext, ServiceRegistry } from '../registry';
-import { servicePath } from '../../src/public/apiservice/service_paths';
+import {
+  servicePathOf,
+  type ServerModule,
+  type ServiceCall,
+  type ServiceContext,
+  type ServiceRegistry,
+} from '../registry';
 import { catalog, findPaper, stagesOfSubject, type CatalogPaper } from '../catalog';
 import evaluationFile from '../fixtures/testing/evaluation.json';
 import { personasOf, requireSessionUser, userOfToken, writePersonas } from './account';
@@ -426,12 +431,6 @@ function testingPaperRoute(ctx: ServiceContext) {
 
 // ---- services ---------------------------------------------------------------
 
-function path(key: string): string {
-  const p = servicePath(key);
-  if (!p) throw new Error(`service key without a path: ${key}`);
-  return p;
-}
-
 function submitPersonas(call: ServiceCall, ctx: ServiceContext): Json {
   const user = requireSessionUser(call, ctx);
   const stored = personasOf(ctx.db, user.id);
@@ -467,14 +466,14 @@ function confirmGraduation(call: ServiceCall, ctx: ServiceContext): Json {
 }
 
 function register(registry: ServiceRegistry, ctx: ServiceContext): void {
-  registry.on(path('apiUserPersonas'), (call) => submitPersonas(call, ctx));
+  registry.on(servicePathOf('apiUserPersonas'), (call) => submitPersonas(call, ctx));
   // The transport module still serves a first, shorter exam-date list; it keeps the path until it drops it.
-  if (!registry.find(path('apiExamDateList')))
-    registry.on(path('apiExamDateList'), () => ({ list: evaluation.examDates }));
-  registry.on(path('apiTestingReport'), (call) => ({
+  if (!registry.find(servicePathOf('apiExamDateList')))
+    registry.on(servicePathOf('apiExamDateList'), () => ({ list: evaluation.examDates }));
+  registry.on(servicePathOf('apiTestingReport'), (call) => ({
     reports: reportsOf(ctx.db, requireSessionUser(call, ctx).id),
   }));
-  registry.on(path('apiUserGraduationConfirm'), (call) => confirmGraduation(call, ctx));
+  registry.on(servicePathOf('apiUserGraduationConfirm'), (call) => confirmGraduation(call, ctx));
   addProfilePart(ctx.db, (db, userId) => {
     const personas = personasOf(db, userId);
     if (!personasComplete(personas)) return undefined;

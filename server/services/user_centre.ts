@@ -2,8 +2,7 @@ import { randomBytes } from 'node:crypto';
 import QRCode from 'qrcode';
 import type { Db } from '../db';
 import { ErrorCodes, ServiceError } from '../envelope';
-import type { ServerModule, ServiceRegistry, ServiceContext } from '../registry';
-import { servicePath } from '../../src/public/apiservice/service_paths';
+import { servicePathOf, type ServerModule, type ServiceRegistry, type ServiceContext } from '../registry';
 import { requireSessionUser } from './account';
 
 // Web-login authorisation by QR code, and feedback.
@@ -51,12 +50,6 @@ function migrate(db: Db): void {
       created_at INTEGER NOT NULL
     );
   `);
-}
-
-function path(key: string): string {
-  const p = servicePath(key);
-  if (!p) throw new Error(`service key without a path: ${key}`);
-  return p;
 }
 
 function text(v: unknown): string {
@@ -137,7 +130,7 @@ function escapeHtml(s: string): string {
 function registerServices(registry: ServiceRegistry, ctx: ServiceContext): void {
   const tokens = new OAuthTokens(ctx.db);
 
-  registry.on(path('apiOauthSubmit'), (call) => {
+  registry.on(servicePathOf('apiOauthSubmit'), (call) => {
     const user = requireSessionUser(call, ctx);
     const token = text(call.data.accessToken);
     if (token === '' || token.length > 100)
@@ -146,7 +139,7 @@ function registerServices(registry: ServiceRegistry, ctx: ServiceContext): void 
     return { authorised: true };
   });
 
-  registry.on(path('apiFeedbackSubmit'), (call) => {
+  registry.on(servicePathOf('apiFeedbackSubmit'), (call) => {
     const user = requireSessionUser(call, ctx);
     const d = call.data;
     const content = d.content;
