@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { startE2e, type E2eEnv } from './harness';
-import { SEED_STUDENT, accountStore, profileJson } from '../server/services/account';
+import { signedInPhone, startE2e, type E2eEnv } from './harness';
+import { SEED_STUDENT } from '../server/services/account';
 import { signRequestBody } from '../server/signing/request_signer';
 import { SIM_PAY_CONFIRM_PATH } from '../server/services/shop';
 
@@ -35,42 +35,9 @@ describe('my courses', () => {
     await env?.close();
   });
 
-  function sessionOf(phone: string): { session: Session; profile: Record<string, unknown> } {
-    const store = accountStore(env.server.db);
-    const user = store.findOrRegister(phone);
-    const session = { u: user.id, t: store.openSession(user.id) };
-    const profile = profileJson(user, env.server.db);
-    profile.info = { ...(profile.info as Record<string, unknown>), token: session.t };
-    return { session, profile };
-  }
-
   async function phone(phoneNo: string, extra: Record<string, string> = {}) {
-    const { session, profile } = sessionOf(phoneNo);
-    const { context, page } = await env.newPhone();
+    const { context, page, session } = await signedInPhone(env, phoneNo, extra);
     contexts.push(context);
-    await page.setViewportSize({ width: 390, height: 844 });
-    await context.addInitScript(
-      (items: Record<string, string>) => {
-        if (sessionStorage.getItem('seeded')) return;
-        sessionStorage.setItem('seeded', '1');
-        for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
-      },
-      {
-        [PREFIX + 'hasShowProtocolDialog']: 'true',
-        // the home tab's one-time popup stays out of these pages
-        [PREFIX + 'GuidanceCoursePopupShow']: 'true',
-        [PREFIX + 'CACHE_USER_KEY']: JSON.stringify(JSON.stringify(profile)),
-        ...extra,
-      },
-    );
-    await page.goto(env.baseUrl + '/');
-    await page.waitForFunction(
-      () =>
-        (window as unknown as { __lanxuShell?: Shell }).__lanxuShell?.navigator?.names?.join(',') ===
-        '/home/root',
-      null,
-      { timeout: 15000 },
-    );
     return { page, session };
   }
 

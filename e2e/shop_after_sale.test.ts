@@ -1,14 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { startE2e, type E2eEnv } from './harness';
-import { SEED_STUDENT, accountStore, profileJson } from '../server/services/account';
+import { signedInPhone, startE2e, type E2eEnv } from './harness';
+import { SEED_STUDENT, accountStore } from '../server/services/account';
 import { signRequestBody } from '../server/signing/request_signer';
 
 // The shop's after-sale side in the browser: the order list with payment
 // and receipt, logistics, the coupon wallet and coupon selection, addresses
 // with the region selector, the province picker and the 1v1 teacher page.
 
-const PREFIX = 'lanxu.prefs.';
 type Shell = {
   navigator: { names: string[]; pop(result?: unknown): boolean };
   open(name: string, args?: Record<string, unknown>): void;
@@ -50,35 +49,9 @@ describe('after the sale', () => {
     ((await call('/order/list', { page: 1 })).data.list as Json[]).find((o) => o.id === id)?.state;
 
   async function login(phone: string) {
-    const store = accountStore(env.server.db);
-    const user = store.userByPhone(phone)!;
-    const s = { u: user.id, t: store.openSession(user.id) };
-    const profile = profileJson(user, env.server.db);
-    profile.info = { ...(profile.info as Json), token: s.t };
-    ({ context, page } = await env.newPhone());
-    await page.setViewportSize({ width: 390, height: 844 });
-    await context.addInitScript(
-      (items: Record<string, string>) => {
-        if (sessionStorage.getItem('seeded')) return;
-        sessionStorage.setItem('seeded', '1');
-        for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
-      },
-      {
-        [PREFIX + 'hasShowProtocolDialog']: 'true',
-        [PREFIX + 'GuidanceCoursePopupShow']: 'true',
-        [PREFIX + 'CACHE_USER_KEY']: JSON.stringify(JSON.stringify(profile)),
-      },
-    );
-    await page.goto(env.baseUrl + '/');
-    await page.waitForFunction(
-      () =>
-        (
-          window as unknown as { __lanxuShell?: { navigator?: { names?: string[] } } }
-        ).__lanxuShell?.navigator?.names?.join(',') === '/home/root',
-      null,
-      { timeout: 15000 },
-    );
-    return s;
+    const signed = await signedInPhone(env, phone);
+    ({ context, page } = signed);
+    return signed.session;
   }
 
   beforeAll(async () => {
