@@ -1,4 +1,5 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { TOKEN_COOKIE } from '../web/cookies';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
 import { ServiceError } from '../envelope';
@@ -644,4 +645,15 @@ export function writePersonas(db: Db, userId: string, personas: Record<string, u
 /** The student a session token belongs to (hosted pages know only the token). */
 export function userOfToken(db: Db, token: string): UserRow | undefined {
   return accountStore(db).sessionUserByToken(token);
+}
+
+/** The student of a hosted page's request: the one of its session cookie, if any. */
+export function userOfCookies(db: Db, cookies: Map<string, string>): UserRow | undefined {
+  let token: string;
+  try {
+    token = decodeURIComponent(cookies.get(TOKEN_COOKIE) ?? '');
+  } catch {
+    return undefined;
+  }
+  return userOfToken(db, token);
 }

@@ -9,6 +9,7 @@ import {
 } from '../registry';
 import { catalog } from '../catalog';
 import { requireEnabledAgent } from './agency';
+import { ownUploadOf } from './shared_data';
 import {
   maskCardNumber,
   saveSettlementProfile,
@@ -360,11 +361,8 @@ function ownUpload(db: Db, userId: string, url: string, name: string, required: 
     if (required) throw new ServiceError(SettleErrors.badProfile, `请上传${name}`);
     return '';
   }
-  const file = /\/uploads\/([0-9a-f-]{36}\.(?:jpg|png))$/.exec(url)?.[1];
-  const known =
-    file !== undefined &&
-    db.prepare('SELECT 1 FROM upload_file WHERE name = ? AND user_id = ?').get(file, userId) !== undefined;
-  if (!known) throw new ServiceError(SettleErrors.badProfile, `${name}无效，请重新上传`);
+  if (!ownUploadOf(db, userId, url))
+    throw new ServiceError(SettleErrors.badProfile, `${name}无效，请重新上传`);
   return url;
 }
 

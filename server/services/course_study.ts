@@ -14,10 +14,9 @@ import {
   type ServiceRegistry,
 } from '../registry';
 import guidanceFile from '../fixtures/course_study/guidance.json';
-import { TOKEN_COOKIE } from '../web/cookies';
 import { addWebHostRoute, type WebHostRequest } from '../web/web_host';
 import { escapeHtml, pageShell } from '../web/pages';
-import { requireSessionUser, userOfToken } from './account';
+import { requireSessionUser, userOfCookies } from './account';
 import { stageAccessOf } from './learner_state';
 import { accessOf, roadmapOf } from './stage';
 
@@ -545,14 +544,6 @@ function taskBody(route: Json, taskId: string): string {
 </main>`;
 }
 
-export function cookieText(v: string | undefined): string {
-  try {
-    return decodeURIComponent(v ?? '');
-  } catch {
-    return '';
-  }
-}
-
 function hostedRoute(ctx: ServiceContext) {
   return (req: FastifyRequest, _reply: FastifyReply, web: WebHostRequest): unknown => {
     if (web.path === PAGES_SCRIPT && (req.method === 'GET' || req.method === 'HEAD')) {
@@ -564,7 +555,7 @@ function hostedRoute(ctx: ServiceContext) {
     if (!page || (req.method !== 'GET' && req.method !== 'HEAD')) return undefined;
     const q = queryOf(req);
     const route = idsOf(q.ids);
-    const user = userOfToken(ctx.db, cookieText(web.cookies.get(TOKEN_COOKIE)));
+    const user = userOfCookies(ctx.db, web.cookies);
     const courseId = route.course_id as string;
     let body: string;
     let title: string;

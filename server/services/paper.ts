@@ -14,11 +14,11 @@ import {
   type ServiceRegistry,
 } from '../registry';
 import markingFile from '../fixtures/paper/marking.json';
-import { TOKEN_COOKIE } from '../web/cookies';
 import { addWebHostRoute, type WebHostRequest } from '../web/web_host';
 import { escapeHtml, pageShell } from '../web/pages';
-import { requireSessionUser, userOfToken } from './account';
-import { contentRouteOf, int, stamp, text } from './course_study';
+import { requireSessionUser, userOfCookies } from './account';
+import { contentRouteOf, int, queryOf, stamp, text } from './course_study';
+import { ownUploadOf } from './shared_data';
 import { readJson, sameOrigin } from './testing';
 
 // Stage tests and unit homework: the commit of a finished attempt (online, or
@@ -131,8 +131,6 @@ export function markNodeLearned(db: Db, userId: string, nodeId: string): void {
 
 // ---- answer cards ----------------------------------------------------------------
 
-const CARD_NAME = /^[0-9a-f-]{36}\.(jpg|png)$/;
-
 /**
  * The answer-card photos of a commit: each one must be a JPEG or PNG upload
  * of the committing student within the size bound; anything else refuses
@@ -142,23 +140,10 @@ export function answerCardsOf(db: Db, userId: string, raw: unknown): string[] {
   if (!Array.isArray(raw) || raw.length === 0) throw new ServiceError(PaperErrors.badCards, '请先上传答题卡');
   if (raw.length > MAX_ANSWER_CARDS)
     throw new ServiceError(PaperErrors.badCards, `至多上传${MAX_ANSWER_CARDS}张答题卡`);
-  const find = db.prepare('SELECT user_id, size FROM upload_file WHERE name = ?');
   return raw.map((v) => {
     const url = text(v).trim();
-    let name = '';
-    try {
-      const u = new URL(url);
-      if (u.protocol === 'http:' || u.protocol === 'https:') {
-        const m = /^\/uploads\/([^/]+)$/.exec(u.pathname);
-        name = m && u.search === '' && u.hash === '' ? m[1] : '';
-      }
-    } catch {
-      // not a URL
-    }
-    const row = CARD_NAME.test(name)
-      ? (find.get(name) as { user_id: string; size: number } | undefined)
-      : undefined;
-    if (!row || row.user_id !== userId || row.size > MAX_CARD_BYTES)
+    const upload = ownUploadOf(db, userId, url);
+    if (!upload || upload.size > MAX_CARD_BYTES)
       throw new ServiceError(PaperErrors.badCards, '答题卡图片无效，请重新上传');
     return url;
   });
@@ -325,13 +310,6 @@ function pagesScript(): string {
   return scriptText;
 }
 
-function queryOf(req: FastifyRequest): Record<string, string> {
-  const q = req.query && typeof req.query === 'object' ? (req.query as Record<string, unknown>) : {};
-  const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries(q)) out[k] = text(Array.isArray(v) ? v[0] : v);
-  return out;
-}
-
 function idsOf(raw: string): Json {
   try {
     return contentRouteOf(JSON.parse(raw));
@@ -474,14 +452,6 @@ ${body}
 </main>`;
 }
 
-function tokenUser(ctx: ServiceContext, web: WebHostRequest) {
-  try {
-    return userOfToken(ctx.db, decodeURIComponent(web.cookies.get(TOKEN_COOKIE) ?? ''));
-  } catch {
-    return undefined;
-  }
-}
-
 function paperPageRoute(ctx: ServiceContext) {
   return (req: FastifyRequest, reply: FastifyReply, web: WebHostRequest): unknown => {
     if (web.path === PAGES_SCRIPT && (req.method === 'GET' || req.method === 'HEAD')) {
@@ -506,7 +476,7 @@ function paperPageRoute(ctx: ServiceContext) {
     if (!sameOrigin(req) || !String(req.headers['content-type'] ?? '').startsWith('application/json'))
       return reply.status(403).send({ ok: false, message: '请求来源无效' });
     if (!model || model.mode !== 'task') return reply.status(404).send({ ok: false, message: '作业不存在' });
-    const user = tokenUser(ctx, web);
+    const user = userOfCookies(ctx.db, web.cookies);
     if (!user) return reply.status(401).send({ ok: false, message: '登录已失效，请重新登录' });
     markNodeLearned(ctx.db, user.id, model.id);
     // a course's homework paper is also that course task's work

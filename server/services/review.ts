@@ -11,14 +11,12 @@ import {
   type ServiceRegistry,
 } from '../registry';
 import reviewSeed from '../fixtures/review/review_seed.json';
-import { TOKEN_COOKIE } from '../web/cookies';
 import { escapeHtml, pageShell } from '../web/pages';
 import { addWebHostRoute, type WebHostRequest } from '../web/web_host';
-import { requireSessionUser, userOfToken } from './account';
+import { requireSessionUser, userOfCookies } from './account';
 import {
   CourseStudyErrors,
   contentRouteOf,
-  cookieText,
   guidanceCourses,
   handoutBody,
   noteJson,
@@ -396,7 +394,7 @@ function hostedRoute(ctx: ServiceContext) {
     const page = HOSTED.find((p) => p === web.path);
     if (!page || (req.method !== 'GET' && req.method !== 'HEAD')) return undefined;
     const q = queryOf(req);
-    const user = userOfToken(ctx.db, cookieText(web.cookies.get(TOKEN_COOKIE)));
+    const user = userOfCookies(ctx.db, web.cookies);
     const userId = user?.id ?? null;
     const courseId = (q.courseId ?? '').trim();
     const subject = (q.subject ?? '').trim();

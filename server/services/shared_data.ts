@@ -114,6 +114,29 @@ function migrate(db: Db): void {
   `);
 }
 
+const PHOTO_NAME = /^[0-9a-f-]{36}\.(jpg|png)$/;
+
+/**
+ * The stored JPEG or PNG upload behind a picture address of this server ("…/uploads/<name>",
+ * nothing after it) when `userId` uploaded it; undefined for anything else.
+ */
+export function ownUploadOf(db: Db, userId: string, url: string): { name: string; size: number } | undefined {
+  let name = '';
+  try {
+    const u = new URL(url);
+    if (u.protocol === 'http:' || u.protocol === 'https:') {
+      const m = /^\/uploads\/([^/]+)$/.exec(u.pathname);
+      name = m && u.search === '' && u.hash === '' ? m[1] : '';
+    }
+  } catch {
+    // not an address
+  }
+  if (!PHOTO_NAME.test(name)) return undefined;
+  const row = db.prepare('SELECT user_id, size FROM upload_file WHERE name = ?').get(name) as
+    { user_id: string; size: number } | undefined;
+  return row && row.user_id === userId ? { name, size: row.size } : undefined;
+}
+
 interface AddressRow {
   id: string;
   consignee: string;

@@ -3,12 +3,10 @@ import { IRouter } from '../../../stl/adapter/router';
 import { UIBasePage, UIBasePageState, pageRoute } from '../../../stl/uikit/uicontrols/uibasepage';
 import { $px } from '../../../stl/uikit/uispecs';
 import { bizOr } from '../../../public/bizor/bizor';
-import { QVLoadingView } from '../../widgets/qvloadingview';
-import { QVEmptyView } from '../../widgets/emptyview';
 import { GoodsItem } from '../../widgets/goodsitem/goods_item';
 import { RefreshDefaults } from '../../widgets/refresh/refresh_defaults';
-import { RefreshList } from '../../widgets/refresh/refresh_list';
 import { GoodsListViewModel } from './goods_list_viewmodel';
+import { goodsListBody } from './views/goods_list_body';
 import { DropDown, FilterRow, SearchBox } from '../../widgets/filterbar/filter_bar';
 
 export const GOODS_LIST_ROUTE = '/goods/list';
@@ -104,50 +102,16 @@ export class GoodsListPageState extends UIBasePageState<GoodsListPage> {
         style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
       >
         {this.stageId === '' && vm.subjects.bindUI(() => this.buildFilterBar())}
-        <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-          {vm.loading.bindUI((_c, loading) =>
-            loading ? (
-              <QVLoadingView />
-            ) : (
-              vm.goodsList.bindUI((_c2, list) =>
-                list.length === 0 ? (
-                  <QVEmptyView
-                    title="居然空空如也～"
-                    detail=""
-                    image="lib/ui/widgets/emptyview/resources/icon_no_order.png"
-                  />
-                ) : (
-                  <RefreshList
-                    key={this.listKey}
-                    noMore={vm.noMore}
-                    style={{ position: 'absolute', inset: 0, background: '#fff' }}
-                    onRefresh={() =>
-                      vm.requestList(true, this.subjectKey, {
-                        searchKey: this.searchText,
-                        stageId: this.stageId,
-                      })
-                    }
-                    onLoad={() =>
-                      vm.requestList(false, this.subjectKey, {
-                        searchKey: this.searchText,
-                        stageId: this.stageId,
-                      })
-                    }
-                  >
-                    {list.map((g, i) => (
-                      <GoodsItem
-                        key={g.id}
-                        goods={g}
-                        isLast={i === list.length - 1}
-                        data-testid="goods-row"
-                      />
-                    ))}
-                  </RefreshList>
-                ),
-              )
-            ),
-          )}
-        </div>
+        {goodsListBody(vm, {
+          listKey: this.listKey,
+          background: '#fff',
+          request: (refresh) =>
+            vm.requestList(refresh, this.subjectKey, { searchKey: this.searchText, stageId: this.stageId }),
+          rows: (list) =>
+            list.map((g, i) => (
+              <GoodsItem key={g.id} goods={g} isLast={i === list.length - 1} data-testid="goods-row" />
+            )),
+        })}
       </div>
     );
   }

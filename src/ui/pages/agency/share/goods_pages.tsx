@@ -15,11 +15,11 @@ import { cardBackgroundColor } from '../../../widgets/kitspecs/kit_specs';
 import { QVEmptyView } from '../../../widgets/emptyview';
 import { QVLoadingView } from '../../../widgets/qvloadingview';
 import { RefreshDefaults } from '../../../widgets/refresh/refresh_defaults';
-import { RefreshList } from '../../../widgets/refresh/refresh_list';
 import { GoodsInfoCard } from '../../goods/views/goods_info_card';
 import { GoodsServiceClause } from '../../goods/views/goods_service_clause';
 import { GoodsTeacherInfo } from '../../goods/views/goods_teacher_info';
 import { GoodsDescription } from '../../goods/views/goods_description';
+import { goodsListBody } from '../../goods/views/goods_list_body';
 import { AgencyGoodsDetailViewModel, AgencyGoodsViewModel } from './goods_viewmodels';
 import { NetImage, ShareButtons, ThemeButton, divider } from './share_widgets';
 import { DropDown, FilterRow, SearchBox } from '../../../widgets/filterbar/filter_bar';
@@ -161,33 +161,12 @@ export class AgencyGoodsPageState extends UIBasePageState<AgencyGoodsPage> {
             />
           </FilterRow>
         ))}
-        <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
-          {vm.loading.bindUI((_c, loading) =>
-            loading ? (
-              <QVLoadingView />
-            ) : (
-              vm.goodsList.bindUI((_c2, list) =>
-                list.length === 0 ? (
-                  <QVEmptyView
-                    title="居然空空如也～"
-                    detail=""
-                    image="lib/ui/widgets/emptyview/resources/icon_no_order.png"
-                  />
-                ) : (
-                  <RefreshList
-                    key={this.listKey}
-                    noMore={vm.noMore}
-                    style={{ position: 'absolute', inset: 0, background: cardBackgroundColor }}
-                    onRefresh={() => vm.requestList(true, this.subjectId, { searchKey: this.searchText })}
-                    onLoad={() => vm.requestList(false, this.subjectId, { searchKey: this.searchText })}
-                  >
-                    {list.map((g) => this.row(g, context))}
-                  </RefreshList>
-                ),
-              )
-            ),
-          )}
-        </div>
+        {goodsListBody(vm, {
+          listKey: this.listKey,
+          background: cardBackgroundColor,
+          request: (refresh) => vm.requestList(refresh, this.subjectId, { searchKey: this.searchText }),
+          rows: (list) => list.map((g) => this.row(g, context)),
+        })}
       </div>
     );
   }

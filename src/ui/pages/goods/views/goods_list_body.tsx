@@ -1,0 +1,51 @@
+import type { ReactNode } from 'react';
+import type { GMDGoods } from '../../../../model/goods/goods_model';
+import { QVEmptyView } from '../../../widgets/emptyview';
+import { QVLoadingView } from '../../../widgets/qvloadingview';
+import { RefreshList } from '../../../widgets/refresh/refresh_list';
+import type { GoodsListViewModel } from '../goods_list_viewmodel';
+
+/**
+ * The body of a goods list: the loading view, the empty view, or the rows in
+ * a list that refreshes on a pull and loads the next page at its end.
+ */
+export function goodsListBody(
+  vm: GoodsListViewModel,
+  p: {
+    listKey: number;
+    background: string;
+    /** Asks a page: the first on a refresh, else the next. */
+    request: (refresh: boolean) => ReturnType<GoodsListViewModel['requestList']>;
+    rows: (list: GMDGoods[]) => ReactNode;
+  },
+): ReactNode {
+  return (
+    <div style={{ flex: 1, minHeight: 0, position: 'relative' }}>
+      {vm.loading.bindUI((_c, loading) =>
+        loading ? (
+          <QVLoadingView />
+        ) : (
+          vm.goodsList.bindUI((_c2, list) =>
+            list.length === 0 ? (
+              <QVEmptyView
+                title="居然空空如也～"
+                detail=""
+                image="lib/ui/widgets/emptyview/resources/icon_no_order.png"
+              />
+            ) : (
+              <RefreshList
+                key={p.listKey}
+                noMore={vm.noMore}
+                style={{ position: 'absolute', inset: 0, background: p.background }}
+                onRefresh={() => p.request(true)}
+                onLoad={() => p.request(false)}
+              >
+                {p.rows(list)}
+              </RefreshList>
+            ),
+          )
+        ),
+      )}
+    </div>
+  );
+}
