@@ -43,7 +43,11 @@ export interface E2eEnv {
  * address, and some for one phone many times. The other limits keep their
  * defaults; a suite that tests a limit passes its own value.
  */
-export const E2E_LIMITS: Partial<ServerSettings> = { smsPhoneDaily: 1000, smsAddressDaily: 1000 };
+export const E2E_LIMITS: Partial<ServerSettings> = {
+  smsPhoneDaily: 1000,
+  smsPhoneTotalDaily: 1000,
+  smsAddressDaily: 1000,
+};
 
 /** Chromium's stand-in camera: a generated picture, granted without a prompt. */
 export const FAKE_CAMERA_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];

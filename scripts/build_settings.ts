@@ -83,6 +83,8 @@ export function buildDefines(
   settings.LANXU_RELEASE = isRelease(env) ? 'true' : 'false';
   return {
     __LANXU_SETTINGS__: JSON.stringify(settings),
+    // fixed at build time, so that a release bundle holds no developer page or debug tool at all
+    __LANXU_DEV_TOOLS__: JSON.stringify(settings.LANXU_RELEASE !== 'true'),
     __APP_PACKAGE__: JSON.stringify({
       appName: '岚序专升本',
       packageName: 'com.corvane.lanxu',

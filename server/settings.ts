@@ -18,11 +18,13 @@ export interface ServerSettings {
   smsCode: string;
   /** Release build: development-only pages (such as the bridge test page) are not served. */
   release: boolean;
-  /** SMS codes one phone number may be sent in 24 hours. */
+  /** SMS codes one phone number may be sent in 24 hours at the request of one client address. */
   smsPhoneDaily: number;
+  /** SMS codes one phone number may be sent in 24 hours in all (whoever asks). */
+  smsPhoneTotalDaily: number;
   /** SMS codes one client address may ask for in 24 hours. */
   smsAddressDaily: number;
-  /** Wrong SMS codes of one phone within `smsLockMinutes` that lock the phone. */
+  /** Wrong SMS codes of one phone from one client address within `smsLockMinutes` that lock that pair. */
   smsWrongLimit: number;
   /** How long the wrong codes are counted, and how long the lock then lasts. */
   smsLockMinutes: number;
@@ -41,6 +43,7 @@ export interface ServerSettings {
 /** The default of every server limit (safe values; tests may raise them). */
 export const LIMIT_DEFAULTS = {
   smsPhoneDaily: 10,
+  smsPhoneTotalDaily: 40,
   smsAddressDaily: 30,
   smsWrongLimit: 10,
   smsLockMinutes: 60,
@@ -53,6 +56,7 @@ export const LIMIT_DEFAULTS = {
 
 const LIMIT_VARIABLES: Record<keyof typeof LIMIT_DEFAULTS, string> = {
   smsPhoneDaily: 'LANXU_SMS_PHONE_DAILY',
+  smsPhoneTotalDaily: 'LANXU_SMS_PHONE_TOTAL_DAILY',
   smsAddressDaily: 'LANXU_SMS_ADDRESS_DAILY',
   smsWrongLimit: 'LANXU_SMS_WRONG_LIMIT',
   smsLockMinutes: 'LANXU_SMS_LOCK_MINUTES',

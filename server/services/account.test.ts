@@ -10,7 +10,8 @@ import {
   accountStore,
   tokenHash,
 } from './account';
-import { type Json, setupTestServer } from './test_server';
+import { signRequestBody } from '../signing/request_signer';
+import { type CallAuth, type Json, type Reply, setupTestServer } from './test_server';
 
 const env = setupTestServer([systemModule, signingModule, accountModule]);
 const { call } = env;
@@ -35,6 +36,34 @@ async function loginSms(phone: string) {
     spreadId: null,
   });
 }
+
+/** A signed call from another caller: its own client address and device id. */
+async function callFrom(
+  who: { address: string; device: string },
+  path: string,
+  data: Json,
+  auth: CallAuth = {},
+): Promise<Reply> {
+  const res = await env.server.app.inject({
+    method: 'POST',
+    url: path,
+    remoteAddress: who.address,
+    payload: signRequestBody(data, { d: who.device, ...auth }, env.server.settings),
+  });
+  return res.json() as Reply;
+}
+
+/** Asks for a code as `who` and reads it from the server log. */
+async function sendCodeFrom(who: { address: string; device: string }, phone: string, path = '/sms/send') {
+  const before = env.output.length;
+  const r = await callFrom(who, path, { phone });
+  expect(r.success).toBe(true);
+  const line = env.output.slice(before).find((l) => l.includes('短信验证码'))!;
+  return { smsToken: String(r.data.smsToken), code: line.trim().split(': ').pop()! };
+}
+
+const OWNER = { address: '10.0.0.1', device: 'owner-phone' };
+const STRANGER = { address: '10.0.0.66', device: 'stranger-phone' };
 
 async function grant(identity: 'known' | 'new'): Promise<string> {
   const res = await env.server.app.inject({
@@ -200,6 +229,51 @@ describe('WeChat login', () => {
     const r = await call('/wechat/bind', { unionId: uid, bindToken, phone, weChatUser: {} });
     expect(r.error?.code).toBe(AccountErrors.phoneBound);
   });
+
+  it("binds a checked phone only from the device that checked it, once, and never hands a stranger the owner's account", async () => {
+    // an account of its own number with no WeChat link yet
+    const phone = '13900004545';
+    const owner = accountStore(env.db).findOrRegister(phone);
+    const bindFor = async (who: typeof OWNER) => {
+      const uid = await grant('new');
+      const r = await callFrom(who, '/login/wechat', { unionId: uid });
+      return {
+        unionId: uid,
+        bindToken: String(r.data.bindToken),
+        phone,
+        weChatUser: { uid },
+        spreadId: null,
+      };
+    };
+    const strangerBind = await bindFor(STRANGER);
+    const ownerBind = await bindFor(OWNER);
+
+    const { smsToken, code } = await sendCodeFrom(OWNER, phone);
+    expect((await callFrom(OWNER, '/sms/check', { phone, smsCode: code, smsToken })).success).toBe(true);
+
+    // within the owner's window: the stranger's bind is refused and links nothing
+    const stolen = await callFrom(STRANGER, '/wechat/bind', strangerBind);
+    expect(stolen.error).toMatchObject({ code: AccountErrors.phoneNotVerified, message: '请先验证手机号' });
+    expect(stolen.data.token).toBeUndefined();
+    expect(accountStore(env.db).userById(owner.id)?.union_id).toBeNull();
+
+    const done = await callFrom(OWNER, '/wechat/bind', ownerBind);
+    expect(done.success).toBe(true);
+    expect((done.data.info as Json).id).toBe(owner.id);
+    expect(accountStore(env.db).userById(owner.id)?.union_id).toBe(ownerBind.unionId);
+
+    // the receipt is spent: a second WeChat identity on the same device is not bound with it
+    const again = await callFrom(OWNER, '/wechat/bind', await bindFor(OWNER));
+    expect(again.error?.code).toBe(AccountErrors.phoneNotVerified);
+  });
+
+  it('takes no SMS check without a device id, and spends no code then', async () => {
+    const phone = '13900004646';
+    const { smsToken, code } = await sendCodeFrom(OWNER, phone);
+    const none = await callFrom({ ...OWNER, device: '' }, '/sms/check', { phone, smsCode: code, smsToken });
+    expect(none.success).toBe(false);
+    expect((await callFrom(OWNER, '/sms/check', { phone, smsCode: code, smsToken })).success).toBe(true);
+  });
 });
 
 describe('SMS limits', () => {
@@ -232,6 +306,46 @@ describe('SMS limits', () => {
     vi.spyOn(Date, 'now').mockReturnValue(now + 61 * 60 * 1000);
     const { smsToken, code } = await sendCode(phone);
     expect((await call('/login/sms', { phone, smsCode: code, smsToken })).success).toBe(true);
+  });
+
+  it("locks only the stranger's own address: ten wrong codes from it leave the owner's login open", async () => {
+    const phone = '13900005656';
+    for (let i = 0; i < 2; i++) {
+      const { smsToken, code } = await sendCodeFrom(STRANGER, phone, '/login/sms/send');
+      for (let j = 0; j < 5; j++)
+        await callFrom(STRANGER, '/login/sms', { phone, smsCode: wrongOf(code), smsToken });
+    }
+    const locked = await callFrom(STRANGER, '/login/sms/send', { phone });
+    expect(locked.error?.code).toBe(AccountErrors.smsLocked);
+
+    const { smsToken, code } = await sendCodeFrom(OWNER, phone, '/login/sms/send');
+    const ok = await callFrom(OWNER, '/login/sms', { phone, smsCode: code, smsToken });
+    expect(ok.success).toBe(true);
+  });
+
+  it("leaves the owner a code after a stranger asked for twelve, under the phone's overall cap", async () => {
+    const phone = '13900005757';
+    const asked = [];
+    for (let i = 0; i < 12; i++) asked.push((await callFrom(STRANGER, '/sms/send', { phone })).success);
+    expect(asked).toEqual([...Array(10).fill(true), false, false]);
+    expect((await callFrom(OWNER, '/login/sms/send', { phone })).success).toBe(true);
+
+    // many addresses together still stop at the phone's overall cap
+    await env.restart({ smsPhoneDaily: 2, smsPhoneTotalDaily: 3 }, { fresh: true });
+    const byAddress = [];
+    for (const n of [1, 1, 2, 2, 3]) {
+      const who = { address: `10.0.1.${n}`, device: `d${n}` };
+      byAddress.push((await callFrom(who, '/sms/send', { phone })).success);
+    }
+    expect(byAddress).toEqual([true, true, true, false, false]);
+  });
+
+  it('keeps only hashes of the codes and their tokens', async () => {
+    const { smsToken, code } = await sendCode('13900005858');
+    const stored = JSON.stringify(env.db.prepare('SELECT * FROM account_sms_codes').all());
+    expect(stored).not.toContain(smsToken);
+    expect(stored).not.toMatch(new RegExp(`"${code}"`));
+    expect(stored).toContain('13900005858');
   });
 
   it('refuses the right code once the lock has come', async () => {
@@ -287,6 +401,19 @@ describe('sessions', () => {
     expect(rows).toHaveLength(1);
     expect(JSON.stringify(rows)).not.toContain(token);
     expect(rows[0].token_hash).toBe(tokenHash(token));
+  });
+
+  it('ends a session at logout: the token is refused afterwards, other sessions go on', async () => {
+    const a = await loginSms(SEED_STUDENT.phone);
+    const b = await loginSms(SEED_STUDENT.phone);
+    const sessionA = { u: String((a.data.info as Json).id), t: String(a.data.token) };
+    const sessionB = { u: sessionA.u, t: String(b.data.token) };
+    expect((await call('/user/logout', {}, sessionA)).success).toBe(true);
+    for (const path of ['/user/get', '/user/logout']) {
+      const r = await call(path, {}, sessionA);
+      expect(r.error).toMatchObject({ code: AccountErrors.loginExpired, message: '登录过期，重新登录' });
+    }
+    expect((await call('/user/get', {}, sessionB)).success).toBe(true);
   });
 
   it('ends a session after 30 days without use; use keeps it going', async () => {

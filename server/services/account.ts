@@ -1,8 +1,8 @@
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { TOKEN_COOKIE } from '../web/cookies';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db';
-import { ServiceError } from '../envelope';
+import { ErrorCodes, ServiceError } from '../envelope';
 import {
   servicePathOf,
   type ServerModule,
@@ -87,6 +87,11 @@ function sameText(a: string, b: string): boolean {
   return x.length === y.length && timingSafeEqual(x, y);
 }
 
+/** The stored form of an SMS code: keyed by its token, which is not kept itself. */
+function codeHash(smsToken: string, code: string): string {
+  return createHmac('sha256', smsToken).update(code, 'utf8').digest('hex');
+}
+
 function maskPhone(phone: string): string {
   return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : '***';
 }
@@ -128,26 +133,35 @@ function migrate(db: Db): void {
       used_at INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS account_session_tokens_used ON account_session_tokens (used_at);
-    CREATE TABLE IF NOT EXISTS account_sms (
-      token TEXT PRIMARY KEY,
+    CREATE TABLE IF NOT EXISTS account_sms_codes (
+      token_hash TEXT PRIMARY KEY,
       phone TEXT NOT NULL,
-      code TEXT NOT NULL,
+      code_hash TEXT NOT NULL,
+      address TEXT NOT NULL,
+      created_at INTEGER NOT NULL,
       expires_at INTEGER NOT NULL,
       attempts INTEGER NOT NULL DEFAULT 0,
       used INTEGER NOT NULL DEFAULT 0
     );
-    CREATE TABLE IF NOT EXISTS account_sms_failures (
+    CREATE INDEX IF NOT EXISTS account_sms_codes_phone ON account_sms_codes (phone, address, created_at);
+    CREATE INDEX IF NOT EXISTS account_sms_codes_address ON account_sms_codes (address, created_at);
+    CREATE TABLE IF NOT EXISTS account_sms_wrong (
       phone TEXT NOT NULL,
+      address TEXT NOT NULL,
       at INTEGER NOT NULL
     );
-    CREATE INDEX IF NOT EXISTS account_sms_failures_phone ON account_sms_failures (phone, at);
-    CREATE TABLE IF NOT EXISTS account_sms_locks (
-      phone TEXT PRIMARY KEY,
-      until INTEGER NOT NULL
+    CREATE INDEX IF NOT EXISTS account_sms_wrong_pair ON account_sms_wrong (phone, address, at);
+    CREATE TABLE IF NOT EXISTS account_sms_pair_locks (
+      phone TEXT NOT NULL,
+      address TEXT NOT NULL,
+      until INTEGER NOT NULL,
+      PRIMARY KEY (phone, address)
     );
-    CREATE TABLE IF NOT EXISTS account_sms_checks (
-      phone TEXT PRIMARY KEY,
-      expires_at INTEGER NOT NULL
+    CREATE TABLE IF NOT EXISTS account_sms_receipts (
+      phone TEXT NOT NULL,
+      device TEXT NOT NULL,
+      expires_at INTEGER NOT NULL,
+      PRIMARY KEY (phone, device)
     );
     CREATE TABLE IF NOT EXISTS account_wechat_grants (
       union_id TEXT PRIMARY KEY,
@@ -162,18 +176,14 @@ function migrate(db: Db): void {
     );
   `);
   // Stores of earlier versions: sessions kept their tokens in the clear (those
-  // sessions end), SMS codes had no sender address or time.
-  db.exec('DROP TABLE IF EXISTS account_sessions');
-  const smsColumns = new Set(
-    (db.prepare('PRAGMA table_info(account_sms)').all() as { name: string }[]).map((c) => c.name),
-  );
-  if (!smsColumns.has('address'))
-    db.exec("ALTER TABLE account_sms ADD COLUMN address TEXT NOT NULL DEFAULT ''");
-  if (!smsColumns.has('created_at'))
-    db.exec('ALTER TABLE account_sms ADD COLUMN created_at INTEGER NOT NULL DEFAULT 0');
+  // sessions end); SMS codes were kept in the clear, and wrong codes, locks
+  // and checks were counted per phone alone (their short-lived rows go).
   db.exec(`
-    CREATE INDEX IF NOT EXISTS account_sms_phone ON account_sms (phone, created_at);
-    CREATE INDEX IF NOT EXISTS account_sms_address ON account_sms (address, created_at);
+    DROP TABLE IF EXISTS account_sessions;
+    DROP TABLE IF EXISTS account_sms;
+    DROP TABLE IF EXISTS account_sms_failures;
+    DROP TABLE IF EXISTS account_sms_locks;
+    DROP TABLE IF EXISTS account_sms_checks;
   `);
 }
 
@@ -199,6 +209,7 @@ function seed(db: Db): void {
 /** The limits of the account store (server settings). */
 export interface AccountLimits {
   smsPhoneDaily: number;
+  smsPhoneTotalDaily: number;
   smsAddressDaily: number;
   smsWrongLimit: number;
   smsLockMinutes: number;
@@ -231,25 +242,41 @@ function prepareAll(db: Db) {
     dropSession: db.prepare('DELETE FROM account_session_tokens WHERE token_hash = ?'),
     dropIdleSessions: db.prepare('DELETE FROM account_session_tokens WHERE used_at < ?'),
     insertSms: db.prepare(
-      'INSERT INTO account_sms (token, phone, code, expires_at, address, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      `INSERT INTO account_sms_codes (token_hash, phone, code_hash, address, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
     ),
-    smsByToken: db.prepare('SELECT * FROM account_sms WHERE token = ?'),
-    smsWrong: db.prepare('UPDATE account_sms SET attempts = attempts + 1 WHERE token = ?'),
-    smsSpend: db.prepare('UPDATE account_sms SET used = 1 WHERE token = ? AND used = 0'),
-    smsSentToPhone: db.prepare('SELECT COUNT(*) AS n FROM account_sms WHERE phone = ? AND created_at > ?'),
+    smsByToken: db.prepare('SELECT * FROM account_sms_codes WHERE token_hash = ?'),
+    smsWrong: db.prepare('UPDATE account_sms_codes SET attempts = attempts + 1 WHERE token_hash = ?'),
+    smsSpend: db.prepare('UPDATE account_sms_codes SET used = 1 WHERE token_hash = ? AND used = 0'),
+    smsSentToPhone: db.prepare(
+      'SELECT COUNT(*) AS n FROM account_sms_codes WHERE phone = ? AND created_at > ?',
+    ),
+    smsSentToPair: db.prepare(
+      'SELECT COUNT(*) AS n FROM account_sms_codes WHERE phone = ? AND address = ? AND created_at > ?',
+    ),
     smsSentToAddress: db.prepare(
-      'SELECT COUNT(*) AS n FROM account_sms WHERE address = ? AND created_at > ?',
+      'SELECT COUNT(*) AS n FROM account_sms_codes WHERE address = ? AND created_at > ?',
     ),
-    dropOldSms: db.prepare('DELETE FROM account_sms WHERE created_at < ? AND expires_at < ?'),
-    insertFailure: db.prepare('INSERT INTO account_sms_failures (phone, at) VALUES (?, ?)'),
-    failuresSince: db.prepare('SELECT COUNT(*) AS n FROM account_sms_failures WHERE phone = ? AND at > ?'),
-    dropFailures: db.prepare('DELETE FROM account_sms_failures WHERE phone = ?'),
-    dropOldFailures: db.prepare('DELETE FROM account_sms_failures WHERE at < ?'),
-    lockOf: db.prepare('SELECT until FROM account_sms_locks WHERE phone = ?'),
-    setLock: db.prepare('INSERT OR REPLACE INTO account_sms_locks (phone, until) VALUES (?, ?)'),
-    setCheck: db.prepare('INSERT OR REPLACE INTO account_sms_checks (phone, expires_at) VALUES (?, ?)'),
-    checkOf: db.prepare('SELECT expires_at FROM account_sms_checks WHERE phone = ?'),
-    dropCheck: db.prepare('DELETE FROM account_sms_checks WHERE phone = ?'),
+    dropOldSms: db.prepare('DELETE FROM account_sms_codes WHERE created_at < ? AND expires_at < ?'),
+    insertWrong: db.prepare('INSERT INTO account_sms_wrong (phone, address, at) VALUES (?, ?, ?)'),
+    wrongSince: db.prepare(
+      'SELECT COUNT(*) AS n FROM account_sms_wrong WHERE phone = ? AND address = ? AND at > ?',
+    ),
+    dropWrong: db.prepare('DELETE FROM account_sms_wrong WHERE phone = ? AND address = ?'),
+    dropOldWrong: db.prepare('DELETE FROM account_sms_wrong WHERE at < ?'),
+    lockOf: db.prepare('SELECT until FROM account_sms_pair_locks WHERE phone = ? AND address = ?'),
+    setLock: db.prepare(
+      'INSERT OR REPLACE INTO account_sms_pair_locks (phone, address, until) VALUES (?, ?, ?)',
+    ),
+    dropOldLocks: db.prepare('DELETE FROM account_sms_pair_locks WHERE until < ?'),
+    setReceipt: db.prepare(
+      'INSERT OR REPLACE INTO account_sms_receipts (phone, device, expires_at) VALUES (?, ?, ?)',
+    ),
+    receiptOf: db.prepare('SELECT expires_at FROM account_sms_receipts WHERE phone = ? AND device = ?'),
+    spendReceipt: db.prepare(
+      'DELETE FROM account_sms_receipts WHERE phone = ? AND device = ? AND expires_at >= ?',
+    ),
+    dropOldReceipts: db.prepare('DELETE FROM account_sms_receipts WHERE expires_at < ?'),
     setGrant: db.prepare(
       'INSERT OR REPLACE INTO account_wechat_grants (union_id, issued_at, used) VALUES (?, ?, 0)',
     ),
@@ -350,22 +377,33 @@ export class AccountStore {
     return row ? this.sessionUser(row.user_id, token) : undefined;
   }
 
+  /** Ends a session: its token is refused from now on. */
+  endSession(token: string): void {
+    if (token) this.q.dropSession.run(tokenHash(token));
+  }
+
   /** Removes ended sessions and old SMS records now and then. */
   private sweep(now: number): void {
     if (now < this.nextSweep) return;
     this.nextSweep = now + 60 * 60 * 1000;
     this.q.dropIdleSessions.run(now - this.idleMs);
     this.q.dropOldSms.run(now - DAY_MS, now);
-    this.q.dropOldFailures.run(now - this.lockMs);
+    this.q.dropOldWrong.run(now - this.lockMs);
+    this.q.dropOldLocks.run(now);
+    this.q.dropOldReceipts.run(now);
   }
 
   private get lockMs(): number {
     return this.limits.smsLockMinutes * 60 * 1000;
   }
 
-  /** Refuses a phone locked by too many wrong codes, saying how long the lock lasts. */
-  private refuseLocked(phone: string): void {
-    const lock = this.q.lockOf.get(phone) as { until: number } | undefined;
+  /**
+   * Refuses a phone asked for from a client address that too many wrong codes
+   * of that pair locked, saying how long the lock lasts. Other addresses are
+   * not locked out of the phone.
+   */
+  private refuseLocked(phone: string, address: string): void {
+    const lock = this.q.lockOf.get(phone, address) as { until: number } | undefined;
     const now = this.now();
     if (!lock || lock.until <= now) return;
     const minutes = Math.max(1, Math.ceil((lock.until - now) / 60000));
@@ -374,86 +412,108 @@ export class AccountStore {
 
   /**
    * Makes a new SMS code for a phone asked for from a client address;
-   * answers its token and the code. Refused while the phone is locked, and
-   * past the daily number of codes of the phone or of the address.
+   * answers its token and the code (only hashes of both are kept). Refused
+   * while the pair is locked, and past the daily number of codes of the
+   * phone for this address, of the phone in all, or of the address.
    */
   issueSmsCode(phone: string, fixedCode: string, address = ''): { smsToken: string; code: string } {
-    this.refuseLocked(phone);
+    this.refuseLocked(phone, address);
     const now = this.now();
     const since = now - DAY_MS;
-    const toPhone = (this.q.smsSentToPhone.get(phone, since) as Count)?.n ?? 0;
-    const fromAddress = address ? ((this.q.smsSentToAddress.get(address, since) as Count)?.n ?? 0) : 0;
-    if (toPhone >= this.limits.smsPhoneDaily || fromAddress >= this.limits.smsAddressDaily) {
+    const count = (n: unknown) => (n as Count)?.n ?? 0;
+    const toPair = count(this.q.smsSentToPair.get(phone, address, since));
+    const toPhone = count(this.q.smsSentToPhone.get(phone, since));
+    const fromAddress = address ? count(this.q.smsSentToAddress.get(address, since)) : 0;
+    if (
+      toPair >= this.limits.smsPhoneDaily ||
+      toPhone >= this.limits.smsPhoneTotalDaily ||
+      fromAddress >= this.limits.smsAddressDaily
+    ) {
       throw new ServiceError(AccountErrors.smsDailyLimit, '今日获取验证码次数已达上限，请明天再试');
     }
     this.sweep(now);
     const code = fixedCode !== '' ? fixedCode : String(randomInt(0, 1_000_000)).padStart(6, '0');
     const smsToken = newSecret();
-    this.q.insertSms.run(smsToken, phone, code, now + SMS_CODE_TTL_MS, address, now);
+    this.q.insertSms.run(
+      tokenHash(smsToken),
+      phone,
+      codeHash(smsToken, code),
+      address,
+      now,
+      now + SMS_CODE_TTL_MS,
+    );
     return { smsToken, code };
   }
 
-  /** Counts a wrong code of a phone; enough of them within the lock time lock the phone. */
-  private countWrongCode(phone: string): void {
+  /** Counts a wrong code of a phone from an address; enough of them within the lock time lock the pair. */
+  private countWrongCode(phone: string, address: string): void {
     const now = this.now();
-    this.q.insertFailure.run(phone, now);
-    const recent = (this.q.failuresSince.get(phone, now - this.lockMs) as Count)?.n ?? 0;
+    this.q.insertWrong.run(phone, address, now);
+    const recent = (this.q.wrongSince.get(phone, address, now - this.lockMs) as Count)?.n ?? 0;
     if (recent >= this.limits.smsWrongLimit) {
-      this.q.setLock.run(phone, now + this.lockMs);
-      this.q.dropFailures.run(phone);
+      this.q.setLock.run(phone, address, now + this.lockMs);
+      this.q.dropWrong.run(phone, address);
     }
   }
 
   /**
-   * Checks an SMS code. A wrong code counts as a try of its token and as a
-   * wrong code of the phone (written at once, whatever follows); a token is
-   * spent after too many wrong tries, a phone locked after too many wrong
+   * Checks an SMS code sent from a client address. A wrong code counts as a
+   * try of its token and as a wrong code of the phone from that address
+   * (written at once, whatever follows); a token is spent after too many
+   * wrong tries, the pair of phone and address locked after too many wrong
    * codes, even for the right code then.
    */
-  checkSmsCode(phone: string, code: string, smsToken: string): void {
-    this.refuseLocked(phone);
-    const row = this.q.smsByToken.get(smsToken) as
-      { phone: string; code: string; expires_at: number; attempts: number; used: number } | undefined;
+  checkSmsCode(phone: string, code: string, smsToken: string, address = ''): void {
+    this.refuseLocked(phone, address);
+    const hash = tokenHash(smsToken);
+    const row = this.q.smsByToken.get(hash) as
+      { phone: string; code_hash: string; expires_at: number; attempts: number; used: number } | undefined;
     if (!row || row.used || row.phone !== phone || row.expires_at < this.now()) {
       throw new ServiceError(AccountErrors.smsInvalid, '验证码已失效，请重新获取');
     }
     if (row.attempts >= SMS_MAX_ATTEMPTS) {
       throw new ServiceError(AccountErrors.smsTooMany, '验证码错误次数过多，请重新获取');
     }
-    if (!sameText(row.code, code)) {
-      this.q.smsWrong.run(smsToken);
-      this.countWrongCode(phone);
-      this.refuseLocked(phone);
+    if (!sameText(row.code_hash, codeHash(smsToken, code))) {
+      this.q.smsWrong.run(hash);
+      this.countWrongCode(phone, address);
+      this.refuseLocked(phone, address);
       throw new ServiceError(AccountErrors.smsInvalid, '验证码错误，请重新输入');
     }
   }
 
   /** Spends a checked SMS code; refused when it was spent meanwhile. */
   spendSmsCode(smsToken: string): void {
-    if (this.q.smsSpend.run(smsToken).changes !== 1) {
+    if (this.q.smsSpend.run(tokenHash(smsToken)).changes !== 1) {
       throw new ServiceError(AccountErrors.smsInvalid, '验证码已失效，请重新获取');
     }
   }
 
   /** Checks and spends an SMS code (see `checkSmsCode`). */
-  useSmsCode(phone: string, code: string, smsToken: string): void {
-    this.checkSmsCode(phone, code, smsToken);
+  useSmsCode(phone: string, code: string, smsToken: string, address = ''): void {
+    this.checkSmsCode(phone, code, smsToken, address);
     this.spendSmsCode(smsToken);
   }
 
-  /** Records that a phone proved itself by an SMS code (for binding). */
-  markPhoneChecked(phone: string): void {
-    this.q.setCheck.run(phone, this.now() + SMS_CHECK_TTL_MS);
+  /**
+   * Records that a phone proved itself by an SMS code on a device: the
+   * receipt lets that device, and no other, bind the phone once.
+   */
+  markPhoneChecked(phone: string, device: string): void {
+    this.q.setReceipt.run(phone, device, this.now() + SMS_CHECK_TTL_MS);
   }
 
-  /** Whether a phone passed an SMS check recently. */
-  hasPhoneCheck(phone: string): boolean {
-    const row = this.q.checkOf.get(phone) as { expires_at: number } | undefined;
+  /** Whether a device holds an unspent receipt of a recent SMS check of a phone. */
+  hasPhoneCheck(phone: string, device: string): boolean {
+    const row = this.q.receiptOf.get(phone, device) as { expires_at: number } | undefined;
     return !!row && row.expires_at >= this.now();
   }
 
-  dropPhoneCheck(phone: string): void {
-    this.q.dropCheck.run(phone);
+  /** Spends the receipt of a device for a phone; refused when there is none (any more). */
+  spendPhoneCheck(phone: string, device: string): void {
+    if (this.q.spendReceipt.run(phone, device, this.now()).changes !== 1) {
+      throw new ServiceError(AccountErrors.phoneNotVerified, '请先验证手机号');
+    }
   }
 
   /** The simulated WeChat provider: a union id for a known (seeded) or a brand-new identity. */
@@ -535,11 +595,17 @@ export function requireSessionUser(call: ServiceCall, ctx: ServiceContext): User
   return user;
 }
 
+/** The device id of a call (auth "d", covered by its signature). */
+function deviceOf(call: ServiceCall): string {
+  return text(call.auth.d).trim();
+}
+
 function registerServices(registry: ServiceRegistry, ctx: ServiceContext): void {
   const store = accountStore(ctx.db, ctx.settings);
+  const addressOf = (call: ServiceCall) => call.raw.ip ?? '';
   const sendCode = (call: ServiceCall) => {
     const phone = requirePhone(call.data.phone);
-    const { smsToken, code } = store.issueSmsCode(phone, ctx.settings.smsCode, call.raw.ip ?? '');
+    const { smsToken, code } = store.issueSmsCode(phone, ctx.settings.smsCode, addressOf(call));
     if (!ctx.settings.release) ctx.log(`短信验证码 ${maskPhone(phone)}: ${code}`);
     return { smsToken };
   };
@@ -551,11 +617,14 @@ function registerServices(registry: ServiceRegistry, ctx: ServiceContext): void 
   registry.on(servicePathOf('apiSmsCheck'), (call) => {
     const phone = requirePhone(call.data.phone);
     const smsToken = text(call.data.smsToken);
+    // the receipt of the check belongs to the checking device: without one, no binding could follow
+    const device = deviceOf(call);
+    if (!device) throw new ServiceError(ErrorCodes.badRequest, '请求格式错误: 缺少设备标识');
     // a wrong code is counted before, outside the writes of a good one
-    store.checkSmsCode(phone, text(call.data.smsCode), smsToken);
+    store.checkSmsCode(phone, text(call.data.smsCode), smsToken, addressOf(call));
     ctx.db.transaction(() => {
       store.spendSmsCode(smsToken);
-      store.markPhoneChecked(phone);
+      store.markPhoneChecked(phone, device);
     })();
     return { checked: true };
   });
@@ -563,7 +632,7 @@ function registerServices(registry: ServiceRegistry, ctx: ServiceContext): void 
   registry.on(servicePathOf('apiLoginSms'), (call) => {
     const phone = requirePhone(call.data.phone);
     const smsToken = text(call.data.smsToken);
-    store.checkSmsCode(phone, text(call.data.smsCode), smsToken);
+    store.checkSmsCode(phone, text(call.data.smsCode), smsToken, addressOf(call));
     // the code spent, the account made and the session opened, or none of them
     return ctx.db.transaction(() => {
       store.spendSmsCode(smsToken);
@@ -583,8 +652,10 @@ function registerServices(registry: ServiceRegistry, ctx: ServiceContext): void 
     const unionId = text(call.data.unionId);
     const phone = requirePhone(call.data.phone);
     const bindToken = text(call.data.bindToken);
+    const device = deviceOf(call);
     store.useBindToken(bindToken, unionId, true);
-    if (!store.hasPhoneCheck(phone)) {
+    // only the device that checked the phone's code may bind it
+    if (!device || !store.hasPhoneCheck(phone, device)) {
       throw new ServiceError(AccountErrors.phoneNotVerified, '请先验证手机号');
     }
     const existing = store.userByPhone(phone);
@@ -593,7 +664,7 @@ function registerServices(registry: ServiceRegistry, ctx: ServiceContext): void 
     }
     return ctx.db.transaction(() => {
       store.useBindToken(bindToken, unionId);
-      store.dropPhoneCheck(phone);
+      store.spendPhoneCheck(phone, device);
       const user = store.findOrRegister(phone);
       if (!user.union_id) store.bindUnionId(user.id, unionId);
       return login(store.userById(user.id)!);
@@ -601,6 +672,13 @@ function registerServices(registry: ServiceRegistry, ctx: ServiceContext): void 
   });
 
   registry.on(servicePathOf('apiUserGet'), (call) => profileJson(requireSessionUser(call, ctx), ctx.db));
+
+  // Logging out ends the session on the server: the token is refused afterwards.
+  registry.on(servicePathOf('apiLogout'), (call) => {
+    requireSessionUser(call, ctx);
+    store.endSession(text(call.auth.t));
+    return {};
+  });
 }
 
 function installProvider(app: FastifyInstance, ctx: ServiceContext): void {

@@ -26,6 +26,7 @@ import { paperModule } from './paper';
 import { agencyShareModule } from './agency_share';
 import { reviewModule } from './review';
 import { agencySettleModule } from './agency_settle';
+import { workbenchGateModule } from './workbench_gate';
 
 // Every feature module of the business server. Later features append here.
 export const serverModules: ServerModule[] = [
@@ -39,6 +40,8 @@ export const serverModules: ServerModule[] = [
   catalogModule,
   learnerStateModule,
   agencyAccountModule,
+  // before any agent call's handler: the workbench waits for the signed contract
+  workbenchGateModule,
   homeModule,
   testingModule,
   lexiconModule,

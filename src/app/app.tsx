@@ -1,6 +1,6 @@
-import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { NavigatorView, bindBrowserBack, rootNavigator } from '../platform/navigator';
-import { DEV_HOST_ROUTE, HostSheetLayer, installBrowserHost, registerHostDevRoutes } from '../platform/host';
+import { HostSheetLayer, installBrowserHost } from '../platform/host';
 import { IRouter, RouteParams } from '../stl/adapter/router';
 import { $publishMode } from '../stl/base/command';
 import type { LinkSource } from '../public/applinks/link_router';
@@ -13,6 +13,7 @@ import { appLinks } from '../public/applinks/app_links_helper';
 import { bizToolsPort } from '../public/applaunch/biz_tools_port';
 import { GlobalRouterHelper } from '../router';
 import { checkAppUpdate, isSilence, wireShell } from './shell_wiring';
+import { devPageOfPath, registerDevPages } from './dev_pages';
 
 // The root view: the navigator with the dialog layer around it inside the
 // phone frame, the first route chosen by consent and session, the whole
@@ -20,10 +21,6 @@ import { checkAppUpdate, isSilence, wireShell } from './shell_wiring';
 // update check and client events.
 
 export const APP_TITLE = '岚序专升本';
-export const DEV_GALLERY_ROUTE = '/dev/gallery';
-const DEBUG_TOOLS_ROUTE = '/debug/index';
-
-const GalleryPage = lazy(() => import('./gallery/gallery_page').then((m) => ({ default: m.GalleryPage })));
 
 let wired = false;
 function wire() {
@@ -35,12 +32,8 @@ function wire() {
   const host = installBrowserHost();
   const router = IRouter.instance;
   if (router.routes.size === 0) GlobalRouterHelper.registerPages(router);
-  router.register(DEV_GALLERY_ROUTE, () => (
-    <Suspense fallback={null}>
-      <GalleryPage />
-    </Suspense>
-  ));
-  registerHostDevRoutes(router, host);
+  // decided when building: a release bundle holds no developer page
+  if (__LANXU_DEV_TOOLS__) registerDevPages(router, host);
   rootNavigator.setRouteGenerator((s) => GlobalRouterHelper.generate(s, router));
   if (!$publishMode() && typeof window !== 'undefined') {
     // development builds: the shell's navigator for the browser checks
@@ -58,10 +51,10 @@ function wire() {
 /** The development pages open by their URL path; everything else by consent and session. */
 function firstRoutes(): { name: string }[] {
   const path = typeof location !== 'undefined' ? location.pathname : '/';
-  if (path.startsWith(DEV_GALLERY_ROUTE)) return [{ name: DEV_GALLERY_ROUTE }];
-  if (path.startsWith(DEV_HOST_ROUTE)) return [{ name: DEV_HOST_ROUTE }];
-  // outside release builds the debug tools open by their path too (no link may open them)
-  if (path === DEBUG_TOOLS_ROUTE && !$publishMode()) return [{ name: DEBUG_TOOLS_ROUTE }];
+  if (__LANXU_DEV_TOOLS__) {
+    const dev = devPageOfPath(path);
+    if (dev) return [{ name: dev }];
+  }
   return GlobalRouterHelper.generateInitial();
 }
 

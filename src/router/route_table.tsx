@@ -222,12 +222,13 @@ export function rowBuilder(r: RouteRow): RouteBuilder {
 export function registerRoutes(router: IRouter, opts: { release?: boolean } = {}): number {
   let n = 0;
   for (const name of ROUTE_ORDER) {
+    // the developer routes are left out of release builds, whose bundle has no rows for them
+    if ((opts.release || !__LANXU_DEV_TOOLS__) && DEVELOPER_ROUTES.has(name)) continue;
     const r = byName.get(name);
     if (!r) {
       $appLog.error(`route "${name}" has no row`);
       continue;
     }
-    if (opts.release && DEVELOPER_ROUTES.has(name)) continue;
     router.register(name, rowBuilder(r));
     n++;
   }

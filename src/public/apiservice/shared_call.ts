@@ -141,6 +141,18 @@ export function requestUserInfo(callback: ServiceCallback<GMDUserProfile | null>
   );
 }
 
+/**
+ * Ends a session on the server, with its own user id and token (read before
+ * the profile goes). Sent and forgotten: the reply is never read, so the
+ * answer for a session that had already ended leads nowhere.
+ */
+export function requestLogout(userId: string, token: string): void {
+  const request = new APIServiceRequest();
+  request.auth.u = userId;
+  request.auth.t = token;
+  void BizHttp.post('apiLogout', request, () => {}).catch(() => undefined);
+}
+
 export function requestKfUrl(
   role: string,
   sceneType: string,

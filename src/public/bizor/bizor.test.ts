@@ -114,9 +114,11 @@ describe('session life', () => {
     bizorPlatform.deleteWebViewCookies = async () => void steps.push('web view cookies');
     bizorPlatform.clearImageCache = () => void steps.push('image cache');
     bizorPlatform.clearWebStorage = async () => void steps.push(`web storage`);
+    bizorPlatform.endServerSession = (u, t) => void steps.push(`end session ${u} ${t}`);
     const removed = await bizOr.removeLogin();
     expect(removed).toBe(true);
     expect(steps).toEqual([
+      'end session u1 tk',
       `post ${AppEventName.logoutChanged}`,
       'cookie jar',
       'web view cookies',
@@ -128,6 +130,24 @@ describe('session life', () => {
     expect(cache().contains('CACHE_USER_KEY')).toBe(false);
     expect(cache().contains('play_info_subject_math_u1')).toBe(true);
     expect(cache().contains('cache_http_proxy')).toBe(true);
+  });
+
+  it.each([
+    ['nobody is logged in', false, () => {}],
+    [
+      'the server step throws',
+      true,
+      () => {
+        throw new Error('offline');
+      },
+    ],
+  ])('logs out when %s', async (_n, loggedIn, step) => {
+    if (loggedIn) login();
+    const end = vi.fn(step);
+    bizorPlatform.endServerSession = end;
+    await bizOr.removeLogin();
+    expect(end).toHaveBeenCalledTimes(loggedIn ? 1 : 0);
+    expect(cache().contains('CACHE_USER_KEY')).toBe(false);
   });
 
   it('logout listeners already see the session logged out', async () => {

@@ -36,6 +36,8 @@ export type UserInfoRequester = (
 export interface BizorPlatform {
   /** Fetches the profile of the signed-in user from the server. */
   requestUserInfo: UserInfoRequester | null;
+  /** Ends a session on the server (sent and forgotten). */
+  endServerSession: ((userId: string, token: string) => void) | null;
   /** Shows a failed call to the user. */
   catchError: ((serviceError: unknown, context: unknown, httpError: unknown) => void) | null;
   /** Opens the login page for a result; resolves with the value the page returned. */
@@ -68,6 +70,7 @@ export async function clearClientWebHostCookies(): Promise<void> {
 export const bizorPlatform: BizorPlatform = {
   // the shared profile request and the error handler, installed with the session services at start-up
   requestUserInfo: null,
+  endServerSession: null,
   catchError: null,
   openLoginPage: null,
   // the bridge's cookie manager takes this over when a web page first opens
@@ -238,6 +241,16 @@ export class Bizor {
 
   /** Logs out; resolves with the removal answer of the profile entry. */
   async removeLogin(): Promise<boolean> {
+    // the server ends the session too, so a copy of the token is worth nothing afterwards
+    const userId = this.getUserId();
+    const token = this.getToken();
+    if (userId !== '' && token !== '') {
+      try {
+        bizorPlatform.endServerSession?.(userId, token);
+      } catch {
+        // logging out goes on without the server
+      }
+    }
     void new PtlInit().unBindPushAlias().catch(() => undefined);
     appEventBus.postEvent(AppEventName.logoutChanged);
     void CookieJar.instance.clearCookie().catch(() => undefined);

@@ -71,7 +71,8 @@ export function installDebugLogCapture(
   secrets: () => string[],
   delayMs: number = FIRST_WRITE_DELAY_MS,
 ): void {
-  if ($publishMode() || loadWriter) return;
+  // a release bundle holds no log stores: the build leaves them out
+  if (!__LANXU_DEV_TOOLS__ || $publishMode() || loadWriter) return;
   loadWriter = () =>
     import('./debug_log_stores').then((m) => {
       m.setLogSecretsSource(secrets);

@@ -1,6 +1,6 @@
 import { bizorPlatform } from '../bizor/bizor';
 import { APIErrorHandler } from '../apiservice/api_error_handler';
-import { requestUserInfo } from '../apiservice/shared_call';
+import { requestLogout, requestUserInfo } from '../apiservice/shared_call';
 import { installUpdateFollowUp } from '../appupdate/app_update_util';
 
 let installed = false;
@@ -13,6 +13,7 @@ export function installSessionServices(): void {
   if (installed) return;
   installed = true;
   bizorPlatform.requestUserInfo ??= (callback) => requestUserInfo(callback);
+  bizorPlatform.endServerSession ??= (userId, token) => requestLogout(userId, token);
   bizorPlatform.catchError ??= (serviceError, context, httpError) =>
     APIErrorHandler.catchError(serviceError, context, httpError);
   installUpdateFollowUp();

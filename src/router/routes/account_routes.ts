@@ -4,15 +4,23 @@ import { bareRow, pageWiring, row, type RouteRow } from './route_row';
 
 const profilePages = () => import('../../ui/pages/profile');
 const settingPages = () => import('../../ui/pages/setting');
-const debugPages = () => import('../../ui/pages/qvdebug');
+
+/** The debug tools' rows: built into development bundles only. */
+function debugToolRows(): RouteRow[] {
+  const debugPages = () => import('../../ui/pages/qvdebug');
+  return [
+    bareRow('/debug/index', 'QVDebugPage', 'map', () => debugPages().then((m) => m.QVDebugPageRouter)),
+    row('/proxy/setting', 'QVProxyPage', () => debugPages().then((m) => m.QVProxyPageRouter)),
+    bareRow('/debug/loglist', 'QVLogListPage', 'map', () => debugPages().then((m) => m.QVLogListPageRouter)),
+    bareRow('/debug/logdetail', 'QVLogDetailPage', 'map', () =>
+      debugPages().then((m) => m.QVLogDetailPageRouter),
+    ),
+    bareRow('/debug/test', 'QVTestPage', 'params', () => debugPages().then((m) => m.QVTestPageRouter)),
+  ];
+}
+
 export const accountRoutes: RouteRow[] = [
-  bareRow('/debug/index', 'QVDebugPage', 'map', () => debugPages().then((m) => m.QVDebugPageRouter)),
-  row('/proxy/setting', 'QVProxyPage', () => debugPages().then((m) => m.QVProxyPageRouter)),
-  bareRow('/debug/loglist', 'QVLogListPage', 'map', () => debugPages().then((m) => m.QVLogListPageRouter)),
-  bareRow('/debug/logdetail', 'QVLogDetailPage', 'map', () =>
-    debugPages().then((m) => m.QVLogDetailPageRouter),
-  ),
-  bareRow('/debug/test', 'QVTestPage', 'params', () => debugPages().then((m) => m.QVTestPageRouter)),
+  ...(__LANXU_DEV_TOOLS__ ? debugToolRows() : []),
   row('/login', 'LoginPage', () =>
     import('../../ui/pages/login/login_page').then((m) => {
       pageWiring.login?.(m.loginPageHooks);

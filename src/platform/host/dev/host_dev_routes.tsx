@@ -5,14 +5,16 @@ import type { BrowserHost } from '../browser_host';
 export const DEV_HOST_ROUTE = '/dev/host';
 export const DEV_HOST_SECOND_ROUTE = '/dev/host/second';
 
-// The development pages load when one is opened, not with the first screen.
-const HostDevPage = lazy(() => import('./host_dev_page').then((m) => ({ default: m.HostDevPage })));
-const HostDevSecondPage = lazy(() =>
-  import('./host_dev_page').then((m) => ({ default: m.HostDevSecondPage })),
-);
-
-/** Adds the development pages of the browser host to the route table. */
+/**
+ * Adds the development pages of the browser host to the route table. The
+ * pages load when one is opened, not with the first screen; nothing of them
+ * is built unless this is called.
+ */
 export function registerHostDevRoutes(router: IRouter, host: BrowserHost): void {
+  const HostDevPage = lazy(() => import('./host_dev_page').then((m) => ({ default: m.HostDevPage })));
+  const HostDevSecondPage = lazy(() =>
+    import('./host_dev_page').then((m) => ({ default: m.HostDevSecondPage })),
+  );
   router.register(DEV_HOST_ROUTE, () => (
     <Suspense fallback={null}>
       <HostDevPage host={host} />
