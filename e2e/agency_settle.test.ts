@@ -205,7 +205,7 @@ describe('agent orders, statements and settlement', () => {
     await expect
       .poll(() => byTestId(page, 'profile-bank-card').inputValue(), { timeout: 10_000 })
       .toBe(CARD_NUMBER);
-    expect(await byTestId(page, 'profile-bank-name').inputValue()).toBe('测试银行');
+    expect(await byTestId(page, 'profile-bank-name').inputValue()).toBe('招商银行');
     await byTestId(page, 'profile-bank-name').fill('');
     await byTestId(page, 'profile-submit').click();
     await toast('开户行不能为空');
