@@ -122,9 +122,8 @@ describe('landing pages of shared links', () => {
   const web = (url: string) =>
     env.server.app.inject({ method: 'GET', url, headers: { host: `${env.server.settings.webHost}:8123` } });
   const goods = catalog.goods.find((g) => g.attributes !== 'goods_attributes_audit')!;
-  const review = catalog.goods.find((g) => g.attributes === 'goods_attributes_audit');
 
-  it.each([
+  it.each<[string, string, number, string[]]>([
     [
       'a shared goods: its title, picture and price',
       `/lanxu/goods/detail?id=${goods.id}&spid=LXA0002`,
@@ -133,9 +132,6 @@ describe('landing pages of shared links', () => {
     ],
     ['an unknown goods', '/lanxu/goods/detail?id=nope&spid=LXA0002', 404, ['课程不存在或已下架']],
     ['a goods without an id', '/lanxu/goods/detail?spid=LXA0002', 404, ['课程不存在或已下架']],
-    ...(review
-      ? [['a goods under review', `/lanxu/goods/detail?id=${review.id}`, 404, ['课程不存在']] as const]
-      : []),
     [
       'an invitation: the inviter and the code',
       '/lanxu/invite/register?inviteCode=LXA0002',

@@ -198,10 +198,9 @@ body { background: #f5f6f8; }
 .lx-price b { font-size: 22px; }
 .lx-was { color: #9a9a9a; text-decoration: line-through; font-size: 13px; margin-left: 10px; }
 .lx-brand { text-align: center; color: #9a9a9a; font-size: 12px; margin: 8px 0 24px; }
-.lx-invite { text-align: center; padding: 32px 16px; }
+.lx-invite { text-align: center; padding: 32px 16px 36px; }
 .lx-invite .lx-title { font-size: 17px; font-weight: 500; }
 .lx-code { display: inline-block; margin-top: 12px; padding: 8px 20px; border-radius: 20px; background: #eafaf5; color: #1a9c76; font-size: 20px; font-weight: 700; letter-spacing: 2px; }
-.lx-muted { color: #9a9a9a; font-size: 13px; margin-top: 10px; }
 </style>
 <main style="padding:0">${card}<p class="lx-brand">岚序专升本</p></main>`,
   });
@@ -262,8 +261,7 @@ export function invitePage(db: Db, inviteCode: string): { status: number; html: 
       '邀请你加入岚序专升本',
       `<div class="lx-card lx-invite">
 <p class="lx-title" data-testid="invite-inviter">${escapeHtml(who)} 邀请你加入岚序专升本</p>
-<div class="lx-code" data-testid="invite-code">${escapeHtml(agent.inviteCode)}</div>
-<p class="lx-muted">注册时填写此邀请码</p></div>`,
+<div class="lx-code" data-testid="invite-code">${escapeHtml(agent.inviteCode)}</div></div>`,
     ),
   };
 }
