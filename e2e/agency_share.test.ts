@@ -69,17 +69,36 @@ describe('agent sharing', () => {
     await byTestId('poster-share').click();
     const body = (await (await reply).json()) as { data: { url: string } };
     await byTestId('share-panel').waitFor();
+    await savePicture(body.data.url, `${name}${body.data.url.slice(body.data.url.lastIndexOf('.'))}`);
+    return { url: body.data.url, ...(await decodeQr(body.data.url)) };
+  }
+
+  /** Keeps an uploaded picture with the screenshots. */
+  async function savePicture(url: string, file: string) {
     const bytes = await page.evaluate(async (u) => {
       const b = new Uint8Array(await (await fetch(u)).arrayBuffer());
       let text = '';
       for (const x of b) text += String.fromCharCode(x);
       return btoa(text);
-    }, body.data.url);
-    writeFileSync(
-      join(SCREENSHOT_DIR, `${name}${body.data.url.slice(body.data.url.lastIndexOf('.'))}`),
-      Buffer.from(bytes, 'base64'),
-    );
-    return { url: body.data.url, ...(await decodeQr(body.data.url)) };
+    }, url);
+    writeFileSync(join(SCREENSHOT_DIR, file), Buffer.from(bytes, 'base64'));
+  }
+
+  /**
+   * From a poster page, goes back and opens the poster again on a small
+   * screen; answers the QR code of its uploaded picture.
+   */
+  async function smallScreenPosterQr(poster: string, name: string) {
+    await back();
+    await page.setViewportSize({ width: 360, height: 640 });
+    await byTestId('share-poster-button').click();
+    await byTestId(poster).waitFor();
+    await expect.poll(() => top().locator('[data-testid="poster-qr"] canvas').count()).toBe(1);
+    const qr = await uploadedPosterQr(name);
+    await byTestId('share-cancel').click();
+    await byTestId('share-dialog').waitFor({ state: 'detached' });
+    await page.setViewportSize({ width: 390, height: 844 });
+    return qr;
   }
 
   /** Opens a shared link as a new visitor would and answers the text of an element of its page. */
@@ -200,13 +219,7 @@ describe('agent sharing', () => {
     ]);
     await shots('agency_goods_poster_share');
     const poster = await decodeQr(body.data.url);
-    const bytes = await page.evaluate(async (u) => {
-      const b = new Uint8Array(await (await fetch(u)).arrayBuffer());
-      let text = '';
-      for (const x of b) text += String.fromCharCode(x);
-      return btoa(text);
-    }, body.data.url);
-    writeFileSync(join(SCREENSHOT_DIR, 'agency_goods_poster_uploaded.jpg'), Buffer.from(bytes, 'base64'));
+    await savePicture(body.data.url, 'agency_goods_poster_uploaded.jpg');
     expect(poster.width).toBeGreaterThan(frameWidth * 1.9);
     expect(poster.width).toBeLessThan(frameWidth * 2.1);
     expect(poster.text).toBe(`${webOrigin}/lanxu/goods/detail?id=${goodsId}&spid=${INVITE}`);
@@ -222,16 +235,8 @@ describe('agent sharing', () => {
     await byTestId('share-dialog').waitFor({ state: 'detached' });
 
     // drawn again on a small screen, the uploaded code still decodes
-    await back();
-    await page.setViewportSize({ width: 360, height: 640 });
-    await byTestId('share-poster-button').click();
-    await byTestId('agency-goods-poster').waitFor();
-    await expect.poll(() => top().locator('[data-testid="poster-qr"] canvas').count()).toBe(1);
-    const small = await uploadedPosterQr('agency_goods_poster_uploaded_360');
+    const small = await smallScreenPosterQr('agency-goods-poster', 'agency_goods_poster_uploaded_360');
     expect(small.text).toBe(`${webOrigin}/lanxu/goods/detail?id=${goodsId}&spid=${INVITE}`);
-    await byTestId('share-cancel').click();
-    await byTestId('share-dialog').waitFor({ state: 'detached' });
-    await page.setViewportSize({ width: 390, height: 844 });
 
     // the decoded link lands on the goods' own page
     const title = catalog.goods.find((g) => g.id === goodsId)!.title;
@@ -266,16 +271,9 @@ describe('agent sharing', () => {
     expect(wide.text).toBe(link);
     await byTestId('share-cancel').click();
     await byTestId('share-dialog').waitFor({ state: 'detached' });
-    await back();
     // and on a small screen
-    await page.setViewportSize({ width: 360, height: 640 });
-    await byTestId('share-poster-button').click();
-    await byTestId('agency-activity-poster').waitFor();
-    await expect.poll(() => top().locator('[data-testid="poster-qr"] canvas').count()).toBe(1);
-    expect((await uploadedPosterQr('agency_activity_poster_uploaded_360')).text).toBe(link);
-    await byTestId('share-cancel').click();
-    await byTestId('share-dialog').waitFor({ state: 'detached' });
-    await page.setViewportSize({ width: 390, height: 844 });
+    const small = await smallScreenPosterQr('agency-activity-poster', 'agency_activity_poster_uploaded_360');
+    expect(small.text).toBe(link);
     await back();
     // the countdown kept running under the poster
     await expect.poll(() => remain.textContent(), { timeout: 4000 }).not.toBe(first);

@@ -483,20 +483,15 @@ export function agentStatistics(db: Db, agency: AgencyRecord, now: Date = new Da
   const orders = (from: string, to = end) => sums('agency_orders', 'pay_time', 'pay_amount', from, to);
   const users = (from: string, to = end) =>
     sums('agency_registrations', 'register_time', 'activated', from, to);
-  const [oToday, oWeek, oMonth, oLast, oTotal] = [
-    orders(spans.today),
-    orders(spans.week),
-    orders(spans.month),
-    orders(spans.lastMonth, spans.lastMonthEnd),
-    orders(''),
+  const spansOf = (sum: (from: string, to?: string) => { n: number; x: number }) => [
+    sum(spans.today),
+    sum(spans.week),
+    sum(spans.month),
+    sum(spans.lastMonth, spans.lastMonthEnd),
+    sum(''),
   ];
-  const [uToday, uWeek, uMonth, uLast, uTotal] = [
-    users(spans.today),
-    users(spans.week),
-    users(spans.month),
-    users(spans.lastMonth, spans.lastMonthEnd),
-    users(''),
-  ];
+  const [oToday, oWeek, oMonth, oLast, oTotal] = spansOf(orders);
+  const [uToday, uWeek, uMonth, uLast, uTotal] = spansOf(users);
   const counts = Object.fromEntries(
     (
       db
