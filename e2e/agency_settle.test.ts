@@ -2,13 +2,15 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { signInWithSms, startE2e, storedRecordsText, type E2eEnv } from './harness';
 import { catalog } from '../server/catalog';
-import { markAgencySigned } from '../server/services/agency_account';
+import { agencyOf, markAgencySigned } from '../server/services/agency_account';
+import { agentOrders } from '../server/services/agency_settle';
 
 // The agent's earnings against the local business server: the order page of a
 // level-one agent with its two lists and filters, the statements with their
 // paging and status filter, and a statement's confirmation that first
 // registers the settlement profile from photos taken with Chromium's
-// generated camera. Afterwards no identity or card number is in any log.
+// generated camera, after which the workbench counts one statement fewer
+// waiting. Afterwards no identity or card number is in any log.
 
 const CODE = '468024';
 const AGENT = catalog.accounts.agent;
@@ -60,22 +62,41 @@ describe('agent orders, statements and settlement', () => {
     await page.getByRole('tab', { name: '我的' }).click();
     await byTestId(page, 'user-action-代理工作台').click();
     await expect.poll(() => visible(page, 'agency-workbench'), { timeout: 10_000 }).toBe(true);
+    await expect.poll(() => byTestId(page, 'statement-未确认').textContent()).toBe('1');
+    expect(await byTestId(page, 'statement-已结算').textContent()).toBe('4');
+    // marks this document, so a reload would show
+    await page.evaluate(() => ((window as unknown as { __sameDocument: boolean }).__sameDocument = true));
+    const agency = agencyOf(env.server.db, AGENT.id)!;
+    /** What the server lists for the filters a call sent: its rows and its total as the page shows it. */
+    const expected = (data: Record<string, unknown>) => {
+      const r = agentOrders(env.server.db, agency, data);
+      const v = r.amount / 1000;
+      return { rows: r.list.length, total: `流水合计: ¥${Number.isInteger(v) ? v : v.toFixed(2)}` };
+    };
 
     // ---- orders: two tabs for a level-one agent
     await byTestId(page, 'workbench-order-more').click();
     await expect.poll(() => visible(page, 'agency-order-page'), { timeout: 10_000 }).toBe(true);
     const own = byTestId(page, 'order-list-agency_order_own');
     const sub = byTestId(page, 'order-list-agency_order_subordinate');
-    await expect.poll(() => own.getByTestId('agency-order-row').count(), { timeout: 10_000 }).toBe(4);
-    expect(await page.getByRole('tab', { name: '我成交的' }).isVisible()).toBe(true);
-    expect(await own.getByTestId('order-flow-total').textContent()).toBe('流水合计: ¥508.90');
-    expect(await own.getByTestId('order-seller').count()).toBe(0);
-    expect(orderCalls).toHaveLength(1);
+    await expect.poll(() => orderCalls.length, { timeout: 10_000 }).toBe(1);
     expect(orderCalls[0]).toMatchObject({ orderType: 'agency_order_own', goodsAttributes: '' });
+    const ownExpected = expected(orderCalls[0]);
+    expect(ownExpected.rows).toBeGreaterThan(3);
+    await expect
+      .poll(() => own.getByTestId('agency-order-row').count(), { timeout: 10_000 })
+      .toBe(ownExpected.rows);
+    expect(await page.getByRole('tab', { name: '我成交的' }).isVisible()).toBe(true);
+    expect(await own.getByTestId('order-flow-total').textContent()).toBe(ownExpected.total);
+    expect(await own.getByTestId('order-seller').count()).toBe(0);
     await shots(page, 'agency_orders_own');
 
     await page.getByRole('tab', { name: '我管理的' }).click();
-    await expect.poll(() => sub.getByTestId('agency-order-row').count(), { timeout: 10_000 }).toBe(4);
+    await expect.poll(() => orderCalls.length, { timeout: 10_000 }).toBe(2);
+    await expect
+      .poll(() => sub.getByTestId('agency-order-row').count(), { timeout: 10_000 })
+      .toBe(expected(orderCalls[1]).rows);
+    expect(await sub.getByTestId('order-flow-total').textContent()).toBe(expected(orderCalls[1]).total);
     expect(await sub.getByTestId('order-seller').first().textContent()).toMatch(
       /^成单代理: .+（137\*\*\*\*\d{4}）$/,
     );
@@ -96,7 +117,9 @@ describe('agent orders, statements and settlement', () => {
         ['agency_order_subordinate', 'goods_attributes_promotion'],
       ]),
     );
-    await expect.poll(() => sub.getByTestId('agency-order-row').count()).toBe(2);
+    const promotion = orderCalls.slice(2).find((c) => c.orderType === 'agency_order_subordinate')!;
+    expect(expected(promotion).rows).toBeGreaterThan(0);
+    await expect.poll(() => sub.getByTestId('agency-order-row').count()).toBe(expected(promotion).rows);
     expect(await byTestId(page, 'order-filter-button').getAttribute('data-filtered')).toBe('true');
     expect(await byTestId(page, 'dropdown-title-0').textContent()).toBe('引流商品');
     await byTestId(page, 'dropdown-title-0').click();
@@ -205,7 +228,7 @@ describe('agent orders, statements and settlement', () => {
     await expect
       .poll(() => byTestId(page, 'profile-bank-card').inputValue(), { timeout: 10_000 })
       .toBe(CARD_NUMBER);
-    expect(await byTestId(page, 'profile-bank-name').inputValue()).toBe('测试银行');
+    expect(await byTestId(page, 'profile-bank-name').inputValue()).toBe('招商银行');
     await byTestId(page, 'profile-bank-name').fill('');
     await byTestId(page, 'profile-submit').click();
     await toast('开户行不能为空');
@@ -239,6 +262,16 @@ describe('agent orders, statements and settlement', () => {
       )
       .get() as { status: string };
     expect(status.status).toBe('agency_settled_status_settled');
+
+    // back on the workbench, which asks for its figures again: one fewer waits, without a reload
+    await byTestId(page, 'page-back').last().click();
+    await expect.poll(() => routes(page)).toEqual(['/home/root', '/agency/workbench']);
+    await expect.poll(() => byTestId(page, 'statement-未确认').textContent(), { timeout: 10_000 }).toBe('0');
+    expect(await byTestId(page, 'statement-已结算').textContent()).toBe('5');
+    expect(
+      await page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument),
+    ).toBe(true);
+    await env.screenshot(page, 'agency_workbench_after_confirm');
 
     // ---- no identity or card number in the stored logs or the console
     await page.waitForTimeout(1500);

@@ -9,7 +9,8 @@ import { markAgencySigned } from '../server/services/agency_account';
 // The agent sells from its workbench: it shares a goods link with its invite
 // code, a goods poster and an activity poster whose QR codes lead to the same
 // links, follows an activity's countdown, shows its invitation QR code and
-// copies channel coupon codes. The seeded agent has not signed its contract,
+// copies channel coupon codes; the decoded links land on the goods' and the
+// invitation's own pages. The seeded agent has not signed its contract,
 // so the suite marks it signed on the server first.
 
 const CODE = '468024';
@@ -60,6 +61,58 @@ describe('agent sharing', () => {
       );
       return { width: c.width, height: c.height, text: qr?.data ?? null };
     }, src);
+  }
+
+  /** Taps "立即分享" on the poster page on top and decodes the QR code of the uploaded picture. */
+  async function uploadedPosterQr(name: string) {
+    const reply = page.waitForResponse((r) => r.url().endsWith('/image/upload'));
+    await byTestId('poster-share').click();
+    const body = (await (await reply).json()) as { data: { url: string } };
+    await byTestId('share-panel').waitFor();
+    await savePicture(body.data.url, `${name}${body.data.url.slice(body.data.url.lastIndexOf('.'))}`);
+    return { url: body.data.url, ...(await decodeQr(body.data.url)) };
+  }
+
+  /** Keeps an uploaded picture with the screenshots. */
+  async function savePicture(url: string, file: string) {
+    const bytes = await page.evaluate(async (u) => {
+      const b = new Uint8Array(await (await fetch(u)).arrayBuffer());
+      let text = '';
+      for (const x of b) text += String.fromCharCode(x);
+      return btoa(text);
+    }, url);
+    writeFileSync(join(SCREENSHOT_DIR, file), Buffer.from(bytes, 'base64'));
+  }
+
+  /**
+   * From a poster page, goes back and opens the poster again on a small
+   * screen; answers the QR code of its uploaded picture.
+   */
+  async function smallScreenPosterQr(poster: string, name: string) {
+    await back();
+    await page.setViewportSize({ width: 360, height: 640 });
+    await byTestId('share-poster-button').click();
+    await byTestId(poster).waitFor();
+    await expect.poll(() => top().locator('[data-testid="poster-qr"] canvas').count()).toBe(1);
+    const qr = await uploadedPosterQr(name);
+    await byTestId('share-cancel').click();
+    await byTestId('share-dialog').waitFor({ state: 'detached' });
+    await page.setViewportSize({ width: 390, height: 844 });
+    return qr;
+  }
+
+  /** Opens a shared link as a new visitor would and answers the text of an element of its page. */
+  async function landing(link: string, testId: string) {
+    const visitor = await context.newPage();
+    try {
+      const res = await visitor.goto(link);
+      expect(res?.status()).toBe(200);
+      expect(await visitor.locator('button, form, input, a').count()).toBe(0);
+      await env.screenshot(visitor, `agency_landing_${testId}`);
+      return await visitor.locator(`[data-testid="${testId}"]`).textContent();
+    } finally {
+      await visitor.close();
+    }
   }
 
   async function openWorkbench() {
@@ -166,13 +219,7 @@ describe('agent sharing', () => {
     ]);
     await shots('agency_goods_poster_share');
     const poster = await decodeQr(body.data.url);
-    const bytes = await page.evaluate(async (u) => {
-      const b = new Uint8Array(await (await fetch(u)).arrayBuffer());
-      let text = '';
-      for (const x of b) text += String.fromCharCode(x);
-      return btoa(text);
-    }, body.data.url);
-    writeFileSync(join(SCREENSHOT_DIR, 'agency_goods_poster_uploaded.jpg'), Buffer.from(bytes, 'base64'));
+    await savePicture(body.data.url, 'agency_goods_poster_uploaded.jpg');
     expect(poster.width).toBeGreaterThan(frameWidth * 1.9);
     expect(poster.width).toBeLessThan(frameWidth * 2.1);
     expect(poster.text).toBe(`${webOrigin}/lanxu/goods/detail?id=${goodsId}&spid=${INVITE}`);
@@ -186,6 +233,14 @@ describe('agent sharing', () => {
     await byTestId('share-tile-ShareT_SaveLocal').click();
     await toast('图片已保存到相册').waitFor();
     await byTestId('share-dialog').waitFor({ state: 'detached' });
+
+    // drawn again on a small screen, the uploaded code still decodes
+    const small = await smallScreenPosterQr('agency-goods-poster', 'agency_goods_poster_uploaded_360');
+    expect(small.text).toBe(`${webOrigin}/lanxu/goods/detail?id=${goodsId}&spid=${INVITE}`);
+
+    // the decoded link lands on the goods' own page
+    const title = catalog.goods.find((g) => g.id === goodsId)!.title;
+    expect(await landing(small.text!, 'share-goods-title')).toBe(title);
     await back();
     await back();
     await back();
@@ -211,13 +266,14 @@ describe('agent sharing', () => {
     await byTestId('agency-activity-poster').waitFor();
     await expect.poll(() => top().locator('[data-testid="poster-qr"] canvas').count()).toBe(1);
     await shots('agency_activity_poster');
-    const reply = page.waitForResponse((r) => r.url().endsWith('/image/upload'));
-    await byTestId('poster-share').click();
-    const body = (await (await reply).json()) as { data: { url: string } };
-    await byTestId('share-panel').waitFor();
-    expect(body.data.url).toMatch(/\.png$/);
-    expect((await decodeQr(body.data.url)).text).toBe(link);
+    const wide = await uploadedPosterQr('agency_activity_poster_uploaded_390');
+    expect(wide.url).toMatch(/\.png$/);
+    expect(wide.text).toBe(link);
     await byTestId('share-cancel').click();
+    await byTestId('share-dialog').waitFor({ state: 'detached' });
+    // and on a small screen
+    const small = await smallScreenPosterQr('agency-activity-poster', 'agency_activity_poster_uploaded_360');
+    expect(small.text).toBe(link);
     await back();
     // the countdown kept running under the poster
     await expect.poll(() => remain.textContent(), { timeout: 4000 }).not.toBe(first);
@@ -231,7 +287,10 @@ describe('agent sharing', () => {
     await qr.waitFor();
     await shots('agency_invite');
     const png = await qr.evaluate((c) => (c as HTMLCanvasElement).toDataURL('image/png'));
-    expect((await decodeQr(png)).text).toBe(`${webOrigin}/lanxu/invite/register?inviteCode=${INVITE}`);
+    const decoded = (await decodeQr(png)).text!;
+    expect(decoded).toBe(`${webOrigin}/lanxu/invite/register?inviteCode=${INVITE}`);
+    // the invitation's page names the inviter and shows the code
+    expect(await landing(decoded, 'invite-code')).toBe(INVITE);
     await byTestId('invite-share').click();
     expect(await shareThrough('ShareT_WxSession')).toBe(
       `${webOrigin}/lanxu/invite/register?inviteCode=${INVITE}`,

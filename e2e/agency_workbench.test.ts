@@ -4,6 +4,12 @@ import { signInWithSms, startE2e, type E2eEnv } from './harness';
 import { catalog } from '../server/catalog';
 import { agencyOf, setAgencyEnabled } from '../server/services/agency_account';
 import { latestSignatureOf } from '../server/services/agency';
+import {
+  agentOrders,
+  agentStatistics,
+  dateTimeText,
+  statisticsSpans,
+} from '../server/services/agency_settle';
 
 // The agent workbench against the local business server: the seeded agent
 // signs its contract on the landscape pad, lands on the workbench under its
@@ -133,9 +139,27 @@ describe('agent workbench', () => {
       .toContain('TODAY_陈思远(139****9000)');
     await expect.poll(() => byTestId(page, 'statement-未确认').textContent()).toBe('1');
     expect(await byTestId(page, 'statement-已结算').textContent()).toBe('4');
-    expect(await byTestId(page, 'invite-今日邀请').textContent()).toBe('3');
-    expect(await byTestId(page, 'order-amount-今日成交').textContent()).toBe('¥12.30');
-    expect(await byTestId(page, 'order-count-本周成交').textContent()).toBe('7');
+    expect(await byTestId(page, 'statement-已打款').textContent()).toBe('13');
+    // today's and this week's figures are the order lists' sums over the same spans
+    const agency = agencyOf(env.server.db, AGENT.id)!;
+    const now = new Date();
+    const listed = (from: string) =>
+      ['agency_order_own', 'agency_order_subordinate']
+        .map((orderType) =>
+          agentOrders(env.server.db, agency, { orderType, payTimeRange: [from, dateTimeText(now)] }),
+        )
+        .reduce((t, r) => ({ n: t.n + r.list.length, amount: t.amount + r.amount }), { n: 0, amount: 0 });
+    const spans = statisticsSpans(now);
+    const [today, week] = [listed(spans.today), listed(spans.week)];
+    expect(today.n).toBeGreaterThan(0);
+    const money = (v: number) => `¥${v % 1000 === 0 ? v / 1000 : (v / 1000).toFixed(2)}`;
+    expect(await byTestId(page, 'order-amount-今日成交').textContent()).toBe(money(today.amount));
+    expect(await byTestId(page, 'order-count-今日成交').textContent()).toBe(String(today.n));
+    expect(await byTestId(page, 'order-amount-本周成交').textContent()).toBe(money(week.amount));
+    expect(await byTestId(page, 'order-count-本周成交').textContent()).toBe(String(week.n));
+    const invited = agentStatistics(env.server.db, agency, now).userStat as Record<string, number>;
+    expect(await byTestId(page, 'invite-今日邀请').textContent()).toBe(String(invited.todayRegistered));
+    expect(invited.todayRegistered).toBeGreaterThan(0);
     expect(await page.getByText('你和你的下级代理邀请注册用户总和').isVisible()).toBe(true);
     expect(await byTestId(page, 'workbench-school').textContent()).toBe('浙江工商职业技术学院 宁波校区');
     await env.screenshot(page, 'agency_workbench');

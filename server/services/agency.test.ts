@@ -7,6 +7,7 @@ import { SEED_STUDENT, accountModule } from './account';
 import { profileModule } from './profile';
 import { agencyAccountModule, agencyOf, setAgencyEnabled } from './agency_account';
 import { AgencyErrors, DISABLED_MESSAGE, agencyModule, latestSignatureOf } from './agency';
+import { agencySettleModule } from './agency_settle';
 import { type Json, setupTestServer } from './test_server';
 
 const AGENT = catalog.accounts.agent;
@@ -18,6 +19,7 @@ const env = setupTestServer([
   profileModule,
   agencyAccountModule,
   agencyModule,
+  agencySettleModule,
 ]);
 const { call } = env;
 
@@ -51,6 +53,18 @@ function pngDataUrl(): string {
   return 'data:image/png;base64,' + png.toString('base64');
 }
 
+/** The text of a PDF's pages, as a reader extracts it. */
+async function pdfText(bytes: Buffer): Promise<string> {
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const doc = await pdfjs.getDocument({ data: new Uint8Array(bytes) }).promise;
+  const pages: string[] = [];
+  for (let i = 1; i <= doc.numPages; i++) {
+    const content = await (await doc.getPage(i)).getTextContent();
+    pages.push(content.items.map((x) => ('str' in x ? x.str : '')).join('\n'));
+  }
+  return pages.join('\n');
+}
+
 const PATHS = {
   statistics: '/agency/statistics',
   policy: '/agency/policy',
@@ -64,7 +78,7 @@ describe('agent calls', () => {
     const stats = await call(PATHS.statistics, {}, me);
     expect(stats.success).toBe(true);
     expect((stats.data.settledStat as Json).unconfirmed).toBe(1);
-    expect((stats.data.orderStat as Json).todayOrderAmount).toBe(12300);
+    expect((stats.data.orderStat as Json).todayOrderAmount).toBeGreaterThan(0);
     const policy = await call(PATHS.policy, {}, me);
     expect((policy.data.policy as Json).id).toBe('policy_level_one_2026');
     const html = await call(PATHS.html, {}, me);
@@ -134,6 +148,11 @@ describe('agent calls', () => {
     expect(doc.statusCode).toBe(200);
     expect(doc.headers['content-type']).toContain('application/pdf');
     expect(doc.rawPayload.subarray(0, 5).toString()).toBe('%PDF-');
+    // the agreement names the agent and the day it signed
+    const text = await pdfText(doc.rawPayload);
+    expect(text).toContain('乙方（代理人）：陈思远（手机号 139****9000，邀请码 LXA0002）');
+    expect(text).toContain(`签署日期：${String(agency.signTime).slice(0, 10)}`);
+    expect(String(agency.signTime)).toMatch(/^\d{4}-\d{2}-\d{2} /);
     const guessed = await env.server.app.inject({
       method: 'GET',
       url: '/agency/doc/00000000000000000000000000000000/agency_agreement.pdf',

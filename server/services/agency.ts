@@ -15,6 +15,7 @@ import {
 import { requireSessionUser } from './account';
 import { agencyOf, markAgencySigned, type AgencyRecord } from './agency_account';
 import agencyData from '../fixtures/agency/agency_data.json';
+import { agreementBlocks, agreementPdf } from './agency_agreement';
 
 // The agent workbench's calls: the workbench figures, the commission policy of
 // the agent's level, the contract text and its hand-written signing. Every
@@ -40,7 +41,7 @@ export const MAX_SIGNATURE_BYTES = 512 * 1024;
 const here = dirname(fileURLToPath(import.meta.url));
 const fixtureDir = join(here, '..', 'fixtures', 'agency');
 let contractTemplate: string | null = null;
-let agreementPdf: Buffer | null = null;
+const AGREEMENT_TITLE = '岚序专升本代理合作协议';
 
 function migrate(db: Db): void {
   db.exec(`
@@ -67,18 +68,6 @@ export function requireEnabledAgent(
   return { agency, phone: user.phone };
 }
 
-const zeroStatistics = {
-  userStat: {},
-  orderStat: {},
-  settledStat: {},
-};
-
-/** The workbench figures of an agent (zeros for an agent without any). */
-export function statisticsOf(agency: AgencyRecord): Json {
-  const all = agencyData.statistics as Record<string, Json>;
-  return all[agency.id] ?? zeroStatistics;
-}
-
 /** The commission policy of an agent's level. */
 export function policyOf(agency: AgencyRecord): Json {
   const all = agencyData.policies as Record<string, Json>;
@@ -100,16 +89,32 @@ function dateTime(now: Date): string {
   return `${today(now)} ${p(now.getHours())}:${p(now.getMinutes())}:${p(now.getSeconds())}`;
 }
 
-/** The contract of an agent as HTML, its own details filled in (escaped). */
-export function contractHtmlOf(agency: AgencyRecord, phone: string, now: Date = new Date()): string {
-  contractTemplate ??= readFileSync(join(fixtureDir, 'contract.html'), 'utf8');
-  const values: Record<string, string> = {
+/** The agent's details that the contract names. */
+function contractValues(agency: AgencyRecord, phone: string, date: string): Record<string, string> {
+  return {
     realName: agency.realName,
     phone: phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone,
     inviteCode: agency.inviteCode,
-    date: today(now),
+    date,
   };
-  return contractTemplate.replace(/\{\{(\w+)\}\}/g, (_m, k: string) => escapeHtml(values[k] ?? ''));
+}
+
+function template(): string {
+  return (contractTemplate ??= readFileSync(join(fixtureDir, 'contract.html'), 'utf8'));
+}
+
+/** The contract of an agent as HTML, its own details filled in (escaped). */
+export function contractHtmlOf(agency: AgencyRecord, phone: string, now: Date = new Date()): string {
+  const values = contractValues(agency, phone, today(now));
+  return template().replace(/\{\{(\w+)\}\}/g, (_m, k: string) => escapeHtml(values[k] ?? ''));
+}
+
+/** The signed agreement of an agent: the contract naming the agent and the day it was signed. */
+export function signedAgreementPdf(agency: AgencyRecord, phone: string, signedAt: string): Buffer {
+  return agreementPdf(
+    agreementBlocks(template(), contractValues(agency, phone, signedAt.slice(0, 10))),
+    AGREEMENT_TITLE,
+  );
 }
 
 const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
@@ -151,9 +156,6 @@ export function latestSignatureOf(db: Db, userId: string): Buffer | undefined {
 }
 
 function register(registry: ServiceRegistry, ctx: ServiceContext): void {
-  registry.on(servicePathOf('apiAgentStatistics'), (call) =>
-    statisticsOf(requireEnabledAgent(call, ctx).agency),
-  );
   registry.on(servicePathOf('apiAgentPolicy'), (call) => ({
     policy: policyOf(requireEnabledAgent(call, ctx).agency),
   }));
@@ -171,16 +173,22 @@ function register(registry: ServiceRegistry, ctx: ServiceContext): void {
 function http(app: FastifyInstance, ctx: ServiceContext): void {
   app.get(`${AGREEMENT_ROUTE}:token/:file`, (req, reply) => {
     const { token, file } = req.params as { token?: string; file?: string };
-    const known =
-      /^[0-9a-f]{32}$/.test(String(token)) &&
-      file === AGREEMENT_FILE &&
-      ctx.db.prepare('SELECT 1 FROM agency_signatures WHERE doc_token = ?').get(token) !== undefined;
-    if (!known) return reply.status(404).send(errorEnvelope(ErrorCodes.unknownService, '文件不存在'));
-    agreementPdf ??= readFileSync(join(fixtureDir, AGREEMENT_FILE));
+    const row =
+      /^[0-9a-f]{32}$/.test(String(token)) && file === AGREEMENT_FILE
+        ? (ctx.db
+            .prepare(
+              `SELECT s.user_id, s.signed_at, u.phone FROM agency_signatures s
+               LEFT JOIN account_users u ON u.id = s.user_id WHERE s.doc_token = ?`,
+            )
+            .get(token) as { user_id: string; signed_at: string; phone: string | null } | undefined)
+        : undefined;
+    const agency = row ? agencyOf(ctx.db, row.user_id) : undefined;
+    if (!row || !agency)
+      return reply.status(404).send(errorEnvelope(ErrorCodes.unknownService, '文件不存在'));
     reply.header('x-content-type-options', 'nosniff');
     reply.header('cache-control', 'private, max-age=3600');
     reply.header('access-control-allow-origin', '*');
-    return reply.type('application/pdf').send(agreementPdf);
+    return reply.type('application/pdf').send(signedAgreementPdf(agency, row.phone ?? '', row.signed_at));
   });
 }
 

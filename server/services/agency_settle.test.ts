@@ -5,9 +5,17 @@ import { systemModule } from './system';
 import { accountModule } from './account';
 import { profileModule } from './profile';
 import { agencyAccountModule, agencyOf } from './agency_account';
-import { agencyModule } from './agency';
+import { agencyModule, policyOf } from './agency';
 import { sharedDataModule } from './shared_data';
-import { NO_BANK_CARD_MESSAGE, SettleErrors, agencySettleModule } from './agency_settle';
+import {
+  NO_BANK_CARD_MESSAGE,
+  SettleErrors,
+  agencySettleModule,
+  agentOrders,
+  agentStatistics,
+  dateTimeText,
+  statisticsSpans,
+} from './agency_settle';
 import { type Json, type Reply, setupTestServer } from './test_server';
 
 const AGENT = catalog.accounts.agent;
@@ -60,27 +68,27 @@ const GIF = new Uint8Array([...'GIF89a'].map((c) => c.charCodeAt(0)).concat([1, 
 const orders = (r: Reply) => (r.data.list as Json[]).map((o) => o.goodsName);
 
 describe('agent orders', () => {
+  // the recent seeded orders are the ones of buyers 158…; the monthly history has others
   it.each([
-    ['own orders in the default range', { orderType: 'agency_order_own' }, 4, 508900],
-    ['subordinate orders', { orderType: 'agency_order_subordinate' }, 4, 508900],
+    ['recent own orders', { orderType: 'agency_order_own', userPhone: '158' }, 6, 1006900],
+    ['recent subordinate orders', { orderType: 'agency_order_subordinate', userPhone: '158' }, 5, 509900],
     ['by user phone', { orderType: 'agency_order_own', userPhone: '158003' }, 1, 299000],
-    ['by goods title', { orderType: 'agency_order_own', goodsTitle: '英语' }, 1, 199000],
+    ['by goods title', { orderType: 'agency_order_own', userPhone: '158', goodsTitle: '英语' }, 2, 398000],
     [
       'by goods attribute',
-      { orderType: 'agency_order_subordinate', goodsAttributes: 'goods_attributes_promotion' },
-      2,
-      10900,
+      {
+        orderType: 'agency_order_subordinate',
+        userPhone: '158',
+        goodsAttributes: 'goods_attributes_promotion',
+      },
+      3,
+      11900,
     ],
     ['a title with a wildcard matches nothing', { orderType: 'agency_order_own', goodsTitle: '%' }, 0, 0],
   ])('%s', async (_n, filters, count, amount) => {
-    const now = new Date();
-    const start = new Date(now.getFullYear(), now.getMonth() - 3, now.getDate());
-    const p = (n: number) => String(n).padStart(2, '0');
-    const t = (d: Date) =>
-      `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
     const r = await call(
       PATHS.orders,
-      { payTimeRange: [t(start), t(new Date(now.getTime() + 1000))], ...filters },
+      { payTimeRange: ['2000-01-01 00:00:00', dateTimeText(new Date(Date.now() + 1000))], ...filters },
       session(),
     );
     expect(r.success).toBe(true);
@@ -97,6 +105,91 @@ describe('agent orders', () => {
     // another agent has no subordinates of its own
     const other = await call(PATHS.orders, { orderType: 'agency_order_subordinate' }, otherAgent());
     expect(other.data.list).toEqual([]);
+  });
+});
+
+describe('the agent ledger', () => {
+  const wide = () => ['2000-01-01 00:00:00', dateTimeText(new Date(Date.now() + 1000))];
+  /** Every statement of the seeded agent, all pages. */
+  async function allStatements(me: { u: string; t: string }) {
+    const list: Json[] = [];
+    for (let page = 1; ; page++) {
+      const r = await call(PATHS.settled, { paging: { page, pageSize: 15 }, search: {} }, me);
+      list.push(...(r.data.list as Json[]));
+      if (!r.data.hasNext) return list;
+    }
+  }
+
+  it('makes every statement item from its order and the commission policy of the goods kind', async () => {
+    const me = session();
+    const agency = agencyOf(env.db, AGENT.id)!;
+    const policy = policyOf(agency);
+    const byId = new Map<string, Json>();
+    for (const orderType of ['agency_order_own', 'agency_order_subordinate']) {
+      const r = await call(PATHS.orders, { orderType, payTimeRange: wide() }, me);
+      for (const o of r.data.list as Json[]) byId.set(String(o.id), o);
+    }
+    const statements = await allStatements(me);
+    expect(statements).toHaveLength(18);
+    const kinds = new Set<string>();
+    for (const st of statements) {
+      const items = st.settledOrders as Json[];
+      expect(items.length).toBeGreaterThan(0);
+      const [from, to] = st.settledPeriod as string[];
+      for (const it of items) {
+        const order = byId.get(String(it.orderId))!;
+        expect(order).toBeDefined();
+        const own = (order.salesAgency as Json).id === agency.id;
+        const promotion = order.goodsAttributes === 'goods_attributes_promotion';
+        const field = `${own ? 'agency' : 'level'}Goods${promotion ? 'Promotion' : 'Normal'}SalesRebate`;
+        kinds.add(field);
+        expect(it).toMatchObject({
+          payAmount: order.payAmount,
+          payTime: order.payTime,
+          goodsName: order.goodsName,
+          orderAgencyId: (order.salesAgency as Json).id,
+          settledAgencyId: agency.id,
+          commissionRate: policy[field],
+          commissionAmount: Math.round((Number(order.payAmount) * Number(policy[field])) / 100),
+        });
+        expect(String(order.payTime).slice(0, 10) >= from && String(order.payTime).slice(0, 10) <= to).toBe(
+          true,
+        );
+        expect(order.salesSettled).toBe(st.settledStatus !== 'agency_settled_status_confirm');
+      }
+      expect(st.settledAmount).toBe(items.reduce((n, it) => n + Number(it.commissionAmount), 0));
+    }
+    // all four rates are used, and a lead-generation order never earns the regular-price rate
+    expect(kinds.size).toBe(4);
+    expect(policy.agencyGoodsPromotionSalesRebate).not.toBe(policy.agencyGoodsNormalSalesRebate);
+  });
+
+  it.each([
+    [
+      "the seeded level-one agent: its own and its subordinates' orders",
+      AGENT.id,
+      ['agency_order_own', 'agency_order_subordinate'],
+    ],
+    ['a level-two agent: its own orders', 'sub_10000101', ['agency_order_own']],
+  ])('gives %s as the workbench figures of today and this week', async (_n, userId, lists) => {
+    const agency = agencyOf(env.db, userId)!;
+    const now = new Date();
+    const spans = statisticsSpans(now);
+    const stat = agentStatistics(env.db, agency, now).orderStat as Json;
+    for (const [span, count, amount] of [
+      [spans.today, 'todayOrderCount', 'todayOrderAmount'],
+      [spans.week, 'weekOrderCount', 'weekOrderAmount'],
+    ]) {
+      let n = 0;
+      let sum = 0;
+      for (const orderType of lists) {
+        const r = agentOrders(env.db, agency, { orderType, payTimeRange: [span, dateTimeText(now)] });
+        n += r.list.length;
+        sum += r.amount;
+      }
+      expect([stat[count], stat[amount]]).toEqual([n, sum]);
+      expect(n).toBeGreaterThan(0);
+    }
   });
 });
 
@@ -163,7 +256,14 @@ describe('statements', () => {
     const theirs = await call(PATHS.confirm, { agencySettledId: id }, other);
     expect(theirs.error?.code).toBe(SettleErrors.noStatement);
 
+    const before = (await call('/agency/statistics', {}, me)).data.settledStat as Json;
     expect((await call(PATHS.confirm, { agencySettledId: id }, me)).success).toBe(true);
+    // the next figures count the statement as settled
+    expect((await call('/agency/statistics', {}, me)).data.settledStat).toEqual({
+      ...before,
+      unconfirmed: Number(before.unconfirmed) - 1,
+      settled: Number(before.settled) + 1,
+    });
     const again = await call(PATHS.confirm, { agencySettledId: id }, me);
     expect(again.error?.code).toBe(SettleErrors.notConfirmable);
     const after = await call(PATHS.settled, { paging: { page: 1, pageSize: 15 }, search: {} }, me);

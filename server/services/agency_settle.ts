@@ -8,7 +8,7 @@ import {
   type ServiceRegistry,
 } from '../registry';
 import { catalog } from '../catalog';
-import { requireEnabledAgent } from './agency';
+import { policyOf, requireEnabledAgent } from './agency';
 import { ownUploadOf } from './shared_data';
 import {
   maskCardNumber,
@@ -68,7 +68,21 @@ function migrate(db: Db): void {
       body TEXT NOT NULL
     );
     CREATE INDEX IF NOT EXISTS agency_settled_agency ON agency_settled (agency_id, sort);
+    CREATE TABLE IF NOT EXISTS agency_registrations (
+      id TEXT PRIMARY KEY,
+      agency_id TEXT NOT NULL,
+      user_phone TEXT NOT NULL,
+      register_time TEXT NOT NULL,
+      activated INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE INDEX IF NOT EXISTS agency_registrations_agency ON agency_registrations (agency_id);
   `);
+  const have = new Set(
+    (db.prepare('PRAGMA table_info(agency_orders)').all() as { name: string }[]).map((c) => c.name),
+  );
+  // the statement an order's commission was settled in; '' while its period is open
+  if (!have.has('settled_id'))
+    db.exec(`ALTER TABLE agency_orders ADD COLUMN settled_id TEXT NOT NULL DEFAULT ''`);
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
@@ -78,34 +92,67 @@ export function dateTimeText(d: Date): string {
   return `${day(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
 }
 
+interface Seller {
+  id: string;
+  realName: string;
+  phone: string;
+}
+
 interface SeedOrder {
   id: string;
-  sellerId: string;
-  sellerName: string;
-  sellerPhone: string;
+  seller: Seller;
   goods: (typeof settleData.goods)[number];
   userPhone: string;
   payTime: string;
 }
 
-/** The seeded orders, their pay times counted back from `now`. */
-function seedOrders(agent: { id: string; realName: string; phone: string }, now: Date): SeedOrder[] {
-  return settleData.orders.map((o, i) => {
-    const sub = o.seller === 'self' ? null : settleData.subordinates[Number(o.seller)];
-    const at = new Date(now.getFullYear(), now.getMonth(), now.getDate() - o.daysAgo);
-    return {
-      id: `ao_${String(i + 1).padStart(4, '0')}`,
-      sellerId: sub ? sub.id : agent.id,
-      sellerName: sub ? sub.realName : agent.realName,
-      sellerPhone: sub ? sub.phone : agent.phone,
-      goods: settleData.goods[o.goods],
-      userPhone: o.userPhone,
-      payTime: `${day(at)} ${o.at}`,
-    };
-  });
+/** A time of a day ("HH:mm:ss"), never later than `now`. */
+function at(date: Date, time: string, now: Date): string {
+  const text = `${day(date)} ${time}`;
+  const nowText = dateTimeText(now);
+  return text > nowText ? nowText : text;
 }
 
-/** The seeded agent's subordinates, its orders and its monthly statements. */
+/** The seeded orders, their pay times counted back from `now`: the recent ones, then a monthly history. */
+function seedOrders(agent: Seller, now: Date): SeedOrder[] {
+  const seller = (s: string | number): Seller => {
+    if (s === 'self') return agent;
+    const sub = settleData.subordinates[Number(s)];
+    return { id: sub.id, realName: sub.realName, phone: sub.phone };
+  };
+  const recent = settleData.orders.map((o) => ({
+    seller: seller(o.seller),
+    goods: settleData.goods[o.goods],
+    userPhone: o.userPhone,
+    payTime: at(new Date(now.getFullYear(), now.getMonth(), now.getDate() - o.daysAgo), o.at, now),
+  }));
+  const history = settleData.history;
+  const older = Array.from({ length: history.months }, (_, i) => i + 1).flatMap((m) =>
+    history.orders.map((o, k) => {
+      const last = new Date(now.getFullYear(), now.getMonth() - m + 1, 0).getDate();
+      const date = new Date(now.getFullYear(), now.getMonth() - m, Math.min(o.day, last));
+      return {
+        seller: seller(o.seller === 'self' ? 'self' : m % settleData.subordinates.length),
+        goods: settleData.goods[(m + k) % settleData.goods.length],
+        userPhone: `159${pad(m)}${String(k + 1).padStart(6, '0')}`,
+        payTime: `${day(date)} ${o.at}`,
+      };
+    }),
+  );
+  return [...recent, ...older].map((o, i) => ({ id: `ao_${String(i + 1).padStart(4, '0')}`, ...o }));
+}
+
+const STATUS = {
+  confirm: 'agency_settled_status_confirm',
+  settled: 'agency_settled_status_settled',
+  paid: 'agency_settled_status_paid',
+} as const;
+
+/**
+ * The seeded agent's subordinates, the orders it and they closed, the users
+ * they invited, and its monthly statements: one per past month, holding the
+ * orders paid in that month.
+ */
 export function seedSettle(db: Db, now: Date = new Date()): void {
   const a = catalog.accounts.agent;
   const agentId = String((a.agency as Json).id ?? `ag_${a.id}`);
@@ -122,23 +169,22 @@ export function seedSettle(db: Db, now: Date = new Date()): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   for (const o of orders) {
+    const userId = `u_${o.userPhone.slice(-6)}`;
     const body = {
       id: o.id,
-      userId: `u_${o.userPhone.slice(-4)}`,
+      userId,
       orderId: `SO${o.payTime.replace(/\D/g, '')}${o.id.slice(-2)}`,
       goodsId: o.goods.id,
       goodsName: o.goods.name,
       goodsAttributes: o.goods.attributes,
       payAmount: o.goods.payAmount,
       payTime: o.payTime,
-      userInfo: { id: `u_${o.userPhone.slice(-4)}`, phone: o.userPhone },
-      salesAgency: { id: o.sellerId, realName: o.sellerName, phone: o.sellerPhone },
-      registerSettled: false,
-      salesSettled: false,
+      userInfo: { id: userId, phone: o.userPhone },
+      salesAgency: { id: o.seller.id, realName: o.seller.realName, phone: o.seller.phone },
     };
     addOrder.run(
       o.id,
-      o.sellerId,
+      o.seller.id,
       o.goods.name,
       o.goods.attributes,
       o.userPhone,
@@ -148,65 +194,66 @@ export function seedSettle(db: Db, now: Date = new Date()): void {
     );
   }
 
+  const addRegistration = db.prepare(
+    `INSERT OR IGNORE INTO agency_registrations (id, agency_id, user_phone, register_time, activated) VALUES (?, ?, ?, ?, ?)`,
+  );
+  settleData.registrations.forEach((r, i) => {
+    const sellerId = r.seller === 'self' ? agentId : settleData.subordinates[Number(r.seller)].id;
+    const date = new Date(now.getFullYear(), now.getMonth(), now.getDate() - r.daysAgo);
+    addRegistration.run(
+      `ar_${pad(i + 1)}`,
+      sellerId,
+      `157001570${pad(i + 1)}`,
+      at(date, r.at, now),
+      r.activated ? 1 : 0,
+    );
+  });
+
   const plan = settleData.statements;
   const addStatement = db.prepare(
-    `INSERT OR IGNORE INTO agency_settled (id, agency_id, sort, status, send_time, body) VALUES (?, ?, ?, ?, ?, ?)`,
+    `INSERT OR IGNORE INTO agency_settled (id, agency_id, sort, status, send_time, confirm_time, body) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const assign = db.prepare(
+    `UPDATE agency_orders SET settled_id = ? WHERE settled_id = '' AND pay_time >= ? AND pay_time <= ?
+       AND (agency_id = ? OR agency_id IN (SELECT id FROM agency_agents WHERE superior = ?))`,
   );
   for (let i = 0; i < plan.count; i++) {
     const status =
       i < plan.statuses.confirm
-        ? 'agency_settled_status_confirm'
+        ? STATUS.confirm
         : i < plan.statuses.confirm + plan.statuses.settled
-          ? 'agency_settled_status_settled'
-          : 'agency_settled_status_paid';
+          ? STATUS.settled
+          : STATUS.paid;
     const first = new Date(now.getFullYear(), now.getMonth() - i - 1, 1);
     const last = new Date(now.getFullYear(), now.getMonth() - i, 0);
     const sent = new Date(now.getFullYear(), now.getMonth() - i, 1, 10, 0, 0);
     const sendTime = dateTimeText(sent > now ? now : sent);
-    const items = [0, 1, 2].slice(0, 2 + (i % 2)).map((k) => {
-      const o = orders[(i * 2 + k) % orders.length];
-      const own = o.sellerId === agentId;
-      const rate = own ? plan.rates.self : plan.rates.subordinate;
-      return {
-        orderId: o.id,
-        settledAgencyId: agentId,
-        settledAgencyName: agent.realName,
-        settledAgencyPhone: agent.phone,
-        orderAgencyId: o.sellerId,
-        orderAgencyName: o.sellerName,
-        orderAgencyPhone: o.sellerPhone,
-        userPhone: o.userPhone,
-        goodsName: o.goods.name,
-        payAmount: o.goods.payAmount,
-        payTime: `${day(first)} ${o.payTime.slice(11)}`,
-        commissionType: own ? plan.commissionTypes.self : plan.commissionTypes.subordinate,
-        commissionRate: rate,
-        commissionAmount: Math.round((o.goods.payAmount * rate) / 100),
-      };
-    });
-    const amount = items.reduce((n, it) => n + it.commissionAmount, 0);
-    const paid = status === 'agency_settled_status_paid';
+    const paid = status === STATUS.paid;
+    const id = `st_${agentId}_${String(i + 1).padStart(3, '0')}`;
     const body = {
-      id: `st_${agentId}_${String(i + 1).padStart(3, '0')}`,
+      id,
       agencyId: agentId,
       agencyName: agent.realName,
       agencyPhone: agent.phone,
-      settledPolicy: 'policy_level_one_2026',
       settledPeriod: [day(first), day(last)],
-      settledStatus: status,
-      settledOrders: items,
-      settledAmount: amount,
-      cashedAmount: paid ? amount : 0,
       cashedSerialNo: paid ? `PAY${day(sent).replace(/-/g, '')}${pad(i)}` : '',
       cashedDescription: paid ? '已打款至登记的银行卡' : '',
       settledCreateTime: sendTime,
       settledSendTime: sendTime,
-      settledConfirmTime: status === 'agency_settled_status_confirm' ? '' : sendTime,
       settledCashedTime: paid ? sendTime : '',
       settledBy: '财务部',
       cashedBy: paid ? '财务部' : '',
     };
-    addStatement.run(body.id, agentId, i, status, sendTime, JSON.stringify(body));
+    addStatement.run(
+      id,
+      agentId,
+      i,
+      status,
+      sendTime,
+      status === STATUS.confirm ? '' : sendTime,
+      JSON.stringify(body),
+    );
+    assign.run(id, `${day(first)} 00:00:00`, `${day(last)} 23:59:59`, agentId, agentId);
   }
 }
 
@@ -226,6 +273,33 @@ function timeRange(v: unknown, name: string): [string, string] | null {
   return [v[0] as string, v[1] as string];
 }
 
+/** SQL that picks the orders of a seller set: the agent's own, or its subordinate agents'. */
+function sellersWhere(kind: 'own' | 'subordinate' | 'all'): string {
+  const subs = 'agency_id IN (SELECT id FROM agency_agents WHERE superior = @me AND id <> @me)';
+  return kind === 'own' ? 'agency_id = @me' : kind === 'subordinate' ? subs : `(agency_id = @me OR ${subs})`;
+}
+
+interface OrderRow {
+  body: string;
+  pay_amount: number;
+  status: string | null;
+  confirm_time: string | null;
+}
+
+/** An order as the lists read it; its commission counts as settled once its statement is. */
+function orderJson(r: OrderRow, agencyId: string): Json {
+  const settled = r.status === STATUS.settled || r.status === STATUS.paid;
+  return {
+    ...(JSON.parse(r.body) as Json),
+    registerSettled: false,
+    registerSettledAgency: '',
+    registerSettledTime: '',
+    salesSettled: settled,
+    salesSettledAgency: settled ? agencyId : '',
+    salesSettledTime: settled ? (r.confirm_time ?? '') : '',
+  };
+}
+
 /** The orders of an agent ("agency_order_own") or of its subordinate agents, with their total. */
 export function agentOrders(db: Db, agency: AgencyRecord, data: Json): { list: Json[]; amount: number } {
   const type = data.orderType;
@@ -236,25 +310,77 @@ export function agentOrders(db: Db, agency: AgencyRecord, data: Json): { list: J
   const range = timeRange(data.payTimeRange, 'payTimeRange');
   if (type === 'agency_order_subordinate' && agency.level !== 'agency_level_one')
     return { list: [], amount: 0 };
-  const where: string[] = [
-    type === 'agency_order_own'
-      ? 'agency_id = @me'
-      : 'agency_id IN (SELECT id FROM agency_agents WHERE superior = @me AND id <> @me)',
-  ];
+  const where: string[] = [sellersWhere(type === 'agency_order_own' ? 'own' : 'subordinate')];
   if (title !== '') where.push('instr(goods_name, @title) > 0');
   if (phone !== '') where.push('instr(user_phone, @phone) > 0');
   if (attributes !== '') where.push('goods_attributes = @attributes');
   if (range) where.push('pay_time >= @start AND pay_time <= @end');
   const rows = db
-    .prepare(`SELECT body, pay_amount FROM agency_orders WHERE ${where.join(' AND ')} ORDER BY pay_time DESC`)
-    .all({ me: agency.id, title, phone, attributes, start: range?.[0] ?? '', end: range?.[1] ?? '' }) as {
-    body: string;
-    pay_amount: number;
-  }[];
+    .prepare(
+      `SELECT o.body, o.pay_amount, s.status, s.confirm_time FROM agency_orders o
+       LEFT JOIN agency_settled s ON s.id = o.settled_id
+       WHERE ${where.map((w) => w.replace(/\bagency_id\b/g, 'o.agency_id')).join(' AND ')}
+       ORDER BY o.pay_time DESC`,
+    )
+    .all({
+      me: agency.id,
+      title,
+      phone,
+      attributes,
+      start: range?.[0] ?? '',
+      end: range?.[1] ?? '',
+    }) as OrderRow[];
   return {
-    list: rows.map((r) => JSON.parse(r.body) as Json),
+    list: rows.map((r) => orderJson(r, agency.id)),
     amount: rows.reduce((n, r) => n + r.pay_amount, 0),
   };
+}
+
+/** The sales commission of an order for the settling agent: its own sale or a subordinate's, by goods kind. */
+export function salesCommission(
+  policy: Json,
+  own: boolean,
+  goodsAttributes: string,
+): { commissionType: string; commissionRate: number } {
+  const promotion = goodsAttributes === 'goods_attributes_promotion';
+  const field = `${own ? 'agency' : 'level'}Goods${promotion ? 'Promotion' : 'Normal'}SalesRebate`;
+  const rate = Number(policy[field] ?? 0);
+  const kind = promotion ? '引流商品' : '正价商品';
+  return {
+    commissionType: own ? `${kind}成单提成` : `下级${kind}成单抽成`,
+    commissionRate: Number.isFinite(rate) ? rate : 0,
+  };
+}
+
+/** The items of a statement: each of its orders with the commission the agent's policy gives it. */
+export function statementItems(db: Db, agency: AgencyRecord, phone: string, statementId: string): Json[] {
+  const policy = policyOf(agency);
+  const rows = db
+    .prepare('SELECT body, agency_id FROM agency_orders WHERE settled_id = ? ORDER BY pay_time, id')
+    .all(statementId) as { body: string; agency_id: string }[];
+  return rows.map((r) => {
+    const o = JSON.parse(r.body) as Json;
+    const seller = (o.salesAgency ?? {}) as Json;
+    const own = r.agency_id === agency.id;
+    const payAmount = Number(o.payAmount ?? 0);
+    const { commissionType, commissionRate } = salesCommission(policy, own, String(o.goodsAttributes ?? ''));
+    return {
+      orderId: o.id,
+      settledAgencyId: agency.id,
+      settledAgencyName: agency.realName,
+      settledAgencyPhone: phone,
+      orderAgencyId: r.agency_id,
+      orderAgencyName: seller.realName ?? '',
+      orderAgencyPhone: seller.phone ?? '',
+      userPhone: (o.userInfo as Json | undefined)?.phone ?? '',
+      goodsName: o.goodsName,
+      payAmount,
+      payTime: o.payTime,
+      commissionType,
+      commissionRate,
+      commissionAmount: Math.round((payAmount * commissionRate) / 100),
+    };
+  });
 }
 
 interface SettledRow {
@@ -264,15 +390,21 @@ interface SettledRow {
   body: string;
 }
 
-function statementJson(r: SettledRow, agency: AgencyRecord): Json {
+function statementJson(db: Db, r: SettledRow, agency: AgencyRecord): Json {
   const body = JSON.parse(r.body) as Json;
+  const items = statementItems(db, agency, String(body.agencyPhone ?? ''), r.id);
+  const amount = items.reduce((n, it) => n + Number(it.commissionAmount), 0);
   return {
     ...body,
     agencyInviteCode: agency.inviteCode,
     agencyIdCard: maskCardNumber(agency.settlement.idCard),
     agencyBankCard: maskCardNumber(agency.settlement.bankCardId),
+    settledPolicy: String(policyOf(agency).id ?? ''),
     settledStatus: r.status,
-    settledConfirmTime: r.confirm_time || String(body.settledConfirmTime ?? ''),
+    settledOrders: items,
+    settledAmount: amount,
+    cashedAmount: r.status === STATUS.paid ? amount : 0,
+    settledConfirmTime: r.confirm_time,
   };
 }
 
@@ -308,7 +440,95 @@ export function agentStatements(
       limit: size + 1,
       offset: (page - 1) * size,
     }) as SettledRow[];
-  return { list: rows.slice(0, size).map((r) => statementJson(r, agency)), hasNext: rows.length > size };
+  return { list: rows.slice(0, size).map((r) => statementJson(db, r, agency)), hasNext: rows.length > size };
+}
+
+/** The first moments of today, this week (from Monday), this month and last month. */
+export function statisticsSpans(now: Date): {
+  today: string;
+  week: string;
+  month: string;
+  lastMonth: string;
+  lastMonthEnd: string;
+} {
+  const start = (d: Date) => `${day(d)} 00:00:00`;
+  const y = now.getFullYear();
+  const m = now.getMonth();
+  const fromMonday = (now.getDay() + 6) % 7;
+  return {
+    today: start(now),
+    week: start(new Date(y, m, now.getDate() - fromMonday)),
+    month: start(new Date(y, m, 1)),
+    lastMonth: start(new Date(y, m - 1, 1)),
+    lastMonthEnd: `${day(new Date(y, m, 0))} 23:59:59`,
+  };
+}
+
+/**
+ * The workbench figures of an agent, from the same rows its lists read: the
+ * orders and invited users of the agent and, for a level-one agent, of its
+ * subordinate agents; the statements by status.
+ */
+export function agentStatistics(db: Db, agency: AgencyRecord, now: Date = new Date()): Json {
+  const spans = statisticsSpans(now);
+  const end = dateTimeText(now);
+  const who = sellersWhere(agency.level === 'agency_level_one' ? 'all' : 'own');
+  const sums = (table: string, time: string, extra: string, from: string, to: string) =>
+    db
+      .prepare(
+        `SELECT COUNT(*) AS n, COALESCE(SUM(${extra}), 0) AS x FROM ${table}
+         WHERE ${who} AND ${time} >= @from AND ${time} <= @to`,
+      )
+      .get({ me: agency.id, from, to }) as { n: number; x: number };
+  const orders = (from: string, to = end) => sums('agency_orders', 'pay_time', 'pay_amount', from, to);
+  const users = (from: string, to = end) =>
+    sums('agency_registrations', 'register_time', 'activated', from, to);
+  const spansOf = (sum: (from: string, to?: string) => { n: number; x: number }) => [
+    sum(spans.today),
+    sum(spans.week),
+    sum(spans.month),
+    sum(spans.lastMonth, spans.lastMonthEnd),
+    sum(''),
+  ];
+  const [oToday, oWeek, oMonth, oLast, oTotal] = spansOf(orders);
+  const [uToday, uWeek, uMonth, uLast, uTotal] = spansOf(users);
+  const counts = Object.fromEntries(
+    (
+      db
+        .prepare('SELECT status, COUNT(*) AS n FROM agency_settled WHERE agency_id = ? GROUP BY status')
+        .all(agency.id) as { status: string; n: number }[]
+    ).map((r) => [r.status, r.n]),
+  );
+  return {
+    userStat: {
+      todayRegistered: uToday.n,
+      todayActivated: uToday.x,
+      weekRegistered: uWeek.n,
+      weekActivated: uWeek.x,
+      monthRegistered: uMonth.n,
+      monthActivated: uMonth.x,
+      lastMonthRegistered: uLast.n,
+      lastMonthActivated: uLast.x,
+      totalRegistered: uTotal.n,
+      totalActivated: uTotal.x,
+    },
+    orderStat: {
+      todayOrderCount: oToday.n,
+      todayOrderAmount: oToday.x,
+      weekOrderCount: oWeek.n,
+      weekOrderAmount: oWeek.x,
+      monthOrderCount: oMonth.n,
+      lastMonthOrderCount: oLast.n,
+      lastMonthOrderAmount: oLast.x,
+      totalOrderCount: oTotal.n,
+      totalOrderAmount: oTotal.x,
+    },
+    settledStat: {
+      unconfirmed: counts[STATUS.confirm] ?? 0,
+      settled: counts[STATUS.settled] ?? 0,
+      cashed: counts[STATUS.paid] ?? 0,
+    },
+  };
 }
 
 /** Confirms a statement of the calling agent that waits for it; the agent needs a bank card. */
@@ -412,6 +632,7 @@ export function commitSettlement(db: Db, agency: AgencyRecord, data: Json): Sett
 
 function register(registry: ServiceRegistry, ctx: ServiceContext): void {
   const agent = (call: ServiceCall) => requireEnabledAgent(call, ctx).agency;
+  registry.on(servicePathOf('apiAgentStatistics'), (call) => agentStatistics(ctx.db, agent(call)));
   registry.on(servicePathOf('apiAgentOrderList'), (call) => agentOrders(ctx.db, agent(call), call.data));
   registry.on(servicePathOf('apiAgentSettledList'), (call) =>
     agentStatements(ctx.db, agent(call), call.data),

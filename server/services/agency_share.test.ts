@@ -9,7 +9,7 @@ import { learnerStateModule } from './learner_state';
 import { shopModule } from './shop';
 import { agencyAccountModule, setAgencyEnabled } from './agency_account';
 import { AgencyErrors, agencyModule } from './agency';
-import { activitiesJson, agencyShareModule } from './agency_share';
+import { activitiesJson, agencyShareModule, goodsSharePage } from './agency_share';
 import { type Json, type Session, setupTestServer } from './test_server';
 
 const AGENT = catalog.accounts.agent;
@@ -98,6 +98,71 @@ describe('agent activities', () => {
     });
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('新人礼包');
+  });
+});
+
+describe('activity pictures', () => {
+  it('gives every activity pictures of its own: its poster and its images, shared with no other', async () => {
+    const list = (await call('/agency/activity/list', {}, session())).data.list as Json[];
+    const owner = new Map<string, string>();
+    for (const a of list) {
+      const key = String(a.url).split('/lanxu/activity/')[1].split('?')[0];
+      for (const picture of [String(a.poster), ...(a.images as string[])]) {
+        expect(picture).toMatch(new RegExp(`/activity_${key}[a-z0-9_]*\\.svg$`));
+        expect(owner.get(picture) ?? a.id).toBe(a.id);
+        owner.set(picture, String(a.id));
+        if (picture.startsWith('/agency/img/'))
+          expect((await env.server.app.inject({ method: 'GET', url: picture })).statusCode).toBe(200);
+      }
+    }
+  });
+});
+
+describe('landing pages of shared links', () => {
+  const web = (url: string) =>
+    env.server.app.inject({ method: 'GET', url, headers: { host: `${env.server.settings.webHost}:8123` } });
+  const goods = catalog.goods.find((g) => g.attributes !== 'goods_attributes_audit')!;
+
+  it.each<[string, string, number, string[]]>([
+    [
+      'a shared goods: its title, picture and price',
+      `/lanxu/goods/detail?id=${goods.id}&spid=LXA0002`,
+      200,
+      [goods.title, `http://APP:8123${goods.poster}`, 'share-goods-price'],
+    ],
+    ['an unknown goods', '/lanxu/goods/detail?id=nope&spid=LXA0002', 404, ['课程不存在或已下架']],
+    ['a goods without an id', '/lanxu/goods/detail?spid=LXA0002', 404, ['课程不存在或已下架']],
+    [
+      'an invitation: the inviter and the code',
+      '/lanxu/invite/register?inviteCode=LXA0002',
+      200,
+      ['陈思远 邀请你加入岚序专升本', '>LXA0002<'],
+    ],
+    ['an unknown invite code', '/lanxu/invite/register?inviteCode=NOPE', 404, ['邀请链接无效或已失效']],
+  ])('shows %s and nothing to act on', async (_n, url, status, texts) => {
+    const res = await web(url);
+    expect(res.statusCode).toBe(status);
+    const body = res.body.replaceAll(env.server.settings.appHost, 'APP');
+    for (const t of texts) expect(body).toContain(t);
+    expect(body).not.toMatch(/<(form|button|input|a)\b/);
+    expect(body).not.toMatch(/undefined|null|\[object/);
+  });
+
+  it('shows the offer price struck against the full one while the offer runs', async () => {
+    const offer = catalog.goods.find((g) => g.discountExpire !== '' && g.priceDiscount < g.priceOriginal)!;
+    const yuan = (v: number) => (v % 1000 === 0 ? String(v / 1000) : (v / 1000).toFixed(2));
+    const during = goodsSharePage(offer.id, 'http://app', new Date(2000, 0, 1).getTime()).html;
+    expect(during).toContain(
+      `>${yuan(offer.priceDiscount)}</b><span class="lx-was">¥${yuan(offer.priceOriginal)}<`,
+    );
+    const after = goodsSharePage(offer.id, 'http://app', new Date(2999, 0, 1).getTime()).html;
+    expect(after).toContain(`>${yuan(offer.priceOriginal)}</b>`);
+    expect(after).not.toContain('class="lx-was"');
+  });
+
+  it('refuses the invitation of a disabled agent', async () => {
+    setAgencyEnabled(env.db, AGENT.id, false);
+    expect((await web('/lanxu/invite/register?inviteCode=LXA0002')).statusCode).toBe(404);
   });
 });
 

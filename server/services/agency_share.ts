@@ -11,11 +11,12 @@ import {
   type ServiceContext,
   type ServiceRegistry,
 } from '../registry';
-import { catalog } from '../catalog';
-import { addWebHostRoute } from '../web/web_host';
-import { renderHostedPage } from '../web/pages';
+import { catalog, findGoods } from '../catalog';
+import { addWebHostRoute, appOrigins } from '../web/web_host';
+import { escapeHtml, pageShell, renderHostedPage } from '../web/pages';
 import { requireEnabledAgent } from './agency';
-import { dateTimeText, parseDateTime } from './shop';
+import { agencyByInviteCode } from './agency_account';
+import { dateTimeText, discountExpiredAt, parseDateTime } from './shop';
 import shareData from '../fixtures/agency/share.json';
 
 // What an agent shares: the goods it may sell (the shop's list without the
@@ -27,6 +28,9 @@ type Json = Record<string, unknown>;
 
 /** Where the activities' web pages live on the client web host. */
 export const ACTIVITY_PAGE_ROOT = '/lanxu/activity/';
+/** The landing pages of a shared goods link and of an invitation link on the client web host. */
+export const GOODS_SHARE_PAGE = '/lanxu/goods/detail';
+export const INVITE_PAGE = '/lanxu/invite/register';
 /** The pictures of the agent's shares: the logo of links without a picture of their own, activity posters. */
 export const SHARE_IMG_ROUTE = '/agency/img/';
 const IMG_NAME = /^[a-z0-9_]+\.(svg|png)$/;
@@ -170,6 +174,98 @@ export function channelCoupons(db: Db, agencyId: string, name: string, ruleType:
     .map(couponJson);
 }
 
+/** Money in thousandths of a yuan as the pages show it: two decimals only when there is a fraction. */
+function yuan(value: number): string {
+  const v = value / 1000;
+  return Number.isInteger(v) ? String(v) : v.toFixed(2);
+}
+
+/** A landing page of the client web host: a card and nothing to act on. */
+function landingPage(title: string, card: string, status = 200): string {
+  return pageShell({
+    title,
+    status,
+    scripts: [],
+    bodyAttrs: { 'data-auto': 'off' },
+    body: `<style>
+body { background: #f5f6f8; }
+.lx-card { margin: 16px; background: #fff; border-radius: 12px; overflow: hidden; box-shadow: 0 1px 4px rgba(0,0,0,0.04); }
+.lx-card img { display: block; width: 100%; height: auto; background: #eef0f3; }
+.lx-body { padding: 16px; }
+.lx-title { font-size: 18px; font-weight: 700; color: #333; margin: 0 0 10px; line-height: 1.4; }
+.lx-price { color: #f0581c; font-weight: 600; }
+.lx-price small { font-size: 13px; }
+.lx-price b { font-size: 22px; }
+.lx-was { color: #9a9a9a; text-decoration: line-through; font-size: 13px; margin-left: 10px; }
+.lx-brand { text-align: center; color: #9a9a9a; font-size: 12px; margin: 8px 0 24px; }
+.lx-invite { text-align: center; padding: 32px 16px 36px; }
+.lx-invite .lx-title { font-size: 17px; font-weight: 500; }
+.lx-code { display: inline-block; margin-top: 12px; padding: 8px 20px; border-radius: 20px; background: #eafaf5; color: #1a9c76; font-size: 20px; font-weight: 700; letter-spacing: 2px; }
+</style>
+<main style="padding:0">${card}<p class="lx-brand">岚序专升本</p></main>`,
+  });
+}
+
+/** The page of a shared goods: its picture, title and price. */
+export function goodsSharePage(
+  goodsId: string,
+  appOrigin: string,
+  now: number = Date.now(),
+): {
+  status: number;
+  html: string;
+} {
+  const g = findGoods(goodsId);
+  if (!g || g.attributes === 'goods_attributes_audit')
+    return {
+      status: 404,
+      html: landingPage(
+        '课程不存在',
+        '<div class="lx-card lx-invite"><p class="lx-title">课程不存在或已下架</p></div>',
+        404,
+      ),
+    };
+  const offer = !discountExpiredAt(g, now);
+  const picture = /^\//.test(g.poster) ? `${appOrigin}${g.poster}` : g.poster;
+  const price = offer
+    ? `<small>¥</small><b data-testid="share-goods-price">${yuan(g.priceDiscount)}</b><span class="lx-was">¥${yuan(g.priceOriginal)}</span>`
+    : `<small>¥</small><b data-testid="share-goods-price">${yuan(g.priceOriginal)}</b>`;
+  return {
+    status: 200,
+    html: landingPage(
+      g.title,
+      `<div class="lx-card">
+<img src="${escapeHtml(picture)}" alt="${escapeHtml(g.title)}" data-testid="share-goods-picture">
+<div class="lx-body"><h1 class="lx-title" data-testid="share-goods-title">${escapeHtml(g.title)}</h1>
+<div class="lx-price">${price}</div></div></div>`,
+    ),
+  };
+}
+
+/** The page of an invitation: who invites, and the invite code. */
+export function invitePage(db: Db, inviteCode: string): { status: number; html: string } {
+  const agent = inviteCode === '' ? undefined : agencyByInviteCode(db, inviteCode);
+  if (!agent || !agent.enabled)
+    return {
+      status: 404,
+      html: landingPage(
+        '邀请无效',
+        '<div class="lx-card lx-invite"><p class="lx-title">邀请链接无效或已失效</p></div>',
+        404,
+      ),
+    };
+  const who = agent.realName === '' ? '你的好友' : agent.realName;
+  return {
+    status: 200,
+    html: landingPage(
+      '邀请你加入岚序专升本',
+      `<div class="lx-card lx-invite">
+<p class="lx-title" data-testid="invite-inviter">${escapeHtml(who)} 邀请你加入岚序专升本</p>
+<div class="lx-code" data-testid="invite-code">${escapeHtml(agent.inviteCode)}</div></div>`,
+    ),
+  };
+}
+
 function register(registry: ServiceRegistry, ctx: ServiceContext): void {
   const goodsList = servicePathOf('apiGoodsList');
   registry.on(servicePathOf('apiAgencyGoodsList'), (call: ServiceCall) => {
@@ -188,6 +284,21 @@ function register(registry: ServiceRegistry, ctx: ServiceContext): void {
     const { agency } = requireEnabledAgent(call, ctx);
     const name = text(call.data.couponName).trim();
     return { list: channelCoupons(ctx.db, agency.id, name, text(call.data.couponRuleType)) };
+  });
+  // The landing pages of shared goods and invitation links.
+  addWebHostRoute(ctx.db, (req, _reply, web) => {
+    if (req.method !== 'GET' && req.method !== 'HEAD') return undefined;
+    const query = (req.query ?? {}) as Record<string, unknown>;
+    const one = (v: unknown) => (typeof v === 'string' ? v.slice(0, 64) : '');
+    if (web.path === GOODS_SHARE_PAGE) {
+      const page = goodsSharePage(one(query.id), appOrigins(req, ctx)[0]);
+      return web.html(page.status, page.html);
+    }
+    if (web.path === INVITE_PAGE) {
+      const page = invitePage(ctx.db, one(query.inviteCode));
+      return web.html(page.status, page.html);
+    }
+    return undefined;
   });
   // The activities' web pages on the client web host.
   addWebHostRoute(ctx.db, (req, _reply, web) => {

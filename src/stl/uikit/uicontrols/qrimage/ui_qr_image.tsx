@@ -9,6 +9,12 @@ export interface UIQRImageProps {
   embeddedImage?: string;
   /** Side of the square, in logical pixels. */
   size: number;
+  /**
+   * Device pixels per logical pixel the code is drawn with at least (the
+   * screen's own ratio when that is higher), for a code that is later drawn
+   * into a larger picture.
+   */
+  pixelRatio?: number;
   'data-testid'?: string;
 }
 
@@ -47,10 +53,20 @@ function loadImage(src: string): Promise<HTMLImageElement> {
   });
 }
 
-function QrCanvas({ qr, image, size }: { qr: QrCodeMatrix; image: HTMLImageElement | null; size: number }) {
+function QrCanvas({
+  qr,
+  image,
+  size,
+  pixelRatio = 1,
+}: {
+  qr: QrCodeMatrix;
+  image: HTMLImageElement | null;
+  size: number;
+  pixelRatio?: number;
+}) {
   const ref = useRef<HTMLCanvasElement | null>(null);
   const painter = useMemo(() => QrPainter.withQr(qr, image), [qr, image]);
-  const dpr = typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1;
+  const dpr = Math.max(pixelRatio, typeof window !== 'undefined' ? window.devicePixelRatio || 1 : 1);
   useLayoutEffect(() => {
     const canvas = ref.current;
     const ctx = canvas?.getContext('2d');
@@ -75,7 +91,7 @@ function QrCanvas({ qr, image, size }: { qr: QrCodeMatrix; image: HTMLImageEleme
  * picture over its centre. Content that cannot be encoded (too long, empty)
  * leaves an empty square of the same size.
  */
-export function UIQRImage({ data, embeddedImage, size, 'data-testid': testId }: UIQRImageProps) {
+export function UIQRImage({ data, embeddedImage, size, pixelRatio, 'data-testid': testId }: UIQRImageProps) {
   const result = useMemo(() => QrValidator.validate(data), [data]);
   const [load, setLoad] = useState<{ src: string | undefined; image: HTMLImageElement | null } | null>(null);
 
@@ -109,7 +125,7 @@ export function UIQRImage({ data, embeddedImage, size, 'data-testid': testId }: 
     return <QrContentView size={size} testId={testId} state="loading" />;
   return (
     <QrContentView size={size} testId={testId} state="ready">
-      <QrCanvas qr={result.qrCode} image={load.image} size={size} />
+      <QrCanvas qr={result.qrCode} image={load.image} size={size} pixelRatio={pixelRatio} />
     </QrContentView>
   );
 }

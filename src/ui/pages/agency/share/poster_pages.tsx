@@ -2,7 +2,7 @@ import { createRef, type ReactNode } from 'react';
 import type { IRouter, RouteParams } from '../../../../stl/adapter/router';
 import { IRouter as Router } from '../../../../stl/adapter/router';
 import { UIBasePage, UIBasePageState, pageRoute } from '../../../../stl/uikit/uicontrols/uibasepage';
-import { UIQRImage } from '../../../../stl/uikit/uicontrols/qrimage';
+import { QrValidator, UIQRImage, qrMetrics } from '../../../../stl/uikit/uicontrols/qrimage';
 import { $color, $onePixel, $padBotH, $px } from '../../../../stl/uikit/uispecs';
 import { $randomInt } from '../../../../stl/base/command';
 import { $datetime } from '../../../../stl/foundation/datetime';
@@ -10,12 +10,51 @@ import { GMDGoods } from '../../../../model/goods/goods_model';
 import { GoodsInfoCard } from '../../goods/views/goods_info_card';
 import launcherIcon from '../../setting/resources/app_launcher_icon.svg';
 import { MDAgencyActivity } from '../agency_model';
-import { AgencyActivityPosterViewModel, AgencyGoodsPosterViewModel, posterImageOf } from './poster_viewmodel';
+import {
+  AgencyActivityPosterViewModel,
+  AgencyGoodsPosterViewModel,
+  POSTER_PIXEL_RATIO,
+  posterImageOf,
+} from './poster_viewmodel';
 import { NetImage, ThemeButton } from './share_widgets';
 
 export const GOODS_POSTER_ROUTE = '/agency/goodsposter';
 export const ACTIVITY_POSTER_ROUTE = '/agency/activityposter';
 const SCAN_TEXT = '长按扫码，立即查看 >>>';
+/** The QR code is drawn finer than the poster's capture, so its modules stay sharp in the picture. */
+const QR_PIXEL_RATIO = POSTER_PIXEL_RATIO * 2;
+
+/**
+ * The side the code of a link is drawn at inside its square: the square
+ * itself, or, where modules rounded to half pixels would spill over its edge
+ * (and be cut off), the side that holds them one half pixel smaller each.
+ */
+export function posterQrSide(link: string, box: number): number {
+  const n = QrValidator.validate(link).qrCode?.moduleCount ?? 0;
+  if (n === 0) return box;
+  const m = qrMetrics(box, n);
+  return m.inset >= 0 ? box : (m.pixelSize - 0.5) * n;
+}
+
+function PosterQr({ link }: { link: string }) {
+  const box = $px(145);
+  const side = posterQrSide(link, box);
+  return (
+    <div
+      data-testid="poster-qr"
+      style={{
+        width: box,
+        height: box,
+        flex: 'none',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <UIQRImage data={link} size={side} embeddedImage={launcherIcon} pixelRatio={QR_PIXEL_RATIO} />
+    </div>
+  );
+}
 
 function ScanRow(p: { link: string; fontSize: number; vertical: number; line?: boolean }) {
   return (
@@ -31,7 +70,7 @@ function ScanRow(p: { link: string; fontSize: number; vertical: number; line?: b
       <div style={{ flex: 1, fontSize: p.fontSize, fontWeight: 700, color: $color('text1') }}>
         {SCAN_TEXT}
       </div>
-      <UIQRImage data={p.link} size={$px(145)} embeddedImage={launcherIcon} data-testid="poster-qr" />
+      <PosterQr link={p.link} />
     </div>
   );
 }
