@@ -5,7 +5,7 @@ import { LocalStorageStore, MemoryPreferences } from '../../../../stl/adapter/ca
 import { UISpecs } from '../../../../stl/uikit/uispecs';
 import { PlayerState, VideoPlayer } from '../../../../platform/video';
 import { QVVideoPlayerUIBuilder } from './qv_video_panel';
-import { PlayerShowConfig, clearDefinitionSpeed } from './show_config';
+import { PlayerShowConfig, clearDefinitionSpeed, saveDefinitionSpeed } from './show_config';
 import { SWITCH_LABEL_MS } from './control_layer';
 
 beforeAll(async () => {
@@ -30,6 +30,43 @@ async function flush() {
 }
 
 describe('quality switch', () => {
+  it('keeps the speed last chosen, also when another panel chose it after this one started', async () => {
+    vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
+    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue();
+    const player = new VideoPlayer();
+    Object.defineProperty(player.video, 'duration', { value: 12, configurable: true });
+    await player.setDataSource('/b.webm');
+    await player.prepareAsync();
+    player.video.dispatchEvent(new Event('loadedmetadata'));
+    await player.start();
+    const changed: [number, number][] = [];
+    render(
+      <QVVideoPlayerUIBuilder
+        player={player}
+        viewSize={{ width: 390, height: 220 }}
+        texturePos={{ left: 0, top: 0, right: 390, bottom: 220 }}
+        fullScreen={false}
+        title="第1讲"
+        showConfig={PlayerShowConfig.lesson()}
+        initialDefinition={1}
+        urls={['/a.webm', '/b.webm']}
+        onPlayRequest={() => {}}
+        onDefinitionSpeedChanged={(d, s) => {
+          changed.push([d, s]);
+          void saveDefinitionSpeed(d, s);
+        }}
+      />,
+    );
+    // 1.2 X chosen in the full-screen panel while this inline layer lives on
+    await player.setSpeed(1.2);
+    await saveDefinitionSpeed(1, 1);
+    press(screen.getByTestId('player-definition-button'));
+    press(screen.getByTestId('player-definition-0'));
+    await flush();
+    expect(changed).toEqual([[0, 1]]);
+    expect(player.video.defaultPlaybackRate).toBeCloseTo(1.2);
+  });
+
   it('plays the chosen rendition from the old position and drops the label 2000 ms after the restart', async () => {
     vi.useFakeTimers();
     vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
