@@ -163,7 +163,40 @@ describe('lesson screen', () => {
     await byId(page, 'snapshot-tag-ok').click();
     await byId(page, 'snapshot-thought').fill('冠词的用法要记牢');
     await env.screenshot(page, 'lesson_screen_snapshot');
+    // the album box asks for the album permission; a refusal leaves it unticked
+    const album = byId(page, 'snapshot-album');
+    const sheet = page.locator('[data-testid="host-sheet"]');
+    await album.click();
+    await expect(sheet.textContent()).resolves.toContain('权限：相册');
+    await page.locator('[data-testid="host-sheet-cancel"]').click();
+    const alert = page.locator('[data-testid="dialog-alert"]');
+    await expect(alert.textContent()).resolves.toContain('当前应用缺少必要权限:相册');
+    await alert.getByRole('button', { name: '取消', exact: true }).click();
+    expect(await album.getAttribute('aria-checked')).toBe('false');
+    await album.click();
+    await expect(sheet.textContent()).resolves.toContain('权限：相册');
+    await page.locator('[data-testid="host-sheet-success"]').click();
+    await expect.poll(() => album.getAttribute('aria-checked')).toBe('true');
+    await env.screenshot(page, 'lesson_screen_snapshot_album');
+    const saved = page.waitForEvent('download');
     await byId(page, 'snapshot-submit').click();
+    // the album gets the PNG written to the temporary folder as images/<ms>.png
+    const download = await saved;
+    expect(download.suggestedFilename()).toMatch(/^\d{13}\.png$/);
+    const stored = await page.evaluate(async () => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('lanxu-files');
+      const out: [string, number[]][] = [];
+      for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemFileHandle]>) {
+        const path = decodeURIComponent(name);
+        if (!/^\/tmp\/images\/\d+\.png$/.test(path)) continue;
+        out.push([path, [...new Uint8Array(await (await handle.getFile()).arrayBuffer())]]);
+      }
+      return out;
+    });
+    expect(stored.map(([path]) => path)).toEqual([`/tmp/images/${download.suggestedFilename()}`]);
+    expect(stored[0][1].slice(0, 4)).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    const albumBytes = readFileSync((await download.path())!);
+    expect([...new Uint8Array(albumBytes)]).toEqual(stored[0][1]);
     await expect
       .poll(
         () =>
