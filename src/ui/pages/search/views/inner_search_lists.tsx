@@ -18,6 +18,7 @@ import { CircleRectUIScrollBannerPaginationBuilder } from '../../../widgets/bann
 import { QVEmptyView } from '../../../widgets/emptyview';
 import { GoodsItem } from '../../../widgets/goodsitem/goods_item';
 import { ImagePlaceholderDefault } from '../../../widgets/goodsitem/image_placeholder';
+import { NetImage } from '../../home/views/home/net_image';
 import { RefreshDefaults, RefreshList, type LoadResult } from '../../../widgets/refresh';
 import type { MDSearchResultList, MDSearchSubjectResult, MDSubjectBanner } from '../search_model';
 import {
@@ -450,13 +451,13 @@ function SubjectBanners({
               borderRadius: $px(20),
               overflow: 'hidden',
               position: 'relative',
-              background: '#F2F3F5',
             }}
           >
-            <img
+            <NetImage
               src={banners[i].image}
-              alt={banners[i].title}
-              style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+              fit="cover"
+              data-testid="subject-banner-image"
+              style={{ width: '100%', height: '100%' }}
             />
           </div>
         )}
