@@ -1,5 +1,11 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { LiveState, ViewModel, useUIContext, type UIContext } from '../../../../stl/adapter/mvvm';
+import {
+  LiveState,
+  ViewModel,
+  useLiveValue,
+  useUIContext,
+  type UIContext,
+} from '../../../../stl/adapter/mvvm';
 import {
   UIScrollBanner,
   UIScrollBannerController,
@@ -290,6 +296,16 @@ function StageRow({ stage }: { stage: GMDStage }) {
 
 // ---- list areas ---------------------------------------------------------------
 
+/**
+ * Whether the list shows its empty view: then it has no load-more footer,
+ * so "没有更多了" never stands under "暂无搜索结果~".
+ */
+function useEmptyList<T>(vm: PagedSearchViewModel<T>): boolean {
+  const loading = useLiveValue(vm.isLoading);
+  const items = useLiveValue(vm.itemList);
+  return !loading && items.length === 0;
+}
+
 function ListArea<T>({
   vm,
   row,
@@ -351,13 +367,14 @@ function TypedSearchTab<T>({
       appEventBus.unListenEvent(owner, AppEventName.refreshInnerSearch);
     };
   }, [vm, name]);
+  const empty = useEmptyList(vm);
   if (!RefreshDefaults.header) RefreshDefaults.install();
   return (
     <RefreshList
       key={round}
       noMore={noMore}
       onRefresh={() => vm.requestList(key.current, true)}
-      onLoad={() => vm.requestList(key.current, false)}
+      onLoad={empty ? undefined : () => vm.requestList(key.current, false)}
       style={{ height: '100%', background: '#FFFFFF' }}
     >
       <div data-testid={`search-list-${name}`}>
@@ -495,13 +512,14 @@ export function InnerSubjectSearchPage({
     return () => clearTimeout(t);
   }, [banner, result]);
   useEffect(() => () => banner.stopAutoPlay(), [banner]);
+  const empty = useEmptyList(vm);
   if (!RefreshDefaults.header) RefreshDefaults.install();
   return (
     <RefreshList
       key={first?.round ?? 0}
       noMore={first?.noMore ?? false}
       onRefresh={() => vm.requestList(key.current, true)}
-      onLoad={() => vm.requestList(key.current, false)}
+      onLoad={empty ? undefined : () => vm.requestList(key.current, false)}
       style={{ height: '100%', background: '#FFFFFF' }}
     >
       <div data-testid="search-subject-view">
