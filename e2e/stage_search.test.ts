@@ -269,7 +269,7 @@ describe('course tab, stage detail and search', () => {
     await env.screenshot(page, 'search_result_subject_loading');
     holding = false;
     await Promise.all(held.map((go) => go()));
-    await page.unroute('**/catalog/img/banner_*', { behavior: 'wait' });
+    await page.unroute('**/catalog/img/banner_*');
     await expect.poll(() => banners.locator('[data-testid="image-placeholder"]').count()).toBe(0);
     await expect.poll(() => top().locator('[data-testid="goods-item"]').count()).toBeGreaterThan(0);
     await env.screenshot(page, 'search_result_subject');
