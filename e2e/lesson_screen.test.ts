@@ -89,6 +89,47 @@ describe('lesson screen', () => {
     await byId(page, 'course-detail').waitFor({ timeout: 10_000 });
     expect(await byId(page, 'course-video-cover').getAttribute('data-locked')).toBe('false');
     await env.screenshot(page, 'lesson_screen_cover');
+    // the poster fills the 16:9 cover cropped; its title and subtitle stay whole inside it
+    for (const width of [390, 360]) {
+      await page.setViewportSize({ width, height: 780 });
+      const cut = await byId(page, 'course-video-cover')
+        .locator('xpath=preceding-sibling::img')
+        .evaluate(async (img: HTMLImageElement) => {
+          const box = img.getBoundingClientRect();
+          const holder = document.createElement('div');
+          holder.style.cssText = 'position:fixed;left:-5000px;top:0';
+          holder.innerHTML = await (await fetch(img.src)).text();
+          document.body.appendChild(holder);
+          const svg = holder.querySelector('svg')!;
+          const pw = svg.viewBox.baseVal.width;
+          const ph = svg.viewBox.baseVal.height;
+          const k = Math.max(box.width / pw, box.height / ph);
+          const ox = (box.width - pw * k) / 2;
+          const oy = (box.height - ph * k) / 2;
+          const out = [...svg.querySelectorAll('text')].map((t) => {
+            const b = t.getBBox();
+            return {
+              text: t.textContent,
+              left: ox + b.x * k,
+              right: ox + (b.x + b.width) * k,
+              top: oy + b.y * k,
+              bottom: oy + (b.y + b.height) * k,
+            };
+          });
+          holder.remove();
+          return { width: box.width, height: box.height, texts: out };
+        });
+      expect(cut.width).toBe(width);
+      expect(cut.texts.map((t) => t.text)).toEqual(['英语强化阶段', expect.any(String)]);
+      for (const t of cut.texts) {
+        expect(t.left).toBeGreaterThanOrEqual(0);
+        expect(t.right).toBeLessThanOrEqual(cut.width);
+        expect(t.top).toBeGreaterThanOrEqual(0);
+        expect(t.bottom).toBeLessThanOrEqual(cut.height);
+      }
+      await env.screenshot(page, `lesson_screen_cover_${width}`);
+    }
+    await page.setViewportSize({ width: 375, height: 812 });
     await playFromCover(page, 5.5);
     await env.screenshot(page, 'lesson_screen_playing');
     const before = videoReportsOf(env.server.db, USER).length;
