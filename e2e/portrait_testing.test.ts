@@ -308,6 +308,10 @@ describe('portrait, first papers and the testing result', () => {
     await expect.poll(() => visible(page, 'testing-tabs'), { timeout: 8000 }).toBe(true);
     expect(await byTestId(page, 'testing-tabs').getByRole('tab').allTextContents()).toEqual(['数学', '英语']);
     expect(await visible(page, 'testing-kf')).toBe(true);
+    // the seeded student is greeted by the nickname and 同学 once
+    const nick = SEED_STUDENT.info.nickName as string;
+    expect(nick.endsWith('同学')).toBe(false);
+    expect(await page.getByText(`${nick}同学`, { exact: true }).first().isVisible()).toBe(true);
     await env.screenshot(page, 'testing_result_seeded');
     await context.close();
   });
