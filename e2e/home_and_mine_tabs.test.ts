@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { startE2e, type E2eEnv } from './harness';
-import { SEED_STUDENT } from '../server/services/account';
+import { signedInPhone, startE2e, type E2eEnv } from './harness';
+import { SEED_STUDENT, accountStore } from '../server/services/account';
 import { catalog } from '../server/catalog';
 import { giftCouponsOf } from '../server/services/home';
 
@@ -117,15 +117,11 @@ describe('home and me tabs', () => {
     expect(await rowLabels(page)).toEqual(['已完成', '已完成', '去完成']);
     expect(await byTestId(page, 'newbie-main-button').textContent()).toBe('立即参与');
 
-    // the top carousel moves by itself (restart 2 s, then every 5 s)
     const top = byTestId(page, 'home-top-banner').locator('[data-active-index]');
     expect(
       await byTestId(page, 'home-top-banner').locator('[data-banner-index]').count(),
     ).toBeGreaterThanOrEqual(2);
     await env.screenshot(page, 'home_tab_student');
-    await expect
-      .poll(() => top.getAttribute('data-active-index'), { timeout: 12_000, interval: 200 })
-      .not.toBe('0');
 
     // two resumes 1.5 s apart (tab switches) send one home call
     await page.waitForTimeout(2100);
@@ -146,6 +142,10 @@ describe('home and me tabs', () => {
         }),
     );
     expect(calls['/home'] - before).toBe(1);
+    // after the new home reply the top carousel moves by itself (restart 2 s, then every 5 s)
+    await expect
+      .poll(() => top.getAttribute('data-active-index'), { timeout: 12_000, interval: 200 })
+      .not.toBe('0');
 
     // a goods row and a banner open the goods detail through the router
     await byTestId(page, 'home-goods-row').first().click();
@@ -217,12 +217,98 @@ describe('home and me tabs', () => {
 
 describe('home greeting by the clock', () => {
   let env: E2eEnv;
+  const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+  const routes = (page: Page) =>
+    page
+      .locator('[data-testid="navigator"] > [data-route]')
+      .evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
   beforeAll(async () => {
     // the page's clock is fixed to another day: this server takes its signed calls anyway
     env = await startE2e({ smsCode: CODE, signWindowSeconds: 10 * 365 * 24 * 3600 });
   });
   afterAll(async () => {
     await env?.close();
+  });
+
+  it('draws the greeting at 34 design pixels; the top carousel stands still until a new home reply', async () => {
+    const { context, page } = await signedInPhone(env, SEED_STUDENT.phone);
+    await page.clock.install();
+    await page.reload();
+    const greeting = byTestId(page, 'home-greeting');
+    await expect.poll(() => greeting.isVisible(), { timeout: 10_000 }).toBe(true);
+    // 34 on the 750-pixel design width of the phone frame
+    const [size, frame] = await greeting.evaluate((el) => [
+      parseFloat(getComputedStyle(el).fontSize),
+      document.querySelector('[data-testid="phone-frame"]')!.clientWidth,
+    ]);
+    expect(frame).toBe(390);
+    expect(size).toBeCloseTo((34 * frame) / 750, 1);
+
+    const top = byTestId(page, 'home-top-banner').locator('[data-active-index]');
+    await top.waitFor({ timeout: 10_000 });
+    await page.clock.runFor(5000);
+    expect(await top.getAttribute('data-active-index')).toBe('0');
+    // shown again more than 2 s later: a new home reply, then 2 s + 5 s to the first slide
+    await page.clock.runFor(3000);
+    await byTestId(page, 'tab-3').click();
+    const reply = page.waitForResponse((r) => new URL(r.url()).pathname === '/home');
+    await byTestId(page, 'tab-0').click();
+    await reply;
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+    await page.clock.runFor(6500);
+    expect(await top.getAttribute('data-active-index')).toBe('0');
+    await page.clock.runFor(1500);
+    await expect.poll(() => top.getAttribute('data-active-index')).toBe('1');
+    await context.close();
+  });
+
+  it('opens a banner on the first tap after a swipe, and shows the default avatar while the own one loads', async () => {
+    // the student's own avatar is held back, so it is still loading when looked at
+    const { context, page } = await signedInPhone(env, SEED_STUDENT.phone);
+    const banner = byTestId(page, 'home-top-banner');
+    const top = banner.locator('[data-active-index]');
+    await top.waitFor({ timeout: 10_000 });
+    const b = (await banner.boundingBox())!;
+    const cdp = await context.newCDPSession(page);
+    const y = b.y + b.height / 2;
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchStart',
+      touchPoints: [{ x: b.x + b.width - 30, y }],
+    });
+    for (let i = 1; i <= 8; i++)
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchMove',
+        touchPoints: [{ x: b.x + b.width - 30 - i * 30, y }],
+      });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => top.getAttribute('data-active-index')).toBe('1');
+    // the swipe itself opens nothing
+    expect(await routes(page)).toEqual(['/home/root']);
+    await banner.tap();
+    await expect.poll(() => routes(page)).toEqual(['/home/root', '/goods/detail']);
+    await page.goBack();
+    await expect.poll(() => routes(page)).toEqual(['/home/root']);
+    await cdp.detach();
+    await context.close();
+
+    // a student whose own avatar is still on its way sees the default picture in its place
+    const number = '13966668888';
+    const user = accountStore(env.server.db).findOrRegister(number);
+    env.server.db
+      .prepare("UPDATE account_users SET info = json_set(info, '$.avatar', ?) WHERE id = ?")
+      .run(`${env.baseUrl}/uploads/held-avatar.png`, user.id);
+    const held = await signedInPhone(env, number);
+    await held.page.route('**/uploads/held-avatar.png', () => undefined);
+    await held.page.getByRole('tab', { name: '我的' }).click();
+    const avatar = byTestId(held.page, 'user-avatar');
+    await avatar.waitFor();
+    expect(await avatar.getAttribute('src')).toContain('held-avatar.png');
+    expect(await avatar.evaluate((el) => (el as HTMLImageElement).complete)).toBe(false);
+    expect(await avatar.evaluate((el) => getComputedStyle(el).backgroundImage)).toMatch(/^url\(/);
+    await held.page.locator('[data-testid="user-info-card"]').first().screenshot({
+      path: 'e2e/screenshots/mine_avatar_loading.png',
+    });
+    await held.context.close();
   });
 
   it('greets the signed-in student by the hour of a fixed clock', async () => {

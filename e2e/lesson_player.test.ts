@@ -39,10 +39,12 @@ async function box(page: Page, id: string) {
  * Shows the controls of a control layer with a fresh 5 s hide timer (a tap
  * that shows them restarts it), tapping at a free spot of the layer.
  */
-async function freshControls(page: Page, l: Locator, fx = 0.7, fy = 0.3) {
+async function freshControls(page: Page, l: Locator, fx = 0.7, fy = 0.3, touch = false) {
   const bb = await l.boundingBox();
   if (!bb) throw new Error('no control layer');
-  const tap = () => page.mouse.click(bb.x + bb.width * fx, bb.y + bb.height * fy);
+  const x = bb.x + bb.width * fx;
+  const y = bb.y + bb.height * fy;
+  const tap = () => (touch ? page.touchscreen.tap(x, y) : page.mouse.click(x, y));
   if ((await l.getAttribute('data-controls')) === 'shown') {
     await tap();
     await expect.poll(() => l.getAttribute('data-controls')).toBe('hidden');
@@ -251,6 +253,94 @@ describe('lesson player on the gallery', () => {
     await page.goBack();
     await expect.poll(() => full.count()).toBe(0);
     expect(await byId(page, 'gallery').isVisible()).toBe(true);
+  });
+
+  it('on a touch screen: keeps 1.2 X through a quality switch, locks with a tap and seeks along the landscape width', async () => {
+    const full = page.locator('[data-testid="video-fullscreen"]');
+    if ((await full.count()) > 0) await page.goBack();
+    await expect.poll(() => full.count()).toBe(0);
+    const fullLayer = full.locator('[data-testid="player-control-layer"]');
+    const rate = () =>
+      page.locator('[data-testid="video-element"]').evaluate((v: HTMLVideoElement) => v.playbackRate);
+    const enterFull = async () => {
+      await freshControls(page, layer(page), 0.7, 0.3, true);
+      await byId(page, 'player-fullscreen').tap();
+      await full.waitFor();
+      await freshControls(page, fullLayer, 0.3, 0.3, true);
+    };
+
+    // 1.2 X in full screen, then a quality switch in the inline layer
+    await enterFull();
+    const speed = full.locator('[data-testid="player-speed"]');
+    while ((await speed.textContent()) !== '1.2 X') await speed.tap();
+    await full.locator('[data-testid="player-fullscreen"]').tap();
+    await expect.poll(() => full.count()).toBe(0);
+    await freshControls(page, layer(page), 0.7, 0.3, true);
+    await byId(page, 'player-definition-button').tap();
+    await byId(page, 'player-definition-1').tap();
+    await expect.poll(() => videoSrc(page)).toMatch(/lesson_a_360\.webm$/);
+    await expect.poll(() => layer(page).getAttribute('data-playing'), { timeout: 15_000 }).toBe('true');
+    await enterFull();
+    expect(await speed.textContent()).toBe('1.2 X');
+    expect(await rate()).toBeCloseTo(1.2);
+
+    // the tap that locks is not taken again by the lock icon put under it
+    const panel = full.locator('[data-testid="player-panel"]');
+    await full.locator('[data-testid="player-lock"]').tap();
+    // past the click that the touch sends after it ends
+    await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+    expect(await panel.getAttribute('data-view')).toBe('locked');
+    expect(await full.locator('[data-testid="player-locked-icon"]').getAttribute('data-hidden')).toBe(
+      'false',
+    );
+    await env.screenshot(page, 'lesson_player_touch_locked');
+    await full.locator('[data-testid="player-locked-icon"]').tap();
+    await expect.poll(() => panel.getAttribute('data-view')).toBe('controls');
+
+    // paused by a double tap, so that only the swipe moves the position
+    const fb = (await full.boundingBox())!;
+    if ((await fullLayer.getAttribute('data-playing')) === 'true') {
+      await page.touchscreen.tap(fb.x + fb.width * 0.7, fb.y + fb.height * 0.7);
+      await page.touchscreen.tap(fb.x + fb.width * 0.7, fb.y + fb.height * 0.7);
+      await expect.poll(() => fullLayer.getAttribute('data-playing')).toBe('false');
+    }
+    const cdp = await context.newCDPSession(page);
+    const swipe = async (from: [number, number], to: [number, number]) => {
+      await cdp.send('Input.dispatchTouchEvent', {
+        type: 'touchStart',
+        touchPoints: [{ x: from[0], y: from[1] }],
+      });
+      for (let i = 1; i <= 10; i++) {
+        const x = from[0] + ((to[0] - from[0]) * i) / 10;
+        const y = from[1] + ((to[1] - from[1]) * i) / 10;
+        await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+      }
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    };
+    // the landscape width runs down the held screen: 200 px down is forward, up is back
+    const start = await videoTime(page);
+    const forward = start < 6;
+    const x = fb.x + fb.width * 0.3;
+    const y0 = fb.y + fb.height * (forward ? 0.3 : 0.55);
+    await swipe([x, y0], [x, y0 + (forward ? 200 : -200)]);
+    const want = start + ((forward ? 1 : -1) * 200 * 12) / fb.height;
+    await expect.poll(async () => Math.abs((await videoTime(page)) - want)).toBeLessThan(0.5);
+
+    // along the landscape height (across the held screen, its up is to the right):
+    // brightness on the left half (the top of the held screen), volume on the right
+    const levels = [
+      [0.2, () => byId(page, 'phone-frame').getAttribute('data-brightness').then(Number)],
+      [0.8, () => page.locator('[data-testid="video-element"]').evaluate((v: HTMLVideoElement) => v.volume)],
+    ] as const;
+    for (const [fy, read] of levels) {
+      const ly = fb.y + fb.height * fy;
+      await swipe([fb.x + fb.width * 0.8, ly], [fb.x + fb.width * 0.4, ly]);
+      await expect.poll(read).toBeLessThan(0.7);
+      const low = await read();
+      await swipe([fb.x + fb.width * 0.3, ly], [fb.x + fb.width * 0.6, ly]);
+      await expect.poll(read).toBeGreaterThan(low + 0.2);
+    }
+    await cdp.detach();
   });
 
   it('plays a video without renditions from its single HLS address through hls.js', async () => {

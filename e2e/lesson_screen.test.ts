@@ -89,6 +89,47 @@ describe('lesson screen', () => {
     await byId(page, 'course-detail').waitFor({ timeout: 10_000 });
     expect(await byId(page, 'course-video-cover').getAttribute('data-locked')).toBe('false');
     await env.screenshot(page, 'lesson_screen_cover');
+    // the poster fills the 16:9 cover cropped; its title and subtitle stay whole inside it
+    for (const width of [390, 360]) {
+      await page.setViewportSize({ width, height: 780 });
+      const cut = await byId(page, 'course-video-cover')
+        .locator('xpath=preceding-sibling::img')
+        .evaluate(async (img: HTMLImageElement) => {
+          const box = img.getBoundingClientRect();
+          const holder = document.createElement('div');
+          holder.style.cssText = 'position:fixed;left:-5000px;top:0';
+          holder.innerHTML = await (await fetch(img.src)).text();
+          document.body.appendChild(holder);
+          const svg = holder.querySelector('svg')!;
+          const pw = svg.viewBox.baseVal.width;
+          const ph = svg.viewBox.baseVal.height;
+          const k = Math.max(box.width / pw, box.height / ph);
+          const ox = (box.width - pw * k) / 2;
+          const oy = (box.height - ph * k) / 2;
+          const out = [...svg.querySelectorAll('text')].map((t) => {
+            const b = t.getBBox();
+            return {
+              text: t.textContent,
+              left: ox + b.x * k,
+              right: ox + (b.x + b.width) * k,
+              top: oy + b.y * k,
+              bottom: oy + (b.y + b.height) * k,
+            };
+          });
+          holder.remove();
+          return { width: box.width, height: box.height, texts: out };
+        });
+      expect(cut.width).toBe(width);
+      expect(cut.texts.map((t) => t.text)).toEqual(['英语强化阶段', expect.any(String)]);
+      for (const t of cut.texts) {
+        expect(t.left).toBeGreaterThanOrEqual(0);
+        expect(t.right).toBeLessThanOrEqual(cut.width);
+        expect(t.top).toBeGreaterThanOrEqual(0);
+        expect(t.bottom).toBeLessThanOrEqual(cut.height);
+      }
+      await env.screenshot(page, `lesson_screen_cover_${width}`);
+    }
+    await page.setViewportSize({ width: 375, height: 812 });
     await playFromCover(page, 5.5);
     await env.screenshot(page, 'lesson_screen_playing');
     const before = videoReportsOf(env.server.db, USER).length;
@@ -163,7 +204,40 @@ describe('lesson screen', () => {
     await byId(page, 'snapshot-tag-ok').click();
     await byId(page, 'snapshot-thought').fill('冠词的用法要记牢');
     await env.screenshot(page, 'lesson_screen_snapshot');
+    // the album box asks for the album permission; a refusal leaves it unticked
+    const album = byId(page, 'snapshot-album');
+    const sheet = page.locator('[data-testid="host-sheet"]');
+    await album.click();
+    await expect(sheet.textContent()).resolves.toContain('权限：相册');
+    await page.locator('[data-testid="host-sheet-cancel"]').click();
+    const alert = page.locator('[data-testid="dialog-alert"]');
+    await expect(alert.textContent()).resolves.toContain('当前应用缺少必要权限:相册');
+    await alert.getByRole('button', { name: '取消', exact: true }).click();
+    expect(await album.getAttribute('aria-checked')).toBe('false');
+    await album.click();
+    await expect(sheet.textContent()).resolves.toContain('权限：相册');
+    await page.locator('[data-testid="host-sheet-success"]').click();
+    await expect.poll(() => album.getAttribute('aria-checked')).toBe('true');
+    await env.screenshot(page, 'lesson_screen_snapshot_album');
+    const saved = page.waitForEvent('download');
     await byId(page, 'snapshot-submit').click();
+    // the album gets the PNG written to the temporary folder as images/<ms>.png
+    const download = await saved;
+    expect(download.suggestedFilename()).toMatch(/^\d{13}\.png$/);
+    const stored = await page.evaluate(async () => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('lanxu-files');
+      const out: [string, number[]][] = [];
+      for await (const [name, handle] of dir as unknown as AsyncIterable<[string, FileSystemFileHandle]>) {
+        const path = decodeURIComponent(name);
+        if (!/^\/tmp\/images\/\d+\.png$/.test(path)) continue;
+        out.push([path, [...new Uint8Array(await (await handle.getFile()).arrayBuffer())]]);
+      }
+      return out;
+    });
+    expect(stored.map(([path]) => path)).toEqual([`/tmp/images/${download.suggestedFilename()}`]);
+    expect(stored[0][1].slice(0, 4)).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    const albumBytes = readFileSync((await download.path())!);
+    expect([...new Uint8Array(albumBytes)]).toEqual(stored[0][1]);
     await expect
       .poll(
         () =>

@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startE2e, type E2eEnv } from './harness';
-import { SEED_STUDENT } from '../server/services/account';
+import { SEED_STUDENT, accountStore, profileJson } from '../server/services/account';
+import { reportsOf } from '../server/services/testing';
 
 // A new student's first evaluation: the portrait questionnaire, the progress
 // card, the first-paper choice, the hosted paper committed with chosen
@@ -210,6 +211,78 @@ describe('portrait, first papers and the testing result', () => {
     await page.waitForTimeout(400);
     await env.screenshot(page, 'testing_result_untaken');
 
+    // the mathematics paper from its tab: the report then opens on mathematics
+    const goodsAsked: string[] = [];
+    page.on('request', (req) => {
+      if (req.url().endsWith('/goods/detail'))
+        goodsAsked.push(String((JSON.parse(req.postData() ?? '{}') as { data?: { id?: string } }).data?.id));
+    });
+    await page.getByText('立即测评', { exact: true }).click();
+    await expect
+      .poll(() => routes(page), { timeout: 5000 })
+      .toEqual(['/login', '/testing/result', '/js/webview']);
+    await frame.locator('#lx-tp-commit').waitFor({ timeout: 10_000 });
+    for (const [i, v] of [24, 22, 30, 15, 21].entries())
+      await frame.locator(`input[name="k${i}"]`).fill(String(v));
+    await frame.locator('#lx-tp-commit').click();
+    await expect
+      .poll(() => routes(page), { timeout: 10_000 })
+      .toEqual(['/login', '/testing/result', '/testing/result']);
+    const report = page.locator('[data-testid="navigator"] > [data-route]').last();
+    const mathTabs = report.locator('[data-testid="testing-tabs"]').getByRole('tab');
+    await expect.poll(() => mathTabs.allTextContents(), { timeout: 10_000 }).toEqual(['数学', '英语']);
+    const mathPage = report.locator('[data-testid="testing-tab-page-0"]');
+    await expect.poll(() => mathPage.locator('[data-testid="analysis-score"]').textContent()).toBe('112分');
+    // the greeting is the nickname and 同学 once
+    const user = accountStore(env.server.db).findOrRegister('13922223333');
+    const nick = String((profileJson(user, env.server.db).info as Record<string, unknown>).nickName);
+    expect(await mathPage.getByText(`${nick}同学`, { exact: true }).count()).toBe(1);
+    const mathRadar = mathPage.locator('[data-testid="analysis-radar"]');
+    await mathRadar.scrollIntoViewIfNeeded();
+    // level titles, each on its own side of the chart
+    expect(
+      await mathRadar
+        .locator('.radar-title')
+        .evaluateAll((els) => els.map((e) => [e.textContent, e.getAttribute('transform')])),
+    ).toEqual([
+      ['函数与极限', null],
+      ['导数与微分', null],
+      ['积分', null],
+      ['微分方程', null],
+      ['级数', null],
+    ]);
+    await mathRadar.screenshot({ path: 'e2e/screenshots/testing_result_math_radar.png' });
+
+    // 立即查看: the first tap shows 课程匹配, the second opens the first goods, once
+    const mathGoods = (
+      reportsOf(env.server.db, user.id).find((r) => r.subject === 'subject_math')!.recommendGoods as {
+        id: string;
+      }[]
+    ).map((g) => g.id);
+    expect(mathGoods.length).toBeGreaterThan(0);
+    const scroller = mathPage.locator('[data-testid="analysis-scroll"]');
+    const goodsTop = async () => {
+      const g = await mathPage.locator('[data-testid="analysis-goods"]').boundingBox();
+      const sc = await scroller.boundingBox();
+      return g && sc ? g.y - sc.y : NaN;
+    };
+    await mathPage.locator('[data-testid="view-goods"]').click();
+    // the section's top at the view's top, as far as the content allows
+    const atEnd = () =>
+      scroller.evaluate((el) => el.scrollTop > 0 && el.scrollTop + el.clientHeight >= el.scrollHeight - 1);
+    await expect.poll(async () => Math.abs(await goodsTop()) < 40 || (await atEnd())).toBe(true);
+    expect(await goodsTop()).toBeLessThan((await scroller.boundingBox())!.height / 2);
+    await env.screenshot(page, 'testing_result_math_goods');
+    await mathPage.locator('[data-testid="view-goods"]').click();
+    await expect
+      .poll(() => routes(page))
+      .toEqual(['/login', '/testing/result', '/testing/result', '/goods/detail']);
+    await expect.poll(() => goodsAsked).toEqual([mathGoods[0]]);
+    await page.goBack();
+    await expect.poll(() => routes(page)).toEqual(['/login', '/testing/result', '/testing/result']);
+    await report.locator('[data-testid="page-back"]').click();
+    await expect.poll(() => routes(page)).toEqual(['/login', '/testing/result']);
+
     // opened with backHome: back leads home with nothing under it
     await byTestId(page, 'page-back').click();
     await expect.poll(() => routes(page), { timeout: 5000 }).toEqual(['/home/root']);
@@ -235,6 +308,10 @@ describe('portrait, first papers and the testing result', () => {
     await expect.poll(() => visible(page, 'testing-tabs'), { timeout: 8000 }).toBe(true);
     expect(await byTestId(page, 'testing-tabs').getByRole('tab').allTextContents()).toEqual(['数学', '英语']);
     expect(await visible(page, 'testing-kf')).toBe(true);
+    // the seeded student is greeted by the nickname and 同学 once
+    const nick = SEED_STUDENT.info.nickName as string;
+    expect(nick.endsWith('同学')).toBe(false);
+    expect(await page.getByText(`${nick}同学`, { exact: true }).first().isVisible()).toBe(true);
     await env.screenshot(page, 'testing_result_seeded');
     await context.close();
   });

@@ -206,13 +206,14 @@ describe('course tab, stage detail and search', () => {
     });
     await top().locator('[data-testid="search-result-tabs"]').waitFor();
     expect(await top().locator('[data-testid="search-input"]').inputValue()).toBe('真题');
-    await expect.poll(() => top().locator('[data-testid="search-course-row"]').count()).toBe(6);
+    // the courses named so and those of the part 真题演练 and unit 近年真题: a first page of 10
+    await expect.poll(() => top().locator('[data-testid="search-course-row"]').count()).toBe(10);
     await env.screenshot(page, 'search_result_courses');
-    // no stage is named so
+    // no stage is named so: the empty view without the list's end line
     await top().getByRole('tab', { name: '阶段' }).click();
-    await expect
-      .poll(() => top().locator('[data-testid="search-tab-view-1"]').getByText('暂无搜索结果~').isVisible())
-      .toBe(true);
+    const stages = top().locator('[data-testid="search-tab-view-1"]');
+    await expect.poll(() => stages.getByText('暂无搜索结果~').isVisible()).toBe(true);
+    expect(await stages.getByText('没有更多了').count()).toBe(0);
     await env.screenshot(page, 'search_result_empty');
 
     // a new keyword refreshes every tab
@@ -229,20 +230,47 @@ describe('course tab, stage detail and search', () => {
       .toBe(2);
     await env.screenshot(page, 'search_result_goods');
     await top().getByRole('tab', { name: '课程' }).click();
+    const courses = top().locator('[data-testid="search-tab-view-0"]');
+    await expect.poll(() => courses.getByText('暂无搜索结果~').isVisible()).toBe(true);
+    expect(await courses.getByText('没有更多了').count()).toBe(0);
+
+    // a unit's title lists its lessons under 课程, above the list's end line
+    await input.fill('核心词汇二');
+    await input.press('Enter');
     await expect
-      .poll(() => top().locator('[data-testid="search-tab-view-0"]').getByText('暂无搜索结果~').isVisible())
-      .toBe(true);
+      .poll(() => courses.locator('[data-testid="search-course-row"]').allTextContents())
+      .toEqual([
+        expect.stringContaining('第3讲 形容词与副词'),
+        expect.stringContaining('第4讲 构词法与词根词缀'),
+      ]);
+    await expect.poll(() => courses.getByText('没有更多了').isVisible()).toBe(true);
+    expect(await courses.getByText('暂无搜索结果~').count()).toBe(0);
+    await env.screenshot(page, 'search_result_unit');
     await top().getByText('取消').click();
     await expect.poll(() => routes()).toEqual(['/home/root']);
   });
 
   it('shows the banners and goods of a subject hit', async () => {
+    // pictures still on their way show the placeholder picture in their place
+    const held: (() => Promise<void>)[] = [];
+    let holding = true;
+    await page.route('**/catalog/img/banner_*', (route) =>
+      holding ? void held.push(() => route.continue()) : route.continue(),
+    );
     await page.evaluate(() => {
       const w = window as unknown as { __lanxuShell: { open(n: string, a?: unknown): void } };
       w.__lanxuShell.open('/search/result', { searchKey: '高数' });
     });
     await top().locator('[data-testid="search-subject-view"]').waitFor();
     expect(await top().locator('[data-testid="subject-banners"]').getAttribute('data-count')).toBe('3');
+    const banners = top().locator('[data-testid="subject-banners"]');
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    expect(await banners.locator('[data-testid="image-placeholder"]').count()).toBeGreaterThan(0);
+    await env.screenshot(page, 'search_result_subject_loading');
+    holding = false;
+    await Promise.all(held.map((go) => go()));
+    await page.unroute('**/catalog/img/banner_*');
+    await expect.poll(() => banners.locator('[data-testid="image-placeholder"]').count()).toBe(0);
     await expect.poll(() => top().locator('[data-testid="goods-item"]').count()).toBeGreaterThan(0);
     await env.screenshot(page, 'search_result_subject');
     await top().getByText('取消').click();

@@ -257,17 +257,30 @@ describe('rich controls in the gallery', () => {
     await expect.poll(() => banner.getAttribute('data-active-index')).toBe('1');
   });
 
-  it('the radar titles follow the angle rule and the legend selects a series', async () => {
+  it('the radar titles read upright outside the circle and the legend selects a series', async () => {
     const radar = page.locator('[data-testid="demo-radar"]');
     await radar.scrollIntoViewIfNeeded();
-    const transforms = await radar
-      .locator('.radar-title')
-      .evaluateAll((els) => els.map((e) => e.getAttribute('transform')!.split(' ')[0]));
-    expect(transforms).toEqual([
-      'rotate(0',
-      `rotate(${119.99999999999999 + 180}`,
-      `rotate(${239.99999999999997 + 180}`,
-    ]);
+    const titles = await radar.locator('.radar-title').evaluateAll((els) =>
+      els.map((e) => {
+        const m = (e as SVGGraphicsElement).getScreenCTM()!;
+        return { level: m.b === 0 && m.c === 0, transform: e.getAttribute('transform') };
+      }),
+    );
+    expect(titles).toEqual(titles.map(() => ({ level: true, transform: null })));
+    // no title is drawn over the outer circle
+    const overlaps = await radar.evaluate((root) => {
+      const ring = root.querySelector('.radar-border')!.getBoundingClientRect();
+      const r = ring.width / 2;
+      const cx = ring.left + r;
+      const cy = ring.top + r;
+      return [...root.querySelectorAll('.radar-title')].filter((t) => {
+        const b = t.getBoundingClientRect();
+        const nx = Math.max(b.left, Math.min(cx, b.right));
+        const ny = Math.max(b.top, Math.min(cy, b.bottom));
+        return Math.hypot(nx - cx, ny - cy) < r - 1;
+      }).length;
+    });
+    expect(overlaps).toBe(0);
     await radar.locator('.radar-legend-entry', { hasText: '你的成绩' }).click();
     expect(
       await radar

@@ -21,18 +21,29 @@ PALETTE = {
     'teacher': ('#8FD3C4', '#4DA8DA'),
 }
 
-def svg(name, w, h, title, sub='', colours=PALETTE['brand'], big=None):
+def svg(name, w, h, title, sub='', colours=PALETTE['brand'], big=None, safe=None):
     a, b = colours
     t = html.escape(title)
     s = html.escape(sub)
     fs = big or max(18, min(int(h * 0.16), int(w / max(len(title), 1) * 0.8)))
+    # a picture shown cropped to a narrower box (safe = that box's width / height) keeps
+    # its text inside the middle part that such a box shows, low on the left, clear of
+    # a centred play icon
+    tx, ty, sy, sfs = int(w * 0.07), int(h * 0.5), int(h * 0.5 + fs * 1.1), int(fs * 0.5)
+    if safe:
+        sw = min(w, h * safe)
+        x0 = (w - sw) / 2
+        fs = max(12, min(int(h * 0.16), int(sw * 0.62 / max(len(title), 1))))
+        sfs = max(10, min(int(fs * 0.5), int(sw * 0.62 / max(len(sub), 1))))
+        tx, ty = int(x0 + sw * 0.06), int(h * 0.76)
+        sy = int(ty + sfs * 1.6)
     out = f'''<svg xmlns="http://www.w3.org/2000/svg" width="{w}" height="{h}" viewBox="0 0 {w} {h}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="{a}"/><stop offset="1" stop-color="{b}"/></linearGradient></defs>
 <rect width="{w}" height="{h}" rx="{int(min(w, h) * 0.06)}" fill="url(#g)"/>
 <circle cx="{int(w * 0.86)}" cy="{int(h * 0.18)}" r="{int(h * 0.42)}" fill="#ffffff" fill-opacity="0.12"/>
 <circle cx="{int(w * 0.08)}" cy="{int(h * 0.95)}" r="{int(h * 0.3)}" fill="#ffffff" fill-opacity="0.10"/>
-<text x="{int(w * 0.07)}" y="{int(h * 0.5)}" font-family="'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif" font-size="{fs}" font-weight="700" fill="#ffffff">{t}</text>
-<text x="{int(w * 0.07)}" y="{int(h * 0.5 + fs * 1.1)}" font-family="'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif" font-size="{int(fs * 0.5)}" fill="#ffffff" fill-opacity="0.9">{s}</text>
+<text x="{tx}" y="{ty}" font-family="'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif" font-size="{fs}" font-weight="700" fill="#ffffff">{t}</text>
+<text x="{tx}" y="{sy}" font-family="'Noto Sans CJK SC','PingFang SC','Microsoft YaHei',sans-serif" font-size="{sfs}" fill="#ffffff" fill-opacity="0.9">{s}</text>
 </svg>
 '''
     with open(os.path.join(IMG, name + '.svg'), 'w', encoding='utf-8') as f:
@@ -147,7 +158,8 @@ for subj, stage_list in STAGES.items():
     for si, (stitle, ssub, tids, parts) in enumerate(stage_list, start=1):
         stage_id = f'st_{sh}_{si}'
         letter = PICTURE_LETTERS[si - 1]
-        poster = svg(f'stage_{sh}_{si}', 690, 300, stitle, ssub, PALETTE[subj])
+        # also the lesson covers: 16:9 boxes filled with the picture
+        poster = svg(f'stage_{sh}_{si}', 690, 300, stitle, ssub, PALETTE[subj], safe=16 / 9)
         subs = []
         for pi, (ptitle, units) in enumerate(parts, start=1):
             sub_id = f'sub_{sh}_{si}_{pi}'

@@ -86,6 +86,10 @@ describe('search', () => {
   });
 
   it.each([
+    // a unit title and a part title find their courses; a course title its own
+    ['app_search_course', '核心词汇二', ['course_en_3', 'course_en_4']],
+    ['app_search_course', '语法基础', ['course_en_5', 'course_en_6', 'course_en_7', 'course_en_8']],
+    ['app_search_course', '细节理解', ['course_en_9']],
     ['app_search_stage', '强化', ['st_en_2', 'st_zh_2', 'st_ma_2']],
     ['app_search_goods', '冲刺包', ['goods_1006', 'goods_1007']],
     ['app_search_goods', '没有这个', []],

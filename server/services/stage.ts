@@ -412,8 +412,9 @@ function search(call: ServiceCall): Json {
   const paging = pagingOf(data, DEFAULT_SEARCH_PAGE_SIZE);
   switch (searchType) {
     case 'app_search_course': {
+      // a course is found by its own title and by the titles of its part and unit
       const hits = allCourses()
-        .filter((p) => titleHas(p.course.title, keyword))
+        .filter((p) => [p.course.title, p.stageSub.title, p.unit.title].some((t) => titleHas(t, keyword)))
         .map((p) => courseJson(p.stage, p.course));
       return { searchResult: pageOf(hits, paging) };
     }

@@ -67,12 +67,12 @@ export function openInBrowser(url: string): boolean {
 }
 
 /** Lets the browser save a picture (a download of the address). */
-export function downloadImage(path: string): boolean {
+export function downloadImage(path: string, fileName?: string): boolean {
   if (!path || typeof document === 'undefined') return false;
   if (!/^(https?:|blob:|data:image\/)/i.test(path) && !path.startsWith('/')) return false;
   const a = document.createElement('a');
   a.href = path;
-  a.download = path.split('/').pop()?.split('?')[0] || 'image.png';
+  a.download = fileName || path.split('/').pop()?.split('?')[0] || 'image.png';
   a.rel = 'noopener';
   document.body.appendChild(a);
   a.click();

@@ -16,6 +16,7 @@ import {
   pickPicture,
 } from './browser_devices';
 import { HostSheets, type SheetAnswer } from './host_sheets';
+import { hostFileStore, TEMPORARY_DIRECTORY } from '../filestore/host_file_store';
 
 type Params = Record<string, unknown>;
 type Reply = { code: number; message: string; result: Params };
@@ -195,9 +196,19 @@ export class BrowserHost {
         { success: '已打开客服', cancel: '已取消', failure: '打开客服失败' },
       ),
     );
-    this.on('tools/saveImageToGallery', (p) =>
-      downloadImage(str(p.imagePath)) ? ok() : fail(1, '保存失败：图片地址无效'),
-    );
+    this.on('tools/saveImageToGallery', async (p) => {
+      const path = str(p.imagePath);
+      // a file of the host's temporary directory goes to the album by its bytes
+      if (path.startsWith(TEMPORARY_DIRECTORY + '/')) {
+        const bytes = await hostFileStore.read(path);
+        if (!bytes) return fail(1, '保存失败：图片文件不存在');
+        const url = URL.createObjectURL(new Blob([bytes as BlobPart], { type: 'image/png' }));
+        downloadImage(url, path.slice(path.lastIndexOf('/') + 1));
+        setTimeout(() => URL.revokeObjectURL(url), 10_000);
+        return ok();
+      }
+      return downloadImage(path) ? ok() : fail(1, '保存失败：图片地址无效');
+    });
     this.on('tools/pickImage', async () => this.picture(false));
     this.on('tools/takePhoto', async () => this.picture(true));
     this.on('tools/openAppStore', async (p) => {

@@ -31,7 +31,9 @@ export const PERMANENT_SUFFIX = '请点击"去设置"-"权限"-打开所需权�
 
 /** How the platform is asked; replaceable (tests, a native shell). */
 export const permissionPorts = {
-  request: (permission: Permission): Promise<PermissionStatus> => browserRequest(permission),
+  /** `name` is the permission's display name ("相册"), shown where the host asks. */
+  request: (permission: Permission, name?: string): Promise<PermissionStatus> =>
+    browserRequest(permission, name),
   openAppSettings: (): void => {
     void browserHost()?.sheets.ask({
       title: '系统设置',
@@ -66,13 +68,13 @@ async function askMedia(permission: Permission): Promise<'granted' | 'refused' |
   }
 }
 
-async function askHost(permission: Permission): Promise<PermissionStatus> {
+async function askHost(permission: Permission, name?: string): Promise<PermissionStatus> {
   const host = browserHost();
   if (!host) return PermissionStatus.granted;
   const a = await host.sheets.ask({
     title: '权限请求',
     call: 'permission/request',
-    lines: [`权限：${permission}`],
+    lines: [`权限：${name || permission}`],
   });
   if (a.outcome === 'success') return PermissionStatus.granted;
   return a.outcome === 'cancel' ? PermissionStatus.denied : PermissionStatus.permanentlyDenied;
@@ -85,14 +87,14 @@ async function askHost(permission: Permission): Promise<PermissionStatus> {
  * a machine without the device counts as granted so the caller's file-input
  * fallback can run.
  */
-async function browserRequest(permission: Permission): Promise<PermissionStatus> {
+async function browserRequest(permission: Permission, name?: string): Promise<PermissionStatus> {
   const media = permission === Permission.camera || permission === Permission.microphone;
   if (
     !media ||
     typeof navigator === 'undefined' ||
     typeof navigator.mediaDevices?.getUserMedia !== 'function'
   )
-    return askHost(permission);
+    return askHost(permission, name);
   const before = await queryState(permission);
   if (before === 'granted') return PermissionStatus.granted;
   if (before === 'denied') return PermissionStatus.permanentlyDenied;
@@ -136,7 +138,11 @@ function richText(name: string, tail: string) {
 
 export class Permissions {
   async requestPermissionSingle(callback: PermissionCallbackImpl, permission: Permission): Promise<void> {
-    this.dispatch(callback, permission, await permissionPorts.request(permission));
+    this.dispatch(
+      callback,
+      permission,
+      await permissionPorts.request(permission, callback.names[permission]),
+    );
   }
 
   async requestPermission(
@@ -144,7 +150,7 @@ export class Permissions {
     permissions: readonly Permission[],
   ): Promise<void> {
     const answers: [Permission, PermissionStatus][] = [];
-    for (const p of permissions) answers.push([p, await permissionPorts.request(p)]);
+    for (const p of permissions) answers.push([p, await permissionPorts.request(p, callback.names[p])]);
     for (const [p, s] of answers) this.dispatch(callback, p, s);
   }
 

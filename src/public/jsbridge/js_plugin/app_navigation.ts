@@ -96,11 +96,8 @@ export class AppNavigation extends JsBridge {
         break;
       case 'testingResult':
         jsBridgeHost.syncUserInfo(ctx);
-        open('/testing/result', {
-          achievementId: $str(ext.achievementId),
-          backHome: $bool(ext.backHome),
-          noCheckPersonas: true,
-        });
+        // the report page's own parameters: the report to show first and the way back
+        open('/testing/result', { id: $str(ext.achievementId), backhome: $bool(ext.backHome) });
         break;
       case 'courseDetail':
         open('/course/detail', { courseId: $str(ext.courseId) });

@@ -14,7 +14,7 @@ import { requestCourseVideoRecord, requestNoteCreate } from './course_service';
 import { requestUploadImage } from '../../../public/apiservice/shared_requests';
 import { APIErrorHandler } from '../../../public/apiservice/api_error_handler';
 import { Ptl } from '../../../ptl';
-import { pngOf } from './views/take_snapshot_note';
+import { pngOf, writeSnapshotFile } from './views/take_snapshot_note';
 
 // The lesson's play gate and its progress reports: the checks before a lesson
 // starts (made, open, before-class task), the periodic and closing reports
@@ -302,7 +302,8 @@ export async function submitCaptureNote(
     void dialog.toast(TEXT_SNAPSHOT_FAILED);
     return;
   }
-  const file = new File([png as BlobPart], `${Date.now()}.png`, { type: 'image/png' });
+  const path = await writeSnapshotFile(png);
+  const file = new File([png as BlobPart], path.slice(path.lastIndexOf('/') + 1), { type: 'image/png' });
   await requestUploadImage(
     file,
     (http, error, url) => {
@@ -326,7 +327,7 @@ export async function submitCaptureNote(
             APIErrorHandler.catchError(e, context, h);
             return;
           }
-          if (saveToAlbum) void Ptl.platform.tools.saveImageToGallery(url).catch(() => undefined);
+          if (saveToAlbum) void Ptl.platform.tools.saveImageToGallery(path).catch(() => undefined);
           done();
           void dialog.toast(TEXT_NOTE_ADDED);
         },

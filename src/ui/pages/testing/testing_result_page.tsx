@@ -1,6 +1,5 @@
 import { createRef, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
 import { rootNavigator, type StackNavigator } from '../../../platform/navigator';
-import { appEventBus, AppEventName } from '../../../public/appevent/appevent';
 import { dict } from '../../../public/biztools/dict/dict';
 import { cardBackgroundColor } from '../../../public/theme';
 import { IRouter, type RouteParams } from '../../../stl/adapter/router';
@@ -21,7 +20,7 @@ import { QVLoadingView } from '../../widgets/qvloadingview';
 import { CustomUnderlineTabIndicator } from '../../widgets/underlinetabindicator/underline_tab_indicator';
 import type { MDTestingResult } from './testing_model';
 import { TestingResultViewModel } from './testing_result_viewmodel';
-import { InnerAnalysisPage } from './views/inner_analysis_page';
+import { InnerAnalysisPage, postScrollGoods } from './views/inner_analysis_page';
 import iconKf from './resources/icon_testing_kf.svg';
 
 export const TESTING_RESULT_ROUTE = '/testing/result';
@@ -154,7 +153,7 @@ export class TestingResultPageState extends UIBasePageState<TestingResultPage> {
               width={$px(180)}
               height={$px(60)}
               borderRadius={$px(30)}
-              onTap={() => appEventBus.postEvent(AppEventName.scrollGoods)}
+              onTap={() => postScrollGoods(report)}
             >
               <span style={{ color: '#fff', fontSize: 14 }}>立即查看</span>
             </UIButton>

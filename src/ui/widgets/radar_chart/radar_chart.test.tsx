@@ -1,27 +1,23 @@
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { RadarChartView } from './radar_chart';
-import { axisAngleDegrees, radarScale, seriesAt, titleAngle } from './radar_geometry';
+import { axisAngleDegrees, radarScale, seriesAt, titleAnchor } from './radar_geometry';
 
 afterEach(cleanup);
 
-describe('radar title rule', () => {
+describe('radar titles', () => {
   it.each([
-    [180, 0],
-    [119.99999999999999, 119.99999999999999 + 180],
-    [239.99999999999997, 239.99999999999997 + 180],
-    [120, 120],
-    [240, 240],
-    [0, 0],
-    [90, 90],
-    [59.99999999999999, 59.99999999999999],
-  ])('a title at %d is drawn at %d', (a, expected) => {
-    expect(titleAngle(a)).toBe(expected);
+    // axes, anchors from axis 0 clockwise
+    [3, ['middle', 'start', 'end']],
+    [4, ['middle', 'start', 'middle', 'end']],
+    [5, ['middle', 'start', 'start', 'end', 'end']],
+    [6, ['middle', 'start', 'start', 'middle', 'end', 'end']],
+  ] as const)('with %i axes the titles are anchored %j', (n, anchors) => {
+    expect(Array.from({ length: n }, (_, i) => titleAnchor(i, n))).toEqual(anchors);
   });
 
-  it('the chart produces those exact angles for three and four axes', () => {
+  it("keeps the chart's own axis angles", () => {
     expect([0, 1, 2].map((i) => axisAngleDegrees(i, 3))).toEqual([0, 119.99999999999999, 239.99999999999997]);
-    expect([0, 1, 2, 3].map((i) => titleAngle(axisAngleDegrees(i, 4)))).toEqual([0, 90, 0, 270]);
   });
 });
 
@@ -63,9 +59,12 @@ describe('RadarChartView', () => {
     // Lifting a finger off the chart clears a legend selection too.
     fireEvent.pointerUp(container.querySelector('svg')!);
     expect(series()).toEqual(['true', 'true']);
-    const titleAngles = [...container.querySelectorAll<SVGTextElement>('.radar-title')].map((t) =>
-      Number(t.dataset.angle),
-    );
-    expect(titleAngles).toEqual([0, 119.99999999999999 + 180, 239.99999999999997 + 180]);
+    // every title is level, whatever its axis angle
+    const drawn = [...container.querySelectorAll<SVGTextElement>('.radar-title')];
+    expect(drawn.map((t) => [t.textContent, t.getAttribute('transform')])).toEqual([
+      ['高数', null],
+      ['英语', null],
+      ['语文', null],
+    ]);
   });
 });

@@ -1,6 +1,6 @@
 import { useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { cssColor, UISpecs, withOpacity, type ARGB } from '../../../stl/uikit/uispecs';
-import { axisAngleDegrees, radarPoint, radarScale, seriesAt, titleAngle, type Point } from './radar_geometry';
+import { radarPoint, radarScale, seriesAt, titleAnchor, type Point } from './radar_geometry';
 
 /** One series: its legend title, colour and one value per axis. */
 export interface RawDataSet {
@@ -123,7 +123,13 @@ export function RadarChartView({ data, titles, 'data-testid': testId }: RadarCha
         ref={svgRef}
         className="radar-chart"
         viewBox={`0 0 ${W} ${H}`}
-        style={{ width: '100%', aspectRatio: '1.3', touchAction: 'none', display: 'block' }}
+        style={{
+          width: '100%',
+          aspectRatio: '1.3',
+          touchAction: 'none',
+          display: 'block',
+          overflow: 'visible',
+        }}
         onPointerDown={onTouch}
         onPointerMove={onTouch}
         onPointerUp={onRelease}
@@ -202,20 +208,21 @@ export function RadarChartView({ data, titles, 'data-testid': testId }: RadarCha
           );
         })}
         {titles.map((title, i) => {
-          const a = axisAngleDegrees(i, n);
+          // titles stay level: turned along their axes some would read sideways or upside down
           const pos = radarPoint(i, n, scale.max, scale, centre, RADIUS * (1 + TITLE_OFFSET));
+          const anchor = titleAnchor(i, n);
+          const above = pos.y < centre.y - RADIUS * 0.9;
+          const below = pos.y > centre.y + RADIUS * 0.9;
           return (
             <text
               key={`title${i}`}
               className="radar-title"
-              data-angle={titleAngle(a)}
               x={pos.x}
               y={pos.y}
               fontSize={10}
               fill={cssColor(UISpecs.colors.text1)}
-              textAnchor="middle"
-              dominantBaseline="middle"
-              transform={`rotate(${titleAngle(a)} ${pos.x} ${pos.y})`}
+              textAnchor={anchor}
+              dominantBaseline={above ? 'auto' : below ? 'hanging' : 'middle'}
             >
               {title}
             </text>

@@ -7,14 +7,14 @@ export function axisAngleDegrees(i: number, n: number): number {
 }
 
 /**
- * The angle an axis title is drawn at, for the chart's angle a: exactly 180
- * becomes 0; exactly 119.99999999999999 or 239.99999999999997 turn a further
- * 180; every other angle (120 itself too) stays.
+ * How an axis title is anchored so that it reads upright outside the circle
+ * whatever its axis angle: centred on the axes near the top and bottom, from
+ * its point outwards on the left and right halves.
  */
-export function titleAngle(a: number): number {
-  if (a === 180) return 0;
-  if (a === 119.99999999999999 || a === 239.99999999999997) return a + 180;
-  return a;
+export function titleAnchor(i: number, n: number): 'start' | 'middle' | 'end' {
+  const x = Math.sin((axisAngleDegrees(i, n) * Math.PI) / 180);
+  if (Math.abs(x) < 0.2) return 'middle';
+  return x > 0 ? 'start' : 'end';
 }
 
 export interface RadarScale {

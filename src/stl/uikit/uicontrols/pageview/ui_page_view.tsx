@@ -270,6 +270,8 @@ export function UIPageView(props: UIPageViewProps) {
   const canDrag = props.physics !== 'never' && realCount > 0;
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    // a touch swipe sends no click, so the one to drop after a drag is gone by a new press
+    st.suppressClick = false;
     if (!canDrag || (e.pointerType === 'mouse' && e.button !== 0)) return;
     const width = (containerRef.current?.clientWidth ?? 0) * vf;
     if (width <= 0) return;

@@ -129,6 +129,19 @@ describe('UIScrollBanner items and dots', () => {
     fireEvent.click(item);
     expect(onTap).toHaveBeenCalledWith(2);
   });
+
+  it.each([
+    ['a press that ends on the item, then its click', true, 1],
+    ['a press that ends on the item without a click (as after a swipe)', false, 1],
+  ])('%s taps once', (_name, click, taps) => {
+    const { container, onTap } = banner(3);
+    const item = container.querySelector('[data-real-page="999999999"] [data-banner-index]')!;
+    fireEvent.pointerDown(item, { pointerId: 7 });
+    fireEvent.pointerUp(item, { pointerId: 7 });
+    if (click) fireEvent.click(item);
+    expect(onTap).toHaveBeenCalledTimes(taps);
+    expect(onTap).toHaveBeenCalledWith(2);
+  });
 });
 
 describe('ScaleAndFadeTransformer', () => {

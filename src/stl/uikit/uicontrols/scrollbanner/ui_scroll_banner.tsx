@@ -27,8 +27,13 @@ export interface UIScrollBannerProps {
   'data-testid'?: string;
 }
 
+/** How far a press may move and still be a tap. */
+const TAP_SLOP = 10;
+
 class BannerState {
   active = 0;
+  press: { id: number; x: number; y: number } | null = null;
+  tappedByPress = false;
   pc: TransformerPageController;
   prevProps: UIScrollBannerProps;
   props: UIScrollBannerProps;
@@ -90,11 +95,34 @@ export function UIScrollBanner(props: UIScrollBannerProps) {
     itemCount,
     scrollDirection: 'horizontal',
   };
+  // A tap is a press that ends where it began. It counts on the press's
+  // end, since a touch that follows a swipe may send no click at all; the
+  // click that does follow a press is then dropped.
   const wrapTap = (index: number) => (
     <div
       data-banner-index={index}
       style={{ width: '100%', height: '100%', cursor: 'pointer' }}
-      onClick={() => st.props.onTap(index)}
+      onPointerDown={(e) => {
+        st.tappedByPress = false;
+        st.press = { id: e.pointerId, x: e.clientX, y: e.clientY };
+      }}
+      onPointerUp={(e) => {
+        const p = st.press;
+        st.press = null;
+        if (!p || p.id !== e.pointerId || Math.hypot(e.clientX - p.x, e.clientY - p.y) > TAP_SLOP) return;
+        st.tappedByPress = true;
+        st.props.onTap(index);
+      }}
+      onPointerCancel={() => {
+        st.press = null;
+      }}
+      onClick={() => {
+        if (st.tappedByPress) {
+          st.tappedByPress = false;
+          return;
+        }
+        st.props.onTap(index);
+      }}
     >
       {st.props.itemBuilder(index)}
     </div>

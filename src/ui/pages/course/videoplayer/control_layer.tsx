@@ -13,8 +13,14 @@ import {
 } from '../../../../platform/video';
 import { NewVexaSlider, NewVexaSliderColors } from './slider';
 import { VideoWatermark } from './watermark';
-import { definition, readDefinitionSpeed, speeds, type ShowConfigAbs } from './show_config';
-import { duration2String, horizontalDragTarget, isLeftSide, verticalDragLevel } from './player_math';
+import { definition, readDefinitionSpeed, speeds, storedSpeedIndex, type ShowConfigAbs } from './show_config';
+import {
+  dragAxisOf,
+  duration2String,
+  horizontalDragTarget,
+  isLeftSide,
+  verticalDragLevel,
+} from './player_math';
 import {
   BackArrowIcon,
   BrightnessIcon,
@@ -111,9 +117,11 @@ function stop(e: { stopPropagation(): void }) {
 /**
  * Press handlers of a control inside the gesture layer: the press never
  * reaches the layer's gestures, and the control acts when the press ends
- * on it (the layer's tap filter may swallow the click that follows).
+ * on it (the layer's tap filter may swallow the click that follows). A
+ * press has to start on the control, so the click that a touch sends after
+ * it ends never reaches what its tap put in that place (the lock icon).
  */
-function pressHandlers(onTap: () => void) {
+export function pressHandlers(onTap: () => void) {
   return {
     onPointerDown: (e: React.PointerEvent<HTMLElement>) => {
       e.stopPropagation();
@@ -303,6 +311,9 @@ export function ControlLayer(props: ControlLayerProps) {
     const c = s.current;
     const urls = latest.current.urls ?? [];
     if (i === c.definitionIndex || i < 0 || i >= urls.length) return;
+    // the speed last chosen, which may have been chosen in another layer
+    // (the full-screen panel) since this one started
+    c.speedIndex = storedSpeedIndex(c.speedIndex);
     latest.current.onDefinitionSpeedChanged?.(i, c.speedIndex);
     c.showSwitchLabel = true;
     c.definitionIndex = i;
@@ -429,16 +440,19 @@ export function ControlLayer(props: ControlLayerProps) {
         if (last) onTap();
         return;
       }
+      // xy and initial are in the panel's own coordinates: in full screen
+      // the landscape axes, whatever way the screen itself is held
       const [x, y] = g.xy;
       if (dragAxis.current === null) {
-        if (!g.axis) return;
-        dragAxis.current = g.axis;
         const [ix, iy] = g.initial;
-        if (g.axis === 'x') horizontalStart(ix);
+        const axis = dragAxisOf(x - ix, y - iy);
+        if (!axis) return;
+        dragAxis.current = axis;
+        if (axis === 'x') horizontalStart(ix);
         else verticalStart(ix, iy);
       }
       if (dragAxis.current === 'x') {
-        if (!last || g.movement[0] !== 0) horizontalUpdate(x);
+        if (!last || x !== s.current.dragStartX) horizontalUpdate(x);
         if (last) horizontalEnd();
       } else {
         verticalUpdate(y);
@@ -448,7 +462,6 @@ export function ControlLayer(props: ControlLayerProps) {
     },
     {
       filterTaps: true,
-      axis: 'lock',
       pointer: { touch: false },
       transform: ([cx, cy]) => frameRef.current.toLocal(cx, cy),
     },

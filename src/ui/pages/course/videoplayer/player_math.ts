@@ -49,3 +49,19 @@ export function verticalDragLevel(level: number, refY: number, y: number): numbe
 export function isLeftSide(x: number, viewWidth: number): boolean {
   return !(x > viewWidth / 2);
 }
+
+/** Travel in logical pixels after which a drag counts as horizontal or vertical. */
+export const DRAG_AXIS_PX = 3;
+
+/**
+ * The axis of a drag from its travel in the panel's own coordinates (the
+ * landscape axes in full screen): the longer side once it passes the
+ * threshold, else none yet.
+ */
+export function dragAxisOf(dx: number, dy: number): 'x' | 'y' | null {
+  const ax = Math.abs(dx);
+  const ay = Math.abs(dy);
+  if (ax > ay && ax >= DRAG_AXIS_PX) return 'x';
+  if (ay > ax && ay >= DRAG_AXIS_PX) return 'y';
+  return null;
+}

@@ -5,7 +5,13 @@ import { LocalStorageStore, MemoryPreferences } from '../../../../stl/adapter/ca
 import { bizOr } from '../../../../public/bizor/bizor';
 import { PlayerState, VideoPlayer } from '../../../../platform/video';
 import { UISpecs } from '../../../../stl/uikit/uispecs';
-import { duration2String, horizontalDragTarget, isLeftSide, verticalDragLevel } from './player_math';
+import {
+  dragAxisOf,
+  duration2String,
+  horizontalDragTarget,
+  isLeftSide,
+  verticalDragLevel,
+} from './player_math';
 import { NewVexaSliderColors, sliderShapes, sliderValueAt } from './slider';
 import { VideoWatermark, WATERMARK_PERIOD_MS, WATERMARK_SHOW_MS, watermarkInset } from './watermark';
 import { QVVideoPlayerUIBuilder, panelViewOf, PLAY_FAILED_TEXT, RETRY_TEXT } from './qv_video_panel';
@@ -20,6 +26,11 @@ beforeAll(async () => {
   if (!UISpecs.isInitialised) UISpecs.init();
   if (!bizCache().isReady) await bizCache().init(new LocalStorageStore(new MemoryPreferences()));
 });
+function press(el: HTMLElement) {
+  fireEvent.pointerDown(el, { pointerId: 1 });
+  fireEvent.pointerUp(el, { pointerId: 1 });
+}
+
 afterEach(async () => {
   cleanup();
   vi.useRealTimers();
@@ -53,6 +64,16 @@ describe('time texts and drag arithmetic', () => {
     expect(verticalDragLevel(0.5, 100, 103)).toBeCloseTo(0.47);
     expect(verticalDragLevel(1, 100, 90)).toBe(1);
     expect(verticalDragLevel(0.01, 100, 110)).toBe(0);
+  });
+
+  it.each([
+    [2, 1, null],
+    [3, 1, 'x'],
+    [-4, 3, 'x'],
+    [1, -3, 'y'],
+    [5, 5, null],
+  ] as const)('a travel of (%i, %i) reads as axis %s', (dx, dy, axis) => {
+    expect(dragAxisOf(dx, dy)).toBe(axis);
   });
 
   it('counts the exact middle of the view as the brightness side', () => {
@@ -204,10 +225,6 @@ describe('panel', () => {
     };
     render(panel(player, { onDefinitionSpeedChanged: onChange }));
     const speed = () => screen.getByTestId('player-speed');
-    const press = (el: HTMLElement) => {
-      fireEvent.pointerDown(el, { pointerId: 1 });
-      fireEvent.pointerUp(el, { pointerId: 1 });
-    };
     const seen = [speed().textContent];
     for (let i = 0; i < 4; i++) {
       press(speed());
@@ -253,11 +270,14 @@ describe('panel', () => {
     expect(screen.queryByTestId('player-control-layer')).toBeNull();
     const icon = screen.getByTestId('player-locked-icon');
     expect(icon.dataset.hidden).toBe('false');
+    // the click a touch sends after the locking press lands on the icon now in its place
+    fireEvent.click(icon);
+    expect(screen.getByTestId('player-panel').dataset.view).toBe('locked');
     act(() => void vi.advanceTimersByTime(5000));
     expect(icon.dataset.hidden).toBe('true');
-    fireEvent.click(screen.getByTestId('player-panel'));
+    press(screen.getByTestId('player-panel'));
     expect(icon.dataset.hidden).toBe('false');
-    fireEvent.click(icon);
+    press(icon);
     expect(screen.getByTestId('player-panel').dataset.view).toBe('controls');
     expect(screen.getByTestId('player-control-layer').dataset.controls).toBe('shown');
   });

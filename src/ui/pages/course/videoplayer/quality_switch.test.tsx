@@ -5,7 +5,7 @@ import { LocalStorageStore, MemoryPreferences } from '../../../../stl/adapter/ca
 import { UISpecs } from '../../../../stl/uikit/uispecs';
 import { PlayerState, VideoPlayer } from '../../../../platform/video';
 import { QVVideoPlayerUIBuilder } from './qv_video_panel';
-import { PlayerShowConfig, clearDefinitionSpeed } from './show_config';
+import { PlayerShowConfig, clearDefinitionSpeed, saveDefinitionSpeed } from './show_config';
 import { SWITCH_LABEL_MS } from './control_layer';
 
 beforeAll(async () => {
@@ -29,34 +29,67 @@ async function flush() {
   for (let i = 0; i < 10; i++) await act(async () => await Promise.resolve());
 }
 
+/** A player started on a 12 s source, with the media element's loading and playing stubbed. */
+async function startedPlayer(src: string): Promise<VideoPlayer> {
+  vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
+  vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue();
+  const player = new VideoPlayer();
+  Object.defineProperty(player.video, 'duration', { value: 12, configurable: true });
+  await player.setDataSource(src);
+  await player.prepareAsync();
+  player.video.dispatchEvent(new Event('loadedmetadata'));
+  await player.start();
+  return player;
+}
+
+/** The inline panel of a lesson over the player. */
+function renderPanel(
+  player: VideoPlayer,
+  initialDefinition: number,
+  urls: string[],
+  onDefinitionSpeedChanged: (d: number, s: number) => void,
+) {
+  render(
+    <QVVideoPlayerUIBuilder
+      player={player}
+      viewSize={{ width: 390, height: 220 }}
+      texturePos={{ left: 0, top: 0, right: 390, bottom: 220 }}
+      fullScreen={false}
+      title="第1讲"
+      showConfig={PlayerShowConfig.lesson()}
+      initialDefinition={initialDefinition}
+      urls={urls}
+      onPlayRequest={() => {}}
+      onDefinitionSpeedChanged={onDefinitionSpeedChanged}
+    />,
+  );
+}
+
 describe('quality switch', () => {
+  it('keeps the speed last chosen, also when another panel chose it after this one started', async () => {
+    const player = await startedPlayer('/b.webm');
+    const changed: [number, number][] = [];
+    renderPanel(player, 1, ['/a.webm', '/b.webm'], (d, s) => {
+      changed.push([d, s]);
+      void saveDefinitionSpeed(d, s);
+    });
+    // 1.2 X chosen in the full-screen panel while this inline layer lives on
+    await player.setSpeed(1.2);
+    await saveDefinitionSpeed(1, 1);
+    press(screen.getByTestId('player-definition-button'));
+    press(screen.getByTestId('player-definition-0'));
+    await flush();
+    expect(changed).toEqual([[0, 1]]);
+    expect(player.video.defaultPlaybackRate).toBeCloseTo(1.2);
+  });
+
   it('plays the chosen rendition from the old position and drops the label 2000 ms after the restart', async () => {
     vi.useFakeTimers();
-    vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {});
-    vi.spyOn(HTMLMediaElement.prototype, 'play').mockResolvedValue();
-    const player = new VideoPlayer();
-    Object.defineProperty(player.video, 'duration', { value: 12, configurable: true });
-    await player.setDataSource('/c.webm');
-    await player.prepareAsync();
-    player.video.dispatchEvent(new Event('loadedmetadata'));
-    await player.start();
+    const player = await startedPlayer('/c.webm');
     player.video.currentTime = 6.2;
     player.video.dispatchEvent(new Event('timeupdate'));
     const changed: [number, number][] = [];
-    render(
-      <QVVideoPlayerUIBuilder
-        player={player}
-        viewSize={{ width: 390, height: 220 }}
-        texturePos={{ left: 0, top: 0, right: 390, bottom: 220 }}
-        fullScreen={false}
-        title="第1讲"
-        showConfig={PlayerShowConfig.lesson()}
-        initialDefinition={2}
-        urls={['/a.webm', '/b.webm', '/c.webm']}
-        onPlayRequest={() => {}}
-        onDefinitionSpeedChanged={(d, s) => void changed.push([d, s])}
-      />,
-    );
+    renderPanel(player, 2, ['/a.webm', '/b.webm', '/c.webm'], (d, s) => void changed.push([d, s]));
     player.video.dispatchEvent(new Event('timeupdate'));
     press(screen.getByTestId('player-definition-button'));
     // the current quality does nothing

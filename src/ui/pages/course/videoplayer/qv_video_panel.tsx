@@ -10,7 +10,7 @@ import {
   type VideoPlayer,
   type VideoSize,
 } from '../../../../platform/video';
-import { ControlLayer } from './control_layer';
+import { ControlLayer, pressHandlers } from './control_layer';
 import { BackArrowIcon, ErrorIcon, IdlePlayImage, LockedIcon } from './player_icons';
 import { PanelSpinner } from './panel_spinner';
 import type { ShowConfigAbs } from './show_config';
@@ -288,20 +288,19 @@ export function QVVideoPlayerUIBuilder(props: QVVideoPlayerUIBuilderProps) {
         data-testid="player-panel"
         data-view="locked"
         style={areaStyle}
-        onClick={cancelAndRestartLockTimer}
+        {...pressHandlers(cancelAndRestartLockTimer)}
       >
         <div
           role="button"
           aria-label="解锁"
           data-testid="player-locked-icon"
           data-hidden={st.hideLockBtn ? 'true' : 'false'}
-          onClick={(e) => {
-            e.stopPropagation();
+          {...pressHandlers(() => {
             st.locked = false;
             st.hideLockBtn = true;
             st.controlGeneration++;
             rebuild();
-          }}
+          })}
           style={{
             position: 'absolute',
             left: 25,

@@ -1,5 +1,6 @@
 import { bizCache, CacheMode } from '../../../../btl/base/bizcachemanager';
 import type { JsonMap } from '../../../../btl/base/bizhttp';
+import { $int } from '../../../../stl/base/command';
 
 // The panel's feature flags and the memory entry that carries the student's
 // speed and quality choice from one panel to the next.
@@ -86,4 +87,10 @@ export function readDefinitionSpeed(): JsonMap | null {
 
 export function clearDefinitionSpeed(): Promise<boolean> {
   return bizCache().remove(DEFINITION_SPEED_KEY);
+}
+
+/** The speed index of the stored choice, else `fallback`. */
+export function storedSpeedIndex(fallback: number): number {
+  const saved = readDefinitionSpeed();
+  return saved && 'speed' in saved ? $int(saved.speed) : fallback;
 }

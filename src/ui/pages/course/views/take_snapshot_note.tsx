@@ -1,5 +1,15 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { dialog } from '../../../../public/biztools/dialog/dialog_helper';
+import {
+  Permission,
+  PermissionCallbackImpl,
+  permission,
+} from '../../../../public/biztools/permission/permissions';
+import { browserDeviceInfo } from '../../../../stl/foundation/appinfo/app_info';
+import { hostFileStore } from '../../../../platform/filestore/host_file_store';
+import { UICheckBox, UICheckBoxState } from '../../../../stl/uikit/uicontrols/checkbox';
+import checkbox0 from '../../login/resources/checkbox_0.svg';
+import checkbox1 from '../../login/resources/checkbox_1.svg';
 
 // The snapshot popup over a paused lesson: the frame, the student's thought,
 // tags, the album choice and "加入听课笔记".
@@ -161,6 +171,25 @@ export function TakeSnapShotNote({
   const [thought, setThought] = useState('');
   const [tags, setTags] = useState<string[]>([]);
   const [saveToAlbum, setSaveToAlbum] = useState(false);
+  // the box is built with the popup's own flag at every rebuild
+  const albumBox = useRef(new UICheckBoxState());
+  albumBox.current.checked = saveToAlbum;
+  const [, rebuild] = useState(0);
+  const onAlbumBox = (ticked: boolean) => {
+    if (!ticked) {
+      setSaveToAlbum(false);
+      return;
+    }
+    // until the permission is granted the box shows the flag, not yet ticked
+    albumBox.current.checked = false;
+    rebuild((n) => n + 1);
+    // the photo library of an older device is behind the storage permission
+    const which = browserDeviceInfo().sdkInt <= 32 ? Permission.storage : Permission.photos;
+    void permission.requestPermissionSingle(
+      new PermissionCallbackImpl({ [which]: '相册' }, () => setSaveToAlbum(true)),
+      which,
+    );
+  };
   const chip = {
     fontSize: 12,
     color: '#fff',
@@ -267,15 +296,15 @@ export function TakeSnapShotNote({
         }}
       />
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: 12 }}>
-        <label style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 12 }}>
-          <input
-            type="checkbox"
-            data-testid="snapshot-album"
-            checked={saveToAlbum}
-            onChange={(e) => setSaveToAlbum(e.target.checked)}
-          />
-          保存截图到本地
-        </label>
+        <UICheckBox
+          value={albumBox.current}
+          data-testid="snapshot-album"
+          spacing={6}
+          uncheckedImage={<img src={checkbox0} alt="" style={{ width: 14, height: 14 }} />}
+          checkedImage={<img src={checkbox1} alt="" style={{ width: 14, height: 14 }} />}
+          trailing={<span style={{ fontSize: 12 }}>保存截图到本地</span>}
+          onChange={onAlbumBox}
+        />
         <button
           type="button"
           data-testid="snapshot-submit"
@@ -349,4 +378,14 @@ export async function pngOf(bytes: Uint8Array): Promise<Uint8Array | null> {
   } catch {
     return null;
   }
+}
+
+/**
+ * Writes the snapshot's PNG to the host's temporary folder as
+ * "images/<ms since the epoch>.png" and answers the file's path.
+ */
+export async function writeSnapshotFile(png: Uint8Array, now: number = Date.now()): Promise<string> {
+  const path = `${await hostFileStore.temporaryDirectory()}/images/${now}.png`;
+  await hostFileStore.write(path, png);
+  return path;
 }

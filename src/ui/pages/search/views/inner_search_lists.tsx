@@ -1,5 +1,11 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { LiveState, ViewModel, useUIContext, type UIContext } from '../../../../stl/adapter/mvvm';
+import {
+  LiveState,
+  ViewModel,
+  useLiveValue,
+  useUIContext,
+  type UIContext,
+} from '../../../../stl/adapter/mvvm';
 import {
   UIScrollBanner,
   UIScrollBannerController,
@@ -18,6 +24,7 @@ import { CircleRectUIScrollBannerPaginationBuilder } from '../../../widgets/bann
 import { QVEmptyView } from '../../../widgets/emptyview';
 import { GoodsItem } from '../../../widgets/goodsitem/goods_item';
 import { ImagePlaceholderDefault } from '../../../widgets/goodsitem/image_placeholder';
+import { NetImage } from '../../home/views/home/net_image';
 import { RefreshDefaults, RefreshList, type LoadResult } from '../../../widgets/refresh';
 import type { MDSearchResultList, MDSearchSubjectResult, MDSubjectBanner } from '../search_model';
 import {
@@ -289,6 +296,16 @@ function StageRow({ stage }: { stage: GMDStage }) {
 
 // ---- list areas ---------------------------------------------------------------
 
+/**
+ * Whether the list shows its empty view: then it has no load-more footer,
+ * so "没有更多了" never stands under "暂无搜索结果~".
+ */
+function useEmptyList<T>(vm: PagedSearchViewModel<T>): boolean {
+  const loading = useLiveValue(vm.isLoading);
+  const items = useLiveValue(vm.itemList);
+  return !loading && items.length === 0;
+}
+
 function ListArea<T>({
   vm,
   row,
@@ -350,13 +367,14 @@ function TypedSearchTab<T>({
       appEventBus.unListenEvent(owner, AppEventName.refreshInnerSearch);
     };
   }, [vm, name]);
+  const empty = useEmptyList(vm);
   if (!RefreshDefaults.header) RefreshDefaults.install();
   return (
     <RefreshList
       key={round}
       noMore={noMore}
       onRefresh={() => vm.requestList(key.current, true)}
-      onLoad={() => vm.requestList(key.current, false)}
+      onLoad={empty ? undefined : () => vm.requestList(key.current, false)}
       style={{ height: '100%', background: '#FFFFFF' }}
     >
       <div data-testid={`search-list-${name}`}>
@@ -450,13 +468,13 @@ function SubjectBanners({
               borderRadius: $px(20),
               overflow: 'hidden',
               position: 'relative',
-              background: '#F2F3F5',
             }}
           >
-            <img
+            <NetImage
               src={banners[i].image}
-              alt={banners[i].title}
-              style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+              fit="cover"
+              data-testid="subject-banner-image"
+              style={{ width: '100%', height: '100%' }}
             />
           </div>
         )}
@@ -494,13 +512,14 @@ export function InnerSubjectSearchPage({
     return () => clearTimeout(t);
   }, [banner, result]);
   useEffect(() => () => banner.stopAutoPlay(), [banner]);
+  const empty = useEmptyList(vm);
   if (!RefreshDefaults.header) RefreshDefaults.install();
   return (
     <RefreshList
       key={first?.round ?? 0}
       noMore={first?.noMore ?? false}
       onRefresh={() => vm.requestList(key.current, true)}
-      onLoad={() => vm.requestList(key.current, false)}
+      onLoad={empty ? undefined : () => vm.requestList(key.current, false)}
       style={{ height: '100%', background: '#FFFFFF' }}
     >
       <div data-testid="search-subject-view">

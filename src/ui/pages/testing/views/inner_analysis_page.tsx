@@ -36,6 +36,14 @@ export function radarData(report: MDTestingResult): { titles: string[]; data: Ra
   };
 }
 
+/**
+ * Asks the analysis view of `report` (the tab whose "立即查看" was tapped, the
+ * one on screen) to show its goods; the views of the other tabs stay put.
+ */
+export function postScrollGoods(report: MDTestingResult): void {
+  appEventBus.postEvent(AppEventName.scrollGoods, { achievementId: report.achievementId });
+}
+
 /** The take-the-test action of a subject without a finished evaluation. */
 export function takeTest(context: UIContext | null | undefined, firstPaperId: string): void {
   const profile = GMDUserProfile.getFromLocalCache();
@@ -223,11 +231,12 @@ export function InnerAnalysisPage({ report, bodyKey, goodsKey, context }: InnerA
 
   useEffect(() => {
     const owner = {};
-    appEventBus.listenEvent(owner, AppEventName.scrollGoods, () => {
+    appEventBus.listenEvent(owner, AppEventName.scrollGoods, (data) => {
       const el = scroller.current;
       const goods = goodsKey.current;
       if (!el || !goods) return;
       const r = reportRef.current;
+      if (data?.achievementId !== r.achievementId) return;
       if (
         goodsJumpOffset.current !== 0 &&
         goodsJumpOffset.current === el.scrollTop &&

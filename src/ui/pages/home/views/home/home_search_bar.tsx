@@ -39,7 +39,7 @@ export function HomeSearchBar({ topPadding }: { topPadding: number }) {
           data-testid="home-greeting"
           style={{
             fontFamily: 'PuHui, "PingFang SC", "Noto Sans CJK SC", sans-serif',
-            fontSize: 22,
+            fontSize: $px(34),
             fontWeight: 700,
             color: $color('text1'),
             letterSpacing: 0.5,

@@ -70,7 +70,8 @@ function Avatar({ src }: { src: string }) {
         borderRadius: '50%',
         objectFit: 'cover',
         flex: '0 0 auto',
-        background: '#E4EBFF',
+        // the default picture until the student's own has loaded
+        background: `url("${avatarDefault}") center / cover no-repeat`,
       }}
     />
   );

@@ -23,20 +23,28 @@ describe('home carousels', () => {
     ['top', HomeTopBanner, 2, 2000],
     ['centre', HomeCenterBanner, 2, 4000],
     ['top', HomeTopBanner, 1, null],
-  ])('the %s carousel with %i banner(s) starts its autoplay after %s ms', (_name, View, count, delay) => {
-    const start = vi.spyOn(UIScrollBannerController.prototype, 'startAutoPlay');
-    const stop = vi.spyOn(UIScrollBannerController.prototype, 'stopAutoPlay');
-    render(<View banners={banners(count)} />);
-    expect(stop).toHaveBeenCalledTimes(1);
-    act(() => void vi.advanceTimersByTime((delay ?? 6000) - 1));
-    expect(start).not.toHaveBeenCalled();
-    act(() => void vi.advanceTimersByTime(1));
-    expect(start).toHaveBeenCalledTimes(delay === null ? 0 : 1);
-  });
+  ])(
+    'the %s carousel with %i banner(s) stands still, and after a rebuild starts after %s ms',
+    (_name, View, count, delay) => {
+      const start = vi.spyOn(UIScrollBannerController.prototype, 'startAutoPlay');
+      const stop = vi.spyOn(UIScrollBannerController.prototype, 'stopAutoPlay');
+      const { rerender } = render(<View banners={banners(count)} />);
+      act(() => void vi.advanceTimersByTime(10_000));
+      expect(start).not.toHaveBeenCalled();
+      expect(stop).not.toHaveBeenCalled();
+      rerender(<View banners={banners(count)} />);
+      expect(stop).toHaveBeenCalledTimes(1);
+      act(() => void vi.advanceTimersByTime((delay ?? 6000) - 1));
+      expect(start).not.toHaveBeenCalled();
+      act(() => void vi.advanceTimersByTime(1));
+      expect(start).toHaveBeenCalledTimes(delay === null ? 0 : 1);
+    },
+  );
 
   it('stops at once on a rebuild and starts again only after the full delay', () => {
     const start = vi.spyOn(UIScrollBannerController.prototype, 'startAutoPlay');
     const { rerender } = render(<HomeTopBanner banners={banners(2)} />);
+    rerender(<HomeTopBanner banners={banners(2)} />);
     act(() => void vi.advanceTimersByTime(1500));
     rerender(<HomeTopBanner banners={banners(3)} />);
     act(() => void vi.advanceTimersByTime(1999));

@@ -12,10 +12,10 @@ import type { MDHomeBanner } from '../home_models';
 import { useHomeContext } from '../home_context';
 import { NetImage } from '../net_image';
 
-// The two carousels of the home tab. Every build (the first one included,
-// so that the carousels of a freshly loaded home tab move too) stops the
-// autoplay at once and starts it again after the restart delay when the
-// carousel holds more than one banner.
+// The two carousels of the home tab. A carousel shown for the first time
+// stands still; every later build by its parent (a new home reply, a
+// rebuild of the column) stops the autoplay at once and starts it again
+// after the restart delay when the carousel holds more than one banner.
 
 const easeIn = cubicBezier(0.42, 0, 1, 1);
 
@@ -61,6 +61,7 @@ function HomeBanner({ banners, t, testId }: { banners: MDHomeBanner[]; t: Banner
   latest.current = banners;
   const restart = useRef<ReturnType<typeof setTimeout> | null>(null);
   const mounted = useRef(false);
+  const built = useRef(false);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -69,8 +70,12 @@ function HomeBanner({ banners, t, testId }: { banners: MDHomeBanner[]; t: Banner
       controller.stopAutoPlay();
     };
   }, [controller]);
-  // every build: stop at once, start again after the delay
+  // every build after the first: stop at once, start again after the delay
   useEffect(() => {
+    if (!built.current) {
+      built.current = true;
+      return;
+    }
     controller.stopAutoPlay();
     if (restart.current !== null) clearTimeout(restart.current);
     restart.current = setTimeout(() => {
