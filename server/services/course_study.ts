@@ -19,6 +19,7 @@ import { escapeHtml, pageShell } from '../web/pages';
 import { requireSessionUser, userOfCookies } from './account';
 import { stageAccessOf } from './learner_state';
 import { accessOf, roadmapOf } from './stage';
+import { claimOwnUpload } from './shared_data';
 
 // Studying a lesson: the video progress reports (kept in the stage
 // catalogue's progress table, so stage pages show them), the student's notes
@@ -267,20 +268,11 @@ function markingsOf(v: unknown): unknown[] {
   return v.filter((m) => typeof m === 'string').slice(0, 200);
 }
 
-/** An uploaded picture of this server, or "" when none is named. */
-function captureOf(v: unknown): string {
+/** A picture the student uploaded to this server, or "" when none is named. */
+function captureOf(db: Db, userId: string, v: unknown): string {
   const url = text(v).trim();
   if (url === '') return '';
-  try {
-    const u = new URL(url);
-    if (
-      (u.protocol === 'http:' || u.protocol === 'https:') &&
-      /^\/uploads\/[A-Za-z0-9-]+\.(png|jpg)$/.test(u.pathname)
-    )
-      return url;
-  } catch {
-    // not a URL
-  }
+  if (claimOwnUpload(db, userId, url)) return url;
   throw new ServiceError(CourseStudyErrors.badNote, '截图地址无效');
 }
 
@@ -293,7 +285,7 @@ function noteCreate(call: ServiceCall, ctx: ServiceContext): Json {
   const courseId = text(d.courseId).trim() || (route.course_id as string);
   if (!findCourse(courseId) && !guidanceCourses.some((g) => g.id === courseId))
     throw new ServiceError(CourseStudyErrors.noCourse, '课程不存在');
-  const capture = captureOf(d.videoCapture);
+  const capture = captureOf(ctx.db, user.id, d.videoCapture);
   if (notesType === 'notes_type_capture' && capture === '')
     throw new ServiceError(CourseStudyErrors.badNote, '请先上传截图');
   const now = Date.now();

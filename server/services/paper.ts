@@ -18,7 +18,7 @@ import { addWebHostRoute, type WebHostRequest } from '../web/web_host';
 import { escapeHtml, pageShell } from '../web/pages';
 import { requireSessionUser, userOfCookies } from './account';
 import { contentRouteOf, int, queryOf, stamp, text } from './course_study';
-import { ownUploadOf } from './shared_data';
+import { claimOwnUpload } from './shared_data';
 import { readJson, sameOrigin } from './testing';
 
 // Stage tests and unit homework: the commit of a finished attempt (online, or
@@ -142,7 +142,7 @@ export function answerCardsOf(db: Db, userId: string, raw: unknown): string[] {
     throw new ServiceError(PaperErrors.badCards, `至多上传${MAX_ANSWER_CARDS}张答题卡`);
   return raw.map((v) => {
     const url = text(v).trim();
-    const upload = ownUploadOf(db, userId, url);
+    const upload = claimOwnUpload(db, userId, url);
     if (!upload || upload.size > MAX_CARD_BYTES)
       throw new ServiceError(PaperErrors.badCards, '答题卡图片无效，请重新上传');
     return url;
