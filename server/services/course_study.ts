@@ -20,6 +20,7 @@ import { requireSessionUser, userOfCookies } from './account';
 import { stageAccessOf } from './learner_state';
 import { accessOf, roadmapOf } from './stage';
 import { claimOwnUpload } from './shared_data';
+import { ID_MAX, ROW_BOUNDS, SMALL_JSON_MAX, URL_MAX, boundFields, boundRows } from '../common/bounds';
 
 // Studying a lesson: the video progress reports (kept in the stage
 // catalogue's progress table, so stage pages show them), the student's notes
@@ -173,6 +174,16 @@ export function recordLessonProgress(
 
 function videoRecord(call: ServiceCall, ctx: ServiceContext): Json {
   const user = requireSessionUser(call, ctx);
+  boundFields(call.data, { vodId: ID_MAX, contentRoute: SMALL_JSON_MAX });
+  boundRows(
+    ctx.db,
+    'course_video_report',
+    user.id,
+    ROW_BOUNDS.videoReports,
+    '学习记录',
+    'vod_id <> ?',
+    text(call.data.vodId).trim(),
+  );
   const route = contentRouteOf(call.data.contentRoute);
   const vodId = text(call.data.vodId).trim();
   const duration = Math.max(0, int(call.data.duration));
@@ -268,6 +279,23 @@ function markingsOf(v: unknown): unknown[] {
   return v.filter((m) => typeof m === 'string').slice(0, 200);
 }
 
+/** The stored fields of a note beside its texts (which keep their first MAX_TEXT characters). */
+const NOTE_BOUNDS = {
+  courseId: ID_MAX,
+  stageId: ID_MAX,
+  notesType: ID_MAX,
+  videoCapture: URL_MAX,
+  tags: SMALL_JSON_MAX,
+  handoutMarking: SMALL_JSON_MAX,
+  contentRoute: SMALL_JSON_MAX,
+};
+const NOTE_LABELS = {
+  videoCapture: '截图地址',
+  tags: '标签',
+  handoutMarking: '划线',
+  contentRoute: '内容位置',
+};
+
 /** A picture the student uploaded to this server, or "" when none is named. */
 function captureOf(db: Db, userId: string, v: unknown): string {
   const url = text(v).trim();
@@ -279,6 +307,8 @@ function captureOf(db: Db, userId: string, v: unknown): string {
 function noteCreate(call: ServiceCall, ctx: ServiceContext): Json {
   const user = requireSessionUser(call, ctx);
   const d = call.data;
+  boundRows(ctx.db, 'course_note', user.id, ROW_BOUNDS.notes, '笔记');
+  boundFields(d, NOTE_BOUNDS, NOTE_LABELS);
   const notesType = text(d.notesType);
   if (!NOTE_TYPES.includes(notesType)) throw new ServiceError(CourseStudyErrors.badNote, '笔记类型无效');
   const route = contentRouteOf(d.contentRoute);
@@ -318,6 +348,7 @@ function noteCreate(call: ServiceCall, ctx: ServiceContext): Json {
 
 function noteModify(call: ServiceCall, ctx: ServiceContext): Json {
   const user = requireSessionUser(call, ctx);
+  boundFields(call.data, { tags: NOTE_BOUNDS.tags }, NOTE_LABELS);
   const row = noteOf(ctx.db, user.id, text(call.data.id));
   ctx.db
     .prepare('UPDATE course_note SET content = ?, tags = ?, updated_at = ? WHERE id = ? AND user_id = ?')
@@ -357,6 +388,8 @@ export function notesOf(db: Db, userId: string, courseId: string): Json[] {
 
 function courseQA(call: ServiceCall, ctx: ServiceContext): Json {
   const user = requireSessionUser(call, ctx);
+  boundRows(ctx.db, 'course_question', user.id, ROW_BOUNDS.questions, '问题');
+  boundFields(call.data, { courseId: ID_MAX, contentRoute: SMALL_JSON_MAX });
   const question = text(call.data.question).trim();
   if (question === '') throw new ServiceError(CourseStudyErrors.emptyQuestion, '请输入问题');
   const route = contentRouteOf(call.data.contentRoute);

@@ -20,6 +20,7 @@ import { requireSessionUser, userOfCookies } from './account';
 import { contentRouteOf, int, queryOf, stamp, text } from './course_study';
 import { claimOwnUpload } from './shared_data';
 import { readJson, sameOrigin } from './testing';
+import { ROW_BOUNDS, boundRows } from '../common/bounds';
 
 // Stage tests and unit homework: the commit of a finished attempt (online, or
 // with photos of the written answer cards that a teacher marks), the report
@@ -493,6 +494,7 @@ function paperPageRoute(ctx: ServiceContext) {
 function register(registry: ServiceRegistry, ctx: ServiceContext): void {
   registry.on(servicePathOf('apiStagePaperCommit'), (call: ServiceCall) => {
     const user = requireSessionUser(call, ctx);
+    boundRows(ctx.db, 'paper_record', user.id, ROW_BOUNDS.paperRecords, '作答记录');
     return { id: commitPaper(ctx.db, user.id, call.data) };
   });
   registry.on(servicePathOf('apiStagePaperReport'), (call: ServiceCall) => {
