@@ -271,10 +271,11 @@ describe('behind TLS', () => {
   });
 
   it.each([
-    ['a short key', { aesKey: 'short' }],
-    ['a long IV', { aesIv: 'x'.repeat(17) }],
-    ['a key of 16 characters but more bytes', { aesKey: '岚'.repeat(16) }],
-  ])('refuses to start with %s', async (_n, settings) => {
-    await expect(server(settings)).rejects.toThrow(/16 characters/);
+    ['a short key', { aesKey: 'short' }, /16 characters/],
+    ['a long IV', { aesIv: 'x'.repeat(17) }, /16 characters/],
+    ['a key of 16 characters but more bytes', { aesKey: '岚'.repeat(16) }, /16 characters/],
+    ['a trusted proxy that is no address', { trustedProxies: ['proxy.local'] }, /LANXU_TRUSTED_PROXIES/],
+  ])('refuses to start with %s', async (_n, settings, message) => {
+    await expect(server(settings)).rejects.toThrow(message);
   });
 });
