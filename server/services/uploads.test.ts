@@ -119,12 +119,23 @@ describe('private photos', () => {
     }
   });
 
-  it('keeps a picture for others until it is named as an answer card or note picture', async () => {
-    const me = env.signedIn('13700137000');
+  it('keeps a plain picture for others until a private record names it', async () => {
+    const me = env.signedIn(catalog.accounts.agent.phone);
     const { reply } = await upload('/image/upload', me, PNG, 'image/png');
     expect((await get(reply.data.url)).statusCode).toBe(200);
-    env.db.prepare('UPDATE upload_file SET private = 1').run();
+    const commit = await env.call(
+      '/agency/settlement/commit',
+      {
+        idCardFront: reply.data.url,
+        idCardBehind: reply.data.url,
+        bankCardId: '6222000000000000000',
+        bankCardBank: '招商银行',
+      },
+      me,
+    );
+    expect(commit.success).toBe(true);
     expect((await get(reply.data.url)).statusCode).toBe(403);
+    expect((await get(reply.data.url, { u: me.u, t: me.t })).statusCode).toBe(200);
   });
 
   it('sets the picture cookie once per session, in the browser store also for aliased calls', async () => {
