@@ -10,6 +10,7 @@ import { stageModule } from '../services/stage';
 import { systemModule } from '../services/system';
 import { type Json, setupTestServer } from '../services/test_server';
 import { userCentreModule } from '../services/user_centre';
+import { wordIdsOf } from '../services/lexicon';
 import { ROW_BOUNDS, boundFields } from './bounds';
 
 // What one student may store: bounded texts and bounded rows, refused with
@@ -89,6 +90,13 @@ describe('field bounds', () => {
     const r = await env.call('/note/create', note(extra), me);
     expect(r.error?.message).toBe(message);
     expect(count('course_note')).toBe(0);
+  });
+});
+
+describe('list bounds', () => {
+  it('takes a word commit of a day and refuses a list far longer than any the app sends', () => {
+    expect(wordIdsOf(Array.from({ length: 2000 }, (_v, i) => i + 1))).toHaveLength(2000);
+    expect(() => wordIdsOf(Array.from({ length: 2001 }, (_v, i) => i + 1))).toThrow('单词记录格式错误');
   });
 });
 
