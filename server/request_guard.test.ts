@@ -209,7 +209,7 @@ describe('connections', () => {
 describe('behind TLS', () => {
   const viaProxy = { 'x-forwarded-proto': 'https', 'x-forwarded-for': '203.0.113.9' };
 
-  it('believes X-Forwarded-Proto from a trusted proxy only: Secure cookies and HSTS', async () => {
+  it('believes X-Forwarded-Proto from a trusted proxy only: Secure cookies, HSTS and an https app origin', async () => {
     for (const [proxies, https] of [
       [['127.0.0.1'], true],
       [['10.0.0.0/8'], false],
@@ -236,6 +236,13 @@ describe('behind TLS', () => {
         headers: { host: 'web.lanxu.localhost', ...viaProxy },
       });
       expect(page.headers['strict-transport-security'] !== undefined).toBe(https);
+      // the page-side bridge takes the application window of the scheme the page came over
+      const bridge = await s.app.inject({
+        method: 'GET',
+        url: '/assets/a.js',
+        headers: { host: 'web.lanxu.localhost', ...viaProxy },
+      });
+      expect(bridge.body.includes('"https://app.lanxu.localhost"')).toBe(https);
     }
   });
 
