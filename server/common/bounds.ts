@@ -58,6 +58,17 @@ function jsonLength(v: unknown): number {
 
 const counted = new WeakMap<Db, Set<string>>();
 
+function hasUserIndex(db: Db, table: string): boolean {
+  const indexes = db.prepare(`PRAGMA index_list(${table})`).all() as { name: string }[];
+  return indexes.some((ix) => {
+    const first = db.prepare(`PRAGMA index_info(${JSON.stringify(ix.name)})`).all() as {
+      seqno: number;
+      name: string;
+    }[];
+    return first.some((c) => c.seqno === 0 && c.name === 'user_id');
+  });
+}
+
 /**
  * Refuses a new row of `table` for `userId` once the student keeps `max`
  * rows there (`where`, with its `params`, narrows the rows counted).
@@ -74,8 +85,9 @@ export function boundRows(
   let indexed = counted.get(db);
   if (!indexed) counted.set(db, (indexed = new Set()));
   if (!indexed.has(table)) {
-    // the count reads one student's rows only
-    db.exec(`CREATE INDEX IF NOT EXISTS ${table}_bound_user ON ${table} (user_id)`);
+    // the count reads one student's rows only: an index that begins with user_id serves it
+    if (!hasUserIndex(db, table))
+      db.exec(`CREATE INDEX IF NOT EXISTS ${table}_bound_user ON ${table} (user_id)`);
     indexed.add(table);
   }
   const row = db
