@@ -216,6 +216,13 @@ describe('agent orders, statements and settlement', () => {
     await expect
       .poll(() => byTestId(page, 'profile-idcard-front').getAttribute('data-url'), { timeout: 10_000 })
       .toMatch(/\/uploads\/[0-9a-f-]{36}\.jpg$/);
+    // the photo is the agent's own: the page shows it, a request without the session gets nothing
+    const frontPhoto = byTestId(page, 'profile-idcard-front').locator('img');
+    await expect
+      .poll(() => frontPhoto.evaluate((img) => (img as HTMLImageElement).naturalWidth), { timeout: 10_000 })
+      .toBeGreaterThan(0);
+    const frontUrl = String(await byTestId(page, 'profile-idcard-front').getAttribute('data-url'));
+    expect((await fetch(frontUrl.replace('app.lanxu.localhost', '127.0.0.1'))).status).toBe(403);
     await byTestId(page, 'profile-submit').click();
     await toast('请上传身份证国徽面');
     await shoot('profile-idcard-behind');

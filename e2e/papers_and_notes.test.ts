@@ -270,6 +270,19 @@ describe('papers, notes and questions', () => {
     const rows = await page.locator('[data-testid="paper-module-row"]').allTextContents();
     expect(rows).toEqual(['选择题34.0分/40.0分', '阅读理解25.5分/30.0分', '书面表达25.5分/30.0分']);
     expect(await page.locator('[data-testid="paper-corrected-card"]').count()).toBe(6);
+    // the committed answer cards are this student's private photos: the page shows them, a stranger gets none
+    const cards = page.locator('[data-testid="paper-corrected-card"] img');
+    await expect
+      .poll(
+        () =>
+          cards.evaluateAll((imgs) => imgs.filter((i) => (i as HTMLImageElement).naturalWidth > 0).length),
+        {
+          timeout: 10_000,
+        },
+      )
+      .toBe(6);
+    const cardUrl = await cards.first().getAttribute('src');
+    expect((await fetch(String(cardUrl).replace('app.lanxu.localhost', '127.0.0.1'))).status).toBe(403);
     expect(reportCalls.length).toBe(2);
     await shoot(env, page, 'papers_report');
     await page.locator('[data-testid="paper-module-row"]').nth(2).click();

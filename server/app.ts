@@ -1,11 +1,13 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
-import { createServer } from 'node:http';
+import { createServer, type Server } from 'node:http';
+import { BlockList, isIPv6, type Socket } from 'node:net';
+import { Readable } from 'node:stream';
 import { openDb, type Db } from './db';
 import { ErrorCodes, ServiceError, errorEnvelope, okEnvelope } from './envelope';
 import { ServiceRegistry, type ServerModule, type ServiceCall, type ServiceContext } from './registry';
-import { readSettings, type ServerSettings } from './settings';
+import { checkServerSettings, readSettings, type ServerSettings } from './settings';
 import { serverModules } from './services';
 
 export interface BuiltServer {
@@ -25,27 +27,87 @@ export function requestHostName(req: FastifyRequest): string {
   return host.replace(/:\d+$/, '').toLowerCase();
 }
 
+/** The addresses of `list` (IPs or CIDR ranges) as a block list; a bad entry stops the server. */
+export function addressList(list: readonly string[]): BlockList {
+  const block = new BlockList();
+  for (const entry of list) {
+    const [addr, bits] = entry.split('/');
+    const type = isIPv6(addr) ? 'ipv6' : 'ipv4';
+    try {
+      if (bits === undefined) block.addAddress(addr, type);
+      else block.addSubnet(addr, Number.parseInt(bits, 10), type);
+    } catch {
+      throw new Error(`Server stopped: LANXU_TRUSTED_PROXIES holds a bad address: ${entry}`);
+    }
+  }
+  return block;
+}
+
+function inList(block: BlockList, addr: string): boolean {
+  try {
+    return block.check(addr, isIPv6(addr) ? 'ipv6' : 'ipv4');
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Closes a connection at once when its client address already holds `max`
+ * open ones, so that one client cannot use up the server's file descriptors.
+ * Trusted proxies carry many clients and are not counted.
+ */
+function capConnections(server: Server, max: number, trusted: BlockList): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const addr = socket.remoteAddress ?? '';
+    if (inList(trusted, addr)) return;
+    const n = (open.get(addr) ?? 0) + 1;
+    if (n > max) {
+      socket.destroy();
+      return;
+    }
+    open.set(addr, n);
+    socket.once('close', () => {
+      const left = (open.get(addr) ?? 1) - 1;
+      if (left > 0) open.set(addr, left);
+      else open.delete(addr);
+    });
+  });
+}
+
+/** A refused request whose body may still be on its way: the connection closes after the answer. */
+function closeAfter(reply: FastifyReply): FastifyReply {
+  return reply.header('connection', 'close');
+}
+
 export async function buildServer(
   overrides: Partial<ServerSettings> = {},
   modules: ServerModule[] = serverModules,
 ): Promise<BuiltServer> {
   const settings: ServerSettings = { ...readSettings(), ...overrides };
+  checkServerSettings(settings);
+  const trusted = addressList(settings.trustedProxies);
   const db = openDb(settings.dataDir, modules, settings);
   const bodyTimeoutMs = settings.bodyTimeoutSeconds * 1000;
   const app = Fastify({
     logger: false,
-    bodyLimit: 20 * 1024 * 1024,
+    bodyLimit: settings.callMaxBytes,
+    // Only the named proxies' X-Forwarded-Proto and X-Forwarded-For count.
+    trustProxy: settings.trustedProxies.length > 0 ? [...settings.trustedProxies] : false,
     // A request whose headers or body stall is answered 408 and closed once
     // the bound has passed (checked every second, not every 30 s).
-    serverFactory: (handler) =>
-      createServer(
+    serverFactory: (handler) => {
+      const server = createServer(
         {
           requestTimeout: bodyTimeoutMs,
           headersTimeout: Math.min(bodyTimeoutMs, 60_000),
           connectionsCheckingInterval: Math.min(1000, bodyTimeoutMs),
         },
         handler,
-      ),
+      );
+      capConnections(server, settings.clientConnections, trusted);
+      return server;
+    },
     // A path that cannot be decoded, or a malformed header, gets an envelope too.
     frameworkErrors: (_err, _req, reply) => {
       void (reply as unknown as FastifyReply)
@@ -62,20 +124,48 @@ export async function buildServer(
   for (const m of modules) m.register(registry, ctx);
   for (const m of modules) await m.http?.(app, ctx);
 
-  // Bodies that are not JSON are still read, so a malformed call gets an
-  // envelope rather than a framework error page.
-  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_req, body, done) => done(null, body));
+  // A call is read only from a JSON body (a cross-site form cannot send one
+  // without a preflight); a body that is not valid JSON stays bytes, so the
+  // call gets an envelope. Uploads read their multipart body themselves, as
+  // a stream; other routes never read one.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_req, body, done) => {
+    try {
+      done(null, JSON.parse(body.toString('utf8')));
+    } catch {
+      done(null, body);
+    }
+  });
+  app.addContentTypeParser('multipart/form-data', (_req, payload, done) => done(null, payload));
 
+  const refusals: Record<number, string> = {
+    413: '请求内容过大',
+    415: '请求格式错误: 只接受 JSON',
+    408: '请求超时',
+  };
   app.setErrorHandler((err: Error & { statusCode?: number }, _req, reply) => {
     const status = err.statusCode && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) ctx.log(`error: ${err.message}`);
+    if (status === 413 || status === 415) closeAfter(reply);
     void reply
       .status(status)
-      .send(errorEnvelope(status === 500 ? ErrorCodes.serverError : ErrorCodes.badRequest, err.message));
+      .header('cache-control', 'no-store')
+      .send(
+        errorEnvelope(
+          status === 500 ? ErrorCodes.serverError : ErrorCodes.badRequest,
+          status === 500 ? '服务器内部错误' : (refusals[status] ?? err.message),
+        ),
+      );
   });
 
   const handleCall = async (req: FastifyRequest, reply: FastifyReply) => {
     const path = req.url.split('?')[0];
+    // replies to calls may carry tokens and personal data: never kept by a cache
+    reply.header('cache-control', 'no-store');
+    if (req.body instanceof Readable) {
+      // a multipart body on a path that is no upload: refused unread
+      return closeAfter(reply).status(415).send(errorEnvelope(ErrorCodes.badRequest, refusals[415]));
+    }
     const handler = registry.find(path);
     if (!handler) {
       return reply.send(errorEnvelope(ErrorCodes.unknownService, `未知的服务: ${path}`));
@@ -108,11 +198,17 @@ export async function buildServer(
 
   app.post('/*', handleCall);
 
-  // The application's own pages may be framed by the application only.
-  app.addHook('onSend', async (_req, reply, payload) => {
-    if (reply.hasHeader('content-security-policy')) return payload;
+  // Every reply: no type sniffing, and HSTS when the request came over https.
+  // The application's own pages may be framed by the application only and
+  // send no address to other origins.
+  app.addHook('onSend', async (req, reply, payload) => {
+    reply.header('x-content-type-options', 'nosniff');
+    if (req.protocol === 'https') reply.header('strict-transport-security', 'max-age=31536000');
     const type = String(reply.getHeader('content-type') ?? '');
-    if (type.startsWith('text/html')) reply.header('content-security-policy', "frame-ancestors 'self'");
+    if (!type.startsWith('text/html')) return payload;
+    if (!reply.hasHeader('referrer-policy')) reply.header('referrer-policy', 'same-origin');
+    if (!reply.hasHeader('content-security-policy'))
+      reply.header('content-security-policy', "frame-ancestors 'self'");
     return payload;
   });
 

@@ -53,3 +53,39 @@ describe('release builds', () => {
     expect(readSettings({ LANXU_RELEASE: 'true', ...KEYS }).release).toBe(true);
   });
 });
+
+describe('deployment settings', () => {
+  it.each([
+    ['a key of 15 characters', { LANXU_AES_KEY: 'k'.repeat(15) }, /LANXU_AES_KEY must be 16 characters/],
+    ['an IV of 17 characters', { LANXU_AES_IV: 'v'.repeat(17) }, /LANXU_AES_IV must be 16 characters/],
+    [
+      'an upload origin with a path',
+      { LANXU_UPLOAD_ORIGIN: 'https://app.example.com/x' },
+      /LANXU_UPLOAD_ORIGIN/,
+    ],
+    [
+      'an upload origin that is no address',
+      { LANXU_UPLOAD_ORIGIN: 'app.example.com' },
+      /LANXU_UPLOAD_ORIGIN/,
+    ],
+  ])('stops the server on %s', (_n, env, message) => {
+    expect(() => readSettings(env)).toThrow(message);
+  });
+
+  it('reads the trusted proxies and the upload origin', () => {
+    expect(
+      readSettings({
+        LANXU_TRUSTED_PROXIES: ' 10.0.0.1, 192.168.0.0/16 ,',
+        LANXU_UPLOAD_ORIGIN: 'https://app.example.com/',
+      }),
+    ).toMatchObject({
+      trustedProxies: ['10.0.0.1', '192.168.0.0/16'],
+      uploadOrigin: 'https://app.example.com',
+    });
+    expect(readSettings({})).toMatchObject({
+      trustedProxies: [],
+      uploadOrigin: '',
+      callMaxBytes: 1024 * 1024,
+    });
+  });
+});

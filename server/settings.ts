@@ -38,6 +38,26 @@ export interface ServerSettings {
   clientEventMaxBytes: number;
   /** Client event rows kept; older rows are removed. */
   clientEventKeep: number;
+  /** Largest body of a business call, in bytes (uploads have their own bound). */
+  callMaxBytes: number;
+  /** Open connections one client address may hold at once; further ones are closed at once. */
+  clientConnections: number;
+  /** Signed calls remembered at once against replays; past it new calls are refused until older ones leave the window. */
+  replayMax: number;
+  /** Upload bytes one student may keep on the server. */
+  uploadQuotaBytes: number;
+  /** Uploads one student may keep on the server. */
+  uploadQuotaFiles: number;
+  /**
+   * Addresses (IPs or CIDR ranges) of the reverse proxies whose X-Forwarded-Proto and
+   * X-Forwarded-For are believed; empty: none, the connection itself counts.
+   */
+  trustedProxies: string[];
+  /**
+   * The origin ("https://app.example.com") upload addresses are built on; empty: the
+   * application's link host on the port the server listens on, over http.
+   */
+  uploadOrigin: string;
 }
 
 /** The default of every server limit (safe values; tests may raise them). */
@@ -52,6 +72,11 @@ export const LIMIT_DEFAULTS = {
   bodyTimeoutSeconds: 30,
   clientEventMaxBytes: 16 * 1024,
   clientEventKeep: 10000,
+  callMaxBytes: 1024 * 1024,
+  clientConnections: 64,
+  replayMax: 200_000,
+  uploadQuotaBytes: 200 * 1024 * 1024,
+  uploadQuotaFiles: 500,
 } as const;
 
 const LIMIT_VARIABLES: Record<keyof typeof LIMIT_DEFAULTS, string> = {
@@ -65,6 +90,11 @@ const LIMIT_VARIABLES: Record<keyof typeof LIMIT_DEFAULTS, string> = {
   bodyTimeoutSeconds: 'LANXU_BODY_TIMEOUT_SECONDS',
   clientEventMaxBytes: 'LANXU_CLIENT_EVENT_MAX_BYTES',
   clientEventKeep: 'LANXU_CLIENT_EVENT_KEEP',
+  callMaxBytes: 'LANXU_CALL_MAX_BYTES',
+  clientConnections: 'LANXU_CLIENT_CONNECTIONS',
+  replayMax: 'LANXU_REPLAY_MAX',
+  uploadQuotaBytes: 'LANXU_UPLOAD_QUOTA_BYTES',
+  uploadQuotaFiles: 'LANXU_UPLOAD_QUOTA_FILES',
 };
 
 /** A positive whole number of the environment, else the default (a bad value never loosens a limit). */
@@ -79,11 +109,44 @@ function pick(env: NodeJS.ProcessEnv, key: string, fallback: string): string {
   return v !== undefined && v !== '' ? v : fallback;
 }
 
+/** The AES-128 key and IV are 16 bytes each; the server does not start with anything else. */
+export function checkServerSettings(settings: Pick<ServerSettings, 'aesKey' | 'aesIv'>): void {
+  for (const [name, value] of [
+    ['LANXU_AES_KEY', settings.aesKey],
+    ['LANXU_AES_IV', settings.aesIv],
+  ] as const) {
+    if (value.length !== 16 || Buffer.byteLength(value, 'utf8') !== 16)
+      throw new Error(`Server stopped: ${name} must be 16 characters (AES-128).`);
+  }
+}
+
+function list(env: NodeJS.ProcessEnv, key: string): string[] {
+  return (env[key] ?? '')
+    .split(',')
+    .map((v) => v.trim())
+    .filter((v) => v !== '');
+}
+
+/** An origin without a trailing slash, or "" when the value is empty; anything else stops the server. */
+function origin(env: NodeJS.ProcessEnv, key: string): string {
+  const raw = (env[key] ?? '').trim();
+  if (raw === '') return '';
+  let u: URL | undefined;
+  try {
+    u = new URL(raw);
+  } catch {
+    u = undefined;
+  }
+  if (!u || (u.protocol !== 'http:' && u.protocol !== 'https:') || (u.pathname !== '/' && u.pathname !== ''))
+    throw new Error(`Server stopped: ${key} must be an origin such as https://app.example.com`);
+  return u.origin;
+}
+
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
   // a release server, like a release build, never runs on the development keys
   checkReleaseSettings(env);
   const port = Number.parseInt(pick(env, 'PORT', '5170'), 10);
-  return {
+  const settings: ServerSettings = {
     host: pick(env, 'HOST', '127.0.0.1'),
     port: Number.isFinite(port) ? port : 5170,
     dataDir: resolve(pick(env, 'DATA_DIR', './data')),
@@ -96,8 +159,12 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     clientId: pick(env, 'LANXU_CLIENT_ID', BUILD_DEFAULTS.LANXU_CLIENT_ID),
     smsCode: pick(env, 'LANXU_SMS_CODE', ''),
     release: isRelease(env),
+    trustedProxies: list(env, 'LANXU_TRUSTED_PROXIES'),
+    uploadOrigin: origin(env, 'LANXU_UPLOAD_ORIGIN'),
     ...(Object.fromEntries(
       (Object.keys(LIMIT_DEFAULTS) as (keyof typeof LIMIT_DEFAULTS)[]).map((k) => [k, limit(env, k)]),
     ) as Record<keyof typeof LIMIT_DEFAULTS, number>),
   };
+  checkServerSettings(settings);
+  return settings;
 }

@@ -16,6 +16,7 @@ import { requireSessionUser } from './account';
 import { agencyOf, markAgencySigned, type AgencyRecord } from './agency_account';
 import agencyData from '../fixtures/agency/agency_data.json';
 import { agreementBlocks, agreementPdf } from './agency_agreement';
+import { ROW_BOUNDS, boundRows } from '../common/bounds';
 
 // The agent workbench's calls: the workbench figures, the commission policy of
 // the agent's level, the contract text and its hand-written signing. Every
@@ -165,6 +166,7 @@ function register(registry: ServiceRegistry, ctx: ServiceContext): void {
   });
   registry.on(servicePathOf('apiAgentContractSign'), (call) => {
     const { agency } = requireEnabledAgent(call, ctx);
+    boundRows(ctx.db, 'agency_signatures', agency.userId, ROW_BOUNDS.signatures, '签名');
     const png = signaturePng(call.data.signatureData);
     return { contract: signContract(ctx.db, agency, png) };
   });

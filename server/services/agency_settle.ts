@@ -9,7 +9,7 @@ import {
 } from '../registry';
 import { catalog } from '../catalog';
 import { policyOf, requireEnabledAgent } from './agency';
-import { ownUploadOf } from './shared_data';
+import { claimOwnUpload } from './shared_data';
 import {
   maskCardNumber,
   saveSettlementProfile,
@@ -575,13 +575,13 @@ function unmaskedInfo(sent: Record<string, string>, stored: Record<string, strin
   return out;
 }
 
-/** A photo address: empty, or a picture this agent uploaded here. */
+/** A photo address: empty, or a picture this agent uploaded here (from now on shown to the agent only). */
 function ownUpload(db: Db, userId: string, url: string, name: string, required: boolean): string {
   if (url === '') {
     if (required) throw new ServiceError(SettleErrors.badProfile, `请上传${name}`);
     return '';
   }
-  if (!ownUploadOf(db, userId, url))
+  if (!claimOwnUpload(db, userId, url))
     throw new ServiceError(SettleErrors.badProfile, `${name}无效，请重新上传`);
   return url;
 }

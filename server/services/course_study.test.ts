@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { signingModule } from './signing';
 import { systemModule } from './system';
 import { SEED_STUDENT, accountModule } from './account';
@@ -7,6 +7,7 @@ import { stageModule } from './stage';
 import { webHostModule } from '../web/web_host';
 import { CourseStudyErrors, courseStudyModule, videoReportsOf } from './course_study';
 import { catalogModule } from '../catalog';
+import { sharedDataModule } from './shared_data';
 import { type Json, setupTestServer } from './test_server';
 
 const env = setupTestServer([
@@ -18,6 +19,7 @@ const env = setupTestServer([
   learnerStateModule,
   stageModule,
   courseStudyModule,
+  sharedDataModule,
 ]);
 const { call } = env;
 
@@ -98,7 +100,16 @@ describe('video records', () => {
 });
 
 describe('notes', () => {
-  const capture = 'http://app.lanxu.localhost/uploads/0a1b2c3d-aaaa-bbbb-cccc-000000000000.png';
+  const picture = (n: number) => `0a1b2c3d-aaaa-bbbb-cccc-00000000000${n}.png`;
+  const capture = `http://app.lanxu.localhost/uploads/${picture(0)}`;
+  beforeEach(() => {
+    // the student's own uploaded picture, and one of another student
+    const add = env.db.prepare(
+      'INSERT INTO upload_file (name, user_id, kind, size, created_at) VALUES (?, ?, ?, ?, ?)',
+    );
+    add.run(picture(0), SEED_STUDENT.id, 'image', 100, Date.now());
+    add.run(picture(1), '10000002', 'image', 100, Date.now());
+  });
 
   it('creates, shows, changes and deletes a capture note of the caller only', async () => {
     const me = student();
@@ -147,6 +158,14 @@ describe('notes', () => {
     [
       'a picture from elsewhere',
       { notesType: 'notes_type_capture', videoCapture: 'http://evil.example/a.png' },
+    ],
+    [
+      'an own upload named on another host',
+      { notesType: 'notes_type_capture', videoCapture: `http://evil.example/uploads/${picture(0)}` },
+    ],
+    [
+      "another student's upload",
+      { notesType: 'notes_type_capture', videoCapture: `http://app.lanxu.localhost/uploads/${picture(1)}` },
     ],
   ])('refuses %s', async (_n, extra) => {
     const r = await call(

@@ -19,6 +19,8 @@ import { escapeHtml, pageShell } from '../web/pages';
 import { requireSessionUser, userOfCookies } from './account';
 import { stageAccessOf } from './learner_state';
 import { accessOf, roadmapOf } from './stage';
+import { claimOwnUpload } from './shared_data';
+import { ID_MAX, ROW_BOUNDS, SMALL_JSON_MAX, URL_MAX, boundFields, boundRows } from '../common/bounds';
 
 // Studying a lesson: the video progress reports (kept in the stage
 // catalogue's progress table, so stage pages show them), the student's notes
@@ -172,6 +174,16 @@ export function recordLessonProgress(
 
 function videoRecord(call: ServiceCall, ctx: ServiceContext): Json {
   const user = requireSessionUser(call, ctx);
+  boundFields(call.data, { vodId: ID_MAX, contentRoute: SMALL_JSON_MAX });
+  boundRows(
+    ctx.db,
+    'course_video_report',
+    user.id,
+    ROW_BOUNDS.videoReports,
+    '学习记录',
+    'vod_id <> ?',
+    text(call.data.vodId).trim(),
+  );
   const route = contentRouteOf(call.data.contentRoute);
   const vodId = text(call.data.vodId).trim();
   const duration = Math.max(0, int(call.data.duration));
@@ -267,33 +279,43 @@ function markingsOf(v: unknown): unknown[] {
   return v.filter((m) => typeof m === 'string').slice(0, 200);
 }
 
-/** An uploaded picture of this server, or "" when none is named. */
-function captureOf(v: unknown): string {
+/** The stored fields of a note beside its texts (which keep their first MAX_TEXT characters). */
+const NOTE_BOUNDS = {
+  courseId: ID_MAX,
+  stageId: ID_MAX,
+  notesType: ID_MAX,
+  videoCapture: URL_MAX,
+  tags: SMALL_JSON_MAX,
+  handoutMarking: SMALL_JSON_MAX,
+  contentRoute: SMALL_JSON_MAX,
+};
+const NOTE_LABELS = {
+  videoCapture: '截图地址',
+  tags: '标签',
+  handoutMarking: '划线',
+  contentRoute: '内容位置',
+};
+
+/** A picture the student uploaded to this server, or "" when none is named. */
+function captureOf(db: Db, userId: string, v: unknown): string {
   const url = text(v).trim();
   if (url === '') return '';
-  try {
-    const u = new URL(url);
-    if (
-      (u.protocol === 'http:' || u.protocol === 'https:') &&
-      /^\/uploads\/[A-Za-z0-9-]+\.(png|jpg)$/.test(u.pathname)
-    )
-      return url;
-  } catch {
-    // not a URL
-  }
+  if (claimOwnUpload(db, userId, url)) return url;
   throw new ServiceError(CourseStudyErrors.badNote, '截图地址无效');
 }
 
 function noteCreate(call: ServiceCall, ctx: ServiceContext): Json {
   const user = requireSessionUser(call, ctx);
   const d = call.data;
+  boundRows(ctx.db, 'course_note', user.id, ROW_BOUNDS.notes, '笔记');
+  boundFields(d, NOTE_BOUNDS, NOTE_LABELS);
   const notesType = text(d.notesType);
   if (!NOTE_TYPES.includes(notesType)) throw new ServiceError(CourseStudyErrors.badNote, '笔记类型无效');
   const route = contentRouteOf(d.contentRoute);
   const courseId = text(d.courseId).trim() || (route.course_id as string);
   if (!findCourse(courseId) && !guidanceCourses.some((g) => g.id === courseId))
     throw new ServiceError(CourseStudyErrors.noCourse, '课程不存在');
-  const capture = captureOf(d.videoCapture);
+  const capture = captureOf(ctx.db, user.id, d.videoCapture);
   if (notesType === 'notes_type_capture' && capture === '')
     throw new ServiceError(CourseStudyErrors.badNote, '请先上传截图');
   const now = Date.now();
@@ -326,6 +348,7 @@ function noteCreate(call: ServiceCall, ctx: ServiceContext): Json {
 
 function noteModify(call: ServiceCall, ctx: ServiceContext): Json {
   const user = requireSessionUser(call, ctx);
+  boundFields(call.data, { tags: NOTE_BOUNDS.tags }, NOTE_LABELS);
   const row = noteOf(ctx.db, user.id, text(call.data.id));
   ctx.db
     .prepare('UPDATE course_note SET content = ?, tags = ?, updated_at = ? WHERE id = ? AND user_id = ?')
@@ -365,6 +388,8 @@ export function notesOf(db: Db, userId: string, courseId: string): Json[] {
 
 function courseQA(call: ServiceCall, ctx: ServiceContext): Json {
   const user = requireSessionUser(call, ctx);
+  boundRows(ctx.db, 'course_question', user.id, ROW_BOUNDS.questions, '问题');
+  boundFields(call.data, { courseId: ID_MAX, contentRoute: SMALL_JSON_MAX });
   const question = text(call.data.question).trim();
   if (question === '') throw new ServiceError(CourseStudyErrors.emptyQuestion, '请输入问题');
   const route = contentRouteOf(call.data.contentRoute);

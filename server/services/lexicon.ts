@@ -355,7 +355,8 @@ function dailyCountOf(v: unknown): number {
 /** The word ids of a commit: texts or numbers of digits, each once, in order. */
 export function wordIdsOf(v: unknown): number[] {
   if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) bad('单词记录格式错误');
+  // far above a day's words: a longer list is no commit of the app's
+  if (!Array.isArray(v) || v.length > 2000) bad('单词记录格式错误');
   const out: number[] = [];
   for (const e of v) {
     const t = typeof e === 'number' ? String(e) : e;

@@ -18,8 +18,9 @@ import { addWebHostRoute, type WebHostRequest } from '../web/web_host';
 import { escapeHtml, pageShell } from '../web/pages';
 import { requireSessionUser, userOfCookies } from './account';
 import { contentRouteOf, int, queryOf, stamp, text } from './course_study';
-import { ownUploadOf } from './shared_data';
+import { claimOwnUpload } from './shared_data';
 import { readJson, sameOrigin } from './testing';
+import { ROW_BOUNDS, boundRows } from '../common/bounds';
 
 // Stage tests and unit homework: the commit of a finished attempt (online, or
 // with photos of the written answer cards that a teacher marks), the report
@@ -142,7 +143,7 @@ export function answerCardsOf(db: Db, userId: string, raw: unknown): string[] {
     throw new ServiceError(PaperErrors.badCards, `至多上传${MAX_ANSWER_CARDS}张答题卡`);
   return raw.map((v) => {
     const url = text(v).trim();
-    const upload = ownUploadOf(db, userId, url);
+    const upload = claimOwnUpload(db, userId, url);
     if (!upload || upload.size > MAX_CARD_BYTES)
       throw new ServiceError(PaperErrors.badCards, '答题卡图片无效，请重新上传');
     return url;
@@ -493,6 +494,7 @@ function paperPageRoute(ctx: ServiceContext) {
 function register(registry: ServiceRegistry, ctx: ServiceContext): void {
   registry.on(servicePathOf('apiStagePaperCommit'), (call: ServiceCall) => {
     const user = requireSessionUser(call, ctx);
+    boundRows(ctx.db, 'paper_record', user.id, ROW_BOUNDS.paperRecords, '作答记录');
     return { id: commitPaper(ctx.db, user.id, call.data) };
   });
   registry.on(servicePathOf('apiStagePaperReport'), (call: ServiceCall) => {

@@ -1,12 +1,16 @@
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
-import { createReadStream, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
+import { MultipartError, storeFilePart } from '../common/multipart_file';
 import type { Db } from '../db';
 import { ErrorCodes, ServiceError, errorEnvelope, okEnvelope } from '../envelope';
 import { imageKindOf } from '../image_bytes';
 import type { ServerModule, ServiceCall, ServiceContext, ServiceHandler, ServiceRegistry } from '../registry';
+import { browserCookieHeader, setBrowserCookie } from '../signing/header_aliases';
+import { parseCookieHeader } from '../web/cookies';
 import { AccountErrors, accountStore, requireSessionUser } from './account';
 
 // The shared business calls: stages, roadmap, goods, addresses, logistics,
@@ -109,22 +113,35 @@ function migrate(db: Db): void {
       user_id TEXT NOT NULL,
       kind TEXT NOT NULL,
       size INTEGER NOT NULL,
-      created_at INTEGER NOT NULL
+      created_at INTEGER NOT NULL,
+      private INTEGER NOT NULL DEFAULT 0
     );
+    CREATE INDEX IF NOT EXISTS upload_file_user ON upload_file (user_id);
   `);
+  const columns = db.prepare('PRAGMA table_info(upload_file)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'private'))
+    db.exec('ALTER TABLE upload_file ADD COLUMN private INTEGER NOT NULL DEFAULT 0');
 }
 
 const PHOTO_NAME = /^[0-9a-f-]{36}\.(jpg|png)$/;
 
+const originByDb = new WeakMap<Db, () => string>();
+
+/** The origin upload addresses are built on: the configured one, never a request's Host. */
+export function uploadOrigin(db: Db): string {
+  return originByDb.get(db)?.() ?? '';
+}
+
 /**
- * The stored JPEG or PNG upload behind a picture address of this server ("…/uploads/<name>",
- * nothing after it) when `userId` uploaded it; undefined for anything else.
+ * The stored JPEG or PNG upload behind a picture address on the upload origin
+ * ("…/uploads/<name>", nothing after it) when `userId` uploaded it; undefined
+ * for anything else.
  */
 export function ownUploadOf(db: Db, userId: string, url: string): { name: string; size: number } | undefined {
   let name = '';
   try {
     const u = new URL(url);
-    if (u.protocol === 'http:' || u.protocol === 'https:') {
+    if (u.origin === uploadOrigin(db)) {
       const m = /^\/uploads\/([^/]+)$/.exec(u.pathname);
       name = m && u.search === '' && u.hash === '' ? m[1] : '';
     }
@@ -135,6 +152,20 @@ export function ownUploadOf(db: Db, userId: string, url: string): { name: string
   const row = db.prepare('SELECT user_id, size FROM upload_file WHERE name = ?').get(name) as
     { user_id: string; size: number } | undefined;
   return row && row.user_id === userId ? { name, size: row.size } : undefined;
+}
+
+/**
+ * `ownUploadOf`, and the upload becomes private: from now on it is shown to
+ * its owner's session only (answer cards, note pictures).
+ */
+export function claimOwnUpload(
+  db: Db,
+  userId: string,
+  url: string,
+): { name: string; size: number } | undefined {
+  const upload = ownUploadOf(db, userId, url);
+  if (upload) db.prepare('UPDATE upload_file SET private = 1 WHERE name = ?').run(upload.name);
+  return upload;
 }
 
 interface AddressRow {
@@ -339,41 +370,19 @@ const IMAGE_TYPES: Record<string, string> = {
   'image/webp': 'webp',
 };
 
-function extensionOf(file: File): string {
-  const byType = IMAGE_TYPES[file.type.toLowerCase()];
+function extensionOf(type: string, filename: string): string {
+  const byType = IMAGE_TYPES[type];
   if (byType) return byType;
-  const m = /\.(jpe?g|png|gif|webp)$/i.exec(file.name ?? '');
+  const m = /\.(jpe?g|png|gif|webp)$/i.exec(filename);
   if (m) return m[1].toLowerCase() === 'jpeg' ? 'jpg' : m[1].toLowerCase();
   return '';
 }
 
-async function readUpload(req: FastifyRequest): Promise<File> {
-  const type = String(req.headers['content-type'] ?? '');
-  if (!type.toLowerCase().startsWith('multipart/form-data'))
-    throw new ServiceError(ErrorCodes.badRequest, '上传格式错误');
-  const raw = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
-  let form: FormData;
-  try {
-    form = await new Response(new Uint8Array(raw), { headers: { 'content-type': type } }).formData();
-  } catch {
-    throw new ServiceError(ErrorCodes.badRequest, '上传格式错误');
-  }
-  const file = form.get('file');
-  if (!(file instanceof File) || file.size === 0)
-    throw new ServiceError(ErrorCodes.badRequest, '缺少上传文件');
-  if (file.size > MAX_UPLOAD_BYTES) throw new ServiceError(ErrorCodes.badRequest, '文件过大');
-  return file;
-}
+/** Request fields of an upload route once its uploader is known. */
+const uploaders = new WeakMap<object, string>();
 
-function uploaderId(req: FastifyRequest, db: Db): string {
-  const user = accountStore(db).sessionUser(String(req.headers.u ?? ''), String(req.headers.t ?? ''));
-  if (!user) throw new ServiceError(AccountErrors.loginExpired, '登录过期，重新登录');
-  return user.id;
-}
-
-function uploadUrl(req: FastifyRequest, name: string): string {
-  const host = String(req.headers.host ?? 'localhost');
-  return `${req.protocol}://${host}${UPLOAD_ROUTE}${name}`;
+function headerText(v: unknown): string {
+  return typeof v === 'string' ? v : Array.isArray(v) ? String(v[0] ?? '') : '';
 }
 
 type UploadAnswer = (file: { url: string }) => Json;
@@ -384,10 +393,60 @@ interface UploadRules {
   maxBytes?: number;
 }
 
+/** Uploads of these kinds are shown to their uploader only, from the start. */
+const PRIVATE_KINDS = new Set(['idcard_front', 'idcard_behind', 'bankcard']);
+
 /**
- * Stores the picture of an upload request for the signed-in uploader under
- * `kind`; answers its address. Refuses other files, other picture types than
- * `rules.kinds` and files over `rules.maxBytes`.
+ * Why the upload of `userId` with `bytes` more would pass the student's
+ * bounds, or null when it may be stored.
+ */
+function quotaRefusal(
+  db: Db,
+  settings: ServiceContext['settings'],
+  userId: string,
+  bytes: number,
+): string | null {
+  const row = db
+    .prepare('SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS total FROM upload_file WHERE user_id = ?')
+    .get(userId) as { n: number; total: number };
+  if (row.n >= settings.uploadQuotaFiles) return `上传的图片已达上限（${settings.uploadQuotaFiles}张）`;
+  if (row.total + bytes > settings.uploadQuotaBytes) return '上传的图片已达容量上限';
+  return null;
+}
+
+/**
+ * Checks an upload from its headers, before its body is read: the session
+ * of its "u"/"t" headers, a multipart body, the announced size and the
+ * uploader's bounds. A refusal is answered at once and closes the connection.
+ */
+function uploadPreflight(ctx: ServiceContext, maxBytes: number) {
+  return async (req: FastifyRequest, reply: FastifyReply) => {
+    const refuse = (code: number, message: string) =>
+      reply
+        .header('connection', 'close')
+        .header('cache-control', 'no-store')
+        .send(errorEnvelope(code, message));
+    const user = accountStore(ctx.db).sessionUser(headerText(req.headers.u), headerText(req.headers.t));
+    if (!user) return refuse(AccountErrors.loginExpired, '登录过期，重新登录');
+    if (!headerText(req.headers['content-type']).toLowerCase().startsWith('multipart/form-data'))
+      return refuse(ErrorCodes.badRequest, '上传格式错误');
+    const announced = Number(headerText(req.headers['content-length']) || '0');
+    if (announced > maxBytes + UPLOAD_SLACK) return refuse(ErrorCodes.badRequest, '文件过大');
+    const over = quotaRefusal(ctx.db, ctx.settings, user.id, 0);
+    if (over) return refuse(ErrorCodes.badRequest, over);
+    uploaders.set(req.raw, user.id);
+  };
+}
+
+/** Bytes of a multipart body beside its file: boundaries and part headers. */
+const UPLOAD_SLACK = 64 * 1024;
+
+/**
+ * Stores the picture of an upload request for its uploader under `kind`
+ * and answers its address. The body is streamed into a file of its own;
+ * refused files (other files than pictures, other picture types than
+ * `rules.kinds`, files over `rules.maxBytes` or over the uploader's bounds)
+ * leave nothing behind.
  */
 async function storeUpload(
   req: FastifyRequest,
@@ -395,24 +454,49 @@ async function storeUpload(
   kind: string,
   rules: UploadRules = {},
 ): Promise<{ url: string; userId: string }> {
-  const user = uploaderId(req, ctx.db);
-  const file = await readUpload(req);
-  if (rules.maxBytes !== undefined && file.size > rules.maxBytes)
-    throw new ServiceError(ErrorCodes.badRequest, '图片过大，请重新拍摄');
-  const ext = extensionOf(file);
-  if (ext === '' || (rules.kinds && !rules.kinds.includes(ext)))
-    throw new ServiceError(ErrorCodes.badRequest, '只能上传图片');
-  // stored only when the bytes are the picture the type or name claims
-  const bytes = Buffer.from(await file.arrayBuffer());
-  if (imageKindOf(bytes) !== ext) throw new ServiceError(ErrorCodes.badRequest, '只能上传图片');
-  const name = `${randomUUID()}.${ext}`;
+  const user = uploaders.get(req.raw);
+  if (!user) throw new ServiceError(AccountErrors.loginExpired, '登录过期，重新登录');
+  const limit = Math.min(rules.maxBytes ?? MAX_UPLOAD_BYTES, MAX_UPLOAD_BYTES);
   const dir = join(ctx.settings.dataDir, 'uploads');
   mkdirSync(dir, { recursive: true });
-  writeFileSync(join(dir, name), bytes);
-  ctx.db
-    .prepare('INSERT INTO upload_file (name, user_id, kind, size, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(name, user, kind, file.size, Date.now());
-  return { url: uploadUrl(req, name), userId: user };
+  const id = randomUUID();
+  const partial = join(dir, `${id}.part`);
+  try {
+    const body = req.body instanceof Readable ? req.body : req.raw;
+    let part;
+    try {
+      part = await storeFilePart(body, headerText(req.headers['content-type']), 'file', partial, limit);
+    } catch (e) {
+      if (!(e instanceof MultipartError)) throw e;
+      if (e.fault === 'missing') throw new ServiceError(ErrorCodes.badRequest, '缺少上传文件');
+      if (e.fault === 'too-large')
+        throw new ServiceError(
+          ErrorCodes.badRequest,
+          rules.maxBytes !== undefined ? '图片过大，请重新拍摄' : '文件过大',
+        );
+      throw new ServiceError(ErrorCodes.badRequest, '上传格式错误');
+    }
+    if (part.size === 0) throw new ServiceError(ErrorCodes.badRequest, '缺少上传文件');
+    const ext = extensionOf(part.type, part.filename);
+    if (ext === '' || (rules.kinds && !rules.kinds.includes(ext)))
+      throw new ServiceError(ErrorCodes.badRequest, '只能上传图片');
+    // stored only when the bytes are the picture the type or name claims
+    if (imageKindOf(part.head) !== ext) throw new ServiceError(ErrorCodes.badRequest, '只能上传图片');
+    const name = `${id}.${ext}`;
+    ctx.db.transaction(() => {
+      const over = quotaRefusal(ctx.db, ctx.settings, user, part.size);
+      if (over) throw new ServiceError(ErrorCodes.badRequest, over);
+      ctx.db
+        .prepare(
+          'INSERT INTO upload_file (name, user_id, kind, size, created_at, private) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(name, user, kind, part.size, Date.now(), PRIVATE_KINDS.has(kind) ? 1 : 0);
+      renameSync(partial, join(dir, name));
+    })();
+    return { url: `${uploadOrigin(ctx.db)}${UPLOAD_ROUTE}${name}`, userId: user };
+  } finally {
+    rmSync(partial, { force: true });
+  }
 }
 
 /** Sends the envelope of an upload route: its answer, or the refusal. */
@@ -422,13 +506,65 @@ async function answerUpload(
   path: string,
   work: () => Promise<Json>,
 ): Promise<FastifyReply> {
+  reply.header('cache-control', 'no-store');
   try {
     return await reply.send(okEnvelope(await work()));
   } catch (e) {
+    // the rest of a refused body is not read: the connection closes after the answer
+    reply.header('connection', 'close');
     if (e instanceof ServiceError) return reply.send(errorEnvelope(e.code, e.message, e.tip, e.buttons));
     ctx.log(`upload ${path} failed`);
     return reply.send(errorEnvelope(ErrorCodes.serverError, '服务器内部错误'));
   }
+}
+
+/** The cookie that lets the browser's own picture requests show a student's private uploads. */
+export const UPLOAD_COOKIE = 'lx-upload';
+
+/** The session token a call or upload request was sent with, and its user id. */
+function requestSession(req: FastifyRequest): { u: string; t: string } | null {
+  const body = req.body as { auth?: { u?: unknown; t?: unknown } } | undefined;
+  const auth = body && typeof body === 'object' && !Buffer.isBuffer(body) ? body.auth : undefined;
+  const u = typeof auth?.u === 'string' ? auth.u : headerText(req.headers.u);
+  const t = typeof auth?.t === 'string' ? auth.t : headerText(req.headers.t);
+  return u !== '' && t !== '' ? { u, t } : null;
+}
+
+/**
+ * After a call of a valid session, the browser keeps that session's token in
+ * a cookie sent only with picture requests ("/uploads/"), so that the owner's
+ * pages show the owner's private photos. Set again only when it changed.
+ */
+function installUploadCookie(app: FastifyInstance, ctx: ServiceContext): void {
+  const maxAge = ctx.settings.sessionIdleDays * 86400;
+  app.addHook('onSend', async (req, reply, payload) => {
+    if (req.method !== 'POST' || reply.statusCode !== 200) return payload;
+    const session = requestSession(req);
+    if (!session) return payload;
+    const value = encodeURIComponent(session.t);
+    if (parseCookieHeader(browserCookieHeader(req)).get(UPLOAD_COOKIE) === value) return payload;
+    if (!accountStore(ctx.db).sessionUser(session.u, session.t)) return payload;
+    const secure = req.protocol === 'https' ? '; Secure' : '';
+    setBrowserCookie(
+      req,
+      reply,
+      `${UPLOAD_COOKIE}=${value}; Path=${UPLOAD_ROUTE}; Max-Age=${maxAge}; HttpOnly; SameSite=Lax${secure}`,
+    );
+    return payload;
+  });
+}
+
+/** The student who asks for a picture: by the picture cookie, or by "u"/"t" headers. */
+function viewerOf(req: FastifyRequest, db: Db): string | undefined {
+  const store = accountStore(db);
+  let token: string;
+  try {
+    token = decodeURIComponent(parseCookieHeader(String(req.headers.cookie ?? '')).get(UPLOAD_COOKIE) ?? '');
+  } catch {
+    token = '';
+  }
+  const byCookie = token !== '' ? store.sessionUserByToken(token) : undefined;
+  return (byCookie ?? store.sessionUser(headerText(req.headers.u), headerText(req.headers.t)))?.id;
 }
 
 export const sharedDataModule: ServerModule = {
@@ -445,11 +581,21 @@ export const sharedDataModule: ServerModule = {
   http(app, ctx) {
     const dir = join(ctx.settings.dataDir, 'uploads');
     const recognition = fixture('recognition.json') as Record<string, Json>;
+    originByDb.set(ctx.db, () => {
+      if (ctx.settings.uploadOrigin !== '') return ctx.settings.uploadOrigin;
+      const at = app.server.address();
+      const port = at && typeof at === 'object' ? at.port : 0;
+      return `http://${ctx.settings.appHost}${port && port !== 80 ? `:${port}` : ''}`;
+    });
+    installUploadCookie(app, ctx);
 
     const upload = (path: string, kind: string, answer: UploadAnswer, rules?: UploadRules) =>
-      app.post(path, (req: FastifyRequest, reply: FastifyReply) =>
-        // Recognition answers hold card details: they are never written to the server log.
-        answerUpload(reply, ctx, path, async () => answer(await storeUpload(req, ctx, kind, rules))),
+      app.post(
+        path,
+        { onRequest: uploadPreflight(ctx, Math.min(rules?.maxBytes ?? MAX_UPLOAD_BYTES, MAX_UPLOAD_BYTES)) },
+        (req: FastifyRequest, reply: FastifyReply) =>
+          // Recognition answers hold card details: they are never written to the server log.
+          answerUpload(reply, ctx, path, async () => answer(await storeUpload(req, ctx, kind, rules))),
       );
     // card photos: JPEG or PNG of a bounded size only
     const card: UploadRules = { kinds: ['jpg', 'png'], maxBytes: MAX_CARD_PHOTO_BYTES };
@@ -474,13 +620,23 @@ export const sharedDataModule: ServerModule = {
       card,
     );
 
+    // A private photo goes to its owner's session only, and no cache keeps it.
+    const uploadRow = ctx.db.prepare('SELECT user_id, private FROM upload_file WHERE name = ?');
     app.get(`${UPLOAD_ROUTE}:name`, (req, reply) => {
       const name = String((req.params as { name?: string }).name ?? '');
       const file = join(dir, name);
-      if (!UPLOAD_NAME.test(name) || !existsSync(file))
-        return reply.status(404).send(errorEnvelope(ErrorCodes.unknownService, '文件不存在'));
+      const row = UPLOAD_NAME.test(name)
+        ? (uploadRow.get(name) as { user_id: string; private: number } | undefined)
+        : undefined;
+      const missing = () => reply.status(404).send(errorEnvelope(ErrorCodes.unknownService, '文件不存在'));
+      if (!row || !existsSync(file)) return missing();
+      if (row.private === 1) {
+        reply.header('cache-control', 'private, no-store');
+        const viewer = viewerOf(req, ctx.db);
+        if (!viewer) return reply.status(403).send(errorEnvelope(AccountErrors.loginExpired, '请先登录'));
+        if (viewer !== row.user_id) return missing();
+      }
       const ext = name.slice(name.lastIndexOf('.') + 1);
-      reply.header('x-content-type-options', 'nosniff');
       return reply.type(ext === 'jpg' ? 'image/jpeg' : `image/${ext}`).send(createReadStream(file));
     });
   },

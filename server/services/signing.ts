@@ -12,7 +12,7 @@ export const signingModule: ServerModule = {
     registry.verify(
       signatureVerifier(
         { aesKey: ctx.settings.aesKey, aesIv: ctx.settings.aesIv },
-        { windowMs: ctx.settings.signWindowSeconds * 1000 },
+        { windowMs: ctx.settings.signWindowSeconds * 1000, max: ctx.settings.replayMax },
       ),
     );
     registerExamDates(registry);

@@ -4,6 +4,7 @@ import type { Db } from '../db';
 import { ErrorCodes, ServiceError } from '../envelope';
 import { servicePathOf, type ServerModule, type ServiceRegistry, type ServiceContext } from '../registry';
 import { requireSessionUser } from './account';
+import { ROW_BOUNDS, URL_MAX, boundFields, boundRows } from '../common/bounds';
 
 // Web-login authorisation by QR code, and feedback.
 //
@@ -141,6 +142,8 @@ function registerServices(registry: ServiceRegistry, ctx: ServiceContext): void 
 
   registry.on(servicePathOf('apiFeedbackSubmit'), (call) => {
     const user = requireSessionUser(call, ctx);
+    boundRows(ctx.db, 'user_feedback', user.id, ROW_BOUNDS.feedback, '反馈');
+    boundFields(call.data, { imageUrls: FEEDBACK_MAX_IMAGES * URL_MAX }, { imageUrls: '图片地址' });
     const d = call.data;
     const content = d.content;
     if (typeof content !== 'string' || content.length === 0 || [...content].length > FEEDBACK_MAX_CONTENT)

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 // A browser page may not send "Cookie" or "User-Agent" nor read
 // "Set-Cookie", so the app's HTTP client sends "x-cookie" and "x-user-agent"
@@ -12,6 +12,28 @@ export const ALIAS_SET_COOKIE = 'x-set-cookie';
 
 const aliased = new WeakSet<object>();
 const pending = new WeakMap<object, string[]>();
+/** The Cookie header the browser itself sent with an aliased request. */
+const ownCookies = new WeakMap<object, string>();
+/** Set-Cookie values meant for the browser's own store, even on an aliased request. */
+const forBrowser = new WeakMap<object, Set<string>>();
+
+/** The Cookie header the browser itself attached (not the alias of the app's jar). */
+export function browserCookieHeader(req: FastifyRequest): string {
+  return aliased.has(req.raw) ? (ownCookies.get(req.raw) ?? '') : String(req.headers.cookie ?? '');
+}
+
+/**
+ * Sets a cookie in the browser's own store (a real Set-Cookie also on an
+ * aliased request); for cookies the browser sends by itself, such as those
+ * of pictures, never for the app's jar.
+ */
+export function setBrowserCookie(req: FastifyRequest, reply: FastifyReply, cookie: string): void {
+  const set = forBrowser.get(req.raw) ?? new Set<string>();
+  set.add(cookie);
+  forBrowser.set(req.raw, set);
+  // Fastify adds a Set-Cookie value to those already set
+  reply.header('set-cookie', cookie);
+}
 
 /** Whether the request came with the alias headers of a browser page. */
 export function usesHeaderAliases(req: FastifyRequest): boolean {
@@ -54,19 +76,24 @@ export function installHeaderAliases(app: FastifyInstance): void {
     const agent = req.headers[ALIAS_USER_AGENT];
     if (cookie === undefined && agent === undefined) return;
     aliased.add(req.raw);
+    if (req.headers.cookie !== undefined) ownCookies.set(req.raw, String(req.headers.cookie));
     // The alias wins over whatever the browser itself attached.
     req.headers.cookie = headerList(cookie).join('; ');
     if (agent !== undefined) req.headers['user-agent'] = headerList(agent).join(' ');
   });
 
   app.addHook('onSend', async (req, reply, payload) => {
-    const cookies = [...headerList(reply.getHeader('set-cookie')), ...(pending.get(req.raw) ?? [])];
+    const browser = forBrowser.get(req.raw) ?? new Set<string>();
+    const all = [...headerList(reply.getHeader('set-cookie')), ...(pending.get(req.raw) ?? [])];
+    const cookies = all.filter((c) => !browser.has(c));
     if (cookies.length === 0) return payload;
     // Fastify adds Set-Cookie values to those already set: drop them first,
     // so that each value is sent once.
     reply.removeHeader('set-cookie');
-    if (aliased.has(req.raw)) reply.header(ALIAS_SET_COOKIE, encodeSetCookieAlias(cookies));
-    else reply.header('set-cookie', cookies);
+    if (aliased.has(req.raw)) {
+      reply.header(ALIAS_SET_COOKIE, encodeSetCookieAlias(cookies));
+      if (browser.size > 0) reply.header('set-cookie', [...browser]);
+    } else reply.header('set-cookie', [...browser, ...cookies]);
     return payload;
   });
 }

@@ -1,3 +1,4 @@
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { gzipSync } from 'node:zlib';
 import type { ServiceRegistry } from '../registry';
@@ -73,8 +74,17 @@ export function installTestRoutes(app: FastifyInstance): void {
   });
   app.post('/test/upload', async (req, reply) => {
     const type = String(req.headers['content-type'] ?? '');
-    const raw = Buffer.isBuffer(req.body) ? req.body : Buffer.alloc(0);
     try {
+      // the multipart body arrives as a stream; this test path reads small files only
+      const parts: Buffer[] = [];
+      let size = 0;
+      if (req.body instanceof Readable)
+        for await (const chunk of req.body as AsyncIterable<Buffer>) {
+          size += chunk.length;
+          if (size > 1 << 24) throw new Error('too large');
+          parts.push(chunk);
+        }
+      const raw = Buffer.concat(parts);
       const form = await new Response(new Uint8Array(raw), { headers: { 'content-type': type } }).formData();
       const file = form.get('file');
       if (!(file instanceof Blob)) throw new Error('no file');

@@ -1,0 +1,258 @@
+// @vitest-environment node
+import { readdirSync } from 'node:fs';
+import { connect } from 'node:net';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { catalog } from '../catalog';
+import { signRequestBody } from '../signing/request_signer';
+import { accountModule } from './account';
+import { agencyAccountModule } from './agency_account';
+import { agencyModule } from './agency';
+import { agencySettleModule } from './agency_settle';
+import { profileModule } from './profile';
+import { UPLOAD_COOKIE, sharedDataModule } from './shared_data';
+import { signingModule } from './signing';
+import { systemModule } from './system';
+import { type Reply, type Session, setupTestServer } from './test_server';
+
+// Uploaded photos: who may see them, where their addresses point, and what
+// a refused upload leaves behind.
+
+const env = setupTestServer([
+  systemModule,
+  signingModule,
+  accountModule,
+  profileModule,
+  agencyAccountModule,
+  agencyModule,
+  agencySettleModule,
+  sharedDataModule,
+]);
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
+
+async function multipart(bytes: Buffer, type: string, name = 'a.jpg') {
+  const form = new FormData();
+  form.append('note', 'x');
+  form.append('file', new Blob([new Uint8Array(bytes)], { type }), name);
+  const req = new Response(form);
+  return { type: req.headers.get('content-type')!, body: Buffer.from(await req.arrayBuffer()) };
+}
+
+async function upload(
+  path: string,
+  me: Session | null,
+  bytes: Buffer = JPEG,
+  type = 'image/jpeg',
+  headers: Record<string, string> = {},
+) {
+  const form = await multipart(bytes, type);
+  const res = await env.server.app.inject({
+    method: 'POST',
+    url: path,
+    headers: { 'content-type': form.type, ...(me ? { u: me.u, t: me.t } : {}), ...headers },
+    payload: form.body,
+  });
+  return { res, reply: res.json() as Reply };
+}
+
+const pathOf = (url: unknown) => new URL(String(url)).pathname;
+const get = (url: unknown, headers: Record<string, string> = {}) =>
+  env.server.app.inject({ method: 'GET', url: pathOf(url), headers });
+const uploadsOnDisk = () => {
+  try {
+    return readdirSync(join(env.dir, 'uploads'));
+  } catch {
+    return [];
+  }
+};
+
+/** The picture cookie a reply sets in the browser's own store. */
+function pictureCookie(setCookie: string | string[] | undefined): string {
+  const list = Array.isArray(setCookie) ? setCookie : setCookie ? [setCookie] : [];
+  const found = list.find((c) => c.startsWith(`${UPLOAD_COOKIE}=`)) ?? '';
+  return found.split(';')[0];
+}
+
+describe('private photos', () => {
+  it("shows an identity-card photo to its owner's session only, while the profile still names it", async () => {
+    const me = env.signedIn(catalog.accounts.agent.phone);
+    const { res, reply } = await upload('/image/ocr/idcard/front', me);
+    expect(reply.success).toBe(true);
+    const url = reply.data.url;
+    // the upload reply leaves the owner's browser a picture cookie for "/uploads/" only
+    const cookieHeader = [res.headers['set-cookie']].flat().find((c) => String(c).startsWith(UPLOAD_COOKIE));
+    expect(cookieHeader).toMatch(/; Path=\/uploads\/; Max-Age=\d+; HttpOnly; SameSite=Lax$/);
+    const cookie = pictureCookie(res.headers['set-cookie']);
+
+    const commit = await env.call(
+      '/agency/settlement/commit',
+      {
+        idCard: '',
+        idCardFront: url,
+        idCardBehind: url,
+        bankCardId: '6222000000000000000',
+        bankCardBank: '招商银行',
+      },
+      me,
+    );
+    expect(commit.success).toBe(true);
+    const profile = await env.call('/user/get', {}, me);
+    expect(JSON.stringify(profile.data)).toContain(String(url));
+
+    const anonymous = await get(url);
+    expect(anonymous.statusCode).toBe(403);
+    expect(anonymous.headers['content-type']).not.toMatch(/^image\//);
+    const other = env.signedIn('13600136000');
+    expect((await get(url, { cookie: `${UPLOAD_COOKIE}=${encodeURIComponent(other.t)}` })).statusCode).toBe(
+      404,
+    );
+    expect((await get(url, { cookie: `${UPLOAD_COOKIE}=nonsense` })).statusCode).toBe(403);
+
+    for (const headers of [{ cookie }, { u: me.u, t: me.t }] as Record<string, string>[]) {
+      const mine = await get(url, headers);
+      expect(mine.statusCode).toBe(200);
+      expect(mine.headers['content-type']).toBe('image/jpeg');
+      expect(mine.headers['cache-control']).toBe('private, no-store');
+      expect(mine.rawPayload.equals(JPEG)).toBe(true);
+    }
+  });
+
+  it('keeps a plain picture for others until a private record names it', async () => {
+    const me = env.signedIn(catalog.accounts.agent.phone);
+    const { reply } = await upload('/image/upload', me, PNG, 'image/png');
+    expect((await get(reply.data.url)).statusCode).toBe(200);
+    const commit = await env.call(
+      '/agency/settlement/commit',
+      {
+        idCardFront: reply.data.url,
+        idCardBehind: reply.data.url,
+        bankCardId: '6222000000000000000',
+        bankCardBank: '招商银行',
+      },
+      me,
+    );
+    expect(commit.success).toBe(true);
+    expect((await get(reply.data.url)).statusCode).toBe(403);
+    expect((await get(reply.data.url, { u: me.u, t: me.t })).statusCode).toBe(200);
+  });
+
+  it('sets the picture cookie once per session, in the browser store also for aliased calls', async () => {
+    const me = env.signedIn('13700137001');
+    const aliased = { 'x-cookie': 'jar=1' };
+    const first = await env.server.app.inject({
+      method: 'POST',
+      url: '/user/get',
+      payload: signRequestBody({}, { u: me.u, t: me.t, d: 'dev1' }, env.server.settings),
+      headers: aliased,
+    });
+    const cookie = pictureCookie(first.headers['set-cookie']);
+    expect(cookie).toBe(`${UPLOAD_COOKIE}=${encodeURIComponent(me.t)}`);
+    expect(String(first.headers['x-set-cookie'] ?? '')).not.toContain(UPLOAD_COOKIE);
+    // the browser's own cookie already holds it: not sent again
+    const again = await env.server.app.inject({
+      method: 'POST',
+      url: '/user/get',
+      payload: signRequestBody({}, { u: me.u, t: me.t, d: 'dev1' }, env.server.settings),
+      headers: { ...aliased, cookie },
+    });
+    expect(pictureCookie(again.headers['set-cookie'])).toBe('');
+    // a call without a valid session gets none
+    const stranger = await env.call('/user/get', {}, { u: me.u, t: 'wrong' });
+    expect(stranger.success).toBe(false);
+  });
+});
+
+describe('upload addresses and refusals', () => {
+  it('builds the address on the configured origin, whatever Host the request names', async () => {
+    const me = env.signedIn('13700137002');
+    const { reply } = await upload('/image/upload', me, JPEG, 'image/jpeg', { host: 'evil.example:8080' });
+    expect(String(reply.data.url)).toMatch(/^http:\/\/app\.lanxu\.localhost\/uploads\/[0-9a-f-]{36}\.jpg$/);
+
+    await env.restart({ uploadOrigin: 'https://files.example.com' });
+    const again = await upload('/image/upload', me, JPEG, 'image/jpeg', { host: 'evil.example' });
+    expect(String(again.reply.data.url)).toMatch(/^https:\/\/files\.example\.com\/uploads\//);
+    // a stored picture address must name the configured origin
+    const r = await env.call(
+      '/agency/settlement/commit',
+      {
+        idCardFront: String(again.reply.data.url).replace('files.example.com', 'evil.example'),
+        idCardBehind: again.reply.data.url,
+        bankCardId: '6222000000000000000',
+        bankCardBank: '招商银行',
+      },
+      env.signedIn(catalog.accounts.agent.phone),
+    );
+    expect(r.success).toBe(false);
+  });
+
+  it.each([
+    ['a file that is no picture', Buffer.from('just text'), 'image/jpeg', '只能上传图片'],
+    ['a GIF as a card photo', Buffer.from('GIF89a1234'), 'image/gif', '只能上传图片'],
+    ['an empty file', Buffer.alloc(0), 'image/jpeg', '缺少上传文件'],
+    [
+      'a photo over the card bound',
+      Buffer.concat([JPEG, Buffer.alloc(6 * 1024 * 1024)]),
+      'image/jpeg',
+      '图片过大，请重新拍摄',
+    ],
+  ])('refuses %s and keeps no file', async (_n, bytes, type, message) => {
+    const me = env.signedIn('13700137003');
+    const { reply } = await upload('/image/ocr/bankcard', me, bytes, type);
+    expect(reply.error?.message).toBe(message);
+    expect(uploadsOnDisk()).toEqual([]);
+    expect(env.db.prepare('SELECT COUNT(*) AS n FROM upload_file').get()).toEqual({ n: 0 });
+  });
+
+  it('refuses a cut-off body and keeps no file', async () => {
+    const me = env.signedIn('13700137004');
+    const form = await multipart(Buffer.concat([JPEG, Buffer.alloc(4000)]), 'image/jpeg');
+    const res = await env.server.app.inject({
+      method: 'POST',
+      url: '/image/upload',
+      headers: { 'content-type': form.type, u: me.u, t: me.t },
+      payload: form.body.subarray(0, form.body.length - 60),
+    });
+    expect((res.json() as Reply).error?.message).toBe('上传格式错误');
+    expect(uploadsOnDisk()).toEqual([]);
+  });
+
+  it('bounds the uploads one student keeps, by count and by bytes', async () => {
+    await env.restart({ uploadQuotaFiles: 2, uploadQuotaBytes: 1000 });
+    const me = env.signedIn('13700137005');
+    expect((await upload('/image/upload', me)).reply.success).toBe(true);
+    const big = await upload('/image/upload', me, Buffer.concat([JPEG, Buffer.alloc(1000)]));
+    expect(big.reply.error?.message).toBe('上传的图片已达容量上限');
+    expect((await upload('/image/upload', me)).reply.success).toBe(true);
+    const third = await upload('/image/upload', me);
+    expect(third.reply.error?.message).toBe('上传的图片已达上限（2张）');
+    expect(uploadsOnDisk()).toHaveLength(2);
+    // another student has bounds of their own
+    expect((await upload('/image/upload', env.signedIn('13700137006'))).reply.success).toBe(true);
+  });
+
+  it('refuses an upload without a session from its headers, before its body is sent', async () => {
+    await env.server.app.listen({ host: '127.0.0.1', port: 0 });
+    const port = (env.server.app.server.address() as { port: number }).port;
+    for (const auth of ['', 'u: 1\r\nt: forged\r\n']) {
+      const answer = await new Promise<string>((resolve, reject) => {
+        const socket = connect(port, '127.0.0.1', () =>
+          socket.write(
+            'POST /image/upload HTTP/1.1\r\nHost: x\r\n' +
+              auth +
+              'Content-Type: multipart/form-data; boundary=b\r\nContent-Length: 19000000\r\n\r\n',
+          ),
+        );
+        let got = '';
+        socket.on('data', (d) => (got += d.toString()));
+        socket.on('close', () => resolve(got));
+        socket.on('error', reject);
+      });
+      expect(answer).toMatch(/^HTTP\/1\.1 200/);
+      expect(answer).toMatch(/connection: close/i);
+      expect(answer).toContain('登录过期，重新登录');
+    }
+    expect(uploadsOnDisk()).toEqual([]);
+  });
+});
