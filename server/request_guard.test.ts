@@ -45,7 +45,7 @@ afterEach(async () => {
 });
 
 const smsRows = (s: BuiltServer) =>
-  (s.db.prepare('SELECT COUNT(*) AS n FROM account_sms').get() as { n: number }).n;
+  (s.db.prepare('SELECT COUNT(*) AS n FROM account_sms_codes').get() as { n: number }).n;
 
 describe('calls are JSON only', () => {
   it.each([
