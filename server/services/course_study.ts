@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { findCourse, findStage } from '../catalog';
+import { findCourse } from '../catalog';
 import type { Db } from '../db';
 import { ServiceError } from '../envelope';
 import {
@@ -17,8 +17,8 @@ import guidanceFile from '../fixtures/course_study/guidance.json';
 import { addWebHostRoute, type WebHostRequest } from '../web/web_host';
 import { escapeHtml, pageShell } from '../web/pages';
 import { requireSessionUser, userOfCookies } from './account';
-import { stageAccessOf } from './learner_state';
-import { accessOf, roadmapOf } from './stage';
+import { recordLessonProgress, stageHoldOf } from './learner_state';
+import { studentRoadmap } from './stage';
 
 // Studying a lesson: the video progress reports (kept in the stage
 // catalogue's progress table, so stage pages show them), the student's notes
@@ -132,43 +132,7 @@ function migrate(db: Db): void {
 
 // ---- progress --------------------------------------------------------------
 
-interface Progress {
-  learned: boolean;
-  watched: number;
-}
-
-function progressOf(db: Db, userId: string): Map<string, Progress> {
-  const rows = db
-    .prepare('SELECT node_id, learned, watched FROM stage_learn_progress WHERE user_id = ?')
-    .all(userId) as { node_id: string; learned: number; watched: number }[];
-  return new Map(rows.map((r) => [r.node_id, { learned: r.learned === 1, watched: r.watched }]));
-}
-
-/** The student's roadmap of a stage, with the progress of the catalogue's table. */
-export function studentRoadmap(db: Db, userId: string, stageId: string): Json | null {
-  const stage = findStage(stageId);
-  if (!stage) return null;
-  const access = accessOf(stageAccessOf(db, userId).get(stage.id), Date.now());
-  return roadmapOf(stage, access, progressOf(db, userId));
-}
-
-/**
- * Records a lesson report: the position last reported, and the lesson
- * learned once a report says finished (a lesson never becomes unlearned).
- */
-export function recordLessonProgress(
-  db: Db,
-  userId: string,
-  courseId: string,
-  watched: number,
-  finished: boolean,
-): void {
-  db.prepare(
-    `INSERT INTO stage_learn_progress (user_id, node_id, learned, watched) VALUES (?, ?, ?, ?)
-     ON CONFLICT (user_id, node_id) DO UPDATE SET
-       watched = excluded.watched, learned = MAX(stage_learn_progress.learned, excluded.learned)`,
-  ).run(userId, courseId, finished ? 1 : 0, watched);
-}
+export { recordLessonProgress, studentRoadmap };
 
 function videoRecord(call: ServiceCall, ctx: ServiceContext): Json {
   const user = requireSessionUser(call, ctx);
@@ -192,7 +156,7 @@ function videoRecord(call: ServiceCall, ctx: ServiceContext): Json {
     )
     .run(user.id, vodId, route.course_id, length, position, finished ? 1 : 0, Date.now());
   if (!place) return {};
-  const access = accessOf(stageAccessOf(ctx.db, user.id).get(place.stage.id), Date.now());
+  const access = stageHoldOf(ctx.db, user.id, place.stage.id);
   // Progress counts only on a lesson the student may study.
   if (access.bought || access.trial)
     recordLessonProgress(ctx.db, user.id, place.course.id, position, finished);

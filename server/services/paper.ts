@@ -18,6 +18,7 @@ import { addWebHostRoute, type WebHostRequest } from '../web/web_host';
 import { escapeHtml, pageShell } from '../web/pages';
 import { requireSessionUser, userOfCookies } from './account';
 import { contentRouteOf, int, queryOf, stamp, text } from './course_study';
+import { markNodeLearned } from './learner_state';
 import { ownUploadOf } from './shared_data';
 import { readJson, sameOrigin } from './testing';
 
@@ -121,13 +122,8 @@ function list(json: string): unknown[] {
 
 // ---- learned marks -------------------------------------------------------------
 
-/** Marks a roadmap node (paper or task) learned for the stage pages. */
-export function markNodeLearned(db: Db, userId: string, nodeId: string): void {
-  db.prepare(
-    `INSERT INTO stage_learn_progress (user_id, node_id, learned, watched) VALUES (?, ?, 1, 0)
-     ON CONFLICT (user_id, node_id) DO UPDATE SET learned = 1`,
-  ).run(userId, nodeId);
-}
+// Committed papers and tasks are learned in the shared learner record.
+export { markNodeLearned };
 
 // ---- answer cards ----------------------------------------------------------------
 
