@@ -40,7 +40,8 @@ describe('course calls', () => {
     expect(course.videoObj).toMatchObject({ vodId: 'video_en_9' });
     // the seeded student bought 英语强化阶段
     expect(r.data.roadmap).toMatchObject({ id: 'st_en_2', isPurchased: true, isOpened: true });
-    expect(r.data.video).toMatchObject({ vodId: 'video_en_9', watched: 0, finished: false });
+    // the seeded student watched 第9讲 to 720 s and learned it
+    expect(r.data.video).toMatchObject({ vodId: 'video_en_9', watched: 720, finished: true });
   });
 
   it('refuses a course detail without a session and an unknown course', async () => {

@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { findCourse } from '../catalog';
+import { findCourse, findStage } from '../catalog';
 import type { Db } from '../db';
 import { ServiceError } from '../envelope';
 import {
@@ -386,7 +386,34 @@ function roadmapStage(call: ServiceCall, ctx: ServiceContext): Json {
   if (stageId === '') stageId = findCourse(text(call.data.courseId).trim())?.stage.id ?? '';
   const roadmap = studentRoadmap(ctx.db, user.id, stageId);
   if (!roadmap) throw new ServiceError(CourseStudyErrors.noStage, '阶段不存在');
-  return roadmap;
+  return { roadmap };
+}
+
+function titleRecord(id: string, title: string, subTitle = '', description = '', poster = ''): Json {
+  return { id, title, sub_title: subTitle, description, poster };
+}
+
+/** The display titles of a content position: its own stage, part, unit and course. */
+export function contentRouteInfo(route: Json): Json {
+  const courseId = text(route.course_id);
+  const place = findCourse(courseId);
+  const guidance = guidanceCourses.find((g) => g.id === courseId);
+  const stage = place?.stage ?? findStage(text(route.stage_id));
+  const sub = place?.stageSub ?? stage?.stageSubs.find((s) => s.id === text(route.stage_sub_id));
+  const unit = place?.unit ?? sub?.units.find((u) => u.id === text(route.unit_id));
+  const course = place?.course;
+  return {
+    stage: stage
+      ? titleRecord(stage.id, stage.title, stage.subtitle, stage.description, stage.poster)
+      : titleRecord('', ''),
+    stageSub: sub ? titleRecord(sub.id, sub.title, '', sub.description) : titleRecord('', ''),
+    unit: unit ? titleRecord(unit.id, unit.title, unit.subtitle) : titleRecord('', ''),
+    course: course
+      ? titleRecord(course.id, course.title, course.subtitle, '', stage?.poster ?? '')
+      : guidance
+        ? titleRecord(guidance.id, guidance.title, guidance.subtitle, guidance.description, guidance.poster)
+        : titleRecord('', ''),
+  };
 }
 
 // ---- hosted pages ------------------------------------------------------------------
@@ -550,6 +577,7 @@ function register(registry: ServiceRegistry, ctx: ServiceContext): void {
   registry.on(servicePathOf('apiNoteDelete'), noteDelete);
   registry.on(servicePathOf('apiCourseQA'), courseQA);
   registry.on(servicePathOf('apiUserRoadmapStage'), roadmapStage);
+  registry.on(servicePathOf('apiContentRouteInfo'), (call) => contentRouteInfo(contentRouteOf(call.data)));
   registry.on(servicePathOf('apiGuidanceCourseList'), (call, c) => {
     requireSessionUser(call, c);
     return { list: guidanceCourses.map(guidanceJson) };

@@ -49,6 +49,11 @@ const extra = stageState as unknown as StageState;
 const inProduction = new Set(extra.coursesInProduction);
 const papersNotReady = new Set(extra.papersInProduction);
 
+/** Whether a course is still being produced (its lesson cannot be played yet). */
+export function courseInProduction(courseId: string): boolean {
+  return inProduction.has(courseId);
+}
+
 /** Page size of the typed searches when the caller gives none. */
 export const DEFAULT_SEARCH_PAGE_SIZE = 10;
 /** The largest page a search answers. */
