@@ -418,7 +418,7 @@ export function contentRouteInfo(route: Json): Json {
 
 // ---- hosted pages ------------------------------------------------------------------
 
-const HOSTED = ['/course/handout', '/course/qa', '/course/task'] as const;
+const HOSTED = ['/course/handout', '/course/qa'] as const;
 const PAGES_SCRIPT = '/assets/course_pages.js';
 let scriptText: string | undefined;
 
@@ -480,7 +480,8 @@ export function handoutBody(
 #lx-questions { list-style: none; padding: 0; }
 #lx-questions li { padding: 10px 0; border-bottom: 1px solid #f4f4f4; display: flex; flex-direction: column; }
 #lx-questions .time, #lx-questions .a { color: #999; font-size: 12px; }
-#lx-events:empty, #reply:empty { display: none; }
+#lx-error { color: #f04b3c; font-size: 13px; }
+#lx-error:empty { display: none; }
 </style>
 <main class="lx-course" data-ids="${escapeHtml(JSON.stringify(route))}" data-can-add-note="${
     canAddNote ? 'true' : 'false'
@@ -497,8 +498,7 @@ ${canAddNote ? '<button type="button" id="lx-add-note">划线记笔记</button>'
 }
 <h2>我的笔记</h2>
 ${signedIn ? `<ul id="lx-notes">${list}</ul>${notes.length === 0 ? '<p class="note" id="lx-no-notes">还没有笔记</p>' : ''}` : '<p class="note">登录后查看笔记</p>'}
-<pre id="lx-events"></pre>
-<pre id="reply"></pre>
+<p class="lx-error" id="lx-error" role="alert"></p>
 </main>`;
 }
 
@@ -513,25 +513,14 @@ export function qaBody(route: Json, questions: { question: string; time: string 
 #lx-questions { list-style: none; padding: 0; }
 #lx-questions li { padding: 10px 0; border-bottom: 1px solid #f4f4f4; display: flex; flex-direction: column; }
 #lx-questions .time, #lx-questions .a { color: #999; font-size: 12px; }
-#lx-events:empty { display: none; }
+#lx-error { color: #f04b3c; font-size: 13px; }
+#lx-error:empty { display: none; }
 </style>
 <main class="lx-course" data-ids="${escapeHtml(JSON.stringify(route))}">
 <h1>答疑</h1>
 <ul id="lx-questions">${list}</ul>
 ${questions.length === 0 ? '<p class="note">还没有提问，有疑问可以点击下方「提问」</p>' : ''}
-<pre id="lx-events"></pre>
-</main>`;
-}
-
-function taskBody(route: Json, taskId: string): string {
-  const place = findCourse(route.course_id as string);
-  const task = place?.course.tasks.find((t) => t.id === taskId);
-  const name = task ? (task.taskMoment === 'task_moment_before' ? '课前作业' : '课后作业') : '课程任务';
-  return `<main class="lx-course" data-task-id="${escapeHtml(taskId)}" data-ids="${escapeHtml(JSON.stringify(route))}">
-<h1>${escapeHtml(name)}</h1>
-<p class="note">${escapeHtml(place ? place.course.title : '')}</p>
-<p class="note">${task ? '请认真完成本次作业。' : '任务不存在。'}</p>
-<pre id="reply"></pre>
+<p class="lx-error" id="lx-error" role="alert"></p>
 </main>`;
 }
 
@@ -558,12 +547,9 @@ function hostedRoute(ctx: ServiceContext) {
         user ? notesOf(ctx.db, user.id, courseId) : [],
         !!user,
       );
-    } else if (page === '/course/qa') {
+    } else {
       title = '答疑';
       body = qaBody(route, user ? questionsOf(ctx.db, user.id, courseId) : []);
-    } else {
-      title = '课程任务';
-      body = taskBody(route, q.taskId ?? '');
     }
     return web.html(200, pageShell({ title, body, scripts: ['/assets/hosted.js', PAGES_SCRIPT] }));
   };
