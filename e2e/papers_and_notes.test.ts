@@ -298,7 +298,7 @@ describe('papers, notes and questions', () => {
     await byId(page, 'course-task-result').waitFor();
     expect(await byId(page, 'course-task-result').textContent()).toContain('作业打卡+1');
     expect(await byId(page, 'task-finish-count').textContent()).toBe('完成10道习题');
-    await expect.poll(() => byId(page, 'page-title').textContent()).toBe('第一单元 . 作业');
+    await expect.poll(() => byId(page, 'page-title').textContent()).toBe('核心词汇一 . 作业');
     expect(await byId(page, 'task-result-button').textContent()).toBe('继续学习');
     await shoot(env, page, 'papers_task_result');
     const stageCalls: string[] = [];

@@ -246,8 +246,9 @@ function flags(a: Access, learned: boolean, opened: boolean): Flags {
 
 /**
  * The student's state over a stage: courses open once the stage is bought or
- * in trial; a unit's papers open when its courses are learned, a part's papers
- * when all its units are; a node is learned when everything under it is.
+ * in trial; a unit's papers open when its produced courses are learned, a
+ * part's papers when all its units' are, and a paper already committed stays
+ * open; a node is learned when everything under it is.
  */
 export function roadmapOf(stage: CatalogStage, a: Access, progress: Map<string, Progress>): Json {
   const usable = a.bought || a.trial;
@@ -277,11 +278,12 @@ export function roadmapOf(stage: CatalogStage, a: Access, progress: Map<string, 
           },
         };
       });
-      const coursesDone = courses.every((c) => c.isLearned === true);
+      // a course still in production cannot be learned yet, so it holds no paper back
+      const coursesDone = courses.every((c) => c.isLearned === true || !c.isCompleted);
       const papers = unit.papers.map((p) => ({
         id: p.id,
         mixedSortId: p.mixedSortId,
-        ...flags(a, learned(p.id), usable && coursesDone),
+        ...flags(a, learned(p.id), usable && (coursesDone || learned(p.id))),
       }));
       const unitLearned = coursesDone && papers.every((p) => p.isLearned === true);
       return {
@@ -297,7 +299,7 @@ export function roadmapOf(stage: CatalogStage, a: Access, progress: Map<string, 
     const papers = sub.papers.map((p) => ({
       id: p.id,
       mixedSortId: p.mixedSortId,
-      ...flags(a, learned(p.id), usable && unitsDone),
+      ...flags(a, learned(p.id), usable && (unitsDone || learned(p.id))),
     }));
     const subLearned = units.every((u) => u.isLearned === true) && papers.every((p) => p.isLearned === true);
     return {

@@ -66,7 +66,7 @@ describe('study plan calls', () => {
     const bad = await call('apiUserLearnRecord', { dateIdentify: '2026-12-22' }, who);
     expect(bad.success).toBe(false);
     const stats = await call('apiUserLearnStatistics', {}, who);
-    expect(stats.data.remainDays).toBe(115);
+    expect(stats.data.learnDays).toBeGreaterThan(0);
     expect(stats.data.learnDays).toBeGreaterThan(0);
   });
 
@@ -126,5 +126,32 @@ describe('study plan calls', () => {
     expect(mission.data.missionList).toEqual([]);
     await call('apiLearnConfigDaysModify', { learnDaysPerWeek: 7 }, other);
     expect((await call('apiLearnConfig', {}, session())).data.learnDaysPerWeek).toBe(5);
+  });
+
+  it.each([
+    // the days from Wednesday 2026-12-23 to the exam date of the student's exam year
+    [2027, 115],
+    [2028, 479],
+    // the seeded year's exam has passed; a year without an exam date has no count
+    [2026, 0],
+    [2040, 0],
+  ])('counts the days to the exam of exam year %i', async (year, days) => {
+    const who = session();
+    env.db
+      .prepare("UPDATE account_users SET personas = json_set(personas, '$.graduation', ?) WHERE id = ?")
+      .run(year, who.u);
+    const stats = await call('apiUserLearnStatistics', {}, who);
+    expect(stats.data.remainDays).toBe(days);
+    const dates = (await env.call('/exam/date/list', {})).data.list as {
+      examYear: number;
+      examDate: string;
+    }[];
+    if (days > 0) expect(dates.map((d) => d.examYear)).toContain(year);
+  });
+
+  it('puts a student with a bought stage in stage mode and anyone else in package mode', async () => {
+    const view = async (who: Session) => (await call('apiLearnConfig', {}, who)).data.courseView;
+    expect(await view(session())).toBe('course_view_stages');
+    expect(await view(session('13911112222'))).toBe('course_view_goods');
   });
 });

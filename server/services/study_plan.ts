@@ -9,6 +9,7 @@ import {
 } from 'date-fns';
 import { catalog, findPaper, type CatalogPaper, type CatalogStage } from '../catalog';
 import planFile from '../fixtures/study/study_plan.json';
+import { examDayOf } from '../signing/exam_dates';
 
 // The daily study plan of a student, worked out from the catalogue: each study
 // day of a week gets, per subject, one unit of the stages the student bought
@@ -17,7 +18,6 @@ import planFile from '../fixtures/study/study_plan.json';
 // are calendar days.
 
 export const planSettings = planFile as {
-  examDate: string;
   learnDaysPerWeek: number;
   learnDaysPerWeekRecommend: number;
   historyWeeks: number;
@@ -248,8 +248,8 @@ export function learnedCount(plan: DayPlan): number {
   return n;
 }
 
-/** Calendar days from today to the exam (0 once it has passed). */
-export function remainDays(today: Date): number {
-  const exam = parse(planSettings.examDate, 'yyyy-MM-dd', new Date(2000, 0, 1));
-  return Math.max(0, differenceInCalendarDays(exam, today));
+/** Calendar days from today to the exam of the student's exam year (0 once it has passed or when unknown). */
+export function remainDays(today: Date, examYear: number): number {
+  const exam = examDayOf(examYear);
+  return exam ? Math.max(0, differenceInCalendarDays(exam, today)) : 0;
 }
