@@ -47,6 +47,10 @@ function migrate(db: Db): void {
       PRIMARY KEY (user_id, paper_id)
     );
   `);
+  // when a node became learned (none for the seeded progress)
+  const columns = db.prepare('PRAGMA table_info(stage_learn_progress)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'learned_at'))
+    db.exec('ALTER TABLE stage_learn_progress ADD COLUMN learned_at INTEGER');
 }
 
 function seed(db: Db): void {
@@ -166,15 +170,22 @@ export interface Progress {
   learned: boolean;
   /** Seconds of a lesson's video last reported (0 for tasks and papers). */
   watched: number;
+  /** When the node became learned (null when unknown or not learned). */
+  learnedAt: number | null;
 }
 
 /** The student's progress by roadmap node id (course, task or paper). */
 export function progressOf(db: Db, userId: string): Map<string, Progress> {
   if (!userId) return new Map();
   const rows = db
-    .prepare('SELECT node_id, learned, watched FROM stage_learn_progress WHERE user_id = ?')
-    .all(userId) as { node_id: string; learned: number; watched: number }[];
-  return new Map(rows.map((r) => [r.node_id, { learned: r.learned === 1, watched: r.watched }]));
+    .prepare('SELECT node_id, learned, watched, learned_at FROM stage_learn_progress WHERE user_id = ?')
+    .all(userId) as { node_id: string; learned: number; watched: number; learned_at: number | null }[];
+  return new Map(
+    rows.map((r) => [
+      r.node_id,
+      { learned: r.learned === 1, watched: r.watched, learnedAt: r.learned === 1 ? r.learned_at : null },
+    ]),
+  );
 }
 
 /**
@@ -187,20 +198,26 @@ export function recordLessonProgress(
   courseId: string,
   watched: number,
   finished: boolean,
+  now: number = Date.now(),
 ): void {
   db.prepare(
-    `INSERT INTO stage_learn_progress (user_id, node_id, learned, watched) VALUES (?, ?, ?, ?)
+    `INSERT INTO stage_learn_progress (user_id, node_id, learned, watched, learned_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT (user_id, node_id) DO UPDATE SET
-       watched = excluded.watched, learned = MAX(stage_learn_progress.learned, excluded.learned)`,
-  ).run(userId, courseId, finished ? 1 : 0, watched);
+       watched = excluded.watched, learned = MAX(stage_learn_progress.learned, excluded.learned),
+       learned_at = CASE WHEN stage_learn_progress.learned = 1 THEN stage_learn_progress.learned_at
+                         ELSE excluded.learned_at END`,
+  ).run(userId, courseId, finished ? 1 : 0, watched, finished ? now : null);
 }
 
 /** Marks a roadmap node (a committed task or paper) learned. */
-export function markNodeLearned(db: Db, userId: string, nodeId: string): void {
+export function markNodeLearned(db: Db, userId: string, nodeId: string, now: number = Date.now()): void {
   db.prepare(
-    `INSERT INTO stage_learn_progress (user_id, node_id, learned, watched) VALUES (?, ?, 1, 0)
-     ON CONFLICT (user_id, node_id) DO UPDATE SET learned = 1`,
-  ).run(userId, nodeId);
+    `INSERT INTO stage_learn_progress (user_id, node_id, learned, watched, learned_at) VALUES (?, ?, 1, 0, ?)
+     ON CONFLICT (user_id, node_id) DO UPDATE SET
+       learned_at = CASE WHEN stage_learn_progress.learned = 1 THEN stage_learn_progress.learned_at
+                         ELSE excluded.learned_at END,
+       learned = 1`,
+  ).run(userId, nodeId, now);
 }
 
 export function subjectsOfCategory(category: string): string[] {

@@ -3,7 +3,7 @@ import { servicePath } from '../../src/public/apiservice/service_paths';
 import { signingModule } from './signing';
 import { systemModule } from './system';
 import { SEED_STUDENT, accountModule } from './account';
-import { learnerStateModule } from './learner_state';
+import { learnerStateModule, recordLessonProgress } from './learner_state';
 import { studyModule, studyServerClock } from './study';
 import { type Json, type Session, setupTestServer } from './test_server';
 
@@ -30,10 +30,12 @@ describe('study plan calls', () => {
     const en = list[0].nodeList;
     expect(en.filter((n) => n.isCourse)).toHaveLength(2);
     expect(en.filter((n) => !n.isCourse)).toHaveLength(1);
-    // the second lesson is 90 of its 600 seconds in
-    const second = en[1];
+    // the learner record: 第9讲 learned, 第10讲 420 of its 600 seconds in
+    const [first, second] = en;
+    expect(first.nodeStatus).toMatchObject({ id: 'course_en_9', isLearned: true });
     expect((second.nodeDetail.videoObj as Json).duration).toBe(600);
-    expect((second.nodeStatus.video as Json).watched).toBe(90);
+    expect(second.nodeStatus).toMatchObject({ id: 'course_en_10', isLearned: false });
+    expect((second.nodeStatus.video as Json).watched).toBe(420);
     expect(en[2].nodeDetail.answerMethod).toBe('paper_answer_online');
     expect(r.data.missionClearToday).toBe(false);
   });
@@ -66,7 +68,6 @@ describe('study plan calls', () => {
     const bad = await call('apiUserLearnRecord', { dateIdentify: '2026-12-22' }, who);
     expect(bad.success).toBe(false);
     const stats = await call('apiUserLearnStatistics', {}, who);
-    expect(stats.data.learnDays).toBeGreaterThan(0);
     expect(stats.data.learnDays).toBeGreaterThan(0);
   });
 
@@ -153,5 +154,24 @@ describe('study plan calls', () => {
     const view = async (who: Session) => (await call('apiLearnConfig', {}, who)).data.courseView;
     expect(await view(session())).toBe('course_view_stages');
     expect(await view(session('13911112222'))).toBe('course_view_goods');
+  });
+
+  it('reads today’s lessons from the learner record and moves on once a unit is learned', async () => {
+    const who = session();
+    const english = async () =>
+      ((await call('apiUserLearnMission', {}, who)).data.missionList as Block[])[0].nodeList
+        .filter((n) => n.isCourse)
+        .map((n) => [n.nodeStatus.id, n.nodeStatus.isLearned]);
+    recordLessonProgress(env.db, who.u, 'course_en_10', 600, true, new Date(2026, 11, 23, 9, 0, 0).getTime());
+    expect(await english()).toEqual([
+      ['course_en_9', true],
+      ['course_en_10', true],
+    ]);
+    // a new day plans the next unit, not the lessons already learned
+    vi.spyOn(studyServerClock, 'now').mockReturnValue(new Date(2026, 11, 24, 10, 0, 0));
+    expect(await english()).toEqual([
+      ['course_en_11', false],
+      ['course_en_12', false],
+    ]);
   });
 });

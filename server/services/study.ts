@@ -17,7 +17,7 @@ import {
   type ServiceRegistry,
 } from '../registry';
 import { requireSessionUser } from './account';
-import { ownedStagesOf, stageAccessOf, subjectsOfCategory } from './learner_state';
+import { ownedStagesOf, progressOf, stageAccessOf, subjectsOfCategory } from './learner_state';
 import { profilePartsOf } from './profile_parts';
 import {
   dayIdOf,
@@ -151,6 +151,7 @@ function planFacts(db: Db, s: Student): PlanFacts {
     start: historyStart(today, isSeeded, s.createdAt),
     isSeeded,
     daysPerWeek: daysPerWeekOn(configRow(db, s.id)),
+    progress: progressOf(db, s.id),
   };
 }
 

@@ -10,6 +10,8 @@ import {
 import { catalog, findPaper, type CatalogPaper, type CatalogStage } from '../catalog';
 import planFile from '../fixtures/study/study_plan.json';
 import { examDayOf } from '../signing/exam_dates';
+import type { Progress } from './learner_state';
+import { courseInProduction } from './stage';
 
 // The daily study plan of a student, worked out from the catalogue: each study
 // day of a week gets, per subject, one unit of the stages the student bought
@@ -21,7 +23,6 @@ export const planSettings = planFile as {
   learnDaysPerWeek: number;
   learnDaysPerWeekRecommend: number;
   historyWeeks: number;
-  seedWatchedPercent: number;
 };
 
 export const DAY_ID = 'yyyyMMdd';
@@ -201,12 +202,28 @@ export interface PlanFacts {
   start: Date;
   isSeeded: boolean;
   daysPerWeek: (d: Date) => number;
+  /** The learner record's progress by node id. */
+  progress: ReadonlyMap<string, Progress>;
 }
 
 export interface DayPlan {
   exists: boolean;
   done: boolean;
   subjects: { subject: string; subjectName: string; nodeList: Json[] }[];
+}
+
+/**
+ * The unit today's plan starts from: the first one with a produced lesson not
+ * learned before today (a lesson learned today stays on today's plan).
+ */
+function todayUnitIndex(units: PlanUnit[], f: PlanFacts): number {
+  const todayStart = startOfDay(f.today).getTime();
+  const doneBefore = (id: string) => {
+    const p = f.progress.get(id);
+    return p?.learned === true && (p.learnedAt === null || p.learnedAt < todayStart);
+  };
+  const i = units.findIndex((u) => u.courses.some((c) => !doneBefore(c.id) && !courseInProduction(c.id)));
+  return i < 0 ? units.length - 1 : i;
 }
 
 /** The plan of one day up to today (a later day has none). */
@@ -222,18 +239,19 @@ export function dayPlan(f: PlanFacts, day: Date): DayPlan {
   for (const subject of f.subjects) {
     const units = planUnits(subject, f.bought);
     if (units.length === 0) continue;
-    const unit = units[((offset % units.length) + units.length) % units.length];
+    const at = todayUnitIndex(units, f) + offset;
+    const unit = units[((at % units.length) + units.length) % units.length];
     const nodes: Json[] = [];
     unit.courses.forEach((c, i) => {
-      if (isToday) {
-        // today: the seeded student has watched the first lesson and part of the second
-        const learned = f.isSeeded && i === 0 && unit.courses.length > 1;
-        const watched =
-          f.isSeeded && i === 1 ? Math.round((c.video.duration * planSettings.seedWatchedPercent) / 100) : 0;
-        nodes.push(courseNode(unit, i, learned, watched));
-      } else nodes.push(courseNode(unit, i, done || (f.isSeeded && i === 0), 0));
+      const p = f.progress.get(c.id);
+      // today: the student's own record of each lesson
+      if (isToday) nodes.push(courseNode(unit, i, p?.learned === true, p?.watched ?? 0));
+      else nodes.push(courseNode(unit, i, done || (f.isSeeded && i === 0), 0));
     });
-    for (const p of unit.papers) nodes.push(paperNode(unit, p, done, isToday || done));
+    for (const paper of unit.papers) {
+      const learned = isToday ? f.progress.get(paper.id)?.learned === true : done;
+      nodes.push(paperNode(unit, paper, learned, isToday || done));
+    }
     subjects.push({ subject, subjectName: f.subjectNames.get(subject) ?? '', nodeList: nodes });
   }
   if (subjects.length === 0) return none;
