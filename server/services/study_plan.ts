@@ -130,8 +130,14 @@ function place(unit: PlanUnit, course?: { id: string; title: string }): Json {
   };
 }
 
-/** A course item; `watched` is the seconds of video played. */
-export function courseNode(unit: PlanUnit, index: number, learned: boolean, watched: number): Json {
+/** A course item; `watched` is the seconds of video played; a task is learned as `taskLearned` says. */
+export function courseNode(
+  unit: PlanUnit,
+  index: number,
+  learned: boolean,
+  watched: number,
+  taskLearned: (taskId: string) => boolean = () => learned,
+): Json {
   const c = unit.courses[index];
   const duration = c.video.duration;
   return {
@@ -153,19 +159,19 @@ export function courseNode(unit: PlanUnit, index: number, learned: boolean, watc
         taskType: t.taskType,
       })),
       mixedSortId: c.mixedSortId,
-      completed: learned,
+      completed: !courseInProduction(c.id),
     },
     nodeStatus: {
       id: c.id,
       mixedSortId: c.mixedSortId,
       isCommunal: false,
-      isCompleted: learned,
+      isCompleted: !courseInProduction(c.id),
       ...flags(learned, true),
       tasks: c.tasks.map((t) => ({
         id: t.id,
         sortId: t.sortId,
         taskMoment: t.taskMoment,
-        ...flags(learned, true),
+        ...flags(taskLearned(t.id), true),
       })),
       video: { id: c.video.id, ...flags(learned, true), duration, watched: learned ? duration : watched },
     },
@@ -245,7 +251,10 @@ export function dayPlan(f: PlanFacts, day: Date): DayPlan {
     unit.courses.forEach((c, i) => {
       const p = f.progress.get(c.id);
       // today: the student's own record of each lesson
-      if (isToday) nodes.push(courseNode(unit, i, p?.learned === true, p?.watched ?? 0));
+      if (isToday)
+        nodes.push(
+          courseNode(unit, i, p?.learned === true, p?.watched ?? 0, (id) => f.progress.get(id)?.learned === true),
+        );
       else nodes.push(courseNode(unit, i, done || (f.isSeeded && i === 0), 0));
     });
     for (const paper of unit.papers) {
