@@ -236,4 +236,17 @@ describe('the daily study loop', () => {
     await expect.poll(() => byId(page, 'paper-report-score').textContent(), { timeout: 10_000 }).toBe('78.0');
     await env.screenshot(page, 'study_loop_review_report');
   });
+
+  it('lists the seeded questions when 我的提问 is the first hosted page of a fresh session', async () => {
+    const fresh = await signedInPhone(env, SEED_STUDENT.phone);
+    try {
+      await openRoute(fresh.page, '/mine/qa', {});
+      await byId(fresh.page, 'mine-qa-page').waitFor({ timeout: 10_000 });
+      const qa = await frameOf(fresh.page, '/user/qa?subject=subject_english');
+      await qa.getByText('细节题和推理题怎么区分？').waitFor({ timeout: 10_000 });
+      await env.screenshot(fresh.page, 'study_loop_fresh_mine_qa');
+    } finally {
+      await fresh.context.close();
+    }
+  });
 });

@@ -40,7 +40,7 @@ const route = {
   unit_id: 'unit_en_2_1_1',
   course_id: 'course_en_10',
 };
-const titled = {
+const titled: Shape = {
   id: 'string',
   title: 'string',
   sub_title: 'string',
