@@ -173,5 +173,12 @@ describe('study plan calls', () => {
       ['course_en_11', false],
       ['course_en_12', false],
     ]);
+    // and the day before shows what was learned on it
+    const record = (await call('apiUserLearnRecord', { dateIdentify: '20261223' }, who)).data;
+    expect(record).toMatchObject({ missionExists: true, missionClear: true });
+    const nodes = (record.recordList as Block[]).flatMap((b) => b.nodeList);
+    expect(nodes.map((n) => [n.nodeStatus.id, n.nodeStatus.isLearned])).toEqual([['course_en_10', true]]);
+    const status = (await call('apiUserLearnStatusList', { dateIdentifyList: ['20261223'] }, who)).data;
+    expect(status.statusList).toEqual({ '20261223': true });
   });
 });

@@ -232,7 +232,36 @@ function todayUnitIndex(units: PlanUnit[], f: PlanFacts): number {
   return i < 0 ? units.length - 1 : i;
 }
 
-/** The plan of one day up to today (a later day has none). */
+/** What the learner record says the student learned on a past day, per subject (lessons, then papers). */
+function learnedOnDay(f: PlanFacts, day: Date): DayPlan['subjects'] {
+  const from = startOfDay(day).getTime();
+  const to = addDays(startOfDay(day), 1).getTime();
+  const on = (id: string) => {
+    const at = f.progress.get(id)?.learnedAt;
+    return typeof at === 'number' && at >= from && at < to;
+  };
+  const out: DayPlan['subjects'] = [];
+  for (const subject of f.subjects) {
+    const nodes: Json[] = [];
+    for (const unit of planUnits(subject, f.bought)) {
+      unit.courses.forEach((c, i) => {
+        if (on(c.id))
+          nodes.push(
+            courseNode(unit, i, true, c.video.duration, (id) => f.progress.get(id)?.learned === true),
+          );
+      });
+      for (const paper of unit.papers) if (on(paper.id)) nodes.push(paperNode(unit, paper, true, true));
+    }
+    if (nodes.length > 0)
+      out.push({ subject, subjectName: f.subjectNames.get(subject) ?? '', nodeList: nodes });
+  }
+  return out;
+}
+
+/**
+ * The plan of one day up to today (a later day has none): today the mission
+ * from the learner record; a past day what the student learned that day.
+ */
 export function dayPlan(f: PlanFacts, day: Date): DayPlan {
   const diff = differenceInCalendarDays(day, f.today);
   const none: DayPlan = { exists: false, done: false, subjects: [] };
@@ -240,6 +269,10 @@ export function dayPlan(f: PlanFacts, day: Date): DayPlan {
   if (!isStudyDay(day, f.daysPerWeek(day))) return none;
   const offset = studyDayOffset(day, f.today, f.daysPerWeek);
   const isToday = diff === 0;
+  if (!isToday) {
+    const own = learnedOnDay(f, day);
+    if (own.length > 0) return { exists: true, done: true, subjects: own };
+  }
   const done = !isToday && f.isSeeded && seededDayDone(day);
   const subjects: DayPlan['subjects'] = [];
   for (const subject of f.subjects) {
@@ -253,7 +286,13 @@ export function dayPlan(f: PlanFacts, day: Date): DayPlan {
       // today: the student's own record of each lesson
       if (isToday)
         nodes.push(
-          courseNode(unit, i, p?.learned === true, p?.watched ?? 0, (id) => f.progress.get(id)?.learned === true),
+          courseNode(
+            unit,
+            i,
+            p?.learned === true,
+            p?.watched ?? 0,
+            (id) => f.progress.get(id)?.learned === true,
+          ),
         );
       else nodes.push(courseNode(unit, i, done || (f.isSeeded && i === 0), 0));
     });
