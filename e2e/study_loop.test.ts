@@ -1,8 +1,10 @@
+import { differenceInCalendarDays } from 'date-fns';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Frame, Locator, Page } from 'playwright-core';
 import { openRoute, signedInPhone, startE2e, type E2eEnv } from './harness';
 import { SEED_STUDENT } from '../server/services/account';
 import { PAPER_MARK_DEV_PATH } from '../server/services/paper';
+import { examDayOf } from '../server/signing/exam_dates';
 
 // The daily study loop of the seeded student on one learner record, in
 // headless Chromium: a lesson played to its end, its after-class homework
@@ -125,8 +127,15 @@ describe('the daily study loop', () => {
     await page.goBack();
     await expect.poll(() => routes(page)).toEqual(['/home/root']);
 
-    // today's plan card of 第10讲
+    // today's plan card of 第10讲, and the days to the exam of the student's exam year
+    env.server.db
+      .prepare("UPDATE account_users SET personas = json_set(personas, '$.graduation', 2027) WHERE id = ?")
+      .run(USER);
+    const days = Math.max(0, differenceInCalendarDays(examDayOf(2027)!, new Date()));
     await page.getByRole('tab', { name: '学习' }).click();
+    await expect
+      .poll(() => byId(page, 'study-statistics').locator('[data-testid="stat-number"]').first().textContent())
+      .toBe(String(days));
     const card = page.locator('[data-testid="course-card"]', { hasText: '第10讲' }).first();
     await expect
       .poll(() => card.locator('[data-testid="card-finished"]').count(), { timeout: 10_000 })
