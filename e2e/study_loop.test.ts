@@ -28,6 +28,14 @@ async function frameOf(page: Page, path: string): Promise<Frame> {
   return live()[live().length - 1];
 }
 
+/** Goes back page by page to home. */
+async function backHome(page: Page) {
+  for (let n = (await routes(page)).length; n > 1; n--) {
+    await page.goBack();
+    await expect.poll(async () => (await routes(page)).length, { timeout: 10_000 }).toBe(n - 1);
+  }
+}
+
 async function backTo(page: Page, list: string[]) {
   await page.goBack();
   await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual(list);
@@ -244,6 +252,23 @@ describe('the daily study loop', () => {
     await expect.poll(() => routes(page)).toContain('/paper/report');
     await expect.poll(() => byId(page, 'paper-report-score').textContent(), { timeout: 10_000 }).toBe('78.0');
     await env.screenshot(page, 'study_loop_review_report');
+    await backHome(page);
+  });
+
+  it('names the lesson’s own stage and lesson on the question page', async () => {
+    await openRoute(page, '/course/detail', { courseId: 'course_en_10', stageId: 'st_en_2' });
+    await byId(page, 'course-detail').waitFor({ timeout: 10_000 });
+    await page.getByRole('tab', { name: '答疑' }).last().click();
+    await byId(top(page), 'course-qa-ask').click();
+    await byId(page, 'course-qa-add').waitFor({ timeout: 10_000 });
+    const label = () => byId(page, 'qa-course-label').textContent();
+    await expect.poll(label, { timeout: 10_000 }).toContain('英语强化阶段');
+    expect(await label()).toContain('第10讲');
+    await env.screenshot(page, 'study_loop_question_page');
+    await page.goBack();
+    await expect.poll(() => routes(page)).toEqual(['/home/root', '/course/detail']);
+    await byId(top(page), 'course-detail-back').click();
+    await expect.poll(() => routes(page)).toEqual(['/home/root']);
   });
 
   it('lists the seeded questions when 我的提问 is the first hosted page of a fresh session', async () => {
