@@ -151,6 +151,27 @@ describe('the daily study loop', () => {
     await env.screenshot(page, 'study_loop_plan_card');
   });
 
+  it('shows the answer analysis of the homework with the choices the page kept', async () => {
+    const webOrigin = `http://${env.server.settings.webHost}:${env.port}`;
+    await openRoute(page, '/js/webview', {
+      url: `${webOrigin}/paper/offline?paperId=paper_en_17&readOnly=true`,
+      barVisible: true,
+      jsControlSkeleton: true,
+      skeletonType: 3,
+    });
+    const analysis = await frameOf(page, 'readOnly=true');
+    await expect.poll(() => analysis.locator('.lx-pp-key').count(), { timeout: 10_000 }).toBe(10);
+    const first = await analysis.locator('.lx-pp-q').nth(0).innerText();
+    expect(first).toContain('正确答案：');
+    expect(first).toContain('你的答案：A');
+    expect(await analysis.locator('.lx-pp-q').nth(1).innerText()).toContain('你的答案：C');
+    expect(await analysis.locator('#lx-pp-summary').innerText()).toMatch(
+      /^上次作答：答对[0-2]\/10题 · 得分\d+(\.5)?分$/,
+    );
+    await env.screenshot(page, 'study_loop_answer_analysis');
+    await backHome(page);
+  });
+
   it('resumes a lesson left half-way, and starts a lesson watched to the end from 0', async () => {
     await openRoute(page, '/course/detail', { courseId: 'course_en_14', stageId: 'st_en_2' });
     await byId(page, 'course-detail').waitFor({ timeout: 10_000 });
@@ -253,6 +274,19 @@ describe('the daily study loop', () => {
     await expect.poll(() => byId(page, 'paper-report-score').textContent(), { timeout: 10_000 }).toBe('78.0');
     await env.screenshot(page, 'study_loop_review_report');
     await backHome(page);
+  });
+
+  it('shows the production notice for a lesson still being produced instead of playing it', async () => {
+    await openRoute(page, '/course/detail', { courseId: 'course_en_12', stageId: 'st_en_2' });
+    await byId(page, 'course-detail').waitFor({ timeout: 10_000 });
+    await byId(top(page), 'course-video-cover').click({ timeout: 10_000 });
+    await expect
+      .poll(() => byId(page, 'alert-message').textContent())
+      .toBe('课程还在制作中，将于近期更新，敬请期待！');
+    await byId(page, 'alert-confirm').click();
+    expect(await page.locator('[data-testid="video-element"]').count()).toBe(0);
+    await byId(top(page), 'course-detail-back').click();
+    await expect.poll(() => routes(page)).toEqual(['/home/root']);
   });
 
   it('names the lesson’s own stage and lesson on the question page', async () => {

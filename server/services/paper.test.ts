@@ -269,6 +269,17 @@ describe('hosted paper pages', () => {
     const res = await keptPost(url, { [ids[0]]: 'A' });
     expect(res.json()).toMatchObject({ ok: true, id: 'task_en_9_b', pageType: 1, finishCount: 3 });
     expect(learned('task_en_9_b')).toBe(1);
+    // the homework paper of a finished course task shows its answers beside the kept choices
+    const paperTask = '/course/task?taskId=task_en_10_a';
+    const first = [...(await web(paperTask)).body.matchAll(/data-qid="([^"]+)"/g)][0][1];
+    const analysis = '/paper/offline?paperId=paper_en_17&readOnly=true';
+    expect((await web(analysis, 'GET', { cookie: cookieOf(SEED_STUDENT.id) })).body).not.toContain(
+      '正确答案',
+    );
+    await keptPost(paperTask, { [first]: 'D' });
+    const read = (await web(analysis, 'GET', { cookie: cookieOf(SEED_STUDENT.id) })).body;
+    expect(count(read, '正确答案：')).toBe(10);
+    expect(read).toContain('你的答案：D');
     // an answer-card paper keeps nothing on its page: it is marked from the photos
     expect((await keptPost('/paper/offline?paperId=paper_en_8&correct=true', {})).statusCode).toBe(404);
   });

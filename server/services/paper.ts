@@ -438,12 +438,17 @@ export function keptAttemptOf(db: Db, userId: string, paperId: string): KeptAtte
 
 /**
  * Whether a student may see a paper's answers: the paper is learned for
- * them (committed, or learned in their plan or roadmap).
+ * them (committed, or learned in their plan or roadmap, or the homework of
+ * a course task they finished).
  */
 export function answersOpenTo(db: Db, userId: string | undefined, paperId: string): boolean {
   if (!userId) return false;
-  return (
-    latestRow(db, userId, paperId) !== undefined || progressOf(db, userId).get(paperId)?.learned === true
+  if (latestRow(db, userId, paperId)) return true;
+  const progress = progressOf(db, userId);
+  if (progress.get(paperId)?.learned === true) return true;
+  // a lesson's homework paper is learned with its course task
+  return allCourses().some((place) =>
+    place.course.tasks.some((t) => t.paperId === paperId && progress.get(t.id)?.learned === true),
   );
 }
 
