@@ -4,6 +4,7 @@ import type { BrowserContext, Frame, Locator, Page } from 'playwright-core';
 import { openRoute, signedInPhone, startE2e, type E2eEnv } from './harness';
 import { SEED_STUDENT } from '../server/services/account';
 import { PAPER_MARK_DEV_PATH } from '../server/services/paper';
+import { ownedStagesOf } from '../server/services/learner_state';
 import { examDayOf } from '../server/signing/exam_dates';
 
 // The daily study loop of the seeded student on one learner record, in
@@ -303,6 +304,34 @@ describe('the daily study loop', () => {
     await expect.poll(() => routes(page)).toEqual(['/home/root', '/course/detail']);
     await byId(top(page), 'course-detail-back').click();
     await expect.poll(() => routes(page)).toEqual(['/home/root']);
+  });
+
+  it('shows each stage the learner record says is bought as bought on its page and in 已购课程', async () => {
+    const { bought } = ownedStagesOf(env.server.db, USER);
+    expect([...bought].sort()).toEqual(['st_en_2', 'st_ma_1']);
+    for (const id of bought) {
+      await openRoute(page, '/stage/detail', { id });
+      await byId(page, 'stage-detail').waitFor({ timeout: 10_000 });
+      // a bought stage opens on its catalogue and offers nothing to buy
+      await expect
+        .poll(() => byId(top(page), 'stage-tabs').getByRole('tab').allTextContents(), { timeout: 10_000 })
+        .toEqual(['目录', '介绍']);
+      expect(await top(page).locator('[data-testid="stage-buy"]').count()).toBe(0);
+      await backHome(page);
+    }
+    await openRoute(page, '/mine/course', {});
+    const cards = page.locator('[data-testid="purchased-stage-card"]');
+    const shown = new Set<string>();
+    const chips = top(page).locator('[data-testid="subject-chip"]');
+    await expect.poll(() => chips.count(), { timeout: 10_000 }).toBe(2);
+    for (let i = 0; i < 2; i++) {
+      await chips.nth(i).click();
+      await expect.poll(() => cards.count(), { timeout: 10_000 }).toBeGreaterThan(i);
+      for (const id of await cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-stage-id'))))
+        if (id) shown.add(id);
+    }
+    expect([...shown].sort()).toEqual([...bought].sort());
+    await backHome(page);
   });
 
   it('lists the seeded questions when 我的提问 is the first hosted page of a fresh session', async () => {
