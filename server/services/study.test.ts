@@ -28,15 +28,14 @@ describe('study plan calls', () => {
     const list = r.data.missionList as Block[];
     expect(list.map((b) => b.subject)).toEqual(['subject_english', 'subject_math']);
     const en = list[0].nodeList;
-    expect(en.filter((n) => n.isCourse)).toHaveLength(2);
+    // the learner record: 第9讲 learned on an earlier day is not planned again; 第10讲 is 420 of its 600 seconds in
+    expect(en.filter((n) => n.isCourse)).toHaveLength(1);
     expect(en.filter((n) => !n.isCourse)).toHaveLength(1);
-    // the learner record: 第9讲 learned, 第10讲 420 of its 600 seconds in
-    const [first, second] = en;
-    expect(first.nodeStatus).toMatchObject({ id: 'course_en_9', isLearned: true });
-    expect((second.nodeDetail.videoObj as Json).duration).toBe(600);
-    expect(second.nodeStatus).toMatchObject({ id: 'course_en_10', isLearned: false });
-    expect((second.nodeStatus.video as Json).watched).toBe(420);
-    expect(en[2].nodeDetail.answerMethod).toBe('paper_answer_online');
+    const [lesson, paper] = en;
+    expect((lesson.nodeDetail.videoObj as Json).duration).toBe(600);
+    expect(lesson.nodeStatus).toMatchObject({ id: 'course_en_10', isLearned: false });
+    expect((lesson.nodeStatus.video as Json).watched).toBe(420);
+    expect(paper.nodeDetail.answerMethod).toBe('paper_answer_online');
     expect(r.data.missionClearToday).toBe(false);
   });
 
@@ -163,10 +162,7 @@ describe('study plan calls', () => {
         .filter((n) => n.isCourse)
         .map((n) => [n.nodeStatus.id, n.nodeStatus.isLearned]);
     recordLessonProgress(env.db, who.u, 'course_en_10', 600, true, new Date(2026, 11, 23, 9, 0, 0).getTime());
-    expect(await english()).toEqual([
-      ['course_en_9', true],
-      ['course_en_10', true],
-    ]);
+    expect(await english()).toEqual([['course_en_10', true]]);
     // a new day plans the next unit, not the lessons already learned
     vi.spyOn(studyServerClock, 'now').mockReturnValue(new Date(2026, 11, 24, 10, 0, 0));
     expect(await english()).toEqual([

@@ -222,12 +222,13 @@ export interface DayPlan {
  * The unit today's plan starts from: the first one with a produced lesson not
  * learned before today (a lesson learned today stays on today's plan).
  */
+function learnedBeforeToday(f: PlanFacts, id: string): boolean {
+  const p = f.progress.get(id);
+  return p?.learned === true && (p.learnedAt === null || p.learnedAt < startOfDay(f.today).getTime());
+}
+
 function todayUnitIndex(units: PlanUnit[], f: PlanFacts): number {
-  const todayStart = startOfDay(f.today).getTime();
-  const doneBefore = (id: string) => {
-    const p = f.progress.get(id);
-    return p?.learned === true && (p.learnedAt === null || p.learnedAt < todayStart);
-  };
+  const doneBefore = (id: string) => learnedBeforeToday(f, id);
   const i = units.findIndex((u) => u.courses.some((c) => !doneBefore(c.id) && !courseInProduction(c.id)));
   return i < 0 ? units.length - 1 : i;
 }
@@ -283,7 +284,8 @@ export function dayPlan(f: PlanFacts, day: Date): DayPlan {
     const nodes: Json[] = [];
     unit.courses.forEach((c, i) => {
       const p = f.progress.get(c.id);
-      // today: the student's own record of each lesson
+      // today: the student's own record of each lesson; one learned on an earlier day is not planned again
+      if (isToday && learnedBeforeToday(f, c.id)) return;
       if (isToday)
         nodes.push(
           courseNode(
@@ -297,9 +299,11 @@ export function dayPlan(f: PlanFacts, day: Date): DayPlan {
       else nodes.push(courseNode(unit, i, done || (f.isSeeded && i === 0), 0));
     });
     for (const paper of unit.papers) {
+      if (isToday && learnedBeforeToday(f, paper.id)) continue;
       const learned = isToday ? f.progress.get(paper.id)?.learned === true : done;
       nodes.push(paperNode(unit, paper, learned, isToday || done));
     }
+    if (nodes.length === 0) continue;
     subjects.push({ subject, subjectName: f.subjectNames.get(subject) ?? '', nodeList: nodes });
   }
   if (subjects.length === 0) return none;
