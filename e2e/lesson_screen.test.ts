@@ -278,8 +278,9 @@ describe('lesson screen', () => {
     await env.screenshot(page, 'lesson_screen_note_sheet');
     await byId(page, 'course-note-delete').click();
     await byId(page, 'alert-confirm').click();
-    await expect.poll(() => handout.locator('#lx-events').textContent()).toContain('onHandoutDelete');
-    expect(await handout.locator('#lx-events').textContent()).toContain('"handoutMarking":[]');
+    const events = () => handout.locator('main.lx-course').getAttribute('data-events');
+    await expect.poll(events).toContain('onHandoutDelete');
+    expect(await events()).toContain('"handoutMarking":[]');
     expect(
       (
         env.server.db

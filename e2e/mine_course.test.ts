@@ -4,6 +4,7 @@ import { signedInPhone, startE2e, type E2eEnv } from './harness';
 import { SEED_STUDENT } from '../server/services/account';
 import { signRequestBody } from '../server/signing/request_signer';
 import { SIM_PAY_CONFIRM_PATH } from '../server/services/shop';
+import { grantStage } from '../server/services/learner_state';
 
 // The purchased courses in the browser: the stage-mode tour once per device,
 // the package list with the exam-category check, a package bought through
@@ -192,6 +193,8 @@ describe('my courses', () => {
   });
 
   it('moves to the second subject when English has no stage', async () => {
+    // this arts student bought 语文基础阶段 only
+    grantStage(env.server.db, '10000002', 'st_zh_1', 'bought', '', 'ord_e2e_zh');
     const { page } = await phone('13900139000', { [PREFIX + 'cache_stage_mode_key']: 'true' });
     const h = helpers(page);
     await h.open('/mine/course');
@@ -201,8 +204,25 @@ describe('my courses', () => {
     await expect.poll(() => chips.nth(1).getAttribute('aria-selected'), { timeout: 10000 }).toBe('true');
     await h.shot('mine_course_second_subject');
     const chinese = h.top().locator('[data-testid="subject-page"][data-subject="subject_chinese"]');
-    await chinese.locator('[data-testid="purchased-stage-placeholder"]').waitFor({ timeout: 10000 });
-    await expect.poll(() => chinese.innerText(), { timeout: 10000 }).toContain('居然空空如也～');
+    await expect
+      .poll(() => chinese.locator('[data-testid="purchased-stage-card"]').count(), { timeout: 10000 })
+      .toBe(1);
+    expect(await chinese.innerText()).toContain('语文基础阶段');
+    expect(await page.locator('.driver-popover').count()).toBe(0);
+  });
+
+  it('shows a student who bought nothing the packages, without the stage-mode tour', async () => {
+    const { page } = await phone('13922223333');
+    const h = helpers(page);
+    const config = page.waitForResponse((r) => r.url().includes('/learn/config'));
+    // package mode asks for the packages; only stage mode would start the tour
+    const packages = page.waitForResponse((r) => r.url().includes('/goods/purchase/list'));
+    await h.open('/mine/course');
+    expect(await (await config).text()).toContain('"courseView":"course_view_goods"');
+    await packages;
+    await h.top().locator('[data-testid="purchased-goods-placeholder"]').waitFor({ timeout: 10000 });
+    expect(await h.top().locator('[data-testid="subject-chip"]').count()).toBe(0);
+    await h.shot('mine_course_nothing_bought');
     expect(await page.locator('.driver-popover').count()).toBe(0);
   });
 });

@@ -190,16 +190,21 @@ describe('papers, notes and questions', () => {
         'paper',
         'commit',
         {},
-        'lxHosted.reply',
+        'lxPaper.reply',
       ),
     );
-    await expect.poll(() => paper.locator('#reply').textContent()).toContain('"code":1');
-    expect(await paper.locator('#reply').textContent()).toContain('参数非法');
-    await paper.locator('#lx-pp-time').fill('125');
+    await expect.poll(() => paper.locator('#lx-pp-error').textContent()).toBe('参数非法');
+    // the page counts the time used itself
+    await expect.poll(() => paper.locator('#lx-pp-clock').textContent(), { timeout: 5000 }).not.toBe('00:00');
+    await paper.locator('.lx-pp-q').first().locator('input[value="B"]').check();
     await shoot(env, page, 'papers_hosted_online');
     await paper.locator('#lx-pp-commit').click();
     await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual(['/home/root', '/paper/commitresult']);
-    expect(await byId(page, 'paper-answer-time').textContent()).toBe('用时：02’05”');
+    expect(await byId(page, 'paper-answer-time').textContent()).toMatch(/^用时：\d\d’\d\d”$/);
+    const used = env.server.db
+      .prepare('SELECT answer_time FROM paper_record WHERE user_id = ? AND paper_id = ?')
+      .get(USER, 'paper_en_7') as { answer_time: number };
+    expect(used.answer_time).toBeGreaterThanOrEqual(1);
     expect(await byId(page, 'page-title').textContent()).toBe('核心词汇二单元测试');
     await shoot(env, page, 'papers_commit_result');
     expect(latestPaperRecordOf(env.server.db, USER, 'paper_en_7')?.finished).toBe(true);
@@ -214,8 +219,7 @@ describe('papers, notes and questions', () => {
   it('takes answer-card photos, commits them and shows the report once marked', async () => {
     await openHosted(`/paper/offline?paperId=paper_en_8&correct=true&ids=${ids({ stage_id: 'st_en_1' })}`);
     const paper = await frameOf(page, '/paper/offline');
-    await paper.locator('#lx-pp-time').fill('1510', { timeout: 10_000 });
-    await paper.locator('#lx-pp-commit').click();
+    await paper.locator('#lx-pp-commit').click({ timeout: 10_000 });
     await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual(['/home/root', '/upload/answercard']);
     await byId(page, 'answer-card-submit').click();
     await toastShown(page, '请先上传答题卡');
@@ -266,7 +270,7 @@ describe('papers, notes and questions', () => {
     await open(page, '/paper/report', { paperId: 'paper_en_8' });
     await byId(page, 'paper-report-view').waitFor({ timeout: 10_000 });
     expect(await byId(page, 'paper-report-score').textContent()).toBe('85.0');
-    expect(await byId(page, 'paper-report-time').textContent()).toBe('25’10”（建议用时45’00”）');
+    expect(await byId(page, 'paper-report-time').textContent()).toMatch(/^\d\d’\d\d”（建议用时45’00”）$/);
     const rows = await page.locator('[data-testid="paper-module-row"]').allTextContents();
     expect(rows).toEqual(['选择题34.0分/40.0分', '阅读理解25.5分/30.0分', '书面表达25.5分/30.0分']);
     expect(await page.locator('[data-testid="paper-corrected-card"]').count()).toBe(6);
@@ -307,7 +311,7 @@ describe('papers, notes and questions', () => {
     await byId(page, 'course-task-result').waitFor();
     expect(await byId(page, 'course-task-result').textContent()).toContain('作业打卡+1');
     expect(await byId(page, 'task-finish-count').textContent()).toBe('完成10道习题');
-    await expect.poll(() => byId(page, 'page-title').textContent()).toBe('第一单元 . 作业');
+    await expect.poll(() => byId(page, 'page-title').textContent()).toBe('核心词汇一 . 作业');
     expect(await byId(page, 'task-result-button').textContent()).toBe('继续学习');
     await shoot(env, page, 'papers_task_result');
     const stageCalls: string[] = [];

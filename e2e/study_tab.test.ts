@@ -57,7 +57,8 @@ describe('study tab', () => {
     // the seeded plan studies Monday to Friday; a weekend day has nothing arranged
     if (getISODay(new Date()) <= 5) {
       await expect.poll(() => byTestId('course-card').count(), { timeout: 5000 }).toBeGreaterThan(0);
-      expect(await page.getByText('已播放15%').first().isVisible()).toBe(true);
+      // 第10讲 of the seeded learner record: 420 of its 600 seconds
+      expect(await page.getByText('已播放70%').first().isVisible()).toBe(true);
     } else await expect.poll(() => visible('plan-week-clear'), { timeout: 5000 }).toBe(true);
     expect(await page.getByText('学习中心').isVisible()).toBe(true);
     expect(await page.getByText('距考试天数').isVisible()).toBe(true);

@@ -5,7 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { signingModule } from './signing';
 import { systemModule } from './system';
 import { SEED_STUDENT, accountModule } from './account';
-import { learnerStateModule } from './learner_state';
+import { learnerStateModule, markNodeLearned, recordLessonProgress } from './learner_state';
 import { CODE_NO_ADAPTIVE, courseModule, parseRange } from './course';
 import { catalogModule } from '../catalog';
 import { type Json, setupTestServer } from './test_server';
@@ -40,7 +40,42 @@ describe('course calls', () => {
     expect(course.videoObj).toMatchObject({ vodId: 'video_en_9' });
     // the seeded student bought 英语强化阶段
     expect(r.data.roadmap).toMatchObject({ id: 'st_en_2', isPurchased: true, isOpened: true });
-    expect(r.data.video).toMatchObject({ vodId: 'video_en_9', watched: 0, finished: false });
+    // the seeded student watched 第9讲 to 720 s and learned it
+    expect(r.data.video).toMatchObject({ vodId: 'video_en_9', watched: 720, finished: true });
+  });
+
+  it.each([
+    // a lesson left part-way keeps its position; one watched to the end is learned
+    ['course_en_11', 300, false, { watched: 300, finished: false }, true],
+    ['course_en_11', 720, true, { watched: 720, finished: true }, true],
+    // a lesson in production says so
+    ['course_en_12', 0, false, { watched: 0, finished: false }, false],
+  ])('answers %s with the learner record (watched %i)', async (id, watched, finished, video, completed) => {
+    const me = student();
+    if (watched > 0) recordLessonProgress(env.db, me.u, id, watched, finished);
+    const r = await call('/course/detail', { id, stageId: 'st_en_2' }, me);
+    expect(r.data.video).toMatchObject(video);
+    expect((r.data.course as Json).completed).toBe(completed);
+    const node = (((r.data.roadmap as Json).subStages as Json[])[0].units as Json[])
+      .flatMap((u) => u.courses as Json[])
+      .find((c) => c.id === id) as Json;
+    expect([node.isLearned, (node.video as Json).watched]).toEqual([finished, watched]);
+  });
+
+  it('carries the question ids of a question task and the learned state of a task', async () => {
+    const me = student();
+    markNodeLearned(env.db, me.u, 'task_en_11_b');
+    const r = await call('/course/detail', { id: 'course_en_11', stageId: 'st_en_2' }, me);
+    const tasks = (r.data.course as Json).tasks as Json[];
+    expect(tasks.map((t) => [t.id, (t.questions as string[]).length])).toEqual([
+      ['task_en_11_b', 3],
+      ['task_en_11_a', 0],
+    ]);
+    const node = (((r.data.roadmap as Json).subStages as Json[])[0].units as Json[])[1].courses as Json[];
+    expect((node[0].tasks as Json[]).map((t) => [t.id, t.isLearned])).toEqual([
+      ['task_en_11_b', true],
+      ['task_en_11_a', false],
+    ]);
   });
 
   it('refuses a course detail without a session and an unknown course', async () => {

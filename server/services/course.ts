@@ -15,7 +15,9 @@ import {
 import type { ServerSettings } from '../settings';
 import mediaFile from '../fixtures/course/lesson_media.json';
 import { requireSessionUser } from './account';
-import { stageAccessOf, type StageAccess } from './learner_state';
+import { progressOf } from './learner_state';
+import { taskQuestionIds } from './question_bank';
+import { courseInProduction, studentRoadmap } from './stage';
 
 // The lesson calls: a course's detail from the catalogue with the student's
 // roadmap of its stage, the video renditions of a lesson (their URLs
@@ -97,20 +99,13 @@ function mediaUrl(file: string): string {
   return MEDIA_ROUTE + file;
 }
 
-function isOpen(access: StageAccess | undefined, now: number): boolean {
-  if (!access) return false;
-  if (access.kind === 'bought') return true;
-  const until = Date.parse(access.until.replace(' ', 'T'));
-  return Number.isFinite(until) && until > now;
-}
-
-function taskRecord(task: CatalogTask, courseId: string): Json {
+function taskRecord(task: CatalogTask, courseId: string, subject: string): Json {
   const paper = task.paperId ? findPaper(task.paperId) : undefined;
   return {
     id: task.id,
     courseId,
     paperObjs: paper ? [{ id: paper.id, title: paper.title, subject: paper.subject }] : [],
-    questions: [],
+    questions: taskQuestionIds(task, subject),
     taskMoment: task.taskMoment,
     taskType: task.taskType,
   };
@@ -141,9 +136,9 @@ function courseRecord(place: CoursePlace): Json {
       duration: course.video.duration,
       size: 0,
     },
-    tasks: course.tasks.map((t) => taskRecord(t, course.id)),
+    tasks: course.tasks.map((t) => taskRecord(t, course.id, stage.subject)),
     mixedSortId: course.mixedSortId,
-    completed: true,
+    completed: !courseInProduction(course.id),
     contentRouteInfo: {
       stage: { id: stage.id, title: stage.title },
       stageSub: { id: place.stageSub.id, title: place.stageSub.title },
@@ -153,65 +148,19 @@ function courseRecord(place: CoursePlace): Json {
   };
 }
 
-/** The student's roadmap of a stage: its tree with the access flags of the student. */
-export function roadmapOfStage(place: CoursePlace, access: StageAccess | undefined, now: number): Json {
-  const { stage } = place;
-  const open = isOpen(access, now);
-  const flags = {
-    isPurchased: access?.kind === 'bought',
-    isLearned: false,
-    isOpened: open,
-    isSkipped: false,
-    isUnlocked: open,
-    isLimitTrial: access?.kind === 'trial',
-    limitTrialTime: access?.kind === 'trial' ? access.until : '',
-  };
-  const { isOpened: _opened, ...leafFlags } = flags;
-  const paperNode = (p: { id: string; mixedSortId: number }) => ({
-    id: p.id,
-    mixedSortId: p.mixedSortId,
-    ...flags,
-  });
-  return {
-    id: stage.id,
-    sortId: stage.sortId,
-    ...flags,
-    subStages: stage.stageSubs.map((sub) => ({
-      id: sub.id,
-      sortId: sub.sortId,
-      ...flags,
-      papers: sub.papers.map(paperNode),
-      units: sub.units.map((unit) => ({
-        id: unit.id,
-        mixedSortId: unit.mixedSortId,
-        ...flags,
-        papers: unit.papers.map(paperNode),
-        courses: unit.courses.map((c) => ({
-          id: c.id,
-          mixedSortId: c.mixedSortId,
-          isCommunal: false,
-          isCompleted: true,
-          ...flags,
-          tasks: c.tasks.map((t) => ({ id: t.id, sortId: t.sortId, taskMoment: t.taskMoment, ...leafFlags })),
-          video: { id: c.video.id, ...leafFlags, duration: c.video.duration, watched: 0 },
-        })),
-      })),
-    })),
-  };
-}
-
 function courseDetail(call: ServiceCall, ctx: ServiceContext): Json {
   const user = requireSessionUser(call, ctx);
   const place = findCourse(text(call.data.id).trim());
   if (!place) throw new ServiceError(CourseErrors.noCourse, '课程不存在');
-  const access = stageAccessOf(ctx.db, user.id).get(place.stage.id);
   const { stage, stageSub, unit, course } = place;
+  // the student's own progress: the lesson's last reported position, learned once watched to the end
+  const progress = progressOf(ctx.db, user.id).get(course.id);
   return {
     course: courseRecord(place),
     courseQA: [],
-    roadmap: roadmapOfStage(place, access, Date.now()),
+    roadmap: studentRoadmap(ctx.db, user.id, stage.id) ?? {},
     video: {
-      id: '',
+      id: course.id,
       contentRoute: {
         subject: stage.subject,
         stage_id: stage.id,
@@ -220,9 +169,9 @@ function courseDetail(call: ServiceCall, ctx: ServiceContext): Json {
         course_id: course.id,
       },
       duration: course.video.duration,
-      watched: 0,
+      watched: Math.min(progress?.watched ?? 0, course.video.duration),
       vodId: course.video.id,
-      finished: false,
+      finished: progress?.learned ?? false,
     },
   };
 }

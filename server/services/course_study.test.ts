@@ -207,7 +207,7 @@ describe('questions, guidance and roadmap', () => {
 
   it('answers the roadmap of a stage, found by the course when no stage is named', async () => {
     const r = await call('/user/roadmap/stage', { stageId: '', courseId: 'course_en_10' }, student());
-    expect(r.data.id).toBe('st_en_2');
-    expect(r.data.isPurchased).toBe(true);
+    // the stage travels under `roadmap`, as the lesson's refresh reads it
+    expect(r.data.roadmap).toMatchObject({ id: 'st_en_2', isPurchased: true });
   });
 });

@@ -17,8 +17,8 @@ import guidanceFile from '../fixtures/course_study/guidance.json';
 import { addWebHostRoute, type WebHostRequest } from '../web/web_host';
 import { escapeHtml, pageShell } from '../web/pages';
 import { requireSessionUser, userOfCookies } from './account';
-import { stageAccessOf } from './learner_state';
-import { accessOf, roadmapOf } from './stage';
+import { recordLessonProgress, stageHoldOf } from './learner_state';
+import { studentRoadmap } from './stage';
 import { claimOwnUpload } from './shared_data';
 import { ID_MAX, ROW_BOUNDS, SMALL_JSON_MAX, URL_MAX, boundFields, boundRows } from '../common/bounds';
 
@@ -134,43 +134,7 @@ function migrate(db: Db): void {
 
 // ---- progress --------------------------------------------------------------
 
-interface Progress {
-  learned: boolean;
-  watched: number;
-}
-
-function progressOf(db: Db, userId: string): Map<string, Progress> {
-  const rows = db
-    .prepare('SELECT node_id, learned, watched FROM stage_learn_progress WHERE user_id = ?')
-    .all(userId) as { node_id: string; learned: number; watched: number }[];
-  return new Map(rows.map((r) => [r.node_id, { learned: r.learned === 1, watched: r.watched }]));
-}
-
-/** The student's roadmap of a stage, with the progress of the catalogue's table. */
-export function studentRoadmap(db: Db, userId: string, stageId: string): Json | null {
-  const stage = findStage(stageId);
-  if (!stage) return null;
-  const access = accessOf(stageAccessOf(db, userId).get(stage.id), Date.now());
-  return roadmapOf(stage, access, progressOf(db, userId));
-}
-
-/**
- * Records a lesson report: the position last reported, and the lesson
- * learned once a report says finished (a lesson never becomes unlearned).
- */
-export function recordLessonProgress(
-  db: Db,
-  userId: string,
-  courseId: string,
-  watched: number,
-  finished: boolean,
-): void {
-  db.prepare(
-    `INSERT INTO stage_learn_progress (user_id, node_id, learned, watched) VALUES (?, ?, ?, ?)
-     ON CONFLICT (user_id, node_id) DO UPDATE SET
-       watched = excluded.watched, learned = MAX(stage_learn_progress.learned, excluded.learned)`,
-  ).run(userId, courseId, finished ? 1 : 0, watched);
-}
+export { recordLessonProgress, studentRoadmap };
 
 function videoRecord(call: ServiceCall, ctx: ServiceContext): Json {
   const user = requireSessionUser(call, ctx);
@@ -204,7 +168,7 @@ function videoRecord(call: ServiceCall, ctx: ServiceContext): Json {
     )
     .run(user.id, vodId, route.course_id, length, position, finished ? 1 : 0, Date.now());
   if (!place) return {};
-  const access = accessOf(stageAccessOf(ctx.db, user.id).get(place.stage.id), Date.now());
+  const access = stageHoldOf(ctx.db, user.id, place.stage.id);
   // Progress counts only on a lesson the student may study.
   if (access.bought || access.trial)
     recordLessonProgress(ctx.db, user.id, place.course.id, position, finished);
@@ -447,12 +411,39 @@ function roadmapStage(call: ServiceCall, ctx: ServiceContext): Json {
   if (stageId === '') stageId = findCourse(text(call.data.courseId).trim())?.stage.id ?? '';
   const roadmap = studentRoadmap(ctx.db, user.id, stageId);
   if (!roadmap) throw new ServiceError(CourseStudyErrors.noStage, '阶段不存在');
-  return roadmap;
+  return { roadmap };
+}
+
+function titleRecord(id: string, title: string, subTitle = '', description = '', poster = ''): Json {
+  return { id, title, sub_title: subTitle, description, poster };
+}
+
+/** The display titles of a content position: its own stage, part, unit and course. */
+export function contentRouteInfo(route: Json): Json {
+  const courseId = text(route.course_id);
+  const place = findCourse(courseId);
+  const guidance = guidanceCourses.find((g) => g.id === courseId);
+  const stage = place?.stage ?? findStage(text(route.stage_id));
+  const sub = place?.stageSub ?? stage?.stageSubs.find((s) => s.id === text(route.stage_sub_id));
+  const unit = place?.unit ?? sub?.units.find((u) => u.id === text(route.unit_id));
+  const course = place?.course;
+  return {
+    stage: stage
+      ? titleRecord(stage.id, stage.title, stage.subtitle, stage.description, stage.poster)
+      : titleRecord('', ''),
+    stageSub: sub ? titleRecord(sub.id, sub.title, '', sub.description) : titleRecord('', ''),
+    unit: unit ? titleRecord(unit.id, unit.title, unit.subtitle) : titleRecord('', ''),
+    course: course
+      ? titleRecord(course.id, course.title, course.subtitle, '', stage?.poster ?? '')
+      : guidance
+        ? titleRecord(guidance.id, guidance.title, guidance.subtitle, guidance.description, guidance.poster)
+        : titleRecord('', ''),
+  };
 }
 
 // ---- hosted pages ------------------------------------------------------------------
 
-const HOSTED = ['/course/handout', '/course/qa', '/course/task'] as const;
+const HOSTED = ['/course/handout', '/course/qa'] as const;
 const PAGES_SCRIPT = '/assets/course_pages.js';
 let scriptText: string | undefined;
 
@@ -514,7 +505,8 @@ export function handoutBody(
 #lx-questions { list-style: none; padding: 0; }
 #lx-questions li { padding: 10px 0; border-bottom: 1px solid #f4f4f4; display: flex; flex-direction: column; }
 #lx-questions .time, #lx-questions .a { color: #999; font-size: 12px; }
-#lx-events:empty, #reply:empty { display: none; }
+#lx-error { color: #f04b3c; font-size: 13px; }
+#lx-error:empty { display: none; }
 </style>
 <main class="lx-course" data-ids="${escapeHtml(JSON.stringify(route))}" data-can-add-note="${
     canAddNote ? 'true' : 'false'
@@ -531,8 +523,7 @@ ${canAddNote ? '<button type="button" id="lx-add-note">划线记笔记</button>'
 }
 <h2>我的笔记</h2>
 ${signedIn ? `<ul id="lx-notes">${list}</ul>${notes.length === 0 ? '<p class="note" id="lx-no-notes">还没有笔记</p>' : ''}` : '<p class="note">登录后查看笔记</p>'}
-<pre id="lx-events"></pre>
-<pre id="reply"></pre>
+<p class="lx-error" id="lx-error" role="alert"></p>
 </main>`;
 }
 
@@ -547,25 +538,14 @@ export function qaBody(route: Json, questions: { question: string; time: string 
 #lx-questions { list-style: none; padding: 0; }
 #lx-questions li { padding: 10px 0; border-bottom: 1px solid #f4f4f4; display: flex; flex-direction: column; }
 #lx-questions .time, #lx-questions .a { color: #999; font-size: 12px; }
-#lx-events:empty { display: none; }
+#lx-error { color: #f04b3c; font-size: 13px; }
+#lx-error:empty { display: none; }
 </style>
 <main class="lx-course" data-ids="${escapeHtml(JSON.stringify(route))}">
 <h1>答疑</h1>
 <ul id="lx-questions">${list}</ul>
 ${questions.length === 0 ? '<p class="note">还没有提问，有疑问可以点击下方「提问」</p>' : ''}
-<pre id="lx-events"></pre>
-</main>`;
-}
-
-function taskBody(route: Json, taskId: string): string {
-  const place = findCourse(route.course_id as string);
-  const task = place?.course.tasks.find((t) => t.id === taskId);
-  const name = task ? (task.taskMoment === 'task_moment_before' ? '课前作业' : '课后作业') : '课程任务';
-  return `<main class="lx-course" data-task-id="${escapeHtml(taskId)}" data-ids="${escapeHtml(JSON.stringify(route))}">
-<h1>${escapeHtml(name)}</h1>
-<p class="note">${escapeHtml(place ? place.course.title : '')}</p>
-<p class="note">${task ? '请认真完成本次作业。' : '任务不存在。'}</p>
-<pre id="reply"></pre>
+<p class="lx-error" id="lx-error" role="alert"></p>
 </main>`;
 }
 
@@ -592,12 +572,9 @@ function hostedRoute(ctx: ServiceContext) {
         user ? notesOf(ctx.db, user.id, courseId) : [],
         !!user,
       );
-    } else if (page === '/course/qa') {
+    } else {
       title = '答疑';
       body = qaBody(route, user ? questionsOf(ctx.db, user.id, courseId) : []);
-    } else {
-      title = '课程任务';
-      body = taskBody(route, q.taskId ?? '');
     }
     return web.html(200, pageShell({ title, body, scripts: ['/assets/hosted.js', PAGES_SCRIPT] }));
   };
@@ -611,6 +588,7 @@ function register(registry: ServiceRegistry, ctx: ServiceContext): void {
   registry.on(servicePathOf('apiNoteDelete'), noteDelete);
   registry.on(servicePathOf('apiCourseQA'), courseQA);
   registry.on(servicePathOf('apiUserRoadmapStage'), roadmapStage);
+  registry.on(servicePathOf('apiContentRouteInfo'), (call) => contentRouteInfo(contentRouteOf(call.data)));
   registry.on(servicePathOf('apiGuidanceCourseList'), (call, c) => {
     requireSessionUser(call, c);
     return { list: guidanceCourses.map(guidanceJson) };

@@ -8,7 +8,12 @@ import {
   grantStage,
   learnerStateModule,
   markFirstPaperDone,
+  markNodeLearned,
+  ownedStagesOf,
+  progressOf,
+  recordLessonProgress,
   stageAccessOf,
+  stageHoldOf,
 } from './learner_state';
 
 function store() {
@@ -50,5 +55,34 @@ describe('learner state', () => {
       unfinishedList: [],
     });
     expect(firstPaperState(db, student, catalog.accounts.student.j2uCategory).isFinished).toBe(true);
+  });
+
+  it('answers the stages a student owns now: bought ones, and trials until they end', () => {
+    const db = store();
+    grantStage(db, 'u1', 'st_en_1', 'trial', '2027-01-31 23:59:59', '');
+    grantStage(db, 'u1', 'st_en_2', 'bought', '', 'ord_1');
+    const before = Date.parse('2027-01-01T00:00:00');
+    const after = Date.parse('2027-02-01T00:00:00');
+    expect(ownedStagesOf(db, 'u1', before)).toEqual({
+      bought: new Set(['st_en_2']),
+      trial: new Map([['st_en_1', '2027-01-31 23:59:59']]),
+    });
+    expect(ownedStagesOf(db, 'u1', after)).toEqual({ bought: new Set(['st_en_2']), trial: new Map() });
+    expect(stageHoldOf(db, 'u1', 'st_en_1', after)).toEqual({ bought: false, trial: false, until: '' });
+    // no session, nothing owned
+    expect(ownedStagesOf(db, '')).toEqual({ bought: new Set(), trial: new Map() });
+  });
+
+  it('keeps the last position of a lesson and when a node first became learned', () => {
+    const db = store();
+    recordLessonProgress(db, 'u1', 'course_x', 120, false, 1000);
+    expect(progressOf(db, 'u1').get('course_x')).toEqual({ learned: false, watched: 120, learnedAt: null });
+    recordLessonProgress(db, 'u1', 'course_x', 600, true, 2000);
+    // a later report never takes the lesson back, nor moves when it was learned
+    recordLessonProgress(db, 'u1', 'course_x', 30, false, 3000);
+    expect(progressOf(db, 'u1').get('course_x')).toEqual({ learned: true, watched: 30, learnedAt: 2000 });
+    markNodeLearned(db, 'u1', 'task_x', 4000);
+    markNodeLearned(db, 'u1', 'task_x', 5000);
+    expect(progressOf(db, 'u1').get('task_x')).toEqual({ learned: true, watched: 0, learnedAt: 4000 });
   });
 });

@@ -2,11 +2,15 @@ import type { Db } from '../db';
 import { catalog, findGoods, findPaper } from '../catalog';
 import type { ServerModule } from '../registry';
 import { addProfilePart, type ProfilePart } from './profile_parts';
+import stageState from '../fixtures/stage/stage_state.json';
 
-// What a student may study and the first-evaluation state, shared by the
-// features that show, sell and test: stage access (bought through an order,
-// or in a limited trial until a time) and the evaluation papers done.
-// Seeded from the catalogue's accounts; a paid order grants its goods' stages.
+// The one record of what a student owns and has learned, shared by every
+// feature that shows, sells, plans or tests: stage access (bought through a
+// paid order, or in a limited trial until a time), the learning progress of
+// the roadmap nodes (a lesson's last reported position and whether it is
+// learned; a task or paper is learned once committed) and the evaluation
+// papers done. Seeded from the catalogue's accounts; a paid order grants its
+// goods' stages (`grantGoods`), a trial order its trial (`grantStage`).
 
 export type StageAccessKind = 'bought' | 'trial';
 
@@ -29,6 +33,13 @@ function migrate(db: Db): void {
       order_id TEXT NOT NULL DEFAULT '',
       PRIMARY KEY (user_id, stage_id)
     );
+    CREATE TABLE IF NOT EXISTS stage_learn_progress (
+      user_id TEXT NOT NULL,
+      node_id TEXT NOT NULL,
+      learned INTEGER NOT NULL DEFAULT 0,
+      watched INTEGER NOT NULL DEFAULT 0,
+      PRIMARY KEY (user_id, node_id)
+    );
     CREATE TABLE IF NOT EXISTS learner_first_paper_done (
       user_id TEXT NOT NULL,
       paper_id TEXT NOT NULL,
@@ -36,6 +47,10 @@ function migrate(db: Db): void {
       PRIMARY KEY (user_id, paper_id)
     );
   `);
+  // when a node became learned (none for the seeded progress)
+  const columns = db.prepare('PRAGMA table_info(stage_learn_progress)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'learned_at'))
+    db.exec('ALTER TABLE stage_learn_progress ADD COLUMN learned_at INTEGER');
 }
 
 function seed(db: Db): void {
@@ -48,6 +63,14 @@ function seed(db: Db): void {
     const paperId = catalog.evaluationPapers[subject];
     if (paperId) markFirstPaperDone(db, s.id, paperId, 0);
   }
+  const put = db.prepare(
+    'INSERT OR IGNORE INTO stage_learn_progress (user_id, node_id, learned, watched) VALUES (?, ?, ?, ?)',
+  );
+  const progress = (
+    stageState as { progress: Record<string, { id: string; learned: boolean; watched?: number }[]> }
+  ).progress;
+  for (const [userId, rows] of Object.entries(progress))
+    for (const r of rows) put.run(userId, r.id, r.learned ? 1 : 0, Math.max(0, Math.trunc(r.watched ?? 0)));
 }
 
 /** Gives a student access to a stage; bought access is never turned back into a trial. */
@@ -92,6 +115,109 @@ export function stageAccessOf(db: Db, userId: string): Map<string, StageAccess> 
   return new Map(
     rows.map((r) => [r.stage_id, { stageId: r.stage_id, kind: r.kind, until: r.until, orderId: r.order_id }]),
   );
+}
+
+/** What a student holds of one stage at a time. */
+export interface StageHold {
+  bought: boolean;
+  /** A trial that is still running. */
+  trial: boolean;
+  /** End of the running trial ("" when bought, none or ended). */
+  until: string;
+}
+
+function serverTime(textValue: string): number {
+  return Date.parse(textValue.replace(' ', 'T'));
+}
+
+/** A stage's hold from its access; a trial that has ended no longer counts. */
+export function holdOf(access: StageAccess | undefined, now: number): StageHold {
+  if (!access) return { bought: false, trial: false, until: '' };
+  if (access.kind === 'bought') return { bought: true, trial: false, until: '' };
+  const end = serverTime(access.until);
+  const running = access.until === '' || (Number.isFinite(end) && end > now);
+  return { bought: false, trial: running, until: running ? access.until : '' };
+}
+
+/** The student's hold of one stage ("" user: nothing held). */
+export function stageHoldOf(db: Db, userId: string, stageId: string, now: number = Date.now()): StageHold {
+  return holdOf(userId ? stageAccessOf(db, userId).get(stageId) : undefined, now);
+}
+
+/**
+ * The stages a student owns now: bought ones, and ones in a running trial
+ * (with the trial's end). Every call that shows or checks ownership reads this.
+ */
+export function ownedStagesOf(
+  db: Db,
+  userId: string,
+  now: number = Date.now(),
+): { bought: Set<string>; trial: Map<string, string> } {
+  const bought = new Set<string>();
+  const trial = new Map<string, string>();
+  if (!userId) return { bought, trial };
+  for (const a of stageAccessOf(db, userId).values()) {
+    const h = holdOf(a, now);
+    if (h.bought) bought.add(a.stageId);
+    else if (h.trial) trial.set(a.stageId, h.until);
+  }
+  return { bought, trial };
+}
+
+// ---- learning progress -------------------------------------------------------
+
+export interface Progress {
+  learned: boolean;
+  /** Seconds of a lesson's video last reported (0 for tasks and papers). */
+  watched: number;
+  /** When the node became learned (null when unknown or not learned). */
+  learnedAt: number | null;
+}
+
+/** The student's progress by roadmap node id (course, task or paper). */
+export function progressOf(db: Db, userId: string): Map<string, Progress> {
+  if (!userId) return new Map();
+  const rows = db
+    .prepare('SELECT node_id, learned, watched, learned_at FROM stage_learn_progress WHERE user_id = ?')
+    .all(userId) as { node_id: string; learned: number; watched: number; learned_at: number | null }[];
+  return new Map(
+    rows.map((r) => [
+      r.node_id,
+      { learned: r.learned === 1, watched: r.watched, learnedAt: r.learned === 1 ? r.learned_at : null },
+    ]),
+  );
+}
+
+/**
+ * Records a lesson report: the position last reported, and the lesson
+ * learned once a report says finished (a lesson never becomes unlearned).
+ */
+export function recordLessonProgress(
+  db: Db,
+  userId: string,
+  courseId: string,
+  watched: number,
+  finished: boolean,
+  now: number = Date.now(),
+): void {
+  db.prepare(
+    `INSERT INTO stage_learn_progress (user_id, node_id, learned, watched, learned_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (user_id, node_id) DO UPDATE SET
+       watched = excluded.watched, learned = MAX(stage_learn_progress.learned, excluded.learned),
+       learned_at = CASE WHEN stage_learn_progress.learned = 1 THEN stage_learn_progress.learned_at
+                         ELSE excluded.learned_at END`,
+  ).run(userId, courseId, finished ? 1 : 0, watched, finished ? now : null);
+}
+
+/** Marks a roadmap node (a committed task or paper) learned. */
+export function markNodeLearned(db: Db, userId: string, nodeId: string, now: number = Date.now()): void {
+  db.prepare(
+    `INSERT INTO stage_learn_progress (user_id, node_id, learned, watched, learned_at) VALUES (?, ?, 1, 0, ?)
+     ON CONFLICT (user_id, node_id) DO UPDATE SET
+       learned_at = CASE WHEN stage_learn_progress.learned = 1 THEN stage_learn_progress.learned_at
+                         ELSE excluded.learned_at END,
+       learned = 1`,
+  ).run(userId, nodeId, now);
 }
 
 export function subjectsOfCategory(category: string): string[] {

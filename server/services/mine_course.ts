@@ -3,7 +3,7 @@ import { findGoods, findStage, stagesOfSubject, type CatalogGoods, type CatalogS
 import { ServiceError } from '../envelope';
 import { servicePathOf, type ServerModule, type ServiceRegistry, type ServiceContext } from '../registry';
 import { requireSessionUser } from './account';
-import { stageAccessOf } from './learner_state';
+import { ownedStagesOf, stageAccessOf } from './learner_state';
 import { PAID_STATES, goodsJson } from './shop';
 import { accessOf, progressOf, roadmapOf, stageJson, type Progress } from './stage';
 
@@ -127,18 +127,12 @@ export function purchaseDetail(db: Db, userId: string, orderId: string, now: num
   return { goods: purchasedGoodsJson(g, now) };
 }
 
-/** The bought stages of a subject: from the stage access, and from the stages of paid orders. */
+/** The bought stages of a subject, from the learner record (which paid orders grant). */
 export function stagePurchaseList(db: Db, userId: string, subject: string): Json {
-  const access = stageAccessOf(db, userId);
-  const fromOrders = new Set(
-    paidOrders(db, userId).flatMap((o) => {
-      const g = findGoods(o.goods_id);
-      return g && g.attributes !== 'goods_attributes_limit_trial' ? g.resourcesObjs.stageIds : [];
-    }),
-  );
+  const { bought } = ownedStagesOf(db, userId);
   const progress = progressOf(db, userId);
   const list = stagesOfSubject(subject)
-    .filter((s) => access.get(s.id)?.kind === 'bought' || fromOrders.has(s.id))
+    .filter((s) => bought.has(s.id))
     .map((s) => {
       const courses = coursesOf(s);
       return {

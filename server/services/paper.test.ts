@@ -175,18 +175,33 @@ describe('answer-card marking', () => {
 });
 
 describe('hosted paper pages', () => {
-  const web = (url: string, method: 'GET' | 'POST' = 'GET', extra: Record<string, string> = {}) =>
+  const web = (
+    url: string,
+    method: 'GET' | 'POST' = 'GET',
+    extra: Record<string, string> = {},
+    payload = '{}',
+  ) =>
     env.server.app.inject({
       method,
       url,
       headers: { host: `${env.server.settings.webHost}`, ...extra },
-      ...(method === 'POST' ? { payload: '{}' } : {}),
+      ...(method === 'POST' ? { payload } : {}),
     });
+  const origin = () => `http://${env.server.settings.webHost}`;
+  const cookieOf = (userId: string) => `qx-eval-token=${accountStore(env.db).openSession(userId)}`;
+  const keptPost = (url: string, choices: Json, userId = SEED_STUDENT.id) =>
+    web(
+      url,
+      'POST',
+      { 'content-type': 'application/json', origin: origin(), cookie: cookieOf(userId) },
+      JSON.stringify({ choices }),
+    );
+  const count = (html: string, text: string) => html.split(text).length - 1;
 
   it.each([
     ['/paper/online?paperId=paper_en_7', 'data-need-correct="false"', '交卷'],
     ['/paper/offline?paperId=paper_en_8&correct=true', 'data-need-correct="true"', '交卷并上传答题卡'],
-    ['/paper/task?paperId=paper_en_2', 'data-mode="task"', '交卷'],
+    ['/paper/task?paperId=paper_en_2', 'data-mode="task"', '提交作业'],
     ['/paper/offline?paperId=paper_en_8&module=1&readOnly=true', 'data-mode="read"', '阅读理解'],
   ])('serves %s', async (url, attr, label) => {
     const res = await web(url);
@@ -203,8 +218,69 @@ describe('hosted paper pages', () => {
     expect((await web(url, 'POST', { ...json, origin: 'http://evil.localhost' })).statusCode).toBe(403);
     expect((await web(url, 'POST', { ...json, origin })).statusCode).toBe(401);
     const res = await web(url, 'POST', { ...json, origin, cookie: `qx-eval-token=${token}` });
-    expect(res.json()).toEqual({ ok: true, id: 'paper_en_2', pageType: 3, finishCount: 10 });
+    expect(res.json()).toEqual({ ok: true, id: 'paper_en_2', pageType: 3, finishCount: 10, score: 0 });
     expect(learned('paper_en_2')).toBe(1);
     expect(learned('task_en_1_a')).toBe(1);
+  });
+
+  it.each([
+    ['an online paper', '/paper/online?paperId=paper_en_7', 20],
+    ['an answer-card paper', '/paper/offline?paperId=paper_en_8&correct=true', 30],
+    ['a lesson homework paper', '/course/task?taskId=task_en_10_a', 10],
+    ['a lesson question homework', '/course/task?taskId=task_en_9_b', 3],
+  ])(
+    'lists every question of %s, counts the time itself and shows no debug output',
+    async (_n, url, total) => {
+      const body = (await web(url)).body;
+      expect(count(body, 'class="lx-pp-q"')).toBe(total);
+      expect(body).toContain('id="lx-pp-clock"');
+      for (const gone of ['其余', 'lx-pp-time', '<pre', 'id="reply"']) expect(body).not.toContain(gone);
+    },
+  );
+
+  it('shows the answers only to a student for whom the paper is learned, beside the kept attempt', async () => {
+    const url = '/paper/online?paperId=paper_en_7&readOnly=true';
+    // anonymous, and signed in before the paper is learned: no answers
+    expect((await web(url)).body).not.toContain('正确答案');
+    expect((await web(url, 'GET', { cookie: cookieOf(SEED_STUDENT.id) })).body).not.toContain('正确答案');
+    // the page keeps the attempt; the app commits it
+    const questions = (await web('/paper/online?paperId=paper_en_7')).body.match(/data-qid="([^"]+)"/g)!;
+    const first = questions[0].slice(10, -1);
+    const kept = await keptPost('/paper/online?paperId=paper_en_7', { [first]: 'A', nope: 'B' });
+    expect(kept.json()).toMatchObject({ ok: true });
+    expect((await web(url, 'GET', { cookie: cookieOf(SEED_STUDENT.id) })).body).not.toContain('正确答案');
+    await commit({ paperId: 'paper_en_7', answerTime: 90 });
+    const read = (await web(url, 'GET', { cookie: cookieOf(SEED_STUDENT.id) })).body;
+    expect(count(read, '正确答案：')).toBe(20);
+    expect(read).toContain('你的答案：A');
+    expect(count(read, '你的答案：未作答')).toBe(19);
+    expect(read).toMatch(/上次作答：答对[01]\/20题 · 得分\d+(\.5)?分/);
+    // still nothing for someone else
+    expect((await web(url)).body).not.toContain('正确答案');
+  });
+
+  it('submits a lesson homework with its answers and marks the task learned', async () => {
+    const url = '/course/task?taskId=task_en_9_b';
+    const page = (await web(url)).body;
+    expect(page).toContain('第9讲 细节理解题');
+    expect(page).toContain('提交作业');
+    const ids = [...page.matchAll(/data-qid="([^"]+)"/g)].map((m) => m[1]);
+    expect(ids).toEqual(['task_en_9_b_q1', 'task_en_9_b_q2', 'task_en_9_b_q3']);
+    const res = await keptPost(url, { [ids[0]]: 'A' });
+    expect(res.json()).toMatchObject({ ok: true, id: 'task_en_9_b', pageType: 1, finishCount: 3 });
+    expect(learned('task_en_9_b')).toBe(1);
+    // the homework paper of a finished course task shows its answers beside the kept choices
+    const paperTask = '/course/task?taskId=task_en_10_a';
+    const first = [...(await web(paperTask)).body.matchAll(/data-qid="([^"]+)"/g)][0][1];
+    const analysis = '/paper/offline?paperId=paper_en_17&readOnly=true';
+    expect((await web(analysis, 'GET', { cookie: cookieOf(SEED_STUDENT.id) })).body).not.toContain(
+      '正确答案',
+    );
+    await keptPost(paperTask, { [first]: 'D' });
+    const read = (await web(analysis, 'GET', { cookie: cookieOf(SEED_STUDENT.id) })).body;
+    expect(count(read, '正确答案：')).toBe(10);
+    expect(read).toContain('你的答案：D');
+    // an answer-card paper keeps nothing on its page: it is marked from the photos
+    expect((await keptPost('/paper/offline?paperId=paper_en_8&correct=true', {})).statusCode).toBe(404);
   });
 });

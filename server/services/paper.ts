@@ -18,6 +18,15 @@ import { addWebHostRoute, type WebHostRequest } from '../web/web_host';
 import { escapeHtml, pageShell } from '../web/pages';
 import { requireSessionUser, userOfCookies } from './account';
 import { contentRouteOf, int, queryOf, stamp, text } from './course_study';
+import { markNodeLearned, progressOf } from './learner_state';
+import {
+  CHOICE_LETTERS,
+  choicesOf,
+  paperQuestions,
+  scoreChoices,
+  taskQuestions,
+  type BankQuestion,
+} from './question_bank';
 import { claimOwnUpload } from './shared_data';
 import { readJson, sameOrigin } from './testing';
 import { ROW_BOUNDS, boundRows } from '../common/bounds';
@@ -83,6 +92,15 @@ function migrate(db: Db): void {
       module_list TEXT NOT NULL DEFAULT '[]'
     );
     CREATE INDEX IF NOT EXISTS paper_record_user ON paper_record (user_id, paper_id, commit_time);
+    CREATE TABLE IF NOT EXISTS paper_page_attempt (
+      user_id TEXT NOT NULL,
+      paper_id TEXT NOT NULL,
+      choices TEXT NOT NULL DEFAULT '{}',
+      score REAL NOT NULL DEFAULT 0,
+      right_count INTEGER NOT NULL DEFAULT 0,
+      kept_at INTEGER NOT NULL,
+      PRIMARY KEY (user_id, paper_id)
+    );
   `);
 }
 
@@ -122,13 +140,8 @@ function list(json: string): unknown[] {
 
 // ---- learned marks -------------------------------------------------------------
 
-/** Marks a roadmap node (paper or task) learned for the stage pages. */
-export function markNodeLearned(db: Db, userId: string, nodeId: string): void {
-  db.prepare(
-    `INSERT INTO stage_learn_progress (user_id, node_id, learned, watched) VALUES (?, ?, 1, 0)
-     ON CONFLICT (user_id, node_id) DO UPDATE SET learned = 1`,
-  ).run(userId, nodeId);
-}
+// Committed papers and tasks are learned in the shared learner record.
+export { markNodeLearned };
 
 // ---- answer cards ----------------------------------------------------------------
 
@@ -299,7 +312,14 @@ export function markPaperRecord(db: Db, recordId: string, input: MarkInput, now:
 // ---- the hosted paper pages ---------------------------------------------------------------
 
 // "/paper/offline/online" is the stage catalogue's online stage paper: answered and committed like "/paper/online".
-const PAPER_PAGES = ['/paper/online', '/paper/task', '/paper/offline', '/paper/offline/online'] as const;
+// "/course/task" is a lesson's homework, answered and submitted like a unit homework.
+const PAPER_PAGES = [
+  '/paper/online',
+  '/paper/task',
+  '/paper/offline',
+  '/paper/offline/online',
+  '/course/task',
+] as const;
 const PAGES_SCRIPT = '/assets/paper_pages.js';
 let scriptText: string | undefined;
 
@@ -333,7 +353,10 @@ type Mode = 'commit' | 'task' | 'read';
 interface PageModel {
   mode: Mode;
   title: string;
+  /** The lesson a homework belongs to ("" for a paper). */
+  lesson: string;
   paper?: CatalogPaper;
+  questions: BankQuestion[];
   needCorrect: boolean;
   id: string;
   pageType: number;
@@ -346,77 +369,153 @@ function pageModel(page: string, q: Record<string, string>): PageModel | undefin
     const found = courseTaskOf(q.taskId);
     if (!found) return undefined;
     const before = found.task.taskMoment === 'task_moment_before';
+    const questions = found.paper
+      ? paperQuestions(found.paper)
+      : taskQuestions(found.task, found.place.stage.subject);
     return {
       mode: 'task',
       title: found.paper?.title ?? (before ? '课前作业' : '课后作业'),
+      lesson: found.place.course.title,
       paper: found.paper,
+      questions,
       needCorrect: false,
       id: found.task.id,
       pageType: before ? 1 : 2,
-      finishCount: found.paper?.questionsCount ?? 0,
+      finishCount: questions.length,
       module: null,
     };
   }
+  if (page === '/course/task') return undefined;
   const paper = findPaper(q.paperId ?? '');
   if (!paper) return undefined;
   const module = /^\d{1,2}$/.test(q.module ?? '') ? Number(q.module) : null;
   const mode: Mode = q.readOnly === 'true' ? 'read' : page === '/paper/task' ? 'task' : 'commit';
+  const questions = paperQuestions(paper);
   return {
     mode,
     title: paper.title,
+    lesson: '',
     paper,
+    questions,
     needCorrect: page === '/paper/offline' && q.correct === 'true',
     id: paper.id,
     pageType: 3,
-    finishCount: paper.questionsCount,
+    finishCount: questions.length,
     module,
   };
 }
 
-const OPTIONS = ['A', 'B', 'C', 'D'];
-const SHOWN_QUESTIONS = 8;
+// ---- the attempt a page keeps ----------------------------------------------------------------
 
-function questionRows(count: number, read: boolean, name: (i: number) => string): string {
-  const rows: string[] = [];
-  for (let i = 0; i < Math.min(count, SHOWN_QUESTIONS); i++) {
-    const answer = OPTIONS[(i * 7 + 1) % 4];
-    const choices = OPTIONS.map(
-      (o) =>
-        `<label class="lx-pp-opt"><input type="radio" name="q${i}" value="${o}"${read ? ' disabled' : ''}${
-          read && o === answer ? ' checked' : ''
-        }>${o}</label>`,
-    ).join('');
-    rows.push(
-      `<li class="lx-pp-q"><p>${escapeHtml(name(i))}</p><div>${choices}</div>${
-        read ? `<p class="lx-pp-key">正确答案：${answer}\u3000解析：抓住题干关键词，排除干扰项即可。</p>` : ''
-      }</li>`,
-    );
-  }
-  return rows.join('\n');
+interface KeptAttempt {
+  choices: Record<string, string>;
+  score: number;
+  right: number;
 }
 
-function paperBody(m: PageModel, ids: Json): string {
-  const p = m.paper;
-  const count = p?.questionsCount ?? 0;
+function keepAttempt(db: Db, userId: string, paperId: string, a: KeptAttempt, now = Date.now()): void {
+  db.prepare(
+    `INSERT INTO paper_page_attempt (user_id, paper_id, choices, score, right_count, kept_at) VALUES (?, ?, ?, ?, ?, ?)
+     ON CONFLICT (user_id, paper_id) DO UPDATE SET choices = excluded.choices, score = excluded.score,
+       right_count = excluded.right_count, kept_at = excluded.kept_at`,
+  ).run(userId, paperId, JSON.stringify(a.choices), a.score, a.right, now);
+}
+
+/** The choices and score of the student's last attempt as the paper page kept them. */
+export function keptAttemptOf(db: Db, userId: string, paperId: string): KeptAttempt | undefined {
+  const row = db
+    .prepare('SELECT choices, score, right_count FROM paper_page_attempt WHERE user_id = ? AND paper_id = ?')
+    .get(userId, paperId) as { choices: string; score: number; right_count: number } | undefined;
+  if (!row) return undefined;
+  let choices: Record<string, string> = {};
+  try {
+    const v = JSON.parse(row.choices) as unknown;
+    if (v && typeof v === 'object' && !Array.isArray(v)) choices = v as Record<string, string>;
+  } catch {
+    choices = {};
+  }
+  return { choices, score: row.score, right: row.right_count };
+}
+
+/**
+ * Whether a student may see a paper's answers: the paper is learned for
+ * them (committed, or learned in their plan or roadmap, or the homework of
+ * a course task they finished).
+ */
+export function answersOpenTo(db: Db, userId: string | undefined, paperId: string): boolean {
+  if (!userId) return false;
+  if (latestRow(db, userId, paperId)) return true;
+  const progress = progressOf(db, userId);
+  if (progress.get(paperId)?.learned === true) return true;
+  // a lesson's homework paper is learned with its course task
+  return allCourses().some((place) =>
+    place.course.tasks.some((t) => t.paperId === paperId && progress.get(t.id)?.learned === true),
+  );
+}
+
+// ---- page bodies -----------------------------------------------------------------------------
+
+function questionItem(q: BankQuestion, how: 'answer' | 'print' | 'read', kept?: KeptAttempt): string {
+  const mine = kept?.choices[q.id] ?? '';
+  const choices = q.choices
+    .map((c, i) => {
+      const letter = CHOICE_LETTERS[i];
+      const label = `<span class="lx-pp-letter">${letter}</span><span>${escapeHtml(c)}</span>`;
+      if (how === 'answer')
+        return `<label class="lx-pp-opt"><input type="radio" name="${escapeHtml(q.id)}" value="${letter}">${label}</label>`;
+      const cls =
+        how === 'read' && letter === q.answer
+          ? ' lx-pp-right'
+          : how === 'read' && letter === mine
+            ? ' lx-pp-wrong'
+            : '';
+      return `<div class="lx-pp-opt${cls}">${label}</div>`;
+    })
+    .join('');
+  let key = '';
+  if (how === 'read') {
+    const verdict =
+      mine === ''
+        ? '<span class="lx-pp-mine">你的答案：未作答</span>'
+        : `<span class="lx-pp-mine ${mine === q.answer ? 'ok' : 'bad'}">你的答案：${mine}${mine === q.answer ? '（正确）' : '（错误）'}</span>`;
+    key = `<p class="lx-pp-key"><span>正确答案：${q.answer}</span>${kept ? verdict : ''}</p><p class="lx-pp-analysis">解析：${escapeHtml(q.analysis)}</p>`;
+  }
+  return `<li class="lx-pp-q" data-qid="${escapeHtml(q.id)}"><p class="lx-pp-stem"><b>${q.no}.</b> ${escapeHtml(q.stem)}</p><div class="lx-pp-opts">${choices}</div>${key}</li>`;
+}
+
+function readBody(m: PageModel, open: boolean, kept: KeptAttempt | undefined): string {
   const moduleTitle = m.module !== null ? (marking.modules[m.module]?.title ?? `模块${m.module + 1}`) : '';
+  if (!open)
+    return `<h2>${escapeHtml(moduleTitle || '答案解析')}</h2>
+<p class="note" id="lx-pp-locked">完成本试卷后可查看答案与解析。</p>`;
+  const summary = kept
+    ? `<p class="lx-pp-summary" id="lx-pp-summary">上次作答：答对${kept.right}/${m.questions.length}题 · 得分${kept.score}分</p>`
+    : '';
+  return `<h2>${escapeHtml(moduleTitle || '答案解析')}</h2>
+${summary}
+<ol class="lx-pp-list">${m.questions.map((q) => questionItem(q, 'read', kept)).join('\n')}</ol>`;
+}
+
+function answerBody(m: PageModel): string {
+  const intro = m.needCorrect
+    ? '<p class="note" id="lx-pp-card-tip">请在纸质答题卡上作答，交卷后拍照上传答题卡，老师批改后可查看报告。</p>'
+    : '';
+  const how = m.needCorrect ? 'print' : 'answer';
+  const button = m.mode === 'task' ? '提交作业' : m.needCorrect ? '交卷并上传答题卡' : '交卷';
+  return `${intro}
+<p class="lx-pp-clock">已用时 <span id="lx-pp-clock">00:00</span></p>
+<ol class="lx-pp-list">${m.questions.map((q) => questionItem(q, how)).join('\n')}</ol>
+<p class="lx-pp-error" id="lx-pp-error" role="alert"></p>
+<button type="button" id="lx-pp-commit">${button}</button>`;
+}
+
+function paperBody(m: PageModel, ids: Json, open: boolean, kept: KeptAttempt | undefined): string {
+  const p = m.paper;
+  const count = m.questions.length;
   const head = p
     ? `<p class="note">共${count}题 · 建议用时${Math.trunc(p.duration / 60)}分钟 · 满分${p.score}分</p>`
-    : '';
-  const more = count > SHOWN_QUESTIONS ? `<p class="note">…… 其余${count - SHOWN_QUESTIONS}题略</p>` : '';
-  let body: string;
-  if (m.mode === 'read') {
-    body = `<h2>${escapeHtml(moduleTitle || '答案解析')}</h2>
-<ol class="lx-pp-list">${questionRows(count, true, (i) => `第${i + 1}题`)}</ol>${more}`;
-  } else {
-    const intro = m.needCorrect
-      ? '<p class="note" id="lx-pp-card-tip">请在纸质答题卡上作答，交卷后拍照上传答题卡，老师批改后可查看报告。</p>'
-      : '';
-    body = `${intro}
-${m.needCorrect ? '' : `<ol class="lx-pp-list">${questionRows(count, false, (i) => `第${i + 1}题`)}</ol>${more}`}
-<label class="lx-pp-time">作答用时（秒）<input id="lx-pp-time" type="number" inputmode="numeric" min="0" step="1" value="0"></label>
-<p class="lx-pp-error" id="lx-pp-error" role="alert"></p>
-<button type="button" id="lx-pp-commit">${m.needCorrect ? '交卷并上传答题卡' : '交卷'}</button>`;
-  }
+    : `<p class="note">共${count}题</p>`;
+  const lesson = m.lesson ? `<p class="note lx-pp-lesson">${escapeHtml(m.lesson)}</p>` : '';
   const attrs = {
     mode: m.mode,
     id: m.id,
@@ -435,22 +534,33 @@ ${m.needCorrect ? '' : `<ol class="lx-pp-list">${questionRows(count, false, (i) 
   return `<style>
 .lx-pp-list { list-style: none; padding: 0; margin: 0; }
 .lx-pp-q { padding: 12px 0; border-bottom: 1px solid #f4f4f4; }
-.lx-pp-q p { margin: 0 0 8px; }
-.lx-pp-opt { display: inline-flex; align-items: center; gap: 4px; margin-right: 18px; }
-.lx-pp-key { color: #2ed1a0; font-size: 13px; }
-.lx-pp-time { display: flex; align-items: center; justify-content: space-between; padding: 14px 0; }
-.lx-pp-time input { width: 96px; font: inherit; padding: 6px 8px; border: 1px solid #ddd; border-radius: 6px; text-align: center; }
-.lx-pp-error { color: #f04b3c; min-height: 1.4em; margin: 0; }
+.lx-pp-stem { margin: 0 0 8px; }
+.lx-pp-opts { display: flex; flex-direction: column; gap: 6px; }
+.lx-pp-opt { display: flex; align-items: center; gap: 8px; padding: 6px 10px; border: 1px solid #eee; border-radius: 8px; }
+.lx-pp-opt input { margin: 0; }
+.lx-pp-letter { font-weight: 600; color: #1a9c76; }
+.lx-pp-right { border-color: #2ed1a0; background: #effbf6; }
+.lx-pp-wrong { border-color: #f04b3c; background: #fff2f1; }
+.lx-pp-key { display: flex; gap: 16px; color: #1a9c76; font-size: 13px; margin: 8px 0 0; }
+.lx-pp-mine.bad { color: #f04b3c; }
+.lx-pp-mine.ok { color: #1a9c76; }
+.lx-pp-analysis { color: #888; font-size: 13px; margin: 4px 0 0; }
+.lx-pp-summary { color: #f99e00; }
+.lx-pp-clock { color: #888; font-size: 13px; text-align: right; margin: 0 0 4px; }
+.lx-pp-error { color: #f04b3c; min-height: 1.4em; margin: 8px 0 0; }
 #lx-pp-commit { display: block; width: 100%; margin: 12px 0 24px; padding: 12px; border: none; border-radius: 24px; background: #2ed1a0; color: #fff; font-size: 16px; }
 #lx-pp-commit:disabled { background: #ccc; }
-#reply:empty { display: none; }
 </style>
 <main class="lx-paper"${data}>
 <h1>${escapeHtml(m.title)}</h1>
+${lesson}
 ${head}
-${body}
-<pre id="reply"></pre>
+${m.mode === 'read' ? readBody(m, open, kept) : answerBody(m)}
 </main>`;
+}
+
+interface PostBody {
+  choices?: unknown;
 }
 
 function paperPageRoute(ctx: ServiceContext) {
@@ -464,28 +574,51 @@ function paperPageRoute(ctx: ServiceContext) {
     if (!page) return undefined;
     const q = queryOf(req);
     const model = pageModel(page, q);
+    const user = userOfCookies(ctx.db, web.cookies);
     if (req.method === 'GET' || req.method === 'HEAD') {
+      reply.header('cache-control', 'no-store');
       const title = model?.title ?? '试卷';
-      const body = model
-        ? paperBody(model, idsOf(q.ids ?? ''))
-        : '<main><h1>试卷不存在</h1><p class="note">该试卷不存在或已下架。</p></main>';
+      let body = '<main><h1>试卷不存在</h1><p class="note">该试卷不存在或已下架。</p></main>';
+      if (model) {
+        const open = model.mode === 'read' && answersOpenTo(ctx.db, user?.id, model.id);
+        const kept = open && user ? keptAttemptOf(ctx.db, user.id, model.id) : undefined;
+        body = paperBody(model, idsOf(q.ids ?? ''), open, kept);
+      }
       return web.html(200, pageShell({ title, body, scripts: ['/assets/hosted.js', PAGES_SCRIPT] }));
     }
     if (req.method !== 'POST') return undefined;
     reply.header('cache-control', 'no-store');
-    // A homework is recorded only by its own page: same origin, JSON, the session cookie.
+    // An attempt is kept only by its own page: same origin, JSON, the session cookie.
     if (!sameOrigin(req) || !String(req.headers['content-type'] ?? '').startsWith('application/json'))
       return reply.status(403).send({ ok: false, message: '请求来源无效' });
-    if (!model || model.mode !== 'task') return reply.status(404).send({ ok: false, message: '作业不存在' });
-    const user = userOfCookies(ctx.db, web.cookies);
+    if (!model || model.mode === 'read' || model.needCorrect)
+      return reply.status(404).send({ ok: false, message: '作业不存在' });
     if (!user) return reply.status(401).send({ ok: false, message: '登录已失效，请重新登录' });
-    markNodeLearned(ctx.db, user.id, model.id);
-    // a course's homework paper is also that course task's work
-    if (model.paper && model.pageType === 3)
-      for (const place of allCourses())
-        for (const t of place.course.tasks)
-          if (t.paperId === model.paper.id) markNodeLearned(ctx.db, user.id, t.id);
-    return reply.send({ ok: true, id: model.id, pageType: model.pageType, finishCount: model.finishCount });
+    const body = (readJson(req.body) ?? {}) as PostBody;
+    const choices = choicesOf(model.questions, body.choices);
+    const { score, right } = scoreChoices(
+      model.questions,
+      choices,
+      model.paper?.score ?? model.questions.length,
+    );
+    const keptId = model.paper?.id ?? model.id;
+    ctx.db.transaction(() => {
+      keepAttempt(ctx.db, user.id, keptId, { choices, score, right });
+      if (model.mode !== 'task') return;
+      markNodeLearned(ctx.db, user.id, model.id);
+      // a course's homework paper is also that course task's work
+      if (model.paper && model.pageType === 3)
+        for (const place of allCourses())
+          for (const t of place.course.tasks)
+            if (t.paperId === model.paper.id) markNodeLearned(ctx.db, user.id, t.id);
+    })();
+    return reply.send({
+      ok: true,
+      id: model.id,
+      pageType: model.pageType,
+      finishCount: model.finishCount,
+      score,
+    });
   };
 }
 

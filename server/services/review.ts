@@ -27,7 +27,7 @@ import {
   stamp,
   type NoteRow,
 } from './course_study';
-import { stageAccessOf } from './learner_state';
+import { markNodeLearned, stageAccessOf } from './learner_state';
 import { accessOf, progressOf, type Progress } from './stage';
 import { latestPaperRecordOf } from './paper';
 
@@ -76,10 +76,7 @@ export function reviewPaperRecord(
 ): { recordId: string; finished: boolean } | undefined {
   const record = latestPaperRecordOf(db, userId, paperId);
   if (record) return record;
-  const row = db
-    .prepare('SELECT learned FROM stage_learn_progress WHERE user_id = ? AND node_id = ?')
-    .get(userId, paperId) as { learned: number } | undefined;
-  return row && row.learned === 1 ? { recordId: '', finished: true } : undefined;
+  return progressOf(db, userId).get(paperId)?.learned ? { recordId: '', finished: true } : undefined;
 }
 
 // ---- counts --------------------------------------------------------------------------
@@ -446,11 +443,7 @@ interface ReviewSeed {
 function seed(db: Db): void {
   const s = reviewSeed as unknown as ReviewSeed;
   const now = Date.now();
-  const progress = db.prepare(
-    `INSERT INTO stage_learn_progress (user_id, node_id, learned, watched) VALUES (?, ?, 1, 0)
-     ON CONFLICT (user_id, node_id) DO UPDATE SET learned = 1`,
-  );
-  for (const id of s.papersDone) progress.run(s.userId, id);
+  for (const id of s.papersDone) markNodeLearned(db, s.userId, id);
   const note = db.prepare(
     `INSERT INTO course_note (id, user_id, course_id, stage_id, notes_type, handout_text, handout_marking,
       content, tags, video_capture, video_time, content_route, created_at, updated_at)

@@ -19,7 +19,14 @@ import {
 import { ErrorCodes, ServiceError } from '../envelope';
 import { servicePathOf, type ServerModule, type ServiceCall, type ServiceContext } from '../registry';
 import { accountStore } from './account';
-import { stageAccessOf, type StageAccess } from './learner_state';
+import {
+  holdOf,
+  progressOf,
+  stageHoldOf,
+  type Progress,
+  type StageAccess,
+  type StageHold,
+} from './learner_state';
 import stageState from '../fixtures/stage/stage_state.json';
 
 // The stage list of a subject, a stage's detail with the student's roadmap
@@ -34,7 +41,6 @@ type Json = Record<string, unknown>;
 interface StageState {
   coursesInProduction: string[];
   papersInProduction: string[];
-  progress: Record<string, { id: string; learned: boolean; watched?: number }[]>;
   subjectWords: Record<string, string[]>;
   subjectBanners: Record<string, Json[]>;
 }
@@ -42,6 +48,11 @@ interface StageState {
 const extra = stageState as unknown as StageState;
 const inProduction = new Set(extra.coursesInProduction);
 const papersNotReady = new Set(extra.papersInProduction);
+
+/** Whether a course is still being produced (its lesson cannot be played yet). */
+export function courseInProduction(courseId: string): boolean {
+  return inProduction.has(courseId);
+}
 
 /** Page size of the typed searches when the caller gives none. */
 export const DEFAULT_SEARCH_PAGE_SIZE = 10;
@@ -76,38 +87,8 @@ const knowledgeBySubject: Map<string, string[]> = (() => {
   return out;
 })();
 
-function migrate(db: Db): void {
-  db.exec(`
-    CREATE TABLE IF NOT EXISTS stage_learn_progress (
-      user_id TEXT NOT NULL,
-      node_id TEXT NOT NULL,
-      learned INTEGER NOT NULL DEFAULT 0,
-      watched INTEGER NOT NULL DEFAULT 0,
-      PRIMARY KEY (user_id, node_id)
-    );
-  `);
-}
-
-function seed(db: Db): void {
-  const put = db.prepare(
-    'INSERT OR IGNORE INTO stage_learn_progress (user_id, node_id, learned, watched) VALUES (?, ?, ?, ?)',
-  );
-  for (const [userId, rows] of Object.entries(extra.progress))
-    for (const r of rows) put.run(userId, r.id, r.learned ? 1 : 0, Math.max(0, Math.trunc(r.watched ?? 0)));
-}
-
-export interface Progress {
-  learned: boolean;
-  watched: number;
-}
-
-export function progressOf(db: Db, userId: string): Map<string, Progress> {
-  if (!userId) return new Map();
-  const rows = db
-    .prepare('SELECT node_id, learned, watched FROM stage_learn_progress WHERE user_id = ?')
-    .all(userId) as { node_id: string; learned: number; watched: number }[];
-  return new Map(rows.map((r) => [r.node_id, { learned: r.learned === 1, watched: r.watched }]));
-}
+// The learning progress lives in the shared learner record; these names stay for the callers.
+export { progressOf, type Progress };
 
 /** The caller's user id when the call carries a valid session, else "". */
 function optionalUserId(call: ServiceCall, ctx: ServiceContext): string {
@@ -234,23 +215,11 @@ function goodsJson(g: CatalogGoods, now: number): Json {
 
 // ---- the roadmap state of one stage --------------------------------------------
 
-interface Access {
-  bought: boolean;
-  trial: boolean;
-  until: string;
-}
-
-function serverTime(textValue: string): number {
-  return Date.parse(textValue.replace(' ', 'T'));
-}
+type Access = StageHold;
 
 /** A stage's access for a student; a trial that has ended no longer counts. */
 export function accessOf(access: StageAccess | undefined, now: number): Access {
-  if (!access) return { bought: false, trial: false, until: '' };
-  if (access.kind === 'bought') return { bought: true, trial: false, until: '' };
-  const end = serverTime(access.until);
-  const running = access.until === '' || (Number.isFinite(end) && end > now);
-  return { bought: false, trial: running, until: running ? access.until : '' };
+  return holdOf(access, now);
 }
 
 interface Flags {
@@ -277,8 +246,9 @@ function flags(a: Access, learned: boolean, opened: boolean): Flags {
 
 /**
  * The student's state over a stage: courses open once the stage is bought or
- * in trial; a unit's papers open when its courses are learned, a part's papers
- * when all its units are; a node is learned when everything under it is.
+ * in trial; a unit's papers open when its produced courses are learned, a
+ * part's papers when all its units' are, and a paper already committed stays
+ * open; a node is learned when everything under it is.
  */
 export function roadmapOf(stage: CatalogStage, a: Access, progress: Map<string, Progress>): Json {
   const usable = a.bought || a.trial;
@@ -308,11 +278,12 @@ export function roadmapOf(stage: CatalogStage, a: Access, progress: Map<string, 
           },
         };
       });
-      const coursesDone = courses.every((c) => c.isLearned === true);
+      // a course still in production cannot be learned yet, so it holds no paper back
+      const coursesDone = courses.every((c) => c.isLearned === true || !c.isCompleted);
       const papers = unit.papers.map((p) => ({
         id: p.id,
         mixedSortId: p.mixedSortId,
-        ...flags(a, learned(p.id), usable && coursesDone),
+        ...flags(a, learned(p.id), usable && (coursesDone || learned(p.id))),
       }));
       const unitLearned = coursesDone && papers.every((p) => p.isLearned === true);
       return {
@@ -328,7 +299,7 @@ export function roadmapOf(stage: CatalogStage, a: Access, progress: Map<string, 
     const papers = sub.papers.map((p) => ({
       id: p.id,
       mixedSortId: p.mixedSortId,
-      ...flags(a, learned(p.id), usable && unitsDone),
+      ...flags(a, learned(p.id), usable && (unitsDone || learned(p.id))),
     }));
     const subLearned = units.every((u) => u.isLearned === true) && papers.every((p) => p.isLearned === true);
     return {
@@ -341,6 +312,13 @@ export function roadmapOf(stage: CatalogStage, a: Access, progress: Map<string, 
   });
   const stageLearned = subStages.every((s) => s.isLearned === true);
   return { id: stage.id, sortId: stage.sortId, ...flags(a, stageLearned, usable), subStages };
+}
+
+/** A student's roadmap of a stage from the learner record; null for an unknown stage. */
+export function studentRoadmap(db: Db, userId: string, stageId: string): Json | null {
+  const stage = findStage(stageId);
+  if (!stage) return null;
+  return roadmapOf(stage, stageHoldOf(db, userId, stage.id), progressOf(db, userId));
 }
 
 // ---- search --------------------------------------------------------------------
@@ -436,8 +414,6 @@ function search(call: ServiceCall): Json {
 
 export const stageModule: ServerModule = {
   name: 'stage',
-  migrate,
-  seed,
   register(registry, ctx) {
     registry.on(servicePathOf('apiStageList'), (call) => {
       const list = [...stagesOfSubject(text(call.data.subject))].map((s) => ({
@@ -454,11 +430,9 @@ export const stageModule: ServerModule = {
       // An unknown stage answers a detail without a stage, which the page shows as empty.
       if (!stage) return { stage: {}, roadmap: {}, stageCataloguePosition: {} };
       const userId = optionalUserId(call, ctx);
-      const now = Date.now();
-      const access = accessOf(userId ? stageAccessOf(ctx.db, userId).get(stage.id) : undefined, now);
       return {
         stage: stageJson(stage, true),
-        roadmap: roadmapOf(stage, access, progressOf(ctx.db, userId)),
+        roadmap: roadmapOf(stage, stageHoldOf(ctx.db, userId, stage.id), progressOf(ctx.db, userId)),
         stageCataloguePosition: { jumpIndex: 0, expandUnit: 0, expandUnitSubStage: '', isPreview: false },
       };
     });

@@ -3,7 +3,7 @@ import { servicePath } from '../../src/public/apiservice/service_paths';
 import { signingModule } from './signing';
 import { systemModule } from './system';
 import { SEED_STUDENT, accountModule } from './account';
-import { learnerStateModule } from './learner_state';
+import { learnerStateModule, recordLessonProgress } from './learner_state';
 import { studyModule, studyServerClock } from './study';
 import { type Json, type Session, setupTestServer } from './test_server';
 
@@ -28,13 +28,14 @@ describe('study plan calls', () => {
     const list = r.data.missionList as Block[];
     expect(list.map((b) => b.subject)).toEqual(['subject_english', 'subject_math']);
     const en = list[0].nodeList;
-    expect(en.filter((n) => n.isCourse)).toHaveLength(2);
+    // the learner record: 第9讲 learned on an earlier day is not planned again; 第10讲 is 420 of its 600 seconds in
+    expect(en.filter((n) => n.isCourse)).toHaveLength(1);
     expect(en.filter((n) => !n.isCourse)).toHaveLength(1);
-    // the second lesson is 90 of its 600 seconds in
-    const second = en[1];
-    expect((second.nodeDetail.videoObj as Json).duration).toBe(600);
-    expect((second.nodeStatus.video as Json).watched).toBe(90);
-    expect(en[2].nodeDetail.answerMethod).toBe('paper_answer_online');
+    const [lesson, paper] = en;
+    expect((lesson.nodeDetail.videoObj as Json).duration).toBe(600);
+    expect(lesson.nodeStatus).toMatchObject({ id: 'course_en_10', isLearned: false });
+    expect((lesson.nodeStatus.video as Json).watched).toBe(420);
+    expect(paper.nodeDetail.answerMethod).toBe('paper_answer_online');
     expect(r.data.missionClearToday).toBe(false);
   });
 
@@ -66,7 +67,6 @@ describe('study plan calls', () => {
     const bad = await call('apiUserLearnRecord', { dateIdentify: '2026-12-22' }, who);
     expect(bad.success).toBe(false);
     const stats = await call('apiUserLearnStatistics', {}, who);
-    expect(stats.data.remainDays).toBe(115);
     expect(stats.data.learnDays).toBeGreaterThan(0);
   });
 
@@ -126,5 +126,55 @@ describe('study plan calls', () => {
     expect(mission.data.missionList).toEqual([]);
     await call('apiLearnConfigDaysModify', { learnDaysPerWeek: 7 }, other);
     expect((await call('apiLearnConfig', {}, session())).data.learnDaysPerWeek).toBe(5);
+  });
+
+  it.each([
+    // the days from Wednesday 2026-12-23 to the exam date of the student's exam year
+    [2027, 115],
+    [2028, 479],
+    // the seeded year's exam has passed; a year without an exam date has no count
+    [2026, 0],
+    [2040, 0],
+  ])('counts the days to the exam of exam year %i', async (year, days) => {
+    const who = session();
+    env.db
+      .prepare("UPDATE account_users SET personas = json_set(personas, '$.graduation', ?) WHERE id = ?")
+      .run(year, who.u);
+    const stats = await call('apiUserLearnStatistics', {}, who);
+    expect(stats.data.remainDays).toBe(days);
+    const dates = (await env.call('/exam/date/list', {})).data.list as {
+      examYear: number;
+      examDate: string;
+    }[];
+    if (days > 0) expect(dates.map((d) => d.examYear)).toContain(year);
+  });
+
+  it('puts a student with a bought stage in stage mode and anyone else in package mode', async () => {
+    const view = async (who: Session) => (await call('apiLearnConfig', {}, who)).data.courseView;
+    expect(await view(session())).toBe('course_view_stages');
+    expect(await view(session('13911112222'))).toBe('course_view_goods');
+  });
+
+  it('reads today’s lessons from the learner record and moves on once a unit is learned', async () => {
+    const who = session();
+    const english = async () =>
+      ((await call('apiUserLearnMission', {}, who)).data.missionList as Block[])[0].nodeList
+        .filter((n) => n.isCourse)
+        .map((n) => [n.nodeStatus.id, n.nodeStatus.isLearned]);
+    recordLessonProgress(env.db, who.u, 'course_en_10', 600, true, new Date(2026, 11, 23, 9, 0, 0).getTime());
+    expect(await english()).toEqual([['course_en_10', true]]);
+    // a new day plans the next unit, not the lessons already learned
+    vi.spyOn(studyServerClock, 'now').mockReturnValue(new Date(2026, 11, 24, 10, 0, 0));
+    expect(await english()).toEqual([
+      ['course_en_11', false],
+      ['course_en_12', false],
+    ]);
+    // and the day before shows what was learned on it
+    const record = (await call('apiUserLearnRecord', { dateIdentify: '20261223' }, who)).data;
+    expect(record).toMatchObject({ missionExists: true, missionClear: true });
+    const nodes = (record.recordList as Block[]).flatMap((b) => b.nodeList);
+    expect(nodes.map((n) => [n.nodeStatus.id, n.nodeStatus.isLearned])).toEqual([['course_en_10', true]]);
+    const status = (await call('apiUserLearnStatusList', { dateIdentifyList: ['20261223'] }, who)).data;
+    expect(status.statusList).toEqual({ '20261223': true });
   });
 });

@@ -17,7 +17,7 @@ import {
   type ServiceRegistry,
 } from '../registry';
 import { requireSessionUser } from './account';
-import { stageAccessOf, subjectsOfCategory } from './learner_state';
+import { ownedStagesOf, progressOf, stageAccessOf, subjectsOfCategory } from './learner_state';
 import { profilePartsOf } from './profile_parts';
 import {
   dayIdOf,
@@ -110,6 +110,8 @@ function daysPerWeekOn(r: ConfigRow): (d: Date) => number {
 interface Student {
   id: string;
   category: string;
+  /** The exam year of the portrait (0 when not filled). */
+  examYear: number;
   createdAt: number;
 }
 
@@ -118,13 +120,17 @@ function student(call: ServiceCall, ctx: ServiceContext): Student {
   const row = ctx.db.prepare('SELECT personas, created_at FROM account_users WHERE id = ?').get(user.id) as
     { personas: string | null; created_at: number } | undefined;
   let category = '';
+  let examYear = 0;
   try {
-    const p = row?.personas ? (JSON.parse(row.personas) as { j2uCategory?: unknown }) : undefined;
+    const p = row?.personas
+      ? (JSON.parse(row.personas) as { j2uCategory?: unknown; graduation?: unknown })
+      : undefined;
     if (typeof p?.j2uCategory === 'string') category = p.j2uCategory;
+    if (typeof p?.graduation === 'number' && Number.isInteger(p.graduation)) examYear = p.graduation;
   } catch {
     category = '';
   }
-  return { id: user.id, category, createdAt: row?.created_at ?? Date.now() };
+  return { id: user.id, category, examYear, createdAt: row?.created_at ?? Date.now() };
 }
 
 function subjectsOf(s: Student): string[] {
@@ -135,9 +141,7 @@ const subjectNames = new Map(catalog.subjects.map((s) => [s.id, s.name]));
 
 function planFacts(db: Db, s: Student): PlanFacts {
   const today = startOfDay(studyServerClock.now());
-  const bought = new Set(
-    [...stageAccessOf(db, s.id).values()].filter((a) => a.kind === 'bought').map((a) => a.stageId),
-  );
+  const { bought } = ownedStagesOf(db, s.id);
   const isSeeded = s.id === catalog.accounts.student.id;
   return {
     today,
@@ -147,6 +151,7 @@ function planFacts(db: Db, s: Student): PlanFacts {
     start: historyStart(today, isSeeded, s.createdAt),
     isSeeded,
     daysPerWeek: daysPerWeekOn(configRow(db, s.id)),
+    progress: progressOf(db, s.id),
   };
 }
 
@@ -211,7 +216,7 @@ function statistics(db: Db, s: Student): Json {
     if (dayPlan(f, d).done) learnDays++;
   const today = dayPlan(f, f.today);
   if (learnedCount(today) > 0) learnDays++;
-  return { remainDays: remainDays(f.today), learnDays, missionClearToday: learnedCount(today) };
+  return { remainDays: remainDays(f.today, s.examYear), learnDays, missionClearToday: learnedCount(today) };
 }
 
 function examSprint(db: Db, userId: string): boolean {
@@ -247,7 +252,8 @@ export function learnConfig(db: Db, s: Student): Json {
     learnDaysPerWeekRecommend: planSettings.learnDaysPerWeekRecommend,
     roadmapSprint: examSprint(db, s.id),
     roadmapConfig,
-    courseView: 'course_view_stages',
+    // stage mode only for a student who bought a stage; anyone else sees packages
+    courseView: ownedStagesOf(db, s.id).bought.size > 0 ? 'course_view_stages' : 'course_view_goods',
   };
 }
 
@@ -295,7 +301,7 @@ function register(registry: ServiceRegistry, ctx: ServiceContext): void {
   );
   registry.on(servicePathOf('apiUserLearnSprintTip'), (call) => {
     const s = student(call, ctx);
-    return { tip: examSprint(db, s.id) && remainDays(startOfDay(studyServerClock.now())) > 0 };
+    return { tip: examSprint(db, s.id) && remainDays(startOfDay(studyServerClock.now()), s.examYear) > 0 };
   });
   registry.on(servicePathOf('apiLearnConfig'), (call) => learnConfig(db, student(call, ctx)));
   registry.on(servicePathOf('apiLearnConfigDaysModify'), (call) =>

@@ -9,6 +9,9 @@ import {
 } from 'date-fns';
 import { catalog, findPaper, type CatalogPaper, type CatalogStage } from '../catalog';
 import planFile from '../fixtures/study/study_plan.json';
+import { examDayOf } from '../signing/exam_dates';
+import type { Progress } from './learner_state';
+import { courseInProduction } from './stage';
 
 // The daily study plan of a student, worked out from the catalogue: each study
 // day of a week gets, per subject, one unit of the stages the student bought
@@ -17,11 +20,9 @@ import planFile from '../fixtures/study/study_plan.json';
 // are calendar days.
 
 export const planSettings = planFile as {
-  examDate: string;
   learnDaysPerWeek: number;
   learnDaysPerWeekRecommend: number;
   historyWeeks: number;
-  seedWatchedPercent: number;
 };
 
 export const DAY_ID = 'yyyyMMdd';
@@ -129,8 +130,14 @@ function place(unit: PlanUnit, course?: { id: string; title: string }): Json {
   };
 }
 
-/** A course item; `watched` is the seconds of video played. */
-export function courseNode(unit: PlanUnit, index: number, learned: boolean, watched: number): Json {
+/** A course item; `watched` is the seconds of video played; a task is learned as `taskLearned` says. */
+export function courseNode(
+  unit: PlanUnit,
+  index: number,
+  learned: boolean,
+  watched: number,
+  taskLearned: (taskId: string) => boolean = () => learned,
+): Json {
   const c = unit.courses[index];
   const duration = c.video.duration;
   return {
@@ -152,19 +159,19 @@ export function courseNode(unit: PlanUnit, index: number, learned: boolean, watc
         taskType: t.taskType,
       })),
       mixedSortId: c.mixedSortId,
-      completed: learned,
+      completed: !courseInProduction(c.id),
     },
     nodeStatus: {
       id: c.id,
       mixedSortId: c.mixedSortId,
       isCommunal: false,
-      isCompleted: learned,
+      isCompleted: !courseInProduction(c.id),
       ...flags(learned, true),
       tasks: c.tasks.map((t) => ({
         id: t.id,
         sortId: t.sortId,
         taskMoment: t.taskMoment,
-        ...flags(learned, true),
+        ...flags(taskLearned(t.id), true),
       })),
       video: { id: c.video.id, ...flags(learned, true), duration, watched: learned ? duration : watched },
     },
@@ -201,6 +208,8 @@ export interface PlanFacts {
   start: Date;
   isSeeded: boolean;
   daysPerWeek: (d: Date) => number;
+  /** The learner record's progress by node id. */
+  progress: ReadonlyMap<string, Progress>;
 }
 
 export interface DayPlan {
@@ -209,7 +218,51 @@ export interface DayPlan {
   subjects: { subject: string; subjectName: string; nodeList: Json[] }[];
 }
 
-/** The plan of one day up to today (a later day has none). */
+/**
+ * The unit today's plan starts from: the first one with a produced lesson not
+ * learned before today (a lesson learned today stays on today's plan).
+ */
+function learnedBeforeToday(f: PlanFacts, id: string): boolean {
+  const p = f.progress.get(id);
+  return p?.learned === true && (p.learnedAt === null || p.learnedAt < startOfDay(f.today).getTime());
+}
+
+function todayUnitIndex(units: PlanUnit[], f: PlanFacts): number {
+  const doneBefore = (id: string) => learnedBeforeToday(f, id);
+  const i = units.findIndex((u) => u.courses.some((c) => !doneBefore(c.id) && !courseInProduction(c.id)));
+  return i < 0 ? units.length - 1 : i;
+}
+
+/** What the learner record says the student learned on a past day, per subject (lessons, then papers). */
+function learnedOnDay(f: PlanFacts, day: Date): DayPlan['subjects'] {
+  const from = startOfDay(day).getTime();
+  const to = addDays(startOfDay(day), 1).getTime();
+  const on = (id: string) => {
+    const at = f.progress.get(id)?.learnedAt;
+    return typeof at === 'number' && at >= from && at < to;
+  };
+  const out: DayPlan['subjects'] = [];
+  for (const subject of f.subjects) {
+    const nodes: Json[] = [];
+    for (const unit of planUnits(subject, f.bought)) {
+      unit.courses.forEach((c, i) => {
+        if (on(c.id))
+          nodes.push(
+            courseNode(unit, i, true, c.video.duration, (id) => f.progress.get(id)?.learned === true),
+          );
+      });
+      for (const paper of unit.papers) if (on(paper.id)) nodes.push(paperNode(unit, paper, true, true));
+    }
+    if (nodes.length > 0)
+      out.push({ subject, subjectName: f.subjectNames.get(subject) ?? '', nodeList: nodes });
+  }
+  return out;
+}
+
+/**
+ * The plan of one day up to today (a later day has none): today the mission
+ * from the learner record; a past day what the student learned that day.
+ */
 export function dayPlan(f: PlanFacts, day: Date): DayPlan {
   const diff = differenceInCalendarDays(day, f.today);
   const none: DayPlan = { exists: false, done: false, subjects: [] };
@@ -217,23 +270,40 @@ export function dayPlan(f: PlanFacts, day: Date): DayPlan {
   if (!isStudyDay(day, f.daysPerWeek(day))) return none;
   const offset = studyDayOffset(day, f.today, f.daysPerWeek);
   const isToday = diff === 0;
+  if (!isToday) {
+    const own = learnedOnDay(f, day);
+    if (own.length > 0) return { exists: true, done: true, subjects: own };
+  }
   const done = !isToday && f.isSeeded && seededDayDone(day);
   const subjects: DayPlan['subjects'] = [];
   for (const subject of f.subjects) {
     const units = planUnits(subject, f.bought);
     if (units.length === 0) continue;
-    const unit = units[((offset % units.length) + units.length) % units.length];
+    const at = todayUnitIndex(units, f) + offset;
+    const unit = units[((at % units.length) + units.length) % units.length];
     const nodes: Json[] = [];
     unit.courses.forEach((c, i) => {
-      if (isToday) {
-        // today: the seeded student has watched the first lesson and part of the second
-        const learned = f.isSeeded && i === 0 && unit.courses.length > 1;
-        const watched =
-          f.isSeeded && i === 1 ? Math.round((c.video.duration * planSettings.seedWatchedPercent) / 100) : 0;
-        nodes.push(courseNode(unit, i, learned, watched));
-      } else nodes.push(courseNode(unit, i, done || (f.isSeeded && i === 0), 0));
+      const p = f.progress.get(c.id);
+      // today: the student's own record of each lesson; one learned on an earlier day is not planned again
+      if (isToday && learnedBeforeToday(f, c.id)) return;
+      if (isToday)
+        nodes.push(
+          courseNode(
+            unit,
+            i,
+            p?.learned === true,
+            p?.watched ?? 0,
+            (id) => f.progress.get(id)?.learned === true,
+          ),
+        );
+      else nodes.push(courseNode(unit, i, done || (f.isSeeded && i === 0), 0));
     });
-    for (const p of unit.papers) nodes.push(paperNode(unit, p, done, isToday || done));
+    for (const paper of unit.papers) {
+      if (isToday && learnedBeforeToday(f, paper.id)) continue;
+      const learned = isToday ? f.progress.get(paper.id)?.learned === true : done;
+      nodes.push(paperNode(unit, paper, learned, isToday || done));
+    }
+    if (nodes.length === 0) continue;
     subjects.push({ subject, subjectName: f.subjectNames.get(subject) ?? '', nodeList: nodes });
   }
   if (subjects.length === 0) return none;
@@ -248,8 +318,8 @@ export function learnedCount(plan: DayPlan): number {
   return n;
 }
 
-/** Calendar days from today to the exam (0 once it has passed). */
-export function remainDays(today: Date): number {
-  const exam = parse(planSettings.examDate, 'yyyy-MM-dd', new Date(2000, 0, 1));
-  return Math.max(0, differenceInCalendarDays(exam, today));
+/** Calendar days from today to the exam of the student's exam year (0 once it has passed or when unknown). */
+export function remainDays(today: Date, examYear: number): number {
+  const exam = examDayOf(examYear);
+  return exam ? Math.max(0, differenceInCalendarDays(exam, today)) : 0;
 }

@@ -10,6 +10,7 @@ import {
 } from '../registry';
 import { catalog, findPaper, stagesOfSubject, type CatalogPaper } from '../catalog';
 import evaluationFile from '../fixtures/testing/evaluation.json';
+import { examDayOf as examDateOfYear } from '../signing/exam_dates';
 import { personasOf, requireSessionUser, userOfToken, writePersonas } from './account';
 import { firstPaperState, markFirstPaperDone, stageAccessOf, subjectsOfCategory } from './learner_state';
 import { addProfilePart } from './profile_parts';
@@ -136,9 +137,7 @@ export function personasComplete(p: Json | undefined): boolean {
 
 /** The exam day of a year at local midnight (ms), or undefined when the year has none. */
 export function examDayOf(year: number): number | undefined {
-  const entry = evaluation.examDates.find((d) => d.examYear === year);
-  const m = entry ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(entry.examDate) : null;
-  return m ? new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3])).getTime() : undefined;
+  return examDateOfYear(year)?.getTime();
 }
 
 /** Seconds until a student's exam and whether it is too close for the evaluation papers. */

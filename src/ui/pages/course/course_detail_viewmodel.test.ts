@@ -218,3 +218,42 @@ describe('video sources', () => {
     expect(vm.player.state).toBe(PlayerState.error);
   });
 });
+
+describe('roadmap refresh', () => {
+  const stage = (learned: boolean) => ({
+    id: 'st',
+    subStages: [{ id: 's1', units: [{ id: 'u1', courses: [{ id: 'c1', isLearned: learned }] }] }],
+  });
+
+  it.each([
+    ['a failed call', fail(500, '服务器异常')],
+    ['an empty reply', ok({})],
+    ['a reply without a stage', ok({ roadmap: {} })],
+  ])('shows nothing and keeps the roadmap after %s', async (_n, reply) => {
+    const toasts: string[] = [];
+    vi.spyOn(dialogPort, 'toast').mockImplementation((t: string) => void toasts.push(t));
+    replies.apiCourseDetail = ok({ course: { id: 'c1', videoObj: { vodId: '' } }, roadmap: stage(false) });
+    replies.apiUserRoadmapStage = reply;
+    const vm = new CourseDetailViewModel(new VideoPlayer());
+    vm.contentRoute = new GMDContentRoute({ course_id: 'c1', stage_id: 'st' });
+    await vm.requestDetail();
+    await vm.refreshRoadmap();
+    await settle();
+    expect(toasts).toEqual([]);
+    expect(vm.detail.state.roadmapResult.courses.map((c) => c.isLearned)).toEqual([false]);
+  });
+
+  it('replaces only the flattened result with the stage under roadmap', async () => {
+    replies.apiCourseDetail = ok({ course: { id: 'c1', videoObj: { vodId: '' } }, roadmap: stage(false) });
+    replies.apiUserRoadmapStage = ok({ roadmap: stage(true) });
+    const vm = new CourseDetailViewModel(new VideoPlayer());
+    vm.contentRoute = new GMDContentRoute({ course_id: 'c1', stage_id: 'st' });
+    await vm.requestDetail();
+    await vm.refreshRoadmap();
+    await settle();
+    expect(posted.at(-1)).toEqual({ key: 'apiUserRoadmapStage', data: { stageId: 'st', courseId: 'c1' } });
+    expect(vm.detail.state.roadmapResult.courses.map((c) => c.isLearned)).toEqual([true]);
+    // the loaded record's roadmap stays as it came
+    expect(vm.detail.state.roadmap.subStages[0].units[0].courses[0].isLearned).toBe(false);
+  });
+});

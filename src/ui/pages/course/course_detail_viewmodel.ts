@@ -131,13 +131,11 @@ export class CourseDetailViewModel extends ViewModel {
   /** Loads the student's roadmap of the lesson's stage into the detail. */
   refreshRoadmap(): Promise<unknown> {
     const route = this.contentRoute;
-    return requestUserRoadmapStage(route.stage_id, route.course_id, (http, error, stage) => {
-      if (!stage) {
-        APIErrorHandler.catchError(error, this.elmContext, http);
-        return;
-      }
+    // A failed refresh shows nothing and keeps the roadmap the page has; a
+    // new stage replaces only the flattened result, not the loaded roadmap.
+    return requestUserRoadmapStage(route.stage_id, route.course_id, (_http, _error, stage) => {
+      if (!stage || stage.id === '') return;
       this.detail.setState((current) => {
-        current.roadmap = stage;
         current.roadmapResult = new RoadmapUtil().transStageResult(stage);
       });
     });

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { rootNavigator, useNavigator, useRouteEntry } from '../../../platform/navigator';
 import {
   HIDE_WEB_SKELETON_EVENT,
+  installJsBridgeHost,
   isOwnWebPage,
   jsBridge,
   jsBridgeHost,
@@ -16,6 +17,10 @@ import { cardBackgroundColor } from '../../widgets/kitspecs/kit_specs';
 import { UISkeleton } from '../../widgets/skeletons';
 import { webViewSkeletonOf } from './webview_skeletons';
 import { WebViewError } from './webview_error';
+
+// Every hosted page, whichever opens first, finds the application's bridge
+// host with the login state: its cookies are written from it before it loads.
+installJsBridgeHost();
 
 export interface LxWebViewWidgetProps {
   url: string;
