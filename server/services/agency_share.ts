@@ -13,7 +13,7 @@ import {
 } from '../registry';
 import { catalog, findGoods } from '../catalog';
 import { addWebHostRoute, appOrigins } from '../web/web_host';
-import { escapeHtml, pageShell, renderHostedPage } from '../web/pages';
+import { cardPage, escapeHtml, renderHostedPage } from '../web/pages';
 import { requireEnabledAgent } from './agency';
 import { agencyByInviteCode } from './agency_account';
 import { dateTimeText, discountExpiredAt, parseDateTime } from './shop';
@@ -181,31 +181,6 @@ function yuan(value: number): string {
 }
 
 /** A landing page of the client web host: a card and nothing to act on. */
-function landingPage(title: string, card: string, status = 200): string {
-  return pageShell({
-    title,
-    status,
-    scripts: [],
-    bodyAttrs: { 'data-auto': 'off' },
-    body: `<style>
-body { background: #f5f6f8; }
-.lx-card { margin: 16px; background: #fff; border-radius: 12px; overflow: hidden; box-shadow: 0 1px 4px rgba(0,0,0,0.04); }
-.lx-card img { display: block; width: 100%; height: auto; background: #eef0f3; }
-.lx-body { padding: 16px; }
-.lx-title { font-size: 18px; font-weight: 700; color: #333; margin: 0 0 10px; line-height: 1.4; }
-.lx-price { color: #f0581c; font-weight: 600; }
-.lx-price small { font-size: 13px; }
-.lx-price b { font-size: 22px; }
-.lx-was { color: #9a9a9a; text-decoration: line-through; font-size: 13px; margin-left: 10px; }
-.lx-brand { text-align: center; color: #9a9a9a; font-size: 12px; margin: 8px 0 24px; }
-.lx-invite { text-align: center; padding: 32px 16px 36px; }
-.lx-invite .lx-title { font-size: 17px; font-weight: 500; }
-.lx-code { display: inline-block; margin-top: 12px; padding: 8px 20px; border-radius: 20px; background: #eafaf5; color: #1a9c76; font-size: 20px; font-weight: 700; letter-spacing: 2px; }
-</style>
-<main style="padding:0">${card}<p class="lx-brand">岚序专升本</p></main>`,
-  });
-}
-
 /** The page of a shared goods: its picture, title and price. */
 export function goodsSharePage(
   goodsId: string,
@@ -219,7 +194,7 @@ export function goodsSharePage(
   if (!g || g.attributes === 'goods_attributes_audit')
     return {
       status: 404,
-      html: landingPage(
+      html: cardPage(
         '课程不存在',
         '<div class="lx-card lx-invite"><p class="lx-title">课程不存在或已下架</p></div>',
         404,
@@ -232,7 +207,7 @@ export function goodsSharePage(
     : `<small>¥</small><b data-testid="share-goods-price">${yuan(g.priceOriginal)}</b>`;
   return {
     status: 200,
-    html: landingPage(
+    html: cardPage(
       g.title,
       `<div class="lx-card">
 <img src="${escapeHtml(picture)}" alt="${escapeHtml(g.title)}" data-testid="share-goods-picture">
@@ -248,7 +223,7 @@ export function invitePage(db: Db, inviteCode: string): { status: number; html: 
   if (!agent || !agent.enabled)
     return {
       status: 404,
-      html: landingPage(
+      html: cardPage(
         '邀请无效',
         '<div class="lx-card lx-invite"><p class="lx-title">邀请链接无效或已失效</p></div>',
         404,
@@ -257,7 +232,7 @@ export function invitePage(db: Db, inviteCode: string): { status: number; html: 
   const who = agent.realName === '' ? '你的好友' : agent.realName;
   return {
     status: 200,
-    html: landingPage(
+    html: cardPage(
       '邀请你加入岚序专升本',
       `<div class="lx-card lx-invite">
 <p class="lx-title" data-testid="invite-inviter">${escapeHtml(who)} 邀请你加入岚序专升本</p>

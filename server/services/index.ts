@@ -27,6 +27,7 @@ import { agencyShareModule } from './agency_share';
 import { reviewModule } from './review';
 import { agencySettleModule } from './agency_settle';
 import { workbenchGateModule } from './workbench_gate';
+import { sprintModule } from './sprint';
 
 // Every feature module of the business server. Later features append here.
 export const serverModules: ServerModule[] = [
@@ -58,6 +59,7 @@ export const serverModules: ServerModule[] = [
   agencyShareModule,
   reviewModule,
   agencySettleModule,
+  sprintModule,
   // Feature modules go above this line.
   // Serves, from its first stand-in data, the shared calls no feature module above has taken.
   sharedDataModule,

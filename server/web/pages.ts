@@ -24,10 +24,7 @@ export const HOSTED_PAGES: HostedPage[] = [
   { path: '/lanxu/protocol/register', title: '用户使用协议', note: '用户使用协议正文。' },
   { path: '/lanxu/protocol/privacy', title: '隐私政策', note: '隐私政策正文。' },
   { path: '/lanxu/protocol/postsale', title: '售后协议', note: '售后协议正文。' },
-  { path: '/lanxu/sprint', title: '冲刺', note: '冲刺说明页。' },
   { path: '/product/about', title: '关于我们', note: '关于我们。' },
-  { path: '/lanxu/goods/detail', title: '课程详情', note: '课程分享页。' },
-  { path: '/lanxu/invite/register', title: '邀请注册', note: '邀请注册页。' },
 ];
 
 /** The hosted page of a request path (without its query), if any. */
@@ -90,6 +87,39 @@ export function renderHostedPage(page: HostedPage): string {
 ${buttons}
 <pre id="reply"></pre>
 </main>`,
+  });
+}
+
+/** A page of cards on a grey ground, signed with the product name (landing and notice pages). */
+export function cardPage(title: string, card: string, status = 200): string {
+  return pageShell({
+    title,
+    status,
+    scripts: [],
+    bodyAttrs: { 'data-auto': 'off' },
+    body: `<style>
+body { background: #f5f6f8; }
+.lx-card { margin: 16px; background: #fff; border-radius: 12px; overflow: hidden; box-shadow: 0 1px 4px rgba(0,0,0,0.04); }
+.lx-card img { display: block; width: 100%; height: auto; background: #eef0f3; }
+.lx-body { padding: 16px; }
+.lx-title { font-size: 18px; font-weight: 700; color: #333; margin: 0 0 10px; line-height: 1.4; }
+.lx-price { color: #f0581c; font-weight: 600; }
+.lx-price small { font-size: 13px; }
+.lx-price b { font-size: 22px; }
+.lx-was { color: #9a9a9a; text-decoration: line-through; font-size: 13px; margin-left: 10px; }
+.lx-brand { text-align: center; color: #9a9a9a; font-size: 12px; margin: 8px 0 24px; }
+.lx-invite { text-align: center; padding: 32px 16px 36px; }
+.lx-invite .lx-title { font-size: 17px; font-weight: 500; }
+.lx-lead { color: #666; font-size: 14px; margin: 0; }
+.lx-days { font-size: 15px; color: #333; margin: 0 0 6px; }
+.lx-days b { font-size: 30px; color: #1a9c76; margin: 0 4px; }
+.lx-steps { margin: 0; padding: 0; list-style: none; }
+.lx-steps li { padding: 10px 0; border-top: 1px solid #f0f1f3; font-size: 14px; color: #555; overflow-wrap: anywhere; }
+.lx-steps li:first-child { border-top: 0; }
+.lx-steps li strong { display: block; color: #333; font-size: 15px; margin-bottom: 2px; }
+.lx-code { display: inline-block; margin-top: 12px; padding: 8px 20px; border-radius: 20px; background: #eafaf5; color: #1a9c76; font-size: 20px; font-weight: 700; letter-spacing: 2px; }
+</style>
+<main style="padding:0">${card}<p class="lx-brand">岚序专升本</p></main>`,
   });
 }
 
