@@ -98,6 +98,10 @@ describe('agent activities', () => {
     });
     expect(res.statusCode).toBe(200);
     expect(res.body).toContain('新人礼包');
+    // the rich description reads as text: no tags shown, none of the page's own markup broken
+    expect(res.body).toContain('新用户完成新手任务即送专享八折券');
+    expect(res.body).not.toContain('&lt;');
+    expect(res.body).toContain('活动截止：');
   });
 });
 

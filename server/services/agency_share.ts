@@ -13,7 +13,7 @@ import {
 } from '../registry';
 import { catalog, findGoods } from '../catalog';
 import { addWebHostRoute, appOrigins } from '../web/web_host';
-import { cardPage, escapeHtml, renderHostedPage } from '../web/pages';
+import { cardPage, escapeHtml } from '../web/pages';
 import { requireEnabledAgent } from './agency';
 import { agencyByInviteCode } from './agency_account';
 import { dateTimeText, discountExpiredAt, parseDateTime } from './shop';
@@ -181,6 +181,45 @@ function yuan(value: number): string {
 }
 
 /** A landing page of the client web host: a card and nothing to act on. */
+/** The web page of an activity: its picture, title, description and end; an ended one is closed. */
+export function activityPage(
+  a: ShareActivity,
+  appOrigin: string,
+  now: number = Date.now(),
+): { status: number; html: string } {
+  const base = catalog.activities.find((c) => c.id === a.activity);
+  const title = a.title ?? base?.activityTitle ?? '活动';
+  const ends = endOf(a, now);
+  const end = parseDateTime(ends);
+  if (Number.isNaN(end) || end <= now)
+    return {
+      status: 404,
+      html: cardPage(
+        '活动已结束',
+        '<div class="lx-card lx-invite"><p class="lx-title">活动已结束</p></div>',
+        404,
+      ),
+    };
+  const poster = a.poster ?? base?.poster ?? '';
+  const picture = /^\//.test(poster) ? `${appOrigin}${poster}` : poster;
+  // the description is rich text: its paragraphs are shown as plain text
+  const paragraphs = (a.description || base?.activityDescription || '')
+    .split(/<\/p>|<br\s*\/?>/i)
+    .map((p) => p.replace(/<[^>]*>/g, '').trim())
+    .filter((p) => p !== '');
+  return {
+    status: 200,
+    html: cardPage(
+      title,
+      `<div class="lx-card">
+${picture ? `<img src="${escapeHtml(picture)}" alt="${escapeHtml(title)}">` : ''}
+<div class="lx-body"><h1 class="lx-title" data-testid="activity-title">${escapeHtml(title)}</h1>
+${paragraphs.map((p) => `<p class="lx-lead">${escapeHtml(p)}</p>`).join('\n')}
+<p class="lx-lead">活动截止：${escapeHtml(ends)}</p></div></div>`,
+    ),
+  };
+}
+
 /** The page of a shared goods: its picture, title and price. */
 export function goodsSharePage(
   goodsId: string,
@@ -281,8 +320,8 @@ function register(registry: ServiceRegistry, ctx: ServiceContext): void {
       return undefined;
     const a = ACTIVITIES.find((x) => x.path.split('?')[0] === web.path);
     if (!a) return undefined;
-    const title = a.title ?? catalog.activities.find((c) => c.id === a.activity)?.activityTitle ?? '活动';
-    return web.html(200, renderHostedPage({ path: web.path, title, note: '活动分享页。' }));
+    const page = activityPage(a, appOrigins(req, ctx)[0]);
+    return web.html(page.status, page.html);
   });
 }
 
