@@ -272,7 +272,14 @@ describe('lesson player on the gallery', () => {
     // 1.2 X in full screen, then a quality switch in the inline layer
     await enterFull();
     const speed = full.locator('[data-testid="player-speed"]');
-    while ((await speed.textContent()) !== '1.2 X') await speed.tap();
+    // each tap steps the speed once; on a loaded machine the bars may hide between taps,
+    // so they are shown again before a tap, and the steps are bounded
+    for (let i = 0; i < 8 && (await speed.textContent()) !== '1.2 X'; i++) {
+      if ((await fullLayer.getAttribute('data-controls')) !== 'shown')
+        await freshControls(page, fullLayer, 0.3, 0.3, true);
+      await speed.tap();
+    }
+    expect(await speed.textContent()).toBe('1.2 X');
     await full.locator('[data-testid="player-fullscreen"]').tap();
     await expect.poll(() => full.count()).toBe(0);
     await freshControls(page, layer(page), 0.7, 0.3, true);
@@ -341,7 +348,7 @@ describe('lesson player on the gallery', () => {
       await expect.poll(read).toBeGreaterThan(low + 0.2);
     }
     await cdp.detach();
-  });
+  }, 120_000);
 
   it('plays a video without renditions from its single HLS address through hls.js', async () => {
     if ((await page.locator('[data-testid="video-fullscreen"]').count()) > 0) await page.goBack();
