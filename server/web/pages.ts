@@ -21,11 +21,7 @@ export const HOSTED_PAGES: HostedPage[] = [
   { path: '/review/qa', title: '复习答疑', note: '复习资料答疑页。' },
   { path: '/user/qa', title: '我的答疑', note: '我的答疑页。' },
   { path: '/user/question', title: '我的题集', note: '我的题集页。' },
-  { path: '/lanxu/protocol/register', title: '用户使用协议', note: '用户使用协议正文。' },
-  { path: '/lanxu/protocol/privacy', title: '隐私政策', note: '隐私政策正文。' },
-  { path: '/lanxu/protocol/postsale', title: '售后协议', note: '售后协议正文。' },
   { path: '/lanxu/sprint', title: '冲刺', note: '冲刺说明页。' },
-  { path: '/product/about', title: '关于我们', note: '关于我们。' },
   { path: '/lanxu/goods/detail', title: '课程详情', note: '课程分享页。' },
   { path: '/lanxu/invite/register', title: '邀请注册', note: '邀请注册页。' },
 ];
