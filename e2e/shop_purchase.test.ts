@@ -131,7 +131,14 @@ describe('buying a course', () => {
     const saved = await call('/user/address/create', {
       consignee: '林晓岚',
       phone: '13800138000',
-      district: { province: '浙江省', city: '杭州市', district: '西湖区', provinceId: '330000' },
+      district: {
+        provinceId: '330000',
+        province: '浙江省',
+        cityId: '330100',
+        city: '杭州市',
+        districtId: '330106',
+        district: '西湖区',
+      },
       address: '文三路 100 号',
       isDefault: true,
     });
