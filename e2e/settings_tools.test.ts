@@ -69,6 +69,11 @@ describe('settings and debug tools', () => {
     await top().getByTestId('setting-account').click();
     await expect.poll(routes).toEqual(['/home/root', '/setting', '/account/center']);
     await expect.poll(() => top().getByTestId('account-phone').textContent()).toContain('138****8000');
+    // the phone row has no arrow and no tap; the cancel row has both
+    expect(await top().getByTestId('account-phone').locator('svg, img').count()).toBe(0);
+    expect(await top().getByTestId('account-cancel').locator('svg, img').count()).toBeGreaterThan(0);
+    await top().getByTestId('account-phone').click();
+    expect(await routes()).toEqual(['/home/root', '/setting', '/account/center']);
     await env.screenshot(page, 'account_center');
     await top().getByTestId('account-cancel').click();
     await top().getByText('账户注销风险').waitFor();

@@ -237,3 +237,13 @@ describe('addresses', () => {
     expect(await addresses(me)).toHaveLength(20);
   });
 });
+
+describe('school list', () => {
+  it("lists junior colleges only, the seeded student's own among them", async () => {
+    const r = (await call('/school/list', { search: { provinceId: '330000' } }, session())).data;
+    const list = r.list as Json[];
+    expect(list.length).toBeGreaterThan(3);
+    expect(new Set(list.map((s) => s.schoolLevel))).toEqual(new Set(['专科']));
+    expect(list.map((s) => s.schoolName)).toContain(SEED_STUDENT.personas.juniorCollege);
+  });
+});
