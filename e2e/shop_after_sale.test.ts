@@ -160,7 +160,22 @@ describe('after the sale', () => {
       await page.getByText(message).waitFor({ state: 'detached' });
     }
     await wallet.getByText('已过期/已使用').click();
-    await wallet.locator('[data-testid="coupon-tab-2"] [data-testid="coupon-stamp"]').first().waitFor();
+    const stamp = wallet.locator('[data-testid="coupon-tab-2"] [data-testid="coupon-stamp"]').first();
+    await stamp.waitFor();
+    // the stamp sits at the column's top right, clear of the validity date
+    for (const width of [390, 360]) {
+      await page.setViewportSize({ width, height: 844 });
+      const s = (await stamp.boundingBox())!;
+      const validity = wallet.locator('[data-testid="coupon-tab-2"] [data-testid="coupon-validity"]').first();
+      const range = await validity.evaluate((el) => {
+        const r = document.createRange();
+        r.selectNodeContents(el);
+        const b = r.getBoundingClientRect();
+        return { right: b.right, top: b.top, bottom: b.bottom };
+      });
+      expect(range.right <= s.x || range.top >= s.y + s.height).toBe(true);
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
     await shot('aftersale_coupons_used');
     await pop();
   });

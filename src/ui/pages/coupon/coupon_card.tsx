@@ -139,6 +139,7 @@ export function CouponFace(p: {
           {c.couponBatch.couponTitle}
         </div>
         <div
+          data-testid="coupon-validity"
           style={{
             fontSize: 11,
             color: p.used ? COUPON_GREY : $color('text3'),

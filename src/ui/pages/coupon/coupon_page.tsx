@@ -42,13 +42,14 @@ export function InnerCouponPage({ tabType, ctx }: { tabType: 1 | 2; ctx: UIConte
   }, [vm, tabType]);
   return (
     <div data-testid={`coupon-tab-${tabType}`} style={{ position: 'absolute', inset: 0 }}>
-      {vm.isLoading.bindUI((_c, loading) =>
+      {vm.isLoading.bindUI(() =>
+        // the inner view keeps its first builder: it reads the loading flag as it renders
         vm.couponList.bindUI((_c2, list) => (
           <RefreshList
             style={{ position: 'absolute', inset: 0 }}
             onRefresh={() => vm.requestList(tabType === 1)}
           >
-            {loading ? (
+            {vm.isLoading.state ? (
               // a blank area while the list loads
               <div data-testid="coupon-loading" style={{ height: '100%' }} />
             ) : list.length === 0 ? (
