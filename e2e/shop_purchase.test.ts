@@ -305,4 +305,36 @@ describe('buying a course', () => {
     await page.unroute('**/goods/list');
     await page.evaluate(() => (window as unknown as { __lanxuShell: Shell }).__lanxuShell.navigator.pop());
   });
+
+  it('slides a pushed page over the whole of the page below, its title bar included', async () => {
+    await backHome();
+    await open('/goods/list', {});
+    await top().locator('[data-testid="goods-row"]').first().waitFor({ timeout: 10000 });
+    const bar = (await top().locator('[data-testid="ui-app-bar"]').boundingBox())!;
+    await open('/goods/detail', { id: 'goods_1007' });
+    // halfway through the slide, the right part of the title bar belongs to the page coming in
+    const hit = await page.evaluate(
+      (y) =>
+        new Promise<string | null>((resolve) => {
+          const tick = () => {
+            const entering = document.querySelector('.nav-page[data-entering="true"]');
+            const animations = entering?.getAnimations() ?? [];
+            if (animations.length === 0) return void requestAnimationFrame(tick);
+            for (const a of animations) {
+              a.pause();
+              a.currentTime = Number(a.effect?.getTiming().duration) / 2;
+            }
+            requestAnimationFrame(() => {
+              const at = document.elementFromPoint(window.innerWidth * 0.85, y);
+              for (const a of animations) a.play();
+              resolve(at?.closest('.nav-page')?.getAttribute('data-route') ?? null);
+            });
+          };
+          tick();
+        }),
+      bar.y + bar.height / 2,
+    );
+    expect(hit).toBe('/goods/detail');
+    await backHome();
+  });
 });
