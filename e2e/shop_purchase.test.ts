@@ -83,6 +83,8 @@ describe('buying a course', () => {
     while ((await names()).length > 1)
       await page.evaluate(() => (window as unknown as { __lanxuShell: Shell }).__lanxuShell.navigator.pop());
     await expect.poll(names).toEqual(['/home/root']);
+    // and the popped pages have slid away
+    await expect.poll(() => page.locator('.nav-page[data-exiting="true"]').count()).toBe(0);
   }
 
   /** From the goods detail through the purchase checks to the confirmation. */
@@ -244,6 +246,11 @@ describe('buying a course', () => {
     await expect.poll(() => buyButton.textContent(), { timeout: 10000 }).toBe('前往学习');
     await buyButton.click();
     await expect.poll(names, { timeout: 5000 }).toEqual(['/home/root', '/goods/detail', '/mine/course']);
+    // the purchased courses open with their one-off stage-mode tour: close it
+    const tour = page.locator('.driver-popover');
+    await tour.waitFor({ timeout: 10000 });
+    await page.locator('.driver-popover-close-btn').click();
+    await tour.waitFor({ state: 'detached' });
     const before = ((await call('/order/list', { page: 1 })).data.list as unknown[]).length;
     const refused = (await call('/order/create', {
       goodsId: 'goods_1001',
@@ -311,13 +318,16 @@ describe('buying a course', () => {
     await open('/goods/list', {});
     await top().locator('[data-testid="goods-row"]').first().waitFor({ timeout: 10000 });
     const bar = (await top().locator('[data-testid="ui-app-bar"]').boundingBox())!;
+    await expect.poll(() => page.locator('.nav-page[data-entering="true"]').count()).toBe(0);
     await open('/goods/detail', { id: 'goods_1007' });
     // halfway through the slide, the right part of the title bar belongs to the page coming in
     const hit = await page.evaluate(
       (y) =>
         new Promise<string | null>((resolve) => {
           const tick = () => {
-            const entering = document.querySelector('.nav-page[data-entering="true"]');
+            const entering = document.querySelector(
+              '.nav-page[data-route="/goods/detail"][data-entering="true"]',
+            );
             const animations = entering?.getAnimations() ?? [];
             if (animations.length === 0) return void requestAnimationFrame(tick);
             for (const a of animations) {
@@ -335,6 +345,39 @@ describe('buying a course', () => {
       bar.y + bar.height / 2,
     );
     expect(hit).toBe('/goods/detail');
+    await backHome();
+  });
+
+  it('draws one goods with the same prices and offer on home, search, detail and confirmation', async () => {
+    await backHome();
+    const price = async (loc: ReturnType<Page['locator']>) => (await loc.innerText()).replace(/\s+/g, '');
+    const home = top().locator('[data-testid="home-goods-row"]').filter({ hasText: '高数全程班' });
+    await home.first().waitFor({ timeout: 10000 });
+    const shown = [await price(home.locator('[data-testid="home-goods-price"]'))];
+
+    await open('/search/result', { searchKey: '高数全程班' });
+    await expect.poll(() => page.locator('.nav-page[data-entering="true"]').count()).toBe(0);
+    await top().locator('[data-testid="search-result-tabs"]').getByText('课包', { exact: true }).click();
+    const found = top()
+      .locator('[data-testid="goods-item"]:visible')
+      .filter({ hasText: '高数全程班' })
+      .first();
+    await found.waitFor({ timeout: 10000 });
+    shown.push(await price(found.locator('[data-testid="goods-price"]')));
+    await backHome();
+
+    await open('/goods/detail', { id: 'goods_1002' });
+    const info = top().locator('[data-testid="goods-info-price"]');
+    await info.waitFor({ timeout: 10000 });
+    shown.push(await price(info));
+    await open('/order/confirm', { goodsId: 'goods_1002' });
+    const line = top().locator('[data-testid="order-goods"] [data-testid="goods-price"]');
+    await line.waitFor({ timeout: 10000 });
+    shown.push(await price(line));
+    await shot('shop_order_confirm_prices');
+
+    // every page: the full price struck through and the running offer (the detail adds its countdown)
+    for (const text of shown) expect(text).toMatch(/^¥299限时优惠¥219(剩余时间|$)/);
     await backHome();
   });
 });
