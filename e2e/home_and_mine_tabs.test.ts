@@ -100,9 +100,11 @@ describe('home and me tabs', () => {
     expect(calls).toEqual({ '/home': 1, '/novice/guide': 1, '/user/get': 1 });
     expect(await visible(page, 'guidance-course-dialog')).toBe(false);
 
-    // goods in ascending sort order, with the struck original price beside the offer
+    // the goods the student's exam category may buy, in ascending sort order, with the struck
+    // original price beside the offer
+    const category = String(SEED_STUDENT.personas.j2uCategory);
     const expected = catalog.goods
-      .filter((g) => g.priceOriginal > 0)
+      .filter((g) => g.priceOriginal > 0 && g.j2uCategory.includes(category))
       .sort((a, b) => a.sortId - b.sortId)
       .map((g) => g.id);
     const shown = await byTestId(page, 'home-goods-row').evaluateAll((els) =>

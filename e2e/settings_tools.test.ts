@@ -52,15 +52,28 @@ describe('settings and debug tools', () => {
     await top().getByText('登录', { exact: true }).click();
     await expect.poll(routes, { timeout: 8000 }).toEqual(['/home/root']);
 
+    // the home tab's pictures are held in the image cache, which settings counts and clears
+    await expect
+      .poll(() => top().locator('img[src^="blob:"]').count(), { timeout: 10_000 })
+      .toBeGreaterThan(0);
     await openLink('/setting');
     await top().getByTestId('setting-page').waitFor();
-    expect(await top().getByTestId('setting-cache').textContent()).toMatch(/0 Byte|Byte|KB|MB/);
+    const cacheRow = top().getByTestId('setting-cache');
+    expect(await cacheRow.textContent()).toMatch(/\d(\.\d\d)?(Byte|KB|MB)/);
+    expect(await cacheRow.textContent()).not.toContain('0 Byte');
+    await cacheRow.click();
+    await expect.poll(() => cacheRow.textContent()).toContain('0 Byte');
     await expect.poll(() => top().getByText('退出登录').isVisible()).toBe(true);
     await env.screenshot(page, 'setting_page');
 
     await top().getByTestId('setting-account').click();
     await expect.poll(routes).toEqual(['/home/root', '/setting', '/account/center']);
     await expect.poll(() => top().getByTestId('account-phone').textContent()).toContain('138****8000');
+    // the phone row has no arrow and no tap; the cancel row has both
+    expect(await top().getByTestId('account-phone').locator('svg, img').count()).toBe(0);
+    expect(await top().getByTestId('account-cancel').locator('svg, img').count()).toBeGreaterThan(0);
+    await top().getByTestId('account-phone').click();
+    expect(await routes()).toEqual(['/home/root', '/setting', '/account/center']);
     await env.screenshot(page, 'account_center');
     await top().getByTestId('account-cancel').click();
     await top().getByText('账户注销风险').waitFor();
@@ -149,6 +162,28 @@ describe('settings and debug tools', () => {
       '192.168.1.9',
     );
     await env.screenshot(page, 'proxy_setting');
+  });
+
+  it('shows each terms page as readable text inside a 360 px screen', async () => {
+    const { context: c, page: p } = await env.newPhone();
+    await p.setViewportSize({ width: 360, height: 640 });
+    const web = `http://${env.server.settings.webHost}:${env.port}`;
+    for (const [path, title] of [
+      ['/lanxu/protocol/postsale', '售后须知'],
+      ['/lanxu/protocol/register', '用户协议'],
+      ['/lanxu/protocol/privacy', '隐私政策'],
+      ['/product/about', '了解岚序专升本'],
+    ]) {
+      await p.goto(web + path);
+      await p.getByRole('heading', { name: title, level: 1 }).waitFor();
+      const text = await p.locator('body').innerText();
+      expect(text.length, path).toBeGreaterThan(200);
+      expect(text).not.toContain('{"code"');
+      const overflow = await p.evaluate(() => document.documentElement.scrollWidth - window.innerWidth);
+      expect(overflow, path).toBeLessThanOrEqual(0);
+      if (path === '/lanxu/protocol/privacy') await env.screenshot(p, 'terms_privacy_360');
+    }
+    await c.close();
   });
 
   it('logs out to the login page alone on the stack', async () => {

@@ -160,7 +160,22 @@ describe('after the sale', () => {
       await page.getByText(message).waitFor({ state: 'detached' });
     }
     await wallet.getByText('已过期/已使用').click();
-    await wallet.locator('[data-testid="coupon-tab-2"] [data-testid="coupon-stamp"]').first().waitFor();
+    const stamp = wallet.locator('[data-testid="coupon-tab-2"] [data-testid="coupon-stamp"]').first();
+    await stamp.waitFor();
+    // the stamp sits at the column's top right, clear of the validity date
+    for (const width of [390, 360]) {
+      await page.setViewportSize({ width, height: 844 });
+      const s = (await stamp.boundingBox())!;
+      const validity = wallet.locator('[data-testid="coupon-tab-2"] [data-testid="coupon-validity"]').first();
+      const range = await validity.evaluate((el) => {
+        const r = document.createRange();
+        r.selectNodeContents(el);
+        const b = r.getBoundingClientRect();
+        return { right: b.right, top: b.top, bottom: b.bottom };
+      });
+      expect(range.right <= s.x || range.top >= s.y + s.height).toBe(true);
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
     await shot('aftersale_coupons_used');
     await pop();
   });
@@ -224,13 +239,17 @@ describe('after the sale', () => {
     await list.getByText('暂无收货地址~').waitFor({ timeout: 10000 });
     await shot('aftersale_address_empty');
 
-    const fillNew = async (name: string, detail: string, tickDefault: boolean) => {
+    const fillNew = async (name: string, phone: string, detail: string, tickDefault: boolean) => {
       await top().locator('[data-testid="address-new"]').click();
       await expect.poll(names).toEqual(['/home/root', '/address/list', '/address/add']);
       const form = top();
       await form.locator('[data-testid="address-name"]').fill(name);
-      await form.locator('[data-testid="address-phone-input"]').fill('13800138000');
+      await form.locator('[data-testid="address-phone-input"]').fill(phone);
       await form.locator('[data-testid="address-detail"]').fill(detail);
+      // no region picked yet: refused, nothing sent
+      await form.locator('[data-testid="address-save"]').click();
+      await page.getByText('请选择所在地区', { exact: true }).waitFor({ timeout: 5000 });
+      expect(await names()).toEqual(['/home/root', '/address/list', '/address/add']);
       // the packaged tree stands in while none is cached
       await page.waitForTimeout(400);
       await form.locator('[data-testid="address-region"]').click();
@@ -247,14 +266,33 @@ describe('after the sale', () => {
       await form.locator('[data-testid="address-save"]').click();
       await expect.poll(names, { timeout: 5000 }).toEqual(['/home/root', '/address/list']);
     };
-    await fillNew('张同学', '文三路 100 号', false);
-    await fillNew('李同学', '学院路 8 号', true);
+    // a short phone is kept as typed and shown unmasked
+    await fillNew('张同学', '8812345', '文三路 100 号', false);
+    await fillNew('李同学', '13800138000', '学院路 8 号', true);
     const rows = list.locator('[data-testid="address-row"]');
     await expect.poll(() => rows.count(), { timeout: 5000 }).toBe(2);
     await expect.poll(() => rows.first().innerText()).toContain('李同学');
     expect(await rows.first().locator('[data-testid="address-default"]').count()).toBe(1);
     expect(await rows.first().locator('[data-testid="address-phone"]').innerText()).toBe('138****8000');
+    expect(await rows.nth(1).locator('[data-testid="address-phone"]').innerText()).toBe('8812345');
     await both('aftersale_address_list');
+
+    // the server holds to the same rules: no region, or a 12-character phone, stores nothing
+    const region = {
+      provinceId: '330000',
+      province: '浙江省',
+      cityId: '330100',
+      city: '杭州市',
+      districtId: '330106',
+      district: '西湖区',
+    };
+    const fields = { consignee: '王同学', phone: '13800138000', district: region, address: '文一路 1 号' };
+    for (const bad of [{ district: {} }, { phone: '138001380001' }]) {
+      const r = await call('/user/address/create', { ...fields, ...bad });
+      expect(r.success).toBe(false);
+      expect(r.error?.message).toMatch(/请选择所在地区|不能超过11位/);
+    }
+    expect((await call('/user/address/list', {})).data.list).toHaveLength(2);
 
     // edit the second: same id, new detail
     const second = rows.nth(1);

@@ -78,6 +78,15 @@ describe('buying a course', () => {
     await env?.close();
   });
 
+  /** Pops every page above the root. */
+  async function backHome() {
+    while ((await names()).length > 1)
+      await page.evaluate(() => (window as unknown as { __lanxuShell: Shell }).__lanxuShell.navigator.pop());
+    await expect.poll(names).toEqual(['/home/root']);
+    // and the popped pages have slid away
+    await expect.poll(() => page.locator('.nav-page[data-exiting="true"]').count()).toBe(0);
+  }
+
   /** From the goods detail through the purchase checks to the confirmation. */
   async function buy(goodsId: string, shots = false) {
     await open('/goods/detail', { id: goodsId });
@@ -105,12 +114,13 @@ describe('buying a course', () => {
   }
 
   it('confirms with the server coupon, asks for an address, pays through the sheet and shows the result', async () => {
-    await buy('goods_1001', true);
+    // the student owns its English stage already: a partial overlap stays buyable
+    await buy('goods_1007', true);
     const confirm = top();
-    // 199.5 yuan is shown as ¥199.50; the default coupon takes 50 off
-    expect(await confirm.locator('[data-testid="order-goods"]').innerText()).toContain('¥199.50');
+    // whole yuan are shown without decimals; the default coupon takes 50 off
+    expect(await confirm.locator('[data-testid="order-goods"]').innerText()).toContain('限时优惠¥299');
     expect(await confirm.locator('[data-testid="order-coupon-card"]').innerText()).toContain('-¥50');
-    expect(await confirm.locator('[data-testid="order-pay-amount"]').innerText()).toBe('¥149.50');
+    expect(await confirm.locator('[data-testid="order-pay-amount"]').innerText()).toBe('¥249');
     expect(await confirm.locator('[data-testid="order-address-add"]').count()).toBe(1);
     await shot('shop_order_confirm_no_address');
     await confirm.locator('[data-testid="order-submit"]').click();
@@ -123,7 +133,14 @@ describe('buying a course', () => {
     const saved = await call('/user/address/create', {
       consignee: '林晓岚',
       phone: '13800138000',
-      district: { province: '浙江省', city: '杭州市', district: '西湖区', provinceId: '330000' },
+      district: {
+        provinceId: '330000',
+        province: '浙江省',
+        cityId: '330100',
+        city: '杭州市',
+        districtId: '330106',
+        district: '西湖区',
+      },
       address: '文三路 100 号',
       isDefault: true,
     });
@@ -131,7 +148,7 @@ describe('buying a course', () => {
     await page.evaluate(() => (window as unknown as { __lanxuShell: Shell }).__lanxuShell.navigator.pop());
     await page.evaluate(() => (window as unknown as { __lanxuShell: Shell }).__lanxuShell.navigator.pop());
     await expect.poll(names).toEqual(['/home/root']);
-    await buy('goods_1001');
+    await buy('goods_1007');
     await expect
       .poll(() => top().locator('[data-testid="order-address-row"]').innerText())
       .toContain('138****8000');
@@ -151,7 +168,7 @@ describe('buying a course', () => {
     const first = await countdown.innerText();
     expect(first).toMatch(/^(29|30):\d\d$/);
     await expect.poll(() => countdown.innerText(), { timeout: 4000 }).not.toBe(first);
-    expect(await cashier.locator('[data-testid="pay-confirm"]').innerText()).toBe('确认支付 ¥149.50');
+    expect(await cashier.locator('[data-testid="pay-confirm"]').innerText()).toBe('确认支付 ¥249');
     await shot('shop_pay');
     await page.setViewportSize({ width: 360, height: 640 });
     await shot('shop_pay_360');
@@ -220,5 +237,147 @@ describe('buying a course', () => {
     await expect.poll(() => top().locator('[data-testid="goods-row"]').count(), { timeout: 10000 }).toBe(3);
     expect(await top().locator('[data-testid="goods-filter-bar"]').count()).toBe(0);
     expect(await top().getByText('阶段选课').count()).toBeGreaterThan(0);
+  });
+
+  it('opens the purchased courses from a goods the student has bought, and the server refuses another order', async () => {
+    await backHome();
+    await open('/goods/detail', { id: 'goods_1001' });
+    const buyButton = top().locator('[data-testid="goods-buy"]');
+    await expect.poll(() => buyButton.textContent(), { timeout: 10000 }).toBe('前往学习');
+    await buyButton.click();
+    await expect.poll(names, { timeout: 5000 }).toEqual(['/home/root', '/goods/detail', '/mine/course']);
+    // the purchased courses open with their one-off stage-mode tour: close it
+    const tour = page.locator('.driver-popover');
+    await tour.waitFor({ timeout: 10000 });
+    await page.locator('.driver-popover-close-btn').click();
+    await tour.waitFor({ state: 'detached' });
+    const before = ((await call('/order/list', { page: 1 })).data.list as unknown[]).length;
+    const refused = (await call('/order/create', {
+      goodsId: 'goods_1001',
+      logistics: true,
+      logisticsName: '林晓岚',
+      logisticsPhone: '13800138000',
+      logisticsAddress: '浙江省杭州市西湖区文三路1号',
+    })) as { success: boolean; error?: { message: string } };
+    expect(refused.success).toBe(false);
+    expect(refused.error?.message).toContain('已购买');
+    expect((await call('/order/list', { page: 1 })).data.list).toHaveLength(before);
+    await page.evaluate(() => (window as unknown as { __lanxuShell: Shell }).__lanxuShell.navigator.pop());
+    await page.evaluate(() => (window as unknown as { __lanxuShell: Shell }).__lanxuShell.navigator.pop());
+    await expect.poll(names).toEqual(['/home/root']);
+  });
+
+  it('promotes to the student only goods the student may buy', async () => {
+    const home = (await call('/home', {})).data;
+    const links = [...(home.banner as { link: string }[]), ...(home.bannerMiddle as { link: string }[])]
+      .map((b) => /goods\/detail\?id=([a-z0-9_]+)/.exec(b.link)?.[1])
+      .filter((id): id is string => id !== undefined);
+    const ids = [...links, ...(home.goods as { goodsId: string }[]).map((g) => g.goodsId)];
+    expect(ids.length).toBeGreaterThan(3);
+    for (const id of new Set(ids)) {
+      const g = (await call('/goods/detail', { id })).data;
+      expect(g.j2uCategory, id).toContain('j2u_category_sciences');
+    }
+  });
+
+  it('shows the error and keeps the loading view after a failed first load, and a pull loads the list', async () => {
+    let failed = 0;
+    await page.route('**/goods/list', (route) => {
+      if (failed++ > 0) return route.fallback();
+      return route.fulfill({
+        json: {
+          success: false,
+          code: 500001,
+          data: {},
+          error: { code: 500001, tip: 0, message: '服务繁忙，请稍后再试', buttons: [] },
+        },
+      });
+    });
+    await backHome();
+    await open('/goods/list', {});
+    await page.getByText('服务繁忙，请稍后再试').first().waitFor({ timeout: 10000 });
+    const loading = top().locator('[data-testid="goods-list-loading"]');
+    await loading.waitFor();
+    expect(await top().locator('[data-testid="goods-row"]').count()).toBe(0);
+    await shot('shop_goods_list_failed');
+    const box = (await loading.boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + 40;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x, y + 160, { steps: 12 });
+    await page.mouse.up();
+    await expect.poll(() => top().locator('[data-testid="goods-row"]').count(), { timeout: 10000 }).toBe(8);
+    expect(failed).toBeGreaterThan(1);
+    await page.unroute('**/goods/list');
+    await page.evaluate(() => (window as unknown as { __lanxuShell: Shell }).__lanxuShell.navigator.pop());
+  });
+
+  it('slides a pushed page over the whole of the page below, its title bar included', async () => {
+    await backHome();
+    await open('/goods/list', {});
+    await top().locator('[data-testid="goods-row"]').first().waitFor({ timeout: 10000 });
+    const bar = (await top().locator('[data-testid="ui-app-bar"]').boundingBox())!;
+    await expect.poll(() => page.locator('.nav-page[data-entering="true"]').count()).toBe(0);
+    await open('/goods/detail', { id: 'goods_1007' });
+    // halfway through the slide, the right part of the title bar belongs to the page coming in
+    const hit = await page.evaluate(
+      (y) =>
+        new Promise<string | null>((resolve) => {
+          const tick = () => {
+            const entering = document.querySelector(
+              '.nav-page[data-route="/goods/detail"][data-entering="true"]',
+            );
+            const animations = entering?.getAnimations() ?? [];
+            if (animations.length === 0) return void requestAnimationFrame(tick);
+            for (const a of animations) {
+              a.pause();
+              a.currentTime = Number(a.effect?.getTiming().duration) / 2;
+            }
+            requestAnimationFrame(() => {
+              const at = document.elementFromPoint(window.innerWidth * 0.85, y);
+              for (const a of animations) a.play();
+              resolve(at?.closest('.nav-page')?.getAttribute('data-route') ?? null);
+            });
+          };
+          tick();
+        }),
+      bar.y + bar.height / 2,
+    );
+    expect(hit).toBe('/goods/detail');
+    await backHome();
+  });
+
+  it('draws one goods with the same prices and offer on home, search, detail and confirmation', async () => {
+    await backHome();
+    const price = async (loc: ReturnType<Page['locator']>) => (await loc.innerText()).replace(/\s+/g, '');
+    const home = top().locator('[data-testid="home-goods-row"]').filter({ hasText: '高数全程班' });
+    await home.first().waitFor({ timeout: 10000 });
+    const shown = [await price(home.locator('[data-testid="home-goods-price"]'))];
+
+    await open('/search/result', { searchKey: '高数全程班' });
+    await expect.poll(() => page.locator('.nav-page[data-entering="true"]').count()).toBe(0);
+    await top().locator('[data-testid="search-result-tabs"]').getByText('课包', { exact: true }).click();
+    const found = top()
+      .locator('[data-testid="goods-item"]:visible')
+      .filter({ hasText: '高数全程班' })
+      .first();
+    await found.waitFor({ timeout: 10000 });
+    shown.push(await price(found.locator('[data-testid="goods-price"]')));
+    await backHome();
+
+    await open('/goods/detail', { id: 'goods_1002' });
+    const info = top().locator('[data-testid="goods-info-price"]');
+    await info.waitFor({ timeout: 10000 });
+    shown.push(await price(info));
+    await open('/order/confirm', { goodsId: 'goods_1002' });
+    const line = top().locator('[data-testid="order-goods"] [data-testid="goods-price"]');
+    await line.waitFor({ timeout: 10000 });
+    shown.push(await price(line));
+    await shot('shop_order_confirm_prices');
+
+    // every page: the full price struck through and the running offer (the detail adds its countdown)
+    for (const text of shown) expect(text).toMatch(/^¥299限时优惠¥219(剩余时间|$)/);
+    await backHome();
   });
 });

@@ -293,7 +293,7 @@ BANNERS = {
     ],
     'centre': [
         {'id': 'bn_c1', 'title': '新人领券', 'image': svg('banner_centre_1', 690, 140, '新人专享 领8折券', '注册即送，报名立减', PALETTE['warm'], big=34),
-         'routeUrl': 'lanxu://app.lanxu.localhost/coupon', 'sortId': 1},
+         'routeUrl': 'lanxu://app.lanxu.localhost/home/root?index=0', 'sortId': 1},
         {'id': 'bn_c2', 'title': '免费体验课', 'image': svg('banner_centre_2', 690, 140, '7天免费体验课', '名师带你入门', PALETTE['subject_chinese'], big=34),
          'routeUrl': 'lanxu://app.lanxu.localhost/goods/detail?id=goods_1008', 'sortId': 2},
     ],

@@ -16,7 +16,8 @@ import { addWebHostRoute, appOrigins } from '../web/web_host';
 import { cardPage, escapeHtml } from '../web/pages';
 import { requireEnabledAgent } from './agency';
 import { agencyByInviteCode } from './agency_account';
-import { dateTimeText, discountExpiredAt, parseDateTime } from './shop';
+import { dateTimeText, parseDateTime } from './shop';
+import { goodsPriceFields } from './goods_price';
 import shareData from '../fixtures/agency/share.json';
 
 // What an agent shares: the goods it may sell (the shop's list without the
@@ -239,7 +240,7 @@ export function goodsSharePage(
         404,
       ),
     };
-  const offer = !discountExpiredAt(g, now);
+  const offer = !goodsPriceFields(g, now).discountExpired;
   const picture = /^\//.test(g.poster) ? `${appOrigin}${g.poster}` : g.poster;
   const price = offer
     ? `<small>¥</small><b data-testid="share-goods-price">${yuan(g.priceDiscount)}</b><span class="lx-was">¥${yuan(g.priceOriginal)}</span>`

@@ -39,6 +39,30 @@ describe('/home', () => {
     });
   });
 
+  it("shows a student only the banners and goods the student's exam category may buy", async () => {
+    const byId = new Map(catalog.goods.map((g) => [g.id, g]));
+    const goodsOfLink = (link: unknown) => /goods\/detail\?id=([a-z0-9_]+)/.exec(String(link))?.[1];
+    for (const category of ['j2u_category_sciences', 'j2u_category_arts']) {
+      const me = session(category === 'j2u_category_arts' ? '13700137000' : SEED_STUDENT.phone);
+      env.db
+        .prepare('UPDATE account_users SET personas = ? WHERE id = ?')
+        .run(JSON.stringify({ j2uCategory: category }), me.u);
+      const r = (await call('/home', {}, me)).data;
+      const banners = [...(r.banner as Json[]), ...(r.bannerMiddle as Json[])];
+      const shown = [
+        ...banners.map((b) => goodsOfLink(b.link)).filter((id) => id !== undefined),
+        ...(r.goods as Json[]).map((g) => String(g.goodsId)),
+      ];
+      expect(shown.length).toBeGreaterThan(2);
+      for (const id of shown) expect(byId.get(id)?.j2uCategory).toContain(category);
+      // the coupon banner leads to the newbie task where the newcomer coupon is received
+      const coupon = banners.find((b) => String(b.title).includes('领券'));
+      expect(String(coupon?.link)).toContain('/home/root?index=0');
+    }
+    // a guest sees every promotion
+    expect(((await call('/home', {})).data.goods as Json[]).map((g) => g.goodsId)).toContain('goods_1003');
+  });
+
   it('draws the tall goods pictures of the home rows, and nothing for an unknown name', async () => {
     const ok = await env.server.app.inject({ method: 'GET', url: '/home/img/goods/goods_1004.svg' });
     expect(ok.statusCode).toBe(200);

@@ -11,6 +11,7 @@ import { ErrorCodes, ServiceError, errorEnvelope } from '../envelope';
 import type { FastifyInstance } from 'fastify';
 import { servicePathOf, type ServerModule, type ServiceContext, type ServiceRegistry } from '../registry';
 import { requireSessionUser } from './account';
+import { goodsPriceFields } from './goods_price';
 import { firstPaperState } from './learner_state';
 
 // The home tab's data and the newbie guide: banners and recommended goods
@@ -64,27 +65,15 @@ export function validUntil(batch: CatalogCouponBatch, receivedAt: Date): string 
   return dateTimeText(end);
 }
 
-/** A server date-time text as a time; undefined for an empty or unreadable text. */
-function parseDateTime(text: string): number | undefined {
-  const m = /^(\d{4})-(\d{2})-(\d{2})(?: (\d{2}):(\d{2}):(\d{2}))?$/.exec(text.trim());
-  if (!m) return undefined;
-  const [, y, mo, d, h = '0', mi = '0', s = '0'] = m;
-  return new Date(+y, +mo - 1, +d, +h, +mi, +s).getTime();
-}
-
 /** The goods record of a home row: an offer counts while its end lies ahead. */
 export function homeGoodsObj(g: CatalogGoods, now: number): Json {
-  const end = parseDateTime(g.discountExpire);
   return {
     id: g.id,
     title: g.title,
     subtitle: g.subtitle,
     poster: g.poster,
     tags: g.tags,
-    priceOriginal: g.priceOriginal,
-    priceDiscount: g.priceDiscount,
-    discountExpire: g.discountExpire,
-    discountExpired: end === undefined || end <= now || g.priceDiscount >= g.priceOriginal,
+    ...goodsPriceFields(g, now),
     sortId: g.sortId,
   };
 }
@@ -149,13 +138,36 @@ function http(app: FastifyInstance): void {
 
 const bySort = <T extends { sortId: number }>(list: T[]) => [...list].sort((a, b) => a.sortId - b.sortId);
 
-/** The home reply: both carousels and the paid goods (free trials are not recommended). */
-export function homeData(linkHost: string, now: number = Date.now()): Json {
+/** The goods a banner link opens, if it opens one. */
+function bannerGoodsId(b: CatalogBanner): string | undefined {
+  const m = /\/goods\/detail\?(?:.*&)?id=([A-Za-z0-9_]+)/.exec(b.routeUrl);
+  return m?.[1];
+}
+
+/** Whether a student of an exam category may buy a goods ("" before the portrait: every goods). */
+function fitsCategory(g: CatalogGoods | undefined, category: string): boolean {
+  return category === '' || (g !== undefined && g.j2uCategory.includes(category));
+}
+
+/**
+ * The home reply: both carousels and the paid goods (free trials are not
+ * recommended). A student with an exam category sees only the banners and
+ * goods that category may buy.
+ */
+export function homeData(linkHost: string, now: number = Date.now(), category = ''): Json {
+  const goodsById = new Map(catalog.goods.map((g) => [g.id, g]));
+  const banners = (list: CatalogBanner[]) =>
+    bySort(list)
+      .filter((b) => {
+        const id = bannerGoodsId(b);
+        return id === undefined || fitsCategory(goodsById.get(id), category);
+      })
+      .map((b) => bannerJson(b, linkHost));
   return {
-    banner: bySort(catalog.banners.top).map((b) => bannerJson(b, linkHost)),
-    bannerMiddle: bySort(catalog.banners.centre).map((b) => bannerJson(b, linkHost)),
+    banner: banners(catalog.banners.top),
+    bannerMiddle: banners(catalog.banners.centre),
     goods: catalog.goods
-      .filter((g) => g.priceOriginal > 0)
+      .filter((g) => g.priceOriginal > 0 && fitsCategory(g, category))
       .map((g) => ({
         id: `home_${g.id}`,
         goodsId: g.id,
@@ -320,7 +332,14 @@ function text(v: unknown): string {
 
 function register(registry: ServiceRegistry, ctx: ServiceContext): void {
   const db = ctx.db;
-  registry.on(servicePathOf('apiHome'), () => homeData(ctx.settings.appHost));
+  registry.on(servicePathOf('apiHome'), (call) => {
+    // The tab works for guests too: without a session every promotion is shown.
+    let category = '';
+    try {
+      category = personasCategory(requireSessionUser(call, ctx).personas) ?? '';
+    } catch {}
+    return homeData(ctx.settings.appHost, Date.now(), category);
+  });
   registry.on(servicePathOf('apiActivityDetail'), (call) => {
     const id = text(call.data.id).trim();
     const identify = text(call.data.activityIdentify).trim();

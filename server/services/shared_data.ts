@@ -12,6 +12,7 @@ import type { ServerModule, ServiceCall, ServiceContext, ServiceHandler, Service
 import { browserCookieHeader, setBrowserCookie } from '../signing/header_aliases';
 import { parseCookieHeader } from '../web/cookies';
 import { AccountErrors, accountStore, requireSessionUser } from './account';
+import { ADDRESS_MAX_COUNT, AddressTexts, checkedAddress } from './address_rules';
 
 // The shared business calls: stages, roadmap, goods, addresses, logistics,
 // schools, activities, notes, content titles, the customer-service link,
@@ -192,18 +193,6 @@ function addressJson(r: AddressRow): Json {
   };
 }
 
-function districtText(v: unknown): string {
-  if (typeof v === 'string') {
-    try {
-      const parsed: unknown = JSON.parse(v);
-      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) return JSON.stringify(parsed);
-    } catch {}
-    throw new ServiceError(ErrorCodes.badRequest, '地址区域格式错误');
-  }
-  if (v && typeof v === 'object' && !Array.isArray(v)) return JSON.stringify(v);
-  throw new ServiceError(ErrorCodes.badRequest, '缺少参数: district');
-}
-
 function isTrue(v: unknown): boolean {
   return v === true || v === 1 || v === 'true' || v === '1';
 }
@@ -221,6 +210,7 @@ function registerAddresses(on: (path: string, h: ServiceHandler) => void, ctx: S
     'UPDATE user_address SET consignee = ?, phone = ?, district = ?, address = ?, is_default = ? WHERE id = ? AND user_id = ?',
   );
   const remove = db.prepare('DELETE FROM user_address WHERE id = ? AND user_id = ?');
+  const count = db.prepare('SELECT COUNT(*) AS n FROM user_address WHERE user_id = ?');
 
   on(SHARED_PATHS.addressList, (call) => ({
     list: (list.all(callUserId(call, ctx)) as AddressRow[]).map(addressJson),
@@ -228,15 +218,11 @@ function registerAddresses(on: (path: string, h: ServiceHandler) => void, ctx: S
   on(SHARED_PATHS.addressCreate, (call) => {
     const user = callUserId(call, ctx);
     const d = call.data;
-    const row = {
-      consignee: required(d, 'consignee'),
-      phone: required(d, 'phone'),
-      district: districtText(d.district),
-      address: required(d, 'address'),
-      isDefault: isTrue(d.isDefault),
-    };
+    const row = { ...checkedAddress(d), isDefault: isTrue(d.isDefault) };
     const id = randomUUID();
     db.transaction(() => {
+      if ((count.get(user) as { n: number }).n >= ADDRESS_MAX_COUNT)
+        throw new ServiceError(ErrorCodes.badRequest, AddressTexts.tooMany);
       if (row.isDefault) clearDefault.run(user);
       insert.run(
         id,
@@ -256,17 +242,11 @@ function registerAddresses(on: (path: string, h: ServiceHandler) => void, ctx: S
     const d = call.data;
     const id = required(d, 'id');
     const isDefault = isTrue(d.isDefault);
+    const row = checkedAddress(d);
     const changed = db.transaction(() => {
       if (isDefault) clearDefault.run(user);
-      return update.run(
-        required(d, 'consignee'),
-        required(d, 'phone'),
-        districtText(d.district),
-        required(d, 'address'),
-        isDefault ? 1 : 0,
-        id,
-        user,
-      ).changes;
+      return update.run(row.consignee, row.phone, row.district, row.address, isDefault ? 1 : 0, id, user)
+        .changes;
     })();
     if (changed === 0) throw new ServiceError(ErrorCodes.badRequest, '地址不存在');
     return {};

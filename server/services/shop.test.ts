@@ -4,7 +4,15 @@ import { systemModule } from './system';
 import { SEED_STUDENT, accountModule } from './account';
 import { learnerStateModule, stageAccessOf } from './learner_state';
 import { sharedDataModule } from './shared_data';
-import { ADDRESS_REQUIRED_TEXT, SIM_PAY_CONFIRM_PATH, parseDateTime, shopModuleWith } from './shop';
+import { homeModule } from './home';
+import {
+  ADDRESS_REQUIRED_TEXT,
+  PURCHASED_TEXT,
+  RESOURCE_REPEAT_TEXT,
+  SIM_PAY_CONFIRM_PATH,
+  parseDateTime,
+  shopModuleWith,
+} from './shop';
 import { type Json, setupTestServer } from './test_server';
 
 const clock = { t: parseDateTime('2026-12-22 10:00:00') };
@@ -18,6 +26,7 @@ const env = setupTestServer(() => [
   signingModule,
   accountModule,
   learnerStateModule,
+  homeModule,
   shopModuleWith({ now: () => clock.t }),
   sharedDataModule,
 ]);
@@ -77,9 +86,12 @@ describe('purchase condition and limit', () => {
     const me = session();
     const cond = async (id: string) => (await call('/goods/purchase/condition', { id }, me)).data;
     expect(await cond('goods_1004')).toEqual({ isPurchased: true, isResourceRepeat: true });
-    expect(await cond('goods_1001')).toEqual({ isPurchased: false, isResourceRepeat: false });
-    expect((await call('/goods/purchase/condition', { id: 'goods_1001' })).error?.code).toBe(400001);
-    const limit = (await call('/goods/purchase/limit', { goodsId: 'goods_1001' }, me)).data;
+    // the seeded order in delivery counts as bought
+    expect(await cond('goods_1001')).toEqual({ isPurchased: true, isResourceRepeat: true });
+    // only part of it is owned: still buyable
+    expect(await cond('goods_1007')).toEqual({ isPurchased: false, isResourceRepeat: false });
+    expect((await call('/goods/purchase/condition', { id: 'goods_1007' })).error?.code).toBe(400001);
+    const limit = (await call('/goods/purchase/limit', { goodsId: 'goods_1007' }, me)).data;
     expect(limit).toEqual({ limit: false, tips: '' });
   });
 });
@@ -87,28 +99,28 @@ describe('purchase condition and limit', () => {
 describe('orders and payment', () => {
   it('confirms with the default coupon, creates, pays through the provider and grants the stages', async () => {
     const me = session();
-    const page = (await call('/order/confirm', { goodsId: 'goods_1001', couponId: '', voucherId: '' }, me))
+    const page = (await call('/order/confirm', { goodsId: 'goods_1007', couponId: '', voucherId: '' }, me))
       .data;
     expect((page.coupon as Json).id).toBe('cp_seed_1');
     expect(((page.coupon as Json).couponRule as Json).discountAmount).toBe(50000);
-    expect(page.payAmount).toBe(149500);
+    expect(page.payAmount).toBe(249000);
     expect(page.voucher).toEqual({});
 
-    const noAddress = await call('/order/create', { goodsId: 'goods_1001', couponId: 'cp_seed_1' }, me);
+    const noAddress = await call('/order/create', { goodsId: 'goods_1007', couponId: 'cp_seed_1' }, me);
     expect(noAddress.error?.message).toBe(ADDRESS_REQUIRED_TEXT);
 
     const created = (
-      await call('/order/create', { goodsId: 'goods_1001', couponId: 'cp_seed_1', ...ADDRESS }, me)
+      await call('/order/create', { goodsId: 'goods_1007', couponId: 'cp_seed_1', ...ADDRESS }, me)
     ).data;
     expect(created.isDeductionByCoupon).toBe(false);
     const orderId = String(created.orderId);
     // a second order of the same goods waits on the first
-    const limit = (await call('/goods/purchase/limit', { goodsId: 'goods_1001' }, me)).data;
+    const limit = (await call('/goods/purchase/limit', { goodsId: 'goods_1007' }, me)).data;
     expect(limit.limit).toBe(true);
 
     const init = (await call('/order/pay/init', { orderId }, me)).data;
     expect((init.order as Json).state).toBe('order_state_waitpay');
-    expect((init.order as Json).payAmount).toBe(149500);
+    expect((init.order as Json).payAmount).toBe(249000);
     expect((init.payChannel as Json[]).map((m) => m.payChannel)).toEqual([
       'pay_channel_wechat',
       'pay_channel_alipay',
@@ -135,9 +147,9 @@ describe('orders and payment', () => {
       payChannel: 'pay_channel_wechat',
     });
     expect(mine.logisticsAddress).toBe(ADDRESS.logisticsAddress);
-    expect(stageAccessOf(env.db, me.u).get('st_en_3')).toMatchObject({ kind: 'bought', orderId });
+    expect(stageAccessOf(env.db, me.u).get('st_ma_3')).toMatchObject({ kind: 'bought', orderId });
     // the coupon is spent
-    const next = (await call('/order/confirm', { goodsId: 'goods_1007', couponId: '', voucherId: '' }, me))
+    const next = (await call('/order/confirm', { goodsId: 'goods_1002', couponId: '', voucherId: '' }, me))
       .data;
     expect(next.coupon).toEqual({});
   });
@@ -145,7 +157,7 @@ describe('orders and payment', () => {
   it('closes an order whose time is up and gives its coupon back', async () => {
     const me = session();
     const created = (
-      await call('/order/create', { goodsId: 'goods_1001', couponId: 'cp_seed_1', ...ADDRESS }, me)
+      await call('/order/create', { goodsId: 'goods_1007', couponId: 'cp_seed_1', ...ADDRESS }, me)
     ).data;
     const pay = (await call('/order/pay', { orderId: created.orderId, payChannelId: 'pc_alipay' }, me)).data;
     expect(String(pay.payParams)).toContain(`out_trade_no=${String(pay.tradeId)}`);
@@ -153,7 +165,7 @@ describe('orders and payment', () => {
     expect((await confirmPay(String(pay.tradeId))).status).toBe(409);
     const init = (await call('/order/pay/init', { orderId: created.orderId }, me)).data;
     expect((init.order as Json).state).toBe('order_state_closed');
-    const page = (await call('/order/confirm', { goodsId: 'goods_1001' }, me)).data;
+    const page = (await call('/order/confirm', { goodsId: 'goods_1007' }, me)).data;
     expect((page.coupon as Json).id).toBe('cp_seed_1');
   });
 
@@ -168,7 +180,7 @@ describe('orders and payment', () => {
     expect(stageAccessOf(env.db, arts.u).get('st_zh_1')?.kind).toBe('trial');
 
     const me = session();
-    const paid = (await call('/order/create', { goodsId: 'goods_1001', couponId: '', ...ADDRESS }, me)).data;
+    const paid = (await call('/order/create', { goodsId: 'goods_1007', couponId: '', ...ADDRESS }, me)).data;
     expect(paid.isDeductionByCoupon).toBe(false);
     const r = await call('/order/pay', { orderId: paid.orderId, payChannelId: '' }, me);
     expect(r.error?.message).toBe('请选择支付方式');
@@ -192,5 +204,89 @@ describe('orders and payment', () => {
   it('answers the novice guide for the purchase checks when no feature serves it', async () => {
     const r = await call('/novice/guide', {}, session());
     expect(r.data).toMatchObject({ finishPersonas: true, finishNewcomerPackage: false });
+  });
+
+  it('refuses to order or pay what the student already owns, and adds no order', async () => {
+    const me = session();
+    const orders = () =>
+      (env.db.prepare('SELECT COUNT(*) AS n FROM shop_orders WHERE user_id = ?').get(me.u) as { n: number })
+        .n;
+    const before = orders();
+    const bought = await call('/order/create', { goodsId: 'goods_1001', ...ADDRESS }, me);
+    expect(bought.error?.message).toBe(PURCHASED_TEXT);
+    expect(orders()).toBe(before);
+
+    // A new sciences student waits on a stage order, then buys a goods holding that stage too.
+    const fresh = session('13700137001');
+    env.db
+      .prepare('UPDATE account_users SET personas = ? WHERE id = ?')
+      .run(JSON.stringify({ j2uCategory: 'j2u_category_sciences' }), fresh.u);
+    const waiting = (await call('/order/create', { goodsId: 'goods_1005' }, fresh)).data;
+    const whole = (await call('/order/create', { goodsId: 'goods_1002', ...ADDRESS }, fresh)).data;
+    const trade = (await call('/order/pay', { orderId: whole.orderId, payChannelId: 'pc_wechat' }, fresh))
+      .data;
+    expect((await confirmPay(String(trade.tradeId))).body).toMatchObject({ ok: true });
+    const cond = (await call('/goods/purchase/condition', { id: 'goods_1005' }, fresh)).data;
+    expect(cond).toEqual({ isPurchased: false, isResourceRepeat: true });
+    const late = await call('/order/pay', { orderId: waiting.orderId, payChannelId: 'pc_wechat' }, fresh);
+    expect(late.error?.message).toBe(RESOURCE_REPEAT_TEXT);
+    const again = await call('/order/create', { goodsId: 'goods_1002', ...ADDRESS }, fresh);
+    expect(again.error?.message).toBe(PURCHASED_TEXT);
+  });
+
+  it('lets an order use the newcomer gift coupon on the goods it fits', async () => {
+    const fresh = session('13700137002');
+    env.db
+      .prepare('UPDATE account_users SET personas = ? WHERE id = ?')
+      .run(JSON.stringify({ j2uCategory: 'j2u_category_sciences' }), fresh.u);
+    env.db
+      .prepare(
+        `INSERT INTO home_gift_coupons (coupon_id, user_id, activity_id, batch_id, received_at, use_ended)
+         VALUES ('cp_gift_1', ?, 'act_newbie', 'batch_newbie_sciences', '2026-12-21 09:00:00', '2027-01-20 23:59:59')`,
+      )
+      .run(fresh.u);
+    const page = (await call('/order/confirm', { goodsId: 'goods_1007' }, fresh)).data;
+    expect((page.coupon as Json).id).toBe('cp_gift_1');
+    expect(page.payAmount).toBe(299000 - 59800);
+    const created = await call(
+      '/order/create',
+      { goodsId: 'goods_1007', couponId: 'cp_gift_1', ...ADDRESS },
+      fresh,
+    );
+    expect(created.success).toBe(true);
+    // held by that order, so no other order may take it
+    expect((await call('/coupon/select', { goodsId: 'goods_1002' }, fresh)).data.list).toEqual([]);
+  });
+});
+
+describe('prices', () => {
+  it('shows one goods with the same prices and offer state in every reply', async () => {
+    const me = session();
+    const fields = (g: Json) => ({
+      priceOriginal: g.priceOriginal,
+      priceDiscount: g.priceDiscount,
+      discountExpire: g.discountExpire,
+      discountExpired: g.discountExpired,
+    });
+    // the home reply is read at the real time; put the shop's clock there too
+    clock.t = Date.now();
+    const home = (await call('/home', {})).data.goods as Json[];
+    for (const id of ['goods_1002', 'goods_1005', 'goods_1007']) {
+      const detail = fields((await call('/goods/detail', { id })).data);
+      const listed = ((await call('/goods/list', { search: {} })).data.list as Json[]).find(
+        (g) => g.id === id,
+      )!;
+      const title = String((await call('/goods/detail', { id })).data.title);
+      const found = ((await call('/goods/list', { search: { title } })).data.list as Json[])[0];
+      const confirm = (await call('/order/confirm', { goodsId: id }, me)).data.goods as Json;
+      const homeRow = home.find((g) => g.goodsId === id)!.goodsObj as Json;
+      for (const other of [listed, found, confirm, homeRow]) expect(fields(other)).toEqual(detail);
+    }
+    // a goods without a running offer reads as one price
+    expect(fields((await call('/goods/detail', { id: 'goods_1005' })).data).discountExpired).toBe(true);
+    expect(fields((await call('/goods/detail', { id: 'goods_1008' })).data)).toMatchObject({
+      priceOriginal: 0,
+      discountExpired: true,
+    });
   });
 });

@@ -14,6 +14,8 @@ import {
 } from '../registry';
 import { catalog, findGoods, findStage, findTeacher, type CatalogGoods } from '../catalog';
 import { requireSessionUser } from './account';
+import { goodsPayPrice, goodsPriceFields } from './goods_price';
+import { giftCouponsOf } from './home';
 import { firstPaperState, grantGoods, grantStage, stageAccessOf } from './learner_state';
 
 // The shop: goods and their lists, the purchase condition and limit, order
@@ -45,6 +47,8 @@ export const ORDER_PAGE_SIZE = 10;
 /** The path of the simulated payment provider (outside release builds only). */
 export const SIM_PAY_CONFIRM_PATH = '/sim/pay/confirm';
 export const ADDRESS_REQUIRED_TEXT = '商品中包含实物，邮寄地址不能为空哦';
+export const PURCHASED_TEXT = '你已购买过该课程，请前往“我的课程”学习';
+export const RESOURCE_REPEAT_TEXT = '你已经拥有此课程包含的所有学习内容，无需再次购买。';
 
 export const PAY_METHODS = [
   { id: 'pc_wechat', payChannel: 'pay_channel_wechat', title: '微信支付', icon: '/shop/img/pay_wechat.svg' },
@@ -84,21 +88,11 @@ export function parseDateTime(s: string): number {
 
 // ---- goods ------------------------------------------------------------------
 
-/** Whether the limited offer of a goods is over (a goods without an offer end has none). */
-export function discountExpiredAt(g: CatalogGoods, now: number): boolean {
-  const end = parseDateTime(g.discountExpire);
-  return Number.isNaN(end) || end <= now;
-}
-
 /** The price coupons apply to: the offer price while the offer runs, else the full price. */
-export function goodsPrice(g: CatalogGoods, now: number): number {
-  return discountExpiredAt(g, now) ? g.priceOriginal : g.priceDiscount;
-}
+export const goodsPrice = goodsPayPrice;
 
 /** The goods record as the app reads it. */
 export function goodsJson(g: CatalogGoods, now: number = Date.now()): Json {
-  const expired = discountExpiredAt(g, now);
-  const end = parseDateTime(g.discountExpire);
   const clauses = new Map(catalog.serviceClauses.map((c) => [c.id, c]));
   const materials = new Map(catalog.materials.map((m) => [m.id, m]));
   return {
@@ -121,11 +115,7 @@ export function goodsJson(g: CatalogGoods, now: number = Date.now()): Json {
     }),
     materials: g.materials,
     materialsObjs: g.materials.flatMap((id) => (materials.get(id) ? [materials.get(id)] : [])),
-    priceOriginal: g.priceOriginal,
-    priceDiscount: g.priceDiscount,
-    discountExpire: g.discountExpire,
-    discountExpired: expired,
-    discountRemain: expired ? 0 : Math.floor((end - now) / 1000),
+    ...goodsPriceFields(g, now),
     sales: g.sales,
     resourcesType: g.resourcesType,
     resourcesObjs: g.resourcesObjs,
@@ -171,22 +161,41 @@ export function categoryOf(db: Db, userId: string): string {
 
 export const PAID_STATES = ['order_state_paysuccess_waitsend', 'order_state_sending', 'order_state_finished'];
 
-/** What the server says about a student and a goods: bought it, or owns all it holds. */
+/** The goods of the student's paid orders, whatever their delivery state. */
+function paidGoodsOf(db: Db, userId: string): Set<string> {
+  const rows = db
+    .prepare(
+      `SELECT DISTINCT goods_id FROM shop_orders WHERE user_id = ? AND state IN (${PAID_STATES.map(() => '?').join(', ')})`,
+    )
+    .all(userId, ...PAID_STATES) as { goods_id: string }[];
+  return new Set(rows.map((r) => r.goods_id));
+}
+
+/**
+ * What the server says about a student and a goods: bought it (a paid order
+ * of it), or owns every stage it holds through what else was bought. A goods
+ * that only partly overlaps what the student owns stays buyable.
+ */
 export function purchaseCondition(db: Db, userId: string, g: CatalogGoods) {
-  const access = stageAccessOf(db, userId);
-  const stageIds = g.resourcesObjs.stageIds;
-  const ownOrders = new Set(
-    (
-      db.prepare('SELECT id FROM shop_orders WHERE user_id = ? AND goods_id = ?').all(userId, g.id) as {
-        id: string;
-      }[]
-    ).map((r) => r.id),
+  const paid = paidGoodsOf(db, userId);
+  const owned = new Set(
+    [...stageAccessOf(db, userId).values()].filter((a) => a.kind === 'bought').map((a) => a.stageId),
   );
-  const bought = stageIds.filter((id) => access.get(id)?.kind === 'bought');
+  for (const id of paid)
+    for (const stageId of findGoods(id)?.resourcesObjs.stageIds ?? []) owned.add(stageId);
+  const stageIds = g.resourcesObjs.stageIds;
+  const isPurchased = paid.has(g.id);
   return {
-    isPurchased: bought.some((id) => ownOrders.has(access.get(id)!.orderId)),
-    isResourceRepeat: stageIds.length > 0 && bought.length === stageIds.length,
+    isPurchased,
+    isResourceRepeat: isPurchased || (stageIds.length > 0 && stageIds.every((id) => owned.has(id))),
   };
+}
+
+/** Refuses a goods the student has bought or owns all of. */
+function refuseOwned(db: Db, userId: string, g: CatalogGoods): void {
+  const cond = purchaseCondition(db, userId, g);
+  if (cond.isPurchased) throw new ServiceError(ShopErrors.purchased, PURCHASED_TEXT);
+  if (cond.isResourceRepeat) throw new ServiceError(ShopErrors.purchased, RESOURCE_REPEAT_TEXT);
 }
 
 /** The server's purchase limit: an unpaid order of the goods, or a trial taken before. */
@@ -290,8 +299,18 @@ export function couponJson(r: CouponRow): Json {
   };
 }
 
+/** Brings the student's gift coupons into the shop's coupons, so an order can hold and spend them. */
+function takeGiftCoupons(db: Db, userId: string): void {
+  const insert = db.prepare(
+    "INSERT OR IGNORE INTO shop_coupons (id, user_id, batch_id, status, use_ended, received_time) VALUES (?, ?, ?, 'coupon_status_unused', ?, ?)",
+  );
+  for (const c of giftCouponsOf(db, userId))
+    insert.run(c.couponId, userId, c.batchId, c.useEnded, c.receivedAt);
+}
+
 /** The student's coupons usable on a goods now, the largest saving first. */
 export function usableCoupons(db: Db, userId: string, g: CatalogGoods, now: number): CouponRow[] {
+  takeGiftCoupons(db, userId);
   const price = goodsPrice(g, now);
   const category = categoryOf(db, userId);
   const rows = db
@@ -618,9 +637,7 @@ function registerServices(registry: ServiceRegistry, ctx: ServiceContext, clock:
     const g = requireGoods(text(d.goodsId));
     if (!g.j2uCategory.includes(categoryOf(db, me)))
       throw new ServiceError(ShopErrors.notForCategory, '该商品不适合您选择的专升本大类, 请勿购买!');
-    const cond = purchaseCondition(db, me, g);
-    if (cond.isPurchased || cond.isResourceRepeat)
-      throw new ServiceError(ShopErrors.purchased, '你已经拥有此课程包含的所有学习内容，无需再次购买。');
+    refuseOwned(db, me, g);
     const limit = purchaseLimit(db, me, g, now);
     if (limit.limit) throw new ServiceError(ShopErrors.limited, limit.tips);
     const address = text(d.logisticsAddress).trim();
@@ -704,6 +721,9 @@ function registerServices(registry: ServiceRegistry, ctx: ServiceContext, clock:
         ShopErrors.orderNotPayable,
         PAID_STATES.includes(order.state) ? '订单已支付完成' : '订单已失效，请重新下单支付',
       );
+    // What was bought meanwhile through another order is not paid twice.
+    const goods = findGoods(order.goods_id);
+    if (goods) refuseOwned(db, me, goods);
     const channelId = text(call.data.payChannelId);
     if (channelId === '') {
       // Only an order that coupons pay in full is settled without a payment.

@@ -190,3 +190,60 @@ describe("another student's records", () => {
     expect(list.map((a) => a.consignee)).toEqual(['张同学']);
   });
 });
+
+describe('addresses', () => {
+  const good = { consignee: '张同学', phone: '13800138000', district: DISTRICT, address: '文三路 100 号' };
+  const addresses = async (me: ReturnType<typeof session>) =>
+    (await call('/user/address/list', {}, me)).data.list as Json[];
+
+  it.each([
+    ['no name', { consignee: ' ' }, '请输入收件人姓名'],
+    ['no phone before no street', { phone: '', address: '' }, '请输入收件人手机号'],
+    ['no street line', { address: '' }, '请输入你的详细地址'],
+    ['no region', { district: undefined }, '请选择所在地区'],
+    [
+      'an empty region',
+      { district: { ...DISTRICT, provinceId: '', cityId: '', districtId: '' } },
+      '请选择所在地区',
+    ],
+    [
+      'a region of unreadable ids',
+      { district: { ...DISTRICT, cityId: '33;0100' } },
+      '所在地区无效，请重新选择',
+    ],
+    ['a name of 21 characters', { consignee: '张'.repeat(21) }, '收件人姓名不能超过20个字'],
+    ['a phone of 12 characters', { phone: '138001380001' }, '收件人手机号不能超过11位'],
+    ['a street line of 121 characters', { address: '路'.repeat(121) }, '详细地址不能超过120个字'],
+  ])('refuses an address with %s and stores nothing', async (_case, change, message) => {
+    const me = session();
+    const r = await call('/user/address/create', { ...good, ...change }, me);
+    expect(r.error?.message).toBe(message);
+    expect(await addresses(me)).toEqual([]);
+  });
+
+  it('keeps a short phone as it is, refuses a bad change and bounds how many a student keeps', async () => {
+    const me = session();
+    expect((await call('/user/address/create', { ...good, phone: '8812345' }, me)).success).toBe(true);
+    const [saved] = await addresses(me);
+    expect(saved).toMatchObject({ phone: '8812345', district: { cityId: '330100', city: '杭州市' } });
+    const bad = await call('/user/address/modify', { ...good, id: saved.id, district: {} }, me);
+    expect(bad.error?.message).toBe('请选择所在地区');
+    expect((await addresses(me))[0]).toMatchObject({ phone: '8812345' });
+
+    for (let i = 1; i < 20; i++)
+      await call('/user/address/create', { ...good, address: `文三路 ${i} 号` }, me);
+    const past = await call('/user/address/create', good, me);
+    expect(past.error?.message).toContain('最多保存20个收货地址');
+    expect(await addresses(me)).toHaveLength(20);
+  });
+});
+
+describe('school list', () => {
+  it("lists junior colleges only, the seeded student's own among them", async () => {
+    const r = (await call('/school/list', { search: { provinceId: '330000' } }, session())).data;
+    const list = r.list as Json[];
+    expect(list.length).toBeGreaterThan(3);
+    expect(new Set(list.map((s) => s.schoolLevel))).toEqual(new Set(['专科']));
+    expect(list.map((s) => s.schoolName)).toContain(SEED_STUDENT.personas.juniorCollege);
+  });
+});

@@ -19,6 +19,7 @@ import {
 import { ErrorCodes, ServiceError } from '../envelope';
 import { servicePathOf, type ServerModule, type ServiceCall, type ServiceContext } from '../registry';
 import { accountStore } from './account';
+import { goodsPriceFields } from './goods_price';
 import {
   holdOf,
   progressOf,
@@ -189,7 +190,6 @@ export function stageJson(stage: CatalogStage, withTree: boolean): Json {
 }
 
 function goodsJson(g: CatalogGoods, now: number): Json {
-  const expire = Date.parse(g.discountExpire.replace(' ', 'T'));
   return {
     id: g.id,
     title: g.title,
@@ -203,10 +203,7 @@ function goodsJson(g: CatalogGoods, now: number): Json {
     j2uCategory: g.j2uCategory,
     teachers: g.teachers,
     materials: g.materials,
-    priceOriginal: g.priceOriginal,
-    priceDiscount: g.priceDiscount,
-    discountExpire: g.discountExpire,
-    discountExpired: Number.isFinite(expire) ? expire <= now : false,
+    ...goodsPriceFields(g, now),
     sales: g.sales,
     resourcesType: g.resourcesType,
     resourcesObjs: g.resourcesObjs,

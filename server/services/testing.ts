@@ -16,6 +16,7 @@ import { firstPaperState, markFirstPaperDone, stageAccessOf, subjectsOfCategory 
 import { addProfilePart } from './profile_parts';
 import { addWebHostRoute, type WebHostRequest } from '../web/web_host';
 import { escapeHtml, pageShell, renderErrorPage } from '../web/pages';
+import { goodsPriceFields } from './goods_price';
 import { TOKEN_COOKIE } from '../web/cookies';
 
 // The study portrait and the first evaluation: the personas call that stores
@@ -244,8 +245,7 @@ function recommendGoods(subject: string, category: string): Json[] {
       poster: g.poster,
       attributes: g.attributes,
       tags: g.tags,
-      priceOriginal: g.priceOriginal,
-      priceDiscount: g.priceDiscount,
+      ...goodsPriceFields(g, testingClock.now()),
     }));
 }
 

@@ -21,10 +21,6 @@ export const HOSTED_PAGES: HostedPage[] = [
   { path: '/review/qa', title: '复习答疑', note: '复习资料答疑页。' },
   { path: '/user/qa', title: '我的答疑', note: '我的答疑页。' },
   { path: '/user/question', title: '我的题集', note: '我的题集页。' },
-  { path: '/lanxu/protocol/register', title: '用户使用协议', note: '用户使用协议正文。' },
-  { path: '/lanxu/protocol/privacy', title: '隐私政策', note: '隐私政策正文。' },
-  { path: '/lanxu/protocol/postsale', title: '售后协议', note: '售后协议正文。' },
-  { path: '/product/about', title: '关于我们', note: '关于我们。' },
 ];
 
 /** The hosted page of a request path (without its query), if any. */

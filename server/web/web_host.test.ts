@@ -6,6 +6,7 @@ import { buildServer, type BuiltServer } from '../app';
 import { systemModule } from '../services/system';
 import { parseCookieHeader, setCookieValue, validCookie } from './cookies';
 import { findHostedPage } from './pages';
+import { findTermsPage, legalCompany, renderTermsPage } from './terms_pages';
 import { webHostModule } from './web_host';
 
 const WEB = 'web.lanxu.localhost:5170';
@@ -60,6 +61,26 @@ describe('client web host', () => {
     expect(res.body).toContain('<script src="/assets/a.js"></script>');
     expect(res.body).toContain(`<meta name="lx-status" content="${status}">`);
     expect(res.headers['content-security-policy']).toContain(`frame-ancestors ${APP_ORIGIN}`);
+  });
+
+  it.each([
+    ['/lanxu/protocol/postsale', '售后须知', '退款规则'],
+    ['/lanxu/protocol/register', '用户协议', '岚序教育科技（杭州）有限公司'],
+    ['/lanxu/protocol/privacy', '隐私政策', '岚序教育科技（杭州）有限公司'],
+    ['/product/about', '了解岚序专升本', '岚序教育科技（杭州）有限公司'],
+  ])('serves %s as a readable terms page without any reply area', async (url, title, text) => {
+    const res = await s.app.inject({ method: 'GET', url, headers: { host: WEB } });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain(`<h1>${title}</h1>`);
+    expect(res.body).toContain(text);
+    expect(res.body).not.toContain('id="reply"');
+  });
+
+  it('names the company of the legal-notice setting on the terms pages', () => {
+    const page = findTermsPage('/lanxu/protocol/privacy')!;
+    expect(renderTermsPage(page, legalCompany({ LANXU_LEGAL_COMPANY: '示例<公司>' }))).toContain(
+      '示例&#60;公司&#62;非常重视',
+    );
   });
 
   it('leaves the application host alone', async () => {

@@ -12,6 +12,7 @@ import {
   renderErrorPage,
   renderHostedPage,
 } from './pages';
+import { findTermsPage, renderTermsPage } from './terms_pages';
 
 // The client web host: requests whose Host names it get the hosted pages,
 // the page-side bridge script and the cookie endpoint the application's web
@@ -209,6 +210,8 @@ async function serveWeb(req: FastifyRequest, reply: FastifyReply, ctx: ServiceCo
     if (answered !== undefined) return answered;
   }
   if (req.method !== 'GET' && req.method !== 'HEAD') return html(405, renderErrorPage(405));
+  const terms = findTermsPage(path);
+  if (terms) return html(200, renderTermsPage(terms));
   const page = findHostedPage(path);
   if (page) return html(200, renderHostedPage(page));
   return html(404, renderErrorPage(404));

@@ -20,6 +20,7 @@ describe('the address form', () => {
     [{ name: '', phone: '1', detail: 'x' }, '请输入收件人姓名'],
     [{ name: 'a', phone: '', detail: 'x' }, '请输入收件人手机号'],
     [{ name: 'a', phone: '1', detail: '' }, '请输入你的详细地址'],
+    [{ name: 'a', phone: '8812345', detail: 'x' }, '请选择所在地区'],
   ])('refuses %o with "%s" and sends nothing', async (form, toast) => {
     const toasts: string[] = [];
     let sent = 0;

@@ -14,6 +14,7 @@ import { loadPackagedAreas } from '../../../public/biztools/area/area_asset';
 import { GMDAddressDistrict, type GMDUserAddress } from '../../../model/address/user_address_model';
 
 export const AREA_NOT_READY_TEXT = '正在初始化省市区数据...';
+export const REGION_MISSING_TEXT = '请选择所在地区';
 const AREA_WAIT_MS = 300;
 
 /** What the address pages use of the services, the region tree and dialogs; tests put stand-ins here. */
@@ -156,6 +157,7 @@ export class AddressAddViewModel extends ViewModel {
     if (f.name === '') addressPorts.toast('请输入收件人姓名');
     else if (f.phone === '') addressPorts.toast('请输入收件人手机号');
     else if (f.detail === '') addressPorts.toast('请输入你的详细地址');
+    else if (this.selectedDistrict.state.provinceId === '') addressPorts.toast(REGION_MISSING_TEXT);
     else return true;
     return false;
   }

@@ -54,6 +54,8 @@ export function CouponFace(p: {
 }) {
   const c = p.coupon;
   const color = p.used ? COUPON_GREY : COUPON_BROWN;
+  // the title and the date keep clear of the stamp at the column's top right
+  const stampRoom = p.stamp ? COUPON_STAMP_SIZE + 4 : 0;
   const amount = couponAmount(c);
   return (
     <div
@@ -126,11 +128,25 @@ export function CouponFace(p: {
         }}
       >
         <div
-          style={{ fontSize: 15, fontWeight: 500, color: p.used ? COUPON_GREY : $color('text1'), ...clamp2 }}
+          style={{
+            fontSize: 15,
+            fontWeight: 500,
+            color: p.used ? COUPON_GREY : $color('text1'),
+            paddingRight: stampRoom,
+            ...clamp2,
+          }}
         >
           {c.couponBatch.couponTitle}
         </div>
-        <div style={{ fontSize: 11, color: p.used ? COUPON_GREY : $color('text3'), marginTop: 6 }}>
+        <div
+          data-testid="coupon-validity"
+          style={{
+            fontSize: 11,
+            color: p.used ? COUPON_GREY : $color('text3'),
+            marginTop: 6,
+            paddingRight: stampRoom,
+          }}
+        >
           有效期至{c.couponRule.useEnded}
         </div>
         <div style={{ flex: 1 }} />
@@ -140,6 +156,9 @@ export function CouponFace(p: {
     </div>
   );
 }
+
+/** The side of the used or expired stamp. */
+export const COUPON_STAMP_SIZE = 44;
 
 /** The round tick of the chosen coupon. */
 export function CouponTick({ checked }: { checked: boolean }) {

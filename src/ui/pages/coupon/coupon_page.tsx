@@ -7,9 +7,9 @@ import { UITabController } from '../../../stl/uikit/uicontrols/slivertabbar/ui_t
 import { $color, $padBotH, $px } from '../../../stl/uikit/uispecs';
 import { appEventBus } from '../../../public/appevent/appevent';
 import { CustomUnderlineTabIndicator } from '../../widgets/underlinetabindicator/underline_tab_indicator';
-import { QVLoadingView } from '../../widgets/qvloadingview';
+import { RefreshList } from '../../widgets/refresh/refresh_list';
 import { QVEmptyView } from '../../widgets/emptyview';
-import { CouponFace, RedeemBand } from './coupon_card';
+import { COUPON_STAMP_SIZE, CouponFace, RedeemBand } from './coupon_card';
 import {
   EVENT_COUPON_EXCHANGED,
   EVENT_REFRESH_COUPON,
@@ -42,20 +42,27 @@ export function InnerCouponPage({ tabType, ctx }: { tabType: 1 | 2; ctx: UIConte
   }, [vm, tabType]);
   return (
     <div data-testid={`coupon-tab-${tabType}`} style={{ position: 'absolute', inset: 0 }}>
-      {vm.isLoading.bindUI((_c, loading) =>
-        loading ? (
-          <QVLoadingView />
-        ) : (
-          vm.couponList.bindUI((_c2, list) =>
-            list.length === 0 ? (
-              <QVEmptyView
-                title="暂无优惠券~"
-                detail=""
-                image="lib/ui/widgets/emptyview/resources/icon_no_coupon.png"
-                backgroundColor={0xffffffff}
-              />
+      {vm.isLoading.bindUI(() =>
+        // the inner view keeps its first builder: it reads the loading flag as it renders
+        vm.couponList.bindUI((_c2, list) => (
+          <RefreshList
+            style={{ position: 'absolute', inset: 0 }}
+            onRefresh={() => vm.requestList(tabType === 1)}
+          >
+            {vm.isLoading.state ? (
+              // a blank area while the list loads
+              <div data-testid="coupon-loading" style={{ height: '100%' }} />
+            ) : list.length === 0 ? (
+              <div style={{ height: '100%' }}>
+                <QVEmptyView
+                  title="暂无优惠券~"
+                  detail=""
+                  image="lib/ui/widgets/emptyview/resources/icon_no_coupon.png"
+                  backgroundColor={0xffffffff}
+                />
+              </div>
             ) : (
-              <div style={{ position: 'absolute', inset: 0, overflowY: 'auto' }}>
+              <div>
                 {list.map((c) =>
                   tabType === 1 ? (
                     <CouponFace
@@ -91,13 +98,14 @@ export function InnerCouponPage({ tabType, ctx }: { tabType: 1 | 2; ctx: UIConte
                           data-testid="coupon-stamp"
                           style={{
                             position: 'absolute',
-                            top: 10,
-                            right: 10,
+                            top: 6,
+                            right: 6,
+                            boxSizing: 'border-box',
                             border: '2px solid #C8C8C8',
                             color: '#B1B1B1',
                             borderRadius: '50%',
-                            width: 46,
-                            height: 46,
+                            width: COUPON_STAMP_SIZE,
+                            height: COUPON_STAMP_SIZE,
                             display: 'flex',
                             alignItems: 'center',
                             justifyContent: 'center',
@@ -114,12 +122,33 @@ export function InnerCouponPage({ tabType, ctx }: { tabType: 1 | 2; ctx: UIConte
                 )}
                 <div style={{ height: $padBotH() + 24 }} />
               </div>
-            ),
-          )
-        ),
+            )}
+          </RefreshList>
+        )),
       )}
     </div>
   );
+}
+
+/** A sideways swipe over the tab pages moves to the neighbouring tab. */
+export class TabSwipe {
+  static readonly MIN_DISTANCE = 50;
+  private from: { x: number; y: number } | null = null;
+  constructor(private readonly controller: UITabController) {}
+
+  start(x: number, y: number): void {
+    this.from = { x, y };
+  }
+
+  end(x: number, y: number): void {
+    const from = this.from;
+    this.from = null;
+    if (!from) return;
+    const dx = x - from.x;
+    const dy = y - from.y;
+    if (Math.abs(dx) < TabSwipe.MIN_DISTANCE || Math.abs(dx) < 2 * Math.abs(dy)) return;
+    this.controller.animateTo(this.controller.index + (dx < 0 ? 1 : -1));
+  }
 }
 
 const INDICATOR = new CustomUnderlineTabIndicator({ borderSide: { color: $color('theme1'), width: 3 } });
@@ -127,6 +156,7 @@ const INDICATOR = new CustomUnderlineTabIndicator({ borderSide: { color: $color(
 function CouponTabs({ controller, ctx }: { controller: UITabController; ctx: UIContext | undefined }) {
   const index = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
   const [opened, setOpened] = useState<number[]>([0]);
+  const [swipe] = useState(() => new TabSwipe(controller));
   useEffect(() => {
     setOpened((o) => (o.includes(index) ? o : [...o, index]));
   }, [index]);
@@ -146,7 +176,12 @@ function CouponTabs({ controller, ctx }: { controller: UITabController; ctx: UIC
         bottomLineHeight={0}
         data-testid="coupon-tabs"
       />
-      <div style={{ flex: 1, minHeight: 0, position: 'relative', background: '#fff' }}>
+      <div
+        data-testid="coupon-tab-view"
+        style={{ flex: 1, minHeight: 0, position: 'relative', background: '#fff' }}
+        onTouchStart={(e) => swipe.start(e.touches[0].clientX, e.touches[0].clientY)}
+        onTouchEnd={(e) => swipe.end(e.changedTouches[0].clientX, e.changedTouches[0].clientY)}
+      >
         {([1, 2] as const).map((type, i) =>
           opened.includes(i) ? (
             <div

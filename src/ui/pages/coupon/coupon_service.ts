@@ -1,6 +1,6 @@
 import { $list, $map } from '../../../stl/base/command';
 import { GMDCoupon } from '../../../model/coupon/coupon_model';
-import { shopCall, systemError, type StartHook } from '../goods/shop_call';
+import { shopCall, shopConfirmCall, systemError, type StartHook } from '../goods/shop_call';
 
 // The shop's coupon requests: coupons and vouchers usable on a goods, the
 // student's own coupons and redeeming a code.
@@ -35,8 +35,5 @@ export async function requestCouponExchange(
   onStart: StartHook,
   redeemCode: string,
 ): Promise<void> {
-  const r = await shopCall('apiCouponExchange', { redeemCode }, onStart);
-  if (r.http) return callback(r.http, null, false);
-  if (r.error) return callback(null, r.error, false);
-  callback(null, null, true);
+  await shopConfirmCall('apiCouponExchange', { redeemCode }, callback, onStart);
 }

@@ -26,7 +26,13 @@ export function systemError(): APIServiceError {
   return new APIServiceError({ code: 0, tip: 0, message: SYSTEM_ERROR_TEXT });
 }
 
-export async function shopCall(serviceKey: string, data: JsonMap, onStart?: StartHook): Promise<ShopOutcome> {
+export async function shopCall(
+  serviceKey: string,
+  data: JsonMap,
+  onStart?: StartHook,
+  /** A call that only confirms: its success flag is the answer, data or none. */
+  flagOnly = false,
+): Promise<ShopOutcome> {
   const request = new APIServiceRequest();
   for (const [k, v] of Object.entries(data)) request.data[k] = v;
   let outcome: ShopOutcome | null = null;
@@ -34,7 +40,10 @@ export async function shopCall(serviceKey: string, data: JsonMap, onStart?: Star
     if (outcome) return;
     if (http) outcome = { http, error: null, data: null };
     else if (!response.success) outcome = { http: null, error: response.error ?? systemError(), data: null };
-    else if ($empty(response.data)) outcome = { http: null, error: systemError(), data: null };
+    else if ($empty(response.data))
+      outcome = flagOnly
+        ? { http: null, error: null, data: {} }
+        : { http: null, error: systemError(), data: null };
     else outcome = { http: null, error: null, data: response.data };
   };
   try {
@@ -48,4 +57,17 @@ export async function shopCall(serviceKey: string, data: JsonMap, onStart?: Star
       };
   }
   return outcome ?? { http: null, error: systemError(), data: null };
+}
+
+/** A call that only confirms, answered as (transport error, service error, success). */
+export async function shopConfirmCall(
+  serviceKey: string,
+  data: JsonMap,
+  callback: (http: HttpError | null, error: APIServiceError | null, success: boolean) => void,
+  onStart?: StartHook,
+): Promise<void> {
+  const r = await shopCall(serviceKey, data, onStart, true);
+  if (r.http) return callback(r.http, null, false);
+  if (r.error) return callback(null, r.error, false);
+  callback(null, null, true);
 }

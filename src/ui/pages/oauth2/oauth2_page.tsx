@@ -25,8 +25,9 @@ export const OAUTH_NO_TOKEN = '请扫描正确的二维码进行授权';
 export const OAUTH_EXPIRED = '二维码已过期';
 
 /**
- * Whether a code may be confirmed, and why not. A code older than 300 s, or
- * made in the future (a clock that cannot be trusted), has expired.
+ * Whether a code may be confirmed, and why not. A code older than 300 s has
+ * expired; one made a little ahead of the phone's clock is still valid (the
+ * server ends its token after 300 s whatever the phone's clock says).
  */
 export function checkOauthCode(
   token: string | null,
@@ -37,7 +38,7 @@ export function checkOauthCode(
   if (!Number.isFinite(t) || Math.abs(t) > 8.64e15) return { valid: false, message: OAUTH_EXPIRED };
   const age = Math.trunc((nowMs - t) / 1000);
   $appLog.d(`oauth code age: ${age}s`);
-  if (age > OAUTH_MAX_AGE_S || t > nowMs) return { valid: false, message: OAUTH_EXPIRED };
+  if (age > OAUTH_MAX_AGE_S) return { valid: false, message: OAUTH_EXPIRED };
   return { valid: true, message: OAUTH_DEFAULT_MESSAGE };
 }
 

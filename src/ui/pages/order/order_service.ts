@@ -2,7 +2,7 @@ import type { APIServiceError } from '../../../btl/base/bizhttp';
 import type { HttpError } from '../../../stl/adapter/http/http_error';
 import { $bool, $list, $map, $str } from '../../../stl/base/command';
 import { GMDOrder } from '../../../model/order/order_page_model';
-import { shopCall, systemError, type StartHook } from '../goods/shop_call';
+import { shopCall, shopConfirmCall, systemError, type StartHook } from '../goods/shop_call';
 import { MDOrderConfirmPage } from './order_page_model';
 
 // The order requests: the order as it would be made, order creation and
@@ -95,8 +95,5 @@ export async function requestOrderLogisticsReceipt(
   callback: (http: HttpError | null, error: APIServiceError | null, success: boolean) => void,
   onStart?: StartHook,
 ): Promise<void> {
-  const r = await shopCall('apiOrderLogisticsReceipt', { orderId }, onStart);
-  if (r.http) return callback(r.http, null, false);
-  if (r.error) return callback(null, r.error, false);
-  callback(null, null, true);
+  await shopConfirmCall('apiOrderLogisticsReceipt', { orderId }, callback, onStart);
 }

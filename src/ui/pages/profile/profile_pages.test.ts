@@ -97,7 +97,8 @@ describe('QR authorisation code', () => {
     ['tok', now - 300_000, true, ''],
     ['tok', now - 301_000, false, OAUTH_EXPIRED],
     ['tok', 0, false, OAUTH_EXPIRED],
-    ['tok', now + 60_000, false, OAUTH_EXPIRED],
+    // a browser clock a minute ahead of the phone's
+    ['tok', now + 60_000, true, ''],
     ['', now, false, OAUTH_NO_TOKEN],
     [null, now, false, OAUTH_NO_TOKEN],
   ])('token %s made at %d: valid %s', (token, t, valid, message) => {

@@ -38,6 +38,7 @@ class AccountCenterPageState extends UIBasePageState<AccountCenterPage> {
           <UILabel
             title="绑定手机号"
             titleFontWeight={400}
+            rightArrow={false}
             rightDesc={$secretPhone(bizOr.getTelephone())}
             data-testid="account-phone"
           />

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { UICachedImage } from '../../../stl/uikit/uicontrols/imagecache';
 import { UITagView } from '../../../stl/uikit/uicontrols/tagview/ui_tag_view';
 import { $color, $onePixel, $px } from '../../../stl/uikit/uispecs';
 import { cardBackgroundColor } from '../kitspecs/kit_specs';
@@ -58,7 +59,7 @@ function Poster({ src }: { src: string }) {
         </div>
       )}
       {src && status !== 'failed' && (
-        <img
+        <UICachedImage
           src={src}
           alt=""
           onLoad={() => setState({ src, status: 'ok' })}

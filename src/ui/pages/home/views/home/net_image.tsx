@@ -1,4 +1,5 @@
 import { useState, type CSSProperties } from 'react';
+import { UICachedImage } from '../../../../../stl/uikit/uicontrols/imagecache';
 import { ImagePlaceholderDefault } from '../../../../widgets/goodsitem/image_placeholder';
 
 // A network picture that shows the placeholder while it loads and when it fails.
@@ -28,7 +29,7 @@ export function NetImage({
         </div>
       )}
       {src !== '' && status !== 'failed' && (
-        <img
+        <UICachedImage
           src={src}
           alt=""
           draggable={false}

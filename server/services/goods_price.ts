@@ -1,0 +1,40 @@
+import type { CatalogGoods } from '../catalog';
+
+// The price of a goods as every reply shows it: one original price, one
+// discount state and one discounted price, whichever page draws them.
+
+/** A server date-time text ("yyyy-MM-dd HH:mm:ss", local time) as a time, or NaN. */
+function timeOf(s: string): number {
+  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(s.trim());
+  if (!m) return NaN;
+  return new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]).getTime();
+}
+
+export interface GoodsPriceFields {
+  priceOriginal: number;
+  priceDiscount: number;
+  discountExpire: string;
+  /** True unless a lower offer price runs until a time still ahead. */
+  discountExpired: boolean;
+  /** Seconds left of the offer (0 when none runs). */
+  discountRemain: number;
+}
+
+/** The price fields of a goods at a time; an offer runs only while its end lies ahead and it lowers the price. */
+export function goodsPriceFields(g: CatalogGoods, now: number): GoodsPriceFields {
+  const end = timeOf(g.discountExpire);
+  const running = !Number.isNaN(end) && end > now && g.priceDiscount < g.priceOriginal;
+  return {
+    priceOriginal: g.priceOriginal,
+    priceDiscount: g.priceDiscount,
+    discountExpire: g.discountExpire,
+    discountExpired: !running,
+    discountRemain: running ? Math.floor((end - now) / 1000) : 0,
+  };
+}
+
+/** The price coupons apply to and an order pays before coupons. */
+export function goodsPayPrice(g: CatalogGoods, now: number): number {
+  const p = goodsPriceFields(g, now);
+  return p.discountExpired ? p.priceOriginal : p.priceDiscount;
+}
