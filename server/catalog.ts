@@ -1,4 +1,4 @@
-import { createReadStream, existsSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import catalogFile from './fixtures/catalog/catalog.json';
@@ -257,6 +257,14 @@ const IMG_NAME = /^[a-z0-9_]+\.svg$/;
 function imgDir(): string {
   const here = (import.meta as { dirname?: string }).dirname ?? dirname(fileURLToPath(import.meta.url));
   return join(here, 'fixtures', 'catalog', 'img');
+}
+
+/** The text of a catalogue picture by its address ("/catalog/img/<name>.svg"), if there is one. */
+export function catalogPictureText(url: string): string | undefined {
+  const name = url.startsWith('/catalog/img/') ? url.slice('/catalog/img/'.length) : '';
+  const file = join(imgDir(), name);
+  if (!IMG_NAME.test(name) || !existsSync(file)) return undefined;
+  return readFileSync(file, 'utf8');
 }
 
 /** Serves the catalogue's pictures at /catalog/img/<name>.svg (readable by a canvas of the app's pages). */

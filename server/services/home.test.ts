@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { catalog } from '../catalog';
+import { catalog, catalogPictureText } from '../catalog';
 import { signingModule } from './signing';
 import { systemModule } from './system';
 import { SEED_STUDENT, accountModule } from './account';
@@ -68,6 +68,11 @@ describe('/home', () => {
     expect(ok.statusCode).toBe(200);
     expect(ok.headers['content-type']).toContain('image/svg+xml');
     expect(ok.body).toContain('英语强化');
+    // the same cover as the goods' poster: its colours
+    const poster = catalogPictureText(catalog.goods.find((g) => g.id === 'goods_1004')!.poster) ?? '';
+    const colours = (svg: string) => [...svg.matchAll(/stop-color="(#[0-9A-Fa-f]+)"/g)].map((m) => m[1]);
+    expect(colours(ok.body)).toEqual(colours(poster).slice(0, 2));
+    expect(colours(poster)).toHaveLength(2);
     for (const bad of ['goods_9999.svg', '..%2Fx.svg', 'goods_1004.png'])
       expect((await env.server.app.inject({ method: 'GET', url: `/home/img/goods/${bad}` })).statusCode).toBe(
         404,

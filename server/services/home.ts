@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Db } from '../db';
 import {
   catalog,
+  catalogPictureText,
   type CatalogActivity,
   type CatalogBanner,
   type CatalogCouponBatch,
@@ -100,9 +101,16 @@ const escapeXml = (t: string) =>
     (c) => ({ '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' })[c]!,
   );
 
-/** A 160 × 192 picture with the goods' title in lines of four characters. */
+/** The two gradient colours of a goods' poster, so that its home picture is the same cover. */
+function posterColours(g: CatalogGoods): [string, string] | undefined {
+  const svg = catalogPictureText(g.poster);
+  const stops = svg ? [...svg.matchAll(/stop-color="(#[0-9A-Fa-f]{3,8})"/g)].map((m) => m[1]) : [];
+  return stops.length >= 2 ? [stops[0], stops[1]] : undefined;
+}
+
+/** A 160 × 192 picture with the goods' title in lines of four characters, in its poster's colours. */
 export function homeGoodsSvg(g: CatalogGoods): string {
-  const [from, to] = PALETTE[Math.abs(g.sortId) % PALETTE.length];
+  const [from, to] = posterColours(g) ?? PALETTE[Math.abs(g.sortId) % PALETTE.length];
   const chars = [...g.title];
   const lines: string[] = [];
   for (let i = 0; i < chars.length && lines.length < 3; i += 4) lines.push(chars.slice(i, i + 4).join(''));
