@@ -206,7 +206,7 @@ describe('home and me tabs', () => {
     await page.getByRole('tab', { name: '我的' }).click();
     await expect.poll(() => byTestId(page, 'user-name').textContent()).toBe('岚序合伙人');
     const tags = await byTestId(page, 'user-tag').allTextContents();
-    expect(tags).toEqual(['2026年考试', '英语', '语文']);
+    expect(tags).toEqual(['2027年考试', '英语', '语文']);
     await env.screenshot(page, 'mine_tab_agent');
     await byTestId(page, 'user-action-代理工作台').click();
     await expect.poll(() => page.getByText('使用工作台前，请先进行在线签约。').isVisible()).toBe(true);

@@ -165,7 +165,7 @@ describe('lesson screen', () => {
   });
 
   it('sends a pending before-class task to its task page with the position as ids', async () => {
-    await open(page, '/course/detail', { courseId: 'course_en_1', stageId: 'st_en_1' });
+    await open(page, '/course/detail', { courseId: 'course_en_17', stageId: 'st_en_3' });
     await byId(page, 'course-detail').waitFor({ timeout: 10_000 });
     await byId(page, 'course-video-cover').click();
     await expect
@@ -175,9 +175,9 @@ describe('lesson screen', () => {
     await expect.poll(() => routes(page)).toEqual(['/home/root', '/course/detail', '/js/webview']);
     const frame = await frameOf(page, '/course/task');
     const url = new URL(frame.url());
-    expect(url.searchParams.get('taskId')).toBe('task_en_1_b');
+    expect(url.searchParams.get('taskId')).toBe('task_en_17_b');
     expect(url.searchParams.get('ids')).toBe(
-      '{"subject":"subject_english","stage_id":"st_en_1","stage_sub_id":"","unit_id":"","course_id":"course_en_1"}',
+      '{"subject":"subject_english","stage_id":"st_en_3","stage_sub_id":"","unit_id":"","course_id":"course_en_17"}',
     );
     await page.goBack();
     await expect.poll(() => routes(page)).toEqual(['/home/root', '/course/detail']);

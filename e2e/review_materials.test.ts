@@ -112,7 +112,8 @@ describe('review materials', () => {
 
     // a stage without anything studied shows the empty view, and the filter starts again at 全部
     await chooseFilter('讲义');
-    await maths.locator('[data-testid="stage-step"]').nth(1).click();
+    // (高数冲刺阶段: neither bought nor on trial)
+    await maths.locator('[data-testid="stage-step"]').nth(2).click();
     expect(await maths.locator('[data-testid="review-filter"]').textContent()).toBe('全部');
     await maths.locator('[data-testid="review-empty"]').waitFor({ timeout: 10_000 });
     await maths.locator('[data-testid="stage-step"]').nth(0).click();

@@ -65,7 +65,12 @@ beforeEach(() => {
   };
 });
 
-const district = GMDAddressDistrict.fromJson({ provinceId: '330000', province: '浙江省', city: '杭州市' });
+const district = GMDAddressDistrict.fromJson({
+  provinceId: '330000',
+  province: '浙江省',
+  cityId: '330100',
+  city: '杭州市',
+});
 
 describe('shared requests against the local server', () => {
   it('an empty goods detail is the -9999 error with no record; a note delete with the same reply is true', async () => {
@@ -117,7 +122,7 @@ describe('shared requests against the local server', () => {
     const ok = await new Promise<[unknown, number]>(
       (resolve) => void req.requestSchoolList((_h, _s, list, total) => resolve([list?.length, total])),
     );
-    expect(ok).toEqual([3, 3]);
+    expect(ok).toEqual([8, 8]);
   });
 
   it('addresses created, modified and deleted read back as changed after a restart', async () => {

@@ -4,8 +4,8 @@ import { startE2e, type E2eEnv } from './harness';
 import { SEED_STUDENT } from '../server/services/account';
 
 // The course tab, a stage's detail with its catalogue, and search, for the
-// seeded student (sciences; bought 英语强化阶段 and 高数基础阶段, a trial of
-// 英语基础阶段) in headless Chromium.
+// seeded student (sciences; bought the three English stages and 高数基础阶段, a
+// trial of 高数强化阶段) in headless Chromium.
 
 const CODE = '531864';
 const PREFIX = 'lanxu.prefs.';
@@ -132,7 +132,9 @@ describe('course tab, stage detail and search', () => {
   });
 
   it('shows a trial stage with its expiry and an unbought stage with 购买 opening the goods list', async () => {
-    await byTestId('subject-stages-subject_english').locator('[data-stage-id="st_en_1"]').click();
+    const tabs = byTestId('subject-tabs').getByRole('tab');
+    await tabs.nth(1).click();
+    await byTestId('subject-stages-subject_math').locator('[data-stage-id="st_ma_2"]').click();
     await byTestId('stage-detail').waitFor();
     expect(await byTestId('stage-tabs').getByRole('tab').allTextContents()).toEqual(['目录', '介绍']);
     await expect.poll(() => byTestId('trial-label').first().textContent()).toMatch(/天后到期$/);
@@ -141,10 +143,10 @@ describe('course tab, stage detail and search', () => {
     await back();
     await expect.poll(() => routes()).toEqual(['/home/root']);
 
-    await byTestId('subject-stages-subject_english').locator('[data-stage-id="st_en_3"]').click();
+    await byTestId('subject-stages-subject_math').locator('[data-stage-id="st_ma_3"]').click();
     await byTestId('stage-detail').waitFor();
     expect(await byTestId('stage-tabs').getByRole('tab').allTextContents()).toEqual(['介绍', '目录']);
-    await expect.poll(() => byTestId('stage-info').textContent()).toContain('英语冲刺阶段');
+    await expect.poll(() => byTestId('stage-info').textContent()).toContain('高数冲刺阶段');
     await page.waitForTimeout(400);
     await env.screenshot(page, 'stage_detail_info');
     await byTestId('stage-tabs').getByRole('tab', { name: '目录' }).click();
@@ -153,10 +155,11 @@ describe('course tab, stage detail and search', () => {
     await expect.poll(() => routes()).toEqual(['/home/root', '/stage/detail', '/goods/list']);
     await expect
       .poll(() => page.locator('[data-testid="goods-list-page"]').last().getAttribute('data-stage-id'))
-      .toBe('st_en_3');
+      .toBe('st_ma_3');
     await back();
     await back();
     await expect.poll(() => routes()).toEqual(['/home/root']);
+    await tabs.nth(0).click();
   });
 
   it('keeps a search history, newest first, unique and case-sensitive, and clears it after asking', async () => {
@@ -257,6 +260,10 @@ describe('course tab, stage detail and search', () => {
     await page.route('**/catalog/img/banner_*', (route) =>
       holding ? void held.push(() => route.continue()) : route.continue(),
     );
+    // a fresh start, so that no banner picture is in the page's image cache yet
+    await page.reload();
+    await expect.poll(() => routes(), { timeout: 15_000 }).toEqual(['/home/root']);
+    await page.waitForFunction(() => '__lanxuShell' in window);
     await page.evaluate(() => {
       const w = window as unknown as { __lanxuShell: { open(n: string, a?: unknown): void } };
       w.__lanxuShell.open('/search/result', { searchKey: '高数' });

@@ -308,7 +308,7 @@ describe('the daily study loop', () => {
 
   it('shows each stage the learner record says is bought as bought on its page and in 已购课程', async () => {
     const { bought } = ownedStagesOf(env.server.db, USER);
-    expect([...bought].sort()).toEqual(['st_en_2', 'st_ma_1']);
+    expect([...bought].sort()).toEqual(['st_en_1', 'st_en_2', 'st_en_3', 'st_ma_1']);
     for (const id of bought) {
       await openRoute(page, '/stage/detail', { id });
       await byId(page, 'stage-detail').waitFor({ timeout: 10_000 });

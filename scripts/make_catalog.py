@@ -314,8 +314,9 @@ ACCOUNTS = {
         'purchases': [
             {'goodsId': 'goods_1004', 'orderId': 'ord_20261102001', 'stageIds': ['st_en_2']},
             {'goodsId': 'goods_1005', 'orderId': 'ord_20261015001', 'stageIds': ['st_ma_1']},
+            {'goodsId': 'goods_1001', 'orderId': 'ord_20261201001', 'stageIds': ['st_en_1', 'st_en_2', 'st_en_3']},
         ],
-        'trials': [{'stageId': 'st_en_1', 'limitTrialTime': '2027-01-31 23:59:59'}],
+        'trials': [{'stageId': 'st_ma_2', 'limitTrialTime': '2027-01-31 23:59:59'}],
         'coupons': [{'id': 'cp_seed_1', 'batchId': 'batch_cash_50', 'status': 'usable', 'expire': '2027-02-28 23:59:59'},
                     {'id': 'cp_seed_2', 'batchId': 'batch_cash_100', 'status': 'used', 'expire': '2027-01-31 23:59:59'}],
     },

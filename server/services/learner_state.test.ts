@@ -31,17 +31,18 @@ describe('learner state', () => {
     const db = store();
     const before = stageAccessOf(db, student);
     expect(before.get('st_en_2')?.kind).toBe('bought');
-    expect(before.get('st_en_1')).toMatchObject({ kind: 'trial', until: '2027-01-31 23:59:59' });
-    grantGoods(db, student, 'goods_1001', 'ord_x');
+    expect(before.get('st_ma_2')).toMatchObject({ kind: 'trial', until: '2027-01-31 23:59:59' });
+    expect(before.get('st_zh_1')).toBeUndefined();
+    grantGoods(db, student, 'goods_1003', 'ord_x');
     const after = stageAccessOf(db, student);
-    expect(['st_en_1', 'st_en_2', 'st_en_3'].map((id) => after.get(id)?.kind)).toEqual([
+    expect(['st_zh_1', 'st_zh_2', 'st_zh_3'].map((id) => after.get(id)?.kind)).toEqual([
       'bought',
       'bought',
       'bought',
     ]);
     // a later trial never takes back what was bought
-    grantStage(db, student, 'st_en_3', 'trial', '2027-01-01 00:00:00', '');
-    expect(stageAccessOf(db, student).get('st_en_3')).toMatchObject({ kind: 'bought', orderId: 'ord_x' });
+    grantStage(db, student, 'st_zh_3', 'trial', '2027-01-01 00:00:00', '');
+    expect(stageAccessOf(db, student).get('st_zh_3')).toMatchObject({ kind: 'bought', orderId: 'ord_x' });
   });
 
   it('lists the first papers of the category’s subjects still to take', () => {

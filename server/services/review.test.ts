@@ -72,14 +72,14 @@ describe('the review tree of a stage', () => {
 
   it('shows only the studied lessons of a stage the student cannot study, and nothing for a newcomer', async () => {
     const me = student();
-    // st_en_3 is neither bought nor in trial
-    expect(list((await stageOf('st_en_3', me)).stageSubs)).toEqual([]);
+    // st_ma_3 is neither bought nor in trial
+    expect(list((await stageOf('st_ma_3', me)).stageSubs)).toEqual([]);
     env.db
       .prepare('INSERT INTO stage_learn_progress (user_id, node_id, learned, watched) VALUES (?, ?, 0, 30)')
-      .run(SEED_STUDENT.id, 'course_en_17');
-    const subs = list((await stageOf('st_en_3', me)).stageSubs);
+      .run(SEED_STUDENT.id, 'course_ma_17');
+    const subs = list((await stageOf('st_ma_3', me)).stageSubs);
     expect(subs.flatMap((x) => list(x.units).flatMap((u) => list(u.courses).map((c) => c.courseId)))).toEqual(
-      ['course_en_17'],
+      ['course_ma_17'],
     );
     expect(list((await stageOf('st_ma_1', newcomer())).stageSubs)).toEqual([]);
   });

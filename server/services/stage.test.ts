@@ -26,8 +26,8 @@ describe('stage list and detail', () => {
   it('gives the seeded student bought, trial and not-bought stages', async () => {
     const me = student();
     const bought = await roadmapOf('st_en_2', me);
-    const trial = await roadmapOf('st_en_1', me);
-    const none = await roadmapOf('st_en_3', me);
+    const trial = await roadmapOf('st_ma_2', me);
+    const none = await roadmapOf('st_ma_3', me);
     expect([bought.isPurchased, bought.isLimitTrial]).toEqual([true, false]);
     expect([trial.isPurchased, trial.isLimitTrial, trial.limitTrialTime]).toEqual([
       false,

@@ -160,11 +160,15 @@ describe('portrait and first evaluation', () => {
     const me = session(SEED_STUDENT.phone);
     const reports = (await call('/testing/report', {}, me)).data.reports as Json[];
     expect(reports.every((r) => r.achievementId !== '')).toBe(true);
-    const plan = reports[0].recommendPlan as { id: string; isOpen: boolean }[];
-    expect(plan.map((p) => [p.id, p.isOpen])).toEqual([
-      ['st_en_1', true],
-      ['st_en_2', true],
-      ['st_en_3', false],
+    const plans = reports.map((r) => r.recommendPlan as { id: string; isOpen: boolean }[]);
+    const math = plans.find((p) => p[0]?.id.startsWith('st_ma_'))!;
+    // bought, in trial, neither
+    expect(math.map((p) => [p.id, p.isOpen])).toEqual([
+      ['st_ma_1', true],
+      ['st_ma_2', true],
+      ['st_ma_3', false],
     ]);
+    const english = plans.find((p) => p[0]?.id.startsWith('st_en_'))!;
+    expect(english.every((p) => p.isOpen)).toBe(true);
   });
 });
