@@ -13,6 +13,7 @@ import {
 import { LIMIT_DEFAULTS } from '../settings';
 import seedFile from '../fixtures/account/seed_students.json';
 import { profilePartsOf } from './profile_parts';
+import { text } from '../common/call_data';
 
 // Accounts: SMS codes, login by phone (a first login registers the student),
 // login by WeChat union id with phone binding for an unknown identity, the
@@ -71,10 +72,6 @@ interface UserRow {
   personas: string | null;
   grade_half: string;
   exam_remain: number;
-}
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v);
 }
 
 function newSecret(bytes = 24): string {

@@ -19,6 +19,7 @@ import { agencyByInviteCode } from './agency_account';
 import { dateTimeText, parseDateTime } from './shop';
 import { goodsPriceFields } from './goods_price';
 import shareData from '../fixtures/agency/share.json';
+import { text } from '../common/call_data';
 
 // What an agent shares: the goods it may sell (the shop's list without the
 // goods under review), the promotion activities with their web pages, and
@@ -67,11 +68,6 @@ interface CouponRow {
 
 const ACTIVITIES = shareData.activities as ShareActivity[];
 const DAY_MS = 24 * 3600 * 1000;
-
-function text(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
-}
 
 function migrate(db: Db): void {
   db.exec(`

@@ -6,6 +6,7 @@ import { requireSessionUser } from './account';
 import { ownedStagesOf, stageAccessOf } from './learner_state';
 import { PAID_STATES, goodsJson } from './shop';
 import { accessOf, progressOf, roadmapOf, stageJson, type Progress } from './stage';
+import { text } from '../common/call_data';
 
 // What a student bought: the paid orders as packages with their stages grouped
 // by subject, the stages bought per subject with the lessons learned, and the
@@ -18,10 +19,6 @@ type Json = Record<string, unknown>;
 export const MineCourseErrors = {
   orderMissing: 100801,
 } as const;
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-}
 
 interface PaidOrder {
   id: string;

@@ -17,6 +17,7 @@ import { requireSessionUser } from './account';
 import { goodsPayPrice, goodsPriceFields } from './goods_price';
 import { giftCouponsOf } from './home';
 import { firstPaperState, grantGoods, grantStage, stageAccessOf } from './learner_state';
+import { isTrue, text } from '../common/call_data';
 
 // The shop: goods and their lists, the purchase condition and limit, order
 // confirmation with the student's default coupon and address, orders, the
@@ -59,15 +60,6 @@ export const PAY_METHODS = [
     icon: '/shop/img/pay_alipay.svg',
   },
 ] as const;
-
-function text(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
-}
-
-function isTrue(v: unknown): boolean {
-  return v === true || v === 1 || v === 'true' || v === '1';
-}
 
 function pad(n: number): string {
   return String(n).padStart(2, '0');

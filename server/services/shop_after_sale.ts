@@ -12,6 +12,7 @@ import { catalog, findGoods, findStage } from '../catalog';
 import { requireSessionUser } from './account';
 import { giftCouponsOf } from './home';
 import { PAID_STATES, couponJson, dateTimeText, parseDateTime, type CouponRow } from './shop';
+import { isTrue, text } from '../common/call_data';
 
 // The shop's after-sale side: receipt of a delivered order, the courier's
 // tracking record, the coupon wallet (the shop's coupons and the gift
@@ -32,15 +33,6 @@ export const AfterSaleErrors = {
 
 export const REDEEM_UNKNOWN_TEXT = '兑换码不存在，请核对后重新输入';
 export const REDEEM_USED_TEXT = '该兑换码已被使用';
-
-function text(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-}
-
-function isTrue(v: unknown): boolean {
-  return v === true || v === 1 || v === 'true' || v === '1';
-}
 
 // ---- tables and seed ------------------------------------------------------------
 
