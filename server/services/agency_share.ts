@@ -16,7 +16,7 @@ import { addWebHostRoute, appOrigins } from '../web/web_host';
 import { cardPage, escapeHtml } from '../web/pages';
 import { requireEnabledAgent } from './agency';
 import { agencyByInviteCode } from './agency_account';
-import { dateTimeText, parseDateTime } from './shop';
+import { dateTimeText, parseDateTime } from '../common/date_time';
 import { goodsPriceFields } from './goods_price';
 import shareData from '../fixtures/agency/share.json';
 import { text } from '../common/call_data';

@@ -11,7 +11,8 @@ import {
 import { catalog, findGoods, findStage } from '../catalog';
 import { requireSessionUser } from './account';
 import { giftCouponsOf } from './home';
-import { PAID_STATES, couponJson, dateTimeText, parseDateTime, type CouponRow } from './shop';
+import { dateTimeText, parseDateTime } from '../common/date_time';
+import { PAID_STATES, couponJson, type CouponRow } from './shop';
 import { isTrue, text } from '../common/call_data';
 
 // The shop's after-sale side: receipt of a delivered order, the courier's
