@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { int, isTrue, obj, pagingOf, text } from './call_data';
+import { int, isTrue, obj, pagingOf, readData, text } from './call_data';
 
 // The readers every service uses for the loosely typed fields the app sends.
 
@@ -66,5 +66,19 @@ describe('call data readers', () => {
     ['a list', [1, 2], { page: 1, pageSize: 15 }],
   ])('pagingOf reads %s', (_case, value, expected) => {
     expect(pagingOf(value, 15, 50)).toEqual(expected);
+  });
+});
+
+describe('readData', () => {
+  it('reads each field of a schema with the reader of its kind, and nothing else', () => {
+    const data = { orderId: 42, page: '3', available: '1', paging: { page: 2 }, extra: 'x' };
+    const read = readData(data, {
+      orderId: 'text',
+      page: 'int',
+      available: 'flag',
+      paging: 'map',
+      absent: 'text',
+    });
+    expect(read).toEqual({ orderId: '42', page: 3, available: true, paging: { page: 2 }, absent: '' });
   });
 });

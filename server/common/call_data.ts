@@ -48,3 +48,28 @@ export function pagingOf(
     pageSize: Number.isFinite(size) && size >= 1 ? Math.min(size, maxSize) : defaultSize,
   };
 }
+
+/** How one field of a call's data is read (see the readers above). */
+export type FieldKind = 'text' | 'int' | 'flag' | 'map';
+/** The fields of a call's data a handler reads, each with its kind. */
+export type DataSchema = Readonly<Record<string, FieldKind>>;
+
+type FieldType<K extends FieldKind> = K extends 'text'
+  ? string
+  : K extends 'int'
+    ? number
+    : K extends 'flag'
+      ? boolean
+      : Record<string, unknown>;
+
+/** The typed data a schema reads. */
+export type DataOf<S extends DataSchema> = { readonly [F in keyof S]: FieldType<S[F]> };
+
+const READERS: { [K in FieldKind]: (v: unknown) => FieldType<K> } = { text, int, flag: isTrue, map: obj };
+
+/** Reads the fields of `schema` from a call's data, each with the reader of its kind. */
+export function readData<S extends DataSchema>(data: Record<string, unknown>, schema: S): DataOf<S> {
+  const out: Record<string, unknown> = {};
+  for (const [field, kind] of Object.entries(schema)) out[field] = READERS[kind](data[field]);
+  return out as DataOf<S>;
+}

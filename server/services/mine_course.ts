@@ -179,14 +179,14 @@ function register(registry: ServiceRegistry, ctx: ServiceContext): void {
   const { db } = ctx;
   const me = (call: Parameters<typeof requireSessionUser>[0]) => requireSessionUser(call, ctx).id;
   registry.on(servicePathOf('apiGoodsPurchaseList'), (call) => purchaseList(db, me(call), Date.now()));
-  registry.on(servicePathOf('apiGoodsPurchaseDetail'), (call) =>
-    purchaseDetail(db, me(call), text(call.data.orderId), Date.now()),
+  registry.onData(servicePathOf('apiGoodsPurchaseDetail'), { orderId: 'text' }, (d, call) =>
+    purchaseDetail(db, me(call), d.orderId, Date.now()),
   );
-  registry.on(servicePathOf('apiStagePurchaseList'), (call) =>
-    stagePurchaseList(db, me(call), text(call.data.subject)),
+  registry.onData(servicePathOf('apiStagePurchaseList'), { subject: 'text' }, (d, call) =>
+    stagePurchaseList(db, me(call), d.subject),
   );
-  registry.on(servicePathOf('apiUserRoadmapSubject'), (call) => ({
-    roadmap: { stages: roadmapsOf(db, me(call), text(call.data.subject), Date.now()) },
+  registry.onData(servicePathOf('apiUserRoadmapSubject'), { subject: 'text' }, (d, call) => ({
+    roadmap: { stages: roadmapsOf(db, me(call), d.subject, Date.now()) },
   }));
   registry.on(servicePathOf('apiUserRoadmapNode'), (call) => {
     const d = call.data;

@@ -13,7 +13,6 @@ import { requireSessionUser } from './account';
 import { giftCouponsOf } from './home';
 import { dateTimeText, parseDateTime } from '../common/date_time';
 import { PAID_STATES, couponJson, type CouponRow } from './shop';
-import { isTrue, text } from '../common/call_data';
 
 // The shop's after-sale side: receipt of a delivered order, the courier's
 // tracking record, the coupon wallet (the shop's coupons and the gift
@@ -242,19 +241,18 @@ function registerServices(registry: ServiceRegistry, ctx: ServiceContext, clock:
   const db = ctx.db;
   const user = (call: ServiceCall) => requireSessionUser(call, ctx).id;
 
-  registry.on(servicePathOf('apiOrderLogisticsReceipt'), (call) => {
-    const orderId = text(call.data.orderId);
+  registry.onData(servicePathOf('apiOrderLogisticsReceipt'), { orderId: 'text' }, ({ orderId }, call) => {
     confirmReceipt(db, user(call), orderId);
     return { orderId };
   });
-  registry.on(servicePathOf('apiLogisticsInfo'), (call) =>
-    logisticsOf(db, user(call), text(call.data.logisticsNo)),
+  registry.onData(servicePathOf('apiLogisticsInfo'), { logisticsNo: 'text' }, (d, call) =>
+    logisticsOf(db, user(call), d.logisticsNo),
   );
-  registry.on(servicePathOf('apiMineCouponList'), (call) => ({
-    list: mineCoupons(db, user(call), isTrue(call.data.available), clock.now()).map(couponJson),
+  registry.onData(servicePathOf('apiMineCouponList'), { available: 'flag' }, (d, call) => ({
+    list: mineCoupons(db, user(call), d.available, clock.now()).map(couponJson),
   }));
-  registry.on(servicePathOf('apiCouponExchange'), (call) => ({
-    couponId: exchangeCode(db, user(call), text(call.data.redeemCode), clock.now()),
+  registry.onData(servicePathOf('apiCouponExchange'), { redeemCode: 'text' }, (d, call) => ({
+    couponId: exchangeCode(db, user(call), d.redeemCode, clock.now()),
   }));
   // No voucher batch is on offer: the list is always empty, for the signed-in student only.
   registry.on(servicePathOf('apiCouponVoucherSelect'), (call) => {
