@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import type { ServerSettings } from './settings';
 import { servicePath } from '../src/public/apiservice/service_paths';
+import { readData, type DataOf, type DataSchema } from './common/call_data';
 
 /** The parsed request envelope of a business call. */
 export interface ServiceCall {
@@ -33,6 +34,19 @@ export class ServiceRegistry {
   on(path: string, handler: ServiceHandler): void {
     if (this.handlers.has(path)) throw new Error(`service path registered twice: ${path}`);
     this.handlers.set(path, handler);
+  }
+
+  /**
+   * Registers the handler of one service path that reads its call's data
+   * through `schema`: the handler gets the fields it names, typed and read
+   * with the reader of their kind.
+   */
+  onData<S extends DataSchema>(
+    path: string,
+    schema: S,
+    handler: (data: DataOf<S>, call: ServiceCall, ctx: ServiceContext) => unknown,
+  ): void {
+    this.on(path, (call, ctx) => handler(readData(call.data, schema), call, ctx));
   }
 
   verify(verifier: CallVerifier): void {

@@ -16,9 +16,10 @@ import { addWebHostRoute, appOrigins } from '../web/web_host';
 import { cardPage, escapeHtml } from '../web/pages';
 import { requireEnabledAgent } from './agency';
 import { agencyByInviteCode } from './agency_account';
-import { dateTimeText, parseDateTime } from './shop';
+import { dateTimeText, parseDateTime } from '../common/date_time';
 import { goodsPriceFields } from './goods_price';
 import shareData from '../fixtures/agency/share.json';
+import { text } from '../common/call_data';
 
 // What an agent shares: the goods it may sell (the shop's list without the
 // goods under review), the promotion activities with their web pages, and
@@ -67,11 +68,6 @@ interface CouponRow {
 
 const ACTIVITIES = shareData.activities as ShareActivity[];
 const DAY_MS = 24 * 3600 * 1000;
-
-function text(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
-}
 
 function migrate(db: Db): void {
   db.exec(`

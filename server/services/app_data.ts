@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { Db } from '../db';
 import { ErrorCodes, ServiceError } from '../envelope';
 import type { ServerModule, ServiceCall } from '../registry';
+import { text } from '../common/call_data';
 
 // The application data calls: the region tree and the knowledge points
 // (from the fixtures), and the client event reports, each kept verbatim so
@@ -44,10 +45,6 @@ export interface RecordedClientEvent {
   body: string;
   provinceId: string;
   userId: string;
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }
 
 /** The client events recorded so far, oldest first. */

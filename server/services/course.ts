@@ -18,6 +18,7 @@ import { requireSessionUser } from './account';
 import { progressOf } from './learner_state';
 import { taskQuestionIds } from './question_bank';
 import { courseInProduction, studentRoadmap } from './stage';
+import { text } from '../common/call_data';
 
 // The lesson calls: a course's detail from the catalogue with the student's
 // roadmap of its stage, the video renditions of a lesson (their URLs
@@ -65,11 +66,6 @@ const MEDIA_TYPES: Record<string, string> = {
 function mediaDir(): string {
   const here = (import.meta as { dirname?: string }).dirname ?? dirname(fileURLToPath(import.meta.url));
   return join(here, '..', 'fixtures', 'course', 'media');
-}
-
-function text(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
 }
 
 // Each video id of the catalogue plays one of the clips, by its place in the catalogue.

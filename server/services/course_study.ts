@@ -21,6 +21,7 @@ import { recordLessonProgress, stageHoldOf } from './learner_state';
 import { studentRoadmap } from './stage';
 import { claimOwnUpload } from './shared_data';
 import { ID_MAX, ROW_BOUNDS, SMALL_JSON_MAX, URL_MAX, boundFields, boundRows } from '../common/bounds';
+import { int, obj, text } from '../common/call_data';
 
 // Studying a lesson: the video progress reports (kept in the stage
 // catalogue's progress table, so stage pages show them), the student's notes
@@ -56,20 +57,6 @@ interface GuidanceFixture {
 }
 
 export const guidanceCourses = (guidanceFile as unknown as { courses: GuidanceFixture[] }).courses;
-
-export function text(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
-}
-
-export function int(v: unknown): number {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v) : NaN;
-  return Number.isFinite(n) ? Math.trunc(n) : 0;
-}
-
-function obj(v: unknown): Json {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {};
-}
 
 /** The content position as the app sends it, every key a text. */
 export function contentRouteOf(v: unknown): Json {

@@ -14,6 +14,7 @@ import { servicePathOf, type ServerModule, type ServiceContext, type ServiceRegi
 import { requireSessionUser } from './account';
 import { goodsPriceFields } from './goods_price';
 import { firstPaperState } from './learner_state';
+import { text } from '../common/call_data';
 
 // The home tab's data and the newbie guide: banners and recommended goods
 // from the catalogue, the guide's steps per student, the newcomer activity
@@ -332,10 +333,6 @@ export function receiveNoviceGift(db: Db, userId: string, personas: string | nul
     .run(couponId, userId, NOVICE_ACTIVITY_ID, batchId, dateTimeText(now), validUntil(batch, now));
   if (inserted.changes === 0) refuse('新人礼包已领取');
   return couponId;
-}
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : typeof v === 'string' ? v : String(v);
 }
 
 function register(registry: ServiceRegistry, ctx: ServiceContext): void {

@@ -9,6 +9,7 @@ import {
 } from '../registry';
 import { requireSessionUser } from './account';
 import bankFile from '../fixtures/lexicon/word_bank.json';
+import { isTrue } from '../common/call_data';
 
 // The vocabulary drills: the word bank of the lexicon levels (from the
 // fixture) and, per student, the plan of each level, the words learned and
@@ -341,10 +342,6 @@ function levelOf(data: Json): string {
   return v;
 }
 
-function boolOf(v: unknown): boolean {
-  return v === true || v === 1 || v === 'true' || v === '1';
-}
-
 function dailyCountOf(v: unknown): number {
   const n = typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : v;
   if (typeof n !== 'number' || !Number.isInteger(n) || n < DAILY_COUNT_MIN || n > DAILY_COUNT_MAX)
@@ -396,7 +393,7 @@ function register(registry: ServiceRegistry, ctx: ServiceContext): void {
     const level = levelOf(call.data);
     const ids = wordIdsOf(call.data.recitedRecord);
     for (const extra of wordIdsOf(call.data.latestRecord)) if (!ids.includes(extra)) ids.push(extra);
-    store.commit(id, level, ids, boolOf(call.data.isFinish));
+    store.commit(id, level, ids, isTrue(call.data.isFinish));
     return {};
   });
   registry.on(servicePathOf('apiLexiconReviewCommit'), (call) => {
@@ -417,7 +414,7 @@ function register(registry: ServiceRegistry, ctx: ServiceContext): void {
   registry.on(servicePathOf('apiLexiconList'), (call) => {
     const id = user(call);
     const search = call.data.search && typeof call.data.search === 'object' ? (call.data.search as Json) : {};
-    return store.list(id, levelOf(search), pageOf(call.data), boolOf(search.all), boolOf(search.recited));
+    return store.list(id, levelOf(search), pageOf(call.data), isTrue(search.all), isTrue(search.recited));
   });
 }
 

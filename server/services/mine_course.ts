@@ -6,6 +6,7 @@ import { requireSessionUser } from './account';
 import { ownedStagesOf, stageAccessOf } from './learner_state';
 import { PAID_STATES, goodsJson } from './shop';
 import { accessOf, progressOf, roadmapOf, stageJson, type Progress } from './stage';
+import { text } from '../common/call_data';
 
 // What a student bought: the paid orders as packages with their stages grouped
 // by subject, the stages bought per subject with the lessons learned, and the
@@ -18,10 +19,6 @@ type Json = Record<string, unknown>;
 export const MineCourseErrors = {
   orderMissing: 100801,
 } as const;
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-}
 
 interface PaidOrder {
   id: string;
@@ -182,14 +179,14 @@ function register(registry: ServiceRegistry, ctx: ServiceContext): void {
   const { db } = ctx;
   const me = (call: Parameters<typeof requireSessionUser>[0]) => requireSessionUser(call, ctx).id;
   registry.on(servicePathOf('apiGoodsPurchaseList'), (call) => purchaseList(db, me(call), Date.now()));
-  registry.on(servicePathOf('apiGoodsPurchaseDetail'), (call) =>
-    purchaseDetail(db, me(call), text(call.data.orderId), Date.now()),
+  registry.onData(servicePathOf('apiGoodsPurchaseDetail'), { orderId: 'text' }, (d, call) =>
+    purchaseDetail(db, me(call), d.orderId, Date.now()),
   );
-  registry.on(servicePathOf('apiStagePurchaseList'), (call) =>
-    stagePurchaseList(db, me(call), text(call.data.subject)),
+  registry.onData(servicePathOf('apiStagePurchaseList'), { subject: 'text' }, (d, call) =>
+    stagePurchaseList(db, me(call), d.subject),
   );
-  registry.on(servicePathOf('apiUserRoadmapSubject'), (call) => ({
-    roadmap: { stages: roadmapsOf(db, me(call), text(call.data.subject), Date.now()) },
+  registry.onData(servicePathOf('apiUserRoadmapSubject'), { subject: 'text' }, (d, call) => ({
+    roadmap: { stages: roadmapsOf(db, me(call), d.subject, Date.now()) },
   }));
   registry.on(servicePathOf('apiUserRoadmapNode'), (call) => {
     const d = call.data;

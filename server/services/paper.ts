@@ -17,7 +17,8 @@ import markingFile from '../fixtures/paper/marking.json';
 import { addWebHostRoute, type WebHostRequest } from '../web/web_host';
 import { escapeHtml, pageShell } from '../web/pages';
 import { requireSessionUser, userOfCookies } from './account';
-import { contentRouteOf, int, queryOf, stamp, text } from './course_study';
+import { contentRouteOf, queryOf, stamp } from './course_study';
+import { int, text } from '../common/call_data';
 import { markNodeLearned, progressOf } from './learner_state';
 import {
   CHOICE_LETTERS,

@@ -30,6 +30,7 @@ import {
 import { markNodeLearned, stageAccessOf } from './learner_state';
 import { accessOf, progressOf, type Progress } from './stage';
 import { latestPaperRecordOf } from './paper';
+import { obj, pagingOf, text } from '../common/call_data';
 
 // What a student reviews: the review tree of a stage (the lessons of a stage
 // they may study or have studied, with their homework, note and question
@@ -46,15 +47,6 @@ export const ReviewErrors = { noStage: 100801 } as const;
 /** The page size of the note list when the caller gives none, and the largest it answers. */
 export const NOTE_PAGE_SIZE = 15;
 export const MAX_NOTE_PAGE_SIZE = 50;
-
-function text(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
-}
-
-function obj(v: unknown): Json {
-  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Json) : {};
-}
 
 // ---- paper records ---------------------------------------------------------------
 
@@ -257,19 +249,9 @@ function noteSubject(row: NoteRow): string {
   }
 }
 
-function pagingOf(v: unknown): { page: number; pageSize: number } {
-  const p = obj(v);
-  const page = Math.trunc(Number(p.page));
-  const size = Math.trunc(Number(p.pageSize));
-  return {
-    page: Number.isFinite(page) && page >= 1 ? page : 1,
-    pageSize: Number.isFinite(size) && size >= 1 ? Math.min(size, MAX_NOTE_PAGE_SIZE) : NOTE_PAGE_SIZE,
-  };
-}
-
 function noteList(call: ServiceCall, ctx: ServiceContext): Json {
   const user = requireSessionUser(call, ctx);
-  const { page, pageSize } = pagingOf(call.data.paging);
+  const { page, pageSize } = pagingOf(call.data.paging, NOTE_PAGE_SIZE, MAX_NOTE_PAGE_SIZE);
   const search = obj(call.data.search);
   const subject = text(search.subject).trim();
   const stageTitle = text(search.stageTitle).trim();

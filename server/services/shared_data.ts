@@ -13,6 +13,7 @@ import { browserCookieHeader, setBrowserCookie } from '../signing/header_aliases
 import { parseCookieHeader } from '../web/cookies';
 import { AccountErrors, accountStore, requireSessionUser } from './account';
 import { ADDRESS_MAX_COUNT, AddressTexts, checkedAddress } from './address_rules';
+import { isTrue, text } from '../common/call_data';
 
 // The shared business calls: stages, roadmap, goods, addresses, logistics,
 // schools, activities, notes, content titles, the customer-service link,
@@ -69,11 +70,6 @@ const UPLOAD_ROUTE = '/uploads/';
 const UPLOAD_NAME = /^[0-9a-f-]{36}\.(jpg|png|gif|webp)$/;
 const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 export const MAX_CARD_PHOTO_BYTES = 6 * 1024 * 1024;
-
-function text(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
-}
 
 /** The signed-in student a call speaks for; without a valid session the call is refused. */
 export function callUserId(call: ServiceCall, ctx: ServiceContext): string {
@@ -191,10 +187,6 @@ function addressJson(r: AddressRow): Json {
     address: r.address,
     isDefault: r.is_default === 1,
   };
-}
-
-function isTrue(v: unknown): boolean {
-  return v === true || v === 1 || v === 'true' || v === '1';
 }
 
 function registerAddresses(on: (path: string, h: ServiceHandler) => void, ctx: ServiceContext): void {

@@ -290,3 +290,19 @@ describe('prices', () => {
     });
   });
 });
+
+describe('pay method pictures', () => {
+  it.each([
+    ['/shop/img/pay_wechat.svg', 200],
+    ['/shop/img/pay_alipay.svg', 200],
+    ['/shop/img/pay_unknown.svg', 404],
+    ['/shop/img/..%2F..%2Fcatalog%2Fcatalog.json', 404],
+  ])('answers %s with %i', async (url, status) => {
+    const res = await env.server.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(status);
+    if (status === 200) {
+      expect(res.headers['content-type']).toContain('image/svg+xml');
+      expect(res.body).toContain('<svg');
+    }
+  });
+});

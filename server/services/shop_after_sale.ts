@@ -11,7 +11,8 @@ import {
 import { catalog, findGoods, findStage } from '../catalog';
 import { requireSessionUser } from './account';
 import { giftCouponsOf } from './home';
-import { PAID_STATES, couponJson, dateTimeText, parseDateTime, type CouponRow } from './shop';
+import { dateTimeText, parseDateTime } from '../common/date_time';
+import { PAID_STATES, couponJson, type CouponRow } from './shop';
 
 // The shop's after-sale side: receipt of a delivered order, the courier's
 // tracking record, the coupon wallet (the shop's coupons and the gift
@@ -32,15 +33,6 @@ export const AfterSaleErrors = {
 
 export const REDEEM_UNKNOWN_TEXT = '兑换码不存在，请核对后重新输入';
 export const REDEEM_USED_TEXT = '该兑换码已被使用';
-
-function text(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
-}
-
-function isTrue(v: unknown): boolean {
-  return v === true || v === 1 || v === 'true' || v === '1';
-}
 
 // ---- tables and seed ------------------------------------------------------------
 
@@ -249,19 +241,18 @@ function registerServices(registry: ServiceRegistry, ctx: ServiceContext, clock:
   const db = ctx.db;
   const user = (call: ServiceCall) => requireSessionUser(call, ctx).id;
 
-  registry.on(servicePathOf('apiOrderLogisticsReceipt'), (call) => {
-    const orderId = text(call.data.orderId);
+  registry.onData(servicePathOf('apiOrderLogisticsReceipt'), { orderId: 'text' }, ({ orderId }, call) => {
     confirmReceipt(db, user(call), orderId);
     return { orderId };
   });
-  registry.on(servicePathOf('apiLogisticsInfo'), (call) =>
-    logisticsOf(db, user(call), text(call.data.logisticsNo)),
+  registry.onData(servicePathOf('apiLogisticsInfo'), { logisticsNo: 'text' }, (d, call) =>
+    logisticsOf(db, user(call), d.logisticsNo),
   );
-  registry.on(servicePathOf('apiMineCouponList'), (call) => ({
-    list: mineCoupons(db, user(call), isTrue(call.data.available), clock.now()).map(couponJson),
+  registry.onData(servicePathOf('apiMineCouponList'), { available: 'flag' }, (d, call) => ({
+    list: mineCoupons(db, user(call), d.available, clock.now()).map(couponJson),
   }));
-  registry.on(servicePathOf('apiCouponExchange'), (call) => ({
-    couponId: exchangeCode(db, user(call), text(call.data.redeemCode), clock.now()),
+  registry.onData(servicePathOf('apiCouponExchange'), { redeemCode: 'text' }, (d, call) => ({
+    couponId: exchangeCode(db, user(call), d.redeemCode, clock.now()),
   }));
   // No voucher batch is on offer: the list is always empty, for the signed-in student only.
   registry.on(servicePathOf('apiCouponVoucherSelect'), (call) => {

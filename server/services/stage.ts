@@ -29,6 +29,7 @@ import {
   type StageHold,
 } from './learner_state';
 import stageState from '../fixtures/stage/stage_state.json';
+import { pagingOf, text } from '../common/call_data';
 
 // The stage list of a subject, a stage's detail with the student's roadmap
 // state over it, and search over the titles of courses, stages and goods
@@ -59,11 +60,6 @@ export function courseInProduction(courseId: string): boolean {
 export const DEFAULT_SEARCH_PAGE_SIZE = 10;
 /** The largest page a search answers. */
 export const MAX_SEARCH_PAGE_SIZE = 50;
-
-function text(v: unknown): string {
-  if (v === null || v === undefined) return '';
-  return typeof v === 'string' ? v : typeof v === 'number' || typeof v === 'boolean' ? String(v) : '';
-}
 
 function knowledgeFile(): string {
   const here = (import.meta as { dirname?: string }).dirname ?? dirname(fileURLToPath(import.meta.url));
@@ -325,16 +321,6 @@ interface Paging {
   pageSize: number;
 }
 
-function pagingOf(data: Json, fallbackSize: number): Paging {
-  const p = data.paging && typeof data.paging === 'object' ? (data.paging as Json) : {};
-  const page = Math.trunc(Number(p.page));
-  const size = Math.trunc(Number(p.pageSize));
-  return {
-    page: Number.isFinite(page) && page >= 1 ? page : 1,
-    pageSize: Number.isFinite(size) && size >= 1 ? Math.min(size, MAX_SEARCH_PAGE_SIZE) : fallbackSize,
-  };
-}
-
 function pageOf<T>(hits: T[], paging: Paging): { total: number; hasNext: boolean; list: T[] } {
   const start = (paging.page - 1) * paging.pageSize;
   const list = hits.slice(start, start + paging.pageSize);
@@ -370,7 +356,7 @@ function search(call: ServiceCall): Json {
   const searchType = text(data.searchType);
   const now = Date.now();
   if (searchType === '') {
-    const paging = pagingOf(data, 15);
+    const paging = pagingOf(data.paging, 15, MAX_SEARCH_PAGE_SIZE);
     const subject = subjectOfKeyword(keyword);
     const goods = subject
       ? goodsOfSubject(subject)
@@ -384,7 +370,7 @@ function search(call: ServiceCall): Json {
       ),
     };
   }
-  const paging = pagingOf(data, DEFAULT_SEARCH_PAGE_SIZE);
+  const paging = pagingOf(data.paging, DEFAULT_SEARCH_PAGE_SIZE, MAX_SEARCH_PAGE_SIZE);
   switch (searchType) {
     case 'app_search_course': {
       // a course is found by its own title and by the titles of its part and unit

@@ -5,6 +5,7 @@ import { ErrorCodes, ServiceError } from '../envelope';
 import { servicePathOf, type ServerModule, type ServiceRegistry, type ServiceContext } from '../registry';
 import { requireSessionUser } from './account';
 import { ROW_BOUNDS, URL_MAX, boundFields, boundRows } from '../common/bounds';
+import { text } from '../common/call_data';
 
 // Web-login authorisation by QR code, and feedback.
 //
@@ -51,10 +52,6 @@ function migrate(db: Db): void {
       created_at INTEGER NOT NULL
     );
   `);
-}
-
-function text(v: unknown): string {
-  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '';
 }
 
 function optionalText(data: Record<string, unknown>, key: string): string | null {

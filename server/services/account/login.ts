@@ -1,0 +1,107 @@
+import { ErrorCodes, ServiceError } from '../../envelope';
+import { servicePathOf, type ServiceCall, type ServiceContext, type ServiceRegistry } from '../../registry';
+import { text } from '../../common/call_data';
+import { userInfoJson, profileJson } from './profile';
+import { AccountErrors, PHONE_RE, type UserRow } from './rules';
+import { requireSessionUser } from './sessions';
+import { accountStore } from './store';
+
+// Login by phone and SMS code (a first login registers the student), login
+// by WeChat union id with phone binding for an unknown identity, the profile
+// call and logout. SMS codes and tokens are never logged.
+
+function maskPhone(phone: string): string {
+  return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : '***';
+}
+
+function requirePhone(v: unknown): string {
+  const phone = text(v).trim();
+  if (!PHONE_RE.test(phone)) throw new ServiceError(AccountErrors.badPhone, '请输入正确的手机号');
+  return phone;
+}
+
+/** The device id of a call (auth "d", covered by its signature). */
+function deviceOf(call: ServiceCall): string {
+  return text(call.auth.d).trim();
+}
+
+export function registerLoginServices(registry: ServiceRegistry, ctx: ServiceContext): void {
+  const store = accountStore(ctx.db, ctx.settings);
+  const addressOf = (call: ServiceCall) => call.raw.ip ?? '';
+  const sendCode = (call: ServiceCall) => {
+    const phone = requirePhone(call.data.phone);
+    const { smsToken, code } = store.issueSmsCode(phone, ctx.settings.smsCode, addressOf(call));
+    if (!ctx.settings.release) ctx.log(`短信验证码 ${maskPhone(phone)}: ${code}`);
+    return { smsToken };
+  };
+  const login = (user: UserRow) => ({ token: store.openSession(user.id), info: userInfoJson(user) });
+
+  registry.on(servicePathOf('apiLoginSmsSend'), sendCode);
+  registry.on(servicePathOf('apiSmsSend'), sendCode);
+
+  registry.on(servicePathOf('apiSmsCheck'), (call) => {
+    const phone = requirePhone(call.data.phone);
+    const smsToken = text(call.data.smsToken);
+    // the receipt of the check belongs to the checking device: without one, no binding could follow
+    const device = deviceOf(call);
+    if (!device) throw new ServiceError(ErrorCodes.badRequest, '请求格式错误: 缺少设备标识');
+    // a wrong code is counted before, outside the writes of a good one
+    store.checkSmsCode(phone, text(call.data.smsCode), smsToken, addressOf(call));
+    ctx.db.transaction(() => {
+      store.spendSmsCode(smsToken);
+      store.markPhoneChecked(phone, device);
+    })();
+    return { checked: true };
+  });
+
+  registry.on(servicePathOf('apiLoginSms'), (call) => {
+    const phone = requirePhone(call.data.phone);
+    const smsToken = text(call.data.smsToken);
+    store.checkSmsCode(phone, text(call.data.smsCode), smsToken, addressOf(call));
+    // the code spent, the account made and the session opened, or none of them
+    return ctx.db.transaction(() => {
+      store.spendSmsCode(smsToken);
+      return login(store.findOrRegister(phone));
+    })();
+  });
+
+  registry.on(servicePathOf('apiLoginWeChat'), (call) => {
+    const unionId = text(call.data.unionId);
+    store.useWeChatGrant(unionId);
+    const user = store.userByUnionId(unionId);
+    if (user) return { needBind: false, ...login(user) };
+    return { needBind: true, bindToken: store.issueBindToken(unionId) };
+  });
+
+  registry.on(servicePathOf('apiWechatBind'), (call) => {
+    const unionId = text(call.data.unionId);
+    const phone = requirePhone(call.data.phone);
+    const bindToken = text(call.data.bindToken);
+    const device = deviceOf(call);
+    store.useBindToken(bindToken, unionId, true);
+    // only the device that checked the phone's code may bind it
+    if (!device || !store.hasPhoneCheck(phone, device)) {
+      throw new ServiceError(AccountErrors.phoneNotVerified, '请先验证手机号');
+    }
+    const existing = store.userByPhone(phone);
+    if (existing?.union_id && existing.union_id !== unionId) {
+      throw new ServiceError(AccountErrors.phoneBound, '该手机号已绑定其他微信账号');
+    }
+    return ctx.db.transaction(() => {
+      store.useBindToken(bindToken, unionId);
+      store.spendPhoneCheck(phone, device);
+      const user = store.findOrRegister(phone);
+      if (!user.union_id) store.bindUnionId(user.id, unionId);
+      return login(store.userById(user.id)!);
+    })();
+  });
+
+  registry.on(servicePathOf('apiUserGet'), (call) => profileJson(requireSessionUser(call, ctx), ctx.db));
+
+  // Logging out ends the session on the server: the token is refused afterwards.
+  registry.on(servicePathOf('apiLogout'), (call) => {
+    requireSessionUser(call, ctx);
+    store.endSession(text(call.auth.t));
+    return {};
+  });
+}

@@ -1,0 +1,203 @@
+import { randomInt } from 'node:crypto';
+import type { Db } from '../../db';
+import { ServiceError } from '../../envelope';
+import { AccountErrors, SMS_CHECK_TTL_MS, SMS_CODE_TTL_MS, SMS_MAX_ATTEMPTS } from './rules';
+import { codeHash, newSecret, sameText, tokenHash } from './secrets';
+import { DAY_MS, type AccountLimits, type StorePart } from './store_part';
+
+// SMS codes: issued within daily limits, checked with a bound on wrong tries
+// and a lock of the phone and client address after too many wrong codes,
+// and the receipt of a check that lets its device bind the phone.
+
+function prepare(db: Db) {
+  return {
+    insertSms: db.prepare(
+      `INSERT INTO account_sms_codes (token_hash, phone, code_hash, address, created_at, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    ),
+    smsByToken: db.prepare('SELECT * FROM account_sms_codes WHERE token_hash = ?'),
+    smsWrong: db.prepare('UPDATE account_sms_codes SET attempts = attempts + 1 WHERE token_hash = ?'),
+    smsSpend: db.prepare('UPDATE account_sms_codes SET used = 1 WHERE token_hash = ? AND used = 0'),
+    smsSentToPhone: db.prepare(
+      'SELECT COUNT(*) AS n FROM account_sms_codes WHERE phone = ? AND created_at > ?',
+    ),
+    smsSentToPair: db.prepare(
+      'SELECT COUNT(*) AS n FROM account_sms_codes WHERE phone = ? AND address = ? AND created_at > ?',
+    ),
+    smsSentToAddress: db.prepare(
+      'SELECT COUNT(*) AS n FROM account_sms_codes WHERE address = ? AND created_at > ?',
+    ),
+    dropOldSms: db.prepare('DELETE FROM account_sms_codes WHERE created_at < ? AND expires_at < ?'),
+    insertWrong: db.prepare('INSERT INTO account_sms_wrong (phone, address, at) VALUES (?, ?, ?)'),
+    wrongSince: db.prepare(
+      'SELECT COUNT(*) AS n FROM account_sms_wrong WHERE phone = ? AND address = ? AND at > ?',
+    ),
+    dropWrong: db.prepare('DELETE FROM account_sms_wrong WHERE phone = ? AND address = ?'),
+    dropOldWrong: db.prepare('DELETE FROM account_sms_wrong WHERE at < ?'),
+    lockOf: db.prepare('SELECT until FROM account_sms_pair_locks WHERE phone = ? AND address = ?'),
+    setLock: db.prepare(
+      'INSERT OR REPLACE INTO account_sms_pair_locks (phone, address, until) VALUES (?, ?, ?)',
+    ),
+    dropOldLocks: db.prepare('DELETE FROM account_sms_pair_locks WHERE until < ?'),
+    setReceipt: db.prepare(
+      'INSERT OR REPLACE INTO account_sms_receipts (phone, device, expires_at) VALUES (?, ?, ?)',
+    ),
+    receiptOf: db.prepare('SELECT expires_at FROM account_sms_receipts WHERE phone = ? AND device = ?'),
+    spendReceipt: db.prepare(
+      'DELETE FROM account_sms_receipts WHERE phone = ? AND device = ? AND expires_at >= ?',
+    ),
+    dropOldReceipts: db.prepare('DELETE FROM account_sms_receipts WHERE expires_at < ?'),
+  };
+}
+
+type Count = { n: number } | undefined;
+
+export class SmsCodes {
+  private readonly q: ReturnType<typeof prepare>;
+
+  constructor(
+    db: Db,
+    private readonly part: StorePart,
+  ) {
+    this.q = prepare(db);
+  }
+
+  private get limits(): AccountLimits {
+    return this.part.limits;
+  }
+
+  private now(): number {
+    return this.part.now();
+  }
+
+  private get lockMs(): number {
+    return this.limits.smsLockMinutes * 60 * 1000;
+  }
+
+  /**
+   * Refuses a phone asked for from a client address that too many wrong codes
+   * of that pair locked, saying how long the lock lasts. Other addresses are
+   * not locked out of the phone.
+   */
+  private refuseLocked(phone: string, address: string): void {
+    const lock = this.q.lockOf.get(phone, address) as { until: number } | undefined;
+    const now = this.now();
+    if (!lock || lock.until <= now) return;
+    const minutes = Math.max(1, Math.ceil((lock.until - now) / 60000));
+    throw new ServiceError(AccountErrors.smsLocked, `验证码错误次数过多，请${minutes}分钟后再试`);
+  }
+
+  /**
+   * Makes a new SMS code for a phone asked for from a client address;
+   * answers its token and the code (only hashes of both are kept). Refused
+   * while the pair is locked, and past the daily number of codes of the
+   * phone for this address, of the phone in all, or of the address.
+   */
+  issueSmsCode(phone: string, fixedCode: string, address = ''): { smsToken: string; code: string } {
+    this.refuseLocked(phone, address);
+    const now = this.now();
+    const since = now - DAY_MS;
+    const count = (n: unknown) => (n as Count)?.n ?? 0;
+    const toPair = count(this.q.smsSentToPair.get(phone, address, since));
+    const toPhone = count(this.q.smsSentToPhone.get(phone, since));
+    const fromAddress = address ? count(this.q.smsSentToAddress.get(address, since)) : 0;
+    if (
+      toPair >= this.limits.smsPhoneDaily ||
+      toPhone >= this.limits.smsPhoneTotalDaily ||
+      fromAddress >= this.limits.smsAddressDaily
+    ) {
+      throw new ServiceError(AccountErrors.smsDailyLimit, '今日获取验证码次数已达上限，请明天再试');
+    }
+    this.part.sweep(now);
+    const code = fixedCode !== '' ? fixedCode : String(randomInt(0, 1_000_000)).padStart(6, '0');
+    const smsToken = newSecret();
+    this.q.insertSms.run(
+      tokenHash(smsToken),
+      phone,
+      codeHash(smsToken, code),
+      address,
+      now,
+      now + SMS_CODE_TTL_MS,
+    );
+    return { smsToken, code };
+  }
+
+  /** Counts a wrong code of a phone from an address; enough of them within the lock time lock the pair. */
+  private countWrongCode(phone: string, address: string): void {
+    const now = this.now();
+    this.q.insertWrong.run(phone, address, now);
+    const recent = (this.q.wrongSince.get(phone, address, now - this.lockMs) as Count)?.n ?? 0;
+    if (recent >= this.limits.smsWrongLimit) {
+      this.q.setLock.run(phone, address, now + this.lockMs);
+      this.q.dropWrong.run(phone, address);
+    }
+  }
+
+  /**
+   * Checks an SMS code sent from a client address. A wrong code counts as a
+   * try of its token and as a wrong code of the phone from that address
+   * (written at once, whatever follows); a token is spent after too many
+   * wrong tries, the pair of phone and address locked after too many wrong
+   * codes, even for the right code then.
+   */
+  checkSmsCode(phone: string, code: string, smsToken: string, address = ''): void {
+    this.refuseLocked(phone, address);
+    const hash = tokenHash(smsToken);
+    const row = this.q.smsByToken.get(hash) as
+      { phone: string; code_hash: string; expires_at: number; attempts: number; used: number } | undefined;
+    if (!row || row.used || row.phone !== phone || row.expires_at < this.now()) {
+      throw new ServiceError(AccountErrors.smsInvalid, '验证码已失效，请重新获取');
+    }
+    if (row.attempts >= SMS_MAX_ATTEMPTS) {
+      throw new ServiceError(AccountErrors.smsTooMany, '验证码错误次数过多，请重新获取');
+    }
+    if (!sameText(row.code_hash, codeHash(smsToken, code))) {
+      this.q.smsWrong.run(hash);
+      this.countWrongCode(phone, address);
+      this.refuseLocked(phone, address);
+      throw new ServiceError(AccountErrors.smsInvalid, '验证码错误，请重新输入');
+    }
+  }
+
+  /** Spends a checked SMS code; refused when it was spent meanwhile. */
+  spendSmsCode(smsToken: string): void {
+    if (this.q.smsSpend.run(tokenHash(smsToken)).changes !== 1) {
+      throw new ServiceError(AccountErrors.smsInvalid, '验证码已失效，请重新获取');
+    }
+  }
+
+  /** Checks and spends an SMS code (see `checkSmsCode`). */
+  useSmsCode(phone: string, code: string, smsToken: string, address = ''): void {
+    this.checkSmsCode(phone, code, smsToken, address);
+    this.spendSmsCode(smsToken);
+  }
+
+  /**
+   * Records that a phone proved itself by an SMS code on a device: the
+   * receipt lets that device, and no other, bind the phone once.
+   */
+  markPhoneChecked(phone: string, device: string): void {
+    this.q.setReceipt.run(phone, device, this.now() + SMS_CHECK_TTL_MS);
+  }
+
+  /** Whether a device holds an unspent receipt of a recent SMS check of a phone. */
+  hasPhoneCheck(phone: string, device: string): boolean {
+    const row = this.q.receiptOf.get(phone, device) as { expires_at: number } | undefined;
+    return !!row && row.expires_at >= this.now();
+  }
+
+  /** Spends the receipt of a device for a phone; refused when there is none (any more). */
+  spendPhoneCheck(phone: string, device: string): void {
+    if (this.q.spendReceipt.run(phone, device, this.now()).changes !== 1) {
+      throw new ServiceError(AccountErrors.phoneNotVerified, '请先验证手机号');
+    }
+  }
+
+  /** Removes spent and old codes, wrong tries, locks and receipts. */
+  dropOld(now: number): void {
+    this.q.dropOldSms.run(now - DAY_MS, now);
+    this.q.dropOldWrong.run(now - this.lockMs);
+    this.q.dropOldLocks.run(now);
+    this.q.dropOldReceipts.run(now);
+  }
+}

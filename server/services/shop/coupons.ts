@@ -1,0 +1,143 @@
+import type { Db } from '../../db';
+import { servicePathOf, type ServiceCall, type ServiceContext, type ServiceRegistry } from '../../registry';
+import { catalog, type CatalogGoods } from '../../catalog';
+import { text } from '../../common/call_data';
+import { parseDateTime } from '../../common/date_time';
+import { requireSessionUser } from '../account';
+import { giftCouponsOf } from '../home';
+import { categoryOf, goodsPrice, requireGoods } from './goods';
+import type { ShopClock } from './rules';
+
+// The student's coupons: their rules, what they take off a price, and which
+// of them a goods can use now.
+
+type Json = Record<string, unknown>;
+
+export interface CouponRow {
+  id: string;
+  user_id: string;
+  batch_id: string;
+  status: string;
+  use_ended: string;
+  received_time: string;
+  used_time: string;
+  order_id: string;
+}
+
+const batchIndex = new Map(catalog.couponBatches.map((b) => [b.id, b]));
+
+function ruleOf(batchId: string) {
+  const b = batchIndex.get(batchId);
+  if (!b) return undefined;
+  const ratio = b.couponType === 'coupon_type_discount';
+  return {
+    id: `rule_${b.id}`,
+    title: b.title,
+    ruleType: ratio ? 'coupon_rule_discount' : 'coupon_rule_rebate',
+    threshold: b.threshold,
+    discountType: ratio ? 'coupon_discount_ratio' : 'coupon_discount_amount',
+    discountAmount: b.amount,
+    discountRatio: b.ratio,
+    useRange: 'coupon_use_all',
+    useGoodsId: '',
+    useGoodsName: '',
+    useGoodsPrice: 0,
+    j2uCategory: b.j2uCategory,
+  };
+}
+
+/** What a coupon takes off a price (never more than the price). */
+export function couponDiscount(batchId: string, price: number): number {
+  const rule = ruleOf(batchId);
+  if (!rule) return 0;
+  const off =
+    rule.discountType === 'coupon_discount_ratio'
+      ? Math.floor((price * rule.discountRatio) / 100)
+      : rule.discountAmount;
+  return Math.max(0, Math.min(price, off));
+}
+
+export function couponJson(r: CouponRow): Json {
+  const b = batchIndex.get(r.batch_id);
+  const rule = ruleOf(r.batch_id);
+  return {
+    id: r.id,
+    batchId: r.batch_id,
+    userId: r.user_id,
+    orderId: r.order_id,
+    status: r.status,
+    redeemCode: '',
+    receivedTime: r.received_time,
+    usedTime: r.used_time,
+    couponBatch: {
+      id: r.batch_id,
+      ruleId: rule?.id ?? '',
+      title: b?.title ?? '',
+      couponTitle: b?.title ?? '',
+      couponDescription: '',
+    },
+    couponRule: rule
+      ? {
+          id: rule.id,
+          title: rule.title,
+          ruleType: rule.ruleType,
+          threshold: rule.threshold,
+          discountType: rule.discountType,
+          discountAmount: rule.discountAmount,
+          discountRatio: rule.discountRatio,
+          useRange: rule.useRange,
+          useGoodsId: '',
+          useGoodsName: '',
+          useGoodsPrice: 0,
+          useEnded: r.use_ended,
+        }
+      : {},
+  };
+}
+
+/** Brings the student's gift coupons into the shop's coupons, so an order can hold and spend them. */
+function takeGiftCoupons(db: Db, userId: string): void {
+  const insert = db.prepare(
+    "INSERT OR IGNORE INTO shop_coupons (id, user_id, batch_id, status, use_ended, received_time) VALUES (?, ?, ?, 'coupon_status_unused', ?, ?)",
+  );
+  for (const c of giftCouponsOf(db, userId))
+    insert.run(c.couponId, userId, c.batchId, c.useEnded, c.receivedAt);
+}
+
+/** The student's coupons usable on a goods now, the largest saving first. */
+export function usableCoupons(db: Db, userId: string, g: CatalogGoods, now: number): CouponRow[] {
+  takeGiftCoupons(db, userId);
+  const price = goodsPrice(g, now);
+  const category = categoryOf(db, userId);
+  const rows = db
+    .prepare("SELECT * FROM shop_coupons WHERE user_id = ? AND status = 'coupon_status_unused'")
+    .all(userId) as CouponRow[];
+  return rows
+    .filter((r) => {
+      const rule = ruleOf(r.batch_id);
+      if (!rule || price <= 0 || rule.threshold > price) return false;
+      if (rule.j2uCategory !== '' && rule.j2uCategory !== category) return false;
+      const end = parseDateTime(r.use_ended);
+      return r.use_ended === '' || (!Number.isNaN(end) && end > now);
+    })
+    .sort(
+      (a, b) =>
+        couponDiscount(b.batch_id, price) - couponDiscount(a.batch_id, price) ||
+        a.use_ended.localeCompare(b.use_ended),
+    );
+}
+
+export function registerCouponServices(
+  registry: ServiceRegistry,
+  ctx: ServiceContext,
+  clock: ShopClock,
+): void {
+  const db = ctx.db;
+  const user = (call: ServiceCall) => requireSessionUser(call, ctx).id;
+
+  registry.on(servicePathOf('apiCouponSelect'), (call) => {
+    const me = user(call);
+    const g = requireGoods(text(call.data.goodsId));
+    return { list: usableCoupons(db, me, g, clock.now()).map(couponJson) };
+  });
+}

@@ -1,0 +1,114 @@
+import type { Db } from '../../db';
+import { ServiceError } from '../../envelope';
+import { servicePathOf, type ServiceRegistry } from '../../registry';
+import { catalog, findGoods, findStage, findTeacher, type CatalogGoods } from '../../catalog';
+import { isTrue, text } from '../../common/call_data';
+import { goodsPayPrice, goodsPriceFields } from '../goods_price';
+import { ShopErrors, type ShopClock } from './rules';
+
+// Goods and their lists, and the exam category a goods must fit.
+
+type Json = Record<string, unknown>;
+
+/** The price coupons apply to: the offer price while the offer runs, else the full price. */
+export const goodsPrice = goodsPayPrice;
+
+/** The goods record as the app reads it. */
+export function goodsJson(g: CatalogGoods, now: number = Date.now()): Json {
+  const clauses = new Map(catalog.serviceClauses.map((c) => [c.id, c]));
+  const materials = new Map(catalog.materials.map((m) => [m.id, m]));
+  return {
+    id: g.id,
+    title: g.title,
+    subtitle: g.subtitle,
+    description: g.description,
+    poster: g.poster,
+    images: g.images,
+    attributes: g.attributes,
+    category: g.category,
+    serviceClause: g.serviceClause,
+    serviceClauseObjs: g.serviceClause.flatMap((id) => (clauses.get(id) ? [clauses.get(id)] : [])),
+    tags: g.tags,
+    j2uCategory: g.j2uCategory,
+    teachers: g.teachers,
+    teachersObjs: g.teachers.flatMap((id) => {
+      const t = findTeacher(id);
+      return t ? [t] : [];
+    }),
+    materials: g.materials,
+    materialsObjs: g.materials.flatMap((id) => (materials.get(id) ? [materials.get(id)] : [])),
+    ...goodsPriceFields(g, now),
+    sales: g.sales,
+    resourcesType: g.resourcesType,
+    resourcesObjs: g.resourcesObjs,
+  };
+}
+
+export function requireGoods(id: string): CatalogGoods {
+  const g = findGoods(id);
+  if (!g) throw new ServiceError(ShopErrors.goodsMissing, '课包不存在');
+  return g;
+}
+
+/** One page of a list, by the call's "paging" map. */
+export function pageOf<T>(
+  all: T[],
+  paging: unknown,
+  defaultSize: number,
+): { list: T[]; hasNext: boolean; total: number } {
+  const p = paging && typeof paging === 'object' ? (paging as Json) : {};
+  const page = Math.max(1, Math.trunc(Number(p.page)) || 1);
+  const size = Math.min(50, Math.max(1, Math.trunc(Number(p.pageSize)) || defaultSize));
+  const list = all.slice((page - 1) * size, page * size);
+  return { list, hasNext: page * size < all.length, total: all.length };
+}
+
+function listedGoods(includeAudit: boolean): CatalogGoods[] {
+  return [...catalog.goods]
+    .filter((g) => includeAudit || g.attributes !== 'goods_attributes_audit')
+    .sort((a, b) => a.sortId - b.sortId);
+}
+
+/** The exam category of the student's portrait ('' before the portrait is filled). */
+export function categoryOf(db: Db, userId: string): string {
+  const row = db.prepare('SELECT personas FROM account_users WHERE id = ?').get(userId) as
+    { personas: string | null } | undefined;
+  try {
+    const p = row?.personas ? (JSON.parse(row.personas) as { j2uCategory?: unknown }) : undefined;
+    return typeof p?.j2uCategory === 'string' ? p.j2uCategory : '';
+  } catch {
+    return '';
+  }
+}
+
+export function registerGoodsServices(registry: ServiceRegistry, clock: ShopClock): void {
+  registry.on(servicePathOf('apiGoodsDetail'), (call) => {
+    const g = findGoods(text(call.data.id));
+    // An id the shop does not know answers an empty object.
+    return g ? goodsJson(g, clock.now()) : {};
+  });
+
+  registry.on(servicePathOf('apiGoodsList'), (call) => {
+    const search = (call.data.search && typeof call.data.search === 'object' ? call.data.search : {}) as Json;
+    const subject = text(search.subject);
+    const title = text(search.title).trim();
+    const all = listedGoods(isTrue(search.attributesAudit)).filter(
+      (g) =>
+        (subject === '' || g.resourcesObjs.stageIds.some((id) => findStage(id)?.subject === subject)) &&
+        (title === '' || g.title.includes(title)),
+    );
+    const page = pageOf(all, call.data.paging, 20);
+    const now = clock.now();
+    return { ...page, list: page.list.map((g) => goodsJson(g, now)) };
+  });
+
+  registry.on(servicePathOf('apiGoodsListStage'), (call) => {
+    const stageId = text(call.data.stageId);
+    const all = listedGoods(isTrue(call.data.attributesAudit)).filter((g) =>
+      g.resourcesObjs.stageIds.includes(stageId),
+    );
+    const page = pageOf(all, call.data.paging, 15);
+    const now = clock.now();
+    return { ...page, list: page.list.map((g) => goodsJson(g, now)) };
+  });
+}

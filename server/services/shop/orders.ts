@@ -1,0 +1,357 @@
+import { randomBytes } from 'node:crypto';
+import type { Db } from '../../db';
+import { ServiceError } from '../../envelope';
+import { servicePathOf, type ServiceCall, type ServiceContext, type ServiceRegistry } from '../../registry';
+import { findGoods, type CatalogGoods } from '../../catalog';
+import { isTrue, text } from '../../common/call_data';
+import { dateTimeText, parseDateTime } from '../../common/date_time';
+import { requireSessionUser } from '../account';
+import { grantGoods, grantStage, stageAccessOf } from '../learner_state';
+import { couponDiscount, couponJson, usableCoupons } from './coupons';
+import { categoryOf, goodsJson, goodsPrice, pageOf, requireGoods } from './goods';
+import { newTradeId, payParamsOf } from './pay_provider';
+import {
+  ADDRESS_REQUIRED_TEXT,
+  ORDER_PAGE_SIZE,
+  ORDER_PAY_MINUTES,
+  PAID_STATES,
+  PAY_METHODS,
+  PURCHASED_TEXT,
+  RESOURCE_REPEAT_TEXT,
+  ShopErrors,
+  TRIAL_DAYS,
+  type ShopClock,
+} from './rules';
+
+// Orders: the purchase condition and limit read off the student's orders,
+// order confirmation with the student's default coupon and address, the pay
+// state and pay methods of the cashier. An order with money to pay becomes
+// paid only when the provider confirms its trade; an order that coupons pay
+// in full is settled by the pay call itself.
+
+type Json = Record<string, unknown>;
+
+// ---- the student's purchases ---------------------------------------------------
+
+/** The goods of the student's paid orders, whatever their delivery state. */
+function paidGoodsOf(db: Db, userId: string): Set<string> {
+  const rows = db
+    .prepare(
+      `SELECT DISTINCT goods_id FROM shop_orders WHERE user_id = ? AND state IN (${PAID_STATES.map(() => '?').join(', ')})`,
+    )
+    .all(userId, ...PAID_STATES) as { goods_id: string }[];
+  return new Set(rows.map((r) => r.goods_id));
+}
+
+/**
+ * What the server says about a student and a goods: bought it (a paid order
+ * of it), or owns every stage it holds through what else was bought. A goods
+ * that only partly overlaps what the student owns stays buyable.
+ */
+export function purchaseCondition(db: Db, userId: string, g: CatalogGoods) {
+  const paid = paidGoodsOf(db, userId);
+  const owned = new Set(
+    [...stageAccessOf(db, userId).values()].filter((a) => a.kind === 'bought').map((a) => a.stageId),
+  );
+  for (const id of paid)
+    for (const stageId of findGoods(id)?.resourcesObjs.stageIds ?? []) owned.add(stageId);
+  const stageIds = g.resourcesObjs.stageIds;
+  const isPurchased = paid.has(g.id);
+  return {
+    isPurchased,
+    isResourceRepeat: isPurchased || (stageIds.length > 0 && stageIds.every((id) => owned.has(id))),
+  };
+}
+
+/** Refuses a goods the student has bought or owns all of. */
+export function refuseOwned(db: Db, userId: string, g: CatalogGoods): void {
+  const cond = purchaseCondition(db, userId, g);
+  if (cond.isPurchased) throw new ServiceError(ShopErrors.purchased, PURCHASED_TEXT);
+  if (cond.isResourceRepeat) throw new ServiceError(ShopErrors.purchased, RESOURCE_REPEAT_TEXT);
+}
+
+/** The server's purchase limit: an unpaid order of the goods, or a trial taken before. */
+export function purchaseLimit(db: Db, userId: string, g: CatalogGoods, now: number) {
+  expireOverdue(db, now);
+  const waiting = db
+    .prepare(
+      "SELECT id FROM shop_orders WHERE user_id = ? AND goods_id = ? AND state = 'order_state_waitpay'",
+    )
+    .get(userId, g.id) as { id: string } | undefined;
+  if (waiting) return { limit: true, tips: '你有该课包的待支付订单，请前往“我的订单”完成支付' };
+  if (g.attributes === 'goods_attributes_limit_trial') {
+    const access = stageAccessOf(db, userId);
+    if (g.resourcesObjs.stageIds.some((id) => access.has(id)))
+      return { limit: true, tips: '你已体验过该课程，无需再次领取' };
+  }
+  return { limit: false, tips: '' };
+}
+
+// ---- orders ------------------------------------------------------------------
+
+interface OrderRow {
+  id: string;
+  user_id: string;
+  goods_id: string;
+  state: string;
+  goods_snapshot: string;
+  coupon_id: string;
+  pay_amount: number;
+  coupon_amount: number;
+  create_time: string;
+  expire_time: string;
+  pay_time: string;
+  pay_channel: string;
+  remark: string;
+  logistics: number;
+  logistics_no: string;
+  logistics_company: string;
+  logistics_name: string;
+  logistics_phone: string;
+  logistics_address: string;
+  created_at: number;
+}
+
+function orderJson(r: OrderRow): Json {
+  let snapshot: unknown = {};
+  try {
+    snapshot = JSON.parse(r.goods_snapshot);
+  } catch {}
+  return {
+    id: r.id,
+    expireTime: r.expire_time,
+    state: r.state,
+    goodsId: r.goods_id,
+    goodsSnapshot: snapshot,
+    couponId: r.coupon_id,
+    payAmount: r.pay_amount,
+    couponAmount: r.coupon_amount,
+    payTime: r.pay_time,
+    payChannel: r.pay_channel,
+    remark: r.remark,
+    logistics: r.logistics === 1,
+    logisticsNo: r.logistics_no,
+    logisticsCompany: r.logistics_company,
+    logisticsName: r.logistics_name,
+    logisticsPhone: r.logistics_phone,
+    logisticsAddress: r.logistics_address,
+  };
+}
+
+/** Closes unpaid orders whose time is up and gives their coupons back. */
+export function expireOverdue(db: Db, now: number): void {
+  const rows = db
+    .prepare("SELECT id, expire_time FROM shop_orders WHERE state = 'order_state_waitpay'")
+    .all() as { id: string; expire_time: string }[];
+  const overdue = rows.filter((r) => !(parseDateTime(r.expire_time) > now));
+  if (overdue.length === 0) return;
+  db.transaction(() => {
+    for (const r of overdue) {
+      db.prepare("UPDATE shop_orders SET state = 'order_state_closed' WHERE id = ?").run(r.id);
+      db.prepare(
+        "UPDATE shop_coupons SET status = 'coupon_status_unused', order_id = '' WHERE order_id = ? AND status = 'coupon_status_frozen'",
+      ).run(r.id);
+    }
+  })();
+}
+
+function ownOrder(db: Db, userId: string, orderId: string): OrderRow {
+  const row = db.prepare('SELECT * FROM shop_orders WHERE id = ? AND user_id = ?').get(orderId, userId) as
+    OrderRow | undefined;
+  if (!row) throw new ServiceError(ShopErrors.orderMissing, '订单不存在');
+  return row;
+}
+
+function newId(prefix: string, now: number): string {
+  const day = dateTimeText(now).slice(0, 10).replaceAll('-', '');
+  return `${prefix}${day}${randomBytes(5).toString('hex')}`;
+}
+
+/** Marks an order paid, spends its coupon and grants what it bought. */
+export function settleOrder(db: Db, order: OrderRow, channel: string, now: number): void {
+  const goods = findGoods(order.goods_id);
+  const state =
+    goods && goods.materials.length > 0 ? 'order_state_paysuccess_waitsend' : 'order_state_finished';
+  db.transaction(() => {
+    db.prepare('UPDATE shop_orders SET state = ?, pay_time = ?, pay_channel = ? WHERE id = ?').run(
+      state,
+      dateTimeText(now),
+      channel,
+      order.id,
+    );
+    db.prepare(
+      "UPDATE shop_coupons SET status = 'coupon_status_used', used_time = ? WHERE order_id = ? AND status = 'coupon_status_frozen'",
+    ).run(dateTimeText(now), order.id);
+    if (goods?.attributes === 'goods_attributes_limit_trial') {
+      const until = dateTimeText(now + TRIAL_DAYS * 86400_000);
+      for (const stageId of goods.resourcesObjs.stageIds)
+        grantStage(db, order.user_id, stageId, 'trial', until, '');
+    } else grantGoods(db, order.user_id, order.goods_id, order.id);
+  })();
+}
+
+/**
+ * The simulated payment provider: confirms a pending trade, which marks its
+ * order paid. Answers whether the trade was paid.
+ */
+export function confirmTrade(db: Db, tradeId: string, now: number): { ok: boolean; message: string } {
+  expireOverdue(db, now);
+  const trade = db.prepare("SELECT * FROM shop_trades WHERE id = ? AND state = 'pending'").get(tradeId) as
+    { id: string; order_id: string; channel: string } | undefined;
+  if (!trade) return { ok: false, message: '交易不存在或已处理' };
+  const order = db.prepare('SELECT * FROM shop_orders WHERE id = ?').get(trade.order_id) as
+    OrderRow | undefined;
+  if (!order || order.state !== 'order_state_waitpay') return { ok: false, message: '订单已失效' };
+  db.prepare("UPDATE shop_trades SET state = 'paid' WHERE id = ?").run(trade.id);
+  settleOrder(db, order, trade.channel, now);
+  return { ok: true, message: '支付成功' };
+}
+
+export function registerOrderServices(
+  registry: ServiceRegistry,
+  ctx: ServiceContext,
+  clock: ShopClock,
+): void {
+  const db = ctx.db;
+  const user = (call: ServiceCall) => requireSessionUser(call, ctx).id;
+
+  registry.on(servicePathOf('apiGoodsPurchaseCondition'), (call) =>
+    purchaseCondition(db, user(call), requireGoods(text(call.data.id))),
+  );
+
+  registry.on(servicePathOf('apiGoodsPurchaseLimit'), (call) =>
+    purchaseLimit(db, user(call), requireGoods(text(call.data.goodsId)), clock.now()),
+  );
+
+  registry.on(servicePathOf('apiOrderConfirm'), (call) => {
+    const me = user(call);
+    const now = clock.now();
+    expireOverdue(db, now);
+    const g = requireGoods(text(call.data.goodsId));
+    const usable = usableCoupons(db, me, g, now);
+    // The coupon asked for when it can be used, else the server's choice.
+    const asked = text(call.data.couponId);
+    const coupon = usable.find((c) => c.id === asked) ?? usable[0];
+    const price = goodsPrice(g, now);
+    const off = coupon ? couponDiscount(coupon.batch_id, price) : 0;
+    return {
+      goods: goodsJson(g, now),
+      coupon: coupon ? couponJson(coupon) : {},
+      voucher: {},
+      payAmount: price - off,
+    };
+  });
+
+  registry.on(servicePathOf('apiOrderCreate'), (call) => {
+    const me = user(call);
+    const now = clock.now();
+    const d = call.data;
+    const g = requireGoods(text(d.goodsId));
+    if (!g.j2uCategory.includes(categoryOf(db, me)))
+      throw new ServiceError(ShopErrors.notForCategory, '该商品不适合您选择的专升本大类, 请勿购买!');
+    refuseOwned(db, me, g);
+    const limit = purchaseLimit(db, me, g, now);
+    if (limit.limit) throw new ServiceError(ShopErrors.limited, limit.tips);
+    const address = text(d.logisticsAddress).trim();
+    const withAddress = isTrue(d.logistics) && address !== '';
+    if (g.materials.length > 0 && !withAddress)
+      throw new ServiceError(ShopErrors.addressMissing, ADDRESS_REQUIRED_TEXT);
+    const price = goodsPrice(g, now);
+    const couponId = text(d.couponId);
+    let off = 0;
+    if (couponId !== '') {
+      const coupon = usableCoupons(db, me, g, now).find((c) => c.id === couponId);
+      if (!coupon) throw new ServiceError(ShopErrors.couponInvalid, '优惠券不可用，请重新选择');
+      off = couponDiscount(coupon.batch_id, price);
+    }
+    const payAmount = price - off;
+    const id = newId('ord_', now);
+    db.transaction(() => {
+      db.prepare(
+        `INSERT INTO shop_orders (id, user_id, goods_id, state, goods_snapshot, coupon_id, pay_amount, coupon_amount,
+           create_time, expire_time, logistics, logistics_name, logistics_phone, logistics_address, pass_back, spread_id, created_at)
+         VALUES (?, ?, ?, 'order_state_waitpay', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      ).run(
+        id,
+        me,
+        g.id,
+        JSON.stringify(goodsJson(g, now)),
+        couponId,
+        payAmount,
+        off,
+        dateTimeText(now),
+        dateTimeText(now + ORDER_PAY_MINUTES * 60_000),
+        withAddress ? 1 : 0,
+        withAddress ? text(d.logisticsName) : '',
+        withAddress ? text(d.logisticsPhone) : '',
+        withAddress ? address : '',
+        text(d.passBack),
+        text(d.spreadId),
+        now,
+      );
+      if (couponId !== '')
+        db.prepare(
+          "UPDATE shop_coupons SET status = 'coupon_status_frozen', order_id = ? WHERE id = ? AND user_id = ?",
+        ).run(id, couponId, me);
+    })();
+    return { orderId: id, isDeductionByCoupon: payAmount === 0 };
+  });
+
+  registry.on(servicePathOf('apiOrderList'), (call) => {
+    const me = user(call);
+    expireOverdue(db, clock.now());
+    const rows = db
+      .prepare('SELECT * FROM shop_orders WHERE user_id = ? ORDER BY created_at DESC, id DESC')
+      .all(me) as OrderRow[];
+    const page = pageOf(rows, { page: call.data.page, pageSize: ORDER_PAGE_SIZE }, ORDER_PAGE_SIZE);
+    return { ...page, list: page.list.map(orderJson) };
+  });
+
+  registry.on(servicePathOf('apiOrderPayInit'), (call) => {
+    const me = user(call);
+    expireOverdue(db, clock.now());
+    const order = ownOrder(db, me, text(call.data.orderId));
+    return {
+      order: orderJson(order),
+      expireTime: order.expire_time,
+      payChannel: PAY_METHODS.map((m, i) => ({
+        ...m,
+        description: '',
+        available: true,
+        selected: i === 0,
+      })),
+    };
+  });
+
+  registry.on(servicePathOf('apiOrderPay'), (call) => {
+    const me = user(call);
+    const now = clock.now();
+    expireOverdue(db, now);
+    const order = ownOrder(db, me, text(call.data.orderId));
+    if (order.state !== 'order_state_waitpay')
+      throw new ServiceError(
+        ShopErrors.orderNotPayable,
+        PAID_STATES.includes(order.state) ? '订单已支付完成' : '订单已失效，请重新下单支付',
+      );
+    // What was bought meanwhile through another order is not paid twice.
+    const goods = findGoods(order.goods_id);
+    if (goods) refuseOwned(db, me, goods);
+    const channelId = text(call.data.payChannelId);
+    if (channelId === '') {
+      // Only an order that coupons pay in full is settled without a payment.
+      if (order.pay_amount !== 0) throw new ServiceError(ShopErrors.payChannel, '请选择支付方式');
+      settleOrder(db, order, 'pay_channel_coupon_deduction', now);
+      return { payParams: '', tradeId: '' };
+    }
+    const method = PAY_METHODS.find((m) => m.id === channelId);
+    if (!method) throw new ServiceError(ShopErrors.payChannel, '请选择支付方式');
+    const tradeId = newTradeId();
+    db.prepare('INSERT INTO shop_trades (id, order_id, channel, created_at) VALUES (?, ?, ?, ?)').run(
+      tradeId,
+      order.id,
+      method.payChannel,
+      now,
+    );
+    return { payParams: payParamsOf(method.payChannel, tradeId, order, now), tradeId };
+  });
+}
