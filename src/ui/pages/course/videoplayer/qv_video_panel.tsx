@@ -10,7 +10,8 @@ import {
   type VideoPlayer,
   type VideoSize,
 } from '../../../../platform/video';
-import { ControlLayer, pressHandlers } from './control_layer';
+import { ControlLayer } from './control_layer';
+import { pressHandlers } from './control_bars';
 import { BackArrowIcon, ErrorIcon, IdlePlayImage, LockedIcon } from './player_icons';
 import { PanelSpinner } from './panel_spinner';
 import type { ShowConfigAbs } from './show_config';
