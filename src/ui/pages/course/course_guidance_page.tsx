@@ -17,7 +17,7 @@ import { CourseDetailRouterHelper } from '../../../router/helpers';
 import { QVEmptyView } from '../../widgets/emptyview';
 import { QVLoadingView } from '../../widgets/qvloadingview';
 import { StageIcons, stageIcon } from '../stage/stage_icons';
-import { BackButton, CourseTabBar, CourseTabBody } from './course_detail_page';
+import { BackButton, CourseTabBar, CourseTabBody } from './views/lesson_frame';
 import type { MDGuidanceCourse } from './course_model';
 import { courseUtil } from './course_util';
 import {
