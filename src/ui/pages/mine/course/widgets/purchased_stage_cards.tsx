@@ -22,7 +22,7 @@ import { appEventBus, AppEventName } from '../../../../../public/appevent/appeve
 import { bizOr } from '../../../../../public/bizor/bizor';
 import { dialog } from '../../../../../public/biztools/dialog/dialog_helper';
 import { CourseDetailRouterHelper } from '../../../../../router/helpers';
-import { mergeByMixedSortId } from '../../../stage/stage_catalogue_logic';
+import { mergeByMixedSortId, nodeOf } from '../../../stage/stage_catalogue_logic';
 import { StageIcons } from '../../../stage/stage_icons';
 import {
   COURSE_IN_PRODUCTION,
@@ -65,8 +65,7 @@ export function pathLineOf(info: GMDContentRouteDetail, lower: 'stageSub' | 'uni
 
 /** The node to show: the fetched one when it has an id, else the catalogue's, else an empty one. */
 export function currentNode<T extends { id: string }>(fetched: T, list: T[], id: string, empty: () => T): T {
-  if (fetched.id !== '') return fetched;
-  return list.find((n) => n.id === id) ?? empty();
+  return fetched.id !== '' ? fetched : nodeOf(list, id, empty);
 }
 
 /** Listens to the events while the card is shown, under an owner of its own. */
