@@ -17,7 +17,8 @@ import { CourseDetailRouterHelper } from '../../../router/helpers';
 import { QVEmptyView } from '../../widgets/emptyview';
 import { QVLoadingView } from '../../widgets/qvloadingview';
 import { StageIcons, stageIcon } from '../stage/stage_icons';
-import { BackButton, CourseTabBar, CourseTabBody } from './views/lesson_frame';
+import { TabViews } from '../../widgets/tabviews/tab_views';
+import { BackButton, CourseTabBar } from './views/lesson_frame';
 import type { MDGuidanceCourse } from './course_model';
 import { courseUtil } from './course_util';
 import {
@@ -191,11 +192,11 @@ function GuidanceTabs({
         <CourseTabBar titles={groups.map((g) => g.subjectName)} controller={controller} />
       </div>
       <div style={{ flex: 1, minHeight: 0 }}>
-        <CourseTabBody controller={controller} prefix="guidance-tab">
+        <TabViews controller={controller} prefix="guidance-tab" fill>
           {groups.map((g) => (
             <InnerGuidanceCourse key={g.subject} courseList={g.courseList} context={context} />
           ))}
-        </CourseTabBody>
+        </TabViews>
       </div>
     </div>
   );

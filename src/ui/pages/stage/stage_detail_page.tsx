@@ -1,4 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { TabViews } from '../../widgets/tabviews/tab_views';
 import { IRouter, type RouteParams } from '../../../stl/adapter/router';
 import { $publishMode } from '../../../stl/base/command';
 import { UIAppBar } from '../../../stl/uikit/uicontrols/appbar';
@@ -196,7 +197,7 @@ export class StageDetailPageState extends UIBasePageState<StageDetailPage> {
               />
             </div>
             <div style={{ minHeight: `calc(100% - ${toolbar + tabBarHeight + 3}px)` }}>
-              <TabBody controller={this.tabController}>
+              <TabViews controller={this.tabController} prefix="stage-tab-view">
                 {tabs.map((t) =>
                   t.id === 'info' ? (
                     <InnerStageInfo key="info" description={detail.stage.description} />
@@ -212,7 +213,7 @@ export class StageDetailPageState extends UIBasePageState<StageDetailPage> {
                     />
                   ),
                 )}
-              </TabBody>
+              </TabViews>
             </div>
           </div>
           <div
@@ -282,24 +283,6 @@ export class StageDetailPageState extends UIBasePageState<StageDetailPage> {
       </PageStorageContext.Provider>
     );
   }
-}
-
-/** The tab views on the tab controller; each view stays built while another shows. */
-function TabBody({ controller, children }: { controller: UITabController; children: ReactNode[] }) {
-  const [index, setIndex] = useState(controller.index);
-  useEffect(() => {
-    setIndex(controller.index);
-    return controller.subscribe(() => setIndex(controller.index));
-  }, [controller]);
-  return (
-    <>
-      {children.map((child, i) => (
-        <div key={i} data-testid={`stage-tab-view-${i}`} style={{ display: i === index ? 'block' : 'none' }}>
-          {child}
-        </div>
-      ))}
-    </>
-  );
 }
 
 if (!$publishMode() && typeof window !== 'undefined') {

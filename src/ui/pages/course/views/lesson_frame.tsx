@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import type { UIContext } from '../../../../stl/adapter/mvvm';
 import { UISliverTabBar } from '../../../../stl/uikit/uicontrols/slivertabbar/ui_sliver_tab_bar';
 import type { UITabController } from '../../../../stl/uikit/uicontrols/slivertabbar/ui_tab_controller';
@@ -6,6 +6,7 @@ import type { PageContext } from '../../../../stl/uikit/uicontrols/uibasepage';
 import { $color, $px } from '../../../../stl/uikit/uispecs';
 import { rootNavigator } from '../../../../platform/navigator';
 import { VideoPlayerView, type PlayerValue, type VideoPlayer } from '../../../../platform/video';
+import { TabViews } from '../../../widgets/tabviews/tab_views';
 import { CustomUnderlineTabIndicator } from '../../../widgets/underlinetabindicator/underline_tab_indicator';
 import { QVVideoPlayerUIBuilder } from '../videoplayer/qv_video_panel';
 import { PlayerShowConfig, saveDefinitionSpeed } from '../videoplayer/show_config';
@@ -59,36 +60,6 @@ export function BackButton({ onTap, testId }: { onTap: () => void; testId: strin
         />
       </svg>
     </button>
-  );
-}
-
-/** The tab views on a controller; each stays built while another shows. */
-export function CourseTabBody({
-  controller,
-  children,
-  prefix,
-}: {
-  controller: UITabController;
-  children: ReactNode[];
-  prefix: string;
-}) {
-  const [index, setIndex] = useState(controller.index);
-  useEffect(() => {
-    setIndex(controller.index);
-    return controller.subscribe(() => setIndex(controller.index));
-  }, [controller]);
-  return (
-    <>
-      {children.map((child, i) => (
-        <div
-          key={i}
-          data-testid={`${prefix}-${i}`}
-          style={{ display: i === index ? 'block' : 'none', height: '100%' }}
-        >
-          {child}
-        </div>
-      ))}
-    </>
   );
 }
 
@@ -173,9 +144,9 @@ export function LessonFrame(p: LessonFrameProps) {
       >
         {p.tabBarTestId === undefined ? bar : <div data-testid={p.tabBarTestId}>{bar}</div>}
         <div style={{ flex: 1, minHeight: 0 }}>
-          <CourseTabBody controller={p.tabController} prefix={p.tabPrefix}>
+          <TabViews controller={p.tabController} prefix={p.tabPrefix} fill>
             {p.children}
-          </CourseTabBody>
+          </TabViews>
         </div>
       </div>
     </div>

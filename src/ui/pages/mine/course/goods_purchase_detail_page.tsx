@@ -1,4 +1,5 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
+import { TabViews } from '../../../widgets/tabviews/tab_views';
 import { LiveState, ViewModel, type UIContext } from '../../../../stl/adapter/mvvm';
 import { IRouter, type RouteParams } from '../../../../stl/adapter/router';
 import { UISliverTabBar } from '../../../../stl/uikit/uicontrols/slivertabbar/ui_sliver_tab_bar';
@@ -144,7 +145,9 @@ export class MineGoodsPurchaseDetailPageState extends UIBasePageState<MineGoodsP
           backgroundColor="#FFFFFF"
         />
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: $color('background') }}>
-          <TabViews controller={controller}>{groups.map((_g, i) => catalogue(i))}</TabViews>
+          <TabViews controller={controller} prefix="purchase-tab-view">
+            {groups.map((_g, i) => catalogue(i))}
+          </TabViews>
         </div>
       </div>
     );
@@ -188,28 +191,6 @@ export class MineGoodsPurchaseDetailPageState extends UIBasePageState<MineGoodsP
       </PageStorageContext.Provider>
     );
   }
-}
-
-/** The catalogue of each tab; every catalogue stays built while another shows. */
-function TabViews({ controller, children }: { controller: UITabController; children: ReactNode[] }) {
-  const [index, setIndex] = useState(controller.index);
-  useEffect(() => {
-    setIndex(controller.index);
-    return controller.subscribe(() => setIndex(controller.index));
-  }, [controller]);
-  return (
-    <>
-      {children.map((child, i) => (
-        <div
-          key={i}
-          data-testid={`purchase-tab-view-${i}`}
-          style={{ display: i === index ? 'block' : 'none' }}
-        >
-          {child}
-        </div>
-      ))}
-    </>
-  );
 }
 
 if (!$publishMode() && typeof window !== 'undefined') {
