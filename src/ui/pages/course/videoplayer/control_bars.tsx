@@ -115,6 +115,26 @@ interface BarProps {
   v: ControlView;
 }
 
+/** The lesson's title in a full-screen top bar, on one line. */
+export function PanelTitle({ title, paddingRight }: { title: string; paddingRight?: number }) {
+  return (
+    <div
+      style={{
+        color: '#fff',
+        fontSize: 14,
+        flex: 1,
+        minWidth: 0,
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        whiteSpace: 'nowrap',
+        paddingRight,
+      }}
+    >
+      {title}
+    </div>
+  );
+}
+
 export function TopBar({ c, v }: BarProps) {
   const { shown } = v;
   if (!(v.fullScreen && v.cfg.topBar)) return null;
@@ -140,20 +160,7 @@ export function TopBar({ c, v }: BarProps) {
       >
         <BackArrowIcon size={22} />
       </Control>
-      <div
-        style={{
-          color: '#fff',
-          fontSize: 14,
-          flex: 1,
-          minWidth: 0,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-          paddingRight: 16,
-        }}
-      >
-        {c.latest.current.title}
-      </div>
+      <PanelTitle title={c.latest.current.title} paddingRight={16} />
     </div>
   );
 }
