@@ -19,14 +19,7 @@ import { AppCourse } from './js_plugin/app_course';
 import { clearDefinitionSpeed } from './videoplayer/show_config';
 import { CourseVideoCover } from './widgets/course_video_cover';
 import { InnerCourseHandout, InnerCourseQA, InnerCourseTask } from './views/inner_course_tabs';
-import {
-  BackButton,
-  LessonFrame,
-  LessonVideo,
-  LessonTitle,
-  reportOnBack,
-  takeSnapshotNote,
-} from './views/lesson_frame';
+import { LessonFrame, LessonVideo, lessonBar, reportOnBack, takeSnapshotNote } from './views/lesson_frame';
 
 // The lesson page: the cover or the player above, the handout, task and Q&A
 // tabs below; progress is reported on back, on pause and by the timer.
@@ -76,19 +69,14 @@ export class CourseDetailPageState extends UIBasePageState<CourseDetailPage> {
 
   override onPageInit(): void {
     this.configPage(COURSE_DETAIL_TITLE, {
-      titleBuilder: () =>
-        this.vm.course.bindUI((_c, course) => (
-          <LessonTitle testId="course-detail-title" title={course.title} />
-        )),
-      leftBuilder: () => (
-        <BackButton
-          testId="course-detail-back"
-          onTap={() => {
-            this.reportBack();
-            GlobalRouterHelper.pageClose(this.context);
-          }}
-        />
-      ),
+      ...lessonBar({
+        course: this.vm.course,
+        testId: 'course-detail',
+        onBack: () => {
+          this.reportBack();
+          GlobalRouterHelper.pageClose(this.context);
+        },
+      }),
     });
     this.stopBack = reportOnBack(this.context, () => this.reportBack());
   }

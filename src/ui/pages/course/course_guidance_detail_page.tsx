@@ -14,14 +14,7 @@ import { CourseGuidanceDetailViewModel } from './course_guidance_detail_viewmode
 import { clearDefinitionSpeed } from './videoplayer/show_config';
 import { CourseVideoCover } from './widgets/course_video_cover';
 import { InnerCourseHandout, InnerCourseQA } from './views/inner_course_tabs';
-import {
-  BackButton,
-  LessonFrame,
-  LessonVideo,
-  LessonTitle,
-  reportOnBack,
-  takeSnapshotNote,
-} from './views/lesson_frame';
+import { LessonFrame, LessonVideo, lessonBar, reportOnBack, takeSnapshotNote } from './views/lesson_frame';
 
 // A guidance course: the cover or the player, the handout and Q&A tabs.
 
@@ -46,19 +39,14 @@ export class CourseGuidanceDetailPageState extends UIBasePageState<CourseGuidanc
 
   override onPageInit(): void {
     this.configPage('课程详情', {
-      titleBuilder: () =>
-        this.vm.course.bindUI((_c, course) => (
-          <LessonTitle testId="guidance-detail-title" title={course.title} />
-        )),
-      leftBuilder: () => (
-        <BackButton
-          testId="guidance-detail-back"
-          onTap={() => {
-            this.report();
-            GlobalRouterHelper.pageClose(this.context);
-          }}
-        />
-      ),
+      ...lessonBar({
+        course: this.vm.course,
+        testId: 'guidance-detail',
+        onBack: () => {
+          this.report();
+          GlobalRouterHelper.pageClose(this.context);
+        },
+      }),
     });
     this.stopBack = reportOnBack(this.context, () => this.report());
   }

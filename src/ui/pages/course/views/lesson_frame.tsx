@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { UIContext } from '../../../../stl/adapter/mvvm';
+import type { LiveState, UIContext } from '../../../../stl/adapter/mvvm';
 import { UISliverTabBar } from '../../../../stl/uikit/uicontrols/slivertabbar/ui_sliver_tab_bar';
 import type { UITabController } from '../../../../stl/uikit/uicontrols/slivertabbar/ui_tab_controller';
 import type { PageContext } from '../../../../stl/uikit/uicontrols/uibasepage';
@@ -23,7 +23,7 @@ export function shortTitle(title: string): string {
 }
 
 /** The lesson's title in the page bar. */
-export function LessonTitle({ title, testId }: { title: string; testId: string }) {
+function LessonTitle({ title, testId }: { title: string; testId: string }) {
   return (
     <span
       data-testid={testId}
@@ -38,6 +38,22 @@ export function LessonTitle({ title, testId }: { title: string; testId: string }
       {shortTitle(title)}
     </span>
   );
+}
+
+/**
+ * The page bar of a lesson: its short title and the back button, with the
+ * test ids `${testId}-title` and `${testId}-back`.
+ */
+export function lessonBar<T extends { title: string }>(p: {
+  course: LiveState<T>;
+  testId: string;
+  onBack: () => void;
+}) {
+  return {
+    titleBuilder: () =>
+      p.course.bindUI((_c, course) => <LessonTitle testId={`${p.testId}-title`} title={course.title} />),
+    leftBuilder: () => <BackButton testId={`${p.testId}-back`} onTap={p.onBack} />,
+  };
 }
 
 export function BackButton({ onTap, testId }: { onTap: () => void; testId: string }) {
