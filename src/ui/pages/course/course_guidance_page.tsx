@@ -17,8 +17,8 @@ import { CourseDetailRouterHelper } from '../../../router/helpers';
 import { QVEmptyView } from '../../widgets/emptyview';
 import { QVLoadingView } from '../../widgets/qvloadingview';
 import { StageIcons, stageIcon } from '../stage/stage_icons';
-import { TabViews } from '../../widgets/tabviews/tab_views';
-import { BackButton, CourseTabBar } from './views/lesson_frame';
+import { TabViews, ThemeTabBar } from '../../widgets/tabviews/tab_views';
+import { BackButton } from './views/lesson_frame';
 import type { MDGuidanceCourse } from './course_model';
 import { courseUtil } from './course_util';
 import {
@@ -189,7 +189,7 @@ function GuidanceTabs({
         </div>
       </div>
       <div style={{ borderBottom: '1px solid #F4F4F4' }}>
-        <CourseTabBar titles={groups.map((g) => g.subjectName)} controller={controller} />
+        <ThemeTabBar titles={groups.map((g) => g.subjectName)} controller={controller} />
       </div>
       <div style={{ flex: 1, minHeight: 0 }}>
         <TabViews controller={controller} prefix="guidance-tab" fill>

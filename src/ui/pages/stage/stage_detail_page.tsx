@@ -1,9 +1,8 @@
 import { useState, type ReactNode } from 'react';
-import { TabViews } from '../../widgets/tabviews/tab_views';
+import { TabViews, ThemeTabBar } from '../../widgets/tabviews/tab_views';
 import { IRouter, type RouteParams } from '../../../stl/adapter/router';
 import { $publishMode } from '../../../stl/base/command';
 import { UIAppBar } from '../../../stl/uikit/uicontrols/appbar';
-import { UISliverTabBar } from '../../../stl/uikit/uicontrols/slivertabbar/ui_sliver_tab_bar';
 import { UITabController } from '../../../stl/uikit/uicontrols/slivertabbar/ui_tab_controller';
 import {
   UIBasePage,
@@ -21,7 +20,6 @@ import { QVEmptyView } from '../../widgets/emptyview';
 import { QVLoadingView } from '../../widgets/qvloadingview';
 import { ImagePlaceholderDefault } from '../../widgets/goodsitem/image_placeholder';
 import { PageStorageBucket, PageStorageContext } from '../../widgets/noborderexpansiontile/page_storage';
-import { CustomUnderlineTabIndicator } from '../../widgets/underlinetabindicator/underline_tab_indicator';
 import type { MDStageDetail } from './stage_model';
 import { StageDetailPageViewModel } from './stage_detail_page_viewmodel';
 import { InnerStageCatalogue } from './views/inner_stage_catalogue';
@@ -180,20 +178,11 @@ export class StageDetailPageState extends UIBasePageState<StageDetailPage> {
               <Poster src={detail.stage.poster} />
             </div>
             <div style={{ position: 'sticky', top: toolbar, zIndex: 2, background: '#FFFFFF' }}>
-              <UISliverTabBar
-                data-testid="stage-tabs"
-                tabs={tabs.map((t) => ({ text: t.name }))}
+              <ThemeTabBar
+                testId="stage-tabs"
+                titles={tabs.map((t) => t.name)}
                 controller={this.tabController}
                 tabHeight={tabBarHeight}
-                indicator={
-                  new CustomUnderlineTabIndicator({ borderSide: { color: $color('theme1'), width: 3 } })
-                }
-                indicatorWeight={3}
-                labelColor={$color('text1')}
-                unselectedLabelColor={$color('text2')}
-                labelStyle={{ fontSize: 16, fontWeight: 600 }}
-                unselectedLabelStyle={{ fontSize: 16, fontWeight: 400 }}
-                backgroundColor="#FFFFFF"
               />
             </div>
             <div style={{ minHeight: `calc(100% - ${toolbar + tabBarHeight + 3}px)` }}>

@@ -1,13 +1,10 @@
 import type { ReactNode } from 'react';
 import type { LiveState, UIContext } from '../../../../stl/adapter/mvvm';
-import { UISliverTabBar } from '../../../../stl/uikit/uicontrols/slivertabbar/ui_sliver_tab_bar';
 import type { UITabController } from '../../../../stl/uikit/uicontrols/slivertabbar/ui_tab_controller';
 import type { PageContext } from '../../../../stl/uikit/uicontrols/uibasepage';
-import { $color, $px } from '../../../../stl/uikit/uispecs';
 import { rootNavigator } from '../../../../platform/navigator';
 import { VideoPlayerView, type PlayerValue, type VideoPlayer } from '../../../../platform/video';
-import { TabViews } from '../../../widgets/tabviews/tab_views';
-import { CustomUnderlineTabIndicator } from '../../../widgets/underlinetabindicator/underline_tab_indicator';
+import { TabViews, ThemeTabBar } from '../../../widgets/tabviews/tab_views';
 import { QVVideoPlayerUIBuilder } from '../videoplayer/qv_video_panel';
 import { PlayerShowConfig, saveDefinitionSpeed } from '../videoplayer/show_config';
 import { openSnapshotNote } from './take_snapshot_note';
@@ -79,23 +76,6 @@ export function BackButton({ onTap, testId }: { onTap: () => void; testId: strin
   );
 }
 
-export function CourseTabBar({ titles, controller }: { titles: string[]; controller: UITabController }) {
-  return (
-    <UISliverTabBar
-      tabs={titles.map((t) => ({ text: t }))}
-      controller={controller}
-      tabHeight={$px(80)}
-      indicator={new CustomUnderlineTabIndicator({ borderSide: { color: $color('theme1'), width: 3 } })}
-      indicatorWeight={3}
-      labelColor={$color('text1')}
-      unselectedLabelColor={$color('text2')}
-      labelStyle={{ fontSize: 16, fontWeight: 600 }}
-      unselectedLabelStyle={{ fontSize: 16, fontWeight: 400 }}
-      backgroundColor="#FFFFFF"
-    />
-  );
-}
-
 export interface LessonVideoProps {
   player: VideoPlayer;
   pageContext?: PageContext;
@@ -150,7 +130,7 @@ export interface LessonFrameProps {
 
 /** The player above, the tab bar and the tab views below. */
 export function LessonFrame(p: LessonFrameProps) {
-  const bar = <CourseTabBar titles={p.tabTitles} controller={p.tabController} />;
+  const bar = <ThemeTabBar titles={p.tabTitles} controller={p.tabController} />;
   return (
     <div data-testid={p.testId} style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
       {p.video}
