@@ -1,5 +1,4 @@
 import { useState, type ReactNode } from 'react';
-import { TabViews, ThemeTabBar } from '../../widgets/tabviews/tab_views';
 import { IRouter, type RouteParams } from '../../../stl/adapter/router';
 import { $publishMode } from '../../../stl/base/command';
 import { UIAppBar } from '../../../stl/uikit/uicontrols/appbar';
@@ -20,6 +19,7 @@ import { QVEmptyView } from '../../widgets/emptyview';
 import { QVLoadingView } from '../../widgets/qvloadingview';
 import { ImagePlaceholderDefault } from '../../widgets/goodsitem/image_placeholder';
 import { PageStorageBucket, PageStorageContext } from '../../widgets/noborderexpansiontile/page_storage';
+import { TabViews, ThemeTabBar } from '../../widgets/tabviews/tab_views';
 import type { MDStageDetail } from './stage_model';
 import { StageDetailPageViewModel } from './stage_detail_page_viewmodel';
 import { InnerStageCatalogue } from './views/inner_stage_catalogue';

@@ -1,5 +1,4 @@
 import type { ReactNode } from 'react';
-import { TabViews, ThemeTabBar } from '../../../widgets/tabviews/tab_views';
 import { LiveState, ViewModel, type UIContext } from '../../../../stl/adapter/mvvm';
 import { IRouter, type RouteParams } from '../../../../stl/adapter/router';
 import { UITabController } from '../../../../stl/uikit/uicontrols/slivertabbar/ui_tab_controller';
@@ -13,6 +12,7 @@ import { openWeChartKF } from '../../../../public/util/session_services';
 import { QVEmptyView } from '../../../widgets/emptyview';
 import { QVLoadingView } from '../../../widgets/qvloadingview';
 import { PageStorageBucket, PageStorageContext } from '../../../widgets/noborderexpansiontile/page_storage';
+import { TabViews, ThemeTabBar } from '../../../widgets/tabviews/tab_views';
 import { StageIcons, stageIcon } from '../../stage/stage_icons';
 import { EMPTY_TEXT, resourceGroupsOf, subjectNameOf } from '../mine_course_logic';
 import { requestGoodsPurchaseDetail } from '../mine_service';
