@@ -52,6 +52,17 @@ export async function startIndexOf(count: number): Promise<number> {
   }
 }
 
+/** Loads one source into the player and prepares it; a source the player refuses is logged. */
+export async function loadVideoSource(player: VideoPlayer, url: string): Promise<void> {
+  if (player.state !== PlayerState.completed) await player.reset();
+  try {
+    await player.setDataSource(url);
+  } catch (e) {
+    console.error('setDataSource error: ' + String(e));
+  }
+  await player.prepareAsync();
+}
+
 export class CourseDetailViewModel extends ViewModel {
   readonly detail = new LiveState<MDCourseDetailPageModel>(MDCourseDetailPageModel.fromJson({}));
   readonly course = new LiveState<GMDCourse>(GMDCourse.fromJson({}));
@@ -173,13 +184,7 @@ export class CourseDetailViewModel extends ViewModel {
 
   /** Loads one source and prepares it; playback starts when the student asks for it. */
   async playVideo(url: string): Promise<void> {
-    if (this.player.state !== PlayerState.completed) await this.player.reset();
-    try {
-      await this.player.setDataSource(url);
-    } catch (e) {
-      console.error('setDataSource error: ' + String(e));
-    }
-    await this.player.prepareAsync();
+    await loadVideoSource(this.player, url);
   }
 
   async dispose(): Promise<void> {

@@ -3,7 +3,7 @@ import { APIErrorHandler } from '../../../public/apiservice/api_error_handler';
 import { appEventBus } from '../../../public/appevent/appevent';
 import { GMDContentRoute } from '../../../model/contentroute/content_route_model';
 import { PlayerOptions, PlayerState, VideoPlayer } from '../../../platform/video';
-import { decipherUrls, startIndexOf, type VideoSources } from './course_detail_viewmodel';
+import { decipherUrls, loadVideoSource, startIndexOf, type VideoSources } from './course_detail_viewmodel';
 import { MDGuidanceCourse } from './course_model';
 import {
   requestCourseVideoRecord,
@@ -101,13 +101,7 @@ export class CourseGuidanceDetailViewModel extends ViewModel {
   }
 
   async playVideo(url: string): Promise<void> {
-    if (this.player.state !== PlayerState.completed) await this.player.reset();
-    try {
-      await this.player.setDataSource(url);
-    } catch (e) {
-      console.error('setDataSource error: ' + String(e));
-    }
-    await this.player.prepareAsync();
+    await loadVideoSource(this.player, url);
   }
 
   async startPlay(): Promise<void> {

@@ -17,7 +17,8 @@ import { CourseDetailRouterHelper } from '../../../router/helpers';
 import { QVEmptyView } from '../../widgets/emptyview';
 import { QVLoadingView } from '../../widgets/qvloadingview';
 import { StageIcons, stageIcon } from '../stage/stage_icons';
-import { BackButton, CourseTabBar, CourseTabBody } from './course_detail_page';
+import { TabViews, ThemeTabBar } from '../../widgets/tabviews/tab_views';
+import { BackButton } from './views/lesson_frame';
 import type { MDGuidanceCourse } from './course_model';
 import { courseUtil } from './course_util';
 import {
@@ -188,14 +189,14 @@ function GuidanceTabs({
         </div>
       </div>
       <div style={{ borderBottom: '1px solid #F4F4F4' }}>
-        <CourseTabBar titles={groups.map((g) => g.subjectName)} controller={controller} />
+        <ThemeTabBar titles={groups.map((g) => g.subjectName)} controller={controller} />
       </div>
       <div style={{ flex: 1, minHeight: 0 }}>
-        <CourseTabBody controller={controller} prefix="guidance-tab">
+        <TabViews controller={controller} prefix="guidance-tab" fill>
           {groups.map((g) => (
             <InnerGuidanceCourse key={g.subject} courseList={g.courseList} context={context} />
           ))}
-        </CourseTabBody>
+        </TabViews>
       </div>
     </div>
   );

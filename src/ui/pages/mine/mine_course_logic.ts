@@ -4,7 +4,7 @@ import type { GMDPaper } from '../../../model/paper/paper_model';
 import type { JsonMap } from '../../../model/record/define_record';
 import { dict } from '../../../public/biztools/dict/dict';
 import { getStageAbbreviation, zeroTime } from '../../../public/util/session_tools';
-import { encodedIds, trialExpiryLabel } from '../stage/stage_catalogue_logic';
+import { paperPageUrl, trialExpiryLabel } from '../stage/stage_catalogue_logic';
 import type { MDStagePurchased } from './mine_model';
 
 // The rules of the purchased courses: the expiry label of a package, the
@@ -83,17 +83,8 @@ export function purchasedPaperUrl(
   route: GMDContentRoute,
   learnedStagePaper: boolean,
 ): string {
-  const id = encodeURIComponent(paper.id);
-  const ids = encodedIds(route);
-  if (learnedStagePaper) return `${host}/paper/offline?paperId=${id}&ids=${ids}&readOnly=true`;
-  switch (paper.answerMethod) {
-    case 'paper_answer_card':
-      return `${host}/paper/offline?paperId=${id}&correct=true&ids=${ids}`;
-    case 'paper_answer_card_no_revise':
-      return `${host}/paper/offline?paperId=${id}&correct=false&ids=${ids}`;
-    case 'paper_answer_task':
-      return `${host}/paper/task?paperId=${id}&ids=${ids}`;
-    default:
-      return `${host}/paper/online?paperId=${id}&ids=${ids}`;
-  }
+  return paperPageUrl(host, paper, route, {
+    learnedSubStagePaper: learnedStagePaper,
+    onlinePage: '/paper/online',
+  });
 }

@@ -107,13 +107,14 @@ export function encodedIds(route: GMDContentRoute): string {
 /**
  * The hosted page of a paper, on the client web host. The paper id is
  * percent-encoded like the position, so an id holding "&" or "#" cannot
- * change the address.
+ * change the address. `onlinePage` is the page of a paper answered online:
+ * the stage catalogue's and the purchased catalogue's differ.
  */
 export function paperPageUrl(
   host: string,
   paper: GMDPaper,
   route: GMDContentRoute,
-  opts: { learnedSubStagePaper: boolean },
+  opts: { learnedSubStagePaper: boolean; onlinePage?: string },
 ): string {
   const id = encodeURIComponent(paper.id);
   const ids = encodedIds(route);
@@ -126,7 +127,7 @@ export function paperPageUrl(
     case 'paper_answer_task':
       return `${host}/paper/task?paperId=${id}&ids=${ids}`;
     default:
-      return `${host}/paper/offline/online?paperId=${id}&ids=${ids}`;
+      return `${host}${opts.onlinePage ?? '/paper/offline/online'}?paperId=${id}&ids=${ids}`;
   }
 }
 

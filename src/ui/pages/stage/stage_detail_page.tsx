@@ -1,8 +1,7 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { IRouter, type RouteParams } from '../../../stl/adapter/router';
 import { $publishMode } from '../../../stl/base/command';
 import { UIAppBar } from '../../../stl/uikit/uicontrols/appbar';
-import { UISliverTabBar } from '../../../stl/uikit/uicontrols/slivertabbar/ui_sliver_tab_bar';
 import { UITabController } from '../../../stl/uikit/uicontrols/slivertabbar/ui_tab_controller';
 import {
   UIBasePage,
@@ -20,7 +19,7 @@ import { QVEmptyView } from '../../widgets/emptyview';
 import { QVLoadingView } from '../../widgets/qvloadingview';
 import { ImagePlaceholderDefault } from '../../widgets/goodsitem/image_placeholder';
 import { PageStorageBucket, PageStorageContext } from '../../widgets/noborderexpansiontile/page_storage';
-import { CustomUnderlineTabIndicator } from '../../widgets/underlinetabindicator/underline_tab_indicator';
+import { TabViews, ThemeTabBar } from '../../widgets/tabviews/tab_views';
 import type { MDStageDetail } from './stage_model';
 import { StageDetailPageViewModel } from './stage_detail_page_viewmodel';
 import { InnerStageCatalogue } from './views/inner_stage_catalogue';
@@ -179,24 +178,15 @@ export class StageDetailPageState extends UIBasePageState<StageDetailPage> {
               <Poster src={detail.stage.poster} />
             </div>
             <div style={{ position: 'sticky', top: toolbar, zIndex: 2, background: '#FFFFFF' }}>
-              <UISliverTabBar
-                data-testid="stage-tabs"
-                tabs={tabs.map((t) => ({ text: t.name }))}
+              <ThemeTabBar
+                testId="stage-tabs"
+                titles={tabs.map((t) => t.name)}
                 controller={this.tabController}
                 tabHeight={tabBarHeight}
-                indicator={
-                  new CustomUnderlineTabIndicator({ borderSide: { color: $color('theme1'), width: 3 } })
-                }
-                indicatorWeight={3}
-                labelColor={$color('text1')}
-                unselectedLabelColor={$color('text2')}
-                labelStyle={{ fontSize: 16, fontWeight: 600 }}
-                unselectedLabelStyle={{ fontSize: 16, fontWeight: 400 }}
-                backgroundColor="#FFFFFF"
               />
             </div>
             <div style={{ minHeight: `calc(100% - ${toolbar + tabBarHeight + 3}px)` }}>
-              <TabBody controller={this.tabController}>
+              <TabViews controller={this.tabController} prefix="stage-tab-view">
                 {tabs.map((t) =>
                   t.id === 'info' ? (
                     <InnerStageInfo key="info" description={detail.stage.description} />
@@ -212,7 +202,7 @@ export class StageDetailPageState extends UIBasePageState<StageDetailPage> {
                     />
                   ),
                 )}
-              </TabBody>
+              </TabViews>
             </div>
           </div>
           <div
@@ -282,24 +272,6 @@ export class StageDetailPageState extends UIBasePageState<StageDetailPage> {
       </PageStorageContext.Provider>
     );
   }
-}
-
-/** The tab views on the tab controller; each view stays built while another shows. */
-function TabBody({ controller, children }: { controller: UITabController; children: ReactNode[] }) {
-  const [index, setIndex] = useState(controller.index);
-  useEffect(() => {
-    setIndex(controller.index);
-    return controller.subscribe(() => setIndex(controller.index));
-  }, [controller]);
-  return (
-    <>
-      {children.map((child, i) => (
-        <div key={i} data-testid={`stage-tab-view-${i}`} style={{ display: i === index ? 'block' : 'none' }}>
-          {child}
-        </div>
-      ))}
-    </>
-  );
 }
 
 if (!$publishMode() && typeof window !== 'undefined') {

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { APIErrorHandler } from '../../../../public/apiservice/api_error_handler';
 import { bizOr } from '../../../../public/bizor/bizor';
 import { LoginPageRouterHelper } from '../../../../router/helpers';
-import { PlayerState, VideoPlayer, VideoPlayerView } from '../../../../platform/video';
+import { PlayerState, VideoPlayer } from '../../../../platform/video';
 import {
   CODE_NO_ADAPTIVE,
   CourseDetailViewModel,
@@ -10,8 +10,8 @@ import {
   startIndexOf,
 } from '../course_detail_viewmodel';
 import { requestVideoAdaptive, requestVideoVodInfo } from '../course_service';
-import { QVVideoPlayerUIBuilder } from '../videoplayer/qv_video_panel';
-import { PlayerShowConfig, clearDefinitionSpeed, saveDefinitionSpeed } from '../videoplayer/show_config';
+import { clearDefinitionSpeed } from '../videoplayer/show_config';
+import { LessonVideo } from '../views/lesson_frame';
 
 // A lesson video with the whole control layer, for the development gallery:
 // the renditions come from the local server as a lesson page gets them, and
@@ -83,27 +83,13 @@ function LessonPlayer({ videoId, title }: { videoId: string; title: string }) {
 
   return (
     <div>
-      <div style={{ width: '100%', aspectRatio: '16 / 9' }}>
-        <VideoPlayerView
-          player={player}
-          height="100%"
-          panelBuilder={(a) => (
-            <QVVideoPlayerUIBuilder
-              player={a.player}
-              viewSize={a.viewSize}
-              texturePos={a.texturePos}
-              fullScreen={a.fullScreen}
-              title={title}
-              showConfig={PlayerShowConfig.lesson()}
-              initialDefinition={sources?.current ?? 0}
-              urls={sources?.urls}
-              onPlayRequest={onPlayRequest}
-              onDefinitionSpeedChanged={(d, sp) => void saveDefinitionSpeed(d, sp)}
-              onSnapshot={onSnapshot}
-            />
-          )}
-        />
-      </div>
+      <LessonVideo
+        player={player}
+        title={title}
+        sources={sources}
+        onPlayRequest={onPlayRequest}
+        onSnapshot={onSnapshot}
+      />
       <div style={{ fontSize: 12, color: '#666', marginTop: 8 }} data-testid="lesson-player-sources">
         {sources ? `共 ${sources.urls.length} 种清晰度` : '正在获取视频地址…'}
       </div>

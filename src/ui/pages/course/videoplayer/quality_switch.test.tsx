@@ -6,7 +6,7 @@ import { UISpecs } from '../../../../stl/uikit/uispecs';
 import { PlayerState, VideoPlayer } from '../../../../platform/video';
 import { QVVideoPlayerUIBuilder } from './qv_video_panel';
 import { PlayerShowConfig, clearDefinitionSpeed, saveDefinitionSpeed } from './show_config';
-import { SWITCH_LABEL_MS } from './control_layer';
+import { SWITCH_LABEL_MS } from './control_state';
 
 beforeAll(async () => {
   if (!UISpecs.isInitialised) UISpecs.init();

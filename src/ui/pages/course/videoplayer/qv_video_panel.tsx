@@ -10,7 +10,8 @@ import {
   type VideoPlayer,
   type VideoSize,
 } from '../../../../platform/video';
-import { ControlLayer, pressHandlers } from './control_layer';
+import { ControlLayer } from './control_layer';
+import { PanelTitle, pressHandlers } from './control_bars';
 import { BackArrowIcon, ErrorIcon, IdlePlayImage, LockedIcon } from './player_icons';
 import { PanelSpinner } from './panel_spinner';
 import type { ShowConfigAbs } from './show_config';
@@ -209,19 +210,7 @@ export function QVVideoPlayerUIBuilder(props: QVVideoPlayerUIBuilderProps) {
           >
             <BackArrowIcon size={22} />
           </div>
-          <div
-            style={{
-              color: '#fff',
-              fontSize: 14,
-              flex: 1,
-              minWidth: 0,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-            }}
-          >
-            {props.title}
-          </div>
+          <PanelTitle title={props.title} />
         </div>
       )}
       <div

@@ -1,7 +1,6 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { LiveState, ViewModel, type UIContext } from '../../../../stl/adapter/mvvm';
 import { IRouter, type RouteParams } from '../../../../stl/adapter/router';
-import { UISliverTabBar } from '../../../../stl/uikit/uicontrols/slivertabbar/ui_sliver_tab_bar';
 import { UITabController } from '../../../../stl/uikit/uicontrols/slivertabbar/ui_tab_controller';
 import { UIBasePage, UIBasePageState, pageRoute } from '../../../../stl/uikit/uicontrols/uibasepage';
 import { $color, $onePixel, $padBotH, $px } from '../../../../stl/uikit/uispecs';
@@ -13,7 +12,7 @@ import { openWeChartKF } from '../../../../public/util/session_services';
 import { QVEmptyView } from '../../../widgets/emptyview';
 import { QVLoadingView } from '../../../widgets/qvloadingview';
 import { PageStorageBucket, PageStorageContext } from '../../../widgets/noborderexpansiontile/page_storage';
-import { CustomUnderlineTabIndicator } from '../../../widgets/underlinetabindicator/underline_tab_indicator';
+import { TabViews, ThemeTabBar } from '../../../widgets/tabviews/tab_views';
 import { StageIcons, stageIcon } from '../../stage/stage_icons';
 import { EMPTY_TEXT, resourceGroupsOf, subjectNameOf } from '../mine_course_logic';
 import { requestGoodsPurchaseDetail } from '../mine_service';
@@ -130,21 +129,16 @@ export class MineGoodsPurchaseDetailPageState extends UIBasePageState<MineGoodsP
     const controller = this.controllerFor(groups.length);
     return (
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-        <UISliverTabBar
-          data-testid="purchase-detail-tabs"
-          tabs={groups.map((g) => ({ text: subjectNameOf(g.key) }))}
+        <ThemeTabBar
+          testId="purchase-detail-tabs"
+          titles={groups.map((g) => subjectNameOf(g.key))}
           controller={controller}
-          tabHeight={$px(80)}
-          indicator={new CustomUnderlineTabIndicator({ borderSide: { color: $color('theme1'), width: 3 } })}
-          indicatorWeight={3}
-          labelColor={$color('text1')}
-          unselectedLabelColor={$color('text2')}
-          labelStyle={{ fontSize: 16, fontWeight: 700 }}
-          unselectedLabelStyle={{ fontSize: 16, fontWeight: 400 }}
-          backgroundColor="#FFFFFF"
+          selectedWeight={700}
         />
         <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: $color('background') }}>
-          <TabViews controller={controller}>{groups.map((_g, i) => catalogue(i))}</TabViews>
+          <TabViews controller={controller} prefix="purchase-tab-view">
+            {groups.map((_g, i) => catalogue(i))}
+          </TabViews>
         </div>
       </div>
     );
@@ -188,28 +182,6 @@ export class MineGoodsPurchaseDetailPageState extends UIBasePageState<MineGoodsP
       </PageStorageContext.Provider>
     );
   }
-}
-
-/** The catalogue of each tab; every catalogue stays built while another shows. */
-function TabViews({ controller, children }: { controller: UITabController; children: ReactNode[] }) {
-  const [index, setIndex] = useState(controller.index);
-  useEffect(() => {
-    setIndex(controller.index);
-    return controller.subscribe(() => setIndex(controller.index));
-  }, [controller]);
-  return (
-    <>
-      {children.map((child, i) => (
-        <div
-          key={i}
-          data-testid={`purchase-tab-view-${i}`}
-          style={{ display: i === index ? 'block' : 'none' }}
-        >
-          {child}
-        </div>
-      ))}
-    </>
-  );
 }
 
 if (!$publishMode() && typeof window !== 'undefined') {

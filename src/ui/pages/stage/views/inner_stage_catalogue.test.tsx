@@ -7,7 +7,7 @@ import { GMDStageSubsItem } from '../../../../model/stage/stage_model';
 import { GMDRoadmapStage, RoadmapUtil } from '../../../../model/roadmap/roadmap_model';
 import { dialog } from '../../../../public/biztools/dialog/dialog_helper';
 import { PageStorageBucket, PageStorageContext } from '../../../widgets/noborderexpansiontile/page_storage';
-import { COURSE_IN_PRODUCTION } from '../widgets/stage_course_card';
+import { COURSE_IN_PRODUCTION } from '../widgets/catalogue_cards';
 import { InnerStageCatalogue } from './inner_stage_catalogue';
 
 beforeEach(async () => {

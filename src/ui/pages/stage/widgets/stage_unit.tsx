@@ -2,10 +2,10 @@ import { $color, $px } from '../../../../stl/uikit/uispecs';
 import { GMDContentRoute } from '../../../../model/contentroute/content_route_model';
 import type { GMDUnit } from '../../../../model/unit/unit_model';
 import type { GMDTransRoadmapResult } from '../../../../model/roadmap/roadmap_model';
-import { NoBorderExpansionTile } from '../../../widgets/noborderexpansiontile/no_border_expansion_tile';
 import { mergeByMixedSortId } from '../stage_catalogue_logic';
 import { StageCourseCard } from './stage_course_card';
 import { StageUnitTask } from './stage_unit_task';
+import { UnitTile } from './catalogue_cards';
 
 export interface StageUnitProps {
   expanded: boolean;
@@ -21,16 +21,9 @@ export function StageUnit(p: StageUnitProps) {
   const merged = mergeByMixedSortId(p.unit.courseObjs, p.unit.paperObjs);
   return (
     <div data-testid="stage-unit" data-unit-id={p.unit.id} style={{ marginTop: $px(30) }}>
-      <NoBorderExpansionTile
+      <UnitTile
         storageKey={`stage-unit-${p.subStageId}-${p.unit.id}`}
         initiallyExpanded={p.expanded}
-        borderRadius={$px(20)}
-        backgroundColor="#FFFFFF"
-        collapsedBackgroundColor="#FFFFFF"
-        textColor={$color('text1')}
-        collapsedTextColor={$color('text1')}
-        iconColor={$color('text3')}
-        collapsedIconColor={$color('text3')}
         title={<span style={{ fontSize: 16, fontWeight: 700 }}>{p.unit.title}</span>}
       >
         <div style={{ background: $color('background') }}>
@@ -66,7 +59,7 @@ export function StageUnit(p: StageUnitProps) {
             );
           })}
         </div>
-      </NoBorderExpansionTile>
+      </UnitTile>
     </div>
   );
 }

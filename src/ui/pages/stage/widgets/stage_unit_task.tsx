@@ -1,15 +1,21 @@
 import type { ReactNode } from 'react';
 import { useUIContext } from '../../../../stl/adapter/mvvm';
-import { $color, $px } from '../../../../stl/uikit/uispecs';
+import { $px } from '../../../../stl/uikit/uispecs';
 import type { GMDContentRoute } from '../../../../model/contentroute/content_route_model';
 import type { GMDPaper } from '../../../../model/paper/paper_model';
 import { GMDRoadmapPaper } from '../../../../model/roadmap/roadmap_model';
 import { bizOr } from '../../../../public/bizor/bizor';
-import { dialog } from '../../../../public/biztools/dialog/dialog_helper';
-import { PaperRouterHelper, WebviewPageRouterHelper } from '../../../../router/helpers';
-import { nodeOf, paperPageUrl, paperSubtitle, trialExpiryLabel } from '../stage_catalogue_logic';
-import { StageIcons, stageIcon } from '../stage_icons';
-import { StatusBlock } from './stage_course_card';
+import { nodeOf, paperPageUrl } from '../stage_catalogue_logic';
+import { StageIcons } from '../stage_icons';
+import {
+  CATALOGUE_LAYOUT,
+  PaperCardView,
+  finishedStatus,
+  openPaperTap,
+  trialStatus,
+  unpaidStatus,
+  type PaperTap,
+} from './catalogue_cards';
 
 export interface StageUnitTaskProps {
   isSubStagePaper: boolean;
@@ -25,13 +31,6 @@ export function paperIconOf(isSubStagePaper: boolean, node: GMDRoadmapPaper): st
   if (node.isPurchased) return node.isOpened ? open : StageIcons.lock;
   return node.isLimitTrial ? open : StageIcons.disable;
 }
-
-/** What a tap on a paper card does: nothing, an alert, or a page to open. */
-export type PaperTap =
-  | { kind: 'none' }
-  | { kind: 'alert'; message: string }
-  | { kind: 'report'; paperId: string }
-  | { kind: 'web'; url: string };
 
 export function paperTapOf(p: StageUnitTaskProps, node: GMDRoadmapPaper, host: string): PaperTap {
   const what = p.isSubStagePaper ? '阶段测试' : '单元作业';
@@ -54,66 +53,26 @@ export function StageUnitTask(p: StageUnitTaskProps) {
   const trial = node.isLimitTrial;
   const icon = paperIconOf(p.isSubStagePaper, node);
 
-  const tap = () => {
-    const t = paperTapOf(p, node, bizOr.getClientWebHost());
-    if (t.kind === 'alert') void dialog.alert({ message: t.message });
-    else if (t.kind === 'report') PaperRouterHelper.pagePaperReportShow(ctx, t.paperId);
-    else if (t.kind === 'web')
-      WebviewPageRouterHelper.pageWebViewShow(ctx, t.url, { jsControlSkeleton: true });
-  };
+  const tap = () => openPaperTap(ctx, paperTapOf(p, node, bizOr.getClientWebHost()));
 
   let status: ReactNode;
-  if (bought && node.isLearned)
-    status = <StatusBlock icon={StageIcons.finished} text="已完成" color={$color('theme1')} />;
+  if (bought && node.isLearned) status = finishedStatus();
   else if (bought) status = null;
-  else if (trial)
-    status = (
-      <StatusBlock text="体验中" color={$color('text1')} label={trialExpiryLabel(node.limitTrialTime)} />
-    );
-  else status = <StatusBlock icon={StageIcons.noPay} text="未购买" color={$color('text3')} />;
+  else if (trial) status = trialStatus(node.limitTrialTime);
+  else status = unpaidStatus();
 
   const r = $px(20);
-  const radius = p.isSubStagePaper ? r : 0;
-  const bottom = p.isSubStagePaper || p.isLast ? r : 0;
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      className="lx-ink"
-      data-testid="stage-paper-card"
-      data-paper-id={p.paper.id}
-      onClick={tap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        padding: `${$px(40)}px ${$px(32)}px`,
-        background: '#FFFFFF',
-        borderRadius: `${radius}px ${radius}px ${bottom}px ${bottom}px`,
-        cursor: 'pointer',
-      }}
-    >
-      <img
-        src={stageIcon(icon)}
-        alt=""
-        data-testid="paper-icon"
-        data-icon={icon}
-        style={{ width: $px(38) * 1.2, height: $px(38) * 1.2 }}
-      />
-      <div style={{ flex: 1, minWidth: 0, marginLeft: $px(48) }}>
-        <div
-          style={{
-            fontSize: 17,
-            fontWeight: 700,
-            color: bought || trial ? $color('text1') : $color('text3'),
-          }}
-        >
-          {p.paper.title}
-        </div>
-        <div style={{ marginTop: $px(20), fontSize: 12, color: $color('text3') }}>
-          {paperSubtitle(p.paper, p.produced)}
-        </div>
-      </div>
-      {status}
-    </div>
+    <PaperCardView
+      paper={p.paper}
+      produced={p.produced}
+      icon={icon}
+      dimmed={!bought && !trial}
+      top={p.isSubStagePaper ? r : 0}
+      bottom={p.isSubStagePaper || p.isLast ? r : 0}
+      status={status}
+      layout={CATALOGUE_LAYOUT}
+      onTap={tap}
+    />
   );
 }

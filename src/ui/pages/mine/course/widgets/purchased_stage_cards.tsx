@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useUIContext } from '../../../../../stl/adapter/mvvm';
-import { $color, $onePixel, $px } from '../../../../../stl/uikit/uispecs';
+import { $color, $px } from '../../../../../stl/uikit/uispecs';
 import {
   GMDContentRoute,
   type GMDContentRouteDetail,
@@ -21,22 +21,21 @@ import {
 import { appEventBus, AppEventName } from '../../../../../public/appevent/appevent';
 import { bizOr } from '../../../../../public/bizor/bizor';
 import { dialog } from '../../../../../public/biztools/dialog/dialog_helper';
-import { formatCourseDuration } from '../../../../../public/util/session_tools';
+import { CourseDetailRouterHelper } from '../../../../../router/helpers';
+import { mergeByMixedSortId, nodeOf } from '../../../stage/stage_catalogue_logic';
+import { StageIcons } from '../../../stage/stage_icons';
 import {
-  CourseDetailRouterHelper,
-  PaperRouterHelper,
-  WebviewPageRouterHelper,
-} from '../../../../../router/helpers';
-import { NoBorderExpansionTile } from '../../../../widgets/noborderexpansiontile/no_border_expansion_tile';
-import {
-  courseProgressText,
-  courseTaskTags,
-  mergeByMixedSortId,
-  paperSubtitle,
-  trialExpiryLabel,
-} from '../../../stage/stage_catalogue_logic';
-import { StageIcons, stageIcon } from '../../../stage/stage_icons';
-import { StatusBlock } from '../../../stage/widgets/stage_course_card';
+  COURSE_IN_PRODUCTION,
+  CourseCardView,
+  PURCHASED_LAYOUT,
+  PaperCardView,
+  PathLine,
+  UnitTile,
+  finishedStatus,
+  openPaperTap,
+  trialStatus,
+  type PaperTap,
+} from '../../../stage/widgets/catalogue_cards';
 import { purchasedPaperUrl } from '../../mine_course_logic';
 
 // The catalogue cards of a purchased package: stage parts, units, courses
@@ -49,8 +48,6 @@ export const COURSE_EVENTS = [
   AppEventName.courseTaskAfterFinished,
 ] as const;
 export const PAPER_EVENTS = [AppEventName.unitTaskFinished, AppEventName.stagePaperFinished] as const;
-
-export const COURSE_IN_PRODUCTION = '课程还在制作中，将于近期更新，敬请期待！';
 
 /** A route one level further down: the parent's with one more id. */
 function childRoute(route: GMDContentRoute, more: Partial<Record<keyof GMDContentRoute, string>>) {
@@ -68,8 +65,7 @@ export function pathLineOf(info: GMDContentRouteDetail, lower: 'stageSub' | 'uni
 
 /** The node to show: the fetched one when it has an id, else the catalogue's, else an empty one. */
 export function currentNode<T extends { id: string }>(fetched: T, list: T[], id: string, empty: () => T): T {
-  if (fetched.id !== '') return fetched;
-  return list.find((n) => n.id === id) ?? empty();
+  return fetched.id !== '' ? fetched : nodeOf(list, id, empty);
 }
 
 /** Listens to the events while the card is shown, under an owner of its own. */
@@ -94,15 +90,6 @@ function useMounted() {
     };
   }, []);
   return mounted;
-}
-
-function PathLine({ text }: { text: string }) {
-  if (text === '') return null;
-  return (
-    <div data-testid="path-line" style={{ fontSize: 11, color: $color('text3'), marginBottom: 2 }}>
-      {text}
-    </div>
-  );
 }
 
 export interface PurchasedStageSubsProps {
@@ -177,16 +164,9 @@ export function PurchasedStageUnit(p: PurchasedStageUnitProps) {
       data-unit-id={p.unit.id}
       style={{ marginTop: $px(30), marginBottom: p.isLast ? 0 : $px(10) }}
     >
-      <NoBorderExpansionTile
+      <UnitTile
         storageKey={`purchased-unit-${route.stage_id}-${route.stage_sub_id}-${p.unit.id}`}
         initiallyExpanded={p.isFirst}
-        borderRadius={$px(20)}
-        backgroundColor="#FFFFFF"
-        collapsedBackgroundColor="#FFFFFF"
-        textColor={$color('text1')}
-        collapsedTextColor={$color('text1')}
-        iconColor={$color('text3')}
-        collapsedIconColor={$color('text3')}
         title={
           <div>
             <PathLine text={path} />
@@ -220,7 +200,7 @@ export function PurchasedStageUnit(p: PurchasedStageUnitProps) {
             )}
           </div>
         )}
-      </NoBorderExpansionTile>
+      </UnitTile>
     </div>
   );
 }
@@ -247,7 +227,6 @@ export function PurchasedCourseCard(p: PurchasedCourseCardProps) {
   });
   const node = currentNode(fetched, p.roadmapCourses, course.id, () => GMDRoadmapCourse.fromJson({}));
   const icon = bizOr.courseIsLastPlay(course.id, course.subject) ? StageIcons.lastPlay : StageIcons.unlock;
-  const tags = courseTaskTags(course, node);
   const path = pathLineOf(course.contentRouteInfo, 'unit');
 
   const tap = () => {
@@ -265,108 +244,24 @@ export function PurchasedCourseCard(p: PurchasedCourseCardProps) {
   };
 
   let status: ReactNode = null;
-  if (node.isLearned)
-    status = <StatusBlock icon={StageIcons.finished} text="已完成" color={$color('theme1')} />;
-  else if (node.isLimitTrial)
-    status = (
-      <StatusBlock text="体验中" color={$color('text1')} label={trialExpiryLabel(node.limitTrialTime)} />
-    );
+  if (node.isLearned) status = finishedStatus();
+  else if (node.isLimitTrial) status = trialStatus(node.limitTrialTime);
 
   const r = $px(20);
-  const top = p.isFirst ? r : 0;
-  const bottom = !p.isFirst && p.isLast ? r : 0;
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      className="lx-ink"
-      data-testid="stage-course-card"
-      data-course-id={course.id}
-      onClick={tap}
-      style={{
-        background: '#FFFFFF',
-        borderRadius: `${top}px ${top}px ${bottom}px ${bottom}px`,
-        cursor: 'pointer',
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', padding: `${$px(32)}px ${$px(32)}px` }}>
-        <img
-          src={stageIcon(icon)}
-          alt=""
-          data-testid="course-icon"
-          data-icon={icon}
-          style={{
-            width: $px(38) * 1.2,
-            height: $px(38) * 1.2,
-            flex: '0 0 auto',
-            alignSelf: 'flex-start',
-            marginTop: 2,
-          }}
-        />
-        <div style={{ flex: 1, minWidth: 0, marginLeft: $px(32) }}>
-          <PathLine text={path} />
-          <div
-            style={{
-              fontSize: 15,
-              color: $color('text1'),
-              display: '-webkit-box',
-              WebkitLineClamp: 3,
-              WebkitBoxOrient: 'vertical',
-              overflow: 'hidden',
-            }}
-          >
-            {course.title}
-          </div>
-          <div
-            data-testid="course-status-line"
-            style={{
-              marginTop: $px(12),
-              fontSize: 12,
-              color: $color('text3'),
-              display: 'flex',
-              alignItems: 'center',
-            }}
-          >
-            {course.completed ? (
-              <>
-                <img
-                  src={stageIcon(StageIcons.time)}
-                  alt=""
-                  style={{ width: $px(20) * 1.2, height: $px(20) * 1.2, marginRight: 4 }}
-                />
-                {formatCourseDuration(course.videoObj.duration)} | {courseProgressText(course, node)}
-              </>
-            ) : (
-              '更新中'
-            )}
-          </div>
-          {tags.length > 0 && (
-            <div style={{ display: 'flex', flexWrap: 'wrap', gap: `6px ${$px(12)}px`, marginTop: $px(20) }}>
-              {tags.map((t) => (
-                <span
-                  key={t.id}
-                  data-testid="task-tag"
-                  style={{
-                    border: `${$onePixel()}px solid #B1B1B1`,
-                    borderRadius: $px(10),
-                    padding: `1px ${$px(10)}px`,
-                    fontSize: 10,
-                    color: $color('text3'),
-                  }}
-                >
-                  {t.label}
-                  {t.learned && <span style={{ marginLeft: 2 }}>✓</span>}
-                </span>
-              ))}
-            </div>
-          )}
-        </div>
-        {status}
-      </div>
-      {!p.isLast && (
-        <div style={{ marginLeft: $px(70) + $px(32), height: $onePixel(), background: $color('line') }} />
-      )}
-    </div>
+    <CourseCardView
+      course={course}
+      node={node}
+      icon={icon}
+      dimmed={false}
+      path={path}
+      top={p.isFirst ? r : 0}
+      bottom={!p.isFirst && p.isLast ? r : 0}
+      isLast={p.isLast}
+      status={status}
+      layout={PURCHASED_LAYOUT}
+      onTap={tap}
+    />
   );
 }
 
@@ -380,14 +275,13 @@ export interface PurchasedUnitTaskProps {
 }
 
 /** What a tap on a paper card opens. */
-export type PaperTap =
-  { kind: 'alert'; message: string } | { kind: 'report'; paperId: string } | { kind: 'web'; url: string };
+export type PurchasedPaperTap = Exclude<PaperTap, { kind: 'none' }>;
 
 export function purchasedPaperTapOf(
   p: PurchasedUnitTaskProps,
   node: GMDRoadmapPaper,
   host: string,
-): PaperTap {
+): PurchasedPaperTap {
   if (!p.produced)
     return {
       kind: 'alert',
@@ -413,55 +307,24 @@ export function PurchasedUnitTask(p: PurchasedUnitTaskProps) {
   const node = currentNode(fetched, p.roadmapPapers, p.paper.id, () => GMDRoadmapPaper.fromJson({}));
   const icon = p.isStagePaper ? StageIcons.stagePaper : StageIcons.unitTask;
 
-  const tap = () => {
-    const t = purchasedPaperTapOf(p, node, bizOr.getClientWebHost());
-    if (t.kind === 'alert') void dialog.alert({ message: t.message, buttonConfirm: '确定' });
-    else if (t.kind === 'report') PaperRouterHelper.pagePaperReportShow(ctx, t.paperId);
-    else WebviewPageRouterHelper.pageWebViewShow(ctx, t.url, { jsControlSkeleton: true });
-  };
+  const tap = () => openPaperTap(ctx, purchasedPaperTapOf(p, node, bizOr.getClientWebHost()), '确定');
 
   let status: ReactNode = null;
-  if (node.isPurchased && node.isLearned)
-    status = <StatusBlock icon={StageIcons.finished} text="已完成" color={$color('theme1')} />;
-  else if (!node.isPurchased && node.isLimitTrial)
-    status = (
-      <StatusBlock text="体验中" color={$color('text1')} label={trialExpiryLabel(node.limitTrialTime)} />
-    );
+  if (node.isPurchased && node.isLearned) status = finishedStatus();
+  else if (!node.isPurchased && node.isLimitTrial) status = trialStatus(node.limitTrialTime);
 
   const r = $px(20);
-  const top = p.isStagePaper ? r : 0;
-  const bottom = p.isStagePaper || p.isLast ? r : 0;
   return (
-    <div
-      role="button"
-      tabIndex={0}
-      className="lx-ink"
-      data-testid="stage-paper-card"
-      data-paper-id={p.paper.id}
-      onClick={tap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        padding: `${$px(36)}px ${$px(32)}px`,
-        background: '#FFFFFF',
-        borderRadius: `${top}px ${top}px ${bottom}px ${bottom}px`,
-        cursor: 'pointer',
-      }}
-    >
-      <img
-        src={stageIcon(icon)}
-        alt=""
-        data-testid="paper-icon"
-        data-icon={icon}
-        style={{ width: $px(38) * 1.2, height: $px(38) * 1.2 }}
-      />
-      <div style={{ flex: 1, minWidth: 0, marginLeft: $px(32) }}>
-        <div style={{ fontSize: 15, fontWeight: 600, color: $color('text1') }}>{p.paper.title}</div>
-        <div style={{ marginTop: $px(12), fontSize: 12, color: $color('text3') }}>
-          {paperSubtitle(p.paper, p.produced)}
-        </div>
-      </div>
-      {status}
-    </div>
+    <PaperCardView
+      paper={p.paper}
+      produced={p.produced}
+      icon={icon}
+      dimmed={false}
+      top={p.isStagePaper ? r : 0}
+      bottom={p.isStagePaper || p.isLast ? r : 0}
+      status={status}
+      layout={PURCHASED_LAYOUT}
+      onTap={tap}
+    />
   );
 }
