@@ -66,7 +66,7 @@ export function requestSmsCode(
     if (typeof d.smsToken !== 'string') throw new UnexpectedData('smsToken');
     return d.smsToken;
   };
-  return signedCall('apiSmsSend', { phone }, data(read), null, callback, opts.onStart);
+  return signedCall('apiSmsSend', { phone }, data(read), null, callback, opts);
 }
 
 export function requestSmsCheck(
@@ -76,7 +76,7 @@ export function requestSmsCheck(
   callback: ServiceCallback<boolean>,
   opts: StartOption = {},
 ) {
-  return signedCall('apiSmsCheck', { phone, smsCode, smsToken }, flag, false, callback, opts.onStart);
+  return signedCall('apiSmsCheck', { phone, smsCode, smsToken }, flag, false, callback, opts);
 }
 
 // ---- addresses --------------------------------------------------------------
@@ -116,7 +116,7 @@ export function requestUserAddressCreate(
     flag,
     false,
     callback,
-    opts.onStart,
+    opts,
   );
 }
 
@@ -139,7 +139,7 @@ export function requestUserAddressModify(
     flag,
     false,
     callback,
-    opts.onStart,
+    opts,
   );
 }
 
@@ -148,7 +148,7 @@ export function requestUserAddressDelete(
   callback: ServiceCallback<boolean>,
   opts: StartOption = {},
 ) {
-  return signedCall('apiUserAddressDelete', { id }, flag, false, callback, opts.onStart);
+  return signedCall('apiUserAddressDelete', { id }, flag, false, callback, opts);
 }
 
 // ---- roadmap and stages -----------------------------------------------------
@@ -216,7 +216,7 @@ export function requestContentRouteInfo(
     data((d) => GMDContentRouteDetail.fromJson(d)),
     null,
     callback,
-    opts.onStart,
+    opts,
   );
 }
 
@@ -262,11 +262,11 @@ export async function requestSchoolList(
 
 export function requestExamDateList(callback: ServiceCallback<GMDExamDate[] | null>, opts: StartOption = {}) {
   const read = (d: JsonMap) => listOf(d.list, (j) => GMDExamDate.fromJson(j));
-  return signedCall('apiExamDateList', {}, data(read), null, callback, opts.onStart);
+  return signedCall('apiExamDateList', {}, data(read), null, callback, opts);
 }
 
 export function requestNoteDelete(id: string, callback: ServiceCallback<boolean>, opts: StartOption = {}) {
-  return signedCall('apiNoteDelete', { id }, flag, false, callback, opts.onStart);
+  return signedCall('apiNoteDelete', { id }, flag, false, callback, opts);
 }
 
 export function requestUserGraduationConfirm(
@@ -280,7 +280,7 @@ export function requestUserGraduationConfirm(
     flag,
     false,
     callback,
-    opts.onStart,
+    opts,
   );
 }
 
@@ -299,7 +299,7 @@ export async function requestActivityDetail(
     return APIServiceResponse.empty();
   }
   const read = (d: JsonMap) => GMDActivityDetail.fromJson(objectAt(d, 'activity'));
-  return signedCall('apiActivityDetail', { id, activityIdentify }, data(read), null, callback, opts.onStart);
+  return signedCall('apiActivityDetail', { id, activityIdentify }, data(read), null, callback, opts);
 }
 
 // ---- uploads (unsigned; the session travels in the u and t headers) ----------
