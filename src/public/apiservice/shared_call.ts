@@ -93,6 +93,7 @@ export interface CallOutcome {
   http: HttpError | null;
   error: APIServiceError | null;
   data: JsonMap | null;
+  /** The decoded reply (an empty one when none came). */
   response: APIServiceResponse;
 }
 
@@ -129,11 +130,13 @@ export async function serviceCall(
   };
   let response = APIServiceResponse.empty();
   try {
-    response = await BizHttp.post(
+    await BizHttp.post(
       serviceKey,
       request,
       (http, reply) => {
-        sorted ??= sort(http, reply);
+        if (sorted) return;
+        sorted = sort(http, reply);
+        response = reply;
       },
       { onStart: opts.onStart ?? null },
     );
@@ -144,7 +147,11 @@ export async function serviceCall(
 }
 
 /** Reads a reply's data; a reader that refuses it is logged and answers null. */
-function readRecord<T>(serviceKey: string, data: JsonMap, read: (data: JsonMap) => T): { value: T } | null {
+export function readRecord<T>(
+  serviceKey: string,
+  data: JsonMap,
+  read: (data: JsonMap) => T,
+): { value: T } | null {
   try {
     return { value: read(data) };
   } catch (e) {

@@ -5,7 +5,8 @@ import { dialog } from '../../../public/biztools/dialog/dialog_helper';
 import { APIErrorHandler } from '../../../public/apiservice/api_error_handler';
 import { sessionShell } from '../../../public/util/outside_links';
 import { GMDLogistics } from '../../../model/logistics/logistics_model';
-import { shopCall, systemError } from '../goods/shop_call';
+import { shopCall } from '../goods/shop_call';
+import { systemError } from '../../../public/apiservice/shared_call';
 
 /** Posts "apiLogisticsInfo": the courier's record of a tracking number. */
 export async function requestLogisticsInfo(
