@@ -7,7 +7,6 @@ import { GMDAddressDistrict, GMDUserAddress } from '../../model/address/user_add
 import { GMDContentRoute, GMDContentRouteDetail } from '../../model/contentroute/content_route_model';
 import { GMDExamDate } from '../../model/examdate/exam_date_model';
 import { GMDGoods } from '../../model/goods/goods_model';
-import { GMDLogistics } from '../../model/logistics/logistics_model';
 import { GMDRoadmapCourse, GMDRoadmapPaper, GMDRoadmapStage } from '../../model/roadmap/roadmap_model';
 import { GMDSchool } from '../../model/school/school_model';
 import { GMDStageItem } from '../../model/stage/stage_model';
@@ -33,9 +32,7 @@ import {
 // The business calls that several features share (see shared_call for how each is made).
 
 export {
-  requestKfUrl,
   requestUserInfo,
-  systemError,
   type ServiceCallback,
   type ServiceCallback2,
   type StartOption,
@@ -217,16 +214,6 @@ export function requestContentRouteInfo(
     null,
     callback,
     opts,
-  );
-}
-
-export function requestLogisticsInfo(logisticsNo: string, callback: ServiceCallback<GMDLogistics | null>) {
-  return signedCall(
-    'apiLogisticsInfo',
-    { logisticsNo },
-    data((d) => GMDLogistics.fromJson(d)),
-    null,
-    callback,
   );
 }
 

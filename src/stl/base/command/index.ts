@@ -12,7 +12,6 @@ export {
   type AlertPresenter,
   type AlertRequest,
 } from './presenters';
-export { $text, type TextViewOptions } from './text_view';
 export { $md5, $encrypt, $decrypt, $gzipEncode, $gzipDecode } from '../../foundation/encrypt';
 export { $format } from '../../_inline/sprintf';
 export { $appLog } from '../../_inline/logger';
