@@ -47,7 +47,7 @@ const cases: [string, Reply, CallOptions, boolean, string | null, unknown][] = [
 describe('a signed service call', () => {
   it.each(cases)('sorts the reply: %s', async (_case, reply, opts, http, error, got) => {
     answer(reply);
-    const r = await serviceCall('apiX', { a: 1, b: undefined }, opts);
+    const r = await serviceCall('apiX', { a: 1, b: null }, opts);
     expect(r.http !== null).toBe(http);
     expect(r.error?.message ?? null).toBe(error);
     expect(r.data).toEqual(got);

@@ -110,7 +110,7 @@ export async function serviceCall(
   opts: CallOptions = {},
 ): Promise<CallOutcome> {
   const request = new APIServiceRequest();
-  for (const [k, v] of Object.entries(data)) request.data[k] = v === undefined ? null : v;
+  for (const [k, v] of Object.entries(data)) request.data[k] = v;
   let sorted: Sorted | null = null;
   const sort = (http: HttpError | null, response: APIServiceResponse): Sorted => {
     if (http) return { http, error: null, data: null };

@@ -31,6 +31,11 @@ export type FlagCallback = (
 ) => void;
 export type StartHook = HttpStartCallback | null | undefined;
 
+/** The call's data with every missing value sent as null. */
+function withNulls(data: JsonMap): JsonMap {
+  return Object.fromEntries(Object.entries(data).map(([k, v]) => [k, v === undefined ? null : v]));
+}
+
 /**
  * Posts a call whose result is read from the reply's data. A refusal or an
  * empty reply passes on its own error (usually none); `read` answers the
@@ -43,7 +48,11 @@ async function recordCall<T>(
   callback: CourseCallback<T>,
   onStart?: StartHook,
 ): Promise<void> {
-  const r = await serviceCall(serviceKey, data, { onStart, bareRefusal: 'none', emptyData: 'envelope' });
+  const r = await serviceCall(serviceKey, withNulls(data), {
+    onStart,
+    bareRefusal: 'none',
+    emptyData: 'envelope',
+  });
   if (!r.data) return callback(r.http, r.error, null);
   const record = readRecord(serviceKey, r.data, read);
   if (!record) return callback(null, systemError(), null);
@@ -58,7 +67,7 @@ async function flagCall(
   callback: FlagCallback,
   onStart?: StartHook,
 ): Promise<void> {
-  await signedCall(serviceKey, data, flag, false, callback, { onStart, bareRefusal: 'none' });
+  await signedCall(serviceKey, withNulls(data), flag, false, callback, { onStart, bareRefusal: 'none' });
 }
 
 export function requestCourseDetail(
