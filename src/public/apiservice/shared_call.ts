@@ -12,13 +12,14 @@ import { GMDKfModel } from '../../model/kf/kf_model';
 import { GMDUserProfile } from '../../model/userinfo/user_info_model';
 import { SYSTEM_ERROR_TEXT } from './api_error_handler';
 
-// How the shared business calls are made: each fills the request envelope,
-// posts it and turns the reply into a record or a plain value. Its callback
-// gets (transport error, service error, result) exactly once: a reply whose
-// data cannot be read as the expected record calls back with the -9999
-// service error, never not at all. The two calls the shell itself makes
-// (the profile and the customer-service address) stand here too; the others
-// are in shared_requests.
+// How every signed business call is made. `serviceCall` fills the request
+// envelope, posts it and sorts the reply into transport error, service error
+// or data; `signedCall` adds a typed result: its callback gets (transport
+// error, service error, result) exactly once, and a reply whose data cannot
+// be read as the expected record calls back with the -9999 service error,
+// never not at all. The service files of the pages build on these two. The
+// two calls the shell itself makes (the profile and the customer-service
+// address) stand here too; the other shared ones are in shared_requests.
 
 export type ServiceCallback<T> = (
   httpError: HttpError | null,
