@@ -1,5 +1,5 @@
 import { GMDCouponBatch } from '../coupon/coupon_model';
-import { defineEnum, defineRecord, F, type EnumValue, type JsonMap } from '../record/define_record';
+import { defineEnum, defineRecord, F, type EnumValue } from '../record/define_record';
 
 export const ActivityType = defineEnum(['activity_coupon', 'activity_lottery']);
 export type ActivityType = EnumValue<typeof ActivityType>;
@@ -20,10 +20,3 @@ export class GMDActivityDetail extends defineRecord('GMDActivityDetail', {
   activityCoupon: F.recs(() => GMDActivityCouponBatch),
   activityCouponObj: F.recs(() => GMDCouponBatch),
 }) {}
-
-export const _$GMDActivityDetailFromJson = (json: JsonMap): GMDActivityDetail =>
-  GMDActivityDetail.fromJson(json);
-export const _$GMDActivityDetailToJson = (r: GMDActivityDetail): JsonMap => r.toJson();
-export const _$GMDActivityCouponBatchFromJson = (json: JsonMap): GMDActivityCouponBatch =>
-  GMDActivityCouponBatch.fromJson(json);
-export const _$GMDActivityCouponBatchToJson = (r: GMDActivityCouponBatch): JsonMap => r.toJson();

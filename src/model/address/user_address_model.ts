@@ -1,4 +1,4 @@
-import { defineRecord, F, type JsonMap } from '../record/define_record';
+import { defineRecord, F } from '../record/define_record';
 
 export class GMDAddressDistrict extends defineRecord('GMDAddressDistrict', {
   provinceId: F.str(),
@@ -20,9 +20,3 @@ export class GMDUserAddress extends defineRecord('GMDUserAddress', {
   address: F.str(),
   isDefault: F.bool(),
 }) {}
-
-export const _$GMDUserAddressFromJson = (json: JsonMap): GMDUserAddress => GMDUserAddress.fromJson(json);
-export const _$GMDUserAddressToJson = (r: GMDUserAddress): JsonMap => r.toJson();
-export const _$GMDAddressDistrictFromJson = (json: JsonMap): GMDAddressDistrict =>
-  GMDAddressDistrict.fromJson(json);
-export const _$GMDAddressDistrictToJson = (r: GMDAddressDistrict): JsonMap => r.toJson();

@@ -1,4 +1,4 @@
-import { defineRecord, F, type JsonMap } from '../record/define_record';
+import { defineRecord, F } from '../record/define_record';
 
 /** The position of a piece of content in the study tree; an empty text means the level is not given. */
 export class GMDContentRoute extends defineRecord('GMDContentRoute', {
@@ -25,12 +25,3 @@ export class GMDContentRouteDetail extends defineRecord('GMDContentRouteDetail',
   unit: F.rec(() => GMDContentRouteDetailInfo),
   course: F.rec(() => GMDContentRouteDetailInfo),
 }) {}
-
-export const _$GMDContentRouteFromJson = (json: JsonMap): GMDContentRoute => GMDContentRoute.fromJson(json);
-export const _$GMDContentRouteToJson = (r: GMDContentRoute): JsonMap => r.toJson();
-export const _$GMDContentRouteDetailFromJson = (json: JsonMap): GMDContentRouteDetail =>
-  GMDContentRouteDetail.fromJson(json);
-export const _$GMDContentRouteDetailToJson = (r: GMDContentRouteDetail): JsonMap => r.toJson();
-export const _$GMDContentRouteDetailInfoFromJson = (json: JsonMap): GMDContentRouteDetailInfo =>
-  GMDContentRouteDetailInfo.fromJson(json);
-export const _$GMDContentRouteDetailInfoToJson = (r: GMDContentRouteDetailInfo): JsonMap => r.toJson();

@@ -1,4 +1,4 @@
-import { defineEnum, defineRecord, F, type EnumValue, type JsonMap } from '../record/define_record';
+import { defineEnum, defineRecord, F, type EnumValue } from '../record/define_record';
 
 export const CouponStatus = defineEnum([
   'coupon_status_unreceived',
@@ -69,10 +69,3 @@ export class GMDCoupon extends defineRecord('GMDCoupon', {
   couponBatch: F.rec(() => GMDCouponBatch),
   couponRule: F.rec(() => GMDCouponRule),
 }) {}
-
-export const _$GMDCouponFromJson = (json: JsonMap): GMDCoupon => GMDCoupon.fromJson(json);
-export const _$GMDCouponToJson = (r: GMDCoupon): JsonMap => r.toJson();
-export const _$GMDCouponRuleFromJson = (json: JsonMap): GMDCouponRule => GMDCouponRule.fromJson(json);
-export const _$GMDCouponRuleToJson = (r: GMDCouponRule): JsonMap => r.toJson();
-export const _$GMDCouponBatchFromJson = (json: JsonMap): GMDCouponBatch => GMDCouponBatch.fromJson(json);
-export const _$GMDCouponBatchToJson = (r: GMDCouponBatch): JsonMap => r.toJson();

@@ -1,7 +1,7 @@
 import { GMDContentRoute, GMDContentRouteDetail } from '../contentroute/content_route_model';
 import { GMDPaper } from '../paper/paper_model';
 import { GMDQuestion } from '../question/question_model';
-import { defineEnum, defineRecord, F, type EnumValue, type JsonMap } from '../record/define_record';
+import { defineEnum, defineRecord, F, type EnumValue } from '../record/define_record';
 import { GMDUserInfo } from '../userinfo/user_info_model';
 
 export const CourseTaskMoment = defineEnum(['task_moment_before', 'task_moment_after']);
@@ -78,12 +78,3 @@ export class GMDCourseNote extends defineRecord('GMDCourseNote', {
   videoTime: F.int(),
   contentRoute: F.rec(() => GMDContentRoute),
 }) {}
-
-export const _$GMDCourseFromJson = (json: JsonMap): GMDCourse => GMDCourse.fromJson(json);
-export const _$GMDCourseToJson = (r: GMDCourse): JsonMap => r.toJson();
-export const _$GMDCourseVideoFromJson = (json: JsonMap): GMDCourseVideo => GMDCourseVideo.fromJson(json);
-export const _$GMDCourseVideoToJson = (r: GMDCourseVideo): JsonMap => r.toJson();
-export const _$GMDCourseTaskFromJson = (json: JsonMap): GMDCourseTask => GMDCourseTask.fromJson(json);
-export const _$GMDCourseTaskToJson = (r: GMDCourseTask): JsonMap => r.toJson();
-export const _$GMDCourseNoteFromJson = (json: JsonMap): GMDCourseNote => GMDCourseNote.fromJson(json);
-export const _$GMDCourseNoteToJson = (r: GMDCourseNote): JsonMap => r.toJson();

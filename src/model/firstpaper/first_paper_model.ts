@@ -1,4 +1,4 @@
-import { defineRecord, F, type JsonMap } from '../record/define_record';
+import { defineRecord, F } from '../record/define_record';
 
 /** A first-evaluation paper. */
 export class GMDFirstPaper extends defineRecord('GMDFirstPaper', {
@@ -10,6 +10,3 @@ export class GMDFirstPaper extends defineRecord('GMDFirstPaper', {
   duration: F.int(),
   description: F.str(),
 }) {}
-
-export const _$GMDFirstPaperFromJson = (json: JsonMap): GMDFirstPaper => GMDFirstPaper.fromJson(json);
-export const _$GMDFirstPaperToJson = (r: GMDFirstPaper): JsonMap => r.toJson();

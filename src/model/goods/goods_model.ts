@@ -1,4 +1,4 @@
-import { defineEnum, defineRecord, F, type EnumValue, type JsonMap } from '../record/define_record';
+import { defineEnum, defineRecord, F, type EnumValue } from '../record/define_record';
 
 export const GoodsAttributes = defineEnum([
   'goods_attributes_normal',
@@ -87,19 +87,3 @@ export class GMDGoodsPurchaseLimit extends defineRecord('GMDGoodsPurchaseLimit',
   limit: F.bool(),
   tips: F.str(),
 }) {}
-
-export const _$GMDGoodsFromJson = (json: JsonMap): GMDGoods => GMDGoods.fromJson(json);
-export const _$GMDGoodsToJson = (r: GMDGoods): JsonMap => r.toJson();
-export const _$GMDTeacherFromJson = (json: JsonMap): GMDTeacher => GMDTeacher.fromJson(json);
-export const _$GMDTeacherToJson = (r: GMDTeacher): JsonMap => r.toJson();
-export const _$GMDMaterialFromJson = (json: JsonMap): GMDMaterial => GMDMaterial.fromJson(json);
-export const _$GMDMaterialToJson = (r: GMDMaterial): JsonMap => r.toJson();
-export const _$GMDServiceClauseFromJson = (json: JsonMap): GMDServiceClause =>
-  GMDServiceClause.fromJson(json);
-export const _$GMDServiceClauseToJson = (r: GMDServiceClause): JsonMap => r.toJson();
-export const _$GMDGoodsPurchaseConditionFromJson = (json: JsonMap): GMDGoodsPurchaseCondition =>
-  GMDGoodsPurchaseCondition.fromJson(json);
-export const _$GMDGoodsPurchaseConditionToJson = (r: GMDGoodsPurchaseCondition): JsonMap => r.toJson();
-export const _$GMDGoodsPurchaseLimitFromJson = (json: JsonMap): GMDGoodsPurchaseLimit =>
-  GMDGoodsPurchaseLimit.fromJson(json);
-export const _$GMDGoodsPurchaseLimitToJson = (r: GMDGoodsPurchaseLimit): JsonMap => r.toJson();

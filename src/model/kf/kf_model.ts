@@ -1,4 +1,4 @@
-import { defineRecord, F, type JsonMap } from '../record/define_record';
+import { defineRecord, F } from '../record/define_record';
 
 /** A customer service contact. */
 export class GMDKfModel extends defineRecord('GMDKfModel', {
@@ -10,6 +10,3 @@ export class GMDKfModel extends defineRecord('GMDKfModel', {
   url: F.str(),
   corpId: F.str(),
 }) {}
-
-export const _$GMDKfModelFromJson = (json: JsonMap): GMDKfModel => GMDKfModel.fromJson(json);
-export const _$GMDKfModelToJson = (r: GMDKfModel): JsonMap => r.toJson();

@@ -1,4 +1,4 @@
-import { defineRecord, F, type JsonMap } from '../record/define_record';
+import { defineRecord, F } from '../record/define_record';
 
 export class GMDLogisticsTrack extends defineRecord('GMDLogisticsTrack', {
   content: F.str(),
@@ -22,9 +22,3 @@ export class GMDLogistics extends defineRecord('GMDLogistics', {
   updateTime: F.str(),
   list: F.recs(() => GMDLogisticsTrack),
 }) {}
-
-export const _$GMDLogisticsFromJson = (json: JsonMap): GMDLogistics => GMDLogistics.fromJson(json);
-export const _$GMDLogisticsToJson = (r: GMDLogistics): JsonMap => r.toJson();
-export const _$GMDLogisticsTrackFromJson = (json: JsonMap): GMDLogisticsTrack =>
-  GMDLogisticsTrack.fromJson(json);
-export const _$GMDLogisticsTrackToJson = (r: GMDLogisticsTrack): JsonMap => r.toJson();

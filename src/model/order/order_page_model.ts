@@ -1,5 +1,5 @@
 import { GMDGoods } from '../goods/goods_model';
-import { defineEnum, defineRecord, F, type EnumValue, type JsonMap } from '../record/define_record';
+import { defineEnum, defineRecord, F, type EnumValue } from '../record/define_record';
 import { GMDUserInfo } from '../userinfo/user_info_model';
 
 export const OrderState = defineEnum([
@@ -41,6 +41,3 @@ export class GMDOrder extends defineRecord('GMDOrder', {
   logisticsPhone: F.str(),
   logisticsAddress: F.str(),
 }) {}
-
-export const _$GMDOrderFromJson = (json: JsonMap): GMDOrder => GMDOrder.fromJson(json);
-export const _$GMDOrderToJson = (r: GMDOrder): JsonMap => r.toJson();

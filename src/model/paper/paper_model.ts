@@ -1,4 +1,4 @@
-import { defineEnum, defineRecord, F, type EnumValue, type JsonMap } from '../record/define_record';
+import { defineEnum, defineRecord, F, type EnumValue } from '../record/define_record';
 
 export const PaperAnswerMethod = defineEnum([
   'paper_answer_online',
@@ -32,6 +32,3 @@ export class GMDPaper extends defineRecord('GMDPaper', {
   score: F.int(),
   mixedSortId: F.int(),
 }) {}
-
-export const _$GMDPaperFromJson = (json: JsonMap): GMDPaper => GMDPaper.fromJson(json);
-export const _$GMDPaperToJson = (r: GMDPaper): JsonMap => r.toJson();

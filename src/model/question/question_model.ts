@@ -1,4 +1,4 @@
-import { defineEnum, defineRecord, F, type EnumValue, type JsonMap } from '../record/define_record';
+import { defineEnum, defineRecord, F, type EnumValue } from '../record/define_record';
 
 export const QuestionType = defineEnum([
   'question_choice_single',
@@ -30,6 +30,3 @@ export class GMDQuestion extends defineRecord('GMDQuestion', {
   analysisVideo: F.str(),
   analysis: F.str(),
 }) {}
-
-export const _$GMDQuestionFromJson = (json: JsonMap): GMDQuestion => GMDQuestion.fromJson(json);
-export const _$GMDQuestionToJson = (r: GMDQuestion): JsonMap => r.toJson();

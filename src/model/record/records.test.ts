@@ -18,7 +18,6 @@ import {
   GMDRoadmapStage,
   GMDRoadmapTask,
   RoadmapUtil,
-  _$GMDRoadmapStageFromJson,
 } from '../roadmap/roadmap_model';
 import { GMDSchool } from '../school/school_model';
 import { GMDStageItem, GMDStageSubsItem } from '../stage/stage_model';
@@ -278,7 +277,7 @@ describe('failed readings', () => {
 
 describe('transStageResult', () => {
   it('orders sub-stage papers, then each unit papers then courses, keeping the same nodes', () => {
-    const stage = _$GMDRoadmapStageFromJson({
+    const stage = GMDRoadmapStage.fromJson({
       subStages: [
         {
           papers: [{ id: 'P1' }],

@@ -1,5 +1,5 @@
 import { CourseTaskMoment } from '../course/course_model';
-import { defineRecord, F, type JsonMap } from '../record/define_record';
+import { defineRecord, F } from '../record/define_record';
 
 const purchased = () => ({ isPurchased: F.bool(), isLearned: F.bool() });
 const trial = () => ({ isLimitTrial: F.bool(), limitTrialTime: F.str() });
@@ -95,23 +95,3 @@ export class RoadmapUtil {
     return new GMDTransRoadmapResult({ courses, papers });
   }
 }
-
-export const _$GMDRoadmapStageFromJson = (json: JsonMap): GMDRoadmapStage => GMDRoadmapStage.fromJson(json);
-export const _$GMDRoadmapStageToJson = (r: GMDRoadmapStage): JsonMap => r.toJson();
-export const _$GMDRoadmapSubStageFromJson = (json: JsonMap): GMDRoadmapSubStage =>
-  GMDRoadmapSubStage.fromJson(json);
-export const _$GMDRoadmapSubStageToJson = (r: GMDRoadmapSubStage): JsonMap => r.toJson();
-export const _$GMDRoadmapUnitFromJson = (json: JsonMap): GMDRoadmapUnit => GMDRoadmapUnit.fromJson(json);
-export const _$GMDRoadmapUnitToJson = (r: GMDRoadmapUnit): JsonMap => r.toJson();
-export const _$GMDRoadmapCourseFromJson = (json: JsonMap): GMDRoadmapCourse =>
-  GMDRoadmapCourse.fromJson(json);
-export const _$GMDRoadmapCourseToJson = (r: GMDRoadmapCourse): JsonMap => r.toJson();
-export const _$GMDRoadmapVideoFromJson = (json: JsonMap): GMDRoadmapVideo => GMDRoadmapVideo.fromJson(json);
-export const _$GMDRoadmapVideoToJson = (r: GMDRoadmapVideo): JsonMap => r.toJson();
-export const _$GMDRoadmapTaskFromJson = (json: JsonMap): GMDRoadmapTask => GMDRoadmapTask.fromJson(json);
-export const _$GMDRoadmapTaskToJson = (r: GMDRoadmapTask): JsonMap => r.toJson();
-export const _$GMDRoadmapPaperFromJson = (json: JsonMap): GMDRoadmapPaper => GMDRoadmapPaper.fromJson(json);
-export const _$GMDRoadmapPaperToJson = (r: GMDRoadmapPaper): JsonMap => r.toJson();
-export const _$GMDTransRoadmapResultFromJson = (json: JsonMap): GMDTransRoadmapResult =>
-  GMDTransRoadmapResult.fromJson(json);
-export const _$GMDTransRoadmapResultToJson = (r: GMDTransRoadmapResult): JsonMap => r.toJson();

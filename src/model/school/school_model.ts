@@ -1,4 +1,4 @@
-import { defineRecord, F, type JsonMap } from '../record/define_record';
+import { defineRecord, F } from '../record/define_record';
 
 /** A school offered in the profile. */
 export class GMDSchool extends defineRecord('GMDSchool', {
@@ -7,6 +7,3 @@ export class GMDSchool extends defineRecord('GMDSchool', {
   schoolLevel: F.str(),
   provinceId: F.str(),
 }) {}
-
-export const _$GMDSchoolFromJson = (json: JsonMap): GMDSchool => GMDSchool.fromJson(json);
-export const _$GMDSchoolToJson = (r: GMDSchool): JsonMap => r.toJson();

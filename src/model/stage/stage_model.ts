@@ -1,6 +1,6 @@
 import { GMDTeacher } from '../goods/goods_model';
 import { GMDPaper } from '../paper/paper_model';
-import { defineRecord, F, type JsonMap } from '../record/define_record';
+import { defineRecord, F } from '../record/define_record';
 import { GMDUnit } from '../unit/unit_model';
 
 /** An entry of a subject's stage list; `teachers` holds teacher objects here. */
@@ -35,11 +35,3 @@ export class GMDStage extends defineRecord('GMDStage', {
   sortId: F.int(),
   teachersObjs: F.recs(() => GMDTeacher),
 }) {}
-
-export const _$GMDStageItemFromJson = (json: JsonMap): GMDStageItem => GMDStageItem.fromJson(json);
-export const _$GMDStageItemToJson = (r: GMDStageItem): JsonMap => r.toJson();
-export const _$GMDStageFromJson = (json: JsonMap): GMDStage => GMDStage.fromJson(json);
-export const _$GMDStageToJson = (r: GMDStage): JsonMap => r.toJson();
-export const _$GMDStageSubsItemFromJson = (json: JsonMap): GMDStageSubsItem =>
-  GMDStageSubsItem.fromJson(json);
-export const _$GMDStageSubsItemToJson = (r: GMDStageSubsItem): JsonMap => r.toJson();

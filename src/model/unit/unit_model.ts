@@ -1,7 +1,7 @@
 import { GMDContentRouteDetail } from '../contentroute/content_route_model';
 import { GMDCourse } from '../course/course_model';
 import { GMDPaper } from '../paper/paper_model';
-import { defineRecord, F, type JsonMap } from '../record/define_record';
+import { defineRecord, F } from '../record/define_record';
 
 /** A unit groups courses and papers; its lists are written as courseList and paperList. */
 export class GMDUnit extends defineRecord('GMDUnit', {
@@ -16,6 +16,3 @@ export class GMDUnit extends defineRecord('GMDUnit', {
   mixedSortId: F.int(),
   contentRouteInfo: F.rec(() => GMDContentRouteDetail),
 }) {}
-
-export const _$GMDUnitFromJson = (json: JsonMap): GMDUnit => GMDUnit.fromJson(json);
-export const _$GMDUnitToJson = (r: GMDUnit): JsonMap => r.toJson();

@@ -1,14 +1,7 @@
 import { BizCacheManager, CacheMode } from '../../btl/base/bizcachemanager';
 import { GMDFirstPaper } from '../firstpaper/first_paper_model';
 import { $map } from '../../stl/base/command';
-import {
-  defineEnum,
-  defineRecord,
-  F,
-  type EnumValue,
-  type FieldKind,
-  type JsonMap,
-} from '../record/define_record';
+import { defineEnum, defineRecord, F, type EnumValue, type FieldKind } from '../record/define_record';
 
 export const AgencyLevel = defineEnum(['agency_level_one', 'agency_level_two']);
 export type AgencyLevel = EnumValue<typeof AgencyLevel>;
@@ -129,15 +122,3 @@ export class GMDUserProfile extends defineRecord('GMDUserProfile', {
 
 /** The cache key of the signed-in user's profile. */
 export const CACHE_USER_KEY = 'CACHE_USER_KEY';
-
-export const _$GMDUserProfileFromJson = (json: JsonMap): GMDUserProfile => GMDUserProfile.fromJson(json);
-export const _$GMDUserProfileToJson = (r: GMDUserProfile): JsonMap => r.toJson();
-export const _$GMDUserInfoFromJson = (json: JsonMap): GMDUserInfo => GMDUserInfo.fromJson(json);
-export const _$GMDUserInfoToJson = (r: GMDUserInfo): JsonMap => r.toJson();
-export const _$GMDUserPersonasFromJson = (json: JsonMap): GMDUserPersonas => GMDUserPersonas.fromJson(json);
-export const _$GMDUserPersonasToJson = (r: GMDUserPersonas): JsonMap => r.toJson();
-export const _$GMDAgencyFromJson = (json: JsonMap): GMDAgency => GMDAgency.fromJson(json);
-export const _$GMDAgencyToJson = (r: GMDAgency): JsonMap => r.toJson();
-export const _$GMDUserFirstPaperFromJson = (json: JsonMap): GMDUserFirstPaper =>
-  GMDUserFirstPaper.fromJson(json);
-export const _$GMDUserFirstPaperToJson = (r: GMDUserFirstPaper): JsonMap => r.toJson();

@@ -33,10 +33,6 @@ export function closeDocumentSheet(): void {
   if (c.url) URL.revokeObjectURL(c.url);
 }
 
-export function isDocumentSheetOpen(): boolean {
-  return current !== null;
-}
-
 /**
  * Opens the file at `path` of the store in the sheet. Answers false (and
  * shows nothing) when there is no file or it is of no kind the sheet shows.

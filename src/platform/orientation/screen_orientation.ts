@@ -6,7 +6,6 @@
 export type Orientation = 'portrait' | 'landscape';
 
 const ROTATED = 'data-host-rotated';
-let current: Orientation = 'portrait';
 let frameObserver: MutationObserver | null = null;
 
 function frame(): HTMLElement | null {
@@ -37,16 +36,10 @@ function unrotate(el: HTMLElement): void {
   else el.setAttribute('style', saved);
 }
 
-/** The orientation the host shows now. */
-export function currentOrientation(): Orientation {
-  return current;
-}
-
 /** Sets the preferred orientations: any landscape one turns the frame, otherwise it stands upright. */
 export function setPreferredOrientations(kinds: readonly string[]): void {
   const landscape = kinds.some((k) => k.toLowerCase().includes('landscape'));
   const f = frame();
-  current = landscape ? 'landscape' : 'portrait';
   if (!f) return;
   frameObserver?.disconnect();
   frameObserver = null;

@@ -12,13 +12,14 @@ import { GMDKfModel } from '../../model/kf/kf_model';
 import { GMDUserProfile } from '../../model/userinfo/user_info_model';
 import { SYSTEM_ERROR_TEXT } from './api_error_handler';
 
-// How the shared business calls are made: each fills the request envelope,
-// posts it and turns the reply into a record or a plain value. Its callback
-// gets (transport error, service error, result) exactly once: a reply whose
-// data cannot be read as the expected record calls back with the -9999
-// service error, never not at all. The two calls the shell itself makes
-// (the profile and the customer-service address) stand here too; the others
-// are in shared_requests.
+// How every signed business call is made. `serviceCall` fills the request
+// envelope, posts it and sorts the reply into transport error, service error
+// or data; `signedCall` adds a typed result: its callback gets (transport
+// error, service error, result) exactly once, and a reply whose data cannot
+// be read as the expected record calls back with the -9999 service error,
+// never not at all. The service files of the pages build on these two. The
+// two calls the shell itself makes (the profile and the customer-service
+// address) stand here too; the other shared ones are in shared_requests.
 
 export type ServiceCallback<T> = (
   httpError: HttpError | null,
@@ -73,6 +74,93 @@ export function failedCall(e: unknown): HttpError {
   return e instanceof HttpError ? e : new HttpError(HttpErrorType.HTTP_OTHER, { error: e });
 }
 
+/** How a call takes a successful reply whose data is empty. */
+export type EmptyData =
+  /** the system error: the call needs the data (the default) */
+  | 'error'
+  /** the reply's own error, usually none, and no data: the caller decides */
+  | 'envelope'
+  /** a success all the same: the call only confirms */
+  | 'accept';
+
+export interface CallOptions extends StartOption {
+  emptyData?: EmptyData;
+  /** A refusal without an error of its own: the system error (the default) or none. */
+  bareRefusal?: 'system' | 'none';
+}
+
+/** A call's reply sorted into transport error, service error or data: at most one is set. */
+export interface CallOutcome {
+  http: HttpError | null;
+  error: APIServiceError | null;
+  data: JsonMap | null;
+  /** The decoded reply (an empty one when none came). */
+  response: APIServiceResponse;
+}
+
+type Sorted = Omit<CallOutcome, 'response'>;
+
+/**
+ * Fills the request envelope with `data`, signs and posts it, and sorts the
+ * reply. Never throws: a failure before the reply (no address, signing) is
+ * the transport error, and a call that never answered is the system error.
+ */
+export async function serviceCall(
+  serviceKey: string,
+  data: JsonMap,
+  opts: CallOptions = {},
+): Promise<CallOutcome> {
+  const request = new APIServiceRequest();
+  for (const [k, v] of Object.entries(data)) request.data[k] = v;
+  let sorted: Sorted | null = null;
+  const sort = (http: HttpError | null, response: APIServiceResponse): Sorted => {
+    if (http) return { http, error: null, data: null };
+    if (!response.success) {
+      const own = response.error ?? null;
+      return { http: null, error: own ?? (opts.bareRefusal === 'none' ? null : systemError()), data: null };
+    }
+    if (!$empty(response.data)) return { http: null, error: null, data: response.data };
+    switch (opts.emptyData ?? 'error') {
+      case 'accept':
+        return { http: null, error: null, data: response.data ?? {} };
+      case 'envelope':
+        return { http: null, error: response.error ?? null, data: null };
+      default:
+        return { http: null, error: systemError(), data: null };
+    }
+  };
+  let response = APIServiceResponse.empty();
+  try {
+    await BizHttp.post(
+      serviceKey,
+      request,
+      (http, reply) => {
+        if (sorted) return;
+        sorted = sort(http, reply);
+        response = reply;
+      },
+      { onStart: opts.onStart ?? null },
+    );
+  } catch (e) {
+    sorted ??= { http: failedCall(e), error: null, data: null };
+  }
+  return { ...(sorted ?? { http: null, error: systemError(), data: null }), response };
+}
+
+/** Reads a reply's data; a reader that refuses it is logged and answers null. */
+export function readRecord<T>(
+  serviceKey: string,
+  data: JsonMap,
+  read: (data: JsonMap) => T,
+): { value: T } | null {
+  try {
+    return { value: read(data) };
+  } catch (e) {
+    $appLog.w(`${serviceKey}: 返回数据无法读取 (${e instanceof Error ? e.name : 'error'})`);
+    return null;
+  }
+}
+
 /**
  * Ends a successful reply that carries data: `emptyError` when the data is
  * empty, the system error when the reader refuses it, else the record.
@@ -86,44 +174,38 @@ export function settleData<T>(
   done: (h: HttpError | null, s: APIServiceError | null, result: T) => void,
 ): void {
   if ($empty(response.data)) return done(null, emptyError, failure);
-  let result: T;
-  try {
-    result = read(response.data);
-  } catch (e) {
-    $appLog.w(`${serviceKey}: 返回数据无法读取 (${e instanceof Error ? e.name : 'error'})`);
-    return done(null, systemError(), failure);
-  }
-  done(null, null, result);
+  const record = readRecord(serviceKey, response.data, read);
+  if (!record) return done(null, systemError(), failure);
+  done(null, null, record.value);
 }
 
+/**
+ * A signed call with a typed result: calls back once with (transport error,
+ * service error, result), `failure` standing for the result with an error.
+ * A `flag` call answers true on success, data or none; a `data` call reads
+ * the reply's data, and a reader that throws answers the system error.
+ */
 export async function signedCall<T>(
   serviceKey: string,
   data: JsonMap,
   kind: Kind<T>,
   failure: T,
   callback: ServiceCallback<T>,
-  onStart?: HttpStartCallback | null,
+  opts: CallOptions = {},
 ): Promise<APIServiceResponse> {
-  const request = new APIServiceRequest();
-  for (const [k, v] of Object.entries(data)) request.data[k] = v;
-  const done = once(callback);
-  try {
-    return await BizHttp.post(
-      serviceKey,
-      request,
-      (httpError, response) => {
-        if (httpError) return done(httpError, null, failure);
-        if (!response.success) return done(null, response.error ?? systemError(), failure);
-        if (kind.kind === 'flag') return done(null, null, true as T);
-        settleData(serviceKey, response, kind.read, systemError(), failure, done);
-      },
-      { onStart },
-    );
-  } catch (e) {
-    // A failure before the reply (no address, signing) still reaches the caller.
-    done(failedCall(e), null, failure);
-    return APIServiceResponse.empty();
+  const r = await serviceCall(
+    serviceKey,
+    data,
+    kind.kind === 'flag' ? { emptyData: 'accept', ...opts } : opts,
+  );
+  if (!r.data) callback(r.http, r.error, failure);
+  else if (kind.kind === 'flag') callback(null, null, true as T);
+  else {
+    const record = readRecord(serviceKey, r.data, kind.read);
+    if (record) callback(null, null, record.value);
+    else callback(null, systemError(), failure);
   }
+  return r.response;
 }
 
 export const flag: Kind<boolean> = { kind: 'flag' };
@@ -166,6 +248,6 @@ export function requestKfUrl(
     data((d) => GMDKfModel.fromJson(d)),
     null,
     callback,
-    opts.onStart,
+    opts,
   );
 }

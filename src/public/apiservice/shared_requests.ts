@@ -7,7 +7,6 @@ import { GMDAddressDistrict, GMDUserAddress } from '../../model/address/user_add
 import { GMDContentRoute, GMDContentRouteDetail } from '../../model/contentroute/content_route_model';
 import { GMDExamDate } from '../../model/examdate/exam_date_model';
 import { GMDGoods } from '../../model/goods/goods_model';
-import { GMDLogistics } from '../../model/logistics/logistics_model';
 import { GMDRoadmapCourse, GMDRoadmapPaper, GMDRoadmapStage } from '../../model/roadmap/roadmap_model';
 import { GMDSchool } from '../../model/school/school_model';
 import { GMDStageItem } from '../../model/stage/stage_model';
@@ -33,9 +32,7 @@ import {
 // The business calls that several features share (see shared_call for how each is made).
 
 export {
-  requestKfUrl,
   requestUserInfo,
-  systemError,
   type ServiceCallback,
   type ServiceCallback2,
   type StartOption,
@@ -66,7 +63,7 @@ export function requestSmsCode(
     if (typeof d.smsToken !== 'string') throw new UnexpectedData('smsToken');
     return d.smsToken;
   };
-  return signedCall('apiSmsSend', { phone }, data(read), null, callback, opts.onStart);
+  return signedCall('apiSmsSend', { phone }, data(read), null, callback, opts);
 }
 
 export function requestSmsCheck(
@@ -76,7 +73,7 @@ export function requestSmsCheck(
   callback: ServiceCallback<boolean>,
   opts: StartOption = {},
 ) {
-  return signedCall('apiSmsCheck', { phone, smsCode, smsToken }, flag, false, callback, opts.onStart);
+  return signedCall('apiSmsCheck', { phone, smsCode, smsToken }, flag, false, callback, opts);
 }
 
 // ---- addresses --------------------------------------------------------------
@@ -116,7 +113,7 @@ export function requestUserAddressCreate(
     flag,
     false,
     callback,
-    opts.onStart,
+    opts,
   );
 }
 
@@ -139,7 +136,7 @@ export function requestUserAddressModify(
     flag,
     false,
     callback,
-    opts.onStart,
+    opts,
   );
 }
 
@@ -148,7 +145,7 @@ export function requestUserAddressDelete(
   callback: ServiceCallback<boolean>,
   opts: StartOption = {},
 ) {
-  return signedCall('apiUserAddressDelete', { id }, flag, false, callback, opts.onStart);
+  return signedCall('apiUserAddressDelete', { id }, flag, false, callback, opts);
 }
 
 // ---- roadmap and stages -----------------------------------------------------
@@ -216,17 +213,7 @@ export function requestContentRouteInfo(
     data((d) => GMDContentRouteDetail.fromJson(d)),
     null,
     callback,
-    opts.onStart,
-  );
-}
-
-export function requestLogisticsInfo(logisticsNo: string, callback: ServiceCallback<GMDLogistics | null>) {
-  return signedCall(
-    'apiLogisticsInfo',
-    { logisticsNo },
-    data((d) => GMDLogistics.fromJson(d)),
-    null,
-    callback,
+    opts,
   );
 }
 
@@ -262,11 +249,11 @@ export async function requestSchoolList(
 
 export function requestExamDateList(callback: ServiceCallback<GMDExamDate[] | null>, opts: StartOption = {}) {
   const read = (d: JsonMap) => listOf(d.list, (j) => GMDExamDate.fromJson(j));
-  return signedCall('apiExamDateList', {}, data(read), null, callback, opts.onStart);
+  return signedCall('apiExamDateList', {}, data(read), null, callback, opts);
 }
 
 export function requestNoteDelete(id: string, callback: ServiceCallback<boolean>, opts: StartOption = {}) {
-  return signedCall('apiNoteDelete', { id }, flag, false, callback, opts.onStart);
+  return signedCall('apiNoteDelete', { id }, flag, false, callback, opts);
 }
 
 export function requestUserGraduationConfirm(
@@ -280,7 +267,7 @@ export function requestUserGraduationConfirm(
     flag,
     false,
     callback,
-    opts.onStart,
+    opts,
   );
 }
 
@@ -299,7 +286,7 @@ export async function requestActivityDetail(
     return APIServiceResponse.empty();
   }
   const read = (d: JsonMap) => GMDActivityDetail.fromJson(objectAt(d, 'activity'));
-  return signedCall('apiActivityDetail', { id, activityIdentify }, data(read), null, callback, opts.onStart);
+  return signedCall('apiActivityDetail', { id, activityIdentify }, data(read), null, callback, opts);
 }
 
 // ---- uploads (unsigned; the session travels in the u and t headers) ----------

@@ -46,7 +46,6 @@ export { JsBridgeUtil, jsBridge, decodeAppJsText, type JsBridgeItem } from './js
 export {
   JSCallResponses,
   JSCallRequestFromJson,
-  JSCallRequestToJson,
   JSCallResponseToJson,
   WebViewNavigationCallbackImpl,
   eventExpression,
@@ -64,12 +63,7 @@ export {
   type JsBridgeHost,
   type BridgeContext,
 } from './js_bridge_host';
-export {
-  installJsBridgeHost,
-  jsBridgeHostInstalled,
-  appJsBridgeHost,
-  uiContextOf,
-} from './js_bridge_app_host';
+export { installJsBridgeHost, appJsBridgeHost, uiContextOf } from './js_bridge_app_host';
 export { isOwnWebPage, isOwnWebOrigin, isMakerDomainHost } from './own_web_page';
 export { webCookieManager, WebViewCookieManager, TOKEN_COOKIE } from './util/webview_cookie_manager';
 export { HIDE_WEB_SKELETON_EVENT } from './js_plugin/app_webview';

@@ -164,11 +164,6 @@ export function installJsBridgeHost(): void {
   jsBridgeHost.logDebug('bridge host installed');
 }
 
-/** Whether the application's services serve the bridge. */
-export function jsBridgeHostInstalled(): boolean {
-  return installed;
-}
-
 /** Forgets the install (tests; pair with `resetJsBridgeHost`). */
 export function _resetJsBridgeAppHostForTests(): void {
   installed = false;

@@ -1,4 +1,4 @@
-import { rootNavigator, type RouteEntry, type StackNavigator } from '../../platform/navigator';
+import { type RouteEntry, type StackNavigator } from '../../platform/navigator';
 import { RouteParams } from '../../stl/adapter/router';
 import { appEventBus } from '../appevent/appevent';
 
@@ -267,9 +267,4 @@ export function configureJsBridgeHost(parts: Partial<JsBridgeHost>): void {
 export function resetJsBridgeHost(): void {
   Object.assign(jsBridgeHost, defaultHost());
   memory.clear();
-}
-
-/** The context of a view shown outside any route (tests, embedded views). */
-export function rootBridgeContext(): BridgeContext {
-  return { navigator: rootNavigator };
 }

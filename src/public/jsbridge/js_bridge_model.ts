@@ -19,10 +19,6 @@ export function JSCallRequestFromJson(json: Record<string, unknown>): JSCallRequ
   };
 }
 
-export function JSCallRequestToJson(r: JSCallRequest): Record<string, unknown> {
-  return { module: r.module, method: r.method, params: r.params, callback: r.callback };
-}
-
 /** The reply a page receives; its JSON keys are always code, message, response. */
 export interface JSCallResponse {
   code: number;

@@ -59,7 +59,3 @@ export class BizEnv {
     return ENV_LABELS[this.getCurrentEnv()];
   }
 }
-
-export function bizEnv(): BizEnv {
-  return BizEnv.shared;
-}

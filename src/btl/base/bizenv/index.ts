@@ -1,1 +1,1 @@
-export { BizEnv, EnvType, ENV_TYPES, ENV_LABELS, ENV_PREFERENCE_KEY, bizEnv } from './biz_env';
+export { BizEnv, EnvType, ENV_TYPES, ENV_LABELS, ENV_PREFERENCE_KEY } from './biz_env';

@@ -5,8 +5,6 @@ import { AreaDataSource } from './area';
 // The region tree packaged with the app (built from the server's area data
 // by scripts/make_province_asset.ts): the fallback while no tree is cached.
 
-export const PROVINCE_ASSET = 'assets/province.txt';
-
 /** Reads the packaged text: Base64url of the gzip-compressed {"area": [...]}. */
 export function readPackagedAreas(text: string): AreaDataSource {
   try {

@@ -26,9 +26,6 @@ export const ClientEventType = {
 } as const;
 export type ClientEventType = (typeof ClientEventType)[keyof typeof ClientEventType];
 
-/** The event types in their order. */
-export const CLIENT_EVENT_TYPES: readonly ClientEventType[] = Object.values(ClientEventType);
-
 export const LearnCommitType = { video: 'video', course: 'course', paper: 'paper', task: 'task' } as const;
 export type LearnCommitType = (typeof LearnCommitType)[keyof typeof LearnCommitType];
 

@@ -23,16 +23,6 @@ export function JSCallPageConfigFromJson(json: Record<string, unknown>): JSCallP
   };
 }
 
-export function JSCallPageConfigToJson(c: JSCallPageConfig): Record<string, unknown> {
-  return {
-    page: c.page,
-    replace: c.replace,
-    closeToRoot: c.closeToRoot,
-    rootPage: c.rootPage,
-    extension: c.extension,
-  };
-}
-
 /** Delay between the browser opening and the reply. */
 export const OPEN_OUTSIDE_REPLY_MS = 500;
 

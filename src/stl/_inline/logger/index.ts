@@ -3,7 +3,6 @@ export {
   getAppLog,
   Logger,
   Level,
-  levelText,
   levelEmojis,
   PrettyPrinter,
   ProductionFilter,

@@ -17,10 +17,6 @@ export type Level = (typeof Level)[keyof typeof Level];
 
 const ORDER: readonly Level[] = ['verbose', 'debug', 'info', 'warning', 'error', 'http', 'nothing'];
 
-export function levelText(level: Level): string {
-  return `Level.${level}`;
-}
-
 export interface LogEvent {
   level: Level;
   message: unknown;

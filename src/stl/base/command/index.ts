@@ -1,15 +1,7 @@
 // The toolkit's global helpers. Import every `$` helper from here.
 
 export { $empty, $str, $int, $bool, $list, $map, EMPTY_LIST, EMPTY_MAP, type JsonMap } from './lenient';
-export {
-  $money,
-  $secretPhone,
-  $timestamp,
-  $randomInt,
-  $randomListItems,
-  $randomStr,
-  $hex,
-} from './utilities';
+export { $money, $secretPhone, $randomInt, $randomListItems, $randomStr, $hex } from './utilities';
 export {
   $toast,
   $alert,
@@ -20,7 +12,6 @@ export {
   type AlertPresenter,
   type AlertRequest,
 } from './presenters';
-export { $text, type TextViewOptions } from './text_view';
 export { $md5, $encrypt, $decrypt, $gzipEncode, $gzipDecode } from '../../foundation/encrypt';
 export { $format } from '../../_inline/sprintf';
 export { $appLog } from '../../_inline/logger';

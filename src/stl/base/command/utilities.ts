@@ -23,10 +23,6 @@ export function $secretPhone(phone: string): string {
   return phone.slice(0, 3) + '****' + phone.slice(7);
 }
 
-export function $timestamp(): number {
-  return Date.now();
-}
-
 /** A uniform integer in [min, max], both included; requires max >= min. */
 export function $randomInt(min: number, max: number): number {
   if (max < min) throw new RangeError(`$randomInt: max ${max} is below min ${min}`);

@@ -9,7 +9,6 @@ export {
   withOpacity,
   $px,
   $onePixel,
-  $screenW,
   $screenH,
   $padTopH,
   $padBotH,

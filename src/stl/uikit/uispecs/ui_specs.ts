@@ -231,9 +231,6 @@ export function $px(x: number): number {
 export function $onePixel(): number {
   return UISpecs.onePixel;
 }
-export function $screenW(): number {
-  return UISpecs.width;
-}
 export function $screenH(): number {
   return UISpecs.height;
 }

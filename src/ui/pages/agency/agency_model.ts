@@ -1,10 +1,4 @@
-import {
-  defineEnum,
-  defineRecord,
-  F,
-  type EnumValue,
-  type JsonMap,
-} from '../../../model/record/define_record';
+import { defineEnum, defineRecord, F, type EnumValue } from '../../../model/record/define_record';
 import { GMDAgency, GMDUserInfo } from '../../../model/userinfo/user_info_model';
 
 // The records of the agent workbench: what the agent calls answer and what
@@ -170,23 +164,3 @@ export class MDAgencyStatistics extends defineRecord('MDAgencyStatistics', {
   orderStat: F.rec(() => MDAgencyOrderStatistics),
   settledStat: F.rec(() => MDAgencySettledStatistics),
 }) {}
-
-export const _$MDAgencyActivityFromJson = (json: JsonMap) => MDAgencyActivity.fromJson(json);
-export const _$MDAgencyActivityToJson = (r: MDAgencyActivity) => r.toJson();
-export const _$MDAgencyPolicyFromJson = (json: JsonMap) => MDAgencyPolicy.fromJson(json);
-export const _$MDAgencyPolicyToJson = (r: MDAgencyPolicy) => r.toJson();
-export const _$MDAgencySettledFromJson = (json: JsonMap) => MDAgencySettled.fromJson(json);
-export const _$MDAgencySettledToJson = (r: MDAgencySettled) => r.toJson();
-export const _$MDAgencySettledItemFromJson = (json: JsonMap) => MDAgencySettledItem.fromJson(json);
-export const _$MDAgencySettledItemToJson = (r: MDAgencySettledItem) => r.toJson();
-export const _$MDAgencyOrderFromJson = (json: JsonMap) => MDAgencyOrder.fromJson(json);
-export const _$MDAgencyOrderToJson = (r: MDAgencyOrder) => r.toJson();
-export const _$MDAgencyUserStatisticsFromJson = (json: JsonMap) => MDAgencyUserStatistics.fromJson(json);
-export const _$MDAgencyUserStatisticsToJson = (r: MDAgencyUserStatistics) => r.toJson();
-export const _$MDAgencyOrderStatisticsFromJson = (json: JsonMap) => MDAgencyOrderStatistics.fromJson(json);
-export const _$MDAgencyOrderStatisticsToJson = (r: MDAgencyOrderStatistics) => r.toJson();
-export const _$MDAgencySettledStatisticsFromJson = (json: JsonMap) =>
-  MDAgencySettledStatistics.fromJson(json);
-export const _$MDAgencySettledStatisticsToJson = (r: MDAgencySettledStatistics) => r.toJson();
-export const _$MDAgencyStatisticsFromJson = (json: JsonMap) => MDAgencyStatistics.fromJson(json);
-export const _$MDAgencyStatisticsToJson = (r: MDAgencyStatistics) => r.toJson();

@@ -1,7 +1,8 @@
-import { APIServiceError, APIServiceRequest, BizHttp, type JsonMap } from '../../../btl/base/bizhttp';
+import type { APIServiceError, JsonMap } from '../../../btl/base/bizhttp';
 import type { HttpStartCallback } from '../../../stl/adapter/http/http';
-import { HttpError } from '../../../stl/adapter/http/http_error';
-import { $bool, $empty, $int, $list, $map } from '../../../stl/base/command';
+import type { HttpError } from '../../../stl/adapter/http/http_error';
+import { $bool, $int, $map } from '../../../stl/base/command';
+import { listOf, serviceCall } from '../../../public/apiservice/shared_call';
 import { $datetime } from '../../../stl/foundation/datetime';
 import { GMDGoods } from '../../../model/goods/goods_model';
 import { GMDCoupon } from '../../../model/coupon/coupon_model';
@@ -17,7 +18,6 @@ import {
 // Each calls back once with (transport error, service error, result...);
 // with an error the results are the empty ones. Nothing is shown here.
 
-export const AGENCY_EMPTY_DATA_MESSAGE = '系统异常，请重试(code=-9999)';
 export const GOODS_PAGE_SIZE = 20;
 export const SETTLED_PAGE_SIZE = 15;
 
@@ -30,51 +30,17 @@ export type AgencyCallback2<T, U> = (
   second: U,
 ) => void;
 
-function emptyDataError(): APIServiceError {
-  return new APIServiceError({ code: 0, tip: 0, message: AGENCY_EMPTY_DATA_MESSAGE });
-}
-
-type Outcome =
-  | { http: HttpError; error: null; data: null }
-  | { http: null; error: APIServiceError | null; data: null }
-  | { http: null; error: null; data: JsonMap };
-
 /**
  * Posts one call and sorts the reply. `readsData`: a successful reply with an
  * empty data object is the -9999 service error; the confirming calls take any
- * successful reply as done.
+ * successful reply as done. A refusal passes on its own error, if any.
  */
-async function post(
-  serviceKey: string,
-  data: JsonMap,
-  readsData: boolean,
-  onStart?: StartHook,
-): Promise<Outcome> {
-  const request = new APIServiceRequest();
-  request.data = data;
-  let outcome = { http: null, error: emptyDataError(), data: null } as Outcome;
-  try {
-    await BizHttp.post(
-      serviceKey,
-      request,
-      (http, response) => {
-        if (http) outcome = { http, error: null, data: null };
-        else if (!response.success) outcome = { http: null, error: response.error ?? null, data: null };
-        else if (readsData && $empty(response.data))
-          outcome = { http: null, error: emptyDataError(), data: null };
-        else outcome = { http: null, error: null, data: response.data ?? {} };
-      },
-      { onStart: onStart ?? null },
-    );
-  } catch (e) {
-    if (!(e instanceof HttpError)) throw e;
-    outcome = { http: e, error: null, data: null };
-  }
-  return outcome;
-}
-
-function listOf<T>(value: unknown, read: (json: JsonMap) => T): T[] {
-  return $list(value).map((e) => read($map(e) as JsonMap));
+function post(serviceKey: string, data: JsonMap, readsData: boolean, onStart?: StartHook) {
+  return serviceCall(serviceKey, data, {
+    onStart,
+    bareRefusal: 'none',
+    emptyData: readsData ? 'error' : 'accept',
+  });
 }
 
 export async function requestAgentStatistics(callback: AgencyCallback<MDAgencyStatistics | null>) {

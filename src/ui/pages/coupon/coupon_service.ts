@@ -1,6 +1,7 @@
 import { $list, $map } from '../../../stl/base/command';
 import { GMDCoupon } from '../../../model/coupon/coupon_model';
-import { shopCall, shopConfirmCall, systemError, type StartHook } from '../goods/shop_call';
+import { shopCall, shopConfirmCall, type StartHook } from '../goods/shop_call';
+import { systemError } from '../../../public/apiservice/shared_call';
 
 // The shop's coupon requests: coupons and vouchers usable on a goods, the
 // student's own coupons and redeeming a code.

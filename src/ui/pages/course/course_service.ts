@@ -1,14 +1,14 @@
-import {
-  APIServiceError,
-  APIServiceRequest,
-  BizHttp,
-  type APIServiceResponse,
-  type JsonMap,
-} from '../../../btl/base/bizhttp';
+import type { APIServiceError, JsonMap } from '../../../btl/base/bizhttp';
 import type { HttpStartCallback } from '../../../stl/adapter/http/http';
-import { HttpError } from '../../../stl/adapter/http/http_error';
-import { $appLog, $empty, $list, $map, $str } from '../../../stl/base/command';
-import { SYSTEM_ERROR_TEXT } from '../../../public/apiservice/api_error_handler';
+import type { HttpError } from '../../../stl/adapter/http/http_error';
+import { $empty, $list, $map, $str } from '../../../stl/base/command';
+import {
+  flag,
+  readRecord,
+  serviceCall,
+  signedCall,
+  systemError,
+} from '../../../public/apiservice/shared_call';
 import type { GMDContentRoute } from '../../../model/contentroute/content_route_model';
 import { GMDCourseNote } from '../../../model/course/course_model';
 import { GMDRoadmapStage } from '../../../model/roadmap/roadmap_model';
@@ -31,20 +31,15 @@ export type FlagCallback = (
 ) => void;
 export type StartHook = HttpStartCallback | null | undefined;
 
-function request(data: JsonMap): APIServiceRequest {
-  const r = new APIServiceRequest();
-  for (const [k, v] of Object.entries(data)) r.data[k] = v === undefined ? null : v;
-  return r;
-}
-
-function unreadable(serviceKey: string, e: unknown): APIServiceError {
-  $appLog.w(`${serviceKey}: 返回数据无法读取 (${e instanceof Error ? e.name : 'error'})`);
-  return new APIServiceError({ code: 0, tip: 0, message: SYSTEM_ERROR_TEXT });
+/** The call's data with every missing value sent as null. */
+function withNulls(data: JsonMap): JsonMap {
+  return Object.fromEntries(Object.entries(data).map(([k, v]) => [k, v === undefined ? null : v]));
 }
 
 /**
- * Posts a call whose result is read from the reply's data. `read` answers
- * the result, or undefined to call back with the envelope's error.
+ * Posts a call whose result is read from the reply's data. A refusal or an
+ * empty reply passes on its own error (usually none); `read` answers the
+ * result, or undefined to do the same.
  */
 async function recordCall<T>(
   serviceKey: string,
@@ -53,30 +48,16 @@ async function recordCall<T>(
   callback: CourseCallback<T>,
   onStart?: StartHook,
 ): Promise<void> {
-  let called = false;
-  const done = (h: HttpError | null, s: APIServiceError | null, r: T | null) => {
-    if (called) return;
-    called = true;
-    callback(h, s, r);
-  };
-  const take = (http: HttpError | null, response: APIServiceResponse) => {
-    if (http) return done(http, null, null);
-    if (!response.success || $empty(response.data)) return done(null, response.error ?? null, null);
-    let result: T | undefined;
-    try {
-      result = read(response.data);
-    } catch (e) {
-      return done(null, unreadable(serviceKey, e), null);
-    }
-    if (result === undefined) return done(null, response.error ?? null, null);
-    done(null, null, result);
-  };
-  try {
-    await BizHttp.post(serviceKey, request(data), take, { onStart: onStart ?? null });
-  } catch (e) {
-    if (!(e instanceof HttpError)) throw e;
-    done(e, null, null);
-  }
+  const r = await serviceCall(serviceKey, withNulls(data), {
+    onStart,
+    bareRefusal: 'none',
+    emptyData: 'envelope',
+  });
+  if (!r.data) return callback(r.http, r.error, null);
+  const record = readRecord(serviceKey, r.data, read);
+  if (!record) return callback(null, systemError(), null);
+  if (record.value === undefined) return callback(null, r.response.error ?? null, null);
+  callback(null, null, record.value);
 }
 
 /** Posts a call whose result is only whether it succeeded. */
@@ -86,27 +67,7 @@ async function flagCall(
   callback: FlagCallback,
   onStart?: StartHook,
 ): Promise<void> {
-  let called = false;
-  const done = (h: HttpError | null, s: APIServiceError | null, ok: boolean) => {
-    if (called) return;
-    called = true;
-    callback(h, s, ok);
-  };
-  try {
-    await BizHttp.post(
-      serviceKey,
-      request(data),
-      (http, response) => {
-        if (http) return done(http, null, false);
-        if (response.success) return done(null, null, true);
-        done(null, response.error ?? null, false);
-      },
-      { onStart: onStart ?? null },
-    );
-  } catch (e) {
-    if (!(e instanceof HttpError)) throw e;
-    done(e, null, false);
-  }
+  await signedCall(serviceKey, withNulls(data), flag, false, callback, { onStart, bareRefusal: 'none' });
 }
 
 export function requestCourseDetail(

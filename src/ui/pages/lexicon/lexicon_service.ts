@@ -1,14 +1,8 @@
-import {
-  APIServiceError,
-  APIServiceRequest,
-  BizHttp,
-  type APIServiceResponse,
-  type JsonMap,
-} from '../../../btl/base/bizhttp';
+import type { APIServiceError, JsonMap } from '../../../btl/base/bizhttp';
 import type { HttpStartCallback } from '../../../stl/adapter/http/http';
-import { HttpError } from '../../../stl/adapter/http/http_error';
+import type { HttpError } from '../../../stl/adapter/http/http_error';
 import { $bool, $empty, $int, $list, $map } from '../../../stl/base/command';
-import { SYSTEM_ERROR_TEXT } from '../../../public/apiservice/api_error_handler';
+import { serviceCall } from '../../../public/apiservice/shared_call';
 import { MDEnglishWord, MDLexiconLevel, MDdLexiconUserPlanDaily } from './lexicon_model';
 
 // The nine calls of the lexicon service. Each calls its callback once with
@@ -42,47 +36,15 @@ export type WordListCallback = (
   total: number,
 ) => void;
 
-function emptyDataError(): APIServiceError {
-  return new APIServiceError({ code: 0, tip: 0, message: SYSTEM_ERROR_TEXT });
-}
-
-type Outcome = { errors: Errors; response: APIServiceResponse | null };
-
-/** Posts one call; a transport failure thrown by the post counts as one reported. */
-async function post(serviceKey: string, data: JsonMap, onStart?: StartHook): Promise<Outcome> {
-  const request = new APIServiceRequest();
-  for (const [k, v] of Object.entries(data)) request.data[k] = v;
-  let outcome: Outcome | null = null;
-  try {
-    await BizHttp.post(
-      serviceKey,
-      request,
-      (http, response) => {
-        if (http) outcome = { errors: [http, null], response: null };
-        else if (!response.success)
-          outcome = { errors: [null, response.error ?? emptyDataError()], response: null };
-        else outcome = { errors: [null, null], response };
-      },
-      { onStart: onStart ?? null },
-    );
-  } catch (e) {
-    if (!(e instanceof HttpError)) throw e;
-    outcome = { errors: [e, null], response: null };
-  }
-  return outcome ?? { errors: [null, emptyDataError()], response: null };
-}
-
 /** The data of a reading call, or the errors (an empty data is the system error). */
 async function read(serviceKey: string, data: JsonMap, onStart?: StartHook): Promise<JsonMap | Errors> {
-  const r = await post(serviceKey, data, onStart);
-  if (!r.response) return r.errors;
-  if ($empty(r.response.data)) return [null, emptyDataError()];
-  return r.response.data;
+  const r = await serviceCall(serviceKey, data, { onStart });
+  return r.data ?? [r.http, r.error];
 }
 
 async function succeed(serviceKey: string, data: JsonMap, callback: SuccessCallback, onStart?: StartHook) {
-  const r = await post(serviceKey, data, onStart);
-  callback(r.errors[0], r.errors[1], r.response !== null);
+  const r = await serviceCall(serviceKey, data, { onStart, emptyData: 'accept' });
+  callback(r.http, r.error, r.data !== null);
 }
 
 export async function requestLexiconLevelLst(

@@ -1,13 +1,8 @@
-import {
-  APIServiceError,
-  APIServiceRequest,
-  BizHttp,
-  type APIServiceResponse,
-  type JsonMap,
-} from '../../../btl/base/bizhttp';
+import type { APIServiceError, JsonMap } from '../../../btl/base/bizhttp';
 import type { HttpStartCallback } from '../../../stl/adapter/http/http';
-import { HttpError } from '../../../stl/adapter/http/http_error';
-import { $bool, $empty, $map, $str } from '../../../stl/base/command';
+import type { HttpError } from '../../../stl/adapter/http/http_error';
+import { $bool, $map, $str } from '../../../stl/base/command';
+import { serviceCall, systemError } from '../../../public/apiservice/shared_call';
 import { GMDUserInfo } from '../../../model/userinfo/user_info_model';
 import { guardLoginSecrets } from './login_log_guard';
 
@@ -15,36 +10,12 @@ import { guardLoginSecrets } from './login_log_guard';
 // error, values) to its callback; at most one error is set, and with an
 // error the values are the neutral ones.
 
-export const EMPTY_DATA_MESSAGE = '系统异常，请重试(code=-9999)';
-
 export type StartHook = HttpStartCallback | null | undefined;
 
-type Outcome = { http: HttpError | null; error: APIServiceError | null; data: JsonMap | null };
-
-function emptyDataError(): APIServiceError {
-  return new APIServiceError({ code: 0, tip: 0, message: EMPTY_DATA_MESSAGE });
-}
-
 /** Posts a call and sorts its answer into transport error, service error or data. */
-async function post(serviceKey: string, data: JsonMap, onStart?: StartHook): Promise<Outcome> {
-  const request = new APIServiceRequest();
-  request.data = data;
+function post(serviceKey: string, data: JsonMap, onStart?: StartHook) {
   guardLoginSecrets();
-  let outcome: Outcome | null = null;
-  const take = (http: HttpError | null, response: APIServiceResponse) => {
-    if (http) outcome = { http, error: null, data: null };
-    else if (!response.success)
-      outcome = { http: null, error: response.error ?? emptyDataError(), data: null };
-    else if ($empty(response.data)) outcome = { http: null, error: emptyDataError(), data: null };
-    else outcome = { http: null, error: null, data: response.data };
-  };
-  try {
-    await BizHttp.post(serviceKey, request, take, { onStart: onStart ?? null });
-  } catch (e) {
-    if (!(e instanceof HttpError)) throw e;
-    outcome = { http: e, error: null, data: null };
-  }
-  return outcome ?? { http: null, error: emptyDataError(), data: null };
+  return serviceCall(serviceKey, data, { onStart });
 }
 
 /** The user info of a login reply: "info" with the reply's "token" in place of its own. */
@@ -93,8 +64,7 @@ export async function requestLoginSms(
     onStart,
   );
   const info = r.data ? loginUserInfo(r.data) : null;
-  if (!info)
-    return callback(r.http, r.data ? emptyDataError() : r.error, null, null, GMDUserInfo.fromJson({}));
+  if (!info) return callback(r.http, r.data ? systemError() : r.error, null, null, GMDUserInfo.fromJson({}));
   callback(null, null, info.id, info.token, info);
 }
 
@@ -117,7 +87,7 @@ export async function requestLoginWeChat(
   const bindToken = $str(r.data.bindToken);
   if (needBind) return callback(null, null, null, true, bindToken);
   const info = loginUserInfo(r.data);
-  if (!info) return callback(null, emptyDataError(), null, false, '');
+  if (!info) return callback(null, systemError(), null, false, '');
   callback(null, null, info, false, bindToken);
 }
 
@@ -137,6 +107,6 @@ export async function requestWechatBind(
   const r = await post('apiWechatBind', { unionId, bindToken, phone, weChatUser, spreadId: null });
   if (!r.data) return callback(r.http, r.error, null);
   const info = loginUserInfo(r.data);
-  if (!info) return callback(null, emptyDataError(), null);
+  if (!info) return callback(null, systemError(), null);
   callback(null, null, info);
 }

@@ -4,7 +4,7 @@ import { LoginViewModel } from './login_viewmodel';
 import { LOGIN_SMS_ROUTE } from './login_links';
 import { SmsStepsPageState, type SmsStepTexts } from './sms_steps_page';
 
-export { COUNTDOWN_SECONDS, SmsCountdown, STEP_MS } from './sms_steps_page';
+export { SmsCountdown } from './sms_steps_page';
 
 export class LoginSmsPageState extends SmsStepsPageState<LoginSmsPage> {
   vm!: LoginViewModel;

@@ -5,20 +5,20 @@ import { dialog } from '../../../public/biztools/dialog/dialog_helper';
 import { APIErrorHandler } from '../../../public/apiservice/api_error_handler';
 import { sessionShell } from '../../../public/util/outside_links';
 import { GMDLogistics } from '../../../model/logistics/logistics_model';
-import { shopCall, systemError } from '../goods/shop_call';
+import { data, signedCall } from '../../../public/apiservice/shared_call';
 
 /** Posts "apiLogisticsInfo": the courier's record of a tracking number. */
 export async function requestLogisticsInfo(
   logisticsNo: string,
   callback: (http: unknown, error: unknown, record: GMDLogistics | null) => void,
 ): Promise<void> {
-  const r = await shopCall('apiLogisticsInfo', { logisticsNo });
-  if (!r.data) return callback(r.http, r.error, null);
-  try {
-    callback(null, null, GMDLogistics.fromJson(r.data));
-  } catch {
-    callback(null, systemError(), null);
-  }
+  await signedCall(
+    'apiLogisticsInfo',
+    { logisticsNo },
+    data((d) => GMDLogistics.fromJson(d)),
+    null,
+    callback,
+  );
 }
 
 /** The delivery state of a record: "已揽收", "运输中", "已签收", else its message or "暂无信息". */

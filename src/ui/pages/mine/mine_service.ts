@@ -1,6 +1,7 @@
-import { APIServiceError, APIServiceRequest, BizHttp, type JsonMap } from '../../../btl/base/bizhttp';
-import { HttpError } from '../../../stl/adapter/http/http_error';
-import { $empty, $list, $map } from '../../../stl/base/command';
+import type { APIServiceError, JsonMap } from '../../../btl/base/bizhttp';
+import type { HttpError } from '../../../stl/adapter/http/http_error';
+import { $map } from '../../../stl/base/command';
+import { data as dataOf, listOf, signedCall } from '../../../public/apiservice/shared_call';
 import { GMDGoods } from '../../../model/goods/goods_model';
 import { GMDContentRouteDetail } from '../../../model/contentroute/content_route_model';
 import { GMDCourseNote } from '../../../model/course/course_model';
@@ -22,35 +23,15 @@ export type MineCallback<T> = (
   result: T | null,
 ) => void;
 
+// a refusal or an empty reply passes on its own error, usually none
 async function post<T>(
   key: string,
   data: JsonMap,
   read: (data: JsonMap) => T,
   callback: MineCallback<T>,
 ): Promise<void> {
-  const request = new APIServiceRequest();
-  for (const [k, v] of Object.entries(data)) request.data[k] = v;
-  let done = false;
-  const answer: MineCallback<T> = (h, e, r) => {
-    if (done) return;
-    done = true;
-    callback(h, e, r);
-  };
-  try {
-    await BizHttp.post(key, request, (http, response) => {
-      if (http) return answer(http, null, null);
-      if (!response.success) return answer(null, response.error ?? null, null);
-      // an empty reply passes on its own error, usually none
-      if ($empty(response.data)) return answer(null, response.error ?? null, null);
-      answer(null, null, read(response.data as JsonMap));
-    });
-  } catch (e) {
-    if (!(e instanceof HttpError)) throw e;
-    answer(e, null, null);
-  }
+  await signedCall(key, data, dataOf(read), null, callback, { bareRefusal: 'none', emptyData: 'envelope' });
 }
-
-const listOf = <T>(value: unknown, read: (j: JsonMap) => T): T[] => $list(value).map((x) => read($map(x)));
 
 export function requestGoodsPurchaseList(callback: MineCallback<MDPurchaseGoods[]>): Promise<void> {
   return post(

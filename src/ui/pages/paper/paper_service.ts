@@ -39,7 +39,7 @@ export function requestStagePaperCommit(
     flag,
     false,
     callback,
-    onStart,
+    { onStart },
   );
 }
 

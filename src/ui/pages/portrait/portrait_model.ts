@@ -1,5 +1,5 @@
 import { GMDFirstPaper } from '../../../model/firstpaper/first_paper_model';
-import { defineRecord, F, type JsonMap } from '../../../model/record/define_record';
+import { defineRecord, F } from '../../../model/record/define_record';
 
 /** The reply of the portrait submission. */
 export class MDPortraitResult extends defineRecord('MDPortraitResult', {
@@ -8,6 +8,3 @@ export class MDPortraitResult extends defineRecord('MDPortraitResult', {
   gradeHalf: F.str(),
   firstPaper: F.recs(() => GMDFirstPaper),
 }) {}
-
-export const _$MDPortraitResultFromJson = (json: JsonMap): MDPortraitResult =>
-  MDPortraitResult.fromJson(json);

@@ -1,7 +1,6 @@
-import { APIServiceError, APIServiceRequest, BizHttp, type JsonMap } from '../../../btl/base/bizhttp';
-import { HttpError, HttpErrorType } from '../../../stl/adapter/http/http_error';
-import { $empty } from '../../../stl/base/command';
-import { SYSTEM_ERROR_TEXT } from '../../../public/apiservice/api_error_handler';
+import type { APIServiceError, JsonMap } from '../../../btl/base/bizhttp';
+import type { HttpError } from '../../../stl/adapter/http/http_error';
+import { data as dataOf, signedCall } from '../../../public/apiservice/shared_call';
 import type { GMDCourse } from '../../../model/course/course_model';
 import type { GMDGoods } from '../../../model/goods/goods_model';
 import type { GMDStage } from '../../../model/stage/stage_model';
@@ -33,26 +32,7 @@ async function post<T>(
   read: (data: JsonMap) => T,
   callback: SearchCallback<T>,
 ): Promise<void> {
-  const request = new APIServiceRequest();
-  for (const [k, v] of Object.entries(data)) request.data[k] = v;
-  let result: Parameters<SearchCallback<T>> | null = null;
-  try {
-    await BizHttp.post(SEARCH_SERVICE_KEY, request, (httpError, response) => {
-      if (httpError) result = [httpError, null, null];
-      else if (!response.success) result = [null, response.error ?? systemError(), null];
-      else if ($empty(response.data)) result = [null, systemError(), null];
-      else result = [null, null, read(response.data)];
-    });
-  } catch (e) {
-    if (!(e instanceof HttpError)) throw e;
-    result = [e, null, null];
-  }
-  const [h, s, r] = result ?? [new HttpError(HttpErrorType.HTTP_OTHER, {}), null, null];
-  callback(h, s, r);
-}
-
-function systemError(): APIServiceError {
-  return new APIServiceError({ code: 0, tip: 0, message: SYSTEM_ERROR_TEXT });
+  await signedCall(SEARCH_SERVICE_KEY, data, dataOf(read), null, callback);
 }
 
 export function requestSearchResult(

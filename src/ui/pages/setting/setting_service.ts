@@ -1,6 +1,6 @@
-import { APIServiceRequest, BizHttp } from '../../../btl/base/bizhttp';
 import type { HttpStartCallback } from '../../../stl/adapter/http/http';
-import { HttpError } from '../../../stl/adapter/http/http_error';
+import type { HttpError } from '../../../stl/adapter/http/http_error';
+import { flag, signedCall } from '../../../public/apiservice/shared_call';
 
 export interface FeedbackInput {
   title: string | null;
@@ -18,30 +18,21 @@ export async function requestFeedbackSubmit(
   callback: (http: HttpError | null, error: unknown, success: boolean) => void,
   onStart?: HttpStartCallback,
 ): Promise<void> {
-  const request = new APIServiceRequest();
-  request.data = {
-    title: f.title,
-    content: f.content,
-    imageUrls: f.imageUrls,
-    nickName: f.nickName,
-    telephone: f.telephone,
-    objectId: f.objectId,
-    objectType: f.objectType,
-    bussType: 'lanxu',
-  };
-  try {
-    await BizHttp.post(
-      'apiFeedbackSubmit',
-      request,
-      (http, response) => {
-        if (http) callback(http, null, false);
-        else if (response.success) callback(null, null, true);
-        else callback(null, response.error, false);
-      },
-      { onStart },
-    );
-  } catch (e) {
-    if (e instanceof HttpError) callback(e, null, false);
-    else throw e;
-  }
+  await signedCall(
+    'apiFeedbackSubmit',
+    {
+      title: f.title,
+      content: f.content,
+      imageUrls: f.imageUrls,
+      nickName: f.nickName,
+      telephone: f.telephone,
+      objectId: f.objectId,
+      objectType: f.objectType,
+      bussType: 'lanxu',
+    },
+    flag,
+    false,
+    callback,
+    { onStart, bareRefusal: 'none' },
+  );
 }

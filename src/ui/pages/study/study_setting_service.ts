@@ -1,14 +1,7 @@
-import {
-  APIServiceError,
-  APIServiceRequest,
-  BizHttp,
-  type APIServiceResponse,
-  type JsonMap,
-} from '../../../btl/base/bizhttp';
+import type { APIServiceError, JsonMap } from '../../../btl/base/bizhttp';
 import type { HttpStartCallback } from '../../../stl/adapter/http/http';
-import { HttpError } from '../../../stl/adapter/http/http_error';
-import { $empty } from '../../../stl/base/command';
-import { SYSTEM_ERROR_TEXT } from '../../../public/apiservice/api_error_handler';
+import type { HttpError } from '../../../stl/adapter/http/http_error';
+import { data as dataOf, signedCall } from '../../../public/apiservice/shared_call';
 import { MDUserLearnConfig } from './learn_config_model';
 
 // The learning-configuration calls. Each answers (transport error, service
@@ -26,27 +19,14 @@ async function post(
   callback: LearnConfigCallback,
   onStart?: HttpStartCallback | null,
 ): Promise<void> {
-  const request = new APIServiceRequest();
-  for (const [k, v] of Object.entries(data)) request.data[k] = v;
-  const systemError = () => new APIServiceError({ code: 0, tip: 0, message: SYSTEM_ERROR_TEXT });
-  let done = false;
-  const answer: LearnConfigCallback = (h, e, c) => {
-    if (done) return;
-    done = true;
-    callback(h, e, c);
-  };
-  const take = (http: HttpError | null, response: APIServiceResponse) => {
-    if (http) return answer(http, null, null);
-    if (!response.success) return answer(null, response.error ?? systemError(), null);
-    if ($empty(response.data)) return answer(null, systemError(), null);
-    answer(null, null, MDUserLearnConfig.fromJson(response.data));
-  };
-  try {
-    await BizHttp.post(key, request, take, { onStart: onStart ?? null });
-  } catch (e) {
-    if (!(e instanceof HttpError)) throw e;
-    answer(e, null, null);
-  }
+  await signedCall(
+    key,
+    data,
+    dataOf((d) => MDUserLearnConfig.fromJson(d)),
+    null,
+    callback,
+    { onStart },
+  );
 }
 
 export function requestLearnConfig(callback: LearnConfigCallback): Promise<void> {

@@ -91,5 +91,3 @@ export class MDTestingResult extends defineRecord('MDTestingResult', {
   learnMinutePerDay: F.int(),
   recommendGoods: goodsList(),
 }) {}
-
-export const _$MDTestingResultFromJson = (json: JsonMap): MDTestingResult => MDTestingResult.fromJson(json);

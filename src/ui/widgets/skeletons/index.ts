@@ -6,7 +6,7 @@ export {
   SkeletonWidget,
   SKELETON_FADE_MS,
 } from './src/skeleton';
-export { ShimmerWidget, Shimmer, useShimmer, type ShimmerState } from './src/shimmer';
+export { ShimmerWidget, useShimmer, type ShimmerState } from './src/shimmer';
 export {
   shimmerGradientLight,
   shimmerGradientDark,

@@ -54,5 +54,3 @@ const MONOKAI_SUBLIME: CodeTheme = Object.freeze({
 export const codeThemes: Readonly<Record<string, CodeTheme>> = Object.freeze({
   'monokai-sublime': MONOKAI_SUBLIME,
 });
-
-export const monokaiSublimeTheme = MONOKAI_SUBLIME;

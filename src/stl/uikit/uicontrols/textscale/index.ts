@@ -1,2 +1,2 @@
-export { MaxScaleTextWidget, TextScaleContext, useTextScale, clampTextScale } from './max_scale_text_widget';
+export { MaxScaleTextWidget, TextScaleContext, clampTextScale } from './max_scale_text_widget';
 export type { MaxScaleTextWidgetProps } from './max_scale_text_widget';

@@ -1,11 +1,7 @@
-import { createContext, useContext, type CSSProperties, type ReactNode } from 'react';
+import { createContext, type CSSProperties, type ReactNode } from 'react';
 
 /** The text scale the views below render at (1 by default). */
 export const TextScaleContext = createContext(1);
-
-export function useTextScale(): number {
-  return useContext(TextScaleContext);
-}
 
 /** The scale given to the child: a fixed factor above 0 wins, else min(max, system). */
 export function clampTextScale(fixed: number, max: number, system: number): number {

@@ -42,8 +42,6 @@ export function useShimmer(): ShimmerState | null {
   return useContext(ShimmerContext);
 }
 
-export const Shimmer = { of: useShimmer };
-
 /**
  * A shimmer provider: one light band sweeping left to right across its
  * area (−2 to 2 area widths per second), shared by every skeleton below it.

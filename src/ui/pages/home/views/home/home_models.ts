@@ -1,4 +1,4 @@
-import { defineRecord, F, type JsonMap } from '../../../../../model/record/define_record';
+import { defineRecord, F } from '../../../../../model/record/define_record';
 import { GMDGoods } from '../../../../../model/goods/goods_model';
 
 // The home records: the home reply with its two carousels and the
@@ -35,7 +35,3 @@ export class MDUserNoviceGuide extends defineRecord('MDUserNoviceGuide', {
   finishNewcomerPackage: F.bool(),
   isPreview: F.bool(),
 }) {}
-
-export const _$MDHomeFromJson = (json: JsonMap): MDHome => MDHome.fromJson(json);
-export const _$MDUserNoviceGuideFromJson = (json: JsonMap): MDUserNoviceGuide =>
-  MDUserNoviceGuide.fromJson(json);

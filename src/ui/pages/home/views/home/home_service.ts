@@ -1,14 +1,12 @@
-import {
-  APIServiceError,
-  APIServiceRequest,
-  BizHttp,
-  type APIServiceResponse,
-  type JsonMap,
-} from '../../../../../btl/base/bizhttp';
+import type { APIServiceError, JsonMap } from '../../../../../btl/base/bizhttp';
 import type { HttpStartCallback } from '../../../../../stl/adapter/http/http';
-import { HttpError, HttpErrorType } from '../../../../../stl/adapter/http/http_error';
-import { $appLog, $empty } from '../../../../../stl/base/command';
-import { SYSTEM_ERROR_TEXT } from '../../../../../public/apiservice/api_error_handler';
+import type { HttpError } from '../../../../../stl/adapter/http/http_error';
+import {
+  data as dataOf,
+  serviceCall,
+  signedCall,
+  UnexpectedData,
+} from '../../../../../public/apiservice/shared_call';
 import { MDHome, MDUserNoviceGuide } from './home_models';
 
 // The home tab's business calls. Each hands (transport error, service error,
@@ -20,45 +18,14 @@ export type HomeCallback<T> = (
   result: T | null,
 ) => void;
 
-function systemError(): APIServiceError {
-  return new APIServiceError({ code: 0, tip: 0, message: SYSTEM_ERROR_TEXT });
-}
-
 async function post<T>(
   serviceKey: string,
   data: JsonMap,
-  read: (data: JsonMap) => T | null,
+  read: (data: JsonMap) => T,
   callback: HomeCallback<T>,
   onStart?: HttpStartCallback | null,
 ): Promise<void> {
-  const request = new APIServiceRequest();
-  for (const [k, v] of Object.entries(data)) request.data[k] = v;
-  let done = false;
-  const answer = (http: HttpError | null, error: APIServiceError | null, result: T | null) => {
-    if (done) return;
-    done = true;
-    callback(http, error, result);
-  };
-  const take = (http: HttpError | null, response: APIServiceResponse) => {
-    if (http) return answer(http, null, null);
-    if (!response.success) return answer(null, response.error ?? systemError(), null);
-    if ($empty(response.data)) return answer(null, systemError(), null);
-    let result: T | null;
-    try {
-      result = read(response.data);
-    } catch (e) {
-      $appLog.w(`${serviceKey}: 返回数据无法读取 (${e instanceof Error ? e.name : 'error'})`);
-      return answer(null, systemError(), null);
-    }
-    if (result === null) return answer(null, systemError(), null);
-    answer(null, null, result);
-  };
-  try {
-    await BizHttp.post(serviceKey, request, take, { onStart: onStart ?? null });
-  } catch (e) {
-    // a failure before the reply (no address, signing) still reaches the caller
-    answer(e instanceof HttpError ? e : new HttpError(HttpErrorType.HTTP_OTHER, { error: e }), null, null);
-  }
+  await signedCall(serviceKey, data, dataOf(read), null, callback, { onStart });
 }
 
 export function requestHome(callback: HomeCallback<MDHome>): Promise<void> {
@@ -80,16 +47,16 @@ export function requestNoviceGuideGiftReceive(
   return post(
     'apiNoviceGuideGiftReceive',
     { batchId },
-    (d) => (typeof d.coupon === 'string' ? d.coupon : null),
+    (d) => {
+      if (typeof d.coupon !== 'string') throw new UnexpectedData('coupon');
+      return d.coupon;
+    },
     callback,
   );
 }
 
 /** Tells the server the student looked at the roadmap; the reply is not read. */
 export async function requestNoviceGuideRoadmapView(): Promise<void> {
-  try {
-    await BizHttp.post('apiNoviceGuideRoadmapView', new APIServiceRequest(), () => {});
-  } catch {
-    // the step is marked again on the next visit
-  }
+  // a failure is not shown: the step is marked again on the next visit
+  await serviceCall('apiNoviceGuideRoadmapView', {});
 }

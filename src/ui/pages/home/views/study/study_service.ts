@@ -1,14 +1,8 @@
-import {
-  APIServiceError,
-  APIServiceRequest,
-  BizHttp,
-  type APIServiceResponse,
-  type JsonMap,
-} from '../../../../../btl/base/bizhttp';
+import type { APIServiceError, JsonMap } from '../../../../../btl/base/bizhttp';
 import type { HttpStartCallback } from '../../../../../stl/adapter/http/http';
-import { HttpError } from '../../../../../stl/adapter/http/http_error';
-import { $bool, $empty, $map } from '../../../../../stl/base/command';
-import { SYSTEM_ERROR_TEXT } from '../../../../../public/apiservice/api_error_handler';
+import type { HttpError } from '../../../../../stl/adapter/http/http_error';
+import { $bool, $map } from '../../../../../stl/base/command';
+import { data as dataOf, signedCall } from '../../../../../public/apiservice/shared_call';
 import { MDUserLearnMissionInfo, MDUserLearnRecordInfo, MDUserLearnStatistics } from './study_models';
 
 // The learning calls of the study tab. Each callback gets (transport error,
@@ -17,36 +11,6 @@ import { MDUserLearnMissionInfo, MDUserLearnRecordInfo, MDUserLearnStatistics } 
 
 export type LearnCallback<T> = (http: HttpError | null, error: APIServiceError | null, result: T) => void;
 
-type Outcome = { http: HttpError | null; error: APIServiceError | null; data: JsonMap | null };
-
-function systemError(): APIServiceError {
-  return new APIServiceError({ code: 0, tip: 0, message: SYSTEM_ERROR_TEXT });
-}
-
-/** Posts a call and sorts its answer into transport error, service error or data. */
-export async function postLearn(
-  serviceKey: string,
-  data: JsonMap,
-  onStart?: HttpStartCallback | null,
-): Promise<Outcome> {
-  const request = new APIServiceRequest();
-  for (const [k, v] of Object.entries(data)) request.data[k] = v;
-  let outcome: Outcome | null = null;
-  const take = (http: HttpError | null, response: APIServiceResponse) => {
-    if (http) outcome = { http, error: null, data: null };
-    else if (!response.success) outcome = { http: null, error: response.error ?? systemError(), data: null };
-    else if ($empty(response.data)) outcome = { http: null, error: systemError(), data: null };
-    else outcome = { http: null, error: null, data: response.data };
-  };
-  try {
-    await BizHttp.post(serviceKey, request, take, { onStart: onStart ?? null });
-  } catch (e) {
-    if (!(e instanceof HttpError)) throw e;
-    outcome = { http: e, error: null, data: null };
-  }
-  return outcome ?? { http: null, error: systemError(), data: null };
-}
-
 async function call<T>(
   key: string,
   data: JsonMap,
@@ -54,9 +18,7 @@ async function call<T>(
   callback: LearnCallback<T | null>,
   onStart?: HttpStartCallback | null,
 ): Promise<void> {
-  const r = await postLearn(key, data, onStart);
-  if (!r.data) return callback(r.http, r.error, null);
-  callback(null, null, read(r.data));
+  await signedCall(key, data, dataOf(read), null, callback, { onStart });
 }
 
 export function requestUserLearnMission(
@@ -102,7 +64,5 @@ export function requestUserLearnStatusList(
 }
 
 export async function requestUserLearnSprintTip(callback: LearnCallback<boolean>): Promise<void> {
-  const r = await postLearn('apiUserLearnSprintTip', {});
-  if (!r.data) return callback(r.http, r.error, false);
-  callback(null, null, $bool(r.data.tip));
+  await signedCall('apiUserLearnSprintTip', {}, { kind: 'data', read: (d) => $bool(d.tip) }, false, callback);
 }
