@@ -11,8 +11,10 @@ import {
   GoodsRouterHelper,
   LoginPageRouterHelper,
   WebviewPageRouterHelper,
-  pageWiring,
+  installRouteTable,
 } from '../router';
+import { pageWiring } from './routes/route_row';
+import { registerRoutes, ROUTE_ORDER } from './routes/route_table';
 import { setGoodsDetailOpener } from '../ui/widgets/goodsitem/goods_detail_link';
 import { AppUpdateUtil } from '../public/appupdate/app_update_util';
 import { installSessionServices } from '../public/util/install_session_services';
@@ -44,6 +46,7 @@ let wired = false;
 export function wireShell(): void {
   if (wired) return;
   wired = true;
+  installRouteTable({ names: ROUTE_ORDER, register: registerRoutes });
   installSessionServices();
   sessionShell.routeUrl = (ctx, url, scanned) =>
     GlobalRouterHelper.routeUrl(ctx as UIContext, url, { source: scanned ? 'scan' : 'server' });

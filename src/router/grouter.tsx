@@ -7,7 +7,6 @@ import { bizOr } from '../public/bizor/bizor';
 import { dialogPort } from '../public/util/dialog_port';
 import { linkGuard, linkPorts, routeUrl, type RouteUrlOptions } from '../public/applinks/link_router';
 import { WebviewPageRouterHelper } from './helpers/shell_helpers';
-import { registerRoutes, ROUTE_ORDER } from './route_table';
 
 export const GO_HOME_DELAY_MS = 100;
 export const PUSH2_DELAY_MS = 300;
@@ -15,15 +14,32 @@ export const PAGE_NOT_FOUND = '页面未找到';
 
 type Ctx = UIContext | null | undefined;
 
+/** The route table as the shell installs it at start; navigation itself knows no page. */
+export interface InstalledRouteTable {
+  /** The names of the table, in registration order. */
+  readonly names: readonly string[];
+  /** Registers every route (the developer routes only outside release builds); the number registered. */
+  register(router: IRouter, opts: { release?: boolean }): number;
+}
+
+let routeTable: InstalledRouteTable = { names: [], register: () => 0 };
+
+/** Installs the route table (the shell does, before the first route). */
+export function installRouteTable(table: InstalledRouteTable): void {
+  routeTable = table;
+}
+
 /** The route table, the first route, the link router and the global navigations. */
 export const GlobalRouterHelper = {
   /** Registers every route of the table (the developer routes only outside release builds). */
   registerPages(router: IRouter = IRouter.instance): number {
-    return registerRoutes(router, { release: $publishMode() });
+    return routeTable.register(router, { release: $publishMode() });
   },
 
   /** The names of the table, in registration order. */
-  routeNames: ROUTE_ORDER,
+  get routeNames(): readonly string[] {
+    return routeTable.names;
+  },
 
   /** The first route's name: the protocol popup without consent, else home when logged in, else login. */
   initialRouteName(): string {

@@ -1,7 +1,7 @@
 import { $appLog, $bool, $int } from '../../stl/base/command';
 import { IRouter, RouteParams, type RouterInterceptor } from '../../stl/adapter/router';
 import type { UIContext } from '../../stl/adapter/mvvm';
-import { DEVELOPER_ROUTES } from '../../router/route_table';
+import { DEVELOPER_ROUTES, LINK_LOGIN_ROUTES } from './route_names';
 import { guardPorts, loginInterceptor } from './guards';
 import { isOwnWebUrl, linkSettings } from './link_settings';
 
@@ -22,53 +22,7 @@ export const HOME_ROOT = '/home/root';
 export const WEB_VIEW_ROUTE = '/js/webview';
 export const OAUTH_ROUTE = '/oauth/index';
 
-/** The routes for which a link always asks for a login first. */
-export const LINK_LOGIN_ROUTES: readonly string[] = Object.freeze([
-  '/portrait',
-  '/profile',
-  '/order/confirm',
-  '/mine/order',
-  '/pay',
-  '/course/detail',
-  '/course/guidance',
-  '/course/guidancedetail',
-  '/course/qaadd',
-  '/course/noteadd',
-  '/course/taskresult',
-  '/lexicon/drillhome',
-  '/lexicon/drill',
-  '/lexicon/worddetail',
-  '/lexicon/drillresult',
-  '/lexicon/wordlist',
-  '/testing/result',
-  '/testing/guide',
-  '/my/note',
-  '/mine/course',
-  '/goods/purchasedetail',
-  '/mine/qa',
-  '/review/materials',
-  '/review/stagematerials',
-  '/review/guidancematerials',
-  '/mine/question',
-  '/review/note',
-  '/coupon',
-  '/coupon/select',
-  '/address/list',
-  '/address/add',
-  '/upload/answercard',
-  '/paper/report',
-  '/paper/commitresult',
-  '/agency/contract',
-  '/agency/workbench',
-  '/agency/invite',
-  '/agency/goods',
-  '/agency/coupon',
-  '/agency/profile',
-  '/agency/orderlist',
-  '/agency/goodsdetail',
-  '/1v1/teacher',
-  '/account/center',
-]);
+export { LINK_LOGIN_ROUTES };
 const loginSet = new Set(LINK_LOGIN_ROUTES);
 
 /** What the link router does besides the router itself; the shell installs these. */

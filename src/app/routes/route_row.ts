@@ -1,4 +1,4 @@
-import type { IRouter } from '../../stl/adapter/router';
+import type { IRouter } from '@/stl/adapter/router';
 
 /** A feature's page router: its `register` adds its route(s) to the router given. */
 export interface PageRouterLike {
@@ -35,9 +35,9 @@ export function bareRow(name: string, page: string, args: RouteArgKind, load: Pa
   return { name, page, scope: false, args, load };
 }
 
-type ProtocolPageModule = typeof import('../../ui/pages/protocol/protocol_popup_page');
-type RootPageModule = typeof import('../../ui/pages/home/root_page');
-type LoginPageModule = typeof import('../../ui/pages/login/login_page');
+type ProtocolPageModule = typeof import('@/ui/pages/protocol/protocol_popup_page');
+type RootPageModule = typeof import('@/ui/pages/home/root_page');
+type LoginPageModule = typeof import('@/ui/pages/login/login_page');
 
 /**
  * Steps the shell hands a page's hooks when the page's chunk loads (the

@@ -1,20 +1,23 @@
 import { lazy, Suspense, useLayoutEffect, type ComponentType, type ReactNode } from 'react';
-import type { UIContext } from '../stl/adapter/mvvm';
-import { IRouter, RouteParams, type RouteBuilder } from '../stl/adapter/router';
-import { $appLog } from '../stl/base/command';
-import type { RouteEntry } from '../platform/navigator';
-import { accountRoutes } from './routes/account_routes';
-import { agencyRoutes } from './routes/agency_routes';
-import { courseRoutes } from './routes/course_routes';
-import { homeRoutes } from './routes/home_routes';
-import { lexiconRoutes } from './routes/lexicon_routes';
-import { mineRoutes } from './routes/mine_routes';
-import { paperRoutes } from './routes/paper_routes';
-import type { RouteRow } from './routes/route_row';
-import { shopRoutes } from './routes/shop_routes';
-import { toolsRoutes } from './routes/tools_routes';
+import type { UIContext } from '@/stl/adapter/mvvm';
+import { IRouter, RouteParams, type RouteBuilder } from '@/stl/adapter/router';
+import { $appLog } from '@/stl/base/command';
+import type { RouteEntry } from '@/platform/navigator';
+import { accountRoutes } from './account_routes';
+import { agencyRoutes } from './agency_routes';
+import { courseRoutes } from './course_routes';
+import { homeRoutes } from './home_routes';
+import { lexiconRoutes } from './lexicon_routes';
+import { mineRoutes } from './mine_routes';
+import { paperRoutes } from './paper_routes';
+import type { RouteRow } from './route_row';
+import { shopRoutes } from './shop_routes';
+import { toolsRoutes } from './tools_routes';
+import { DEVELOPER_ROUTES } from '@/public/applinks/route_names';
 
-export type { RouteRow, PageLoader, PageRouterLike, RouteArgKind } from './routes/route_row';
+export { DEVELOPER_ROUTES };
+
+export type { RouteRow, PageLoader, PageRouterLike, RouteArgKind } from './route_row';
 
 /** The application's routes, in registration order. */
 export const ROUTE_ORDER: readonly string[] = Object.freeze([
@@ -128,15 +131,6 @@ for (const rows of FEATURE_ROUTES) for (const r of rows) byName.set(r.name, r);
 export function routeRow(name: string): RouteRow | undefined {
   return byName.get(name);
 }
-
-/** The debug, proxy, log and test routes: never opened from outside the application. */
-export const DEVELOPER_ROUTES: ReadonlySet<string> = new Set([
-  '/debug/index',
-  '/proxy/setting',
-  '/debug/loglist',
-  '/debug/logdetail',
-  '/debug/test',
-]);
 
 /** The arguments as the row's page takes them: route parameters, or a plain map for the debug pages. */
 export function pageArguments(r: RouteRow, args: unknown): RouteParams | Record<string, unknown> | undefined {
