@@ -57,6 +57,8 @@ export function wireShell(): void {
       jsControlSkeleton: o.jsControlSkeleton,
     });
   setGoodsDetailOpener((id) => GoodsRouterHelper.pageGoodsDetailShow(IRouter.instance.currentContext, id));
+  bizorPlatform.bindPushAlias = () => new PtlInit().bindPushAlias();
+  bizorPlatform.unbindPushAlias = () => new PtlInit().unBindPushAlias();
   PtlInit.linkRouter = (ctx, url) => GlobalRouterHelper.routeUrl(ctx as UIContext, url, { source: 'push' });
   bizorPlatform.openLoginPage = () =>
     new Promise((resolve) =>

@@ -7,6 +7,7 @@ import { bizOr } from '../public/bizor/bizor';
 import { dialogPort } from '../public/util/dialog_port';
 import { linkGuard, linkPorts, routeUrl, type RouteUrlOptions } from '../public/applinks/link_router';
 import { WebviewPageRouterHelper } from './helpers/shell_helpers';
+import { RouteName } from '../public/applinks/route_names';
 
 export const GO_HOME_DELAY_MS = 100;
 export const PUSH2_DELAY_MS = 300;
@@ -43,8 +44,8 @@ export const GlobalRouterHelper = {
 
   /** The first route's name: the protocol popup without consent, else home when logged in, else login. */
   initialRouteName(): string {
-    if (bizOr.needShowProtocol()) return '/protocol/popup';
-    return bizOr.isLogin() ? '/home/root' : '/login';
+    if (bizOr.needShowProtocol()) return RouteName.protocolPopup;
+    return bizOr.isLogin() ? RouteName.homeRoot : RouteName.login;
   },
 
   /** The navigator's first routes: one, or none when its name is not registered. */
@@ -87,14 +88,17 @@ export const GlobalRouterHelper = {
   goHomePush2(context: Ctx, opts: { tabIndex?: number; delayMs?: number } = {}): void {
     const index = opts.tabIndex ?? 0;
     setTimeout(
-      () => void IRouter.instance.push2(context, '/home/root', { paramsIn: RouteParams.fromMap({ index }) }),
+      () =>
+        void IRouter.instance.push2(context, RouteName.homeRoot, {
+          paramsIn: RouteParams.fromMap({ index }),
+        }),
       opts.delayMs ?? PUSH2_DELAY_MS,
     );
   },
 
   /** After 300 ms: "/login" as the only page. */
   goLoginPush2(context: Ctx): void {
-    setTimeout(() => void IRouter.instance.push2(context, '/login'), PUSH2_DELAY_MS);
+    setTimeout(() => void IRouter.instance.push2(context, RouteName.login), PUSH2_DELAY_MS);
   },
 
   goWebView(context: Ctx, url: string, opts: { title?: string } = {}): void {

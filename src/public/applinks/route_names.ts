@@ -57,3 +57,19 @@ export const DEVELOPER_ROUTES: ReadonlySet<string> = new Set([
   '/debug/logdetail',
   '/debug/test',
 ]);
+
+/** The routes the guards and the shell's helpers open by name. */
+export const RouteName = Object.freeze({
+  homeRoot: '/home/root',
+  login: '/login',
+  loginSms: '/login/sms',
+  bindPhone: '/bind/phone',
+  portrait: '/portrait',
+  protocolPopup: '/protocol/popup',
+  testingGuide: '/testing/guide',
+  testingResult: '/testing/result',
+  webView: '/js/webview',
+  goodsDetail: '/goods/detail',
+  goodsList: '/goods/list',
+  oauth: '/oauth/index',
+} as const);

@@ -11,7 +11,6 @@ import { CookieJar } from '../../stl/adapter/http/cookie_jar';
 import { appEventBus, AppEventName } from '../appevent/appevent';
 import { dialog, UIAlertAction } from '../biztools/dialog/dialog_helper';
 import { dict, type DictListItem } from '../biztools/dict/dict';
-import { PtlInit } from '../biztools/ptl/ptl_init';
 import { BizCacheManager, CacheMode } from '../../btl/base/bizcachemanager';
 import { RefreshCacheControl } from './refresh_control';
 import { appSettingOr } from '../../stl/base/settings';
@@ -48,6 +47,10 @@ export interface BizorPlatform {
   clearImageCache: () => void;
   /** Deletes all web storage data of the embedded web view. */
   clearWebStorage: () => Promise<void>;
+  /** Binds the push alias of the signed-in user (the shell installs the push channel's step). */
+  bindPushAlias: () => Promise<void>;
+  /** Unbinds the push alias at logout. */
+  unbindPushAlias: () => Promise<void>;
 }
 
 /**
@@ -79,6 +82,8 @@ export const bizorPlatform: BizorPlatform = {
   clearImageCache: () => {},
   // the hosted pages' storage belongs to the web host; the bridge installs its clearing step
   clearWebStorage: async () => {},
+  bindPushAlias: async () => {},
+  unbindPushAlias: async () => {},
 };
 
 /** The hosted pages' base URL for a web host name, on this page's scheme and port. */
@@ -189,7 +194,7 @@ export class Bizor {
       firstPaper: undefined,
     });
     void GMDUserProfile.saveLocalCache(profile);
-    void new PtlInit().bindPushAlias();
+    void bizorPlatform.bindPushAlias().catch(() => undefined);
   }
 
   /** Stores a profile from the server, keeping the session's id, token and (when the server's is empty) phone. */
@@ -251,7 +256,7 @@ export class Bizor {
         // logging out goes on without the server
       }
     }
-    void new PtlInit().unBindPushAlias().catch(() => undefined);
+    void bizorPlatform.unbindPushAlias().catch(() => undefined);
     appEventBus.postEvent(AppEventName.logoutChanged);
     void CookieJar.instance.clearCookie().catch(() => undefined);
     void bizorPlatform.deleteWebViewCookies().catch(() => undefined);
