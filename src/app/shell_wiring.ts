@@ -6,6 +6,8 @@ import { bizorPlatform } from '../public/bizor/bizor';
 import { sessionShell } from '../public/util/outside_links';
 import { PtlInit } from '../public/biztools/ptl/ptl_init';
 import { bizToolsPort } from '../public/applaunch/biz_tools_port';
+import { launchHooks } from '../public/applaunch/app_launch';
+import { RefreshDefaults } from '../ui/widgets/refresh/refresh_defaults';
 import {
   GlobalRouterHelper,
   GoodsRouterHelper,
@@ -47,6 +49,8 @@ export function wireShell(): void {
   if (wired) return;
   wired = true;
   installRouteTable({ names: ROUTE_ORDER, register: registerRoutes });
+  launchHooks.registerRoutes = () => void GlobalRouterHelper.registerPages(IRouter.instance);
+  launchHooks.installRefreshDefaults = () => RefreshDefaults.install();
   installSessionServices();
   sessionShell.routeUrl = (ctx, url, scanned) =>
     GlobalRouterHelper.routeUrl(ctx as UIContext, url, { source: scanned ? 'scan' : 'server' });
