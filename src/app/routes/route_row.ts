@@ -1,4 +1,5 @@
 import type { IRouter } from '@/stl/adapter/router';
+import type { AppRouteName } from '@/public/applinks/route_names';
 
 /** A feature's page router: its `register` adds its route(s) to the router given. */
 export interface PageRouterLike {
@@ -26,12 +27,12 @@ export interface RouteRow {
 }
 
 /** A row with a view-model scope and route parameters. */
-export function row(name: string, page: string, load: PageLoader): RouteRow {
+export function row(name: AppRouteName, page: string, load: PageLoader): RouteRow {
   return { name, page, scope: true, args: 'params', load };
 }
 
 /** A row whose page has no view-model scope. */
-export function bareRow(name: string, page: string, args: RouteArgKind, load: PageLoader): RouteRow {
+export function bareRow(name: AppRouteName, page: string, args: RouteArgKind, load: PageLoader): RouteRow {
   return { name, page, scope: false, args, load };
 }
 
