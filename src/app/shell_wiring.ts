@@ -1,6 +1,6 @@
 import { IRouter } from '../stl/adapter/router';
 import type { UIContext } from '../stl/adapter/mvvm';
-import { $bool, $map } from '../stl/base/command';
+import { $bool, $map, $publishMode } from '../stl/base/command';
 import { BizCacheManager } from '../btl/base/bizcachemanager';
 import { bizorPlatform } from '../public/bizor/bizor';
 import { sessionShell } from '../public/util/outside_links';
@@ -13,10 +13,9 @@ import {
   GoodsRouterHelper,
   LoginPageRouterHelper,
   WebviewPageRouterHelper,
-  installRouteTable,
 } from '../router';
 import { pageWiring } from './routes/route_row';
-import { registerRoutes, ROUTE_ORDER } from './routes/route_table';
+import { registerRoutes } from './routes/route_table';
 import { setGoodsDetailOpener } from '../ui/widgets/goodsitem/goods_detail_link';
 import { AppUpdateUtil } from '../public/appupdate/app_update_util';
 import { installSessionServices } from '../public/util/install_session_services';
@@ -43,14 +42,18 @@ export function checkAppUpdate(): Promise<void> {
   return AppUpdateUtil.getInstance().checkAppUpdate({});
 }
 
+/** Registers the route table (the developer routes only outside release builds). */
+export function registerShellRoutes(router: IRouter = IRouter.instance): number {
+  return registerRoutes(router, { release: $publishMode() });
+}
+
 let wired = false;
 
 export function wireShell(): void {
   if (wired) return;
   wired = true;
-  installRouteTable({ names: ROUTE_ORDER, register: registerRoutes });
-  launchHooks.registerRoutes = () => void GlobalRouterHelper.registerPages(IRouter.instance);
-  launchHooks.installRefreshDefaults = () => RefreshDefaults.install();
+  launchHooks.registerRoutes = registerShellRoutes;
+  launchHooks.installRefreshDefaults = RefreshDefaults.install;
   installSessionServices();
   sessionShell.routeUrl = (ctx, url, scanned) =>
     GlobalRouterHelper.routeUrl(ctx as UIContext, url, { source: scanned ? 'scan' : 'server' });

@@ -1,13 +1,12 @@
 import type { UIContext } from '../stl/adapter/mvvm';
 import { IRouter, RouteParams } from '../stl/adapter/router';
-import { $publishMode } from '../stl/base/command';
 import type { RouteSettings, RouteSpec } from '../platform/navigator';
 import { appEventBus, AppEventName } from '../public/appevent/appevent';
 import { bizOr } from '../public/bizor/bizor';
 import { dialogPort } from '../public/util/dialog_port';
 import { linkGuard, linkPorts, routeUrl, type RouteUrlOptions } from '../public/applinks/link_router';
 import { WebviewPageRouterHelper } from './helpers/shell_helpers';
-import { RouteName } from '../public/applinks/route_names';
+import { HOME_ROOT_ROUTE, LOGIN_ROUTE, PROTOCOL_POPUP_ROUTE } from '../public/applinks/route_names';
 
 export const GO_HOME_DELAY_MS = 100;
 export const PUSH2_DELAY_MS = 300;
@@ -15,37 +14,12 @@ export const PAGE_NOT_FOUND = '页面未找到';
 
 type Ctx = UIContext | null | undefined;
 
-/** The route table as the shell installs it at start; navigation itself knows no page. */
-export interface InstalledRouteTable {
-  /** The names of the table, in registration order. */
-  readonly names: readonly string[];
-  /** Registers every route (the developer routes only outside release builds); the number registered. */
-  register(router: IRouter, opts: { release?: boolean }): number;
-}
-
-let routeTable: InstalledRouteTable = { names: [], register: () => 0 };
-
-/** Installs the route table (the shell does, before the first route). */
-export function installRouteTable(table: InstalledRouteTable): void {
-  routeTable = table;
-}
-
-/** The route table, the first route, the link router and the global navigations. */
+/** The first route, the link router and the global navigations (the shell owns the route table). */
 export const GlobalRouterHelper = {
-  /** Registers every route of the table (the developer routes only outside release builds). */
-  registerPages(router: IRouter = IRouter.instance): number {
-    return routeTable.register(router, { release: $publishMode() });
-  },
-
-  /** The names of the table, in registration order. */
-  get routeNames(): readonly string[] {
-    return routeTable.names;
-  },
-
   /** The first route's name: the protocol popup without consent, else home when logged in, else login. */
   initialRouteName(): string {
-    if (bizOr.needShowProtocol()) return RouteName.protocolPopup;
-    return bizOr.isLogin() ? RouteName.homeRoot : RouteName.login;
+    if (bizOr.needShowProtocol()) return PROTOCOL_POPUP_ROUTE;
+    return bizOr.isLogin() ? HOME_ROOT_ROUTE : LOGIN_ROUTE;
   },
 
   /** The navigator's first routes: one, or none when its name is not registered. */
@@ -89,7 +63,7 @@ export const GlobalRouterHelper = {
     const index = opts.tabIndex ?? 0;
     setTimeout(
       () =>
-        void IRouter.instance.push2(context, RouteName.homeRoot, {
+        void IRouter.instance.push2(context, HOME_ROOT_ROUTE, {
           paramsIn: RouteParams.fromMap({ index }),
         }),
       opts.delayMs ?? PUSH2_DELAY_MS,
@@ -98,7 +72,7 @@ export const GlobalRouterHelper = {
 
   /** After 300 ms: "/login" as the only page. */
   goLoginPush2(context: Ctx): void {
-    setTimeout(() => void IRouter.instance.push2(context, RouteName.login), PUSH2_DELAY_MS);
+    setTimeout(() => void IRouter.instance.push2(context, LOGIN_ROUTE), PUSH2_DELAY_MS);
   },
 
   goWebView(context: Ctx, url: string, opts: { title?: string } = {}): void {

@@ -7,7 +7,7 @@ import { bizOr } from '../bizor/bizor';
 import { dialogPort, UIAlertAction } from '../util/dialog_port';
 import { showSprintWaitDialog } from '../util/session_services';
 import { params, show } from '../../router/helpers/route_show';
-import { RouteName } from './route_names';
+import { LOGIN_ROUTE, PORTRAIT_ROUTE, TESTING_RESULT_ROUTE } from './route_names';
 
 // The navigation guards: login, the study portrait and the first evaluation.
 // Each guard settles exactly once: it continues the guarded navigation or
@@ -65,7 +65,7 @@ export const guardPorts = {
 
 /** Opens the login page for its result; calls `next` with whether the user logged in. */
 function askLogin(context: UIContext | null | undefined, next: (loggedIn: boolean) => void): void {
-  show(context, RouteName.login, params({ phone: undefined, onlyCallback: true }), {
+  show(context, LOGIN_ROUTE, params({ phone: undefined, onlyCallback: true }), {
     callback: (r) => next(r === true),
   });
 }
@@ -123,7 +123,7 @@ function portraitPrompt(context: UIContext | null | undefined, go: () => void, s
         stop();
         return;
       }
-      show(context, RouteName.portrait, params({ onlyCallback: true }), {
+      show(context, PORTRAIT_ROUTE, params({ onlyCallback: true }), {
         guard: loginInterceptor(context),
         callback: (r) => ($bool(r) ? go() : stop()),
       });
@@ -155,7 +155,7 @@ export function personasInterceptor(context: UIContext | null | undefined): Rout
 export function firstPaperInterceptor(context: UIContext | null | undefined): RouterInterceptor {
   const check = (go: () => void, stop: () => void) => {
     if (bizOr.hasFinishFirstPaper()) {
-      show(context, RouteName.testingResult, params({ id: undefined, backhome: false }), {
+      show(context, TESTING_RESULT_ROUTE, params({ id: undefined, backhome: false }), {
         guard: personasInterceptor(context),
       });
       stop();

@@ -1,7 +1,13 @@
 import { $appLog, $bool, $int } from '../../stl/base/command';
 import { IRouter, RouteParams, type RouterInterceptor } from '../../stl/adapter/router';
 import type { UIContext } from '../../stl/adapter/mvvm';
-import { DEVELOPER_ROUTES, LINK_LOGIN_ROUTES, RouteName } from './route_names';
+import {
+  DEVELOPER_ROUTES,
+  LINK_LOGIN_ROUTES,
+  HOME_ROOT_ROUTE,
+  OAUTH_ROUTE,
+  WEB_VIEW_ROUTE,
+} from './route_names';
 import { guardPorts, loginInterceptor } from './guards';
 import { isOwnWebUrl, linkSettings } from './link_settings';
 
@@ -18,9 +24,8 @@ export interface RouteUrlOptions {
   source?: LinkSource;
 }
 
-export const HOME_ROOT = RouteName.homeRoot;
-export const WEB_VIEW_ROUTE = RouteName.webView;
-export const OAUTH_ROUTE = RouteName.oauth;
+export const HOME_ROOT = HOME_ROOT_ROUTE;
+export { WEB_VIEW_ROUTE, OAUTH_ROUTE };
 
 export { LINK_LOGIN_ROUTES };
 const loginSet = new Set(LINK_LOGIN_ROUTES);
@@ -41,8 +46,8 @@ export const linkPorts = {
       jsControlSkeleton: false,
       url,
     });
-    if (pageReplace) void IRouter.instance.replace(context, RouteName.webView, p);
-    else void IRouter.instance.push(context, RouteName.webView, null, p);
+    if (pageReplace) void IRouter.instance.replace(context, WEB_VIEW_ROUTE, p);
+    else void IRouter.instance.push(context, WEB_VIEW_ROUTE, null, p);
   },
   /** Opens a web address outside the application (the system browser). */
   openExternal: (url: string): void => {

@@ -153,18 +153,16 @@ export const DEVELOPER_ROUTES: ReadonlySet<string> = new Set([
   '/debug/test',
 ]);
 
-/** The routes the guards and the shell's helpers open by name. */
-export const RouteName = Object.freeze({
-  homeRoot: '/home/root',
-  login: '/login',
-  loginSms: '/login/sms',
-  bindPhone: '/bind/phone',
-  portrait: '/portrait',
-  protocolPopup: '/protocol/popup',
-  testingGuide: '/testing/guide',
-  testingResult: '/testing/result',
-  webView: '/js/webview',
-  goodsDetail: '/goods/detail',
-  goodsList: '/goods/list',
-  oauth: '/oauth/index',
-} as const);
+// The routes the guards and the shell's helpers open by name.
+export const HOME_ROOT_ROUTE = '/home/root';
+export const LOGIN_ROUTE = '/login';
+export const LOGIN_SMS_ROUTE = '/login/sms';
+export const BIND_PHONE_ROUTE = '/bind/phone';
+export const PORTRAIT_ROUTE = '/portrait';
+export const PROTOCOL_POPUP_ROUTE = '/protocol/popup';
+export const TESTING_GUIDE_ROUTE = '/testing/guide';
+export const TESTING_RESULT_ROUTE = '/testing/result';
+export const WEB_VIEW_ROUTE = '/js/webview';
+export const GOODS_DETAIL_ROUTE = '/goods/detail';
+export const GOODS_LIST_ROUTE = '/goods/list';
+export const OAUTH_ROUTE = '/oauth/index';

@@ -1,4 +1,4 @@
-import { $bool } from '../../stl/base/command';
+import { $bool, $int, $map, $str } from '../../stl/base/command';
 import { GMDFirstPaper } from '../../model/firstpaper/first_paper_model';
 import {
   GMDAgency,
@@ -11,19 +11,16 @@ import { CookieJar } from '../../stl/adapter/http/cookie_jar';
 import { appEventBus, AppEventName } from '../appevent/appevent';
 import { dialog, UIAlertAction } from '../biztools/dialog/dialog_helper';
 import { dict, type DictListItem } from '../biztools/dict/dict';
-import { BizCacheManager } from '../../btl/base/bizcachemanager';
+import { BizCacheManager, CacheMode } from '../../btl/base/bizcachemanager';
 import { RefreshCacheControl } from './refresh_control';
-import { needShowProtocol } from './consent';
-import { clientWebHost, sprintUrl } from './web_host';
-import { httpProxyConfig } from './http_proxy_config';
-import { lastPlay } from './last_play';
+import { appSettingOr } from '../../stl/base/settings';
 
 // The session facade: every question about the signed-in user is answered
 // from the cached profile, read anew on each call. The token and the agent's
 // card numbers never leave the profile through a log or a view.
 
-export { CACHE_HTTP_PROXY_KEY } from './http_proxy_config';
-export { HAS_SHOW_PROTOCOL_KEY } from './consent';
+export const CACHE_HTTP_PROXY_KEY = 'cache_http_proxy';
+export const HAS_SHOW_PROTOCOL_KEY = 'hasShowProtocolDialog';
 
 /** Failure values of a profile request, as the shared service requests hand them on. */
 export type UserInfoRequester = (
@@ -51,9 +48,9 @@ export interface BizorPlatform {
   /** Deletes all web storage data of the embedded web view. */
   clearWebStorage: () => Promise<void>;
   /** Binds the push alias of the signed-in user (the shell installs the push channel's step). */
-  bindPushAlias: () => Promise<void>;
+  bindPushAlias?: () => Promise<void>;
   /** Unbinds the push alias at logout. */
-  unbindPushAlias: () => Promise<void>;
+  unbindPushAlias?: () => Promise<void>;
 }
 
 /**
@@ -85,9 +82,15 @@ export const bizorPlatform: BizorPlatform = {
   clearImageCache: () => {},
   // the hosted pages' storage belongs to the web host; the bridge installs its clearing step
   clearWebStorage: async () => {},
-  bindPushAlias: async () => {},
-  unbindPushAlias: async () => {},
 };
+
+/** The hosted pages' base URL for a web host name, on this page's scheme and port. */
+function webBase(host: string): string {
+  if (/^https?:\/\//i.test(host)) return host.replace(/\/+$/, '');
+  if (typeof location === 'undefined' || !location.protocol.startsWith('http')) return `http://${host}`;
+  const port = location.port ? `:${location.port}` : '';
+  return `${location.protocol}//${host}${port}`;
+}
 
 export class Bizor {
   private static readonly _singleton = new Bizor();
@@ -171,7 +174,7 @@ export class Bizor {
   }
 
   needShowProtocol(): boolean {
-    return needShowProtocol();
+    return !this.cache.getBool(HAS_SHOW_PROTOCOL_KEY);
   }
 
   // ---- session life ------------------------------------------------------
@@ -189,7 +192,7 @@ export class Bizor {
       firstPaper: undefined,
     });
     void GMDUserProfile.saveLocalCache(profile);
-    void bizorPlatform.bindPushAlias().catch(() => undefined);
+    void bizorPlatform.bindPushAlias?.();
   }
 
   /** Stores a profile from the server, keeping the session's id, token and (when the server's is empty) phone. */
@@ -251,7 +254,7 @@ export class Bizor {
         // logging out goes on without the server
       }
     }
-    void bizorPlatform.unbindPushAlias().catch(() => undefined);
+    void bizorPlatform.unbindPushAlias?.().catch(() => undefined);
     appEventBus.postEvent(AppEventName.logoutChanged);
     void CookieJar.instance.clearCookie().catch(() => undefined);
     void bizorPlatform.deleteWebViewCookies().catch(() => undefined);
@@ -298,26 +301,43 @@ export class Bizor {
     }
   }
 
-  // ---- thin delegates to their own modules -------------------------------
+  // ---- hosted pages and environment --------------------------------------
 
+  /**
+   * The base URL of the hosted web pages for the current environment. Every
+   * environment's pages are served by the local business server under the
+   * one web host setting.
+   */
   getClientWebHost(): string {
-    return clientWebHost();
+    return webBase(appSettingOr('LANXU_WEB_HOST', 'web.lanxu.localhost'));
   }
 
   getSprintUrl(gradeHalf: string): string {
-    return sprintUrl(gradeHalf);
+    return `${this.getClientWebHost()}/lanxu/sprint?part=${gradeHalf === 'half_third_of_grade_third' ? '1' : '2'}`;
   }
 
+  // ---- debug proxy -------------------------------------------------------
+
   getHttpProxyConfig(): Record<string, unknown> {
-    return httpProxyConfig.get();
+    return { ...$map(this.cache.getMap(CACHE_HTTP_PROXY_KEY)) };
   }
 
   saveHttpProxyConfig(enable: boolean, ip: string, port: number): Promise<boolean> {
-    return httpProxyConfig.save(enable, ip, port);
+    return this.cache.setMap(
+      CACHE_HTTP_PROXY_KEY,
+      { enable, ip, port },
+      { mode: CacheMode.CacheModeStorage },
+    );
   }
 
   removeHttpProxyConfig(): Promise<boolean> {
-    return httpProxyConfig.remove();
+    return this.cache.remove(CACHE_HTTP_PROXY_KEY);
+  }
+
+  // ---- last play position ------------------------------------------------
+
+  private playKey(subject: string): string {
+    return `play_info_${subject}_${this.getUserId()}`;
   }
 
   saveCurrentPlayInfo(
@@ -327,15 +347,21 @@ export class Bizor {
     stageId: string,
     subject: string,
   ): Promise<boolean> {
-    return lastPlay.save(this.getUserId(), { courseId, title, currentPos, stageId, subject });
+    return this.cache.setMap(
+      this.playKey(subject),
+      { title, currentPos: $int(currentPos), courseId, stageId },
+      { mode: CacheMode.CacheModeStorage },
+    );
   }
 
   stageIsLastStudy(stageId: string, subject: string): boolean {
-    return lastPlay.isStage(this.getUserId(), stageId, subject);
+    const held = $str($map(this.cache.getMap(this.playKey(subject))).stageId);
+    return held !== '' && held === stageId;
   }
 
   courseIsLastPlay(courseId: string, subject: string): boolean {
-    return lastPlay.isCourse(this.getUserId(), courseId, subject);
+    const held = $str($map(this.cache.getMap(this.playKey(subject))).courseId);
+    return held !== '' && held === courseId;
   }
 }
 

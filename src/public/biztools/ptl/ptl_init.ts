@@ -80,9 +80,7 @@ export class PtlInit {
   /** The push token of this run (kept for the process, never stored). */
   static pushToken = '';
   /** Where push taps go: the link router, which the shell installs at start. */
-  static linkRouter: PushLinkRouter = () => {
-    $appLog.e('push link', 'no link router installed');
-  };
+  static linkRouter: PushLinkRouter = () => {};
   /** Waits before a push tap opens its link (tests replace it). */
   static sleep: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms));
 
