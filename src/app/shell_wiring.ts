@@ -14,13 +14,13 @@ import {
   LoginPageRouterHelper,
   WebviewPageRouterHelper,
 } from '../router';
-import { pageWiring } from './routes/route_row';
-import { registerRoutes } from './routes/route_table';
 import { setGoodsDetailOpener } from '../ui/widgets/goodsitem/goods_detail_link';
 import { AppUpdateUtil } from '../public/appupdate/app_update_util';
 import { installSessionServices } from '../public/util/install_session_services';
 import { bizOr } from '../public/bizor/bizor';
 import { installDebugLogCapture } from '../public/debuglog/debug_log_capture';
+import { pageWiring } from './routes/route_row';
+import { registerRoutes } from './routes/route_table';
 import { imageCacheHooks } from '../stl/uikit/uicontrols/imagecache/image_cache_hooks';
 
 // Hands the shell's link router, navigations and start-up steps to the parts
