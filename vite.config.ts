@@ -1,6 +1,7 @@
 import { defineConfig, loadEnv } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { buildDefines } from './scripts/build_settings.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -12,6 +13,8 @@ export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'LANXU_'), ...process.env };
   return {
     plugins: [react()],
+    // `@/x` is `src/x`, so imports name the layer instead of climbing folders
+    resolve: { alias: { '@/': fileURLToPath(new URL('./src/', import.meta.url)) } },
     define: buildDefines(env, pkg),
     // Pictures stay files of their own rather than text inside the scripts.
     // No preload lists in the route loaders: a page's chunk fetches what it

@@ -12,7 +12,8 @@ import { bizOr } from '../public/bizor/bizor';
 import { appLinks } from '../public/applinks/app_links_helper';
 import { bizToolsPort } from '../public/applaunch/biz_tools_port';
 import { GlobalRouterHelper } from '../router';
-import { checkAppUpdate, isSilence, wireShell } from './shell_wiring';
+import { checkAppUpdate, isSilence, registerShellRoutes, wireShell } from './shell_wiring';
+import { ROUTE_ORDER } from './routes/route_table';
 import { devPageOfPath, registerDevPages } from './dev_pages';
 
 // The root view: the navigator with the dialog layer around it inside the
@@ -31,7 +32,7 @@ function wire() {
   wireShell();
   const host = installBrowserHost();
   const router = IRouter.instance;
-  if (router.routes.size === 0) GlobalRouterHelper.registerPages(router);
+  if (router.routes.size === 0) registerShellRoutes(router);
   // decided when building: a release bundle holds no developer page
   if (__LANXU_DEV_TOOLS__) registerDevPages(router, host);
   rootNavigator.setRouteGenerator((s) => GlobalRouterHelper.generate(s, router));
@@ -39,7 +40,7 @@ function wire() {
     // development builds: the shell's navigator for the browser checks
     (window as unknown as Record<string, unknown>).__lanxuShell = {
       navigator: rootNavigator,
-      routeNames: GlobalRouterHelper.routeNames,
+      routeNames: ROUTE_ORDER,
       routeUrl: (url: string, source?: LinkSource) =>
         GlobalRouterHelper.routeUrl(IRouter.instance.currentContext, url, { source }),
       open: (name: string, args?: Record<string, unknown>) =>

@@ -2,6 +2,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { AppLaunch } from '../public/applaunch/app_launch';
 import { hideLaunchScreen } from '../platform/host/launch_screen';
 import { LanxuApp, PhoneFrame } from './app';
+import { wireShell } from './shell_wiring';
 
 // The entry: the frame at once, the start-up steps, then the root view and
 // the global defaults.
@@ -13,6 +14,8 @@ export async function main(
   const root = createRoot(container);
   root.render(<PhoneFrame />);
   performance.mark?.('lanxu-launch-start');
+  // the route table and the shell's ports are in before the start-up steps use them
+  wireShell();
   await AppLaunch.launchBefore();
   performance.mark?.('lanxu-launch-ready');
   root.render(

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { GoodsRouterHelper, routeRow } from '../router';
+import { GoodsRouterHelper } from '../router';
+import { routeRow } from './routes/route_table';
 import { IRouter } from '../stl/adapter/router';
 import { openGoodsDetail } from '../ui/widgets/goodsitem/goods_detail_link';
 import { bizorPlatform } from '../public/bizor/bizor';

@@ -1,23 +1,26 @@
 import { IRouter } from '../stl/adapter/router';
 import type { UIContext } from '../stl/adapter/mvvm';
-import { $bool, $map } from '../stl/base/command';
+import { $bool, $map, $publishMode } from '../stl/base/command';
 import { BizCacheManager } from '../btl/base/bizcachemanager';
 import { bizorPlatform } from '../public/bizor/bizor';
 import { sessionShell } from '../public/util/outside_links';
 import { PtlInit } from '../public/biztools/ptl/ptl_init';
 import { bizToolsPort } from '../public/applaunch/biz_tools_port';
+import { launchHooks } from '../public/applaunch/app_launch';
+import { RefreshDefaults } from '../ui/widgets/refresh/refresh_defaults';
 import {
   GlobalRouterHelper,
   GoodsRouterHelper,
   LoginPageRouterHelper,
   WebviewPageRouterHelper,
-  pageWiring,
 } from '../router';
 import { setGoodsDetailOpener } from '../ui/widgets/goodsitem/goods_detail_link';
 import { AppUpdateUtil } from '../public/appupdate/app_update_util';
 import { installSessionServices } from '../public/util/install_session_services';
 import { bizOr } from '../public/bizor/bizor';
 import { installDebugLogCapture } from '../public/debuglog/debug_log_capture';
+import { pageWiring } from './routes/route_row';
+import { registerRoutes } from './routes/route_table';
 import { imageCacheHooks } from '../stl/uikit/uicontrols/imagecache/image_cache_hooks';
 
 // Hands the shell's link router, navigations and start-up steps to the parts
@@ -39,11 +42,18 @@ export function checkAppUpdate(): Promise<void> {
   return AppUpdateUtil.getInstance().checkAppUpdate({});
 }
 
+/** Registers the route table (the developer routes only outside release builds). */
+export function registerShellRoutes(router: IRouter = IRouter.instance): number {
+  return registerRoutes(router, { release: $publishMode() });
+}
+
 let wired = false;
 
 export function wireShell(): void {
   if (wired) return;
   wired = true;
+  launchHooks.registerRoutes = registerShellRoutes;
+  launchHooks.installRefreshDefaults = RefreshDefaults.install;
   installSessionServices();
   sessionShell.routeUrl = (ctx, url, scanned) =>
     GlobalRouterHelper.routeUrl(ctx as UIContext, url, { source: scanned ? 'scan' : 'server' });
@@ -54,6 +64,8 @@ export function wireShell(): void {
       jsControlSkeleton: o.jsControlSkeleton,
     });
   setGoodsDetailOpener((id) => GoodsRouterHelper.pageGoodsDetailShow(IRouter.instance.currentContext, id));
+  bizorPlatform.bindPushAlias = () => new PtlInit().bindPushAlias();
+  bizorPlatform.unbindPushAlias = () => new PtlInit().unBindPushAlias();
   PtlInit.linkRouter = (ctx, url) => GlobalRouterHelper.routeUrl(ctx as UIContext, url, { source: 'push' });
   bizorPlatform.openLoginPage = () =>
     new Promise((resolve) =>

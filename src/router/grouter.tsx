@@ -1,13 +1,12 @@
 import type { UIContext } from '../stl/adapter/mvvm';
 import { IRouter, RouteParams } from '../stl/adapter/router';
-import { $publishMode } from '../stl/base/command';
 import type { RouteSettings, RouteSpec } from '../platform/navigator';
 import { appEventBus, AppEventName } from '../public/appevent/appevent';
 import { bizOr } from '../public/bizor/bizor';
 import { dialogPort } from '../public/util/dialog_port';
 import { linkGuard, linkPorts, routeUrl, type RouteUrlOptions } from '../public/applinks/link_router';
 import { WebviewPageRouterHelper } from './helpers/shell_helpers';
-import { registerRoutes, ROUTE_ORDER } from './route_table';
+import { HOME_ROOT_ROUTE, LOGIN_ROUTE, PROTOCOL_POPUP_ROUTE } from '../public/applinks/route_names';
 
 export const GO_HOME_DELAY_MS = 100;
 export const PUSH2_DELAY_MS = 300;
@@ -15,20 +14,12 @@ export const PAGE_NOT_FOUND = '页面未找到';
 
 type Ctx = UIContext | null | undefined;
 
-/** The route table, the first route, the link router and the global navigations. */
+/** The first route, the link router and the global navigations (the shell owns the route table). */
 export const GlobalRouterHelper = {
-  /** Registers every route of the table (the developer routes only outside release builds). */
-  registerPages(router: IRouter = IRouter.instance): number {
-    return registerRoutes(router, { release: $publishMode() });
-  },
-
-  /** The names of the table, in registration order. */
-  routeNames: ROUTE_ORDER,
-
   /** The first route's name: the protocol popup without consent, else home when logged in, else login. */
   initialRouteName(): string {
-    if (bizOr.needShowProtocol()) return '/protocol/popup';
-    return bizOr.isLogin() ? '/home/root' : '/login';
+    if (bizOr.needShowProtocol()) return PROTOCOL_POPUP_ROUTE;
+    return bizOr.isLogin() ? HOME_ROOT_ROUTE : LOGIN_ROUTE;
   },
 
   /** The navigator's first routes: one, or none when its name is not registered. */
@@ -71,14 +62,17 @@ export const GlobalRouterHelper = {
   goHomePush2(context: Ctx, opts: { tabIndex?: number; delayMs?: number } = {}): void {
     const index = opts.tabIndex ?? 0;
     setTimeout(
-      () => void IRouter.instance.push2(context, '/home/root', { paramsIn: RouteParams.fromMap({ index }) }),
+      () =>
+        void IRouter.instance.push2(context, HOME_ROOT_ROUTE, {
+          paramsIn: RouteParams.fromMap({ index }),
+        }),
       opts.delayMs ?? PUSH2_DELAY_MS,
     );
   },
 
   /** After 300 ms: "/login" as the only page. */
   goLoginPush2(context: Ctx): void {
-    setTimeout(() => void IRouter.instance.push2(context, '/login'), PUSH2_DELAY_MS);
+    setTimeout(() => void IRouter.instance.push2(context, LOGIN_ROUTE), PUSH2_DELAY_MS);
   },
 
   goWebView(context: Ctx, url: string, opts: { title?: string } = {}): void {

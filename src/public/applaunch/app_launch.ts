@@ -2,12 +2,9 @@ import { BizEnv } from '../../btl/base/bizenv';
 import { BizCacheManager } from '../../btl/base/bizcachemanager';
 import { LocalStorage } from '../../stl/adapter/cache';
 import { setCookieStoreFactory } from '../../stl/adapter/http/cookie_jar';
-import { IRouter } from '../../stl/adapter/router';
 import { UISpecs, type UIColors } from '../../stl/uikit/uispecs';
-import { GlobalRouterHelper } from '../../router/grouter';
 import { bizOr } from '../bizor/bizor';
 import { RefreshCacheControl } from '../bizor/refresh_control';
-import { RefreshDefaults } from '../../ui/widgets/refresh/refresh_defaults';
 import { appLinks } from '../applinks/app_links_helper';
 import { bizToolsPort } from './biz_tools_port';
 
@@ -35,6 +32,10 @@ export interface LaunchHooks {
   sleep: (ms: number) => Promise<void>;
   /** Applies the system overlay style (a transparent status bar). */
   setStatusBarTransparent: () => void;
+  /** Registers the route table (the shell installs the step). */
+  registerRoutes: () => void;
+  /** Installs the list widgets' global refresh defaults (the shell installs the step). */
+  installRefreshDefaults: () => void;
 }
 
 export const launchHooks: LaunchHooks = {
@@ -49,6 +50,8 @@ export const launchHooks: LaunchHooks = {
     }
     meta.content = 'transparent';
   },
+  registerRoutes: () => {},
+  installRefreshDefaults: () => {},
 };
 
 /** The start-up steps around the root view. */
@@ -61,7 +64,7 @@ export const AppLaunch = {
     setCookieStoreFactory(() => prefs);
     UISpecs.init();
     UISpecs.configColors(APP_COLORS);
-    GlobalRouterHelper.registerPages(IRouter.instance);
+    launchHooks.registerRoutes();
     if (!bizOr.needShowProtocol()) await bizToolsPort.init();
     await AppLaunch._initPreviewConfig();
   },
@@ -72,7 +75,7 @@ export const AppLaunch = {
 
   /** The global defaults, right after the root view; nothing awaited. */
   async launchAfter(): Promise<void> {
-    RefreshDefaults.install();
+    launchHooks.installRefreshDefaults();
     void RefreshCacheControl.clearAll();
     launchHooks.setStatusBarTransparent();
   },

@@ -6,11 +6,8 @@ import { GMDUserProfile } from '../../model/userinfo/user_info_model';
 import { bizOr } from '../bizor/bizor';
 import { dialogPort, UIAlertAction } from '../util/dialog_port';
 import { showSprintWaitDialog } from '../util/session_services';
-import {
-  LoginPageRouterHelper,
-  PortraitPageRouterHelper,
-  TestingRouterHelper,
-} from '../../router/helpers/shell_helpers';
+import { params, show } from '../../router/helpers/route_show';
+import { LOGIN_ROUTE, PORTRAIT_ROUTE, TESTING_RESULT_ROUTE } from './route_names';
 
 // The navigation guards: login, the study portrait and the first evaluation.
 // Each guard settles exactly once: it continues the guarded navigation or
@@ -68,7 +65,9 @@ export const guardPorts = {
 
 /** Opens the login page for its result; calls `next` with whether the user logged in. */
 function askLogin(context: UIContext | null | undefined, next: (loggedIn: boolean) => void): void {
-  LoginPageRouterHelper.pageLoginShow(context, { onlyCallback: true, callback: (r) => next(r === true) });
+  show(context, LOGIN_ROUTE, params({ phone: undefined, onlyCallback: true }), {
+    callback: (r) => next(r === true),
+  });
 }
 
 /** The pages of the login flow. */
@@ -124,8 +123,8 @@ function portraitPrompt(context: UIContext | null | undefined, go: () => void, s
         stop();
         return;
       }
-      PortraitPageRouterHelper.pagePortraitShow(context, {
-        onlyCallback: true,
+      show(context, PORTRAIT_ROUTE, params({ onlyCallback: true }), {
+        guard: loginInterceptor(context),
         callback: (r) => ($bool(r) ? go() : stop()),
       });
     },
@@ -156,7 +155,9 @@ export function personasInterceptor(context: UIContext | null | undefined): Rout
 export function firstPaperInterceptor(context: UIContext | null | undefined): RouterInterceptor {
   const check = (go: () => void, stop: () => void) => {
     if (bizOr.hasFinishFirstPaper()) {
-      TestingRouterHelper.pageTestingResultShow(context);
+      show(context, TESTING_RESULT_ROUTE, params({ id: undefined, backhome: false }), {
+        guard: personasInterceptor(context),
+      });
       stop();
       return;
     }

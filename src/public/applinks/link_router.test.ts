@@ -1,3 +1,4 @@
+import { registerRoutes } from '@/app/routes/route_table';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BizCacheManager, CacheMode } from '../../btl/base/bizcachemanager';
 import { LocalStorageStore, MemoryPreferences } from '../../stl/adapter/cache';
@@ -26,7 +27,7 @@ function login(personas: Record<string, unknown> | null) {
 
 beforeEach(async () => {
   await BizCacheManager.shared.init(new LocalStorageStore(new MemoryPreferences()));
-  if (router.routes.size < 88) GlobalRouterHelper.registerPages(router);
+  if (router.routes.size < 88) registerRoutes(router);
   nav = new StackNavigator({ transitionMs: 0, generate: (s) => GlobalRouterHelper.generate(s, router) });
   router.navigatorKey.current = nav;
   void nav.push('/message');

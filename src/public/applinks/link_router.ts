@@ -1,7 +1,13 @@
 import { $appLog, $bool, $int } from '../../stl/base/command';
 import { IRouter, RouteParams, type RouterInterceptor } from '../../stl/adapter/router';
 import type { UIContext } from '../../stl/adapter/mvvm';
-import { DEVELOPER_ROUTES } from '../../router/route_table';
+import {
+  DEVELOPER_ROUTES,
+  LINK_LOGIN_ROUTES,
+  HOME_ROOT_ROUTE,
+  OAUTH_ROUTE,
+  WEB_VIEW_ROUTE,
+} from './route_names';
 import { guardPorts, loginInterceptor } from './guards';
 import { isOwnWebUrl, linkSettings } from './link_settings';
 
@@ -18,57 +24,10 @@ export interface RouteUrlOptions {
   source?: LinkSource;
 }
 
-export const HOME_ROOT = '/home/root';
-export const WEB_VIEW_ROUTE = '/js/webview';
-export const OAUTH_ROUTE = '/oauth/index';
+export const HOME_ROOT = HOME_ROOT_ROUTE;
+export { WEB_VIEW_ROUTE, OAUTH_ROUTE };
 
-/** The routes for which a link always asks for a login first. */
-export const LINK_LOGIN_ROUTES: readonly string[] = Object.freeze([
-  '/portrait',
-  '/profile',
-  '/order/confirm',
-  '/mine/order',
-  '/pay',
-  '/course/detail',
-  '/course/guidance',
-  '/course/guidancedetail',
-  '/course/qaadd',
-  '/course/noteadd',
-  '/course/taskresult',
-  '/lexicon/drillhome',
-  '/lexicon/drill',
-  '/lexicon/worddetail',
-  '/lexicon/drillresult',
-  '/lexicon/wordlist',
-  '/testing/result',
-  '/testing/guide',
-  '/my/note',
-  '/mine/course',
-  '/goods/purchasedetail',
-  '/mine/qa',
-  '/review/materials',
-  '/review/stagematerials',
-  '/review/guidancematerials',
-  '/mine/question',
-  '/review/note',
-  '/coupon',
-  '/coupon/select',
-  '/address/list',
-  '/address/add',
-  '/upload/answercard',
-  '/paper/report',
-  '/paper/commitresult',
-  '/agency/contract',
-  '/agency/workbench',
-  '/agency/invite',
-  '/agency/goods',
-  '/agency/coupon',
-  '/agency/profile',
-  '/agency/orderlist',
-  '/agency/goodsdetail',
-  '/1v1/teacher',
-  '/account/center',
-]);
+export { LINK_LOGIN_ROUTES };
 const loginSet = new Set(LINK_LOGIN_ROUTES);
 
 /** What the link router does besides the router itself; the shell installs these. */
@@ -87,8 +46,8 @@ export const linkPorts = {
       jsControlSkeleton: false,
       url,
     });
-    if (pageReplace) void IRouter.instance.replace(context, '/js/webview', p);
-    else void IRouter.instance.push(context, '/js/webview', null, p);
+    if (pageReplace) void IRouter.instance.replace(context, WEB_VIEW_ROUTE, p);
+    else void IRouter.instance.push(context, WEB_VIEW_ROUTE, null, p);
   },
   /** Opens a web address outside the application (the system browser). */
   openExternal: (url: string): void => {

@@ -1,4 +1,4 @@
-import { $bool, $int, $map, $str } from '../../stl/base/command';
+import { $bool } from '../../stl/base/command';
 import { GMDFirstPaper } from '../../model/firstpaper/first_paper_model';
 import {
   GMDAgency,
@@ -11,17 +11,19 @@ import { CookieJar } from '../../stl/adapter/http/cookie_jar';
 import { appEventBus, AppEventName } from '../appevent/appevent';
 import { dialog, UIAlertAction } from '../biztools/dialog/dialog_helper';
 import { dict, type DictListItem } from '../biztools/dict/dict';
-import { PtlInit } from '../biztools/ptl/ptl_init';
-import { BizCacheManager, CacheMode } from '../../btl/base/bizcachemanager';
+import { BizCacheManager } from '../../btl/base/bizcachemanager';
 import { RefreshCacheControl } from './refresh_control';
-import { appSettingOr } from '../../stl/base/settings';
+import { needShowProtocol } from './consent';
+import { clientWebHost, sprintUrl } from './web_host';
+import { getHttpProxyConfig, removeHttpProxyConfig, saveHttpProxyConfig } from './http_proxy_config';
+import { isLastPlayed, saveLastPlay } from './last_play';
 
 // The session facade: every question about the signed-in user is answered
 // from the cached profile, read anew on each call. The token and the agent's
 // card numbers never leave the profile through a log or a view.
 
-export const CACHE_HTTP_PROXY_KEY = 'cache_http_proxy';
-export const HAS_SHOW_PROTOCOL_KEY = 'hasShowProtocolDialog';
+export { CACHE_HTTP_PROXY_KEY } from './http_proxy_config';
+export { HAS_SHOW_PROTOCOL_KEY } from './consent';
 
 /** Failure values of a profile request, as the shared service requests hand them on. */
 export type UserInfoRequester = (
@@ -48,6 +50,10 @@ export interface BizorPlatform {
   clearImageCache: () => void;
   /** Deletes all web storage data of the embedded web view. */
   clearWebStorage: () => Promise<void>;
+  /** Binds the push alias of the signed-in user (the shell installs the push channel's step). */
+  bindPushAlias?: () => Promise<void>;
+  /** Unbinds the push alias at logout. */
+  unbindPushAlias?: () => Promise<void>;
 }
 
 /**
@@ -80,14 +86,6 @@ export const bizorPlatform: BizorPlatform = {
   // the hosted pages' storage belongs to the web host; the bridge installs its clearing step
   clearWebStorage: async () => {},
 };
-
-/** The hosted pages' base URL for a web host name, on this page's scheme and port. */
-function webBase(host: string): string {
-  if (/^https?:\/\//i.test(host)) return host.replace(/\/+$/, '');
-  if (typeof location === 'undefined' || !location.protocol.startsWith('http')) return `http://${host}`;
-  const port = location.port ? `:${location.port}` : '';
-  return `${location.protocol}//${host}${port}`;
-}
 
 export class Bizor {
   private static readonly _singleton = new Bizor();
@@ -171,7 +169,7 @@ export class Bizor {
   }
 
   needShowProtocol(): boolean {
-    return !this.cache.getBool(HAS_SHOW_PROTOCOL_KEY);
+    return needShowProtocol();
   }
 
   // ---- session life ------------------------------------------------------
@@ -189,7 +187,7 @@ export class Bizor {
       firstPaper: undefined,
     });
     void GMDUserProfile.saveLocalCache(profile);
-    void new PtlInit().bindPushAlias();
+    void bizorPlatform.bindPushAlias?.();
   }
 
   /** Stores a profile from the server, keeping the session's id, token and (when the server's is empty) phone. */
@@ -251,7 +249,7 @@ export class Bizor {
         // logging out goes on without the server
       }
     }
-    void new PtlInit().unBindPushAlias().catch(() => undefined);
+    void bizorPlatform.unbindPushAlias?.().catch(() => undefined);
     appEventBus.postEvent(AppEventName.logoutChanged);
     void CookieJar.instance.clearCookie().catch(() => undefined);
     void bizorPlatform.deleteWebViewCookies().catch(() => undefined);
@@ -298,43 +296,26 @@ export class Bizor {
     }
   }
 
-  // ---- hosted pages and environment --------------------------------------
+  // ---- thin delegates to their own modules -------------------------------
 
-  /**
-   * The base URL of the hosted web pages for the current environment. Every
-   * environment's pages are served by the local business server under the
-   * one web host setting.
-   */
   getClientWebHost(): string {
-    return webBase(appSettingOr('LANXU_WEB_HOST', 'web.lanxu.localhost'));
+    return clientWebHost();
   }
 
   getSprintUrl(gradeHalf: string): string {
-    return `${this.getClientWebHost()}/lanxu/sprint?part=${gradeHalf === 'half_third_of_grade_third' ? '1' : '2'}`;
+    return sprintUrl(gradeHalf);
   }
 
-  // ---- debug proxy -------------------------------------------------------
-
   getHttpProxyConfig(): Record<string, unknown> {
-    return { ...$map(this.cache.getMap(CACHE_HTTP_PROXY_KEY)) };
+    return getHttpProxyConfig();
   }
 
   saveHttpProxyConfig(enable: boolean, ip: string, port: number): Promise<boolean> {
-    return this.cache.setMap(
-      CACHE_HTTP_PROXY_KEY,
-      { enable, ip, port },
-      { mode: CacheMode.CacheModeStorage },
-    );
+    return saveHttpProxyConfig(enable, ip, port);
   }
 
   removeHttpProxyConfig(): Promise<boolean> {
-    return this.cache.remove(CACHE_HTTP_PROXY_KEY);
-  }
-
-  // ---- last play position ------------------------------------------------
-
-  private playKey(subject: string): string {
-    return `play_info_${subject}_${this.getUserId()}`;
+    return removeHttpProxyConfig();
   }
 
   saveCurrentPlayInfo(
@@ -344,21 +325,15 @@ export class Bizor {
     stageId: string,
     subject: string,
   ): Promise<boolean> {
-    return this.cache.setMap(
-      this.playKey(subject),
-      { title, currentPos: $int(currentPos), courseId, stageId },
-      { mode: CacheMode.CacheModeStorage },
-    );
+    return saveLastPlay(this.getUserId(), courseId, title, currentPos, stageId, subject);
   }
 
   stageIsLastStudy(stageId: string, subject: string): boolean {
-    const held = $str($map(this.cache.getMap(this.playKey(subject))).stageId);
-    return held !== '' && held === stageId;
+    return isLastPlayed(this.getUserId(), subject, 'stageId', stageId);
   }
 
   courseIsLastPlay(courseId: string, subject: string): boolean {
-    const held = $str($map(this.cache.getMap(this.playKey(subject))).courseId);
-    return held !== '' && held === courseId;
+    return isLastPlayed(this.getUserId(), subject, 'courseId', courseId);
   }
 }
 

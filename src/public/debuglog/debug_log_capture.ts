@@ -1,6 +1,7 @@
 import { $appLog, type LogEvent } from '../../stl/_inline/logger';
 import { $publishMode } from '../../stl/base/settings';
 import { redactLogValue } from './log_redaction';
+import { plainCopy } from './plain_copy';
 
 // Captures the application's log records from start-up on (outside release
 // builds), masked at once, and hands them to the stored debug logs, which
@@ -31,16 +32,7 @@ export function callerFrame(stack: string | undefined): string {
   return '';
 }
 
-/** A JSON-safe copy (no functions, no cycles) of a logged value, taken when it is logged. */
-export function plainCopy(value: unknown): unknown {
-  if (value instanceof Error) return `${value.name}: ${value.message}`;
-  if (value === undefined) return null;
-  try {
-    return JSON.parse(JSON.stringify(value)) as unknown;
-  } catch {
-    return String(value);
-  }
-}
+export { plainCopy };
 
 interface Writer {
   record(event: LogEvent, time: number, stack: string): void;

@@ -1,5 +1,5 @@
 import { Level, type LogEvent } from '../../stl/_inline/logger';
-import { plainCopy } from './debug_log_capture';
+import { plainCopy } from './plain_copy';
 import { redactLogValue } from './log_redaction';
 
 // Outside release builds every application log record and every business

@@ -8,7 +8,7 @@ import { HostDevPanel } from './host_dev_panel';
 // service and fires host events; "/dev/host/second" is a plain second page
 // for checking the stack and the back button.
 
-import { DEV_HOST_ROUTE, DEV_HOST_SECOND_ROUTE } from './host_dev_routes';
+import { DEV_HOST_ROUTE, DEV_HOST_SECOND_ROUTE } from './host_dev_route_names';
 
 export { DEV_HOST_ROUTE, DEV_HOST_SECOND_ROUTE };
 

@@ -2,8 +2,9 @@ import { lazy, Suspense } from 'react';
 import type { IRouter } from '../../../stl/adapter/router';
 import type { BrowserHost } from '../browser_host';
 
-export const DEV_HOST_ROUTE = '/dev/host';
-export const DEV_HOST_SECOND_ROUTE = '/dev/host/second';
+import { DEV_HOST_ROUTE, DEV_HOST_SECOND_ROUTE } from './host_dev_route_names';
+
+export { DEV_HOST_ROUTE, DEV_HOST_SECOND_ROUTE };
 
 /**
  * Adds the development pages of the browser host to the route table. The

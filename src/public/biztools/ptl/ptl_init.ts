@@ -79,13 +79,8 @@ function safeJson(v: unknown): string {
 export class PtlInit {
   /** The push token of this run (kept for the process, never stored). */
   static pushToken = '';
-  /** Where push taps go: the link router. */
-  static linkRouter: PushLinkRouter = (context, url) => {
-    // Loaded on use: the link router itself reaches the session, which reaches this file.
-    void import('../../applinks/link_router')
-      .then((m) => m.routeUrl(context, url))
-      .catch((e) => $appLog.e('push link', e));
-  };
+  /** Where push taps go: the link router, which the shell installs at start. */
+  static linkRouter: PushLinkRouter = () => {};
   /** Waits before a push tap opens its link (tests replace it). */
   static sleep: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms));
 

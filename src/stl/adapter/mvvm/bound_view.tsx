@@ -1,5 +1,5 @@
 import { useContext, useMemo, useState, useSyncExternalStore } from 'react';
-import type { LiveBuilder, LiveState } from './live_state';
+import type { LiveBuilder, LiveSource } from './live_channel';
 import { ViewModelStoreContext } from './mvvm_wrapper';
 import type { UIContext } from './ui_context';
 
@@ -8,7 +8,7 @@ import type { UIContext } from './ui_context';
  * first made with, and rebuilds on every delivered change (also in-place
  * changes: a change counter is the snapshot, not the value).
  */
-export function BoundView<T>(props: { live: LiveState<T>; builder: LiveBuilder<T> }) {
+export function BoundView<T>(props: { live: LiveSource<T>; builder: LiveBuilder<T> }) {
   const [{ live, builder }] = useState(() => ({ live: props.live, builder: props.builder }));
   useLiveValue(live);
   const store = useContext(ViewModelStoreContext);
@@ -18,7 +18,7 @@ export function BoundView<T>(props: { live: LiveState<T>; builder: LiveBuilder<T
 }
 
 /** The current value of a live state; the component renders again on every delivered change. */
-export function useLiveValue<T>(live: LiveState<T>): T {
+export function useLiveValue<T>(live: LiveSource<T>): T {
   const [counter] = useState(() => {
     let version = 0;
     return {

@@ -1,5 +1,5 @@
 import type { Dexie as DexieType, Table } from 'dexie';
-import type { JsonMap } from '../../base/command';
+import type { JsonMap } from '../../base/command/lenient';
 
 // One document database of named stores. Each record has an integer key,
 // assigned in ascending order, and a JSON-like map as its value.

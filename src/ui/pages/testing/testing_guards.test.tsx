@@ -1,3 +1,4 @@
+import { registerRoutes } from '@/app/routes/route_table';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { BizCacheManager, CacheMode } from '../../../btl/base/bizcachemanager';
@@ -32,7 +33,7 @@ beforeAll(() => {
 });
 beforeEach(async () => {
   await BizCacheManager.shared.init(new LocalStorageStore(new MemoryPreferences()));
-  if (router.routes.size < 88) GlobalRouterHelper.registerPages(router);
+  if (router.routes.size < 88) registerRoutes(router);
   nav = new StackNavigator({ transitionMs: 0, generate: (s) => GlobalRouterHelper.generate(s, router) });
   router.navigatorKey.current = nav;
   void nav.push('/message');

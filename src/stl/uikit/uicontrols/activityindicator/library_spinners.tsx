@@ -16,7 +16,7 @@ import {
   ScaleLoader,
   SquareLoader,
 } from 'react-spinners';
-import { UIActivityIndicatorAnimationType } from './ui_activity_indicator';
+import { UIActivityIndicatorAnimationType } from './indicator_kind';
 
 // The spinner kinds drawn by react-spinners, in their own chunk.
 

@@ -1,35 +1,9 @@
 import { lazy, Suspense, useRef, type CSSProperties, type ReactNode } from 'react';
 import { cssColor, type ARGB } from '../../uispecs';
 import { SpinningLines } from './spinning_lines';
+import { UIActivityIndicatorAnimationType } from './indicator_kind';
 
-/** The 25 spinner kinds, in their fixed member order. */
-export enum UIActivityIndicatorAnimationType {
-  FadingCircle = 0,
-  Circle = 1,
-  ThreeBounce = 2,
-  ChasingDots = 3,
-  Wave = 4,
-  WanderingCubes = 5,
-  RotatingPlain = 6,
-  DoubleBounce = 7,
-  FadingFour = 8,
-  FadingCube = 9,
-  Pulse = 10,
-  CubeGrid = 11,
-  RotatingCircle = 12,
-  FoldingCube = 13,
-  PumpingHeart = 14,
-  DualRing = 15,
-  HourGlass = 16,
-  PouringHourGlass = 17,
-  PouringHourGlassRefined = 18,
-  FadingGrid = 19,
-  Ring = 20,
-  Ripple = 21,
-  SpinningCircle = 22,
-  SpinningLines = 23,
-  SquareCircle = 24,
-}
+export { UIActivityIndicatorAnimationType };
 
 /** What each kind is given besides colour and size. */
 export interface IndicatorKindTraits {

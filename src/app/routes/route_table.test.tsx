@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { IRouter, RouteParams } from '../stl/adapter/router';
+import { IRouter, RouteParams } from '@/stl/adapter/router';
 import { FEATURE_ROUTES, ROUTE_ORDER, pageArguments, registerRoutes, routeRow } from './route_table';
-import { LINK_LOGIN_ROUTES } from '../public/applinks/link_router';
+import { LINK_LOGIN_ROUTES } from '@/public/applinks/link_router';
 
 describe('route table', () => {
   it('holds 88 distinct names, each with exactly one row', () => {

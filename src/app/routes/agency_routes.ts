@@ -1,8 +1,8 @@
 import { row, type RouteRow } from './route_row';
 
-const agencyPages = () => import('../../ui/pages/agency/agency_pages');
-const sharePages = () => import('../../ui/pages/agency/share/share_pages');
-const settlePages = () => import('../../ui/pages/agency/settle/settle_pages');
+const agencyPages = () => import('@/ui/pages/agency/agency_pages');
+const sharePages = () => import('@/ui/pages/agency/share/share_pages');
+const settlePages = () => import('@/ui/pages/agency/settle/settle_pages');
 
 // Agent workbench.
 export const agencyRoutes: RouteRow[] = [

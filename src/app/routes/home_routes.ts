@@ -3,24 +3,24 @@ import { bareRow, pageWiring, row, type RouteRow } from './route_row';
 // Home, study plan, roadmap and search.
 export const homeRoutes: RouteRow[] = [
   bareRow('/home/root', 'RootPage', 'params', () =>
-    import('../../ui/pages/home/root_page').then((m) => {
+    import('@/ui/pages/home/root_page').then((m) => {
       pageWiring.home?.(m.rootPageHooks);
       return m.RootPageRouter;
     }),
   ),
   row('/search/search', 'SearchPage', () =>
-    import('../../ui/pages/search/search_page').then((m) => m.SearchPageRouter),
+    import('@/ui/pages/search/search_page').then((m) => m.SearchPageRouter),
   ),
   row('/search/result', 'SearchResultPage', () =>
-    import('../../ui/pages/search/search_result_page').then((m) => m.SearchResultPageRouter),
+    import('@/ui/pages/search/search_result_page').then((m) => m.SearchResultPageRouter),
   ),
   row('/stage/detail', 'StageDetailPage', () =>
-    import('../../ui/pages/stage/stage_detail_page').then((m) => m.StageDetailPageRouter),
+    import('@/ui/pages/stage/stage_detail_page').then((m) => m.StageDetailPageRouter),
   ),
   row('/study/setting', 'StudySettingPage', () =>
-    import('../../ui/pages/study/study_setting_page').then((m) => m.StudySettingPageRouter),
+    import('@/ui/pages/study/study_setting_page').then((m) => m.StudySettingPageRouter),
   ),
   row('/note/setting', 'NoteThemeSettingPage', () =>
-    import('../../ui/pages/notetheme/note_theme_setting_page').then((m) => m.NoteThemeSettingPageRouter),
+    import('@/ui/pages/notetheme/note_theme_setting_page').then((m) => m.NoteThemeSettingPageRouter),
   ),
 ];

@@ -1,10 +1,10 @@
-import { guardPorts, makeGuard } from '../../public/applinks/guards';
-import { bizOr } from '../../public/bizor/bizor';
+import { guardPorts, makeGuard } from '@/public/applinks/guards';
+import { bizOr } from '@/public/bizor/bizor';
 import { row, type RouteRow } from './route_row';
 
 // Vocabulary drills: one chunk for all their pages.
-type LexiconPages = typeof import('../../ui/pages/lexicon/lexicon_pages');
-const pages = () => import('../../ui/pages/lexicon/lexicon_pages');
+type LexiconPages = typeof import('@/ui/pages/lexicon/lexicon_pages');
+const pages = () => import('@/ui/pages/lexicon/lexicon_pages');
 const load = (router: Exclude<keyof LexiconPages, 'LexiconLevelRouteHandler'>) => () =>
   pages().then((m) => m[router]);
 

@@ -1,4 +1,5 @@
-import type { IRouter } from '../../stl/adapter/router';
+import type { IRouter } from '@/stl/adapter/router';
+import type { AppRouteName } from '@/public/applinks/route_names';
 
 /** A feature's page router: its `register` adds its route(s) to the router given. */
 export interface PageRouterLike {
@@ -26,18 +27,18 @@ export interface RouteRow {
 }
 
 /** A row with a view-model scope and route parameters. */
-export function row(name: string, page: string, load: PageLoader): RouteRow {
+export function row(name: AppRouteName, page: string, load: PageLoader): RouteRow {
   return { name, page, scope: true, args: 'params', load };
 }
 
 /** A row whose page has no view-model scope. */
-export function bareRow(name: string, page: string, args: RouteArgKind, load: PageLoader): RouteRow {
+export function bareRow(name: AppRouteName, page: string, args: RouteArgKind, load: PageLoader): RouteRow {
   return { name, page, scope: false, args, load };
 }
 
-type ProtocolPageModule = typeof import('../../ui/pages/protocol/protocol_popup_page');
-type RootPageModule = typeof import('../../ui/pages/home/root_page');
-type LoginPageModule = typeof import('../../ui/pages/login/login_page');
+type ProtocolPageModule = typeof import('@/ui/pages/protocol/protocol_popup_page');
+type RootPageModule = typeof import('@/ui/pages/home/root_page');
+type LoginPageModule = typeof import('@/ui/pages/login/login_page');
 
 /**
  * Steps the shell hands a page's hooks when the page's chunk loads (the

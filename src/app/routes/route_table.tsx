@@ -1,112 +1,26 @@
 import { lazy, Suspense, useLayoutEffect, type ComponentType, type ReactNode } from 'react';
-import type { UIContext } from '../stl/adapter/mvvm';
-import { IRouter, RouteParams, type RouteBuilder } from '../stl/adapter/router';
-import { $appLog } from '../stl/base/command';
-import type { RouteEntry } from '../platform/navigator';
-import { accountRoutes } from './routes/account_routes';
-import { agencyRoutes } from './routes/agency_routes';
-import { courseRoutes } from './routes/course_routes';
-import { homeRoutes } from './routes/home_routes';
-import { lexiconRoutes } from './routes/lexicon_routes';
-import { mineRoutes } from './routes/mine_routes';
-import { paperRoutes } from './routes/paper_routes';
-import type { RouteRow } from './routes/route_row';
-import { shopRoutes } from './routes/shop_routes';
-import { toolsRoutes } from './routes/tools_routes';
+import type { UIContext } from '@/stl/adapter/mvvm';
+import { IRouter, RouteParams, type RouteBuilder } from '@/stl/adapter/router';
+import { $appLog } from '@/stl/base/command';
+import type { RouteEntry } from '@/platform/navigator';
+import { accountRoutes } from './account_routes';
+import { agencyRoutes } from './agency_routes';
+import { courseRoutes } from './course_routes';
+import { homeRoutes } from './home_routes';
+import { lexiconRoutes } from './lexicon_routes';
+import { mineRoutes } from './mine_routes';
+import { paperRoutes } from './paper_routes';
+import type { RouteRow } from './route_row';
+import { shopRoutes } from './shop_routes';
+import { toolsRoutes } from './tools_routes';
+import { DEVELOPER_ROUTES, ROUTE_NAMES } from '@/public/applinks/route_names';
 
-export type { RouteRow, PageLoader, PageRouterLike, RouteArgKind } from './routes/route_row';
+export { DEVELOPER_ROUTES };
+
+export type { RouteRow, PageLoader, PageRouterLike, RouteArgKind } from './route_row';
 
 /** The application's routes, in registration order. */
-export const ROUTE_ORDER: readonly string[] = Object.freeze([
-  '/debug/index',
-  '/proxy/setting',
-  '/debug/loglist',
-  '/debug/logdetail',
-  '/debug/test',
-  '/js/webview',
-  '/image/preview',
-  '/logistics',
-  '/home/root',
-  '/login',
-  '/login/sms',
-  '/bind/phone',
-  '/portrait',
-  '/message',
-  '/profile',
-  '/speciality',
-  '/account/cancel',
-  'SelectSchoolPage',
-  '/mine/order',
-  '/order/confirm',
-  '/pay/result',
-  '/setting',
-  '/about',
-  '/feedback/show',
-  '/protocol/popup',
-  '/setting/theme',
-  '/account/center',
-  '/pay',
-  '/course/detail',
-  '/course/qaadd',
-  '/course/noteadd',
-  '/course/taskresult',
-  '/course/guidance',
-  '/course/guidancedetail',
-  '/select/province',
-  '/lexicon/levelist',
-  '/lexicon/plan',
-  '/lexicon/drillhome',
-  '/lexicon/drill',
-  '/lexicon/worddetail',
-  '/lexicon/drillresult',
-  '/lexicon/wordlist',
-  '/oauth/index',
-  '/testing/guide',
-  '/testing/result',
-  '/search/search',
-  '/search/result',
-  '/stage/detail',
-  '/my/note',
-  '/mine/course',
-  '/goods/purchasedetail',
-  '/mine/qa',
-  '/review/materials',
-  '/review/stagematerials',
-  '/review/guidancematerials',
-  '/mine/question',
-  '/review/note',
-  '/coupon',
-  '/coupon/select',
-  '/goods/list',
-  '/goods/detail',
-  '/communal/list',
-  '/communal/detail',
-  '/address/list',
-  '/address/add',
-  '/study/setting',
-  '/note/setting',
-  '/upload/answercard',
-  '/paper/report',
-  '/paper/commitresult',
-  '/agency/contract',
-  '/agency/signature',
-  '/signature/result',
-  '/agency/workbench',
-  '/agency/invite',
-  '/agency/goods',
-  '/agency/coupon',
-  '/agency/profile',
-  '/agency/orderlist',
-  '/agency/goodsdetail',
-  '/agency/goodsposter',
-  '/agency/statement',
-  '/statement/detail',
-  '/agency/activitylist',
-  '/agency/activitydetail',
-  '/agency/activityposter',
-  '/agency/policy',
-  '/1v1/teacher',
-]);
+export const ROUTE_ORDER: readonly string[] = ROUTE_NAMES;
 
 /** Every row, by feature. A feature swaps in its page by giving its row a `load`. */
 export const FEATURE_ROUTES: readonly (readonly RouteRow[])[] = [
@@ -128,15 +42,6 @@ for (const rows of FEATURE_ROUTES) for (const r of rows) byName.set(r.name, r);
 export function routeRow(name: string): RouteRow | undefined {
   return byName.get(name);
 }
-
-/** The debug, proxy, log and test routes: never opened from outside the application. */
-export const DEVELOPER_ROUTES: ReadonlySet<string> = new Set([
-  '/debug/index',
-  '/proxy/setting',
-  '/debug/loglist',
-  '/debug/logdetail',
-  '/debug/test',
-]);
 
 /** The arguments as the row's page takes them: route parameters, or a plain map for the debug pages. */
 export function pageArguments(r: RouteRow, args: unknown): RouteParams | Record<string, unknown> | undefined {

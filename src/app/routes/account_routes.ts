@@ -2,12 +2,12 @@ import { bareRow, pageWiring, row, type RouteRow } from './route_row';
 
 // Account, profile, settings and the debug tools.
 
-const profilePages = () => import('../../ui/pages/profile');
-const settingPages = () => import('../../ui/pages/setting');
+const profilePages = () => import('@/ui/pages/profile');
+const settingPages = () => import('@/ui/pages/setting');
 
 /** The debug tools' rows: built into development bundles only. */
 function debugToolRows(): RouteRow[] {
-  const debugPages = () => import('../../ui/pages/qvdebug');
+  const debugPages = () => import('@/ui/pages/qvdebug');
   return [
     bareRow('/debug/index', 'QVDebugPage', 'map', () => debugPages().then((m) => m.QVDebugPageRouter)),
     row('/proxy/setting', 'QVProxyPage', () => debugPages().then((m) => m.QVProxyPageRouter)),
@@ -22,19 +22,19 @@ function debugToolRows(): RouteRow[] {
 export const accountRoutes: RouteRow[] = [
   ...(__LANXU_DEV_TOOLS__ ? debugToolRows() : []),
   row('/login', 'LoginPage', () =>
-    import('../../ui/pages/login/login_page').then((m) => {
+    import('@/ui/pages/login/login_page').then((m) => {
       pageWiring.login?.(m.loginPageHooks);
       return m.LoginPageRouter;
     }),
   ),
   row('/login/sms', 'LoginSmsPage', () =>
-    import('../../ui/pages/login/login_sms_page').then((m) => m.LoginSmsPageRouter),
+    import('@/ui/pages/login/login_sms_page').then((m) => m.LoginSmsPageRouter),
   ),
   row('/bind/phone', 'BindPhonePage', () =>
-    import('../../ui/pages/login/bind_phone_page').then((m) => m.BindPhonePageRouter),
+    import('@/ui/pages/login/bind_phone_page').then((m) => m.BindPhonePageRouter),
   ),
   row('/message', 'MessagePage', () =>
-    import('../../ui/pages/message/message_page').then((m) => m.MessagePageRouter),
+    import('@/ui/pages/message/message_page').then((m) => m.MessagePageRouter),
   ),
   row('/profile', 'ProfilePage', () => profilePages().then((m) => m.ProfilePageRouter)),
   row('/speciality', 'SpecialityPage', () => profilePages().then((m) => m.SpecialityPageRouter)),
@@ -44,7 +44,7 @@ export const accountRoutes: RouteRow[] = [
   bareRow('/about', 'AboutPage', 'params', () => settingPages().then((m) => m.AboutPageRouter)),
   row('/feedback/show', 'FeedbackPage', () => settingPages().then((m) => m.FeedbackPageRouter)),
   row('/protocol/popup', 'ProtocolPopupPage', () =>
-    import('../../ui/pages/protocol/protocol_popup_page').then((m) => {
+    import('@/ui/pages/protocol/protocol_popup_page').then((m) => {
       pageWiring.protocol?.(m.protocolPopupHooks);
       return m.ProtocolPopupPageRouter;
     }),
@@ -52,6 +52,6 @@ export const accountRoutes: RouteRow[] = [
   row('/setting/theme', 'ThemePage', () => settingPages().then((m) => m.ThemePageRouter)),
   row('/account/center', 'AccountCenterPage', () => settingPages().then((m) => m.AccountCenterPageRouter)),
   row('/oauth/index', 'OAuth2Page', () =>
-    import('../../ui/pages/oauth2/oauth2_page').then((m) => m.OAuth2PageRouter),
+    import('@/ui/pages/oauth2/oauth2_page').then((m) => m.OAuth2PageRouter),
   ),
 ];

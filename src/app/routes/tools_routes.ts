@@ -5,11 +5,11 @@ export const toolsRoutes: RouteRow[] = [
   // The bridge and its host load with the web page, not with the first screen.
   row('/js/webview', 'JSWebViewPage', () =>
     Promise.all([
-      import('../../public/jsbridge').then((m) => m.installJsBridgeHost()),
-      import('../../ui/pages/webview/js_webview_page'),
+      import('@/public/jsbridge').then((m) => m.installJsBridgeHost()),
+      import('@/ui/pages/webview/js_webview_page'),
     ]).then(([, m]) => m.JSWebViewPageRouter),
   ),
   row('/image/preview', 'ImagePreviewPage', () =>
-    import('../../ui/pages/imagepreview/image_preview_page').then((m) => m.ImagePreviewPageRouter),
+    import('@/ui/pages/imagepreview/image_preview_page').then((m) => m.ImagePreviewPageRouter),
   ),
 ];
