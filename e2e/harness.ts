@@ -240,3 +240,64 @@ export async function signedInPhone(
   );
   return { context, page, session };
 }
+
+/** The elements of the page with the given `data-testid`. */
+export function byTestId(page: Page, id: string) {
+  return page.locator(`[data-testid="${id}"]`);
+}
+
+/** Whether the first element with the given `data-testid` is visible now. */
+export function visible(page: Page, id: string): Promise<boolean> {
+  return byTestId(page, id).first().isVisible();
+}
+
+/** The navigator's stack of route names, bottom first. */
+export function routes(page: Page): Promise<(string | null)[]> {
+  return page
+    .locator('[data-testid="navigator"] > [data-route]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+}
+
+/** Resolves after the page has drawn two more frames (what a handler just changed is on screen). */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
+}
+
+/**
+ * Waits until no animation or transition of the page is running (at most
+ * `timeout` ms; endless ones are not waited for), then two frames, so that a
+ * screenshot shows the page at rest.
+ */
+export async function settled(page: Page, timeout = 3000): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      null,
+      { timeout, polling: 'raf' },
+    )
+    .catch(() => undefined);
+  await nextFrames(page);
+}
+
+/** `settled`, then a screenshot named `name`. */
+export async function shotAtRest(env: E2eEnv, page: Page, name: string): Promise<string> {
+  await settled(page);
+  return env.screenshot(page, name);
+}
+
+/**
+ * Presses the browser's back button and resolves once the app has handled
+ * the key (its back entry is in place again) and drawn the result.
+ */
+export async function pressBack(page: Page): Promise<void> {
+  await page.goBack();
+  await page.waitForFunction(() => !!(history.state as Record<string, unknown> | null)?.lanxuBackTrap, null, {
+    timeout: 5000,
+  });
+  await nextFrames(page);
+}
