@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { startE2e, type E2eEnv } from './harness';
+import { settled, startE2e, type E2eEnv } from './harness';
 import { SEED_STUDENT, accountStore, profileJson } from '../server/services/account';
 import { signRequestBody } from '../server/signing/request_signer';
 
@@ -39,7 +39,7 @@ describe('buying a course', () => {
   const top = () => page.locator('[data-testid="navigator"] > [data-route]').last();
   const shot = async (name: string) => {
     // past the page slide
-    await page.waitForTimeout(450);
+    await settled(page);
     return env.screenshot(page, name);
   };
 
@@ -94,14 +94,12 @@ describe('buying a course', () => {
     await expect.poll(() => buyButton.textContent(), { timeout: 10000 }).toBe('立即购买');
     if (shots) {
       await top().locator('[data-testid="goods-offer-countdown"]').waitFor();
-      await page.waitForTimeout(400);
       await shot('shop_goods_detail');
       await page.setViewportSize({ width: 360, height: 640 });
       await shot('shop_goods_detail_360');
       await page.setViewportSize({ width: 390, height: 844 });
       await top().locator('[data-testid="goods-service-clause"]').click();
       await page.locator('[data-testid="service-clause-sheet"]').waitFor();
-      await page.waitForTimeout(300);
       await shot('shop_goods_service_sheet');
       await page.locator('[data-testid="service-clause-close"]').click();
       await page.locator('[data-testid="service-clause-sheet"]').waitFor({ state: 'detached' });
@@ -190,7 +188,7 @@ describe('buying a course', () => {
     expect(await stateOf()).toBe('order_state_waitpay');
 
     // "成功": the provider marks the order paid, and the result replaces the confirmation
-    await page.waitForTimeout(2100);
+    await page.locator('[data-testid="overlay-toast"]').waitFor({ state: 'detached' });
     await cashier.locator('[data-testid="pay-confirm"]').click();
     await page.locator('[data-testid="host-sheet-success"]').click();
     await expect.poll(names, { timeout: 5000 }).toEqual(['/home/root', '/goods/detail', '/pay/result']);
@@ -221,7 +219,6 @@ describe('buying a course', () => {
   it('lists goods 20 a page, filters by subject and searches by title', async () => {
     await open('/goods/list', {});
     await expect.poll(() => top().locator('[data-testid="goods-row"]').count(), { timeout: 10000 }).toBe(8);
-    await page.waitForTimeout(300);
     await shot('shop_goods_list');
     await top().locator('[data-testid="goods-subject"]').click();
     await top().getByRole('option', { name: '数学' }).click();
