@@ -138,7 +138,8 @@ describe('lesson screen', () => {
     const report = videoReportsOf(env.server.db, USER)[0];
     expect(report.course_id).toBe('course_en_10');
     expect(Number(report.watched)).toBeGreaterThanOrEqual(5);
-    // the closing page's own report is within 60 s of the back report: dropped
+    // the closing page's own report is within 60 s of the back report: dropped (a dropped report
+    // sends nothing, so a fixed time stands where it would have gone)
     await page.waitForTimeout(800);
     expect(recordCalls.length).toBe(1);
     // the stage catalogue reads the same progress
@@ -258,7 +259,7 @@ describe('lesson screen', () => {
     const name = String(note.video_capture).split('/uploads/')[1];
     const png = readFileSync(join(env.server.settings.dataDir, 'uploads', name));
     expect([...new Uint8Array(png).slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
-    // the popup stays a little under two seconds behind the toast, then closes
+    // the popup stays a little under two seconds behind the toast, then closes (the time is the point)
     await page.waitForTimeout(1200);
     expect(await page.locator('[data-testid="snapshot-note"]').count()).toBe(1);
     await expect.poll(() => page.locator('[data-testid="snapshot-note"]').count(), { timeout: 4000 }).toBe(0);
