@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { signedInPhone, startE2e, type E2eEnv } from './harness';
+import { settled, signedInPhone, startE2e, type E2eEnv } from './harness';
 import { SEED_STUDENT } from '../server/services/account';
 import { signRequestBody } from '../server/signing/request_signer';
 import { SIM_PAY_CONFIRM_PATH } from '../server/services/shop';
@@ -58,7 +58,7 @@ describe('my courses', () => {
       page.evaluate(() => (window as unknown as { __lanxuShell: Shell }).__lanxuShell.navigator.pop()),
     top: () => page.locator('[data-testid="navigator"] > [data-route]').last(),
     shot: async (name: string) => {
-      await page.waitForTimeout(450);
+      await settled(page);
       return env.screenshot(page, name);
     },
   });
@@ -102,6 +102,7 @@ describe('my courses', () => {
     await h.pop();
     await h.open('/mine/course');
     await h.top().locator('[data-testid="purchased-stage-card"]').first().waitFor({ timeout: 10000 });
+    // a tour would come after its own lazy load and target wait, which signal nothing when it stays away
     await page.waitForTimeout(800);
     expect(await page.locator('.driver-popover').count()).toBe(0);
 
