@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { signedInPhone, startE2e, type E2eEnv } from './harness';
+import { settled, signedInPhone, startE2e, type E2eEnv } from './harness';
 import { SEED_STUDENT, accountStore } from '../server/services/account';
 import { signRequestBody } from '../server/signing/request_signer';
 
@@ -36,7 +36,7 @@ describe('after the sale', () => {
     page.evaluate(() => (window as unknown as { __lanxuShell: Shell }).__lanxuShell.navigator.pop());
   const top = () => page.locator('[data-testid="navigator"] > [data-route]').last();
   const shot = async (name: string) => {
-    await page.waitForTimeout(450);
+    await settled(page);
     return env.screenshot(page, name);
   };
   const both = async (name: string) => {
@@ -212,7 +212,8 @@ describe('after the sale', () => {
     await ticked().waitFor({ timeout: 10000 });
     await pop();
     await expect.poll(names, { timeout: 5000 }).toEqual(['/home/root', '/goods/detail', '/order/confirm']);
-    await page.waitForTimeout(300);
+    // the closed page's result has been handled: a reload would have been sent by now
+    await settled(page);
     expect(confirms).toEqual([]);
 
     // another coupon: {couponId} comes back and the confirmation reloads with it
@@ -250,7 +251,8 @@ describe('after the sale', () => {
       await form.locator('[data-testid="address-save"]').click();
       await page.getByText('请选择所在地区', { exact: true }).waitFor({ timeout: 5000 });
       expect(await names()).toEqual(['/home/root', '/address/list', '/address/add']);
-      // the packaged tree stands in while none is cached
+      // the packaged tree stands in while none is cached; the form reads its tree after a short
+      // wait of its own that shows nothing, so a fixed time outlasts it
       await page.waitForTimeout(400);
       await form.locator('[data-testid="address-region"]').click();
       const picker = page.locator('[data-testid="address-list"]');
