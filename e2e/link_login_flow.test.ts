@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2e, type E2eEnv } from './harness';
+import { settled, startE2e, type E2eEnv } from './harness';
 import { SEED_STUDENT } from '../server/services/account';
 
 // A link that needs a login, handed to a logged-out app in the page URL: the
@@ -35,11 +35,23 @@ describe('a login-guarded link from a logged-out start', () => {
     await page.goto(env.baseUrl + '/?applink=' + encodeURIComponent(link));
     await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual(['/login']);
     // a second link of the same kind while the login page is on top opens no second one either
+    // a marker posted after the link comes back once the link's message has been handled
     await page.evaluate(
-      (url) => window.postMessage({ type: 'lanxu-app-link', url }, location.origin),
+      (url) =>
+        new Promise<void>((done) => {
+          const marker = 'link-handled-' + Math.random();
+          const onMessage = (e: MessageEvent) => {
+            if (e.data !== marker) return;
+            window.removeEventListener('message', onMessage);
+            done();
+          };
+          window.addEventListener('message', onMessage);
+          window.postMessage({ type: 'lanxu-app-link', url }, location.origin);
+          window.postMessage(marker, location.origin);
+        }),
       'lanxu://app.lanxu.localhost/goods/detail?id=goods_1001&login=true',
     );
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(await routes(page)).toEqual(['/login']);
 
     await top(page).getByText('我已经阅读并同意').first().click();
@@ -53,7 +65,8 @@ describe('a login-guarded link from a logged-out start', () => {
     await expect
       .poll(() => routes(page), { timeout: 5000 })
       .toEqual(['/home/root', '/goods/detail', '/goods/detail']);
-    // past every wait of the login pages, the goods page is still the one shown
+    // past every wait of the login pages, the goods page is still the one shown (their timers
+    // are the page's own and end in nothing visible, so only a fixed time outlasts them)
     await page.waitForTimeout(1000);
     expect(await routes(page)).toEqual(['/home/root', '/goods/detail', '/goods/detail']);
     expect(await page.locator('[data-testid="goods-detail-page"]').last().getAttribute('data-goods-id')).toBe(
