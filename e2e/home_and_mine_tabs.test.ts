@@ -74,6 +74,8 @@ describe('home and me tabs', () => {
 
   it('shows the seeded student a filled home tab, the guidance popup once, and throttles the calls', async () => {
     const { context, page } = await phone();
+    // the page's clock runs on, and the resume window below is jumped over on it
+    await page.clock.install();
     await signIn(page, SEED_STUDENT.phone);
     await expect.poll(() => visible(page, 'tab-view-首页'), { timeout: 10_000 }).toBe(true);
 
@@ -128,8 +130,8 @@ describe('home and me tabs', () => {
     await env.screenshot(page, 'home_tab_student');
 
     // two resumes 1.5 s apart (tab switches) send one home call
-    // (waits out the page's own 2 s resume window since the first show; its clock is the real one here)
-    await page.waitForTimeout(2100);
+    // past the page's own 2 s resume window since the first show
+    await page.clock.fastForward(2100);
     const before = calls['/home'];
     // the taps run in the page, so that the 1.5 s are the page's own
     await page.evaluate(
@@ -170,6 +172,8 @@ describe('home and me tabs', () => {
 
   it('leads through the roadmap step to the coupon gift, which the server stores once', async () => {
     const { context, page } = await phone({ width: 360, height: 640 });
+    // the page's clock runs on, and the resume windows below are jumped over on it
+    await page.clock.install();
     await signIn(page, SEED_STUDENT.phone);
     await expect.poll(() => visible(page, 'home-newbie-task'), { timeout: 10_000 }).toBe(true);
     if (await visible(page, 'guidance-course-dialog')) await byTestId(page, 'dialog-close').click();
@@ -182,7 +186,7 @@ describe('home and me tabs', () => {
       .poll(() => page.getByRole('tab', { name: '选课' }).getAttribute('aria-selected'), { timeout: 3000 })
       .toBe('true');
     // the way back must come after the page's own 2 s resume window, so that it asks the server again
-    await page.waitForTimeout(2100);
+    await page.clock.fastForward(2100);
     await page.getByRole('tab', { name: '首页' }).click();
     await expect.poll(() => byTestId(page, 'newbie-main-button').textContent()).toBe('立即领取');
     expect(await rowLabels(page)).toEqual(['已完成', '已完成', '已完成']);
@@ -197,7 +201,7 @@ describe('home and me tabs', () => {
     expect(stored.map((c) => c.batchId)).toEqual(['batch_newbie_sciences']);
     await byTestId(page, 'dialog-close').click();
     // the resume must come after the page's own 2 s resume window, so that it asks the server again
-    await page.waitForTimeout(2100);
+    await page.clock.fastForward(2100);
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByRole('tab', { name: '首页' }).click();
     await expect.poll(() => visible(page, 'home-newbie-task')).toBe(false);
