@@ -31,6 +31,8 @@ describe('a login-guarded link from a logged-out start', () => {
       (key: string) => localStorage.setItem(key, 'true'),
       PREFIX + 'hasShowProtocolDialog',
     );
+    // the page's clock runs on; the login pages' waits below are jumped over on it
+    await page.clock.install();
     const link = 'lanxu://app.lanxu.localhost/goods/detail?id=goods_1001&login=true';
     await page.goto(env.baseUrl + '/?applink=' + encodeURIComponent(link));
     await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual(['/login']);
@@ -65,9 +67,9 @@ describe('a login-guarded link from a logged-out start', () => {
     await expect
       .poll(() => routes(page), { timeout: 5000 })
       .toEqual(['/home/root', '/goods/detail', '/goods/detail']);
-    // past every wait of the login pages, the goods page is still the one shown (their timers
-    // are the page's own and end in nothing visible, so only a fixed time outlasts them)
-    await page.waitForTimeout(1000);
+    // past every wait of the login pages, the goods page is still the one shown
+    await page.clock.fastForward(1000);
+    await settled(page);
     expect(await routes(page)).toEqual(['/home/root', '/goods/detail', '/goods/detail']);
     expect(await page.locator('[data-testid="goods-detail-page"]').last().getAttribute('data-goods-id')).toBe(
       'goods_1001',
