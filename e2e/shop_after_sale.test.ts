@@ -57,6 +57,8 @@ describe('after the sale', () => {
   beforeAll(async () => {
     env = await startE2e();
     session = await login(SEED_STUDENT.phone);
+    // the page's clock runs on; the form's own short wait is jumped over on it
+    await page.clock.install();
   });
   afterAll(async () => {
     await context?.close();
@@ -251,9 +253,9 @@ describe('after the sale', () => {
       await form.locator('[data-testid="address-save"]').click();
       await page.getByText('请选择所在地区', { exact: true }).waitFor({ timeout: 5000 });
       expect(await names()).toEqual(['/home/root', '/address/list', '/address/add']);
-      // the packaged tree stands in while none is cached; the form reads its tree after a short
-      // wait of its own that shows nothing, so a fixed time outlasts it
-      await page.waitForTimeout(400);
+      // the packaged tree stands in while none is cached; the form reads its tree after a short wait
+      await page.clock.fastForward(400);
+      await settled(page);
       await form.locator('[data-testid="address-region"]').click();
       const picker = page.locator('[data-testid="address-list"]');
       await picker.getByText('浙江省').first().click();
