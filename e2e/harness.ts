@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import { buildServer, type BuiltServer } from '../server/app';
 import type { ServerSettings } from '../server/settings';
 import { accountStore, profileJson } from '../server/services/account';
+import { signRequestBody } from '../server/signing/request_signer';
 
 export const SCREENSHOT_DIR = resolve('e2e/screenshots');
 
@@ -152,7 +153,6 @@ export function phoneSuiteAt(path: string, readySelector: string): PhoneSuite {
  * the login page) and waits for the home tab, closing the guidance popup.
  */
 export async function signInWithSms(page: Page, baseUrl: string, phone: string, code: string): Promise<void> {
-  const visible = (id: string) => page.locator(`[data-testid="${id}"]`).first().isVisible();
   await page.goto(baseUrl + '/');
   const agree = page.getByText('同意并继续');
   const login = page.locator('[data-testid="login-page"]');
@@ -167,7 +167,7 @@ export async function signInWithSms(page: Page, baseUrl: string, phone: string, 
   await page.locator('[data-testid="sms-code-input"]').fill(code);
   await page.getByText('登录', { exact: true }).click();
   await page.locator('[data-testid="tab-view-首页"]').first().waitFor({ timeout: 10_000 });
-  if (await visible('guidance-course-dialog')) await page.locator('[data-testid="dialog-close"]').click();
+  if (await visible(page, 'guidance-course-dialog')) await byTestId(page, 'dialog-close').click();
 }
 
 /** Every record of the page's document database (the stored debug logs among them) as one JSON text. */
@@ -300,4 +300,44 @@ export async function pressBack(page: Page): Promise<void> {
     timeout: 5000,
   });
   await nextFrames(page);
+}
+
+type ShellNavigator = { navigator: { names: string[]; pop(result?: unknown): boolean } };
+
+/** The development shell's route names, bottom first. */
+export function routeNames(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () => (window as unknown as { __lanxuShell: ShellNavigator }).__lanxuShell.navigator.names,
+  );
+}
+
+/** Pops the top route through the development shell's navigator. */
+export function popRoute(page: Page): Promise<boolean> {
+  return page.evaluate(() =>
+    (window as unknown as { __lanxuShell: ShellNavigator }).__lanxuShell.navigator.pop(),
+  );
+}
+
+/** The page on top of the navigator. */
+export function topPage(page: Page) {
+  return page.locator('[data-testid="navigator"] > [data-route]').last();
+}
+
+export interface ServiceReply {
+  success: boolean;
+  data: Record<string, unknown>;
+  error: { message: string } | null;
+}
+
+/** A signed business call straight to the server, as the app on `device` with `session` sends it. */
+export async function signedCall(
+  env: E2eEnv,
+  session: { u: string; t: string },
+  device: string,
+  path: string,
+  data: Record<string, unknown>,
+): Promise<ServiceReply> {
+  const payload = signRequestBody(data, { d: device, ...session }, env.server.settings);
+  const res = await env.server.app.inject({ method: 'POST', url: path, payload });
+  return res.json() as ServiceReply;
 }

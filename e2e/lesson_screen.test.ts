@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Frame, Locator, Page } from 'playwright-core';
-import { startE2e, type E2eEnv } from './harness';
+import { routes, startE2e, type E2eEnv } from './harness';
 import { SEED_STUDENT } from '../server/services/account';
 import { videoReportsOf } from '../server/services/course_study';
 
@@ -14,10 +14,6 @@ const CODE = '246810';
 const USER = '10000001';
 
 const byId = (page: Page | Locator, id: string) => page.locator(`[data-testid="${id}"]`).last();
-const routes = (page: Page) =>
-  page
-    .locator('[data-testid="navigator"] > [data-route]')
-    .evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
 const top = (page: Page) => page.locator('[data-testid="navigator"] > [data-route]').last();
 
 async function login(env: E2eEnv, page: Page) {
