@@ -1,6 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { settled, signedInPhone, startE2e, type E2eEnv } from './harness';
+import {
+  openRoute,
+  popRoute,
+  routeNames,
+  settled,
+  signedCall,
+  signedInPhone,
+  startE2e,
+  topPage,
+  type E2eEnv,
+} from './harness';
 import { SEED_STUDENT, accountStore } from '../server/services/account';
 import { signRequestBody } from '../server/signing/request_signer';
 
@@ -8,10 +18,6 @@ import { signRequestBody } from '../server/signing/request_signer';
 // and receipt, logistics, the coupon wallet and coupon selection, addresses
 // with the region selector, the province picker and the 1v1 teacher page.
 
-type Shell = {
-  navigator: { names: string[]; pop(result?: unknown): boolean };
-  open(name: string, args?: Record<string, unknown>): void;
-};
 type Json = Record<string, unknown>;
 
 describe('after the sale', () => {
@@ -20,21 +26,11 @@ describe('after the sale', () => {
   let page: Page;
   let session: { u: string; t: string };
 
-  const call = async (path: string, data: Json, s = session) => {
-    const payload = signRequestBody(data, { d: 'aftersale-e2e', ...s }, env.server.settings);
-    const res = await env.server.app.inject({ method: 'POST', url: path, payload });
-    return res.json() as { success: boolean; data: Json; error: { message: string } | null };
-  };
-  const names = () =>
-    page.evaluate(() => (window as unknown as { __lanxuShell: Shell }).__lanxuShell.navigator.names);
-  const open = (name: string, args: Json = {}) =>
-    page.evaluate(
-      ([n, a]) => (window as unknown as { __lanxuShell: Shell }).__lanxuShell.open(n as string, a as Json),
-      [name, args] as const,
-    );
-  const pop = () =>
-    page.evaluate(() => (window as unknown as { __lanxuShell: Shell }).__lanxuShell.navigator.pop());
-  const top = () => page.locator('[data-testid="navigator"] > [data-route]').last();
+  const call = (path: string, data: Json, s = session) => signedCall(env, s, 'aftersale-e2e', path, data);
+  const names = () => routeNames(page);
+  const open = (name: string, args: Json = {}) => openRoute(page, name, args);
+  const pop = () => popRoute(page);
+  const top = () => topPage(page);
   const shot = async (name: string) => {
     await settled(page);
     return env.screenshot(page, name);
