@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Frame, Locator, Page } from 'playwright-core';
-import { routes, startE2e, type E2eEnv } from './harness';
+import { routes, settled, startE2e, type E2eEnv } from './harness';
 import { SEED_STUDENT } from '../server/services/account';
 import { videoReportsOf } from '../server/services/course_study';
 
@@ -134,9 +134,9 @@ describe('lesson screen', () => {
     const report = videoReportsOf(env.server.db, USER)[0];
     expect(report.course_id).toBe('course_en_10');
     expect(Number(report.watched)).toBeGreaterThanOrEqual(5);
-    // the closing page's own report is within 60 s of the back report: dropped (a dropped report
-    // sends nothing, so a fixed time stands where it would have gone)
-    await page.waitForTimeout(800);
+    // the closing page's own report is within 60 s of the back report: dropped (the page is gone
+    // from the stack; its last report would have gone out as it was taken down)
+    await settled(page);
     expect(recordCalls.length).toBe(1);
     // the stage catalogue reads the same progress
     const row = env.server.db
