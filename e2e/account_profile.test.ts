@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { startE2e, type E2eEnv } from './harness';
+import { routes, startE2e, type E2eEnv } from './harness';
 import { SEED_STUDENT, accountStore } from '../server/services/account';
 
 // The account side: phone binding after a first WeChat sign-in, the web-login
@@ -25,10 +25,6 @@ describe('account and profile', () => {
     await env?.close();
   });
 
-  const routes = (page: Page) =>
-    page
-      .locator('[data-testid="navigator"] > [data-route]')
-      .evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
   const top = (page: Page) => page.locator('[data-testid="navigator"] > [data-route]').last();
   const openLink = (page: Page, route: string) =>
     page.evaluate(

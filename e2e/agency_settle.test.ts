@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
-import { signInWithSms, startE2e, storedRecordsText, type E2eEnv } from './harness';
+import {
+  byTestId,
+  routes,
+  settled,
+  signInWithSms,
+  startE2e,
+  storedRecordsText,
+  visible,
+  type E2eEnv,
+} from './harness';
 import { catalog } from '../server/catalog';
 import { agencyOf, markAgencySigned } from '../server/services/agency_account';
 import { agentOrders } from '../server/services/agency_settle';
@@ -26,18 +35,12 @@ describe('agent orders, statements and settlement', () => {
     await env?.close();
   });
 
-  const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
   const top = (page: Page) => page.locator('[data-testid="navigator"] > [data-route]').last();
-  const visible = (page: Page, id: string) => byTestId(page, id).first().isVisible();
   const textShown = (page: Page, text: string) => page.getByText(text, { exact: true }).first().isVisible();
-  const routes = (page: Page) =>
-    page
-      .locator('[data-testid="navigator"] > [data-route]')
-      .evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
 
   async function shots(page: Page, name: string) {
     // menus, sheets and wheels settle first
-    await page.waitForTimeout(700);
+    await settled(page);
     await env.screenshot(page, name);
     await page.setViewportSize({ width: 360, height: 640 });
     await env.screenshot(page, `${name}_small`);
@@ -240,7 +243,6 @@ describe('agent orders, statements and settlement', () => {
     await byTestId(page, 'profile-submit').click();
     await toast('开户行不能为空');
     await byTestId(page, 'profile-bank-name').fill('招商银行宁波分行');
-    await page.waitForTimeout(300);
     await shots(page, 'agency_profile_filled');
     await byTestId(page, 'profile-submit').click();
     await expect.poll(() => textShown(page, '提交成功'), { timeout: 10_000 }).toBe(true);
@@ -281,7 +283,13 @@ describe('agent orders, statements and settlement', () => {
     await env.screenshot(page, 'agency_workbench_after_confirm');
 
     // ---- no identity or card number in the stored logs or the console
-    await page.waitForTimeout(1500);
+    // the logs of both calls have reached the store
+    await expect
+      .poll(async () => {
+        const text = await storedRecordsText(page);
+        return text.includes('/agency/settlement/commit') && text.includes('/image/ocr/bankcard');
+      })
+      .toBe(true);
     const stored = await storedRecordsText(page);
     expect(stored).toContain('/agency/settlement/commit');
     expect(stored).toContain('/image/ocr/bankcard');

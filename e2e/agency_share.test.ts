@@ -2,7 +2,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { SCREENSHOT_DIR, startE2e, type E2eEnv } from './harness';
+import { SCREENSHOT_DIR, settled, startE2e, type E2eEnv } from './harness';
 import { catalog } from '../server/catalog';
 import { markAgencySigned } from '../server/services/agency_account';
 
@@ -35,7 +35,7 @@ describe('agent sharing', () => {
     await expect.poll(() => page.locator('[data-testid="overlay-toast"]').count(), { timeout: 5000 }).toBe(0);
     await env.screenshot(page, `${name}_390`);
     await page.setViewportSize({ width: 360, height: 640 });
-    await page.waitForTimeout(150);
+    await settled(page);
     await env.screenshot(page, `${name}_360`);
     await page.setViewportSize({ width: 390, height: 844 });
   }

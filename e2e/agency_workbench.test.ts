@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { signInWithSms, startE2e, type E2eEnv } from './harness';
+import { byTestId, routes, settled, signInWithSms, startE2e, visible, type E2eEnv } from './harness';
 import { catalog } from '../server/catalog';
 import { agencyOf, setAgencyEnabled } from '../server/services/agency_account';
 import { latestSignatureOf } from '../server/services/agency';
@@ -29,12 +29,6 @@ describe('agent workbench', () => {
     await env?.close();
   });
 
-  const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
-  const visible = (page: Page, id: string) => byTestId(page, id).first().isVisible();
-  const routes = (page: Page) =>
-    page
-      .locator('[data-testid="navigator"] > [data-route]')
-      .evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
   const toastShown = (page: Page, text: string) => page.getByText(text, { exact: true }).first().isVisible();
 
   /** Reads a PNG data URL in the page: its size, a corner's alpha and the inked pixels' bounds. */
@@ -177,7 +171,7 @@ describe('agent workbench', () => {
       .poll(() => byTestId(page, 'doc-sheet-pdf').getAttribute('data-state'), { timeout: 15_000 })
       .toBe('shown');
     expect(Number(await byTestId(page, 'doc-sheet-pdf').getAttribute('data-pages'))).toBeGreaterThan(0);
-    await page.waitForTimeout(300);
+    await settled(page);
     await env.screenshot(page, 'agency_agreement_sheet');
     await byTestId(page, 'doc-sheet-close').click();
     expect(await visible(page, 'doc-sheet')).toBe(false);
@@ -212,7 +206,7 @@ describe('agent workbench', () => {
       .run('/agency/doc/00000000000000000000000000000000/agency_agreement.pdf', AGENT.id);
     await byTestId(page, 'page-back').last().click();
     await expect.poll(() => routes(page)).toEqual(['/home/root', '/agency/workbench']);
-    await page.waitForTimeout(500);
+    await settled(page);
     await byTestId(page, 'workbench-shortcut-代理协议').click();
     await expect.poll(() => toastShown(page, '代理协议下载失败，稍后再试！'), { timeout: 10_000 }).toBe(true);
     expect(await visible(page, 'doc-sheet')).toBe(false);

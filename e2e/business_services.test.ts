@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { startE2e, type E2eEnv } from './harness';
+import { nextFrames, pressBack, startE2e, type E2eEnv } from './harness';
 import { appDataOverrides, recordedClientEvents, recordedDataCalls } from '../server/services/app_data';
 
 const log = (page: Page) => page.locator('[data-testid="biz-log"]');
@@ -32,8 +32,7 @@ describe('business services in the browser', () => {
     const alert = page.locator('[data-testid="dialog-alert"]');
     await alert.waitFor();
     await page.locator('[data-testid="overlay-mask"]').click({ position: { x: 5, y: 5 } });
-    await page.goBack();
-    await page.waitForTimeout(300);
+    await pressBack(page);
     await expect(alert.count()).resolves.toBe(1);
     expect(page.url()).toContain('/dev/gallery');
     await env.screenshot(page, 'business_alert_one');
@@ -55,15 +54,16 @@ describe('business services in the browser', () => {
   it('back while loading changes nothing; a toast within 300 ms of another is dropped', async () => {
     await tap(page, 'loading');
     await page.locator('[data-testid="overlay-loading"]').waitFor();
-    await page.goBack();
-    await page.waitForTimeout(200);
+    await pressBack(page);
     await expect(page.locator('[data-testid="overlay-loading"]').count()).resolves.toBe(1);
     expect(page.url()).toContain('/dev/gallery');
     await page.locator('[data-testid="overlay-loading"]').waitFor({ state: 'detached' });
 
     await tap(page, 'toast-twice');
     await page.getByText('第一条').waitFor();
-    await page.waitForTimeout(2600);
+    // the first toast has run its course: a kept second one would have shown by now
+    await page.getByText('第一条').waitFor({ state: 'detached' });
+    await nextFrames(page);
     await expect(page.getByText('第二条').count()).resolves.toBe(0);
   });
 
@@ -75,12 +75,16 @@ describe('business services in the browser', () => {
 
     await tap(page, 'consent-init');
     await page.getByText('init done').waitFor();
-    await page.waitForTimeout(300);
-    await tap(page, 'host-state');
-    await expect(log(page).textContent()).resolves.toContain('host configured=true registered=true aliases=');
+    await expect
+      .poll(async () => {
+        await tap(page, 'host-state');
+        return log(page).textContent();
+      })
+      .toContain('host configured=true registered=true aliases=');
 
+    const tokenTaken = page.waitForEvent('console', (m) => m.text().includes('PushToken= (received)'));
     await tap(page, 'push-token');
-    await page.waitForTimeout(200);
+    await tokenTaken;
     await tap(page, 'login');
     await page.getByText('login u_push_1').waitFor();
     await tap(page, 'host-state');
@@ -189,8 +193,11 @@ describe('business services in the browser', () => {
     await page.goBack();
     await page.locator('[data-testid="gallery-business-services"]').waitFor();
     await env.server.app.close();
+    // the foreground event's call fails against the stopped server; then the page has had its say
+    const failed = page.waitForEvent('requestfailed');
     await tap(page, 'foreground');
-    await page.waitForTimeout(800);
+    await failed;
+    await nextFrames(page);
     await expect(
       page.locator('[data-testid="overlay-toast"], [data-testid="dialog-alert"]').count(),
     ).resolves.toBe(0);

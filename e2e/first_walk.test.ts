@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startE2e, type E2eEnv } from './harness';
+import { settled, startE2e, type E2eEnv } from './harness';
 
 // What a new user meets on the first walk: the launch screen during the
 // start-up wait, the gallery opening at its top, a title bar with room for
@@ -39,7 +39,7 @@ describe('the first walk', () => {
     await page.locator('[data-testid="protocol-popup"]').waitFor({ timeout: 10_000 });
     await launch.waitFor({ state: 'detached', timeout: 5000 });
     // the start-up's transparent status bar stays after the root view and its theme
-    await page.waitForTimeout(600);
+    await settled(page);
     expect(await page.locator('meta[name="theme-color"]').getAttribute('content')).toBe('transparent');
     await context.close();
   });
@@ -48,7 +48,7 @@ describe('the first walk', () => {
     const { context, page } = await env.newPhone();
     await page.goto(env.baseUrl + '/dev/gallery');
     await page.locator('[data-testid="gallery-popups"]').waitFor({ timeout: 10_000 });
-    await page.waitForTimeout(500);
+    await settled(page);
     const scrolled = await page.evaluate(() => {
       let most = window.scrollY;
       for (const el of document.querySelectorAll<HTMLElement>('*')) most = Math.max(most, el.scrollTop);
@@ -98,7 +98,7 @@ describe('the first walk', () => {
     await page.locator('[data-testid="phone-input"]').fill('13912345678');
     await page.getByText('获取验证码').click();
     await page.locator('[data-testid="code-step"]').waitFor();
-    await page.waitForTimeout(500);
+    await settled(page);
     await env.screenshot(page, 'first_walk_code_step');
     await context.close();
   });

@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path';
 import { buildServer, type BuiltServer } from '../server/app';
 import type { ServerSettings } from '../server/settings';
 import { accountStore, profileJson } from '../server/services/account';
+import { signRequestBody } from '../server/signing/request_signer';
 
 export const SCREENSHOT_DIR = resolve('e2e/screenshots');
 
@@ -152,7 +153,6 @@ export function phoneSuiteAt(path: string, readySelector: string): PhoneSuite {
  * the login page) and waits for the home tab, closing the guidance popup.
  */
 export async function signInWithSms(page: Page, baseUrl: string, phone: string, code: string): Promise<void> {
-  const visible = (id: string) => page.locator(`[data-testid="${id}"]`).first().isVisible();
   await page.goto(baseUrl + '/');
   const agree = page.getByText('同意并继续');
   const login = page.locator('[data-testid="login-page"]');
@@ -167,7 +167,7 @@ export async function signInWithSms(page: Page, baseUrl: string, phone: string, 
   await page.locator('[data-testid="sms-code-input"]').fill(code);
   await page.getByText('登录', { exact: true }).click();
   await page.locator('[data-testid="tab-view-首页"]').first().waitFor({ timeout: 10_000 });
-  if (await visible('guidance-course-dialog')) await page.locator('[data-testid="dialog-close"]').click();
+  if (await visible(page, 'guidance-course-dialog')) await byTestId(page, 'dialog-close').click();
 }
 
 /** Every record of the page's document database (the stored debug logs among them) as one JSON text. */
@@ -239,4 +239,105 @@ export async function signedInPhone(
     { timeout: 15000 },
   );
   return { context, page, session };
+}
+
+/** The elements of the page with the given `data-testid`. */
+export function byTestId(page: Page, id: string) {
+  return page.locator(`[data-testid="${id}"]`);
+}
+
+/** Whether the first element with the given `data-testid` is visible now. */
+export function visible(page: Page, id: string): Promise<boolean> {
+  return byTestId(page, id).first().isVisible();
+}
+
+/** The navigator's stack of route names, bottom first. */
+export function routes(page: Page): Promise<(string | null)[]> {
+  return page
+    .locator('[data-testid="navigator"] > [data-route]')
+    .evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+}
+
+/** Resolves after the page has drawn two more frames (what a handler just changed is on screen). */
+export async function nextFrames(page: Page): Promise<void> {
+  await page.evaluate(
+    () => new Promise<void>((r) => requestAnimationFrame(() => requestAnimationFrame(() => r()))),
+  );
+}
+
+/**
+ * Waits until no animation or transition of the page is running (at most
+ * `timeout` ms; endless ones are not waited for), then two frames, so that a
+ * screenshot shows the page at rest.
+ */
+export async function settled(page: Page, timeout = 3000): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        document
+          .getAnimations()
+          .every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().iterations === Infinity),
+      null,
+      { timeout, polling: 'raf' },
+    )
+    .catch(() => undefined);
+  await nextFrames(page);
+}
+
+/** `settled`, then a screenshot named `name`. */
+export async function shotAtRest(env: E2eEnv, page: Page, name: string): Promise<string> {
+  await settled(page);
+  return env.screenshot(page, name);
+}
+
+/**
+ * Presses the browser's back button and resolves once the app has handled
+ * the key (its back entry is in place again) and drawn the result.
+ */
+export async function pressBack(page: Page): Promise<void> {
+  await page.goBack();
+  await page.waitForFunction(() => !!(history.state as Record<string, unknown> | null)?.lanxuBackTrap, null, {
+    timeout: 5000,
+  });
+  await nextFrames(page);
+}
+
+type ShellNavigator = { navigator: { names: string[]; pop(result?: unknown): boolean } };
+
+/** The development shell's route names, bottom first. */
+export function routeNames(page: Page): Promise<string[]> {
+  return page.evaluate(
+    () => (window as unknown as { __lanxuShell: ShellNavigator }).__lanxuShell.navigator.names,
+  );
+}
+
+/** Pops the top route through the development shell's navigator. */
+export function popRoute(page: Page): Promise<boolean> {
+  return page.evaluate(() =>
+    (window as unknown as { __lanxuShell: ShellNavigator }).__lanxuShell.navigator.pop(),
+  );
+}
+
+/** The page on top of the navigator. */
+export function topPage(page: Page) {
+  return page.locator('[data-testid="navigator"] > [data-route]').last();
+}
+
+export interface ServiceReply {
+  success: boolean;
+  data: Record<string, unknown>;
+  error: { message: string } | null;
+}
+
+/** A signed business call straight to the server, as the app on `device` with `session` sends it. */
+export async function signedCall(
+  env: E2eEnv,
+  session: { u: string; t: string },
+  device: string,
+  path: string,
+  data: Record<string, unknown>,
+): Promise<ServiceReply> {
+  const payload = signRequestBody(data, { d: device, ...session }, env.server.settings);
+  const res = await env.server.app.inject({ method: 'POST', url: path, payload });
+  return res.json() as ServiceReply;
 }

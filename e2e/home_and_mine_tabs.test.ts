@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { signedInPhone, startE2e, type E2eEnv } from './harness';
+import {
+  byTestId,
+  pressBack,
+  routes,
+  settled,
+  signedInPhone,
+  startE2e,
+  visible,
+  type E2eEnv,
+} from './harness';
 import { SEED_STUDENT, accountStore } from '../server/services/account';
 import { catalog } from '../server/catalog';
 import { giftCouponsOf } from '../server/services/home';
@@ -22,13 +31,6 @@ describe('home and me tabs', () => {
   afterAll(async () => {
     await env?.close();
   });
-
-  const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
-  const visible = (page: Page, id: string) => byTestId(page, id).first().isVisible();
-  const routes = (page: Page) =>
-    page
-      .locator('[data-testid="navigator"] > [data-route]')
-      .evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
 
   /** Counts the business calls of the page by path. */
   function countCalls(page: Page): Record<string, number> {
@@ -72,6 +74,8 @@ describe('home and me tabs', () => {
 
   it('shows the seeded student a filled home tab, the guidance popup once, and throttles the calls', async () => {
     const { context, page } = await phone();
+    // the page's clock runs on, and the resume window below is jumped over on it
+    await page.clock.install();
     await signIn(page, SEED_STUDENT.phone);
     await expect.poll(() => visible(page, 'tab-view-首页'), { timeout: 10_000 }).toBe(true);
 
@@ -79,8 +83,7 @@ describe('home and me tabs', () => {
     await expect.poll(() => visible(page, 'guidance-course-dialog'), { timeout: 5000 }).toBe(true);
     await env.screenshot(page, 'home_guidance_popup');
     await page.mouse.click(10, 10);
-    await page.goBack();
-    await page.waitForTimeout(300);
+    await pressBack(page);
     expect(await visible(page, 'guidance-course-dialog')).toBe(true);
     // the course page follows the closed popup about 200 ms later
     const tapped = Date.now();
@@ -96,7 +99,8 @@ describe('home and me tabs', () => {
     await page.reload();
     await expect.poll(() => visible(page, 'home-recommend-goods'), { timeout: 10_000 }).toBe(true);
     await expect.poll(() => visible(page, 'home-newbie-task')).toBe(true);
-    await page.waitForTimeout(800);
+    // the first show's calls are answered and nothing more is on the way
+    await page.waitForLoadState('networkidle');
     expect(calls).toEqual({ '/home': 1, '/novice/guide': 1, '/user/get': 1 });
     expect(await visible(page, 'guidance-course-dialog')).toBe(false);
 
@@ -126,7 +130,8 @@ describe('home and me tabs', () => {
     await env.screenshot(page, 'home_tab_student');
 
     // two resumes 1.5 s apart (tab switches) send one home call
-    await page.waitForTimeout(2100);
+    // past the page's own 2 s resume window since the first show
+    await page.clock.fastForward(2100);
     const before = calls['/home'];
     // the taps run in the page, so that the 1.5 s are the page's own
     await page.evaluate(
@@ -160,38 +165,43 @@ describe('home and me tabs', () => {
     await expect.poll(() => routes(page)).toEqual(['/home/root']);
 
     await page.locator('.home-refresh').evaluate((el) => el.scrollTo(0, 10_000));
-    await page.waitForTimeout(300);
+    await settled(page);
     await env.screenshot(page, 'home_tab_student_goods');
     await context.close();
   });
 
   it('leads through the roadmap step to the coupon gift, which the server stores once', async () => {
     const { context, page } = await phone({ width: 360, height: 640 });
+    // the page's clock runs on, and the resume windows below are jumped over on it
+    await page.clock.install();
     await signIn(page, SEED_STUDENT.phone);
     await expect.poll(() => visible(page, 'home-newbie-task'), { timeout: 10_000 }).toBe(true);
     if (await visible(page, 'guidance-course-dialog')) await byTestId(page, 'dialog-close').click();
-    await page.waitForTimeout(400);
+    await expect.poll(() => visible(page, 'guidance-course-dialog')).toBe(false);
+    await settled(page);
     await env.screenshot(page, 'home_tab_360');
     await byTestId(page, 'newbie-row-button-3').click();
     // the roadmap step goes to the course tab
     await expect
       .poll(() => page.getByRole('tab', { name: '选课' }).getAttribute('aria-selected'), { timeout: 3000 })
       .toBe('true');
-    await page.waitForTimeout(2100);
+    // the way back must come after the page's own 2 s resume window, so that it asks the server again
+    await page.clock.fastForward(2100);
     await page.getByRole('tab', { name: '首页' }).click();
     await expect.poll(() => byTestId(page, 'newbie-main-button').textContent()).toBe('立即领取');
     expect(await rowLabels(page)).toEqual(['已完成', '已完成', '已完成']);
     await byTestId(page, 'newbie-main-button').click();
     await expect.poll(() => visible(page, 'receive-result-dialog')).toBe(true);
-    await page.waitForTimeout(500);
-    expect(await byTestId(page, 'coupon-amount').textContent()).toBe('8.0折');
+    await expect.poll(() => byTestId(page, 'coupon-amount').textContent()).toBe('8.0折');
+    await settled(page);
     expect(await byTestId(page, 'coupon-type').textContent()).toBe('折扣券');
     expect(await byTestId(page, 'coupon-rule').textContent()).toBe('指定商品可用');
     await env.screenshot(page, 'home_coupon_popup');
     const stored = giftCouponsOf(env.server.db, SEED_STUDENT.id);
     expect(stored.map((c) => c.batchId)).toEqual(['batch_newbie_sciences']);
     await byTestId(page, 'dialog-close').click();
-    await page.waitForTimeout(2100);
+    // the resume must come after the page's own 2 s resume window, so that it asks the server again
+    await page.clock.fastForward(2100);
     await page.getByRole('tab', { name: '我的' }).click();
     await page.getByRole('tab', { name: '首页' }).click();
     await expect.poll(() => visible(page, 'home-newbie-task')).toBe(false);
@@ -219,11 +229,6 @@ describe('home and me tabs', () => {
 
 describe('home greeting by the clock', () => {
   let env: E2eEnv;
-  const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
-  const routes = (page: Page) =>
-    page
-      .locator('[data-testid="navigator"] > [data-route]')
-      .evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
   beforeAll(async () => {
     // the page's clock is fixed to another day: this server takes its signed calls anyway
     env = await startE2e({ smsCode: CODE, signWindowSeconds: 10 * 365 * 24 * 3600 });

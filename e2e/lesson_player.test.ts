@@ -48,8 +48,8 @@ async function freshControls(page: Page, l: Locator, fx = 0.7, fy = 0.3, touch =
   if ((await l.getAttribute('data-controls')) === 'shown') {
     await tap();
     await expect.poll(() => l.getAttribute('data-controls')).toBe('hidden');
-    // past the double-tap window, so the next tap is a tap of its own
-    await page.waitForTimeout(600);
+    // past the layer's own double-tap window, so the next tap is a tap of its own
+    await page.clock.fastForward(600);
   }
   await tap();
   await expect.poll(() => l.getAttribute('data-controls')).toBe('shown');
@@ -80,6 +80,8 @@ describe('lesson player on the gallery', () => {
       locale: 'zh-CN',
     });
     page = await context.newPage();
+    // the page's clock runs on; the double-tap windows below are jumped over on it
+    await page.clock.install();
     page.on('console', (m) => {
       if (m.type() === 'error') console.log('page error:', m.text());
     });
@@ -116,7 +118,8 @@ describe('lesson player on the gallery', () => {
     await page.mouse.click(b.x + b.width * 0.7, b.y + b.height * 0.3);
     await page.mouse.click(b.x + b.width * 0.7, b.y + b.height * 0.3);
     await expect.poll(() => layer(page).getAttribute('data-playing')).toBe('false');
-    await page.waitForTimeout(400);
+    // past the double-tap window: a single tap wrongly taken would have toggled the bars by now
+    await page.clock.fastForward(400);
     expect(await layer(page).getAttribute('data-controls')).toBe(before);
     await env.screenshot(page, 'lesson_player_paused');
     // play again
@@ -242,7 +245,8 @@ describe('lesson player on the gallery', () => {
     const pb = await panel.boundingBox();
     await page.mouse.click(pb!.x + pb!.width * 0.5, pb!.y + pb!.height * 0.5);
     await page.mouse.click(pb!.x + pb!.width * 0.5, pb!.y + pb!.height * 0.5);
-    await page.waitForTimeout(400);
+    // past the double-tap window: the locked panel must take neither tap nor double tap
+    await page.clock.fastForward(400);
     expect(await panel.getAttribute('data-view')).toBe('locked');
     expect(
       await page.locator('[data-testid="video-element"]').evaluate((v: HTMLVideoElement) => !v.paused),

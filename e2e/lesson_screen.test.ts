@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Frame, Locator, Page } from 'playwright-core';
-import { startE2e, type E2eEnv } from './harness';
+import { routes, settled, startE2e, type E2eEnv } from './harness';
 import { SEED_STUDENT } from '../server/services/account';
 import { videoReportsOf } from '../server/services/course_study';
 
@@ -14,10 +14,6 @@ const CODE = '246810';
 const USER = '10000001';
 
 const byId = (page: Page | Locator, id: string) => page.locator(`[data-testid="${id}"]`).last();
-const routes = (page: Page) =>
-  page
-    .locator('[data-testid="navigator"] > [data-route]')
-    .evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
 const top = (page: Page) => page.locator('[data-testid="navigator"] > [data-route]').last();
 
 async function login(env: E2eEnv, page: Page) {
@@ -138,8 +134,9 @@ describe('lesson screen', () => {
     const report = videoReportsOf(env.server.db, USER)[0];
     expect(report.course_id).toBe('course_en_10');
     expect(Number(report.watched)).toBeGreaterThanOrEqual(5);
-    // the closing page's own report is within 60 s of the back report: dropped
-    await page.waitForTimeout(800);
+    // the closing page's own report is within 60 s of the back report: dropped (the page is gone
+    // from the stack; its last report would have gone out as it was taken down)
+    await settled(page);
     expect(recordCalls.length).toBe(1);
     // the stage catalogue reads the same progress
     const row = env.server.db
@@ -258,7 +255,7 @@ describe('lesson screen', () => {
     const name = String(note.video_capture).split('/uploads/')[1];
     const png = readFileSync(join(env.server.settings.dataDir, 'uploads', name));
     expect([...new Uint8Array(png).slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
-    // the popup stays a little under two seconds behind the toast, then closes
+    // the popup stays a little under two seconds behind the toast, then closes (the time is the point)
     await page.waitForTimeout(1200);
     expect(await page.locator('[data-testid="snapshot-note"]').count()).toBe(1);
     await expect.poll(() => page.locator('[data-testid="snapshot-note"]').count(), { timeout: 4000 }).toBe(0);

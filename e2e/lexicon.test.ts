@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { startE2e, type E2eEnv } from './harness';
+import { routes, startE2e, type E2eEnv } from './harness';
 import { SEED_STUDENT } from '../server/services/account';
 import { signRequestBody } from '../server/signing/request_signer';
 
@@ -65,10 +65,6 @@ describe('vocabulary drills', () => {
     return { context, page };
   }
 
-  const routes = (page: Page) =>
-    page
-      .locator('[data-testid="navigator"] > [data-route]')
-      .evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
   const top = (page: Page): Locator => page.locator('[data-testid="navigator"] > [data-route]').last();
   const enter = (page: Page) =>
     page.evaluate((link) => {

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2e, type E2eEnv } from './harness';
+import { settled, startE2e, type E2eEnv } from './harness';
 import { SEED_STUDENT } from '../server/services/account';
 
 // A link that needs a login, handed to a logged-out app in the page URL: the
@@ -31,15 +31,29 @@ describe('a login-guarded link from a logged-out start', () => {
       (key: string) => localStorage.setItem(key, 'true'),
       PREFIX + 'hasShowProtocolDialog',
     );
+    // the page's clock runs on; the login pages' waits below are jumped over on it
+    await page.clock.install();
     const link = 'lanxu://app.lanxu.localhost/goods/detail?id=goods_1001&login=true';
     await page.goto(env.baseUrl + '/?applink=' + encodeURIComponent(link));
     await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual(['/login']);
     // a second link of the same kind while the login page is on top opens no second one either
+    // a marker posted after the link comes back once the link's message has been handled
     await page.evaluate(
-      (url) => window.postMessage({ type: 'lanxu-app-link', url }, location.origin),
+      (url) =>
+        new Promise<void>((done) => {
+          const marker = 'link-handled-' + Math.random();
+          const onMessage = (e: MessageEvent) => {
+            if (e.data !== marker) return;
+            window.removeEventListener('message', onMessage);
+            done();
+          };
+          window.addEventListener('message', onMessage);
+          window.postMessage({ type: 'lanxu-app-link', url }, location.origin);
+          window.postMessage(marker, location.origin);
+        }),
       'lanxu://app.lanxu.localhost/goods/detail?id=goods_1001&login=true',
     );
-    await page.waitForTimeout(500);
+    await settled(page);
     expect(await routes(page)).toEqual(['/login']);
 
     await top(page).getByText('我已经阅读并同意').first().click();
@@ -54,7 +68,8 @@ describe('a login-guarded link from a logged-out start', () => {
       .poll(() => routes(page), { timeout: 5000 })
       .toEqual(['/home/root', '/goods/detail', '/goods/detail']);
     // past every wait of the login pages, the goods page is still the one shown
-    await page.waitForTimeout(1000);
+    await page.clock.fastForward(1000);
+    await settled(page);
     expect(await routes(page)).toEqual(['/home/root', '/goods/detail', '/goods/detail']);
     expect(await page.locator('[data-testid="goods-detail-page"]').last().getAttribute('data-goods-id')).toBe(
       'goods_1001',

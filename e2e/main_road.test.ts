@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2e, type E2eEnv } from './harness';
+import { byTestId, routes, settled, startE2e, visible, type E2eEnv } from './harness';
 import { SEED_STUDENT } from '../server/services/account';
 
 // The first road through the app: consent, SMS and WeChat login, and the root
@@ -17,15 +17,6 @@ describe('main road: consent, login and the root page', () => {
   afterAll(async () => {
     await env?.close();
   });
-
-  const byTestId = (page: Page, testId: string) => page.locator(`[data-testid="${testId}"]`);
-  const visible = (page: Page, testId: string) => byTestId(page, testId).first().isVisible();
-
-  /** The names of the routes in the navigator, bottom to top. */
-  const routes = (page: Page) =>
-    page
-      .locator('[data-testid="navigator"] > [data-route]')
-      .evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
 
   /** A fresh profile, through the popup, to the login page. */
   async function toLogin(page: Page) {
@@ -107,6 +98,8 @@ describe('main road: consent, login and the root page', () => {
 
   it('takes a new number to the portrait questionnaire in place of the login, without "登录成功"', async () => {
     const { context, page } = await env.newPhone();
+    // the page's clock runs on; the login page's waits below are jumped over on it
+    await page.clock.install();
     await toLogin(page);
     // unticked: "手机号登录" asks first, and "不同意" changes nothing
     await page.getByText('手机号登录', { exact: true }).click();
@@ -120,7 +113,8 @@ describe('main road: consent, login and the root page', () => {
     await expect.poll(() => routes(page), { timeout: 5000 }).toEqual(['/login', '/portrait']);
     // the toast would show at once after the profile arrives; the portrait
     // must stay on top once the login page under it is uncovered and resumes
-    await page.waitForTimeout(1500);
+    await page.clock.fastForward(1500);
+    await settled(page);
     expect(await page.getByText('登录成功').count()).toBe(0);
     expect(await routes(page)).toEqual(['/login', '/portrait']);
     await env.screenshot(page, 'main_road_portrait');

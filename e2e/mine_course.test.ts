@@ -1,8 +1,17 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { signedInPhone, startE2e, type E2eEnv } from './harness';
+import {
+  openRoute,
+  popRoute,
+  routeNames,
+  settled,
+  signedCall,
+  signedInPhone,
+  startE2e,
+  topPage,
+  type E2eEnv,
+} from './harness';
 import { SEED_STUDENT } from '../server/services/account';
-import { signRequestBody } from '../server/signing/request_signer';
 import { SIM_PAY_CONFIRM_PATH } from '../server/services/shop';
 import { grantStage } from '../server/services/learner_state';
 
@@ -11,10 +20,6 @@ import { grantStage } from '../server/services/learner_state';
 // the cashier showing at once, and the purchase detail's catalogue cards.
 
 const PREFIX = 'lanxu.prefs.';
-type Shell = {
-  navigator: { names: string[]; pop(): boolean };
-  open(name: string, args?: Record<string, unknown>): void;
-};
 type Session = { u: string; t: string };
 
 describe('my courses', () => {
@@ -43,31 +48,18 @@ describe('my courses', () => {
   }
 
   const helpers = (page: Page) => ({
-    names: () =>
-      page.evaluate(() => (window as unknown as { __lanxuShell: Shell }).__lanxuShell.navigator.names),
-    open: (name: string, args: Record<string, unknown> = {}) =>
-      page.evaluate(
-        ([n, a]) =>
-          (window as unknown as { __lanxuShell: Shell }).__lanxuShell.open(
-            n as string,
-            a as Record<string, unknown>,
-          ),
-        [name, args] as const,
-      ),
-    pop: () =>
-      page.evaluate(() => (window as unknown as { __lanxuShell: Shell }).__lanxuShell.navigator.pop()),
-    top: () => page.locator('[data-testid="navigator"] > [data-route]').last(),
+    names: () => routeNames(page),
+    open: (name: string, args: Record<string, unknown> = {}) => openRoute(page, name, args),
+    pop: () => popRoute(page),
+    top: () => topPage(page),
     shot: async (name: string) => {
-      await page.waitForTimeout(450);
+      await settled(page);
       return env.screenshot(page, name);
     },
   });
 
-  const call = async (session: Session, path: string, data: Record<string, unknown>) => {
-    const payload = signRequestBody(data, { d: 'mine-e2e', ...session }, env.server.settings);
-    const res = await env.server.app.inject({ method: 'POST', url: path, payload });
-    return res.json() as { success: boolean; data: Record<string, unknown> };
-  };
+  const call = (session: Session, path: string, data: Record<string, unknown>) =>
+    signedCall(env, session, 'mine-e2e', path, data);
 
   async function toPackageMode(page: Page) {
     const h = helpers(page);
@@ -102,6 +94,7 @@ describe('my courses', () => {
     await h.pop();
     await h.open('/mine/course');
     await h.top().locator('[data-testid="purchased-stage-card"]').first().waitFor({ timeout: 10000 });
+    // a tour would come after its own lazy load and target wait, which signal nothing when it stays away
     await page.waitForTimeout(800);
     expect(await page.locator('.driver-popover').count()).toBe(0);
 

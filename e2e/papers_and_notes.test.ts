@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Frame, Locator, Page } from 'playwright-core';
-import { openRoute, signInWithSms, startE2e, type E2eEnv } from './harness';
+import { openRoute, routes, settled, signInWithSms, startE2e, type E2eEnv } from './harness';
 import { SEED_STUDENT } from '../server/services/account';
 import { PAPER_MARK_DEV_PATH, latestPaperRecordOf } from '../server/services/paper';
 
@@ -12,10 +12,6 @@ const CODE = '246810';
 const USER = SEED_STUDENT.id;
 
 const byId = (page: Page | Locator, id: string) => page.locator(`[data-testid="${id}"]`).last();
-const routes = (page: Page) =>
-  page
-    .locator('[data-testid="navigator"] > [data-route]')
-    .evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
 /** Waits for a toast with the text (toasts queue behind one another). */
 const toastShown = (page: Page, text: string) =>
   page.locator('[data-testid="ui-toast"]', { hasText: text }).first().waitFor({ timeout: 8000 });
@@ -57,7 +53,7 @@ async function shoot(env: E2eEnv, page: Page, name: string) {
     [360, 640],
   ]) {
     await page.setViewportSize({ width: w, height: h });
-    await page.waitForTimeout(150);
+    await settled(page);
     await env.screenshot(page, `${name}_${w}`);
   }
   await page.setViewportSize({ width: 375, height: 812 });
@@ -263,6 +259,7 @@ describe('papers, notes and questions', () => {
       body: JSON.stringify({ userId: USER, paperId: 'paper_en_8', score: 85 }),
     });
     expect(((await res.json()) as { ok: boolean }).ok).toBe(true);
+    // the marking reaches the page by no signal: the half second is where a page that asks again would
     await page.waitForTimeout(500);
     expect(reportCalls.length).toBe(1);
     await page.goBack();

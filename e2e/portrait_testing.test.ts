@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2e, type E2eEnv } from './harness';
+import { byTestId, pressBack, routes, settled, startE2e, visible, type E2eEnv } from './harness';
 import { SEED_STUDENT, accountStore, profileJson } from '../server/services/account';
 import { reportsOf } from '../server/services/testing';
 
@@ -20,12 +20,6 @@ describe('portrait, first papers and the testing result', () => {
     await env?.close();
   });
 
-  const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
-  const visible = (page: Page, id: string) => byTestId(page, id).first().isVisible();
-  const routes = (page: Page) =>
-    page
-      .locator('[data-testid="navigator"] > [data-route]')
-      .evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
   const currentStep = (page: Page) => byTestId(page, 'portrait-fill').getAttribute('data-step');
   const nextDisabled = async (page: Page) => {
     const step = await currentStep(page);
@@ -69,8 +63,7 @@ describe('portrait, first papers and the testing result', () => {
     await env.screenshot(page, 'portrait_welcome');
 
     // the back key never leaves the portrait
-    await page.goBack();
-    await page.waitForTimeout(300);
+    await pressBack(page);
     expect(await routes(page)).toEqual(['/login', '/portrait']);
 
     await byTestId(page, 'portrait-start').click();
@@ -101,7 +94,7 @@ describe('portrait, first papers and the testing result', () => {
     await expect.poll(() => byTestId(page, 'portrait-tip').textContent()).toBe('你准备报考什么大类？');
     expect(await nextDisabled(page)).toBe('true');
     await (await stepPage(page)).getByText('理工类').click();
-    await page.waitForTimeout(400);
+    await settled(page);
     await env.screenshot(page, 'portrait_category');
     await tapNext(page);
 
@@ -152,7 +145,12 @@ describe('portrait, first papers and the testing result', () => {
       pets: 'pets_level_a',
     });
     const started = Date.now();
-    await page.waitForTimeout(1200);
+    // a picture of the ring part way
+    await page.waitForFunction(
+      () =>
+        Number(document.querySelector('[data-testid="progress-ring"]')?.getAttribute('data-progress')) >= 0.2,
+    );
+    await settled(page);
     await env.screenshot(page, 'portrait_progress');
     // about five seconds of progress, then the first-paper choice
     await expect.poll(() => visible(page, 'portrait-result'), { timeout: 10_000, interval: 100 }).toBe(true);
@@ -208,7 +206,7 @@ describe('portrait, first papers and the testing result', () => {
     await tabs.nth(1).click();
     await expect.poll(() => page.getByText('该学科还未完成测试哦！').isVisible()).toBe(true);
     expect(await visible(page, 'testing-kf')).toBe(false);
-    await page.waitForTimeout(400);
+    await settled(page);
     await env.screenshot(page, 'testing_result_untaken');
 
     // the mathematics paper from its tab: the report then opens on mathematics
@@ -339,13 +337,13 @@ describe('portrait, first papers and the testing result', () => {
     await expect.poll(() => currentStep(page)).toBe('1');
     await page.getByRole('tab', { name: '文科' }).click();
     await (await stepPage(page)).getByText('还没想好').click();
-    await page.waitForTimeout(400);
+    await settled(page);
     await env.screenshot(page, 'small_portrait_category');
     await tapNext(page);
     await expect.poll(() => currentStep(page)).toBe('2');
     await (await stepPage(page)).getByText('没参加').click();
     await (await stepPage(page)).getByText('五年一贯制').click();
-    await page.waitForTimeout(400);
+    await settled(page);
     await env.screenshot(page, 'small_portrait_entrance');
     // a first-year student who did not take the gaokao finishes on the entrance step
     await tapNext(page);

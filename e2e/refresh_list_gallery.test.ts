@@ -1,10 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { startE2e, type E2eEnv } from './harness';
+import { nextFrames, startE2e, type E2eEnv } from './harness';
 
 const DEMO = '[data-testid="refresh-list-demo"]';
 const LIST = `${DEMO} [data-testid="refresh-list"]`;
 const ROWS = `${DEMO} [data-testid="refresh-row"]`;
+
+/** Waits until the list's header or footer indicator is back at rest. */
+async function atRest(page: Page, part: 'header' | 'footer'): Promise<void> {
+  await expect
+    .poll(() => page.locator(`${LIST} [data-testid="refresh-${part}"]`).getAttribute('data-mode'), {
+      timeout: 5000,
+    })
+    .toBe('idle');
+}
 
 /** Drags the list down by `distance` pixels with the mouse, starting below the goods row on top. */
 async function pull(page: Page, distance: number): Promise<void> {
@@ -40,10 +49,12 @@ describe('pull-to-refresh list in the gallery', () => {
     for (const expected of [24, 36]) {
       await page.locator(LIST).evaluate((el) => (el.scrollTop = el.scrollHeight));
       await expect.poll(() => page.locator(ROWS).count(), { timeout: 5000 }).toBe(expected);
-      await page.waitForTimeout(700);
+      await atRest(page, 'footer');
     }
+    await page.locator(`${LIST} [data-testid="refresh-footer-text"]`).waitFor();
     await page.locator(LIST).evaluate((el) => (el.scrollTop = el.scrollHeight));
-    await page.waitForTimeout(1000);
+    await nextFrames(page);
+    await atRest(page, 'footer');
     expect(await page.locator(ROWS).count()).toBe(36);
     await env.screenshot(page, 'refresh_list_no_more');
   });
@@ -57,9 +68,10 @@ describe('pull-to-refresh list in the gallery', () => {
   });
 
   it('a short pull snaps back without refreshing', async () => {
-    await page.waitForTimeout(800);
+    await atRest(page, 'header');
     await pull(page, 40);
-    await page.waitForTimeout(900);
+    await nextFrames(page);
+    await atRest(page, 'header');
     expect(await page.locator(ROWS).first().innerText()).toContain('第2轮');
   });
 
@@ -68,7 +80,7 @@ describe('pull-to-refresh list in the gallery', () => {
     await page.mouse.click(5, 5);
     await pull(page, 160);
     await expect.poll(() => page.locator(LIST).innerText(), { timeout: 3000 }).toContain('刷新失败');
-    await page.waitForTimeout(800);
+    await atRest(page, 'header');
     expect(await page.locator(ROWS).first().innerText()).toContain('第2轮');
   });
 });

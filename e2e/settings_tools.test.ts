@@ -155,7 +155,7 @@ describe('settings and debug tools', () => {
     expect(await page.evaluate((k) => localStorage.getItem(k), PREFIX + 'cache_http_proxy')).toBeNull();
     await top().locator('[data-testid="proxy-ip"]').fill('192.168.1.9');
     await top().locator('[data-testid="proxy-port"]').fill('8888');
-    await page.waitForTimeout(2100);
+    await page.locator('[data-testid="overlay-toast"]').waitFor({ state: 'detached' });
     await top().getByText('保存', { exact: true }).click();
     await toast('保存成功');
     expect(await page.evaluate((k) => localStorage.getItem(k), PREFIX + 'cache_http_proxy')).toContain(

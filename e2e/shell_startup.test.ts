@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { startE2e, type E2eEnv } from './harness';
+import { settled, startE2e, type E2eEnv } from './harness';
 import { SEED_STUDENT } from '../server/services/account';
 import { signRequestBody } from '../server/signing/request_signer';
 
@@ -181,7 +181,8 @@ describe('application shell start-up and routing', () => {
       'HTTP://web.lanxu.localhost/x',
     ]) {
       await route(url);
-      await page.waitForTimeout(150);
+      // the link is decided as it is routed; a page it opened would be in the stack by the next frames
+      await settled(page);
       expect(await names(page), url).toEqual(['/login']);
     }
     await route('https://web.lanxu.localhost/lanxu/about');
@@ -192,7 +193,7 @@ describe('application shell start-up and routing', () => {
       'lanxu://app.lanxu.localhost/js/webview?url=' + encodeURIComponent(target);
     for (const target of ['http://foreign.localhost/x', 'data:text/html,<b>x</b>']) {
       await route(webLink(target));
-      await page.waitForTimeout(200);
+      await settled(page);
       expect(await names(page), target).toEqual(['/login']);
       expect(await page.locator('iframe').count()).toBe(0);
     }
@@ -201,7 +202,7 @@ describe('application shell start-up and routing', () => {
     await shell(page, (s) => s.navigator.pop());
     // with the login page on top, a login link opens no second login page
     await route('lanxu://app.lanxu.localhost/goods/detail?id=goods_1001&login=true');
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await names(page)).toEqual(['/login']);
     // from a page above it, the guard opens the login page; a successful login lets the goods page through
     await shell(page, (s) => s.open('/message'));
@@ -209,8 +210,7 @@ describe('application shell start-up and routing', () => {
     await route('lanxu://app.lanxu.localhost/goods/detail?id=goods_1001&login=true');
     await expect.poll(() => names(page)).toEqual(['/login', '/message', '/login']);
     await shell(page, (s) => s.navigator.pop());
-    await page.waitForTimeout(200);
-    expect(await names(page)).toEqual(['/login', '/message']);
+    await expect.poll(() => names(page)).toEqual(['/login', '/message']);
     await route('lanxu://app.lanxu.localhost/goods/detail?id=goods_1001&login=true');
     await expect.poll(() => names(page)).toEqual(['/login', '/message', '/login']);
     await shell(page, (s) => (s.navigator as unknown as { pop(r: unknown): boolean }).pop(true));
@@ -227,7 +227,7 @@ describe('application shell start-up and routing', () => {
     await expect.poll(() => names(page).catch(() => []), { timeout: 10000 }).toEqual(['/home/root']);
     // on the root page (once laid out) the link selects the third tab
     await page.locator('[data-testid="root-page"]').waitFor();
-    await page.waitForTimeout(300);
+    await settled(page);
     await shell(page, (s) => s.routeUrl('lanxu://app.lanxu.localhost/home/root?index=2', 'deeplink'));
     await expect
       .poll(() => page.locator('[data-testid="tab-2"]').getAttribute('aria-selected'), { timeout: 3000 })

@@ -1,6 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { signedInPhone, startE2e, type E2eEnv } from './harness';
+import {
+  openRoute,
+  popRoute,
+  routeNames,
+  settled,
+  signedCall,
+  signedInPhone,
+  startE2e,
+  topPage,
+  type E2eEnv,
+} from './harness';
 import { SEED_STUDENT, accountStore } from '../server/services/account';
 import { signRequestBody } from '../server/signing/request_signer';
 
@@ -8,10 +18,6 @@ import { signRequestBody } from '../server/signing/request_signer';
 // and receipt, logistics, the coupon wallet and coupon selection, addresses
 // with the region selector, the province picker and the 1v1 teacher page.
 
-type Shell = {
-  navigator: { names: string[]; pop(result?: unknown): boolean };
-  open(name: string, args?: Record<string, unknown>): void;
-};
 type Json = Record<string, unknown>;
 
 describe('after the sale', () => {
@@ -20,23 +26,13 @@ describe('after the sale', () => {
   let page: Page;
   let session: { u: string; t: string };
 
-  const call = async (path: string, data: Json, s = session) => {
-    const payload = signRequestBody(data, { d: 'aftersale-e2e', ...s }, env.server.settings);
-    const res = await env.server.app.inject({ method: 'POST', url: path, payload });
-    return res.json() as { success: boolean; data: Json; error: { message: string } | null };
-  };
-  const names = () =>
-    page.evaluate(() => (window as unknown as { __lanxuShell: Shell }).__lanxuShell.navigator.names);
-  const open = (name: string, args: Json = {}) =>
-    page.evaluate(
-      ([n, a]) => (window as unknown as { __lanxuShell: Shell }).__lanxuShell.open(n as string, a as Json),
-      [name, args] as const,
-    );
-  const pop = () =>
-    page.evaluate(() => (window as unknown as { __lanxuShell: Shell }).__lanxuShell.navigator.pop());
-  const top = () => page.locator('[data-testid="navigator"] > [data-route]').last();
+  const call = (path: string, data: Json, s = session) => signedCall(env, s, 'aftersale-e2e', path, data);
+  const names = () => routeNames(page);
+  const open = (name: string, args: Json = {}) => openRoute(page, name, args);
+  const pop = () => popRoute(page);
+  const top = () => topPage(page);
   const shot = async (name: string) => {
-    await page.waitForTimeout(450);
+    await settled(page);
     return env.screenshot(page, name);
   };
   const both = async (name: string) => {
@@ -57,6 +53,8 @@ describe('after the sale', () => {
   beforeAll(async () => {
     env = await startE2e();
     session = await login(SEED_STUDENT.phone);
+    // the page's clock runs on; the form's own short wait is jumped over on it
+    await page.clock.install();
   });
   afterAll(async () => {
     await context?.close();
@@ -212,7 +210,8 @@ describe('after the sale', () => {
     await ticked().waitFor({ timeout: 10000 });
     await pop();
     await expect.poll(names, { timeout: 5000 }).toEqual(['/home/root', '/goods/detail', '/order/confirm']);
-    await page.waitForTimeout(300);
+    // the closed page's result has been handled: a reload would have been sent by now
+    await settled(page);
     expect(confirms).toEqual([]);
 
     // another coupon: {couponId} comes back and the confirmation reloads with it
@@ -250,8 +249,9 @@ describe('after the sale', () => {
       await form.locator('[data-testid="address-save"]').click();
       await page.getByText('请选择所在地区', { exact: true }).waitFor({ timeout: 5000 });
       expect(await names()).toEqual(['/home/root', '/address/list', '/address/add']);
-      // the packaged tree stands in while none is cached
-      await page.waitForTimeout(400);
+      // the packaged tree stands in while none is cached; the form reads its tree after a short wait
+      await page.clock.fastForward(400);
+      await settled(page);
       await form.locator('[data-testid="address-region"]').click();
       const picker = page.locator('[data-testid="address-list"]');
       await picker.getByText('浙江省').first().click();

@@ -1,18 +1,22 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { startE2e, type E2eEnv } from './harness';
+import {
+  openRoute,
+  popRoute,
+  routeNames,
+  settled,
+  signedCall,
+  startE2e,
+  topPage,
+  type E2eEnv,
+} from './harness';
 import { SEED_STUDENT, accountStore, profileJson } from '../server/services/account';
-import { signRequestBody } from '../server/signing/request_signer';
 
 // Buying a course in the browser: goods detail, the purchase checks, the
 // confirmation with the server's coupon and the student's address, the
 // cashier's countdown and the host's payment sheet, and the pay result.
 
 const PREFIX = 'lanxu.prefs.';
-type Shell = {
-  navigator: { names: string[]; pop(): boolean };
-  open(name: string, args?: Record<string, unknown>): void;
-};
 
 describe('buying a course', () => {
   let env: E2eEnv;
@@ -20,26 +24,14 @@ describe('buying a course', () => {
   let context: BrowserContext;
   let page: Page;
 
-  const call = async (path: string, data: Record<string, unknown>) => {
-    const payload = signRequestBody(data, { d: 'shop-e2e', ...session }, env.server.settings);
-    const res = await env.server.app.inject({ method: 'POST', url: path, payload });
-    return res.json() as { success: boolean; data: Record<string, unknown> };
-  };
-  const names = () =>
-    page.evaluate(() => (window as unknown as { __lanxuShell: Shell }).__lanxuShell.navigator.names);
-  const open = (name: string, args: Record<string, unknown>) =>
-    page.evaluate(
-      ([n, a]) =>
-        (window as unknown as { __lanxuShell: Shell }).__lanxuShell.open(
-          n as string,
-          a as Record<string, unknown>,
-        ),
-      [name, args] as const,
-    );
-  const top = () => page.locator('[data-testid="navigator"] > [data-route]').last();
+  const call = (path: string, data: Record<string, unknown>) =>
+    signedCall(env, session, 'shop-e2e', path, data);
+  const names = () => routeNames(page);
+  const open = (name: string, args: Record<string, unknown>) => openRoute(page, name, args);
+  const top = () => topPage(page);
   const shot = async (name: string) => {
     // past the page slide
-    await page.waitForTimeout(450);
+    await settled(page);
     return env.screenshot(page, name);
   };
 
@@ -80,8 +72,7 @@ describe('buying a course', () => {
 
   /** Pops every page above the root. */
   async function backHome() {
-    while ((await names()).length > 1)
-      await page.evaluate(() => (window as unknown as { __lanxuShell: Shell }).__lanxuShell.navigator.pop());
+    while ((await names()).length > 1) await popRoute(page);
     await expect.poll(names).toEqual(['/home/root']);
     // and the popped pages have slid away
     await expect.poll(() => page.locator('.nav-page[data-exiting="true"]').count()).toBe(0);
@@ -94,14 +85,12 @@ describe('buying a course', () => {
     await expect.poll(() => buyButton.textContent(), { timeout: 10000 }).toBe('立即购买');
     if (shots) {
       await top().locator('[data-testid="goods-offer-countdown"]').waitFor();
-      await page.waitForTimeout(400);
       await shot('shop_goods_detail');
       await page.setViewportSize({ width: 360, height: 640 });
       await shot('shop_goods_detail_360');
       await page.setViewportSize({ width: 390, height: 844 });
       await top().locator('[data-testid="goods-service-clause"]').click();
       await page.locator('[data-testid="service-clause-sheet"]').waitFor();
-      await page.waitForTimeout(300);
       await shot('shop_goods_service_sheet');
       await page.locator('[data-testid="service-clause-close"]').click();
       await page.locator('[data-testid="service-clause-sheet"]').waitFor({ state: 'detached' });
@@ -145,8 +134,8 @@ describe('buying a course', () => {
       isDefault: true,
     });
     expect(saved.success).toBe(true);
-    await page.evaluate(() => (window as unknown as { __lanxuShell: Shell }).__lanxuShell.navigator.pop());
-    await page.evaluate(() => (window as unknown as { __lanxuShell: Shell }).__lanxuShell.navigator.pop());
+    await popRoute(page);
+    await popRoute(page);
     await expect.poll(names).toEqual(['/home/root']);
     await buy('goods_1007');
     await expect
@@ -190,7 +179,7 @@ describe('buying a course', () => {
     expect(await stateOf()).toBe('order_state_waitpay');
 
     // "成功": the provider marks the order paid, and the result replaces the confirmation
-    await page.waitForTimeout(2100);
+    await page.locator('[data-testid="overlay-toast"]').waitFor({ state: 'detached' });
     await cashier.locator('[data-testid="pay-confirm"]').click();
     await page.locator('[data-testid="host-sheet-success"]').click();
     await expect.poll(names, { timeout: 5000 }).toEqual(['/home/root', '/goods/detail', '/pay/result']);
@@ -198,11 +187,11 @@ describe('buying a course', () => {
     await shot('shop_pay_result');
     expect(await stateOf()).toBe('order_state_paysuccess_waitsend');
     // back on the goods page the button reads "前往学习"
-    await page.evaluate(() => (window as unknown as { __lanxuShell: Shell }).__lanxuShell.navigator.pop());
+    await popRoute(page);
     await expect
       .poll(() => top().locator('[data-testid="goods-buy"]').textContent(), { timeout: 5000 })
       .toBe('前往学习');
-    await page.evaluate(() => (window as unknown as { __lanxuShell: Shell }).__lanxuShell.navigator.pop());
+    await popRoute(page);
   });
 
   it('giving up at the cashier leads to the order list', async () => {
@@ -214,14 +203,13 @@ describe('buying a course', () => {
     await shot('shop_pay_give_up');
     await page.getByText('放弃', { exact: true }).click();
     await expect.poll(names, { timeout: 5000 }).toEqual(['/home/root', '/goods/detail', '/mine/order']);
-    await page.evaluate(() => (window as unknown as { __lanxuShell: Shell }).__lanxuShell.navigator.pop());
-    await page.evaluate(() => (window as unknown as { __lanxuShell: Shell }).__lanxuShell.navigator.pop());
+    await popRoute(page);
+    await popRoute(page);
   });
 
   it('lists goods 20 a page, filters by subject and searches by title', async () => {
     await open('/goods/list', {});
     await expect.poll(() => top().locator('[data-testid="goods-row"]').count(), { timeout: 10000 }).toBe(8);
-    await page.waitForTimeout(300);
     await shot('shop_goods_list');
     await top().locator('[data-testid="goods-subject"]').click();
     await top().getByRole('option', { name: '数学' }).click();
@@ -232,7 +220,7 @@ describe('buying a course', () => {
     await page.setViewportSize({ width: 360, height: 640 });
     await shot('shop_goods_list_360');
     await page.setViewportSize({ width: 390, height: 844 });
-    await page.evaluate(() => (window as unknown as { __lanxuShell: Shell }).__lanxuShell.navigator.pop());
+    await popRoute(page);
     await open('/goods/list', { stageId: 'st_en_3' });
     await expect.poll(() => top().locator('[data-testid="goods-row"]').count(), { timeout: 10000 }).toBe(3);
     expect(await top().locator('[data-testid="goods-filter-bar"]').count()).toBe(0);
@@ -262,8 +250,8 @@ describe('buying a course', () => {
     expect(refused.success).toBe(false);
     expect(refused.error?.message).toContain('已购买');
     expect((await call('/order/list', { page: 1 })).data.list).toHaveLength(before);
-    await page.evaluate(() => (window as unknown as { __lanxuShell: Shell }).__lanxuShell.navigator.pop());
-    await page.evaluate(() => (window as unknown as { __lanxuShell: Shell }).__lanxuShell.navigator.pop());
+    await popRoute(page);
+    await popRoute(page);
     await expect.poll(names).toEqual(['/home/root']);
   });
 
@@ -310,7 +298,7 @@ describe('buying a course', () => {
     await expect.poll(() => top().locator('[data-testid="goods-row"]').count(), { timeout: 10000 }).toBe(8);
     expect(failed).toBeGreaterThan(1);
     await page.unroute('**/goods/list');
-    await page.evaluate(() => (window as unknown as { __lanxuShell: Shell }).__lanxuShell.navigator.pop());
+    await popRoute(page);
   });
 
   it('slides a pushed page over the whole of the page below, its title bar included', async () => {

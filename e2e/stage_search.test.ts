@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { startE2e, type E2eEnv } from './harness';
+import { nextFrames, settled, startE2e, type E2eEnv } from './harness';
 import { SEED_STUDENT } from '../server/services/account';
 
 // The course tab, a stage's detail with its catalogue, and search, for the
@@ -107,12 +107,14 @@ describe('course tab, stage detail and search', () => {
     page.on('request', (r) => {
       if (r.url().includes('/stage/detail')) requests.push(r.url());
     });
+    const answered = page.waitForResponse((r) => r.url().includes('/stage/detail'));
     await page.evaluate(() => {
       const w = window as unknown as { __lanxuStageEvents: { post(n: string): void } };
       w.__lanxuStageEvents.post('com.corvane.event.coursevideoprogresschanged');
     });
     await expect.poll(() => requests.length).toBe(1);
-    await page.waitForTimeout(300);
+    await answered;
+    await nextFrames(page);
     expect(await byTestId('qv-loading-view').count()).toBe(0);
     expect(await byTestId('stage-detail').isVisible()).toBe(true);
   });
@@ -138,7 +140,7 @@ describe('course tab, stage detail and search', () => {
     await byTestId('stage-detail').waitFor();
     expect(await byTestId('stage-tabs').getByRole('tab').allTextContents()).toEqual(['目录', '介绍']);
     await expect.poll(() => byTestId('trial-label').first().textContent()).toMatch(/天后到期$/);
-    await page.waitForTimeout(400);
+    await settled(page);
     await env.screenshot(page, 'stage_detail_trial');
     await back();
     await expect.poll(() => routes()).toEqual(['/home/root']);
@@ -147,7 +149,7 @@ describe('course tab, stage detail and search', () => {
     await byTestId('stage-detail').waitFor();
     expect(await byTestId('stage-tabs').getByRole('tab').allTextContents()).toEqual(['介绍', '目录']);
     await expect.poll(() => byTestId('stage-info').textContent()).toContain('高数冲刺阶段');
-    await page.waitForTimeout(400);
+    await settled(page);
     await env.screenshot(page, 'stage_detail_info');
     await byTestId('stage-tabs').getByRole('tab', { name: '目录' }).click();
     await env.screenshot(page, 'stage_detail_not_bought');

@@ -1,7 +1,7 @@
 import { differenceInCalendarDays } from 'date-fns';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Frame, Locator, Page } from 'playwright-core';
-import { openRoute, signedInPhone, startE2e, type E2eEnv } from './harness';
+import { openRoute, routes, signedInPhone, startE2e, type E2eEnv } from './harness';
 import { SEED_STUDENT } from '../server/services/account';
 import { PAPER_MARK_DEV_PATH } from '../server/services/paper';
 import { ownedStagesOf } from '../server/services/learner_state';
@@ -15,10 +15,6 @@ import { examDayOf } from '../server/signing/exam_dates';
 
 const USER = SEED_STUDENT.id;
 const byId = (page: Page | Locator, id: string) => page.locator(`[data-testid="${id}"]`).last();
-const routes = (page: Page) =>
-  page
-    .locator('[data-testid="navigator"] > [data-route]')
-    .evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
 const top = (page: Page) => page.locator('[data-testid="navigator"] > [data-route]').last();
 const video = (page: Page) => page.locator('[data-testid="video-element"]').last();
 const position = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);

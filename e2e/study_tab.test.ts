@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { addDays, addWeeks, format, getISODay, startOfDay } from 'date-fns';
-import { startE2e, type E2eEnv } from './harness';
+import { settled, startE2e, type E2eEnv } from './harness';
 import { SEED_STUDENT } from '../server/services/account';
 
 // The study tab in headless Chromium: the week strip, the day plans, the study
@@ -105,7 +105,7 @@ describe('study tab', () => {
     if (getISODay(now) !== 7) {
       const asked = posted.length;
       await byTestId(`day-${dayId(tomorrow)}`).click();
-      await page.waitForTimeout(300);
+      await settled(page);
       expect(await byTestId(`day-${dayId(tomorrow)}`).getAttribute('data-selected')).toBe('false');
       expect(posted.length).toBe(asked);
     }

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { phoneSuiteAt, type E2eEnv } from './harness';
+import { nextFrames, phoneSuiteAt, settled, type E2eEnv } from './harness';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -47,7 +47,7 @@ describe('list and catalogue controls in the gallery', () => {
     const bar = page.locator('[data-testid="tabbar-fixed"]');
     for (const i of [0, 3]) {
       await bar.locator('[role="tab"]').nth(i).click();
-      await page.waitForTimeout(350);
+      await settled(page);
       const barBox = (await bar.boundingBox()) as Box;
       expect(barBox.height).toBeCloseTo(43, 1);
       const label = (await bar.locator('[role="tab"] span').nth(i).boundingBox()) as Box;
@@ -124,7 +124,7 @@ describe('list and catalogue controls in the gallery', () => {
     const tile = page.locator('[data-testid="tile-a"]');
     await tile.scrollIntoViewIfNeeded();
     await tile.locator('[data-testid="expansion-tile-header"]').dblclick();
-    await page.waitForTimeout(450);
+    await settled(page);
     expect(await tile.getAttribute('data-expanded')).toBe('false');
     expect(await tile.locator('[data-testid="expansion-tile-body"]').count()).toBe(0);
     expect(await page.locator('[data-testid="tile-log"]').textContent()).toBe('a:开 a:关');
@@ -160,7 +160,7 @@ describe('list and catalogue controls in the gallery', () => {
   it('paints side-by-side skeleton blocks from one band across the shimmer area', async () => {
     const blocks = page.locator('[data-testid="skeleton-pair"] .lx-skeleton-block');
     await expect.poll(() => blocks.count()).toBe(2);
-    await page.waitForTimeout(50);
+    await nextFrames(page);
     const styles = await blocks.evaluateAll((els) =>
       els.map((el) => {
         const cs = getComputedStyle(el);
@@ -200,7 +200,7 @@ describe('list and catalogue controls in the gallery', () => {
     }, ids);
     const height = await page.locator('[data-testid="gallery"]').evaluate((el) => el.scrollHeight);
     await page.setViewportSize({ width: 375, height: Math.min(8000, height) });
-    await page.waitForTimeout(300);
+    await settled(page);
     await env.screenshot(page, 'uikit_lists');
     await page.setViewportSize({ width: 375, height: 812 });
     await page.locator('[data-testid="wm-remove"]').click();

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Dialog, Page } from 'playwright-core';
 import jsQR from 'jsqr';
-import { startE2e, type E2eEnv } from './harness';
+import { nextFrames, settled, startE2e, type E2eEnv } from './harness';
 
 const QR_PLAIN_TEXT = 'https://app.lanxu.localhost/agent/invite?code=LX2024';
 const QR_ICON_TEXT = 'https://app.lanxu.localhost/agent/poster?goods=1024&agent=88';
@@ -105,7 +105,7 @@ describe('rich controls in the gallery', () => {
         if (await el.isVisible()) await el.click({ force: true, timeout: 2000 }).catch(() => undefined);
       }
     }
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await page.evaluate(() => (window as unknown as { __xss?: unknown }).__xss)).toBeUndefined();
     expect(dialogs.length).toBe(before);
     // nor does any of it ask through the application's own alert
@@ -144,7 +144,7 @@ describe('rich controls in the gallery', () => {
     );
     await alert.locator('[data-testid="alert-cancel"]').click();
     await expect.poll(() => alert.count()).toBe(0);
-    await page.waitForTimeout(100);
+    await nextFrames(page);
     expect(await events.textContent()).not.toContain('browser');
     expect(page.url()).toBe(env.baseUrl + '/dev/gallery');
     await link.click();
@@ -188,7 +188,7 @@ describe('rich controls in the gallery', () => {
     const box = await image.boundingBox();
     expect(box!.width).toBe(375);
     await page.locator('[data-testid="demo-html"] .html-inline-image').click();
-    await page.waitForTimeout(200);
+    await settled(page);
     expect(await routeNames(page)).toEqual(['/dev/gallery']);
     expect(await page.locator('[data-testid="image-preview"]').count()).toBe(0);
 
@@ -244,7 +244,7 @@ describe('rich controls in the gallery', () => {
     for (let i = 1; i <= 10; i++) await page.mouse.move(b.x + b.width * (0.8 - 0.06 * i), y);
     await page.mouse.up();
     await expect.poll(() => banner.getAttribute('data-active-index')).toBe('1');
-    await page.waitForTimeout(400);
+    await settled(page);
     // A swipe is not a tap.
     expect(await page.locator('[data-testid="banner-tapped"]').textContent()).toBe('');
     await banner.click();
@@ -252,7 +252,7 @@ describe('rich controls in the gallery', () => {
     // The tap rebuilt the demo around the banner: a rebuild with the same banner goes back to item 0.
     await expect.poll(() => banner.getAttribute('data-active-index')).toBe('0');
     // let the rebuilt banner settle before it is moved on
-    await page.waitForTimeout(500);
+    await settled(page);
     await page.locator('[data-testid="banner-next"]').click();
     await expect.poll(() => banner.getAttribute('data-active-index')).toBe('1');
   });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startE2e, type E2eEnv } from './harness';
+import { settled, startE2e, type E2eEnv } from './harness';
 import { saveUpdateConfig, DEFAULT_UPDATE_CONFIG } from '../server/services/update';
 
 // The update check in the built app against the local download host.
@@ -51,7 +51,7 @@ describe('update check and download', () => {
     expect(await page.locator('[data-testid="update-close"]').count()).toBe(0);
     expect(await page.locator('[data-testid="update-desc"]').textContent()).toBe('必须升级');
     await page.mouse.click(10, 10);
-    await page.waitForTimeout(400);
+    await settled(page);
     expect(await page.locator('[data-testid="update-dialog"]').count()).toBe(1);
     await env.screenshot(page, 'update_forced');
     await page.locator('[data-testid="update-now"]').click();

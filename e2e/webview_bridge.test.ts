@@ -1,6 +1,6 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startE2e, type E2eEnv } from './harness';
+import { settled, startE2e, type E2eEnv } from './harness';
 import { SEED_STUDENT } from '../server/services/account';
 
 // The generic web page with the bridge test page on the client web host.
@@ -106,7 +106,7 @@ describe('hosted web page and bridge', () => {
     const { context, page, frame } = await open('/__test/bridge.html');
     await frame.locator('#btn-toast').waitFor();
     // Loaded, but the page controls the skeleton.
-    await page.waitForTimeout(300);
+    await settled(page);
     expect(await page.locator('[data-testid="webview-skeleton"]').count()).toBe(1);
     await env.screenshot(page, 'webview_skeleton');
 
@@ -222,6 +222,7 @@ describe('hosted web page and bridge', () => {
     });
     await frame.locator('#btn-toast').waitFor();
     await tap(frame, 'toast');
+    // a foreign page gets no answer at all, so no signal ends the wait: this second is where a reply would come
     await page.waitForTimeout(1000);
     expect(await lines(frame)).toEqual([]);
     expect(await page.getByText('你好，桥').count()).toBe(0);
