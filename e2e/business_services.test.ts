@@ -192,6 +192,12 @@ describe('business services in the browser', () => {
   it('a stopped server makes no message appear', async () => {
     await page.goBack();
     await page.locator('[data-testid="gallery-business-services"]').waitFor();
+    // an earlier test's toast ("分享已取消") has gone first, so that any message seen is this call's
+    await expect
+      .poll(() => page.locator('[data-testid="overlay-toast"], [data-testid="dialog-alert"]').count(), {
+        timeout: 5000,
+      })
+      .toBe(0);
     await env.server.app.close();
     // the foreground event's call fails against the stopped server; then the page has had its say
     const failed = page.waitForEvent('requestfailed');

@@ -5,7 +5,7 @@ export const toolsRoutes: RouteRow[] = [
   // The bridge and its host load with the web page, not with the first screen.
   row('/js/webview', 'JSWebViewPage', () =>
     Promise.all([
-      import('@/public/jsbridge').then((m) => m.installJsBridgeHost()),
+      import('@/ui/pages/webview/js_bridge_app_host').then((m) => m.installJsBridgeHost()),
       import('@/ui/pages/webview/js_webview_page'),
     ]).then(([, m]) => m.JSWebViewPageRouter),
   ),

@@ -1,4 +1,4 @@
-import { JsBridge, registerJsBridgeModule } from './js_bridge';
+import { registerJsBridgeModule } from './js_bridge';
 import { AppClientEvent } from './js_plugin/app_client_event';
 import { AppDevice } from './js_plugin/app_device';
 import { AppNavigation } from './js_plugin/app_navigation';
@@ -8,23 +8,9 @@ import { AppUser } from './js_plugin/app_user';
 import { AppWebview } from './js_plugin/app_webview';
 
 // The bridge with its own modules registered. The course feature adds its
-// module with registerJsBridgeModule('course', …) when it loads.
+// module with registerJsBridgeModule('course', …) when it loads; the web view
+// pages' host adds the paper module.
 
-/**
- * The "paper" module, loaded with the paper feature on its first call: hosted
- * paper pages open in the plain web view page, which does not load the
- * feature itself. The call keeps the context it came with.
- */
-class DeferredPaperModule extends JsBridge {
-  async methods(callback: string, method: string, params: string): Promise<void> {
-    const context = JsBridge.context;
-    const controller = JsBridge.webViewController;
-    const { AppPaper } = await import('../../ui/pages/paper/js_plugin/app_paper');
-    JsBridge.context = context;
-    JsBridge.webViewController = controller;
-    new AppPaper().methods(callback, method, params);
-  }
-}
 registerJsBridgeModule('tools', () => new AppTools());
 registerJsBridgeModule('webview', () => new AppWebview());
 registerJsBridgeModule('navigation', () => new AppNavigation());
@@ -32,7 +18,6 @@ registerJsBridgeModule('storage', () => new AppStorage());
 registerJsBridgeModule('device', () => new AppDevice());
 registerJsBridgeModule('user', () => new AppUser());
 registerJsBridgeModule('clientEvent', () => new AppClientEvent());
-registerJsBridgeModule('paper', () => new DeferredPaperModule());
 
 export {
   JsBridge,
@@ -63,7 +48,6 @@ export {
   type JsBridgeHost,
   type BridgeContext,
 } from './js_bridge_host';
-export { installJsBridgeHost, appJsBridgeHost, uiContextOf } from './js_bridge_app_host';
 export { isOwnWebPage, isOwnWebOrigin, isMakerDomainHost } from './own_web_page';
 export { webCookieManager, WebViewCookieManager, TOKEN_COOKIE } from './util/webview_cookie_manager';
 export { HIDE_WEB_SKELETON_EVENT } from './js_plugin/app_webview';

@@ -2,7 +2,17 @@ export { ThemeProvider, APP_THEME_KEY, themeModeValue } from './theme_provider';
 export type { ThemeMode } from './theme_provider';
 export { ThemeUtils, blackAt } from './theme_utils';
 export type { SystemBarStyle } from './theme_utils';
-export { TextStyles } from './text_styles';
-export { ThemeContext, useTheme, makeTheme, defaultTheme, estimateIsDark } from './theme_data';
-export type { ThemeData, ThemeColorScheme, Brightness } from './theme_data';
-export { isDark, cardBackgroundColor, backgroundColor } from './theme_extension';
+// The theme's data and context are toolkit pieces (the toolkit's pages and bars draw with them);
+// the app's choice of theme and its system-bar styles live here.
+export {
+  TextStyles,
+  ThemeContext,
+  useTheme,
+  makeTheme,
+  defaultTheme,
+  estimateIsDark,
+  isDark,
+  cardBackgroundColor,
+  backgroundColor,
+} from '../../stl/uikit/theme';
+export type { ThemeData, ThemeColorScheme, Brightness } from '../../stl/uikit/theme';

@@ -1,7 +1,7 @@
 import { STLConfig, UIAlertStyle, UISelectStyle, UIToastPosition, UIToastStyle } from '../../stl/config';
 import { UISpecs } from '../../stl/uikit/uispecs';
-import { isDark } from './theme_extension';
-import type { ThemeData } from './theme_data';
+import { isDark } from '../../stl/uikit/theme/theme_extension';
+import type { ThemeData } from '../../stl/uikit/theme/theme_data';
 import type { ThemeMode } from './theme_provider';
 
 /** Black at an alpha, as the colour-from-hex helper makes it: the alpha byte rounded down. */
@@ -90,7 +90,6 @@ export const ThemeUtils = {
     // The browser's one bar colour (the theme-color tag) is the status bar's,
     // which the start-up made transparent: the navigation bar has no
     // counterpart in a page, so nothing is written here.
-
   },
 
   /** The style applied last (none before the first application). */

@@ -4,7 +4,7 @@ import { UITagView, type UITagAlignment } from '../../../stl/uikit/uicontrols/ta
 import { UISliverTabBar } from '../../../stl/uikit/uicontrols/slivertabbar/ui_sliver_tab_bar';
 import { UITabController } from '../../../stl/uikit/uicontrols/slivertabbar/ui_tab_controller';
 import { UIAddressSelector } from '../../../stl/uikit/uicontrols/addressselector/ui_address_selector';
-import { CustomUnderlineTabIndicator } from '../../../ui/widgets/underlinetabindicator/underline_tab_indicator';
+import { CustomUnderlineTabIndicator } from '@/stl/uikit/uicontrols/slivertabbar/underline_tab_indicator';
 import { DashedRect } from '../../../ui/widgets/dashedrect/dashed_rect';
 import { DisableScreenshots } from '../../../ui/widgets/watermark/watermark';
 import {

@@ -6,7 +6,7 @@ import { UISliverTabBar } from '../../../stl/uikit/uicontrols/slivertabbar/ui_sl
 import { UITabController } from '../../../stl/uikit/uicontrols/slivertabbar/ui_tab_controller';
 import { $color, $padBotH, $px } from '../../../stl/uikit/uispecs';
 import { appEventBus } from '../../../public/appevent/appevent';
-import { CustomUnderlineTabIndicator } from '../../widgets/underlinetabindicator/underline_tab_indicator';
+import { CustomUnderlineTabIndicator } from '@/stl/uikit/uicontrols/slivertabbar/underline_tab_indicator';
 import { RefreshList } from '../../widgets/refresh/refresh_list';
 import { QVEmptyView } from '../../widgets/emptyview';
 import { COUPON_STAMP_SIZE, CouponFace, RedeemBand } from './coupon_card';

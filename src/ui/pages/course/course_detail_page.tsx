@@ -9,7 +9,8 @@ import {
 } from '../../../stl/uikit/uicontrols/uibasepage';
 import { appEventBus, AppEventName } from '../../../public/appevent/appevent';
 import { clientEvent } from '../../../public/biztools/clientevent/client_event';
-import { installJsBridgeHost, registerJsBridgeModule } from '../../../public/jsbridge';
+import { registerJsBridgeModule } from '../../../public/jsbridge';
+import { installJsBridgeHost } from '../webview/js_bridge_app_host';
 import { GMDContentRoute } from '../../../model/contentroute/content_route_model';
 import { GlobalRouterHelper } from '../../../router/grouter';
 import { QVEmptyView } from '../../widgets/emptyview';

@@ -12,7 +12,7 @@ import { UISliverTabBar } from '../../../stl/uikit/uicontrols/slivertabbar/ui_sl
 import { UITabController } from '../../../stl/uikit/uicontrols/slivertabbar/ui_tab_controller';
 import { cssColor, UISpecs } from '../../../stl/uikit/uispecs';
 import { cardBackgroundColor } from '../../../public/theme';
-import { CustomUnderlineTabIndicator } from '../../widgets/underlinetabindicator/underline_tab_indicator';
+import { CustomUnderlineTabIndicator } from '@/stl/uikit/uicontrols/slivertabbar/underline_tab_indicator';
 import { InnerWordList } from './views/inner_word_list';
 
 export const LEXICON_WORD_LIST_ROUTE = '/lexicon/wordlist';

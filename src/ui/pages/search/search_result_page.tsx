@@ -13,7 +13,7 @@ import {
 import { $color, $px } from '../../../stl/uikit/uispecs';
 import { GlobalRouterHelper } from '../../../router/grouter';
 import { QVLoadingView } from '../../widgets/qvloadingview';
-import { CustomUnderlineTabIndicator } from '../../widgets/underlinetabindicator/underline_tab_indicator';
+import { CustomUnderlineTabIndicator } from '@/stl/uikit/uicontrols/slivertabbar/underline_tab_indicator';
 import { SearchPageViewModel } from './search_page_viewmodel';
 import {
   InnerCourseSearchPage,

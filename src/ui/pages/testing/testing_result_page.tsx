@@ -17,7 +17,7 @@ import { $padBotH, $px, $screenH, cssColor, UISpecs } from '../../../stl/uikit/u
 import { GlobalRouterHelper } from '../../../router/grouter';
 import { QVEmptyView } from '../../widgets/emptyview';
 import { QVLoadingView } from '../../widgets/qvloadingview';
-import { CustomUnderlineTabIndicator } from '../../widgets/underlinetabindicator/underline_tab_indicator';
+import { CustomUnderlineTabIndicator } from '@/stl/uikit/uicontrols/slivertabbar/underline_tab_indicator';
 import type { MDTestingResult } from './testing_model';
 import { TestingResultViewModel } from './testing_result_viewmodel';
 import { InnerAnalysisPage, postScrollGoods } from './views/inner_analysis_page';

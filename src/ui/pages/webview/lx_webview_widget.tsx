@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import { rootNavigator, useNavigator, useRouteEntry } from '../../../platform/navigator';
 import {
   HIDE_WEB_SKELETON_EVENT,
-  installJsBridgeHost,
   isOwnWebPage,
   jsBridge,
   jsBridgeHost,
@@ -11,6 +10,8 @@ import {
   type WebViewController,
   type WebViewNavigationCallback,
 } from '../../../public/jsbridge';
+import { installJsBridgeHost } from './js_bridge_app_host';
+import './deferred_paper_module';
 import { $randomStr } from '../../../public/jsbridge/js_bridge_values';
 import { cssColor, UISpecs } from '../../../stl/uikit/uispecs';
 import { cardBackgroundColor } from '../../widgets/kitspecs/kit_specs';

@@ -1,5 +1,6 @@
 import { rootNavigator } from '../../../platform/navigator';
-import { defaultClientWebHost, installJsBridgeHost } from '../../../public/jsbridge';
+import { defaultClientWebHost } from '../../../public/jsbridge';
+import { installJsBridgeHost } from './js_bridge_app_host';
 import { IRouter } from '../../../stl/adapter/router';
 import { JS_WEBVIEW_ROUTE, JSWebViewPageRouter, pageWebViewShow } from './js_webview_page';
 

@@ -2,7 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { UISliverTabBar } from '../../../stl/uikit/uicontrols/slivertabbar/ui_sliver_tab_bar';
 import type { UITabController } from '../../../stl/uikit/uicontrols/slivertabbar/ui_tab_controller';
 import { $color, $px } from '../../../stl/uikit/uispecs';
-import { CustomUnderlineTabIndicator } from '../underlinetabindicator/underline_tab_indicator';
+import { CustomUnderlineTabIndicator } from '@/stl/uikit/uicontrols/slivertabbar/underline_tab_indicator';
 
 /**
  * The views of a tab bar on its controller: the selected one shows, the

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { useTheme } from '../../../../public/theme';
+import { useTheme } from '../../theme';
 import { $padTopH, cssColor, type ARGB } from '../../uispecs';
 
 /** The bar's own height; the page frame adds the status-bar inset above it. */

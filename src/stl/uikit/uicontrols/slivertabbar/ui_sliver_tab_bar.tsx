@@ -1,9 +1,5 @@
 import { useLayoutEffect, useRef, useState, useSyncExternalStore, type CSSProperties } from 'react';
-import {
-  CustomUnderlineTabIndicator,
-  type EdgeInsets,
-  type Rect,
-} from '../../../../ui/widgets/underlinetabindicator/underline_tab_indicator';
+import { CustomUnderlineTabIndicator, type EdgeInsets, type Rect } from './underline_tab_indicator';
 import { UITabController } from './ui_tab_controller';
 
 export interface UISliverTabDesc {

@@ -8,7 +8,7 @@ import {
 import { MVVMWrapper, useViewModelStore, type UIContext, type ViewModelStore } from '../../../adapter/mvvm';
 import type { RouteBuilder, RouteParams } from '../../../adapter/router';
 import { IRouter } from '../../../adapter/router';
-import { estimateIsDark, useTheme, type ThemeData } from '../../../../public/theme';
+import { estimateIsDark, useTheme, type ThemeData } from '../../theme';
 import { UISpecs, cssColor, type ARGB } from '../../uispecs';
 import { UIAppBar } from '../appbar';
 import { appLifecycle, type AppLifecycleObserver, type AppLifecycleState } from './app_lifecycle';

@@ -12,7 +12,7 @@ import { $color, $px, UISpecs, cssColor } from '../../../../stl/uikit/uispecs';
 import { AppEventBus } from '../../../../public/appevent/appevent';
 import { bizOr } from '../../../../public/bizor/bizor';
 import { GlobalRouterHelper } from '../../../../router/grouter';
-import { CustomUnderlineTabIndicator } from '../../../widgets/underlinetabindicator/underline_tab_indicator';
+import { CustomUnderlineTabIndicator } from '@/stl/uikit/uicontrols/slivertabbar/underline_tab_indicator';
 import { pageBodyStyle, settleBar } from './settle_frame';
 import { AgencyInnerOrderList, EVENT_REFRESH_LIST, ORDER_OWN, ORDER_SUBORDINATE } from './inner_order_list';
 import { ChoiceRow, DropdownFrame } from './settle_dropdown';

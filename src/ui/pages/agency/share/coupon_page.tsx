@@ -7,7 +7,7 @@ import { UITabController } from '../../../../stl/uikit/uicontrols/slivertabbar/u
 import { $color, $padBotH, $px } from '../../../../stl/uikit/uispecs';
 import type { GMDCoupon } from '../../../../model/coupon/coupon_model';
 import { cardBackgroundColor } from '../../../widgets/kitspecs/kit_specs';
-import { CustomUnderlineTabIndicator } from '../../../widgets/underlinetabindicator/underline_tab_indicator';
+import { CustomUnderlineTabIndicator } from '@/stl/uikit/uicontrols/slivertabbar/underline_tab_indicator';
 import { QVEmptyView } from '../../../widgets/emptyview';
 import { QVLoadingView } from '../../../widgets/qvloadingview';
 import { RefreshDefaults } from '../../../widgets/refresh/refresh_defaults';

@@ -1,7 +1,7 @@
 import { JsBridge } from '../../../../public/jsbridge/js_bridge';
 import { JSCallResponses } from '../../../../public/jsbridge/js_bridge_model';
 import { reply } from '../../../../public/jsbridge/js_bridge_params';
-import { uiContextOf } from '../../../../public/jsbridge/js_bridge_app_host';
+import { uiContextOf } from '../../webview/js_bridge_app_host';
 import { $list, $map, $str } from '../../../../stl/base/command';
 import type { UIContext } from '../../../../stl/adapter/mvvm';
 import { noteTheme } from '../../../../public/biztools/notetheme/note_theme';

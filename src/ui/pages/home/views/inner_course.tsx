@@ -12,7 +12,7 @@ import { UISliverTabBar } from '../../../../stl/uikit/uicontrols/slivertabbar/ui
 import { UITabController } from '../../../../stl/uikit/uicontrols/slivertabbar/ui_tab_controller';
 import { UIBaseInnerPageState, type PageContext } from '../../../../stl/uikit/uicontrols/uibasepage';
 import { $color, $px } from '../../../../stl/uikit/uispecs';
-import { CustomUnderlineTabIndicator } from '../../../widgets/underlinetabindicator/underline_tab_indicator';
+import { CustomUnderlineTabIndicator } from '@/stl/uikit/uicontrols/slivertabbar/underline_tab_indicator';
 import { QVEmptyView } from '../../../widgets/emptyview';
 import { QVLoadingView } from '../../../widgets/qvloadingview';
 import { RefreshDefaults, RefreshList } from '../../../widgets/refresh';

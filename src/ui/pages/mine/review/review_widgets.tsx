@@ -7,7 +7,7 @@ import { UISliverTabBar } from '../../../../stl/uikit/uicontrols/slivertabbar/ui
 import { UITabController } from '../../../../stl/uikit/uicontrols/slivertabbar/ui_tab_controller';
 import { cssColor, UISpecs, $px } from '../../../../stl/uikit/uispecs';
 import type { DictListItem } from '../../../../public/biztools/dict/dict';
-import { CustomUnderlineTabIndicator } from '../../../widgets/underlinetabindicator/underline_tab_indicator';
+import { CustomUnderlineTabIndicator } from '@/stl/uikit/uicontrols/slivertabbar/underline_tab_indicator';
 import { IcArrow } from '../../../widgets/uilabel/ic_arrow';
 import { KIND_COLORS, type KindTag } from './review_logic';
 import './review.css';

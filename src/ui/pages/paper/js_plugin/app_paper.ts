@@ -1,6 +1,6 @@
 import { JsBridge } from '../../../../public/jsbridge/js_bridge';
 import { JSCallResponses } from '../../../../public/jsbridge/js_bridge_model';
-import { uiContextOf } from '../../../../public/jsbridge/js_bridge_app_host';
+import { uiContextOf } from '../../webview/js_bridge_app_host';
 import { $bool, $empty, $int, $map, $str } from '../../../../stl/base/command';
 import type { UIContext } from '../../../../stl/adapter/mvvm';
 import { PaperRouterHelper } from '../../../../router/helpers';

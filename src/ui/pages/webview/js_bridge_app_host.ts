@@ -1,29 +1,29 @@
-import { BizCacheManager, CacheMode } from '../../btl/base/bizcachemanager';
-import { GMDUserProfile } from '../../model/userinfo/user_info_model';
-import { Ptl } from '../../ptl';
-import type { UIContext } from '../../stl/adapter/mvvm';
-import { CookieJar } from '../../stl/adapter/http/cookie_jar';
-import { IRouter, RouteParams } from '../../stl/adapter/router';
-import { $appLog, $str } from '../../stl/base/command';
-import { UIAlertAction } from '../../stl/config';
-import { UISpecs } from '../../stl/uikit/uispecs';
-import { APIErrorHandler } from '../apiservice/api_error_handler';
-import { bizOr, bizorPlatform } from '../bizor/bizor';
-import { webCookieManager } from './util/webview_cookie_manager';
-import { clientEvent } from '../biztools/clientevent/client_event';
-import { dialog } from '../biztools/dialog/dialog_helper';
-import { PtlInit } from '../biztools/ptl/ptl_init';
-import { ShareParam, ShareUtil, UseSharePlatform } from '../biztools/share/share_util';
-import { openWeChartKF } from '../util/session_services';
-import { GlobalRouterHelper } from '../../router/grouter';
-import { LoginPageRouterHelper, ProfilePageRouterHelper } from '../../router/helpers';
+import { BizCacheManager, CacheMode } from '@/btl/base/bizcachemanager';
+import { GMDUserProfile } from '@/model/userinfo/user_info_model';
+import { Ptl } from '@/ptl';
+import type { UIContext } from '@/stl/adapter/mvvm';
+import { CookieJar } from '@/stl/adapter/http/cookie_jar';
+import { IRouter, RouteParams } from '@/stl/adapter/router';
+import { $appLog, $str } from '@/stl/base/command';
+import { UIAlertAction } from '@/stl/config';
+import { UISpecs } from '@/stl/uikit/uispecs';
+import { APIErrorHandler } from '@/public/apiservice/api_error_handler';
+import { bizOr, bizorPlatform } from '@/public/bizor/bizor';
+import { webCookieManager } from '@/public/jsbridge/util/webview_cookie_manager';
+import { clientEvent } from '@/public/biztools/clientevent/client_event';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
+import { PtlInit } from '@/public/biztools/ptl/ptl_init';
+import { ShareParam, ShareUtil, UseSharePlatform } from '@/public/biztools/share/share_util';
+import { openWeChartKF } from '@/public/util/session_services';
+import { GlobalRouterHelper } from '@/router/grouter';
+import { LoginPageRouterHelper, ProfilePageRouterHelper } from '@/router/helpers';
 import {
   configureJsBridgeHost,
   configuredWebDomains,
   jsBridgeHost,
   type BridgeContext,
   type JsBridgeHost,
-} from './js_bridge_host';
+} from '@/public/jsbridge/js_bridge_host';
 
 // The bridge host over the application's own services: the session facade,
 // the dialog helper, the shared cache, the native host channel, client

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CustomUnderlineTabIndicator } from './underline_tab_indicator';
-import { uiSliverTabBarPreferredHeight } from '../../../stl/uikit/uicontrols/slivertabbar/ui_sliver_tab_bar';
+import { uiSliverTabBarPreferredHeight } from './ui_sliver_tab_bar';
 
 const tab = { left: 0, top: 0, right: 100, bottom: 46 };
 

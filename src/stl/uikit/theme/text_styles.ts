@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { $color } from '../../stl/uikit/uispecs';
+import { $color } from '../uispecs';
 
 /** The four shared text styles of the themes (colours read when first used). */
 export class TextStyles {

@@ -1,4 +1,4 @@
-import { lerpColor } from '../kitspecs/color_lerp';
+import { lerpColor } from '../../uispecs/color_lerp';
 
 /** A rectangle in logical pixels. */
 export interface Rect {

@@ -1,5 +1,5 @@
 import { createContext, useContext, type CSSProperties } from 'react';
-import { UISpecs, withOpacity, type ARGB } from '../../stl/uikit/uispecs';
+import { UISpecs, withOpacity, type ARGB } from '../uispecs';
 import { TextStyles } from './text_styles';
 
 export type Brightness = 'light' | 'dark';

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StackNavigator } from '../../platform/navigator';
-import { BizCacheManager, CacheMode } from '../../btl/base/bizcachemanager';
-import { LocalStorageStore, MemoryPreferences, PREFERENCES_PREFIX } from '../../stl/adapter/cache';
-import { linkPorts } from '../applinks/link_router';
-import { bizorPlatform } from '../bizor/bizor';
-import { clientEvent } from '../biztools/clientevent/client_event';
+import { StackNavigator } from '@/platform/navigator';
+import { BizCacheManager, CacheMode } from '@/btl/base/bizcachemanager';
+import { LocalStorageStore, MemoryPreferences, PREFERENCES_PREFIX } from '@/stl/adapter/cache';
+import { linkPorts } from '@/public/applinks/link_router';
+import { bizorPlatform } from '@/public/bizor/bizor';
+import { clientEvent } from '@/public/biztools/clientevent/client_event';
 import { _resetJsBridgeAppHostForTests, installJsBridgeHost } from './js_bridge_app_host';
-import { jsBridge, jsBridgeHost, resetJsBridgeHost, type WebViewController } from './index';
+import { jsBridge, jsBridgeHost, resetJsBridgeHost, type WebViewController } from '@/public/jsbridge';
 
 // The bridge served by the application's own services.
 

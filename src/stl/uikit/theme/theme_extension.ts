@@ -1,4 +1,4 @@
-import type { ARGB } from '../../stl/uikit/uispecs';
+import type { ARGB } from '../uispecs';
 import type { ThemeData } from './theme_data';
 
 /** Whether the theme's colour scheme is dark. */
