@@ -5,8 +5,9 @@
 // 2. The layers, lowest first: a file imports only from its own layer and the
 //    layers below it. A few paths sit lower than their folder: the logger and
 //    the settings it reads (every layer logs), the navigator (the router
-//    adapter drives it) and the one show function (the guards open pages by
-//    name through it).
+//    adapter drives it), the leaf list of route names and the one show
+//    function (the guards open pages by name through it; its names are
+//    checked against that list).
 
 /** The layers, lowest first: a name and the paths of its files. */
 const LAYERS = [
@@ -17,6 +18,7 @@ const LAYERS = [
   { name: 'ptl', path: '^src/ptl/' },
   { name: 'platform', path: '^src/platform/' },
   { name: 'model', path: '^src/model/' },
+  { name: 'route-names', path: '^src/public/applinks/route_names[.]ts$' },
   { name: 'route-show', path: '^src/router/helpers/route_show[.]ts$' },
   { name: 'public', path: '^src/public/' },
   { name: 'router', path: '^src/router/' },

@@ -1,3 +1,4 @@
+import type { AppRouteName } from '@/public/applinks/route_names';
 import type { RouteResultCallback } from '../../stl/adapter/router';
 import { guardPorts, loginInterceptor, personasInterceptor } from '../../public/applinks/guards';
 import { rootNavigator } from '../../platform/navigator';
@@ -158,7 +159,7 @@ export const DebugToolsPageRouterHelper = {
   },
 };
 
-function showMap(ctx: Ctx, name: string, map: Record<string, unknown>): void {
+function showMap(ctx: Ctx, name: AppRouteName, map: Record<string, unknown>): void {
   // the debug pages take the caller's plain map unchanged
   const nav = (ctx?.navigator as { push?: (n: string, a?: unknown) => Promise<unknown> } | undefined) ?? null;
   void (nav && typeof nav.push === 'function' ? nav : rootNavigator).push!(name, map);
