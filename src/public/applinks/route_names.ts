@@ -97,7 +97,7 @@ export const ROUTE_NAMES = Object.freeze([
 export type AppRouteName = (typeof ROUTE_NAMES)[number];
 
 /** The routes for which a link always asks for a login first. */
-export const LINK_LOGIN_ROUTES: readonly string[] = Object.freeze([
+export const LINK_LOGIN_ROUTES: readonly string[] = Object.freeze<AppRouteName[]>([
   '/portrait',
   '/profile',
   '/order/confirm',
@@ -145,7 +145,7 @@ export const LINK_LOGIN_ROUTES: readonly string[] = Object.freeze([
 ]);
 
 /** The debug, proxy, log and test routes: never opened from outside the application. */
-export const DEVELOPER_ROUTES: ReadonlySet<string> = new Set([
+export const DEVELOPER_ROUTES: ReadonlySet<string> = new Set<AppRouteName>([
   '/debug/index',
   '/proxy/setting',
   '/debug/loglist',
