@@ -1,8 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { signInWithSms, startE2e, type E2eEnv } from './harness';
+import { routes as routesOf, signInWithSms, signedCall, startE2e, type E2eEnv } from './harness';
 import { SEED_STUDENT } from '../server/services/account';
-import { signRequestBody } from '../server/signing/request_signer';
 
 // Logging out in the app ends the session on the server: a token copied
 // before the logout is refused afterwards.
@@ -24,22 +23,12 @@ describe('logging out', () => {
     await env?.close();
   });
 
-  const routes = () =>
-    page
-      .locator('[data-testid="navigator"] > [data-route]')
-      .evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+  const routes = () => routesOf(page);
   const top = () => page.locator('[data-testid="navigator"] > [data-route]').last();
 
-  /** The profile call signed with a session, sent from here as any other client would send it. */
-  async function profileWith(session: { u: string; t: string }) {
-    const body = signRequestBody({}, { d: 'copied-token', ...session }, env.server.settings);
-    const res = await fetch(`http://127.0.0.1:${env.port}/user/get`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    return (await res.json()) as { success: boolean; error: { code: number; message: string } | null };
-  }
+  /** The profile call signed with a session, as any other client would send it. */
+  const profileWith = (session: { u: string; t: string }) =>
+    signedCall(env, session, 'copied-token', '/user/get', {});
 
   it('through 设置 → 退出登录 ends the session on the server: the copied token gets 400001', async () => {
     await signInWithSms(page, env.baseUrl, SEED_STUDENT.phone, CODE);
