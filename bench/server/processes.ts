@@ -1,4 +1,4 @@
-import { fork, type ChildProcess } from 'node:child_process';
+import { execFileSync, fork, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 
@@ -23,6 +23,16 @@ export function startScript(
     env: { ...process.env, ...options.env },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
+}
+
+/**
+ * Keeps a process on the given CPUs (taskset), so that the servers and the
+ * load do not take turns on one core; skipped where taskset is missing.
+ */
+export function pinTo(child: ChildProcess, cpus: string): void {
+  try {
+    execFileSync('taskset', ['-a', '-p', '-c', cpus, String(child.pid)], { stdio: 'ignore' });
+  } catch {}
 }
 
 /** The first message of a child process; refused when it exits before sending one. */

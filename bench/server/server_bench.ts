@@ -1,8 +1,9 @@
 import type { ChildProcess } from 'node:child_process';
+import { availableParallelism } from 'node:os';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { AppServerReady } from './app_server';
 import type { LoadFigures, LoadOrder } from './load';
-import { firstMessage, residentBytes, startScript, stopProcess } from './processes';
+import { firstMessage, pinTo, residentBytes, startScript, stopProcess } from './processes';
 import { TARGETS, type Target, type TargetName } from './targets';
 
 // Throughput of the local business server with the load from another
@@ -22,6 +23,15 @@ const IDLE_MS = 3000;
  * call of the whole bench lies within one time window.
  */
 const BENCH_REPLAY_MAX = 3_000_000;
+
+/**
+ * The CPUs of each process where the machine has enough: two for each
+ * server (its main thread and its helpers), the rest for the load.
+ */
+function cpuPlan(): { bare: string; app: string; load: string } | undefined {
+  const n = availableParallelism();
+  return n >= 8 ? { bare: '1-2', app: '3-4', load: `5-${n - 1}` } : undefined;
+}
 
 export interface ServerBenchOptions {
   seconds?: number;
@@ -44,8 +54,9 @@ export interface ServerBench {
   appRssEnd: number;
 }
 
-async function load(order: LoadOrder): Promise<LoadFigures> {
+async function load(order: LoadOrder, cpus: string | undefined): Promise<LoadFigures> {
   const child = startScript('load.ts', { args: [JSON.stringify(order)] });
+  if (cpus) pinTo(child, cpus);
   const figures = await firstMessage<LoadFigures>(child);
   await new Promise((resolve) => (child.exitCode !== null ? resolve(null) : child.once('exit', resolve)));
   return figures;
@@ -62,6 +73,11 @@ export async function runServerBench(options: ServerBenchOptions = {}): Promise<
       env: { LANXU_REPLAY_MAX: String(BENCH_REPLAY_MAX) },
     });
     children.push(app);
+    const cpus = cpuPlan();
+    if (cpus) {
+      pinTo(bare, cpus.bare);
+      pinTo(app, cpus.app);
+    }
     const [bareReady, appReady] = await Promise.all([
       firstMessage<{ port: number }>(bare),
       firstMessage<AppServerReady>(app),
@@ -75,15 +91,18 @@ export async function runServerBench(options: ServerBenchOptions = {}): Promise<
       const server = target.server === 'bare' ? bare : app;
       const rssBefore = residentBytes(server.pid!);
       if (server === app && appRssStart === 0) appRssStart = rssBefore;
-      const figures = await load({
-        target: target.name,
-        port: target.server === 'bare' ? bareReady.port : appReady.port,
-        path: target.path,
-        session: appReady.session,
-        connections: CONNECTIONS,
-        seconds,
-        warmupSeconds: WARMUP_SECONDS,
-      });
+      const figures = await load(
+        {
+          target: target.name,
+          port: target.server === 'bare' ? bareReady.port : appReady.port,
+          path: target.path,
+          session: appReady.session,
+          connections: CONNECTIONS,
+          seconds,
+          warmupSeconds: WARMUP_SECONDS,
+        },
+        cpus?.load,
+      );
       await sleep(IDLE_MS);
       rows.push({ ...figures, target, rssBefore, rssAfter: residentBytes(server.pid!) });
     }
