@@ -515,7 +515,7 @@ function installUploadCookie(app: FastifyInstance, ctx: ServiceContext): void {
     if (!session) return payload;
     const value = encodeURIComponent(session.t);
     if (parseCookieHeader(browserCookieHeader(req)).get(UPLOAD_COOKIE) === value) return payload;
-    if (!accountStore(ctx.db).sessionUser(session.u, session.t)) return payload;
+    if (!accountStore(ctx.db).liveSession(session.u, session.t)) return payload;
     const secure = req.protocol === 'https' ? '; Secure' : '';
     setBrowserCookie(
       req,
