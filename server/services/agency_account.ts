@@ -1,4 +1,4 @@
-import { statement, type Db } from '../db';
+import { readThrough, statement, type Db } from '../db';
 import { catalog } from '../catalog';
 import type { ServerModule } from '../registry';
 import { addProfilePart, type ProfilePart } from './profile_parts';
@@ -195,8 +195,11 @@ export function saveSettlementProfile(db: Db, userId: string, p: SettlementProfi
 
 /** The agent record of an account, or undefined when the account is no agent. */
 export function agencyOf(db: Db, userId: string): AgencyRecord | undefined {
-  const row = statement(db, 'SELECT * FROM agency_agents WHERE user_id = ?').get(userId) as
-    AgencyRow | undefined;
+  const row = readThrough(
+    db,
+    `agency_agents:${userId}`,
+    () => statement(db, 'SELECT * FROM agency_agents WHERE user_id = ?').get(userId) as AgencyRow | undefined,
+  );
   return row ? toRecord(row) : undefined;
 }
 

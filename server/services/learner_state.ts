@@ -1,4 +1,4 @@
-import { statement, type Db } from '../db';
+import { readThrough, statement, type Db } from '../db';
 import { catalog, findGoods, findPaper } from '../catalog';
 import type { ServerModule } from '../registry';
 import { addProfilePart, type ProfilePart } from './profile_parts';
@@ -230,11 +230,13 @@ export function markFirstPaperDone(db: Db, userId: string, paperId: string, at: 
   ).run(userId, paperId, at);
 }
 
-export function firstPapersDone(db: Db, userId: string): Set<string> {
-  const rows = statement(db, 'SELECT paper_id FROM learner_first_paper_done WHERE user_id = ?').all(userId) as {
-    paper_id: string;
-  }[];
-  return new Set(rows.map((r) => r.paper_id));
+export function firstPapersDone(db: Db, userId: string): ReadonlySet<string> {
+  return readThrough(db, `learner_first_paper_done:${userId}`, () => {
+    const rows = statement(db, 'SELECT paper_id FROM learner_first_paper_done WHERE user_id = ?').all(
+      userId,
+    ) as { paper_id: string }[];
+    return new Set(rows.map((r) => r.paper_id));
+  });
 }
 
 /** The first-evaluation state of a student of an exam category ("" before the portrait is filled). */
