@@ -31,6 +31,20 @@ export function okEnvelope(data: unknown): Record<string, unknown> {
   return { success: true, code: 0, data: data ?? {}, error: null };
 }
 
+/**
+ * The data of a reply already written as JSON text (a handler that answers
+ * the same data again and again writes it once); the reply is the same as
+ * that of the parsed data.
+ */
+export class JsonText {
+  constructor(readonly text: string) {}
+}
+
+/** The text of `okEnvelope` of the data a JSON text holds. */
+export function okEnvelopeText(data: JsonText): string {
+  return `{"success":true,"code":0,"data":${data.text},"error":null}`;
+}
+
 export function errorEnvelope(code: number, message: string, tip = 0, buttons: ErrorButton[] = []) {
   return { success: false, code, data: {}, error: { code, tip, message, buttons } };
 }
