@@ -1,4 +1,4 @@
-import { createDecipheriv, createHash, timingSafeEqual } from 'node:crypto';
+import { createDecipheriv, hash, timingSafeEqual } from 'node:crypto';
 import {
   NO_KEYS,
   SIGN_SCHEME,
@@ -77,7 +77,7 @@ export function decryptText(cipherText: string, secrets: SignatureSecrets): stri
 }
 
 export function md5Hex(input: string): string {
-  return createHash('md5').update(input, 'utf8').digest('hex');
+  return hash('md5', input, 'hex');
 }
 
 function sameDigest(a: string, b: string): boolean {

@@ -16,14 +16,38 @@ function parseJson(v: string | null): Record<string, unknown> | undefined {
   }
 }
 
-/** The user info record of a student, as the app reads it (without the token). */
-export function userInfoJson(u: UserRow): Record<string, unknown> {
-  return { ...(parseJson(u.info) ?? {}), id: u.id, phone: u.phone };
+function deepFreeze<T>(v: T): T {
+  if (typeof v === 'object' && v !== null && !Object.isFrozen(v)) {
+    Object.freeze(v);
+    for (const child of Object.values(v)) deepFreeze(child);
+  }
+  return v;
 }
 
-/** What the profile's parts are made from. */
+interface ParsedRecord {
+  info: Record<string, unknown> | undefined;
+  personas: Record<string, unknown> | undefined;
+}
+
+/** The parsed texts of each held (frozen) student record: such a record never changes. */
+const parsedRecords = new WeakMap<UserRow, ParsedRecord>();
+
+function parsedOf(u: UserRow): ParsedRecord {
+  const held = parsedRecords.get(u);
+  if (held) return held;
+  const parsed = deepFreeze({ info: parseJson(u.info), personas: parseJson(u.personas) });
+  if (Object.isFrozen(u)) parsedRecords.set(u, parsed);
+  return parsed;
+}
+
+/** The user info record of a student, as the app reads it (without the token). */
+export function userInfoJson(u: UserRow): Record<string, unknown> {
+  return { ...(parsedOf(u).info ?? {}), id: u.id, phone: u.phone };
+}
+
+/** What the profile's parts are made from (the portrait is shared: not to be changed). */
 export function profileSubjectOf(u: UserRow): ProfileSubject {
-  return { id: u.id, phone: u.phone, gradeHalf: u.grade_half, personas: parseJson(u.personas) };
+  return { id: u.id, phone: u.phone, gradeHalf: u.grade_half, personas: parsedOf(u).personas };
 }
 
 /** The profile of a student: the info, and the portrait when it has been filled. */
