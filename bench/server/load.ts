@@ -19,6 +19,8 @@ export interface LoadOrder {
 
 export interface LoadFigures {
   requests: number;
+  /** Requests of the warm-up before the measured run. */
+  warmupRequests: number;
   requestsPerSecond: number;
   p99Ms: number;
   /** Requests that got no success: non-2xx, refused envelopes, connection errors and timeouts. */
@@ -52,6 +54,7 @@ async function run(order: LoadOrder, seconds: number): Promise<LoadFigures> {
   const failures = Math.max(result.mismatches, result.non2xx) + result.errors;
   return {
     requests: result.requests.total,
+    warmupRequests: 0,
     requestsPerSecond: result.requests.total / result.duration,
     p99Ms: result.latency.p99,
     failures,
@@ -63,4 +66,5 @@ process.env[ORDER_VARIABLE] = JSON.stringify(order);
 const warm = order.warmupSeconds > 0 ? await run(order, order.warmupSeconds) : undefined;
 const figures = await run(order, order.seconds);
 figures.failures += warm?.failures ?? 0;
+figures.warmupRequests = warm?.requests ?? 0;
 process.send!(figures, () => process.exit(0));

@@ -3,7 +3,7 @@ import { availableParallelism } from 'node:os';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { AppServerReady } from './app_server';
 import type { LoadFigures, LoadOrder } from './load';
-import { firstMessage, pinTo, residentBytes, startScript, stopProcess } from './processes';
+import { cpuMs, firstMessage, pinTo, residentBytes, startScript, stopProcess } from './processes';
 import { TARGETS, type Target, type TargetName } from './targets';
 
 // Throughput of the local business server with the load from another
@@ -45,6 +45,8 @@ export interface TargetFigures extends LoadFigures {
   target: Target;
   rssBefore: number;
   rssAfter: number;
+  /** The server's CPU time per request of the load (warm-up included), in microseconds. */
+  cpuMicrosPerRequest: number;
 }
 
 export interface ServerBench {
@@ -90,6 +92,7 @@ export async function runServerBench(options: ServerBenchOptions = {}): Promise<
       if (options.only && target.name !== 'bare' && !options.only.includes(target.name)) continue;
       const server = target.server === 'bare' ? bare : app;
       const rssBefore = residentBytes(server.pid!);
+      const cpuBefore = cpuMs(server.pid!);
       if (server === app && appRssStart === 0) appRssStart = rssBefore;
       const figures = await load(
         {
@@ -103,8 +106,15 @@ export async function runServerBench(options: ServerBenchOptions = {}): Promise<
         },
         cpus?.load,
       );
+      const cpu = cpuMs(server.pid!) - cpuBefore;
       await sleep(IDLE_MS);
-      rows.push({ ...figures, target, rssBefore, rssAfter: residentBytes(server.pid!) });
+      rows.push({
+        ...figures,
+        target,
+        rssBefore,
+        rssAfter: residentBytes(server.pid!),
+        cpuMicrosPerRequest: (cpu * 1000) / Math.max(1, figures.requests + figures.warmupRequests),
+      });
     }
     return { seconds, rows, appRssStart, appRssEnd: residentBytes(app.pid!) };
   } finally {
@@ -129,7 +139,11 @@ export function formatServer(bench: ServerBench): string {
     lines.push(
       `  ${r.target.label.padEnd(22)} ${r.requestsPerSecond.toFixed(0).padStart(6)} req/s  p99 ${r.p99Ms
         .toFixed(0)
-        .padStart(2)} ms  ${ratio.padStart(5)}   RSS ${mb(r.rssBefore)} → ${mb(r.rssAfter)} MB`,
+        .padStart(
+          2,
+        )} ms  ${ratio.padStart(5)}   RSS ${mb(r.rssBefore)} → ${mb(r.rssAfter)} MB   server CPU ${r.cpuMicrosPerRequest
+        .toFixed(0)
+        .padStart(3)} µs/request`,
     );
     if (r.failures > 0) lines.push(`    FAILED: ${r.failures} requests got no success`);
   }
