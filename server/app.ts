@@ -203,15 +203,16 @@ export async function buildServer(
   // Every reply: no type sniffing, and HSTS when the request came over https.
   // The application's own pages may be framed by the application only and
   // send no address to other origins.
-  app.addHook('onSend', async (req, reply, payload) => {
+  app.addHook('onSend', (req, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     if (req.protocol === 'https') reply.header('strict-transport-security', 'max-age=31536000');
     const type = String(reply.getHeader('content-type') ?? '');
-    if (!type.startsWith('text/html')) return payload;
-    if (!reply.hasHeader('referrer-policy')) reply.header('referrer-policy', 'same-origin');
-    if (!reply.hasHeader('content-security-policy'))
-      reply.header('content-security-policy', "frame-ancestors 'self'");
-    return payload;
+    if (type.startsWith('text/html')) {
+      if (!reply.hasHeader('referrer-policy')) reply.header('referrer-policy', 'same-origin');
+      if (!reply.hasHeader('content-security-policy'))
+        reply.header('content-security-policy', "frame-ancestors 'self'");
+    }
+    done(null, payload);
   });
 
   if (existsSync(settings.distDir)) {
