@@ -147,12 +147,16 @@ describe('the replay store', () => {
     expect(guard.size).toBe(3000);
     for (const c of calls.filter((_, i) => i % 97 === 0))
       expect(guard.admit('u', c.ti, c.s)).toBe('重复的请求，请重新操作');
-    // the same signature of another user or time is another call
-    expect(guard.admit('v', calls[0].ti, calls[0].s)).toBeNull();
+    // a signature is taken once, whatever user id or time comes with it
+    const md5 = 'c4ca4238a0b923820dcc509a6f75849b';
+    expect(guard.admit('v', calls[0].ti, md5)).toBeNull();
+    expect(guard.admit('w', calls[0].ti, md5)).toBe('重复的请求，请重新操作');
+    expect(guard.admit('v', calls[1].ti, md5)).toBe('重复的请求，请重新操作');
     // half a second of call times leaves the window; the rest is still refused when repeated
     now = start + 300_000 + 1500;
     const left = calls.filter((c) => Number(c.ti) < now - 300_000);
     expect(guard.admit('w', String(now), 'fresh')).toBeNull();
+    // the MD5 call left with the first second, the fresh one is new
     expect(guard.size).toBe(3000 - left.length + 1);
     for (const c of calls.filter((c) => Number(c.ti) >= now - 300_000 && Number(c.ti) % 7 === 0))
       expect(guard.admit('u', c.ti, c.s)).toBe('重复的请求，请重新操作');

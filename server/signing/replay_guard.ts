@@ -10,6 +10,8 @@ const BUCKET_MS = 1000;
 /** Words per slot: the digest's two halves, and the call's millisecond in its second plus one (0: empty). */
 const WORDS = 3;
 const FIRST_SLOTS = 256;
+/** The form of a call's signature (an MD5 in hex). */
+const SIGNATURE = /^[0-9a-f]{32}$/;
 
 /**
  * An open-addressing set of digests, each with the millisecond of its call
@@ -68,7 +70,8 @@ class DigestTable {
 
 /**
  * The signed calls taken within the time window, so that each is taken once:
- * a call is known by a digest of its user id, time and signature. Entries
+ * a call is known by a digest of its signature (or of its user id, time and
+ * signature when that is no MD5). Entries
  * leave the store once their time is out of the window (then the time check
  * refuses them). The store holds at most `max` calls: when it is full, a new
  * call is refused (never taken without being remembered) until older ones
@@ -95,9 +98,18 @@ export class ReplayGuard {
     if (!Number.isSafeInteger(at) || Math.abs(now - at) > this.windowMs)
       return '请求时间无效，请检查手机时间后重试';
     this.sweep(now, false);
-    const digest = hash('md5', `${u}\u0000${ti}\u0000${s}`, 'buffer');
-    const lo = digest.readUInt32LE(0);
-    const hi = digest.readUInt32LE(4);
+    let lo: number;
+    let hi: number;
+    if (SIGNATURE.test(s)) {
+      // a signature is itself an MD5 over the user id, the time and the fields: its
+      // first half is the digest, so it is taken once whatever user id and time come with it
+      lo = Number.parseInt(s.slice(0, 8), 16);
+      hi = Number.parseInt(s.slice(8, 16), 16);
+    } else {
+      const digest = hash('md5', `${u}\u0000${ti}\u0000${s}`, 'buffer');
+      lo = digest.readUInt32LE(0);
+      hi = digest.readUInt32LE(4);
+    }
     const second = Math.floor(at / BUCKET_MS);
     let table = this.seconds.get(second);
     if (table?.has(lo, hi)) return '重复的请求，请重新操作';
