@@ -5,7 +5,7 @@ import { createServer, type Server } from 'node:http';
 import { BlockList, isIPv6, type Socket } from 'node:net';
 import { Readable } from 'node:stream';
 import { openDb, type Db } from './db';
-import { ErrorCodes, JsonText, ServiceError, errorEnvelope, okEnvelope, okEnvelopeText } from './envelope';
+import { ErrorCodes, JsonText, ServiceError, errorEnvelope, okEnvelope } from './envelope';
 import { ServiceRegistry, type ServerModule, type ServiceCall, type ServiceContext } from './registry';
 import { checkServerSettings, readSettings, type ServerSettings } from './settings';
 import { serverModules } from './services';
@@ -189,7 +189,7 @@ export async function buildServer(
       for (const verify of registry.callVerifiers) await verify(call, ctx);
       const data = await handler(call, ctx);
       if (data instanceof JsonText)
-        return reply.type('application/json; charset=utf-8').send(okEnvelopeText(data));
+        return reply.type('application/json; charset=utf-8').send(data.okEnvelopeBytes());
       return reply.send(okEnvelope(data));
     } catch (e) {
       if (e instanceof ServiceError) return reply.send(errorEnvelope(e.code, e.message, e.tip, e.buttons));

@@ -37,12 +37,17 @@ export function okEnvelope(data: unknown): Record<string, unknown> {
  * that of the parsed data.
  */
 export class JsonText {
-  constructor(readonly text: string) {}
-}
+  private envelope: Buffer | undefined;
 
-/** The text of `okEnvelope` of the data a JSON text holds. */
-export function okEnvelopeText(data: JsonText): string {
-  return `{"success":true,"code":0,"data":${data.text},"error":null}`;
+  constructor(readonly text: string) {}
+
+  /** The bytes of `okEnvelope` of this data as JSON, made once (never to be changed). */
+  okEnvelopeBytes(): Buffer {
+    return (this.envelope ??= Buffer.from(
+      `{"success":true,"code":0,"data":${this.text},"error":null}`,
+      'utf8',
+    ));
+  }
 }
 
 export function errorEnvelope(code: number, message: string, tip = 0, buttons: ErrorButton[] = []) {
