@@ -479,7 +479,9 @@ function register(registry: ServiceRegistry, ctx: ServiceContext): void {
   addProfilePart(ctx.db, (_db, subject) => {
     if (!personasComplete(subject.personas)) return undefined;
     const s = sprintOf(subject.personas);
-    return s.examSprint ? { ...s, gradeHalf: subject.gradeHalf || DEFAULT_GRADE_HALF } : { examSprint: false };
+    return s.examSprint
+      ? { ...s, gradeHalf: subject.gradeHalf || DEFAULT_GRADE_HALF }
+      : { examSprint: false };
   });
   addWebHostRoute(ctx.db, testingPaperRoute(ctx));
 }
