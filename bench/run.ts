@@ -1,4 +1,4 @@
-import { formatServer, runServerBench } from './server/server_bench';
+import { formatServer, runServerBench, serverBenchFailed } from './server/server_bench';
 import { formatStartup, runStartupBench } from './startup/startup_bench';
 
 // Benchmarks of the application; `npm run bench`.
@@ -6,5 +6,6 @@ import { formatStartup, runStartupBench } from './startup/startup_bench';
 const result = await runStartupBench();
 console.log(formatStartup(result));
 console.log('');
-console.log(formatServer(await runServerBench()));
-process.exit(0);
+const server = await runServerBench();
+console.log(formatServer(server));
+process.exit(serverBenchFailed(server) ? 1 : 0);

@@ -5,7 +5,7 @@ import { createServer, type Server } from 'node:http';
 import { BlockList, isIPv6, type Socket } from 'node:net';
 import { Readable } from 'node:stream';
 import { openDb, type Db } from './db';
-import { ErrorCodes, ServiceError, errorEnvelope, okEnvelope } from './envelope';
+import { ErrorCodes, JsonText, ServiceError, errorEnvelope, okEnvelope } from './envelope';
 import { ServiceRegistry, type ServerModule, type ServiceCall, type ServiceContext } from './registry';
 import { checkServerSettings, readSettings, type ServerSettings } from './settings';
 import { serverModules } from './services';
@@ -188,6 +188,8 @@ export async function buildServer(
     try {
       for (const verify of registry.callVerifiers) await verify(call, ctx);
       const data = await handler(call, ctx);
+      if (data instanceof JsonText)
+        return reply.type('application/json; charset=utf-8').send(data.okEnvelopeBytes());
       return reply.send(okEnvelope(data));
     } catch (e) {
       if (e instanceof ServiceError) return reply.send(errorEnvelope(e.code, e.message, e.tip, e.buttons));
@@ -201,15 +203,16 @@ export async function buildServer(
   // Every reply: no type sniffing, and HSTS when the request came over https.
   // The application's own pages may be framed by the application only and
   // send no address to other origins.
-  app.addHook('onSend', async (req, reply, payload) => {
+  app.addHook('onSend', (req, reply, payload, done) => {
     reply.header('x-content-type-options', 'nosniff');
     if (req.protocol === 'https') reply.header('strict-transport-security', 'max-age=31536000');
     const type = String(reply.getHeader('content-type') ?? '');
-    if (!type.startsWith('text/html')) return payload;
-    if (!reply.hasHeader('referrer-policy')) reply.header('referrer-policy', 'same-origin');
-    if (!reply.hasHeader('content-security-policy'))
-      reply.header('content-security-policy', "frame-ancestors 'self'");
-    return payload;
+    if (type.startsWith('text/html')) {
+      if (!reply.hasHeader('referrer-policy')) reply.header('referrer-policy', 'same-origin');
+      if (!reply.hasHeader('content-security-policy'))
+        reply.header('content-security-policy', "frame-ancestors 'self'");
+    }
+    done(null, payload);
   });
 
   if (existsSync(settings.distDir)) {

@@ -18,6 +18,7 @@ export interface DbModule<S = unknown> {
 export function openDb<S>(dataDir: string, modules: DbModule<S>[], settings: S): Db {
   if (!existsSync(dataDir)) mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, 'lanxu.db'));
+  watchWrites(db);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec('CREATE TABLE IF NOT EXISTS _seeded (name TEXT PRIMARY KEY, at INTEGER NOT NULL)');
@@ -44,4 +45,65 @@ export function statement(db: Db, sql: string): Database.Statement {
   let st = cache.get(sql);
   if (!st) cache.set(sql, (st = db.prepare(sql)));
   return st;
+}
+
+// ---- reads held until the next write
+
+interface WriteWatch {
+  /** Writes so far: each run of a statement that may write, each exec, each transaction's end. */
+  writes: number;
+  held: Map<string, { writes: number; value: unknown }>;
+}
+
+/** Reads held at most per store; past it all are dropped. */
+const HELD_MAX = 10_000;
+
+const watches = new WeakMap<Db, WriteWatch>();
+
+/**
+ * Counts the writes of a store opened here. This process alone writes the
+ * store, and every write goes through its statements, `exec` or a
+ * transaction (whose end is counted too, so that a rolled-back write is).
+ */
+function watchWrites(db: Db): void {
+  const watch: WriteWatch = { writes: 0, held: new Map() };
+  watches.set(db, watch);
+  const prepare = db.prepare.bind(db);
+  const counted = <F extends (...args: never[]) => unknown>(f: F): F =>
+    function (this: unknown, ...args: Parameters<F>) {
+      try {
+        return f.apply(this, args);
+      } finally {
+        watch.writes++;
+      }
+    } as F;
+  db.prepare = ((source: string) => {
+    const st = prepare(source);
+    if (st.readonly) return st;
+    st.run = counted(st.run.bind(st));
+    st.get = counted(st.get.bind(st));
+    st.all = counted(st.all.bind(st));
+    st.iterate = counted(st.iterate.bind(st));
+    return st;
+  }) as Db['prepare'];
+  db.exec = counted(db.exec.bind(db)) as Db['exec'];
+  const transaction = db.transaction.bind(db);
+  db.transaction = ((fn: (...args: unknown[]) => unknown) =>
+    transaction(counted(fn))) as unknown as Db['transaction'];
+}
+
+/**
+ * A value read from the store, held until the store's next write (then read
+ * again): the same as reading it every time. The value is shared by every
+ * caller until then, so it must not be changed (hold frozen records).
+ */
+export function readThrough<T>(db: Db, key: string, read: () => T): T {
+  const watch = watches.get(db);
+  if (!watch) return read();
+  const held = watch.held.get(key);
+  if (held && held.writes === watch.writes) return held.value as T;
+  const value = read();
+  if (watch.held.size >= HELD_MAX) watch.held.clear();
+  watch.held.set(key, { writes: watch.writes, value });
+  return value;
 }

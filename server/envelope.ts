@@ -31,6 +31,25 @@ export function okEnvelope(data: unknown): Record<string, unknown> {
   return { success: true, code: 0, data: data ?? {}, error: null };
 }
 
+/**
+ * The data of a reply already written as JSON text (a handler that answers
+ * the same data again and again writes it once); the reply is the same as
+ * that of the parsed data.
+ */
+export class JsonText {
+  private envelope: Buffer | undefined;
+
+  constructor(readonly text: string) {}
+
+  /** The bytes of `okEnvelope` of this data as JSON, made once (never to be changed). */
+  okEnvelopeBytes(): Buffer {
+    return (this.envelope ??= Buffer.from(
+      `{"success":true,"code":0,"data":${this.text},"error":null}`,
+      'utf8',
+    ));
+  }
+}
+
 export function errorEnvelope(code: number, message: string, tip = 0, buttons: ErrorButton[] = []) {
   return { success: false, code, data: {}, error: { code, tip, message, buttons } };
 }

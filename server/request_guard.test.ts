@@ -133,6 +133,36 @@ describe('the replay store', () => {
     expect(guard.admit('u', String(now - 300_001), 'a')).toBe('请求时间无效，请检查手机时间后重试');
     expect(guard.size).toBe(1);
   });
+
+  it('takes each of many calls once and lets them go exactly as their times leave the window', () => {
+    const start = 1_700_000_000_500;
+    let now = start;
+    const guard = new ReplayGuard(300_000, () => now, 1_000_000);
+    // 3000 calls a millisecond apart, several sharing a time, spread over four seconds of call time
+    const calls = Array.from({ length: 3000 }, (_, i) => ({
+      ti: String(start + Math.floor(i / 3) * 3),
+      s: `s${i}`,
+    }));
+    for (const c of calls) expect(guard.admit('u', c.ti, c.s)).toBeNull();
+    expect(guard.size).toBe(3000);
+    for (const c of calls.filter((_, i) => i % 97 === 0))
+      expect(guard.admit('u', c.ti, c.s)).toBe('重复的请求，请重新操作');
+    // a signature is taken once, whatever user id or time comes with it
+    const md5 = 'c4ca4238a0b923820dcc509a6f75849b';
+    expect(guard.admit('v', calls[0].ti, md5)).toBeNull();
+    expect(guard.admit('w', calls[0].ti, md5)).toBe('重复的请求，请重新操作');
+    expect(guard.admit('v', calls[1].ti, md5)).toBe('重复的请求，请重新操作');
+    // half a second of call times leaves the window; the rest is still refused when repeated
+    now = start + 300_000 + 1500;
+    const left = calls.filter((c) => Number(c.ti) < now - 300_000);
+    expect(guard.admit('w', String(now), 'fresh')).toBeNull();
+    // the MD5 call left with the first second, the fresh one is new
+    expect(guard.size).toBe(3000 - left.length + 1);
+    for (const c of calls.filter((c) => Number(c.ti) >= now - 300_000 && Number(c.ti) % 7 === 0))
+      expect(guard.admit('u', c.ti, c.s)).toBe('重复的请求，请重新操作');
+    for (const c of left.slice(0, 5))
+      expect(guard.admit('u', c.ti, c.s)).toBe('请求时间无效，请检查手机时间后重试');
+  });
 });
 
 /** Opens a socket and waits until it is connected. */

@@ -1,136 +1,156 @@
-import Fastify from 'fastify';
-import { Agent, request } from 'node:http';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { buildServer } from '../../server/app';
-import { accountStore, SEED_STUDENT } from '../../server/services/account';
-import { signRequestBody } from '../../server/signing/request_signer';
+import type { ChildProcess } from 'node:child_process';
+import { availableParallelism } from 'node:os';
+import { setTimeout as sleep } from 'node:timers/promises';
+import type { AppServerReady } from './app_server';
+import type { LoadFigures, LoadOrder } from './load';
+import { cpuMs, firstMessage, pinTo, residentBytes, startScript, stopProcess } from './processes';
+import { TARGETS, type Target, type TargetName } from './targets';
 
-// Throughput of the local business server in one run: an anonymous signed
-// call and a signed-in call (signature, replay and session checks, the
-// handler, the envelope) beside a bare Fastify route answering a small JSON
-// body, all over keep-alive HTTP from the same process.
+// Throughput of the local business server with the load from another
+// process: a bare Fastify route, an anonymous signed call, and the signed-in
+// profile and home calls (signature, replay and session checks, the handler,
+// the envelope). Each server runs in a process of its own on the same node,
+// and each target's load (autocannon) in one more; the servers' resident
+// memory is read before and after each load.
 
-export const CONCURRENCY = 16;
-export const DURATION_MS = 2000;
+export const CONNECTIONS = 50;
+export const SECONDS = 5;
+const WARMUP_SECONDS = 1;
+/** How long a server is left idle after a load before its memory is read again. */
+const IDLE_MS = 3000;
+/**
+ * Calls the application's server remembers against replays: every signed
+ * call of the whole bench lies within one time window.
+ */
+const BENCH_REPLAY_MAX = 3_000_000;
 
-export interface Throughput {
-  name: string;
-  requestsPerSecond: number;
+/**
+ * The CPUs of each process where the machine has enough: two for each
+ * server (its main thread and its helpers), the rest for the load.
+ */
+function cpuPlan(): { bare: string; app: string; load: string } | undefined {
+  const n = availableParallelism();
+  return n >= 8 ? { bare: '1-2', app: '3-4', load: `5-${n - 1}` } : undefined;
 }
 
-interface Target {
-  port: number;
-  path: string;
-  /** The body of the i-th request (each signed call must be new). */
-  body: (i: number) => string;
+export interface ServerBenchOptions {
+  seconds?: number;
+  /** Only these targets (the bare route always runs: the ratios need it). */
+  only?: TargetName[];
+  /** Node arguments of the application's server process (a CPU profile: "--cpu-prof"). */
+  appNodeArgs?: string[];
 }
 
-async function load(target: Target, agent: Agent): Promise<number> {
-  let done = 0;
-  let next = 0;
-  const until = Date.now() + DURATION_MS;
-  const one = () =>
-    new Promise<void>((resolve, reject) => {
-      const payload = target.body(next++);
-      const req = request(
-        {
-          host: '127.0.0.1',
-          port: target.port,
-          path: target.path,
-          method: 'POST',
-          agent,
-          headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) },
-        },
-        (res) => {
-          let text = '';
-          res.setEncoding('utf8');
-          res.on('data', (c) => (text += c));
-          res.on('end', () => {
-            if (!text.includes('"success":true'))
-              reject(new Error(`${target.path} refused: ${text.slice(0, 200)}`));
-            else resolve();
-          });
-        },
-      );
-      req.on('error', reject);
-      req.end(payload);
-    });
-  const started = Date.now();
-  await Promise.all(
-    Array.from({ length: CONCURRENCY }, async () => {
-      while (Date.now() < until) {
-        await one();
-        done++;
-      }
-    }),
-  );
-  return (done * 1000) / (Date.now() - started);
+export interface TargetFigures extends LoadFigures {
+  target: Target;
+  rssBefore: number;
+  rssAfter: number;
+  /** The server's CPU time per request of the load (warm-up included), in microseconds. */
+  cpuMicrosPerRequest: number;
 }
 
-/** Bodies signed ahead, so that the client's signing is not measured. */
-function signedBodies(count: number, make: () => unknown): string[] {
-  return Array.from({ length: count }, () => JSON.stringify(make()));
+export interface ServerBench {
+  seconds: number;
+  rows: TargetFigures[];
+  appRssStart: number;
+  appRssEnd: number;
 }
 
-export async function runServerBench(): Promise<Throughput[]> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'lanxu-bench-server-'));
-  const server = await buildServer({ dataDir, distDir: '/nonexistent', release: false, port: 0 });
-  await server.app.listen({ host: '127.0.0.1', port: 0 });
-  const port = (server.app.server.address() as { port: number }).port;
-  const bare = Fastify({ logger: false });
-  bare.post('/bare', () => ({ success: true, code: 0, data: { pong: true }, error: null }));
-  await bare.listen({ host: '127.0.0.1', port: 0 });
-  const barePort = (bare.server.address() as { port: number }).port;
-  const agent = new Agent({ keepAlive: true, maxSockets: CONCURRENCY });
+async function load(order: LoadOrder, cpus: string | undefined): Promise<LoadFigures> {
+  const child = startScript('load.ts', { args: [JSON.stringify(order)] });
+  if (cpus) pinTo(child, cpus);
+  const figures = await firstMessage<LoadFigures>(child);
+  await new Promise((resolve) => (child.exitCode !== null ? resolve(null) : child.once('exit', resolve)));
+  return figures;
+}
+
+export async function runServerBench(options: ServerBenchOptions = {}): Promise<ServerBench> {
+  const seconds = options.seconds ?? SECONDS;
+  const children: ChildProcess[] = [];
   try {
-    const token = accountStore(server.db).openSession(SEED_STUDENT.id);
-    const secrets = server.settings;
-    // enough for the fastest of the runs; a body is never sent twice
-    const count = 60_000;
-    const anonymous = signedBodies(count, () => signRequestBody({ a: 'x' }, { d: 'bench' }, secrets));
-    let seq = 0;
-    const signedIn = signedBodies(count, () =>
-      signRequestBody({ seq: seq++ }, { u: SEED_STUDENT.id, t: token, d: 'bench' }, secrets),
-    );
-    const pick = (list: string[]) => (i: number) => {
-      if (i >= list.length) throw new Error('bench: more requests than signed bodies');
-      return list[i];
-    };
-    const out: Throughput[] = [];
-    out.push({
-      name: 'bare Fastify route',
-      requestsPerSecond: await load({ port: barePort, path: '/bare', body: () => '{}' }, agent),
+    const bare = startScript('bare_server.ts');
+    children.push(bare);
+    const app = startScript('app_server.ts', {
+      nodeArgs: options.appNodeArgs,
+      env: { LANXU_REPLAY_MAX: String(BENCH_REPLAY_MAX) },
     });
-    out.push({
-      name: 'anonymous call',
-      requestsPerSecond: await load({ port, path: '/test/echo', body: pick(anonymous) }, agent),
-    });
-    out.push({
-      name: 'signed-in call',
-      requestsPerSecond: await load({ port, path: '/user/get', body: pick(signedIn) }, agent),
-    });
-    return out;
+    children.push(app);
+    const cpus = cpuPlan();
+    if (cpus) {
+      pinTo(bare, cpus.bare);
+      pinTo(app, cpus.app);
+    }
+    const [bareReady, appReady] = await Promise.all([
+      firstMessage<{ port: number }>(bare),
+      firstMessage<AppServerReady>(app),
+    ]);
+    await sleep(IDLE_MS);
+    // the application's server at start: settled, just before its first load
+    let appRssStart = 0;
+    const rows: TargetFigures[] = [];
+    for (const target of TARGETS) {
+      if (options.only && target.name !== 'bare' && !options.only.includes(target.name)) continue;
+      const server = target.server === 'bare' ? bare : app;
+      const rssBefore = residentBytes(server.pid!);
+      const cpuBefore = cpuMs(server.pid!);
+      if (server === app && appRssStart === 0) appRssStart = rssBefore;
+      const figures = await load(
+        {
+          target: target.name,
+          port: target.server === 'bare' ? bareReady.port : appReady.port,
+          path: target.path,
+          session: appReady.session,
+          connections: CONNECTIONS,
+          seconds,
+          warmupSeconds: WARMUP_SECONDS,
+        },
+        cpus?.load,
+      );
+      const cpu = cpuMs(server.pid!) - cpuBefore;
+      await sleep(IDLE_MS);
+      rows.push({
+        ...figures,
+        target,
+        rssBefore,
+        rssAfter: residentBytes(server.pid!),
+        cpuMicrosPerRequest: (cpu * 1000) / Math.max(1, figures.requests + figures.warmupRequests),
+      });
+    }
+    return { seconds, rows, appRssStart, appRssEnd: residentBytes(app.pid!) };
   } finally {
-    agent.destroy();
-    await bare.close();
-    await server.app.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await Promise.all(children.map(stopProcess));
   }
 }
 
-export function formatServer(list: Throughput[]): string {
-  const base = list[0]?.requestsPerSecond ?? 0;
-  const rows = list.map(
-    (t) =>
-      `  ${t.name.padEnd(20)} ${t.requestsPerSecond.toFixed(0).padStart(8)} req/s   ${
-        base > 0 ? (t.requestsPerSecond / base).toFixed(2) + 'x' : 'n/a'
-      }`,
+/** Whether any target's load got a reply that was no success. */
+export function serverBenchFailed(bench: ServerBench): boolean {
+  return bench.rows.some((r) => r.failures > 0);
+}
+
+const mb = (bytes: number) => Math.round(bytes / (1024 * 1024));
+
+export function formatServer(bench: ServerBench): string {
+  const base = bench.rows.find((r) => r.target.name === 'bare')?.requestsPerSecond ?? 0;
+  const lines = [
+    `local server under load from another process (autocannon, ${CONNECTIONS} connections, ${bench.seconds} s per target)`,
+  ];
+  for (const r of bench.rows) {
+    const ratio = base > 0 ? `${(r.requestsPerSecond / base).toFixed(2)}x` : 'n/a';
+    lines.push(
+      `  ${r.target.label.padEnd(22)} ${r.requestsPerSecond.toFixed(0).padStart(6)} req/s  p99 ${r.p99Ms
+        .toFixed(0)
+        .padStart(
+          2,
+        )} ms  ${ratio.padStart(5)}   RSS ${mb(r.rssBefore)} → ${mb(r.rssAfter)} MB   server CPU ${r.cpuMicrosPerRequest
+        .toFixed(0)
+        .padStart(3)} µs/request`,
+    );
+    if (r.failures > 0) lines.push(`    FAILED: ${r.failures} requests got no success`);
+  }
+  lines.push(
+    `  application server RSS: ${mb(bench.appRssStart)} MB at start, ${mb(bench.appRssEnd)} MB after the load (${
+      IDLE_MS / 1000
+    } s idle)`,
   );
-  return [
-    `local server throughput (${CONCURRENCY} connections, ${DURATION_MS / 1000} s each, one run)`,
-    `                       requests       ratio to the bare route`,
-    ...rows,
-  ].join('\n');
+  return lines.join('\n');
 }

@@ -7,9 +7,11 @@ import {
   SIM_WECHAT_AUTHORIZE_PATH,
   WECHAT_GRANT_TTL_MS,
   accountModule,
+  AccountStore,
   accountStore,
   tokenHash,
 } from './account';
+import { LIMIT_DEFAULTS } from '../settings';
 import { signRequestBody } from '../signing/request_signer';
 import { type CallAuth, type Json, type Reply, setupTestServer } from './test_server';
 
@@ -431,5 +433,34 @@ describe('sessions', () => {
     expect(expired.error).toMatchObject({ code: AccountErrors.loginExpired, message: '登录过期，重新登录' });
     at(89);
     expect((await call('/user/get', {}, session)).success).toBe(false);
+  });
+
+  it('refuses a session just used the moment it ends, whichever store over the database ends it', () => {
+    let now = Date.now();
+    const store = new AccountStore(env.db, LIMIT_DEFAULTS, () => now);
+    const other = new AccountStore(env.db, LIMIT_DEFAULTS, () => now);
+    const ended = store.openSession(SEED_STUDENT.id);
+    const idle = store.openSession(SEED_STUDENT.id);
+    const kept = store.openSession(SEED_STUDENT.id);
+    for (const token of [ended, idle, kept]) {
+      expect(store.sessionUser(SEED_STUDENT.id, token)?.id).toBe(SEED_STUDENT.id);
+      // a token is its own student's only
+      expect(store.sessionUser('99999999', token)).toBeUndefined();
+    }
+    other.endSession(ended);
+    expect(store.sessionUser(SEED_STUDENT.id, ended)).toBeUndefined();
+    expect(store.sessionUserByToken(ended)).toBeUndefined();
+    expect(store.liveSession(SEED_STUDENT.id, ended)).toBe(false);
+    // past the idle limit the swept session is refused and gone, a used one goes on
+    now += 20 * 86_400_000;
+    expect(store.liveSession(SEED_STUDENT.id, kept)).toBe(true);
+    now += 11 * 86_400_000;
+    // the other store's first use runs its clean-up, which removes the idle session
+    expect(other.liveSession(SEED_STUDENT.id, kept)).toBe(true);
+    expect(store.sessionUserByToken(idle)).toBeUndefined();
+    expect(
+      env.db.prepare('SELECT 1 FROM account_session_tokens WHERE token_hash = ?').get(tokenHash(idle)),
+    ).toBe(undefined);
+    expect(store.sessionUser(SEED_STUDENT.id, kept)?.id).toBe(SEED_STUDENT.id);
   });
 });

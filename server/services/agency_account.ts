@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { readThrough, statement, type Db } from '../db';
 import { catalog } from '../catalog';
 import type { ServerModule } from '../registry';
 import { addProfilePart, type ProfilePart } from './profile_parts';
@@ -195,8 +195,11 @@ export function saveSettlementProfile(db: Db, userId: string, p: SettlementProfi
 
 /** The agent record of an account, or undefined when the account is no agent. */
 export function agencyOf(db: Db, userId: string): AgencyRecord | undefined {
-  const row = db.prepare('SELECT * FROM agency_agents WHERE user_id = ?').get(userId) as
-    AgencyRow | undefined;
+  const row = readThrough(
+    db,
+    `agency_agents:${userId}`,
+    () => statement(db, 'SELECT * FROM agency_agents WHERE user_id = ?').get(userId) as AgencyRow | undefined,
+  );
   return row ? toRecord(row) : undefined;
 }
 
@@ -257,13 +260,9 @@ export function agencyJson(r: AgencyRecord, phone = ''): Record<string, unknown>
   };
 }
 
-const agencyPart: ProfilePart = (db, userId) => {
-  const r = agencyOf(db, userId);
-  if (!r) return undefined;
-  const phone = (
-    db.prepare('SELECT phone FROM account_users WHERE id = ?').get(userId) as { phone: string } | undefined
-  )?.phone;
-  return { agency: agencyJson(r, phone ?? '') };
+const agencyPart: ProfilePart = (db, subject) => {
+  const r = agencyOf(db, subject.id);
+  return r ? { agency: agencyJson(r, subject.phone) } : undefined;
 };
 
 export const agencyAccountModule: ServerModule = {

@@ -10,6 +10,15 @@ function timeOf(s: string): number {
   return new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]).getTime();
 }
 
+/** The offer end of each catalogue goods, read once (the catalogue does not change). */
+const offerEnds = new WeakMap<CatalogGoods, number>();
+
+function offerEndOf(g: CatalogGoods): number {
+  let end = offerEnds.get(g);
+  if (end === undefined) offerEnds.set(g, (end = timeOf(g.discountExpire)));
+  return end;
+}
+
 export interface GoodsPriceFields {
   priceOriginal: number;
   priceDiscount: number;
@@ -22,7 +31,7 @@ export interface GoodsPriceFields {
 
 /** The price fields of a goods at a time; an offer runs only while its end lies ahead and it lowers the price. */
 export function goodsPriceFields(g: CatalogGoods, now: number): GoodsPriceFields {
-  const end = timeOf(g.discountExpire);
+  const end = offerEndOf(g);
   const running = !Number.isNaN(end) && end > now && g.priceDiscount < g.priceOriginal;
   return {
     priceOriginal: g.priceOriginal,
@@ -31,6 +40,18 @@ export function goodsPriceFields(g: CatalogGoods, now: number): GoodsPriceFields
     discountExpired: !running,
     discountRemain: running ? Math.floor((end - now) / 1000) : 0,
   };
+}
+
+/**
+ * The last time (ms) up to which a goods' price fields stay what they are at
+ * `now`; Infinity when they do not change any more.
+ */
+export function priceFieldsSteadyUntil(g: CatalogGoods, now: number): number {
+  const end = offerEndOf(g);
+  if (Number.isNaN(end) || end <= now || g.priceDiscount >= g.priceOriginal) return Infinity;
+  // the seconds left stay r while at least r whole seconds remain; the last one until the end
+  const r = Math.floor((end - now) / 1000);
+  return r > 0 ? end - 1000 * r : end - 1;
 }
 
 /** The price coupons apply to and an order pays before coupons. */

@@ -5,7 +5,7 @@ import { systemModule } from './system';
 import { SEED_STUDENT, accountModule } from './account';
 import { learnerStateModule } from './learner_state';
 import { agencyAccountModule, agencyOf } from './agency_account';
-import { HomeErrors, giftCouponsOf, homeGoodsObj, homeModule } from './home';
+import { HomeErrors, HomeReplies, giftCouponsOf, homeData, homeGoodsObj, homeModule } from './home';
 import { type Json, setupTestServer } from './test_server';
 
 const env = setupTestServer([
@@ -165,5 +165,31 @@ describe('agent record', () => {
     const profile = (await call('/user/get', {}, session(catalog.accounts.agent.phone))).data;
     expect(profile.agency).toMatchObject({ enabled: true, signed: false, level: 'agency_level_one' });
     expect((await call('/user/get', {}, session())).data.agency).toBeUndefined();
+  });
+});
+
+describe('the home reply written once', () => {
+  it('answers what the catalogue gives at each moment, across the seconds of an offer and its end', () => {
+    const end = new Date(2027, 2, 31, 23, 59, 59).getTime();
+    const replies = new HomeReplies('app.example.test');
+    const moments = [
+      end - 5000,
+      end - 2001,
+      end - 2000,
+      end - 1999,
+      end - 1001,
+      end - 1000,
+      end - 999,
+      end - 1,
+    ];
+    // forward in time, a moment again, then back in time
+    for (const now of [...moments, end, end + 1, end + 1, end - 2000, end - 3000]) {
+      for (const category of ['', 'j2u_category_arts', 'j2u_category_sciences']) {
+        const text = replies.of(category, now).text;
+        expect(JSON.parse(text), `${category} at ${now - end}`).toEqual(
+          homeData('app.example.test', now, category),
+        );
+      }
+    }
   });
 });

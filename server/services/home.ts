@@ -8,11 +8,11 @@ import {
   type CatalogCouponBatch,
   type CatalogGoods,
 } from '../catalog';
-import { ErrorCodes, ServiceError, errorEnvelope } from '../envelope';
+import { ErrorCodes, JsonText, ServiceError, errorEnvelope } from '../envelope';
 import type { FastifyInstance } from 'fastify';
 import { servicePathOf, type ServerModule, type ServiceContext, type ServiceRegistry } from '../registry';
-import { requireSessionUser } from './account';
-import { goodsPriceFields } from './goods_price';
+import { requireSessionUser, type UserRow } from './account';
+import { goodsPriceFields, priceFieldsSteadyUntil } from './goods_price';
 import { firstPaperState } from './learner_state';
 import { text } from '../common/call_data';
 
@@ -187,6 +187,26 @@ export function homeData(linkHost: string, now: number = Date.now(), category = 
   };
 }
 
+/**
+ * The home reply as JSON text, written again only when it changes: the
+ * catalogue does not change, so only a goods' price fields do, at times
+ * known in advance.
+ */
+export class HomeReplies {
+  private readonly written = new Map<string, { since: number; until: number; text: JsonText }>();
+
+  constructor(private readonly linkHost: string) {}
+
+  of(category: string, now: number): JsonText {
+    const held = this.written.get(category);
+    if (held && now <= held.until && now >= held.since) return held.text;
+    const until = Math.min(...catalog.goods.map((g) => priceFieldsSteadyUntil(g, now)));
+    const text = new JsonText(JSON.stringify(homeData(this.linkHost, now, category)));
+    this.written.set(category, { since: now, until, text });
+    return text;
+  }
+}
+
 /** The coupon rule of a batch, as the app reads it. */
 export function couponRuleOf(batch: CatalogCouponBatch, useEnded: string): Json {
   const ratio = batch.couponType === 'coupon_type_discount';
@@ -248,6 +268,15 @@ function findActivity(id: string, identify: string): CatalogActivity | undefined
 }
 
 // ---- per-student guide state ------------------------------------------------
+
+const categories = new WeakMap<UserRow, string>();
+
+/** The exam category of a student's portrait ("" before it is filled); read once per record. */
+function categoryOfUser(user: UserRow): string {
+  let c = categories.get(user);
+  if (c === undefined) categories.set(user, (c = personasCategory(user.personas) ?? ''));
+  return c;
+}
 
 function personasCategory(personas: string | null): string | null {
   if (!personas) return null;
@@ -337,13 +366,14 @@ export function receiveNoviceGift(db: Db, userId: string, personas: string | nul
 
 function register(registry: ServiceRegistry, ctx: ServiceContext): void {
   const db = ctx.db;
+  const homeReplies = new HomeReplies(ctx.settings.appHost);
   registry.on(servicePathOf('apiHome'), (call) => {
     // The tab works for guests too: without a session every promotion is shown.
     let category = '';
     try {
-      category = personasCategory(requireSessionUser(call, ctx).personas) ?? '';
+      category = categoryOfUser(requireSessionUser(call, ctx));
     } catch {}
-    return homeData(ctx.settings.appHost, Date.now(), category);
+    return homeReplies.of(category, Date.now());
   });
   registry.on(servicePathOf('apiActivityDetail'), (call) => {
     const id = text(call.data.id).trim();

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { readThrough, statement, type Db } from '../db';
 import { catalog, findGoods, findPaper } from '../catalog';
 import type { ServerModule } from '../registry';
 import { addProfilePart, type ProfilePart } from './profile_parts';
@@ -230,11 +230,13 @@ export function markFirstPaperDone(db: Db, userId: string, paperId: string, at: 
   ).run(userId, paperId, at);
 }
 
-export function firstPapersDone(db: Db, userId: string): Set<string> {
-  const rows = db.prepare('SELECT paper_id FROM learner_first_paper_done WHERE user_id = ?').all(userId) as {
-    paper_id: string;
-  }[];
-  return new Set(rows.map((r) => r.paper_id));
+export function firstPapersDone(db: Db, userId: string): ReadonlySet<string> {
+  return readThrough(db, `learner_first_paper_done:${userId}`, () => {
+    const rows = statement(db, 'SELECT paper_id FROM learner_first_paper_done WHERE user_id = ?').all(
+      userId,
+    ) as { paper_id: string }[];
+    return new Set(rows.map((r) => r.paper_id));
+  });
 }
 
 /** The first-evaluation state of a student of an exam category ("" before the portrait is filled). */
@@ -262,22 +264,11 @@ export function firstPaperState(
   return { isFinished: unfinishedList.length === 0, unfinishedList };
 }
 
-function categoryOf(db: Db, userId: string): string {
-  const row = db.prepare('SELECT personas FROM account_users WHERE id = ?').get(userId) as
-    { personas: string | null } | undefined;
-  try {
-    const p = row?.personas ? (JSON.parse(row.personas) as { j2uCategory?: unknown }) : undefined;
-    return typeof p?.j2uCategory === 'string' ? p.j2uCategory : '';
-  } catch {
-    return '';
-  }
-}
-
-const firstPaperPart: ProfilePart = (db, userId) => {
-  const category = categoryOf(db, userId);
+const firstPaperPart: ProfilePart = (db, subject) => {
+  const category = subject.personas?.j2uCategory;
   // Before the portrait the student has no first papers yet.
-  if (category === '') return undefined;
-  return { firstPaper: firstPaperState(db, userId, category) };
+  if (typeof category !== 'string' || category === '') return undefined;
+  return { firstPaper: firstPaperState(db, subject.id, category) };
 };
 
 export const learnerStateModule: ServerModule = {

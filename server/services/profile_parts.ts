@@ -5,7 +5,16 @@ import type { Db } from '../db';
 // store when its module registers; the profile call merges every part over the
 // account's own fields, in the order they were added.
 
-export type ProfilePart = (db: Db, userId: string) => Record<string, unknown> | undefined;
+/** The student a profile is made for: their own record, read once for every part. */
+export interface ProfileSubject {
+  id: string;
+  phone: string;
+  gradeHalf: string;
+  /** The stored portrait, undefined before it has been filled. */
+  personas: Record<string, unknown> | undefined;
+}
+
+export type ProfilePart = (db: Db, subject: ProfileSubject) => Record<string, unknown> | undefined;
 
 const partsByDb = new WeakMap<Db, ProfilePart[]>();
 
@@ -16,8 +25,8 @@ export function addProfilePart(db: Db, part: ProfilePart): void {
 }
 
 /** The merged extra fields of one student's profile. */
-export function profilePartsOf(db: Db, userId: string): Record<string, unknown> {
+export function profilePartsOf(db: Db, subject: ProfileSubject): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const part of partsByDb.get(db) ?? []) Object.assign(out, part(db, userId) ?? {});
+  for (const part of partsByDb.get(db) ?? []) Object.assign(out, part(db, subject) ?? {});
   return out;
 }

@@ -509,20 +509,24 @@ function requestSession(req: FastifyRequest): { u: string; t: string } | null {
  */
 function installUploadCookie(app: FastifyInstance, ctx: ServiceContext): void {
   const maxAge = ctx.settings.sessionIdleDays * 86400;
-  app.addHook('onSend', async (req, reply, payload) => {
-    if (req.method !== 'POST' || reply.statusCode !== 200) return payload;
+  const setCookie = (req: FastifyRequest, reply: FastifyReply): void => {
+    if (req.method !== 'POST' || reply.statusCode !== 200) return;
     const session = requestSession(req);
-    if (!session) return payload;
+    if (!session) return;
     const value = encodeURIComponent(session.t);
-    if (parseCookieHeader(browserCookieHeader(req)).get(UPLOAD_COOKIE) === value) return payload;
-    if (!accountStore(ctx.db).sessionUser(session.u, session.t)) return payload;
+    if (parseCookieHeader(browserCookieHeader(req)).get(UPLOAD_COOKIE) === value) return;
+    if (!accountStore(ctx.db).liveSession(session.u, session.t)) return;
     const secure = req.protocol === 'https' ? '; Secure' : '';
     setBrowserCookie(
       req,
       reply,
       `${UPLOAD_COOKIE}=${value}; Path=${UPLOAD_ROUTE}; Max-Age=${maxAge}; HttpOnly; SameSite=Lax${secure}`,
     );
-    return payload;
+  };
+  // answered at once (no promise): it runs for every reply
+  app.addHook('onSend', (req, reply, payload, done) => {
+    setCookie(req, reply);
+    done(null, payload);
   });
 }
 

@@ -16,7 +16,7 @@ import {
   type ServiceContext,
   type ServiceRegistry,
 } from '../registry';
-import { requireSessionUser } from './account';
+import { accountStore, profileSubjectOf, requireSessionUser } from './account';
 import { ownedStagesOf, progressOf, stageAccessOf, subjectsOfCategory } from './learner_state';
 import { profilePartsOf } from './profile_parts';
 import {
@@ -220,7 +220,8 @@ function statistics(db: Db, s: Student): Json {
 }
 
 function examSprint(db: Db, userId: string): boolean {
-  return profilePartsOf(db, userId).examSprint === true;
+  const user = accountStore(db).userById(userId);
+  return user !== undefined && profilePartsOf(db, profileSubjectOf(user)).examSprint === true;
 }
 
 // ---- configuration --------------------------------------------------------

@@ -150,10 +150,13 @@ export function sprintOf(personas: Json | undefined, now: number = testingClock.
   return { examRemain, examSprint };
 }
 
+/** The school half of a student whose record names none. */
+const DEFAULT_GRADE_HALF = 'half_third_of_grade_third';
+
 function gradeHalfOf(db: Db, userId: string): string {
   const row = db.prepare('SELECT grade_half FROM account_users WHERE id = ?').get(userId) as
     { grade_half: string } | undefined;
-  return row?.grade_half || 'half_third_of_grade_third';
+  return row?.grade_half || DEFAULT_GRADE_HALF;
 }
 
 // ---- reports ----------------------------------------------------------------
@@ -473,11 +476,12 @@ function register(registry: ServiceRegistry, ctx: ServiceContext): void {
     reports: reportsOf(ctx.db, requireSessionUser(call, ctx).id),
   }));
   registry.on(servicePathOf('apiUserGraduationConfirm'), (call) => confirmGraduation(call, ctx));
-  addProfilePart(ctx.db, (db, userId) => {
-    const personas = personasOf(db, userId);
-    if (!personasComplete(personas)) return undefined;
-    const s = sprintOf(personas);
-    return s.examSprint ? { ...s, gradeHalf: gradeHalfOf(db, userId) } : { examSprint: false };
+  addProfilePart(ctx.db, (_db, subject) => {
+    if (!personasComplete(subject.personas)) return undefined;
+    const s = sprintOf(subject.personas);
+    return s.examSprint
+      ? { ...s, gradeHalf: subject.gradeHalf || DEFAULT_GRADE_HALF }
+      : { examSprint: false };
   });
   addWebHostRoute(ctx.db, testingPaperRoute(ctx));
 }

@@ -71,22 +71,27 @@ function headerList(v: unknown): string[] {
 }
 
 export function installHeaderAliases(app: FastifyInstance): void {
-  app.addHook('onRequest', async (req) => {
+  // Both hooks answer at once (no promise): they run for every request.
+  app.addHook('onRequest', (req, _reply, done) => {
     const cookie = req.headers[ALIAS_COOKIE];
     const agent = req.headers[ALIAS_USER_AGENT];
-    if (cookie === undefined && agent === undefined) return;
-    aliased.add(req.raw);
-    if (req.headers.cookie !== undefined) ownCookies.set(req.raw, String(req.headers.cookie));
-    // The alias wins over whatever the browser itself attached.
-    req.headers.cookie = headerList(cookie).join('; ');
-    if (agent !== undefined) req.headers['user-agent'] = headerList(agent).join(' ');
+    if (cookie !== undefined || agent !== undefined) {
+      aliased.add(req.raw);
+      if (req.headers.cookie !== undefined) ownCookies.set(req.raw, String(req.headers.cookie));
+      // The alias wins over whatever the browser itself attached.
+      req.headers.cookie = headerList(cookie).join('; ');
+      if (agent !== undefined) req.headers['user-agent'] = headerList(agent).join(' ');
+    }
+    done();
   });
 
-  app.addHook('onSend', async (req, reply, payload) => {
+  app.addHook('onSend', (req, reply, payload, done) => {
+    const queued = pending.get(req.raw);
+    if (!reply.hasHeader('set-cookie') && !queued) return done(null, payload);
     const browser = forBrowser.get(req.raw) ?? new Set<string>();
-    const all = [...headerList(reply.getHeader('set-cookie')), ...(pending.get(req.raw) ?? [])];
+    const all = [...headerList(reply.getHeader('set-cookie')), ...(queued ?? [])];
     const cookies = all.filter((c) => !browser.has(c));
-    if (cookies.length === 0) return payload;
+    if (cookies.length === 0) return done(null, payload);
     // Fastify adds Set-Cookie values to those already set: drop them first,
     // so that each value is sent once.
     reply.removeHeader('set-cookie');
@@ -94,6 +99,6 @@ export function installHeaderAliases(app: FastifyInstance): void {
       reply.header(ALIAS_SET_COOKIE, encodeSetCookieAlias(cookies));
       if (browser.size > 0) reply.header('set-cookie', [...browser]);
     } else reply.header('set-cookie', [...browser, ...cookies]);
-    return payload;
+    done(null, payload);
   });
 }

@@ -4,7 +4,7 @@ import { BizHttpSign } from '../../src/btl/base/bizhttp/biz_http_sign';
 import { signableKeys, umCode } from '../../src/btl/base/bizhttp/sign_core';
 import { readSettings } from '../settings';
 import { decryptText, verifySignature } from './verify_signature';
-import { signRequestBody } from './request_signer';
+import { encryptText, signRequestBody } from './request_signer';
 
 // The app's signer against the server's check: one round trip covers value
 // text forms, stripping, null versus empty fields, parity and the AES/MD5 wiring.
@@ -100,5 +100,21 @@ describe('signing rules', () => {
       'b',
       'd',
     ]);
+  });
+});
+
+describe('key lists decrypted before', () => {
+  it('answers each text as a fresh decryption would, under each pair of secrets', () => {
+    const other = { aesKey: 'fedcba9876543210', aesIv: '0123456789abcdef' };
+    const k = encryptText('a,b', secrets);
+    for (let i = 0; i < 3; i++) {
+      expect(decryptText(k, secrets)).toBe('a,b');
+      // the same text under other secrets is no key list of theirs
+      expect(decryptText(k, other)).not.toBe('a,b');
+      expect(decryptText('bm90IGNpcGhlcg==', secrets)).toBeNull();
+    }
+    // a long text is decrypted, not remembered, and still answered right
+    const long = encryptText('k'.repeat(400), secrets);
+    expect(decryptText(long, secrets)).toBe('k'.repeat(400));
   });
 });

@@ -1,4 +1,4 @@
-import { createDecipheriv, createHash, timingSafeEqual } from 'node:crypto';
+import { createDecipheriv, hash, timingSafeEqual } from 'node:crypto';
 import {
   NO_KEYS,
   SIGN_SCHEME,
@@ -22,14 +22,40 @@ function text(v: unknown): string | undefined {
   return typeof v === 'string' ? v : undefined;
 }
 
-/** Decrypts an AES-128-CBC / PKCS#7, standard Base64 text; null when it does not decrypt. */
-export function decryptText(cipherText: string, secrets: SignatureSecrets): string | null {
+interface Decrypter {
+  keyText: string;
+  ivText: string;
+  key: Buffer;
+  iv: Buffer;
+  /** Key lists decrypted before: the app sends the same few again and again. */
+  known: Map<string, string | null>;
+}
+
+/** Encrypted key lists remembered per secrets pair at most; a longer text is never remembered. */
+const KNOWN_MAX = 1024;
+const KNOWN_TEXT_MAX = 256;
+
+const decrypters = new WeakMap<SignatureSecrets, Decrypter>();
+
+function decrypterOf(secrets: SignatureSecrets): Decrypter {
+  let d = decrypters.get(secrets);
+  if (!d || d.keyText !== secrets.aesKey || d.ivText !== secrets.aesIv) {
+    const { aesKey, aesIv } = secrets;
+    d = {
+      keyText: aesKey,
+      ivText: aesIv,
+      key: Buffer.from(aesKey, 'utf8'),
+      iv: Buffer.from(aesIv, 'utf8'),
+      known: new Map(),
+    };
+    decrypters.set(secrets, d);
+  }
+  return d;
+}
+
+function decrypt(cipherText: string, d: Decrypter): string | null {
   try {
-    const decipher = createDecipheriv(
-      'aes-128-cbc',
-      Buffer.from(secrets.aesKey, 'utf8'),
-      Buffer.from(secrets.aesIv, 'utf8'),
-    );
+    const decipher = createDecipheriv('aes-128-cbc', d.key, d.iv);
     const out = Buffer.concat([decipher.update(Buffer.from(cipherText, 'base64')), decipher.final()]);
     return out.toString('utf8');
   } catch {
@@ -37,8 +63,21 @@ export function decryptText(cipherText: string, secrets: SignatureSecrets): stri
   }
 }
 
+/** Decrypts an AES-128-CBC / PKCS#7, standard Base64 text; null when it does not decrypt. */
+export function decryptText(cipherText: string, secrets: SignatureSecrets): string | null {
+  const d = decrypterOf(secrets);
+  const known = d.known.get(cipherText);
+  if (known !== undefined) return known;
+  const plain = decrypt(cipherText, d);
+  if (cipherText.length <= KNOWN_TEXT_MAX) {
+    if (d.known.size >= KNOWN_MAX) d.known.clear();
+    d.known.set(cipherText, plain);
+  }
+  return plain;
+}
+
 export function md5Hex(input: string): string {
-  return createHash('md5').update(input, 'utf8').digest('hex');
+  return hash('md5', input, 'hex');
 }
 
 function sameDigest(a: string, b: string): boolean {

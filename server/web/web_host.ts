@@ -222,11 +222,11 @@ export const webHostModule: ServerModule = {
   register() {},
   http(app, ctx) {
     // preHandler: after the body is read, before the application's own routes.
-    app.addHook('preHandler', async (req, reply) => {
+    // Any other request goes on at once (no promise): this runs for every one.
+    app.addHook('preHandler', (req, reply, done) => {
       const as = servedAs(req, ctx);
-      if (!as) return;
-      await serveWeb(req, reply, ctx, as);
-      return reply;
+      if (!as) return done();
+      serveWeb(req, reply, ctx, as).then(() => done(), done);
     });
   },
 };

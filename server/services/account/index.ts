@@ -11,7 +11,7 @@ export * from './rules';
 export { SEED_STUDENT } from './tables';
 export { tokenHash } from './secrets';
 export { AccountStore, accountStore, type AccountLimits } from './store';
-export { personasOf, profileJson, userInfoJson, writePersonas } from './profile';
+export { personasOf, profileJson, profileSubjectOf, userInfoJson, writePersonas } from './profile';
 export { requireSessionUser, userOfCookies, userOfToken } from './sessions';
 
 export const accountModule: ServerModule = {

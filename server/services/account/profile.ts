@@ -1,5 +1,5 @@
-import type { Db } from '../../db';
-import { profilePartsOf } from '../profile_parts';
+import { statement, type Db } from '../../db';
+import { profilePartsOf, type ProfileSubject } from '../profile_parts';
 import type { UserRow } from './rules';
 
 // The student's own record as the app reads it, and the stored portrait.
@@ -16,14 +16,44 @@ function parseJson(v: string | null): Record<string, unknown> | undefined {
   }
 }
 
+function deepFreeze<T>(v: T): T {
+  if (typeof v === 'object' && v !== null && !Object.isFrozen(v)) {
+    Object.freeze(v);
+    for (const child of Object.values(v)) deepFreeze(child);
+  }
+  return v;
+}
+
+interface ParsedRecord {
+  info: Record<string, unknown> | undefined;
+  personas: Record<string, unknown> | undefined;
+}
+
+/** The parsed texts of each held (frozen) student record: such a record never changes. */
+const parsedRecords = new WeakMap<UserRow, ParsedRecord>();
+
+function parsedOf(u: UserRow): ParsedRecord {
+  const held = parsedRecords.get(u);
+  if (held) return held;
+  const parsed = deepFreeze({ info: parseJson(u.info), personas: parseJson(u.personas) });
+  if (Object.isFrozen(u)) parsedRecords.set(u, parsed);
+  return parsed;
+}
+
 /** The user info record of a student, as the app reads it (without the token). */
 export function userInfoJson(u: UserRow): Record<string, unknown> {
-  return { ...(parseJson(u.info) ?? {}), id: u.id, phone: u.phone };
+  return { ...(parsedOf(u).info ?? {}), id: u.id, phone: u.phone };
+}
+
+/** What the profile's parts are made from (the portrait is shared: not to be changed). */
+export function profileSubjectOf(u: UserRow): ProfileSubject {
+  return { id: u.id, phone: u.phone, gradeHalf: u.grade_half, personas: parsedOf(u).personas };
 }
 
 /** The profile of a student: the info, and the portrait when it has been filled. */
 export function profileJson(u: UserRow, db?: Db): Record<string, unknown> {
-  const personas = parseJson(u.personas);
+  const subject = profileSubjectOf(u);
+  const personas = subject.personas;
   const out: Record<string, unknown> = {
     exists: true,
     examSprint: false,
@@ -32,12 +62,12 @@ export function profileJson(u: UserRow, db?: Db): Record<string, unknown> {
     info: userInfoJson(u),
   };
   if (personas) out.personas = personas;
-  return db ? { ...out, ...profilePartsOf(db, u.id) } : out;
+  return db ? { ...out, ...profilePartsOf(db, subject) } : out;
 }
 
 /** The stored portrait of a student (undefined when none has been filled). */
 export function personasOf(db: Db, userId: string): Record<string, unknown> | undefined {
-  const row = db.prepare('SELECT personas FROM account_users WHERE id = ?').get(userId) as
+  const row = statement(db, 'SELECT personas FROM account_users WHERE id = ?').get(userId) as
     { personas: string | null } | undefined;
   return parseJson(row?.personas ?? null);
 }

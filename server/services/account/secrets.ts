@@ -1,4 +1,4 @@
-import { createHash, createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import { createHmac, hash, randomBytes, timingSafeEqual } from 'node:crypto';
 
 // The secrets of the accounts (SMS tokens, session and bind tokens) and their
 // stored forms; none of them is ever logged.
@@ -20,5 +20,5 @@ export function codeHash(smsToken: string, code: string): string {
 
 /** The stored form of a session token: its SHA-256, never the token itself. */
 export function tokenHash(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
+  return hash('sha256', token, 'hex');
 }

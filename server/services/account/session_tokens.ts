@@ -19,8 +19,26 @@ function prepare(db: Db) {
   };
 }
 
+/** A session as stored: its student and its last use. */
+interface KnownSession {
+  userId: string;
+  usedAt: number;
+}
+
+/** Sessions kept in memory at most; past it the longest-held leaves (and is read from the store again). */
+export const SESSION_CACHE_MAX = 10_000;
+
+/**
+ * The sessions recently used, by token hash, per store. This process alone
+ * writes the store's sessions, and every change (use, end, idle removal)
+ * goes through `SessionTokens`, which changes the entry with the row: a
+ * session held here ends exactly when its row does.
+ */
+const knownByDb = new WeakMap<Db, Map<string, KnownSession>>();
+
 export class SessionTokens {
   private readonly q: ReturnType<typeof prepare>;
+  private readonly known: Map<string, KnownSession>;
 
   constructor(
     db: Db,
@@ -28,6 +46,26 @@ export class SessionTokens {
     private readonly users: Users,
   ) {
     this.q = prepare(db);
+    let known = knownByDb.get(db);
+    if (!known) knownByDb.set(db, (known = new Map()));
+    this.known = known;
+  }
+
+  /** The stored session of a token hash. */
+  private session(hash: string): KnownSession | undefined {
+    const held = this.known.get(hash);
+    if (held) return held;
+    const row = this.q.sessionByHash.get(hash) as { user_id: string; used_at: number } | undefined;
+    if (!row) return undefined;
+    if (this.known.size >= SESSION_CACHE_MAX) this.known.delete(this.known.keys().next().value!);
+    const s = { userId: row.user_id, usedAt: row.used_at };
+    this.known.set(hash, s);
+    return s;
+  }
+
+  private drop(hash: string): void {
+    this.q.dropSession.run(hash);
+    this.known.delete(hash);
   }
 
   private get limits(): AccountLimits {
@@ -55,34 +93,44 @@ export class SessionTokens {
    * session unused for longer than the idle limit has ended.
    */
   sessionUser(userId: string, token: string): UserRow | undefined {
-    if (!userId || !token) return undefined;
+    return this.liveSession(userId, token) ? this.users.userById(userId) : undefined;
+  }
+
+  /** Whether a session is live (the same rules as `sessionUser`, without reading the student). */
+  liveSession(userId: string, token: string): boolean {
+    if (!userId || !token) return false;
     const hash = tokenHash(token);
-    const row = this.q.sessionByHash.get(hash) as { user_id: string; used_at: number } | undefined;
-    if (!row || row.user_id !== userId) return undefined;
+    const s = this.session(hash);
+    if (!s || s.userId !== userId) return false;
     const now = this.now();
-    if (now - row.used_at > this.idleMs) {
-      this.q.dropSession.run(hash);
-      return undefined;
+    if (now - s.usedAt > this.idleMs) {
+      this.drop(hash);
+      return false;
     }
-    if (now - row.used_at > SESSION_TOUCH_MS) this.q.touchSession.run(now, hash);
+    if (now - s.usedAt > SESSION_TOUCH_MS) {
+      this.q.touchSession.run(now, hash);
+      s.usedAt = now;
+    }
     this.part.sweep(now);
-    return this.users.userById(userId);
+    return true;
   }
 
   /** The student of a session known only by its token (a hosted page's cookie); the same idle rule. */
   sessionUserByToken(token: string): UserRow | undefined {
     if (!token) return undefined;
-    const row = this.q.sessionByHash.get(tokenHash(token)) as { user_id: string } | undefined;
-    return row ? this.sessionUser(row.user_id, token) : undefined;
+    const s = this.session(tokenHash(token));
+    return s ? this.sessionUser(s.userId, token) : undefined;
   }
 
   /** Ends a session: its token is refused from now on. */
   endSession(token: string): void {
-    if (token) this.q.dropSession.run(tokenHash(token));
+    if (token) this.drop(tokenHash(token));
   }
 
   /** Removes the sessions past the idle limit. */
   dropIdle(now: number): void {
-    this.q.dropIdleSessions.run(now - this.idleMs);
+    const before = now - this.idleMs;
+    this.q.dropIdleSessions.run(before);
+    for (const [hash, s] of this.known) if (s.usedAt < before) this.known.delete(hash);
   }
 }

@@ -77,6 +77,11 @@ export class AccountStore {
     return this.sessions.sessionUser(userId, token);
   }
 
+  /** Whether a session is live (the rules of `sessionUser`, without reading the student). */
+  liveSession(userId: string, token: string): boolean {
+    return this.sessions.liveSession(userId, token);
+  }
+
   /** The student of a session known only by its token (a hosted page's cookie). */
   sessionUserByToken(token: string): UserRow | undefined {
     return this.sessions.sessionUserByToken(token);

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import type { Db } from '../../db';
+import { readThrough, type Db } from '../../db';
 import type { UserRow } from './rules';
 import type { StorePart } from './store_part';
 
@@ -22,7 +22,7 @@ export class Users {
   private readonly q: ReturnType<typeof prepare>;
 
   constructor(
-    db: Db,
+    private readonly db: Db,
     private readonly part: StorePart,
   ) {
     this.q = prepare(db);
@@ -32,8 +32,12 @@ export class Users {
     return this.part.now();
   }
 
+  /** The record of a student (read again after any write of the store; not to be changed). */
   userById(id: string): UserRow | undefined {
-    return this.q.userById.get(id) as UserRow | undefined;
+    return readThrough(this.db, `account_users:${id}`, () => {
+      const row = this.q.userById.get(id) as UserRow | undefined;
+      return row && Object.freeze(row);
+    });
   }
 
   userByPhone(phone: string): UserRow | undefined {

@@ -1,0 +1,151 @@
+import { hash } from 'node:crypto';
+
+// The store of the signed calls taken within the time window, kept compact:
+// a call is a 64-bit digest in a table of whole numbers, one table per
+// second of call time, so that it costs a few bytes and leaves with its
+// second.
+
+/** The span of call times one table holds. */
+const BUCKET_MS = 1000;
+/** Words per slot: the digest's two halves, and the call's millisecond in its second plus one (0: empty). */
+const WORDS = 3;
+const FIRST_SLOTS = 256;
+/** The form of a call's signature (an MD5 in hex). */
+const SIGNATURE = /^[0-9a-f]{32}$/;
+
+/**
+ * An open-addressing set of digests, each with the millisecond of its call
+ * within the table's second.
+ */
+class DigestTable {
+  private slots = new Uint32Array(FIRST_SLOTS * WORDS);
+  private mask = FIRST_SLOTS - 1;
+  size = 0;
+
+  /** The slot of a digest, or the empty slot where it would go. */
+  private slotOf(lo: number, hi: number): number {
+    const s = this.slots;
+    let i = lo & this.mask;
+    for (;;) {
+      const w = i * WORDS;
+      if (s[w + 2] === 0 || (s[w] === lo && s[w + 1] === hi)) return i;
+      i = (i + 1) & this.mask;
+    }
+  }
+
+  has(lo: number, hi: number): boolean {
+    return this.slots[this.slotOf(lo, hi) * WORDS + 2] !== 0;
+  }
+
+  add(lo: number, hi: number, ms: number): void {
+    if ((this.size + 1) * 4 > (this.mask + 1) * 3) this.rebuild((this.mask + 1) * 2, 0);
+    const w = this.slotOf(lo, hi) * WORDS;
+    if (this.slots[w + 2] !== 0) return;
+    this.slots[w] = lo;
+    this.slots[w + 1] = hi;
+    this.slots[w + 2] = ms + 1;
+    this.size++;
+  }
+
+  /** Removes the digests of calls before millisecond `from` of the second. */
+  dropBefore(from: number): void {
+    this.rebuild(this.mask + 1, from);
+  }
+
+  private rebuild(slots: number, from: number): void {
+    const old = this.slots;
+    this.slots = new Uint32Array(slots * WORDS);
+    this.mask = slots - 1;
+    this.size = 0;
+    for (let w = 0; w < old.length; w += WORDS) {
+      if (old[w + 2] === 0 || old[w + 2] - 1 < from) continue;
+      const to = this.slotOf(old[w], old[w + 1]) * WORDS;
+      this.slots[to] = old[w];
+      this.slots[to + 1] = old[w + 1];
+      this.slots[to + 2] = old[w + 2];
+      this.size++;
+    }
+  }
+}
+
+/**
+ * The signed calls taken within the time window, so that each is taken once:
+ * a call is known by a digest of its signature (or of its user id, time and
+ * signature when that is no MD5). Entries
+ * leave the store once their time is out of the window (then the time check
+ * refuses them). The store holds at most `max` calls: when it is full, a new
+ * call is refused (never taken without being remembered) until older ones
+ * have left the window. Two different calls with the same digest would have
+ * the later refused, never a repeated call taken.
+ */
+export class ReplayGuard {
+  /** The tables by second of call time. */
+  private readonly seconds = new Map<number, DigestTable>();
+  private count = 0;
+  private nextSweep = 0;
+  private lastFullSweep = -Infinity;
+
+  constructor(
+    readonly windowMs: number,
+    private readonly now: () => number = () => Date.now(),
+    readonly max = 200_000,
+  ) {}
+
+  /** Why the call's time or repetition refuses it, or null to take it (and remember it). */
+  admit(u: string, ti: string, s: string): string | null {
+    const now = this.now();
+    const at = Number(ti);
+    if (!Number.isSafeInteger(at) || Math.abs(now - at) > this.windowMs)
+      return '请求时间无效，请检查手机时间后重试';
+    this.sweep(now, false);
+    let lo: number;
+    let hi: number;
+    if (SIGNATURE.test(s)) {
+      // a signature is itself an MD5 over the user id, the time and the fields: its
+      // first half is the digest, so it is taken once whatever user id and time come with it
+      lo = Number.parseInt(s.slice(0, 8), 16);
+      hi = Number.parseInt(s.slice(8, 16), 16);
+    } else {
+      const digest = hash('md5', `${u}\u0000${ti}\u0000${s}`, 'buffer');
+      lo = digest.readUInt32LE(0);
+      hi = digest.readUInt32LE(4);
+    }
+    const second = Math.floor(at / BUCKET_MS);
+    let table = this.seconds.get(second);
+    if (table?.has(lo, hi)) return '重复的请求，请重新操作';
+    if (this.count >= this.max) {
+      // a full store is swept again at most once a second
+      if (now >= this.lastFullSweep + 1000) {
+        this.lastFullSweep = now;
+        this.sweep(now, true);
+      }
+      if (this.count >= this.max) return '服务器繁忙，请稍后重试';
+    }
+    if (!table) this.seconds.set(second, (table = new DigestTable()));
+    table.add(lo, hi, at - second * BUCKET_MS);
+    this.count++;
+    return null;
+  }
+
+  get size(): number {
+    return this.count;
+  }
+
+  private sweep(now: number, force: boolean): void {
+    if (!force && now < this.nextSweep) return;
+    this.nextSweep = now + Math.min(this.windowMs, 10_000);
+    // calls before `oldest` are out of the window
+    const oldest = now - this.windowMs;
+    for (const [second, table] of this.seconds) {
+      const start = second * BUCKET_MS;
+      if (start + BUCKET_MS <= oldest) {
+        this.seconds.delete(second);
+        this.count -= table.size;
+      } else if (start < oldest) {
+        this.count -= table.size;
+        table.dropBefore(oldest - start);
+        this.count += table.size;
+      }
+    }
+  }
+}
