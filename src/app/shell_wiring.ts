@@ -15,7 +15,6 @@ import {
   WebviewPageRouterHelper,
 } from '../router';
 import { setGoodsDetailOpener } from '../ui/widgets/goodsitem/goods_detail_link';
-import { AppUpdateUtil } from '../public/appupdate/app_update_util';
 import { installSessionServices } from '../public/util/install_session_services';
 import { bizOr } from '../public/bizor/bizor';
 import { installDebugLogCapture } from '../public/debuglog/debug_log_capture';
@@ -40,7 +39,10 @@ export function isSilence(): boolean {
 
 /** The silent update check (no loading box, no "已是最新版本"). */
 export function checkAppUpdate(): Promise<void> {
-  return AppUpdateUtil.getInstance().checkAppUpdate({});
+  // loaded with the first check, after the first screen
+  return import('../public/appupdate/app_update_util').then((m) =>
+    m.AppUpdateUtil.getInstance().checkAppUpdate({}),
+  );
 }
 
 /** Registers the route table (the developer routes only outside release builds). */

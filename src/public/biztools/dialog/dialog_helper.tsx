@@ -387,4 +387,4 @@ function bindToPage(page: RouteEntry, close: () => void): () => void {
 }
 
 /** The application's dialog helper. */
-export const dialog = new DialogHelper();
+export const dialog = /* @__PURE__ */ new DialogHelper();

@@ -101,4 +101,4 @@ export function isToday(date: Date, now: Date = new Date()): boolean {
   );
 }
 
-export const $datetime = new DateHelper();
+export const $datetime = /* @__PURE__ */ new DateHelper();
