@@ -14,6 +14,7 @@ import type { PageRouterLike, RouteRow } from './route_row';
 import { shopRoutes } from './shop_routes';
 import { toolsRoutes } from './tools_routes';
 import { DEVELOPER_ROUTES, ROUTE_NAMES } from '@/public/applinks/route_names';
+import { ChunkLoadFailed, ChunkLoading, PAGE_LOAD_FAILED } from '@/ui/widgets/chunkload/chunk_load_views';
 
 export { DEVELOPER_ROUTES };
 
@@ -152,11 +153,7 @@ function lazyPage(r: RouteRow): ComponentType<LazyProps> {
  */
 function LoadingHold({ entry }: { entry: RouteEntry | undefined }) {
   entry?.holdFirstBuild();
-  return (
-    <div className="lx-route-loading" data-testid="route-loading" aria-busy="true">
-      <span className="lx-route-loading-ring" />
-    </div>
-  );
+  return <ChunkLoading />;
 }
 
 /**
@@ -172,7 +169,7 @@ function Loaded({ entry, children }: { entry: RouteEntry | undefined; children: 
   return <>{children}</>;
 }
 
-export const PAGE_LOAD_FAILED = '页面加载失败，请检查网络后重试';
+export { PAGE_LOAD_FAILED };
 
 /** The page of a route whose chunk did not load: the reason, a retry and the way back. */
 function LoadFailed({ entry, onRetry }: { entry: RouteEntry | undefined; onRetry: () => void }) {
@@ -182,17 +179,7 @@ function LoadFailed({ entry, onRetry }: { entry: RouteEntry | undefined; onRetry
     entry?.reportFirstBuild();
   }, [entry]);
   return (
-    <div className="lx-route-failed" data-testid="route-load-failed" role="alert">
-      <div className="lx-route-failed-text">{PAGE_LOAD_FAILED}</div>
-      <button type="button" className="lx-route-failed-retry" onClick={onRetry}>
-        重新加载
-      </button>
-      {navigator?.canPop() && (
-        <button type="button" className="lx-route-failed-back" onClick={() => navigator.pop()}>
-          返回
-        </button>
-      )}
-    </div>
+    <ChunkLoadFailed onRetry={onRetry} onBack={navigator?.canPop() ? () => navigator.pop() : undefined} />
   );
 }
 
