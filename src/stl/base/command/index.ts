@@ -18,4 +18,3 @@ export { $appLog } from '../../_inline/logger';
 export { $enum } from '../../_inline/enumex';
 export { $publishMode, appSetting } from '../settings';
 export { $datetime } from '../../foundation/datetime';
-export { $database } from '../../foundation/database';

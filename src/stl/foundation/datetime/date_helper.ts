@@ -22,12 +22,12 @@ function layout(sep: string, rest: string): RegExp {
 }
 
 const MATCHERS: readonly RegExp[] = [
-  layout('-', `T${D2}:${D2}:${D2}\\.(\\d{1,6})${ZONE}`),
-  layout('/', `T${D2}:${D2}:${D2}\\.(\\d{1,6})${ZONE}`),
-  layout('-', ` ${D2}:${D2}:${D2}`),
-  layout('/', ` ${D2}:${D2}:${D2}`),
-  layout('-', ''),
-  layout('/', ''),
+  /* @__PURE__ */ layout('-', `T${D2}:${D2}:${D2}\\.(\\d{1,6})${ZONE}`),
+  /* @__PURE__ */ layout('/', `T${D2}:${D2}:${D2}\\.(\\d{1,6})${ZONE}`),
+  /* @__PURE__ */ layout('-', ` ${D2}:${D2}:${D2}`),
+  /* @__PURE__ */ layout('/', ` ${D2}:${D2}:${D2}`),
+  /* @__PURE__ */ layout('-', ''),
+  /* @__PURE__ */ layout('/', ''),
 ];
 
 function daysInMonth(year: number, month: number): number {
