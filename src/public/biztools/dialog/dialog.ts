@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { inOrderWhenLoaded } from '../../../stl/foundation/promise';
 import { registeredDialog } from './dialog_registry';
 import type { AlertOptions, CustomOptions, DialogApi, SelectOptions } from './dialog_types';
 
@@ -16,13 +17,14 @@ export {
 } from './dialog_types';
 export type { AlertOptions, CustomOptions, SelectOptions, DialogApi } from './dialog_types';
 
-function helper(): DialogApi | Promise<DialogApi> {
-  return registeredDialog() ?? import('./dialog_helper').then((m) => m.dialog);
-}
+const inOrder = inOrderWhenLoaded<DialogApi>(registeredDialog, () =>
+  import('./dialog_helper').then((m) => m.dialog),
+);
 
+/** One call on the helper, after the calls made before it (a loading box then its hiding). */
 function call(run: (h: DialogApi) => Promise<void>): Promise<void> {
-  const h = helper();
-  return h instanceof Promise ? h.then(run) : run(h);
+  // either the call's own promise or one that follows it
+  return inOrder(run) as Promise<void>;
 }
 
 export const dialog: DialogApi = {
