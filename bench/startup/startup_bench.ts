@@ -7,6 +7,7 @@ import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import type { Page } from 'playwright-core';
 import { startE2e } from '../../e2e/harness';
+import { entryModulesPlugin, formatEntryModules, type EntryChunkReport } from './entry_modules';
 
 // Start-up figures in headless Chromium at 4x CPU slowdown: time from
 // navigation to the first route's first paint (less the fixed start-up wait
@@ -15,7 +16,7 @@ import { startE2e } from '../../e2e/harness';
 
 export const CPU_SLOWDOWN = 4;
 export const FIXED_WAIT_MS = 1500;
-const RUNS = 3;
+const RUNS = 5;
 
 export interface StartupFigures {
   paintMs: number;
@@ -89,9 +90,17 @@ function serve(dir: string): Promise<{ server: Server; url: string }> {
   );
 }
 
+export interface StartupResult {
+  app: StartupFigures;
+  minimal: StartupFigures;
+  /** What the application's entry chunk holds. */
+  entry?: EntryChunkReport;
+}
+
 /** Builds both pages, runs each a few times and answers the medians. */
-export async function runStartupBench(): Promise<{ app: StartupFigures; minimal: StartupFigures }> {
-  await build({ logLevel: 'error' });
+export async function runStartupBench(): Promise<StartupResult> {
+  let entry: EntryChunkReport | undefined;
+  await build({ logLevel: 'error', plugins: [entryModulesPlugin((r) => (entry = r))] });
   const minimalOut = mkdtempSync(join(tmpdir(), 'lanxu-bench-'));
   await build({
     configFile: false,
@@ -121,7 +130,7 @@ export async function runStartupBench(): Promise<{ app: StartupFigures; minimal:
       paintMs: median(fs.map((f) => f.paintMs)),
       jsGzipBytes: median(fs.map((f) => f.jsGzipBytes)),
     });
-    return { app: pick(runs.app), minimal: pick(runs.minimal) };
+    return { app: pick(runs.app), minimal: pick(runs.minimal), entry };
   } finally {
     minimal.server.close();
     await env.close();
@@ -129,7 +138,7 @@ export async function runStartupBench(): Promise<{ app: StartupFigures; minimal:
   }
 }
 
-export function formatStartup(r: { app: StartupFigures; minimal: StartupFigures }): string {
+export function formatStartup(r: StartupResult): string {
   const kb = (b: number) => (b / 1024).toFixed(1) + ' KiB';
   const ratio = (a: number, b: number) => (b > 0 ? (a / b).toFixed(2) + 'x' : 'n/a');
   return [
@@ -138,5 +147,6 @@ export function formatStartup(r: { app: StartupFigures; minimal: StartupFigures 
     `  application         ${r.app.paintMs.toFixed(0).padStart(6)} ms (less ${FIXED_WAIT_MS} ms)   ${kb(r.app.jsGzipBytes)}`,
     `  minimal React page  ${r.minimal.paintMs.toFixed(0).padStart(6)} ms              ${kb(r.minimal.jsGzipBytes)}`,
     `  ratio               ${ratio(r.app.paintMs, r.minimal.paintMs).padStart(9)}              ${ratio(r.app.jsGzipBytes, r.minimal.jsGzipBytes)}`,
+    ...(r.entry ? ['', formatEntryModules(r.entry)] : []),
   ].join('\n');
 }

@@ -12,9 +12,9 @@ import { bizOr } from '../public/bizor/bizor';
 import { appLinks } from '../public/applinks/app_links_helper';
 import { bizToolsPort } from '../public/applaunch/biz_tools_port';
 import { GlobalRouterHelper } from '../router';
-import { checkAppUpdate, isSilence, registerShellRoutes, wireShell } from './shell_wiring';
+import { checkAppUpdate, firstRoutes, isSilence, registerShellRoutes, wireShell } from './shell_wiring';
 import { ROUTE_ORDER } from './routes/route_table';
-import { devPageOfPath, registerDevPages } from './dev_pages';
+import { registerDevPages } from './dev_pages';
 
 // The root view: the navigator with the dialog layer around it inside the
 // phone frame, the first route chosen by consent and session, the whole
@@ -47,16 +47,6 @@ function wire() {
         void rootNavigator.push(name, args ? RouteParams.fromMap(args) : undefined),
     };
   }
-}
-
-/** The development pages open by their URL path; everything else by consent and session. */
-function firstRoutes(): { name: string }[] {
-  const path = typeof location !== 'undefined' ? location.pathname : '/';
-  if (__LANXU_DEV_TOOLS__) {
-    const dev = devPageOfPath(path);
-    if (dev) return [{ name: dev }];
-  }
-  return GlobalRouterHelper.generateInitial();
 }
 
 /** The lifecycle: after consent, returning runs the silent update check and the foreground event. */

@@ -32,7 +32,8 @@ describe('shell wiring', () => {
     await routeRow(name)!.load!();
     const check = vi.spyOn(AppUpdateUtil.getInstance(), 'checkAppUpdate').mockResolvedValue();
     run();
-    expect(check).toHaveBeenCalledWith({});
+    // the update check's code loads with its first use
+    await vi.waitFor(() => expect(check).toHaveBeenCalledWith({}));
   });
 
   it('a failing update check from a page does not escape', async () => {

@@ -15,12 +15,12 @@ import {
   WebviewPageRouterHelper,
 } from '../router';
 import { setGoodsDetailOpener } from '../ui/widgets/goodsitem/goods_detail_link';
-import { AppUpdateUtil } from '../public/appupdate/app_update_util';
 import { installSessionServices } from '../public/util/install_session_services';
 import { bizOr } from '../public/bizor/bizor';
 import { installDebugLogCapture } from '../public/debuglog/debug_log_capture';
 import { pageWiring } from './routes/route_row';
-import { registerRoutes } from './routes/route_table';
+import { preloadRoutes, registerRoutes } from './routes/route_table';
+import { devPageOfPath } from './dev_pages';
 import { imageCacheHooks } from '../stl/uikit/uicontrols/imagecache/image_cache_hooks';
 
 // Hands the shell's link router, navigations and start-up steps to the parts
@@ -39,12 +39,25 @@ export function isSilence(): boolean {
 
 /** The silent update check (no loading box, no "已是最新版本"). */
 export function checkAppUpdate(): Promise<void> {
-  return AppUpdateUtil.getInstance().checkAppUpdate({});
+  // loaded with the first check, after the first screen
+  return import('../public/appupdate/app_update_util').then((m) =>
+    m.AppUpdateUtil.getInstance().checkAppUpdate({}),
+  );
 }
 
 /** Registers the route table (the developer routes only outside release builds). */
 export function registerShellRoutes(router: IRouter = IRouter.instance): number {
   return registerRoutes(router, { release: $publishMode() });
+}
+
+/** The development pages open by their URL path; everything else by consent and session. */
+export function firstRoutes(): { name: string }[] {
+  const path = typeof location !== 'undefined' ? location.pathname : '/';
+  if (__LANXU_DEV_TOOLS__) {
+    const dev = devPageOfPath(path);
+    if (dev) return [{ name: dev }];
+  }
+  return GlobalRouterHelper.generateInitial();
 }
 
 let wired = false;
@@ -54,6 +67,7 @@ export function wireShell(): void {
   wired = true;
   launchHooks.registerRoutes = registerShellRoutes;
   launchHooks.installRefreshDefaults = RefreshDefaults.install;
+  launchHooks.preloadFirstRoutes = () => preloadRoutes(firstRoutes().map((r) => r.name));
   installSessionServices();
   sessionShell.routeUrl = (ctx, url, scanned) =>
     GlobalRouterHelper.routeUrl(ctx as UIContext, url, { source: scanned ? 'scan' : 'server' });

@@ -1,6 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { IRouter, RouteParams } from '@/stl/adapter/router';
-import { FEATURE_ROUTES, ROUTE_ORDER, pageArguments, registerRoutes, routeRow } from './route_table';
+import {
+  FEATURE_ROUTES,
+  PAGE_LOAD_FAILED,
+  ROUTE_ORDER,
+  pageArguments,
+  preloadRoutes,
+  registerRoutes,
+  routeRow,
+  rowBuilder,
+  type RouteRow,
+} from './route_table';
 import { LINK_LOGIN_ROUTES } from '@/public/applinks/link_router';
 
 describe('route table', () => {
@@ -60,4 +71,65 @@ describe('rows of the finished pages', () => {
       expect(scratch.routes.has(name)).toBe(true);
     },
   );
+});
+
+describe('loading a row page', () => {
+  // a row of its own whose chunk is a promise the test settles
+  function testRow(name: string, load: RouteRow['load']): RouteRow {
+    return { name, page: 'TestPage', scope: false, args: 'params', load };
+  }
+  const pageRouter = (name: string, text: string) => ({
+    register: (router: IRouter) => router.register(name, () => <div data-testid="row-page">{text}</div>),
+  });
+  const context = { viewModelStore: null };
+  afterEach(() => {
+    cleanup();
+    vi.restoreAllMocks();
+  });
+
+  it('builds a page whose chunk was loaded ahead at once, without a fallback', async () => {
+    const name = '/test/preloaded';
+    const load = vi.fn(async () => pageRouter(name, '已加载'));
+    const r = testRow(name, load);
+    await preloadRoutes([name], (n) => (n === name ? r : undefined));
+    render(<>{rowBuilder(r)(context, {})}</>);
+    expect(screen.getByTestId('row-page').textContent).toBe('已加载');
+    expect(screen.queryByTestId('route-loading')).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves out names without a row and never rejects', async () => {
+    const r = testRow('/test/broken', () => Promise.reject(new Error('offline')));
+    await expect(
+      preloadRoutes(['/test/none', '/test/broken'], (n) => (n === '/test/broken' ? r : undefined)),
+    ).resolves.toBeUndefined();
+  });
+
+  it('shows a failed chunk as a Chinese error with a retry that loads it anew', async () => {
+    const name = '/test/flaky';
+    const load = vi
+      .fn<RouteRow['load']>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(pageRouter(name, '第二次'));
+    render(<>{rowBuilder(testRow(name, load))(context, {})}</>);
+    expect(screen.getByTestId('route-loading')).toBeTruthy();
+    const failed = await screen.findByTestId('route-load-failed');
+    expect(failed.textContent).toContain(PAGE_LOAD_FAILED);
+    fireEvent.click(screen.getByText('重新加载'));
+    expect((await screen.findByTestId('row-page')).textContent).toBe('第二次');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('passes a failure of the page itself on to the boundary above', async () => {
+    const name = '/test/throws';
+    const r = testRow(name, async () => ({
+      register: (router: IRouter) =>
+        router.register(name, () => {
+          throw new Error('page fault');
+        }),
+    }));
+    await preloadRoutes([name], () => r);
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    expect(() => render(<>{rowBuilder(r)(context, {})}</>)).toThrow('page fault');
+  });
 });

@@ -1,8 +1,8 @@
-import { lazy, Suspense, useLayoutEffect, type ComponentType, type ReactNode } from 'react';
+import { Component, lazy, Suspense, useLayoutEffect, type ComponentType, type ReactNode } from 'react';
 import type { UIContext } from '@/stl/adapter/mvvm';
 import { IRouter, RouteParams, type RouteBuilder } from '@/stl/adapter/router';
 import { $appLog } from '@/stl/base/command';
-import type { RouteEntry } from '@/platform/navigator';
+import { useNavigator, type RouteEntry } from '@/platform/navigator';
 import { accountRoutes } from './account_routes';
 import { agencyRoutes } from './agency_routes';
 import { courseRoutes } from './course_routes';
@@ -10,10 +10,11 @@ import { homeRoutes } from './home_routes';
 import { lexiconRoutes } from './lexicon_routes';
 import { mineRoutes } from './mine_routes';
 import { paperRoutes } from './paper_routes';
-import type { RouteRow } from './route_row';
+import type { PageRouterLike, RouteRow } from './route_row';
 import { shopRoutes } from './shop_routes';
 import { toolsRoutes } from './tools_routes';
 import { DEVELOPER_ROUTES, ROUTE_NAMES } from '@/public/applinks/route_names';
+import { ChunkLoadFailed, ChunkLoading, PAGE_LOAD_FAILED } from '@/ui/widgets/chunkload/chunk_load_views';
 
 export { DEVELOPER_ROUTES };
 
@@ -62,20 +63,84 @@ interface LazyProps {
   args: RouteParams | undefined;
 }
 
+/** A page chunk that did not load (no network, a build replaced on the server). */
+export class PageLoadError extends Error {
+  constructor(
+    readonly route: string,
+    override readonly cause: unknown,
+  ) {
+    super(`the page of "${route}" did not load`);
+    this.name = 'PageLoadError';
+  }
+}
+
+/** The builders of rows whose chunk has loaded. */
+const loadedBuilders = new Map<RouteRow, RouteBuilder>();
+/** The loads under way; a failed one is forgotten, so the next use tries again. */
+const pendingBuilders = new Map<RouteRow, Promise<RouteBuilder>>();
+
+/** Loads the row's chunk (once at a time) and keeps the builder its page router registers. */
+function loadBuilder(r: RouteRow): Promise<RouteBuilder> {
+  const known = loadedBuilders.get(r);
+  if (known) return Promise.resolve(known);
+  let pending = pendingBuilders.get(r);
+  if (!pending) {
+    pending = fetchBuilder(r).finally(() => pendingBuilders.delete(r));
+    pendingBuilders.set(r, pending);
+  }
+  return pending;
+}
+
+async function fetchBuilder(r: RouteRow): Promise<RouteBuilder> {
+  let pageRouter: PageRouterLike;
+  try {
+    pageRouter = await r.load();
+  } catch (e) {
+    throw new PageLoadError(r.name, e);
+  }
+  const scratch = new IRouter();
+  pageRouter.register(scratch);
+  const builder: RouteBuilder | undefined = scratch.routes.get(r.name);
+  if (!builder) throw new Error(`the page router of "${r.name}" registers no such route`);
+  loadedBuilders.set(r, builder);
+  return builder;
+}
+
+/**
+ * Loads the pages of the named routes ahead of their first build (the first
+ * route during the start-up wait), so that they build at once. A page that
+ * fails to load here is tried again, and its failure shown, when it is built.
+ * Never rejects.
+ */
+export async function preloadRoutes(
+  names: readonly string[],
+  rowOf: (name: string) => RouteRow | undefined = routeRow,
+): Promise<void> {
+  await Promise.all(
+    names.map((n) => {
+      const r = rowOf(n);
+      return r
+        ? loadBuilder(r).then(
+            () => undefined,
+            () => undefined,
+          )
+        : undefined;
+    }),
+  );
+}
+
+const pageOf = (builder: RouteBuilder) =>
+  function LoadedPage(p: LazyProps) {
+    return <>{builder(p.context, { arguments: p.args })}</>;
+  };
+
 const lazyPages = new Map<RouteRow, ComponentType<LazyProps>>();
-/** The row's own page, loaded with its feature's chunk on first use. */
+/** The row's own page: built at once when its chunk is in, else loaded with it on first use. */
 function lazyPage(r: RouteRow): ComponentType<LazyProps> {
   let page = lazyPages.get(r);
   if (!page) {
-    const load = r.load;
-    page = lazy(async () => {
-      const pageRouter = await load();
-      const scratch = new IRouter();
-      pageRouter.register(scratch);
-      const builder: RouteBuilder | undefined = scratch.routes.get(r.name);
-      if (!builder) throw new Error(`the page router of "${r.name}" registers no such route`);
-      return { default: (p: LazyProps) => <>{builder(p.context, { arguments: p.args })}</> };
-    });
+    const builder = loadedBuilders.get(r);
+    page = builder ? pageOf(builder) : lazy(async () => ({ default: pageOf(await loadBuilder(r)) }));
     lazyPages.set(r, page);
   }
   return page;
@@ -84,10 +149,11 @@ function lazyPage(r: RouteRow): ComponentType<LazyProps> {
 /**
  * While a page's chunk loads, its route is not built yet: the fallback holds
  * the route's first build, so a replaced page stays until the new one shows.
+ * A slow load shows the loading ring after a moment; a quick one shows nothing.
  */
 function LoadingHold({ entry }: { entry: RouteEntry | undefined }) {
   entry?.holdFirstBuild();
-  return null;
+  return <ChunkLoading />;
 }
 
 /**
@@ -103,6 +169,52 @@ function Loaded({ entry, children }: { entry: RouteEntry | undefined; children: 
   return <>{children}</>;
 }
 
+export { PAGE_LOAD_FAILED };
+
+/** The page of a route whose chunk did not load: the reason, a retry and the way back. */
+function LoadFailed({ entry, onRetry }: { entry: RouteEntry | undefined; onRetry: () => void }) {
+  const navigator = useNavigator();
+  useLayoutEffect(() => {
+    entry?.releaseFirstBuildHold();
+    entry?.reportFirstBuild();
+  }, [entry]);
+  return (
+    <ChunkLoadFailed onRetry={onRetry} onBack={navigator?.canPop() ? () => navigator.pop() : undefined} />
+  );
+}
+
+interface BoundaryProps {
+  row: RouteRow;
+  entry: RouteEntry | undefined;
+  children: ReactNode;
+}
+
+/** Shows a chunk that failed to load as such; any other failure goes on up. */
+class PageLoadBoundary extends Component<BoundaryProps, { failed: unknown }> {
+  override state = { failed: null as unknown };
+
+  static getDerivedStateFromError(failed: unknown) {
+    return { failed };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    if (error instanceof PageLoadError) $appLog.e(`页面加载失败 ${error.route}`, error.cause);
+  }
+
+  private readonly retry = () => {
+    // a failed lazy page keeps its failure: the next try is a new one
+    lazyPages.delete(this.props.row);
+    this.setState({ failed: null });
+  };
+
+  override render(): ReactNode {
+    const { failed } = this.state;
+    if (failed === null) return this.props.children;
+    if (!(failed instanceof PageLoadError)) throw failed;
+    return <LoadFailed entry={this.props.entry} onRetry={this.retry} />;
+  }
+}
+
 /** The builder registered for a row: the feature's page, loaded with its chunk. */
 export function rowBuilder(r: RouteRow): RouteBuilder {
   return (context, opts) => {
@@ -110,17 +222,35 @@ export function rowBuilder(r: RouteRow): RouteBuilder {
     const raw = entry ? entry.arguments : opts.arguments;
     const args = pageArguments(r, raw);
     const params = args instanceof RouteParams ? args : undefined;
-    const Page = lazyPage(r);
     // a page of plain-map arguments reads them back with `toMap`
     const pageArgs = params ?? (args ? RouteParams.fromMap(args as Record<string, unknown>) : undefined);
     return (
-      <Suspense fallback={<LoadingHold entry={entry} />}>
-        <Loaded entry={entry}>
-          <Page context={context} args={pageArgs} />
-        </Loaded>
-      </Suspense>
+      <PageLoadBoundary row={r} entry={entry}>
+        <RowPage row={r} entry={entry} context={context} args={pageArgs} />
+      </PageLoadBoundary>
     );
   };
+}
+
+function RowPage({
+  row,
+  entry,
+  context,
+  args,
+}: {
+  row: RouteRow;
+  entry: RouteEntry | undefined;
+  context: UIContext;
+  args: RouteParams | undefined;
+}) {
+  const Page = lazyPage(row);
+  return (
+    <Suspense fallback={<LoadingHold entry={entry} />}>
+      <Loaded entry={entry}>
+        <Page context={context} args={args} />
+      </Loaded>
+    </Suspense>
+  );
 }
 
 /** Registers every route of the table on the router, in table order. */

@@ -104,4 +104,4 @@ export class HostFileStore {
 }
 
 /** The page's one host file store. */
-export const hostFileStore = new HostFileStore();
+export const hostFileStore = /* @__PURE__ */ new HostFileStore();

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Ptl, PtlCallRequest, setPtlSettings } from '../../ptl';
 import { $appLog } from '../../stl/_inline/logger';
-import { BrowserHost } from './browser_host';
+import { BrowserHost, SHEET_SERVICE_KEYS } from './browser_host';
 import { BrowserSpeech } from './browser_speech';
 import type { SheetOutcome } from './host_sheets';
 
@@ -146,5 +146,15 @@ describe('browser host', () => {
     u.onstart?.();
     u.onerror?.({ error: 'synthesis-failed' });
     await vi.waitFor(() => expect(states).toEqual([true, false]));
+  });
+});
+
+describe('services loaded with their first call', () => {
+  it('registers exactly the keys the host answers for them before they load', async () => {
+    const { registerSheetServices } = await import('./browser_host_services');
+    const keys: string[] = [];
+    registerSheetServices(new BrowserHost(), (key) => keys.push(key));
+    expect(keys.sort()).toEqual([...SHEET_SERVICE_KEYS].sort());
+    expect(new BrowserHost().services).toEqual(expect.arrayContaining([...SHEET_SERVICE_KEYS]));
   });
 });

@@ -1,7 +1,6 @@
-import type { AxiosAdapter } from 'axios';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APIAuthHeader, APIServiceRequest, BizHttp } from '../../btl/base/bizhttp';
-import { Http } from '../../stl/adapter/http/http';
+import { Http, type HttpTransport } from '../../stl/adapter/http/http';
 import { BizCacheManager, CacheMode } from '../../btl/base/bizcachemanager';
 import { LocalStorageStore, MemoryPreferences } from '../../stl/adapter/cache';
 import { BizEnv, EnvType } from '../../btl/base/bizenv';
@@ -115,23 +114,17 @@ describe('auth filler', () => {
     APIService._setConfigForTests(table);
     await APIService.config();
     let sent: { url?: string; data?: unknown } = {};
-    const adapter: AxiosAdapter = async (config) => {
-      sent = { url: config.url, data: config.data };
-      return {
-        data: '{"success":true,"code":0,"data":{}}',
-        status: 200,
-        statusText: 'OK',
-        headers: {},
-        config,
-      };
+    const transport: HttpTransport = async (request) => {
+      sent = { url: request.url, data: request.body };
+      return { data: '{"success":true,"code":0,"data":{}}', status: 200, headers: {} };
     };
-    const before = Http.adapter;
-    Http.adapter = adapter;
+    const before = Http.transport;
+    Http.transport = transport;
     try {
       const req = new APIServiceRequest();
       await BizHttp.post('apiA', req, () => {});
     } finally {
-      Http.adapter = before;
+      Http.transport = before;
     }
     expect(sent.url).toBe('https://dev.test/base/a/get');
     const body = JSON.parse(String(sent.data)) as { auth: Record<string, unknown> };

@@ -36,6 +36,11 @@ export interface LaunchHooks {
   registerRoutes: () => void;
   /** Installs the list widgets' global refresh defaults (the shell installs the step). */
   installRefreshDefaults: () => void;
+  /**
+   * Starts loading the first route's page, so that it is in when the wait
+   * ends (the shell installs the step; it never rejects).
+   */
+  preloadFirstRoutes: () => Promise<void>;
 }
 
 export const launchHooks: LaunchHooks = {
@@ -52,6 +57,7 @@ export const launchHooks: LaunchHooks = {
   },
   registerRoutes: () => {},
   installRefreshDefaults: () => {},
+  preloadFirstRoutes: async () => {},
 };
 
 /** The start-up steps around the root view. */
@@ -65,6 +71,8 @@ export const AppLaunch = {
     UISpecs.init();
     UISpecs.configColors(APP_COLORS);
     launchHooks.registerRoutes();
+    // the first page loads while the business tools start and the wait runs
+    void launchHooks.preloadFirstRoutes();
     if (!bizOr.needShowProtocol()) await bizToolsPort.init();
     await AppLaunch._initPreviewConfig();
   },

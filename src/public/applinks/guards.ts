@@ -5,7 +5,6 @@ import type { UIContext } from '../../stl/adapter/mvvm';
 import { GMDUserProfile } from '../../model/userinfo/user_info_model';
 import { bizOr } from '../bizor/bizor';
 import { dialogPort, UIAlertAction } from '../util/dialog_port';
-import { showSprintWaitDialog } from '../util/session_services';
 import { params, show } from '../../router/helpers/route_show';
 import { LOGIN_ROUTE, PORTRAIT_ROUTE, TESTING_RESULT_ROUTE } from './route_names';
 
@@ -54,7 +53,8 @@ export function guardOutcome(guard: RouterInterceptor | null | undefined): Promi
 export const guardPorts = {
   /** The sprint notice (days left, grade half); closes by itself. */
   showSprintWaitDialog: (context: unknown, days: number, gradeHalf: string): void => {
-    showSprintWaitDialog(context, days, gradeHalf);
+    // the session services load with their first use, not with the first screen
+    void import('../util/session_services').then((m) => m.showSprintWaitDialog(context, days, gradeHalf));
   },
   /** The level-list guard of the vocabulary drills; none until that feature installs it. */
   levelRouterInterceptor: (context: UIContext | null | undefined): RouterInterceptor | null => {

@@ -3,7 +3,7 @@ import { BizHttp } from '../../btl/base/bizhttp';
 import { BizEnv, EnvType } from '../../btl/base/bizenv';
 import { AppInfo } from '../../stl/foundation/appinfo';
 import { $empty, $map } from '../../stl/base/command';
-import { apiErrorFollowUps, APIErrorHandler } from '../apiservice/api_error_handler';
+import { APIErrorHandler } from '../apiservice/api_error_handler';
 import { PtlInit } from '../biztools/ptl/ptl_init';
 import { dialogPort } from '../util/dialog_port';
 import { AppUpdate, isHigherVersion } from './app_update';
@@ -150,7 +150,7 @@ export class AppUpdateUtil {
 }
 
 /** Lets the error handler start the forced check (codes 400002 and 102). */
-export function installUpdateFollowUp(): void {
-  apiErrorFollowUps.forcedUpdateCheck = () =>
-    void AppUpdateUtil.getInstance().checkAppUpdate({ showLoading: true, isForce: true });
+/** The forced check that follows a reply asking for a newer version. */
+export function forcedUpdateCheck(): Promise<void> {
+  return AppUpdateUtil.getInstance().checkAppUpdate({ showLoading: true, isForce: true });
 }

@@ -9,7 +9,7 @@ import {
 } from '../../model/userinfo/user_info_model';
 import { CookieJar } from '../../stl/adapter/http/cookie_jar';
 import { appEventBus, AppEventName } from '../appevent/appevent';
-import { dialog, UIAlertAction } from '../biztools/dialog/dialog_helper';
+import { dialog, UIAlertAction } from '../biztools/dialog/dialog';
 import { dict, type DictListItem } from '../biztools/dict/dict';
 import { BizCacheManager } from '../../btl/base/bizcachemanager';
 import { RefreshCacheControl } from './refresh_control';

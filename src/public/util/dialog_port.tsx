@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { rootNavigator, type DialogAlignment, type RouteEntry } from '../../platform/navigator';
 import { $toast } from '../../stl/base/command';
-import { dialog, UIAlertAction, type AlertOptions } from '../biztools/dialog/dialog_helper';
+import { dialog, UIAlertAction, type AlertOptions } from '../biztools/dialog/dialog';
 
 // The dialog layer as the session services use it: toast, alert, tagged
 // custom dialogs and the global loading box. Each call goes to the

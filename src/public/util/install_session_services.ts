@@ -1,7 +1,6 @@
 import { bizorPlatform } from '../bizor/bizor';
-import { APIErrorHandler } from '../apiservice/api_error_handler';
+import { apiErrorFollowUps, APIErrorHandler } from '../apiservice/api_error_handler';
 import { requestLogout, requestUserInfo } from '../apiservice/shared_call';
-import { installUpdateFollowUp } from '../appupdate/app_update_util';
 
 let installed = false;
 
@@ -16,5 +15,7 @@ export function installSessionServices(): void {
   bizorPlatform.endServerSession ??= (userId, token) => requestLogout(userId, token);
   bizorPlatform.catchError ??= (serviceError, context, httpError) =>
     APIErrorHandler.catchError(serviceError, context, httpError);
-  installUpdateFollowUp();
+  // the update check loads with its first use, not with the first screen
+  apiErrorFollowUps.forcedUpdateCheck ??= () =>
+    void import('../appupdate/app_update_util').then((m) => m.forcedUpdateCheck());
 }

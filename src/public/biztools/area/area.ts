@@ -1,4 +1,4 @@
-import { $gzipDecode, $gzipEncode, $list, $map, $str, type JsonMap } from '../../../stl/base/command';
+import { $gzipDecode, $gzipEncodeAsync, $list, $map, $str, type JsonMap } from '../../../stl/base/command';
 import { BizCacheManager, CacheMode } from '../../../btl/base/bizcachemanager';
 import { postService } from '../service_call';
 
@@ -61,7 +61,7 @@ export class Area {
   }
 
   async saveAreaData(source: AreaDataSource): Promise<void> {
-    await cache().setString(CACHE_AREA_KEY, $gzipEncode(JSON.stringify(source.toJson())), {
+    await cache().setString(CACHE_AREA_KEY, await $gzipEncodeAsync(JSON.stringify(source.toJson())), {
       mode: CacheMode.CacheModeStorage,
     });
   }

@@ -1,75 +1,42 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { rootNavigator, type RouteEntry, type StackNavigator } from '../../../platform/navigator';
-import { UIAlertAction } from '../../../stl/config';
 import { $empty } from '../../../stl/base/command';
-import {
-  overlayLayer,
-  type OverlayLayer,
-  type OverlayAlignment,
-} from '../../../stl/uikit/uicontrols/overlay';
+import { overlayLayer, type OverlayLayer } from '../../../stl/uikit/uicontrols/overlay';
 import { UIAlertWidget, UISelectWidget } from '../../../stl/uikit/uicontrols/alert';
 import { UIToastWidget } from '../../../stl/uikit/uicontrols/toast';
 import { UILoadingWidget } from '../../../stl/uikit/uicontrols/loading';
 import { $onePixel, $px, $screenH, type ARGB } from '../../../stl/uikit/uispecs';
+import {
+  APP_COLOR_SLOTS,
+  DEFAULT_LOADING_TEXT,
+  SELECT_DIALOG_TAG,
+  TOAST_MIN_GAP_MS,
+  TOAST_VISIBLE_MS,
+  type AlertOptions,
+  type AlertPresenter,
+  type CustomOptions,
+  type DialogApi,
+  type SelectOptions,
+} from './dialog_types';
+import { registerDialog } from './dialog_registry';
 
 // The one way pages show alerts, selection sheets, custom dialogs, toasts and
 // the loading box. Everything is drawn on the overlay layer above the
 // navigator; the layer also owns the back key while something is open.
 
-export { UIAlertAction };
+export {
+  UIAlertAction,
+  SELECT_DIALOG_TAG,
+  TOAST_VISIBLE_MS,
+  TOAST_MIN_GAP_MS,
+  DEFAULT_LOADING_TEXT,
+  APP_COLOR_SLOTS,
+} from './dialog_types';
+export type { AlertOptions, SelectOptions, CustomOptions, AlertPresenter } from './dialog_types';
 
-export interface AlertOptions {
-  title?: string;
-  message?: string;
-  /** Shown when there is no message. */
-  htmlWidget?: ReactNode;
-  buttonCancel?: string;
-  buttonConfirm?: string;
-  callback?: (action: UIAlertAction) => void;
-  onDismiss?: () => void;
-}
-
-export interface SelectOptions {
-  title?: string;
-  selectedIndex?: number;
-  onCancel?: () => void;
-}
-
-export interface CustomOptions {
-  alignment?: OverlayAlignment;
-  barrierDismissible?: boolean;
-  dialogTag?: string;
-  maskColor?: string;
-  onDismiss?: () => void;
-}
-
-/** A stand-in that answers an alert (tests, a native shell); null draws it on the overlay. */
-export type AlertPresenter = (options: AlertOptions) => Promise<UIAlertAction>;
-
-export const SELECT_DIALOG_TAG = 'selectDialog';
-export const TOAST_VISIBLE_MS = 2000;
-export const TOAST_MIN_GAP_MS = 300;
-export const DEFAULT_LOADING_TEXT = '加载中...';
 const MASK_38 = 'rgba(0, 0, 0, 0.38)';
 const MASK_45 = 'rgba(0, 0, 0, 0.45)';
 const BLACK_87: ARGB = 0xdd000000;
-
-/** The application's colour slots (the values it configures at start-up). */
-export const APP_COLOR_SLOTS: Readonly<Record<number, ARGB>> = Object.freeze({
-  1: 0xff2ed1a0,
-  2: 0xff5e79f8,
-  3: 0xfffd964c,
-  4: 0xff2ed1a0,
-  5: 0xfff99e00,
-  6: 0xff42cba2,
-  7: 0xff333333,
-  8: 0xff666666,
-  9: 0xff9a9a9a,
-  10: 0xffcccccc,
-  11: 0xfff4f4f4,
-  12: 0xfff7f7f7,
-  13: 0xfff0581c,
-});
 
 const colors = {
   theme: () => APP_COLOR_SLOTS[1],
@@ -126,7 +93,7 @@ function SlotContent({ slot: s }: { slot: CustomSlot }) {
   return <>{s.builder()}</>;
 }
 
-export class DialogHelper {
+export class DialogHelper implements DialogApi {
   /** When set, alerts go to it instead of the overlay. */
   static presenter: AlertPresenter | null = null;
   /** The overlay the helper draws on. */
@@ -386,5 +353,6 @@ function bindToPage(page: RouteEntry, close: () => void): () => void {
   });
 }
 
-/** The application's dialog helper. */
+/** The application's dialog helper; the light `dialog` of "./dialog" calls it once it is in. */
 export const dialog = new DialogHelper();
+registerDialog(dialog);

@@ -33,4 +33,4 @@ export class Dict {
   }
 }
 
-export const dict = new Dict();
+export const dict = /* @__PURE__ */ new Dict();

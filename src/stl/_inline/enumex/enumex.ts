@@ -23,7 +23,7 @@ export class EnumHelper {
   }
 }
 
-export const $enum = new EnumHelper();
+export const $enum = /* @__PURE__ */ new EnumHelper();
 
 /** Empty text or empty list (an empty map is not empty here). */
 export function isEmpty(v: unknown): boolean {

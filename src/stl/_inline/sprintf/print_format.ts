@@ -321,7 +321,7 @@ export class PrintFormat {
   }
 }
 
-export const printf = new PrintFormat();
+export const printf = /* @__PURE__ */ new PrintFormat();
 
 export function $format(format: string, args: readonly unknown[]): string {
   return printf.call(format, args);

@@ -8,7 +8,6 @@
 // server treats the aliases as the real headers. In Node and behind a native
 // host the real names travel.
 
-import axios, { AxiosError, type AxiosAdapter, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { CookieJar } from './cookie_jar';
 import { HttpError, HttpErrorType } from './http_error';
 import { redactBody, redactHeaders } from './log_redaction';
@@ -54,6 +53,100 @@ export class HttpCancelHandle {
 export interface HttpUploadFile {
   path: string;
   data: Blob | Uint8Array | ArrayBuffer;
+}
+
+/** One exchange as it goes on the wire. */
+export interface HttpWireRequest {
+  url: string;
+  method: 'GET' | 'POST';
+  /** Header names as given; values are byte strings without surrounding blanks. */
+  headers: Record<string, string>;
+  /** JSON text or a multipart form; none for GET. */
+  body?: string | FormData;
+  /** Aborted on cancel and when the exchange's time is up. */
+  signal: AbortSignal;
+  /** Text (parsed as JSON when it is JSON) or the raw bytes of a download. */
+  responseType: 'json' | 'arraybuffer';
+  onDownloadProgress?: (received: number, total: number) => void;
+}
+
+/** The reply as the transport read it: status, headers by lower-case name, and the body. */
+export interface HttpWireResponse {
+  status: number;
+  headers: Record<string, string | string[]>;
+  /** Text (or an already parsed value) for JSON, an ArrayBuffer for a download. */
+  data: unknown;
+}
+
+/** Sends one exchange; rejects only when no reply came (network failure, abort). */
+export type HttpTransport = (request: HttpWireRequest) => Promise<HttpWireResponse>;
+
+async function readBytes(res: Response, onProgress?: (received: number, total: number) => void) {
+  if (!onProgress || !res.body) return res.arrayBuffer();
+  const length = Number(res.headers.get('content-length'));
+  const total = Number.isFinite(length) && length > 0 ? length : -1;
+  const reader = res.body.getReader();
+  const parts: Uint8Array[] = [];
+  let received = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    parts.push(value);
+    received += value.length;
+    onProgress(received, total);
+  }
+  const out = new Uint8Array(received);
+  let at = 0;
+  for (const p of parts) {
+    out.set(p, at);
+    at += p.length;
+  }
+  return out.buffer;
+}
+
+/** The platform's fetch as the transport (the page's own, or Node's). */
+export const fetchTransport: HttpTransport = async (request) => {
+  const res = await fetch(request.url, {
+    method: request.method,
+    headers: request.headers,
+    body: request.body,
+    signal: request.signal,
+    credentials: 'same-origin',
+  });
+  const headers: Record<string, string | string[]> = {};
+  res.headers.forEach((value, name) => {
+    headers[name.toLowerCase()] = value;
+  });
+  const setCookie = typeof res.headers.getSetCookie === 'function' ? res.headers.getSetCookie() : [];
+  if (setCookie.length > 0) headers['set-cookie'] = setCookie;
+  const data =
+    request.responseType === 'arraybuffer'
+      ? await readBytes(res, request.onDownloadProgress)
+      : await res.text();
+  return { status: res.status, headers, data };
+};
+
+/** A header value as it may travel: byte characters only, no blanks around it. */
+function wireValue(value: string): string {
+  return value.replace(/[^\t\x20-\x7e\x80-\xff]/g, '').replace(/^[\t ]+|[\t ]+$/g, '');
+}
+
+/** A JSON reply's body: parsed when it is JSON text, else kept as it came. */
+function jsonBody(data: unknown): unknown {
+  if (typeof data !== 'string' || data === '') return data;
+  try {
+    return JSON.parse(data);
+  } catch {
+    return data;
+  }
+}
+
+/** Why an exchange ended without a reply. */
+class ExchangeAbort extends Error {
+  constructor(readonly kind: 'timeout' | 'cancel') {
+    super(kind === 'timeout' ? 'timeout exceeded' : 'canceled');
+    this.name = 'ExchangeAbort';
+  }
 }
 
 /** Where downloads are written: a path-keyed store of bytes. */
@@ -187,8 +280,8 @@ export class Http {
 
   /** How cookie and user-agent headers travel (see the file comment). */
   static headerMode: HttpHeaderMode = isBrowserPage() ? 'alias' : 'real';
-  /** The axios adapter to use; null lets axios choose (XHR in a page, http in Node). */
-  static adapter: AxiosAdapter | 'xhr' | 'http' | 'fetch' | null = null;
+  /** The transport to use (tests give their own); null is the platform's fetch. */
+  static transport: HttpTransport | null = null;
   /** Whether log records are produced at all; false in release builds. */
   static logEnabled = developmentBuild();
   static fileStore: HttpFileStore = new MemoryFileStore();
@@ -397,39 +490,34 @@ export class Http {
     if (spec.data !== undefined && !(spec.data instanceof FormData))
       wire['content-type'] = 'application/json';
 
-    const config: AxiosRequestConfig = {
+    // The proxy setting is the host's (a page cannot choose one): `proxyDirective`.
+    const request: HttpWireRequest = {
       url: spec.url,
       method: spec.method,
-      headers: wire,
-      data:
+      headers: Object.fromEntries(Object.entries(wire).map(([k, v]) => [k, wireValue(String(v))])),
+      body:
         spec.data === undefined
           ? undefined
           : spec.data instanceof FormData
             ? spec.data
             : JSON.stringify(spec.data),
-      timeout: spec.timeout,
       signal: spec.cancel.signal,
       responseType: spec.download ? 'arraybuffer' : 'json',
-      validateStatus: (s) => s >= 200 && s < 300,
-      transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: true },
-      withCredentials: false,
-      proxy:
-        Http.proxied && Http.settings.proxyHost
-          ? { host: Http.settings.proxyHost, port: Http.settings.proxyPort }
-          : false,
+      onDownloadProgress: spec.download?.onProgress,
     };
-    if (Http.adapter) config.adapter = Http.adapter;
-    if (spec.download?.onProgress) {
-      const onProgress = spec.download.onProgress;
-      config.onDownloadProgress = (e) => onProgress(e.loaded, e.total ?? -1);
-    }
 
-    let response: AxiosResponse;
+    let response: HttpWireResponse;
     try {
-      response = await axios.request(config);
+      response = await Http.send(request, spec.timeout);
     } catch (e) {
-      return fail(Http.formatError(e, jar), e);
+      return fail(Http.formatError(e), e);
     }
+    if (response.status < 200 || response.status >= 300) {
+      jar.onError(response.status);
+      const e = new HttpError(HttpErrorType.HTTP_SERVER, { statusCode: response.status });
+      return fail(e);
+    }
+    if (!spec.download) response.data = jsonBody(response.data);
 
     const headers = readHeaders(response.headers);
     let setCookies = headers['set-cookie'] ?? [];
@@ -456,17 +544,46 @@ export class Http {
     return { ok: true, headers, body, record };
   }
 
-  private static formatError(e: unknown, jar: CookieJar): HttpError {
-    if (axios.isCancel(e)) return new HttpError(HttpErrorType.HTTP_CANCEL);
-    if (e instanceof AxiosError) {
-      if (e.code === AxiosError.ETIMEDOUT) {
-        return new HttpError(HttpErrorType.HTTP_TIMEOUT);
+  /**
+   * Sends on the transport within `timeout` ms (0: no limit); a cancel or the
+   * end of the time aborts the transport's request and rejects at once.
+   */
+  private static send(request: HttpWireRequest, timeout: number): Promise<HttpWireResponse> {
+    const controller = new AbortController();
+    const cancel = request.signal;
+    return new Promise<HttpWireResponse>((resolve, reject) => {
+      const stop = (kind: 'timeout' | 'cancel') => {
+        reject(new ExchangeAbort(kind));
+        controller.abort();
+      };
+      const onCancel = () => stop('cancel');
+      const timer = timeout > 0 ? setTimeout(() => stop('timeout'), timeout) : undefined;
+      const done = () => {
+        clearTimeout(timer);
+        cancel.removeEventListener('abort', onCancel);
+      };
+      if (cancel.aborted) {
+        done();
+        stop('cancel');
+        return;
       }
-      if (e.response) {
-        jar.onError(e.response.status);
-        return new HttpError(HttpErrorType.HTTP_SERVER, { statusCode: e.response.status });
-      }
-    }
+      cancel.addEventListener('abort', onCancel, { once: true });
+      (Http.transport ?? fetchTransport)({ ...request, signal: controller.signal }).then(
+        (r) => {
+          done();
+          resolve(r);
+        },
+        (e: unknown) => {
+          done();
+          reject(e);
+        },
+      );
+    });
+  }
+
+  private static formatError(e: unknown): HttpError {
+    if (e instanceof ExchangeAbort)
+      return new HttpError(e.kind === 'timeout' ? HttpErrorType.HTTP_TIMEOUT : HttpErrorType.HTTP_CANCEL);
     return new HttpError(HttpErrorType.HTTP_OTHER, { error: e });
   }
 }

@@ -8,6 +8,7 @@ import {
   $encrypt,
   $gzipDecode,
   $gzipEncode,
+  $gzipEncodeAsync,
   $hex,
   $int,
   $list,
@@ -215,6 +216,14 @@ describe('hashing, gzip and encryption agree with Node', () => {
     expect(gunzipSync(Buffer.from(encoded, 'base64url')).toString('utf8')).toBe(text);
     const fromNode = gzipSync(Buffer.from(text, 'utf8')).toString('base64url');
     expect($gzipDecode(fromNode)).toBe(text);
+    expect($gzipDecode(encoded)).toBe(text);
+  });
+
+  it.each(texts)('gzip on the platform stream writes the same format for %j', async (text) => {
+    const encoded = await $gzipEncodeAsync(text);
+    expect(encoded).toMatch(/^[A-Za-z0-9_-]*={0,2}$/);
+    expect(encoded.length % 4).toBe(0);
+    expect(gunzipSync(Buffer.from(encoded, 'base64url')).toString('utf8')).toBe(text);
     expect($gzipDecode(encoded)).toBe(text);
   });
 

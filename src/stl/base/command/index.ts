@@ -12,10 +12,16 @@ export {
   type AlertPresenter,
   type AlertRequest,
 } from './presenters';
-export { $md5, $encrypt, $decrypt, $gzipEncode, $gzipDecode } from '../../foundation/encrypt';
+export {
+  $md5,
+  $encrypt,
+  $decrypt,
+  $gzipEncode,
+  $gzipEncodeAsync,
+  $gzipDecode,
+} from '../../foundation/encrypt';
 export { $format } from '../../_inline/sprintf';
 export { $appLog } from '../../_inline/logger';
 export { $enum } from '../../_inline/enumex';
 export { $publishMode, appSetting } from '../settings';
 export { $datetime } from '../../foundation/datetime';
-export { $database } from '../../foundation/database';

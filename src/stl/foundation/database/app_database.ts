@@ -13,7 +13,7 @@ interface RecordRow {
 }
 
 /** The record key, for sort orders and filters. */
-export const RECORD_KEY = Symbol('record key');
+export const RECORD_KEY = /* @__PURE__ */ Symbol('record key');
 
 export interface SortOrder {
   field: string | typeof RECORD_KEY;
@@ -132,4 +132,4 @@ export function getDatabase(): AppDatabase {
 }
 
 /** The application's document database. */
-export const $database: AppDatabase = getDatabase();
+export const $database: AppDatabase = /* @__PURE__ */ getDatabase();

@@ -22,12 +22,12 @@ function layout(sep: string, rest: string): RegExp {
 }
 
 const MATCHERS: readonly RegExp[] = [
-  layout('-', `T${D2}:${D2}:${D2}\\.(\\d{1,6})${ZONE}`),
-  layout('/', `T${D2}:${D2}:${D2}\\.(\\d{1,6})${ZONE}`),
-  layout('-', ` ${D2}:${D2}:${D2}`),
-  layout('/', ` ${D2}:${D2}:${D2}`),
-  layout('-', ''),
-  layout('/', ''),
+  /* @__PURE__ */ layout('-', `T${D2}:${D2}:${D2}\\.(\\d{1,6})${ZONE}`),
+  /* @__PURE__ */ layout('/', `T${D2}:${D2}:${D2}\\.(\\d{1,6})${ZONE}`),
+  /* @__PURE__ */ layout('-', ` ${D2}:${D2}:${D2}`),
+  /* @__PURE__ */ layout('/', ` ${D2}:${D2}:${D2}`),
+  /* @__PURE__ */ layout('-', ''),
+  /* @__PURE__ */ layout('/', ''),
 ];
 
 function daysInMonth(year: number, month: number): number {
@@ -101,4 +101,4 @@ export function isToday(date: Date, now: Date = new Date()): boolean {
   );
 }
 
-export const $datetime = new DateHelper();
+export const $datetime = /* @__PURE__ */ new DateHelper();

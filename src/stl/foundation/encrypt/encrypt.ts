@@ -25,6 +25,17 @@ export function $gzipEncode(text: string): string {
   return base64url.encode(gzipSync(utf8Bytes(text)));
 }
 
+/**
+ * `$gzipEncode` on the platform's gzip stream: the same text format, without
+ * blocking and without the compressor's code in the first screen. Any valid
+ * gzip decodes with `$gzipDecode`.
+ */
+export async function $gzipEncodeAsync(text: string): Promise<string> {
+  if (typeof CompressionStream !== 'function') throw new Error('此环境不支持 gzip 压缩');
+  const stream = new Blob([utf8Bytes(text) as BlobPart]).stream().pipeThrough(new CompressionStream('gzip'));
+  return base64url.encode(new Uint8Array(await new Response(stream).arrayBuffer()));
+}
+
 /** Inverse of `$gzipEncode`; padding is optional. Throws on malformed input. */
 export function $gzipDecode(text: string): string {
   const trimmed = text.trim();

@@ -1,1 +1,10 @@
-export { $md5, $gzipEncode, $gzipDecode, $encrypt, $decrypt, utf8Bytes, utf8Text } from './encrypt';
+export {
+  $md5,
+  $gzipEncode,
+  $gzipEncodeAsync,
+  $gzipDecode,
+  $encrypt,
+  $decrypt,
+  utf8Bytes,
+  utf8Text,
+} from './encrypt';

@@ -1,1 +1,2 @@
 export { sleep } from './sleep';
+export { inOrderWhenLoaded } from './in_order';

@@ -9,6 +9,8 @@ import { basePageStack, type PageContext } from '../../../stl/uikit/uicontrols/u
 import { bizOr } from '../../../public/bizor/bizor';
 import { appEventBus, AppEventName } from '../../../public/appevent/appevent';
 import { InnerPlaceholderTab, type InnerPlaceholderState } from './views/inner_placeholder_tab';
+import { LazyRootTab } from './views/lazy_root_tab';
+import type { RootTabPage } from './inner_page';
 import { dialog } from '../../../public/biztools/dialog/dialog_helper';
 import { RootPage, RootPageState, rootPageHooks, rootTabFactory, clampTab, EXIT_TOAST } from './root_page';
 
@@ -182,5 +184,37 @@ describe('root page tab refresh', () => {
     await settle();
     expect(resumes()).toEqual([1, null, 1, null]);
     expect(screen.getByTestId('tab-2').getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('loads a lazy tab with its first showing, then hands it the refreshes; a failed load offers a retry', async () => {
+    const own = new InnerPlaceholderTab('学习');
+    const make = vi
+      .fn<() => Promise<RootTabPage>>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(own);
+    vi.spyOn(rootTabFactory, 'make').mockImplementation(() => [
+      new InnerPlaceholderTab('首页'),
+      new InnerPlaceholderTab('选课'),
+      new LazyRootTab('学习', make),
+      new InnerPlaceholderTab('我的'),
+    ]);
+    start();
+    await settle();
+    expect(make).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByTestId('tab-2'));
+    await settle();
+    expect(screen.getByTestId('route-load-failed').textContent).toContain('页面加载失败');
+    fireEvent.click(screen.getByText('重新加载'));
+    await settle();
+    expect(screen.getByTestId('tab-view-学习')).toBeTruthy();
+    expect(make).toHaveBeenCalledTimes(2);
+    const ownState = () => (own.state as InnerPlaceholderState).resumes;
+    expect(ownState()).toBe(1);
+    fireEvent.click(screen.getByTestId('tab-0'));
+    await settle();
+    fireEvent.click(screen.getByTestId('tab-2'));
+    await settle();
+    expect(ownState()).toBe(2);
+    expect(make).toHaveBeenCalledTimes(2);
   });
 });

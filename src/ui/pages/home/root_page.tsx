@@ -16,7 +16,7 @@ import { overlayLayer } from '../../../stl/uikit/uicontrols/overlay';
 import { rootNavigator, type StackNavigator } from '../../../platform/navigator';
 import { bizOr } from '../../../public/bizor/bizor';
 import { appEventBus, AppEventName } from '../../../public/appevent/appevent';
-import { dialog } from '../../../public/biztools/dialog/dialog_helper';
+import { dialog } from '../../../public/biztools/dialog/dialog';
 import { HOME_ROUTE } from '../login/login_links';
 import { exitApplication } from '../protocol/app_exit';
 import type { RootTabPage } from './inner_page';

@@ -13,7 +13,7 @@ import {
 } from '../../../stl/uikit/uicontrols/uibasepage';
 import { IRouter as Router } from '../../../stl/adapter/router';
 import { bizOr } from '../../../public/bizor/bizor';
-import { dialog } from '../../../public/biztools/dialog/dialog_helper';
+import { dialog } from '../../../public/biztools/dialog/dialog';
 import { GlobalRouterHelper, PUSH2_DELAY_MS } from '../../../router/grouter';
 import { rootNavigator, type StackNavigator } from '../../../platform/navigator';
 import { LoginPageRouterHelper } from '../../../router/helpers/shell_helpers';

@@ -17,7 +17,7 @@ const calls = vi.hoisted(() => ({
 vi.mock('../../../public/apiservice/shared_call', () => ({
   requestUserInfo: (cb: (h: unknown, e: unknown, p: unknown) => void) => cb(null, calls.error, calls.profile),
 }));
-vi.mock('../../../public/biztools/dialog/dialog_helper', () => ({
+vi.mock('../../../public/biztools/dialog/dialog', () => ({
   dialog: { toast: (t: string) => void calls.toasts.push(t) },
 }));
 vi.mock('../../../public/apiservice/api_error_handler', () => ({

@@ -5,7 +5,7 @@ import { $appLog } from '../../../stl/_inline/logger';
 import { Ptl } from '../../../ptl';
 import { bizOr } from '../../../public/bizor/bizor';
 import { appEventBus, AppEventName } from '../../../public/appevent/appevent';
-import { dialog } from '../../../public/biztools/dialog/dialog_helper';
+import { dialog } from '../../../public/biztools/dialog/dialog';
 import { clientEvent } from '../../../public/biztools/clientevent/client_event';
 import { APIErrorHandler } from '../../../public/apiservice/api_error_handler';
 import { requestUserInfo } from '../../../public/apiservice/shared_call';

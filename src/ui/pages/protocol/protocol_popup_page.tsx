@@ -16,7 +16,7 @@ import { $appLog } from '../../../stl/_inline/logger';
 import { UIAlertWidget } from '../../../stl/uikit/uicontrols/alert';
 import { UIAlertAction } from '../../../stl/config';
 import { $onePixel, $px, cssColor } from '../../../stl/uikit/uispecs';
-import { APP_COLOR_SLOTS } from '../../../public/biztools/dialog/dialog_helper';
+import { APP_COLOR_SLOTS } from '../../../public/biztools/dialog/dialog';
 
 export const PROTOCOL_POPUP_ROUTE = '/protocol/popup';
 

@@ -1,9 +1,10 @@
 import { rootNavigator, type StackNavigator } from '../../../../platform/navigator';
-import { installPopViewPresenters, UIPopView } from '../popview';
+import { installPopViewPresenters } from '../popview/presenters';
+import { closeTopPopView } from '../popview/pop_back';
 import { OverlayHost } from './overlay_host';
 import { overlayLayer } from './overlay_layer';
 
-const popViewBack = [() => UIPopView.handleBack()];
+const popViewBack = [() => closeTopPopView()];
 
 /**
  * The application's overlay: the layers over the root navigator, with the

@@ -1,19 +1,34 @@
 import { setAlertPresenter, setToastPresenter } from '../../../base/command';
 import { UIAlertAction } from '../../../config';
-import { UIPopView } from './ui_pop_view';
+import type { UIPopView as PopView } from './ui_pop_view';
+import { inOrderWhenLoaded } from '../../../foundation/promise';
+
+// The pop views load with the first toast or alert they show, not with the
+// first screen; once in, they are used at once.
+
+let popView: typeof PopView | undefined;
+
+/** Runs `show` with the pop views, in call order, loading them first when they are not in yet. */
+const withPopView = inOrderWhenLoaded<typeof PopView>(
+  () => popView,
+  () => import('./ui_pop_view').then((m) => (popView = m.UIPopView)),
+);
 
 /** Routes the toolkit's `$toast` and `$alert` to the pop views; returns the undo. */
 export function installPopViewPresenters(): () => void {
-  setToastPresenter((text) => UIPopView.toast(text));
-  setAlertPresenter((req) =>
-    UIPopView.alert({
-      message: req.message,
-      buttonConfirm: req.buttonConfirm,
-      buttonCancel: req.buttonCancel,
-      callback: (action) => {
-        if (action === UIAlertAction.Confirm) req.onConfirm();
-      },
-    }),
+  setToastPresenter((text) => void withPopView((p) => p.toast(text)));
+  setAlertPresenter(
+    (req) =>
+      void withPopView((p) =>
+        p.alert({
+          message: req.message,
+          buttonConfirm: req.buttonConfirm,
+          buttonCancel: req.buttonCancel,
+          callback: (action) => {
+            if (action === UIAlertAction.Confirm) req.onConfirm();
+          },
+        }),
+      ),
   );
   return () => {
     setToastPresenter(null);

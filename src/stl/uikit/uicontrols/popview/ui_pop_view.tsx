@@ -7,6 +7,7 @@ import { $px, $screenH, cssColor, type ARGB } from '../../uispecs';
 import { UIAlertWidget } from '../alert';
 import { UIToastWidget } from '../toast';
 import { overlayLayer } from '../overlay';
+import { closeTopPopView } from './pop_back';
 import './pop_view.css';
 
 export enum UIPopPosition {
@@ -267,9 +268,7 @@ export class UIPopView {
 
   /** Back key: closes the top route when it is a pop view (no callback). */
   static handleBack(nav: StackNavigator | null = IRouter.instance.navigatorKey.current): boolean {
-    const top = nav?.current;
-    if (!nav || !top || top.kind === 'page' || !top.spec.data?.popView) return false;
-    return nav.remove(top);
+    return closeTopPopView(nav);
   }
 
   /** Forgets the alert and toast slots (tests). */

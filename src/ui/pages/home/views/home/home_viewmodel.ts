@@ -2,7 +2,7 @@ import { LiveState, ViewModel, type UIContext } from '../../../../../stl/adapter
 import { bizOr } from '../../../../../public/bizor/bizor';
 import { APIErrorHandler } from '../../../../../public/apiservice/api_error_handler';
 import { requestActivityDetail } from '../../../../../public/apiservice/shared_requests';
-import { dialog } from '../../../../../public/biztools/dialog/dialog_helper';
+import { dialog } from '../../../../../public/biztools/dialog/dialog';
 import { clientEvent } from '../../../../../public/biztools/clientevent/client_event';
 import { GMDCouponBatch } from '../../../../../model/coupon/coupon_model';
 import { MDUserNoviceGuide, type MDHomeBanner, type MDHomeGoods } from './home_models';

@@ -1,6 +1,6 @@
 import { $px } from '../../../../../../stl/uikit/uispecs';
 import { bizOr } from '../../../../../../public/bizor/bizor';
-import { dialog, UIAlertAction } from '../../../../../../public/biztools/dialog/dialog_helper';
+import { dialog, UIAlertAction } from '../../../../../../public/biztools/dialog/dialog';
 import {
   LexiconRouterHelper,
   MineRouterHelper,

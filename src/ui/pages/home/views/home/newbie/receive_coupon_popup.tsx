@@ -1,7 +1,7 @@
 import { $money } from '../../../../../../stl/base/command';
 import { $px } from '../../../../../../stl/uikit/uispecs';
 import type { UIContext } from '../../../../../../stl/adapter/mvvm';
-import { dialog } from '../../../../../../public/biztools/dialog/dialog_helper';
+import { dialog } from '../../../../../../public/biztools/dialog/dialog';
 import { GoodsRouterHelper } from '../../../../../../router/helpers';
 import type { GMDCouponRule } from '../../../../../../model/coupon/coupon_model';
 import couponBackground from '../resources/bg_coupon_popup.svg';

@@ -1,0 +1,67 @@
+import type { ReactNode } from 'react';
+import { UIBaseInnerPageState, UIBaseInnerPageView } from '../../../../stl/uikit/uicontrols/uibasepage';
+import { $appLog } from '../../../../stl/_inline/logger';
+import { ChunkLoadFailed, ChunkLoading } from '../../../widgets/chunkload/chunk_load_views';
+import { RootTabPage } from '../inner_page';
+
+// A root tab whose own page loads with the tab's first showing, so that the
+// first screen carries only the tab it opens on. Once in, the own page is
+// shown inside it and gets every refresh the root page gives the tab.
+
+export class LazyRootTabState extends UIBaseInnerPageState<LazyRootTab> {
+  private failed = false;
+
+  override onResume(): void {
+    this.widget.page?.state?.onResume();
+  }
+
+  private load(): void {
+    this.widget.load().then(
+      () => {
+        if (this.mounted) this.setState();
+      },
+      (e: unknown) => {
+        $appLog.e(`页面加载失败 ${this.widget.tabName}`, e);
+        if (this.mounted) this.setState(() => (this.failed = true));
+      },
+    );
+  }
+
+  override onLayout(): ReactNode {
+    const page = this.widget.page;
+    if (page) return <UIBaseInnerPageView key={page.key} page={page} />;
+    if (this.failed) return <ChunkLoadFailed onRetry={() => this.setState(() => (this.failed = false))} />;
+    this.load();
+    return <ChunkLoading />;
+  }
+}
+
+export class LazyRootTab extends RootTabPage {
+  /** The tab's own page, once its code is in. */
+  page: RootTabPage | undefined;
+  private loading: Promise<RootTabPage> | null = null;
+
+  constructor(
+    readonly tabName: string,
+    private readonly make: () => Promise<RootTabPage>,
+  ) {
+    super();
+  }
+
+  /** Loads the own page once at a time; a failed load is tried anew on the next call. */
+  load(): Promise<RootTabPage> {
+    if (this.page) return Promise.resolve(this.page);
+    this.loading ??= this.make().then(
+      (p) => (this.page = p),
+      (e: unknown) => {
+        this.loading = null;
+        throw e;
+      },
+    );
+    return this.loading;
+  }
+
+  getState(): LazyRootTabState {
+    return new LazyRootTabState();
+  }
+}
