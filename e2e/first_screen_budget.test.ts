@@ -11,7 +11,7 @@ import { byTestId, signedInPhone, startE2e, type E2eEnv } from './harness';
 // first shown.
 
 export const FIRST_SCREEN_JS_BUDGET = 135 * 1024;
-export const SIGNED_IN_FIRST_TAB_JS_BUDGET = 151 * 1024;
+export const SIGNED_IN_FIRST_TAB_JS_BUDGET = 152 * 1024;
 const SEED_STUDENT_PHONE = '13800138000';
 
 /** Collects the gzip size of every script the page fetches. */

@@ -7,7 +7,7 @@ import { RootTabPage } from '../../inner_page';
 import { HomeCenterBanner, HomeTopBanner } from './banners/home_banners';
 import { HomeFunctionBar } from './function/home_function_bar';
 import { RecommendGoodsView } from './goods/recommend_goods_view';
-import { guidancePopupDue } from './guidance/guidance_gate';
+import { guidanceCourseUtil } from './guidance/guidance_course_popup';
 import { HomeTabContext } from './home_context';
 import { HomeSearchBar } from './home_search_bar';
 import { InnerHomeViewModel, type HomeRefreshController } from './home_viewmodel';
@@ -47,12 +47,7 @@ export class InnerHomeState extends UIBaseInnerPageState<InnerHome> {
   }
 
   override onFirstLayoutComplete(context: PageContext): void {
-    // the popup's code loads only when it is due; one that does not load is shown on a later start
-    if (guidancePopupDue())
-      void import('./guidance/guidance_course_popup').then(
-        (m) => m.guidanceCourseUtil.showPopup(context),
-        () => undefined,
-      );
+    guidanceCourseUtil.showPopup(context);
   }
 
   private onRefresh = async (): Promise<void> => {

@@ -1,16 +1,17 @@
 import { $px } from '../../../../../../stl/uikit/uispecs';
 import type { UIContext } from '../../../../../../stl/adapter/mvvm';
 import { BizCacheManager } from '../../../../../../btl/base/bizcachemanager';
+import { bizOr } from '../../../../../../public/bizor/bizor';
+import { config } from '../../../../../../public/biztools/config/config';
 import { dialog } from '../../../../../../public/biztools/dialog/dialog';
 import { MineRouterHelper } from '../../../../../../router/helpers';
 import guidancePicture from '../resources/bg_popup_guidance_course.svg';
 import { DialogCloseButton } from '../dialog_close_button';
-import { GUIDANCE_POPUP_KEY, guidancePopupDue } from './guidance_gate';
 
 // Once per installation: the popup telling a logged-in student where the
 // granted guidance courses are.
 
-export { GUIDANCE_POPUP_KEY };
+export const GUIDANCE_POPUP_KEY = 'GuidanceCoursePopupShow';
 export const GUIDANCE_DIALOG_TAG = 'guidanceCourseDialog';
 export const GUIDANCE_OPEN_DELAY_MS = 200;
 
@@ -57,8 +58,10 @@ function GuidancePopup({ context }: { context: UIContext | null | undefined }) {
 export const guidanceCourseUtil = {
   /** Shows the popup for a logged-in student while guidance is on, once per installation. */
   showPopup(context: UIContext | null | undefined): void {
-    if (!guidancePopupDue()) return;
+    if (!bizOr.isLogin()) return;
+    if (!config.isGuidanceEnable()) return;
     const cache = BizCacheManager.shared;
+    if (cache.getBool(GUIDANCE_POPUP_KEY)) return;
     void dialog.custom(() => <GuidancePopup context={context} />, {
       dialogTag: GUIDANCE_DIALOG_TAG,
       barrierDismissible: false,
