@@ -4,14 +4,14 @@ import { gzipSync } from 'node:zlib';
 import { byTestId, signedInPhone, startE2e, type E2eEnv } from './harness';
 
 // The first screen (the protocol popup, then the login page) loads at most
-// 137 KiB of gzip JavaScript; the web bridge, the document database, the
+// 135 KiB of gzip JavaScript; the web bridge, the document database, the
 // library spinners and the pages of other features come later. The SMS login
 // page that follows is counted and shown too. A signed-in student's start
 // (the root page on its home tab) has its own bound: the other tabs load when
 // first shown.
 
-export const FIRST_SCREEN_JS_BUDGET = 137 * 1024;
-export const SIGNED_IN_FIRST_TAB_JS_BUDGET = 153 * 1024;
+export const FIRST_SCREEN_JS_BUDGET = 135 * 1024;
+export const SIGNED_IN_FIRST_TAB_JS_BUDGET = 152 * 1024;
 const SEED_STUDENT_PHONE = '13800138000';
 
 /** Collects the gzip size of every script the page fetches. */

@@ -7,7 +7,6 @@ import { sessionShell } from '../public/util/outside_links';
 import { PtlInit } from '../public/biztools/ptl/ptl_init';
 import { bizToolsPort } from '../public/applaunch/biz_tools_port';
 import { launchHooks } from '../public/applaunch/app_launch';
-import { RefreshDefaults } from '../ui/widgets/refresh/refresh_defaults';
 import {
   GlobalRouterHelper,
   GoodsRouterHelper,
@@ -66,7 +65,6 @@ export function wireShell(): void {
   if (wired) return;
   wired = true;
   launchHooks.registerRoutes = registerShellRoutes;
-  launchHooks.installRefreshDefaults = RefreshDefaults.install;
   launchHooks.preloadFirstRoutes = () => preloadRoutes(firstRoutes().map((r) => r.name));
   installSessionServices();
   sessionShell.routeUrl = (ctx, url, scanned) =>

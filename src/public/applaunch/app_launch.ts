@@ -34,8 +34,6 @@ export interface LaunchHooks {
   setStatusBarTransparent: () => void;
   /** Registers the route table (the shell installs the step). */
   registerRoutes: () => void;
-  /** Installs the list widgets' global refresh defaults (the shell installs the step). */
-  installRefreshDefaults: () => void;
   /**
    * Starts loading the first route's page, so that it is in when the wait
    * ends (the shell installs the step; it never rejects).
@@ -56,7 +54,6 @@ export const launchHooks: LaunchHooks = {
     meta.content = 'transparent';
   },
   registerRoutes: () => {},
-  installRefreshDefaults: () => {},
   preloadFirstRoutes: async () => {},
 };
 
@@ -83,7 +80,6 @@ export const AppLaunch = {
 
   /** The global defaults, right after the root view; nothing awaited. */
   async launchAfter(): Promise<void> {
-    launchHooks.installRefreshDefaults();
     void RefreshCacheControl.clearAll();
     launchHooks.setStatusBarTransparent();
   },

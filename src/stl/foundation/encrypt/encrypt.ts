@@ -1,8 +1,9 @@
 import { cbc } from '@noble/ciphers/aes.js';
 import { md5 } from '@noble/hashes/legacy.js';
-import { base64, base64url, base64urlnopad, hex } from '@scure/base';
+import { bytesToHex } from '@noble/hashes/utils.js';
 import { gunzipSync, gzipSync } from 'fflate';
 import { appSetting } from '../../base/settings';
+import { base64Decode, base64Encode, base64urlDecode, base64urlEncode } from './base64_text';
 
 const utf8Encoder = new TextEncoder();
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
@@ -17,12 +18,12 @@ export function utf8Text(bytes: Uint8Array): string {
 
 /** MD5 of the text's UTF-8 bytes, 32 lower-case hexadecimal digits. */
 export function $md5(text: string): string {
-  return hex.encode(md5(utf8Bytes(text)));
+  return bytesToHex(md5(utf8Bytes(text)));
 }
 
 /** Gzip of the text's UTF-8 bytes as Base64url text with padding. */
 export function $gzipEncode(text: string): string {
-  return base64url.encode(gzipSync(utf8Bytes(text)));
+  return base64urlEncode(gzipSync(utf8Bytes(text)));
 }
 
 /**
@@ -33,13 +34,13 @@ export function $gzipEncode(text: string): string {
 export async function $gzipEncodeAsync(text: string): Promise<string> {
   if (typeof CompressionStream !== 'function') throw new Error('此环境不支持 gzip 压缩');
   const stream = new Blob([utf8Bytes(text) as BlobPart]).stream().pipeThrough(new CompressionStream('gzip'));
-  return base64url.encode(new Uint8Array(await new Response(stream).arrayBuffer()));
+  return base64urlEncode(new Uint8Array(await new Response(stream).arrayBuffer()));
 }
 
 /** Inverse of `$gzipEncode`; padding is optional. Throws on malformed input. */
 export function $gzipDecode(text: string): string {
   const trimmed = text.trim();
-  const bytes = trimmed.includes('=') ? base64url.decode(trimmed) : base64urlnopad.decode(trimmed);
+  const bytes = base64urlDecode(trimmed, trimmed.includes('='));
   return utf8Text(gunzipSync(bytes));
 }
 
@@ -56,10 +57,10 @@ function cipher() {
 
 /** AES-128-CBC with PKCS#7 padding over the UTF-8 bytes, as standard Base64. */
 export function $encrypt(text: string): string {
-  return base64.encode(cipher().encrypt(utf8Bytes(text)));
+  return base64Encode(cipher().encrypt(utf8Bytes(text)));
 }
 
 /** Inverse of `$encrypt`. Throws on input that `$encrypt` did not produce. */
 export function $decrypt(text: string): string {
-  return utf8Text(cipher().decrypt(base64.decode(text.trim())));
+  return utf8Text(cipher().decrypt(base64Decode(text.trim())));
 }

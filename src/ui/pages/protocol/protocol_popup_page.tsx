@@ -13,7 +13,7 @@ import {
 } from '../login/login_links';
 import { exitApplication } from './app_exit';
 import { $appLog } from '../../../stl/_inline/logger';
-import { UIAlertWidget } from '../../../stl/uikit/uicontrols/alert';
+import { UIAlertWidget } from '../../../stl/uikit/uicontrols/alert/ui_alert_widget';
 import { UIAlertAction } from '../../../stl/config';
 import { $onePixel, $px, cssColor } from '../../../stl/uikit/uispecs';
 import { APP_COLOR_SLOTS } from '../../../public/biztools/dialog/dialog';

@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState } from 'react';
-import { base64 } from '@scure/base';
+import { base64Decode } from '@/stl/foundation/encrypt/base64_text';
 import { UISpecs } from '../../../../stl/uikit/uispecs';
 import { ImagePlaceholderDefault } from '../../goodsitem/image_placeholder';
 import { htmlViewHost } from '../html_view_host';
@@ -35,7 +35,7 @@ export function decodeInlineImage(src: string): Uint8Array | null {
   const piece = src.split(BASE64_MARK)[1] ?? '';
   const text = piece.trim().replace(/\s+/g, '');
   try {
-    return base64.decode(text);
+    return base64Decode(text);
   } catch {
     return null;
   }

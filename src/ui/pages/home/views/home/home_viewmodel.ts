@@ -7,12 +7,12 @@ import { clientEvent } from '../../../../../public/biztools/clientevent/client_e
 import { GMDCouponBatch } from '../../../../../model/coupon/coupon_model';
 import { MDUserNoviceGuide, type MDHomeBanner, type MDHomeGoods } from './home_models';
 import { requestHome, requestNoviceGuide, requestNoviceGuideGiftReceive } from './home_service';
-import { showReceiveResultPopup } from './newbie/receive_coupon_popup';
 
 /** A load runs at most once in this many whole seconds from its last start. */
 export const HOME_THROTTLE_SECONDS = 2;
 export const RECEIVING_TEXT = '领取中...';
 export const NO_COUPON_TEXT = '没有找到当前报考类别的优惠券';
+export const POPUP_LOAD_FAILED = '领取结果加载失败，请检查网络后在优惠券中查看';
 
 /** What a refresh container is told when a load has finished. */
 export interface HomeRefreshController {
@@ -114,7 +114,11 @@ export class InnerHomeViewModel extends ViewModel {
             this.requestUserGuide();
             void clientEvent.noviceGuideCoupon(couponId).catch(() => undefined);
           } finally {
-            showReceiveResultPopup(context, batch.ruleObj);
+            // the result popup's code loads with the first coupon received
+            void import('./newbie/receive_coupon_popup').then(
+              (m) => m.showReceiveResultPopup(context, batch.ruleObj),
+              () => void dialog.toast(POPUP_LOAD_FAILED),
+            );
           }
         });
       },
