@@ -1,11 +1,50 @@
-import { formatServer, runServerBench, serverBenchFailed } from './server/server_bench';
-import { formatStartup, runStartupBench } from './startup/startup_bench';
+import { formatServer, runServerBench, serverBenchFailed, type ServerBench } from './server/server_bench';
+import { formatStartup, runStartupBench, type StartupResult } from './startup/startup_bench';
 
 // Benchmarks of the application; `npm run bench`.
 
-const result = await runStartupBench();
-console.log(formatStartup(result));
+/** The goals of this run, each with its figure and whether it was met. */
+function goals(startup: StartupResult, server: ServerBench): string {
+  const rps = (name: string) => server.rows.find((r) => r.target.name === name)?.requestsPerSecond ?? 0;
+  const base = rps('bare');
+  const ratio = (name: string) => (base > 0 ? rps(name) / base : 0);
+  const appRows = server.rows.filter((r) => r.target.server === 'app');
+  const p99 = Math.max(0, ...appRows.map((r) => r.p99Ms));
+  const mb = (b: number) => b / (1024 * 1024);
+  const rows: [string, string, boolean][] = [
+    ['signed-in profile ≥ 0.50x bare', ratio('profile').toFixed(2) + 'x', ratio('profile') >= 0.5],
+    ['signed-in home ≥ 0.50x bare', ratio('home').toFixed(2) + 'x', ratio('home') >= 0.5],
+    ['anonymous call ≥ 0.60x bare', ratio('anonymous').toFixed(2) + 'x', ratio('anonymous') >= 0.6],
+    ['p99 of the signed calls < 20 ms', p99.toFixed(0) + ' ms', p99 < 20],
+    [
+      'server memory back within 50 MB',
+      `${mb(server.appRssEnd - server.appRssStart).toFixed(0)} MB above its start`,
+      server.appRssEnd - server.appRssStart <= 50 * 1024 * 1024,
+    ],
+    [
+      'first screen ≤ 135 KiB gzip JS',
+      (startup.app.jsGzipBytes / 1024).toFixed(1) + ' KiB',
+      startup.app.jsGzipBytes <= 135 * 1024,
+    ],
+    [
+      'first paint ≤ 1.50x the bare page',
+      (startup.app.paintMs / startup.minimal.paintMs).toFixed(2) + 'x',
+      startup.app.paintMs <= 1.5 * startup.minimal.paintMs,
+    ],
+  ];
+  return [
+    'goals of this run',
+    ...rows.map(
+      ([what, figure, met]) => `  ${what.padEnd(34)} ${figure.padStart(22)}   ${met ? 'met' : 'NOT MET'}`,
+    ),
+  ].join('\n');
+}
+
+const startup = await runStartupBench();
+console.log(formatStartup(startup));
 console.log('');
 const server = await runServerBench();
 console.log(formatServer(server));
+console.log('');
+console.log(goals(startup, server));
 process.exit(serverBenchFailed(server) ? 1 : 0);
