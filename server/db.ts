@@ -107,3 +107,12 @@ export function readThrough<T>(db: Db, key: string, read: () => T): T {
   watch.held.set(key, { writes: watch.writes, value });
   return value;
 }
+
+/**
+ * The store's write count so far (undefined for a store not opened here):
+ * a value made from the store's rows while it is unchanged is still what a
+ * fresh read would give.
+ */
+export function writesOf(db: Db): number | undefined {
+  return watches.get(db)?.writes;
+}

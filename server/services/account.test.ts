@@ -410,6 +410,8 @@ describe('sessions', () => {
     const b = await loginSms(SEED_STUDENT.phone);
     const sessionA = { u: String((a.data.info as Json).id), t: String(a.data.token) };
     const sessionB = { u: sessionA.u, t: String(b.data.token) };
+    // a session used just before (its token's hash remembered) ends all the same
+    expect((await call('/user/get', {}, sessionA)).success).toBe(true);
     expect((await call('/user/logout', {}, sessionA)).success).toBe(true);
     for (const path of ['/user/get', '/user/logout']) {
       const r = await call(path, {}, sessionA);

@@ -16,17 +16,45 @@ export interface ProfileSubject {
 
 export type ProfilePart = (db: Db, subject: ProfileSubject) => Record<string, unknown> | undefined;
 
-const partsByDb = new WeakMap<Db, ProfilePart[]>();
+/**
+ * For a part whose answer changes with time alone (the store unchanged): a
+ * check, made with the part's answer, of whether the part would still give
+ * that answer now. A part without one answers the same until the store
+ * changes.
+ */
+export type ProfilePartTime = (
+  subject: ProfileSubject,
+  answer: Record<string, unknown> | undefined,
+) => () => boolean;
 
-export function addProfilePart(db: Db, part: ProfilePart): void {
-  let parts = partsByDb.get(db);
-  if (!parts) partsByDb.set(db, (parts = []));
-  if (!parts.includes(part)) parts.push(part);
+interface PartEntry {
+  part: ProfilePart;
+  time?: ProfilePartTime;
 }
 
-/** The merged extra fields of one student's profile. */
-export function profilePartsOf(db: Db, subject: ProfileSubject): Record<string, unknown> {
+const partsByDb = new WeakMap<Db, PartEntry[]>();
+
+export function addProfilePart(db: Db, part: ProfilePart, time?: ProfilePartTime): void {
+  let parts = partsByDb.get(db);
+  if (!parts) partsByDb.set(db, (parts = []));
+  if (!parts.some((e) => e.part === part)) parts.push({ part, time });
+}
+
+/**
+ * The merged extra fields of one student's profile; with `checks`, the
+ * time checks of the parts are added to it (all true: the fields are still
+ * those of now, as long as the store has not changed).
+ */
+export function profilePartsOf(
+  db: Db,
+  subject: ProfileSubject,
+  checks?: (() => boolean)[],
+): Record<string, unknown> {
   const out: Record<string, unknown> = {};
-  for (const part of partsByDb.get(db) ?? []) Object.assign(out, part(db, subject) ?? {});
+  for (const { part, time } of partsByDb.get(db) ?? []) {
+    const answer = part(db, subject);
+    if (checks && time) checks.push(time(subject, answer));
+    Object.assign(out, answer ?? {});
+  }
   return out;
 }

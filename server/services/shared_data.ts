@@ -502,6 +502,11 @@ function requestSession(req: FastifyRequest): { u: string; t: string } | null {
   return u !== '' && t !== '' ? { u, t } : null;
 }
 
+/** Tokens whose cookie texts are held at most; past it all are dropped. */
+const UPLOAD_TEXTS_MAX = 10_000;
+/** The longest token whose cookie texts are held (tokens made here are 32 characters). */
+const UPLOAD_TOKEN_HELD_MAX = 64;
+
 /**
  * After a call of a valid session, the browser keeps that session's token in
  * a cookie sent only with picture requests ("/uploads/"), so that the owner's
@@ -509,19 +514,30 @@ function requestSession(req: FastifyRequest): { u: string; t: string } | null {
  */
 function installUploadCookie(app: FastifyInstance, ctx: ServiceContext): void {
   const maxAge = ctx.settings.sessionIdleDays * 86400;
+  // The cookie's value and Set-Cookie texts (http, https) per token, made
+  // once: every signed-in reply sets it again until the browser sends it.
+  const texts = new Map<string, { value: string; plain: string; secure: string }>();
+  const textsOf = (token: string) => {
+    let t = texts.get(token);
+    if (t) return t;
+    const value = encodeURIComponent(token);
+    const plain = `${UPLOAD_COOKIE}=${value}; Path=${UPLOAD_ROUTE}; Max-Age=${maxAge}; HttpOnly; SameSite=Lax`;
+    t = { value, plain, secure: `${plain}; Secure` };
+    if (token.length <= UPLOAD_TOKEN_HELD_MAX) {
+      if (texts.size >= UPLOAD_TEXTS_MAX) texts.clear();
+      texts.set(token, t);
+    }
+    return t;
+  };
   const setCookie = (req: FastifyRequest, reply: FastifyReply): void => {
     if (req.method !== 'POST' || reply.statusCode !== 200) return;
     const session = requestSession(req);
     if (!session) return;
-    const value = encodeURIComponent(session.t);
-    if (parseCookieHeader(browserCookieHeader(req)).get(UPLOAD_COOKIE) === value) return;
+    const t = textsOf(session.t);
+    const header = browserCookieHeader(req);
+    if (header !== '' && parseCookieHeader(header).get(UPLOAD_COOKIE) === t.value) return;
     if (!accountStore(ctx.db).liveSession(session.u, session.t)) return;
-    const secure = req.protocol === 'https' ? '; Secure' : '';
-    setBrowserCookie(
-      req,
-      reply,
-      `${UPLOAD_COOKIE}=${value}; Path=${UPLOAD_ROUTE}; Max-Age=${maxAge}; HttpOnly; SameSite=Lax${secure}`,
-    );
+    setBrowserCookie(req, reply, req.protocol === 'https' ? t.secure : t.plain);
   };
   // answered at once (no promise): it runs for every reply
   app.addHook('onSend', (req, reply, payload, done) => {

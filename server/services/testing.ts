@@ -13,7 +13,7 @@ import evaluationFile from '../fixtures/testing/evaluation.json';
 import { examDayOf as examDateOfYear } from '../signing/exam_dates';
 import { personasOf, requireSessionUser, userOfToken, writePersonas } from './account';
 import { firstPaperState, markFirstPaperDone, stageAccessOf, subjectsOfCategory } from './learner_state';
-import { addProfilePart } from './profile_parts';
+import { addProfilePart, type ProfilePart, type ProfilePartTime } from './profile_parts';
 import { addWebHostRoute, type WebHostRequest } from '../web/web_host';
 import { escapeHtml, pageShell, renderErrorPage } from '../web/pages';
 import { goodsPriceFields } from './goods_price';
@@ -143,12 +143,35 @@ export function examDayOf(year: number): number | undefined {
 
 /** Seconds until a student's exam and whether it is too close for the evaluation papers. */
 export function sprintOf(personas: Json | undefined, now: number = testingClock.now()) {
-  const year = typeof personas?.graduation === 'number' ? personas.graduation : 0;
-  const day = examDayOf(year);
+  return sprintAt(examDayOfPortrait(personas), now);
+}
+
+function examDayOfPortrait(personas: Json | undefined): number | undefined {
+  return examDayOf(typeof personas?.graduation === 'number' ? personas.graduation : 0);
+}
+
+function sprintAt(day: number | undefined, now: number) {
   const examRemain = day === undefined ? 0 : Math.max(0, Math.floor((day - now) / 1000));
   const examSprint = examRemain > 0 && examRemain < evaluation.sprintDays * SECONDS_PER_DAY;
   return { examRemain, examSprint };
 }
+
+/** The profile's sprint part: the seconds to the exam while it is close. */
+const sprintPart: ProfilePart = (_db, subject) => {
+  if (!personasComplete(subject.personas)) return undefined;
+  const s = sprintOf(subject.personas);
+  return s.examSprint ? { ...s, gradeHalf: subject.gradeHalf || DEFAULT_GRADE_HALF } : { examSprint: false };
+};
+
+/** Whether the sprint part still answers `answer`: it changes with the clock (each second while close). */
+const sprintPartTime: ProfilePartTime = (subject, answer) => {
+  if (!answer) return () => true;
+  const day = examDayOfPortrait(subject.personas);
+  return () => {
+    const s = sprintAt(day, testingClock.now());
+    return s.examSprint ? answer.examRemain === s.examRemain : answer.examSprint === false;
+  };
+};
 
 /** The school half of a student whose record names none. */
 const DEFAULT_GRADE_HALF = 'half_third_of_grade_third';
@@ -476,13 +499,7 @@ function register(registry: ServiceRegistry, ctx: ServiceContext): void {
     reports: reportsOf(ctx.db, requireSessionUser(call, ctx).id),
   }));
   registry.on(servicePathOf('apiUserGraduationConfirm'), (call) => confirmGraduation(call, ctx));
-  addProfilePart(ctx.db, (_db, subject) => {
-    if (!personasComplete(subject.personas)) return undefined;
-    const s = sprintOf(subject.personas);
-    return s.examSprint
-      ? { ...s, gradeHalf: subject.gradeHalf || DEFAULT_GRADE_HALF }
-      : { examSprint: false };
-  });
+  addProfilePart(ctx.db, sprintPart, sprintPartTime);
   addWebHostRoute(ctx.db, testingPaperRoute(ctx));
 }
 

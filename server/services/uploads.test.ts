@@ -161,6 +161,15 @@ describe('private photos', () => {
     // a call without a valid session gets none
     const stranger = await env.call('/user/get', {}, { u: me.u, t: 'wrong' });
     expect(stranger.success).toBe(false);
+    // nor, once the session has ended, a call still sent with its token
+    expect((await env.call('/user/logout', {}, me)).success).toBe(true);
+    const ended = await env.server.app.inject({
+      method: 'POST',
+      url: '/user/get',
+      payload: signRequestBody({}, { u: me.u, t: me.t, d: 'dev1' }, env.server.settings),
+    });
+    expect(ended.json()).toMatchObject({ success: false });
+    expect(pictureCookie(ended.headers['set-cookie'])).toBe('');
   });
 });
 

@@ -87,7 +87,12 @@ export function installHeaderAliases(app: FastifyInstance): void {
 
   app.addHook('onSend', (req, reply, payload, done) => {
     const queued = pending.get(req.raw);
-    if (!reply.hasHeader('set-cookie') && !queued) return done(null, payload);
+    if (!queued) {
+      const set = reply.getHeader('set-cookie');
+      // none, or only the one meant for the browser's own store: sent as it is
+      if (set === undefined || (typeof set === 'string' && forBrowser.get(req.raw)?.has(set)))
+        return done(null, payload);
+    }
     const browser = forBrowser.get(req.raw) ?? new Set<string>();
     const all = [...headerList(reply.getHeader('set-cookie')), ...(queued ?? [])];
     const cookies = all.filter((c) => !browser.has(c));

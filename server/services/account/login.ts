@@ -1,7 +1,7 @@
 import { ErrorCodes, ServiceError } from '../../envelope';
 import { servicePathOf, type ServiceCall, type ServiceContext, type ServiceRegistry } from '../../registry';
 import { text } from '../../common/call_data';
-import { userInfoJson, profileJson } from './profile';
+import { userInfoJson, profileReply } from './profile';
 import { AccountErrors, PHONE_RE, type UserRow } from './rules';
 import { requireSessionUser } from './sessions';
 import { accountStore } from './store';
@@ -96,7 +96,7 @@ export function registerLoginServices(registry: ServiceRegistry, ctx: ServiceCon
     })();
   });
 
-  registry.on(servicePathOf('apiUserGet'), (call) => profileJson(requireSessionUser(call, ctx), ctx.db));
+  registry.on(servicePathOf('apiUserGet'), (call) => profileReply(ctx.db, requireSessionUser(call, ctx)));
 
   // Logging out ends the session on the server: the token is refused afterwards.
   registry.on(servicePathOf('apiLogout'), (call) => {

@@ -1,4 +1,5 @@
-import { statement, type Db } from '../../db';
+import { statement, writesOf, type Db } from '../../db';
+import { JsonText } from '../../envelope';
 import { profilePartsOf, type ProfileSubject } from '../profile_parts';
 import type { UserRow } from './rules';
 
@@ -50,8 +51,11 @@ export function profileSubjectOf(u: UserRow): ProfileSubject {
   return { id: u.id, phone: u.phone, gradeHalf: u.grade_half, personas: parsedOf(u).personas };
 }
 
-/** The profile of a student: the info, and the portrait when it has been filled. */
-export function profileJson(u: UserRow, db?: Db): Record<string, unknown> {
+/**
+ * The profile of a student: the info, and the portrait when it has been
+ * filled. With `checks`, the time checks of its parts are added to it.
+ */
+export function profileJson(u: UserRow, db?: Db, checks?: (() => boolean)[]): Record<string, unknown> {
   const subject = profileSubjectOf(u);
   const personas = subject.personas;
   const out: Record<string, unknown> = {
@@ -62,7 +66,41 @@ export function profileJson(u: UserRow, db?: Db): Record<string, unknown> {
     info: userInfoJson(u),
   };
   if (personas) out.personas = personas;
-  return db ? { ...out, ...profilePartsOf(db, subject) } : out;
+  return db ? { ...out, ...profilePartsOf(db, subject, checks) } : out;
+}
+
+interface HeldProfile {
+  /** The store's write count when it was made. */
+  writes: number;
+  user: UserRow;
+  /** Its parts' time checks: all true while it is what a fresh profile would be. */
+  checks: (() => boolean)[];
+  reply: JsonText;
+}
+
+/** Profile replies held at most per store; past it all are dropped. */
+const HELD_PROFILES_MAX = 10_000;
+
+const heldProfiles = new WeakMap<Db, Map<string, HeldProfile>>();
+
+/**
+ * The profile reply of a student as JSON, held until the store's next write
+ * or until a part that changes with time alone (the seconds to the exam)
+ * would answer differently: byte for byte what `profileJson` would give now.
+ */
+export function profileReply(db: Db, u: UserRow): JsonText {
+  const writes = writesOf(db);
+  let held = heldProfiles.get(db);
+  if (!held) heldProfiles.set(db, (held = new Map()));
+  const h = held.get(u.id);
+  if (h && h.writes === writes && h.user === u && h.checks.every((c) => c())) return h.reply;
+  const checks: (() => boolean)[] = [];
+  const reply = new JsonText(JSON.stringify(profileJson(u, db, checks)));
+  if (writes !== undefined && writesOf(db) === writes) {
+    if (held.size >= HELD_PROFILES_MAX) held.clear();
+    held.set(u.id, { writes, user: u, checks, reply });
+  }
+  return reply;
 }
 
 /** The stored portrait of a student (undefined when none has been filled). */

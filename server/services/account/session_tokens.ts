@@ -36,9 +36,20 @@ export const SESSION_CACHE_MAX = 10_000;
  */
 const knownByDb = new WeakMap<Db, Map<string, KnownSession>>();
 
+/** Token hashes remembered at most; past it all are dropped. */
+const HASHES_MAX = 10_000;
+/** The longest token whose hash is remembered (tokens made here are 32 characters). */
+const HASHED_TOKEN_MAX = 64;
+
 export class SessionTokens {
   private readonly q: ReturnType<typeof prepare>;
   private readonly known: Map<string, KnownSession>;
+  /**
+   * The hashes of tokens seen lately: a signed-in call's session is checked
+   * twice (by the call and by its reply's picture cookie), and the hash of
+   * a token never changes. Held in memory only, like the calls themselves.
+   */
+  private readonly hashes = new Map<string, string>();
 
   constructor(
     db: Db,
@@ -61,6 +72,17 @@ export class SessionTokens {
     const s = { userId: row.user_id, usedAt: row.used_at };
     this.known.set(hash, s);
     return s;
+  }
+
+  private hashOf(token: string): string {
+    let h = this.hashes.get(token);
+    if (h !== undefined) return h;
+    h = tokenHash(token);
+    if (token.length <= HASHED_TOKEN_MAX) {
+      if (this.hashes.size >= HASHES_MAX) this.hashes.clear();
+      this.hashes.set(token, h);
+    }
+    return h;
   }
 
   private drop(hash: string): void {
@@ -99,7 +121,7 @@ export class SessionTokens {
   /** Whether a session is live (the same rules as `sessionUser`, without reading the student). */
   liveSession(userId: string, token: string): boolean {
     if (!userId || !token) return false;
-    const hash = tokenHash(token);
+    const hash = this.hashOf(token);
     const s = this.session(hash);
     if (!s || s.userId !== userId) return false;
     const now = this.now();
@@ -118,13 +140,13 @@ export class SessionTokens {
   /** The student of a session known only by its token (a hosted page's cookie); the same idle rule. */
   sessionUserByToken(token: string): UserRow | undefined {
     if (!token) return undefined;
-    const s = this.session(tokenHash(token));
+    const s = this.session(this.hashOf(token));
     return s ? this.sessionUser(s.userId, token) : undefined;
   }
 
   /** Ends a session: its token is refused from now on. */
   endSession(token: string): void {
-    if (token) this.drop(tokenHash(token));
+    if (token) this.drop(this.hashOf(token));
   }
 
   /** Removes the sessions past the idle limit. */
