@@ -16,7 +16,7 @@ import { entryModulesPlugin, formatEntryModules, type EntryChunkReport } from '.
 
 export const CPU_SLOWDOWN = 4;
 export const FIXED_WAIT_MS = 1500;
-const RUNS = 5;
+const RUNS = 9;
 
 export interface StartupFigures {
   paintMs: number;
