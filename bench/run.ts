@@ -11,10 +11,12 @@ function goals(startup: StartupResult, server: ServerBench): string {
   const appRows = server.rows.filter((r) => r.target.server === 'app');
   const p99 = Math.max(0, ...appRows.map((r) => r.p99Ms));
   const mb = (b: number) => b / (1024 * 1024);
+  // three places, so that a figure at its goal's edge reads as it was judged
+  const x = (r: number) => r.toFixed(3) + 'x';
   const rows: [string, string, boolean][] = [
-    ['signed-in profile ≥ 0.50x bare', ratio('profile').toFixed(2) + 'x', ratio('profile') >= 0.5],
-    ['signed-in home ≥ 0.50x bare', ratio('home').toFixed(2) + 'x', ratio('home') >= 0.5],
-    ['anonymous call ≥ 0.60x bare', ratio('anonymous').toFixed(2) + 'x', ratio('anonymous') >= 0.6],
+    ['signed-in profile ≥ 0.50x bare', x(ratio('profile')), ratio('profile') >= 0.5],
+    ['signed-in home ≥ 0.50x bare', x(ratio('home')), ratio('home') >= 0.5],
+    ['anonymous call ≥ 0.60x bare', x(ratio('anonymous')), ratio('anonymous') >= 0.6],
     ['p99 of the signed calls < 20 ms', p99.toFixed(0) + ' ms', p99 < 20],
     [
       'server memory back within 50 MB',
@@ -28,7 +30,7 @@ function goals(startup: StartupResult, server: ServerBench): string {
     ],
     [
       'first paint ≤ 1.50x the bare page',
-      (startup.app.paintMs / startup.minimal.paintMs).toFixed(2) + 'x',
+      x(startup.app.paintMs / startup.minimal.paintMs),
       startup.app.paintMs <= 1.5 * startup.minimal.paintMs,
     ],
   ];
