@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { BlockList, isIPv6, type Socket } from 'node:net';
 import { Readable } from 'node:stream';
+import { jsonBody } from './common/call_data';
 import { openDb, type Db } from './db';
 import { ErrorCodes, JsonText, ServiceError, errorEnvelope, okEnvelope } from './envelope';
 import { ServiceRegistry, type ServerModule, type ServiceCall, type ServiceContext } from './registry';
@@ -170,14 +171,9 @@ export async function buildServer(
     if (!handler) {
       return reply.send(errorEnvelope(ErrorCodes.unknownService, `未知的服务: ${path}`));
     }
-    let body: unknown = req.body;
-    if (Buffer.isBuffer(body)) {
-      try {
-        body = JSON.parse(body.toString('utf8'));
-      } catch {
-        return reply.send(errorEnvelope(ErrorCodes.badRequest, '请求格式错误'));
-      }
-    }
+    const body = jsonBody(req.body);
+    if (body === undefined && req.body !== undefined)
+      return reply.send(errorEnvelope(ErrorCodes.badRequest, '请求格式错误'));
     const envelope = isObject(body) ? body : {};
     const call: ServiceCall = {
       auth: isObject(envelope.auth) ? envelope.auth : {},

@@ -6,6 +6,20 @@
 type Json = Record<string, unknown>;
 
 /**
+ * A request body as JSON: the JSON body parser leaves a body that is not
+ * valid JSON as its bytes, which read as undefined here; any other body
+ * is answered as it came.
+ */
+export function jsonBody(body: unknown): unknown {
+  if (!Buffer.isBuffer(body)) return body;
+  try {
+    return JSON.parse(body.toString('utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+/**
  * A text field: a text as sent, a number or a yes/no in its JSON spelling;
  * anything else (missing, null, a map, a list) reads as ''.
  */

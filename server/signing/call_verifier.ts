@@ -1,4 +1,5 @@
-import type { CallVerifier, ServiceCall } from '../registry';
+import { jsonBody } from '../common/call_data';
+import type { CallVerifier } from '../registry';
 import { ErrorCodes, ServiceError } from '../envelope';
 import { ReplayGuard } from './replay_guard';
 import { verifySignature, type SignatureSecrets } from './verify_signature';
@@ -20,16 +21,6 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && !Buffer.isBuffer(v);
 }
 
-function parsedBody(call: ServiceCall): unknown {
-  const body: unknown = call.raw.body;
-  if (!Buffer.isBuffer(body)) return body;
-  try {
-    return JSON.parse(body.toString('utf8'));
-  } catch {
-    return undefined;
-  }
-}
-
 export interface VerifierOptions {
   /** How far a call's time may lie from the server's clock, and how long it is remembered. */
   windowMs: number;
@@ -41,7 +32,7 @@ export interface VerifierOptions {
 export function signatureVerifier(secrets: SignatureSecrets, options?: VerifierOptions): CallVerifier {
   const replay = options ? new ReplayGuard(options.windowMs, options.now, options.max) : null;
   return (call) => {
-    const body = parsedBody(call);
+    const body = jsonBody(call.raw.body);
     if (!isObject(body))
       throw new ServiceError(ErrorCodes.badRequest, '请求格式错误: 请求体必须是 JSON 对象');
     for (const field of ['auth', 'data', 'payload'] as const) {

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { jsonBody } from '../common/call_data';
 import type { Db } from '../db';
 import type { ServerModule, ServiceContext } from '../registry';
 import { clearCookieValue, cookieWrites, parseCookieHeader, TOKEN_COOKIE } from './cookies';
@@ -130,17 +131,6 @@ function allowApp(req: FastifyRequest, reply: FastifyReply, origins: string[]): 
   return true;
 }
 
-function readJsonBody(body: unknown): unknown {
-  if (Buffer.isBuffer(body)) {
-    try {
-      return JSON.parse(body.toString('utf8'));
-    } catch {
-      return null;
-    }
-  }
-  return body;
-}
-
 async function serveWeb(req: FastifyRequest, reply: FastifyReply, ctx: ServiceContext, as: Served) {
   const path = req.url.split('?')[0];
   const origins = appOrigins(req, ctx);
@@ -186,7 +176,7 @@ async function serveWeb(req: FastifyRequest, reply: FastifyReply, ctx: ServiceCo
       if (!String(req.headers['content-type'] ?? '').startsWith('application/json')) {
         return reply.status(415).send({ error: 'content-type' });
       }
-      const body = readJsonBody(req.body) as { clear?: unknown } | null;
+      const body = jsonBody(req.body) as { clear?: unknown } | null | undefined;
       if (body && body.clear === true) {
         const names = [...cookies.keys()];
         if (names.length)

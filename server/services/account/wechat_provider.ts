@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { jsonBody } from '../../common/call_data';
 import type { ServiceContext } from '../../registry';
 import { SIM_WECHAT_AUTHORIZE_PATH } from './rules';
 import { accountStore } from './store';
@@ -11,14 +12,7 @@ export function installWeChatProvider(app: FastifyInstance, ctx: ServiceContext)
   if (ctx.settings.release) return;
   const store = accountStore(ctx.db);
   app.post(SIM_WECHAT_AUTHORIZE_PATH, (req, reply) => {
-    let body: unknown = req.body;
-    if (Buffer.isBuffer(body)) {
-      try {
-        body = JSON.parse(body.toString('utf8'));
-      } catch {
-        body = {};
-      }
-    }
+    const body = jsonBody(req.body);
     const identity = (body as { identity?: unknown } | null)?.identity === 'known' ? 'known' : 'new';
     const uid = store.issueWeChatGrant(identity);
     const name = identity === 'known' ? '岚序同学' : '微信用户';

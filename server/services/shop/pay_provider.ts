@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { text } from '../../common/call_data';
+import { jsonBody, text } from '../../common/call_data';
 import { SIM_PAY_CONFIRM_PATH } from './rules';
 
 // The simulated payment provider: it hands out trade ids and the pay
@@ -39,14 +39,7 @@ export function addSimulatedPayRoute(
   confirm: (tradeId: string) => { ok: boolean; message: string },
 ): void {
   app.post(SIM_PAY_CONFIRM_PATH, (req, reply) => {
-    let body: unknown = req.body;
-    if (Buffer.isBuffer(body)) {
-      try {
-        body = JSON.parse(body.toString('utf8'));
-      } catch {
-        body = {};
-      }
-    }
+    const body = jsonBody(req.body);
     const tradeId = text((body as { tradeId?: unknown } | null)?.tradeId);
     const r = confirm(tradeId);
     return reply.status(r.ok ? 200 : 409).send(r);
