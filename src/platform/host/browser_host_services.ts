@@ -33,6 +33,30 @@ function serviceResult(
   return ok({ resultCode: -1, resultMessage: texts.failure });
 }
 
+/**
+ * Posts a JSON body to one of the local server's simulated providers on the
+ * app's own origin; answers its JSON object, or null on any failure.
+ */
+async function askSimulatedProvider(
+  path: string,
+  data: Params,
+  fetchFn: typeof fetch,
+): Promise<Params | null> {
+  try {
+    const origin = typeof location !== 'undefined' ? location.origin : '';
+    const res = await fetchFn(`${origin}${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(data),
+    });
+    if (!res.ok) return null;
+    const body = (await res.json()) as unknown;
+    return body && typeof body === 'object' && !Array.isArray(body) ? (body as Params) : null;
+  } catch {
+    return null;
+  }
+}
+
 /** The path of the local server's simulated WeChat provider, on the app's own origin. */
 export const SIM_WECHAT_AUTHORIZE_PATH = '/sim/wechat/authorize';
 export const WECHAT_IDENTITY_LABEL = '身份：known（已有账号）或 new（新用户）';
@@ -44,20 +68,8 @@ const WECHAT_TEXTS = { success: '授权成功', cancel: '用户取消授权', fa
  */
 export async function authorizeWeChat(choice: string, fetchFn: typeof fetch = fetch): Promise<Params | null> {
   const identity = choice.trim().toLowerCase() === 'known' ? 'known' : 'new';
-  try {
-    const origin = typeof location !== 'undefined' ? location.origin : '';
-    const res = await fetchFn(`${origin}${SIM_WECHAT_AUTHORIZE_PATH}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ identity }),
-    });
-    if (!res.ok) return null;
-    const body = (await res.json()) as unknown;
-    if (!body || typeof body !== 'object' || typeof (body as Params).uid !== 'string') return null;
-    return body as Params;
-  } catch {
-    return null;
-  }
+  const body = await askSimulatedProvider(SIM_WECHAT_AUTHORIZE_PATH, { identity }, fetchFn);
+  return body && typeof body.uid === 'string' ? body : null;
 }
 
 /** The path of the local server's simulated payment provider, on the app's own origin. */
@@ -77,19 +89,8 @@ export function tradeIdOf(p: Params): string {
 /** Asks the simulated provider to pay a trade; true only when it did. */
 export async function confirmPayment(tradeId: string, fetchFn: typeof fetch = fetch): Promise<boolean> {
   if (tradeId === '') return false;
-  try {
-    const origin = typeof location !== 'undefined' ? location.origin : '';
-    const res = await fetchFn(`${origin}${SIM_PAY_CONFIRM_PATH}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ tradeId }),
-    });
-    if (!res.ok) return false;
-    const body = (await res.json()) as unknown;
-    return !!body && typeof body === 'object' && (body as Params).ok === true;
-  } catch {
-    return false;
-  }
+  const body = await askSimulatedProvider(SIM_PAY_CONFIRM_PATH, { tradeId }, fetchFn);
+  return body?.ok === true;
 }
 
 async function picture(capture: boolean): Promise<Reply> {
