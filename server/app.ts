@@ -7,7 +7,13 @@ import { Readable } from 'node:stream';
 import { jsonBody } from './common/call_data';
 import { openDb, type Db } from './db';
 import { ErrorCodes, JsonText, ServiceError, errorEnvelope, okEnvelope } from './envelope';
-import { ServiceRegistry, type ServerModule, type ServiceCall, type ServiceContext } from './registry';
+import {
+  ServiceRegistry,
+  pathOf,
+  type ServerModule,
+  type ServiceCall,
+  type ServiceContext,
+} from './registry';
 import { checkServerSettings, readSettings, type ServerSettings } from './settings';
 import { serverModules } from './services';
 
@@ -20,6 +26,10 @@ export interface BuiltServer {
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function isThenable(v: unknown): v is PromiseLike<unknown> {
+  return typeof v === 'object' && v !== null && typeof (v as { then?: unknown }).then === 'function';
 }
 
 /** The host name a request was sent to, without its port. */
@@ -130,12 +140,14 @@ export async function buildServer(
   // call gets an envelope. Uploads read their multipart body themselves, as
   // a stream; other routes never read one.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_req, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    let parsed: unknown;
     try {
-      done(null, JSON.parse(body.toString('utf8')));
+      parsed = JSON.parse(body as string);
     } catch {
-      done(null, body);
+      parsed = Buffer.from(body as string, 'utf8');
     }
+    done(null, parsed);
   });
   app.addContentTypeParser('multipart/form-data', (_req, payload, done) => done(null, payload));
 
@@ -160,7 +172,7 @@ export async function buildServer(
   });
 
   const handleCall = async (req: FastifyRequest, reply: FastifyReply) => {
-    const path = req.url.split('?')[0];
+    const path = pathOf(req.url);
     // replies to calls may carry tokens and personal data: never kept by a cache
     reply.header('cache-control', 'no-store');
     if (req.body instanceof Readable) {
@@ -182,8 +194,13 @@ export async function buildServer(
       raw: req,
     };
     try {
-      for (const verify of registry.callVerifiers) await verify(call, ctx);
-      const data = await handler(call, ctx);
+      // a check or handler that answers at once is not waited for
+      for (const verify of registry.callVerifiers) {
+        const checked = verify(call, ctx);
+        if (checked) await checked;
+      }
+      const answer = handler(call, ctx);
+      const data = isThenable(answer) ? await answer : answer;
       if (data instanceof JsonText)
         return reply.type('application/json; charset=utf-8').send(data.okEnvelopeBytes());
       return reply.send(okEnvelope(data));

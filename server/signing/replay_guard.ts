@@ -1,4 +1,5 @@
 import { hash } from 'node:crypto';
+import { isMd5Hex } from './verify_signature';
 
 // The store of the signed calls taken within the time window, kept compact:
 // a call is a 64-bit digest in a table of whole numbers, one table per
@@ -10,8 +11,16 @@ const BUCKET_MS = 1000;
 /** Words per slot: the digest's two halves, and the call's millisecond in its second plus one (0: empty). */
 const WORDS = 3;
 const FIRST_SLOTS = 256;
-/** The form of a call's signature (an MD5 in hex). */
-const SIGNATURE = /^[0-9a-f]{32}$/;
+
+/** The whole number of the eight hex digits of `s` from `from` (lower-case, checked before). */
+function hexWord(s: string, from: number): number {
+  let v = 0;
+  for (let i = from; i < from + 8; i++) {
+    const c = s.charCodeAt(i);
+    v = v * 16 + (c <= 57 ? c - 48 : c - 87);
+  }
+  return v;
+}
 
 /**
  * An open-addressing set of digests, each with the millisecond of its call
@@ -100,11 +109,11 @@ export class ReplayGuard {
     this.sweep(now, false);
     let lo: number;
     let hi: number;
-    if (SIGNATURE.test(s)) {
+    if (isMd5Hex(s)) {
       // a signature is itself an MD5 over the user id, the time and the fields: its
       // first half is the digest, so it is taken once whatever user id and time come with it
-      lo = Number.parseInt(s.slice(0, 8), 16);
-      hi = Number.parseInt(s.slice(8, 16), 16);
+      lo = hexWord(s, 0);
+      hi = hexWord(s, 8);
     } else {
       const digest = hash('md5', `${u}\u0000${ti}\u0000${s}`, 'buffer');
       lo = digest.readUInt32LE(0);

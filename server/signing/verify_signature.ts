@@ -1,4 +1,4 @@
-import { createDecipheriv, hash, timingSafeEqual } from 'node:crypto';
+import { createDecipheriv, hash } from 'node:crypto';
 import {
   NO_KEYS,
   SIGN_SCHEME,
@@ -80,10 +80,26 @@ export function md5Hex(input: string): string {
   return hash('md5', input, 'hex');
 }
 
+/** Whether `s` is an MD5 in lower-case hex, as the app writes signatures. */
+export function isMd5Hex(s: string): boolean {
+  if (s.length !== 32) return false;
+  for (let i = 0; i < 32; i++) {
+    const c = s.charCodeAt(i);
+    // 0-9 or a-f
+    if (!((c >= 48 && c <= 57) || (c >= 97 && c <= 102))) return false;
+  }
+  return true;
+}
+
+/**
+ * Whether two digests in hex are the same, in a time that does not depend on
+ * where they differ (their length is no secret).
+ */
 function sameDigest(a: string, b: string): boolean {
-  const x = Buffer.from(a, 'utf8');
-  const y = Buffer.from(b, 'utf8');
-  return x.length === y.length && timingSafeEqual(x, y);
+  if (a.length !== b.length) return false;
+  let diff = 0;
+  for (let i = 0; i < a.length; i++) diff |= a.charCodeAt(i) ^ b.charCodeAt(i);
+  return diff === 0;
 }
 
 /** Why a decrypted key list cannot be one the app made, or null when it can. */
@@ -136,7 +152,7 @@ export function verifySignature(
   const u = text(auth.u);
   if (!s || !k || !ti) return { ok: false, reason: '请求缺少签名' };
   if (text(auth.e) !== SIGN_SCHEME) return { ok: false, reason: '签名方式不受支持' };
-  if (!/^[0-9a-f]{32}$/.test(s)) return { ok: false, reason: '签名格式错误' };
+  if (!isMd5Hex(s)) return { ok: false, reason: '签名格式错误' };
   if (!/^\d+$/.test(ti)) return { ok: false, reason: '签名时间无效' };
   if (!u) return { ok: false, reason: '请求缺少用户标识' };
   const keyList = decryptText(k, secrets);
