@@ -5,6 +5,7 @@ import { createServer, type Server } from 'node:http';
 import { BlockList, isIPv6, type Socket } from 'node:net';
 import { Readable } from 'node:stream';
 import { jsonBody } from './common/call_data';
+import { beforeEveryReply } from './common/reply_finish';
 import { openDb, type Db } from './db';
 import { ErrorCodes, JsonText, ServiceError, errorEnvelope, okEnvelope } from './envelope';
 import {
@@ -216,7 +217,7 @@ export async function buildServer(
   // Every reply: no type sniffing, and HSTS when the request came over https.
   // The application's own pages may be framed by the application only and
   // send no address to other origins.
-  app.addHook('onSend', (req, reply, payload, done) => {
+  beforeEveryReply(app, (req, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     if (req.protocol === 'https') reply.header('strict-transport-security', 'max-age=31536000');
     const type = String(reply.getHeader('content-type') ?? '');
@@ -225,7 +226,6 @@ export async function buildServer(
       if (!reply.hasHeader('content-security-policy'))
         reply.header('content-security-policy', "frame-ancestors 'self'");
     }
-    done(null, payload);
   });
 
   if (existsSync(settings.distDir)) {

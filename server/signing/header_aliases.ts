@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { beforeEveryReply } from '../common/reply_finish';
 
 // A browser page may not send "Cookie" or "User-Agent" nor read
 // "Set-Cookie", so the app's HTTP client sends "x-cookie" and "x-user-agent"
@@ -91,7 +92,7 @@ function headerList(v: unknown): string[] {
 }
 
 export function installHeaderAliases(app: FastifyInstance): void {
-  // Both hooks answer at once (no promise): they run for every request.
+  // The hook answers at once (no promise): it runs for every request.
   app.addHook('onRequest', (req, _reply, done) => {
     const cookie = req.headers[ALIAS_COOKIE];
     const agent = req.headers[ALIAS_USER_AGENT];
@@ -106,19 +107,18 @@ export function installHeaderAliases(app: FastifyInstance): void {
     done();
   });
 
-  app.addHook('onSend', (req, reply, payload, done) => {
+  beforeEveryReply(app, (req, reply) => {
     const state = stateOf(req);
     const queued = state?.pending;
     if (!queued) {
       const set = reply.getHeader('set-cookie');
       // none, or only the one meant for the browser's own store: sent as it is
-      if (set === undefined || (typeof set === 'string' && state?.forBrowser?.has(set)))
-        return done(null, payload);
+      if (set === undefined || (typeof set === 'string' && state?.forBrowser?.has(set))) return;
     }
     const browser = state?.forBrowser ?? new Set<string>();
     const all = [...headerList(reply.getHeader('set-cookie')), ...(queued ?? [])];
     const cookies = all.filter((c) => !browser.has(c));
-    if (cookies.length === 0) return done(null, payload);
+    if (cookies.length === 0) return;
     // Fastify adds Set-Cookie values to those already set: drop them first,
     // so that each value is sent once.
     reply.removeHeader('set-cookie');
@@ -126,6 +126,5 @@ export function installHeaderAliases(app: FastifyInstance): void {
       reply.header(ALIAS_SET_COOKIE, encodeSetCookieAlias(cookies));
       if (browser.size > 0) reply.header('set-cookie', [...browser]);
     } else reply.header('set-cookie', [...browser, ...cookies]);
-    done(null, payload);
   });
 }
