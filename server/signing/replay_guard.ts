@@ -46,14 +46,16 @@ class DigestTable {
     return this.slots[this.slotOf(lo, hi) * WORDS + 2] !== 0;
   }
 
-  add(lo: number, hi: number, ms: number): void {
+  /** Adds a digest unless it is held already; answers whether it was new. */
+  addNew(lo: number, hi: number, ms: number): boolean {
     if ((this.size + 1) * 4 > (this.mask + 1) * 3) this.rebuild((this.mask + 1) * 2, 0);
     const w = this.slotOf(lo, hi) * WORDS;
-    if (this.slots[w + 2] !== 0) return;
+    if (this.slots[w + 2] !== 0) return false;
     this.slots[w] = lo;
     this.slots[w + 1] = hi;
     this.slots[w + 2] = ms + 1;
     this.size++;
+    return true;
   }
 
   /** Removes the digests of calls before millisecond `from` of the second. */
@@ -120,18 +122,24 @@ export class ReplayGuard {
       hi = digest.readUInt32LE(4);
     }
     const second = Math.floor(at / BUCKET_MS);
+    const ms = at - second * BUCKET_MS;
     let table = this.seconds.get(second);
-    if (table?.has(lo, hi)) return '重复的请求，请重新操作';
-    if (this.count >= this.max) {
-      // a full store is swept again at most once a second
-      if (now >= this.lastFullSweep + 1000) {
-        this.lastFullSweep = now;
-        this.sweep(now, true);
-      }
-      if (this.count >= this.max) return '服务器繁忙，请稍后重试';
+    if (this.count < this.max) {
+      // room left: one look-up finds a repeated call or takes the new one
+      if (!table) this.seconds.set(second, (table = new DigestTable()));
+      if (!table.addNew(lo, hi, ms)) return '重复的请求，请重新操作';
+      this.count++;
+      return null;
     }
+    if (table?.has(lo, hi)) return '重复的请求，请重新操作';
+    // a full store is swept again at most once a second
+    if (now >= this.lastFullSweep + 1000) {
+      this.lastFullSweep = now;
+      this.sweep(now, true);
+    }
+    if (this.count >= this.max) return '服务器繁忙，请稍后重试';
     if (!table) this.seconds.set(second, (table = new DigestTable()));
-    table.add(lo, hi, at - second * BUCKET_MS);
+    table.addNew(lo, hi, ms);
     this.count++;
     return null;
   }

@@ -18,6 +18,9 @@ export interface SignatureSecrets {
 
 export type SignatureCheck = { ok: true; anonymous: boolean } | { ok: false; reason: string };
 
+const TAKEN_ANONYMOUS: SignatureCheck = Object.freeze({ ok: true, anonymous: true });
+const TAKEN_SIGNED_IN: SignatureCheck = Object.freeze({ ok: true, anonymous: false });
+
 function text(v: unknown): string | undefined {
   return typeof v === 'string' ? v : undefined;
 }
@@ -104,7 +107,7 @@ function sameDigest(a: string, b: string): boolean {
 
 /** Why a decrypted key list cannot be one the app made, or null when it can. */
 function keyListFault(keys: string[], data: Record<string, unknown>, signable: number): string | null {
-  if (new Set(keys).size !== keys.length) return '签名参数重复';
+  if (keys.length > 1 && new Set(keys).size !== keys.length) return '签名参数重复';
   for (const k of keys) {
     if (!Object.prototype.hasOwnProperty.call(data, k) || !isSignableValue(data[k]))
       return `签名参数无效: ${k}`;
@@ -165,11 +168,11 @@ export function verifySignature(
   for (const base of bases) {
     for (const d of fieldOptions(auth.d)) {
       if (anonymous) {
-        if (sameDigest(md5Hex(anonymousInput(base, { u, d, ti, r })), s)) return { ok: true, anonymous };
+        if (sameDigest(md5Hex(anonymousInput(base, { u, d, ti, r })), s)) return TAKEN_ANONYMOUS;
         continue;
       }
       for (const t of fieldOptions(auth.t)) {
-        if (sameDigest(md5Hex(signedInInput(base, { u, d, t, ti })), s)) return { ok: true, anonymous };
+        if (sameDigest(md5Hex(signedInInput(base, { u, d, t, ti })), s)) return TAKEN_SIGNED_IN;
       }
     }
   }
