@@ -14,6 +14,7 @@ import {
   type ServerModule,
   type ServiceCall,
   type ServiceContext,
+  type ServiceHandler,
 } from './registry';
 import { checkServerSettings, readSettings, type ServerSettings } from './settings';
 import { serverModules } from './services';
@@ -172,21 +173,65 @@ export async function buildServer(
       );
   });
 
-  const handleCall = async (req: FastifyRequest, reply: FastifyReply) => {
+  const sendAnswer = (reply: FastifyReply, data: unknown): void => {
+    if (data instanceof JsonText) reply.type('application/json; charset=utf-8').send(data.okEnvelopeBytes());
+    else reply.send(okEnvelope(data));
+  };
+  const sendFailure = (reply: FastifyReply, path: string, e: unknown): void => {
+    if (e instanceof ServiceError) {
+      reply.send(errorEnvelope(e.code, e.message, e.tip, e.buttons));
+      return;
+    }
+    ctx.log(`service ${path} failed: ${(e as Error).message}`);
+    reply.send(errorEnvelope(ErrorCodes.serverError, '服务器内部错误'));
+  };
+  const answerWhenSettled = async (reply: FastifyReply, path: string, answer: PromiseLike<unknown>) => {
+    try {
+      sendAnswer(reply, await answer);
+    } catch (e) {
+      sendFailure(reply, path, e);
+    }
+  };
+  /** The rest of a call once a check answered with a promise: the checks after it, then the handler. */
+  const answerLater = async (
+    call: ServiceCall,
+    handler: ServiceHandler,
+    reply: FastifyReply,
+    path: string,
+    checked: PromiseLike<void>,
+    next: number,
+  ): Promise<void> => {
+    try {
+      await checked;
+      const verifiers = registry.callVerifiers;
+      for (let i = next; i < verifiers.length; i++) await verifiers[i](call, ctx);
+      sendAnswer(reply, await handler(call, ctx));
+    } catch (e) {
+      sendFailure(reply, path, e);
+    }
+  };
+
+  // A call whose checks and handler answer at once is answered at once (no
+  // promise); one that waits for a promise answers when it settles.
+  const handleCall = (req: FastifyRequest, reply: FastifyReply): Promise<void> | undefined => {
     const path = pathOf(req.url);
     // replies to calls may carry tokens and personal data: never kept by a cache
     reply.header('cache-control', 'no-store');
     if (req.body instanceof Readable) {
       // a multipart body on a path that is no upload: refused unread
-      return closeAfter(reply).status(415).send(errorEnvelope(ErrorCodes.badRequest, refusals[415]));
+      closeAfter(reply).status(415).send(errorEnvelope(ErrorCodes.badRequest, refusals[415]));
+      return;
     }
     const handler = registry.find(path);
     if (!handler) {
-      return reply.send(errorEnvelope(ErrorCodes.unknownService, `未知的服务: ${path}`));
+      reply.send(errorEnvelope(ErrorCodes.unknownService, `未知的服务: ${path}`));
+      return;
     }
     const body = jsonBody(req.body);
-    if (body === undefined && req.body !== undefined)
-      return reply.send(errorEnvelope(ErrorCodes.badRequest, '请求格式错误'));
+    if (body === undefined && req.body !== undefined) {
+      reply.send(errorEnvelope(ErrorCodes.badRequest, '请求格式错误'));
+      return;
+    }
     const envelope = isObject(body) ? body : {};
     const call: ServiceCall = {
       auth: isObject(envelope.auth) ? envelope.auth : {},
@@ -195,20 +240,16 @@ export async function buildServer(
       raw: req,
     };
     try {
-      // a check or handler that answers at once is not waited for
-      for (const verify of registry.callVerifiers) {
-        const checked = verify(call, ctx);
-        if (checked) await checked;
+      const verifiers = registry.callVerifiers;
+      for (let i = 0; i < verifiers.length; i++) {
+        const checked = verifiers[i](call, ctx);
+        if (checked) return answerLater(call, handler, reply, path, checked, i + 1);
       }
       const answer = handler(call, ctx);
-      const data = isThenable(answer) ? await answer : answer;
-      if (data instanceof JsonText)
-        return reply.type('application/json; charset=utf-8').send(data.okEnvelopeBytes());
-      return reply.send(okEnvelope(data));
+      if (isThenable(answer)) return answerWhenSettled(reply, path, answer);
+      sendAnswer(reply, answer);
     } catch (e) {
-      if (e instanceof ServiceError) return reply.send(errorEnvelope(e.code, e.message, e.tip, e.buttons));
-      ctx.log(`service ${path} failed: ${(e as Error).message}`);
-      return reply.send(errorEnvelope(ErrorCodes.serverError, '服务器内部错误'));
+      sendFailure(reply, path, e);
     }
   };
 
