@@ -5,9 +5,17 @@ import { createServer, type Server } from 'node:http';
 import { BlockList, isIPv6, type Socket } from 'node:net';
 import { Readable } from 'node:stream';
 import { jsonBody } from './common/call_data';
+import { beforeEveryReply } from './common/reply_finish';
 import { openDb, type Db } from './db';
 import { ErrorCodes, JsonText, ServiceError, errorEnvelope, okEnvelope } from './envelope';
-import { ServiceRegistry, type ServerModule, type ServiceCall, type ServiceContext } from './registry';
+import {
+  ServiceRegistry,
+  pathOf,
+  type ServerModule,
+  type ServiceCall,
+  type ServiceContext,
+  type ServiceHandler,
+} from './registry';
 import { checkServerSettings, readSettings, type ServerSettings } from './settings';
 import { serverModules } from './services';
 
@@ -20,6 +28,10 @@ export interface BuiltServer {
 
 function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+function isThenable(v: unknown): v is PromiseLike<unknown> {
+  return typeof v === 'object' && v !== null && typeof (v as { then?: unknown }).then === 'function';
 }
 
 /** The host name a request was sent to, without its port. */
@@ -130,12 +142,14 @@ export async function buildServer(
   // call gets an envelope. Uploads read their multipart body themselves, as
   // a stream; other routes never read one.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('application/json', { parseAs: 'buffer' }, (_req, body, done) => {
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    let parsed: unknown;
     try {
-      done(null, JSON.parse(body.toString('utf8')));
+      parsed = JSON.parse(body as string);
     } catch {
-      done(null, body);
+      parsed = Buffer.from(body as string, 'utf8');
     }
+    done(null, parsed);
   });
   app.addContentTypeParser('multipart/form-data', (_req, payload, done) => done(null, payload));
 
@@ -159,21 +173,65 @@ export async function buildServer(
       );
   });
 
-  const handleCall = async (req: FastifyRequest, reply: FastifyReply) => {
-    const path = req.url.split('?')[0];
+  const sendAnswer = (reply: FastifyReply, data: unknown): void => {
+    if (data instanceof JsonText) reply.type('application/json; charset=utf-8').send(data.okEnvelopeBytes());
+    else reply.send(okEnvelope(data));
+  };
+  const sendFailure = (reply: FastifyReply, path: string, e: unknown): void => {
+    if (e instanceof ServiceError) {
+      reply.send(errorEnvelope(e.code, e.message, e.tip, e.buttons));
+      return;
+    }
+    ctx.log(`service ${path} failed: ${(e as Error).message}`);
+    reply.send(errorEnvelope(ErrorCodes.serverError, '服务器内部错误'));
+  };
+  const answerWhenSettled = async (reply: FastifyReply, path: string, answer: PromiseLike<unknown>) => {
+    try {
+      sendAnswer(reply, await answer);
+    } catch (e) {
+      sendFailure(reply, path, e);
+    }
+  };
+  /** The rest of a call once a check answered with a promise: the checks after it, then the handler. */
+  const answerLater = async (
+    call: ServiceCall,
+    handler: ServiceHandler,
+    reply: FastifyReply,
+    path: string,
+    checked: PromiseLike<void>,
+    next: number,
+  ): Promise<void> => {
+    try {
+      await checked;
+      const verifiers = registry.callVerifiers;
+      for (let i = next; i < verifiers.length; i++) await verifiers[i](call, ctx);
+      sendAnswer(reply, await handler(call, ctx));
+    } catch (e) {
+      sendFailure(reply, path, e);
+    }
+  };
+
+  // A call whose checks and handler answer at once is answered at once (no
+  // promise); one that waits for a promise answers when it settles.
+  const handleCall = (req: FastifyRequest, reply: FastifyReply): Promise<void> | undefined => {
+    const path = pathOf(req.url);
     // replies to calls may carry tokens and personal data: never kept by a cache
     reply.header('cache-control', 'no-store');
     if (req.body instanceof Readable) {
       // a multipart body on a path that is no upload: refused unread
-      return closeAfter(reply).status(415).send(errorEnvelope(ErrorCodes.badRequest, refusals[415]));
+      closeAfter(reply).status(415).send(errorEnvelope(ErrorCodes.badRequest, refusals[415]));
+      return;
     }
     const handler = registry.find(path);
     if (!handler) {
-      return reply.send(errorEnvelope(ErrorCodes.unknownService, `未知的服务: ${path}`));
+      reply.send(errorEnvelope(ErrorCodes.unknownService, `未知的服务: ${path}`));
+      return;
     }
     const body = jsonBody(req.body);
-    if (body === undefined && req.body !== undefined)
-      return reply.send(errorEnvelope(ErrorCodes.badRequest, '请求格式错误'));
+    if (body === undefined && req.body !== undefined) {
+      reply.send(errorEnvelope(ErrorCodes.badRequest, '请求格式错误'));
+      return;
+    }
     const envelope = isObject(body) ? body : {};
     const call: ServiceCall = {
       auth: isObject(envelope.auth) ? envelope.auth : {},
@@ -182,15 +240,16 @@ export async function buildServer(
       raw: req,
     };
     try {
-      for (const verify of registry.callVerifiers) await verify(call, ctx);
-      const data = await handler(call, ctx);
-      if (data instanceof JsonText)
-        return reply.type('application/json; charset=utf-8').send(data.okEnvelopeBytes());
-      return reply.send(okEnvelope(data));
+      const verifiers = registry.callVerifiers;
+      for (let i = 0; i < verifiers.length; i++) {
+        const checked = verifiers[i](call, ctx);
+        if (checked) return answerLater(call, handler, reply, path, checked, i + 1);
+      }
+      const answer = handler(call, ctx);
+      if (isThenable(answer)) return answerWhenSettled(reply, path, answer);
+      sendAnswer(reply, answer);
     } catch (e) {
-      if (e instanceof ServiceError) return reply.send(errorEnvelope(e.code, e.message, e.tip, e.buttons));
-      ctx.log(`service ${path} failed: ${(e as Error).message}`);
-      return reply.send(errorEnvelope(ErrorCodes.serverError, '服务器内部错误'));
+      sendFailure(reply, path, e);
     }
   };
 
@@ -199,7 +258,7 @@ export async function buildServer(
   // Every reply: no type sniffing, and HSTS when the request came over https.
   // The application's own pages may be framed by the application only and
   // send no address to other origins.
-  app.addHook('onSend', (req, reply, payload, done) => {
+  beforeEveryReply(app, (req, reply) => {
     reply.header('x-content-type-options', 'nosniff');
     if (req.protocol === 'https') reply.header('strict-transport-security', 'max-age=31536000');
     const type = String(reply.getHeader('content-type') ?? '');
@@ -208,7 +267,6 @@ export async function buildServer(
       if (!reply.hasHeader('content-security-policy'))
         reply.header('content-security-policy', "frame-ancestors 'self'");
     }
-    done(null, payload);
   });
 
   if (existsSync(settings.distDir)) {

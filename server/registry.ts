@@ -76,6 +76,12 @@ export interface ServerModule {
   http?(app: FastifyInstance, ctx: ServiceContext): void | Promise<void>;
 }
 
+/** The path of a request's address, without its query. */
+export function pathOf(url: string): string {
+  const q = url.indexOf('?');
+  return q < 0 ? url : url.slice(0, q);
+}
+
 /** The request path of a service key of the API configuration; a key without one is a programming error. */
 export function servicePathOf(key: string): string {
   const p = servicePath(key);

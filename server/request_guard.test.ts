@@ -276,6 +276,55 @@ describe('behind TLS', () => {
     }
   });
 
+  it('gives a signed-in call, a refused call, a missing asset and a page each their headers, over http and https', async () => {
+    for (const https of [false, true]) {
+      const s = await server({ trustedProxies: ['127.0.0.1'] });
+      const store = accountStore(s.db);
+      const user = store.findOrRegister('13800138002');
+      const session = { u: user.id, t: store.openSession(user.id) };
+      const proto = { 'x-forwarded-proto': https ? 'https' : 'http' };
+      const call = await s.app.inject({
+        method: 'POST',
+        url: '/user/get',
+        headers: proto,
+        payload: signRequestBody({}, { ...session, d: 'dev1' }, s.settings),
+      });
+      const refused = await s.app.inject({
+        method: 'POST',
+        url: '/user/get',
+        headers: { ...proto, 'content-type': 'text/plain' },
+        payload: 'x',
+      });
+      const missing = await s.app.inject({ method: 'GET', url: '/assets/none.js', headers: proto });
+      const page = await s.app.inject({
+        method: 'GET',
+        url: '/home/root',
+        headers: { ...proto, host: 'app.lanxu.localhost' },
+      });
+      expect([call.statusCode, refused.statusCode, missing.statusCode, page.statusCode]).toEqual([
+        200, 415, 404, 200,
+      ]);
+      expect(call.json()).toMatchObject({ success: true });
+      const cookie = String(call.headers['set-cookie']);
+      expect(cookie.startsWith('lx-upload=')).toBe(true);
+      expect(cookie.endsWith('; Secure')).toBe(https);
+      for (const [r, noStore] of [
+        [call, true],
+        [refused, true],
+        [missing, false],
+        [page, false],
+      ] as const) {
+        expect(r.headers['x-content-type-options']).toBe('nosniff');
+        expect(r.headers['cache-control'] === 'no-store').toBe(noStore);
+        expect(r.headers['strict-transport-security'] !== undefined).toBe(https);
+        // page headers go with pages only
+        expect(r.headers['referrer-policy']).toBe(r === page ? 'same-origin' : undefined);
+        expect(r.headers['content-security-policy']).toBe(r === page ? "frame-ancestors 'self'" : undefined);
+      }
+      expect(refused.headers.connection).toBe('close');
+    }
+  });
+
   it('sends no-store with calls, nosniff with assets and a Referrer-Policy with pages', async () => {
     const s = await server();
     const call = await s.app.inject({ method: 'POST', url: '/system/ping', payload: {} });

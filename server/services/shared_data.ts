@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
 import { MultipartError, storeFilePart } from '../common/multipart_file';
+import { beforeEveryReply } from '../common/reply_finish';
 import type { Db } from '../db';
 import { ErrorCodes, ServiceError, errorEnvelope, okEnvelope } from '../envelope';
 import { imageKindOf } from '../image_bytes';
@@ -539,11 +540,7 @@ function installUploadCookie(app: FastifyInstance, ctx: ServiceContext): void {
     if (!accountStore(ctx.db).liveSession(session.u, session.t)) return;
     setBrowserCookie(req, reply, req.protocol === 'https' ? t.secure : t.plain);
   };
-  // answered at once (no promise): it runs for every reply
-  app.addHook('onSend', (req, reply, payload, done) => {
-    setCookie(req, reply);
-    done(null, payload);
-  });
+  beforeEveryReply(app, setCookie);
 }
 
 /** The student who asks for a picture: by the picture cookie, or by "u"/"t" headers. */

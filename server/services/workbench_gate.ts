@@ -1,5 +1,5 @@
 import { ServiceError } from '../envelope';
-import { servicePathOf, type ServerModule, type ServiceCall } from '../registry';
+import { pathOf, servicePathOf, type ServerModule, type ServiceCall } from '../registry';
 import { requireEnabledAgent } from './agency';
 
 // The agent workbench opens once the agent has signed the contract: every
@@ -24,7 +24,7 @@ export const SIGNED_AGENT_KEYS: readonly string[] = Object.freeze([
 ]);
 
 function callPath(call: ServiceCall): string {
-  return String(call.raw.url ?? '').split('?')[0];
+  return pathOf(String(call.raw.url ?? ''));
 }
 
 export const workbenchGateModule: ServerModule = {

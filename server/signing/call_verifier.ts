@@ -1,5 +1,5 @@
 import { jsonBody } from '../common/call_data';
-import type { CallVerifier } from '../registry';
+import { pathOf, type CallVerifier } from '../registry';
 import { ErrorCodes, ServiceError } from '../envelope';
 import { ReplayGuard } from './replay_guard';
 import { verifySignature, type SignatureSecrets } from './verify_signature';
@@ -21,6 +21,8 @@ function isObject(v: unknown): v is Record<string, unknown> {
   return typeof v === 'object' && v !== null && !Array.isArray(v) && !Buffer.isBuffer(v);
 }
 
+const ENVELOPE_FIELDS = ['auth', 'data', 'payload'] as const;
+
 export interface VerifierOptions {
   /** How far a call's time may lie from the server's clock, and how long it is remembered. */
   windowMs: number;
@@ -35,13 +37,12 @@ export function signatureVerifier(secrets: SignatureSecrets, options?: VerifierO
     const body = jsonBody(call.raw.body);
     if (!isObject(body))
       throw new ServiceError(ErrorCodes.badRequest, '请求格式错误: 请求体必须是 JSON 对象');
-    for (const field of ['auth', 'data', 'payload'] as const) {
+    for (const field of ENVELOPE_FIELDS) {
       if (body[field] !== undefined && body[field] !== null && !isObject(body[field])) {
         throw new ServiceError(ErrorCodes.badRequest, `请求格式错误: ${field} 必须是 JSON 对象`);
       }
     }
-    const path = call.raw.url.split('?')[0];
-    if (unsignedPaths.has(path)) return;
+    if (unsignedPaths.has(pathOf(call.raw.url))) return;
     const check = verifySignature(call.auth, call.data, secrets);
     if (!check.ok) throw new ServiceError(ErrorCodes.badSignature, `签名校验失败: ${check.reason}`);
     // only a call whose signature checks out is remembered

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { beforeEveryReply } from '../common/reply_finish';
 
 // A browser page may not send "Cookie" or "User-Agent" nor read
 // "Set-Cookie", so the app's HTTP client sends "x-cookie" and "x-user-agent"
@@ -10,16 +11,39 @@ export const ALIAS_COOKIE = 'x-cookie';
 export const ALIAS_USER_AGENT = 'x-user-agent';
 export const ALIAS_SET_COOKIE = 'x-set-cookie';
 
-const aliased = new WeakSet<object>();
-const pending = new WeakMap<object, string[]>();
-/** The Cookie header the browser itself sent with an aliased request. */
-const ownCookies = new WeakMap<object, string>();
-/** Set-Cookie values meant for the browser's own store, even on an aliased request. */
-const forBrowser = new WeakMap<object, Set<string>>();
+/** What the alias hooks know of one request, kept on the request itself. */
+interface AliasState {
+  /** Whether the request came with the alias headers. */
+  aliased: boolean;
+  /** The Cookie header the browser itself sent with an aliased request. */
+  ownCookies: string | undefined;
+  /** Set-Cookie values queued for the reply. */
+  pending: string[] | undefined;
+  /** Set-Cookie values meant for the browser's own store, even on an aliased request. */
+  forBrowser: Set<string> | undefined;
+}
+
+const STATE = Symbol('header aliases');
+type WithState = { [STATE]?: AliasState };
+
+function stateOf(req: FastifyRequest): AliasState | undefined {
+  return (req.raw as WithState)[STATE];
+}
+
+function ownState(req: FastifyRequest): AliasState {
+  const raw = req.raw as WithState;
+  return (raw[STATE] ??= {
+    aliased: false,
+    ownCookies: undefined,
+    pending: undefined,
+    forBrowser: undefined,
+  });
+}
 
 /** The Cookie header the browser itself attached (not the alias of the app's jar). */
 export function browserCookieHeader(req: FastifyRequest): string {
-  return aliased.has(req.raw) ? (ownCookies.get(req.raw) ?? '') : String(req.headers.cookie ?? '');
+  const state = stateOf(req);
+  return state?.aliased ? (state.ownCookies ?? '') : String(req.headers.cookie ?? '');
 }
 
 /**
@@ -28,23 +52,20 @@ export function browserCookieHeader(req: FastifyRequest): string {
  * of pictures, never for the app's jar.
  */
 export function setBrowserCookie(req: FastifyRequest, reply: FastifyReply, cookie: string): void {
-  const set = forBrowser.get(req.raw) ?? new Set<string>();
-  set.add(cookie);
-  forBrowser.set(req.raw, set);
+  const state = ownState(req);
+  (state.forBrowser ??= new Set<string>()).add(cookie);
   // Fastify adds a Set-Cookie value to those already set
   reply.header('set-cookie', cookie);
 }
 
 /** Whether the request came with the alias headers of a browser page. */
 export function usesHeaderAliases(req: FastifyRequest): boolean {
-  return aliased.has(req.raw);
+  return stateOf(req)?.aliased === true;
 }
 
 /** Queues a Set-Cookie value ("name=value; Path=/") for the reply to `req`. */
 export function setReplyCookie(req: FastifyRequest, cookie: string): void {
-  const list = pending.get(req.raw) ?? [];
-  list.push(cookie);
-  pending.set(req.raw, list);
+  (ownState(req).pending ??= []).push(cookie);
 }
 
 /** The cookies of a request ("a=1;path=/; b=2;path=/; " gives a → 1, b → 2). */
@@ -71,13 +92,14 @@ function headerList(v: unknown): string[] {
 }
 
 export function installHeaderAliases(app: FastifyInstance): void {
-  // Both hooks answer at once (no promise): they run for every request.
+  // The hook answers at once (no promise): it runs for every request.
   app.addHook('onRequest', (req, _reply, done) => {
     const cookie = req.headers[ALIAS_COOKIE];
     const agent = req.headers[ALIAS_USER_AGENT];
     if (cookie !== undefined || agent !== undefined) {
-      aliased.add(req.raw);
-      if (req.headers.cookie !== undefined) ownCookies.set(req.raw, String(req.headers.cookie));
+      const state = ownState(req);
+      state.aliased = true;
+      if (req.headers.cookie !== undefined) state.ownCookies = String(req.headers.cookie);
       // The alias wins over whatever the browser itself attached.
       req.headers.cookie = headerList(cookie).join('; ');
       if (agent !== undefined) req.headers['user-agent'] = headerList(agent).join(' ');
@@ -85,25 +107,24 @@ export function installHeaderAliases(app: FastifyInstance): void {
     done();
   });
 
-  app.addHook('onSend', (req, reply, payload, done) => {
-    const queued = pending.get(req.raw);
+  beforeEveryReply(app, (req, reply) => {
+    const state = stateOf(req);
+    const queued = state?.pending;
     if (!queued) {
       const set = reply.getHeader('set-cookie');
       // none, or only the one meant for the browser's own store: sent as it is
-      if (set === undefined || (typeof set === 'string' && forBrowser.get(req.raw)?.has(set)))
-        return done(null, payload);
+      if (set === undefined || (typeof set === 'string' && state?.forBrowser?.has(set))) return;
     }
-    const browser = forBrowser.get(req.raw) ?? new Set<string>();
+    const browser = state?.forBrowser ?? new Set<string>();
     const all = [...headerList(reply.getHeader('set-cookie')), ...(queued ?? [])];
     const cookies = all.filter((c) => !browser.has(c));
-    if (cookies.length === 0) return done(null, payload);
+    if (cookies.length === 0) return;
     // Fastify adds Set-Cookie values to those already set: drop them first,
     // so that each value is sent once.
     reply.removeHeader('set-cookie');
-    if (aliased.has(req.raw)) {
+    if (state?.aliased) {
       reply.header(ALIAS_SET_COOKIE, encodeSetCookieAlias(cookies));
       if (browser.size > 0) reply.header('set-cookie', [...browser]);
     } else reply.header('set-cookie', [...browser, ...cookies]);
-    done(null, payload);
   });
 }

@@ -1,4 +1,5 @@
 import { hash } from 'node:crypto';
+import { isMd5Hex } from './verify_signature';
 
 // The store of the signed calls taken within the time window, kept compact:
 // a call is a 64-bit digest in a table of whole numbers, one table per
@@ -10,8 +11,16 @@ const BUCKET_MS = 1000;
 /** Words per slot: the digest's two halves, and the call's millisecond in its second plus one (0: empty). */
 const WORDS = 3;
 const FIRST_SLOTS = 256;
-/** The form of a call's signature (an MD5 in hex). */
-const SIGNATURE = /^[0-9a-f]{32}$/;
+
+/** The whole number of the eight hex digits of `s` from `from` (lower-case, checked before). */
+function hexWord(s: string, from: number): number {
+  let v = 0;
+  for (let i = from; i < from + 8; i++) {
+    const c = s.charCodeAt(i);
+    v = v * 16 + (c <= 57 ? c - 48 : c - 87);
+  }
+  return v;
+}
 
 /**
  * An open-addressing set of digests, each with the millisecond of its call
@@ -37,14 +46,16 @@ class DigestTable {
     return this.slots[this.slotOf(lo, hi) * WORDS + 2] !== 0;
   }
 
-  add(lo: number, hi: number, ms: number): void {
+  /** Adds a digest unless it is held already; answers whether it was new. */
+  addNew(lo: number, hi: number, ms: number): boolean {
     if ((this.size + 1) * 4 > (this.mask + 1) * 3) this.rebuild((this.mask + 1) * 2, 0);
     const w = this.slotOf(lo, hi) * WORDS;
-    if (this.slots[w + 2] !== 0) return;
+    if (this.slots[w + 2] !== 0) return false;
     this.slots[w] = lo;
     this.slots[w + 1] = hi;
     this.slots[w + 2] = ms + 1;
     this.size++;
+    return true;
   }
 
   /** Removes the digests of calls before millisecond `from` of the second. */
@@ -100,29 +111,35 @@ export class ReplayGuard {
     this.sweep(now, false);
     let lo: number;
     let hi: number;
-    if (SIGNATURE.test(s)) {
+    if (isMd5Hex(s)) {
       // a signature is itself an MD5 over the user id, the time and the fields: its
       // first half is the digest, so it is taken once whatever user id and time come with it
-      lo = Number.parseInt(s.slice(0, 8), 16);
-      hi = Number.parseInt(s.slice(8, 16), 16);
+      lo = hexWord(s, 0);
+      hi = hexWord(s, 8);
     } else {
       const digest = hash('md5', `${u}\u0000${ti}\u0000${s}`, 'buffer');
       lo = digest.readUInt32LE(0);
       hi = digest.readUInt32LE(4);
     }
     const second = Math.floor(at / BUCKET_MS);
+    const ms = at - second * BUCKET_MS;
     let table = this.seconds.get(second);
-    if (table?.has(lo, hi)) return '重复的请求，请重新操作';
-    if (this.count >= this.max) {
-      // a full store is swept again at most once a second
-      if (now >= this.lastFullSweep + 1000) {
-        this.lastFullSweep = now;
-        this.sweep(now, true);
-      }
-      if (this.count >= this.max) return '服务器繁忙，请稍后重试';
+    if (this.count < this.max) {
+      // room left: one look-up finds a repeated call or takes the new one
+      if (!table) this.seconds.set(second, (table = new DigestTable()));
+      if (!table.addNew(lo, hi, ms)) return '重复的请求，请重新操作';
+      this.count++;
+      return null;
     }
+    if (table?.has(lo, hi)) return '重复的请求，请重新操作';
+    // a full store is swept again at most once a second
+    if (now >= this.lastFullSweep + 1000) {
+      this.lastFullSweep = now;
+      this.sweep(now, true);
+    }
+    if (this.count >= this.max) return '服务器繁忙，请稍后重试';
     if (!table) this.seconds.set(second, (table = new DigestTable()));
-    table.add(lo, hi, at - second * BUCKET_MS);
+    table.addNew(lo, hi, ms);
     this.count++;
     return null;
   }

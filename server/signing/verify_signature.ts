@@ -1,4 +1,4 @@
-import { createDecipheriv, hash, timingSafeEqual } from 'node:crypto';
+import { createDecipheriv, hash } from 'node:crypto';
 import {
   NO_KEYS,
   SIGN_SCHEME,
@@ -17,6 +17,9 @@ export interface SignatureSecrets {
 }
 
 export type SignatureCheck = { ok: true; anonymous: boolean } | { ok: false; reason: string };
+
+const TAKEN_ANONYMOUS: SignatureCheck = Object.freeze({ ok: true, anonymous: true });
+const TAKEN_SIGNED_IN: SignatureCheck = Object.freeze({ ok: true, anonymous: false });
 
 function text(v: unknown): string | undefined {
   return typeof v === 'string' ? v : undefined;
@@ -80,15 +83,31 @@ export function md5Hex(input: string): string {
   return hash('md5', input, 'hex');
 }
 
+/** Whether `s` is an MD5 in lower-case hex, as the app writes signatures. */
+export function isMd5Hex(s: string): boolean {
+  if (s.length !== 32) return false;
+  for (let i = 0; i < 32; i++) {
+    const c = s.charCodeAt(i);
+    // 0-9 or a-f
+    if (!((c >= 48 && c <= 57) || (c >= 97 && c <= 102))) return false;
+  }
+  return true;
+}
+
+/**
+ * Whether two digests in hex are the same, in a time that does not depend on
+ * where they differ (their length is no secret).
+ */
 function sameDigest(a: string, b: string): boolean {
-  const x = Buffer.from(a, 'utf8');
-  const y = Buffer.from(b, 'utf8');
-  return x.length === y.length && timingSafeEqual(x, y);
+  if (a.length !== b.length) return false;
+  let diff = 0;
+  for (let i = 0; i < a.length; i++) diff |= a.charCodeAt(i) ^ b.charCodeAt(i);
+  return diff === 0;
 }
 
 /** Why a decrypted key list cannot be one the app made, or null when it can. */
 function keyListFault(keys: string[], data: Record<string, unknown>, signable: number): string | null {
-  if (new Set(keys).size !== keys.length) return '签名参数重复';
+  if (keys.length > 1 && new Set(keys).size !== keys.length) return '签名参数重复';
   for (const k of keys) {
     if (!Object.prototype.hasOwnProperty.call(data, k) || !isSignableValue(data[k]))
       return `签名参数无效: ${k}`;
@@ -136,7 +155,7 @@ export function verifySignature(
   const u = text(auth.u);
   if (!s || !k || !ti) return { ok: false, reason: '请求缺少签名' };
   if (text(auth.e) !== SIGN_SCHEME) return { ok: false, reason: '签名方式不受支持' };
-  if (!/^[0-9a-f]{32}$/.test(s)) return { ok: false, reason: '签名格式错误' };
+  if (!isMd5Hex(s)) return { ok: false, reason: '签名格式错误' };
   if (!/^\d+$/.test(ti)) return { ok: false, reason: '签名时间无效' };
   if (!u) return { ok: false, reason: '请求缺少用户标识' };
   const keyList = decryptText(k, secrets);
@@ -149,11 +168,11 @@ export function verifySignature(
   for (const base of bases) {
     for (const d of fieldOptions(auth.d)) {
       if (anonymous) {
-        if (sameDigest(md5Hex(anonymousInput(base, { u, d, ti, r })), s)) return { ok: true, anonymous };
+        if (sameDigest(md5Hex(anonymousInput(base, { u, d, ti, r })), s)) return TAKEN_ANONYMOUS;
         continue;
       }
       for (const t of fieldOptions(auth.t)) {
-        if (sameDigest(md5Hex(signedInInput(base, { u, d, t, ti })), s)) return { ok: true, anonymous };
+        if (sameDigest(md5Hex(signedInInput(base, { u, d, t, ti })), s)) return TAKEN_SIGNED_IN;
       }
     }
   }

@@ -213,8 +213,17 @@ export const webHostModule: ServerModule = {
   http(app, ctx) {
     // preHandler: after the body is read, before the application's own routes.
     // Any other request goes on at once (no promise): this runs for every one.
+    // The Host of the last request and how it was served: a client sends the
+    // same one again and again. No Host at all is served as the application.
+    let lastHost: string | undefined;
+    let lastServed: Served = null;
     app.addHook('preHandler', (req, reply, done) => {
-      const as = servedAs(req, ctx);
+      const host = req.headers.host;
+      if (host !== lastHost) {
+        lastServed = servedAs(req, ctx);
+        lastHost = host;
+      }
+      const as = lastServed;
       if (!as) return done();
       serveWeb(req, reply, ctx, as).then(() => done(), done);
     });
