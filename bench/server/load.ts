@@ -27,12 +27,18 @@ export interface LoadFigures {
   failures: number;
 }
 
-/** Worker threads of the load; the connections are shared among them. */
-const THREADS = 3;
+/**
+ * Worker threads of the load. autocannon gives each thread the connections
+ * divided by the threads, rounded down, so the count must divide evenly or
+ * fewer connections than ordered would be open.
+ */
+const THREADS = 2;
 
 const hook = (name: string) => fileURLToPath(new URL(`./${name}`, import.meta.url));
 
 async function run(order: LoadOrder, seconds: number): Promise<LoadFigures> {
+  if (order.connections % THREADS !== 0)
+    throw new Error(`${order.connections} connections do not divide among ${THREADS} load threads`);
   // on worker threads the hooks are given as the paths of modules
   const options: Omit<autocannon.Options, 'verifyBody'> & { verifyBody: string } = {
     url: `http://127.0.0.1:${order.port}`,
