@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { APIServiceRequest } from '../../src/btl/base/bizhttp/api_service_request';
 import { BizHttpSign } from '../../src/btl/base/bizhttp/biz_http_sign';
@@ -92,6 +93,26 @@ describe('signing rules', () => {
     ['sum beyond double precision', '8'.repeat(36) + '1', '12', '8888888888888888883'],
   ])('check text: %s', (_name, u, ti, expected) => {
     expect(umCode(u, ti)).toBe(expected);
+  });
+
+  it('check text: agrees with whole-number arithmetic on every length of digits', () => {
+    // the rule written plainly: positions by code point, parts summed as big integers
+    const reference = (u: string, ti: string) => {
+      const odd = /^[13579]$/.test(u.slice(-1));
+      const pick = (t: string, wantOdd: boolean) =>
+        [...t].filter((_c, i) => i % 2 === (wantOdd ? 1 : 0)).join('');
+      const value = (t: string) => (/^\d+$/.test(t) && BigInt(t) <= 9223372036854775807n ? BigInt(t) : 0n);
+      return (value(pick(ti, odd)) + value(pick(u, !odd))).toString();
+    };
+    const digits = fc.stringMatching(/^\d{0,40}$/);
+    const text = fc.oneof(digits, fc.string({ unit: 'grapheme', maxLength: 12 }));
+    fc.assert(
+      fc.property(text, text, (u, ti) => umCode(u, ti) === reference(u, ti)),
+      { numRuns: 2000 },
+    );
+    // the edge of exact numbers: 15 digits a part, then 16
+    expect(umCode('9'.repeat(30), '9'.repeat(30))).toBe('1999999999999998');
+    expect(umCode('9'.repeat(32), '9'.repeat(32))).toBe('19999999999999998');
   });
 
   it('filters signable keys by value kind', () => {

@@ -82,11 +82,35 @@ export function inputField(value: string | null | undefined): string {
 
 const INT64_MAX = 9223372036854775807n;
 
+/** The characters at the odd (or even) positions of `text`, counted by code point. */
+function pickPositions(text: string, wantOdd: boolean): string {
+  let out = '';
+  let i = 0;
+  for (const c of text) {
+    if ((i & 1) === (wantOdd ? 1 : 0)) out += c;
+    i += 1;
+  }
+  return out;
+}
+
+/** Whether `text` is one or more ASCII digits. */
+function allDigits(text: string): boolean {
+  if (text.length === 0) return false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 48 || c > 57) return false;
+  }
+  return true;
+}
+
 function digitsValue(text: string): bigint {
-  if (!/^\d+$/.test(text)) return 0n;
+  if (!allDigits(text)) return 0n;
   const v = BigInt(text);
   return v > INT64_MAX ? 0n : v;
 }
+
+/** Two parts of up to 15 digits add exactly as numbers, without big integers. */
+const SHORT_DIGITS = 15;
 
 /**
  * The check text of a signed-in call. An odd last digit of `u` takes the
@@ -94,13 +118,15 @@ function digitsValue(text: string): bigint {
  * Each part counts 0 when empty, not all digits, or beyond 64 bits.
  */
 export function umCode(u: string, ti: string): string {
-  const last = u.slice(-1);
-  const p = /^\d$/.test(last) ? Number(last) : 0;
-  const odd = p % 2 === 1;
-  const pick = (text: string, wantOdd: boolean) =>
-    [...text].filter((_c, i) => i % 2 === (wantOdd ? 1 : 0)).join('');
-  const timePart = pick(ti, odd);
-  const userPart = pick(u, !odd);
+  const last = u.charCodeAt(u.length - 1);
+  const odd = last >= 48 && last <= 57 && (last - 48) % 2 === 1;
+  const timePart = pickPositions(ti, odd);
+  const userPart = pickPositions(u, !odd);
+  if (timePart.length <= SHORT_DIGITS && userPart.length <= SHORT_DIGITS) {
+    const a = allDigits(timePart) ? Number(timePart) : 0;
+    const b = allDigits(userPart) ? Number(userPart) : 0;
+    return String(a + b);
+  }
   return (digitsValue(timePart) + digitsValue(userPart)).toString();
 }
 
