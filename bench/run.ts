@@ -5,9 +5,7 @@ import { formatStartup, runStartupBench, type StartupResult } from './startup/st
 
 /** The goals of this run, each with its figure and whether it was met. */
 function goals(startup: StartupResult, server: ServerBench): string {
-  const rps = (name: string) => server.rows.find((r) => r.target.name === name)?.requestsPerSecond ?? 0;
-  const base = rps('bare');
-  const ratio = (name: string) => (base > 0 ? rps(name) / base : 0);
+  const ratio = (name: string) => server.rows.find((r) => r.target.name === name)?.ratio ?? 0;
   const appRows = server.rows.filter((r) => r.target.server === 'app');
   const p99 = Math.max(0, ...appRows.map((r) => r.p99Ms));
   const mb = (b: number) => b / (1024 * 1024);

@@ -4,6 +4,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { AppServerReady } from './app_server';
 import type { LoadFigures, LoadOrder } from './load';
 import { cpuMs, firstMessage, pinTo, residentBytes, startScript, stopProcess } from './processes';
+import { median } from '../median';
 import { TARGETS, type Target, type TargetName } from './targets';
 
 // Throughput of the local business server with the load from another
@@ -11,13 +12,20 @@ import { TARGETS, type Target, type TargetName } from './targets';
 // profile and home calls (signature, replay and session checks, the handler,
 // the envelope). Each server runs in a process of its own on the same node,
 // and each target's load (autocannon) in one more; the servers' resident
-// memory is read before and after each load.
+// memory is read before and after each load. The targets run in rounds, each
+// round starting with the bare route: a target's ratio is the median of its
+// rounds' ratios to the bare run of the same round, so that the machine's
+// drift between runs and one unlucky run move the figure less.
 
 export const CONNECTIONS = 50;
 export const SECONDS = 5;
 const WARMUP_SECONDS = 1;
-/** How long a server is left idle after a load before its memory is read again. */
+/** Rounds of every target. */
+export const ROUNDS = 3;
+/** How long the servers are left idle at start and after the last load, before their memory is read. */
 const IDLE_MS = 3000;
+/** The pause between two loads. */
+const SETTLE_MS = 1000;
 /**
  * Calls the application's server remembers against replays: every signed
  * call of the whole bench lies within one time window.
@@ -41,16 +49,27 @@ export interface ServerBenchOptions {
   appNodeArgs?: string[];
 }
 
-export interface TargetFigures extends LoadFigures {
-  target: Target;
-  rssBefore: number;
-  rssAfter: number;
+export interface RoundFigures extends LoadFigures {
   /** The server's CPU time per request of the load (warm-up included), in microseconds. */
   cpuMicrosPerRequest: number;
 }
 
+export interface TargetFigures extends LoadFigures {
+  target: Target;
+  /** Resident memory before the first round's load and after the last one's. */
+  rssBefore: number;
+  rssAfter: number;
+  /** The median of the rounds' server CPU time per request, in microseconds. */
+  cpuMicrosPerRequest: number;
+  /** The median of the rounds' requests/s over the bare route's in the same round. */
+  ratio: number;
+  /** Each round's figures; requests/s and p99 of the row are their median and their highest. */
+  rounds: RoundFigures[];
+}
+
 export interface ServerBench {
   seconds: number;
+  rounds: number;
   rows: TargetFigures[];
   appRssStart: number;
   appRssEnd: number;
@@ -86,37 +105,65 @@ export async function runServerBench(options: ServerBenchOptions = {}): Promise<
     ]);
     await sleep(IDLE_MS);
     // the application's server at start: settled, just before its first load
-    let appRssStart = 0;
-    const rows: TargetFigures[] = [];
-    for (const target of TARGETS) {
-      if (options.only && target.name !== 'bare' && !options.only.includes(target.name)) continue;
-      const server = target.server === 'bare' ? bare : app;
-      const rssBefore = residentBytes(server.pid!);
-      const cpuBefore = cpuMs(server.pid!);
-      if (server === app && appRssStart === 0) appRssStart = rssBefore;
-      const figures = await load(
-        {
-          target: target.name,
-          port: target.server === 'bare' ? bareReady.port : appReady.port,
-          path: target.path,
-          session: appReady.session,
-          connections: CONNECTIONS,
-          seconds,
-          warmupSeconds: WARMUP_SECONDS,
-        },
-        cpus?.load,
-      );
-      const cpu = cpuMs(server.pid!) - cpuBefore;
-      await sleep(IDLE_MS);
-      rows.push({
-        ...figures,
-        target,
-        rssBefore,
-        rssAfter: residentBytes(server.pid!),
-        cpuMicrosPerRequest: (cpu * 1000) / Math.max(1, figures.requests + figures.warmupRequests),
-      });
+    const appRssStart = residentBytes(app.pid!);
+    const targets = TARGETS.filter(
+      (t) => t.name === 'bare' || !options.only || options.only.includes(t.name),
+    );
+    const runs = new Map<TargetName, { rssBefore: number; rssAfter: number; rounds: RoundFigures[] }>();
+    const ratios = new Map<TargetName, number[]>();
+    for (let round = 0; round < ROUNDS; round++) {
+      let bareRate = 0;
+      for (const target of targets) {
+        const server = target.server === 'bare' ? bare : app;
+        const rssBefore = residentBytes(server.pid!);
+        const cpuBefore = cpuMs(server.pid!);
+        const figures = await load(
+          {
+            target: target.name,
+            port: target.server === 'bare' ? bareReady.port : appReady.port,
+            path: target.path,
+            session: appReady.session,
+            connections: CONNECTIONS,
+            seconds,
+            warmupSeconds: WARMUP_SECONDS,
+          },
+          cpus?.load,
+        );
+        const cpu = cpuMs(server.pid!) - cpuBefore;
+        await sleep(SETTLE_MS);
+        const run = runs.get(target.name) ?? { rssBefore, rssAfter: 0, rounds: [] };
+        run.rssAfter = residentBytes(server.pid!);
+        run.rounds.push({
+          ...figures,
+          cpuMicrosPerRequest: (cpu * 1000) / Math.max(1, figures.requests + figures.warmupRequests),
+        });
+        runs.set(target.name, run);
+        if (target.name === 'bare') bareRate = figures.requestsPerSecond;
+        const list = ratios.get(target.name) ?? [];
+        list.push(bareRate > 0 ? figures.requestsPerSecond / bareRate : 0);
+        ratios.set(target.name, list);
+      }
     }
-    return { seconds, rows, appRssStart, appRssEnd: residentBytes(app.pid!) };
+    await sleep(IDLE_MS - SETTLE_MS);
+    const rows = targets.map((target): TargetFigures => {
+      const run = runs.get(target.name)!;
+      const rs = run.rounds;
+      const sum = (f: (r: RoundFigures) => number) => rs.reduce((a, r) => a + f(r), 0);
+      return {
+        target,
+        requests: sum((r) => r.requests),
+        warmupRequests: sum((r) => r.warmupRequests),
+        failures: sum((r) => r.failures),
+        requestsPerSecond: median(rs.map((r) => r.requestsPerSecond)),
+        p99Ms: Math.max(...rs.map((r) => r.p99Ms)),
+        cpuMicrosPerRequest: median(rs.map((r) => r.cpuMicrosPerRequest)),
+        ratio: median(ratios.get(target.name)!),
+        rssBefore: run.rssBefore,
+        rssAfter: run.rssAfter,
+        rounds: rs,
+      };
+    });
+    return { seconds, rounds: ROUNDS, rows, appRssStart, appRssEnd: residentBytes(app.pid!) };
   } finally {
     await Promise.all(children.map(stopProcess));
   }
@@ -130,20 +177,17 @@ export function serverBenchFailed(bench: ServerBench): boolean {
 const mb = (bytes: number) => Math.round(bytes / (1024 * 1024));
 
 export function formatServer(bench: ServerBench): string {
-  const base = bench.rows.find((r) => r.target.name === 'bare')?.requestsPerSecond ?? 0;
   const lines = [
-    `local server under load from another process (autocannon, ${CONNECTIONS} connections, ${bench.seconds} s per target)`,
+    `local server under load from another process (autocannon, ${CONNECTIONS} connections, ${bench.seconds} s per target, ${bench.rounds} rounds; medians, p99 the highest)`,
   ];
   for (const r of bench.rows) {
-    const ratio = base > 0 ? `${(r.requestsPerSecond / base).toFixed(2)}x` : 'n/a';
+    const rounds = r.rounds.map((x) => x.requestsPerSecond.toFixed(0)).join(' / ');
     lines.push(
       `  ${r.target.label.padEnd(22)} ${r.requestsPerSecond.toFixed(0).padStart(6)} req/s  p99 ${r.p99Ms
         .toFixed(0)
-        .padStart(
-          2,
-        )} ms  ${ratio.padStart(5)}   RSS ${mb(r.rssBefore)} → ${mb(r.rssAfter)} MB   server CPU ${r.cpuMicrosPerRequest
-        .toFixed(0)
-        .padStart(3)} µs/request`,
+        .padStart(2)} ms  ${`${r.ratio.toFixed(2)}x`.padStart(5)}   RSS ${mb(r.rssBefore)} → ${mb(
+        r.rssAfter,
+      )} MB   server CPU ${r.cpuMicrosPerRequest.toFixed(0).padStart(3)} µs/request   rounds ${rounds}`,
     );
     if (r.failures > 0) lines.push(`    FAILED: ${r.failures} requests got no success`);
   }
