@@ -1,7 +1,7 @@
 import { LiveState, ViewModel, type UIContext } from '../../../../../stl/adapter/mvvm';
 import { bizOr } from '../../../../../public/bizor/bizor';
 import { APIErrorHandler } from '../../../../../public/apiservice/api_error_handler';
-import { requestActivityDetail } from '../../../../../public/apiservice/shared_requests';
+import { requestActivityDetail } from '../../../../../public/apiservice/activity_requests';
 import { dialog } from '../../../../../public/biztools/dialog/dialog';
 import { clientEvent } from '../../../../../public/biztools/clientevent/client_event';
 import { GMDCouponBatch } from '../../../../../model/coupon/coupon_model';
