@@ -1,5 +1,5 @@
 import { $color, $px } from '../../../../../stl/uikit/uispecs';
-import { SearchRouterHelper } from '../../../../../router/helpers';
+import { SearchRouterHelper } from '../../../../../router/helpers/home_helpers';
 import { useHomeContext } from './home_context';
 import searchIcon from './resources/icon_inner_search.svg';
 

@@ -1,12 +1,11 @@
 import { $px } from '../../../../../../stl/uikit/uispecs';
 import { bizOr } from '../../../../../../public/bizor/bizor';
 import { dialog, UIAlertAction } from '../../../../../../public/biztools/dialog/dialog';
+import { LexiconRouterHelper, MineRouterHelper } from '../../../../../../router/helpers/home_helpers';
 import {
-  LexiconRouterHelper,
-  MineRouterHelper,
   PortraitPageRouterHelper,
   TestingRouterHelper,
-} from '../../../../../../router/helpers';
+} from '../../../../../../router/helpers/shell_helpers';
 import type { UIContext } from '../../../../../../stl/adapter/mvvm';
 import { useHomeContext } from '../home_context';
 import { NetImage } from '../net_image';

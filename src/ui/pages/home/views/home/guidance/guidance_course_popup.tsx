@@ -4,7 +4,7 @@ import { BizCacheManager } from '../../../../../../btl/base/bizcachemanager';
 import { bizOr } from '../../../../../../public/bizor/bizor';
 import { config } from '../../../../../../public/biztools/config/config';
 import { dialog } from '../../../../../../public/biztools/dialog/dialog';
-import { MineRouterHelper } from '../../../../../../router/helpers';
+import { MineRouterHelper } from '../../../../../../router/helpers/home_helpers';
 import guidancePicture from '../resources/bg_popup_guidance_course.svg';
 import { DialogCloseButton } from '../dialog_close_button';
 
