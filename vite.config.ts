@@ -13,6 +13,8 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 const FIRST_SCREEN_PAGES = {
   login: ['src/ui/pages/protocol/protocol_popup_page.tsx', 'src/ui/pages/login/login_page.tsx'],
   home: ['src/ui/pages/home/root_page.tsx'],
+  // the business tools' start-up, which both run after consent
+  bizTools: ['src/public/biztools/biztools.ts'],
 };
 
 type ChunkGroup = 'page_base' | 'login_screen' | 'root_page';
@@ -23,7 +25,8 @@ type ChunkGroup = 'page_base' | 'login_screen' | 'root_page';
  * first tab came in some twenty small files, each compressed on its own.
  * Here what the entry loads stays in it; each first screen's pages with what
  * they import (static imports only: a lazy tab or page keeps its own file)
- * go into one file, and what both screens use into a third.
+ * go into one file, and what both screens use (the business tools' start-up,
+ * which both run after consent, among it) into a third.
  */
 function firstScreenChunks() {
   const groups = new Map<string, ChunkGroup>();
@@ -50,10 +53,12 @@ function firstScreenChunks() {
       const entry = reach(ids.filter((id) => this.getModuleInfo(id)?.isEntry));
       const login = reach(pages(FIRST_SCREEN_PAGES.login));
       const home = reach(pages(FIRST_SCREEN_PAGES.home));
+      const bizTools = reach(pages(FIRST_SCREEN_PAGES.bizTools));
       for (const id of login) {
         if (!entry.has(id)) groups.set(id, home.has(id) ? 'page_base' : 'login_screen');
       }
       for (const id of home) if (!entry.has(id) && !login.has(id)) groups.set(id, 'root_page');
+      for (const id of bizTools) if (!entry.has(id)) groups.set(id, 'page_base');
     },
   };
   const group = (name: ChunkGroup, priority: number) => ({
