@@ -14,9 +14,9 @@ import { PtlPlatform } from './plugin_platform/ptl_modules';
 import { ptlLog } from './ptl_log';
 import { PTL_CALL_FAILED, PtlCallRequest, PtlCallResponse } from './ptl_model';
 
-export const PTL_CHANNEL = 'ptl_method';
-export const CALL_PLATFORM = 'Ptl.callPlatform';
-export const CALL_APP = 'Ptl.callApp';
+import { CALL_APP, CALL_PLATFORM, PTL_CHANNEL } from './ptl_channel';
+
+export { CALL_APP, CALL_PLATFORM, PTL_CHANNEL };
 
 function isMap(v: unknown): boolean {
   return !!v && typeof v === 'object' && !Array.isArray(v);

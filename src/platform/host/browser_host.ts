@@ -1,11 +1,6 @@
-import {
-  CALL_APP,
-  CALL_PLATFORM,
-  MethodChannel,
-  PlatformException,
-  PTL_CHANNEL,
-  platformMessenger,
-} from '../../ptl';
+// the channel alone: the application's side of the platform layer loads with its first use
+import { MethodChannel, PlatformException, platformMessenger } from '../../ptl/method_channel';
+import { CALL_APP, CALL_PLATFORM, PTL_CHANNEL } from '../../ptl/ptl_channel';
 import type { BrowserSpeech } from './browser_speech';
 import { HostSheets } from './host_sheets';
 import type { Handler } from './browser_host_services';
