@@ -4,7 +4,7 @@ import { BizCacheManager } from '../../../../../../btl/base/bizcachemanager';
 import { bizOr } from '../../../../../../public/bizor/bizor';
 import { config } from '../../../../../../public/biztools/config/config';
 import { dialog } from '../../../../../../public/biztools/dialog/dialog';
-import { MineRouterHelper } from '../../../../../../router/helpers/home_helpers';
+import { withHomeHelpers } from '../../../../../../router/helpers/home_helpers_later';
 
 // Once per installation: the popup telling a logged-in student where the
 // granted guidance courses are.
@@ -23,7 +23,10 @@ function GuidancePopup({ context }: { context: UIContext | null | undefined }) {
       <GuidancePopupView
         onClose={close}
         onOpen={() => {
-          setTimeout(() => MineRouterHelper.pageMineCourseShow(context), GUIDANCE_OPEN_DELAY_MS);
+          setTimeout(
+            () => withHomeHelpers((h) => h.MineRouterHelper.pageMineCourseShow(context)),
+            GUIDANCE_OPEN_DELAY_MS,
+          );
           close();
         }}
       />
