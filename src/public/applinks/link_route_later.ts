@@ -27,3 +27,8 @@ export function routeUrlWhenLoaded(
     console.warn(`link not routed: ${e instanceof Error ? e.message : String(e)}`),
   );
 }
+
+/** Resolves once the link router's code is in (links are then opened at once). */
+export async function linkRouteLoaded(): Promise<void> {
+  await run(() => undefined);
+}

@@ -1,5 +1,5 @@
 import { bizorPlatform } from '../bizor/bizor';
-import { apiErrorFollowUps, APIErrorHandler } from '../apiservice/api_error_handler';
+import { apiErrorFollowUps } from '../apiservice/api_error_texts';
 import { requestLogout, requestUserInfo } from '../apiservice/shared_call';
 
 let installed = false;
@@ -13,8 +13,11 @@ export function installSessionServices(): void {
   installed = true;
   bizorPlatform.requestUserInfo ??= (callback) => requestUserInfo(callback);
   bizorPlatform.endServerSession ??= (userId, token) => requestLogout(userId, token);
+  // the error handler loads with the first failed call (failures keep their order: they wait on one load)
   bizorPlatform.catchError ??= (serviceError, context, httpError) =>
-    APIErrorHandler.catchError(serviceError, context, httpError);
+    void import('../apiservice/api_error_handler').then((m) =>
+      m.APIErrorHandler.catchError(serviceError, context, httpError),
+    );
   // the update check loads with its first use, not with the first screen
   apiErrorFollowUps.forcedUpdateCheck ??= () =>
     void import('../appupdate/app_update_util').then((m) => m.forcedUpdateCheck());
