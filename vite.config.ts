@@ -1,4 +1,4 @@
-import { defineConfig, loadEnv } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -9,17 +9,96 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
   version: string;
 };
 
+/** The pages each first screen opens, by file. */
+const FIRST_SCREEN_PAGES = {
+  login: ['src/ui/pages/protocol/protocol_popup_page.tsx', 'src/ui/pages/login/login_page.tsx'],
+  home: ['src/ui/pages/home/root_page.tsx'],
+  // the business tools' start-up, which both run after consent
+  bizTools: ['src/public/biztools/biztools.ts'],
+};
+
+type ChunkGroup = 'page_base' | 'login_screen' | 'root_page';
+
+/**
+ * The chunks of the two first screens. Left to itself the bundler gives
+ * every set of pages that shares a module its own file, so the root page's
+ * first tab came in some twenty small files, each compressed on its own.
+ * Here what the entry loads stays in it; each first screen's pages with what
+ * they import (static imports only: a lazy tab or page keeps its own file)
+ * go into one file, and what both screens use (the business tools' start-up,
+ * which both run after consent, among it) into a third.
+ */
+function firstScreenChunks() {
+  const groups = new Map<string, ChunkGroup>();
+  const root = fileURLToPath(new URL('./', import.meta.url));
+  const plugin: Plugin = {
+    name: 'lanxu-first-screen-chunks',
+    apply: 'build',
+    buildEnd() {
+      groups.clear();
+      const ids = [...this.getModuleIds()];
+      const reach = (starts: string[]): Set<string> => {
+        const seen = new Set<string>();
+        const todo = [...starts];
+        for (let id = todo.pop(); id !== undefined; id = todo.pop()) {
+          if (seen.has(id)) continue;
+          seen.add(id);
+          todo.push(...(this.getModuleInfo(id)?.importedIds ?? []));
+        }
+        return seen;
+      };
+      const pages = (files: string[]) => ids.filter((id) => files.some((f) => id === root + f));
+      // what the entry imports, through its index files too: a module of
+      // it that the entry does not use is left where its users take it
+      const entry = reach(ids.filter((id) => this.getModuleInfo(id)?.isEntry));
+      const login = reach(pages(FIRST_SCREEN_PAGES.login));
+      const home = reach(pages(FIRST_SCREEN_PAGES.home));
+      const bizTools = reach(pages(FIRST_SCREEN_PAGES.bizTools));
+      for (const id of login) {
+        if (!entry.has(id)) groups.set(id, home.has(id) ? 'page_base' : 'login_screen');
+      }
+      for (const id of home) if (!entry.has(id) && !login.has(id)) groups.set(id, 'root_page');
+      for (const id of bizTools) if (!entry.has(id)) groups.set(id, 'page_base');
+    },
+  };
+  const group = (name: ChunkGroup, priority: number) => ({
+    name,
+    priority,
+    test: (id: string) => groups.get(id) === name,
+  });
+  return {
+    plugin,
+    // a module the entry loads stays in the entry; a group's modules take
+    // what they import along, so the shared part is formed before the others
+    groups: [
+      { name: 'index', tags: ['$initial' as const], priority: 3 },
+      group('page_base', 2),
+      group('login_screen', 1),
+      group('root_page', 1),
+    ],
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'LANXU_'), ...process.env };
+  const chunks = firstScreenChunks();
   return {
-    plugins: [react()],
+    plugins: [react(), chunks.plugin],
     // `@/x` is `src/x`, so imports name the layer instead of climbing folders
     resolve: { alias: { '@/': fileURLToPath(new URL('./src/', import.meta.url)) } },
     define: buildDefines(env, pkg),
     // Pictures stay files of their own rather than text inside the scripts.
     // No preload lists in the route loaders: a page's chunk fetches what it
     // imports itself, and the first screen does not carry every page's list.
-    build: { outDir: 'dist', chunkSizeWarningLimit: 1500, assetsInlineLimit: 0, modulePreload: false },
+    build: {
+      outDir: 'dist',
+      chunkSizeWarningLimit: 1500,
+      assetsInlineLimit: 0,
+      modulePreload: false,
+      rolldownOptions: {
+        output: { codeSplitting: { groups: chunks.groups } },
+      },
+    },
     server: { port: 5173 },
     test: {
       projects: [

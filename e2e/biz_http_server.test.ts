@@ -22,13 +22,8 @@ import {
   MemoryCookieStore,
   setCookieStoreFactory,
 } from '../src/stl/adapter/http/cookie_jar';
-import {
-  APIServiceRequest,
-  APIServiceResponse,
-  BizHttp,
-  BizHttpSign,
-  EMPTY_REPLY_MESSAGE,
-} from '../src/btl/base/bizhttp';
+import { APIServiceRequest, APIServiceResponse, BizHttp, EMPTY_REPLY_MESSAGE } from '../src/btl/base/bizhttp';
+import { BizHttpSign } from '../src/btl/base/bizhttp/biz_http_sign';
 
 // The business client against the real local business server on a loopback port.
 

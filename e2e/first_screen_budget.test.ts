@@ -7,11 +7,11 @@ import { byTestId, signedInPhone, startE2e, type E2eEnv } from './harness';
 // 135 KiB of gzip JavaScript; the web bridge, the document database, the
 // library spinners and the pages of other features come later. The SMS login
 // page that follows is counted and shown too. A signed-in student's start
-// (the root page on its home tab) has its own bound: the other tabs load when
-// first shown.
+// (the root page on its home tab) keeps to the same bound: the other tabs
+// load when first shown. Neither screen loads the other's own file.
 
 export const FIRST_SCREEN_JS_BUDGET = 135 * 1024;
-export const SIGNED_IN_FIRST_TAB_JS_BUDGET = 152 * 1024;
+export const SIGNED_IN_FIRST_TAB_JS_BUDGET = FIRST_SCREEN_JS_BUDGET;
 const SEED_STUDENT_PHONE = '13800138000';
 
 /** Collects the gzip size of every script the page fetches. */
@@ -64,6 +64,7 @@ describe('first-screen JavaScript', () => {
       'gallery',
       'library_spinners',
       'webview_cookie',
+      'root_page',
     ]) {
       expect(names().filter((n) => n.includes(part))).toEqual([]);
     }
@@ -80,7 +81,9 @@ describe('first-screen JavaScript', () => {
     process.stdout.write(
       `[first screen] protocol popup and login page: ${kib(first)} gzip JS; with the SMS login page: ${kib(withSms)}\n`,
     );
-    expect(names().filter((n) => n.includes('dexie') || n.includes('js_bridge'))).toEqual([]);
+    expect(
+      names().filter((n) => n.includes('dexie') || n.includes('js_bridge') || n.includes('root_page')),
+    ).toEqual([]);
     await context.close();
   });
 
@@ -100,8 +103,8 @@ describe('first-screen JavaScript', () => {
     await page.waitForLoadState('networkidle');
     const total = await scripts!.settled();
     const names = [...scripts!.files.keys()].map((u) => new URL(u).pathname);
-    for (const tab of ['inner_course', 'inner_study', 'inner_user'])
-      expect(names.filter((n) => n.includes(tab))).toEqual([]);
+    for (const part of ['inner_course', 'inner_study', 'inner_user', 'login_screen'])
+      expect(names.filter((n) => n.includes(part))).toEqual([]);
     const kib = (total / 1024).toFixed(1) + ' KiB';
     process.stdout.write(`[first screen] signed-in home tab: ${kib} gzip JS\n`);
     expect(total, `home tab loaded ${kib} gzip JS: ${names.join(' ')}`).toBeLessThanOrEqual(

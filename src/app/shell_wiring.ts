@@ -4,7 +4,6 @@ import { $bool, $map, $publishMode } from '../stl/base/command';
 import { BizCacheManager } from '../btl/base/bizcachemanager';
 import { bizorPlatform } from '../public/bizor/bizor';
 import { sessionShell } from '../public/util/outside_links';
-import { PtlInit } from '../public/biztools/ptl/ptl_init';
 import { bizToolsPort } from '../public/applaunch/biz_tools_port';
 import { launchHooks } from '../public/applaunch/app_launch';
 import {
@@ -76,9 +75,15 @@ export function wireShell(): void {
       jsControlSkeleton: o.jsControlSkeleton,
     });
   setGoodsDetailOpener((id) => GoodsRouterHelper.pageGoodsDetailShow(IRouter.instance.currentContext, id));
-  bizorPlatform.bindPushAlias = () => new PtlInit().bindPushAlias();
-  bizorPlatform.unbindPushAlias = () => new PtlInit().unBindPushAlias();
-  PtlInit.linkRouter = (ctx, url) => GlobalRouterHelper.routeUrl(ctx as UIContext, url, { source: 'push' });
+  // the platform layer's start-up code comes with the business tools', after the first screen
+  const ptlInit = () => import('../public/biztools/ptl/ptl_init').then((m) => m.PtlInit);
+  bizorPlatform.bindPushAlias = () => ptlInit().then((PtlInit) => new PtlInit().bindPushAlias());
+  bizorPlatform.unbindPushAlias = () => ptlInit().then((PtlInit) => new PtlInit().unBindPushAlias());
+  bizToolsPort.beforeInit = () =>
+    ptlInit().then((PtlInit) => {
+      PtlInit.linkRouter = (ctx, url) =>
+        GlobalRouterHelper.routeUrl(ctx as UIContext, url, { source: 'push' });
+    });
   bizorPlatform.openLoginPage = () =>
     new Promise((resolve) =>
       LoginPageRouterHelper.pageLoginShow(IRouter.instance.currentContext, {

@@ -22,7 +22,7 @@ export {
 } from './plugin_platform/ptl_modules';
 export { ShareInfo } from './plugin_platform/share_info';
 export type { PtlCaller } from './plugin_platform/ptl_caller';
-export { PtlApp, PtlDebugApp, PtlUmengApp, PtlTTSApp, PtlScreenOrientationApp } from './plugin_app/ptl_app';
+// the application's side of the host's calls (./plugin_app/ptl_app) loads with the host's first call
 export type {
   PtlPushNotificationCallback,
   PtlTTSPlayStatusCallback,

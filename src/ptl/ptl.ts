@@ -4,7 +4,7 @@ import {
   PlatformException,
   platformMessenger,
 } from './method_channel';
-import { PtlApp } from './plugin_app/ptl_app';
+import type { PtlApp } from './plugin_app/ptl_app';
 import type {
   PtlPushNotificationCallback,
   PtlScreenOrientationChangeCallback,
@@ -14,9 +14,9 @@ import { PtlPlatform } from './plugin_platform/ptl_modules';
 import { ptlLog } from './ptl_log';
 import { PTL_CALL_FAILED, PtlCallRequest, PtlCallResponse } from './ptl_model';
 
-export const PTL_CHANNEL = 'ptl_method';
-export const CALL_PLATFORM = 'Ptl.callPlatform';
-export const CALL_APP = 'Ptl.callApp';
+import { CALL_APP, CALL_PLATFORM, PTL_CHANNEL } from './ptl_channel';
+
+export { CALL_APP, CALL_PLATFORM, PTL_CHANNEL };
 
 function isMap(v: unknown): boolean {
   return !!v && typeof v === 'object' && !Array.isArray(v);
@@ -26,7 +26,7 @@ function isMap(v: unknown): boolean {
 export class Ptl {
   private static _channel = new MethodChannel(PTL_CHANNEL, platformMessenger, 'app');
   private static _platform: PtlPlatform | undefined;
-  private static _app: PtlApp | undefined;
+  private static _app: Promise<PtlApp> | undefined;
 
   static ptlPushNotificationCallback: PtlPushNotificationCallback | undefined;
   static ptlTTSPlayStatusCallback: PtlTTSPlayStatusCallback | undefined;
@@ -38,15 +38,18 @@ export class Ptl {
     return (Ptl._platform ??= new PtlPlatform((r) => Ptl.callPlatform(r)));
   }
 
-  static get app(): PtlApp {
-    return (Ptl._app ??= new PtlApp(Ptl));
+  /** The application's side of the host's calls; its code loads with the host's first call. */
+  static app(): Promise<PtlApp> {
+    return (Ptl._app ??= import('./plugin_app/ptl_app').then((m) => new m.PtlApp(Ptl)));
   }
 
   /** Installs the handler of the host's calls. */
   static init(): void {
     Ptl._channel.setMethodCallHandler(async (call) => {
       if (call.method !== CALL_APP) return null;
-      await Ptl.app.dispatchPlatformCall(PtlCallRequest.fromJson(call.args));
+      // calls wait on one load, so they are dispatched in the order they came
+      const app = await Ptl.app();
+      await app.dispatchPlatformCall(PtlCallRequest.fromJson(call.args));
       return null;
     });
   }

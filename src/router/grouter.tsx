@@ -4,7 +4,8 @@ import type { RouteSettings, RouteSpec } from '../platform/navigator';
 import { appEventBus, AppEventName } from '../public/appevent/appevent';
 import { bizOr } from '../public/bizor/bizor';
 import { dialogPort } from '../public/util/dialog_port';
-import { linkGuard, linkPorts, routeUrl, type RouteUrlOptions } from '../public/applinks/link_router';
+import { linkGuard, linkPorts, type RouteUrlOptions } from '../public/applinks/link_router';
+import { routeUrlWhenLoaded } from '../public/applinks/link_route_later';
 import { WebviewPageRouterHelper } from './helpers/shell_helpers';
 import { HOME_ROOT_ROUTE, LOGIN_ROUTE, PROTOCOL_POPUP_ROUTE } from '../public/applinks/route_names';
 
@@ -43,9 +44,9 @@ export const GlobalRouterHelper = {
     };
   },
 
-  /** Opens a link (see the link router). */
+  /** Opens a link (see the link router, whose code loads with the first link). */
   routeUrl(context: Ctx, url: string | null | undefined, opts: RouteUrlOptions = {}): void {
-    routeUrl(context, url, opts);
+    routeUrlWhenLoaded(context, url, opts);
   },
 
   _getLoginInterceptor: linkGuard,

@@ -1,13 +1,7 @@
-import {
-  CALL_APP,
-  CALL_PLATFORM,
-  MethodChannel,
-  PlatformException,
-  PTL_CHANNEL,
-  platformMessenger,
-} from '../../ptl';
-import { BrowserSpeech } from './browser_speech';
-import { browserDeviceInfo, browserNetworkType } from './browser_devices';
+// the channel alone: the application's side of the platform layer loads with its first use
+import { MethodChannel, PlatformException, platformMessenger } from '../../ptl/method_channel';
+import { CALL_APP, CALL_PLATFORM, PTL_CHANNEL } from '../../ptl/ptl_channel';
+import type { BrowserSpeech } from './browser_speech';
 import { HostSheets } from './host_sheets';
 import type { Handler } from './browser_host_services';
 
@@ -56,7 +50,8 @@ export class BrowserHost {
   readonly push: HostPushState = { configured: false, registered: false, aliases: [] };
   private readonly channel: MethodChannel;
   private readonly handlers = new Map<string, Handler>();
-  readonly speech: BrowserSpeech;
+  /** The speech synthesis: given, or made with the first speech call (its code loads then). */
+  speech: BrowserSpeech | undefined;
   /** The channel named in device facts. */
   appChannel: string;
   /** Whether credentials were given in the set-up calls (only the fact, not the values). */
@@ -70,13 +65,7 @@ export class BrowserHost {
       opts.appChannel ??
       (typeof __LANXU_SETTINGS__ !== 'undefined' ? __LANXU_SETTINGS__.LANXU_CHANNEL : '') ??
       '';
-    this.speech =
-      opts.speech ??
-      new BrowserSpeech({
-        start: () => void this.sendEvent('tts', 'start'),
-        complete: () => void this.sendEvent('tts', 'complete'),
-        error: (m) => void this.sendEvent('tts', 'error', { message: m }),
-      });
+    this.speech = opts.speech;
     this.registerAll();
   }
 
@@ -119,9 +108,10 @@ export class BrowserHost {
   }
 
   private registerAll(): void {
-    // device facts
-    this.on('device/deviceInfo', () => ok(browserDeviceInfo(this.appChannel)));
-    this.on('device/networkType', () => ok({ network: browserNetworkType() }));
+    // device facts (their code loads with the first ask)
+    const devices = () => import('./browser_devices');
+    this.on('device/deviceInfo', async () => ok((await devices()).browserDeviceInfo(this.appChannel)));
+    this.on('device/networkType', async () => ok({ network: (await devices()).browserNetworkType() }));
 
     // tools: the sheet services answer once their code is in
     for (const key of SHEET_SERVICE_KEYS)
@@ -161,17 +151,30 @@ export class BrowserHost {
 
     // speech
     const noSpeech = () => fail(1, '浏览器不支持语音合成');
-    this.on('tts/config', (p) => {
-      if (!this.speech.available) return noSpeech();
+    this.on('tts/config', async (p) => {
+      const speech = await this.speechPart();
+      if (!speech.available) return noSpeech();
       this.configured.tts = !!str(p.appId);
       const lang = str(p.language);
-      this.speech.language = lang === 'english' || lang === '' ? 'en-US' : 'zh-CN';
+      speech.language = lang === 'english' || lang === '' ? 'en-US' : 'zh-CN';
       return ok();
     });
-    this.on('tts/play', (p) => (this.speech.play(str(p.text)) ? ok() : noSpeech()));
-    this.on('tts/pause', () => (this.speech.pause() ? ok() : noSpeech()));
-    this.on('tts/resume', () => (this.speech.resume() ? ok() : noSpeech()));
-    this.on('tts/stop', () => (this.speech.stop() ? ok() : noSpeech()));
+    this.on('tts/play', async (p) => ((await this.speechPart()).play(str(p.text)) ? ok() : noSpeech()));
+    this.on('tts/pause', async () => ((await this.speechPart()).pause() ? ok() : noSpeech()));
+    this.on('tts/resume', async () => ((await this.speechPart()).resume() ? ok() : noSpeech()));
+    this.on('tts/stop', async () => ((await this.speechPart()).stop() ? ok() : noSpeech()));
+  }
+
+  /** The speech synthesis, made once its code is in (calls keep their order: they wait on one load). */
+  private async speechPart(): Promise<BrowserSpeech> {
+    if (this.speech) return this.speech;
+    const { BrowserSpeech } = await import('./browser_speech');
+    this.speech ??= new BrowserSpeech({
+      start: () => void this.sendEvent('tts', 'start'),
+      complete: () => void this.sendEvent('tts', 'complete'),
+      error: (m) => void this.sendEvent('tts', 'error', { message: m }),
+    });
+    return this.speech;
   }
 
   private sheetServices: Promise<Map<string, Handler>> | null = null;

@@ -3,22 +3,29 @@ import { HttpError, HttpErrorType } from '../../stl/adapter/http/http_error';
 import { bizOr } from '../bizor/bizor';
 import { dialogPort, UIAlertAction } from '../util/dialog_port';
 import { openOutsideLink, sessionShell } from '../util/outside_links';
+import {
+  CODE_FORCE_UPDATE,
+  CODE_LOGIN_EXPIRED,
+  CODE_NO_ACCESS,
+  CODE_VERSION_TOO_LOW,
+  DEFAULT_LOADING_TEXT,
+  SYSTEM_ERROR_TEXT,
+  apiErrorFollowUps,
+} from './api_error_texts';
 
 // The one place where a failed business call reaches the user: a toast or an
 // alert, and the follow-ups for the codes that demand an upgrade or end the
 // session. Links of alert buttons are outside input and go through the link
 // router's checks.
 
-export const SYSTEM_ERROR_TEXT = '系统异常，请重试(code=-9999)';
-export const DEFAULT_LOADING_TEXT = '加载中...';
-export const CODE_VERSION_TOO_LOW = 400002;
-export const CODE_LOGIN_EXPIRED = 400001;
-export const CODE_FORCE_UPDATE = 102;
-export const CODE_NO_ACCESS = 103;
-
-/** Runs the forced update check; the update module installs it (kept as a slot to avoid an import cycle). */
-export const apiErrorFollowUps = {
-  forcedUpdateCheck: null as (() => void) | null,
+export {
+  SYSTEM_ERROR_TEXT,
+  DEFAULT_LOADING_TEXT,
+  CODE_VERSION_TOO_LOW,
+  CODE_LOGIN_EXPIRED,
+  CODE_FORCE_UPDATE,
+  CODE_NO_ACCESS,
+  apiErrorFollowUps,
 };
 
 function transportText(error: HttpError): string | null {

@@ -6,7 +6,8 @@ import { LocalStorageStore, MemoryPreferences } from '../../stl/adapter/cache';
 import { BizEnv, EnvType } from '../../btl/base/bizenv';
 import { bizOr } from '../bizor/bizor';
 import { APIService, serviceConfig, type APIServiceConfigFile } from './api_service';
-import { APIErrorHandler } from './api_error_handler';
+import { APIErrorHandler, DEFAULT_LOADING_TEXT } from './api_error_handler';
+import { dialogPort } from '../util/dialog_port';
 
 const table: APIServiceConfigFile = {
   service: {
@@ -183,19 +184,19 @@ describe('debug proxy hooks', () => {
 });
 
 describe('error and loading calls on the service', () => {
-  it('forwards each call with its arguments to the error handler', () => {
+  it('forwards a failure to the error handler once its code is in, and shows the loading indicator as it does', async () => {
     const caught = vi.spyOn(APIErrorHandler, 'catchError').mockImplementation(() => {});
-    const shown = vi.spyOn(APIErrorHandler, 'loadingShow').mockImplementation(() => {});
-    const hidden = vi.spyOn(APIErrorHandler, 'loadingHide').mockImplementation(() => {});
+    const shown = vi.spyOn(dialogPort, 'loadingShow').mockImplementation(() => {});
+    const hidden = vi.spyOn(dialogPort, 'loadingHide').mockImplementation(() => {});
     const ctx = {};
     const http = new Error('net');
     APIService.catchError('svc', ctx, http);
     APIService.loadingShow({ message: '客服初始化...' });
     APIService.loadingShow();
     APIService.loadingHide();
-    expect(caught).toHaveBeenCalledWith('svc', ctx, http);
-    expect(shown.mock.calls).toEqual([[{ message: '客服初始化...' }], [{}]]);
+    expect(shown.mock.calls).toEqual([['客服初始化...'], [DEFAULT_LOADING_TEXT]]);
     expect(hidden).toHaveBeenCalledTimes(1);
+    await vi.waitFor(() => expect(caught).toHaveBeenCalledWith('svc', ctx, http));
     vi.restoreAllMocks();
   });
 });

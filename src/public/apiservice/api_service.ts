@@ -8,7 +8,8 @@ import apiServiceConfig from './resources/APIServiceConfig.json';
 import { appSettingOr, $publishMode } from '../../stl/base/settings';
 import { AppInfo } from '../../stl/foundation/appinfo';
 import { UUID } from '../../stl/_inline/uuid';
-import { APIErrorHandler } from './api_error_handler';
+import { DEFAULT_LOADING_TEXT } from './api_error_texts';
+import { dialogPort } from '../util/dialog_port';
 
 // The API service turns a service key into a URL and an API version from the
 // shipped configuration file and fills the auth block of every business call.
@@ -177,18 +178,23 @@ export class APIService {
     };
   }
 
-  /** Shows a failed call to the user (see `APIErrorHandler.catchError`). */
+  /**
+   * Shows a failed call to the user (see `APIErrorHandler.catchError`, whose
+   * code loads with the first failed call; failures keep their order).
+   */
   static catchError(serviceError: unknown, context: unknown, httpError: unknown): void {
-    APIErrorHandler.catchError(serviceError, context, httpError);
+    void import('./api_error_handler').then((m) =>
+      m.APIErrorHandler.catchError(serviceError, context, httpError),
+    );
   }
 
-  /** Shows the global loading indicator. */
+  /** Shows the global loading indicator (as `APIErrorHandler.loadingShow`). */
   static loadingShow(options: { message?: string } = {}): void {
-    APIErrorHandler.loadingShow(options);
+    dialogPort.loadingShow(options.message ?? DEFAULT_LOADING_TEXT);
   }
 
-  /** Hides the global loading indicator. */
+  /** Hides the global loading indicator (as `APIErrorHandler.loadingHide`). */
   static loadingHide(): void {
-    APIErrorHandler.loadingHide();
+    dialogPort.loadingHide();
   }
 }

@@ -10,7 +10,7 @@ import type { HttpStartCallback } from '../../stl/adapter/http/http';
 import { $appLog, $empty, $list, $map } from '../../stl/base/command';
 import { GMDKfModel } from '../../model/kf/kf_model';
 import { GMDUserProfile } from '../../model/userinfo/user_info_model';
-import { SYSTEM_ERROR_TEXT } from './api_error_handler';
+import { SYSTEM_ERROR_TEXT } from './api_error_texts';
 
 // How every signed business call is made. `serviceCall` fills the request
 // envelope, posts it and sorts the reply into transport error, service error

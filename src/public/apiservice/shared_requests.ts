@@ -1,8 +1,7 @@
 import { APIServiceError, APIServiceResponse, BizHttp, type JsonMap } from '../../btl/base/bizhttp';
 import { HttpError } from '../../stl/adapter/http/http_error';
 import type { HttpStartCallback, HttpUploadFile } from '../../stl/adapter/http/http';
-import { $appLog, $empty, $int, $map, $str } from '../../stl/base/command';
-import { GMDActivityDetail } from '../../model/activity/activity_model';
+import { $appLog, $int, $map, $str } from '../../stl/base/command';
 import { GMDAddressDistrict, GMDUserAddress } from '../../model/address/user_address_model';
 import { GMDContentRoute, GMDContentRouteDetail } from '../../model/contentroute/content_route_model';
 import { GMDExamDate } from '../../model/examdate/exam_date_model';
@@ -273,21 +272,8 @@ export function requestUserGraduationConfirm(
 
 // ---- activity and customer service -----------------------------------------
 
-export const ACTIVITY_EMPTY_TEXT = '活动id和活动标识不能同时为空';
-
-export async function requestActivityDetail(
-  callback: ServiceCallback<GMDActivityDetail | null>,
-  opts: StartOption & { id?: string | null; activityIdentify?: string | null } = {},
-) {
-  const id = opts.id ?? null;
-  const activityIdentify = opts.activityIdentify === undefined ? 'novice_guide' : opts.activityIdentify;
-  if ($empty(id) && $empty(activityIdentify)) {
-    callback(null, new APIServiceError({ message: ACTIVITY_EMPTY_TEXT }), null);
-    return APIServiceResponse.empty();
-  }
-  const read = (d: JsonMap) => GMDActivityDetail.fromJson(objectAt(d, 'activity'));
-  return signedCall('apiActivityDetail', { id, activityIdentify }, data(read), null, callback, opts);
-}
+// in a file of its own: the home tab asks for it, and the other calls stay out of its load
+export { ACTIVITY_EMPTY_TEXT, requestActivityDetail } from './activity_requests';
 
 // ---- uploads (unsigned; the session travels in the u and t headers) ----------
 

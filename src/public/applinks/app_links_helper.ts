@@ -1,6 +1,6 @@
 import { $appLog } from '../../stl/base/command';
 import { IRouter } from '../../stl/adapter/router';
-import { routeUrl } from './link_router';
+import { routeUrlWhenLoaded } from './link_route_later';
 
 // Deep links: the link that started the application (from the page URL) and
 // every later one the browser host hands over. A link that arrives before
@@ -57,7 +57,7 @@ export class AppLinksHelper {
   hasNavigator: () => boolean = () => IRouter.instance.currentContext !== null;
   /** Routes a link on the current context. */
   route: (link: string) => void = (link) =>
-    routeUrl(IRouter.instance.currentContext, link, { source: 'deeplink' });
+    routeUrlWhenLoaded(IRouter.instance.currentContext, link, { source: 'deeplink' });
 
   /** Starts listening: the initial link first, then the stream of later links. */
   async initDeepLinks(): Promise<void> {

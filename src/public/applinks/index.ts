@@ -6,7 +6,9 @@ export {
   APP_LINK_MESSAGE,
 } from './app_links_helper';
 export type { AppLinksReceiver } from './app_links_helper';
-export { routeUrl, decideLink, linkGuard, linkPorts, LINK_LOGIN_ROUTES, OAUTH_ROUTE } from './link_router';
+export { linkGuard, linkPorts, LINK_LOGIN_ROUTES, OAUTH_ROUTE } from './link_router';
+export { routeUrl, decideLink } from './link_route';
+export { routeUrlWhenLoaded } from './link_route_later';
 export type { LinkSource, LinkDecision, RouteUrlOptions } from './link_router';
 export {
   loginInterceptor,

@@ -7,7 +7,8 @@ import { StackNavigator } from '../../platform/navigator';
 import { DialogHelper, UIAlertAction, type AlertOptions } from '../biztools/dialog/dialog_helper';
 import { GlobalRouterHelper } from '../../router/grouter';
 import { MineRouterHelper } from '../../router/helpers';
-import { decideLink, linkPorts, routeUrl } from './link_router';
+import { linkPorts } from './link_router';
+import { decideLink, routeUrl } from './link_route';
 import { _replaceSettingsForTests } from '../../stl/base/settings';
 import { guardOutcome, personasInterceptor, PERSONAS_PROMPT } from './guards';
 

@@ -1,6 +1,5 @@
 import { bizorPlatform } from '../bizor/bizor';
-import { apiErrorFollowUps, APIErrorHandler } from '../apiservice/api_error_handler';
-import { requestLogout, requestUserInfo } from '../apiservice/shared_call';
+import { apiErrorFollowUps } from '../apiservice/api_error_texts';
 
 let installed = false;
 
@@ -11,10 +10,24 @@ let installed = false;
 export function installSessionServices(): void {
   if (installed) return;
   installed = true;
-  bizorPlatform.requestUserInfo ??= (callback) => requestUserInfo(callback);
-  bizorPlatform.endServerSession ??= (userId, token) => requestLogout(userId, token);
+  // the business calls' code comes with their first use, after the first screen's
+  const sharedCall = () => import('../apiservice/shared_call');
+  bizorPlatform.requestUserInfo ??= (callback) =>
+    sharedCall().then(
+      (m) => m.requestUserInfo(callback),
+      // a call whose code does not load fails as one that did not reach the server
+      (e: unknown) => callback(e, null, null),
+    );
+  bizorPlatform.endServerSession ??= (userId, token) =>
+    void sharedCall().then(
+      (m) => m.requestLogout(userId, token),
+      () => undefined,
+    );
+  // the error handler loads with the first failed call (failures keep their order: they wait on one load)
   bizorPlatform.catchError ??= (serviceError, context, httpError) =>
-    APIErrorHandler.catchError(serviceError, context, httpError);
+    void import('../apiservice/api_error_handler').then((m) =>
+      m.APIErrorHandler.catchError(serviceError, context, httpError),
+    );
   // the update check loads with its first use, not with the first screen
   apiErrorFollowUps.forcedUpdateCheck ??= () =>
     void import('../appupdate/app_update_util').then((m) => m.forcedUpdateCheck());

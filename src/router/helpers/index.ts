@@ -1,10 +1,11 @@
 import type { AppRouteName } from '@/public/applinks/route_names';
 import type { RouteResultCallback } from '../../stl/adapter/router';
-import { guardPorts, loginInterceptor, personasInterceptor } from '../../public/applinks/guards';
+import { loginInterceptor } from '../../public/applinks/guards';
 import { rootNavigator } from '../../platform/navigator';
 import { params, show, type Ctx } from './route_show';
 
 export * from './shell_helpers';
+export * from './home_helpers';
 
 // The router helpers: one per page, grouped by feature. Each builds the
 // page's parameters (every listed key, absent values included), picks the
@@ -14,7 +15,6 @@ type Cb = RouteResultCallback | null | undefined;
 type Json = { toJson(): Record<string, unknown> } | null | undefined;
 const json = (r: Json) => (r ? r.toJson() : null);
 const login = loginInterceptor;
-const personas = personasInterceptor;
 
 export const AddressRouterHelper = {
   pageAddressListShow(ctx: Ctx, o: { isChoose?: boolean; callback?: Cb } = {}) {
@@ -165,84 +165,8 @@ function showMap(ctx: Ctx, name: AppRouteName, map: Record<string, unknown>): vo
   void (nav && typeof nav.push === 'function' ? nav : rootNavigator).push!(name, map);
 }
 
-export const LexiconRouterHelper = {
-  pageLexiconDrillHomeShow(ctx: Ctx, level: string, o: { pageReplace?: boolean } = {}) {
-    show(ctx, '/lexicon/drillhome', params({ level }), { guard: login(ctx), replace: o.pageReplace });
-  },
-  pageLexiconDrillShow(
-    ctx: Ctx,
-    level: string,
-    dailyCount: number,
-    wordsList: unknown[],
-    o: { firstRound?: boolean; isReview?: boolean; pageReplace?: boolean } = {},
-  ) {
-    const p = params({
-      level,
-      dailyCount,
-      wordsList,
-      firstRound: o.firstRound ?? true,
-      isReview: o.isReview ?? false,
-    });
-    show(ctx, '/lexicon/drill', p, { guard: login(ctx), replace: o.pageReplace });
-  },
-  pageLexiconLeveListShow(ctx: Ctx, o: { isChangeLevel?: boolean } = {}) {
-    const change = o.isChangeLevel ?? false;
-    const guard = change ? login(ctx) : guardPorts.levelRouterInterceptor(ctx);
-    show(ctx, '/lexicon/levelist', params({ changeLevel: change }), { guard });
-  },
-  pageLexiconDrillResultShow(
-    ctx: Ctx,
-    level: string,
-    total: number,
-    strange: number,
-    dailyCount: number,
-    o: { pageType?: number } = {},
-  ) {
-    const p = params({ level, total, strange, dailyCount, pageType: o.pageType ?? 0 });
-    show(ctx, '/lexicon/drillresult', p, { guard: login(ctx), replace: true });
-  },
-  pageLexiconWordListShow(ctx: Ctx, level: string) {
-    show(ctx, '/lexicon/wordlist', params({ level }), { guard: login(ctx) });
-  },
-  pageLexiconPlanShow(
-    ctx: Ctx,
-    level: string,
-    total: number,
-    isPlan: boolean,
-    isChangeLevel: boolean,
-    o: { pageReplace?: boolean } = {},
-  ) {
-    show(ctx, '/lexicon/plan', params({ level, total, isPlan, isChangeLevel }), { replace: o.pageReplace });
-  },
-  pageLexiconWordDetailShow(ctx: Ctx, word: Record<string, unknown>) {
-    show(ctx, '/lexicon/worddetail', params({ word }), { guard: login(ctx) });
-  },
-};
-
 export const MessagePageRouterHelper = {
   pageMessageShow: (ctx: Ctx) => show(ctx, '/message', params({})),
-};
-
-export const MineRouterHelper = {
-  pageMineGoodsPurchaseDetailShow(ctx: Ctx, orderId: string) {
-    show(ctx, '/goods/purchasedetail', params({ orderId }), { guard: personas(ctx) });
-  },
-  pageMineCourseShow(ctx: Ctx, o: { pageReplace?: boolean } = {}) {
-    show(ctx, '/mine/course', params({}), { guard: personas(ctx), replace: o.pageReplace });
-  },
-  pageMineStageReviewMaterialsShow: (ctx: Ctx) =>
-    show(ctx, '/review/stagematerials', params({}), { guard: personas(ctx) }),
-  pageMineGuidanceReviewMaterialsShow: (ctx: Ctx) =>
-    show(ctx, '/review/guidancematerials', params({}), { guard: personas(ctx) }),
-  pageReviewNoteShow(ctx: Ctx, courseId: string, subject: string, o: { isGuidanceCourse?: boolean } = {}) {
-    show(ctx, '/review/note', params({ courseId, subject, guidanceCourse: o.isGuidanceCourse }), {
-      guard: login(ctx),
-    });
-  },
-  pageMineReviewMaterialsShow: (ctx: Ctx) =>
-    show(ctx, '/review/materials', params({}), { guard: personas(ctx) }),
-  pageMineQAShow: (ctx: Ctx) => show(ctx, '/mine/qa', params({}), { guard: personas(ctx) }),
-  pageMineQuestionShow: (ctx: Ctx) => show(ctx, '/mine/question', params({}), { guard: personas(ctx) }),
 };
 
 export const OrderPageRouterHelper = {
@@ -295,13 +219,6 @@ export const PayRouterHelper = {
 
 export const ProfilePageRouterHelper = {
   pageProfileShow: (ctx: Ctx) => show(ctx, '/profile', params({}), { guard: login(ctx) }),
-};
-
-export const SearchRouterHelper = {
-  pageSearchShow: (ctx: Ctx) => show(ctx, '/search/search', params({})),
-  pageSearchResultShow(ctx: Ctx, searchKey: string) {
-    show(ctx, '/search/result', params({ searchKey }), { replace: true });
-  },
 };
 
 export const SettingRouterHelper = {

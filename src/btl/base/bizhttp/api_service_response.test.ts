@@ -1,8 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import fc from 'fast-check';
 import { gzipSync, strToU8 } from 'fflate';
 import { APIAuthHeader, APIServiceRequest } from './api_service_request';
-import { APIServiceResponse, EMPTY_REPLY_MESSAGE } from './api_service_response';
+import {
+  APIServiceResponse,
+  BAD_METADATA_MESSAGE,
+  EMPTY_REPLY_MESSAGE,
+  loadMetadataDecoder,
+  needsMetadataDecoder,
+} from './api_service_response';
 
 function metadata(value: unknown): string {
   const bytes = gzipSync(strToU8(JSON.stringify(value)));
@@ -11,7 +17,23 @@ function metadata(value: unknown): string {
   return btoa(bin).replace(/\+/g, '-').replace(/\//g, '_');
 }
 
+describe('the metadata decoder, loaded on demand', () => {
+  // runs first: the file's other cases load the decoder
+  it('is asked for only by a reply with metadata, and decodes once loaded', async () => {
+    const reply = { success: true, code: 0, metadata: metadata({ m: 1 }) };
+    expect(needsMetadataDecoder({ success: true, data: { d: 1 } })).toBe(false);
+    expect(needsMetadataDecoder(null)).toBe(false);
+    expect(needsMetadataDecoder(reply)).toBe(true);
+    // before it is in, the reply fails as one that does not parse, without throwing
+    expect(APIServiceResponse.fromJson(reply).error?.message).toBe(BAD_METADATA_MESSAGE);
+    await loadMetadataDecoder();
+    expect(needsMetadataDecoder(reply)).toBe(false);
+    expect(APIServiceResponse.fromJson(reply).data).toEqual({ m: 1 });
+  });
+});
+
 describe('reply decoding', () => {
+  beforeAll(() => loadMetadataDecoder());
   it.each([
     [
       'texts for success and code',

@@ -1,4 +1,4 @@
-import { $appLog, $bool, $empty, $gzipDecode, $int, $list, $map, $str } from '../../../stl/base/command';
+import { $appLog, $bool, $empty, $int, $list, $map, $str } from '../../../stl/base/command';
 import type { JsonMap } from './api_service_request';
 
 // The reply envelope of every business call, its error record and buttons.
@@ -83,6 +83,8 @@ export class APIServiceResponse {
    * Decodes a reply object. Data comes from "metadata" (Base64url gzip) when
    * present, else "data" when not null, else "result". A "metadata" text
    * that does not decode gives a failed response rather than an exception.
+   * "metadata" decodes once `loadMetadataDecoder` has loaded the decoder
+   * (the business client loads it for a reply that has one).
    */
   static fromJson(json: JsonMap): APIServiceResponse {
     if ($empty(json)) return APIServiceResponse.empty();
@@ -130,9 +132,40 @@ export class APIServiceResponse {
   }
 }
 
+type GzipText = typeof import('../../../stl/foundation/encrypt/gzip_text');
+
+/** The gzip decoder of "metadata" replies, once loaded (no first screen needs it). */
+let gzipText: GzipText | null = null;
+let loadingGzip: Promise<void> | null = null;
+
+/** Whether decoding this reply body needs the gzip decoder that is not loaded yet. */
+export function needsMetadataDecoder(body: unknown): boolean {
+  return (
+    gzipText === null && typeof body === 'object' && body !== null && !$empty((body as JsonMap).metadata)
+  );
+}
+
+/**
+ * Loads the gzip decoder of "metadata" replies; never rejects (a reply that
+ * comes while it cannot load decodes as one that does not parse).
+ */
+export function loadMetadataDecoder(): Promise<void> {
+  loadingGzip ??= import('../../../stl/foundation/encrypt/gzip_text').then(
+    (m) => {
+      gzipText = m;
+    },
+    (e: unknown) => {
+      loadingGzip = null;
+      $appLog.warning(`gzip 解码加载失败: ${(e as Error)?.message ?? String(e)}`);
+    },
+  );
+  return loadingGzip;
+}
+
 function decodeMetadata(metadata: unknown): string | null {
   try {
-    const text = $gzipDecode(textOf(metadata));
+    if (!gzipText) throw new Error('gzip 解码未加载');
+    const text = gzipText.$gzipDecode(textOf(metadata));
     if (typeof text === 'string' && text !== '') return text;
     $appLog.warning(`${BAD_METADATA_MESSAGE}: metadata 解压后为空`);
   } catch (e) {

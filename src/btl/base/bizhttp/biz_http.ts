@@ -8,8 +8,8 @@ import {
   type HttpUploadFile,
 } from '../../../stl/adapter/http/http';
 import type { APIAuthHeader, APIServiceRequest } from './api_service_request';
-import { APIServiceResponse } from './api_service_response';
-import { BizHttpSign } from './biz_http_sign';
+import { APIServiceResponse, loadMetadataDecoder, needsMetadataDecoder } from './api_service_response';
+import { signRequest } from './sign_request';
 import { $appLog } from '../../../stl/base/command';
 
 // The one door to the business servers. Hosts, versions, identity, timeouts,
@@ -66,11 +66,27 @@ export class BizHttp {
     return BizHttp.onResolveUrl ? await BizHttp.onResolveUrl(serviceKey) : '';
   }
 
-  private static envelopeAdapter(callback: BizHttpCallback): HttpResultCallback {
-    return (error, _headers, body) => {
+  /**
+   * The transport's callback for one call: the decoded reply to `callback`, at
+   * once, or once the decoder is in for a reply with "metadata" (its code is
+   * not in the first screen). `pending` is that wait, null when there is none.
+   */
+  private static envelopeAdapter(callback: BizHttpCallback): {
+    adapter: HttpResultCallback;
+    pending: () => Promise<void> | null;
+  } {
+    let pending: Promise<void> | null = null;
+    const deliver = (error: HttpError | null, body: unknown) => {
       // Failures that are not the server's answer (bad address, unreadable cookie…) say why in the log.
       if (error && error.type === HttpErrorType.HTTP_OTHER) $appLog.warning(`业务请求失败: ${error.message}`);
       callback(error, APIServiceResponse.fromBody(body));
+    };
+    return {
+      adapter: (error, _headers, body) => {
+        if (needsMetadataDecoder(body)) pending = loadMetadataDecoder().then(() => deliver(error, body));
+        else deliver(error, body);
+      },
+      pending: () => pending,
     };
   }
 
@@ -85,8 +101,12 @@ export class BizHttp {
     const url = await BizHttp.resolveUrl(serviceKey);
     BizHttp.onAuthHeader?.(request.auth);
     if (BizHttp.onResolveApiVersion) request.auth.api = await BizHttp.onResolveApiVersion(serviceKey);
-    BizHttpSign._signVarnex(request);
-    const body = await Http.post(url, request.toJson(), BizHttp.envelopeAdapter(callback), options.onStart);
+    // the signature as `BizHttpSign._signVarnex` gives it, the key list on the platform's cipher
+    await signRequest(request);
+    const envelope = BizHttp.envelopeAdapter(callback);
+    const body = await Http.post(url, request.toJson(), envelope.adapter, options.onStart);
+    const decoding = envelope.pending();
+    if (decoding) await decoding;
     return APIServiceResponse.fromBody(body);
   }
 
@@ -100,7 +120,10 @@ export class BizHttp {
   ): Promise<APIServiceResponse> {
     BizHttp._initHttpConfig();
     const url = await BizHttp.resolveUrl(serviceKey);
-    const body = await Http.upload(url, file, headers, BizHttp.envelopeAdapter(callback), options.onStart);
+    const envelope = BizHttp.envelopeAdapter(callback);
+    const body = await Http.upload(url, file, headers, envelope.adapter, options.onStart);
+    const decoding = envelope.pending();
+    if (decoding) await decoding;
     return APIServiceResponse.fromBody(body);
   }
 

@@ -1,4 +1,11 @@
-import { $gzipDecode, $gzipEncodeAsync, $list, $map, $str, type JsonMap } from '../../../stl/base/command';
+import {
+  $gzipDecodeAsync,
+  $gzipEncodeAsync,
+  $list,
+  $map,
+  $str,
+  type JsonMap,
+} from '../../../stl/base/command';
 import { BizCacheManager, CacheMode } from '../../../btl/base/bizcachemanager';
 import { postService } from '../service_call';
 
@@ -71,7 +78,7 @@ export class Area {
     const text = cache().getString(CACHE_AREA_KEY);
     if (text === '') return new AreaDataSource();
     try {
-      return AreaDataSource.fromJson($map(JSON.parse($gzipDecode(text))));
+      return AreaDataSource.fromJson($map(JSON.parse(await $gzipDecodeAsync(text))));
     } catch {
       return new AreaDataSource();
     }

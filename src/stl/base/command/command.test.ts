@@ -1,13 +1,13 @@
 import { createCipheriv, createDecipheriv, createHash } from 'node:crypto';
 import { gunzipSync, gzipSync } from 'node:zlib';
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { $decrypt, $encrypt } from '../../foundation/cipher';
+import { $gzipDecode, $gzipEncode } from '../../foundation/encrypt/gzip_text';
 import {
   $bool,
-  $decrypt,
   $empty,
-  $encrypt,
-  $gzipDecode,
-  $gzipEncode,
+  $encryptAsync,
+  $gzipDecodeAsync,
   $gzipEncodeAsync,
   $hex,
   $int,
@@ -209,7 +209,21 @@ describe('hashing, gzip and encryption agree with Node', () => {
     expect($decrypt(expected)).toBe(text);
   });
 
-  it.each(texts)('gzip round trip of %j', (text) => {
+  describe('the cipher answered later', () => {
+    afterEach(() => vi.unstubAllGlobals());
+    it.each([
+      ['on the platform cipher', true],
+      ['on the plain-code cipher, outside a secure context', false],
+    ])('writes what $encrypt writes, %s', async (_name, secure) => {
+      vi.stubGlobal('isSecureContext', secure);
+      const subtle = vi.spyOn(globalThis.crypto.subtle, 'encrypt');
+      for (const text of texts) expect(await $encryptAsync(text)).toBe($encrypt(text));
+      expect(subtle.mock.calls.length).toBe(secure ? texts.length : 0);
+      subtle.mockRestore();
+    });
+  });
+
+  it.each(texts)('gzip round trip of %j', async (text) => {
     const encoded = $gzipEncode(text);
     expect(encoded).toMatch(/^[A-Za-z0-9_-]*={0,2}$/);
     expect(encoded.length % 4).toBe(0);
@@ -217,6 +231,7 @@ describe('hashing, gzip and encryption agree with Node', () => {
     const fromNode = gzipSync(Buffer.from(text, 'utf8')).toString('base64url');
     expect($gzipDecode(fromNode)).toBe(text);
     expect($gzipDecode(encoded)).toBe(text);
+    expect(await $gzipDecodeAsync(encoded)).toBe(text);
   });
 
   it.each(texts)('gzip on the platform stream writes the same format for %j', async (text) => {
@@ -227,8 +242,9 @@ describe('hashing, gzip and encryption agree with Node', () => {
     expect($gzipDecode(encoded)).toBe(text);
   });
 
-  it('fails on input its twin did not produce', () => {
+  it('fails on input its twin did not produce', async () => {
     expect(() => $gzipDecode('bm90IGd6aXA=')).toThrow();
     expect(() => $decrypt('bm90IGFlcw==')).toThrow();
+    await expect($gzipDecodeAsync('bm90IGd6aXA=')).rejects.toThrow();
   });
 });

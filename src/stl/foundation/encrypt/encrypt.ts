@@ -1,9 +1,7 @@
-import { cbc } from '@noble/ciphers/aes.js';
 import { md5 } from '@noble/hashes/legacy.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { gunzipSync, gzipSync } from 'fflate';
 import { appSetting } from '../../base/settings';
-import { base64Decode, base64Encode, base64urlDecode, base64urlEncode } from './base64_text';
+import { base64urlEncode } from './base64_text';
 
 const utf8Encoder = new TextEncoder();
 const utf8Decoder = new TextDecoder('utf-8', { fatal: true });
@@ -21,11 +19,6 @@ export function $md5(text: string): string {
   return bytesToHex(md5(utf8Bytes(text)));
 }
 
-/** Gzip of the text's UTF-8 bytes as Base64url text with padding. */
-export function $gzipEncode(text: string): string {
-  return base64urlEncode(gzipSync(utf8Bytes(text)));
-}
-
 /**
  * `$gzipEncode` on the platform's gzip stream: the same text format, without
  * blocking and without the compressor's code in the first screen. Any valid
@@ -37,30 +30,12 @@ export async function $gzipEncodeAsync(text: string): Promise<string> {
   return base64urlEncode(new Uint8Array(await new Response(stream).arrayBuffer()));
 }
 
-/** Inverse of `$gzipEncode`; padding is optional. Throws on malformed input. */
-export function $gzipDecode(text: string): string {
-  const trimmed = text.trim();
-  const bytes = base64urlDecode(trimmed, trimmed.includes('='));
-  return utf8Text(gunzipSync(bytes));
-}
-
-function cipherKey(name: 'LANXU_AES_KEY' | 'LANXU_AES_IV'): Uint8Array {
+/**
+ * One of the cipher's settings as its 16 UTF-8 bytes (AES-128). The value
+ * itself never goes into the message.
+ */
+export function cipherKey(name: 'LANXU_AES_KEY' | 'LANXU_AES_IV'): Uint8Array {
   const bytes = utf8Bytes(appSetting(name));
-  // The value itself never goes into the message.
   if (bytes.length !== 16) throw new Error(`${name} must be 16 bytes long`);
   return bytes;
-}
-
-function cipher() {
-  return cbc(cipherKey('LANXU_AES_KEY'), cipherKey('LANXU_AES_IV'));
-}
-
-/** AES-128-CBC with PKCS#7 padding over the UTF-8 bytes, as standard Base64. */
-export function $encrypt(text: string): string {
-  return base64Encode(cipher().encrypt(utf8Bytes(text)));
-}
-
-/** Inverse of `$encrypt`. Throws on input that `$encrypt` did not produce. */
-export function $decrypt(text: string): string {
-  return utf8Text(cipher().decrypt(base64Decode(text.trim())));
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APIServiceResponse, BizHttp, type APIServiceRequest } from '../../../btl/base/bizhttp';
-import { $encrypt } from '../../../stl/base/command';
+import { $encrypt } from '../../../stl/foundation/cipher';
 import { PtlCallResponse } from '../../../ptl';
 import { Ptl } from '../../../ptl';
 import { dialogPort } from '../../../public/util/dialog_port';

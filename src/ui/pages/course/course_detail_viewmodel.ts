@@ -1,5 +1,6 @@
 import { LiveState, ViewModel, type UIContext } from '../../../stl/adapter/mvvm';
-import { $decrypt, $appLog } from '../../../stl/base/command';
+import { $appLog } from '../../../stl/base/command';
+import { $decrypt } from '../../../stl/foundation/cipher';
 import { Ptl } from '../../../ptl';
 import { APIErrorHandler } from '../../../public/apiservice/api_error_handler';
 import { requestUserRoadmapStage } from '../../../public/apiservice/shared_requests';

@@ -17,7 +17,7 @@ import { rootNavigator, type StackNavigator } from '../../../platform/navigator'
 import { bizOr } from '../../../public/bizor/bizor';
 import { appEventBus, AppEventName } from '../../../public/appevent/appevent';
 import { dialog } from '../../../public/biztools/dialog/dialog';
-import { HOME_ROUTE } from '../login/login_links';
+import { HOME_ROOT_ROUTE } from '../../../public/applinks/route_names';
 import { exitApplication } from '../protocol/app_exit';
 import type { RootTabPage } from './inner_page';
 import { rootTabMakers } from './views/root_tabs';
@@ -256,7 +256,7 @@ export class RootPage extends UIBasePage {
 
 export const RootPageRouter = {
   register(router: IRouter = IRouter.instance): void {
-    router.register(HOME_ROUTE, (_c, { arguments: args }) =>
+    router.register(HOME_ROOT_ROUTE, (_c, { arguments: args }) =>
       new RootPage({ arguments: args as RouteParams | undefined }).view(),
     );
   },

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { rootNavigator, type StackNavigator } from '../../../platform/navigator';
 import { IRouter, type RouteParams } from '../../../stl/adapter/router';
-import { overlayLayer } from '../../../stl/uikit/uicontrols/overlay';
+import { overlayLayer } from '../../../stl/uikit/uicontrols/overlay/overlay_layer';
 import {
   UIBasePage,
   UIBasePageState,

@@ -3,6 +3,7 @@ import { StackNavigator } from '@/platform/navigator';
 import { BizCacheManager, CacheMode } from '@/btl/base/bizcachemanager';
 import { LocalStorageStore, MemoryPreferences, PREFERENCES_PREFIX } from '@/stl/adapter/cache';
 import { linkPorts } from '@/public/applinks/link_router';
+import { linkRouteLoaded } from '@/public/applinks/link_route_later';
 import { bizorPlatform } from '@/public/bizor/bizor';
 import { clientEvent } from '@/public/biztools/clientevent/client_event';
 import { _resetJsBridgeAppHostForTests, installJsBridgeHost } from './js_bridge_app_host';
@@ -48,6 +49,8 @@ function call(module: string, method: string, params: unknown, callback = 'cb') 
 }
 
 beforeEach(async () => {
+  // links open at once, as they do once the link router's code is in
+  await linkRouteLoaded();
   prefs = new MemoryPreferences();
   await BizCacheManager.shared.init(new LocalStorageStore(prefs));
   bizorPlatform.deleteWebViewCookies = async () => {};

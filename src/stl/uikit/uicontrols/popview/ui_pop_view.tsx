@@ -6,7 +6,7 @@ import { STLConfig, UIAlertAction, UIToastPosition } from '../../../config';
 import { $px, $screenH, cssColor, type ARGB } from '../../uispecs';
 import { UIAlertWidget } from '../alert';
 import { UIToastWidget } from '../toast';
-import { overlayLayer } from '../overlay';
+import { overlayLayer } from '../overlay/overlay_layer';
 import { closeTopPopView } from './pop_back';
 import './pop_view.css';
 

@@ -1,5 +1,5 @@
 import { $color, $px } from '../../../../../stl/uikit/uispecs';
-import { SearchRouterHelper } from '../../../../../router/helpers';
+import { withHomeHelpers } from '../../../../../router/helpers/home_helpers_later';
 import { useHomeContext } from './home_context';
 import searchIcon from './resources/icon_inner_search.svg';
 
@@ -54,7 +54,7 @@ export function HomeSearchBar({ topPadding }: { topPadding: number }) {
           type="button"
           aria-label="搜索"
           data-testid="home-search"
-          onClick={() => SearchRouterHelper.pageSearchShow(context)}
+          onClick={() => withHomeHelpers((h) => h.SearchRouterHelper.pageSearchShow(context))}
           style={{ border: 0, padding: 0, background: 'transparent', cursor: 'pointer', display: 'flex' }}
         >
           <img src={searchIcon} alt="" style={{ width: $px(48), height: $px(48) }} />

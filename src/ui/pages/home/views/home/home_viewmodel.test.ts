@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bizOr } from '../../../../../public/bizor/bizor';
-import { APIErrorHandler } from '../../../../../public/apiservice/api_error_handler';
+import { APIService } from '../../../../../public/apiservice/api_service';
 import { dialog } from '../../../../../public/biztools/dialog/dialog_helper';
 import { GMDActivityDetail } from '../../../../../model/activity/activity_model';
 import { GMDUserPersonas } from '../../../../../model/userinfo/user_info_model';
 import { MDHome, MDUserNoviceGuide } from './home_models';
 import * as service from './home_service';
-import * as shared from '../../../../../public/apiservice/shared_requests';
+import * as shared from '../../../../../public/apiservice/activity_requests';
 import * as popup from './newbie/receive_coupon_popup';
 import { InnerHomeViewModel, NO_COUPON_TEXT } from './home_viewmodel';
 
@@ -16,7 +16,7 @@ vi.mock('./home_service', () => ({
   requestNoviceGuideGiftReceive: vi.fn(),
   requestNoviceGuideRoadmapView: vi.fn(),
 }));
-vi.mock('../../../../../public/apiservice/shared_requests', () => ({ requestActivityDetail: vi.fn() }));
+vi.mock('../../../../../public/apiservice/activity_requests', () => ({ requestActivityDetail: vi.fn() }));
 vi.mock('./newbie/receive_coupon_popup', () => ({ showReceiveResultPopup: vi.fn() }));
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -29,9 +29,9 @@ function vmAt(clock: { t: number }) {
 
 describe('home view model', () => {
   beforeEach(() => {
-    vi.spyOn(APIErrorHandler, 'catchError').mockImplementation(() => {});
-    vi.spyOn(APIErrorHandler, 'loadingShow').mockImplementation(() => {});
-    vi.spyOn(APIErrorHandler, 'loadingHide').mockImplementation(() => {});
+    vi.spyOn(APIService, 'catchError').mockImplementation(() => {});
+    vi.spyOn(APIService, 'loadingShow').mockImplementation(() => {});
+    vi.spyOn(APIService, 'loadingHide').mockImplementation(() => {});
   });
   afterEach(() => {
     vi.restoreAllMocks();
@@ -91,7 +91,7 @@ describe('home view model', () => {
     const vm = vmAt({ t: 0 });
     vm.requestHomeBannerAndGoods(null);
     await flush();
-    expect(APIErrorHandler.catchError).toHaveBeenCalledTimes(1);
+    expect(APIService.catchError).toHaveBeenCalledTimes(1);
     expect(vm.isLoading.state).toBe(false);
     expect(vm.homeGoods.state).toEqual([]);
   });
@@ -143,6 +143,6 @@ describe('home view model', () => {
     expect(vi.mocked(service.requestNoviceGuideGiftReceive).mock.calls.length).toBe(gifts);
     if (gifts === 0) expect(toast).toHaveBeenCalledWith(NO_COUPON_TEXT);
     else expect(vi.mocked(popup.showReceiveResultPopup).mock.calls[0][1].discountRatio).toBe(20);
-    expect(APIErrorHandler.loadingHide).toHaveBeenCalledTimes(1);
+    expect(APIService.loadingHide).toHaveBeenCalledTimes(1);
   });
 });

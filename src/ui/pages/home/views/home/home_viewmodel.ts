@@ -1,7 +1,7 @@
 import { LiveState, ViewModel, type UIContext } from '../../../../../stl/adapter/mvvm';
 import { bizOr } from '../../../../../public/bizor/bizor';
-import { APIErrorHandler } from '../../../../../public/apiservice/api_error_handler';
-import { requestActivityDetail } from '../../../../../public/apiservice/shared_requests';
+import { APIService } from '../../../../../public/apiservice/api_service';
+import { requestActivityDetail } from '../../../../../public/apiservice/activity_requests';
 import { dialog } from '../../../../../public/biztools/dialog/dialog';
 import { clientEvent } from '../../../../../public/biztools/clientevent/client_event';
 import { GMDCouponBatch } from '../../../../../model/coupon/coupon_model';
@@ -56,7 +56,7 @@ export class InnerHomeViewModel extends ViewModel {
     this.homeRequestTime = this.now();
     void requestHome((http, error, home) => {
       if (!home) {
-        APIErrorHandler.catchError(error, this.elmContext, http);
+        APIService.catchError(error, this.elmContext, http);
       } else {
         this.topBanners.setState((_v, n) => void (n.state = home.banner));
         this.centerBanners.setState((_v, n) => void (n.state = home.bannerMiddle));
@@ -91,23 +91,23 @@ export class InnerHomeViewModel extends ViewModel {
     void requestActivityDetail(
       (http, error, activity) => {
         if (!activity) {
-          APIErrorHandler.loadingHide();
-          APIErrorHandler.catchError(error, context, http);
+          APIService.loadingHide();
+          APIService.catchError(error, context, http);
           return;
         }
         const category = bizOr.getUserPersonas().j2uCategory;
         const entry = activity.activityCoupon.find((c) => c.identify === category);
         const batchId = entry?.couponBatchId ?? '';
         if (batchId === '' || activity.activityCouponObj.length === 0) {
-          APIErrorHandler.loadingHide();
+          APIService.loadingHide();
           void dialog.toast(NO_COUPON_TEXT);
           return;
         }
         const batch = activity.activityCouponObj.find((b) => b.id === batchId) ?? GMDCouponBatch.empty();
         void requestNoviceGuideGiftReceive(batchId, (h, e, couponId) => {
-          APIErrorHandler.loadingHide();
+          APIService.loadingHide();
           if (!couponId) {
-            APIErrorHandler.catchError(e, context, h);
+            APIService.catchError(e, context, h);
             return;
           }
           try {
@@ -124,7 +124,7 @@ export class InnerHomeViewModel extends ViewModel {
       },
       {
         activityIdentify: 'novice_guide',
-        onStart: () => APIErrorHandler.loadingShow({ message: RECEIVING_TEXT }),
+        onStart: () => APIService.loadingShow({ message: RECEIVING_TEXT }),
       },
     );
   }

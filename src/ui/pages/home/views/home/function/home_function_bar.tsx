@@ -1,12 +1,11 @@
 import { $px } from '../../../../../../stl/uikit/uispecs';
 import { bizOr } from '../../../../../../public/bizor/bizor';
 import { dialog, UIAlertAction } from '../../../../../../public/biztools/dialog/dialog';
+import { withHomeHelpers } from '../../../../../../router/helpers/home_helpers_later';
 import {
-  LexiconRouterHelper,
-  MineRouterHelper,
   PortraitPageRouterHelper,
   TestingRouterHelper,
-} from '../../../../../../router/helpers';
+} from '../../../../../../router/helpers/shell_helpers';
 import type { UIContext } from '../../../../../../stl/adapter/mvvm';
 import { useHomeContext } from '../home_context';
 import { NetImage } from '../net_image';
@@ -25,7 +24,7 @@ export function onEvaluationTap(context: UIContext | null, finishedAtBuild: bool
   bizOr.checkLoginStatus(context, (loggedIn) => {
     if (!loggedIn) return;
     if (finishedAtBuild) {
-      MineRouterHelper.pageMineReviewMaterialsShow(context);
+      withHomeHelpers((h) => h.MineRouterHelper.pageMineReviewMaterialsShow(context));
       return;
     }
     if (bizOr.hasFinishPersonas()) {
@@ -96,7 +95,7 @@ export function HomeFunctionBar() {
         testId="function-word"
         label="背单词"
         src={wordPicture}
-        onTap={() => LexiconRouterHelper.pageLexiconLeveListShow(context)}
+        onTap={() => withHomeHelpers((h) => h.LexiconRouterHelper.pageLexiconLeveListShow(context))}
       />
     </div>
   );

@@ -1,6 +1,6 @@
 import { $int, $money } from '../../../../../../stl/base/command';
 import { $onePixel, $px } from '../../../../../../stl/uikit/uispecs';
-import { GoodsRouterHelper } from '../../../../../../router/helpers';
+import { GoodsRouterHelper } from '../../../../../../router/helpers/shell_helpers';
 import { isDark, useTheme } from '../../../../../../public/theme';
 import type { GMDGoods } from '../../../../../../model/goods/goods_model';
 import type { MDHomeGoods } from '../home_models';

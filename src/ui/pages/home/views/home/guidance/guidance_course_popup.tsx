@@ -4,7 +4,7 @@ import { BizCacheManager } from '../../../../../../btl/base/bizcachemanager';
 import { bizOr } from '../../../../../../public/bizor/bizor';
 import { config } from '../../../../../../public/biztools/config/config';
 import { dialog } from '../../../../../../public/biztools/dialog/dialog';
-import { MineRouterHelper } from '../../../../../../router/helpers';
+import { withHomeHelpers } from '../../../../../../router/helpers/home_helpers_later';
 import guidancePicture from '../resources/bg_popup_guidance_course.svg';
 import { DialogCloseButton } from '../dialog_close_button';
 
@@ -33,7 +33,10 @@ function GuidancePopup({ context }: { context: UIContext | null | undefined }) {
         type="button"
         data-testid="guidance-open"
         onClick={() => {
-          setTimeout(() => MineRouterHelper.pageMineCourseShow(context), GUIDANCE_OPEN_DELAY_MS);
+          setTimeout(
+            () => withHomeHelpers((h) => h.MineRouterHelper.pageMineCourseShow(context)),
+            GUIDANCE_OPEN_DELAY_MS,
+          );
           close();
         }}
         style={{

@@ -1,0 +1,1 @@
+export { $encrypt, $decrypt } from '../encrypt/aes_text';
