@@ -7,6 +7,7 @@ import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import type { Page } from 'playwright-core';
 import { startE2e } from '../../e2e/harness';
+import { median } from '../median';
 import { entryModulesPlugin, formatEntryModules, type EntryChunkReport } from './entry_modules';
 
 // Start-up figures in headless Chromium at 4x CPU slowdown: time from
@@ -61,11 +62,6 @@ async function measure(page: Page, url: string, selector: string): Promise<Start
   await page.waitForLoadState('networkidle');
   const sizes = await Promise.all(scripts);
   return { paintMs: paint, jsGzipBytes: sizes.reduce((a, b) => a + b, 0) };
-}
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
 }
 
 const TYPES: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.css': 'text/css' };
