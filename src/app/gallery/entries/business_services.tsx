@@ -4,7 +4,7 @@ import { BizCacheManager, CacheMode } from '../../../btl/base/bizcachemanager';
 import { overlayLayer } from '../../../stl/uikit/uicontrols/overlay';
 import { browserHost } from '../../../platform/host';
 import { dialog, UIAlertAction } from '../../../public/biztools/dialog/dialog_helper';
-import { bizTools } from '../../../public/biztools/biztools';
+import { bizToolsPort } from '../../../public/applaunch/biz_tools_port';
 import { area, CACHE_AREA_KEY } from '../../../public/biztools/area/area';
 import { clientEvent } from '../../../public/biztools/clientevent/client_event';
 import { ShareParam, ShareUtil } from '../../../public/biztools/share/share_util';
@@ -74,12 +74,12 @@ function Demo() {
         {b('consent-init', '同意协议并启动', async () => {
           await ready();
           await BizCacheManager.shared.setBool(HAS_SHOW_PROTOCOL_KEY, true);
-          await bizTools.init();
+          await bizToolsPort.init();
           say('init done');
         })}
         {b('init', '启动(未同意)', async () => {
           await ready();
-          await bizTools.init();
+          await bizToolsPort.init();
           say('init returned');
         })}
         {b('login', '模拟登录', async () => {
