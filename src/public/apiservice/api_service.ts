@@ -10,6 +10,7 @@ import { AppInfo } from '../../stl/foundation/appinfo';
 import { UUID } from '../../stl/_inline/uuid';
 import { DEFAULT_LOADING_TEXT } from './api_error_texts';
 import { dialogPort } from '../util/dialog_port';
+import { catchErrorWhenLoaded } from './api_error_later';
 
 // The API service turns a service key into a URL and an API version from the
 // shipped configuration file and fills the auth block of every business call.
@@ -183,9 +184,7 @@ export class APIService {
    * code loads with the first failed call; failures keep their order).
    */
   static catchError(serviceError: unknown, context: unknown, httpError: unknown): void {
-    void import('./api_error_handler').then((m) =>
-      m.APIErrorHandler.catchError(serviceError, context, httpError),
-    );
+    catchErrorWhenLoaded(serviceError, context, httpError);
   }
 
   /** Shows the global loading indicator (as `APIErrorHandler.loadingShow`). */

@@ -1,5 +1,6 @@
 import { bizorPlatform } from '../bizor/bizor';
 import { apiErrorFollowUps } from '../apiservice/api_error_texts';
+import { catchErrorWhenLoaded } from '../apiservice/api_error_later';
 
 let installed = false;
 
@@ -24,10 +25,7 @@ export function installSessionServices(): void {
       () => undefined,
     );
   // the error handler loads with the first failed call (failures keep their order: they wait on one load)
-  bizorPlatform.catchError ??= (serviceError, context, httpError) =>
-    void import('../apiservice/api_error_handler').then((m) =>
-      m.APIErrorHandler.catchError(serviceError, context, httpError),
-    );
+  bizorPlatform.catchError ??= catchErrorWhenLoaded;
   // the update check loads with its first use, not with the first screen
   apiErrorFollowUps.forcedUpdateCheck ??= () =>
     void import('../appupdate/app_update_util').then((m) => m.forcedUpdateCheck());
