@@ -2,14 +2,20 @@ import { hash } from 'node:crypto';
 import { isMd5Hex } from './verify_signature';
 
 // The store of the signed calls taken within the time window, kept compact:
-// a call is a 64-bit digest in a table of whole numbers, one table per
+// a call is a 54-bit digest in a table of whole numbers, one table per
 // second of call time, so that it costs a few bytes and leaves with its
 // second.
 
 /** The span of call times one table holds. */
 const BUCKET_MS = 1000;
-/** Words per slot: the digest's two halves, and the call's millisecond in its second plus one (0: empty). */
-const WORDS = 3;
+/**
+ * Words per slot: the digest's low half, then its high half's upper 22 bits
+ * with the call's millisecond in its second plus one in the lower 10 (0: an
+ * empty slot), so that a call costs eight bytes of a slot.
+ */
+const WORDS = 2;
+const MS_BITS = 0x3ff;
+const HIGH = ~MS_BITS;
 const FIRST_SLOTS = 256;
 
 /** The whole number of the eight hex digits of `s` from `from` (lower-case, checked before). */
@@ -23,37 +29,38 @@ function hexWord(s: string, from: number): number {
 }
 
 /**
- * An open-addressing set of digests, each with the millisecond of its call
- * within the table's second.
+ * An open-addressing set of 54-bit digests, each with the millisecond of its
+ * call within the table's second.
  */
 class DigestTable {
   private slots = new Uint32Array(FIRST_SLOTS * WORDS);
   private mask = FIRST_SLOTS - 1;
   size = 0;
 
-  /** The slot of a digest, or the empty slot where it would go. */
-  private slotOf(lo: number, hi: number): number {
+  /** The slot of a digest (`high`: its high word's upper bits), or the empty slot where it would go. */
+  private slotOf(lo: number, high: number): number {
     const s = this.slots;
     let i = lo & this.mask;
     for (;;) {
       const w = i * WORDS;
-      if (s[w + 2] === 0 || (s[w] === lo && s[w + 1] === hi)) return i;
+      const word = s[w + 1];
+      if ((word & MS_BITS) === 0 || (s[w] === lo && (word & HIGH) === high)) return i;
       i = (i + 1) & this.mask;
     }
   }
 
   has(lo: number, hi: number): boolean {
-    return this.slots[this.slotOf(lo, hi) * WORDS + 2] !== 0;
+    return (this.slots[this.slotOf(lo, hi & HIGH) * WORDS + 1] & MS_BITS) !== 0;
   }
 
   /** Adds a digest unless it is held already; answers whether it was new. */
   addNew(lo: number, hi: number, ms: number): boolean {
     if ((this.size + 1) * 4 > (this.mask + 1) * 3) this.rebuild((this.mask + 1) * 2, 0);
-    const w = this.slotOf(lo, hi) * WORDS;
-    if (this.slots[w + 2] !== 0) return false;
+    const high = hi & HIGH;
+    const w = this.slotOf(lo, high) * WORDS;
+    if ((this.slots[w + 1] & MS_BITS) !== 0) return false;
     this.slots[w] = lo;
-    this.slots[w + 1] = hi;
-    this.slots[w + 2] = ms + 1;
+    this.slots[w + 1] = high | (ms + 1);
     this.size++;
     return true;
   }
@@ -69,11 +76,12 @@ class DigestTable {
     this.mask = slots - 1;
     this.size = 0;
     for (let w = 0; w < old.length; w += WORDS) {
-      if (old[w + 2] === 0 || old[w + 2] - 1 < from) continue;
-      const to = this.slotOf(old[w], old[w + 1]) * WORDS;
+      const word = old[w + 1];
+      const msPlusOne = word & MS_BITS;
+      if (msPlusOne === 0 || msPlusOne - 1 < from) continue;
+      const to = this.slotOf(old[w], word & HIGH) * WORDS;
       this.slots[to] = old[w];
-      this.slots[to + 1] = old[w + 1];
-      this.slots[to + 2] = old[w + 2];
+      this.slots[to + 1] = word;
       this.size++;
     }
   }
