@@ -75,7 +75,7 @@ describe('review materials', () => {
     await byId(top(page), 'review-hub-stage').getByText('去复习').click();
     await byId(page, 'stage-review-page').waitFor();
     const tabs = byId(top(page), 'subject-tab-bar').getByRole('tab');
-    expect(await tabs.allTextContents()).toEqual(['英语', '数学']);
+    await expect.poll(() => tabs.allTextContents(), { timeout: 10_000 }).toEqual(['英语', '数学']);
     await expect.poll(() => byId(top(page), 'stage-step').count(), { timeout: 10_000 }).toBe(3);
     await tabs.nth(1).click();
     const maths = top(page).locator('[data-testid="subject-tab-page"][data-subject="subject_math"]');
@@ -189,7 +189,7 @@ describe('review materials', () => {
     await byId(top(page), 'review-hub-guidance').click();
     await byId(page, 'guidance-review-page').waitFor();
     const tabs = byId(top(page), 'subject-tab-bar').getByRole('tab');
-    expect(await tabs.allTextContents()).toEqual(['英语', '语文', '数学']);
+    await expect.poll(() => tabs.allTextContents(), { timeout: 10_000 }).toEqual(['英语', '语文', '数学']);
     await tabs.nth(2).click();
     const maths = top(page).locator('[data-testid="subject-tab-page"][data-subject="subject_math"]');
     const guide = maths.locator('[data-course-id="guide_ma_1"]');
