@@ -109,6 +109,8 @@ export default defineConfig(({ mode }) => {
             environment: 'happy-dom',
             include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'bench/**/*.test.ts'],
             setupFiles: ['./vitest.setup.ts'],
+            // as a server in the field may: the host's zone is not the business zone
+            env: { TZ: 'UTC' },
             // the unit tests share the machine with the browser tests of the same run
             testTimeout: 20000,
           },
@@ -119,6 +121,8 @@ export default defineConfig(({ mode }) => {
             name: 'e2e',
             environment: 'node',
             include: ['e2e/**/*.test.ts'],
+            // the process hosting the server runs on UTC; the phones are on China time (see the harness)
+            env: { TZ: 'UTC' },
             testTimeout: 60000,
             hookTimeout: 60000,
             fileParallelism: true,

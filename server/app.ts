@@ -5,6 +5,7 @@ import { createServer, type Server } from 'node:http';
 import { BlockList, isIPv6, type Socket } from 'node:net';
 import { Readable } from 'node:stream';
 import { jsonBody } from './common/call_data';
+import { setBusinessTimeZone } from './common/date_time';
 import { beforeEveryReply } from './common/reply_finish';
 import { openDb, type Db } from './db';
 import { ErrorCodes, JsonText, ServiceError, errorEnvelope, okEnvelope } from './envelope';
@@ -99,6 +100,7 @@ export async function buildServer(
 ): Promise<BuiltServer> {
   const settings: ServerSettings = { ...readSettings(), ...overrides };
   checkServerSettings(settings);
+  setBusinessTimeZone(settings.timeZone);
   const trusted = addressList(settings.trustedProxies);
   const db = openDb(settings.dataDir, modules, settings);
   const bodyTimeoutMs = settings.bodyTimeoutSeconds * 1000;

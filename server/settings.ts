@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { BUILD_DEFAULTS, checkReleaseSettings, isRelease } from '../scripts/build_settings';
+import { DEFAULT_TIME_ZONE, isTimeZone } from './common/date_time';
 
 // Server settings, read once from the environment. Development defaults are
 // listed in the README; secrets are never logged.
@@ -58,6 +59,8 @@ export interface ServerSettings {
    * application's link host on the port the server listens on, over http.
    */
   uploadOrigin: string;
+  /** The business time zone of every date-time text and day boundary (an IANA name). */
+  timeZone: string;
 }
 
 /** The default of every server limit (safe values; tests may raise them). */
@@ -110,7 +113,9 @@ function pick(env: NodeJS.ProcessEnv, key: string, fallback: string): string {
 }
 
 /** The AES-128 key and IV are 16 bytes each; the server does not start with anything else. */
-export function checkServerSettings(settings: Pick<ServerSettings, 'aesKey' | 'aesIv'>): void {
+export function checkServerSettings(
+  settings: Pick<ServerSettings, 'aesKey' | 'aesIv'> & Partial<Pick<ServerSettings, 'timeZone'>>,
+): void {
   for (const [name, value] of [
     ['LANXU_AES_KEY', settings.aesKey],
     ['LANXU_AES_IV', settings.aesIv],
@@ -118,6 +123,10 @@ export function checkServerSettings(settings: Pick<ServerSettings, 'aesKey' | 'a
     if (value.length !== 16 || Buffer.byteLength(value, 'utf8') !== 16)
       throw new Error(`Server stopped: ${name} must be 16 characters (AES-128).`);
   }
+  if (settings.timeZone !== undefined && !isTimeZone(settings.timeZone))
+    throw new Error(
+      `Server stopped: LANXU_TIME_ZONE "${settings.timeZone}" is not a known time zone (use a name such as Asia/Shanghai).`,
+    );
 }
 
 function list(env: NodeJS.ProcessEnv, key: string): string[] {
@@ -161,6 +170,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     release: isRelease(env),
     trustedProxies: list(env, 'LANXU_TRUSTED_PROXIES'),
     uploadOrigin: origin(env, 'LANXU_UPLOAD_ORIGIN'),
+    timeZone: pick(env, 'LANXU_TIME_ZONE', DEFAULT_TIME_ZONE).trim(),
     ...(Object.fromEntries(
       (Object.keys(LIMIT_DEFAULTS) as (keyof typeof LIMIT_DEFAULTS)[]).map((k) => [k, limit(env, k)]),
     ) as Record<keyof typeof LIMIT_DEFAULTS, number>),

@@ -17,6 +17,7 @@ import { agencyOf, markAgencySigned, type AgencyRecord } from './agency_account'
 import agencyData from '../fixtures/agency/agency_data.json';
 import { agreementBlocks, agreementPdf } from './agency_agreement';
 import { ROW_BOUNDS, boundRows } from '../common/bounds';
+import { dateTimeText, dayText } from '../common/date_time';
 
 // The agent workbench's calls: the workbench figures, the commission policy of
 // the agent's level, the contract text and its hand-written signing. Every
@@ -79,15 +80,13 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
-/** Today as a server date text (yyyy-MM-dd) in local time. */
+/** Today as a server date text (yyyy-MM-dd) in business time. */
 function today(now: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${now.getFullYear()}-${p(now.getMonth() + 1)}-${p(now.getDate())}`;
+  return dayText(now.getTime());
 }
 
 function dateTime(now: Date): string {
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${today(now)} ${p(now.getHours())}:${p(now.getMinutes())}:${p(now.getSeconds())}`;
+  return dateTimeText(now.getTime());
 }
 
 /** The agent's details that the contract names. */

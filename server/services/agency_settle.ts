@@ -17,6 +17,7 @@ import {
   type SettlementProfile,
 } from './agency_account';
 import settleData from '../fixtures/agency/settle.json';
+import { dateTimeText as businessDateTimeText, dayText, zoneParts, zoneTime } from '../common/date_time';
 
 // The agent's earnings: the orders it and its subordinate agents closed, its
 // settlement statements and their confirmation, and the settlement profile
@@ -86,11 +87,19 @@ function migrate(db: Db): void {
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
-const day = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
-/** A server date-time text (yyyy-MM-dd HH:mm:ss) in local time. */
+const day = (d: Date) => dayText(d.getTime());
+/** A server date-time text (yyyy-MM-dd HH:mm:ss) in business time. */
 export function dateTimeText(d: Date): string {
-  return `${day(d)} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
+  return businessDateTimeText(d.getTime());
 }
+/** The business date of a time: year, month (0-based, as `Date` counts it), day and weekday (0 on Sunday). */
+function dateOf(d: Date) {
+  const p = zoneParts(d.getTime());
+  return { y: p.year, m: p.month - 1, d: p.day, weekday: p.weekday };
+}
+/** A business wall time; the month is 0-based and fields may run over, as with `new Date(y, m, d)`. */
+const wallTime = (y: number, m: number, d: number, h = 0, mi = 0, s = 0) =>
+  new Date(zoneTime(y, m + 1, d, h, mi, s));
 
 interface Seller {
   id: string;
@@ -120,17 +129,18 @@ function seedOrders(agent: Seller, now: Date): SeedOrder[] {
     const sub = settleData.subordinates[Number(s)];
     return { id: sub.id, realName: sub.realName, phone: sub.phone };
   };
+  const t = dateOf(now);
   const recent = settleData.orders.map((o) => ({
     seller: seller(o.seller),
     goods: settleData.goods[o.goods],
     userPhone: o.userPhone,
-    payTime: at(new Date(now.getFullYear(), now.getMonth(), now.getDate() - o.daysAgo), o.at, now),
+    payTime: at(wallTime(t.y, t.m, t.d - o.daysAgo), o.at, now),
   }));
   const history = settleData.history;
   const older = Array.from({ length: history.months }, (_, i) => i + 1).flatMap((m) =>
     history.orders.map((o, k) => {
-      const last = new Date(now.getFullYear(), now.getMonth() - m + 1, 0).getDate();
-      const date = new Date(now.getFullYear(), now.getMonth() - m, Math.min(o.day, last));
+      const last = dateOf(wallTime(t.y, t.m - m + 1, 0)).d;
+      const date = wallTime(t.y, t.m - m, Math.min(o.day, last));
       return {
         seller: seller(o.seller === 'self' ? 'self' : m % settleData.subordinates.length),
         goods: settleData.goods[(m + k) % settleData.goods.length],
@@ -197,9 +207,10 @@ export function seedSettle(db: Db, now: Date = new Date()): void {
   const addRegistration = db.prepare(
     `INSERT OR IGNORE INTO agency_registrations (id, agency_id, user_phone, register_time, activated) VALUES (?, ?, ?, ?, ?)`,
   );
+  const t = dateOf(now);
   settleData.registrations.forEach((r, i) => {
     const sellerId = r.seller === 'self' ? agentId : settleData.subordinates[Number(r.seller)].id;
-    const date = new Date(now.getFullYear(), now.getMonth(), now.getDate() - r.daysAgo);
+    const date = wallTime(t.y, t.m, t.d - r.daysAgo);
     addRegistration.run(
       `ar_${pad(i + 1)}`,
       sellerId,
@@ -224,9 +235,9 @@ export function seedSettle(db: Db, now: Date = new Date()): void {
         : i < plan.statuses.confirm + plan.statuses.settled
           ? STATUS.settled
           : STATUS.paid;
-    const first = new Date(now.getFullYear(), now.getMonth() - i - 1, 1);
-    const last = new Date(now.getFullYear(), now.getMonth() - i, 0);
-    const sent = new Date(now.getFullYear(), now.getMonth() - i, 1, 10, 0, 0);
+    const first = wallTime(t.y, t.m - i - 1, 1);
+    const last = wallTime(t.y, t.m - i, 0);
+    const sent = wallTime(t.y, t.m - i, 1, 10, 0, 0);
     const sendTime = dateTimeText(sent > now ? now : sent);
     const paid = status === STATUS.paid;
     const id = `st_${agentId}_${String(i + 1).padStart(3, '0')}`;
@@ -452,15 +463,14 @@ export function statisticsSpans(now: Date): {
   lastMonthEnd: string;
 } {
   const start = (d: Date) => `${day(d)} 00:00:00`;
-  const y = now.getFullYear();
-  const m = now.getMonth();
-  const fromMonday = (now.getDay() + 6) % 7;
+  const { y, m, d, weekday } = dateOf(now);
+  const fromMonday = (weekday + 6) % 7;
   return {
     today: start(now),
-    week: start(new Date(y, m, now.getDate() - fromMonday)),
-    month: start(new Date(y, m, 1)),
-    lastMonth: start(new Date(y, m - 1, 1)),
-    lastMonthEnd: `${day(new Date(y, m, 0))} 23:59:59`,
+    week: start(wallTime(y, m, d - fromMonday)),
+    month: start(wallTime(y, m, 1)),
+    lastMonth: start(wallTime(y, m - 1, 1)),
+    lastMonthEnd: `${day(wallTime(y, m, 0))} 23:59:59`,
   };
 }
 

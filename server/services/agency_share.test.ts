@@ -11,6 +11,7 @@ import { agencyAccountModule, setAgencyEnabled } from './agency_account';
 import { AgencyErrors, agencyModule } from './agency';
 import { activitiesJson, agencyShareModule, goodsSharePage } from './agency_share';
 import { type Json, type Session, setupTestServer } from './test_server';
+import { zoneTime } from '../common/date_time';
 
 const AGENT = catalog.accounts.agent;
 const env = setupTestServer([
@@ -83,10 +84,10 @@ describe('agent activities', () => {
   });
 
   it('leaves out an activity that has ended; a rolling one ends a few days ahead', () => {
-    const after = new Date(2027, 3, 1).getTime();
+    const after = zoneTime(2027, 4, 1);
     const ids = activitiesJson('http://w', after).map((a) => a.id);
     expect(ids).toEqual(['act_newbie', 'act_live_week']);
-    const live = activitiesJson('http://w', new Date(2027, 0, 10, 15).getTime()).at(-1)!;
+    const live = activitiesJson('http://w', zoneTime(2027, 1, 10, 15)).at(-1)!;
     expect(live.timeEnded).toBe('2027-01-12 23:59:59');
   });
 
@@ -155,7 +156,7 @@ describe('landing pages of shared links', () => {
   it('shows the offer price struck against the full one while the offer runs', async () => {
     const offer = catalog.goods.find((g) => g.discountExpire !== '' && g.priceDiscount < g.priceOriginal)!;
     const yuan = (v: number) => (v % 1000 === 0 ? String(v / 1000) : (v / 1000).toFixed(2));
-    const during = goodsSharePage(offer.id, 'http://app', new Date(2000, 0, 1).getTime()).html;
+    const during = goodsSharePage(offer.id, 'http://app', zoneTime(2000, 1, 1)).html;
     expect(during).toContain(
       `>${yuan(offer.priceDiscount)}</b><span class="lx-was">¥${yuan(offer.priceOriginal)}<`,
     );

@@ -16,7 +16,7 @@ import { addWebHostRoute, appOrigins } from '../web/web_host';
 import { cardPage, escapeHtml } from '../web/pages';
 import { requireEnabledAgent } from './agency';
 import { agencyByInviteCode } from './agency_account';
-import { dateTimeText, parseDateTime } from '../common/date_time';
+import { dateTimeText, dayEnd, parseDateTime } from '../common/date_time';
 import { goodsPriceFields } from './goods_price';
 import shareData from '../fixtures/agency/share.json';
 import { text } from '../common/call_data';
@@ -67,7 +67,6 @@ interface CouponRow {
 }
 
 const ACTIVITIES = shareData.activities as ShareActivity[];
-const DAY_MS = 24 * 3600 * 1000;
 
 function migrate(db: Db): void {
   db.exec(`
@@ -108,9 +107,7 @@ function webOrigin(req: FastifyRequest, ctx: ServiceContext): string {
 /** The end of an activity: the catalogue's, or a few days from today's midnight for a rolling one. */
 function endOf(a: ShareActivity, now: number): string {
   if (a.endsInDays !== undefined) {
-    const midnight = new Date(now);
-    midnight.setHours(0, 0, 0, 0);
-    return dateTimeText(midnight.getTime() + a.endsInDays * DAY_MS - 1000);
+    return dateTimeText(dayEnd(now, a.endsInDays - 1));
   }
   return catalog.activities.find((c) => c.id === a.activity)?.endTime ?? '';
 }

@@ -16,6 +16,7 @@ import {
 import guidanceFile from '../fixtures/course_study/guidance.json';
 import { addWebHostRoute, type WebHostRequest } from '../web/web_host';
 import { escapeHtml, pageShell } from '../web/pages';
+import { dateTimeText } from '../common/date_time';
 import { requireSessionUser, userOfCookies } from './account';
 import { recordLessonProgress, stageHoldOf } from './learner_state';
 import { studentRoadmap } from './stage';
@@ -193,8 +194,7 @@ export interface NoteRow {
 const NOTE_TYPES = ['notes_type_capture', 'notes_type_marking'];
 
 export function stamp(ms: number): string {
-  const d = new Date(ms + 8 * 3600_000);
-  return d.toISOString().slice(0, 19).replace('T', ' ');
+  return dateTimeText(ms);
 }
 
 export function noteJson(r: NoteRow): Json {

@@ -1,22 +1,17 @@
 import type { CatalogGoods } from '../catalog';
+import { businessTimeZone, parseDateTime } from '../common/date_time';
 
 // The price of a goods as every reply shows it: one original price, one
 // discount state and one discounted price, whichever page draws them.
 
-/** A server date-time text ("yyyy-MM-dd HH:mm:ss", local time) as a time, or NaN. */
-function timeOf(s: string): number {
-  const m = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})$/.exec(s.trim());
-  if (!m) return NaN;
-  return new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]).getTime();
-}
-
-/** The offer end of each catalogue goods, read once (the catalogue does not change). */
-const offerEnds = new WeakMap<CatalogGoods, number>();
+/** The offer end of each catalogue goods, read once per business zone (the catalogue does not change). */
+const offerEnds = new WeakMap<CatalogGoods, { zone: string; end: number }>();
 
 function offerEndOf(g: CatalogGoods): number {
-  let end = offerEnds.get(g);
-  if (end === undefined) offerEnds.set(g, (end = timeOf(g.discountExpire)));
-  return end;
+  const zone = businessTimeZone();
+  let read = offerEnds.get(g);
+  if (read?.zone !== zone) offerEnds.set(g, (read = { zone, end: parseDateTime(g.discountExpire.trim()) }));
+  return read.end;
 }
 
 export interface GoodsPriceFields {

@@ -7,6 +7,7 @@ import { learnerStateModule } from './learner_state';
 import { agencyAccountModule, agencyOf } from './agency_account';
 import { HomeErrors, HomeReplies, giftCouponsOf, homeData, homeGoodsObj, homeModule } from './home';
 import { type Json, setupTestServer } from './test_server';
+import { zoneTime } from '../common/date_time';
 
 const env = setupTestServer([
   systemModule,
@@ -170,7 +171,7 @@ describe('agent record', () => {
 
 describe('the home reply written once', () => {
   it('answers what the catalogue gives at each moment, across the seconds of an offer and its end', () => {
-    const end = new Date(2027, 2, 31, 23, 59, 59).getTime();
+    const end = zoneTime(2027, 3, 31, 23, 59, 59);
     const replies = new HomeReplies('app.example.test');
     const moments = [
       end - 5000,

@@ -15,6 +15,7 @@ import { requireSessionUser, type UserRow } from './account';
 import { goodsPriceFields, priceFieldsSteadyUntil } from './goods_price';
 import { firstPaperState } from './learner_state';
 import { text } from '../common/call_data';
+import { dateTimeText, dayEnd } from '../common/date_time';
 
 // The home tab's data and the newbie guide: banners and recommended goods
 // from the catalogue, the guide's steps per student, the newcomer activity
@@ -52,19 +53,9 @@ function migrate(db: Db): void {
   `);
 }
 
-const pad = (n: number) => String(n).padStart(2, '0');
-
-/** A local date-time as "yyyy-MM-dd HH:mm:ss". */
-export function dateTimeText(d: Date): string {
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`;
-}
-
 /** The end of the validity of a coupon received at a time: the last second of the last valid day. */
 export function validUntil(batch: CatalogCouponBatch, receivedAt: Date): string {
-  const end = new Date(receivedAt.getTime());
-  end.setDate(end.getDate() + batch.validDays);
-  end.setHours(23, 59, 59, 0);
-  return dateTimeText(end);
+  return dateTimeText(dayEnd(receivedAt.getTime(), batch.validDays));
 }
 
 /** The goods record of a home row: an offer counts while its end lies ahead. */
@@ -359,7 +350,7 @@ export function receiveNoviceGift(db: Db, userId: string, personas: string | nul
       `INSERT OR IGNORE INTO home_gift_coupons (coupon_id, user_id, activity_id, batch_id, received_at, use_ended)
        VALUES (?, ?, ?, ?, ?, ?)`,
     )
-    .run(couponId, userId, NOVICE_ACTIVITY_ID, batchId, dateTimeText(now), validUntil(batch, now));
+    .run(couponId, userId, NOVICE_ACTIVITY_ID, batchId, dateTimeText(now.getTime()), validUntil(batch, now));
   if (inserted.changes === 0) refuse('新人礼包已领取');
   return couponId;
 }

@@ -3,6 +3,7 @@ import { catalog, findGoods, findPaper } from '../catalog';
 import type { ServerModule } from '../registry';
 import { addProfilePart, type ProfilePart } from './profile_parts';
 import stageState from '../fixtures/stage/stage_state.json';
+import { parseDateTime } from '../common/date_time';
 
 // The one record of what a student owns and has learned, shared by every
 // feature that shows, sells, plans or tests: stage access (bought through a
@@ -126,15 +127,11 @@ export interface StageHold {
   until: string;
 }
 
-function serverTime(textValue: string): number {
-  return Date.parse(textValue.replace(' ', 'T'));
-}
-
 /** A stage's hold from its access; a trial that has ended no longer counts. */
 export function holdOf(access: StageAccess | undefined, now: number): StageHold {
   if (!access) return { bought: false, trial: false, until: '' };
   if (access.kind === 'bought') return { bought: true, trial: false, until: '' };
-  const end = serverTime(access.until);
+  const end = parseDateTime(access.until);
   const running = access.until === '' || (Number.isFinite(end) && end > now);
   return { bought: false, trial: running, until: running ? access.until : '' };
 }

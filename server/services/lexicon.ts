@@ -10,6 +10,7 @@ import {
 import { requireSessionUser } from './account';
 import bankFile from '../fixtures/lexicon/word_bank.json';
 import { isTrue } from '../common/call_data';
+import { dayText } from '../common/date_time';
 
 // The vocabulary drills: the word bank of the lexicon levels (from the
 // fixture) and, per student, the plan of each level, the words learned and
@@ -50,8 +51,6 @@ export const LEXICON_PAGE_SIZE = 20;
 /** The daily counts a plan may choose. */
 export const DAILY_COUNT_MIN = 1;
 export const DAILY_COUNT_MAX = 200;
-/** Days are counted in China time. */
-const DAY_OFFSET_MS = 8 * 3600 * 1000;
 
 const bank = bankFile as unknown as BankFile;
 
@@ -90,9 +89,9 @@ function bad(message: string): never {
   throw new ServiceError(LexiconErrors.badInput, message);
 }
 
-/** The day of a moment as "yyyy-MM-dd", in China time. */
+/** The day of a moment as "yyyy-MM-dd", in business time. */
 export function lexiconDay(now: number): string {
-  return new Date(now + DAY_OFFSET_MS).toISOString().slice(0, 10);
+  return dayText(now);
 }
 
 function migrate(db: Db): void {

@@ -3,6 +3,7 @@ import { SEED_STUDENT, accountStore, profileJson } from './account';
 import { markFirstPaperDone } from './learner_state';
 import { testingClock } from './testing';
 import { type Json, setupTestServer } from './test_server';
+import { zoneTime } from '../common/date_time';
 
 // The profile reply is held between calls: it must still be, byte for byte,
 // what a profile made afresh would be, after a write and as the clock moves.
@@ -36,7 +37,7 @@ function freshProfile(userId: string): Json {
 
 describe('the held profile reply', () => {
   it('answers a write at once: a nickname, the portrait, a first paper done', async () => {
-    testingClock.now = () => new Date(2026, 11, 22, 9, 0, 0).getTime();
+    testingClock.now = () => zoneTime(2026, 12, 22, 9, 0, 0);
     const me = env.signedIn('13911112222');
     expect(await profileOf(me)).toEqual(freshProfile(me.u));
     expect(await profileOf(me)).toEqual(freshProfile(me.u));
@@ -59,14 +60,14 @@ describe('the held profile reply', () => {
   });
 
   it('follows the clock with no write: the sprint begins, its seconds count down, a clock set back', async () => {
-    let now = new Date(2026, 11, 22, 9, 0, 0).getTime();
+    let now = zoneTime(2026, 12, 22, 9, 0, 0);
     testingClock.now = () => now;
     const me = env.signedIn('13911113333');
     expect((await call('/user/personas', PORTRAIT, me)).success).toBe(true);
     expect((await profileOf(me)).examSprint).toBe(false);
 
     // the last moment before the sprint, then the day's turn into it
-    const sprintStart = new Date(2027, 2, 18).getTime();
+    const sprintStart = zoneTime(2027, 3, 18);
     now = sprintStart;
     expect((await profileOf(me)).examSprint).toBe(false);
     now = sprintStart + 1;
@@ -88,7 +89,7 @@ describe('the held profile reply', () => {
     }
 
     // past the exam, then back before the sprint
-    now = new Date(2027, 3, 17).getTime() + 5000;
+    now = zoneTime(2027, 4, 17) + 5000;
     expect((await profileOf(me)).examSprint).toBe(false);
     now = sprintStart - 1;
     expect(await profileOf(me)).toEqual(freshProfile(me.u));

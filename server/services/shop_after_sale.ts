@@ -11,7 +11,7 @@ import {
 import { catalog, findGoods, findStage } from '../catalog';
 import { requireSessionUser } from './account';
 import { giftCouponsOf } from './home';
-import { dateTimeText, parseDateTime } from '../common/date_time';
+import { dateTimeText, dayEnd, parseDateTime } from '../common/date_time';
 import { PAID_STATES, couponJson, type CouponRow } from './shop';
 
 // The shop's after-sale side: receipt of a delivered order, the courier's
@@ -148,11 +148,10 @@ export function exchangeCode(db: Db, userId: string, raw: string, now: number): 
     if (!row || !batch) throw new ServiceError(AfterSaleErrors.redeemUnknown, REDEEM_UNKNOWN_TEXT);
     if (row.used_by !== '') throw new ServiceError(AfterSaleErrors.redeemUsed, REDEEM_USED_TEXT);
     const id = `cp_${randomBytes(6).toString('hex')}`;
-    const end = new Date(now + batch.validDays * 86400_000);
-    end.setHours(23, 59, 59, 0);
+    const end = dayEnd(now, batch.validDays);
     db.prepare(
       "INSERT INTO shop_coupons (id, user_id, batch_id, status, use_ended, received_time) VALUES (?, ?, ?, 'coupon_status_unused', ?, ?)",
-    ).run(id, userId, batch.id, dateTimeText(end.getTime()), dateTimeText(now));
+    ).run(id, userId, batch.id, dateTimeText(end), dateTimeText(now));
     db.prepare('UPDATE shop_redeem_codes SET used_by = ?, used_at = ? WHERE code = ?').run(
       userId,
       dateTimeText(now),

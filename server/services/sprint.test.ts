@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SEED_STUDENT } from './account';
 import { studyServerClock } from './study';
 import { setupTestServer } from './test_server';
+import { zoneTime } from '../common/date_time';
 
 const env = setupTestServer();
 
@@ -29,7 +30,7 @@ describe('the sprint plan page', () => {
 
   it("counts a signed-in student's days to the exam of their exam year", async () => {
     const realNow = studyServerClock.now;
-    studyServerClock.now = () => new Date(2027, 3, 7, 9, 0);
+    studyServerClock.now = () => new Date(zoneTime(2027, 4, 7, 9, 0));
     try {
       const row = env.db.prepare('SELECT personas FROM account_users WHERE id = ?').get(SEED_STUDENT.id) as {
         personas: string;

@@ -1,4 +1,5 @@
-import { format, startOfDay } from 'date-fns';
+import { format } from 'date-fns';
+import { calendarDay } from '../common/date_time';
 import type { ServerModule } from '../registry';
 import { addWebHostRoute } from '../web/web_host';
 import { cardPage, escapeHtml } from '../web/pages';
@@ -71,7 +72,10 @@ export const sprintModule: ServerModule = {
       if (web.path !== SPRINT_PAGE || (req.method !== 'GET' && req.method !== 'HEAD')) return undefined;
       const part = String((req.query as Record<string, unknown> | undefined)?.part ?? '');
       const user = userOfCookies(ctx.db, web.cookies);
-      return web.html(200, sprintPage(part, examYearOf(user?.personas), startOfDay(studyServerClock.now())));
+      return web.html(
+        200,
+        sprintPage(part, examYearOf(user?.personas), calendarDay(studyServerClock.now().getTime())),
+      );
     });
   },
 };

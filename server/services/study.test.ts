@@ -6,10 +6,11 @@ import { SEED_STUDENT, accountModule } from './account';
 import { learnerStateModule, recordLessonProgress } from './learner_state';
 import { studyModule, studyServerClock } from './study';
 import { type Json, type Session, setupTestServer } from './test_server';
+import { zoneTime } from '../common/date_time';
 
 beforeEach(() => {
   // a Wednesday
-  vi.spyOn(studyServerClock, 'now').mockReturnValue(new Date(2026, 11, 23, 10, 0, 0));
+  vi.spyOn(studyServerClock, 'now').mockReturnValue(new Date(zoneTime(2026, 12, 23, 10, 0, 0)));
 });
 
 const env = setupTestServer([systemModule, signingModule, accountModule, learnerStateModule, studyModule]);
@@ -100,7 +101,7 @@ describe('study plan calls', () => {
     expect(again.success).toBe(true);
     expect(math(again.data).roadmapType).toBe('roadmap_evaluation');
     // the next day a change goes through
-    vi.spyOn(studyServerClock, 'now').mockReturnValue(new Date(2026, 11, 24, 9, 0, 0));
+    vi.spyOn(studyServerClock, 'now').mockReturnValue(new Date(zoneTime(2026, 12, 24, 9, 0, 0)));
     const next = await call(
       'apiLearnConfigRoadmapModify',
       { subject: 'subject_math', roadmapType: 'roadmap_system' },
@@ -161,10 +162,10 @@ describe('study plan calls', () => {
       ((await call('apiUserLearnMission', {}, who)).data.missionList as Block[])[0].nodeList
         .filter((n) => n.isCourse)
         .map((n) => [n.nodeStatus.id, n.nodeStatus.isLearned]);
-    recordLessonProgress(env.db, who.u, 'course_en_10', 600, true, new Date(2026, 11, 23, 9, 0, 0).getTime());
+    recordLessonProgress(env.db, who.u, 'course_en_10', 600, true, zoneTime(2026, 12, 23, 9, 0, 0));
     expect(await english()).toEqual([['course_en_10', true]]);
     // a new day plans the next unit, not the lessons already learned
-    vi.spyOn(studyServerClock, 'now').mockReturnValue(new Date(2026, 11, 24, 10, 0, 0));
+    vi.spyOn(studyServerClock, 'now').mockReturnValue(new Date(zoneTime(2026, 12, 24, 10, 0, 0)));
     expect(await english()).toEqual([
       ['course_en_11', false],
       ['course_en_12', false],

@@ -1,11 +1,5 @@
-import {
-  addDays,
-  differenceInCalendarDays,
-  endOfISOWeek,
-  format,
-  startOfDay,
-  startOfISOWeek,
-} from 'date-fns';
+import { addDays, differenceInCalendarDays, endOfISOWeek, startOfISOWeek } from 'date-fns';
+import { calendarDay } from '../common/date_time';
 import type { Db } from '../db';
 import { catalog } from '../catalog';
 import { ErrorCodes, ServiceError } from '../envelope';
@@ -47,6 +41,8 @@ export const MAX_STATUS_DAYS = 60;
 
 /** The clock of the plan (tests fix it). */
 export const studyServerClock = { now: (): Date => new Date() };
+/** Today in business time, as a calendar day. */
+const studyToday = (): Date => calendarDay(studyServerClock.now().getTime());
 
 type Json = Record<string, unknown>;
 
@@ -140,7 +136,7 @@ function subjectsOf(s: Student): string[] {
 const subjectNames = new Map(catalog.subjects.map((s) => [s.id, s.name]));
 
 function planFacts(db: Db, s: Student): PlanFacts {
-  const today = startOfDay(studyServerClock.now());
+  const today = studyToday();
   const { bought } = ownedStagesOf(db, s.id);
   const isSeeded = s.id === catalog.accounts.student.id;
   return {
@@ -261,7 +257,7 @@ export function learnConfig(db: Db, s: Student): Json {
 function modifyDays(db: Db, s: Student, days: unknown): Json {
   if (typeof days !== 'number' || !Number.isInteger(days) || days < 3 || days > 7)
     bad('参数错误: learnDaysPerWeek');
-  const today = startOfDay(studyServerClock.now());
+  const today = studyToday();
   const cfg = configRow(db, s.id);
   const nextMonday = dayIdOf(addDays(startOfISOWeek(today), 7));
   // the days in force this week stay until next Monday
@@ -274,7 +270,7 @@ function modifyRoadmap(db: Db, s: Student, subject: unknown, type: unknown): Jso
   if (typeof subject !== 'string' || !subjectsOf(s).includes(subject)) bad('参数错误: subject');
   if (typeof type !== 'string' || !(ROADMAP_TYPES as readonly string[]).includes(type))
     bad('参数错误: roadmapType');
-  const today = format(studyServerClock.now(), 'yyyyMMdd');
+  const today = dayIdOf(studyToday());
   const cfg = configRow(db, s.id);
   const current = roadmapTypes(db, s.id).get(subject) ?? 'roadmap_system';
   // one route change a day: a later one the same day leaves the route as it is
@@ -302,7 +298,7 @@ function register(registry: ServiceRegistry, ctx: ServiceContext): void {
   );
   registry.on(servicePathOf('apiUserLearnSprintTip'), (call) => {
     const s = student(call, ctx);
-    return { tip: examSprint(db, s.id) && remainDays(startOfDay(studyServerClock.now()), s.examYear) > 0 };
+    return { tip: examSprint(db, s.id) && remainDays(studyToday(), s.examYear) > 0 };
   });
   registry.on(servicePathOf('apiLearnConfig'), (call) => learnConfig(db, student(call, ctx)));
   registry.on(servicePathOf('apiLearnConfigDaysModify'), (call) =>

@@ -1,12 +1,5 @@
-import {
-  addDays,
-  differenceInCalendarDays,
-  format,
-  getISODay,
-  parse,
-  startOfDay,
-  startOfISOWeek,
-} from 'date-fns';
+import { addDays, differenceInCalendarDays, format, getISODay, parse, startOfISOWeek } from 'date-fns';
+import { calendarDay, calendarDayStart } from '../common/date_time';
 import { catalog, findPaper, type CatalogPaper, type CatalogStage } from '../catalog';
 import planFile from '../fixtures/study/study_plan.json';
 import { examDayOf } from '../signing/exam_dates';
@@ -84,7 +77,7 @@ export function isStudyDay(day: Date, daysPerWeek: number): boolean {
 export function historyStart(today: Date, isSeeded: boolean, createdAt: number): Date {
   const earliest = addDays(startOfISOWeek(today), -7 * planSettings.historyWeeks);
   if (isSeeded) return earliest;
-  const created = startOfDay(new Date(createdAt));
+  const created = calendarDay(createdAt);
   return created > earliest ? created : earliest;
 }
 
@@ -224,7 +217,7 @@ export interface DayPlan {
  */
 function learnedBeforeToday(f: PlanFacts, id: string): boolean {
   const p = f.progress.get(id);
-  return p?.learned === true && (p.learnedAt === null || p.learnedAt < startOfDay(f.today).getTime());
+  return p?.learned === true && (p.learnedAt === null || p.learnedAt < calendarDayStart(f.today));
 }
 
 function todayUnitIndex(units: PlanUnit[], f: PlanFacts): number {
@@ -235,8 +228,8 @@ function todayUnitIndex(units: PlanUnit[], f: PlanFacts): number {
 
 /** What the learner record says the student learned on a past day, per subject (lessons, then papers). */
 function learnedOnDay(f: PlanFacts, day: Date): DayPlan['subjects'] {
-  const from = startOfDay(day).getTime();
-  const to = addDays(startOfDay(day), 1).getTime();
+  const from = calendarDayStart(day);
+  const to = calendarDayStart(addDays(day, 1));
   const on = (id: string) => {
     const at = f.progress.get(id)?.learnedAt;
     return typeof at === 'number' && at >= from && at < to;

@@ -3,13 +3,14 @@ import { servicePath } from '../../src/public/apiservice/service_paths';
 import { SEED_STUDENT } from './account';
 import { studyServerClock } from './study';
 import { type Json, setupTestServer } from './test_server';
+import { zoneTime } from '../common/date_time';
 
 // Every study call answers the seeded student with the reply the app reads:
 // the keys it reads, each of the kind it reads it as.
 
 beforeEach(() => {
   // a Wednesday, a study day of the default plan
-  vi.spyOn(studyServerClock, 'now').mockReturnValue(new Date(2026, 11, 23, 10, 0, 0));
+  vi.spyOn(studyServerClock, 'now').mockReturnValue(new Date(zoneTime(2026, 12, 23, 10, 0, 0)));
 });
 
 const env = setupTestServer();

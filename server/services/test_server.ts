@@ -4,7 +4,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, beforeEach, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, vi } from 'vitest';
 import { buildServer, type BuiltServer } from '../app';
 import type { ServerModule } from '../registry';
 import type { ServerSettings } from '../settings';
@@ -131,4 +131,17 @@ export function setupTestServer(modules?: Modules, settings: Partial<ServerSetti
       return s;
     },
   };
+}
+
+/** Runs the tests of the block with the host process on time zone `zone`, as a server in the field may run. */
+export function onHostZone(zone: string): void {
+  let saved: string | undefined;
+  beforeAll(() => {
+    saved = process.env.TZ;
+    process.env.TZ = zone;
+  });
+  afterAll(() => {
+    if (saved === undefined) delete process.env.TZ;
+    else process.env.TZ = saved;
+  });
 }

@@ -2,11 +2,12 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SEED_STUDENT } from './account';
 import { TestingErrors, sprintOf, testingClock } from './testing';
 import { type Json, setupTestServer } from './test_server';
+import { zoneTime } from '../common/date_time';
 
 const realNow = testingClock.now;
 
 beforeEach(() => {
-  testingClock.now = () => new Date(2026, 11, 22, 9, 0, 0).getTime();
+  testingClock.now = () => zoneTime(2026, 12, 22, 9, 0, 0);
 });
 
 const env = setupTestServer();
@@ -79,7 +80,7 @@ describe('portrait and first evaluation', () => {
   it('lists the exam dates and flags the sprint in the last 30 days before the exam', async () => {
     const list = (await call('/exam/date/list', {})).data.list as Json[];
     expect(list).toContainEqual({ examYear: 2027, examDate: '2027-04-17' });
-    const april = new Date(2027, 3, 1).getTime();
+    const april = zoneTime(2027, 4, 1);
     expect(sprintOf({ graduation: 2027 }, april).examSprint).toBe(true);
     expect(sprintOf({ graduation: 2027 }, april).examRemain).toBe(16 * 86400);
     expect(sprintOf({ graduation: 2028 }, april).examSprint).toBe(false);

@@ -11,6 +11,7 @@ import {
 import { catalog, findPaper, stagesOfSubject, type CatalogPaper } from '../catalog';
 import evaluationFile from '../fixtures/testing/evaluation.json';
 import { examDayOf as examDateOfYear } from '../signing/exam_dates';
+import { calendarDayStart, zoneParts } from '../common/date_time';
 import { personasOf, requireSessionUser, userOfToken, writePersonas } from './account';
 import { firstPaperState, markFirstPaperDone, stageAccessOf, subjectsOfCategory } from './learner_state';
 import { addProfilePart, type ProfilePart, type ProfilePartTime } from './profile_parts';
@@ -99,7 +100,7 @@ function bad(message: string): never {
 }
 
 function localYear(at: number): number {
-  return new Date(at).getFullYear();
+  return zoneParts(at).year;
 }
 
 /** The checked answers of a personas call; unknown keys are dropped, a bad value refuses the call. */
@@ -136,9 +137,10 @@ export function personasComplete(p: Json | undefined): boolean {
 
 // ---- exam dates and the sprint --------------------------------------------
 
-/** The exam day of a year at local midnight (ms), or undefined when the year has none. */
+/** The start of a year's exam day in business time (ms), or undefined when the year has none. */
 export function examDayOf(year: number): number | undefined {
-  return examDateOfYear(year)?.getTime();
+  const day = examDateOfYear(year);
+  return day && calendarDayStart(day);
 }
 
 /** Seconds until a student's exam and whether it is too close for the evaluation papers. */

@@ -9,7 +9,7 @@ export const EXAM_DATES: readonly { examYear: number; examDate: string }[] = (
   evaluation as { examDates: { examYear: number; examDate: string }[] }
 ).examDates;
 
-/** The local midnight of an exam year's exam date; undefined for a year the list lacks. */
+/** An exam year's exam date as a calendar day (local midnight, as `calendarDay` gives days); undefined for a year the list lacks. */
 export function examDayOf(year: number): Date | undefined {
   const entry = EXAM_DATES.find((d) => d.examYear === year);
   const m = entry ? /^(\d{4})-(\d{2})-(\d{2})$/.exec(entry.examDate) : null;
