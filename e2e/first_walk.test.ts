@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { settled, startE2e, type E2eEnv } from './harness';
+import { PHONE_TIME_ZONE, settled, startE2e, type E2eEnv } from './harness';
 
 // What a new user meets on the first walk: the launch screen during the
 // start-up wait, the gallery opening at its top, a title bar with room for
@@ -24,6 +24,7 @@ describe('the first walk', () => {
       isMobile: true,
       hasTouch: true,
       locale: 'zh-CN',
+      timezoneId: PHONE_TIME_ZONE,
     });
     return { context, page: await context.newPage() };
   }

@@ -51,6 +51,21 @@ export const E2E_LIMITS: Partial<ServerSettings> = {
 };
 
 /** Chromium's stand-in camera: a generated picture, granted without a prompt. */
+/** The phones' time zone: China time, while the process hosting the server runs on UTC (see the e2e project). */
+export const PHONE_TIME_ZONE = 'Asia/Shanghai';
+
+/**
+ * The phone's date at a time (China time) as a local-midnight `Date` of the
+ * test process, for date arithmetic and day identifiers in tests.
+ */
+export function phoneDay(ms: number = Date.now()): Date {
+  const [y, m, d] = new Intl.DateTimeFormat('en-CA', { timeZone: PHONE_TIME_ZONE })
+    .format(ms)
+    .split('-')
+    .map(Number);
+  return new Date(y, m - 1, d);
+}
+
 export const FAKE_CAMERA_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
 /**
@@ -92,6 +107,7 @@ export async function startE2e(
         isMobile: true,
         hasTouch: true,
         locale: 'zh-CN',
+        timezoneId: PHONE_TIME_ZONE,
       });
       if (!opts.guidancePopup)
         await context.addInitScript(() =>
@@ -201,12 +217,14 @@ export async function openRoute(page: Page, name: string, args: Record<string, u
 /**
  * A 390×844 phone page signed in as the account of `phone` (its profile and
  * a fresh session token put in the page's storage before the app starts,
- * with the protocol and the guidance popup already seen), opened at home.
+ * with the protocol and the guidance popup already seen), opened at home;
+ * with `clockAt`, the phone's clock starts at that time.
  */
 export async function signedInPhone(
   env: E2eEnv,
   phone: string,
   extraStorage: Record<string, string> = {},
+  opts: { clockAt?: number } = {},
 ): Promise<{ context: BrowserContext; page: Page; session: { u: string; t: string } }> {
   const store = accountStore(env.server.db);
   const user = store.findOrRegister(phone);
@@ -215,6 +233,8 @@ export async function signedInPhone(
   profile.info = { ...(profile.info as Record<string, unknown>), token: session.t };
   const { context, page } = await env.newPhone();
   await page.setViewportSize({ width: 390, height: 844 });
+  // a phone whose clock starts at a given time and runs on from there
+  if (opts.clockAt !== undefined) await page.clock.install({ time: opts.clockAt });
   const prefix = 'lanxu.prefs.';
   await context.addInitScript(
     (items: Record<string, string>) => {

@@ -321,7 +321,7 @@ describe('home greeting by the clock', () => {
   it('greets the signed-in student by the hour of a fixed clock', async () => {
     const { context, page } = await env.newPhone();
     await context.addInitScript(() => localStorage.setItem('lanxu.prefs.hasShowProtocolDialog', 'true'));
-    await page.clock.setFixedTime(new Date('2027-01-05T06:00:00'));
+    await page.clock.setFixedTime(new Date('2027-01-05T06:00:00+08:00'));
     await page.goto(env.baseUrl + '/');
     await page.getByText('我已经阅读并同意').click();
     await page.getByText('手机号登录', { exact: true }).click();
@@ -333,7 +333,7 @@ describe('home greeting by the clock', () => {
     await expect.poll(() => greeting.isVisible(), { timeout: 10_000 }).toBe(true);
     expect(await greeting.textContent()).toBe('Hi,早上好');
     await env.screenshot(page, 'home_greeting_morning');
-    await page.clock.setFixedTime(new Date('2027-01-05T03:00:00'));
+    await page.clock.setFixedTime(new Date('2027-01-05T03:00:00+08:00'));
     await page.reload();
     await expect.poll(() => greeting.isVisible(), { timeout: 10_000 }).toBe(true);
     expect(await greeting.textContent()).toBe('Hi,夜深了');

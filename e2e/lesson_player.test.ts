@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { startE2e, type E2eEnv } from './harness';
+import { PHONE_TIME_ZONE, startE2e, type E2eEnv } from './harness';
 import { SEED_STUDENT } from '../server/services/account';
 
 // The lesson player of the gallery, played in headless Chromium at phone
@@ -78,6 +78,7 @@ describe('lesson player on the gallery', () => {
       isMobile: true,
       hasTouch: true,
       locale: 'zh-CN',
+      timezoneId: PHONE_TIME_ZONE,
     });
     page = await context.newPage();
     // the page's clock runs on; the double-tap windows below are jumped over on it

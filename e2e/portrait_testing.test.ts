@@ -1,6 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { byTestId, pressBack, routes, settled, startE2e, visible, type E2eEnv } from './harness';
+import {
+  PHONE_TIME_ZONE,
+  byTestId,
+  phoneDay,
+  pressBack,
+  routes,
+  settled,
+  startE2e,
+  visible,
+  type E2eEnv,
+} from './harness';
 import { SEED_STUDENT, accountStore, profileJson } from '../server/services/account';
 import { reportsOf } from '../server/services/testing';
 
@@ -77,7 +87,7 @@ describe('portrait, first papers and the testing result', () => {
     await byTestId(page, 'dialog-select').getByText('三年制').click();
     expect(await nextDisabled(page)).toBe('true');
     await byTestId(page, 'row-graduation').click();
-    const year = new Date().getFullYear();
+    const year = phoneDay().getFullYear();
     const sheet = byTestId(page, 'dialog-select');
     for (let y = year; y <= year + 3; y++)
       expect(await sheet.getByText(`${y}年`, { exact: true }).isVisible()).toBe(true);
@@ -321,6 +331,7 @@ describe('portrait, first papers and the testing result', () => {
       isMobile: true,
       hasTouch: true,
       locale: 'zh-CN',
+      timezoneId: PHONE_TIME_ZONE,
     });
     const page = await context.newPage();
     await login(page, '13944445555');

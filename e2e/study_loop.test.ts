@@ -1,7 +1,7 @@
 import { differenceInCalendarDays } from 'date-fns';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Frame, Locator, Page } from 'playwright-core';
-import { openRoute, routes, signedInPhone, startE2e, type E2eEnv } from './harness';
+import { openRoute, phoneDay, routes, signedInPhone, startE2e, type E2eEnv } from './harness';
 import { SEED_STUDENT } from '../server/services/account';
 import { PAPER_MARK_DEV_PATH } from '../server/services/paper';
 import { ownedStagesOf } from '../server/services/learner_state';
@@ -136,7 +136,7 @@ describe('the daily study loop', () => {
     env.server.db
       .prepare("UPDATE account_users SET personas = json_set(personas, '$.graduation', 2027) WHERE id = ?")
       .run(USER);
-    const days = Math.max(0, differenceInCalendarDays(examDayOf(2027)!, new Date()));
+    const days = Math.max(0, differenceInCalendarDays(examDayOf(2027)!, phoneDay()));
     await page.getByRole('tab', { name: '学习' }).click();
     await expect
       .poll(() => byId(page, 'study-statistics').locator('[data-testid="stat-number"]').first().textContent())

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { addDays, addWeeks, format, getISODay, startOfDay } from 'date-fns';
-import { settled, startE2e, type E2eEnv } from './harness';
+import { phoneDay, settled, startE2e, type E2eEnv } from './harness';
 import { SEED_STUDENT } from '../server/services/account';
 
 // The study tab in headless Chromium: the week strip, the day plans, the study
@@ -55,14 +55,14 @@ describe('study tab', () => {
 
   it('shows the statistics, the week strip and today’s mission', async () => {
     // the seeded plan studies Monday to Friday; a weekend day has nothing arranged
-    if (getISODay(new Date()) <= 5) {
+    if (getISODay(phoneDay()) <= 5) {
       await expect.poll(() => byTestId('course-card').count(), { timeout: 5000 }).toBeGreaterThan(0);
       // 第10讲 of the seeded learner record: 420 of its 600 seconds
       expect(await page.getByText('已播放70%').first().isVisible()).toBe(true);
     } else await expect.poll(() => visible('plan-week-clear'), { timeout: 5000 }).toBe(true);
     expect(await page.getByText('学习中心').isVisible()).toBe(true);
     expect(await page.getByText('距考试天数').isVisible()).toBe(true);
-    const today = new Date();
+    const today = phoneDay();
     expect(await byTestId(`day-${dayId(today)}`).getAttribute('data-selected')).toBe('true');
     // the status list asks for the past days only
     const status = postsTo('/user/learn/status/list');
@@ -75,7 +75,7 @@ describe('study tab', () => {
   });
 
   it('pages back three weeks, then says no; a future day does not react; a past day loads its record', async () => {
-    const now = new Date();
+    const now = phoneDay();
     for (let i = 1; i <= 3; i++) {
       await byTestId('calendar-last').click();
       await expect.poll(() => byTestId(`day-${dayId(mondayOf(addWeeks(now, -i)))}`).count()).toBe(1);
