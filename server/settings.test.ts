@@ -68,6 +68,7 @@ describe('deployment settings', () => {
       { LANXU_UPLOAD_ORIGIN: 'app.example.com' },
       /LANXU_UPLOAD_ORIGIN/,
     ],
+    ['an unknown time zone', { LANXU_TIME_ZONE: 'China/Beijing' }, /LANXU_TIME_ZONE "China\/Beijing"/],
   ])('stops the server on %s', (_n, env, message) => {
     expect(() => readSettings(env)).toThrow(message);
   });
@@ -86,6 +87,8 @@ describe('deployment settings', () => {
       trustedProxies: [],
       uploadOrigin: '',
       callMaxBytes: 1024 * 1024,
+      timeZone: 'Asia/Shanghai',
     });
+    expect(readSettings({ LANXU_TIME_ZONE: 'America/Los_Angeles' }).timeZone).toBe('America/Los_Angeles');
   });
 });
