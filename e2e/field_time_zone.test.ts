@@ -62,6 +62,8 @@ describe.each(['UTC', 'America/Los_Angeles'])('the server on %s, the phone on Ch
 
   it('runs the server process and the phone in different zones', async () => {
     ({ context, page } = await signedInPhone(env, SEED_STUDENT.phone));
+    // the test configuration put the process on UTC before this suite moved it
+    expect(savedZone).toBe('UTC');
     expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe(hostZone);
     expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe(PHONE_TIME_ZONE);
   });

@@ -72,6 +72,19 @@ describe.each(HOST_ZONES)('a business zone with summer time, the host on %s', (h
   });
 });
 
+describe('a clock change in the middle of an hour of UTC', () => {
+  beforeAll(() => setBusinessTimeZone('Australia/Lord_Howe'));
+  afterAll(() => setBusinessTimeZone(DEFAULT_TIME_ZONE));
+
+  it('moves the wall clock on at the minute it changes', () => {
+    // summer time (half an hour) begins 3 October 2027 at 02:00, 15:30 UTC
+    expect(dateTimeText(Date.UTC(2027, 9, 2, 15, 29, 59))).toBe('2027-10-03 01:59:59');
+    expect(dateTimeText(Date.UTC(2027, 9, 2, 15, 30))).toBe('2027-10-03 02:30:00');
+    expect(dateTimeText(Date.UTC(2027, 9, 2, 15, 59))).toBe('2027-10-03 02:59:00');
+    expect(parseDateTime('2027-10-03 03:00:00')).toBe(Date.UTC(2027, 9, 2, 16));
+  });
+});
+
 describe('the zone setting', () => {
   afterEach(() => setBusinessTimeZone(DEFAULT_TIME_ZONE));
 

@@ -40,6 +40,7 @@ export function setBusinessTimeZone(name: string): void {
   if (name === zone) return;
   zone = name;
   formatter = formatterOf(name);
+  hourOffsets.clear();
 }
 
 export function businessTimeZone(): string {
@@ -60,8 +61,8 @@ export interface ZoneParts {
 
 const WEEKDAYS: Record<string, number> = { Sun: 0, Mon: 1, Tue: 2, Wed: 3, Thu: 4, Fri: 5, Sat: 6 };
 
-/** The business zone's wall time at an instant. */
-export function zoneParts(ms: number): ZoneParts {
+/** The zone's wall time at an instant, as the runtime's zone data gives it (slow: used to fill the cache below). */
+function formattedParts(ms: number): ZoneParts {
   const out: ZoneParts = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0, weekday: 0 };
   for (const p of formatter.formatToParts(ms)) {
     if (p.type === 'weekday') out.weekday = WEEKDAYS[p.value] ?? 0;
@@ -70,11 +71,42 @@ export function zoneParts(ms: number): ZoneParts {
   return out;
 }
 
-/** How far the business zone's wall clock is ahead of UTC at an instant, in ms. */
-function offsetAt(ms: number): number {
-  const p = zoneParts(ms);
+function formattedOffset(ms: number): number {
+  const p = formattedParts(ms);
   const wall = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
   return wall - (ms - (((ms % 1000) + 1000) % 1000));
+}
+
+const HOUR_MS = 3_600_000;
+/** The zone's offset by hour of UTC, for the hours with one offset throughout (bounded; emptied on a zone change). */
+const hourOffsets = new Map<number, number>();
+const HOUR_OFFSETS_MAX = 50_000;
+
+/** How far the business zone's wall clock is ahead of UTC at an instant, in ms. */
+function offsetAt(ms: number): number {
+  const hour = Math.floor(ms / HOUR_MS);
+  const known = hourOffsets.get(hour);
+  if (known !== undefined) return known;
+  const first = formattedOffset(hour * HOUR_MS);
+  // an hour in which the clock changes is not cached
+  if (formattedOffset(hour * HOUR_MS + HOUR_MS - 1000) !== first) return formattedOffset(ms);
+  if (hourOffsets.size >= HOUR_OFFSETS_MAX) hourOffsets.clear();
+  hourOffsets.set(hour, first);
+  return first;
+}
+
+/** The business zone's wall time at an instant. */
+export function zoneParts(ms: number): ZoneParts {
+  const wall = new Date(ms + offsetAt(ms));
+  return {
+    year: wall.getUTCFullYear(),
+    month: wall.getUTCMonth() + 1,
+    day: wall.getUTCDate(),
+    hour: wall.getUTCHours(),
+    minute: wall.getUTCMinutes(),
+    second: wall.getUTCSeconds(),
+    weekday: wall.getUTCDay(),
+  };
 }
 
 /**
