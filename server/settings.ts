@@ -40,7 +40,10 @@ export interface ServerSettings {
   clientEventKeep: number;
   /** Largest body of a business call, in bytes (uploads have their own bound). */
   callMaxBytes: number;
-  /** Open connections one client address may hold at once; further ones are closed at once. */
+  /**
+   * Open connections one client address may hold at once (a school's students may share one);
+   * past it an idle keep-alive connection of that address is closed, else the new one is answered busy (503).
+   */
   clientConnections: number;
   /** Signed calls remembered at once against replays; past it new calls are refused until older ones leave the window. */
   replayMax: number;
@@ -73,7 +76,7 @@ export const LIMIT_DEFAULTS = {
   clientEventMaxBytes: 16 * 1024,
   clientEventKeep: 10000,
   callMaxBytes: 1024 * 1024,
-  clientConnections: 64,
+  clientConnections: 512,
   replayMax: 200_000,
   uploadQuotaBytes: 200 * 1024 * 1024,
   uploadQuotaFiles: 500,
