@@ -112,8 +112,23 @@ function pick(env: NodeJS.ProcessEnv, key: string, fallback: string): string {
   return v !== undefined && v !== '' ? v : fallback;
 }
 
-/** The AES-128 key and IV are 16 bytes each; the server does not start with anything else. */
-export function checkServerSettings(settings: Pick<ServerSettings, 'aesKey' | 'aesIv'>): void {
+/**
+ * Settings meant for development only, each with how to tell it is set. A
+ * release server does not start with any of them set: a fixed SMS code would
+ * let anyone sign in as any phone.
+ */
+export const DEVELOPMENT_ONLY_SETTINGS: readonly {
+  variable: string;
+  isSet: (settings: Pick<ServerSettings, 'smsCode'>) => boolean;
+}[] = [{ variable: 'LANXU_SMS_CODE', isSet: (s) => s.smsCode !== '' }];
+
+/**
+ * The AES-128 key and IV are 16 bytes each, and a release server has no
+ * development-only setting set; the server does not start otherwise.
+ */
+export function checkServerSettings(
+  settings: Pick<ServerSettings, 'aesKey' | 'aesIv'> & Partial<Pick<ServerSettings, 'release' | 'smsCode'>>,
+): void {
   for (const [name, value] of [
     ['LANXU_AES_KEY', settings.aesKey],
     ['LANXU_AES_IV', settings.aesIv],
@@ -121,6 +136,12 @@ export function checkServerSettings(settings: Pick<ServerSettings, 'aesKey' | 'a
     if (value.length !== 16 || Buffer.byteLength(value, 'utf8') !== 16)
       throw new Error(`Server stopped: ${name} must be 16 characters (AES-128).`);
   }
+  if (!settings.release) return;
+  const devOnly = DEVELOPMENT_ONLY_SETTINGS.filter((d) => d.isSet({ smsCode: settings.smsCode ?? '' }));
+  if (devOnly.length > 0)
+    throw new Error(
+      `Server stopped: ${devOnly.map((d) => d.variable).join(', ')} is for development only; unset it for a release server.`,
+    );
 }
 
 function list(env: NodeJS.ProcessEnv, key: string): string[] {
