@@ -344,6 +344,29 @@ describe('SMS limits', () => {
     expect(byAddress).toEqual([true, true, true, false, false]);
   });
 
+  it("keeps the owner's device a quota of its own: 40 codes asked for from 4 other addresses do not shut it out", async () => {
+    const phone = '13900005959';
+    const first = await sendCodeFrom(OWNER, phone, '/login/sms/send');
+    expect(
+      (await callFrom(OWNER, '/login/sms', { phone, smsCode: first.code, smsToken: first.smsToken })).success,
+    ).toBe(true);
+    const asked = [];
+    for (let n = 1; n <= 4; n++)
+      for (let i = 0; i < 10; i++) {
+        const who = { address: `10.0.2.${n}`, device: `other-${n}-${i}` };
+        asked.push((await callFrom(who, '/login/sms/send', { phone })).success);
+      }
+    expect(asked.filter(Boolean)).toHaveLength(39);
+    // everyone else now shares a phone total that is used up
+    const fifth = await callFrom({ address: '10.0.2.5', device: 'other-5' }, '/login/sms/send', { phone });
+    expect(fifth.error?.code).toBe(AccountErrors.smsDailyLimit);
+    // the device that signed in before gets a code and signs in, from its own address or a new one
+    for (const where of [OWNER, { ...OWNER, address: '10.0.3.1' }]) {
+      const { smsToken, code } = await sendCodeFrom(where, phone, '/login/sms/send');
+      expect((await callFrom(where, '/login/sms', { phone, smsCode: code, smsToken })).success).toBe(true);
+    }
+  });
+
   it('keeps only hashes of the codes and their tokens', async () => {
     const { smsToken, code } = await sendCode('13900005858');
     const stored = JSON.stringify(env.db.prepare('SELECT * FROM account_sms_codes').all());

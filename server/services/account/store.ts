@@ -94,9 +94,19 @@ export class AccountStore {
 
   // ---- SMS codes
 
-  /** A new SMS code for a phone asked for from a client address (see `SmsCodes.issueSmsCode`). */
-  issueSmsCode(phone: string, fixedCode: string, address = ''): { smsToken: string; code: string } {
-    return this.sms.issueSmsCode(phone, fixedCode, address);
+  /** A new SMS code for a phone asked for from a client address by a device (see `SmsCodes.issueSmsCode`). */
+  issueSmsCode(
+    phone: string,
+    fixedCode: string,
+    address = '',
+    device = '',
+  ): { smsToken: string; code: string } {
+    return this.sms.issueSmsCode(phone, fixedCode, address, device);
+  }
+
+  /** Records that a device signed in to the account of a phone (its own SMS quota from now on). */
+  rememberDevice(phone: string, device: string): void {
+    this.sms.rememberDevice(phone, device);
   }
 
   /** Checks an SMS code sent from a client address (see `SmsCodes.checkSmsCode`). */
