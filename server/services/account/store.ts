@@ -1,4 +1,5 @@
 import type { Db } from '../../db';
+import { sideWrite } from '../../common/side_write';
 import { LIMIT_DEFAULTS } from '../../settings';
 import type { UserRow } from './rules';
 import { SessionTokens } from './session_tokens';
@@ -38,8 +39,11 @@ export class AccountStore {
   private sweep(now: number): void {
     if (now < this.nextSweep) return;
     this.nextSweep = now + 60 * 60 * 1000;
-    this.sessions.dropIdle(now);
-    this.sms.dropOld(now);
+    // a clean-up on the side of a call: on a full disk it waits for the next round
+    sideWrite(() => {
+      this.sessions.dropIdle(now);
+      this.sms.dropOld(now);
+    });
   }
 
   // ---- students
