@@ -257,7 +257,9 @@ describe('upload addresses and refusals', () => {
         let got = '';
         socket.on('data', (d) => {
           got += d.toString();
-          if (got.endsWith('}')) (resolve(got), socket.destroy());
+          if (!got.endsWith('}')) return;
+          resolve(got);
+          socket.destroy();
         });
         socket.on('error', reject);
       });
