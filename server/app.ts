@@ -1,10 +1,11 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { existsSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
-import { BlockList, isIPv6, type Socket } from 'node:net';
+import { createServer } from 'node:http';
+import { BlockList, isIPv6 } from 'node:net';
 import { Readable } from 'node:stream';
 import { jsonBody } from './common/call_data';
+import { capConnections } from './common/connection_cap';
 import { setBusinessTimeZone } from './common/date_time';
 import { beforeEveryReply } from './common/reply_finish';
 import { openDb, type Db } from './db';
@@ -65,30 +66,6 @@ function inList(block: BlockList, addr: string): boolean {
   }
 }
 
-/**
- * Closes a connection at once when its client address already holds `max`
- * open ones, so that one client cannot use up the server's file descriptors.
- * Trusted proxies carry many clients and are not counted.
- */
-function capConnections(server: Server, max: number, trusted: BlockList): void {
-  const open = new Map<string, number>();
-  server.on('connection', (socket: Socket) => {
-    const addr = socket.remoteAddress ?? '';
-    if (inList(trusted, addr)) return;
-    const n = (open.get(addr) ?? 0) + 1;
-    if (n > max) {
-      socket.destroy();
-      return;
-    }
-    open.set(addr, n);
-    socket.once('close', () => {
-      const left = (open.get(addr) ?? 1) - 1;
-      if (left > 0) open.set(addr, left);
-      else open.delete(addr);
-    });
-  });
-}
-
 /** A refused request whose body may still be on its way: the connection closes after the answer. */
 function closeAfter(reply: FastifyReply): FastifyReply {
   return reply.header('connection', 'close');
@@ -112,15 +89,13 @@ export async function buildServer(
     // A request whose headers or body stall is answered 408 and closed once
     // the bound has passed (checked every second, not every 30 s).
     serverFactory: (handler) => {
-      const server = createServer(
-        {
-          requestTimeout: bodyTimeoutMs,
-          headersTimeout: Math.min(bodyTimeoutMs, 60_000),
-          connectionsCheckingInterval: Math.min(1000, bodyTimeoutMs),
-        },
-        handler,
-      );
-      capConnections(server, settings.clientConnections, trusted);
+      const server = createServer({
+        requestTimeout: bodyTimeoutMs,
+        headersTimeout: Math.min(bodyTimeoutMs, 60_000),
+        connectionsCheckingInterval: Math.min(1000, bodyTimeoutMs),
+      });
+      const exempt = (addr: string) => inList(trusted, addr);
+      server.on('request', capConnections(server, settings.clientConnections, exempt, handler));
       return server;
     },
     // A path that cannot be decoded, or a malformed header, gets an envelope too.

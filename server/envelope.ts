@@ -25,6 +25,8 @@ export const ErrorCodes = {
   badSignature: 401001,
   notLoggedIn: 401002,
   serverError: 500001,
+  /** The server cannot take the request now (HTTP status 503). */
+  busy: 503001,
 } as const;
 
 export function okEnvelope(data: unknown): Record<string, unknown> {

@@ -1,6 +1,14 @@
-import { buildServer } from './app';
+import { buildServer, type BuiltServer } from './app';
 
-const { app, settings } = await buildServer();
+let built: BuiltServer;
+try {
+  built = await buildServer();
+} catch (e) {
+  // a setting that stops the server: its message alone, and a failed exit
+  process.stderr.write(`${(e as Error).message}\n`);
+  process.exit(1);
+}
+const { app, settings } = built;
 await app.listen({ host: settings.host, port: settings.port });
 const port = (app.server.address() as { port: number }).port;
 process.stdout.write(

@@ -195,15 +195,60 @@ async function pingOnce(port: number): Promise<string> {
 }
 
 describe('connections', () => {
-  it('caps the connections of one client address and serves again once they close', async () => {
+  /** Sends a keep-alive ping on an open socket; the first answer's text. */
+  function ping(socket: Socket): Promise<string> {
+    return new Promise((resolve) => {
+      socket.once('data', (d) => resolve(d.toString()));
+      socket.write(`${PING}\r\n{}`);
+    });
+  }
+
+  it('serves a school behind one address: 300 connections at once under the default cap', async () => {
+    const s = await server();
+    const port = await listening(s);
+    const sockets = await Promise.all(Array.from({ length: 300 }, () => open(port)));
+    try {
+      const answers = await Promise.all(sockets.map(ping));
+      expect(answers.filter((a) => a.startsWith('HTTP/1.1 200'))).toHaveLength(300);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+    }
+  });
+
+  it('past the cap closes an idle keep-alive connection of the address to serve the new one', async () => {
     const s = await server({ clientConnections: 3 });
     const port = await listening(s);
     const held = await Promise.all([open(port), open(port), open(port)]);
-    const fourth = await open(port);
-    const closed = await untilClosed(fourth);
-    expect(closed.text).toBe('');
-    await Promise.all(held.map((socket) => (socket.destroy(), untilClosed(socket))));
-    await expect.poll(() => pingOnce(port), { timeout: 5000 }).toMatch(/^HTTP\/1\.1 200/);
+    try {
+      for (const socket of held) expect(await ping(socket)).toMatch(/^HTTP\/1\.1 200/);
+      const closed = untilClosed(held[0]);
+      expect(await pingOnce(port)).toMatch(/^HTTP\/1\.1 200/);
+      await closed;
+      expect(held.filter((socket) => socket.destroyed)).toHaveLength(1);
+    } finally {
+      for (const socket of held) socket.destroy();
+    }
+  });
+
+  it('past the cap with no idle connection answers 503 with the busy envelope, and serves again once one closes', async () => {
+    const s = await server({ clientConnections: 3 });
+    const port = await listening(s);
+    // busy connections: each has a request in flight (its headers not finished)
+    const held = await Promise.all([open(port), open(port), open(port)]);
+    for (const socket of held) socket.write('POST /system/ping HTTP/1.1\r\nHost: x\r\n');
+    try {
+      const answer = await pingOnce(port);
+      expect(answer).toMatch(/^HTTP\/1\.1 503/);
+      const body = answer.slice(answer.indexOf('\r\n\r\n') + 4);
+      expect(JSON.parse(body)).toMatchObject({
+        success: false,
+        error: { message: '服务器繁忙，请稍后重试' },
+      });
+      held[0].destroy();
+      await expect.poll(() => pingOnce(port), { timeout: 5000 }).toMatch(/^HTTP\/1\.1 200/);
+    } finally {
+      for (const socket of held) socket.destroy();
+    }
   });
 
   it('answers a stalled body 408 within the bound while an idle keep-alive connection stays open', async () => {

@@ -1,7 +1,11 @@
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { checkReleaseSettings, isRelease, missingReleaseSettings } from '../scripts/build_settings';
 import { isReleaseValue } from '../src/stl/base/settings/release_rule';
-import { LIMIT_DEFAULTS, readSettings } from './settings';
+import { LIMIT_DEFAULTS, checkServerSettings, readSettings } from './settings';
 
 const KEYS = { LANXU_AES_KEY: 'k'.repeat(16), LANXU_AES_IV: 'v'.repeat(16), LANXU_CLIENT_ID: '123456789' };
 
@@ -52,6 +56,45 @@ describe('release builds', () => {
     expect(() => readSettings({ LANXU_RELEASE: 'true' })).toThrow(/LANXU_CLIENT_ID/);
     expect(readSettings({ LANXU_RELEASE: 'true', ...KEYS }).release).toBe(true);
   });
+});
+
+describe('development-only settings', () => {
+  it('lets a development server take a fixed SMS code, and stops a release server given one, naming it', () => {
+    expect(readSettings({ LANXU_SMS_CODE: '111111' }).smsCode).toBe('111111');
+    expect(() => readSettings({ LANXU_RELEASE: 'true', ...KEYS, LANXU_SMS_CODE: '111111' })).toThrow(
+      /LANXU_SMS_CODE/,
+    );
+    // settings given in code are checked as well
+    const keys = { aesKey: 'k'.repeat(16), aesIv: 'v'.repeat(16) };
+    expect(() => checkServerSettings({ ...keys, release: true, smsCode: '111111' })).toThrow(
+      /LANXU_SMS_CODE/,
+    );
+    expect(() => checkServerSettings({ ...keys, release: true, smsCode: '' })).not.toThrow();
+  });
+
+  it('a release server with LANXU_SMS_CODE set exits at start with a message naming it', () => {
+    const dir = mkdtempSync(join(tmpdir(), 'lanxu-release-'));
+    try {
+      const run = spawnSync(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+        env: {
+          PATH: process.env.PATH,
+          PORT: '0',
+          DATA_DIR: join(dir, 'data'),
+          DIST_DIR: join(dir, 'dist'),
+          LANXU_RELEASE: 'true',
+          ...KEYS,
+          LANXU_SMS_CODE: '111111',
+        },
+        encoding: 'utf8',
+        timeout: 30_000,
+      });
+      expect(run.status).toBe(1);
+      expect(run.stderr).toMatch(/Server stopped: LANXU_SMS_CODE is for development only/);
+      expect(run.stdout).not.toContain('is running');
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 40_000);
 });
 
 describe('deployment settings', () => {

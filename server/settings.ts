@@ -41,7 +41,10 @@ export interface ServerSettings {
   clientEventKeep: number;
   /** Largest body of a business call, in bytes (uploads have their own bound). */
   callMaxBytes: number;
-  /** Open connections one client address may hold at once; further ones are closed at once. */
+  /**
+   * Open connections one client address may hold at once (a school's students may share one);
+   * past it an idle keep-alive connection of that address is closed, else the new one is answered busy (503).
+   */
   clientConnections: number;
   /** Signed calls remembered at once against replays; past it new calls are refused until older ones leave the window. */
   replayMax: number;
@@ -76,7 +79,7 @@ export const LIMIT_DEFAULTS = {
   clientEventMaxBytes: 16 * 1024,
   clientEventKeep: 10000,
   callMaxBytes: 1024 * 1024,
-  clientConnections: 64,
+  clientConnections: 512,
   replayMax: 200_000,
   uploadQuotaBytes: 200 * 1024 * 1024,
   uploadQuotaFiles: 500,
@@ -112,9 +115,23 @@ function pick(env: NodeJS.ProcessEnv, key: string, fallback: string): string {
   return v !== undefined && v !== '' ? v : fallback;
 }
 
-/** The AES-128 key and IV are 16 bytes each; the server does not start with anything else. */
+/**
+ * Settings meant for development only, each with how to tell it is set. A
+ * release server does not start with any of them set: a fixed SMS code would
+ * let anyone sign in as any phone.
+ */
+export const DEVELOPMENT_ONLY_SETTINGS: readonly {
+  variable: string;
+  isSet: (settings: Pick<ServerSettings, 'smsCode'>) => boolean;
+}[] = [{ variable: 'LANXU_SMS_CODE', isSet: (s) => s.smsCode !== '' }];
+
+/**
+ * The AES-128 key and IV are 16 bytes each, and a release server has no
+ * development-only setting set; the server does not start otherwise.
+ */
 export function checkServerSettings(
-  settings: Pick<ServerSettings, 'aesKey' | 'aesIv'> & Partial<Pick<ServerSettings, 'timeZone'>>,
+  settings: Pick<ServerSettings, 'aesKey' | 'aesIv'> &
+    Partial<Pick<ServerSettings, 'release' | 'smsCode' | 'timeZone'>>,
 ): void {
   for (const [name, value] of [
     ['LANXU_AES_KEY', settings.aesKey],
@@ -126,6 +143,12 @@ export function checkServerSettings(
   if (settings.timeZone !== undefined && !isTimeZone(settings.timeZone))
     throw new Error(
       `Server stopped: LANXU_TIME_ZONE "${settings.timeZone}" is not a known time zone (use a name such as Asia/Shanghai).`,
+    );
+  if (!settings.release) return;
+  const devOnly = DEVELOPMENT_ONLY_SETTINGS.filter((d) => d.isSet({ smsCode: settings.smsCode ?? '' }));
+  if (devOnly.length > 0)
+    throw new Error(
+      `Server stopped: ${devOnly.map((d) => d.variable).join(', ')} is for development only; unset it for a release server.`,
     );
 }
 

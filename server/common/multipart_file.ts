@@ -29,6 +29,35 @@ const MAX_HEADER_BYTES = 8 * 1024;
 /** Bytes of the body outside the file: delimiters, part headers, other small fields. */
 const MAX_OTHER_BYTES = 64 * 1024;
 
+/**
+ * Bytes of a refused body read and dropped before the refusal is answered, so
+ * that the client, still sending, gets the answer and not a reset; a larger
+ * body is answered at once and its connection closed.
+ */
+export const REFUSED_BODY_DRAIN_BYTES = 64 * 1024 * 1024;
+
+/**
+ * Reads the rest of a body and drops it, up to `bound` bytes. Answers whether
+ * the body ended within the bound. The body is never destroyed (its
+ * connection still carries the answer).
+ */
+export async function discardRest(
+  chunks: AsyncIterator<Buffer | string>,
+  bound = REFUSED_BODY_DRAIN_BYTES,
+): Promise<boolean> {
+  let seen = 0;
+  try {
+    for (;;) {
+      const next = await chunks.next();
+      if (next.done) return true;
+      seen += next.value.length;
+      if (seen > bound) return false;
+    }
+  } catch {
+    return false;
+  }
+}
+
 export function boundaryOf(contentType: string): string {
   const m = /^multipart\/form-data\s*;.*?boundary=(?:"([^"]{1,70})"|([^\s;]{1,70}))/i.exec(contentType);
   return m ? (m[1] ?? m[2]) : '';
@@ -55,8 +84,9 @@ function partHeaders(raw: string): { name: string; filename: string | null; type
 /**
  * Streams the file field `field` of `body` into `target` (created new).
  * Refuses a body that is no well-formed multipart message, one without that
- * file, and a file over `maxBytes`. On a refusal `target` may hold part of
- * the file: the caller removes it.
+ * file, and a file over `maxBytes`. On a refusal the rest of the body has
+ * been read and dropped (up to `REFUSED_BODY_DRAIN_BYTES`), and `target` may
+ * hold part of the file: the caller removes it.
  */
 export async function storeFilePart(
   body: AsyncIterable<Buffer | string>,
@@ -95,7 +125,8 @@ export async function storeFilePart(
   };
 
   // Read by hand: leaving the loop early must not destroy the request, so
-  // that a refusal can still be answered.
+  // that a refusal can still be answered; the rest of a refused body is read
+  // and dropped first, so that the client reads the answer.
   const chunks = body[Symbol.asyncIterator]();
   try {
     for (;;) {
@@ -156,6 +187,9 @@ export async function storeFilePart(
     }
     if (state !== 'done') throw new MultipartError('format');
     if (!found) throw new MultipartError('missing');
+  } catch (e) {
+    await discardRest(chunks);
+    throw e;
   } finally {
     if (!out.destroyed) {
       out.end();

@@ -137,11 +137,9 @@ describe('SMS login', () => {
     },
   );
 
-  it('uses the fixed code setting and never logs it in release', async () => {
-    await env.restart({ smsCode: '246810', release: true }, { fresh: true });
-    env.output.length = 0;
+  it('uses the fixed code setting in development; a release server logs no code', async () => {
+    await env.restart({ smsCode: '246810' }, { fresh: true });
     const r = await call('/login/sms/send', { phone: SEED_STUDENT.phone });
-    expect(env.output.join('')).not.toContain('246810');
     const login = await call('/login/sms', {
       phone: SEED_STUDENT.phone,
       smsCode: '246810',
@@ -149,6 +147,10 @@ describe('SMS login', () => {
     });
     expect(login.success).toBe(true);
     expect(env.output.join('')).not.toContain(String(login.data.token));
+    await env.restart({ release: true }, { fresh: true });
+    env.output.length = 0;
+    expect((await call('/login/sms/send', { phone: SEED_STUDENT.phone })).success).toBe(true);
+    expect(env.output.join('')).not.toContain('短信验证码');
   });
 });
 
@@ -340,6 +342,29 @@ describe('SMS limits', () => {
       byAddress.push((await callFrom(who, '/sms/send', { phone })).success);
     }
     expect(byAddress).toEqual([true, true, true, false, false]);
+  });
+
+  it("keeps the owner's device a quota of its own: 40 codes asked for from 4 other addresses do not shut it out", async () => {
+    const phone = '13900005959';
+    const first = await sendCodeFrom(OWNER, phone, '/login/sms/send');
+    expect(
+      (await callFrom(OWNER, '/login/sms', { phone, smsCode: first.code, smsToken: first.smsToken })).success,
+    ).toBe(true);
+    const asked = [];
+    for (let n = 1; n <= 4; n++)
+      for (let i = 0; i < 10; i++) {
+        const who = { address: `10.0.2.${n}`, device: `other-${n}-${i}` };
+        asked.push((await callFrom(who, '/login/sms/send', { phone })).success);
+      }
+    expect(asked.filter(Boolean)).toHaveLength(39);
+    // everyone else now shares a phone total that is used up
+    const fifth = await callFrom({ address: '10.0.2.5', device: 'other-5' }, '/login/sms/send', { phone });
+    expect(fifth.error?.code).toBe(AccountErrors.smsDailyLimit);
+    // the device that signed in before gets a code and signs in, from its own address or a new one
+    for (const where of [OWNER, { ...OWNER, address: '10.0.3.1' }]) {
+      const { smsToken, code } = await sendCodeFrom(where, phone, '/login/sms/send');
+      expect((await callFrom(where, '/login/sms', { phone, smsCode: code, smsToken })).success).toBe(true);
+    }
   });
 
   it('keeps only hashes of the codes and their tokens', async () => {

@@ -1,10 +1,18 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { randomUUID } from 'node:crypto';
-import { createReadStream, existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import {
+  createReadStream,
+  existsSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  renameSync,
+  rmSync,
+} from 'node:fs';
 import { join, resolve } from 'node:path';
 import { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
-import { MultipartError, storeFilePart } from '../common/multipart_file';
+import { MultipartError, discardRest, storeFilePart } from '../common/multipart_file';
 import { beforeEveryReply } from '../common/reply_finish';
 import type { Db } from '../db';
 import { ErrorCodes, ServiceError, errorEnvelope, okEnvelope } from '../envelope';
@@ -390,15 +398,13 @@ function quotaRefusal(
 /**
  * Checks an upload from its headers, before its body is read: the session
  * of its "u"/"t" headers, a multipart body, the announced size and the
- * uploader's bounds. A refusal is answered at once and closes the connection.
+ * uploader's bounds. A refusal is answered at once; its body is dropped and
+ * the connection closed.
  */
 function uploadPreflight(ctx: ServiceContext, maxBytes: number) {
   return async (req: FastifyRequest, reply: FastifyReply) => {
     const refuse = (code: number, message: string) =>
-      reply
-        .header('connection', 'close')
-        .header('cache-control', 'no-store')
-        .send(errorEnvelope(code, message));
+      answerThenDropBody(req, reply, errorEnvelope(code, message));
     const user = accountStore(ctx.db).sessionUser(headerText(req.headers.u), headerText(req.headers.t));
     if (!user) return refuse(AccountErrors.loginExpired, '登录过期，重新登录');
     if (!headerText(req.headers['content-type']).toLowerCase().startsWith('multipart/form-data'))
@@ -409,6 +415,27 @@ function uploadPreflight(ctx: ServiceContext, maxBytes: number) {
     if (over) return refuse(ErrorCodes.badRequest, over);
     uploaders.set(req.raw, user.id);
   };
+}
+
+/**
+ * Answers a refused upload at once, then reads and drops the body the client
+ * is still sending (up to a bound) before the connection closes: the client
+ * reads the answer instead of a reset connection.
+ */
+async function answerThenDropBody(req: FastifyRequest, reply: FastifyReply, envelope: Json): Promise<void> {
+  const bytes = Buffer.from(JSON.stringify(envelope), 'utf8');
+  reply.hijack();
+  const res = reply.raw;
+  res.writeHead(200, {
+    'content-type': 'application/json; charset=utf-8',
+    'content-length': bytes.length,
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+    connection: 'close',
+  });
+  res.write(bytes);
+  await discardRest(req.raw[Symbol.asyncIterator]());
+  res.end();
 }
 
 /** Bytes of a multipart body beside its file: boundaries and part headers. */
@@ -472,6 +499,12 @@ async function storeUpload(
   }
 }
 
+/** Removes the partial files of uploads a stop of the server interrupted (they have no row). */
+function removeInterruptedUploads(dir: string): void {
+  if (!existsSync(dir)) return;
+  for (const name of readdirSync(dir)) if (name.endsWith('.part')) rmSync(join(dir, name), { force: true });
+}
+
 /** Sends the envelope of an upload route: its answer, or the refusal. */
 async function answerUpload(
   reply: FastifyReply,
@@ -483,7 +516,7 @@ async function answerUpload(
   try {
     return await reply.send(okEnvelope(await work()));
   } catch (e) {
-    // the rest of a refused body is not read: the connection closes after the answer
+    // the rest of a refused body has been dropped (up to a bound): the connection closes after the answer
     reply.header('connection', 'close');
     if (e instanceof ServiceError) return reply.send(errorEnvelope(e.code, e.message, e.tip, e.buttons));
     ctx.log(`upload ${path} failed`);
@@ -569,6 +602,7 @@ export const sharedDataModule: ServerModule = {
   },
   http(app, ctx) {
     const dir = join(ctx.settings.dataDir, 'uploads');
+    removeInterruptedUploads(dir);
     const recognition = fixture('recognition.json') as Record<string, Json>;
     originByDb.set(ctx.db, () => {
       if (ctx.settings.uploadOrigin !== '') return ctx.settings.uploadOrigin;

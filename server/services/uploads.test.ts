@@ -253,9 +253,14 @@ describe('upload addresses and refusals', () => {
               'Content-Type: multipart/form-data; boundary=b\r\nContent-Length: 19000000\r\n\r\n',
           ),
         );
+        // the answer comes whole while the connection waits for the body to drop
         let got = '';
-        socket.on('data', (d) => (got += d.toString()));
-        socket.on('close', () => resolve(got));
+        socket.on('data', (d) => {
+          got += d.toString();
+          if (!got.endsWith('}')) return;
+          resolve(got);
+          socket.destroy();
+        });
         socket.on('error', reject);
       });
       expect(answer).toMatch(/^HTTP\/1\.1 200/);
@@ -264,4 +269,56 @@ describe('upload addresses and refusals', () => {
     }
     expect(uploadsOnDisk()).toEqual([]);
   });
+
+  it.each([
+    ['an expired login', { u: '1', t: 'forged' }, 4 * 1024 * 1024, true, '登录过期，重新登录'],
+    ['a file over the bound, announced', null, 11 * 1024 * 1024, true, '文件过大'],
+    ['a file over the bound, found while reading', null, 11 * 1024 * 1024, false, '文件过大'],
+  ])(
+    'answers %s with its envelope while the client is still sending, never a reset',
+    async (_n, auth, size, announced, message) => {
+      await env.server.app.listen({ host: '127.0.0.1', port: 0 });
+      const port = (env.server.app.server.address() as { port: number }).port;
+      const me = auth ?? env.signedIn('13700137007');
+      const form = await multipart(Buffer.concat([JPEG, Buffer.alloc(size)]), 'image/jpeg');
+      // the whole body goes out, in pieces as a phone on a slow network sends it,
+      // without a broken connection, and the answer comes back
+      const head =
+        'POST /image/upload HTTP/1.1\r\nHost: x\r\n' +
+        `Content-Type: ${form.type}\r\nu: ${me.u}\r\nt: ${me.t}\r\n` +
+        (announced ? `Content-Length: ${form.body.length}\r\n` : 'Transfer-Encoding: chunked\r\n') +
+        '\r\n';
+      const answer = await new Promise<{ status: number; body: string; sendError: string }>((resolve) => {
+        let got = '';
+        let sendError = '';
+        const socket = connect(port, '127.0.0.1', async () => {
+          socket.write(head);
+          for (let at = 0; at < form.body.length && !socket.destroyed; at += 128 * 1024) {
+            const piece = form.body.subarray(at, at + 128 * 1024);
+            socket.write(
+              announced
+                ? piece
+                : Buffer.concat([
+                    Buffer.from(`${piece.length.toString(16)}\r\n`),
+                    piece,
+                    Buffer.from('\r\n'),
+                  ]),
+            );
+            await new Promise((r) => setTimeout(r, 2));
+          }
+          if (!announced) socket.write('0\r\n\r\n');
+        });
+        socket.on('data', (d) => (got += d.toString()));
+        socket.on('error', (e) => (sendError = e.message));
+        socket.on('close', () => {
+          const status = Number(/^HTTP\/1\.1 (\d+)/.exec(got)?.[1] ?? 0);
+          resolve({ status, body: got.slice(got.indexOf('\r\n\r\n') + 4), sendError });
+        });
+      });
+      expect(answer.sendError).toBe('');
+      expect(answer.status).toBe(200);
+      expect(JSON.parse(answer.body)).toMatchObject({ success: false, error: { message } });
+      expect(uploadsOnDisk()).toEqual([]);
+    },
+  );
 });

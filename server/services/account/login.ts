@@ -30,11 +30,20 @@ export function registerLoginServices(registry: ServiceRegistry, ctx: ServiceCon
   const addressOf = (call: ServiceCall) => call.raw.ip ?? '';
   const sendCode = (call: ServiceCall) => {
     const phone = requirePhone(call.data.phone);
-    const { smsToken, code } = store.issueSmsCode(phone, ctx.settings.smsCode, addressOf(call));
+    const { smsToken, code } = store.issueSmsCode(
+      phone,
+      ctx.settings.smsCode,
+      addressOf(call),
+      deviceOf(call),
+    );
     if (!ctx.settings.release) ctx.log(`短信验证码 ${maskPhone(phone)}: ${code}`);
     return { smsToken };
   };
-  const login = (user: UserRow) => ({ token: store.openSession(user.id), info: userInfoJson(user) });
+  /** Opens a session; the signing-in device keeps its own SMS quota for the phone from now on. */
+  const login = (user: UserRow, call: ServiceCall) => {
+    store.rememberDevice(user.phone, deviceOf(call));
+    return { token: store.openSession(user.id), info: userInfoJson(user) };
+  };
 
   registry.on(servicePathOf('apiLoginSmsSend'), sendCode);
   registry.on(servicePathOf('apiSmsSend'), sendCode);
@@ -61,7 +70,7 @@ export function registerLoginServices(registry: ServiceRegistry, ctx: ServiceCon
     // the code spent, the account made and the session opened, or none of them
     return ctx.db.transaction(() => {
       store.spendSmsCode(smsToken);
-      return login(store.findOrRegister(phone));
+      return login(store.findOrRegister(phone), call);
     })();
   });
 
@@ -69,7 +78,7 @@ export function registerLoginServices(registry: ServiceRegistry, ctx: ServiceCon
     const unionId = text(call.data.unionId);
     store.useWeChatGrant(unionId);
     const user = store.userByUnionId(unionId);
-    if (user) return { needBind: false, ...login(user) };
+    if (user) return { needBind: false, ...ctx.db.transaction(() => login(user, call))() };
     return { needBind: true, bindToken: store.issueBindToken(unionId) };
   });
 
@@ -92,7 +101,7 @@ export function registerLoginServices(registry: ServiceRegistry, ctx: ServiceCon
       store.spendPhoneCheck(phone, device);
       const user = store.findOrRegister(phone);
       if (!user.union_id) store.bindUnionId(user.id, unionId);
-      return login(store.userById(user.id)!);
+      return login(store.userById(user.id)!, call);
     })();
   });
 

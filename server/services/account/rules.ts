@@ -21,6 +21,10 @@ export const SMS_CODE_TTL_MS = 5 * 60 * 1000;
 export const SMS_MAX_ATTEMPTS = 5;
 /** How long a successful SMS check lets a phone be bound. */
 export const SMS_CHECK_TTL_MS = 10 * 60 * 1000;
+/** How long a device that signed in to an account keeps its own SMS quota for that phone. */
+export const SMS_DEVICE_KEEP_MS = 365 * 24 * 60 * 60 * 1000;
+/** Devices of one phone remembered at most; the one signed in longest ago goes first. */
+export const SMS_DEVICES_MAX = 10;
 /** How long a union id issued by the simulated provider may be used. */
 export const WECHAT_GRANT_TTL_MS = 5 * 60 * 1000;
 /** How long a bind token may be used. */

@@ -1,4 +1,5 @@
 import type { Db } from '../../db';
+import { sideWrite } from '../../common/side_write';
 import type { UserRow } from './rules';
 import { newSecret, tokenHash } from './secrets';
 import { DAY_MS, SESSION_TOUCH_MS, type AccountLimits, type StorePart } from './store_part';
@@ -126,13 +127,14 @@ export class SessionTokens {
     if (!s || s.userId !== userId) return false;
     const now = this.now();
     if (now - s.usedAt > this.idleMs) {
-      this.drop(hash);
+      // ended either way: a full disk only keeps the row a while longer
+      if (!sideWrite(() => this.q.dropSession.run(hash))) return false;
+      this.known.delete(hash);
       return false;
     }
-    if (now - s.usedAt > SESSION_TOUCH_MS) {
-      this.q.touchSession.run(now, hash);
+    // the last use is noted on the side: a full disk does not fail the call
+    if (now - s.usedAt > SESSION_TOUCH_MS && sideWrite(() => this.q.touchSession.run(now, hash)))
       s.usedAt = now;
-    }
     this.part.sweep(now);
     return true;
   }

@@ -1,26 +1,46 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../../db';
 import { ServiceError } from '../../envelope';
-import { AccountErrors, SMS_CHECK_TTL_MS, SMS_CODE_TTL_MS, SMS_MAX_ATTEMPTS } from './rules';
+import {
+  AccountErrors,
+  SMS_CHECK_TTL_MS,
+  SMS_CODE_TTL_MS,
+  SMS_DEVICES_MAX,
+  SMS_DEVICE_KEEP_MS,
+  SMS_MAX_ATTEMPTS,
+} from './rules';
 import { codeHash, newSecret, sameText, tokenHash } from './secrets';
 import { DAY_MS, type AccountLimits, type StorePart } from './store_part';
 
 // SMS codes: issued within daily limits, checked with a bound on wrong tries
 // and a lock of the phone and client address after too many wrong codes,
-// and the receipt of a check that lets its device bind the phone.
+// the receipt of a check that lets its device bind the phone, and the devices
+// that signed in to an account, which keep SMS quotas of their own.
 
 function prepare(db: Db) {
   return {
     insertSms: db.prepare(
-      `INSERT INTO account_sms_codes (token_hash, phone, code_hash, address, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO account_sms_codes (token_hash, phone, code_hash, address, created_at, expires_at, owner_device)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ),
     smsByToken: db.prepare('SELECT * FROM account_sms_codes WHERE token_hash = ?'),
     smsWrong: db.prepare('UPDATE account_sms_codes SET attempts = attempts + 1 WHERE token_hash = ?'),
     smsSpend: db.prepare('UPDATE account_sms_codes SET used = 1 WHERE token_hash = ? AND used = 0'),
     smsSentToPhone: db.prepare(
-      'SELECT COUNT(*) AS n FROM account_sms_codes WHERE phone = ? AND created_at > ?',
+      "SELECT COUNT(*) AS n FROM account_sms_codes WHERE phone = ? AND owner_device = '' AND created_at > ?",
     ),
+    smsSentToOwner: db.prepare(
+      'SELECT COUNT(*) AS n FROM account_sms_codes WHERE phone = ? AND owner_device = ? AND created_at > ?',
+    ),
+    deviceOf: db.prepare('SELECT signed_in_at FROM account_sms_devices WHERE phone = ? AND device = ?'),
+    setDevice: db.prepare(
+      'INSERT OR REPLACE INTO account_sms_devices (phone, device, signed_in_at) VALUES (?, ?, ?)',
+    ),
+    dropSurplusDevices: db.prepare(
+      `DELETE FROM account_sms_devices WHERE phone = ? AND device NOT IN
+         (SELECT device FROM account_sms_devices WHERE phone = ? ORDER BY signed_in_at DESC LIMIT ?)`,
+    ),
+    dropOldDevices: db.prepare('DELETE FROM account_sms_devices WHERE signed_in_at < ?'),
     smsSentToPair: db.prepare(
       'SELECT COUNT(*) AS n FROM account_sms_codes WHERE phone = ? AND address = ? AND created_at > ?',
     ),
@@ -88,22 +108,34 @@ export class SmsCodes {
   }
 
   /**
-   * Makes a new SMS code for a phone asked for from a client address;
-   * answers its token and the code (only hashes of both are kept). Refused
-   * while the pair is locked, and past the daily number of codes of the
-   * phone for this address, of the phone in all, or of the address.
+   * Makes a new SMS code for a phone asked for from a client address by a
+   * device; answers its token and the code (only hashes of both are kept).
+   * Refused while the pair is locked, past the daily number of codes of the
+   * phone for this address or of the address. A device that signed in to the
+   * phone's account before has a daily quota of its own for the phone, which
+   * nobody else's requests use up; everyone else shares the phone's total.
    */
-  issueSmsCode(phone: string, fixedCode: string, address = ''): { smsToken: string; code: string } {
+  issueSmsCode(
+    phone: string,
+    fixedCode: string,
+    address = '',
+    device = '',
+  ): { smsToken: string; code: string } {
     this.refuseLocked(phone, address);
     const now = this.now();
     const since = now - DAY_MS;
     const count = (n: unknown) => (n as Count)?.n ?? 0;
+    const owner = this.isOwnerDevice(phone, device, now) ? device : '';
     const toPair = count(this.q.smsSentToPair.get(phone, address, since));
-    const toPhone = count(this.q.smsSentToPhone.get(phone, since));
+    const toPhone =
+      owner !== ''
+        ? count(this.q.smsSentToOwner.get(phone, owner, since))
+        : count(this.q.smsSentToPhone.get(phone, since));
+    const phoneLimit = owner !== '' ? this.limits.smsPhoneDaily : this.limits.smsPhoneTotalDaily;
     const fromAddress = address ? count(this.q.smsSentToAddress.get(address, since)) : 0;
     if (
       toPair >= this.limits.smsPhoneDaily ||
-      toPhone >= this.limits.smsPhoneTotalDaily ||
+      toPhone >= phoneLimit ||
       fromAddress >= this.limits.smsAddressDaily
     ) {
       throw new ServiceError(AccountErrors.smsDailyLimit, '今日获取验证码次数已达上限，请明天再试');
@@ -118,8 +150,26 @@ export class SmsCodes {
       address,
       now,
       now + SMS_CODE_TTL_MS,
+      owner,
     );
     return { smsToken, code };
+  }
+
+  /** Whether a device signed in to the account of a phone within the time such a device is kept. */
+  private isOwnerDevice(phone: string, device: string, now: number): boolean {
+    if (device === '') return false;
+    const row = this.q.deviceOf.get(phone, device) as { signed_in_at: number } | undefined;
+    return !!row && row.signed_in_at >= now - SMS_DEVICE_KEEP_MS;
+  }
+
+  /**
+   * Records that a device signed in to the account of a phone: from now on it
+   * has its own SMS quota for that phone. Only the latest devices are kept.
+   */
+  rememberDevice(phone: string, device: string): void {
+    if (device === '') return;
+    this.q.setDevice.run(phone, device, this.now());
+    this.q.dropSurplusDevices.run(phone, phone, SMS_DEVICES_MAX);
   }
 
   /** Counts a wrong code of a phone from an address; enough of them within the lock time lock the pair. */
@@ -199,5 +249,6 @@ export class SmsCodes {
     this.q.dropOldWrong.run(now - this.lockMs);
     this.q.dropOldLocks.run(now);
     this.q.dropOldReceipts.run(now);
+    this.q.dropOldDevices.run(now - SMS_DEVICE_KEEP_MS);
   }
 }

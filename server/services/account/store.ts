@@ -1,4 +1,5 @@
 import type { Db } from '../../db';
+import { sideWrite } from '../../common/side_write';
 import { LIMIT_DEFAULTS } from '../../settings';
 import type { UserRow } from './rules';
 import { SessionTokens } from './session_tokens';
@@ -38,8 +39,11 @@ export class AccountStore {
   private sweep(now: number): void {
     if (now < this.nextSweep) return;
     this.nextSweep = now + 60 * 60 * 1000;
-    this.sessions.dropIdle(now);
-    this.sms.dropOld(now);
+    // a clean-up on the side of a call: on a full disk it waits for the next round
+    sideWrite(() => {
+      this.sessions.dropIdle(now);
+      this.sms.dropOld(now);
+    });
   }
 
   // ---- students
@@ -94,9 +98,19 @@ export class AccountStore {
 
   // ---- SMS codes
 
-  /** A new SMS code for a phone asked for from a client address (see `SmsCodes.issueSmsCode`). */
-  issueSmsCode(phone: string, fixedCode: string, address = ''): { smsToken: string; code: string } {
-    return this.sms.issueSmsCode(phone, fixedCode, address);
+  /** A new SMS code for a phone asked for from a client address by a device (see `SmsCodes.issueSmsCode`). */
+  issueSmsCode(
+    phone: string,
+    fixedCode: string,
+    address = '',
+    device = '',
+  ): { smsToken: string; code: string } {
+    return this.sms.issueSmsCode(phone, fixedCode, address, device);
+  }
+
+  /** Records that a device signed in to the account of a phone (its own SMS quota from now on). */
+  rememberDevice(phone: string, device: string): void {
+    this.sms.rememberDevice(phone, device);
   }
 
   /** Checks an SMS code sent from a client address (see `SmsCodes.checkSmsCode`). */

@@ -65,6 +65,12 @@ export function migrate(db: Db): void {
       expires_at INTEGER NOT NULL,
       PRIMARY KEY (phone, device)
     );
+    CREATE TABLE IF NOT EXISTS account_sms_devices (
+      phone TEXT NOT NULL,
+      device TEXT NOT NULL,
+      signed_in_at INTEGER NOT NULL,
+      PRIMARY KEY (phone, device)
+    );
     CREATE TABLE IF NOT EXISTS account_wechat_grants (
       union_id TEXT PRIMARY KEY,
       issued_at INTEGER NOT NULL,
@@ -77,6 +83,16 @@ export function migrate(db: Db): void {
       used INTEGER NOT NULL DEFAULT 0
     );
   `);
+  // Codes sent to a device that had signed in to the phone's account count
+  // against that device's own quota (stores of earlier versions lack the column).
+  const smsColumns = db.prepare("SELECT name FROM pragma_table_info('account_sms_codes')").all() as {
+    name: string;
+  }[];
+  if (!smsColumns.some((c) => c.name === 'owner_device'))
+    db.exec("ALTER TABLE account_sms_codes ADD COLUMN owner_device TEXT NOT NULL DEFAULT ''");
+  db.exec(
+    'CREATE INDEX IF NOT EXISTS account_sms_codes_owner ON account_sms_codes (phone, owner_device, created_at)',
+  );
   // Stores of earlier versions: sessions kept their tokens in the clear (those
   // sessions end); SMS codes were kept in the clear, and wrong codes, locks
   // and checks were counted per phone alone (their short-lived rows go).

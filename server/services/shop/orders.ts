@@ -5,6 +5,7 @@ import { servicePathOf, type ServiceCall, type ServiceContext, type ServiceRegis
 import { findGoods, type CatalogGoods } from '../../catalog';
 import { isTrue, text } from '../../common/call_data';
 import { dateTimeText, parseDateTime } from '../../common/date_time';
+import { sideWrite } from '../../common/side_write';
 import { requireSessionUser } from '../account';
 import { grantGoods, grantStage, stageAccessOf } from '../learner_state';
 import { couponDiscount, couponJson, usableCoupons } from './coupons';
@@ -72,12 +73,14 @@ export function refuseOwned(db: Db, userId: string, g: CatalogGoods): void {
 
 /** The server's purchase limit: an unpaid order of the goods, or a trial taken before. */
 export function purchaseLimit(db: Db, userId: string, g: CatalogGoods, now: number) {
-  expireOverdue(db, now);
-  const waiting = db
-    .prepare(
-      "SELECT id FROM shop_orders WHERE user_id = ? AND goods_id = ? AND state = 'order_state_waitpay'",
-    )
-    .get(userId, g.id) as { id: string } | undefined;
+  expireOverdueOnRead(db, now);
+  const waiting = (
+    db
+      .prepare(
+        "SELECT expire_time FROM shop_orders WHERE user_id = ? AND goods_id = ? AND state = 'order_state_waitpay'",
+      )
+      .all(userId, g.id) as { expire_time: string }[]
+  ).some((r) => !isOverdue(r.expire_time, now));
   if (waiting) return { limit: true, tips: '你有该课包的待支付订单，请前往“我的订单”完成支付' };
   if (g.attributes === 'goods_attributes_limit_trial') {
     const access = stageAccessOf(db, userId);
@@ -138,12 +141,35 @@ function orderJson(r: OrderRow): Json {
   };
 }
 
+function isOverdue(expireTime: string, now: number): boolean {
+  return !(parseDateTime(expireTime) > now);
+}
+
+/**
+ * An order as it stands at `now`: an unpaid order whose time is up is closed,
+ * even while a full disk keeps its closing from being stored.
+ */
+function asOfNow(r: OrderRow, now: number): OrderRow {
+  return r.state === 'order_state_waitpay' && isOverdue(r.expire_time, now)
+    ? { ...r, state: 'order_state_closed' }
+    : r;
+}
+
+/**
+ * `expireOverdue` before a read: when the store cannot take the closing, the
+ * read still answers (it reads overdue orders as closed) and a later call
+ * closes them.
+ */
+function expireOverdueOnRead(db: Db, now: number): void {
+  sideWrite(() => expireOverdue(db, now));
+}
+
 /** Closes unpaid orders whose time is up and gives their coupons back. */
 export function expireOverdue(db: Db, now: number): void {
   const rows = db
     .prepare("SELECT id, expire_time FROM shop_orders WHERE state = 'order_state_waitpay'")
     .all() as { id: string; expire_time: string }[];
-  const overdue = rows.filter((r) => !(parseDateTime(r.expire_time) > now));
+  const overdue = rows.filter((r) => isOverdue(r.expire_time, now));
   if (overdue.length === 0) return;
   db.transaction(() => {
     for (const r of overdue) {
@@ -226,7 +252,7 @@ export function registerOrderServices(
   registry.on(servicePathOf('apiOrderConfirm'), (call) => {
     const me = user(call);
     const now = clock.now();
-    expireOverdue(db, now);
+    expireOverdueOnRead(db, now);
     const g = requireGoods(text(call.data.goodsId));
     const usable = usableCoupons(db, me, g, now);
     // The coupon asked for when it can be used, else the server's choice.
@@ -299,18 +325,20 @@ export function registerOrderServices(
 
   registry.on(servicePathOf('apiOrderList'), (call) => {
     const me = user(call);
-    expireOverdue(db, clock.now());
+    const now = clock.now();
+    expireOverdueOnRead(db, now);
     const rows = db
       .prepare('SELECT * FROM shop_orders WHERE user_id = ? ORDER BY created_at DESC, id DESC')
       .all(me) as OrderRow[];
     const page = pageOf(rows, { page: call.data.page, pageSize: ORDER_PAGE_SIZE }, ORDER_PAGE_SIZE);
-    return { ...page, list: page.list.map(orderJson) };
+    return { ...page, list: page.list.map((r) => orderJson(asOfNow(r, now))) };
   });
 
   registry.on(servicePathOf('apiOrderPayInit'), (call) => {
     const me = user(call);
-    expireOverdue(db, clock.now());
-    const order = ownOrder(db, me, text(call.data.orderId));
+    const now = clock.now();
+    expireOverdueOnRead(db, now);
+    const order = asOfNow(ownOrder(db, me, text(call.data.orderId)), now);
     return {
       order: orderJson(order),
       expireTime: order.expire_time,

@@ -3,30 +3,10 @@
 // identity or bank data. Masked when a record is written, so the log pages
 // can neither show nor copy them.
 
-import { PERSONAL_DATA_KEYS } from '../../stl/adapter/http/log_redaction';
+import { SECRET_KEYS } from '../../stl/adapter/http/log_redaction';
 
 export const MASK = '***';
 
-const SECRET_KEYS = [
-  't',
-  's',
-  'token',
-  'accesstoken',
-  'refreshtoken',
-  'smscode',
-  'smstoken',
-  'bindtoken',
-  'oauthtoken',
-  'qrtoken',
-  'password',
-  'signature',
-  'authorization',
-  'cookie',
-  'x-cookie',
-  'set-cookie',
-  'x-set-cookie',
-  ...PERSONAL_DATA_KEYS,
-];
 const KEYS = new Set(SECRET_KEYS);
 /** The signing fields of an auth header, masked only there (the names are too short to mask anywhere). */
 const AUTH_SIGNING_KEYS = new Set(['e', 'r', 'k', 's', 't']);

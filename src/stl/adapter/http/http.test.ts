@@ -165,3 +165,36 @@ describe('HTTP exchange outcomes', () => {
     }
   });
 });
+
+describe('HTTP log records', () => {
+  const saved = { onLog: Http.settings.onLog, enabled: Http.logEnabled };
+  afterEach(() => {
+    Http.settings.onLog = saved.onLog;
+    Http.logEnabled = saved.enabled;
+  });
+
+  it('masks the sign-in secrets of an SMS login, in the HTTP log and in the debug-log store alike', async () => {
+    const records: Record<string, unknown>[] = [];
+    Http.logEnabled = true;
+    Http.settings.onLog = (r) => records.push(r);
+    Http.transport = reply({}, { success: true, data: { token: 'tok-123', smsToken: 'st-1' } });
+    const login = {
+      auth: { u: '', t: 'session-token', s: 'signature' },
+      data: { phone: '13800000000', smsCode: '123456', smsToken: 'st-1', bindToken: 'bt-1', qrToken: 'q-1' },
+    };
+    await Http.post('http://127.0.0.1:1/login/sms', login, () => undefined);
+    const { redactLogValue } = await import('../../../public/debuglog/log_redaction');
+    for (const [name, record] of [
+      ['http', records[0]],
+      ['debug log', redactLogValue(login)],
+    ] as const) {
+      const text = JSON.stringify(record);
+      for (const secret of ['123456', 'st-1', 'bt-1', 'q-1', 'session-token', 'tok-123'])
+        expect(text, `${name}: ${secret}`).not.toContain(secret);
+      expect(text, name).toContain('13800000000');
+    }
+    expect(records[0]['Request Data']).toMatchObject({
+      data: { smsCode: '***', smsToken: '***', bindToken: '***' },
+    });
+  });
+});

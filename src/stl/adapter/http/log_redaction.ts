@@ -1,5 +1,6 @@
-// Removes secrets from HTTP log records: session tokens, signatures, cookie
-// values and identity or bank-card data never reach a log in clear text.
+// Removes secrets from HTTP log records: session tokens, signatures, SMS and
+// bind tokens, cookie values and identity or bank-card data never reach a log
+// in clear text.
 
 export const REDACTED = '***';
 
@@ -21,19 +22,33 @@ export const PERSONAL_DATA_KEYS: readonly string[] = [
   'agencybankcard',
 ];
 
-const SECRET_KEYS = new Set([
-  ...PERSONAL_DATA_KEYS,
+/**
+ * Every key (lower case) whose value no log record may hold in clear: the
+ * session token and signing fields, SMS codes and tokens, bind and
+ * authorisation tokens, passwords, cookies, and identity or bank data. Both
+ * the HTTP log records and the debug-log store mask by this one list.
+ */
+export const SECRET_KEYS: readonly string[] = [
   't',
   's',
   'token',
   'accesstoken',
   'refreshtoken',
-  'signature',
+  'smscode',
+  'smstoken',
+  'bindtoken',
+  'oauthtoken',
+  'qrtoken',
   'password',
+  'signature',
+  'authorization',
   'cookie',
   'x-cookie',
-  'authorization',
-]);
+  'set-cookie',
+  'x-set-cookie',
+  ...PERSONAL_DATA_KEYS,
+];
+const SECRET_KEY_SET = new Set(SECRET_KEYS);
 const COOKIE_HEADERS = new Set(['cookie', 'x-cookie']);
 const SET_COOKIE_HEADERS = new Set(['set-cookie', 'x-set-cookie']);
 
@@ -55,7 +70,7 @@ function redactHeaderValue(name: string, value: unknown): unknown {
     Array.isArray(value) ? value.map((v) => fn(String(v))) : fn(String(value));
   if (COOKIE_HEADERS.has(key)) return each(redactCookieText);
   if (SET_COOKIE_HEADERS.has(key)) return each(redactSetCookie);
-  if (SECRET_KEYS.has(key)) return REDACTED;
+  if (SECRET_KEY_SET.has(key)) return REDACTED;
   return value;
 }
 
@@ -75,7 +90,7 @@ export function redactBody(body: unknown, depth = 0): unknown {
   const out: Record<string, unknown> = {};
   for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
     out[k] =
-      SECRET_KEYS.has(k.toLowerCase()) && v !== null && v !== undefined && v !== ''
+      SECRET_KEY_SET.has(k.toLowerCase()) && v !== null && v !== undefined && v !== ''
         ? REDACTED
         : redactBody(v, depth + 1);
   }
