@@ -56,8 +56,7 @@ describe('replay guard: phone clocks', () => {
     expect(guard.admit(call(0, { d: undefined }))).toBeNull();
     expect(guard.admit(call(WINDOW + 1, { d: undefined }))).toBe(TIME);
     expect(guard.admit(call(-WINDOW - 1, { d: undefined }))).toBe(TIME);
-    for (const ti of ['soon', '', '-5', '1e30', '12.5'])
-      expect(guard.admit({ ...call(0), ti })).toBe(TIME);
+    for (const ti of ['soon', '', '-5', '1e30', '12.5']) expect(guard.admit({ ...call(0), ti })).toBe(TIME);
   });
 
   it('follows a clock moved forward, and refuses one behind what it showed before', () => {

@@ -108,7 +108,8 @@ function ipv6Prefix(addr: string): string | undefined {
   const [head, tail] = addr.split('::');
   const left = head === '' ? [] : head.split(':');
   const right = tail === undefined || tail === '' ? [] : tail.split(':');
-  const groups = tail === undefined ? left : [...left, ...Array(8 - left.length - right.length).fill('0'), ...right];
+  const groups =
+    tail === undefined ? left : [...left, ...Array(8 - left.length - right.length).fill('0'), ...right];
   if (groups.length < 4) return undefined;
   return groups
     .slice(0, 4)
