@@ -56,7 +56,8 @@ describe('a phone clock that is off', () => {
         await page.clock.install({ time: Date.now() + offset });
         const refused = timeRefusals(page);
         await signInWithSms(page, env.baseUrl, SEED_STUDENT.phone, CODE);
-        expect(await page.evaluate(() => Date.now() - performance.timeOrigin)).toBeGreaterThan(offset - HOUR);
+        // the phone's clock, not the server's, signed the calls
+        expect((await page.evaluate(() => Date.now())) - Date.now()).toBeGreaterThan(offset - HOUR);
 
         // the home tab's own call answered
         await expect.poll(() => byTestId(page, 'tab-view-首页').first().isVisible()).toBe(true);
