@@ -70,7 +70,7 @@ describe('a phone clock that is off', () => {
         await env.screenshot(page, `field_phone_clock_study_${width}`);
 
         // a lesson played a few seconds is reported when the screen is left
-        const before = videoReportsOf(env.server.db, SEED_STUDENT.id).length;
+        const since = Date.now();
         await page.evaluate(() => {
           const w = window as unknown as { __lanxuShell: { open(n: string, a: unknown): void } };
           w.__lanxuShell.open('/course/detail', { courseId: 'course_en_10', stageId: 'st_en_2' });
@@ -88,7 +88,11 @@ describe('a phone clock that is off', () => {
           .toBeGreaterThan(5.5);
         await top.locator('[data-testid="course-detail-back"]').click();
         await expect.poll(() => routes(page)).toEqual(['/home/root']);
-        await expect.poll(() => videoReportsOf(env.server.db, SEED_STUDENT.id).length).toBe(before + 1);
+        const reported = () =>
+          videoReportsOf(env.server.db, SEED_STUDENT.id).some(
+            (r) => r.course_id === 'course_en_10' && Number(r.reported_at) >= since,
+          );
+        await expect.poll(reported).toBe(true);
 
         expect(refused, name).toEqual([]);
         expect(await page.getByText(TIME_REFUSED).count()).toBe(0);
