@@ -142,3 +142,14 @@ describe('replay guard: senders and bounds', () => {
     expect(addressGroup(address)).toBe(group);
   });
 });
+
+describe('replay guard: a server clock set back', () => {
+  it('still refuses a call taken before the clock went back', () => {
+    const { clock, guard, call } = guardAt(1_700_000_000_000);
+    const taken = call(0, { d: undefined });
+    expect(guard.admit(taken)).toBeNull();
+    clock.now -= WINDOW / 2;
+    expect(guard.admit(taken)).toBe(REPEAT);
+    expect(guard.admit(call(0, { d: undefined }))).toBeNull();
+  });
+});

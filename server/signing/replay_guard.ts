@@ -236,18 +236,19 @@ export class ReplayGuard {
     return this.clocks.size;
   }
 
-  /** The generation of `now`, the ones too old to matter dropped. */
+  /** The generation of `now`, the ones too old to matter dropped (a server clock set back keeps the later ones). */
   private generationAt(now: number): Generation {
     const index = Math.floor(now / this.tick);
     const last = this.gens[this.gens.length - 1];
     if (last && last.index === index) return last;
-    this.gens = this.gens.filter((g) => g.index > index - GENERATIONS && g.index < index);
-    const g: Generation = {
-      index,
-      digests: new DigestTable(),
-      senders: new Uint32Array(SENDER_SLOTS * 2),
-    };
-    this.gens.push(g);
+    this.gens = this.gens.filter((g) => g.index > index - GENERATIONS);
+    let g = this.gens.find((x) => x.index === index);
+    if (!g) {
+      g = { index, digests: new DigestTable(), senders: new Uint32Array(SENDER_SLOTS * 2) };
+      this.gens.push(g);
+    }
+    // the current generation last, where the next call looks first
+    this.gens = [...this.gens.filter((x) => x !== g), g];
     return g;
   }
 
