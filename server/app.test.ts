@@ -81,6 +81,57 @@ describe('request bounds', () => {
     expect((await ping()).success).toBe(true);
   });
 
+  it('takes the calls of a phone whose clock is hours or weeks off, each once', async () => {
+    const send = (b: unknown) => s.app.inject({ method: 'POST', url: '/test/echo', payload: b as object });
+    for (const [device, offset] of [
+      ['ahead', 3 * 3600_000],
+      ['month', 30 * 24 * 3600_000],
+      ['behind', -5 * 3600_000],
+    ] as const) {
+      const phone = () => Date.now() + offset;
+      const body = signRequestBody({ a: 'x' }, { d: device }, s.settings, phone);
+      expect((await send(body)).json()).toMatchObject({ success: true });
+      expect((await send(body)).json()).toMatchObject({ error: { message: '重复的请求，请重新操作' } });
+      const next = signRequestBody({ a: 'y' }, { d: device }, s.settings, phone);
+      expect((await send(next)).json()).toMatchObject({ success: true });
+      // a call of that phone from ten minutes before is too old for its clock
+      const old = signRequestBody({ a: 'z' }, { d: device }, s.settings, () => phone() - 10 * 60_000);
+      expect((await send(old)).json()).toMatchObject({
+        error: { message: '请求时间无效，请检查手机时间后重试' },
+      });
+    }
+  });
+
+  it('bounds each client address on its own, by the real peer behind a trusted proxy', async () => {
+    const t = await buildServer({
+      dataDir: join(dir, 'data-senders'),
+      distDir: join(dir, 'none'),
+      release: false,
+      trustedProxies: ['127.0.0.1'],
+      replaySenderMax: 5,
+    });
+    try {
+      const send = (remoteAddress: string, forwarded: string) =>
+        t.app
+          .inject({
+            method: 'POST',
+            url: '/test/echo',
+            remoteAddress,
+            headers: { 'x-forwarded-for': forwarded },
+            payload: signRequestBody({ a: 'x' }, { d: 'dev' }, t.settings),
+          })
+          .then((r) => r.json() as { success: boolean; error?: { message: string } });
+      for (let i = 0; i < 5; i++) expect((await send('127.0.0.1', '203.0.113.7')).success).toBe(true);
+      expect((await send('127.0.0.1', '203.0.113.7')).error?.message).toBe('服务器繁忙，请稍后重试');
+      expect((await send('127.0.0.1', '203.0.113.8')).success).toBe(true);
+      // a peer that is no trusted proxy is counted by its own address, whatever it forwards
+      for (let i = 0; i < 5; i++) expect((await send('127.0.0.9', `198.51.100.${i}`)).success).toBe(true);
+      expect((await send('127.0.0.9', '198.51.100.99')).success).toBe(false);
+    } finally {
+      await t.app.close();
+    }
+  });
+
   it("sends frame-ancestors 'self' with the app's pages", async () => {
     for (const url of ['/', '/home/root']) {
       const r = await s.app.inject({ method: 'GET', url, headers: { host: 'app.lanxu.localhost' } });

@@ -6,7 +6,6 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildServer, type BuiltServer } from './app';
 import type { ServerSettings } from './settings';
-import { ReplayGuard } from './signing/call_verifier';
 import { signRequestBody } from './signing/request_signer';
 import { accountStore } from './services/account';
 
@@ -116,52 +115,6 @@ describe('calls are JSON only', () => {
       payload: signRequestBody({ picture: 'A'.repeat(700 * 1024) }, { d: 'dev1' }, s.settings),
     });
     expect(echo.json()).toMatchObject({ success: true });
-  });
-});
-
-describe('the replay store', () => {
-  it('stays bounded and never takes a call twice inside the window', () => {
-    let now = 1_000_000;
-    const guard = new ReplayGuard(300_000, () => now, 3);
-    for (const s of ['a', 'b', 'c']) expect(guard.admit('u', String(now), s)).toBeNull();
-    expect(guard.admit('u', String(now), 'a')).toBe('重复的请求，请重新操作');
-    expect(guard.admit('u', String(now), 'd')).toBe('服务器繁忙，请稍后重试');
-    expect(guard.size).toBe(3);
-    // once the first calls have left the window there is room again; a replay is refused by its time
-    now += 300_001;
-    expect(guard.admit('u', String(now), 'd')).toBeNull();
-    expect(guard.admit('u', String(now - 300_001), 'a')).toBe('请求时间无效，请检查手机时间后重试');
-    expect(guard.size).toBe(1);
-  });
-
-  it('takes each of many calls once and lets them go exactly as their times leave the window', () => {
-    const start = 1_700_000_000_500;
-    let now = start;
-    const guard = new ReplayGuard(300_000, () => now, 1_000_000);
-    // 3000 calls a millisecond apart, several sharing a time, spread over four seconds of call time
-    const calls = Array.from({ length: 3000 }, (_, i) => ({
-      ti: String(start + Math.floor(i / 3) * 3),
-      s: `s${i}`,
-    }));
-    for (const c of calls) expect(guard.admit('u', c.ti, c.s)).toBeNull();
-    expect(guard.size).toBe(3000);
-    for (const c of calls.filter((_, i) => i % 97 === 0))
-      expect(guard.admit('u', c.ti, c.s)).toBe('重复的请求，请重新操作');
-    // a signature is taken once, whatever user id or time comes with it
-    const md5 = 'c4ca4238a0b923820dcc509a6f75849b';
-    expect(guard.admit('v', calls[0].ti, md5)).toBeNull();
-    expect(guard.admit('w', calls[0].ti, md5)).toBe('重复的请求，请重新操作');
-    expect(guard.admit('v', calls[1].ti, md5)).toBe('重复的请求，请重新操作');
-    // half a second of call times leaves the window; the rest is still refused when repeated
-    now = start + 300_000 + 1500;
-    const left = calls.filter((c) => Number(c.ti) < now - 300_000);
-    expect(guard.admit('w', String(now), 'fresh')).toBeNull();
-    // the MD5 call left with the first second, the fresh one is new
-    expect(guard.size).toBe(3000 - left.length + 1);
-    for (const c of calls.filter((c) => Number(c.ti) >= now - 300_000 && Number(c.ti) % 7 === 0))
-      expect(guard.admit('u', c.ti, c.s)).toBe('重复的请求，请重新操作');
-    for (const c of left.slice(0, 5))
-      expect(guard.admit('u', c.ti, c.s)).toBe('请求时间无效，请检查手机时间后重试');
   });
 });
 

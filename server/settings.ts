@@ -1,4 +1,5 @@
 import { resolve } from 'node:path';
+import { REPLAY_DEFAULTS } from './signing/replay_guard';
 import { BUILD_DEFAULTS, checkReleaseSettings, isRelease } from '../scripts/build_settings';
 import { DEFAULT_TIME_ZONE, isTimeZone } from './common/date_time';
 
@@ -31,7 +32,11 @@ export interface ServerSettings {
   smsLockMinutes: number;
   /** A session not used for this many days has expired. */
   sessionIdleDays: number;
-  /** A signed call whose time is further than this from the server's clock is refused; within it a call is taken once. */
+  /**
+   * A signed call whose time lies further than this behind the clock offset its session or device
+   * showed before (or, with neither, from the server's clock) is refused; a call is remembered
+   * at least this long, and taken once.
+   */
   signWindowSeconds: number;
   /** A request whose body has not arrived within this many seconds is dropped. */
   bodyTimeoutSeconds: number;
@@ -46,8 +51,12 @@ export interface ServerSettings {
    * past it an idle keep-alive connection of that address is closed, else the new one is answered busy (503).
    */
   clientConnections: number;
-  /** Signed calls remembered at once against replays; past it new calls are refused until older ones leave the window. */
+  /** Signed calls remembered at once against replays, in all (above the server's rate × the window). */
   replayMax: number;
+  /** Signed calls one sender (a session, else a client address or IPv6 /64) may have remembered at once; past it that sender is refused. */
+  replaySenderMax: number;
+  /** Sessions and devices whose clock offset is remembered; the least recently used leaves first. */
+  signClocksMax: number;
   /** Upload bytes one student may keep on the server. */
   uploadQuotaBytes: number;
   /** Uploads one student may keep on the server. */
@@ -80,7 +89,9 @@ export const LIMIT_DEFAULTS = {
   clientEventKeep: 10000,
   callMaxBytes: 1024 * 1024,
   clientConnections: 512,
-  replayMax: 200_000,
+  replayMax: REPLAY_DEFAULTS.max,
+  replaySenderMax: REPLAY_DEFAULTS.senderMax,
+  signClocksMax: REPLAY_DEFAULTS.clocksMax,
   uploadQuotaBytes: 200 * 1024 * 1024,
   uploadQuotaFiles: 500,
 } as const;
@@ -99,6 +110,8 @@ const LIMIT_VARIABLES: Record<keyof typeof LIMIT_DEFAULTS, string> = {
   callMaxBytes: 'LANXU_CALL_MAX_BYTES',
   clientConnections: 'LANXU_CLIENT_CONNECTIONS',
   replayMax: 'LANXU_REPLAY_MAX',
+  replaySenderMax: 'LANXU_REPLAY_SENDER_MAX',
+  signClocksMax: 'LANXU_SIGN_CLOCKS_MAX',
   uploadQuotaBytes: 'LANXU_UPLOAD_QUOTA_BYTES',
   uploadQuotaFiles: 'LANXU_UPLOAD_QUOTA_FILES',
 };

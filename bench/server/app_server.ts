@@ -13,6 +13,8 @@ import type { BenchSession } from './targets';
 export interface AppServerReady {
   port: number;
   session: BenchSession;
+  /** Sessions of further students, as many as the environment's LANXU_BENCH_STUDENTS asks. */
+  students: BenchSession[];
 }
 
 const dataDir = mkdtempSync(join(tmpdir(), 'lanxu-bench-server-'));
@@ -20,10 +22,15 @@ const dataDir = mkdtempSync(join(tmpdir(), 'lanxu-bench-server-'));
 const server = await buildServer({ dataDir, distDir: join(dataDir, 'no-dist'), port: 0, release: false });
 await server.app.listen({ host: '127.0.0.1', port: 0 });
 const port = (server.app.server.address() as { port: number }).port;
-const token = accountStore(server.db).openSession(SEED_STUDENT.id);
+const store = accountStore(server.db);
+const token = store.openSession(SEED_STUDENT.id);
+const students = Array.from({ length: Number(process.env.LANXU_BENCH_STUDENTS ?? 0) }, (_, i) => {
+  const user = store.findOrRegister(`1390000${String(i).padStart(4, '0')}`);
+  return { u: user.id, t: store.openSession(user.id) };
+});
 stopOnRequest(async () => {
   await server.app.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
-const ready: AppServerReady = { port, session: { u: SEED_STUDENT.id, t: token } };
+const ready: AppServerReady = { port, session: { u: SEED_STUDENT.id, t: token }, students };
 process.send!(ready);

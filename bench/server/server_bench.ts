@@ -27,10 +27,11 @@ const IDLE_MS = 3000;
 /** The pause between two loads. */
 const SETTLE_MS = 1000;
 /**
- * Calls the application's server remembers against replays: every signed
- * call of the whole bench lies within one time window.
+ * Calls one sender may have remembered against replays: the bench's load is
+ * one client address and one session at the server's whole rate, for less
+ * than one time window. The store's total keeps its default.
  */
-const BENCH_REPLAY_MAX = 3_000_000;
+const BENCH_REPLAY_SENDER_MAX = 6_000_000;
 
 /**
  * The CPUs of each process where the machine has enough: two for each
@@ -91,7 +92,7 @@ export async function runServerBench(options: ServerBenchOptions = {}): Promise<
     children.push(bare);
     const app = startScript('app_server.ts', {
       nodeArgs: options.appNodeArgs,
-      env: { LANXU_REPLAY_MAX: String(BENCH_REPLAY_MAX) },
+      env: { LANXU_REPLAY_SENDER_MAX: String(BENCH_REPLAY_SENDER_MAX) },
     });
     children.push(app);
     const cpus = cpuPlan();

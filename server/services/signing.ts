@@ -12,7 +12,12 @@ export const signingModule: ServerModule = {
     registry.verify(
       signatureVerifier(
         { aesKey: ctx.settings.aesKey, aesIv: ctx.settings.aesIv },
-        { windowMs: ctx.settings.signWindowSeconds * 1000, max: ctx.settings.replayMax },
+        {
+          windowMs: ctx.settings.signWindowSeconds * 1000,
+          max: ctx.settings.replayMax,
+          senderMax: ctx.settings.replaySenderMax,
+          clocksMax: ctx.settings.signClocksMax,
+        },
       ),
     );
     registerExamDates(registry);

@@ -1,7 +1,7 @@
 import { jsonBody } from '../common/call_data';
 import { pathOf, type CallVerifier } from '../registry';
 import { ErrorCodes, ServiceError } from '../envelope';
-import { ReplayGuard } from './replay_guard';
+import { ReplayGuard, type ReplayLimits } from './replay_guard';
 import { verifySignature, type SignatureSecrets } from './verify_signature';
 
 export { ReplayGuard };
@@ -23,16 +23,26 @@ function isObject(v: unknown): v is Record<string, unknown> {
 
 const ENVELOPE_FIELDS = ['auth', 'data', 'payload'] as const;
 
-export interface VerifierOptions {
-  /** How far a call's time may lie from the server's clock, and how long it is remembered. */
+export interface VerifierOptions extends Partial<ReplayLimits> {
+  /** How far a call's time may lie from its session's or device's clock, and how long it is remembered. */
   windowMs: number;
   now?: () => number;
-  /** Most calls remembered at once. */
-  max?: number;
+}
+
+function textOf(v: unknown): string | undefined {
+  return typeof v === 'string' && v !== '' ? v : undefined;
+}
+
+function limitsOf(options: VerifierOptions): Partial<ReplayLimits> {
+  const out: Partial<ReplayLimits> = {};
+  if (options.max !== undefined) out.max = options.max;
+  if (options.senderMax !== undefined) out.senderMax = options.senderMax;
+  if (options.clocksMax !== undefined) out.clocksMax = options.clocksMax;
+  return out;
 }
 
 export function signatureVerifier(secrets: SignatureSecrets, options?: VerifierOptions): CallVerifier {
-  const replay = options ? new ReplayGuard(options.windowMs, options.now, options.max) : null;
+  const replay = options ? new ReplayGuard(options.windowMs, options.now, limitsOf(options)) : null;
   return (call) => {
     const body = jsonBody(call.raw.body);
     if (!isObject(body))
@@ -46,7 +56,14 @@ export function signatureVerifier(secrets: SignatureSecrets, options?: VerifierO
     const check = verifySignature(call.auth, call.data, secrets);
     if (!check.ok) throw new ServiceError(ErrorCodes.badSignature, `签名校验失败: ${check.reason}`);
     // only a call whose signature checks out is remembered
-    const refused = replay?.admit(String(call.auth.u), String(call.auth.ti), String(call.auth.s));
+    const refused = replay?.admit({
+      u: String(call.auth.u),
+      ti: String(call.auth.ti),
+      s: String(call.auth.s),
+      t: check.anonymous ? undefined : textOf(call.auth.t),
+      d: textOf(call.auth.d),
+      address: call.raw.ip,
+    });
     if (refused) throw new ServiceError(ErrorCodes.badSignature, refused);
   };
 }

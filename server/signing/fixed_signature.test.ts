@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APIServiceRequest } from '../../src/btl/base/bizhttp/api_service_request';
 import { BizHttpSign } from '../../src/btl/base/bizhttp/biz_http_sign';
 import { readSettings } from '../settings';
-import { ReplayGuard } from './call_verifier';
 import { _resetSignTimeForTests, anonymousInput, signedInInput } from '../../src/btl/base/bizhttp/sign_core';
 import { decryptText, md5Hex, verifySignature } from './verify_signature';
 
@@ -86,25 +85,6 @@ describe('signing with fixed random choices', () => {
       anonymousInput('null', { u: ANONYMOUS_U, d: undefined, ti: '1700000000000', r: 'A'.repeat(16) }),
     ).toBe(ANONYMOUS_INPUT);
     expect(md5Hex(ANONYMOUS_INPUT)).toBe(ANONYMOUS_DIGEST);
-  });
-});
-
-describe('replay guard', () => {
-  it('takes a call once within the window and refuses times outside it', () => {
-    let now = 1_000_000_000_000;
-    const guard = new ReplayGuard(300_000, () => now);
-    const ti = String(now);
-    expect(guard.admit('u1', ti, 'aa')).toBeNull();
-    expect(guard.admit('u1', ti, 'aa')).toBe('重复的请求，请重新操作');
-    expect(guard.admit('u1', ti, 'ab')).toBeNull();
-    expect(guard.admit('u1', String(now - 600_000), 'ac')).toBe('请求时间无效，请检查手机时间后重试');
-    expect(guard.admit('u1', String(now + 600_000), 'ad')).toBe('请求时间无效，请检查手机时间后重试');
-    expect(guard.admit('u1', 'soon', 'ae')).toBe('请求时间无效，请检查手机时间后重试');
-    // past the window the old entries are swept, and their time is refused
-    now += 300_001;
-    expect(guard.admit('u1', ti, 'aa')).toBe('请求时间无效，请检查手机时间后重试');
-    expect(guard.admit('u2', String(now), 'ba')).toBeNull();
-    expect(guard.size).toBe(1);
   });
 });
 

@@ -1,22 +1,37 @@
-import { hash } from 'node:crypto';
+import { hash, randomInt } from 'node:crypto';
+import { isIPv4, isIPv6 } from 'node:net';
 import { isMd5Hex } from './verify_signature';
 
-// The store of the signed calls taken within the time window, kept compact:
-// a call is a 54-bit digest in a table of whole numbers, one table per
-// second of call time, so that it costs a few bytes and leaves with its
-// second.
+// Replay protection of signed calls.
+//
+// Time: a phone signs with its own clock, which may be hours or weeks off.
+// A call's time is judged against the clock offset its session (signed-in
+// calls) or its signed device id (anonymous calls) showed before, learned on
+// first sight. The offset only moves forward within the window (the call
+// that came fastest tells it best), or jumps forward when a call is ahead of
+// it by more than the window: a replayed call always carries an older time,
+// so it is never ahead. A call behind its offset by more than the window is
+// refused. A call with neither session nor device id is judged against the
+// server's own clock.
+//
+// Repetition: every call taken is remembered, as a digest, for at least the
+// window after it arrived, in one set shared by all senders, so a call is
+// never taken twice whoever sends it again. The set is bounded in all, and
+// each sender (a signed-in session, else the client address, an IPv6
+// address by its /64) is bounded on its own, so a flood from one sender is
+// refused to that sender alone.
 
-/** The span of call times one table holds. */
-const BUCKET_MS = 1000;
-/**
- * Words per slot: the digest's low half, then its high half's upper 22 bits
- * with the call's millisecond in its second plus one in the lower 10 (0: an
- * empty slot), so that a call costs eight bytes of a slot.
- */
-const WORDS = 2;
-const MS_BITS = 0x3ff;
-const HIGH = ~MS_BITS;
-const FIRST_SLOTS = 256;
+const REFUSED_TIME = '请求时间无效，请检查手机时间后重试';
+const REFUSED_REPEAT = '重复的请求，请重新操作';
+const REFUSED_BUSY = '服务器繁忙，请稍后重试';
+
+/** Generations the remembered calls are kept in: a call lives four to five quarters of the window. */
+const GENERATIONS = 5;
+const FIRST_SLOTS = 1024;
+/** Counters per row of a generation's sender counts (two rows). */
+const SENDER_SLOTS = 1 << 16;
+/** Keys of the offset table longer than this are kept as a digest. */
+const KEY_TEXT_MAX = 64;
 
 /** The whole number of the eight hex digits of `s` from `from` (lower-case, checked before). */
 function hexWord(s: string, from: number): number {
@@ -29,148 +44,226 @@ function hexWord(s: string, from: number): number {
 }
 
 /**
- * An open-addressing set of 54-bit digests, each with the millisecond of its
- * call within the table's second.
+ * An open-addressing set of 63-bit digests, eight bytes a slot: the low
+ * word, then the high word with its lowest bit set (0: an empty slot).
  */
 class DigestTable {
-  private slots = new Uint32Array(FIRST_SLOTS * WORDS);
+  private slots = new Uint32Array(FIRST_SLOTS * 2);
   private mask = FIRST_SLOTS - 1;
   size = 0;
 
-  /** The slot of a digest (`high`: its high word's upper bits), or the empty slot where it would go. */
-  private slotOf(lo: number, high: number): number {
+  private slotOf(lo: number, hi: number): number {
     const s = this.slots;
     let i = lo & this.mask;
     for (;;) {
-      const w = i * WORDS;
-      const word = s[w + 1];
-      if ((word & MS_BITS) === 0 || (s[w] === lo && (word & HIGH) === high)) return i;
+      const word = s[i * 2 + 1];
+      if (word === 0 || (word === hi && s[i * 2] === lo)) return i;
       i = (i + 1) & this.mask;
     }
   }
 
+  /** `hi` has its lowest bit set. */
   has(lo: number, hi: number): boolean {
-    return (this.slots[this.slotOf(lo, hi & HIGH) * WORDS + 1] & MS_BITS) !== 0;
+    return this.slots[this.slotOf(lo, hi) * 2 + 1] !== 0;
   }
 
-  /** Adds a digest unless it is held already; answers whether it was new. */
-  addNew(lo: number, hi: number, ms: number): boolean {
-    if ((this.size + 1) * 4 > (this.mask + 1) * 3) this.rebuild((this.mask + 1) * 2, 0);
-    const high = hi & HIGH;
-    const w = this.slotOf(lo, high) * WORDS;
-    if ((this.slots[w + 1] & MS_BITS) !== 0) return false;
+  /** Adds a digest known to be absent (`hi` with its lowest bit set). */
+  add(lo: number, hi: number): void {
+    if ((this.size + 1) * 4 > (this.mask + 1) * 3) this.grow();
+    const w = this.slotOf(lo, hi) * 2;
     this.slots[w] = lo;
-    this.slots[w + 1] = high | (ms + 1);
+    this.slots[w + 1] = hi;
     this.size++;
-    return true;
   }
 
-  /** Removes the digests of calls before millisecond `from` of the second. */
-  dropBefore(from: number): void {
-    this.rebuild(this.mask + 1, from);
-  }
-
-  private rebuild(slots: number, from: number): void {
+  private grow(): void {
     const old = this.slots;
-    this.slots = new Uint32Array(slots * WORDS);
-    this.mask = slots - 1;
-    this.size = 0;
-    for (let w = 0; w < old.length; w += WORDS) {
-      const word = old[w + 1];
-      const msPlusOne = word & MS_BITS;
-      if (msPlusOne === 0 || msPlusOne - 1 < from) continue;
-      const to = this.slotOf(old[w], word & HIGH) * WORDS;
+    this.slots = new Uint32Array(old.length * 2);
+    this.mask = old.length - 1;
+    for (let w = 0; w < old.length; w += 2) {
+      if (old[w + 1] === 0) continue;
+      const to = this.slotOf(old[w], old[w + 1]) * 2;
       this.slots[to] = old[w];
-      this.slots[to + 1] = word;
-      this.size++;
+      this.slots[to + 1] = old[w + 1];
     }
   }
 }
 
+/** The calls taken during one quarter of the window, and how many each sender sent (two hashed rows). */
+interface Generation {
+  index: number;
+  digests: DigestTable;
+  senders: Uint32Array;
+}
+
+/** A 32-bit hash of `text` with `seed` (FNV-1a). */
+function textHash(text: string, seed: number): number {
+  let h = seed;
+  for (let i = 0; i < text.length; i++) h = Math.imul(h ^ text.charCodeAt(i), 0x01000193);
+  return h >>> 0;
+}
+
+/** The first four groups of an IPv6 address (its /64), or undefined when it is none. */
+function ipv6Prefix(addr: string): string | undefined {
+  const [head, tail] = addr.split('::');
+  const left = head === '' ? [] : head.split(':');
+  const right = tail === undefined || tail === '' ? [] : tail.split(':');
+  const groups =
+    tail === undefined ? left : [...left, ...Array(8 - left.length - right.length).fill('0'), ...right];
+  if (groups.length < 4) return undefined;
+  return groups
+    .slice(0, 4)
+    .map((g) => g.toLowerCase().replace(/^0+(?=.)/, ''))
+    .join(':');
+}
+
+/** The sender part of a client address: an IPv4 address whole, an IPv6 address by its /64. */
+export function addressGroup(address: string): string {
+  const bare = address.startsWith('[') ? address.slice(1, address.indexOf(']')) : address;
+  const mapped = bare.toLowerCase().startsWith('::ffff:') ? bare.slice(7) : bare;
+  if (isIPv4(mapped)) return mapped;
+  const zoneless = mapped.split('%')[0];
+  if (isIPv6(zoneless)) return `${ipv6Prefix(zoneless)}::/64`;
+  return mapped;
+}
+
+/** A signed call as the guard sees it (its signature checked before). */
+export interface SignedCall {
+  u: string;
+  ti: string;
+  s: string;
+  /** The session token of a signed-in call. */
+  t?: string;
+  /** The signed device id. */
+  d?: string;
+  /** The client address (the real peer, proxies accounted for). */
+  address: string;
+}
+
+export interface ReplayLimits {
+  /** Calls remembered at once in all. */
+  max: number;
+  /** Calls one sender may have remembered at once. */
+  senderMax: number;
+  /** Sessions and devices whose clock offset is remembered. */
+  clocksMax: number;
+}
+
+export const REPLAY_DEFAULTS: ReplayLimits = { max: 6_000_000, senderMax: 40_000, clocksMax: 200_000 };
+
 /**
- * The signed calls taken within the time window, so that each is taken once:
- * a call is known by a digest of its signature (or of its user id, time and
- * signature when that is no MD5). Entries
- * leave the store once their time is out of the window (then the time check
- * refuses them). The store holds at most `max` calls: when it is full, a new
- * call is refused (never taken without being remembered) until older ones
- * have left the window. Two different calls with the same digest would have
- * the later refused, never a repeated call taken.
+ * The signed calls taken lately, so that each is taken once, and the clock
+ * offsets of the sessions and devices that sent them. Memory is bounded by
+ * `max` calls (eight bytes each in a table at most three quarters full),
+ * fixed sender counts, and `clocksMax` offsets; the oldest-used offset
+ * leaves first, and is learned again from its next call.
  */
 export class ReplayGuard {
-  /** The tables by second of call time. */
-  private readonly seconds = new Map<number, DigestTable>();
-  private count = 0;
-  private nextSweep = 0;
-  private lastFullSweep = -Infinity;
+  private readonly limits: ReplayLimits;
+  private readonly tick: number;
+  private gens: Generation[] = [];
+  /** Clock offsets (call time minus server time) by key, least recently used first. */
+  private readonly clocks = new Map<string, number>();
+  private readonly seeds = [randomInt(1, 2 ** 31), randomInt(1, 2 ** 31)];
 
   constructor(
     readonly windowMs: number,
     private readonly now: () => number = () => Date.now(),
-    readonly max = 200_000,
-  ) {}
+    limits: Partial<ReplayLimits> = {},
+  ) {
+    this.limits = { ...REPLAY_DEFAULTS, ...limits };
+    this.tick = Math.max(1, Math.ceil(windowMs / (GENERATIONS - 1)));
+  }
 
-  /** Why the call's time or repetition refuses it, or null to take it (and remember it). */
-  admit(u: string, ti: string, s: string): string | null {
+  /** Why the call's time, repetition or sender refuses it, or null to take it (and remember it). */
+  admit(call: SignedCall): string | null {
     const now = this.now();
-    const at = Number(ti);
-    if (!Number.isSafeInteger(at) || Math.abs(now - at) > this.windowMs)
-      return '请求时间无效，请检查手机时间后重试';
-    this.sweep(now, false);
+    const at = Number(call.ti);
+    if (!Number.isSafeInteger(at) || at <= 0) return REFUSED_TIME;
+    const key = clockKey(call);
+    const seen = key === undefined ? 0 : this.clocks.get(key);
+    const shown = at - now;
+    let offset: number;
+    if (seen === undefined) offset = shown;
+    else if (shown < seen - this.windowMs) return REFUSED_TIME;
+    else if (shown <= seen + this.windowMs) offset = Math.max(seen, shown);
+    else if (key !== undefined) offset = shown;
+    else return REFUSED_TIME;
+
+    const current = this.generationAt(now);
     let lo: number;
     let hi: number;
-    if (isMd5Hex(s)) {
+    if (isMd5Hex(call.s)) {
       // a signature is itself an MD5 over the user id, the time and the fields: its
       // first half is the digest, so it is taken once whatever user id and time come with it
-      lo = hexWord(s, 0);
-      hi = hexWord(s, 8);
+      lo = hexWord(call.s, 0);
+      hi = hexWord(call.s, 8);
     } else {
-      const digest = hash('md5', `${u}\u0000${ti}\u0000${s}`, 'buffer');
+      const digest = hash('md5', `${call.u}\u0000${call.ti}\u0000${call.s}`, 'buffer');
       lo = digest.readUInt32LE(0);
       hi = digest.readUInt32LE(4);
     }
-    const second = Math.floor(at / BUCKET_MS);
-    const ms = at - second * BUCKET_MS;
-    let table = this.seconds.get(second);
-    if (this.count < this.max) {
-      // room left: one look-up finds a repeated call or takes the new one
-      if (!table) this.seconds.set(second, (table = new DigestTable()));
-      if (!table.addNew(lo, hi, ms)) return '重复的请求，请重新操作';
-      this.count++;
-      return null;
+    hi = (hi | 1) >>> 0;
+    let total = 0;
+    for (const g of this.gens) {
+      if (g.digests.has(lo, hi)) return REFUSED_REPEAT;
+      total += g.digests.size;
     }
-    if (table?.has(lo, hi)) return '重复的请求，请重新操作';
-    // a full store is swept again at most once a second
-    if (now >= this.lastFullSweep + 1000) {
-      this.lastFullSweep = now;
-      this.sweep(now, true);
-    }
-    if (this.count >= this.max) return '服务器繁忙，请稍后重试';
-    if (!table) this.seconds.set(second, (table = new DigestTable()));
-    table.addNew(lo, hi, ms);
-    this.count++;
+
+    const sender = call.t ? `t${call.t}` : `a${addressGroup(call.address)}`;
+    const a = textHash(sender, this.seeds[0]) & (SENDER_SLOTS - 1);
+    const b = SENDER_SLOTS + (textHash(sender, this.seeds[1]) & (SENDER_SLOTS - 1));
+    let sent = 0;
+    for (const g of this.gens) sent += Math.min(g.senders[a], g.senders[b]);
+    if (sent >= this.limits.senderMax || total >= this.limits.max) return REFUSED_BUSY;
+
+    current.digests.add(lo, hi);
+    current.senders[a]++;
+    current.senders[b]++;
+    if (key !== undefined) this.learn(key, offset);
     return null;
   }
 
+  /** Calls remembered. */
   get size(): number {
-    return this.count;
+    let n = 0;
+    for (const g of this.gens) n += g.digests.size;
+    return n;
   }
 
-  private sweep(now: number, force: boolean): void {
-    if (!force && now < this.nextSweep) return;
-    this.nextSweep = now + Math.min(this.windowMs, 10_000);
-    // calls before `oldest` are out of the window
-    const oldest = now - this.windowMs;
-    for (const [second, table] of this.seconds) {
-      const start = second * BUCKET_MS;
-      if (start + BUCKET_MS <= oldest) {
-        this.seconds.delete(second);
-        this.count -= table.size;
-      } else if (start < oldest) {
-        this.count -= table.size;
-        table.dropBefore(oldest - start);
-        this.count += table.size;
-      }
-    }
+  /** Sessions and devices whose offset is remembered. */
+  get clockCount(): number {
+    return this.clocks.size;
   }
+
+  /** The generation of `now`, the ones too old to matter dropped (a server clock set back keeps the later ones). */
+  private generationAt(now: number): Generation {
+    const index = Math.floor(now / this.tick);
+    const last = this.gens[this.gens.length - 1];
+    if (last && last.index === index) return last;
+    this.gens = this.gens.filter((g) => g.index > index - GENERATIONS);
+    let g = this.gens.find((x) => x.index === index);
+    if (!g) {
+      g = { index, digests: new DigestTable(), senders: new Uint32Array(SENDER_SLOTS * 2) };
+      this.gens.push(g);
+    }
+    // the current generation last, where the next call looks first
+    this.gens = [...this.gens.filter((x) => x !== g), g];
+    return g;
+  }
+
+  private learn(key: string, offset: number): void {
+    const clocks = this.clocks;
+    // most recently used last: the first key is the one to leave
+    clocks.delete(key);
+    clocks.set(key, offset);
+    if (clocks.size > this.limits.clocksMax) clocks.delete(clocks.keys().next().value!);
+  }
+}
+
+/** The session (signed-in) or device (anonymous) whose clock the call is judged by, if any. */
+function clockKey(call: SignedCall): string | undefined {
+  const raw = call.t ? `t${call.t}` : call.d ? `d${call.d}` : undefined;
+  if (raw === undefined || raw.length <= KEY_TEXT_MAX) return raw;
+  return `#${hash('md5', raw, 'base64')}`;
 }

@@ -38,9 +38,11 @@ export function signRequestBody(
   data: Record<string, unknown>,
   auth: { u?: string; t?: string; d?: string } & Record<string, unknown>,
   secrets: SignatureSecrets,
+  /** The signing clock (a phone whose clock is off). */
+  clock: () => number = Date.now,
 ): SignedBody {
   const out: Record<string, unknown> = { ...auth };
-  const ti = nextSignTime(Date.now(), true);
+  const ti = nextSignTime(clock(), true);
   const keys = signableKeys(data);
   const chosen = chooseKeys(keys, signedKeyCount(keys.length, mathRandomInt), mathRandomInt);
   const base = chosen.length ? baseText(data, chosen) : NO_KEYS;
