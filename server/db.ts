@@ -20,6 +20,10 @@ export function openDb<S>(dataDir: string, modules: DbModule<S>[], settings: S):
   const db = new Database(join(dataDir, 'lanxu.db'));
   watchWrites(db);
   db.pragma('journal_mode = WAL');
+  // In WAL mode a committed write survives a crash of the server process either way; syncing the
+  // log at checkpoints only (not at every commit) lets a school's worth of progress reports through,
+  // at the cost of the last writes before a power loss.
+  db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.exec('CREATE TABLE IF NOT EXISTS _seeded (name TEXT PRIMARY KEY, at INTEGER NOT NULL)');
   const isSeeded = db.prepare('SELECT 1 FROM _seeded WHERE name = ?');
