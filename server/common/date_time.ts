@@ -17,3 +17,14 @@ export function parseDateTime(s: string): number {
   if (!m) return NaN;
   return new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]).getTime();
 }
+
+/** The first moment of the month of an instant, and of the month `months` later (or earlier). */
+export function monthStart(ms: number, months = 0): number {
+  const d = new Date(ms);
+  return new Date(d.getFullYear(), d.getMonth() + months, 1).getTime();
+}
+
+/** The date part ("yyyy-MM-dd") of an instant. */
+export function dayText(ms: number): string {
+  return dateTimeText(ms).slice(0, 10);
+}

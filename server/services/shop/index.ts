@@ -20,7 +20,15 @@ export * from './rules';
 export { dateTimeText, parseDateTime } from '../../common/date_time';
 export { categoryOf, goodsJson, goodsPrice } from './goods';
 export { couponDiscount, couponJson, usableCoupons, type CouponRow } from './coupons';
-export { confirmTrade, expireOverdue, purchaseCondition, purchaseLimit, settleOrder } from './orders';
+export {
+  confirmTrade,
+  expireOverdue,
+  onOrderPaid,
+  purchaseCondition,
+  purchaseLimit,
+  settleOrder,
+  type PaidOrder,
+} from './orders';
 
 function imgDir(): string {
   const here = (import.meta as { dirname?: string }).dirname ?? dirname(fileURLToPath(import.meta.url));
