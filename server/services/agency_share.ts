@@ -15,11 +15,21 @@ import { catalog, findGoods } from '../catalog';
 import { addWebHostRoute, appOrigins } from '../web/web_host';
 import { cardPage, escapeHtml } from '../web/pages';
 import { requireEnabledAgent } from './agency';
+import { addRedeemSource } from './shop_after_sale';
 import { agencyByInviteCode } from './agency_account';
 import { dateTimeText, parseDateTime } from '../common/date_time';
 import { goodsPriceFields } from './goods_price';
 import shareData from '../fixtures/agency/share.json';
 import { text } from '../common/call_data';
+import { randomBytes } from 'node:crypto';
+import { ServiceError } from '../envelope';
+import {
+  REDEEM_ENDED_TEXT,
+  REDEEM_UNKNOWN_TEXT,
+  REDEEM_USED_TEXT,
+  RedeemErrors,
+  addCouponBatches,
+} from './shop';
 
 // What an agent shares: the goods it may sell (the shop's list without the
 // goods under review), the promotion activities with their web pages, and
@@ -67,6 +77,7 @@ interface CouponRow {
 }
 
 const ACTIVITIES = shareData.activities as ShareActivity[];
+
 const DAY_MS = 24 * 3600 * 1000;
 
 function migrate(db: Db): void {
@@ -84,6 +95,58 @@ function migrate(db: Db): void {
     );
     CREATE INDEX IF NOT EXISTS agency_channel_coupons_agency ON agency_channel_coupons (agency_id, sort_id);
   `);
+  const have = new Set(
+    (db.prepare('PRAGMA table_info(agency_channel_coupons)').all() as { name: string }[]).map((c) => c.name),
+  );
+  // the shop coupon a redeemed code became, and its student
+  if (!have.has('coupon_id'))
+    db.exec(`ALTER TABLE agency_channel_coupons ADD COLUMN coupon_id TEXT NOT NULL DEFAULT ''`);
+  if (!have.has('user_id'))
+    db.exec(`ALTER TABLE agency_channel_coupons ADD COLUMN user_id TEXT NOT NULL DEFAULT ''`);
+}
+
+/** The shop's coupon batch of a channel coupon: what it takes off, under the coupon's own title. */
+const channelBatchId = (couponId: string) => `batch_${couponId}`;
+addCouponBatches(
+  shareData.coupons.map((c) => ({
+    id: channelBatchId(c.id),
+    title: c.title,
+    j2uCategory: '',
+    couponType: c.couponType === 'coupon_type_discount' ? 'coupon_type_discount' : 'coupon_type_cash',
+    ratio: c.ratio,
+    amount: c.amount,
+    threshold: c.threshold,
+    validDays: 0,
+    activityId: '',
+  })),
+);
+
+/**
+ * Redeems an agent's channel coupon code for a student: a coupon of the
+ * shop, usable until the channel coupon's end. Answers its id, or undefined
+ * when the code is no channel coupon's. A received or ended code is refused.
+ */
+export function redeemChannelCoupon(db: Db, userId: string, code: string, now: number): string | undefined {
+  const row = db.prepare('SELECT * FROM agency_channel_coupons WHERE redeem_code = ?').get(code) as
+    (CouponRow & { coupon_id: string }) | undefined;
+  if (!row) return undefined;
+  const owner = db.prepare('SELECT user_id, enabled FROM agency_agents WHERE id = ?').get(row.agency_id) as
+    { user_id: string; enabled: number } | undefined;
+  if (!owner || owner.enabled !== 1) throw new ServiceError(RedeemErrors.unknown, REDEEM_UNKNOWN_TEXT);
+  if (row.status !== 'coupon_status_unreceived' || row.coupon_id !== '')
+    throw new ServiceError(RedeemErrors.used, REDEEM_USED_TEXT);
+  const end = parseDateTime(row.use_ended);
+  if (Number.isNaN(end) || end <= now) throw new ServiceError(RedeemErrors.unknown, REDEEM_ENDED_TEXT);
+  const id = `cp_${randomBytes(6).toString('hex')}`;
+  db.transaction(() => {
+    db.prepare(
+      "INSERT INTO shop_coupons (id, user_id, batch_id, status, use_ended, received_time) VALUES (?, ?, ?, 'coupon_status_unused', ?, ?)",
+    ).run(id, userId, channelBatchId(row.id), row.use_ended, dateTimeText(now));
+    db.prepare(
+      "UPDATE agency_channel_coupons SET status = 'coupon_status_unused', coupon_id = ?, user_id = ? WHERE id = ?",
+    ).run(id, userId, row.id);
+  })();
+  return id;
 }
 
 /** The seeded agent's channel coupons. */
@@ -161,11 +224,37 @@ function couponJson(r: CouponRow): Json {
   };
 }
 
-/** An agent's channel coupons whose title holds the name and whose rule is the type (empty: any). */
-export function channelCoupons(db: Db, agencyId: string, name: string, ruleType: string): Json[] {
-  const rows = db
-    .prepare('SELECT * FROM agency_channel_coupons WHERE agency_id = ? ORDER BY sort_id')
-    .all(agencyId) as CouponRow[];
+/**
+ * An agent's channel coupons whose title holds the name and whose rule is the
+ * type (empty: any). A redeemed one reads as its student's coupon: received,
+ * used once an order paid with it, expired past its end.
+ */
+export function channelCoupons(
+  db: Db,
+  agencyId: string,
+  name: string,
+  ruleType: string,
+  now: number = Date.now(),
+): Json[] {
+  const rows = (
+    db
+      .prepare(
+        `SELECT c.*, s.status AS shop_status FROM agency_channel_coupons c
+         LEFT JOIN shop_coupons s ON c.coupon_id <> '' AND s.id = c.coupon_id
+         WHERE c.agency_id = ? ORDER BY c.sort_id`,
+      )
+      .all(agencyId) as (CouponRow & { shop_status: string | null })[]
+  ).map((r) => {
+    if (r.shop_status === null) return r;
+    const ended = !(parseDateTime(r.use_ended) > now);
+    const status =
+      r.shop_status === 'coupon_status_used'
+        ? 'coupon_status_used'
+        : ended
+          ? 'coupon_status_expired'
+          : 'coupon_status_unused';
+    return { ...r, status };
+  });
   return rows
     .filter((r) => (name === '' || r.title.includes(name)) && (ruleType === '' || r.rule_type === ruleType))
     .map(couponJson);
@@ -278,6 +367,7 @@ export function invitePage(db: Db, inviteCode: string): { status: number; html: 
 }
 
 function register(registry: ServiceRegistry, ctx: ServiceContext): void {
+  addRedeemSource(ctx.db, redeemChannelCoupon);
   const goodsList = servicePathOf('apiGoodsList');
   registry.on(servicePathOf('apiAgencyGoodsList'), (call: ServiceCall) => {
     requireEnabledAgent(call, ctx);

@@ -19,7 +19,14 @@ import { migrate, seed } from './tables';
 export * from './rules';
 export { dateTimeText, parseDateTime } from '../../common/date_time';
 export { categoryOf, goodsJson, goodsPrice } from './goods';
-export { couponDiscount, couponJson, usableCoupons, type CouponRow } from './coupons';
+export {
+  addCouponBatches,
+  couponDiscount,
+  couponJson,
+  usableCoupons,
+  type CouponBatch,
+  type CouponRow,
+} from './coupons';
 export {
   confirmTrade,
   expireOverdue,
