@@ -51,7 +51,9 @@ function agentById(db: Db, id: string): AgencyRecord | undefined {
 /** The agent that registered a user, while the agent's protection days of that registration last. */
 function registeringAgent(db: Db, userId: string, now: number): AgencyRecord | undefined {
   const row = db
-    .prepare('SELECT agency_id, register_time FROM agency_registrations WHERE user_id = ? ORDER BY register_time LIMIT 1')
+    .prepare(
+      'SELECT agency_id, register_time FROM agency_registrations WHERE user_id = ? ORDER BY register_time LIMIT 1',
+    )
     .get(userId) as { agency_id: string; register_time: string } | undefined;
   const agent = row ? agentById(db, row.agency_id) : undefined;
   if (!row || !agent) return undefined;

@@ -16,7 +16,14 @@ import { addWebHostRoute, appOrigins } from '../web/web_host';
 import { cardPage, escapeHtml } from '../web/pages';
 import { requireEnabledAgent } from './agency';
 import { addRedeemSource } from './shop_after_sale';
-import { agencyByInviteCode } from './agency_account';
+import {
+  INVITE_PAGE,
+  LANDING_SCRIPT,
+  addInviteRoutes,
+  appLinkUrl,
+  cleanInviteCode,
+  openAppButton,
+} from './agency_invite';
 import { dateTimeText, parseDateTime } from '../common/date_time';
 import { goodsPriceFields } from './goods_price';
 import shareData from '../fixtures/agency/share.json';
@@ -42,7 +49,7 @@ type Json = Record<string, unknown>;
 export const ACTIVITY_PAGE_ROOT = '/lanxu/activity/';
 /** The landing pages of a shared goods link and of an invitation link on the client web host. */
 export const GOODS_SHARE_PAGE = '/lanxu/goods/detail';
-export const INVITE_PAGE = '/lanxu/invite/register';
+export { INVITE_PAGE, invitePage } from './agency_invite';
 /** The pictures of the agent's shares: the logo of links without a picture of their own, activity posters. */
 export const SHARE_IMG_ROUTE = '/agency/img/';
 const IMG_NAME = /^[a-z0-9_]+\.(svg|png)$/;
@@ -272,6 +279,7 @@ export function activityPage(
   a: ShareActivity,
   appOrigin: string,
   now: number = Date.now(),
+  link: { inviteCode?: string; appHost?: string } = {},
 ): { status: number; html: string } {
   const base = catalog.activities.find((c) => c.id === a.activity);
   const title = a.title ?? base?.activityTitle ?? '活动';
@@ -287,6 +295,9 @@ export function activityPage(
       ),
     };
   const poster = a.poster ?? base?.poster ?? '';
+  // the agent's invitation travels with its shared activity link
+  const code = cleanInviteCode(link.inviteCode);
+  const invite = code === '' ? '' : `${INVITE_PAGE}?inviteCode=${code}`;
   const picture = /^\//.test(poster) ? `${appOrigin}${poster}` : poster;
   // the description is rich text: its paragraphs are shown as plain text
   const paragraphs = (a.description || base?.activityDescription || '')
@@ -301,7 +312,11 @@ export function activityPage(
 ${picture ? `<img src="${escapeHtml(picture)}" alt="${escapeHtml(title)}">` : ''}
 <div class="lx-body"><h1 class="lx-title" data-testid="activity-title">${escapeHtml(title)}</h1>
 ${paragraphs.map((p) => `<p class="lx-lead">${escapeHtml(p)}</p>`).join('\n')}
-<p class="lx-lead">活动截止：${escapeHtml(ends)}</p></div></div>`,
+<p class="lx-lead">活动截止：${escapeHtml(ends)}</p></div>
+<div class="lx-actions">${invite ? `<a class="lx-btn" data-testid="activity-register" href="${escapeHtml(invite)}">新用户注册</a>` : ''}
+${openAppButton('打开APP参与活动', 'root', {}, appLinkUrl(appOrigin, link.appHost ?? '', '/home/root', {}), invite ? ' lx-ghost' : '')}</div></div>`,
+      200,
+      [LANDING_SCRIPT],
     ),
   };
 }
@@ -311,6 +326,7 @@ export function goodsSharePage(
   goodsId: string,
   appOrigin: string,
   now: number = Date.now(),
+  link: { inviteCode?: string; appHost?: string } = {},
 ): {
   status: number;
   html: string;
@@ -337,33 +353,31 @@ export function goodsSharePage(
       `<div class="lx-card">
 <img src="${escapeHtml(picture)}" alt="${escapeHtml(g.title)}" data-testid="share-goods-picture">
 <div class="lx-body"><h1 class="lx-title" data-testid="share-goods-title">${escapeHtml(g.title)}</h1>
-<div class="lx-price">${price}</div></div></div>`,
+<div class="lx-price">${price}</div></div>
+<div class="lx-actions">${openApp(
+        '打开APP查看课程',
+        'goodsDetail',
+        { goodsId: g.id, inviteCode: cleanInviteCode(link.inviteCode) },
+        appLinkUrl(appOrigin, link.appHost ?? '', '/goods/detail', {
+          id: g.id,
+          inviteCode: cleanInviteCode(link.inviteCode),
+        }),
+      )}
+<p class="lx-hint">在岚序专升本APP中查看课程详情并购买</p></div></div>`,
+      200,
+      [LANDING_SCRIPT],
     ),
   };
 }
 
-/** The page of an invitation: who invites, and the invite code. */
-export function invitePage(db: Db, inviteCode: string): { status: number; html: string } {
-  const agent = inviteCode === '' ? undefined : agencyByInviteCode(db, inviteCode);
-  if (!agent || !agent.enabled)
-    return {
-      status: 404,
-      html: cardPage(
-        '邀请无效',
-        '<div class="lx-card lx-invite"><p class="lx-title">邀请链接无效或已失效</p></div>',
-        404,
-      ),
-    };
-  const who = agent.realName === '' ? '你的好友' : agent.realName;
-  return {
-    status: 200,
-    html: cardPage(
-      '邀请你加入岚序专升本',
-      `<div class="lx-card lx-invite">
-<p class="lx-title" data-testid="invite-inviter">${escapeHtml(who)} 邀请你加入岚序专升本</p>
-<div class="lx-code" data-testid="invite-code">${escapeHtml(agent.inviteCode)}</div></div>`,
-    ),
-  };
+/** The open-the-app button of a landing page; an empty invite code is left out. */
+function openApp(label: string, page: string, extension: Record<string, string>, href: string): string {
+  return openAppButton(
+    label,
+    page,
+    Object.fromEntries(Object.entries(extension).filter(([, v]) => v !== '')),
+    href,
+  );
 }
 
 function register(registry: ServiceRegistry, ctx: ServiceContext): void {
@@ -386,17 +400,17 @@ function register(registry: ServiceRegistry, ctx: ServiceContext): void {
     const name = text(call.data.couponName).trim();
     return { list: channelCoupons(ctx.db, agency.id, name, text(call.data.couponRuleType)) };
   });
-  // The landing pages of shared goods and invitation links.
+  addInviteRoutes(ctx);
+  // The landing pages of shared goods links.
   addWebHostRoute(ctx.db, (req, _reply, web) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return undefined;
     const query = (req.query ?? {}) as Record<string, unknown>;
     const one = (v: unknown) => (typeof v === 'string' ? v.slice(0, 64) : '');
     if (web.path === GOODS_SHARE_PAGE) {
-      const page = goodsSharePage(one(query.id), appOrigins(req, ctx)[0]);
-      return web.html(page.status, page.html);
-    }
-    if (web.path === INVITE_PAGE) {
-      const page = invitePage(ctx.db, one(query.inviteCode));
+      const page = goodsSharePage(one(query.id), appOrigins(req, ctx)[0], Date.now(), {
+        inviteCode: cleanInviteCode(query.spid),
+        appHost: ctx.settings.appHost,
+      });
       return web.html(page.status, page.html);
     }
     return undefined;
@@ -407,7 +421,11 @@ function register(registry: ServiceRegistry, ctx: ServiceContext): void {
       return undefined;
     const a = ACTIVITIES.find((x) => x.path.split('?')[0] === web.path);
     if (!a) return undefined;
-    const page = activityPage(a, appOrigins(req, ctx)[0]);
+    const query = (req.query ?? {}) as Record<string, unknown>;
+    const page = activityPage(a, appOrigins(req, ctx)[0], Date.now(), {
+      inviteCode: cleanInviteCode(query.spid),
+      appHost: ctx.settings.appHost,
+    });
     return web.html(page.status, page.html);
   });
 }
