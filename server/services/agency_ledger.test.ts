@@ -239,26 +239,17 @@ describe('registration on the invitation page', () => {
     // past the protection days, a further order is no longer the agent's
     clock.t += Number(policy.registerProtectDays) * DAY;
     await call('/order/list', {}, me);
-    const late = await call(
-      '/order/create',
-      {
-        goodsId: 'goods_1001',
-        couponId: '',
-        logistics: true,
-        logisticsName: '林晓岚',
-        logisticsPhone: '13900139005',
-        logisticsAddress: '浙江省杭州市西湖区文三路1号',
-      },
-      me,
-    );
-    expect(late.error).toBeNull();
-    const pay = await call('/order/pay', { orderId: late.data.orderId, payChannelId: 'pc_wechat' }, me);
-    await env.server.app.inject({
-      method: 'POST',
-      url: SIM_PAY_CONFIRM_PATH,
-      payload: { tradeId: pay.data.tradeId },
+    const late = await buy(me, {
+      goodsId: 'goods_1001',
+      logistics: true,
+      logisticsName: '林晓岚',
+      logisticsPhone: '13900139005',
+      logisticsAddress: '浙江省杭州市西湖区文三路1号',
     });
-    expect((await ownOrders()).some((o) => o.orderId === late.data.orderId)).toBe(false);
+    expect((await call('/order/pay/init', { orderId: late }, me)).data.order).toMatchObject({
+      state: 'order_state_paysuccess_waitsend',
+    });
+    expect((await ownOrders()).some((o) => o.orderId === late)).toBe(false);
   });
 });
 
