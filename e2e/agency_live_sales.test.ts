@@ -146,6 +146,28 @@ describe('an agent month from live sales', () => {
     writePersonas(env.server.db, user.id, { j2uCategory: 'j2u_category_arts', graduation: 2027 });
     const { context, page } = await signedInPhone(env, phone);
     try {
+      // inside the app's web page, the landing page's button opens the goods through the bridge
+      await page.evaluate(
+        (url) =>
+          (
+            window as unknown as { __lanxuShell: { routeUrl(u: string, s: string): void } }
+          ).__lanxuShell.routeUrl(url, 'deeplink'),
+        link,
+      );
+      const frame = page.frameLocator('[data-testid="webview-frame"]');
+      await frame.locator('[data-testid="landing-open-app"]').tap({ timeout: 15_000 });
+      await expect
+        .poll(() => routeNames(page), { timeout: 10_000 })
+        .toEqual(['/home/root', '/js/webview', '/goods/detail']);
+      const inApp = top(page).locator('[data-testid="goods-detail-page"]');
+      expect([
+        await inApp.getAttribute('data-goods-id'),
+        await inApp.getAttribute('data-invite-code'),
+      ]).toEqual([GOODS, INVITE]);
+      await popRoute(page);
+      await popRoute(page);
+      await expect.poll(() => routeNames(page)).toEqual(['/home/root']);
+
       // the poster's link in the phone's browser: the goods' landing page
       const landing = await page.goto(link);
       expect(landing?.status()).toBe(200);
@@ -159,7 +181,10 @@ describe('an agent month from live sales', () => {
         .poll(() => routeNames(page).catch(() => []), { timeout: 15_000 })
         .toEqual(['/home/root', '/goods/detail']);
       const detail = top(page).locator('[data-testid="goods-detail-page"]');
-      expect(await detail.getAttribute('data-goods-id')).toBe(GOODS);
+      expect([
+        await detail.getAttribute('data-goods-id'),
+        await detail.getAttribute('data-invite-code'),
+      ]).toEqual([GOODS, INVITE]);
       const buy = top(page).locator('[data-testid="goods-buy"]');
       await expect.poll(() => buy.textContent(), { timeout: 10_000 }).toBe('立即购买');
       await buy.tap();
@@ -198,6 +223,11 @@ describe('an agent month from live sales', () => {
         .poll(() => routeNames(page), { timeout: 10_000 })
         .toEqual(['/home/root', '/goods/detail', '/pay/result']);
       await top(page).getByText('课包已购买').waitFor();
+      // the order came by the agent's goods link and with its channel coupon
+      const row = env.server.db.prepare(`SELECT body FROM agency_orders WHERE user_phone = ?`).get(phone) as {
+        body: string;
+      };
+      expect(JSON.parse(row.body)).toMatchObject({ orderSpreadId: INVITE, couponSpreadId: INVITE });
     } finally {
       await context.close();
     }
