@@ -18,13 +18,15 @@ import {
 import { catalog } from '../server/catalog';
 import { accountStore, writePersonas } from '../server/services/account';
 import { REGISTERED_TEXT } from '../server/services/agency_invite';
+import { dateTimeText } from '../server/common/date_time';
 
 // The agent's month from live sales, walked by the agent and the people it
 // shares with: the agent signs its contract and draws the goods poster; a
 // new student opens the poster's link in a browser, goes on into the app,
 // redeems one of the agent's channel codes in the coupon picker and pays;
 // the agent then finds the order, the figure and the used code on its own
-// pages. A second visitor registers on the invitation page.
+// pages. A second visitor registers on the invitation page, and a statement
+// left waiting past its confirmation days reads settled.
 
 const CODE = '468024';
 const AGENT = catalog.accounts.agent;
@@ -313,5 +315,40 @@ describe('an agent month from live sales', () => {
     const own = byTestId(agent, 'order-list-agency_order_own');
     await own.getByTestId('agency-order-row').first().waitFor({ timeout: 10_000 });
     expect(await own.getByTestId('agency-order-row').first().innerText()).toContain('用户: 139****9102');
+  });
+
+  it('a waiting statement sent more than three days ago reads 已结算; the one sent yesterday waits', async () => {
+    // the second newest statement, as if sent five days ago and never confirmed
+    const db = env.server.db;
+    const { id } = db
+      .prepare('SELECT id FROM agency_settled WHERE agency_id = ? ORDER BY sort LIMIT 1 OFFSET 1')
+      .get(String(AGENT.agency.id)) as { id: string };
+    const sent = dateTimeText(Date.now() - 5 * 24 * 3600 * 1000);
+    db.prepare(
+      `UPDATE agency_settled SET status = 'agency_settled_status_confirm', confirm_time = '', send_time = ?,
+         body = json_set(body, '$.settledSendTime', ?) WHERE id = ?`,
+    ).run(sent, sent, id);
+
+    await workbench();
+    await expect.poll(() => byTestId(agent, 'statement-未确认').textContent()).toBe('1');
+    expect(await byTestId(agent, 'statement-已结算').textContent()).toBe('4');
+    await byTestId(agent, 'workbench-statement-more').click();
+    const rows = top(agent).getByTestId('statement-row');
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBeGreaterThan(2);
+    expect(
+      await rows
+        .locator('[data-testid="statement-tag"]')
+        .evaluateAll((els) => els.slice(0, 2).map((e) => e.textContent)),
+    ).toEqual(['待确认', '已结算']);
+    await shots(agent, 'agency_live_statements');
+
+    await rows.nth(1).click();
+    await expect.poll(() => routeNames(agent)).toContain('/statement/detail');
+    await settled(agent);
+    expect(await visible(agent, 'statement-confirm-bar')).toBe(false);
+    await popRoute(agent);
+    await expect.poll(() => routeNames(agent)).not.toContain('/statement/detail');
+    await top(agent).getByTestId('statement-row').first().click();
+    await expect.poll(() => visible(agent, 'statement-confirm-bar'), { timeout: 10_000 }).toBe(true);
   });
 });
