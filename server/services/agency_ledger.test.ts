@@ -156,6 +156,27 @@ describe('orders the agent brought', () => {
     expect((await ownOrders()).find((o) => o.orderId === orderId)!.salesSettled).toBe(true);
   });
 
+  it("counts a subordinate's link order in the superior's managed list and statement at the level rate", async () => {
+    const orderId = await buy(student('13900139006'), { spreadId: 'LXB0101' });
+    const managed = (await call('/agency/order/list', { orderType: 'agency_order_subordinate' }, agent()))
+      .data.list as Json[];
+    const order = managed.find((o) => o.orderId === orderId)!;
+    expect(order.salesAgency).toMatchObject({ id: 'ag_sub_0001', realName: '林语桐', phone: '13700137001' });
+    expect((await ownOrders()).some((o) => o.orderId === orderId)).toBe(false);
+    clock.t = monthStart(clock.t, 1) + DAY;
+    const statement = (
+      (await call('/agency/settled/list', { paging: { page: 1, pageSize: 15 }, search: {} }, agent())).data
+        .list as Json[]
+    )[0];
+    const policy = policyOf(agencyOf(env.db, AGENT.id)!);
+    expect((statement.settledOrders as Json[]).find((o) => o.orderId === order.id)).toMatchObject({
+      orderAgencyId: 'ag_sub_0001',
+      settledAgencyId: String(AGENT.agency.id),
+      commissionType: '下级引流商品成单抽成',
+      commissionRate: policy.levelGoodsPromotionSalesRebate,
+    });
+  });
+
   it('follows a channel coupon from redeemed to used, and makes its order the agent one', async () => {
     expect((await channelCoupon('LXQD050B')).status).toBe('coupon_status_unreceived');
     const me = student('13900139003');

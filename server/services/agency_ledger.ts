@@ -4,6 +4,7 @@ import { dateTimeText, dayText, monthStart, parseDateTime } from '../common/date
 import { policyOf } from './agency';
 import { agencyByInviteCode, type AgencyRecord } from './agency_account';
 import type { PaidOrder } from './shop';
+import settleData from '../fixtures/agency/settle.json';
 
 // The agent ledger as users feed it: a paid order that an agent brought (a
 // shared goods link, a channel coupon, or a user the agent registered within
@@ -88,6 +89,9 @@ export function recordPaidOrder(db: Db, order: PaidOrder, now: number): void {
     { phone: string } | undefined;
   const sellerUser = db.prepare('SELECT phone FROM account_users WHERE id = ?').get(seller.userId) as
     { phone: string } | undefined;
+  // the seeded subordinate agents have no account of their own: their phones are the seed's
+  const sellerPhone =
+    sellerUser?.phone ?? settleData.subordinates.find((s) => s.id === seller.id)?.phone ?? '';
   const payTime = dateTimeText(now);
   const id = `ao_${order.id}`;
   const body = {
@@ -105,7 +109,7 @@ export function recordPaidOrder(db: Db, order: PaidOrder, now: number): void {
     payAmount: order.pay_amount,
     payTime,
     userInfo: { id: order.user_id, phone: user?.phone ?? '' },
-    salesAgency: { id: seller.id, realName: seller.realName, phone: sellerUser?.phone ?? '' },
+    salesAgency: { id: seller.id, realName: seller.realName, phone: sellerPhone },
   };
   db.prepare(
     `INSERT OR IGNORE INTO agency_orders (id, agency_id, goods_name, goods_attributes, user_phone, pay_amount, pay_time, body)
