@@ -107,7 +107,10 @@ describe('agent sharing', () => {
     try {
       const res = await visitor.goto(link);
       expect(res?.status()).toBe(200);
-      expect(await visitor.locator('button, form, input, a').count()).toBe(0);
+      // the way on: into the app, or the registration form of an invitation
+      expect(await visitor.locator('[data-testid="landing-open-app"], #lx-register').count()).toBeGreaterThan(
+        0,
+      );
       await env.screenshot(visitor, `agency_landing_${testId}`);
       return await visitor.locator(`[data-testid="${testId}"]`).textContent();
     } finally {

@@ -70,10 +70,10 @@ const orders = (r: Reply) => (r.data.list as Json[]).map((o) => o.goodsName);
 describe('agent orders', () => {
   // the recent seeded orders are the ones of buyers 158…; the monthly history has others
   it.each([
-    ['recent own orders', { orderType: 'agency_order_own', userPhone: '158' }, 6, 1006900],
-    ['recent subordinate orders', { orderType: 'agency_order_subordinate', userPhone: '158' }, 5, 509900],
+    ['recent own orders', { orderType: 'agency_order_own', userPhone: '158' }, 6, 1215000],
+    ['recent subordinate orders', { orderType: 'agency_order_subordinate', userPhone: '158' }, 5, 956500],
     ['by user phone', { orderType: 'agency_order_own', userPhone: '158003' }, 1, 299000],
-    ['by goods title', { orderType: 'agency_order_own', userPhone: '158', goodsTitle: '英语' }, 2, 398000],
+    ['by goods title', { orderType: 'agency_order_own', userPhone: '158', goodsTitle: '英语' }, 2, 299000],
     [
       'by goods attribute',
       {
@@ -81,8 +81,8 @@ describe('agent orders', () => {
         userPhone: '158',
         goodsAttributes: 'goods_attributes_promotion',
       },
-      3,
-      11900,
+      4,
+      797500,
     ],
     ['a title with a wildcard matches nothing', { orderType: 'agency_order_own', goodsTitle: '%' }, 0, 0],
   ])('%s', async (_n, filters, count, amount) => {

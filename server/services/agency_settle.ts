@@ -7,7 +7,7 @@ import {
   type ServiceContext,
   type ServiceRegistry,
 } from '../registry';
-import { catalog } from '../catalog';
+import { catalog, findGoods } from '../catalog';
 import { policyOf, requireEnabledAgent } from './agency';
 import { claimOwnUpload } from './shared_data';
 import {
@@ -17,7 +17,9 @@ import {
   type SettlementProfile,
 } from './agency_account';
 import settleData from '../fixtures/agency/settle.json';
-import { dateTimeText as businessDateTimeText, dayText, zoneParts, zoneTime } from '../common/date_time';
+import { dateTimeText as businessDateTimeText, dayText, monthStart, zoneParts, zoneTime } from '../common/date_time';
+import { goodsPrice, onOrderPaid } from './shop';
+import { agencyClock, ledgerUpTo, migrateLedger, recordPaidOrder } from './agency_ledger';
 
 // The agent's earnings: the orders it and its subordinate agents closed, its
 // settlement statements and their confirmation, and the settlement profile
@@ -84,9 +86,11 @@ function migrate(db: Db): void {
   // the statement an order's commission was settled in; '' while its period is open
   if (!have.has('settled_id'))
     db.exec(`ALTER TABLE agency_orders ADD COLUMN settled_id TEXT NOT NULL DEFAULT ''`);
+  migrateLedger(db);
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');
+const DAY_MS = 24 * 3600 * 1000;
 const day = (d: Date) => dayText(d.getTime());
 /** A server date-time text (yyyy-MM-dd HH:mm:ss) in business time. */
 export function dateTimeText(d: Date): string {
@@ -107,10 +111,26 @@ interface Seller {
   phone: string;
 }
 
+interface SeedGoods {
+  id: string;
+  name: string;
+  attributes: string;
+  payAmount: number;
+}
+
+/** The seed's goods: the shop's goods of the fixture, at the price they sell for. */
+function seedGoods(now: Date): SeedGoods[] {
+  return settleData.goods.map((id) => {
+    const g = findGoods(id);
+    if (!g) throw new Error(`agent seed: unknown goods ${id}`);
+    return { id: g.id, name: g.title, attributes: g.attributes, payAmount: goodsPrice(g, now.getTime()) };
+  });
+}
+
 interface SeedOrder {
   id: string;
   seller: Seller;
-  goods: (typeof settleData.goods)[number];
+  goods: SeedGoods;
   userPhone: string;
   payTime: string;
 }
@@ -130,9 +150,10 @@ function seedOrders(agent: Seller, now: Date): SeedOrder[] {
     return { id: sub.id, realName: sub.realName, phone: sub.phone };
   };
   const t = dateOf(now);
+  const goods = seedGoods(now);
   const recent = settleData.orders.map((o) => ({
     seller: seller(o.seller),
-    goods: settleData.goods[o.goods],
+    goods: goods[o.goods],
     userPhone: o.userPhone,
     payTime: at(wallTime(t.y, t.m, t.d - o.daysAgo), o.at, now),
   }));
@@ -143,7 +164,7 @@ function seedOrders(agent: Seller, now: Date): SeedOrder[] {
       const date = wallTime(t.y, t.m - m, Math.min(o.day, last));
       return {
         seller: seller(o.seller === 'self' ? 'self' : m % settleData.subordinates.length),
-        goods: settleData.goods[(m + k) % settleData.goods.length],
+        goods: goods[(m + k) % goods.length],
         userPhone: `159${pad(m)}${String(k + 1).padStart(6, '0')}`,
         payTime: `${day(date)} ${o.at}`,
       };
@@ -237,7 +258,11 @@ export function seedSettle(db: Db, now: Date = new Date()): void {
           : STATUS.paid;
     const first = wallTime(t.y, t.m - i - 1, 1);
     const last = wallTime(t.y, t.m - i, 0);
-    const sent = wallTime(t.y, t.m - i, 1, 10, 0, 0);
+    // the newest statement was sent a day ago at most (still waiting within its confirmation days)
+    const sent =
+      i === 0
+        ? new Date(Math.max(monthStart(now.getTime()), now.getTime() - DAY_MS))
+        : wallTime(t.y, t.m - i, 1, 10, 0, 0);
     const sendTime = dateTimeText(sent > now ? now : sent);
     const paid = status === STATUS.paid;
     const id = `st_${agentId}_${String(i + 1).padStart(3, '0')}`;
@@ -297,17 +322,24 @@ interface OrderRow {
   confirm_time: string | null;
 }
 
-/** An order as the lists read it; its commission counts as settled once its statement is. */
+/** An order as the lists read it; its commission (by registration or by sale) counts as settled once its statement is. */
 function orderJson(r: OrderRow, agencyId: string): Json {
   const settled = r.status === STATUS.settled || r.status === STATUS.paid;
+  const body = JSON.parse(r.body) as Json;
+  const register = body.commissionKind === 'register';
+  const { commissionKind: _kind, ...order } = body;
   return {
-    ...(JSON.parse(r.body) as Json),
-    registerSettled: false,
-    registerSettledAgency: '',
-    registerSettledTime: '',
-    salesSettled: settled,
-    salesSettledAgency: settled ? agencyId : '',
-    salesSettledTime: settled ? (r.confirm_time ?? '') : '',
+    registerSpreadId: '',
+    orderSpreadId: '',
+    couponSpreadId: '',
+    voucherSpreadId: '',
+    ...order,
+    registerSettled: settled && register,
+    registerSettledAgency: settled && register ? agencyId : '',
+    registerSettledTime: settled && register ? (r.confirm_time ?? '') : '',
+    salesSettled: settled && !register,
+    salesSettledAgency: settled && !register ? agencyId : '',
+    salesSettledTime: settled && !register ? (r.confirm_time ?? '') : '',
   };
 }
 
@@ -321,6 +353,7 @@ export function agentOrders(db: Db, agency: AgencyRecord, data: Json): { list: J
   const range = timeRange(data.payTimeRange, 'payTimeRange');
   if (type === 'agency_order_subordinate' && agency.level !== 'agency_level_one')
     return { list: [], amount: 0 };
+  ledgerUpTo(db);
   const where: string[] = [sellersWhere(type === 'agency_order_own' ? 'own' : 'subordinate')];
   if (title !== '') where.push('instr(goods_name, @title) > 0');
   if (phone !== '') where.push('instr(user_phone, @phone) > 0');
@@ -347,18 +380,24 @@ export function agentOrders(db: Db, agency: AgencyRecord, data: Json): { list: J
   };
 }
 
-/** The sales commission of an order for the settling agent: its own sale or a subordinate's, by goods kind. */
+/**
+ * The commission of an order for the settling agent: its own or a
+ * subordinate's, by goods kind, at the sales rates, or at the registration
+ * rates for an order of a user the agent registered.
+ */
 export function salesCommission(
   policy: Json,
   own: boolean,
   goodsAttributes: string,
+  register = false,
 ): { commissionType: string; commissionRate: number } {
   const promotion = goodsAttributes === 'goods_attributes_promotion';
-  const field = `${own ? 'agency' : 'level'}Goods${promotion ? 'Promotion' : 'Normal'}SalesRebate`;
+  const field = `${own ? 'agency' : 'level'}Goods${promotion ? 'Promotion' : 'Normal'}${register ? 'Register' : 'Sales'}Rebate`;
   const rate = Number(policy[field] ?? 0);
   const kind = promotion ? '引流商品' : '正价商品';
+  const how = register ? '注册' : '成单';
   return {
-    commissionType: own ? `${kind}成单提成` : `下级${kind}成单抽成`,
+    commissionType: own ? `${kind}${how}提成` : `下级${kind}${how}抽成`,
     commissionRate: Number.isFinite(rate) ? rate : 0,
   };
 }
@@ -374,7 +413,12 @@ export function statementItems(db: Db, agency: AgencyRecord, phone: string, stat
     const seller = (o.salesAgency ?? {}) as Json;
     const own = r.agency_id === agency.id;
     const payAmount = Number(o.payAmount ?? 0);
-    const { commissionType, commissionRate } = salesCommission(policy, own, String(o.goodsAttributes ?? ''));
+    const { commissionType, commissionRate } = salesCommission(
+      policy,
+      own,
+      String(o.goodsAttributes ?? ''),
+      o.commissionKind === 'register',
+    );
     return {
       orderId: o.id,
       settledAgencyId: agency.id,
@@ -435,6 +479,7 @@ export function agentStatements(
   if (status !== '' && !(STATEMENT_STATUSES as readonly string[]).includes(status))
     throw bad('参数无效: settledStatus');
   const range = timeRange(search.settledSendTime, 'settledSendTime');
+  ledgerUpTo(db);
   const where = ['agency_id = @me'];
   if (status !== '') where.push('status = @status');
   if (range) where.push('send_time >= @start AND send_time <= @end');
@@ -479,7 +524,8 @@ export function statisticsSpans(now: Date): {
  * orders and invited users of the agent and, for a level-one agent, of its
  * subordinate agents; the statements by status.
  */
-export function agentStatistics(db: Db, agency: AgencyRecord, now: Date = new Date()): Json {
+export function agentStatistics(db: Db, agency: AgencyRecord, now: Date = new Date(agencyClock.now())): Json {
+  ledgerUpTo(db, now.getTime());
   const spans = statisticsSpans(now);
   const end = dateTimeText(now);
   const who = sellersWhere(agency.level === 'agency_level_one' ? 'all' : 'own');
@@ -542,7 +588,13 @@ export function agentStatistics(db: Db, agency: AgencyRecord, now: Date = new Da
 }
 
 /** Confirms a statement of the calling agent that waits for it; the agent needs a bank card. */
-export function confirmStatement(db: Db, agency: AgencyRecord, id: unknown, now: Date = new Date()): void {
+export function confirmStatement(
+  db: Db,
+  agency: AgencyRecord,
+  id: unknown,
+  now: Date = new Date(agencyClock.now()),
+): void {
+  ledgerUpTo(db, now.getTime());
   const row =
     typeof id === 'string' && id !== ''
       ? (db.prepare('SELECT status FROM agency_settled WHERE id = ? AND agency_id = ?').get(id, agency.id) as
@@ -641,6 +693,8 @@ export function commitSettlement(db: Db, agency: AgencyRecord, data: Json): Sett
 }
 
 function register(registry: ServiceRegistry, ctx: ServiceContext): void {
+  // the orders the agents brought, as they are paid
+  onOrderPaid(ctx.db, recordPaidOrder);
   const agent = (call: ServiceCall) => requireEnabledAgent(call, ctx).agency;
   registry.on(servicePathOf('apiAgentStatistics'), (call) => agentStatistics(ctx.db, agent(call)));
   registry.on(servicePathOf('apiAgentOrderList'), (call) => agentOrders(ctx.db, agent(call), call.data));

@@ -144,13 +144,63 @@ describe('landing pages of shared links', () => {
       ['陈思远 邀请你加入岚序专升本', '>LXA0002<'],
     ],
     ['an unknown invite code', '/lanxu/invite/register?inviteCode=NOPE', 404, ['邀请链接无效或已失效']],
-  ])('shows %s and nothing to act on', async (_n, url, status, texts) => {
+  ])('shows %s', async (_n, url, status, texts) => {
     const res = await web(url);
     expect(res.statusCode).toBe(status);
     const body = res.body.replaceAll(env.server.settings.appHost, 'APP');
     for (const t of texts) expect(body).toContain(t);
-    expect(body).not.toMatch(/<(form|button|input|a)\b/);
+    // a page of an unknown link offers nothing to act on
+    if (status === 404) expect(body).not.toMatch(/<(form|button|input|a)\b/);
     expect(body).not.toMatch(/undefined|null|\[object/);
+  });
+
+  /** The open-the-app button of a landing page: its bridge page, extension and app link. */
+  const opener = (html: string) => {
+    const tag = /<a [^>]*data-testid="landing-open-app"[^>]*>/.exec(html)?.[0] ?? '';
+    const attr = (name: string) =>
+      (new RegExp(`${name}="([^"]*)"`).exec(tag)?.[1] ?? '')
+        .replaceAll('&#34;', '"')
+        .replaceAll('&#38;', '&');
+    const href = new URL(attr('href'));
+    return { page: attr('data-lx-page'), extension: JSON.parse(attr('data-extension')), href };
+  };
+
+  it.each([
+    [
+      'the agent code',
+      'LXA0002',
+      { goodsId: goods.id, inviteCode: 'LXA0002' },
+      `id=${goods.id}&inviteCode=LXA0002`,
+    ],
+    ['no code', '', { goodsId: goods.id }, `id=${goods.id}`],
+    [
+      'a malformed code, dropped',
+      encodeURIComponent('"><script>alert(1)</script>'),
+      { goodsId: goods.id },
+      `id=${goods.id}`,
+    ],
+  ])('opens the shared goods in the app with %s', async (_n, spid, extension, query) => {
+    const res = await web(`/lanxu/goods/detail?id=${goods.id}&spid=${spid}`);
+    expect(res.statusCode).toBe(200);
+    expect(res.body).not.toContain('<script>alert');
+    expect(res.body).toContain('<script src="/assets/landing.js"></script>');
+    const o = opener(res.body);
+    expect([o.page, o.extension]).toEqual(['goodsDetail', extension]);
+    expect(`${o.href.origin}${o.href.pathname}`).toBe(`http://${env.server.settings.appHost}:8123/`);
+    expect(o.href.searchParams.get('applink')).toBe(
+      `lanxu://${env.server.settings.appHost}/goods/detail?${query}`,
+    );
+  });
+
+  it('offers registration on the invitation page and the way in on the activity page', async () => {
+    const invite = (await web('/lanxu/invite/register?inviteCode=LXA0002')).body;
+    expect(invite).toContain('data-invite-code="LXA0002"');
+    expect(invite).toMatch(/<input [^>]*data-testid="invite-phone"/);
+    const activity = (await web('/lanxu/activity/spring?id=act_spring&spid=LXA0002')).body;
+    expect(activity).toContain('href="/lanxu/invite/register?inviteCode=LXA0002"');
+    expect(opener(activity).page).toBe('root');
+    const bad = (await web(`/lanxu/activity/spring?spid=${encodeURIComponent('x"onload="1')}`)).body;
+    expect(bad).not.toContain('activity-register');
   });
 
   it('shows the offer price struck against the full one while the offer runs', async () => {

@@ -15,11 +15,28 @@ import { catalog, findGoods } from '../catalog';
 import { addWebHostRoute, appOrigins } from '../web/web_host';
 import { cardPage, escapeHtml } from '../web/pages';
 import { requireEnabledAgent } from './agency';
-import { agencyByInviteCode } from './agency_account';
+import { addRedeemSource } from './shop_after_sale';
+import {
+  INVITE_PAGE,
+  LANDING_SCRIPT,
+  addInviteRoutes,
+  appLinkUrl,
+  cleanInviteCode,
+  openAppButton,
+} from './agency_invite';
 import { dateTimeText, dayEnd, parseDateTime } from '../common/date_time';
 import { goodsPriceFields } from './goods_price';
 import shareData from '../fixtures/agency/share.json';
 import { text } from '../common/call_data';
+import { randomBytes } from 'node:crypto';
+import { ServiceError } from '../envelope';
+import {
+  REDEEM_ENDED_TEXT,
+  REDEEM_UNKNOWN_TEXT,
+  REDEEM_USED_TEXT,
+  RedeemErrors,
+  addCouponBatches,
+} from './shop';
 
 // What an agent shares: the goods it may sell (the shop's list without the
 // goods under review), the promotion activities with their web pages, and
@@ -32,7 +49,7 @@ type Json = Record<string, unknown>;
 export const ACTIVITY_PAGE_ROOT = '/lanxu/activity/';
 /** The landing pages of a shared goods link and of an invitation link on the client web host. */
 export const GOODS_SHARE_PAGE = '/lanxu/goods/detail';
-export const INVITE_PAGE = '/lanxu/invite/register';
+export { INVITE_PAGE, invitePage } from './agency_invite';
 /** The pictures of the agent's shares: the logo of links without a picture of their own, activity posters. */
 export const SHARE_IMG_ROUTE = '/agency/img/';
 const IMG_NAME = /^[a-z0-9_]+\.(svg|png)$/;
@@ -68,6 +85,7 @@ interface CouponRow {
 
 const ACTIVITIES = shareData.activities as ShareActivity[];
 
+
 function migrate(db: Db): void {
   db.exec(`
     CREATE TABLE IF NOT EXISTS agency_channel_coupons (
@@ -83,6 +101,58 @@ function migrate(db: Db): void {
     );
     CREATE INDEX IF NOT EXISTS agency_channel_coupons_agency ON agency_channel_coupons (agency_id, sort_id);
   `);
+  const have = new Set(
+    (db.prepare('PRAGMA table_info(agency_channel_coupons)').all() as { name: string }[]).map((c) => c.name),
+  );
+  // the shop coupon a redeemed code became, and its student
+  if (!have.has('coupon_id'))
+    db.exec(`ALTER TABLE agency_channel_coupons ADD COLUMN coupon_id TEXT NOT NULL DEFAULT ''`);
+  if (!have.has('user_id'))
+    db.exec(`ALTER TABLE agency_channel_coupons ADD COLUMN user_id TEXT NOT NULL DEFAULT ''`);
+}
+
+/** The shop's coupon batch of a channel coupon: what it takes off, under the coupon's own title. */
+const channelBatchId = (couponId: string) => `batch_${couponId}`;
+addCouponBatches(
+  shareData.coupons.map((c) => ({
+    id: channelBatchId(c.id),
+    title: c.title,
+    j2uCategory: '',
+    couponType: c.couponType === 'coupon_type_discount' ? 'coupon_type_discount' : 'coupon_type_cash',
+    ratio: c.ratio,
+    amount: c.amount,
+    threshold: c.threshold,
+    validDays: 0,
+    activityId: '',
+  })),
+);
+
+/**
+ * Redeems an agent's channel coupon code for a student: a coupon of the
+ * shop, usable until the channel coupon's end. Answers its id, or undefined
+ * when the code is no channel coupon's. A received or ended code is refused.
+ */
+export function redeemChannelCoupon(db: Db, userId: string, code: string, now: number): string | undefined {
+  const row = db.prepare('SELECT * FROM agency_channel_coupons WHERE redeem_code = ?').get(code) as
+    (CouponRow & { coupon_id: string }) | undefined;
+  if (!row) return undefined;
+  const owner = db.prepare('SELECT user_id, enabled FROM agency_agents WHERE id = ?').get(row.agency_id) as
+    { user_id: string; enabled: number } | undefined;
+  if (!owner || owner.enabled !== 1) throw new ServiceError(RedeemErrors.unknown, REDEEM_UNKNOWN_TEXT);
+  if (row.status !== 'coupon_status_unreceived' || row.coupon_id !== '')
+    throw new ServiceError(RedeemErrors.used, REDEEM_USED_TEXT);
+  const end = parseDateTime(row.use_ended);
+  if (Number.isNaN(end) || end <= now) throw new ServiceError(RedeemErrors.unknown, REDEEM_ENDED_TEXT);
+  const id = `cp_${randomBytes(6).toString('hex')}`;
+  db.transaction(() => {
+    db.prepare(
+      "INSERT INTO shop_coupons (id, user_id, batch_id, status, use_ended, received_time) VALUES (?, ?, ?, 'coupon_status_unused', ?, ?)",
+    ).run(id, userId, channelBatchId(row.id), row.use_ended, dateTimeText(now));
+    db.prepare(
+      "UPDATE agency_channel_coupons SET status = 'coupon_status_unused', coupon_id = ?, user_id = ? WHERE id = ?",
+    ).run(id, userId, row.id);
+  })();
+  return id;
 }
 
 /** The seeded agent's channel coupons. */
@@ -158,11 +228,37 @@ function couponJson(r: CouponRow): Json {
   };
 }
 
-/** An agent's channel coupons whose title holds the name and whose rule is the type (empty: any). */
-export function channelCoupons(db: Db, agencyId: string, name: string, ruleType: string): Json[] {
-  const rows = db
-    .prepare('SELECT * FROM agency_channel_coupons WHERE agency_id = ? ORDER BY sort_id')
-    .all(agencyId) as CouponRow[];
+/**
+ * An agent's channel coupons whose title holds the name and whose rule is the
+ * type (empty: any). A redeemed one reads as its student's coupon: received,
+ * used once an order paid with it, expired past its end.
+ */
+export function channelCoupons(
+  db: Db,
+  agencyId: string,
+  name: string,
+  ruleType: string,
+  now: number = Date.now(),
+): Json[] {
+  const rows = (
+    db
+      .prepare(
+        `SELECT c.*, s.status AS shop_status FROM agency_channel_coupons c
+         LEFT JOIN shop_coupons s ON c.coupon_id <> '' AND s.id = c.coupon_id
+         WHERE c.agency_id = ? ORDER BY c.sort_id`,
+      )
+      .all(agencyId) as (CouponRow & { shop_status: string | null })[]
+  ).map((r) => {
+    if (r.shop_status === null) return r;
+    const ended = !(parseDateTime(r.use_ended) > now);
+    const status =
+      r.shop_status === 'coupon_status_used'
+        ? 'coupon_status_used'
+        : ended
+          ? 'coupon_status_expired'
+          : 'coupon_status_unused';
+    return { ...r, status };
+  });
   return rows
     .filter((r) => (name === '' || r.title.includes(name)) && (ruleType === '' || r.rule_type === ruleType))
     .map(couponJson);
@@ -180,6 +276,7 @@ export function activityPage(
   a: ShareActivity,
   appOrigin: string,
   now: number = Date.now(),
+  link: { inviteCode?: string; appHost?: string } = {},
 ): { status: number; html: string } {
   const base = catalog.activities.find((c) => c.id === a.activity);
   const title = a.title ?? base?.activityTitle ?? '活动';
@@ -195,6 +292,9 @@ export function activityPage(
       ),
     };
   const poster = a.poster ?? base?.poster ?? '';
+  // the agent's invitation travels with its shared activity link
+  const code = cleanInviteCode(link.inviteCode);
+  const invite = code === '' ? '' : `${INVITE_PAGE}?inviteCode=${code}`;
   const picture = /^\//.test(poster) ? `${appOrigin}${poster}` : poster;
   // the description is rich text: its paragraphs are shown as plain text
   const paragraphs = (a.description || base?.activityDescription || '')
@@ -209,7 +309,11 @@ export function activityPage(
 ${picture ? `<img src="${escapeHtml(picture)}" alt="${escapeHtml(title)}">` : ''}
 <div class="lx-body"><h1 class="lx-title" data-testid="activity-title">${escapeHtml(title)}</h1>
 ${paragraphs.map((p) => `<p class="lx-lead">${escapeHtml(p)}</p>`).join('\n')}
-<p class="lx-lead">活动截止：${escapeHtml(ends)}</p></div></div>`,
+<p class="lx-lead">活动截止：${escapeHtml(ends)}</p></div>
+<div class="lx-actions">${invite ? `<a class="lx-btn" data-testid="activity-register" href="${escapeHtml(invite)}">新用户注册</a>` : ''}
+${openAppButton('打开APP参与活动', 'root', {}, appLinkUrl(appOrigin, link.appHost ?? '', '/home/root', {}), invite ? ' lx-ghost' : '')}</div></div>`,
+      200,
+      [LANDING_SCRIPT],
     ),
   };
 }
@@ -219,6 +323,7 @@ export function goodsSharePage(
   goodsId: string,
   appOrigin: string,
   now: number = Date.now(),
+  link: { inviteCode?: string; appHost?: string } = {},
 ): {
   status: number;
   html: string;
@@ -245,36 +350,35 @@ export function goodsSharePage(
       `<div class="lx-card">
 <img src="${escapeHtml(picture)}" alt="${escapeHtml(g.title)}" data-testid="share-goods-picture">
 <div class="lx-body"><h1 class="lx-title" data-testid="share-goods-title">${escapeHtml(g.title)}</h1>
-<div class="lx-price">${price}</div></div></div>`,
+<div class="lx-price">${price}</div></div>
+<div class="lx-actions">${openApp(
+        '打开APP查看课程',
+        'goodsDetail',
+        { goodsId: g.id, inviteCode: cleanInviteCode(link.inviteCode) },
+        appLinkUrl(appOrigin, link.appHost ?? '', '/goods/detail', {
+          id: g.id,
+          inviteCode: cleanInviteCode(link.inviteCode),
+        }),
+      )}
+<p class="lx-hint">在岚序专升本APP中查看课程详情并购买</p></div></div>`,
+      200,
+      [LANDING_SCRIPT],
     ),
   };
 }
 
-/** The page of an invitation: who invites, and the invite code. */
-export function invitePage(db: Db, inviteCode: string): { status: number; html: string } {
-  const agent = inviteCode === '' ? undefined : agencyByInviteCode(db, inviteCode);
-  if (!agent || !agent.enabled)
-    return {
-      status: 404,
-      html: cardPage(
-        '邀请无效',
-        '<div class="lx-card lx-invite"><p class="lx-title">邀请链接无效或已失效</p></div>',
-        404,
-      ),
-    };
-  const who = agent.realName === '' ? '你的好友' : agent.realName;
-  return {
-    status: 200,
-    html: cardPage(
-      '邀请你加入岚序专升本',
-      `<div class="lx-card lx-invite">
-<p class="lx-title" data-testid="invite-inviter">${escapeHtml(who)} 邀请你加入岚序专升本</p>
-<div class="lx-code" data-testid="invite-code">${escapeHtml(agent.inviteCode)}</div></div>`,
-    ),
-  };
+/** The open-the-app button of a landing page; an empty invite code is left out. */
+function openApp(label: string, page: string, extension: Record<string, string>, href: string): string {
+  return openAppButton(
+    label,
+    page,
+    Object.fromEntries(Object.entries(extension).filter(([, v]) => v !== '')),
+    href,
+  );
 }
 
 function register(registry: ServiceRegistry, ctx: ServiceContext): void {
+  addRedeemSource(ctx.db, redeemChannelCoupon);
   const goodsList = servicePathOf('apiGoodsList');
   registry.on(servicePathOf('apiAgencyGoodsList'), (call: ServiceCall) => {
     requireEnabledAgent(call, ctx);
@@ -293,17 +397,17 @@ function register(registry: ServiceRegistry, ctx: ServiceContext): void {
     const name = text(call.data.couponName).trim();
     return { list: channelCoupons(ctx.db, agency.id, name, text(call.data.couponRuleType)) };
   });
-  // The landing pages of shared goods and invitation links.
+  addInviteRoutes(ctx);
+  // The landing pages of shared goods links.
   addWebHostRoute(ctx.db, (req, _reply, web) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') return undefined;
     const query = (req.query ?? {}) as Record<string, unknown>;
     const one = (v: unknown) => (typeof v === 'string' ? v.slice(0, 64) : '');
     if (web.path === GOODS_SHARE_PAGE) {
-      const page = goodsSharePage(one(query.id), appOrigins(req, ctx)[0]);
-      return web.html(page.status, page.html);
-    }
-    if (web.path === INVITE_PAGE) {
-      const page = invitePage(ctx.db, one(query.inviteCode));
+      const page = goodsSharePage(one(query.id), appOrigins(req, ctx)[0], Date.now(), {
+        inviteCode: cleanInviteCode(query.spid),
+        appHost: ctx.settings.appHost,
+      });
       return web.html(page.status, page.html);
     }
     return undefined;
@@ -314,7 +418,11 @@ function register(registry: ServiceRegistry, ctx: ServiceContext): void {
       return undefined;
     const a = ACTIVITIES.find((x) => x.path.split('?')[0] === web.path);
     if (!a) return undefined;
-    const page = activityPage(a, appOrigins(req, ctx)[0]);
+    const query = (req.query ?? {}) as Record<string, unknown>;
+    const page = activityPage(a, appOrigins(req, ctx)[0], Date.now(), {
+      inviteCode: cleanInviteCode(query.spid),
+      appHost: ctx.settings.appHost,
+    });
     return web.html(page.status, page.html);
   });
 }

@@ -12,7 +12,14 @@ import { catalog, findGoods, findStage } from '../catalog';
 import { requireSessionUser } from './account';
 import { giftCouponsOf } from './home';
 import { dateTimeText, dayEnd, parseDateTime } from '../common/date_time';
-import { PAID_STATES, couponJson, type CouponRow } from './shop';
+import {
+  PAID_STATES,
+  REDEEM_UNKNOWN_TEXT,
+  REDEEM_USED_TEXT,
+  RedeemErrors,
+  couponJson,
+  type CouponRow,
+} from './shop';
 
 // The shop's after-sale side: receipt of a delivered order, the courier's
 // tracking record, the coupon wallet (the shop's coupons and the gift
@@ -26,13 +33,12 @@ export const AfterSaleErrors = {
   orderMissing: 100701,
   notDelivering: 100702,
   logisticsMissing: 100703,
-  redeemUnknown: 100704,
-  redeemUsed: 100705,
+  redeemUnknown: RedeemErrors.unknown,
+  redeemUsed: RedeemErrors.used,
   redeemEmpty: 100706,
 } as const;
 
-export const REDEEM_UNKNOWN_TEXT = '兑换码不存在，请核对后重新输入';
-export const REDEEM_USED_TEXT = '该兑换码已被使用';
+export { REDEEM_UNKNOWN_TEXT, REDEEM_USED_TEXT };
 
 // ---- tables and seed ------------------------------------------------------------
 
@@ -137,6 +143,17 @@ export function mineCoupons(db: Db, userId: string, available: boolean, now: num
     .sort((a, b) => a.use_ended.localeCompare(b.use_ended) || a.id.localeCompare(b.id));
 }
 
+/** Redeems a code of its own kind into a coupon of the student (its id), or answers undefined. */
+export type RedeemSource = (db: Db, userId: string, code: string, now: number) => string | undefined;
+const redeemSources = new WeakMap<Db, RedeemSource[]>();
+
+/** Adds a kind of redeem code besides the shop's own, for a server's store. */
+export function addRedeemSource(db: Db, source: RedeemSource): void {
+  let list = redeemSources.get(db);
+  if (!list) redeemSources.set(db, (list = []));
+  if (!list.includes(source)) list.push(source);
+}
+
 /** Redeems a code for the student: a new coupon of the code's batch. Answers its id. */
 export function exchangeCode(db: Db, userId: string, raw: string, now: number): string {
   const code = raw.trim();
@@ -145,6 +162,13 @@ export function exchangeCode(db: Db, userId: string, raw: string, now: number): 
     const row = db.prepare('SELECT * FROM shop_redeem_codes WHERE code = ?').get(code) as
       { code: string; batch_id: string; used_by: string } | undefined;
     const batch = row ? catalog.couponBatches.find((b) => b.id === row.batch_id) : undefined;
+    if (!row) {
+      // a code of another kind: an agent's channel coupon
+      for (const source of redeemSources.get(db) ?? []) {
+        const id = source(db, userId, code, now);
+        if (id !== undefined) return id;
+      }
+    }
     if (!row || !batch) throw new ServiceError(AfterSaleErrors.redeemUnknown, REDEEM_UNKNOWN_TEXT);
     if (row.used_by !== '') throw new ServiceError(AfterSaleErrors.redeemUsed, REDEEM_USED_TEXT);
     const id = `cp_${randomBytes(6).toString('hex')}`;

@@ -87,11 +87,11 @@ ${buttons}
 }
 
 /** A page of cards on a grey ground, signed with the product name (landing and notice pages). */
-export function cardPage(title: string, card: string, status = 200): string {
+export function cardPage(title: string, card: string, status = 200, scripts: string[] = []): string {
   return pageShell({
     title,
     status,
-    scripts: [],
+    scripts,
     bodyAttrs: { 'data-auto': 'off' },
     body: `<style>
 body { background: #f5f6f8; }
@@ -113,6 +113,19 @@ body { background: #f5f6f8; }
 .lx-steps li { padding: 10px 0; border-top: 1px solid #f0f1f3; font-size: 14px; color: #555; overflow-wrap: anywhere; }
 .lx-steps li:first-child { border-top: 0; }
 .lx-steps li strong { display: block; color: #333; font-size: 15px; margin-bottom: 2px; }
+.lx-actions { padding: 0 16px 18px; }
+.lx-btn { display: block; box-sizing: border-box; width: 100%; margin: 0; padding: 12px 0; border: 0; border-radius: 24px; background: #2ed1a0; color: #fff; font-size: 16px; font-weight: 600; text-align: center; text-decoration: none; }
+.lx-btn[disabled] { opacity: 0.5; }
+.lx-btn.lx-ghost { background: #fff; color: #1a9c76; border: 1px solid #2ed1a0; margin-top: 10px; }
+.lx-hint { color: #9a9a9a; font-size: 12px; text-align: center; margin: 10px 0 0; }
+.lx-form { padding: 0 16px 20px; text-align: left; }
+.lx-field { display: flex; align-items: center; border-bottom: 1px solid #eef0f3; margin-bottom: 12px; }
+.lx-field input { flex: 1; min-width: 0; border: 0; outline: 0; padding: 12px 0; font-size: 16px; background: transparent; }
+.lx-field button { flex: none; border: 0; background: none; color: #1a9c76; font-size: 14px; padding: 8px 0 8px 12px; margin: 0; }
+.lx-field button[disabled] { color: #9a9a9a; }
+.lx-msg { min-height: 20px; font-size: 13px; color: #f0581c; margin: 0 0 10px; }
+.lx-msg.lx-ok { color: #1a9c76; }
+.lx-done { display: none; }
 .lx-code { display: inline-block; margin-top: 12px; padding: 8px 20px; border-radius: 20px; background: #eafaf5; color: #1a9c76; font-size: 20px; font-weight: 700; letter-spacing: 2px; }
 </style>
 <main style="padding:0">${card}<p class="lx-brand">岚序专升本</p></main>`,

@@ -46,6 +46,7 @@ const PUBLIC_ASSETS: Record<string, string> = {
   '/assets/hosted.js': 'hosted.js',
   '/assets/hosted.css': 'hosted.css',
   '/assets/testing_paper.js': 'testing_paper.js',
+  '/assets/landing.js': 'landing.js',
 };
 const TEST_ASSETS: Record<string, string> = { '/assets/bridge_test.js': 'bridge_test.js' };
 

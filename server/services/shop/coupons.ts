@@ -24,7 +24,13 @@ export interface CouponRow {
   order_id: string;
 }
 
-const batchIndex = new Map(catalog.couponBatches.map((b) => [b.id, b]));
+export type CouponBatch = (typeof catalog.couponBatches)[number];
+const batchIndex = new Map<string, CouponBatch>(catalog.couponBatches.map((b) => [b.id, b]));
+
+/** Adds coupon batches kept outside the catalogue (the agents' channel coupons). */
+export function addCouponBatches(batches: CouponBatch[]): void {
+  for (const b of batches) if (!batchIndex.has(b.id)) batchIndex.set(b.id, b);
+}
 
 function ruleOf(batchId: string) {
   const b = batchIndex.get(batchId);

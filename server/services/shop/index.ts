@@ -19,8 +19,23 @@ import { migrate, seed } from './tables';
 export * from './rules';
 export { dateTimeText, parseDateTime } from '../../common/date_time';
 export { categoryOf, goodsJson, goodsPrice } from './goods';
-export { couponDiscount, couponJson, usableCoupons, type CouponRow } from './coupons';
-export { confirmTrade, expireOverdue, purchaseCondition, purchaseLimit, settleOrder } from './orders';
+export {
+  addCouponBatches,
+  couponDiscount,
+  couponJson,
+  usableCoupons,
+  type CouponBatch,
+  type CouponRow,
+} from './coupons';
+export {
+  confirmTrade,
+  expireOverdue,
+  onOrderPaid,
+  purchaseCondition,
+  purchaseLimit,
+  settleOrder,
+  type PaidOrder,
+} from './orders';
 
 function imgDir(): string {
   const here = (import.meta as { dirname?: string }).dirname ?? dirname(fileURLToPath(import.meta.url));

@@ -112,6 +112,7 @@ interface OrderRow {
   logistics_name: string;
   logistics_phone: string;
   logistics_address: string;
+  spread_id: string;
   created_at: number;
 }
 
@@ -193,6 +194,25 @@ function newId(prefix: string, now: number): string {
   return `${prefix}${day}${randomBytes(5).toString('hex')}`;
 }
 
+/** What a paid order tells the parts of the server that follow sales. */
+export interface PaidOrder {
+  id: string;
+  user_id: string;
+  goods_id: string;
+  pay_amount: number;
+  coupon_id: string;
+  spread_id: string;
+}
+export type PaidOrderListener = (db: Db, order: PaidOrder, now: number) => void;
+const paidListeners = new WeakMap<Db, PaidOrderListener[]>();
+
+/** Adds a listener told of every order paid on a server's store, inside the payment's transaction. */
+export function onOrderPaid(db: Db, listener: PaidOrderListener): void {
+  let list = paidListeners.get(db);
+  if (!list) paidListeners.set(db, (list = []));
+  if (!list.includes(listener)) list.push(listener);
+}
+
 /** Marks an order paid, spends its coupon and grants what it bought. */
 export function settleOrder(db: Db, order: OrderRow, channel: string, now: number): void {
   const goods = findGoods(order.goods_id);
@@ -213,6 +233,7 @@ export function settleOrder(db: Db, order: OrderRow, channel: string, now: numbe
       for (const stageId of goods.resourcesObjs.stageIds)
         grantStage(db, order.user_id, stageId, 'trial', until, '');
     } else grantGoods(db, order.user_id, order.goods_id, order.id);
+    for (const listener of paidListeners.get(db) ?? []) listener(db, order, now);
   })();
 }
 

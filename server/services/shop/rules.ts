@@ -13,6 +13,12 @@ export const ShopErrors = {
   payChannel: 100609,
 } as const;
 
+/** The refusals of a redeem code. */
+export const RedeemErrors = { unknown: 100704, used: 100705 } as const;
+export const REDEEM_UNKNOWN_TEXT = '兑换码不存在，请核对后重新输入';
+export const REDEEM_USED_TEXT = '该兑换码已被使用';
+export const REDEEM_ENDED_TEXT = '该兑换码已过期';
+
 /** How long an unpaid order may be paid. */
 export const ORDER_PAY_MINUTES = 30;
 /** How long a limited-trial goods lets its stages be studied. */

@@ -105,7 +105,8 @@ export class AppNavigation extends JsBridge {
       }
       case 'goodsDetail': {
         const inviteCode = optionalText(ext, 'inviteCode', '');
-        open('/goods/detail', { goodsId: $str(ext.goodsId), ...(inviteCode ? { inviteCode } : {}) });
+        // the goods page's own keys, as its router helper gives them
+        open('/goods/detail', { id: $str(ext.goodsId), ...(inviteCode ? { inviteCode } : {}) });
         break;
       }
       case 'uploadAnswerCard':

@@ -98,6 +98,7 @@ export class GoodsDetailPageState extends UIBasePageState<GoodsDetailPage> {
       <div
         data-testid="goods-detail-page"
         data-goods-id={this.goodsId}
+        data-invite-code={this.inviteCode}
         style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}
       >
         {vm.loading.bindUI((_c, loading) =>

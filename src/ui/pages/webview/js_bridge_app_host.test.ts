@@ -153,14 +153,24 @@ describe('installed bridge host', () => {
     expect(push).not.toHaveBeenCalled();
   });
 
-  it('opens a page of the page table with its arguments as route parameters', async () => {
-    // "/stage/detail" is not behind the login, so it opens at once.
+  it.each([
+    // "/stage/detail" and "/goods/detail" are not behind the login, so they open at once.
+    ['stageDetail', { stageId: 's9' }, '/stage/detail', { id: 's9' }],
+    // the goods page reads its own keys: the goods id as `id`, with the sharing agent's code
+    [
+      'goodsDetail',
+      { goodsId: 'goods_1006', inviteCode: 'LXA0002' },
+      '/goods/detail',
+      { id: 'goods_1006', inviteCode: 'LXA0002' },
+    ],
+    ['goodsDetail', { goodsId: 'goods_1006' }, '/goods/detail', { id: 'goods_1006' }],
+  ])('opens the page %s of the page table with its route parameters', async (page, extension, route, map) => {
     const push = vi.spyOn(navigator, 'push').mockResolvedValue(undefined);
-    call('navigation', 'goPage', { page: 'stageDetail', extension: { stageId: 's9' } });
+    call('navigation', 'goPage', { page, extension });
     await settle();
     expect(push).toHaveBeenCalledTimes(1);
     const [name, params] = push.mock.calls[0];
-    expect(name).toBe('/stage/detail');
-    expect((params as { toMap(): Record<string, unknown> }).toMap()).toEqual({ id: 's9' });
+    expect(name).toBe(route);
+    expect((params as { toMap(): Record<string, unknown> }).toMap()).toEqual(map);
   });
 });
