@@ -106,10 +106,11 @@ describe('readData', () => {
     ['text', ['13800000000'], wrong],
     // whole numbers, in text too
     ['int', 7, 7],
-    ['int', 2.9, 2],
+    ['int', 2.9, wrong],
     ['int', ' 12 ', 12],
     ['int', '-4', -4],
-    ['int', '3.0', 3],
+    ['int', '3.0', wrong],
+    ['int', 3.0, 3],
     ['int', '', 0],
     ['int', null, 0],
     ['int', '12abc', wrong],

@@ -73,8 +73,8 @@ export function pagingOf(
  * The kinds of a schema's fields and what each takes; anything else is a
  * wrong-typed field, refused with "参数错误: <field>":
  * - `text`: a text as sent, or a number or a yes/no in its JSON spelling;
- * - `int`: a whole number, or a text of one (spaces around it are dropped); a
- *   fraction is cut to its whole part, as is a decimal text;
+ * - `int`: a whole number, or a text of one (spaces around it are dropped);
+ *   a fraction is refused;
  * - `float`: a number, or a decimal text;
  * - `flag`: true/false, 1/0 or the texts "true"/"false"/"1"/"0";
  * - `map`: a JSON object (never a list);
@@ -146,7 +146,7 @@ export type FieldType<K> =
 export type DataOf<S extends DataSchema> = { readonly [F in keyof S]: FieldType<S[F]> };
 
 const EMPTY = Symbol('empty');
-const INT_TEXT = /^[+-]?\d+(\.\d*)?$/;
+const INT_TEXT = /^[+-]?\d+$/;
 const FLOAT_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
 function wrongType(name: string): never {
@@ -169,9 +169,7 @@ function scalarOf(kind: ScalarKind, v: unknown): unknown {
       return typeof v === 'number' || typeof v === 'boolean' ? String(v) : undefined;
     case 'int': {
       const n = numberOf(v, INT_TEXT);
-      if (n === EMPTY || n === undefined) return n;
-      const whole = Math.trunc(n);
-      return Number.isSafeInteger(whole) ? whole : undefined;
+      return n === EMPTY || n === undefined || Number.isSafeInteger(n) ? n : undefined;
     }
     case 'float':
       return numberOf(v, FLOAT_TEXT);
