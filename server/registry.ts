@@ -68,6 +68,7 @@ export type CallVerifier = (call: ServiceCall, ctx: ServiceContext) => void | Pr
 
 export class ServiceRegistry implements Registrar {
   private readonly handlers = new Map<string, ServiceHandler>();
+  private readonly unread = new Set<string>();
   private readonly verifiers: CallVerifier[] = [];
 
   /**
@@ -76,13 +77,13 @@ export class ServiceRegistry implements Registrar {
    * registers with one of those.
    */
   on(path: string, handler: ServiceHandler): void {
-    if (this.handlers.has(path)) throw new Error(`service path registered twice: ${path}`);
-    this.handlers.set(path, handler);
+    this.add(path, handler);
+    this.unread.add(path);
   }
 
   /** Registers the handler of one service path ("/user/profile") whose call takes no data. */
   onCall(path: string, handler: CallHandler): void {
-    this.on(path, (call, ctx) => handler(headOf(call), ctx));
+    this.add(path, (call, ctx) => handler(headOf(call), ctx));
   }
 
   /**
@@ -92,7 +93,7 @@ export class ServiceRegistry implements Registrar {
    * handler runs.
    */
   onData<S extends DataSchema>(path: string, schema: S, handler: DataHandler<S>): void {
-    this.on(path, (call, ctx) => handler(readData(call.data, schema), headOf(call), ctx));
+    this.add(path, (call, ctx) => handler(readData(call.data, schema), headOf(call), ctx));
   }
 
   /**
@@ -100,7 +101,7 @@ export class ServiceRegistry implements Registrar {
    * event log, a test echo); a field it reads it reads through `readData`.
    */
   onRawData(path: string, handler: RawDataHandler): void {
-    this.on(path, (call, ctx) => handler(call.data, headOf(call), ctx));
+    this.add(path, (call, ctx) => handler(call.data, headOf(call), ctx));
   }
 
   /** Registers only the paths no module serves yet (a module's fallback handlers). */
@@ -111,6 +112,16 @@ export class ServiceRegistry implements Registrar {
       onData: (path, schema, handler) => void (free(path) && this.onData(path, schema, handler)),
       onRawData: (path, handler) => void (free(path) && this.onRawData(path, handler)),
     };
+  }
+
+  private add(path: string, handler: ServiceHandler): void {
+    if (this.handlers.has(path)) throw new Error(`service path registered twice: ${path}`);
+    this.handlers.set(path, handler);
+  }
+
+  /** The paths whose handlers were registered with `on`: their data is read by no schema. */
+  unreadPaths(): string[] {
+    return [...this.unread];
   }
 
   verify(verifier: CallVerifier): void {
