@@ -45,6 +45,10 @@ const callsModule: ServerModule = {
       throw new Error('boom');
     });
     registry.on('/t/crash-later', () => Promise.reject(new Error('late boom')));
+    registry.onData('/t/schema', { orderId: 'text!', page: 'int', available: 'flag' }, (d, call) => {
+      order.push('handler');
+      return { ...d, dataSeen: Object.keys(call.data).length };
+    });
   },
 };
 
@@ -89,6 +93,27 @@ describe('a call and its reply', () => {
     const r = await post(path, {});
     expect(r.status).toBe(200);
     expect(r.body).toMatchObject({ success: false, code, error: { code, message } });
+  });
+
+  it.each([
+    ['an id as a number, a page in text, "false"', { orderId: 7, page: '2', available: 'false' }, null],
+    ['a map for the id', { orderId: { id: 7 } }, '参数错误: orderId'],
+    ['a list for the flag', { orderId: 'o1', available: [true] }, '参数错误: available'],
+    ['a page that is no number', { orderId: 'o1', page: 'two' }, '参数错误: page'],
+    ['no id', { page: 1 }, '缺少参数: orderId'],
+  ])('a call with %s is read by its schema or refused before its handler', async (_case, data, refusal) => {
+    const r = await post('/t/schema', data);
+    if (refusal === null) {
+      expect(r.body.data).toEqual({ orderId: '7', page: 2, available: false, dataSeen: 0 });
+      expect(order).toContain('handler');
+    } else {
+      expect(r.body).toMatchObject({
+        success: false,
+        code: 100400,
+        error: { code: 100400, message: refusal },
+      });
+      expect(order).not.toContain('handler');
+    }
   });
 
   it('writes why a handler failed to the server log, and a refusal not', async () => {

@@ -4,7 +4,26 @@ import type { ServerSettings } from './settings';
 import { servicePath } from '../src/public/apiservice/service_paths';
 import { readData, type DataOf, type DataSchema } from './common/call_data';
 
-/** The parsed request envelope of a business call. */
+/** No fields at all: reading one does not compile. */
+type NoData = Readonly<Record<never, never>>;
+const NO_DATA: NoData = Object.freeze({});
+
+/**
+ * What every handler sees of a business call: who calls (`auth`), the
+ * payload and the request. Its `data` is always empty: a handler gets the
+ * call's data read through its schema (`onData`), never as it came.
+ */
+export interface CallHead {
+  auth: Record<string, unknown>;
+  readonly data: NoData;
+  payload: Record<string, unknown>;
+  raw: FastifyRequest;
+}
+
+/**
+ * The parsed request envelope of a business call, with its data as it
+ * arrived: the call verifiers see it whole.
+ */
 export interface ServiceCall {
   auth: Record<string, unknown>;
   data: Record<string, unknown>;
@@ -19,6 +38,27 @@ export interface ServiceContext {
 }
 
 export type ServiceHandler = (call: ServiceCall, ctx: ServiceContext) => unknown | Promise<unknown>;
+/** A handler of a call that takes no data. */
+export type CallHandler = (call: CallHead, ctx: ServiceContext) => unknown;
+/** A handler of a call's data read through a schema. */
+export type DataHandler<S extends DataSchema> = (
+  data: DataOf<S>,
+  call: CallHead,
+  ctx: ServiceContext,
+) => unknown;
+/** A handler of a call's data as it came, read by no schema. */
+export type RawDataHandler = (
+  data: Readonly<Record<string, unknown>>,
+  call: CallHead,
+  ctx: ServiceContext,
+) => unknown;
+
+/** The ways a module registers its handlers. */
+export interface Registrar {
+  onCall(path: string, handler: CallHandler): void;
+  onData<S extends DataSchema>(path: string, schema: S, handler: DataHandler<S>): void;
+  onRawData(path: string, handler: RawDataHandler): void;
+}
 
 /**
  * A check every signed business call passes before its handler runs
@@ -26,27 +66,62 @@ export type ServiceHandler = (call: ServiceCall, ctx: ServiceContext) => unknown
  */
 export type CallVerifier = (call: ServiceCall, ctx: ServiceContext) => void | Promise<void>;
 
-export class ServiceRegistry {
+export class ServiceRegistry implements Registrar {
   private readonly handlers = new Map<string, ServiceHandler>();
+  private readonly unread = new Set<string>();
   private readonly verifiers: CallVerifier[] = [];
 
-  /** Registers the handler of one service path ("/user/profile"). */
+  /**
+   * Registers a handler that is given the whole call, its data as it came.
+   * Kept for the handlers not yet moved to `onCall`/`onData`; a new handler
+   * registers with one of those.
+   */
   on(path: string, handler: ServiceHandler): void {
-    if (this.handlers.has(path)) throw new Error(`service path registered twice: ${path}`);
-    this.handlers.set(path, handler);
+    this.add(path, handler);
+    this.unread.add(path);
+  }
+
+  /** Registers the handler of one service path ("/user/profile") whose call takes no data. */
+  onCall(path: string, handler: CallHandler): void {
+    this.add(path, (call, ctx) => handler(headOf(call), ctx));
   }
 
   /**
    * Registers the handler of one service path that reads its call's data
-   * through `schema`: the handler gets the fields it names, typed and read
-   * with the reader of their kind.
+   * through `schema`: the handler gets the fields it names, typed and read as
+   * their kinds take them; a wrong-typed field refuses the call before the
+   * handler runs.
    */
-  onData<S extends DataSchema>(
-    path: string,
-    schema: S,
-    handler: (data: DataOf<S>, call: ServiceCall, ctx: ServiceContext) => unknown,
-  ): void {
-    this.on(path, (call, ctx) => handler(readData(call.data, schema), call, ctx));
+  onData<S extends DataSchema>(path: string, schema: S, handler: DataHandler<S>): void {
+    this.add(path, (call, ctx) => handler(readData(call.data, schema), headOf(call), ctx));
+  }
+
+  /**
+   * Registers a handler that keeps or echoes its call's data as it came (an
+   * event log, a test echo); a field it reads it reads through `readData`.
+   */
+  onRawData(path: string, handler: RawDataHandler): void {
+    this.add(path, (call, ctx) => handler(call.data, headOf(call), ctx));
+  }
+
+  /** Registers only the paths no module serves yet (a module's fallback handlers). */
+  unlessServed(): Registrar {
+    const free = (path: string) => !this.handlers.has(path);
+    return {
+      onCall: (path, handler) => void (free(path) && this.onCall(path, handler)),
+      onData: (path, schema, handler) => void (free(path) && this.onData(path, schema, handler)),
+      onRawData: (path, handler) => void (free(path) && this.onRawData(path, handler)),
+    };
+  }
+
+  private add(path: string, handler: ServiceHandler): void {
+    if (this.handlers.has(path)) throw new Error(`service path registered twice: ${path}`);
+    this.handlers.set(path, handler);
+  }
+
+  /** The paths whose handlers were registered with `on`: their data is read by no schema. */
+  unreadPaths(): string[] {
+    return [...this.unread];
   }
 
   verify(verifier: CallVerifier): void {
@@ -64,6 +139,11 @@ export class ServiceRegistry {
   paths(): string[] {
     return [...this.handlers.keys()];
   }
+}
+
+/** The head of a call: what a handler sees besides its data. */
+function headOf(call: ServiceCall): CallHead {
+  return { auth: call.auth, data: NO_DATA, payload: call.payload, raw: call.raw };
 }
 
 /** A feature of the server: its tables and its service handlers. */

@@ -1,6 +1,18 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { int, isTrue, obj, pagingOf, readData, text } from './call_data';
+import { ErrorCodes, ServiceError } from '../envelope';
+import {
+  int,
+  isTrue,
+  listOf,
+  mapOf,
+  obj,
+  pagingOf,
+  readData,
+  text,
+  type DataOf,
+  type FieldKind,
+} from './call_data';
 
 // The readers every service uses for the loosely typed fields the app sends.
 
@@ -69,16 +81,129 @@ describe('call data readers', () => {
   });
 });
 
+/** What reading `value` as one field of `kind` gives: the value, or the refusal's code and message. */
+function readOne(kind: FieldKind, value: unknown): unknown {
+  try {
+    return readData(value === undefined ? {} : { f: value }, { f: kind }).f;
+  } catch (e) {
+    if (!(e instanceof ServiceError)) throw e;
+    return { refused: e.message, code: e.code };
+  }
+}
+
+const wrong = { refused: '参数错误: f', code: ErrorCodes.badRequest };
+const missing = { refused: '缺少参数: f', code: ErrorCodes.badRequest };
+
 describe('readData', () => {
-  it('reads each field of a schema with the reader of its kind, and nothing else', () => {
-    const data = { orderId: 42, page: '3', available: '1', paging: { page: 2 }, extra: 'x' };
-    const read = readData(data, {
-      orderId: 'text',
-      page: 'int',
-      available: 'flag',
-      paging: 'map',
-      absent: 'text',
+  it.each<[FieldKind, unknown, unknown]>([
+    // every form the app sends for a text
+    ['text', ' 订单 ', ' 订单 '],
+    ['text', 1024, '1024'],
+    ['text', false, 'false'],
+    ['text', undefined, ''],
+    ['text', null, ''],
+    ['text', { id: '1' }, wrong],
+    ['text', ['13800000000'], wrong],
+    // whole numbers, in text too
+    ['int', 7, 7],
+    ['int', 2.9, wrong],
+    ['int', ' 12 ', 12],
+    ['int', '-4', -4],
+    ['int', '3.0', wrong],
+    ['int', 3.0, 3],
+    ['int', '', 0],
+    ['int', null, 0],
+    ['int', '12abc', wrong],
+    ['int', 'Infinity', wrong],
+    ['int', true, wrong],
+    ['int', 1e300, wrong],
+    ['int', [1], wrong],
+    ['float', '19.90', 19.9],
+    ['float', 0.5, 0.5],
+    ['float', '.5', 0.5],
+    ['float', '1e3', wrong],
+    // yes/no, as a flag or its texts ("false" as an agent's goods search sends it)
+    ['flag', true, true],
+    ['flag', 'false', false],
+    ['flag', '1', true],
+    ['flag', 0, false],
+    ['flag', '', false],
+    ['flag', undefined, false],
+    ['flag', 'yes', wrong],
+    ['flag', 2, wrong],
+    ['flag', {}, wrong],
+    ['map', { a: 1 }, { a: 1 }],
+    ['map', null, {}],
+    ['map', [1, 2], wrong],
+    ['map', 'x', wrong],
+    ['list', ['a'], ['a']],
+    ['list', undefined, []],
+    ['list', { 0: 'a' }, wrong],
+    ['list', 'a,b', wrong],
+    ['json', 'x'.repeat(3), 'xxx'],
+    ['json', undefined, undefined],
+    // optional: missing and null read as undefined, a wrong type is still refused
+    ['text?', undefined, undefined],
+    ['text?', null, undefined],
+    ['text?', '', ''],
+    ['int?', '', undefined],
+    ['map?', null, undefined],
+    ['map?', 'x', wrong],
+    // required: missing, null and a blank text are refused
+    ['text!', 'o1', 'o1'],
+    ['text!', 42, '42'],
+    ['text!', undefined, missing],
+    ['text!', null, missing],
+    ['text!', '  ', missing],
+    ['int!', 0, 0],
+    ['int!', '', missing],
+    ['map!', {}, {}],
+    ['map!', [], wrong],
+  ])('reads %s from %j as %j', (kind, value, expected) => {
+    expect(readOne(kind, value)).toEqual(expected);
+  });
+
+  it('reads nested maps and lists field by field, naming the faulty one', () => {
+    const schema = {
+      paging: mapOf({ page: 'int', pageSize: 'int' }),
+      search: mapOf({ level: 'text!', all: 'flag' }, '?'),
+      ids: listOf('text'),
+      rows: listOf(mapOf({ id: 'int' })),
+    } as const;
+    const read: DataOf<typeof schema> = readData(
+      {
+        paging: { page: '3' },
+        search: { level: 'L2', all: 'true', extra: 1 },
+        ids: [1, '2'],
+        rows: [{ id: '5' }],
+      },
+      schema,
+    );
+    expect(read).toEqual({
+      paging: { page: 3, pageSize: 0 },
+      search: { level: 'L2', all: true },
+      ids: ['1', '2'],
+      rows: [{ id: 5 }],
     });
-    expect(read).toEqual({ orderId: '42', page: 3, available: true, paging: { page: 2 }, absent: '' });
+    expect(readData({}, schema)).toEqual({
+      paging: { page: 0, pageSize: 0 },
+      search: undefined,
+      ids: [],
+      rows: [],
+    });
+    expect(readOne(listOf('int'), [1, 'x'])).toEqual({ ...wrong, refused: '参数错误: f[1]' });
+    expect(readOne(mapOf({ level: 'text!' }), {})).toEqual({ ...missing, refused: '缺少参数: f.level' });
+    expect(readOne(mapOf({ all: 'flag' }), { all: 'maybe' })).toEqual({
+      ...wrong,
+      refused: '参数错误: f.all',
+    });
+    expect(readOne(listOf(mapOf({ id: 'int' })), [{ id: {} }])).toEqual({
+      ...wrong,
+      refused: '参数错误: f[0].id',
+    });
+  });
+
+  it('leaves out the fields the schema does not name', () => {
+    expect(readData({ orderId: 42, extra: 'x' }, { orderId: 'text' })).toEqual({ orderId: '42' });
   });
 });

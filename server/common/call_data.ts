@@ -1,7 +1,11 @@
+import { ErrorCodes, ServiceError } from '../envelope';
+
 // Readers of the fields of a call's data as the app sends them. The app is
-// loose about types (an id may come as a number, a flag as "1"), so each
-// reader takes what a field may reasonably hold and reads anything else as
-// empty; a handler that must refuse a bad field checks the value it read.
+// loose about types (an id may come as a number, a flag as "1"). The loose
+// readers below take what a field may reasonably hold and read anything else
+// as empty (they serve the envelope's `auth` and stored rows). A handler
+// reads its call's data through a schema (`readData`), which takes the same
+// forms but refuses a field of the wrong type with one clear error.
 
 type Json = Record<string, unknown>;
 
@@ -63,27 +67,178 @@ export function pagingOf(
   };
 }
 
-/** How one field of a call's data is read (see the readers above). */
-export type FieldKind = 'text' | 'int' | 'flag' | 'map';
+// ---- schemas -----------------------------------------------------------------
+
+/**
+ * The kinds of a schema's fields and what each takes; anything else is a
+ * wrong-typed field, refused with "参数错误: <field>":
+ * - `text`: a text as sent, or a number or a yes/no in its JSON spelling;
+ * - `int`: a whole number, or a text of one (spaces around it are dropped);
+ *   a fraction is refused;
+ * - `float`: a number, or a decimal text;
+ * - `flag`: true/false, 1/0 or the texts "true"/"false"/"1"/"0";
+ * - `map`: a JSON object (never a list);
+ * - `list`: a JSON list;
+ * - `json`: any value, as sent (for a field whose handler checks it itself).
+ * Missing and null read as the kind's empty value ('', 0, false, {}, [],
+ * undefined; an empty text reads so for `int`, `float` and `flag` too). A
+ * kind marked "?" reads missing and null as undefined instead; one marked "!"
+ * is required: missing, null or a blank text is refused with "缺少参数: <field>".
+ */
+export type ScalarKind = 'text' | 'int' | 'float' | 'flag' | 'map' | 'list' | 'json';
+/** "" reads missing as the empty value, "?" as undefined, "!" refuses it. */
+export type Mark = '' | '?' | '!';
+
+/** A map whose own fields are read through a schema (see `mapOf`). */
+export interface MapOf<S extends DataSchema = DataSchema, M extends Mark = Mark> {
+  readonly kind: 'mapOf';
+  readonly fields: S;
+  readonly mark: M;
+}
+/** A list whose elements are each read as one kind (see `listOf`). */
+export interface ListOf<K extends FieldKind = FieldKind, M extends Mark = Mark> {
+  readonly kind: 'listOf';
+  readonly of: K;
+  readonly mark: M;
+}
+
+/** How one field of a call's data is read. */
+export type FieldKind = `${ScalarKind}${Mark}` | MapOf | ListOf;
 /** The fields of a call's data a handler reads, each with its kind. */
 export type DataSchema = Readonly<Record<string, FieldKind>>;
 
-type FieldType<K extends FieldKind> = K extends 'text'
+/** A map field read through `fields` (nested names are refused as "map.field"). */
+export function mapOf<S extends DataSchema, M extends Mark = ''>(fields: S, mark?: M): MapOf<S, M> {
+  return { kind: 'mapOf', fields, mark: (mark ?? '') as M };
+}
+
+/** A list field whose elements are each read as `of` (refused as "list[i]"). */
+export function listOf<K extends FieldKind, M extends Mark = ''>(of: K, mark?: M): ListOf<K, M> {
+  return { kind: 'listOf', of, mark: (mark ?? '') as M };
+}
+
+type ScalarType<K> = K extends 'text'
   ? string
-  : K extends 'int'
+  : K extends 'int' | 'float'
     ? number
     : K extends 'flag'
       ? boolean
-      : Record<string, unknown>;
+      : K extends 'map'
+        ? Readonly<Json>
+        : K extends 'list'
+          ? readonly unknown[]
+          : unknown;
+type MarkedType<T, M> = M extends '?' ? T | undefined : T;
+
+/** The type a field of one kind reads as. */
+export type FieldType<K> =
+  K extends MapOf<infer S, infer M>
+    ? MarkedType<DataOf<S>, M>
+    : K extends ListOf<infer E, infer M>
+      ? MarkedType<readonly FieldType<E>[], M>
+      : K extends `${infer S}?`
+        ? ScalarType<S> | undefined
+        : K extends `${infer S}!`
+          ? ScalarType<S>
+          : ScalarType<K>;
 
 /** The typed data a schema reads. */
 export type DataOf<S extends DataSchema> = { readonly [F in keyof S]: FieldType<S[F]> };
 
-const READERS: { [K in FieldKind]: (v: unknown) => FieldType<K> } = { text, int, flag: isTrue, map: obj };
+const EMPTY = Symbol('empty');
+const INT_TEXT = /^[+-]?\d+$/;
+const FLOAT_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 
-/** Reads the fields of `schema` from a call's data, each with the reader of its kind. */
-export function readData<S extends DataSchema>(data: Record<string, unknown>, schema: S): DataOf<S> {
-  const out: Record<string, unknown> = {};
-  for (const [field, kind] of Object.entries(schema)) out[field] = READERS[kind](data[field]);
-  return out as DataOf<S>;
+function wrongType(name: string): never {
+  throw new ServiceError(ErrorCodes.badRequest, `参数错误: ${name}`);
 }
+
+function numberOf(v: unknown, pattern: RegExp): number | typeof EMPTY | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
+  if (typeof v !== 'string') return undefined;
+  const t = v.trim();
+  if (t === '') return EMPTY;
+  return pattern.test(t) ? Number(t) : undefined;
+}
+
+/** A scalar kind's value, EMPTY for a value that reads as empty, undefined for a wrong type. */
+function scalarOf(kind: ScalarKind, v: unknown): unknown {
+  switch (kind) {
+    case 'text':
+      if (typeof v === 'string') return v;
+      return typeof v === 'number' || typeof v === 'boolean' ? String(v) : undefined;
+    case 'int': {
+      const n = numberOf(v, INT_TEXT);
+      return n === EMPTY || n === undefined || Number.isSafeInteger(n) ? n : undefined;
+    }
+    case 'float':
+      return numberOf(v, FLOAT_TEXT);
+    case 'flag':
+      if (v === true || v === 1 || v === 'true' || v === '1') return true;
+      if (v === false || v === 0 || v === 'false' || v === '0') return false;
+      return v === '' ? EMPTY : undefined;
+    case 'map':
+      return v && typeof v === 'object' && !Array.isArray(v) ? v : undefined;
+    case 'list':
+      return Array.isArray(v) ? v : undefined;
+    case 'json':
+      return v;
+  }
+}
+
+const EMPTY_OF: { [K in ScalarKind]: () => unknown } = {
+  text: () => '',
+  int: () => 0,
+  float: () => 0,
+  flag: () => false,
+  map: () => ({}),
+  list: () => [],
+  json: () => undefined,
+};
+
+function isBlank(v: unknown): boolean {
+  return v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
+}
+
+function readField(v: unknown, kind: FieldKind, name: string): unknown {
+  if (typeof kind === 'string') {
+    const mark = kind.endsWith('?') || kind.endsWith('!') ? kind.slice(-1) : '';
+    const scalar = (mark === '' ? kind : kind.slice(0, -1)) as ScalarKind;
+    if (mark === '!' && isBlank(v)) throw new ServiceError(ErrorCodes.badRequest, `缺少参数: ${name}`);
+    if (v === undefined || v === null) return mark === '?' ? undefined : EMPTY_OF[scalar]();
+    const read = scalarOf(scalar, v);
+    if (read === EMPTY) return mark === '?' ? undefined : EMPTY_OF[scalar]();
+    return read === undefined && scalar !== 'json' ? wrongType(name) : read;
+  }
+  if (kind.mark === '!' && (v === undefined || v === null))
+    throw new ServiceError(ErrorCodes.badRequest, `缺少参数: ${name}`);
+  if (kind.mark === '?' && (v === undefined || v === null)) return undefined;
+  if (kind.kind === 'mapOf') {
+    const map = v === undefined || v === null ? {} : scalarOf('map', v);
+    if (map === undefined) wrongType(name);
+    return readFields(map as Json, kind.fields, `${name}.`);
+  }
+  const list = v === undefined || v === null ? [] : scalarOf('list', v);
+  if (list === undefined) wrongType(name);
+  return (list as unknown[]).map((e, i) => readField(e, kind.of, `${name}[${i}]`));
+}
+
+function readFields(data: Json, schema: DataSchema, prefix: string): Json {
+  const out: Json = {};
+  for (const [field, kind] of Object.entries(schema))
+    out[field] = readField(data[field], kind, prefix + field);
+  return out;
+}
+
+/**
+ * Reads the fields of `schema` from a call's data, each as its kind takes it
+ * (see `ScalarKind`); fields the schema does not name are left out. A
+ * wrong-typed or missing required field is refused with a ServiceError of
+ * code `badRequest` naming the field.
+ */
+export function readData<S extends DataSchema>(data: Readonly<Json>, schema: S): DataOf<S> {
+  return readFields(data, schema, '') as DataOf<S>;
+}
+
+/** The "paging" map of list calls ({ page, pageSize }), read by `pagingOf`. */
+export const PAGING = mapOf({ page: 'int', pageSize: 'int' });

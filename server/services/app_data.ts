@@ -3,8 +3,8 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Db } from '../db';
 import { ErrorCodes, ServiceError } from '../envelope';
-import type { ServerModule, ServiceCall } from '../registry';
-import { text } from '../common/call_data';
+import type { CallHead, ServerModule } from '../registry';
+import { readData, text } from '../common/call_data';
 
 // The application data calls: the region tree and the knowledge points
 // (from the fixtures), and the client event reports, each kept verbatim so
@@ -64,6 +64,9 @@ export function recordedDataCalls(db: Db): { path: string; provinceId: string }[
   }[];
 }
 
+/** The fields of a client event; the body is kept whole, as it came. */
+const CLIENT_EVENT = { gateway: 'text', eventType: 'text', eventData: 'json' } as const;
+
 /** Overrides of the served data (tests): an area list to answer instead of the fixture. */
 export const appDataOverrides: { area: unknown[] | null } = { area: null };
 
@@ -87,15 +90,15 @@ export const appDataModule: ServerModule = {
   },
   register(registry, ctx) {
     const insertCall = ctx.db.prepare('INSERT INTO app_data_calls (path, province_id, at) VALUES (?, ?, ?)');
-    const noteCall = (_db: Db, path: string, call: ServiceCall) =>
+    const noteCall = (_db: Db, path: string, call: CallHead) =>
       void insertCall.run(path, text(call.auth.provinceId), Date.now());
     const areas = fixture('areas.json');
     const knowledge = fixture('knowledge.json');
-    registry.on(APP_DATA_PATHS.areaList, (call) => {
+    registry.onCall(APP_DATA_PATHS.areaList, (call) => {
       noteCall(ctx.db, APP_DATA_PATHS.areaList, call);
       return { area: appDataOverrides.area ?? areas.area };
     });
-    registry.on(APP_DATA_PATHS.knowledgeList, (call) => {
+    registry.onCall(APP_DATA_PATHS.knowledgeList, (call) => {
       noteCall(ctx.db, APP_DATA_PATHS.knowledgeList, call);
       return { list: knowledge.list };
     });
@@ -105,14 +108,15 @@ export const appDataModule: ServerModule = {
       'INSERT INTO client_events (event_type, body, province_id, user_id, at) VALUES (?, ?, ?, ?, ?)',
     );
     const dropOldEvents = ctx.db.prepare('DELETE FROM client_events WHERE id <= ?');
-    registry.on(APP_DATA_PATHS.clientEvent, (call) => {
-      const body = JSON.stringify(call.data);
+    registry.onRawData(APP_DATA_PATHS.clientEvent, (data, call) => {
+      const body = JSON.stringify(data);
       if (Buffer.byteLength(body, 'utf8') > ctx.settings.clientEventMaxBytes) {
         throw new ServiceError(ErrorCodes.badRequest, '事件数据过大');
       }
+      const { eventType } = readData(data, CLIENT_EVENT);
       const id = Number(
         insertEvent.run(
-          text(call.data.eventType).slice(0, 100),
+          eventType.slice(0, 100),
           body,
           text(call.auth.provinceId).slice(0, 32),
           text(call.auth.u).slice(0, 64),

@@ -7,8 +7,8 @@ import { allCourses, findCourse, findPaper, type CatalogTask, type CoursePlace }
 import { ErrorCodes, ServiceError, errorEnvelope } from '../envelope';
 import {
   servicePathOf,
+  type CallHead,
   type ServerModule,
-  type ServiceCall,
   type ServiceContext,
   type ServiceRegistry,
 } from '../registry';
@@ -18,7 +18,7 @@ import { requireSessionUser } from './account';
 import { progressOf } from './learner_state';
 import { taskQuestionIds } from './question_bank';
 import { courseInProduction, studentRoadmap } from './stage';
-import { text } from '../common/call_data';
+import { text, type DataOf } from '../common/call_data';
 
 // The lesson calls: a course's detail from the catalogue with the student's
 // roadmap of its stage, the video renditions of a lesson (their URLs
@@ -144,9 +144,12 @@ function courseRecord(place: CoursePlace): Json {
   };
 }
 
-function courseDetail(call: ServiceCall, ctx: ServiceContext): Json {
+const COURSE_DETAIL = { id: 'text', stageId: 'text' } as const;
+const VIDEO = { videoFileId: 'text' } as const;
+
+function courseDetail(d: DataOf<typeof COURSE_DETAIL>, call: CallHead, ctx: ServiceContext): Json {
   const user = requireSessionUser(call, ctx);
-  const place = findCourse(text(call.data.id).trim());
+  const place = findCourse(d.id.trim());
   if (!place) throw new ServiceError(CourseErrors.noCourse, '课程不存在');
   const { stage, stageSub, unit, course } = place;
   // the student's own progress: the lesson's last reported position, learned once watched to the end
@@ -172,16 +175,16 @@ function courseDetail(call: ServiceCall, ctx: ServiceContext): Json {
   };
 }
 
-function knownVideo(call: ServiceCall): { id: string; clip: Clip } {
-  const id = text(call.data.videoFileId).trim();
+function knownVideo(d: DataOf<typeof VIDEO>): { id: string; clip: Clip } {
+  const id = d.videoFileId.trim();
   const clip = clipOf(id);
   if (!clip) throw new ServiceError(CourseErrors.noVideo, '视频不存在');
   return { id, clip };
 }
 
-function videoAdaptive(call: ServiceCall, ctx: ServiceContext): Json {
+function videoAdaptive(d: DataOf<typeof VIDEO>, call: CallHead, ctx: ServiceContext): Json {
   requireSessionUser(call, ctx);
-  const { id, clip } = knownVideo(call);
+  const { id, clip } = knownVideo(d);
   if (id in lessonMedia.vodOnly) throw new ServiceError(CODE_NO_ADAPTIVE, '该视频没有自适应码流');
   return {
     adaptive: clip.renditions.map((r) => ({
@@ -191,9 +194,9 @@ function videoAdaptive(call: ServiceCall, ctx: ServiceContext): Json {
   };
 }
 
-function videoVodInfo(call: ServiceCall, ctx: ServiceContext): Json {
+function videoVodInfo(d: DataOf<typeof VIDEO>, call: CallHead, ctx: ServiceContext): Json {
   requireSessionUser(call, ctx);
-  const { clip } = knownVideo(call);
+  const { clip } = knownVideo(d);
   return { Response: { MediaInfoSet: [{ BasicInfo: { MediaUrl: mediaUrl(clip.media) } }] } };
 }
 
@@ -248,9 +251,9 @@ function serveMedia(dir: string, req: FastifyRequest, reply: FastifyReply) {
 export const courseModule: ServerModule = {
   name: 'course',
   register(registry: ServiceRegistry) {
-    registry.on(servicePathOf('apiCourseDetail'), courseDetail);
-    registry.on(servicePathOf('apiVideoAdaptive'), videoAdaptive);
-    registry.on(servicePathOf('apiVideoVodInfo'), videoVodInfo);
+    registry.onData(servicePathOf('apiCourseDetail'), COURSE_DETAIL, courseDetail);
+    registry.onData(servicePathOf('apiVideoAdaptive'), VIDEO, videoAdaptive);
+    registry.onData(servicePathOf('apiVideoVodInfo'), VIDEO, videoVodInfo);
   },
   http(app: FastifyInstance) {
     const dir = mediaDir();

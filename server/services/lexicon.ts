@@ -2,14 +2,14 @@ import type { Db } from '../db';
 import { ServiceError } from '../envelope';
 import {
   servicePathOf,
+  type CallHead,
   type ServerModule,
-  type ServiceCall,
   type ServiceContext,
   type ServiceRegistry,
 } from '../registry';
 import { requireSessionUser } from './account';
 import bankFile from '../fixtures/lexicon/word_bank.json';
-import { isTrue } from '../common/call_data';
+import { listOf, mapOf, type DataOf } from '../common/call_data';
 import { dayText } from '../common/date_time';
 
 // The vocabulary drills: the word bank of the lexicon levels (from the
@@ -335,45 +335,51 @@ function seed(db: Db): void {
 
 // ---- request checks ----------------------------------------------------------
 
-function levelOf(data: Json): string {
-  const v = data.level;
-  if (typeof v !== 'string' || !LEXICON_BANK.has(v)) bad('词库等级不存在');
+function levelOf(v: string): string {
+  if (!LEXICON_BANK.has(v)) bad('词库等级不存在');
   return v;
 }
 
-function dailyCountOf(v: unknown): number {
-  const n = typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : v;
-  if (typeof n !== 'number' || !Number.isInteger(n) || n < DAILY_COUNT_MIN || n > DAILY_COUNT_MAX)
-    bad('每日单词数不正确');
+function dailyCountOf(n: number): number {
+  if (!Number.isInteger(n) || n < DAILY_COUNT_MIN || n > DAILY_COUNT_MAX) bad('每日单词数不正确');
   return n;
 }
 
-/** The word ids of a commit: texts or numbers of digits, each once, in order. */
-export function wordIdsOf(v: unknown): number[] {
-  if (v === undefined || v === null) return [];
+/** The word ids of a commit (texts or numbers of digits), each once, in order. */
+export function wordIdsOf(v: readonly (string | number)[]): number[] {
   // far above a day's words: a longer list is no commit of the app's
-  if (!Array.isArray(v) || v.length > 2000) bad('单词记录格式错误');
+  if (v.length > 2000) bad('单词记录格式错误');
   const out: number[] = [];
   for (const e of v) {
-    const t = typeof e === 'number' ? String(e) : e;
-    if (typeof t !== 'string' || !/^\d{1,9}$/.test(t)) bad('单词记录格式错误');
+    const t = String(e);
+    if (!/^\d{1,9}$/.test(t)) bad('单词记录格式错误');
     const id = Number(t);
     if (!out.includes(id)) out.push(id);
   }
   return out;
 }
 
-function pageOf(data: Json): number {
-  const paging = data.paging;
-  const p = paging && typeof paging === 'object' ? (paging as Json).page : undefined;
-  const n = typeof p === 'string' && /^\d+$/.test(p) ? Number(p) : p;
-  if (n === undefined || n === null) return 1;
-  if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > 100000) bad('页码不正确');
-  return n;
+function pageOf(p: number | undefined): number {
+  if (p === undefined) return 1;
+  if (p < 1 || p > 100000) bad('页码不正确');
+  return p;
 }
 
+const LEVEL = { level: 'text' } as const;
+const RECORD_COMMIT = {
+  level: 'text',
+  isFinish: 'flag',
+  recitedRecord: listOf('text'),
+  latestRecord: listOf('text'),
+} as const;
+const PLAN = { level: 'text', total: 'int', dailyCount: 'int' } as const;
+const WORD_LIST = {
+  paging: mapOf({ page: 'int?' }),
+  search: mapOf({ level: 'text', all: 'flag', recited: 'flag' }),
+} as const;
+
 /** The caller when the call carries a valid session; none for a call without one. */
-function optionalUser(call: ServiceCall, ctx: ServiceContext): string | null {
+function optionalUser(call: CallHead, ctx: ServiceContext): string | null {
   const t = call.auth.t;
   // an anonymous call is signed with a made-up user id and no token
   if (t === undefined || t === null || t === '') return null;
@@ -382,38 +388,41 @@ function optionalUser(call: ServiceCall, ctx: ServiceContext): string | null {
 
 function register(registry: ServiceRegistry, ctx: ServiceContext): void {
   const store = lexiconStore(ctx.db);
-  const user = (call: ServiceCall) => requireSessionUser(call, ctx).id;
+  const user = (call: CallHead) => requireSessionUser(call, ctx).id;
 
-  registry.on(servicePathOf('apiLexiconLevelLst'), (call) => store.levelList(optionalUser(call, ctx)));
-  registry.on(servicePathOf('apiLexiconPlanDaily'), (call) => store.daily(user(call), levelOf(call.data)));
-  registry.on(servicePathOf('apiLexiconPlanReview'), (call) => store.review(user(call), levelOf(call.data)));
-  registry.on(servicePathOf('apiLexiconRecordCommit'), (call) => {
+  registry.onCall(servicePathOf('apiLexiconLevelLst'), (call) => store.levelList(optionalUser(call, ctx)));
+  registry.onData(servicePathOf('apiLexiconPlanDaily'), LEVEL, (d, call) =>
+    store.daily(user(call), levelOf(d.level)),
+  );
+  registry.onData(servicePathOf('apiLexiconPlanReview'), LEVEL, (d, call) =>
+    store.review(user(call), levelOf(d.level)),
+  );
+  registry.onData(servicePathOf('apiLexiconRecordCommit'), RECORD_COMMIT, (d, call) => {
     const id = user(call);
-    const level = levelOf(call.data);
-    const ids = wordIdsOf(call.data.recitedRecord);
-    for (const extra of wordIdsOf(call.data.latestRecord)) if (!ids.includes(extra)) ids.push(extra);
-    store.commit(id, level, ids, isTrue(call.data.isFinish));
+    const level = levelOf(d.level);
+    const ids = wordIdsOf(d.recitedRecord);
+    for (const extra of wordIdsOf(d.latestRecord)) if (!ids.includes(extra)) ids.push(extra);
+    store.commit(id, level, ids, d.isFinish);
     return {};
   });
-  registry.on(servicePathOf('apiLexiconReviewCommit'), (call) => {
-    store.reviewCommit(user(call), levelOf(call.data));
+  registry.onData(servicePathOf('apiLexiconReviewCommit'), LEVEL, (d, call) => {
+    store.reviewCommit(user(call), levelOf(d.level));
     return {};
   });
-  registry.on(servicePathOf('apiLexiconRecordReset'), (call) => {
-    store.reset(user(call), levelOf(call.data));
+  registry.onData(servicePathOf('apiLexiconRecordReset'), LEVEL, (d, call) => {
+    store.reset(user(call), levelOf(d.level));
     return {};
   });
-  const savePlan = (call: ServiceCall) => {
+  const savePlan = (d: DataOf<typeof PLAN>, call: CallHead) => {
     const id = user(call);
-    store.savePlan(id, levelOf(call.data), dailyCountOf(call.data.dailyCount));
+    store.savePlan(id, levelOf(d.level), dailyCountOf(d.dailyCount));
     return {};
   };
-  registry.on(servicePathOf('apiLexiconPlanCreate'), savePlan);
-  registry.on(servicePathOf('apiLexiconPlanModify'), savePlan);
-  registry.on(servicePathOf('apiLexiconList'), (call) => {
+  registry.onData(servicePathOf('apiLexiconPlanCreate'), PLAN, savePlan);
+  registry.onData(servicePathOf('apiLexiconPlanModify'), PLAN, savePlan);
+  registry.onData(servicePathOf('apiLexiconList'), WORD_LIST, ({ paging, search }, call) => {
     const id = user(call);
-    const search = call.data.search && typeof call.data.search === 'object' ? (call.data.search as Json) : {};
-    return store.list(id, levelOf(search), pageOf(call.data), isTrue(search.all), isTrue(search.recited));
+    return store.list(id, levelOf(search.level), pageOf(paging.page), search.all, search.recited);
   });
 }
 

@@ -175,10 +175,12 @@ export function roadmapNode(
   return null;
 }
 
+const ROADMAP_NODE = { subject: 'text', isCourse: 'flag', nodeId: 'text' } as const;
+
 function register(registry: ServiceRegistry, ctx: ServiceContext): void {
   const { db } = ctx;
   const me = (call: Parameters<typeof requireSessionUser>[0]) => requireSessionUser(call, ctx).id;
-  registry.on(servicePathOf('apiGoodsPurchaseList'), (call) => purchaseList(db, me(call), Date.now()));
+  registry.onCall(servicePathOf('apiGoodsPurchaseList'), (call) => purchaseList(db, me(call), Date.now()));
   registry.onData(servicePathOf('apiGoodsPurchaseDetail'), { orderId: 'text' }, (d, call) =>
     purchaseDetail(db, me(call), d.orderId, Date.now()),
   );
@@ -188,10 +190,8 @@ function register(registry: ServiceRegistry, ctx: ServiceContext): void {
   registry.onData(servicePathOf('apiUserRoadmapSubject'), { subject: 'text' }, (d, call) => ({
     roadmap: { stages: roadmapsOf(db, me(call), d.subject, Date.now()) },
   }));
-  registry.on(servicePathOf('apiUserRoadmapNode'), (call) => {
-    const d = call.data;
-    const isCourse = d.isCourse === true || d.isCourse === 'true';
-    const node = roadmapNode(db, me(call), text(d.subject), isCourse, text(d.nodeId), Date.now());
+  registry.onData(servicePathOf('apiUserRoadmapNode'), ROADMAP_NODE, (d, call) => {
+    const node = roadmapNode(db, me(call), d.subject, d.isCourse, d.nodeId, Date.now());
     return node ? { roadmap: node } : {};
   });
 }

@@ -1,13 +1,14 @@
 import { statement } from '../db';
-import { ServiceError } from '../envelope';
+import { ErrorCodes, ServiceError } from '../envelope';
 import {
   servicePathOf,
+  type CallHead,
   type ServerModule,
-  type ServiceCall,
   type ServiceContext,
   type ServiceRegistry,
 } from '../registry';
 import { AccountErrors, accountStore, requireSessionUser } from './account';
+import type { DataOf } from '../common/call_data';
 
 // The student's own profile edits: the account texts a student may change
 // (avatar, names, gender) and the learner portrait. The server's own fields
@@ -15,8 +16,8 @@ import { AccountErrors, accountStore, requireSessionUser } from './account';
 // keys it does not know are dropped.
 
 export const ProfileErrors = {
-  /** A refused edit. Kept apart from 400001, which the app reads as an expired login. */
-  badInput: 100201,
+  /** A refused edit: the code of every refused field (never 400001, which the app reads as an expired login). */
+  badInput: ErrorCodes.badRequest,
 } as const;
 
 /** The longest text a profile field may hold. */
@@ -123,17 +124,15 @@ export function personasEdits(personas: Json): Json {
   return out;
 }
 
-function partOf(data: Json, key: 'profile' | 'personas'): Json | null {
-  const v = data[key];
-  if (v === undefined || v === null) return null;
-  if (!isObject(v)) bad(`参数错误: ${key}`);
-  return v;
-}
+/** The two parts of an edit, each optional; their fields are checked one by one below. */
+const MODIFY_USER = { profile: 'map?', personas: 'map?' } as const;
 
-function modifyUser(call: ServiceCall, ctx: ServiceContext): Json {
+function modifyUser(
+  { profile, personas }: DataOf<typeof MODIFY_USER>,
+  call: CallHead,
+  ctx: ServiceContext,
+): Json {
   const user = requireSessionUser(call, ctx);
-  const profile = partOf(call.data, 'profile');
-  const personas = partOf(call.data, 'personas');
   if (!profile && !personas) bad('缺少参数: profile');
   // every check passes before anything is written
   const info = profile ? infoEdits(profile) : null;
@@ -161,7 +160,7 @@ function modifyUser(call: ServiceCall, ctx: ServiceContext): Json {
 }
 
 function register(registry: ServiceRegistry, ctx: ServiceContext): void {
-  registry.on(servicePathOf('apiUserModify'), (call) => modifyUser(call, ctx));
+  registry.onData(servicePathOf('apiUserModify'), MODIFY_USER, (d, call) => modifyUser(d, call, ctx));
 }
 
 export const profileModule: ServerModule = { name: 'profile', register };

@@ -5,8 +5,8 @@ import type { Db } from '../db';
 import { ServiceError } from '../envelope';
 import {
   servicePathOf,
+  type CallHead,
   type ServerModule,
-  type ServiceCall,
   type ServiceContext,
   type ServiceRegistry,
 } from '../registry';
@@ -30,7 +30,7 @@ import {
 import { markNodeLearned, stageAccessOf } from './learner_state';
 import { accessOf, progressOf, type Progress } from './stage';
 import { latestPaperRecordOf } from './paper';
-import { obj, pagingOf, text } from '../common/call_data';
+import { mapOf, PAGING, pagingOf, text, type DataOf } from '../common/call_data';
 
 // What a student reviews: the review tree of a stage (the lessons of a stage
 // they may study or have studied, with their homework, note and question
@@ -156,9 +156,14 @@ export function reviewStageOf(db: Db, userId: string, stage: CatalogStage, now =
   return { stageId: stage.id, stageTitle: stage.title, stageSubs };
 }
 
-function reviewData(call: ServiceCall, ctx: ServiceContext): Json {
+const REVIEW_DATA = { stageId: 'text' } as const;
+const GUIDANCE_REVIEW_DATA = { subject: 'text' } as const;
+const REVIEW_NOTE = { courseId: 'text' } as const;
+const NOTE_LIST = { paging: PAGING, search: mapOf({ subject: 'text', stageTitle: 'text' }) } as const;
+
+function reviewData(d: DataOf<typeof REVIEW_DATA>, call: CallHead, ctx: ServiceContext): Json {
   const user = requireSessionUser(call, ctx);
-  const stageId = text(call.data.stageId).trim();
+  const stageId = d.stageId.trim();
   // a subject without stages asks for none: an empty tree
   if (stageId === '') return { stage: { stageId: '', stageTitle: '', stageSubs: [] } };
   const stage = findStage(stageId);
@@ -166,9 +171,13 @@ function reviewData(call: ServiceCall, ctx: ServiceContext): Json {
   return { stage: reviewStageOf(ctx.db, user.id, stage) };
 }
 
-function guidanceReviewData(call: ServiceCall, ctx: ServiceContext): Json {
+function guidanceReviewData(
+  d: DataOf<typeof GUIDANCE_REVIEW_DATA>,
+  call: CallHead,
+  ctx: ServiceContext,
+): Json {
   const user = requireSessionUser(call, ctx);
-  const subject = text(call.data.subject).trim();
+  const subject = d.subject.trim();
   const counts = countsOf(ctx.db, user.id);
   const list = guidanceCourses
     .filter((g) => g.subject === subject)
@@ -225,9 +234,9 @@ function noteWithTitles(row: NoteRow): Json {
   return { ...noteJson(row), stageTitle: c?.stageTitle ?? '', courseTitle: c?.courseTitle ?? '' };
 }
 
-function reviewNote(call: ServiceCall, ctx: ServiceContext): Json {
+function reviewNote(d: DataOf<typeof REVIEW_NOTE>, call: CallHead, ctx: ServiceContext): Json {
   const user = requireSessionUser(call, ctx);
-  const courseId = text(call.data.courseId).trim();
+  const courseId = d.courseId.trim();
   const course = courseInfo(courseId);
   if (!course) throw new ServiceError(CourseStudyErrors.noCourse, '课程不存在');
   const rows = ctx.db
@@ -249,12 +258,11 @@ function noteSubject(row: NoteRow): string {
   }
 }
 
-function noteList(call: ServiceCall, ctx: ServiceContext): Json {
+function noteList(d: DataOf<typeof NOTE_LIST>, call: CallHead, ctx: ServiceContext): Json {
   const user = requireSessionUser(call, ctx);
-  const { page, pageSize } = pagingOf(call.data.paging, NOTE_PAGE_SIZE, MAX_NOTE_PAGE_SIZE);
-  const search = obj(call.data.search);
-  const subject = text(search.subject).trim();
-  const stageTitle = text(search.stageTitle).trim();
+  const { page, pageSize } = pagingOf(d.paging, NOTE_PAGE_SIZE, MAX_NOTE_PAGE_SIZE);
+  const subject = d.search.subject.trim();
+  const stageTitle = d.search.stageTitle.trim();
   const rows = ctx.db
     .prepare('SELECT * FROM course_note WHERE user_id = ? ORDER BY created_at DESC, rowid DESC')
     .all(user.id) as NoteRow[];
@@ -465,11 +473,11 @@ function seed(db: Db): void {
 }
 
 function register(registry: ServiceRegistry, ctx: ServiceContext): void {
-  registry.on(servicePathOf('apiUserReviewData'), reviewData);
-  registry.on(servicePathOf('apiUserGuidanceReviewData'), guidanceReviewData);
-  registry.on(servicePathOf('apiUserReviewNote'), reviewNote);
-  registry.on(servicePathOf('apiNoteList'), noteList);
-  registry.on(servicePathOf('apiUserQuestionCollectionCount'), (call, c) => {
+  registry.onData(servicePathOf('apiUserReviewData'), REVIEW_DATA, reviewData);
+  registry.onData(servicePathOf('apiUserGuidanceReviewData'), GUIDANCE_REVIEW_DATA, guidanceReviewData);
+  registry.onData(servicePathOf('apiUserReviewNote'), REVIEW_NOTE, reviewNote);
+  registry.onData(servicePathOf('apiNoteList'), NOTE_LIST, noteList);
+  registry.onCall(servicePathOf('apiUserQuestionCollectionCount'), (call, c) => {
     const user = requireSessionUser(call, c);
     return { list: questionCountsOf(c.db, user.id) };
   });

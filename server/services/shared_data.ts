@@ -17,12 +17,12 @@ import { beforeEveryReply } from '../common/reply_finish';
 import type { Db } from '../db';
 import { ErrorCodes, ServiceError, errorEnvelope, okEnvelope } from '../envelope';
 import { imageKindOf } from '../image_bytes';
-import type { ServerModule, ServiceCall, ServiceContext, ServiceHandler, ServiceRegistry } from '../registry';
+import type { CallHead, Registrar, ServerModule, ServiceContext, ServiceRegistry } from '../registry';
 import { browserCookieHeader, setBrowserCookie } from '../signing/header_aliases';
 import { parseCookieHeader } from '../web/cookies';
 import { AccountErrors, accountStore, requireSessionUser } from './account';
 import { ADDRESS_MAX_COUNT, AddressTexts, checkedAddress } from './address_rules';
-import { isTrue, text } from '../common/call_data';
+import { mapOf, text } from '../common/call_data';
 
 // The shared business calls: stages, roadmap, goods, addresses, logistics,
 // schools, activities, notes, content titles, the customer-service link,
@@ -81,15 +81,19 @@ const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 export const MAX_CARD_PHOTO_BYTES = 6 * 1024 * 1024;
 
 /** The signed-in student a call speaks for; without a valid session the call is refused. */
-export function callUserId(call: ServiceCall, ctx: ServiceContext): string {
+export function callUserId(call: CallHead, ctx: ServiceContext): string {
   return requireSessionUser(call, ctx).id;
 }
 
-function required(data: Json, key: string): string {
-  const v = text(data[key]).trim();
-  if (v === '') throw new ServiceError(ErrorCodes.badRequest, `缺少参数: ${key}`);
-  return v;
-}
+const ADDRESS = {
+  consignee: 'text',
+  phone: 'text',
+  district: 'json',
+  address: 'text',
+  isDefault: 'flag',
+} as const;
+const ID = { id: 'text!' } as const;
+const SUBJECT = { subject: 'text' } as const;
 
 function migrate(db: Db): void {
   db.exec(`
@@ -198,7 +202,7 @@ function addressJson(r: AddressRow): Json {
   };
 }
 
-function registerAddresses(on: (path: string, h: ServiceHandler) => void, ctx: ServiceContext): void {
+function registerAddresses(r: Registrar, ctx: ServiceContext): void {
   const db = ctx.db;
   const list = db.prepare(
     'SELECT * FROM user_address WHERE user_id = ? ORDER BY is_default DESC, created_at ASC, id ASC',
@@ -213,13 +217,12 @@ function registerAddresses(on: (path: string, h: ServiceHandler) => void, ctx: S
   const remove = db.prepare('DELETE FROM user_address WHERE id = ? AND user_id = ?');
   const count = db.prepare('SELECT COUNT(*) AS n FROM user_address WHERE user_id = ?');
 
-  on(SHARED_PATHS.addressList, (call) => ({
+  r.onCall(SHARED_PATHS.addressList, (call) => ({
     list: (list.all(callUserId(call, ctx)) as AddressRow[]).map(addressJson),
   }));
-  on(SHARED_PATHS.addressCreate, (call) => {
+  r.onData(SHARED_PATHS.addressCreate, ADDRESS, (d, call) => {
     const user = callUserId(call, ctx);
-    const d = call.data;
-    const row = { ...checkedAddress(d), isDefault: isTrue(d.isDefault) };
+    const row = { ...checkedAddress(d), isDefault: d.isDefault };
     const id = randomUUID();
     db.transaction(() => {
       if ((count.get(user) as { n: number }).n >= ADDRESS_MAX_COUNT)
@@ -238,11 +241,10 @@ function registerAddresses(on: (path: string, h: ServiceHandler) => void, ctx: S
     })();
     return { id };
   });
-  on(SHARED_PATHS.addressModify, (call) => {
+  r.onData(SHARED_PATHS.addressModify, { ...ID, ...ADDRESS }, (d, call) => {
     const user = callUserId(call, ctx);
-    const d = call.data;
-    const id = required(d, 'id');
-    const isDefault = isTrue(d.isDefault);
+    const id = d.id.trim();
+    const isDefault = d.isDefault;
     const row = checkedAddress(d);
     const changed = db.transaction(() => {
       if (isDefault) clearDefault.run(user);
@@ -252,15 +254,15 @@ function registerAddresses(on: (path: string, h: ServiceHandler) => void, ctx: S
     if (changed === 0) throw new ServiceError(ErrorCodes.badRequest, '地址不存在');
     return {};
   });
-  on(SHARED_PATHS.addressDelete, (call) => {
+  r.onData(SHARED_PATHS.addressDelete, ID, (d, call) => {
     const user = callUserId(call, ctx);
-    if (remove.run(required(call.data, 'id'), user).changes === 0)
+    if (remove.run(d.id.trim(), user).changes === 0)
       throw new ServiceError(ErrorCodes.badRequest, '地址不存在');
     return {};
   });
 }
 
-function registerCatalog(on: (path: string, h: ServiceHandler) => void, ctx: ServiceContext): void {
+function registerCatalog(r: Registrar, ctx: ServiceContext): void {
   const db = ctx.db;
   const catalog = fixture('catalog.json');
   const stages = catalog.stages as Record<string, Json[]>;
@@ -270,21 +272,20 @@ function registerCatalog(on: (path: string, h: ServiceHandler) => void, ctx: Ser
   const schools = catalog.schools as Json[];
   const activities = catalog.activities as Json[];
 
-  on(SHARED_PATHS.stageList, (call) => ({ list: stages[text(call.data.subject)] ?? [] }));
-  on(SHARED_PATHS.roadmapSubject, (call) => {
+  r.onData(SHARED_PATHS.stageList, SUBJECT, (d) => ({ list: stages[d.subject] ?? [] }));
+  r.onData(SHARED_PATHS.roadmapSubject, SUBJECT, (d, call) => {
     callUserId(call, ctx);
-    const ids = new Set((stages[text(call.data.subject)] ?? []).map((s) => text(s.id)));
+    const ids = new Set((stages[d.subject] ?? []).map((s) => text(s.id)));
     return { roadmap: { stages: roadmap.stages.filter((s) => ids.has(text(s.id))) } };
   });
-  on(SHARED_PATHS.roadmapStage, (call) => {
+  r.onData(SHARED_PATHS.roadmapStage, { stageId: 'text', courseId: 'text' }, (d, call) => {
     callUserId(call, ctx);
-    const stage = roadmap.stages.find((s) => text(s.id) === text(call.data.stageId));
+    const stage = roadmap.stages.find((s) => text(s.id) === d.stageId);
     return stage ? { roadmap: stage } : {};
   });
-  on(SHARED_PATHS.roadmapNode, (call) => {
+  r.onData(SHARED_PATHS.roadmapNode, { subject: 'text', isCourse: 'flag', nodeId: 'text' }, (d, call) => {
     callUserId(call, ctx);
-    const nodeId = text(call.data.nodeId);
-    const isCourse = isTrue(call.data.isCourse);
+    const { nodeId, isCourse } = d;
     for (const stage of roadmap.stages)
       for (const sub of (stage.subStages as Json[]) ?? [])
         for (const unit of (sub.units as Json[]) ?? []) {
@@ -295,14 +296,17 @@ function registerCatalog(on: (path: string, h: ServiceHandler) => void, ctx: Ser
     return {};
   });
   // An id the shop does not know answers an empty object, as the shop server does.
-  on(SHARED_PATHS.goodsDetail, (call) => goods[text(call.data.id)] ?? {});
-  on(SHARED_PATHS.contentRouteInfo, () => catalog.contentRoute);
-  on(SHARED_PATHS.logisticsInfo, (call) => logistics[text(call.data.logisticsNo)] ?? {});
-  on(SHARED_PATHS.schoolList, (call) => {
-    const search = (call.data.search ?? {}) as Json;
-    const province = text(search.provinceId);
-    const name = text(search.schoolName);
-    const level = text(search.schoolLevel);
+  r.onData(SHARED_PATHS.goodsDetail, { id: 'text' }, (d) => goods[d.id] ?? {});
+  // the fixture answers one position, whatever position the call names
+  r.onCall(SHARED_PATHS.contentRouteInfo, () => catalog.contentRoute);
+  r.onData(SHARED_PATHS.logisticsInfo, { logisticsNo: 'text' }, (d) => logistics[d.logisticsNo] ?? {});
+  const schoolSearch = {
+    search: mapOf({ provinceId: 'text', schoolName: 'text', schoolLevel: 'text' }),
+  } as const;
+  r.onData(SHARED_PATHS.schoolList, schoolSearch, ({ search }) => {
+    const province = search.provinceId;
+    const name = search.schoolName;
+    const level = search.schoolLevel;
     const list = schools.filter(
       (s) =>
         (province === '' || s.provinceId === province) &&
@@ -311,29 +315,28 @@ function registerCatalog(on: (path: string, h: ServiceHandler) => void, ctx: Ser
     );
     return { list, total: list.length };
   });
-  on(SHARED_PATHS.activityDetail, (call) => {
-    const id = text(call.data.id);
-    const ident = text(call.data.activityIdentify);
+  r.onData(SHARED_PATHS.activityDetail, { id: 'text', activityIdentify: 'text' }, (d) => {
+    const { id, activityIdentify: ident } = d;
     if (id === '' && ident === '')
       throw new ServiceError(ErrorCodes.badRequest, '活动id和活动标识不能同时为空');
     const activity = activities.find((a) => (id !== '' ? a.id === id : a.activityIdentify === ident));
     return activity ? { activity } : {};
   });
-  on(SHARED_PATHS.kfUrl, (call) => {
+  r.onData(SHARED_PATHS.kfUrl, { role: 'text', sceneType: 'text', description: 'text' }, (d, call) => {
     callUserId(call, ctx);
-    return { ...(catalog.kf as Json), role: text(call.data.role) || (catalog.kf as Json).role };
+    return { ...(catalog.kf as Json), role: d.role || (catalog.kf as Json).role };
   });
 
   const deleteNote = db.prepare('UPDATE user_note SET deleted = 1 WHERE id = ? AND user_id = ?');
-  on(SHARED_PATHS.noteDelete, (call) => {
-    deleteNote.run(required(call.data, 'id'), callUserId(call, ctx));
+  r.onData(SHARED_PATHS.noteDelete, ID, (d, call) => {
+    deleteNote.run(d.id.trim(), callUserId(call, ctx));
     return {};
   });
   const saveGraduation = db.prepare(
     'INSERT INTO user_graduation (user_id, graduation) VALUES (?, ?) ON CONFLICT(user_id) DO UPDATE SET graduation = excluded.graduation',
   );
-  on(SHARED_PATHS.graduationConfirm, (call) => {
-    const year = Number(call.data.graduation);
+  r.onData(SHARED_PATHS.graduationConfirm, { graduation: 'int' }, (d, call) => {
+    const year = d.graduation;
     if (!Number.isInteger(year) || year < 1900 || year > 2200)
       throw new ServiceError(ErrorCodes.badRequest, '毕业年份无效');
     saveGraduation.run(callUserId(call, ctx), year);
@@ -594,11 +597,9 @@ export const sharedDataModule: ServerModule = {
   migrate,
   register(registry: ServiceRegistry, ctx) {
     // A path another module already serves keeps its handler.
-    const on = (path: string, handler: ServiceHandler) => {
-      if (!registry.find(path)) registry.on(path, handler);
-    };
-    registerAddresses(on, ctx);
-    registerCatalog(on, ctx);
+    const spare = registry.unlessServed();
+    registerAddresses(spare, ctx);
+    registerCatalog(spare, ctx);
   },
   http(app, ctx) {
     const dir = join(ctx.settings.dataDir, 'uploads');

@@ -4,6 +4,6 @@ import type { ServerModule } from '../registry';
 export const systemModule: ServerModule = {
   name: 'system',
   register(registry) {
-    registry.on('/system/ping', () => ({ pong: true, time: Date.now() }));
+    registry.onCall('/system/ping', () => ({ pong: true, time: Date.now() }));
   },
 };

@@ -5,7 +5,7 @@ import { ErrorCodes, ServiceError } from '../envelope';
 import { servicePathOf, type ServerModule, type ServiceRegistry, type ServiceContext } from '../registry';
 import { requireSessionUser } from './account';
 import { ROW_BOUNDS, URL_MAX, boundFields, boundRows } from '../common/bounds';
-import { text } from '../common/call_data';
+import { listOf, text, type DataOf } from '../common/call_data';
 
 // Web-login authorisation by QR code, and feedback.
 //
@@ -54,11 +54,26 @@ function migrate(db: Db): void {
   `);
 }
 
-function optionalText(data: Record<string, unknown>, key: string): string | null {
+const FEEDBACK = {
+  title: 'text?',
+  content: 'text',
+  imageUrls: listOf('text'),
+  nickName: 'text?',
+  telephone: 'text?',
+  objectId: 'text?',
+  objectType: 'text?',
+  bussType: 'text?',
+} as const;
+type Feedback = DataOf<typeof FEEDBACK>;
+
+/** A short text of a feedback, or null when not sent. */
+function optionalText(
+  data: Feedback,
+  key: 'title' | 'nickName' | 'telephone' | 'objectId' | 'objectType' | 'bussType',
+): string | null {
   const v = data[key];
-  if (v === null || v === undefined) return null;
-  if (typeof v !== 'string' || v.length > SHORT_TEXT_MAX)
-    throw new ServiceError(ErrorCodes.badRequest, `参数错误: ${key}`);
+  if (v === undefined) return null;
+  if (v.length > SHORT_TEXT_MAX) throw new ServiceError(ErrorCodes.badRequest, `参数错误: ${key}`);
   return v;
 }
 
@@ -110,12 +125,9 @@ function isWebUrl(s: string): boolean {
   }
 }
 
-function imageUrls(v: unknown): string[] {
-  if (v === null || v === undefined) return [];
-  if (!Array.isArray(v) || v.length > FEEDBACK_MAX_IMAGES)
-    throw new ServiceError(ErrorCodes.badRequest, '图片数量不正确');
-  return v.map((u) => {
-    const s = text(u);
+function imageUrls(v: readonly string[]): string[] {
+  if (v.length > FEEDBACK_MAX_IMAGES) throw new ServiceError(ErrorCodes.badRequest, '图片数量不正确');
+  return v.map((s) => {
     if (!isWebUrl(s)) throw new ServiceError(ErrorCodes.badRequest, '图片地址无效');
     return s;
   });
@@ -128,22 +140,21 @@ function escapeHtml(s: string): string {
 function registerServices(registry: ServiceRegistry, ctx: ServiceContext): void {
   const tokens = new OAuthTokens(ctx.db);
 
-  registry.on(servicePathOf('apiOauthSubmit'), (call) => {
+  registry.onData(servicePathOf('apiOauthSubmit'), { accessToken: 'text' }, (d, call) => {
     const user = requireSessionUser(call, ctx);
-    const token = text(call.data.accessToken);
+    const token = d.accessToken;
     if (token === '' || token.length > 100)
       throw new ServiceError(UserCentreErrors.oauthUnknown, '二维码无效，请刷新后重新扫码');
     tokens.authorise(token, user.id);
     return { authorised: true };
   });
 
-  registry.on(servicePathOf('apiFeedbackSubmit'), (call) => {
+  registry.onData(servicePathOf('apiFeedbackSubmit'), FEEDBACK, (d, call) => {
     const user = requireSessionUser(call, ctx);
     boundRows(ctx.db, 'user_feedback', user.id, ROW_BOUNDS.feedback, '反馈');
-    boundFields(call.data, { imageUrls: FEEDBACK_MAX_IMAGES * URL_MAX }, { imageUrls: '图片地址' });
-    const d = call.data;
+    boundFields(d, { imageUrls: FEEDBACK_MAX_IMAGES * URL_MAX }, { imageUrls: '图片地址' });
     const content = d.content;
-    if (typeof content !== 'string' || content.length === 0 || [...content].length > FEEDBACK_MAX_CONTENT)
+    if (content.length === 0 || [...content].length > FEEDBACK_MAX_CONTENT)
       throw new ServiceError(ErrorCodes.badRequest, '请填写1000字以内的问题或意见');
     const row = {
       title: optionalText(d, 'title'),

@@ -17,5 +17,5 @@ export function examDayOf(year: number): Date | undefined {
 }
 
 export function registerExamDates(registry: ServiceRegistry): void {
-  registry.on(EXAM_DATE_LIST_PATH, () => ({ list: EXAM_DATES.map((d) => ({ ...d })) }));
+  registry.onCall(EXAM_DATE_LIST_PATH, () => ({ list: EXAM_DATES.map((d) => ({ ...d })) }));
 }

@@ -21,8 +21,8 @@ export function metadataOf(value: unknown): string {
 
 /** "/test/echo": a signed call that answers what it received. */
 export function registerEchoService(registry: ServiceRegistry): void {
-  registry.on('/test/echo', (call) => ({
-    data: call.data,
+  registry.onRawData('/test/echo', (data, call) => ({
+    data,
     cookie: String(call.raw.headers.cookie ?? ''),
     userAgent: String(call.raw.headers['user-agent'] ?? ''),
   }));

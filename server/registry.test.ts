@@ -1,0 +1,100 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { ErrorCodes } from './envelope';
+import { servicePathOf } from './registry';
+import { setupTestServer, type Json } from './services/test_server';
+
+// Every handler that takes data reads it through a schema: it registers with
+// `onData` (or `onCall` for a call without data, `onRawData` for one that
+// keeps the data whole). These paths still register with `on` and read their
+// data by hand, until they are moved over; the list only shrinks.
+const NOT_YET_READ_BY_SCHEMA = [
+  '/activity/detail',
+  '/agency/activity/list',
+  '/agency/contract/html',
+  '/agency/contract/sign',
+  '/agency/coupon/list',
+  '/agency/goods/list',
+  '/agency/order/list',
+  '/agency/policy',
+  '/agency/settled/confirm',
+  '/agency/settled/list',
+  '/agency/settlement/commit',
+  '/agency/statistics',
+  '/content/route/info',
+  '/coupon/select',
+  '/coupon/voucher/select',
+  '/course/qa',
+  '/course/video/record',
+  '/goods/detail',
+  '/goods/list',
+  '/goods/list/stage',
+  '/goods/purchase/condition',
+  '/goods/purchase/limit',
+  '/guidance/course/detail',
+  '/guidance/course/list',
+  '/home',
+  '/learn/config',
+  '/learn/config/days/modify',
+  '/learn/config/roadmap/modify',
+  '/login/sms',
+  '/login/sms/send',
+  '/login/wechat',
+  '/mentoring/subjects',
+  '/note/create',
+  '/note/delete',
+  '/note/detail',
+  '/note/modify',
+  '/novice/guide',
+  '/novice/guide/gift/receive',
+  '/novice/guide/roadmap/view',
+  '/order/confirm',
+  '/order/create',
+  '/order/list',
+  '/order/pay',
+  '/order/pay/init',
+  '/search',
+  '/sms/check',
+  '/sms/send',
+  '/stage/detail',
+  '/stage/list',
+  '/stage/paper/commit',
+  '/stage/paper/report',
+  '/testing/report',
+  '/user/get',
+  '/user/graduation/confirm',
+  '/user/learn/mission',
+  '/user/learn/record',
+  '/user/learn/sprint/tip',
+  '/user/learn/statistics',
+  '/user/learn/status/list',
+  '/user/logout',
+  '/user/personas',
+  '/user/roadmap/stage',
+  '/wechat/bind',
+];
+
+const t = setupTestServer();
+
+describe('the service registry', () => {
+  it('registers no new handler that reads its call data by hand', () => {
+    expect(t.server.registry.unreadPaths().sort()).toEqual([...NOT_YET_READ_BY_SCHEMA].sort());
+  });
+
+  it.each<[string, Json, string]>([
+    ['apiCourseDetail', { id: { id: 'c1' } }, 'id'],
+    ['apiLexiconList', { paging: { page: 1 }, search: ['vocabulary_level_2'] }, 'search'],
+    ['apiLexiconRecordCommit', { level: 'x', recitedRecord: [{ id: 1 }] }, 'recitedRecord[0]'],
+    ['apiNoteList', { paging: { page: 'two', pageSize: 15 } }, 'paging.page'],
+    ['apiUserModify', { profile: 'x' }, 'profile'],
+    ['apiUserAddressCreate', { consignee: '张三', isDefault: 'yes' }, 'isDefault'],
+    ['apiFeedbackSubmit', { content: '好', imageUrls: 'https://x/a.png' }, 'imageUrls'],
+    ['apiUserRoadmapNode', { subject: 's', isCourse: [true], nodeId: 'n' }, 'isCourse'],
+  ])('answers a wrong-typed field of %s with the same envelope, naming it', async (key, data, field) => {
+    const r = await t.call(servicePathOf(key), data);
+    expect(r).toMatchObject({
+      success: false,
+      error: { code: ErrorCodes.badRequest, message: `参数错误: ${field}` },
+    });
+  });
+});
