@@ -1,21 +1,11 @@
 import autocannon from 'autocannon';
 import { fileURLToPath } from 'node:url';
 import { ORDER_VARIABLE } from './load_hooks';
-import type { BenchSession, TargetName } from './targets';
+import type { LoadOrder } from './targets';
 
 // One target's load, from a process of its own: autocannon on worker threads
 // (the load must not be what limits the rate), a body signed for each
 // request, every reply checked for a success envelope.
-
-export interface LoadOrder {
-  target: TargetName;
-  port: number;
-  path: string;
-  session: BenchSession;
-  connections: number;
-  seconds: number;
-  warmupSeconds: number;
-}
 
 export interface LoadFigures {
   requests: number;

@@ -1,7 +1,7 @@
 import { threadId } from 'node:worker_threads';
 import { readSettings } from '../../server/settings';
 import { bodyMaker, isSuccess } from './targets';
-import type { LoadOrder } from './load';
+import type { LoadOrder } from './targets';
 
 // The request and reply hooks of the load's worker threads: each request
 // gets a body signed for it alone (the thread's id keeps the bodies of two

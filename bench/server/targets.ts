@@ -59,3 +59,14 @@ export function bodyMaker(
 export function isSuccess(body: string): boolean {
   return body.includes('"success":true');
 }
+
+/** What one load process is told to run. */
+export interface LoadOrder {
+  target: TargetName;
+  port: number;
+  path: string;
+  session: BenchSession;
+  connections: number;
+  seconds: number;
+  warmupSeconds: number;
+}
