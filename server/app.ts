@@ -116,8 +116,8 @@ export async function buildServer(
 
   // A call is read only from a JSON body (a cross-site form cannot send one
   // without a preflight); a body that is not valid JSON stays bytes, so the
-  // call gets an envelope. Uploads read their multipart body themselves, as
-  // a stream; other routes never read one.
+  // call gets an envelope. The upload routes have a multipart parser of their
+  // own (in a scope of their own); here a multipart body is refused unread.
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     let parsed: unknown;

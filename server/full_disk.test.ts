@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { execFileSync } from 'node:child_process';
-import { closeSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, readdirSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
@@ -115,5 +115,38 @@ describe.skipIf(!mounted)('on a full disk', () => {
     expect((await signedCall(s, '/order/list', { page: 1 }, me)).success).toBe(true);
     const row = s.db.prepare('SELECT state FROM shop_orders WHERE id = ?').get(orderId) as { state: string };
     expect(row.state).toBe('order_state_closed');
+  });
+
+  it('answers an upload it cannot store with a server error, keeps no partial file, and stores it once space returns', async () => {
+    const form = new FormData();
+    form.append(
+      'file',
+      new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0]), new Uint8Array(256 * 1024)]),
+      'a.jpg',
+    );
+    const encoded = new Response(form);
+    const type = encoded.headers.get('content-type')!;
+    const body = Buffer.from(await encoded.arrayBuffer());
+    const send = async () =>
+      (
+        await s.app.inject({
+          method: 'POST',
+          url: '/image/upload',
+          headers: { 'content-type': type, u: me.u, t: me.t },
+          payload: body,
+        })
+      ).json() as { success: boolean; error: { code: number } | null };
+    const stored = () => readdirSync(join(mountPoint, 'data', 'uploads'));
+
+    expect((await send()).success).toBe(true);
+    fillDisk();
+    const refused = await send();
+    expect(refused.success).toBe(false);
+    expect(refused.error?.code).toBe(500001);
+    expect(stored()).toHaveLength(1);
+
+    rmSync(filler);
+    expect((await send()).success).toBe(true);
+    expect(stored()).toHaveLength(2);
   });
 });

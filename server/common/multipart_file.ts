@@ -1,9 +1,13 @@
-import { createWriteStream } from 'node:fs';
+import fastifyMultipart from '@fastify/multipart';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { once } from 'node:events';
+import { createWriteStream } from 'node:fs';
+import type { Readable } from 'node:stream';
 
-// Reads one file field of a multipart/form-data body as it arrives and writes
-// its bytes to a file, so that an upload is never held in memory whole.
-// Other fields are skipped; the whole body is bounded.
+// Upload forms: one file field of a multipart/form-data body, streamed into a
+// file as it arrives, so that an upload is never held in memory whole. The
+// form is parsed by @fastify/multipart within bounds of its own; the whole
+// body is bounded too.
 
 export type MultipartFault = 'format' | 'too-large' | 'missing';
 
@@ -23,11 +27,21 @@ export interface StoredFilePart {
   type: string;
 }
 
-const CRLF = Buffer.from('\r\n');
-const HEADER_END = Buffer.from('\r\n\r\n');
-const MAX_HEADER_BYTES = 8 * 1024;
-/** Bytes of the body outside the file: delimiters, part headers, other small fields. */
-const MAX_OTHER_BYTES = 64 * 1024;
+/** Bytes of a form beside its file: delimiters, part headers, other small fields. */
+export const FORM_SLACK_BYTES = 64 * 1024;
+
+/**
+ * What an upload form may hold besides its one file: a few small fields
+ * (read and ignored), short part headers.
+ */
+const FORM_LIMITS = {
+  files: 1,
+  fields: 16,
+  fieldSize: 4 * 1024,
+  parts: 17,
+  headerPairs: 8,
+  headerSize: 8 * 1024,
+};
 
 /**
  * Bytes of a refused body read and dropped before the refusal is answered, so
@@ -58,144 +72,111 @@ export async function discardRest(
   }
 }
 
-export function boundaryOf(contentType: string): string {
-  const m = /^multipart\/form-data\s*;.*?boundary=(?:"([^"]{1,70})"|([^\s;]{1,70}))/i.exec(contentType);
-  return m ? (m[1] ?? m[2]) : '';
-}
-
-function partHeaders(raw: string): { name: string; filename: string | null; type: string } {
-  let name = '';
-  let filename: string | null = null;
-  let type = '';
-  for (const line of raw.split('\r\n')) {
-    const colon = line.indexOf(':');
-    if (colon <= 0) continue;
-    const key = line.slice(0, colon).trim().toLowerCase();
-    const value = line.slice(colon + 1).trim();
-    if (key === 'content-disposition') {
-      name = /(?:^|;)\s*name="([^"]*)"/i.exec(value)?.[1] ?? '';
-      const f = /(?:^|;)\s*filename="([^"]*)"/i.exec(value);
-      filename = f ? f[1] : null;
-    } else if (key === 'content-type') type = value.toLowerCase();
-  }
-  return { name, filename, type };
+/**
+ * Registers the routes that `add` adds in a scope of their own, whose only
+ * body parser is the multipart one: the business calls beside them keep
+ * theirs. The scope is made when the server starts, after every hook and
+ * handler the server sets on its root, so that its routes get them too.
+ */
+export function uploadRoutes(app: FastifyInstance, add: (scope: FastifyInstance) => void): void {
+  void app.register(async (scope) => {
+    scope.removeAllContentTypeParsers();
+    await scope.register(fastifyMultipart, { limits: FORM_LIMITS });
+    add(scope);
+  });
 }
 
 /**
- * Streams the file field `field` of `body` into `target` (created new).
- * Refuses a body that is no well-formed multipart message, one without that
- * file, and a file over `maxBytes`. On a refusal the rest of the body has
- * been read and dropped (up to `REFUSED_BODY_DRAIN_BYTES`), and `target` may
- * hold part of the file: the caller removes it.
+ * Streams the file field `field` of an upload request of `uploadRoutes` into
+ * `target` (created new). Refuses a body that is no well-formed multipart
+ * form, one whose file is not `field`, and a file over `maxBytes` or a body
+ * over it and `FORM_SLACK_BYTES`. On a refusal the rest of the body has been
+ * read and dropped (up to `REFUSED_BODY_DRAIN_BYTES`), and `target` may hold
+ * part of the file: the caller removes it. A failed write to `target` is
+ * thrown as it is.
  */
 export async function storeFilePart(
-  body: AsyncIterable<Buffer | string>,
-  contentType: string,
+  req: FastifyRequest,
   field: string,
   target: string,
   maxBytes: number,
 ): Promise<StoredFilePart> {
-  const boundary = boundaryOf(contentType);
-  if (boundary === '') throw new MultipartError('format');
-  const delimiter = Buffer.from(`\r\n--${boundary}`);
-  const keep = delimiter.length - 1;
-  let state: 'preamble' | 'after' | 'headers' | 'part' | 'done' = 'preamble';
-  // the body's first delimiter has no line break before it
-  let buf: Buffer = CRLF;
-  let other = 0;
-  let found: StoredFilePart | null = null;
-  let writing: StoredFilePart | null = null;
-  const out = createWriteStream(target, { flags: 'wx' });
-  let writeError: Error | null = null;
-  out.on('error', (e) => (writeError = e));
+  const parts = req.parts({ limits: { ...FORM_LIMITS, fileSize: maxBytes } });
+  // the first step pipes the body into the parser
+  let next = parts.next();
 
-  const emit = async (bytes: Buffer) => {
-    if (bytes.length === 0) return;
-    if (!writing) {
-      other += bytes.length;
-      if (other > MAX_OTHER_BYTES) throw new MultipartError('too-large');
-      return;
-    }
-    writing.size += bytes.length;
-    if (writing.size > maxBytes) throw new MultipartError('too-large');
-    if (writing.head.length < 16)
-      writing.head = Buffer.concat([writing.head, bytes.subarray(0, 16 - writing.head.length)]);
-    if (writeError) throw writeError;
-    if (!out.write(bytes)) await once(out, 'drain');
+  // The whole body is bounded: a refusal found while the parser is between
+  // parts (or skipping bytes) ends the wait for the next part.
+  let file: Readable | null = null;
+  let stop: (e: MultipartError) => void = () => undefined;
+  const stopped = new Promise<never>((_resolve, reject) => {
+    stop = (e) => {
+      file?.destroy(e);
+      reject(e);
+    };
+  });
+  stopped.catch(() => undefined);
+  const bodyBound = maxBytes + FORM_SLACK_BYTES;
+  let seen = 0;
+  const count = (chunk: Buffer) => {
+    seen += chunk.length;
+    if (seen > bodyBound) stop(new MultipartError('too-large'));
   };
+  req.raw.on('data', count);
 
-  // Read by hand: leaving the loop early must not destroy the request, so
-  // that a refusal can still be answered; the rest of a refused body is read
-  // and dropped first, so that the client reads the answer.
-  const chunks = body[Symbol.asyncIterator]();
+  let found: StoredFilePart | null = null;
+  let writeError: Error | null = null;
   try {
     for (;;) {
-      const next = await chunks.next();
-      if (next.done) break;
-      const bytes = typeof next.value === 'string' ? Buffer.from(next.value) : next.value;
-      if (state === 'done') {
-        // the epilogue after the last delimiter
-        other += bytes.length;
-        if (other > MAX_OTHER_BYTES) throw new MultipartError('too-large');
-        continue;
+      const step = await Promise.race([next, stopped]);
+      if (step.done) break;
+      const part = step.value;
+      if (part.type === 'file') {
+        // the form holds one file at most (a second one is refused by the parser)
+        if (part.fieldname !== field) throw new MultipartError('missing');
+        file = part.file;
+        part.file.once('limit', () => part.file.destroy(new MultipartError('too-large')));
+        const stored: StoredFilePart = {
+          size: 0,
+          head: Buffer.alloc(0),
+          filename: part.filename,
+          type: part.mimetype.toLowerCase(),
+        };
+        const out = createWriteStream(target, { flags: 'wx' });
+        out.on('error', (e) => (writeError = e));
+        try {
+          for await (const chunk of part.file as AsyncIterable<Buffer>) {
+            stored.size += chunk.length;
+            if (stored.head.length < 16)
+              stored.head = Buffer.concat([stored.head, chunk.subarray(0, 16 - stored.head.length)]);
+            if (writeError) throw writeError;
+            if (!out.write(chunk)) await once(out, 'drain');
+          }
+        } finally {
+          file = null;
+          if (!out.destroyed) {
+            out.end();
+            await once(out, 'close').catch(() => undefined);
+          }
+        }
+        if (writeError) throw writeError as Error;
+        found = stored;
       }
-      buf = buf.length > 0 ? Buffer.concat([buf, bytes]) : bytes;
-      for (;;) {
-        if (state === 'preamble' || state === 'part') {
-          const at = buf.indexOf(delimiter);
-          if (at < 0) {
-            const cut = Math.max(0, buf.length - keep);
-            await emit(buf.subarray(0, cut));
-            buf = buf.subarray(cut);
-            break;
-          }
-          await emit(buf.subarray(0, at));
-          if (writing) {
-            found = writing;
-            writing = null;
-          }
-          buf = buf.subarray(at + delimiter.length);
-          state = 'after';
-        }
-        if (state === 'after') {
-          if (buf.length < 2) break;
-          if (buf[0] === 0x2d && buf[1] === 0x2d) {
-            state = 'done';
-            break;
-          }
-          if (buf[0] !== 0x0d || buf[1] !== 0x0a) throw new MultipartError('format');
-          buf = buf.subarray(2);
-          state = 'headers';
-        }
-        if (state === 'headers') {
-          const end = buf.indexOf(HEADER_END);
-          if (end < 0) {
-            if (buf.length > MAX_HEADER_BYTES) throw new MultipartError('format');
-            break;
-          }
-          other += end + 4;
-          if (other > MAX_OTHER_BYTES) throw new MultipartError('too-large');
-          const h = partHeaders(buf.subarray(0, end).toString('utf8'));
-          buf = buf.subarray(end + 4);
-          if (h.name === field && h.filename !== null && !found)
-            writing = { size: 0, head: Buffer.alloc(0), filename: h.filename, type: h.type };
-          state = 'part';
-          continue;
-        }
-        break;
-      }
+      next = parts.next();
     }
-    if (state !== 'done') throw new MultipartError('format');
     if (!found) throw new MultipartError('missing');
+    return found;
   } catch (e) {
-    await discardRest(chunks);
-    throw e;
+    // The parser lets go of the body; the rest of it is read and dropped, so
+    // that the client reads the answer.
+    req.raw.off('data', count);
+    req.raw.unpipe();
+    await discardRest(req.raw[Symbol.asyncIterator]());
+    if (e instanceof MultipartError || (writeError !== null && e === writeError)) throw e;
+    if ((e as { code?: unknown }).code === 'FST_REQ_FILE_TOO_LARGE') throw new MultipartError('too-large');
+    // the parser's own refusals: a malformed form, a form past its bounds, a body cut off
+    throw new MultipartError('format');
   } finally {
-    if (!out.destroyed) {
-      out.end();
-      await once(out, 'close').catch(() => undefined);
-    }
+    req.raw.off('data', count);
   }
-  if (writeError) throw writeError as Error;
-  return found;
 }

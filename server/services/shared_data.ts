@@ -10,9 +10,14 @@ import {
   rmSync,
 } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { Readable } from 'node:stream';
 import { fileURLToPath } from 'node:url';
-import { MultipartError, discardRest, storeFilePart } from '../common/multipart_file';
+import {
+  FORM_SLACK_BYTES,
+  MultipartError,
+  discardRest,
+  storeFilePart,
+  uploadRoutes,
+} from '../common/multipart_file';
 import { beforeEveryReply } from '../common/reply_finish';
 import type { Db } from '../db';
 import { ErrorCodes, ServiceError, errorEnvelope, okEnvelope } from '../envelope';
@@ -413,7 +418,7 @@ function uploadPreflight(ctx: ServiceContext, maxBytes: number) {
     if (!headerText(req.headers['content-type']).toLowerCase().startsWith('multipart/form-data'))
       return refuse(ErrorCodes.badRequest, '上传格式错误');
     const announced = Number(headerText(req.headers['content-length']) || '0');
-    if (announced > maxBytes + UPLOAD_SLACK) return refuse(ErrorCodes.badRequest, '文件过大');
+    if (announced > maxBytes + FORM_SLACK_BYTES) return refuse(ErrorCodes.badRequest, '文件过大');
     const over = quotaRefusal(ctx.db, ctx.settings, user.id, 0);
     if (over) return refuse(ErrorCodes.badRequest, over);
     uploaders.set(req.raw, user.id);
@@ -441,9 +446,6 @@ async function answerThenDropBody(req: FastifyRequest, reply: FastifyReply, enve
   res.end();
 }
 
-/** Bytes of a multipart body beside its file: boundaries and part headers. */
-const UPLOAD_SLACK = 64 * 1024;
-
 /**
  * Stores the picture of an upload request for its uploader under `kind`
  * and answers its address. The body is streamed into a file of its own;
@@ -465,10 +467,9 @@ async function storeUpload(
   const id = randomUUID();
   const partial = join(dir, `${id}.part`);
   try {
-    const body = req.body instanceof Readable ? req.body : req.raw;
     let part;
     try {
-      part = await storeFilePart(body, headerText(req.headers['content-type']), 'file', partial, limit);
+      part = await storeFilePart(req, 'file', partial, limit);
     } catch (e) {
       if (!(e instanceof MultipartError)) throw e;
       if (e.fault === 'missing') throw new ServiceError(ErrorCodes.badRequest, '缺少上传文件');
@@ -613,36 +614,41 @@ export const sharedDataModule: ServerModule = {
     });
     installUploadCookie(app, ctx);
 
-    const upload = (path: string, kind: string, answer: UploadAnswer, rules?: UploadRules) =>
-      app.post(
-        path,
-        { onRequest: uploadPreflight(ctx, Math.min(rules?.maxBytes ?? MAX_UPLOAD_BYTES, MAX_UPLOAD_BYTES)) },
-        (req: FastifyRequest, reply: FastifyReply) =>
-          // Recognition answers hold card details: they are never written to the server log.
-          answerUpload(reply, ctx, path, async () => answer(await storeUpload(req, ctx, kind, rules))),
-      );
     // card photos: JPEG or PNG of a bounded size only
     const card: UploadRules = { kinds: ['jpg', 'png'], maxBytes: MAX_CARD_PHOTO_BYTES };
-
-    upload(SHARED_PATHS.imageUpload, 'image', (f) => ({ url: f.url }));
-    upload(
-      SHARED_PATHS.ocrIdCardFront,
-      'idcard_front',
-      (f) => ({ info: { ...recognition.front }, url: f.url }),
-      card,
-    );
-    upload(
-      SHARED_PATHS.ocrIdCardBehind,
-      'idcard_behind',
-      (f) => ({ info: { ...recognition.behind }, url: f.url }),
-      card,
-    );
-    upload(
-      SHARED_PATHS.ocrBankcard,
-      'bankcard',
-      (f) => ({ info: { ...recognition.bankcard }, url: f.url }),
-      card,
-    );
+    // The upload routes read their multipart body as a stream, after the
+    // session of their headers was checked.
+    uploadRoutes(app, (scope) => {
+      const upload = (path: string, kind: string, answer: UploadAnswer, rules?: UploadRules) =>
+        scope.post(
+          path,
+          {
+            onRequest: uploadPreflight(ctx, Math.min(rules?.maxBytes ?? MAX_UPLOAD_BYTES, MAX_UPLOAD_BYTES)),
+          },
+          (req: FastifyRequest, reply: FastifyReply) =>
+            // Recognition answers hold card details: they are never written to the server log.
+            answerUpload(reply, ctx, path, async () => answer(await storeUpload(req, ctx, kind, rules))),
+        );
+      upload(SHARED_PATHS.imageUpload, 'image', (f) => ({ url: f.url }));
+      upload(
+        SHARED_PATHS.ocrIdCardFront,
+        'idcard_front',
+        (f) => ({ info: { ...recognition.front }, url: f.url }),
+        card,
+      );
+      upload(
+        SHARED_PATHS.ocrIdCardBehind,
+        'idcard_behind',
+        (f) => ({ info: { ...recognition.behind }, url: f.url }),
+        card,
+      );
+      upload(
+        SHARED_PATHS.ocrBankcard,
+        'bankcard',
+        (f) => ({ info: { ...recognition.bankcard }, url: f.url }),
+        card,
+      );
+    });
 
     // A private photo goes to its owner's session only, and no cache keeps it.
     const uploadRow = ctx.db.prepare('SELECT user_id, private FROM upload_file WHERE name = ?');

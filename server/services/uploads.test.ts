@@ -32,9 +32,9 @@ const env = setupTestServer([
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 
-async function multipart(bytes: Buffer, type: string, name = 'a.jpg') {
+async function multipart(bytes: Buffer, type: string, name = 'a.jpg', note = 'x') {
   const form = new FormData();
-  form.append('note', 'x');
+  form.append('note', note);
   form.append('file', new Blob([new Uint8Array(bytes)], { type }), name);
   const req = new Response(form);
   return { type: req.headers.get('content-type')!, body: Buffer.from(await req.arrayBuffer()) };
@@ -214,6 +214,46 @@ describe('upload addresses and refusals', () => {
     expect(env.db.prepare('SELECT COUNT(*) AS n FROM upload_file').get()).toEqual({ n: 0 });
   });
 
+  const part = (headers: string, value: string) => `--b\r\n${headers}\r\n\r\n${value}\r\n`;
+  const filePart = (field: string) =>
+    part(
+      `Content-Disposition: form-data; name="${field}"; filename="a.jpg"\r\nContent-Type: image/jpeg`,
+      '\xff\xd8\xff\xe0',
+    );
+  const fieldPart = (i: number) => part(`Content-Disposition: form-data; name="f${i}"`, 'v');
+  it.each([
+    ['a second file', filePart('file') + filePart('other'), '上传格式错误'],
+    ['its file under another field', filePart('photo'), '缺少上传文件'],
+    ['no file at all', fieldPart(1), '缺少上传文件'],
+    [
+      'more fields than a form holds',
+      Array.from({ length: 20 }, (_v, i) => fieldPart(i)).join('') + filePart('file'),
+      '上传格式错误',
+    ],
+    ['a part without headers', '--b\r\n\r\nxyz\r\n', '缺少上传文件'],
+    ['no multipart form', 'just bytes', '上传格式错误'],
+  ])('refuses a form with %s and keeps no file', async (_n, parts, message) => {
+    const me = env.signedIn('13700137008');
+    const res = await env.server.app.inject({
+      method: 'POST',
+      url: '/image/upload',
+      headers: { 'content-type': 'multipart/form-data; boundary=b', u: me.u, t: me.t },
+      payload: Buffer.from(`${parts}--b--\r\n`, 'latin1'),
+    });
+    expect((res.json() as Reply).error?.message).toBe(message);
+    expect(res.headers.connection).toBe('close');
+    expect(uploadsOnDisk()).toEqual([]);
+  });
+
+  it('takes a photo of exactly the card bound', async () => {
+    const me = env.signedIn('13700137009');
+    const photo = Buffer.concat([JPEG, Buffer.alloc(6 * 1024 * 1024 - JPEG.length)]);
+    const { reply } = await upload('/image/ocr/bankcard', me, photo);
+    expect(reply.success).toBe(true);
+    const row = env.db.prepare('SELECT size FROM upload_file').get();
+    expect(row).toEqual({ size: photo.length });
+  });
+
   it('refuses a cut-off body and keeps no file', async () => {
     const me = env.signedIn('13700137004');
     const form = await multipart(Buffer.concat([JPEG, Buffer.alloc(4000)]), 'image/jpeg');
@@ -271,16 +311,26 @@ describe('upload addresses and refusals', () => {
   });
 
   it.each([
-    ['an expired login', { u: '1', t: 'forged' }, 4 * 1024 * 1024, true, '登录过期，重新登录'],
-    ['a file over the bound, announced', null, 11 * 1024 * 1024, true, '文件过大'],
-    ['a file over the bound, found while reading', null, 11 * 1024 * 1024, false, '文件过大'],
+    ['an expired login', { u: '1', t: 'forged' }, 4 * 1024 * 1024, true, false, '登录过期，重新登录'],
+    ['a file over the bound, announced', null, 11 * 1024 * 1024, true, false, '文件过大'],
+    ['a file over the bound, found while reading', null, 11 * 1024 * 1024, false, false, '文件过大'],
+    [
+      'a form over the bound beside its file, found while reading',
+      null,
+      11 * 1024 * 1024,
+      false,
+      true,
+      '文件过大',
+    ],
   ])(
     'answers %s with its envelope while the client is still sending, never a reset',
-    async (_n, auth, size, announced, message) => {
+    async (_n, auth, size, announced, beside, message) => {
       await env.server.app.listen({ host: '127.0.0.1', port: 0 });
       const port = (env.server.app.server.address() as { port: number }).port;
       const me = auth ?? env.signedIn('13700137007');
-      const form = await multipart(Buffer.concat([JPEG, Buffer.alloc(size)]), 'image/jpeg');
+      const form = beside
+        ? await multipart(JPEG, 'image/jpeg', 'a.jpg', 'x'.repeat(size))
+        : await multipart(Buffer.concat([JPEG, Buffer.alloc(size)]), 'image/jpeg');
       // the whole body goes out, in pieces as a phone on a slow network sends it,
       // without a broken connection, and the answer comes back
       const head =
