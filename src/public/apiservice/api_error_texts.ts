@@ -1,6 +1,10 @@
-// The error handler's texts and codes, and the slot of its follow-ups: apart
-// from the handler, so that the calls and the start-up use them without
-// loading the handler's code, which comes with the first failed call.
+import { HttpError, HttpErrorType } from '../../stl/adapter/http/http_error';
+
+// The error handler's texts and codes, the transport-error rule, and the slot
+// of its follow-ups: apart from the handler, so that the calls and the
+// start-up use them without loading the handler's code, which comes with the
+// first failed call (a call that failed for want of network is told without
+// it).
 
 export const SYSTEM_ERROR_TEXT = '系统异常，请重试(code=-9999)';
 export const DEFAULT_LOADING_TEXT = '加载中...';
@@ -13,3 +17,18 @@ export const CODE_NO_ACCESS = 103;
 export const apiErrorFollowUps = {
   forcedUpdateCheck: null as (() => void) | null,
 };
+
+/** The toast of a transport error; null for a cancelled call, which shows nothing. */
+export function transportText(error: HttpError): string | null {
+  const number = error.statusCode ?? error.code;
+  switch (error.type) {
+    case HttpErrorType.HTTP_OTHER:
+      return `网络异常 (code = ${number})`;
+    case HttpErrorType.HTTP_TIMEOUT:
+      return `请求超时请重试 (code = ${number})`;
+    case HttpErrorType.HTTP_SERVER:
+      return `服务器异常 (code = ${number})`;
+    default:
+      return null;
+  }
+}
