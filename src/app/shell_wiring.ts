@@ -19,6 +19,7 @@ import { installDebugLogCapture } from '../public/debuglog/debug_log_capture';
 import { pageWiring } from './routes/route_row';
 import { preloadRoutes, registerRoutes } from './routes/route_table';
 import { devPageOfPath } from './dev_pages';
+import { preloadCommonCode } from './common_code_preload';
 import { imageCacheHooks } from '../stl/uikit/uicontrols/imagecache/image_cache_hooks';
 
 // Hands the shell's link router, navigations and start-up steps to the parts
@@ -96,6 +97,7 @@ export function wireShell(): void {
   };
   pageWiring.home = (hooks) => {
     hooks.checkAppUpdate = () => void checkAppUpdate().catch(() => undefined);
+    hooks.afterFirstLayout = () => preloadCommonCode();
   };
   pageWiring.login = (hooks) => {
     hooks.checkAppUpdate = () => void checkAppUpdate().catch(() => undefined);

@@ -40,3 +40,8 @@ export function installPopViewPresenters(): () => void {
     setAlertPresenter(null);
   };
 }
+
+/** Loads the pop views ahead of their first toast or alert; never rejects (a failed load is tried again on use). */
+export function preloadPopViews(): Promise<void> {
+  return Promise.resolve(withPopView(() => undefined)).catch(() => undefined);
+}
