@@ -1,4 +1,4 @@
-import { preloadErrorHandler } from '../public/apiservice/api_error_later';
+import { errorHandlerCode } from '../public/apiservice/api_error_later';
 import { preloadDialogHelper } from '../public/biztools/dialog/dialog';
 import { browserHost } from '../platform/host';
 import { preloadPopViews } from '../stl/uikit/uicontrols/popview/presenters';
@@ -20,7 +20,7 @@ export const IDLE_TIMEOUT_MS = 2000;
 
 /** The background loads, each of which never rejects. */
 export const commonCodeLoads: (() => Promise<unknown>)[] = [
-  preloadErrorHandler,
+  () => errorHandlerCode().catch(() => undefined),
   preloadDialogHelper,
   preloadPopViews,
   () =>

@@ -71,7 +71,6 @@ export class PageLoadError extends CodeLoadError {
     cause: unknown,
   ) {
     super(cause);
-    this.message = `the page of "${route}" did not load`;
     this.name = 'PageLoadError';
   }
 }

@@ -29,9 +29,9 @@ describe('a failed call shown once the error handler loads', () => {
 
   it('still tells the user when the handler cannot load, and tries again on the next failure', async () => {
     handlerThatCannotLoad();
-    const { catchErrorWhenLoaded, ERROR_HANDLER_UNAVAILABLE } = await import('./api_error_later');
+    const { catchErrorWhenLoaded } = await import('./api_error_later');
     catchErrorWhenLoaded('first', null, null);
-    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith(ERROR_HANDLER_UNAVAILABLE));
+    await vi.waitFor(() => expect(toast).toHaveBeenCalledWith('网络连接失败，请检查网络后重试'));
     const seen: unknown[] = [];
     vi.doMock('./api_error_handler', () => ({
       APIErrorHandler: { catchError: (e: unknown) => void seen.push(e) },

@@ -1,4 +1,4 @@
-import { HttpError, HttpErrorType } from '../../stl/adapter/http/http_error';
+import type { HttpError } from '../../stl/adapter/http/http_error';
 
 // The error handler's texts and codes, the transport-error rule, and the slot
 // of its follow-ups: apart from the handler, so that the calls and the
@@ -18,17 +18,16 @@ export const apiErrorFollowUps = {
   forcedUpdateCheck: null as (() => void) | null,
 };
 
-/** The toast of a transport error; null for a cancelled call, which shows nothing. */
+/** The words of a transport error's toast, by its type (other, timeout, server); a cancelled call has none. */
+const TRANSPORT_WORDS: readonly string[] = ['网络异常', '请求超时请重试', '服务器异常'];
+
+/** The toast of a transport error (the HTTP status when it has one, else its code); null for a cancelled call. */
 export function transportText(error: HttpError): string | null {
-  const number = error.statusCode ?? error.code;
-  switch (error.type) {
-    case HttpErrorType.HTTP_OTHER:
-      return `网络异常 (code = ${number})`;
-    case HttpErrorType.HTTP_TIMEOUT:
-      return `请求超时请重试 (code = ${number})`;
-    case HttpErrorType.HTTP_SERVER:
-      return `服务器异常 (code = ${number})`;
-    default:
-      return null;
-  }
+  const words = TRANSPORT_WORDS[error.type];
+  return words ? `${words} (code = ${error.statusCode ?? error.code})` : null;
+}
+
+/** Whether a value is a transport error (told by its name: the HTTP client's code loads after the first screen). */
+export function isHttpError(v: unknown): v is HttpError {
+  return v instanceof Error && v.name === 'HttpError';
 }

@@ -30,36 +30,30 @@ const inOrder = inOrderWhenLoaded<DialogApi>(registeredDialog, () =>
   ),
 );
 
-/** Without the helper's code: tells the user what the call would have shown, or why nothing shows. */
-const unloaded = {
-  toast: (message: string) => () => plainToast(message),
-  dialog: () => plainToast(LOAD_FAILED_TEXT),
-  none: () => undefined,
-};
-
 /**
  * One call on the helper, after the calls made before it (a loading box then
- * its hiding); `without` runs instead when the helper's code cannot load.
+ * its hiding); when the helper's code cannot load, `told` (if any) is shown
+ * by the page's own elements instead.
  */
-function call(run: (h: DialogApi) => Promise<void>, without: () => void = unloaded.none): Promise<void> {
+function call(run: (h: DialogApi) => Promise<void>, told?: string): Promise<void> {
   // either the call's own promise or one that follows it
   return Promise.resolve(inOrder(run)).catch((e: unknown) => {
     if (!(e instanceof CodeLoadError)) throw e;
-    without();
+    if (told) plainToast(told);
   }) as Promise<void>;
 }
 
 export const dialog: DialogApi = {
-  alert: (options: AlertOptions) => call((h) => h.alert(options), unloaded.dialog),
+  alert: (options: AlertOptions) => call((h) => h.alert(options), LOAD_FAILED_TEXT),
   select: (
     items: readonly string[],
     onSelect: (index: number, item: string) => void,
     options?: SelectOptions,
-  ) => call((h) => h.select(items, onSelect, options), unloaded.dialog),
+  ) => call((h) => h.select(items, onSelect, options), LOAD_FAILED_TEXT),
   custom: (builder: () => ReactNode, options?: CustomOptions) =>
-    call((h) => h.custom(builder, options), unloaded.dialog),
+    call((h) => h.custom(builder, options), LOAD_FAILED_TEXT),
   dismiss: (options?: { tag?: string }) => call((h) => h.dismiss(options)),
-  toast: (message: string) => call((h) => h.toast(message), unloaded.toast(message)),
+  toast: (message: string) => call((h) => h.toast(message), message),
   loadingShow: (message?: string) => call((h) => h.loadingShow(message)),
   loadingHide: () => call((h) => h.loadingHide()),
 };

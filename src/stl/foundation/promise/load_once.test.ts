@@ -23,7 +23,8 @@ describe('a load kept once it came, forgotten when it failed', () => {
     });
     const waiting = [load(), load()];
     for (const w of waiting) await expect(w).rejects.toBeInstanceOf(CodeLoadError);
-    await expect(load()).rejects.toThrow(/Failed to fetch/);
+    const again = await load().catch((e: unknown) => e);
+    expect((again as CodeLoadError).cause).toBeInstanceOf(TypeError);
     expect(load.value).toBeUndefined();
     fail = false;
     expect(await load()).toBe('in');

@@ -1,10 +1,10 @@
 /** What the user is told when code that loads on first use cannot come (the network is down). */
 export const LOAD_FAILED_TEXT = '网络连接失败，请检查网络后重试';
 
-/** A load of code that loads on first use and could not come. */
+/** A load of code that loads on first use and could not come (`cause` says why). */
 export class CodeLoadError extends Error {
   constructor(override readonly cause: unknown) {
-    super(`code did not load: ${cause instanceof Error ? cause.message : String(cause)}`);
+    super('code did not load');
     this.name = 'CodeLoadError';
   }
 }
@@ -23,20 +23,13 @@ export interface LoadOnce<T> {
  */
 export function loadOnce<T>(load: () => Promise<T>): LoadOnce<T> {
   let pending: Promise<T> | null = null;
-  let box: { value: T } | null = null;
-  const get = (): Promise<T> => {
-    if (box) return Promise.resolve(box.value);
-    pending ??= load().then(
-      (value) => {
-        box = { value };
-        return value;
-      },
+  const memo = (() =>
+    (pending ??= load().then(
+      (value) => ((memo as { value?: T }).value = value),
       (e: unknown) => {
         pending = null;
         throw e instanceof CodeLoadError ? e : new CodeLoadError(e);
       },
-    );
-    return pending;
-  };
-  return Object.defineProperty(get, 'value', { get: () => box?.value }) as LoadOnce<T>;
+    ))) as LoadOnce<T>;
+  return memo;
 }

@@ -50,11 +50,9 @@ export const rootTabFactory = {
   make: (): RootTabPage[] => rootTabMakers.map((make) => make()),
 };
 
-/** The update check and the background loads that the shell installs. */
+/** The update check the shell installs. */
 export const rootPageHooks = {
   checkAppUpdate: null as (() => void) | null,
-  /** Starts loading, in the background, the code every page relies on (once the root page is up). */
-  afterFirstLayout: null as (() => void) | null,
   /** Ends the application (the browser shows its closed state). */
   exit: (): void => exitApplication(0),
 };
@@ -130,7 +128,6 @@ export class RootPageState extends UIBasePageState<RootPage> {
 
   override onFirstLayoutComplete(): void {
     setTimeout(() => rootPageHooks.checkAppUpdate?.(), UPDATE_CHECK_DELAY_MS);
-    rootPageHooks.afterFirstLayout?.();
     appEventBus.listenEvent(this.owner, AppEventName.changeHomeTabIndex, (data) => {
       if (data === null || data === undefined) return;
       this.switchTo($int($map(data).index));
