@@ -59,6 +59,7 @@ export function firstRoutes(): { name: string }[] {
 }
 
 let wired = false;
+const noop = () => undefined;
 
 export function wireShell(): void {
   if (wired) return;
@@ -95,10 +96,15 @@ export function wireShell(): void {
     hooks.initBizTools = () => bizToolsPort.init();
   };
   pageWiring.home = (hooks) => {
-    hooks.checkAppUpdate = () => void checkAppUpdate().catch(() => undefined);
+    // the root page's step a moment after its first layout: the silent update check, and the
+    // background loads of the code every page relies on (their own code comes then too)
+    hooks.checkAppUpdate = () => {
+      void checkAppUpdate().catch(noop);
+      void import('./common_code_preload').then((m) => m.preloadCommonCode(), noop);
+    };
   };
   pageWiring.login = (hooks) => {
-    hooks.checkAppUpdate = () => void checkAppUpdate().catch(() => undefined);
+    hooks.checkAppUpdate = () => void checkAppUpdate().catch(noop);
   };
   // the image cache exists once a page showed cached images
   bizorPlatform.clearImageCache = () => imageCacheHooks.clear();

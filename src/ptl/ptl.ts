@@ -15,6 +15,7 @@ import { ptlLog } from './ptl_log';
 import { PTL_CALL_FAILED, PtlCallRequest, PtlCallResponse } from './ptl_model';
 
 import { CALL_APP, CALL_PLATFORM, PTL_CHANNEL } from './ptl_channel';
+import { loadOnce } from '../stl/foundation/promise/load_once';
 
 export { CALL_APP, CALL_PLATFORM, PTL_CHANNEL };
 
@@ -26,7 +27,8 @@ function isMap(v: unknown): boolean {
 export class Ptl {
   private static _channel = new MethodChannel(PTL_CHANNEL, platformMessenger, 'app');
   private static _platform: PtlPlatform | undefined;
-  private static _app: Promise<PtlApp> | undefined;
+  // a failed load is not kept: the host's next call loads again
+  private static _app = loadOnce(() => import('./plugin_app/ptl_app').then((m) => new m.PtlApp(Ptl)));
 
   static ptlPushNotificationCallback: PtlPushNotificationCallback | undefined;
   static ptlTTSPlayStatusCallback: PtlTTSPlayStatusCallback | undefined;
@@ -40,7 +42,7 @@ export class Ptl {
 
   /** The application's side of the host's calls; its code loads with the host's first call. */
   static app(): Promise<PtlApp> {
-    return (Ptl._app ??= import('./plugin_app/ptl_app').then((m) => new m.PtlApp(Ptl)));
+    return Ptl._app();
   }
 
   /** Installs the handler of the host's calls. */

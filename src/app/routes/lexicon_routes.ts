@@ -1,5 +1,7 @@
 import { guardPorts, makeGuard } from '@/public/applinks/guards';
 import { bizOr } from '@/public/bizor/bizor';
+import { dialog } from '@/public/biztools/dialog/dialog';
+import { LOAD_FAILED_TEXT } from '@/stl/foundation/promise';
 import { row, type RouteRow } from './route_row';
 
 // Vocabulary drills: one chunk for all their pages.
@@ -26,7 +28,12 @@ guardPorts.levelRouterInterceptor = (context) => {
   return makeGuard((go, stop) => {
     pages().then(
       (m) => void m.LexiconLevelRouteHandler.onNext(context, go, stop),
-      () => go(),
+      // without the drills' code the guard cannot tell which page is due: nothing opens (the list
+      // would be the wrong page for an unfinished level), and the next tap tries again
+      () => {
+        stop();
+        void dialog.toast(LOAD_FAILED_TEXT);
+      },
     );
   });
 };

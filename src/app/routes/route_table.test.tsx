@@ -120,6 +120,22 @@ describe('loading a row page', () => {
     expect(load).toHaveBeenCalledTimes(2);
   });
 
+  it('loads a page whose chunk failed afresh the next time its route is built', async () => {
+    const name = '/test/reopened';
+    const load = vi
+      .fn<RouteRow['load']>()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(pageRouter(name, '再次打开'));
+    const r = testRow(name, load);
+    render(<>{rowBuilder(r)(context, {})}</>);
+    await screen.findByTestId('route-load-failed');
+    cleanup();
+    // back, then the same entry again: a new build of the route
+    render(<>{rowBuilder(r)(context, {})}</>);
+    expect((await screen.findByTestId('row-page')).textContent).toBe('再次打开');
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
   it('passes a failure of the page itself on to the boundary above', async () => {
     const name = '/test/throws';
     const r = testRow(name, async () => ({

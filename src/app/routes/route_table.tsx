@@ -2,6 +2,7 @@ import { Component, lazy, Suspense, useLayoutEffect, type ComponentType, type Re
 import type { UIContext } from '@/stl/adapter/mvvm';
 import { IRouter, RouteParams, type RouteBuilder } from '@/stl/adapter/router';
 import { $appLog } from '@/stl/base/command';
+import { CodeLoadError, loadOnce, type LoadOnce } from '@/stl/foundation/promise';
 import { useNavigator, type RouteEntry } from '@/platform/navigator';
 import { accountRoutes } from './account_routes';
 import { agencyRoutes } from './agency_routes';
@@ -64,31 +65,31 @@ interface LazyProps {
 }
 
 /** A page chunk that did not load (no network, a build replaced on the server). */
-export class PageLoadError extends Error {
+export class PageLoadError extends CodeLoadError {
   constructor(
     readonly route: string,
-    override readonly cause: unknown,
+    cause: unknown,
   ) {
-    super(`the page of "${route}" did not load`);
+    super(cause);
     this.name = 'PageLoadError';
   }
 }
 
-/** The builders of rows whose chunk has loaded. */
-const loadedBuilders = new Map<RouteRow, RouteBuilder>();
-/** The loads under way; a failed one is forgotten, so the next use tries again. */
-const pendingBuilders = new Map<RouteRow, Promise<RouteBuilder>>();
+/** Each row's chunk load: once at a time, kept once in; a failed one is forgotten, so the next use tries again. */
+const builderLoads = new Map<RouteRow, LoadOnce<RouteBuilder>>();
 
 /** Loads the row's chunk (once at a time) and keeps the builder its page router registers. */
 function loadBuilder(r: RouteRow): Promise<RouteBuilder> {
-  const known = loadedBuilders.get(r);
-  if (known) return Promise.resolve(known);
-  let pending = pendingBuilders.get(r);
-  if (!pending) {
-    pending = fetchBuilder(r).finally(() => pendingBuilders.delete(r));
-    pendingBuilders.set(r, pending);
+  return builderLoad(r)();
+}
+
+function builderLoad(r: RouteRow): LoadOnce<RouteBuilder> {
+  let load = builderLoads.get(r);
+  if (!load) {
+    load = loadOnce(() => fetchBuilder(r));
+    builderLoads.set(r, load);
   }
-  return pending;
+  return load;
 }
 
 async function fetchBuilder(r: RouteRow): Promise<RouteBuilder> {
@@ -102,7 +103,6 @@ async function fetchBuilder(r: RouteRow): Promise<RouteBuilder> {
   pageRouter.register(scratch);
   const builder: RouteBuilder | undefined = scratch.routes.get(r.name);
   if (!builder) throw new Error(`the page router of "${r.name}" registers no such route`);
-  loadedBuilders.set(r, builder);
   return builder;
 }
 
@@ -139,8 +139,18 @@ const lazyPages = new Map<RouteRow, ComponentType<LazyProps>>();
 function lazyPage(r: RouteRow): ComponentType<LazyProps> {
   let page = lazyPages.get(r);
   if (!page) {
-    const builder = loadedBuilders.get(r);
-    page = builder ? pageOf(builder) : lazy(async () => ({ default: pageOf(await loadBuilder(r)) }));
+    const builder = builderLoad(r).value;
+    page = builder
+      ? pageOf(builder)
+      : lazy(async () => {
+          try {
+            return { default: pageOf(await loadBuilder(r)) };
+          } catch (e) {
+            // a lazy page keeps its failure: the next opening of the route makes a new one
+            if (lazyPages.get(r) === page) lazyPages.delete(r);
+            throw e;
+          }
+        });
     lazyPages.set(r, page);
   }
   return page;
@@ -201,11 +211,8 @@ class PageLoadBoundary extends Component<BoundaryProps, { failed: unknown }> {
     if (error instanceof PageLoadError) $appLog.e(`页面加载失败 ${error.route}`, error.cause);
   }
 
-  private readonly retry = () => {
-    // a failed lazy page keeps its failure: the next try is a new one
-    lazyPages.delete(this.props.row);
-    this.setState({ failed: null });
-  };
+  // the failed lazy page was forgotten: the next render loads afresh
+  private readonly retry = () => this.setState({ failed: null });
 
   override render(): ReactNode {
     const { failed } = this.state;

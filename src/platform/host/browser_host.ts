@@ -1,8 +1,10 @@
 // the channel alone: the application's side of the platform layer loads with its first use
 import { MethodChannel, PlatformException, platformMessenger } from '../../ptl/method_channel';
 import { CALL_APP, CALL_PLATFORM, PTL_CHANNEL } from '../../ptl/ptl_channel';
+import { CodeLoadError, LOAD_FAILED_TEXT, loadOnce } from '../../stl/foundation/promise';
 import type { BrowserSpeech } from './browser_speech';
 import { HostSheets } from './host_sheets';
+import { hostSheetView } from './host_sheet_layer';
 import type { Handler } from './browser_host_services';
 
 type Params = Record<string, unknown>;
@@ -79,7 +81,13 @@ export class BrowserHost {
       const handler = this.handlers.get(key);
       if (!handler) throw new PlatformException('unimplemented', `no host service ${key}`);
       const params = req.params && typeof req.params === 'object' ? (req.params as Params) : {};
-      return handler(params);
+      try {
+        return await handler(params);
+      } catch (e) {
+        // a service whose code cannot load (the network went down) fails, so that its caller tells the user
+        if (e instanceof CodeLoadError) return fail(-1, LOAD_FAILED_TEXT);
+        throw e;
+      }
     });
   }
 
@@ -109,7 +117,7 @@ export class BrowserHost {
 
   private registerAll(): void {
     // device facts (their code loads with the first ask)
-    const devices = () => import('./browser_devices');
+    const devices = loadOnce(() => import('./browser_devices'));
     this.on('device/deviceInfo', async () => ok((await devices()).browserDeviceInfo(this.appChannel)));
     this.on('device/networkType', async () => ok({ network: (await devices()).browserNetworkType() }));
 
@@ -165,10 +173,12 @@ export class BrowserHost {
     this.on('tts/stop', async () => ((await this.speechPart()).stop() ? ok() : noSpeech()));
   }
 
+  private readonly speechCode = loadOnce(() => import('./browser_speech'));
+
   /** The speech synthesis, made once its code is in (calls keep their order: they wait on one load). */
   private async speechPart(): Promise<BrowserSpeech> {
     if (this.speech) return this.speech;
-    const { BrowserSpeech } = await import('./browser_speech');
+    const { BrowserSpeech } = await this.speechCode();
     this.speech ??= new BrowserSpeech({
       start: () => void this.sendEvent('tts', 'start'),
       complete: () => void this.sendEvent('tts', 'complete'),
@@ -177,17 +187,18 @@ export class BrowserHost {
     return this.speech;
   }
 
-  private sheetServices: Promise<Map<string, Handler>> | null = null;
-
-  /** The sheet services' handlers, loaded once with the first call of one of them. */
-  private loadSheetServices(): Promise<Map<string, Handler>> {
-    this.sheetServices ??= import('./browser_host_services').then((m) => {
+  /**
+   * The sheet services' handlers, loaded with the first call of one of them
+   * (or in the background once the first screen is up), with the sheet's
+   * view, so that a service that answers can show its sheet.
+   */
+  readonly loadSheetServices = loadOnce(() =>
+    Promise.all([import('./browser_host_services'), hostSheetView()]).then(([m]) => {
       const handlers = new Map<string, Handler>();
       m.registerSheetServices(this, (key, h) => handlers.set(key, h));
       return handlers;
-    });
-    return this.sheetServices;
-  }
+    }),
+  );
 }
 
 let installed: BrowserHost | undefined;

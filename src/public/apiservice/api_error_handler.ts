@@ -1,5 +1,5 @@
 import { APIServiceError } from '../../btl/base/bizhttp';
-import { HttpError, HttpErrorType } from '../../stl/adapter/http/http_error';
+import { HttpError } from '../../stl/adapter/http/http_error';
 import { bizOr } from '../bizor/bizor';
 import { dialogPort, UIAlertAction } from '../util/dialog_port';
 import { openOutsideLink, sessionShell } from '../util/outside_links';
@@ -11,6 +11,7 @@ import {
   DEFAULT_LOADING_TEXT,
   SYSTEM_ERROR_TEXT,
   apiErrorFollowUps,
+  transportText,
 } from './api_error_texts';
 
 // The one place where a failed business call reaches the user: a toast or an
@@ -27,20 +28,6 @@ export {
   CODE_NO_ACCESS,
   apiErrorFollowUps,
 };
-
-function transportText(error: HttpError): string | null {
-  const number = error.statusCode ?? error.code;
-  switch (error.type) {
-    case HttpErrorType.HTTP_OTHER:
-      return `网络异常 (code = ${number})`;
-    case HttpErrorType.HTTP_TIMEOUT:
-      return `请求超时请重试 (code = ${number})`;
-    case HttpErrorType.HTTP_SERVER:
-      return `服务器异常 (code = ${number})`;
-    default:
-      return null;
-  }
-}
 
 function relogin(context: unknown): void {
   void bizOr.removeLogin().finally(() => sessionShell.goLoginPush2?.(context));

@@ -4,6 +4,7 @@ import type { StackNavigator } from '../../platform/navigator';
 import type { UIContext } from '../../stl/adapter/mvvm';
 import { GMDUserProfile } from '../../model/userinfo/user_info_model';
 import { bizOr } from '../bizor/bizor';
+import { LOAD_FAILED_TEXT } from '../../stl/foundation/promise/load_once';
 import { dialogPort, UIAlertAction } from '../util/dialog_port';
 import { params, show } from '../../router/helpers/route_show';
 import { LOGIN_ROUTE, PORTRAIT_ROUTE, TESTING_RESULT_ROUTE } from './route_names';
@@ -54,7 +55,10 @@ export const guardPorts = {
   /** The sprint notice (days left, grade half); closes by itself. */
   showSprintWaitDialog: (context: unknown, days: number, gradeHalf: string): void => {
     // the session services load with their first use, not with the first screen
-    void import('../util/session_services').then((m) => m.showSprintWaitDialog(context, days, gradeHalf));
+    void import('../util/session_services').then(
+      (m) => m.showSprintWaitDialog(context, days, gradeHalf),
+      () => dialogPort.toast(LOAD_FAILED_TEXT),
+    );
   },
   /** The level-list guard of the vocabulary drills; none until that feature installs it. */
   levelRouterInterceptor: (context: UIContext | null | undefined): RouterInterceptor | null => {

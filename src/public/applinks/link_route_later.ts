@@ -1,5 +1,7 @@
 import type { UIContext } from '../../stl/adapter/mvvm';
 import { inOrderWhenLoaded } from '../../stl/foundation/promise/in_order';
+import { LOAD_FAILED_TEXT } from '../../stl/foundation/promise/load_once';
+import { dialog } from '../biztools/dialog/dialog';
 import type { RouteUrlOptions } from './link_router';
 
 // Opens links through the link router, whose code loads with the first link;
@@ -23,9 +25,10 @@ export function routeUrlWhenLoaded(
   url: string | null | undefined,
   opts: RouteUrlOptions = {},
 ): void {
-  void Promise.resolve(run((m) => m.routeUrl(context, url, opts))).catch((e: unknown) =>
-    console.warn(`link not routed: ${e instanceof Error ? e.message : String(e)}`),
-  );
+  void Promise.resolve(run((m) => m.routeUrl(context, url, opts))).catch((e: unknown) => {
+    console.warn(`link not routed: ${e instanceof Error ? e.message : String(e)}`);
+    void dialog.toast(LOAD_FAILED_TEXT);
+  });
 }
 
 /** Resolves once the link router's code is in (links are then opened at once). */

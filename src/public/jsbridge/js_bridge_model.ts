@@ -1,3 +1,4 @@
+import { LOAD_FAILED_TEXT } from '../../stl/foundation/promise/load_once';
 import { $str } from './js_bridge_values';
 
 /** One call posted by a hosted page. */
@@ -46,6 +47,10 @@ export const JSCallResponses = {
   },
   moduleError(): JSCallResponse {
     return { code: 2, message: '模块未找到', response: null };
+  },
+  /** A module whose code could not load (the network went down): the page may call again. */
+  moduleUnavailable(): JSCallResponse {
+    return { code: 2, message: LOAD_FAILED_TEXT, response: null };
   },
   methodError(): JSCallResponse {
     return { code: 3, message: '方法未找到', response: null };

@@ -1,6 +1,8 @@
 import { bizorPlatform } from '../bizor/bizor';
 import { apiErrorFollowUps } from '../apiservice/api_error_texts';
 import { catchErrorWhenLoaded } from '../apiservice/api_error_later';
+import { LOAD_FAILED_TEXT } from '../../stl/foundation/promise/load_once';
+import { dialogPort } from './dialog_port';
 
 let installed = false;
 
@@ -28,5 +30,8 @@ export function installSessionServices(): void {
   bizorPlatform.catchError ??= catchErrorWhenLoaded;
   // the update check loads with its first use, not with the first screen
   apiErrorFollowUps.forcedUpdateCheck ??= () =>
-    void import('../appupdate/app_update_util').then((m) => m.forcedUpdateCheck());
+    void import('../appupdate/app_update_util').then(
+      (m) => m.forcedUpdateCheck(),
+      () => dialogPort.toast(LOAD_FAILED_TEXT),
+    );
 }

@@ -1,4 +1,10 @@
-import { browserHost } from '../../../platform/host';
+import {
+  browserHost,
+  hostSheetView,
+  type BrowserHost,
+  type SheetAnswer,
+  type SheetRequest,
+} from '../../../platform/host';
 import { $str } from '../../../stl/base/command';
 import { dialog, UIAlertAction } from '../dialog/dialog_helper';
 
@@ -35,7 +41,9 @@ export const permissionPorts = {
   request: (permission: Permission, name?: string): Promise<PermissionStatus> =>
     browserRequest(permission, name),
   openAppSettings: (): void => {
-    void browserHost()?.sheets.ask({
+    const host = browserHost();
+    if (!host) return;
+    void askSheet(host, {
       title: '系统设置',
       call: 'permission/openAppSettings',
       lines: ['请在浏览器的网站设置中允许所需权限'],
@@ -68,10 +76,18 @@ async function askMedia(permission: Permission): Promise<'granted' | 'refused' |
   }
 }
 
+/** Asks through a host sheet once its view is in; without it (the network went down) the ask fails. */
+function askSheet(host: BrowserHost, req: SheetRequest): Promise<SheetAnswer> {
+  return hostSheetView().then(
+    () => host.sheets.ask(req),
+    () => ({ outcome: 'failure', input: '' }),
+  );
+}
+
 async function askHost(permission: Permission, name?: string): Promise<PermissionStatus> {
   const host = browserHost();
   if (!host) return PermissionStatus.granted;
-  const a = await host.sheets.ask({
+  const a = await askSheet(host, {
     title: '权限请求',
     call: 'permission/request',
     lines: [`权限：${name || permission}`],

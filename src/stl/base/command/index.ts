@@ -16,6 +16,7 @@ export {
   type AlertPresenter,
   type AlertRequest,
 } from './presenters';
+export { plainToast } from './plain_toast';
 export { $md5, $encryptAsync, $gzipEncodeAsync, $gzipDecodeAsync } from '../../foundation/encrypt';
 export { $format } from '../../_inline/sprintf';
 export { $appLog } from '../../_inline/logger';

@@ -1,7 +1,7 @@
-import { setAlertPresenter, setToastPresenter } from '../../../base/command';
+import { plainToast, setAlertPresenter, setToastPresenter } from '../../../base/command';
 import { UIAlertAction } from '../../../config';
 import type { UIPopView as PopView } from './ui_pop_view';
-import { inOrderWhenLoaded } from '../../../foundation/promise';
+import { inOrderWhenLoaded, LOAD_FAILED_TEXT } from '../../../foundation/promise';
 
 // The pop views load with the first toast or alert they show, not with the
 // first screen; once in, they are used at once.
@@ -16,22 +16,32 @@ const withPopView = inOrderWhenLoaded<typeof PopView>(
 
 /** Routes the toolkit's `$toast` and `$alert` to the pop views; returns the undo. */
 export function installPopViewPresenters(): () => void {
-  setToastPresenter((text) => void withPopView((p) => p.toast(text)));
+  // without their code (the network went down) a toast still shows, and an alert says why it did not
+  setToastPresenter(
+    (text) => void Promise.resolve(withPopView((p) => p.toast(text))).catch(() => plainToast(text)),
+  );
   setAlertPresenter(
     (req) =>
-      void withPopView((p) =>
-        p.alert({
-          message: req.message,
-          buttonConfirm: req.buttonConfirm,
-          buttonCancel: req.buttonCancel,
-          callback: (action) => {
-            if (action === UIAlertAction.Confirm) req.onConfirm();
-          },
-        }),
-      ),
+      void Promise.resolve(
+        withPopView((p) =>
+          p.alert({
+            message: req.message,
+            buttonConfirm: req.buttonConfirm,
+            buttonCancel: req.buttonCancel,
+            callback: (action) => {
+              if (action === UIAlertAction.Confirm) req.onConfirm();
+            },
+          }),
+        ),
+      ).catch(() => plainToast(LOAD_FAILED_TEXT)),
   );
   return () => {
     setToastPresenter(null);
     setAlertPresenter(null);
   };
+}
+
+/** Loads the pop views ahead of their first toast or alert; never rejects (a failed load is tried again on use). */
+export function preloadPopViews(): Promise<void> {
+  return Promise.resolve(withPopView(() => undefined)).catch(() => undefined);
 }

@@ -3,6 +3,7 @@ import { UIBaseInnerPageState, UIBaseInnerPageView } from '../../../../stl/uikit
 import { $appLog } from '../../../../stl/_inline/logger';
 import { ChunkLoadFailed, ChunkLoading } from '../../../widgets/chunkload/chunk_load_views';
 import { RootTabPage } from '../inner_page';
+import { loadOnce, type LoadOnce } from '../../../../stl/foundation/promise';
 
 // A root tab whose own page loads with the tab's first showing, so that the
 // first screen carries only the tab it opens on. Once in, the own page is
@@ -37,28 +38,20 @@ export class LazyRootTabState extends UIBaseInnerPageState<LazyRootTab> {
 }
 
 export class LazyRootTab extends RootTabPage {
-  /** The tab's own page, once its code is in. */
-  page: RootTabPage | undefined;
-  private loading: Promise<RootTabPage> | null = null;
+  /** Loads the own page once at a time; a failed load is tried anew on the next call. */
+  readonly load: LoadOnce<RootTabPage>;
 
   constructor(
     readonly tabName: string,
-    private readonly make: () => Promise<RootTabPage>,
+    make: () => Promise<RootTabPage>,
   ) {
     super();
+    this.load = loadOnce(make);
   }
 
-  /** Loads the own page once at a time; a failed load is tried anew on the next call. */
-  load(): Promise<RootTabPage> {
-    if (this.page) return Promise.resolve(this.page);
-    this.loading ??= this.make().then(
-      (p) => (this.page = p),
-      (e: unknown) => {
-        this.loading = null;
-        throw e;
-      },
-    );
-    return this.loading;
+  /** The tab's own page, once its code is in. */
+  get page(): RootTabPage | undefined {
+    return this.load.value;
   }
 
   getState(): LazyRootTabState {
