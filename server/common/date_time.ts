@@ -17,3 +17,8 @@ export function parseDateTime(s: string): number {
   if (!m) return NaN;
   return new Date(+m[1], +m[2] - 1, +m[3], +m[4], +m[5], +m[6]).getTime();
 }
+
+/** The business day of an instant, as "yyyy-MM-dd". */
+export function businessDayOf(ms: number): string {
+  return dateTimeText(ms).slice(0, 10);
+}

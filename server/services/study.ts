@@ -7,6 +7,7 @@ import {
   startOfISOWeek,
 } from 'date-fns';
 import type { Db } from '../db';
+import { businessDayOf } from '../common/date_time';
 import { catalog } from '../catalog';
 import { ErrorCodes, ServiceError } from '../envelope';
 import {
@@ -211,12 +212,21 @@ function statusList(db: Db, s: Student, list: unknown): Json {
 
 function statistics(db: Db, s: Student): Json {
   const f = planFacts(db, s);
-  let learnDays = 0;
+  // the days something was learned on, with a plan or without; and the finished plan days
+  const days = new Set<string>();
+  const last = businessDayOf(f.today.getTime());
+  for (const p of f.progress.values()) {
+    const day = p.learnedAt === null ? '' : businessDayOf(p.learnedAt);
+    if (day !== '' && day <= last) days.add(day);
+  }
   for (let d = f.start; differenceInCalendarDays(d, f.today) < 0; d = addDays(d, 1))
-    if (dayPlan(f, d).done) learnDays++;
+    if (dayPlan(f, d).done) days.add(businessDayOf(d.getTime()));
   const today = dayPlan(f, f.today);
-  if (learnedCount(today) > 0) learnDays++;
-  return { remainDays: remainDays(f.today, s.examYear), learnDays, missionClearToday: learnedCount(today) };
+  return {
+    remainDays: remainDays(f.today, s.examYear),
+    learnDays: days.size,
+    missionClearToday: learnedCount(today),
+  };
 }
 
 function examSprint(db: Db, userId: string): boolean {
