@@ -19,6 +19,7 @@ import { progressOf } from './learner_state';
 import { taskQuestionIds } from './question_bank';
 import { courseInProduction, studentRoadmap } from './stage';
 import { text } from '../common/call_data';
+import { courseKnowledgeIds } from './knowledge';
 import { loopPlaylist, loopPlaylistName, parseLoopPlaylist } from './lesson_playlist';
 
 // The lesson calls: a course's detail from the catalogue with the student's
@@ -127,14 +128,14 @@ function courseRecord(place: CoursePlace): Json {
     images: [stage.poster],
     title: course.title,
     subtitle: course.subtitle,
-    knowledgeNodes: course.knowledgeNodes,
+    knowledgeNodes: courseKnowledgeIds(course),
     price: 0,
     video: course.video.id,
     videoObj: {
       id: course.video.id,
       subject: stage.subject,
       title: course.title,
-      knowledgeNodes: course.knowledgeNodes,
+      knowledgeNodes: courseKnowledgeIds(course),
       handoutTitle: course.title,
       handoutContent: '',
       vodId: course.video.id,
