@@ -264,7 +264,9 @@ describe('portrait, first papers and the testing result', () => {
         touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
       });
     const highlighted = () =>
-      mathRadar.locator('.radar-series').evaluateAll((els) => els.map((e) => e.getAttribute('data-highlighted')));
+      mathRadar
+        .locator('.radar-series')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-highlighted')));
     // the point of 你的成绩 farthest from its 期望值 twin
     const [dx, dy] = await mathRadar.locator('.radar-series').evaluateAll((groups) => {
       const centres = groups.map((g) =>
@@ -273,7 +275,8 @@ describe('portrait, first papers and the testing result', () => {
           return [r.x + r.width / 2, r.y + r.height / 2];
         }),
       );
-      const gap = (i: number) => Math.hypot(centres[0][i][0] - centres[1][i][0], centres[0][i][1] - centres[1][i][1]);
+      const gap = (i: number) =>
+        Math.hypot(centres[0][i][0] - centres[1][i][0], centres[0][i][1] - centres[1][i][1]);
       const far = centres[1].map((_, i) => i).sort((a, b) => gap(b) - gap(a))[0];
       return centres[1][far];
     });

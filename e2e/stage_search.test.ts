@@ -260,12 +260,10 @@ describe('course tab, stage detail and search', () => {
       rows.evaluateAll((els) =>
         els.map((e) => [...e.querySelectorAll('[data-testid="course-tag"]')].map((t) => t.textContent)),
       );
-    await expect
-      .poll(tagsOf)
-      .toEqual([
-        ['字音字形', '常见易错字音'],
-        ['字音字形', '形近字辨析'],
-      ]);
+    await expect.poll(tagsOf).toEqual([
+      ['字音字形', '常见易错字音'],
+      ['字音字形', '形近字辨析'],
+    ]);
     await env.screenshot(page, 'search_result_tags');
     await top().getByText('取消').click();
     await expect.poll(() => routes()).toEqual(['/home/root']);

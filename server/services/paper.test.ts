@@ -186,7 +186,9 @@ describe('answer-card marking', () => {
   it('splits every score of every paper into rows within their modules that add up to it', () => {
     const subjects = new Set<string>();
     for (const paper of catalog.papers) {
-      const texts = `${moduleRows(0, paper).map((m) => m.title).join()}${markingReviews(paper)}`;
+      const texts = `${moduleRows(0, paper)
+        .map((m) => m.title)
+        .join()}${markingReviews(paper)}`;
       if (paper.subject === 'subject_math') expect(texts).not.toMatch(/阅读|书面表达|作文/);
       if (subjects.has(paper.subject)) continue;
       subjects.add(paper.subject);

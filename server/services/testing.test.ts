@@ -161,7 +161,9 @@ describe('portrait and first evaluation', () => {
 
   it('recommends only words books the vocabulary list has', () => {
     const levels = ['LV1-基础', 'LV2-初等', 'LV3-中等', 'LV4-高等'];
-    const subjects = Object.values(evaluation.subjects as Record<string, { vocabulary?: Record<string, string[]> }>);
+    const subjects = Object.values(
+      evaluation.subjects as Record<string, { vocabulary?: Record<string, string[]> }>,
+    );
     const named = subjects.flatMap((s) => Object.values(s.vocabulary ?? {}).map((v) => v[1]));
     expect(named.length).toBeGreaterThan(0);
     for (const name of named) expect(levels).toContain(name);

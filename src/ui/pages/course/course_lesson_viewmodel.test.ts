@@ -149,7 +149,9 @@ describe('resume of the saved position', () => {
     const seek = vi.spyOn(vm.player, 'seekTo').mockResolvedValue(undefined);
     vm.resumeIfNeeded();
     expect(vm.needResumeSeek).toBe(true);
-    Object.defineProperty(vm.player, 'value', { value: { ...vm.player.value, prepared: true, state: 'started' } });
+    Object.defineProperty(vm.player, 'value', {
+      value: { ...vm.player.value, prepared: true, state: 'started' },
+    });
     vm.resumeIfNeeded();
     vm.resumeIfNeeded();
     expect(vm.needResumeSeek).toBe(false);
