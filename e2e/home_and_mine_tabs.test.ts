@@ -262,10 +262,16 @@ describe('home greeting by the clock', () => {
     await byTestId(page, 'tab-0').click();
     await reply;
     await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0))));
+    const centre = byTestId(page, 'home-center-banner').locator('[data-active-index]');
+    expect(await centre.getAttribute('data-active-index')).toBe('0');
     await page.clock.runFor(6500);
     expect(await top.getAttribute('data-active-index')).toBe('0');
     await page.clock.runFor(1500);
     await expect.poll(() => top.getAttribute('data-active-index')).toBe('1');
+    // the centre carousel: autoplay 4 s after the reply, the first slide 8 s after it
+    expect(await centre.getAttribute('data-active-index')).toBe('0');
+    await page.clock.runFor(500);
+    await expect.poll(() => centre.getAttribute('data-active-index')).toBe('1');
     await context.close();
   });
 

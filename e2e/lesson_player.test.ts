@@ -26,6 +26,8 @@ const byId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`).f
 const layer = (page: Page) => byId(page, 'player-control-layer');
 const videoTime = (page: Page) =>
   page.locator('[data-testid="video-element"]').evaluate((v: HTMLVideoElement) => v.currentTime);
+const videoLength = (page: Page) =>
+  page.locator('[data-testid="video-element"]').evaluate((v: HTMLVideoElement) => v.duration);
 const videoSrc = (page: Page) =>
   page.locator('[data-testid="video-element"]').evaluate((v: HTMLVideoElement) => v.currentSrc);
 
@@ -99,7 +101,7 @@ describe('lesson player on the gallery', () => {
     await env.screenshot(page, 'lesson_player_idle');
     await byId(page, 'player-idle-play').click();
     await expect.poll(() => layer(page).getAttribute('data-playing'), { timeout: 10_000 }).toBe('true');
-    expect(await videoSrc(page)).toMatch(/\/media\/lesson\/lesson_a_480\.webm$/);
+    expect(await videoSrc(page)).toMatch(/\/media\/lesson\/lesson_a_480_loop\/720\.m3u8$/);
     expect(await byId(page, 'player-definition-button').textContent()).toBe('高清');
     const t0 = await videoTime(page);
     await expect.poll(() => videoTime(page), { timeout: 5000 }).toBeGreaterThan(t0 + 0.5);
@@ -136,7 +138,7 @@ describe('lesson player on the gallery', () => {
     await env.screenshot(page, 'lesson_player_quality_list');
     const before = await videoTime(page);
     await byId(page, 'player-definition-0').click();
-    await expect.poll(() => videoSrc(page)).toMatch(/lesson_a_240\.webm$/);
+    await expect.poll(() => videoSrc(page)).toMatch(/lesson_a_240_loop\/720\.m3u8$/);
     expect(await byId(page, 'player-switch-label').textContent()).toBe('已切换为流畅');
     await expect.poll(() => layer(page).getAttribute('data-playing'), { timeout: 15_000 }).toBe('true');
     await expect
@@ -165,9 +167,11 @@ describe('lesson player on the gallery', () => {
     // not yet sought while the finger is down
     expect(Math.abs((await videoTime(page)) - start)).toBeLessThan(0.3);
     await page.mouse.up();
-    // 120 px leftwards on a 390 px screen over a 12 s lesson: about 3.7 s back
-    const want = Math.max(0, start - (120 / 390) * 12);
-    await expect.poll(async () => Math.abs((await videoTime(page)) - want)).toBeLessThan(0.5);
+    // 120 px leftwards on a 390 px screen over the 720 s lesson: about 221 s back (a pixel is about 1.8 s)
+    const length = await videoLength(page);
+    expect(Math.abs(length - 720)).toBeLessThanOrEqual(1);
+    const want = Math.max(0, start - (120 / 390) * length);
+    await expect.poll(async () => Math.abs((await videoTime(page)) - want)).toBeLessThan((2 * length) / 390);
     expect(await layer(page).getAttribute('data-controls')).toBe('hidden');
 
     const level = () => byId(page, 'player-level-card').getAttribute('data-level');
@@ -290,7 +294,7 @@ describe('lesson player on the gallery', () => {
     await freshControls(page, layer(page), 0.7, 0.3, true);
     await byId(page, 'player-definition-button').tap();
     await byId(page, 'player-definition-1').tap();
-    await expect.poll(() => videoSrc(page)).toMatch(/lesson_a_360\.webm$/);
+    await expect.poll(() => videoSrc(page)).toMatch(/lesson_a_360_loop\/720\.m3u8$/);
     await expect.poll(() => layer(page).getAttribute('data-playing'), { timeout: 15_000 }).toBe('true');
     await enterFull();
     expect(await speed.textContent()).toBe('1.2 X');
@@ -331,12 +335,15 @@ describe('lesson player on the gallery', () => {
     };
     // the landscape width runs down the held screen: 200 px down is forward, up is back
     const start = await videoTime(page);
-    const forward = start < 6;
+    const length = await videoLength(page);
+    const forward = start < length / 2;
     const x = fb.x + fb.width * 0.3;
     const y0 = fb.y + fb.height * (forward ? 0.3 : 0.55);
     await swipe([x, y0], [x, y0 + (forward ? 200 : -200)]);
-    const want = start + ((forward ? 1 : -1) * 200 * 12) / fb.height;
-    await expect.poll(async () => Math.abs((await videoTime(page)) - want)).toBeLessThan(0.5);
+    const want = start + ((forward ? 1 : -1) * 200 * length) / fb.height;
+    await expect
+      .poll(async () => Math.abs((await videoTime(page)) - want))
+      .toBeLessThan((2 * length) / fb.height);
 
     // along the landscape height (across the held screen, its up is to the right):
     // brightness on the left half (the top of the held screen), volume on the right

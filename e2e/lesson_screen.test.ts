@@ -295,12 +295,15 @@ describe('lesson screen', () => {
     await goBackTo(page, ['/home/root']);
   });
 
-  it('marks a played guidance course in its list, also after a reload', async () => {
+  it('marks a played guidance course in its list, also after a reload, and resumes it', async () => {
+    const guidanceVideo = () => page.locator('[data-testid="video-element"]').last();
+    const guidanceTime = () => guidanceVideo().evaluate((v: HTMLVideoElement) => v.currentTime);
+    const guidanceLength = () => guidanceVideo().evaluate((v: HTMLVideoElement) => v.duration);
     await open(page, '/course/guidance', {});
     await byId(page, 'guidance-list').waitFor({ timeout: 10_000 });
     const tabs = await page.locator('[data-testid="guidance-list"] [role="tab"]').allTextContents();
     if (tabs.length > 0) expect(tabs).toEqual(['英语', '数学', '语文']);
-    expect(await byId(page, 'guidance-progress-guide_en_1').textContent()).toBe('00:12 | 未播放');
+    expect(await byId(page, 'guidance-progress-guide_en_1').textContent()).toBe('12:00 | 未播放');
     await env.screenshot(page, 'lesson_screen_guidance_list');
     await byId(page, 'guidance-item-guide_en_1').click();
     await byId(page, 'guidance-detail').waitFor({ timeout: 10_000 });
@@ -312,10 +315,11 @@ describe('lesson screen', () => {
       )
       .toBeGreaterThan(6);
     await env.screenshot(page, 'lesson_screen_guidance_detail');
+    const left = await guidanceTime();
     await byId(top(page), 'guidance-detail-back').click();
     await expect.poll(() => routes(page)).toEqual(['/home/root', '/course/guidance']);
     const progress = byId(page, 'guidance-progress-guide_en_1');
-    await expect.poll(() => progress.textContent()).toMatch(/^00:12 \| 已播放\d+%$/);
+    await expect.poll(() => progress.textContent()).toMatch(/^12:00 \| 已播放\d+%$/);
     expect(await byId(page, 'guidance-item-guide_en_1').getAttribute('data-last-play')).toBe('true');
     const shown = await progress.textContent();
     await page.reload();
@@ -324,5 +328,14 @@ describe('lesson screen', () => {
     await byId(page, 'guidance-list').waitFor({ timeout: 10_000 });
     expect(await byId(page, 'guidance-progress-guide_en_1').textContent()).toBe(shown);
     expect(await byId(page, 'guidance-item-guide_en_1').getAttribute('data-last-play')).toBe('true');
+
+    // opened again, it resumes at the position kept on the device within 2 s of the tap
+    await byId(page, 'guidance-item-guide_en_1').click();
+    await byId(page, 'guidance-detail').waitFor({ timeout: 10_000 });
+    await byId(top(page), 'course-video-cover').click({ timeout: 10_000 });
+    await expect
+      .poll(async () => Math.abs((await guidanceTime()) - left), { timeout: 2000, interval: 100 })
+      .toBeLessThanOrEqual(2);
+    expect(Math.abs((await guidanceLength()) - 720)).toBeLessThanOrEqual(1);
   });
 });

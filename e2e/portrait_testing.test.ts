@@ -194,6 +194,9 @@ describe('portrait, first papers and the testing result', () => {
     const tabs = byTestId(page, 'testing-tabs').getByRole('tab');
     expect(await tabs.allTextContents()).toEqual(['英语', '数学']);
     expect(await byTestId(page, 'analysis-score').first().textContent()).toBe('135分');
+    // the words book it matches is a level of the vocabulary list
+    const book = page.getByText('当前最佳匹配词书：').first();
+    expect(await book.textContent()).toMatch(/^当前最佳匹配词书：LV[1-4]-(基础|初等|中等|高等)$/);
     // the radar draws the subject's five knowledge points
     const radar = byTestId(page, 'analysis-radar').first();
     expect(await radar.textContent()).toContain('阅读理解');
@@ -247,6 +250,7 @@ describe('portrait, first papers and the testing result', () => {
     expect(await mathPage.getByText(`${nick}同学`, { exact: true }).count()).toBe(1);
     const mathRadar = mathPage.locator('[data-testid="analysis-radar"]');
     await mathRadar.scrollIntoViewIfNeeded();
+    const scroller = mathPage.locator('[data-testid="analysis-scroll"]');
     // level titles, each on its own side of the chart
     expect(
       await mathRadar
@@ -261,6 +265,48 @@ describe('portrait, first papers and the testing result', () => {
     ]);
     await mathRadar.screenshot({ path: 'e2e/screenshots/testing_result_math_radar.png' });
 
+    // touch on the chart: a press on a point of 你的成绩 picks that series until the finger lifts,
+    // a sideways move keeps it, and a swipe up that starts on the chart scrolls the report
+    const cdp = await context.newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+      });
+    const highlighted = () =>
+      mathRadar
+        .locator('.radar-series')
+        .evaluateAll((els) => els.map((e) => e.getAttribute('data-highlighted')));
+    // the point of 你的成绩 farthest from its 期望值 twin
+    const [dx, dy] = await mathRadar.locator('.radar-series').evaluateAll((groups) => {
+      const centres = groups.map((g) =>
+        [...g.querySelectorAll('circle')].map((c) => {
+          const r = c.getBoundingClientRect();
+          return [r.x + r.width / 2, r.y + r.height / 2];
+        }),
+      );
+      const gap = (i: number) =>
+        Math.hypot(centres[0][i][0] - centres[1][i][0], centres[0][i][1] - centres[1][i][1]);
+      const far = centres[1].map((_, i) => i).sort((a, b) => gap(b) - gap(a))[0];
+      return centres[1][far];
+    });
+    await touch('touchStart', dx, dy);
+    await expect.poll(highlighted).toEqual(['false', 'true']);
+    await touch('touchMove', dx + 2, dy);
+    await touch('touchMove', dx + 4, dy);
+    expect(await highlighted()).toEqual(['false', 'true']);
+    await touch('touchEnd');
+    await expect.poll(highlighted).toEqual(['true', 'true']);
+    const chart = (await mathRadar.locator('svg.radar-chart').boundingBox())!;
+    const scrollTop = () => scroller.evaluate((el) => el.scrollTop);
+    const before = await scrollTop();
+    const [sx, sy] = [chart.x + chart.width * 0.8, chart.y + chart.height * 0.7];
+    await touch('touchStart', sx, sy);
+    for (let i = 1; i <= 12; i++) await touch('touchMove', sx, sy - i * 12);
+    await touch('touchEnd');
+    await expect.poll(scrollTop).toBeGreaterThan(before + 60);
+    await expect.poll(highlighted).toEqual(['true', 'true']);
+
     // 立即查看: the first tap shows 课程匹配, the second opens the first goods, once
     const mathGoods = (
       reportsOf(env.server.db, user.id).find((r) => r.subject === 'subject_math')!.recommendGoods as {
@@ -268,7 +314,6 @@ describe('portrait, first papers and the testing result', () => {
       }[]
     ).map((g) => g.id);
     expect(mathGoods.length).toBeGreaterThan(0);
-    const scroller = mathPage.locator('[data-testid="analysis-scroll"]');
     const goodsTop = async () => {
       const g = await mathPage.locator('[data-testid="analysis-goods"]').boundingBox();
       const sc = await scroller.boundingBox();

@@ -251,6 +251,20 @@ describe('course tab, stage detail and search', () => {
     await expect.poll(() => courses.getByText('没有更多了').isVisible()).toBe(true);
     expect(await courses.getByText('暂无搜索结果~').count()).toBe(0);
     await env.screenshot(page, 'search_result_unit');
+
+    // the lessons of 字音字形 carry their own knowledge points as tags
+    await input.fill('字音字形');
+    await input.press('Enter');
+    const rows = courses.locator('[data-testid="search-course-row"]');
+    const tagsOf = () =>
+      rows.evaluateAll((els) =>
+        els.map((e) => [...e.querySelectorAll('[data-testid="course-tag"]')].map((t) => t.textContent)),
+      );
+    await expect.poll(tagsOf).toEqual([
+      ['字音字形', '常见易错字音'],
+      ['字音字形', '形近字辨析'],
+    ]);
+    await env.screenshot(page, 'search_result_tags');
     await top().getByText('取消').click();
     await expect.poll(() => routes()).toEqual(['/home/root']);
   });

@@ -80,12 +80,34 @@ describe('the daily study loop', () => {
     await expect.poll(() => byId(page, 'alert-message').textContent()).toBe('课后测试需要先完成视频学习！');
     await byId(page, 'alert-confirm').click();
 
-    // the saved 420 s of 第10讲 resume when the player is ready
+    // the saved 420 s of 第10讲 (of 600 s) resume at once: 7:00 within 2 s of the tap
     await byId(top(page), 'course-video-cover').click({ timeout: 10_000 });
-    await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(0.5);
-    // seek to the end instead of waiting the lesson through
+    await expect
+      .poll(async () => Math.abs((await position(page)) - 420), { timeout: 2000, interval: 100 })
+      .toBeLessThanOrEqual(2);
+    expect(
+      await video(page).evaluate((v: HTMLVideoElement) => Math.abs(v.duration - 600)),
+    ).toBeLessThanOrEqual(1);
+    // watched on for 10 s and left: the catalogue row reads past 70 %
+    await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(430);
+    await byId(top(page), 'course-detail-back').click();
+    await expect.poll(() => routes(page)).toEqual(['/home/root']);
+    await openRoute(page, '/stage/detail', { id: 'st_en_2' });
+    const played = page.locator('[data-testid="stage-course-card"][data-course-id="course_en_10"]').last();
+    await expect
+      .poll(async () => Number(/已播放(\d+)%/.exec((await played.textContent()) ?? '')?.[1] ?? 0), {
+        timeout: 10_000,
+      })
+      .toBeGreaterThan(70);
+    await page.goBack();
+    await expect.poll(() => routes(page)).toEqual(['/home/root']);
+    await openRoute(page, '/course/detail', { courseId: 'course_en_10', stageId: 'st_en_2' });
+    await byId(page, 'course-detail').waitFor({ timeout: 10_000 });
+    await byId(top(page), 'course-video-cover').click({ timeout: 10_000 });
+    await expect.poll(() => position(page), { timeout: 2000 }).toBeGreaterThanOrEqual(429);
+    // seek near the end instead of waiting the lesson through
     await video(page).evaluate((v: HTMLVideoElement) => {
-      v.currentTime = Math.max(0, v.duration - 0.3);
+      v.currentTime = Math.max(0, v.duration - 1.5);
       void v.play();
     });
     await expect
@@ -146,7 +168,7 @@ describe('the daily study loop', () => {
       .poll(() => card.locator('[data-testid="card-finished"]').count(), { timeout: 10_000 })
       .toBe(1);
     await env.screenshot(page, 'study_loop_plan_card');
-  });
+  }, 120_000);
 
   it('shows the answer analysis of the homework with the choices the page kept', async () => {
     const webOrigin = `http://${env.server.settings.webHost}:${env.port}`;
@@ -173,6 +195,9 @@ describe('the daily study loop', () => {
     await openRoute(page, '/course/detail', { courseId: 'course_en_14', stageId: 'st_en_2' });
     await byId(page, 'course-detail').waitFor({ timeout: 10_000 });
     await byId(top(page), 'course-video-cover').click({ timeout: 10_000 });
+    // nothing saved yet: from the start
+    await expect.poll(() => position(page), { timeout: 5000 }).toBeGreaterThan(0.2);
+    expect(await position(page)).toBeLessThan(4);
     await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThan(6);
     await byId(top(page), 'course-detail-back').click();
     await expect.poll(() => routes(page)).toEqual(['/home/root']);
@@ -187,7 +212,10 @@ describe('the daily study loop', () => {
     await openRoute(page, '/course/detail', { courseId: 'course_en_14', stageId: 'st_en_2' });
     await byId(page, 'course-detail').waitFor({ timeout: 10_000 });
     await byId(top(page), 'course-video-cover').click({ timeout: 10_000 });
-    await expect.poll(() => position(page), { timeout: 15_000 }).toBeGreaterThanOrEqual(saved() - 0.5);
+    const want = saved();
+    await expect
+      .poll(async () => Math.abs((await position(page)) - want), { timeout: 2000, interval: 100 })
+      .toBeLessThanOrEqual(2);
     await byId(top(page), 'course-detail-back').click();
     await expect.poll(() => routes(page)).toEqual(['/home/root']);
 

@@ -296,6 +296,9 @@ BANNERS = {
          'routeUrl': 'lanxu://app.lanxu.localhost/home/root?index=0', 'sortId': 1},
         {'id': 'bn_c2', 'title': '免费体验课', 'image': svg('banner_centre_2', 690, 140, '7天免费体验课', '名师带你入门', PALETTE['subject_chinese'], big=34),
          'routeUrl': 'lanxu://app.lanxu.localhost/goods/detail?id=goods_1008', 'sortId': 2},
+        # so that a 理科 student, to whom the 语文 trial is not offered, also sees two banners here
+        {'id': 'bn_c3', 'title': '理科冲刺包', 'image': svg('banner_centre_3', 690, 140, '理科双科冲刺包', '英语+高数 考前提分', PALETTE['subject_math'], big=34),
+         'routeUrl': 'lanxu://app.lanxu.localhost/goods/detail?id=goods_1007', 'sortId': 3},
     ],
 }
 

@@ -191,3 +191,8 @@ export function calendarDay(ms: number): Date {
 export function calendarDayStart(day: Date): number {
   return zoneTime(day.getFullYear(), day.getMonth() + 1, day.getDate());
 }
+
+/** The "yyyy-MM-dd" text of a calendar day (a local-date `Date`, as `calendarDay` gives). */
+export function calendarDayText(day: Date): string {
+  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
+}

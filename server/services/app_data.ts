@@ -5,6 +5,7 @@ import type { Db } from '../db';
 import { ErrorCodes, ServiceError } from '../envelope';
 import type { CallHead, ServerModule } from '../registry';
 import { readData, text } from '../common/call_data';
+import { knowledgeList } from './knowledge';
 
 // The application data calls: the region tree and the knowledge points
 // (from the fixtures), and the client event reports, each kept verbatim so
@@ -93,14 +94,13 @@ export const appDataModule: ServerModule = {
     const noteCall = (_db: Db, path: string, call: CallHead) =>
       void insertCall.run(path, text(call.auth.provinceId), Date.now());
     const areas = fixture('areas.json');
-    const knowledge = fixture('knowledge.json');
     registry.onCall(APP_DATA_PATHS.areaList, (call) => {
       noteCall(ctx.db, APP_DATA_PATHS.areaList, call);
       return { area: appDataOverrides.area ?? areas.area };
     });
     registry.onCall(APP_DATA_PATHS.knowledgeList, (call) => {
       noteCall(ctx.db, APP_DATA_PATHS.knowledgeList, call);
-      return { list: knowledge.list };
+      return { list: knowledgeList() };
     });
     // Events come from callers who need not be signed in: each is bounded in
     // size, and only the latest rows are kept.

@@ -7,7 +7,8 @@ import { systemModule } from './system';
 import { SEED_STUDENT, accountModule } from './account';
 import { learnerStateModule, markNodeLearned, recordLessonProgress } from './learner_state';
 import { CODE_NO_ADAPTIVE, courseModule, parseRange } from './course';
-import { catalogModule } from '../catalog';
+import { allCourses, catalogModule } from '../catalog';
+import { guidanceCourses } from './course_study';
 import { type Json, setupTestServer } from './test_server';
 
 const env = setupTestServer([
@@ -89,8 +90,36 @@ describe('course calls', () => {
     const list = r.data.adaptive as { resolution: string; url: string }[];
     expect(list.map((x) => x.resolution)).toEqual(['240p', '360p', '480p']);
     const urls = list.map((x) => decipher(x.url));
-    expect(urls[0]).toMatch(/^\/media\/lesson\/lesson_[ab]_240\.webm$/);
+    expect(urls[0]).toMatch(/^\/media\/lesson\/lesson_[ab]_240_loop\/720\.m3u8$/);
     expect(list[0].url).not.toContain('media');
+  });
+
+  it('gives every catalogue video and guidance course media as long as its duration says', async () => {
+    const lengthOf = async (url: string) => {
+      const r = await env.server.app.inject({ url });
+      expect(r.statusCode).toBe(200);
+      const segments = r.body.split('\n').filter((l) => l.endsWith('.m2ts'));
+      for (const name of new Set(segments))
+        expect((await env.server.app.inject({ url: url.replace(/[^/]+$/, name) })).statusCode).toBe(200);
+      return [...r.body.matchAll(/#EXTINF:([\d.]+),/g)].reduce((sum, m) => sum + Number(m[1]), 0);
+    };
+    const me = student();
+    const durations = new Map(allCourses().map((p) => [p.course.video.id, p.course.video.duration]));
+    for (const [id, duration] of durations) {
+      const r = await call('/video/adaptive', { videoFileId: id }, me);
+      const urls =
+        r.error?.code === CODE_NO_ADAPTIVE
+          ? [
+              (
+                ((await call('/video/vod/info', { videoFileId: id }, me)).data.Response as Json)
+                  .MediaInfoSet as Json[]
+              )[0].BasicInfo as Json,
+            ].map((b) => String(b.MediaUrl))
+          : (r.data.adaptive as { url: string }[]).map((x) => decipher(x.url));
+      expect(urls.length).toBeGreaterThan(0);
+      for (const url of urls) expect(await lengthOf(url)).toBe(duration);
+    }
+    for (const g of guidanceCourses) expect(g.duration).toBe(durations.get(g.vodId));
   });
 
   it('answers 900009 for a video without renditions, whose media information has one URL', async () => {
@@ -98,41 +127,51 @@ describe('course calls', () => {
     expect(r.error?.code).toBe(CODE_NO_ADAPTIVE);
     const info = await call('/video/vod/info', { videoFileId: 'video_en_24' }, student());
     const set = (info.data.Response as Json).MediaInfoSet as Json[];
-    expect((set[0].BasicInfo as Json).MediaUrl).toBe('/media/lesson/lesson_a_hls/index.m3u8');
-    const playlist = await env.server.app.inject({ url: '/media/lesson/lesson_a_hls/index.m3u8' });
+    expect((set[0].BasicInfo as Json).MediaUrl).toBe('/media/lesson/lesson_a_360_loop/1080.m3u8');
+    const playlist = await env.server.app.inject({ url: '/media/lesson/lesson_a_360_loop/1080.m3u8' });
     expect(playlist.statusCode).toBe(200);
-    expect(playlist.body).toContain('seg_00.m2ts');
-    const segment = await env.server.app.inject({ url: '/media/lesson/lesson_a_hls/seg_00.m2ts' });
+    expect(playlist.headers['content-type']).toBe('application/vnd.apple.mpegurl');
+    expect(playlist.body).toContain('loop.m2ts');
+    const segment = await env.server.app.inject({ url: '/media/lesson/lesson_a_360_loop/loop.m2ts' });
     expect(segment.headers['content-type']).toBe('video/mp2t');
   });
 });
 
 describe('lesson media', () => {
-  const file = join('server', 'fixtures', 'course', 'media', 'lesson_a_240.webm');
+  const file = join('server', 'fixtures', 'course', 'media', 'lesson_a_240_loop', 'loop.m2ts');
   const size = statSync(file).size;
 
   it('serves a byte range with 206 and the whole file with 200', async () => {
     const part = await env.server.app.inject({
-      url: '/media/lesson/lesson_a_240.webm',
+      url: '/media/lesson/lesson_a_240_loop/loop.m2ts',
       headers: { range: 'bytes=100-199' },
     });
     expect(part.statusCode).toBe(206);
     expect(part.headers['content-range']).toBe(`bytes 100-199/${size}`);
     expect(part.rawPayload.length).toBe(100);
-    const whole = await env.server.app.inject({ url: '/media/lesson/lesson_a_240.webm' });
+    const whole = await env.server.app.inject({ url: '/media/lesson/lesson_a_240_loop/loop.m2ts' });
     expect(whole.statusCode).toBe(200);
     expect(whole.headers['accept-ranges']).toBe('bytes');
     expect(whole.rawPayload.length).toBe(size);
-    expect(whole.headers['content-type']).toBe('video/webm');
+    expect(whole.headers['content-type']).toBe('video/mp2t');
   });
 
   it('refuses an unsatisfiable range and names outside the media folder', async () => {
     const r = await env.server.app.inject({
-      url: '/media/lesson/lesson_a_240.webm',
+      url: '/media/lesson/lesson_a_240_loop/loop.m2ts',
       headers: { range: `bytes=${size}-` },
     });
     expect(r.statusCode).toBe(416);
-    for (const bad of ['../lesson_media.json', '..%2Flesson_media.json', 'lesson_a_hls/../../x.ts', 'x.json'])
+    for (const bad of [
+      '../lesson_media.json',
+      '..%2Flesson_media.json',
+      'lesson_a_360_loop/../../x.ts',
+      'x.json',
+      // playlists only of loop folders there are, and of a length from 1 s to 3 hours
+      'nope_loop/600.m3u8',
+      'lesson_a_360_loop/0.m3u8',
+      'lesson_a_360_loop/99999.m3u8',
+    ])
       expect((await env.server.app.inject({ url: `/media/lesson/${bad}` })).statusCode).toBe(404);
   });
 

@@ -19,6 +19,8 @@ import { progressOf } from './learner_state';
 import { taskQuestionIds } from './question_bank';
 import { courseInProduction, studentRoadmap } from './stage';
 import { text, type DataOf } from '../common/call_data';
+import { courseKnowledgeIds } from './knowledge';
+import { loopPlaylist, loopPlaylistName, parseLoopPlaylist } from './lesson_playlist';
 
 // The lesson calls: a course's detail from the catalogue with the student's
 // roadmap of its stage, the video renditions of a lesson (their URLs
@@ -39,11 +41,13 @@ export const MEDIA_ROUTE = '/media/lesson/';
 
 interface Rendition {
   resolution: string;
-  file: string;
+  /** The folder of the rendition's loop segments. */
+  folder: string;
 }
 interface Clip {
   id: string;
   renditions: Rendition[];
+  /** The folder of the loop segments of the single media file. */
   media: string;
 }
 interface LessonMedia {
@@ -68,19 +72,25 @@ function mediaDir(): string {
   return join(here, '..', 'fixtures', 'course', 'media');
 }
 
+/** The media of a catalogue video: the clip it plays, as long as the catalogue says. */
+interface VideoMedia {
+  clip: Clip;
+  seconds: number;
+}
+
 // Each video id of the catalogue plays one of the clips, by its place in the catalogue.
-const clipOfVideo = new Map<string, Clip>();
+const mediaOfVideo = new Map<string, VideoMedia>();
 allCourses().forEach((place, i) => {
-  const id = place.course.video.id;
+  const { id, duration } = place.course.video;
   const own = lessonMedia.vodOnly[id];
-  clipOfVideo.set(
-    id,
-    lessonMedia.clips.find((c) => c.id === own) ?? lessonMedia.clips[i % lessonMedia.clips.length],
-  );
+  mediaOfVideo.set(id, {
+    clip: lessonMedia.clips.find((c) => c.id === own) ?? lessonMedia.clips[i % lessonMedia.clips.length],
+    seconds: duration,
+  });
 });
 
-export function clipOf(videoId: string): Clip | undefined {
-  return clipOfVideo.get(videoId);
+export function mediaOf(videoId: string): VideoMedia | undefined {
+  return mediaOfVideo.get(videoId);
 }
 
 /** AES-128-CBC with PKCS#7 padding of the UTF-8 text, as standard Base64. */
@@ -118,14 +128,14 @@ function courseRecord(place: CoursePlace): Json {
     images: [stage.poster],
     title: course.title,
     subtitle: course.subtitle,
-    knowledgeNodes: course.knowledgeNodes,
+    knowledgeNodes: courseKnowledgeIds(course),
     price: 0,
     video: course.video.id,
     videoObj: {
       id: course.video.id,
       subject: stage.subject,
       title: course.title,
-      knowledgeNodes: course.knowledgeNodes,
+      knowledgeNodes: courseKnowledgeIds(course),
       handoutTitle: course.title,
       handoutContent: '',
       vodId: course.video.id,
@@ -175,29 +185,30 @@ function courseDetail(d: DataOf<typeof COURSE_DETAIL>, call: CallHead, ctx: Serv
   };
 }
 
-function knownVideo(d: DataOf<typeof VIDEO>): { id: string; clip: Clip } {
+function knownVideo(d: DataOf<typeof VIDEO>): { id: string } & VideoMedia {
   const id = d.videoFileId.trim();
-  const clip = clipOf(id);
-  if (!clip) throw new ServiceError(CourseErrors.noVideo, '视频不存在');
-  return { id, clip };
+  const media = mediaOf(id);
+  if (!media) throw new ServiceError(CourseErrors.noVideo, '视频不存在');
+  return { id, ...media };
 }
 
 function videoAdaptive(d: DataOf<typeof VIDEO>, call: CallHead, ctx: ServiceContext): Json {
   requireSessionUser(call, ctx);
-  const { id, clip } = knownVideo(d);
+  const { id, clip, seconds } = knownVideo(d);
   if (id in lessonMedia.vodOnly) throw new ServiceError(CODE_NO_ADAPTIVE, '该视频没有自适应码流');
   return {
     adaptive: clip.renditions.map((r) => ({
       resolution: r.resolution,
-      url: encipherUrl(mediaUrl(r.file), ctx.settings),
+      url: encipherUrl(mediaUrl(loopPlaylistName(r.folder, seconds)), ctx.settings),
     })),
   };
 }
 
 function videoVodInfo(d: DataOf<typeof VIDEO>, call: CallHead, ctx: ServiceContext): Json {
   requireSessionUser(call, ctx);
-  const { clip } = knownVideo(d);
-  return { Response: { MediaInfoSet: [{ BasicInfo: { MediaUrl: mediaUrl(clip.media) } }] } };
+  const { clip, seconds } = knownVideo(d);
+  const url = mediaUrl(loopPlaylistName(clip.media, seconds));
+  return { Response: { MediaInfoSet: [{ BasicInfo: { MediaUrl: url } }] } };
 }
 
 /** A byte range of a file of `size` bytes, from a Range header; null when unsatisfiable. */
@@ -222,10 +233,17 @@ export function parseRange(header: string, size: number): { start: number; end: 
 function serveMedia(dir: string, req: FastifyRequest, reply: FastifyReply) {
   const name = text((req.params as { '*'?: string })['*']);
   const file = join(dir, name);
+  const ext = name.slice(name.lastIndexOf('.') + 1);
+  const playlist = parseLoopPlaylist(name);
+  if (playlist && existsSync(join(dir, playlist.folder, 'loop.m2ts'))) {
+    reply.header('content-type', MEDIA_TYPES.m3u8);
+    reply.header('x-content-type-options', 'nosniff');
+    reply.header('cache-control', 'public, max-age=3600');
+    return reply.send(req.method === 'HEAD' ? undefined : loopPlaylist(playlist.seconds));
+  }
   if (!MEDIA_NAME.test(name) || !existsSync(file))
     return reply.status(404).send(errorEnvelope(ErrorCodes.unknownService, '文件不存在'));
   const size = statSync(file).size;
-  const ext = name.slice(name.lastIndexOf('.') + 1);
   reply.header('content-type', MEDIA_TYPES[ext] ?? 'application/octet-stream');
   reply.header('accept-ranges', 'bytes');
   reply.header('x-content-type-options', 'nosniff');

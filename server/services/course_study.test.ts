@@ -201,7 +201,7 @@ describe('questions, guidance and roadmap', () => {
     const list = await call('/guidance/course/list', {}, me);
     expect((list.data.list as Json[]).map((c) => c.subject)).toContain('subject_english');
     const one = await call('/guidance/course/detail', { id: 'guide_en_1' }, me);
-    expect((one.data.course as Json).videoObj).toMatchObject({ vodId: 'video_en_1', duration: 12 });
+    expect((one.data.course as Json).videoObj).toMatchObject({ vodId: 'video_en_1', duration: 720 });
     expect((await call('/guidance/course/detail', { id: 'nope' }, me)).success).toBe(false);
   });
 

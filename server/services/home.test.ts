@@ -55,6 +55,8 @@ describe('/home', () => {
         ...(r.goods as Json[]).map((g) => String(g.goodsId)),
       ];
       expect(shown.length).toBeGreaterThan(2);
+      // both carousels have something to slide to
+      expect((r.bannerMiddle as Json[]).length).toBeGreaterThanOrEqual(2);
       for (const id of shown) expect(byId.get(id)?.j2uCategory).toContain(category);
       // the coupon banner leads to the newbie task where the newcomer coupon is received
       const coupon = banners.find((b) => String(b.title).includes('领券'));

@@ -5,10 +5,18 @@ import { SEED_STUDENT, accountModule, accountStore } from './account';
 import { learnerStateModule } from './learner_state';
 import { stageModule } from './stage';
 import { webHostModule } from '../web/web_host';
-import { catalogModule } from '../catalog';
+import { catalog, catalogModule, findPaper } from '../catalog';
 import { courseStudyModule } from './course_study';
 import { sharedDataModule } from './shared_data';
-import { MAX_CARD_BYTES, PAPER_MARK_DEV_PATH, PaperErrors, latestPaperRecordOf, paperModule } from './paper';
+import {
+  MAX_CARD_BYTES,
+  PAPER_MARK_DEV_PATH,
+  PaperErrors,
+  latestPaperRecordOf,
+  markingReviews,
+  moduleRows,
+  paperModule,
+} from './paper';
 import { type Json, setupTestServer } from './test_server';
 
 const OTHER = '10000002';
@@ -161,6 +169,39 @@ describe('answer-card marking', () => {
       ['书面表达', 25.5, 30],
     ]);
     expect(modules.reduce((a, m) => a + Number(m.questionCount), 0)).toBe(30);
+  });
+
+  it('marks a 数学 unit test in its own modules and words, its rows adding up to 72.5', async () => {
+    const cards = [upload(SEED_STUDENT.id, 'png')];
+    await commit({ paperId: 'paper_ma_4', answerTime: 900, needCorrect: true, answerCard: cards });
+    expect((await mark({ userId: SEED_STUDENT.id, paperId: 'paper_ma_4', score: 72.5 })).status).toBe(200);
+    const rep = (await report('paper_ma_4')).data.report as Json;
+    const modules = (rep.scoreModel as { moduleList: Json[] }).moduleList;
+    expect(modules.map((m) => m.title)).toEqual(['选择题', '填空题', '计算与解答题']);
+    expect(modules.reduce((a, m) => a + Number(m.score), 0)).toBe(72.5);
+    expect(String(rep.reviews)).toContain('本单元');
+    expect(String(rep.reviews)).not.toMatch(/阅读|作文/);
+  });
+
+  it('splits every score of every paper into rows within their modules that add up to it', () => {
+    const subjects = new Set<string>();
+    for (const paper of catalog.papers) {
+      const texts = `${moduleRows(0, paper)
+        .map((m) => m.title)
+        .join()}${markingReviews(paper)}`;
+      if (paper.subject === 'subject_math') expect(texts).not.toMatch(/阅读|书面表达|作文/);
+      if (subjects.has(paper.subject)) continue;
+      subjects.add(paper.subject);
+      for (const score of [0, 0.5, 33.3, 72.5, 85, paper.score - 0.5, paper.score]) {
+        const rows = moduleRows(score, paper);
+        expect(rows.reduce((a, m) => a + Number(m.score), 0)).toBeCloseTo(score, 6);
+        expect(rows.reduce((a, m) => a + Number(m.moduleScore), 0)).toBe(paper.score);
+        for (const m of rows) expect(Number(m.score)).toBeLessThanOrEqual(Number(m.moduleScore));
+        expect(rows.reduce((a, m) => a + Number(m.questionCount), 0)).toBe(paper.questionsCount);
+      }
+    }
+    expect(subjects.size).toBe(3);
+    expect(markingReviews(findPaper('paper_en_8')!)).not.toBe(markingReviews(findPaper('paper_ma_4')!));
   });
 
   it('marks only answer-card attempts, and the endpoint is absent from release builds', async () => {

@@ -56,12 +56,63 @@ export const PAPER_MARK_DEV_PATH = '/dev/paper/mark';
 export const VERIFY_STATUSES = ['verify_waiting', 'verify_approved', 'verify_rejected'] as const;
 export type VerifyStatus = (typeof VERIFY_STATUSES)[number];
 
+type PaperKind = 'unit' | 'stage' | 'exam' | 'other';
+interface SubjectMarking {
+  modules: { title: string; share: number; questionShare: number }[];
+  reviews: Record<PaperKind, string>;
+}
 interface MarkingFixture {
   teacher: { id: string; name: string };
-  reviews: string;
-  modules: { title: string; share: number; questionShare: number }[];
+  subjects: Record<string, SubjectMarking>;
+  default: SubjectMarking;
 }
-const marking = markingFile as MarkingFixture;
+const marking = markingFile as unknown as MarkingFixture;
+
+/** The stand-in teacher's modules and comments for a paper of the subject. */
+function markingOf(subject: string): SubjectMarking {
+  return marking.subjects[subject] ?? marking.default;
+}
+
+/** The kind of paper the comment speaks of. */
+function kindOf(paper: CatalogPaper): PaperKind {
+  if (paper.paperType === 'paper_simulation' || paper.paperType === 'paper_actual') return 'exam';
+  if (paper.title.endsWith('单元测试')) return 'unit';
+  if (paper.title.endsWith('阶段测试')) return 'stage';
+  return 'other';
+}
+
+/** The teacher's comment on a marked paper. */
+export function markingReviews(paper: CatalogPaper): string {
+  return markingOf(paper.subject).reviews[kindOf(paper)];
+}
+
+/**
+ * Splits `total` in half points over shares by largest remainder, so that the parts
+ * add up to it; what is finer than a half point goes to the first part with room left.
+ */
+function splitHalves(total: number, shares: number[], caps?: number[]): number[] {
+  const units = Math.floor(total * 2 + 1e-9);
+  const sum = shares.reduce((a, b) => a + b, 0) || 1;
+  const raw = shares.map((w) => (units * w) / sum);
+  const parts = raw.map(Math.floor);
+  let left = units - parts.reduce((a, b) => a + b, 0);
+  const order = raw.map((r, i) => [r - Math.floor(r), i]).sort((a, b) => b[0] - a[0] || a[1] - b[1]);
+  for (const [, i] of order) {
+    if (left <= 0) break;
+    parts[i]++;
+    left--;
+  }
+  const halves = parts.map((n) => n / 2);
+  const rest = Math.round((total - units / 2) * 1e6) / 1e6;
+  if (rest > 0) {
+    const i = Math.max(
+      0,
+      halves.findIndex((h, k) => caps === undefined || h + rest <= caps[k]),
+    );
+    halves[i] = Math.round((halves[i] + rest) * 1e6) / 1e6;
+  }
+  return halves;
+}
 
 /** A stored time as the reports show it, or "" when unset. */
 const when = (ms: number | null): string => (ms ? stamp(ms) : '');
@@ -256,21 +307,20 @@ export function reportOf(db: Db, userId: string, paperId: string): Json {
 
 // ---- marking -------------------------------------------------------------------------
 
-/** Splits a score over the fixture's modules, to half points. */
+/** Splits a score over the modules of the paper's subject, to half points; the rows add up to the score. */
 export function moduleRows(score: number, paper: CatalogPaper): Json[] {
-  const ratio = paper.score > 0 ? Math.min(1, Math.max(0, score / paper.score)) : 0;
+  const modules = markingOf(paper.subject).modules;
+  const full = splitHalves(
+    paper.score,
+    modules.map((m) => m.share),
+  );
+  const got = splitHalves(Math.min(Math.max(score, 0), paper.score), full, full);
   let questionsLeft = paper.questionsCount;
-  return marking.modules.map((m, i) => {
-    const moduleScore = Math.round(paper.score * m.share * 2) / 2;
-    const last = i === marking.modules.length - 1;
+  return modules.map((m, i) => {
+    const last = i === modules.length - 1;
     const questionCount = last ? questionsLeft : Math.round(paper.questionsCount * m.questionShare);
     questionsLeft -= questionCount;
-    return {
-      title: m.title,
-      score: Math.round(moduleScore * ratio * 2) / 2,
-      moduleScore,
-      questionCount,
-    };
+    return { title: m.title, score: got[i], moduleScore: full[i], questionCount };
   });
 }
 
@@ -303,7 +353,7 @@ export function markPaperRecord(db: Db, recordId: string, input: MarkInput, now:
     marking.teacher.name,
     score,
     row.answer_card,
-    input.reviews ?? marking.reviews,
+    input.reviews ?? markingReviews(paper),
     JSON.stringify(moduleRows(score, paper)),
     row.id,
   );
@@ -485,7 +535,8 @@ function questionItem(q: BankQuestion, how: 'answer' | 'print' | 'read', kept?: 
 }
 
 function readBody(m: PageModel, open: boolean, kept: KeptAttempt | undefined): string {
-  const moduleTitle = m.module !== null ? (marking.modules[m.module]?.title ?? `模块${m.module + 1}`) : '';
+  const modules = markingOf(m.paper?.subject ?? '').modules;
+  const moduleTitle = m.module !== null ? (modules[m.module]?.title ?? `模块${m.module + 1}`) : '';
   if (!open)
     return `<h2>${escapeHtml(moduleTitle || '答案解析')}</h2>
 <p class="note" id="lx-pp-locked">完成本试卷后可查看答案与解析。</p>`;

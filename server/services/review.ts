@@ -27,7 +27,7 @@ import {
   stamp,
   type NoteRow,
 } from './course_study';
-import { markNodeLearned, stageAccessOf } from './learner_state';
+import { stageAccessOf } from './learner_state';
 import { accessOf, progressOf, type Progress } from './stage';
 import { latestPaperRecordOf } from './paper';
 import { mapOf, PAGING, pagingOf, text, type DataOf } from '../common/call_data';
@@ -433,7 +433,12 @@ interface ReviewSeed {
 function seed(db: Db): void {
   const s = reviewSeed as unknown as ReviewSeed;
   const now = Date.now();
-  for (const id of s.papersDone) markNodeLearned(db, s.userId, id);
+  // finished before the server's first day: learned, at no known time (as the seeded lesson progress)
+  const done = db.prepare(
+    `INSERT INTO stage_learn_progress (user_id, node_id, learned, watched) VALUES (?, ?, 1, 0)
+     ON CONFLICT (user_id, node_id) DO UPDATE SET learned = 1`,
+  );
+  for (const id of s.papersDone) done.run(s.userId, id);
   const note = db.prepare(
     `INSERT INTO course_note (id, user_id, course_id, stage_id, notes_type, handout_text, handout_marking,
       content, tags, video_capture, video_time, content_route, created_at, updated_at)

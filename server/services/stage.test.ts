@@ -4,6 +4,7 @@ import { systemModule } from './system';
 import { SEED_STUDENT, accountModule } from './account';
 import { learnerStateModule } from './learner_state';
 import { accessOf, stageModule } from './stage';
+import { knowledgeList } from './knowledge';
 import { type Json, setupTestServer } from './test_server';
 
 const env = setupTestServer([systemModule, signingModule, accountModule, learnerStateModule, stageModule]);
@@ -111,6 +112,19 @@ describe('search', () => {
     ).data;
     expect(miss.hitSubject).toBe(false);
     expect(miss.subjectBanner).toEqual([]);
+  });
+
+  it("tags each course row with its own unit's and lesson's knowledge points, all in the knowledge list", async () => {
+    const names = new Map(knowledgeList().map((k) => [k.id, k]));
+    expect(names.size).toBe(knowledgeList().length);
+    const rows = (await typed('app_search_course', '字音字形', 1)).list;
+    expect(rows.map((r) => r.id)).toEqual(['course_zh_1', 'course_zh_2']);
+    expect(rows.map((r) => (r.knowledgeNodes as string[]).map((id) => names.get(id)?.name))).toEqual([
+      ['字音字形', '常见易错字音'],
+      ['字音字形', '形近字辨析'],
+    ]);
+    for (const r of (await typed('app_search_course', '第', 1, 50)).list)
+      for (const id of r.knowledgeNodes as string[]) expect(names.get(id)?.subject).toBe(r.subject);
   });
 
   it('refuses an unknown search type', async () => {

@@ -1,6 +1,3 @@
-import { existsSync, readFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Db } from '../db';
 import {
   allCourses,
@@ -19,6 +16,7 @@ import {
 import { ErrorCodes, ServiceError } from '../envelope';
 import { servicePathOf, type ServerModule, type ServiceCall, type ServiceContext } from '../registry';
 import { accountStore } from './account';
+import { courseKnowledgeIds } from './knowledge';
 import { goodsPriceFields } from './goods_price';
 import {
   holdOf,
@@ -60,29 +58,6 @@ export function courseInProduction(courseId: string): boolean {
 export const DEFAULT_SEARCH_PAGE_SIZE = 10;
 /** The largest page a search answers. */
 export const MAX_SEARCH_PAGE_SIZE = 50;
-
-function knowledgeFile(): string {
-  const here = (import.meta as { dirname?: string }).dirname ?? dirname(fileURLToPath(import.meta.url));
-  const candidates = [
-    join(here, '..', 'fixtures', 'app_data', 'knowledge.json'),
-    resolve('server/fixtures/app_data/knowledge.json'),
-  ];
-  return candidates.find((c) => existsSync(c)) ?? candidates[0];
-}
-
-/** Knowledge-point ids by subject (the course rows show them as tags). */
-const knowledgeBySubject: Map<string, string[]> = (() => {
-  const out = new Map<string, string[]>();
-  try {
-    const list = (
-      JSON.parse(readFileSync(knowledgeFile(), 'utf8')) as { list: { id: string; subject: string }[] }
-    ).list;
-    for (const k of list) out.set(k.subject, [...(out.get(k.subject) ?? []), k.id]);
-  } catch {
-    // without the list the rows show no tags
-  }
-  return out;
-})();
 
 // The learning progress lives in the shared learner record; these names stay for the callers.
 export { progressOf, type Progress };
@@ -127,7 +102,7 @@ function courseJson(stage: CatalogStage, course: CatalogCourse): Json {
     images: [stage.poster],
     title: course.title,
     subtitle: course.subtitle,
-    knowledgeNodes: knowledgeBySubject.get(stage.subject) ?? [],
+    knowledgeNodes: courseKnowledgeIds(course),
     videoObj: {
       id: course.video.id,
       subject: stage.subject,

@@ -3,7 +3,7 @@ import { servicePath } from '../../src/public/apiservice/service_paths';
 import { signingModule } from './signing';
 import { systemModule } from './system';
 import { SEED_STUDENT, accountModule } from './account';
-import { learnerStateModule, recordLessonProgress } from './learner_state';
+import { learnerStateModule, markNodeLearned, recordLessonProgress } from './learner_state';
 import { studyModule, studyServerClock } from './study';
 import { type Json, type Session, setupTestServer } from './test_server';
 import { zoneTime } from '../common/date_time';
@@ -127,6 +127,24 @@ describe('study plan calls', () => {
     expect(mission.data.missionList).toEqual([]);
     await call('apiLearnConfigDaysModify', { learnDaysPerWeek: 7 }, other);
     expect((await call('apiLearnConfig', {}, session())).data.learnDaysPerWeek).toBe(5);
+  });
+
+  it('counts every day something was learned on, with a plan or without, and today once learned', async () => {
+    const who = session('13700137000');
+    const me = who;
+    const days = async () => (await call('apiUserLearnStatistics', {}, who)).data.learnDays;
+    expect(await days()).toBe(0);
+    // Sunday 2026-12-20 has no plan: a lesson and a task learned on it are one day
+    recordLessonProgress(env.db, me.u, 'course_ma_1', 720, true, new Date(2026, 11, 20, 21, 0).getTime());
+    markNodeLearned(env.db, me.u, 'task_ma_1_a', new Date(2026, 11, 20, 22, 0).getTime());
+    expect(await days()).toBe(1);
+    // a paper learned today counts today; a second one today changes nothing
+    markNodeLearned(env.db, me.u, 'paper_ma_1', new Date(2026, 11, 23, 9, 0).getTime());
+    markNodeLearned(env.db, me.u, 'paper_ma_2', new Date(2026, 11, 23, 9, 30).getTime());
+    expect(await days()).toBe(2);
+    // a lesson left part-way is not learned
+    recordLessonProgress(env.db, me.u, 'course_ma_2', 60, false, new Date(2026, 11, 21, 9, 0).getTime());
+    expect(await days()).toBe(2);
   });
 
   it.each([

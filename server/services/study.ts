@@ -1,5 +1,5 @@
 import { addDays, differenceInCalendarDays, endOfISOWeek, startOfISOWeek } from 'date-fns';
-import { calendarDay } from '../common/date_time';
+import { calendarDay, calendarDayText, dayText } from '../common/date_time';
 import type { Db } from '../db';
 import { catalog } from '../catalog';
 import { ErrorCodes, ServiceError } from '../envelope';
@@ -207,12 +207,21 @@ function statusList(db: Db, s: Student, list: unknown): Json {
 
 function statistics(db: Db, s: Student): Json {
   const f = planFacts(db, s);
-  let learnDays = 0;
+  // the days something was learned on, with a plan or without; and the finished plan days
+  const days = new Set<string>();
+  const last = calendarDayText(f.today);
+  for (const p of f.progress.values()) {
+    const day = p.learnedAt === null ? '' : dayText(p.learnedAt);
+    if (day !== '' && day <= last) days.add(day);
+  }
   for (let d = f.start; differenceInCalendarDays(d, f.today) < 0; d = addDays(d, 1))
-    if (dayPlan(f, d).done) learnDays++;
+    if (dayPlan(f, d).done) days.add(calendarDayText(d));
   const today = dayPlan(f, f.today);
-  if (learnedCount(today) > 0) learnDays++;
-  return { remainDays: remainDays(f.today, s.examYear), learnDays, missionClearToday: learnedCount(today) };
+  return {
+    remainDays: remainDays(f.today, s.examYear),
+    learnDays: days.size,
+    missionClearToday: learnedCount(today),
+  };
 }
 
 function examSprint(db: Db, userId: string): boolean {

@@ -5,6 +5,7 @@ import planFile from '../fixtures/study/study_plan.json';
 import { examDayOf } from '../signing/exam_dates';
 import type { Progress } from './learner_state';
 import { courseInProduction } from './stage';
+import { courseKnowledgeIds } from './knowledge';
 
 // The daily study plan of a student, worked out from the catalogue: each study
 // day of a week gets, per subject, one unit of the stages the student bought
@@ -143,7 +144,7 @@ export function courseNode(
       poster: unit.stage.poster,
       title: c.title,
       subtitle: c.subtitle,
-      knowledgeNodes: [...c.knowledgeNodes],
+      knowledgeNodes: courseKnowledgeIds(c),
       videoObj: { id: c.video.id, subject: unit.subject, title: c.title, duration },
       tasks: c.tasks.map((t) => ({
         id: t.id,

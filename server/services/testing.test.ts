@@ -3,6 +3,7 @@ import { SEED_STUDENT } from './account';
 import { TestingErrors, sprintOf, testingClock } from './testing';
 import { type Json, setupTestServer } from './test_server';
 import { zoneTime } from '../common/date_time';
+import evaluation from '../fixtures/testing/evaluation.json';
 
 const realNow = testingClock.now;
 
@@ -144,6 +145,8 @@ describe('portrait and first evaluation', () => {
       achievementId: `ach_${me.u}_english`,
       score: 135,
       evaluationLevel: '优秀',
+      // a level the vocabulary list has
+      vocabularyLevel: 'LV4-高等',
     });
     expect((reports[0].knowledgeScore as Json[])[0]).toEqual({ label: '词汇', score: 28, expectations: 24 });
     expect((reports[0].recommendGoods as Json[]).map((g) => g.id)).toContain('goods_1001');
@@ -155,6 +158,16 @@ describe('portrait and first evaluation', () => {
       body: { scores: [1, 2, 3, 4, 5] },
     });
     expect(((await call('/user/get', {}, me)).data.firstPaper as Json).isFinished).toBe(true);
+  });
+
+  it('recommends only words books the vocabulary list has', () => {
+    const levels = ['LV1-基础', 'LV2-初等', 'LV3-中等', 'LV4-高等'];
+    const subjects = Object.values(
+      evaluation.subjects as Record<string, { vocabulary?: Record<string, string[]> }>,
+    );
+    const named = subjects.flatMap((s) => Object.values(s.vocabulary ?? {}).map((v) => v[1]));
+    expect(named.length).toBeGreaterThan(0);
+    for (const name of named) expect(levels).toContain(name);
   });
 
   it("answers the seeded student's reports and marks stages the student has as open", async () => {

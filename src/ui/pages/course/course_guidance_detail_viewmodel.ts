@@ -11,7 +11,7 @@ import {
   requestVideoAdaptive,
 } from './course_service';
 import { courseUtil } from './course_util';
-import { submitCaptureNote, TEXT_NOT_READY } from './course_lesson_viewmodel';
+import { seekToSaved, submitCaptureNote, TEXT_NOT_READY } from './course_lesson_viewmodel';
 import { dialog } from '../../../public/biztools/dialog/dialog_helper';
 
 // A guidance course's video: no gate and no timer; the position goes to the
@@ -115,13 +115,10 @@ export class CourseGuidanceDetailViewModel extends ViewModel {
   }
 
   resumeIfNeeded(): void {
-    if (!this.needResumeSeek || this.player.state !== PlayerState.prepared) return;
+    if (!this.needResumeSeek) return;
     const course = this.course.state;
     const w = courseUtil().guidanceCourseWatched(course.id);
-    if (w > 0 && w < course.videoObj.duration) {
-      this.needResumeSeek = false;
-      void this.player.seekTo(w * 1000);
-    }
+    if (seekToSaved(this.player, w, course.videoObj.duration)) this.needResumeSeek = false;
   }
 
   submitVideoRecord(seconds: number): void {

@@ -10,7 +10,13 @@ import { GMDContentRoute } from '../../../model/contentroute/content_route_model
 import { GMDCourse } from '../../../model/course/course_model';
 import { RoadmapUtil, GMDRoadmapStage } from '../../../model/roadmap/roadmap_model';
 import { VideoPlayer } from '../../../platform/video';
-import { CourseLessonViewModel, beforeTaskUrl, canSubmit, contentRouteIds } from './course_lesson_viewmodel';
+import {
+  CourseLessonViewModel,
+  beforeTaskUrl,
+  canSubmit,
+  contentRouteIds,
+  seekToSaved,
+} from './course_lesson_viewmodel';
 import { MDCourseDetailPageModel, MDGuidanceCourse } from './course_model';
 import { groupGuidance, guidanceFinished, guidanceProgressText } from './course_guidance_viewmodel';
 import { courseUtil } from './course_util';
@@ -112,6 +118,44 @@ describe('progress reports', () => {
     vm.submitVideoRecord(10, { isBackSubmit: true });
     await settle();
     expect(records()[0].data.finished).toBe(true);
+  });
+});
+
+describe('resume of the saved position', () => {
+  const stub = (prepared: boolean, state: string) => {
+    const seekTo = vi.fn(async (_ms: number) => undefined);
+    return { player: { value: { prepared, state }, seekTo } as unknown as VideoPlayer, seekTo };
+  };
+  it.each([
+    // prepared flag, state, watched, duration, sought to (ms) or null
+    [true, 'started', 420, 600, 420_000],
+    [true, 'prepared', 7, 600, 7000],
+    [true, 'paused', 7, 600, 7000],
+    [false, 'preparing', 420, 600, null],
+    [true, 'started', 0, 600, null],
+    [true, 'started', 600, 600, null],
+    [true, 'started', 700, 600, null],
+  ])('prepared %s in %s with %s of %s s seeks to %s', (prepared, state, watched, duration, want) => {
+    const { player, seekTo } = stub(prepared, state);
+    expect(seekToSaved(player, watched, duration)).toBe(want !== null);
+    if (want === null) expect(seekTo).not.toHaveBeenCalled();
+    else expect(seekTo).toHaveBeenCalledWith(want);
+  });
+
+  it('clears the flag only by the seek, once the playing player reports a value', async () => {
+    const vm = await lesson({ isPurchased: true, isOpened: true });
+    vm.detail.state.video.watched = 420;
+    vm.detail.state.video.duration = 600;
+    const seek = vi.spyOn(vm.player, 'seekTo').mockResolvedValue(undefined);
+    vm.resumeIfNeeded();
+    expect(vm.needResumeSeek).toBe(true);
+    Object.defineProperty(vm.player, 'value', {
+      value: { ...vm.player.value, prepared: true, state: 'started' },
+    });
+    vm.resumeIfNeeded();
+    vm.resumeIfNeeded();
+    expect(vm.needResumeSeek).toBe(false);
+    expect(seek.mock.calls).toEqual([[420_000]]);
   });
 });
 

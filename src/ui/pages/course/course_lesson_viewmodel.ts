@@ -66,6 +66,16 @@ export function canSubmit(last: number, position: number, isPlayEnd: boolean): b
   return last === 0 || isPlayEnd || position - last > MIN_REPORT_GAP_S;
 }
 
+/**
+ * Seeks a player that is prepared (or playing on from there) to a saved position in
+ * seconds when the position lies inside the video; says whether it did.
+ */
+export function seekToSaved(player: VideoPlayer, watched: number, duration: number): boolean {
+  if (!player.value.prepared || !(watched > 0 && watched < duration)) return false;
+  void player.seekTo(watched * 1000).catch(() => undefined);
+  return true;
+}
+
 const isPlayable = (s: PlayerState) =>
   s === PlayerState.prepared ||
   s === PlayerState.started ||
@@ -183,12 +193,9 @@ export class CourseLessonViewModel extends CourseDetailViewModel {
 
   /** The saved position, once the player is prepared and the position lies inside the video. */
   resumeIfNeeded(): void {
-    if (!this.needResumeSeek || this.player.state !== PlayerState.prepared) return;
+    if (!this.needResumeSeek) return;
     const v = this.detail.state.video;
-    if (v.watched > 0 && v.watched < v.duration) {
-      this.needResumeSeek = false;
-      void this.player.seekTo(v.watched * 1000);
-    }
+    if (seekToSaved(this.player, v.watched, v.duration)) this.needResumeSeek = false;
   }
 
   submitVideoRecord(position: number, o: { isBackSubmit?: boolean; isPlayEnd?: boolean } = {}): void {

@@ -126,7 +126,9 @@ export function RadarChartView({ data, titles, 'data-testid': testId }: RadarCha
         style={{
           width: '100%',
           aspectRatio: '1.3',
-          touchAction: 'none',
+          // a vertical swipe scrolls the page (the browser then cancels the pointer, which clears
+          // the selection); a press or a sideways move stays with the chart
+          touchAction: 'pan-y',
           display: 'block',
           overflow: 'visible',
         }}

@@ -189,6 +189,8 @@ export function useControlState(props: ControlLayerProps): ControlHandle {
       }
     };
     player.addListener(onValue);
+    // the page sees the value the player already has when the layer attaches
+    latest.current.onValueChanged?.(player.value);
     const stopPos = player.onCurrentPosUpdate((pos) => {
       const st = s.current;
       st.currentPos = pos;
