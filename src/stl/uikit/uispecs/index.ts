@@ -8,6 +8,7 @@ export {
   cssColor,
   withOpacity,
   $px,
+  $pxCss,
   $onePixel,
   $screenH,
   $padTopH,

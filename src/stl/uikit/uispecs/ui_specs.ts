@@ -222,6 +222,14 @@ export class UISpecs {
   }
 }
 
+/**
+ * x design pixels as a CSS length: follows the design-pixel variable of the
+ * phone frame, so it keeps up with the frame's width without a rebuild.
+ */
+export function $pxCss(x: number): string {
+  return `calc(var(${DESIGN_PIXEL_VAR}) * ${x})`;
+}
+
 /** x design pixels in logical pixels. */
 export function $px(x: number): number {
   return UISpecs.px(x);

@@ -1,8 +1,11 @@
+import { Fragment } from 'react';
 import { IRouter } from '../../../stl/adapter/router';
 import { $format } from '../../../stl/base/command';
 import { $publishMode } from '../../../stl/base/settings';
 import { AppInfo } from '../../../stl/foundation/appinfo/app_info';
 import { UIBasePage, UIBasePageState } from '../../../stl/uikit/uicontrols/uibasepage';
+import { UIChain, UIChainList } from '../../../stl/uikit/uichain';
+import { $pxCss } from '../../../stl/uikit/uispecs';
 import { BizEnv, ENV_TYPES, type EnvType } from '../../../btl/base/bizenv/biz_env';
 import { appEventBus } from '../../../public/appevent/appevent';
 import { dialog } from '../../../public/biztools/dialog/dialog_helper';
@@ -82,22 +85,52 @@ class QVDebugPageState extends UIBasePageState<QVDebugPage> {
     else DebugToolsPageRouterHelper.pageProxyShow(this.context);
   }
 
+  private buildLogo() {
+    return new UIChain(<img className="qv-debug-logo" src={logo} alt="" />).container(
+      { top: $pxCss(20) },
+      { alignment: 'topCenter' },
+    ).view;
+  }
+
+  private buildVersion() {
+    return new UIChain(
+      <div className="qv-debug-banner" data-testid="debug-banner">
+        {this.banner}
+      </div>,
+    ).container({ top: 8, left: 12, right: 12, bottom: 20 }).view;
+  }
+
+  private buildToolsItem(name: string, index: number) {
+    return new UIChainList([
+      // the row's height and its line along the bottom
+      <div className="qv-debug-row" />,
+      new UIChain(<img className="qv-debug-row-icon" src={rowIcon} alt="" />).positioned({ left: $pxCss(20) })
+        .view,
+      new UIChain(<span className="qv-debug-row-name">{name}</span>).positioned({ left: $pxCss(66) }).view,
+      new UIChain(<img className="qv-debug-row-arrow" src={rowArrow} alt="" />).positioned({
+        right: $pxCss(20),
+      }).view,
+    ])
+      .stack()
+      .onTap(() => this.onToolsItemClick(index)).view;
+  }
+
+  private buildTools() {
+    return new UIChain(
+      <div className="qv-debug-tools">
+        {DEBUG_TOOLS.map((name, i) => (
+          <Fragment key={name}>{this.buildToolsItem(name, i)}</Fragment>
+        ))}
+      </div>,
+    ).expanded().view;
+  }
+
   onLayout() {
     return (
       <div className="qv-debug">
-        <img className="qv-debug-logo" src={logo} alt="" />
-        <div className="qv-debug-banner" data-testid="debug-banner">
-          {this.banner}
-        </div>
-        <div>
-          {DEBUG_TOOLS.map((name, i) => (
-            <div key={name} className="qv-debug-row" role="button" onClick={() => this.onToolsItemClick(i)}>
-              <img className="qv-debug-row-icon" src={rowIcon} alt="" />
-              <span className="qv-debug-row-name">{name}</span>
-              <img className="qv-debug-row-arrow" src={rowArrow} alt="" />
-            </div>
-          ))}
-        </div>
+        {this.buildLogo()}
+        {this.buildVersion()}
+        {this.buildTools()}
       </div>
     );
   }

@@ -1,6 +1,9 @@
+import { Fragment } from 'react';
 import { IRouter, RouteParams } from '../../../stl/adapter/router';
 import { $int, $map, $str } from '../../../stl/base/command';
 import { UIBasePage, UIBasePageState } from '../../../stl/uikit/uicontrols/uibasepage';
+import { UIChain } from '../../../stl/uikit/uichain';
+import { $pxCss } from '../../../stl/uikit/uispecs';
 import { UICodeView } from '../../../stl/uikit/uicontrols/codeview';
 import { codeThemes } from '../../../stl/uikit/uicontrols/codeview/code_themes';
 import { dialog } from '../../../public/biztools/dialog/dialog_helper';
@@ -171,30 +174,34 @@ class QVLogListPageState extends UIBasePageState<QVLogListPage> {
     DebugToolsPageRouterHelper.pageLogDetailShow(this.context, { logData });
   }
 
+  private buildListItem(r: Json) {
+    const level = $str(r.level);
+    return new UIChain(
+      <div className="qv-log-item" data-testid="log-item">
+        <div className="qv-log-head">
+          <span className="qv-log-level" style={{ color: LEVEL_COLORS[level] ?? '#333333' }}>
+            [{level.toUpperCase()}]
+          </span>
+          {timeFormat($int(r.time))}
+        </div>
+        {this.isNetwork ? null : <div className="qv-log-stack">{$str(r.stack)}</div>}
+        <div className={`qv-log-msg ${this.isNetwork ? 'two' : 'one'}`}>{messageText(r.message)}</div>
+        <div className="qv-log-line" />
+      </div>,
+    ).onTap(() => this.open(r)).view;
+  }
+
   onLayout() {
     return (
       <RefreshList
         key={this.generation}
-        style={{ height: '100%', paddingTop: 'calc(var(--px) * 12)', boxSizing: 'border-box' }}
+        style={{ height: '100%', paddingTop: $pxCss(12), boxSizing: 'border-box' }}
         onRefresh={() => this.refresh()}
         onLoad={() => this.loadMore()}
       >
-        {this.records.map((r, i) => {
-          const level = $str(r.level);
-          return (
-            <div key={i} className="qv-log-item" data-testid="log-item" onClick={() => this.open(r)}>
-              <div className="qv-log-head">
-                <span className="qv-log-level" style={{ color: LEVEL_COLORS[level] ?? '#333333' }}>
-                  [{level.toUpperCase()}]
-                </span>
-                {timeFormat($int(r.time))}
-              </div>
-              {this.isNetwork ? null : <div className="qv-log-stack">{$str(r.stack)}</div>}
-              <div className={`qv-log-msg ${this.isNetwork ? 'two' : 'one'}`}>{messageText(r.message)}</div>
-              <div className="qv-log-line" />
-            </div>
-          );
-        })}
+        {this.records.map((r, i) => (
+          <Fragment key={i}>{this.buildListItem(r)}</Fragment>
+        ))}
       </RefreshList>
     );
   }

@@ -2,6 +2,8 @@ import { useState } from 'react';
 import { IRouter } from '../../../stl/adapter/router';
 import { $bool, $int, $str } from '../../../stl/base/command';
 import { pageRoute, UIBasePage, UIBasePageState } from '../../../stl/uikit/uicontrols/uibasepage';
+import { UIChain } from '../../../stl/uikit/uichain';
+import { $pxCss } from '../../../stl/uikit/uispecs';
 import { TextEditingController, UITextField } from '../../../stl/uikit/uicontrols/textfield';
 import { BizHttp } from '../../../btl/base/bizhttp';
 import { Ptl } from '../../../ptl';
@@ -60,8 +62,8 @@ function ProxyForm({
 }) {
   const [on, setOn] = useState(initial);
   const field = { fontSize: 16 } as const;
-  return (
-    <div className="qv-proxy">
+  const fields = (
+    <div>
       <div className="qv-proxy-switch-row">
         <span>打开代理</span>
         <Switch on={on} onToggle={() => setOn((v) => !v)} />
@@ -89,9 +91,22 @@ function ProxyForm({
           />
         </div>
       </div>
-      <button type="button" className="qv-proxy-save" onClick={() => setProxy(on, ip.text, $int(port.text))}>
-        保存
-      </button>
+      {
+        new UIChain(
+          <button
+            type="button"
+            className="qv-proxy-save"
+            onClick={() => setProxy(on, ip.text, $int(port.text))}
+          >
+            保存
+          </button>,
+        ).container({ top: $pxCss(64) }, { alignment: 'topCenter' }).view
+      }
+    </div>
+  );
+  return (
+    <div className="qv-proxy">
+      {new UIChain(fields).container({ top: 24, bottom: 24, left: $pxCss(32), right: $pxCss(32) }).view}
     </div>
   );
 }
