@@ -7,7 +7,12 @@ import { dialogPort } from '../public/util/dialog_port';
 import { linkGuard, linkPorts, type RouteUrlOptions } from '../public/applinks/link_router';
 import { routeUrlWhenLoaded } from '../public/applinks/link_route_later';
 import { WebviewPageRouterHelper } from './helpers/shell_helpers';
-import { HOME_ROOT_ROUTE, LOGIN_ROUTE, PROTOCOL_POPUP_ROUTE } from '../public/applinks/route_names';
+import {
+  HOME_ROOT_ROUTE,
+  LOGIN_ROUTE,
+  PROTOCOL_POPUP_ROUTE,
+  type RouteName,
+} from '../public/applinks/route_names';
 
 export const GO_HOME_DELAY_MS = 100;
 export const PUSH2_DELAY_MS = 300;
@@ -18,7 +23,7 @@ type Ctx = UIContext | null | undefined;
 /** The first route, the link router and the global navigations (the shell owns the route table). */
 export const GlobalRouterHelper = {
   /** The first route's name: the protocol popup without consent, else home when logged in, else login. */
-  initialRouteName(): string {
+  initialRouteName(): RouteName {
     if (bizOr.needShowProtocol()) return PROTOCOL_POPUP_ROUTE;
     return bizOr.isLogin() ? HOME_ROOT_ROUTE : LOGIN_ROUTE;
   },

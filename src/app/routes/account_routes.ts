@@ -1,14 +1,20 @@
-import { bareRow, pageWiring, row, type RouteRow } from './route_row';
+import { bareRow, developerRows, loginRow, pageWiring, row, type RouteRow } from './route_row';
 
 // Account, profile, settings and the debug tools.
 
 const profilePages = () => import('@/ui/pages/profile');
 const settingPages = () => import('@/ui/pages/setting');
 
-/** The debug tools' rows: built into development bundles only. */
+/**
+ * The debug tools' rows: in every build, so that no build opens them from a
+ * link; their pages are built into development bundles only.
+ */
 function debugToolRows(): RouteRow[] {
-  const debugPages = () => import('@/ui/pages/qvdebug');
-  return [
+  const debugPages = (): Promise<typeof import('@/ui/pages/qvdebug')> =>
+    __LANXU_DEV_TOOLS__
+      ? import('@/ui/pages/qvdebug')
+      : Promise.reject(new Error('a release build has no debug tools'));
+  return developerRows([
     bareRow('/debug/index', 'QVDebugPage', 'map', () => debugPages().then((m) => m.QVDebugPageRouter)),
     row('/proxy/setting', 'QVProxyPage', () => debugPages().then((m) => m.QVProxyPageRouter)),
     bareRow('/debug/loglist', 'QVLogListPage', 'map', () => debugPages().then((m) => m.QVLogListPageRouter)),
@@ -16,11 +22,11 @@ function debugToolRows(): RouteRow[] {
       debugPages().then((m) => m.QVLogDetailPageRouter),
     ),
     bareRow('/debug/test', 'QVTestPage', 'params', () => debugPages().then((m) => m.QVTestPageRouter)),
-  ];
+  ]);
 }
 
 export const accountRoutes: RouteRow[] = [
-  ...(__LANXU_DEV_TOOLS__ ? debugToolRows() : []),
+  ...debugToolRows(),
   row('/login', 'LoginPage', () =>
     import('@/ui/pages/login/login_page').then((m) => {
       pageWiring.login?.(m.loginPageHooks);
@@ -36,7 +42,7 @@ export const accountRoutes: RouteRow[] = [
   row('/message', 'MessagePage', () =>
     import('@/ui/pages/message/message_page').then((m) => m.MessagePageRouter),
   ),
-  row('/profile', 'ProfilePage', () => profilePages().then((m) => m.ProfilePageRouter)),
+  loginRow('/profile', 'ProfilePage', () => profilePages().then((m) => m.ProfilePageRouter)),
   row('/speciality', 'SpecialityPage', () => profilePages().then((m) => m.SpecialityPageRouter)),
   row('/account/cancel', 'AccountCancelPage', () => settingPages().then((m) => m.AccountCancelPageRouter)),
   row('SelectSchoolPage', 'SelectSchoolPage', () => profilePages().then((m) => m.SelectSchoolPageRouter)),
@@ -50,7 +56,9 @@ export const accountRoutes: RouteRow[] = [
     }),
   ),
   row('/setting/theme', 'ThemePage', () => settingPages().then((m) => m.ThemePageRouter)),
-  row('/account/center', 'AccountCenterPage', () => settingPages().then((m) => m.AccountCenterPageRouter)),
+  loginRow('/account/center', 'AccountCenterPage', () =>
+    settingPages().then((m) => m.AccountCenterPageRouter),
+  ),
   row('/oauth/index', 'OAuth2Page', () =>
     import('@/ui/pages/oauth2/oauth2_page').then((m) => m.OAuth2PageRouter),
   ),

@@ -1,4 +1,4 @@
-import { row, type RouteRow } from './route_row';
+import { loginRow, row, type RouteRow } from './route_row';
 
 const agencyPages = () => import('@/ui/pages/agency/agency_pages');
 const sharePages = () => import('@/ui/pages/agency/share/share_pages');
@@ -6,24 +6,28 @@ const settlePages = () => import('@/ui/pages/agency/settle/settle_pages');
 
 // Agent workbench.
 export const agencyRoutes: RouteRow[] = [
-  row('/agency/contract', 'AgencyContractPage', () => agencyPages().then((m) => m.AgencyContractPageRouter)),
+  loginRow('/agency/contract', 'AgencyContractPage', () =>
+    agencyPages().then((m) => m.AgencyContractPageRouter),
+  ),
   row('/agency/signature', 'AgencySignaturePage', () =>
     agencyPages().then((m) => m.AgencySignaturePageRouter),
   ),
   row('/signature/result', 'AgencySignatureResultPage', () =>
     agencyPages().then((m) => m.AgencySignatureResultPageRouter),
   ),
-  row('/agency/workbench', 'AgencyWorkbenchPage', () =>
+  loginRow('/agency/workbench', 'AgencyWorkbenchPage', () =>
     agencyPages().then((m) => m.AgencyWorkbenchPageRouter),
   ),
-  row('/agency/invite', 'AgencyInvitePage', () => sharePages().then((m) => m.AgencyInvitePageRouter)),
-  row('/agency/goods', 'AgencyGoodsPage', () => sharePages().then((m) => m.AgencyGoodsPageRouter)),
-  row('/agency/coupon', 'AgencyCouponPage', () => sharePages().then((m) => m.AgencyCouponPageRouter)),
-  row('/agency/profile', 'AgencyProfilePage', () => settlePages().then((m) => m.AgencyProfilePageRouter)),
-  row('/agency/orderlist', 'AgencyOrderListPage', () =>
+  loginRow('/agency/invite', 'AgencyInvitePage', () => sharePages().then((m) => m.AgencyInvitePageRouter)),
+  loginRow('/agency/goods', 'AgencyGoodsPage', () => sharePages().then((m) => m.AgencyGoodsPageRouter)),
+  loginRow('/agency/coupon', 'AgencyCouponPage', () => sharePages().then((m) => m.AgencyCouponPageRouter)),
+  loginRow('/agency/profile', 'AgencyProfilePage', () =>
+    settlePages().then((m) => m.AgencyProfilePageRouter),
+  ),
+  loginRow('/agency/orderlist', 'AgencyOrderListPage', () =>
     settlePages().then((m) => m.AgencyOrderListPageRouter),
   ),
-  row('/agency/goodsdetail', 'AgencyGoodsDetailPage', () =>
+  loginRow('/agency/goodsdetail', 'AgencyGoodsDetailPage', () =>
     sharePages().then((m) => m.AgencyGoodsDetailPageRouter),
   ),
   row('/agency/goodsposter', 'AgencyGoodsPosterPage', () =>

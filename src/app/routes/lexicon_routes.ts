@@ -2,7 +2,7 @@ import { guardPorts, makeGuard } from '@/public/applinks/guards';
 import { bizOr } from '@/public/bizor/bizor';
 import { dialog } from '@/public/biztools/dialog/dialog';
 import { LOAD_FAILED_TEXT } from '@/stl/foundation/promise';
-import { row, type RouteRow } from './route_row';
+import { loginRow, row, type RouteRow } from './route_row';
 
 // Vocabulary drills: one chunk for all their pages.
 type LexiconPages = typeof import('@/ui/pages/lexicon/lexicon_pages');
@@ -13,11 +13,11 @@ const load = (router: Exclude<keyof LexiconPages, 'LexiconLevelRouteHandler'>) =
 export const lexiconRoutes: RouteRow[] = [
   row('/lexicon/levelist', 'LexiconLeveListPage', load('LexiconLeveListPageRouter')),
   row('/lexicon/plan', 'LexiconPlanPage', load('LexiconPlanPageRouter')),
-  row('/lexicon/drillhome', 'LexiconDrillHomePage', load('LexiconDrillHomePageRouter')),
-  row('/lexicon/drill', 'LexiconDrillPage', load('LexiconDrillPageRouter')),
-  row('/lexicon/worddetail', 'LexiconWordDetailPage', load('LexiconWordDetailPageRouter')),
-  row('/lexicon/drillresult', 'LexiconDrillResultPage', load('LexiconDrillResultPageRouter')),
-  row('/lexicon/wordlist', 'LexiconWordListPage', load('LexiconWordListPageRouter')),
+  loginRow('/lexicon/drillhome', 'LexiconDrillHomePage', load('LexiconDrillHomePageRouter')),
+  loginRow('/lexicon/drill', 'LexiconDrillPage', load('LexiconDrillPageRouter')),
+  loginRow('/lexicon/worddetail', 'LexiconWordDetailPage', load('LexiconWordDetailPageRouter')),
+  loginRow('/lexicon/drillresult', 'LexiconDrillResultPage', load('LexiconDrillResultPageRouter')),
+  loginRow('/lexicon/wordlist', 'LexiconWordListPage', load('LexiconWordListPageRouter')),
 ];
 
 // The level list's entry guard: none while logged out; otherwise it asks for

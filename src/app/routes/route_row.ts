@@ -1,5 +1,5 @@
 import type { IRouter } from '@/stl/adapter/router';
-import type { AppRouteName } from '@/public/applinks/route_names';
+import type { RouteName } from '@/public/applinks/route_names';
 
 /** A feature's page router: its `register` adds its route(s) to the router given. */
 export interface PageRouterLike {
@@ -15,7 +15,7 @@ export type RouteArgKind = 'params' | 'map';
 /** One row of the route table. */
 export interface RouteRow {
   /** The route name, compared exactly. */
-  name: string;
+  name: RouteName;
   /** The page the route builds (for logs). */
   page: string;
   /** Whether the page gets its own view-model scope. */
@@ -24,15 +24,29 @@ export interface RouteRow {
   args: RouteArgKind;
   /** Loads the feature's page router. */
   load: PageLoader;
+  /** A link to the route always asks for a login first (the link router's login list). */
+  login?: true;
+  /** A debug, proxy, log or test page: left out of release builds, never opened by a link. */
+  developer?: true;
 }
 
 /** A row with a view-model scope and route parameters. */
-export function row(name: AppRouteName, page: string, load: PageLoader): RouteRow {
+export function row(name: RouteName, page: string, load: PageLoader): RouteRow {
   return { name, page, scope: true, args: 'params', load };
 }
 
+/** A row like `row` whose route a link opens only after a login. */
+export function loginRow(name: RouteName, page: string, load: PageLoader): RouteRow {
+  return { ...row(name, page, load), login: true };
+}
+
+/** The rows, marked as developer pages. */
+export function developerRows(rows: RouteRow[]): RouteRow[] {
+  return rows.map((r) => ({ ...r, developer: true }));
+}
+
 /** A row whose page has no view-model scope. */
-export function bareRow(name: AppRouteName, page: string, args: RouteArgKind, load: PageLoader): RouteRow {
+export function bareRow(name: RouteName, page: string, args: RouteArgKind, load: PageLoader): RouteRow {
   return { name, page, scope: false, args, load };
 }
 

@@ -1,8 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { IRouter, RouteParams } from '@/stl/adapter/router';
+import type { RouteName } from '@/public/applinks/route_names';
+import { linkRouteFlags } from '@/public/applinks/link_router';
 import {
+  DEVELOPER_ROUTES,
   FEATURE_ROUTES,
+  LINK_LOGIN_ROUTES,
   PAGE_LOAD_FAILED,
   ROUTE_ORDER,
   pageArguments,
@@ -12,15 +16,71 @@ import {
   rowBuilder,
   type RouteRow,
 } from './route_table';
-import { LINK_LOGIN_ROUTES } from '@/public/applinks/link_router';
 
 describe('route table', () => {
   it('holds 88 distinct names, each with exactly one row', () => {
     const rows = FEATURE_ROUTES.flat();
     expect(new Set(ROUTE_ORDER).size).toBe(88);
     expect(rows.map((r) => r.name).sort()).toEqual([...ROUTE_ORDER].sort());
-    expect(LINK_LOGIN_ROUTES.every((n) => ROUTE_ORDER.includes(n))).toBe(true);
+  });
+
+  it('derives the login list and the developer routes from the rows', () => {
+    // the login list as the link router has always had it
+    const loginList = [
+      '/portrait',
+      '/profile',
+      '/order/confirm',
+      '/mine/order',
+      '/pay',
+      '/course/detail',
+      '/course/guidance',
+      '/course/guidancedetail',
+      '/course/qaadd',
+      '/course/noteadd',
+      '/course/taskresult',
+      '/lexicon/drillhome',
+      '/lexicon/drill',
+      '/lexicon/worddetail',
+      '/lexicon/drillresult',
+      '/lexicon/wordlist',
+      '/testing/result',
+      '/testing/guide',
+      '/my/note',
+      '/mine/course',
+      '/goods/purchasedetail',
+      '/mine/qa',
+      '/review/materials',
+      '/review/stagematerials',
+      '/review/guidancematerials',
+      '/mine/question',
+      '/review/note',
+      '/coupon',
+      '/coupon/select',
+      '/address/list',
+      '/address/add',
+      '/upload/answercard',
+      '/paper/report',
+      '/paper/commitresult',
+      '/agency/contract',
+      '/agency/workbench',
+      '/agency/invite',
+      '/agency/goods',
+      '/agency/coupon',
+      '/agency/profile',
+      '/agency/orderlist',
+      '/agency/goodsdetail',
+      '/1v1/teacher',
+      '/account/center',
+    ];
     expect(LINK_LOGIN_ROUTES).toHaveLength(44);
+    expect([...LINK_LOGIN_ROUTES].sort()).toEqual(loginList.sort());
+    expect([...DEVELOPER_ROUTES].sort()).toEqual(
+      ['/debug/index', '/proxy/setting', '/debug/loglist', '/debug/logdetail', '/debug/test'].sort(),
+    );
+    // the link router obeys the same lists once the routes are registered
+    registerRoutes(new IRouter(), { release: true });
+    expect([...linkRouteFlags.login!].sort()).toEqual(loginList.sort());
+    expect(linkRouteFlags.developer).toBe(DEVELOPER_ROUTES);
   });
 
   it('registers every route, and leaves the developer pages out of release builds', () => {
@@ -76,7 +136,8 @@ describe('rows of the finished pages', () => {
 describe('loading a row page', () => {
   // a row of its own whose chunk is a promise the test settles
   function testRow(name: string, load: RouteRow['load']): RouteRow {
-    return { name, page: 'TestPage', scope: false, args: 'params', load };
+    // a name outside the application's own
+    return { name: name as RouteName, page: 'TestPage', scope: false, args: 'params', load };
   }
   const pageRouter = (name: string, text: string) => ({
     register: (router: IRouter) => router.register(name, () => <div data-testid="row-page">{text}</div>),

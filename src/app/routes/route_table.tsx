@@ -14,15 +14,14 @@ import { paperRoutes } from './paper_routes';
 import type { PageRouterLike, RouteRow } from './route_row';
 import { shopRoutes } from './shop_routes';
 import { toolsRoutes } from './tools_routes';
-import { DEVELOPER_ROUTES, ROUTE_NAMES } from '@/public/applinks/route_names';
+import { ROUTE_NAMES, type RouteName } from '@/public/applinks/route_names';
+import { linkRouteFlags } from '@/public/applinks/link_router';
 import { ChunkLoadFailed, ChunkLoading, PAGE_LOAD_FAILED } from '@/ui/widgets/chunkload/chunk_load_views';
-
-export { DEVELOPER_ROUTES };
 
 export type { RouteRow, PageLoader, PageRouterLike, RouteArgKind } from './route_row';
 
 /** The application's routes, in registration order. */
-export const ROUTE_ORDER: readonly string[] = ROUTE_NAMES;
+export const ROUTE_ORDER: readonly RouteName[] = ROUTE_NAMES;
 
 /** Every row, by feature. A feature swaps in its page by giving its row a `load`. */
 export const FEATURE_ROUTES: readonly (readonly RouteRow[])[] = [
@@ -39,6 +38,14 @@ export const FEATURE_ROUTES: readonly (readonly RouteRow[])[] = [
 
 const byName = new Map<string, RouteRow>();
 for (const rows of FEATURE_ROUTES) for (const r of rows) byName.set(r.name, r);
+
+const flagged = (flag: 'login' | 'developer') => ROUTE_ORDER.filter((n) => byName.get(n)?.[flag]);
+
+/** The login list: the routes a link always opens behind the login guard, in registration order. */
+export const LINK_LOGIN_ROUTES: readonly RouteName[] = flagged('login');
+
+/** The debug, proxy, log and test routes: never opened from outside the application. */
+export const DEVELOPER_ROUTES: ReadonlySet<RouteName> = new Set(flagged('developer'));
 
 /** The row of a route name (exact spelling), or undefined. */
 export function routeRow(name: string): RouteRow | undefined {
@@ -260,17 +267,22 @@ function RowPage({
   );
 }
 
-/** Registers every route of the table on the router, in table order. */
+/**
+ * Registers every route of the table on the router, in table order, and
+ * tells the link router which of them a link opens only after a login and
+ * which never.
+ */
 export function registerRoutes(router: IRouter, opts: { release?: boolean } = {}): number {
+  linkRouteFlags.install(LINK_LOGIN_ROUTES, DEVELOPER_ROUTES);
   let n = 0;
   for (const name of ROUTE_ORDER) {
-    // the developer routes are left out of release builds, whose bundle has no rows for them
-    if ((opts.release || !__LANXU_DEV_TOOLS__) && DEVELOPER_ROUTES.has(name)) continue;
     const r = byName.get(name);
     if (!r) {
       $appLog.error(`route "${name}" has no row`);
       continue;
     }
+    // the developer routes are left out of release builds, whose bundle has no pages for them
+    if ((opts.release || !__LANXU_DEV_TOOLS__) && r.developer) continue;
     router.register(name, rowBuilder(r));
     n++;
   }

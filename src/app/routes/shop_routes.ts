@@ -1,23 +1,23 @@
-import { row, type RouteRow } from './route_row';
+import { loginRow, row, type RouteRow } from './route_row';
 
 // Shop: goods, orders, payment, coupons, addresses.
 export const shopRoutes: RouteRow[] = [
   row('/logistics', 'LogisticsPage', () => import('@/ui/pages/logistics').then((m) => m.LogisticsPageRouter)),
-  row('/mine/order', 'OrderListPage', () =>
+  loginRow('/mine/order', 'OrderListPage', () =>
     import('@/ui/pages/order/order_list_page').then((m) => m.OrderListPageRouter),
   ),
-  row('/order/confirm', 'OrderConfirmPage', () =>
+  loginRow('/order/confirm', 'OrderConfirmPage', () =>
     import('@/ui/pages/order/order_confirm_page').then((m) => m.OrderConfirmPageRouter),
   ),
   row('/pay/result', 'PayResultPage', () =>
     import('@/ui/pages/pay/pay_result_page').then((m) => m.PayResultPageRouter),
   ),
-  row('/pay', 'QVPayPage', () => import('@/ui/pages/pay/qv_pay_page').then((m) => m.QVPayPageRouter)),
+  loginRow('/pay', 'QVPayPage', () => import('@/ui/pages/pay/qv_pay_page').then((m) => m.QVPayPageRouter)),
   row('/select/province', 'SelectProvince', () =>
     import('@/ui/pages/address').then((m) => m.SelectProvinceRouter),
   ),
-  row('/coupon', 'CouponPage', () => import('@/ui/pages/coupon').then((m) => m.CouponPageRouter)),
-  row('/coupon/select', 'CouponSelectPage', () =>
+  loginRow('/coupon', 'CouponPage', () => import('@/ui/pages/coupon').then((m) => m.CouponPageRouter)),
+  loginRow('/coupon/select', 'CouponSelectPage', () =>
     import('@/ui/pages/coupon').then((m) => m.CouponSelectPageRouter),
   ),
   row('/goods/list', 'GoodsListPage', () =>
@@ -32,13 +32,13 @@ export const shopRoutes: RouteRow[] = [
   row('/communal/detail', 'CommunalDetailPage', () =>
     import('@/ui/pages/communal').then((m) => m.CommunalDetailPageRouter),
   ),
-  row('/address/list', 'AddressListPage', () =>
+  loginRow('/address/list', 'AddressListPage', () =>
     import('@/ui/pages/address').then((m) => m.AddressListPageRouter),
   ),
-  row('/address/add', 'AddressAddPage', () =>
+  loginRow('/address/add', 'AddressAddPage', () =>
     import('@/ui/pages/address').then((m) => m.AddressAddPageRouter),
   ),
-  row('/1v1/teacher', 'SelectSubjectTeacherPage', () =>
+  loginRow('/1v1/teacher', 'SelectSubjectTeacherPage', () =>
     import('@/ui/pages/teacher').then((m) => m.SelectSubjectTeacherPageRouter),
   ),
 ];

@@ -7,7 +7,14 @@ import { bizOr } from '../bizor/bizor';
 import { LOAD_FAILED_TEXT } from '../../stl/foundation/promise/load_once';
 import { dialogPort, UIAlertAction } from '../util/dialog_port';
 import { params, show } from '../../router/helpers/route_show';
-import { LOGIN_ROUTE, PORTRAIT_ROUTE, TESTING_RESULT_ROUTE } from './route_names';
+import {
+  BIND_PHONE_ROUTE,
+  LOGIN_ROUTE,
+  LOGIN_SMS_ROUTE,
+  PORTRAIT_ROUTE,
+  TESTING_RESULT_ROUTE,
+  type RouteName,
+} from './route_names';
 
 // The navigation guards: login, the study portrait and the first evaluation.
 // Each guard settles exactly once: it continues the guarded navigation or
@@ -75,7 +82,11 @@ function askLogin(context: UIContext | null | undefined, next: (loggedIn: boolea
 }
 
 /** The pages of the login flow. */
-export const LOGIN_FLOW_ROUTES: ReadonlySet<string> = new Set(['/login', '/login/sms', '/bind/phone']);
+export const LOGIN_FLOW_ROUTES: ReadonlySet<string> = new Set<RouteName>([
+  LOGIN_ROUTE,
+  LOGIN_SMS_ROUTE,
+  BIND_PHONE_ROUTE,
+]);
 
 function navigatorOf(context: UIContext | null | undefined): StackNavigator | null {
   return (context?.navigator as StackNavigator | null | undefined) ?? IRouter.instance.navigatorKey.current;

@@ -6,7 +6,7 @@ export {
   APP_LINK_MESSAGE,
 } from './app_links_helper';
 export type { AppLinksReceiver } from './app_links_helper';
-export { linkGuard, linkPorts, LINK_LOGIN_ROUTES, OAUTH_ROUTE } from './link_router';
+export { linkGuard, linkPorts, linkRouteFlags, OAUTH_ROUTE } from './link_router';
 export { routeUrl, decideLink } from './link_route';
 export { routeUrlWhenLoaded } from './link_route_later';
 export type { LinkSource, LinkDecision, RouteUrlOptions } from './link_router';

@@ -1,7 +1,6 @@
 import { $appLog, $bool, $int } from '../../stl/base/command';
 import { IRouter, RouteParams } from '../../stl/adapter/router';
 import type { UIContext } from '../../stl/adapter/mvvm';
-import { DEVELOPER_ROUTES } from './route_names';
 import { loginInterceptor } from './guards';
 import { isOwnWebUrl, linkSettings } from './link_settings';
 import {
@@ -10,6 +9,7 @@ import {
   WEB_VIEW_ROUTE,
   linkGuard,
   linkPorts,
+  linkRouteFlags,
   type LinkDecision,
   type LinkSource,
   type RouteUrlOptions,
@@ -59,7 +59,7 @@ export function decideLink(url: string | null | undefined, source: LinkSource = 
   const params = RouteParams.fromMap(query);
   if (path === HOME_ROOT)
     return { kind: 'home', index: params.containsKey('index') ? $int(params.getValue('index')) : 0 };
-  if (DEVELOPER_ROUTES.has(path)) return { kind: 'none', reason: 'developer route' };
+  if (linkRouteFlags.developer.has(path)) return { kind: 'none', reason: 'developer route' };
   if (path === OAUTH_ROUTE && source !== 'scan') return { kind: 'none', reason: 'scanner only' };
   // A link into the web page carries an address that passes the rule of any
   // web link: a foreign page inside the application's frame would pass for ours.

@@ -7,7 +7,7 @@ import { StackNavigator } from '../../platform/navigator';
 import { DialogHelper, UIAlertAction, type AlertOptions } from '../biztools/dialog/dialog_helper';
 import { GlobalRouterHelper } from '../../router/grouter';
 import { MineRouterHelper } from '../../router/helpers';
-import { linkPorts } from './link_router';
+import { linkPorts, linkRouteFlags } from './link_router';
 import { decideLink, routeUrl } from './link_route';
 import { _replaceSettingsForTests } from '../../stl/base/settings';
 import { guardOutcome, personasInterceptor, PERSONAS_PROMPT } from './guards';
@@ -148,6 +148,28 @@ describe('routing links', () => {
     void nav.push('/home/root');
     await flush();
     expect(nav.names).toEqual(['/message', '/home/root']);
+  });
+
+  it.each([
+    ['/course/detail', '/login'],
+    ['/1v1/teacher', '/login'],
+    ['/goods/detail', '/goods/detail'],
+  ])('opens a link to %s for a logged-out user behind the login its row asks for', async (path, opened) => {
+    routeUrl(null, `${APP}${path}`);
+    await flush();
+    expect(nav.names).toEqual(['/message', opened]);
+  });
+
+  it('asks for a login on every link until the route table has handed over its flags', async () => {
+    const installed = linkRouteFlags.login;
+    linkRouteFlags.login = null;
+    try {
+      routeUrl(null, `${APP}/goods/detail?id=g1`);
+      await flush();
+      expect(nav.names).toEqual(['/message', '/login']);
+    } finally {
+      linkRouteFlags.login = installed;
+    }
   });
 
   it('shows "页面未找到" for a path that is not a route and keeps the stack', () => {

@@ -1,7 +1,7 @@
 import { $appLog } from '../../stl/base/command';
 import { IRouter, RouteParams, type RouterInterceptor } from '../../stl/adapter/router';
 import type { UIContext } from '../../stl/adapter/mvvm';
-import { LINK_LOGIN_ROUTES, HOME_ROOT_ROUTE, OAUTH_ROUTE, WEB_VIEW_ROUTE } from './route_names';
+import { HOME_ROOT_ROUTE, OAUTH_ROUTE, WEB_VIEW_ROUTE, type RouteName } from './route_names';
 import { guardPorts, loginInterceptor } from './guards';
 
 // The link router: web links open the in-app web page (configured web hosts
@@ -21,8 +21,22 @@ export interface RouteUrlOptions {
 export const HOME_ROOT = HOME_ROOT_ROUTE;
 export { WEB_VIEW_ROUTE, OAUTH_ROUTE };
 
-export { LINK_LOGIN_ROUTES };
-const loginSet = new Set(LINK_LOGIN_ROUTES);
+const LEVEL_LIST_ROUTE: RouteName = '/lexicon/levelist';
+
+/**
+ * The flags of the route table's rows that links obey: the routes a link
+ * always opens behind the login guard (the login list) and the developer
+ * routes no link opens. The route table hands them over when it registers
+ * its routes; until then every link asks for a login.
+ */
+export const linkRouteFlags = {
+  login: null as ReadonlySet<string> | null,
+  developer: new Set<string>() as ReadonlySet<string>,
+  install(login: readonly RouteName[], developer: ReadonlySet<RouteName>): void {
+    this.login = new Set(login);
+    this.developer = developer;
+  },
+};
 
 /** What the link router does besides the router itself; the shell installs these. */
 export const linkPorts = {
@@ -57,8 +71,9 @@ export const linkPorts = {
 
 /** The guard a link adds to a route: login for the login list, the level guard for the level list. */
 export function linkGuard(context: UIContext | null | undefined, path: string): RouterInterceptor | null {
-  if (loginSet.has(path)) return loginInterceptor(context);
-  if (path === '/lexicon/levelist') return guardPorts.levelRouterInterceptor(context);
+  const login = linkRouteFlags.login;
+  if (!login || login.has(path)) return loginInterceptor(context);
+  if (path === LEVEL_LIST_ROUTE) return guardPorts.levelRouterInterceptor(context);
   return null;
 }
 

@@ -1,5 +1,6 @@
-// Route names that more than one layer spells: the link router, the route
-// table and the navigation helpers read them from here. A leaf: it imports nothing.
+// The application's route names. `RouteName` is one of them: the route table's
+// rows, the pages' route constants and the navigation helpers are typed with
+// it, so a misspelt name fails the type check. A leaf: it imports nothing.
 
 /** Every route of the application, in registration order (the shell's route table has one row each). */
 export const ROUTE_NAMES = Object.freeze([
@@ -94,75 +95,19 @@ export const ROUTE_NAMES = Object.freeze([
 ] as const);
 
 /** A route name of the application. */
-export type AppRouteName = (typeof ROUTE_NAMES)[number];
-
-/** The routes for which a link always asks for a login first. */
-export const LINK_LOGIN_ROUTES: readonly string[] = Object.freeze<AppRouteName[]>([
-  '/portrait',
-  '/profile',
-  '/order/confirm',
-  '/mine/order',
-  '/pay',
-  '/course/detail',
-  '/course/guidance',
-  '/course/guidancedetail',
-  '/course/qaadd',
-  '/course/noteadd',
-  '/course/taskresult',
-  '/lexicon/drillhome',
-  '/lexicon/drill',
-  '/lexicon/worddetail',
-  '/lexicon/drillresult',
-  '/lexicon/wordlist',
-  '/testing/result',
-  '/testing/guide',
-  '/my/note',
-  '/mine/course',
-  '/goods/purchasedetail',
-  '/mine/qa',
-  '/review/materials',
-  '/review/stagematerials',
-  '/review/guidancematerials',
-  '/mine/question',
-  '/review/note',
-  '/coupon',
-  '/coupon/select',
-  '/address/list',
-  '/address/add',
-  '/upload/answercard',
-  '/paper/report',
-  '/paper/commitresult',
-  '/agency/contract',
-  '/agency/workbench',
-  '/agency/invite',
-  '/agency/goods',
-  '/agency/coupon',
-  '/agency/profile',
-  '/agency/orderlist',
-  '/agency/goodsdetail',
-  '/1v1/teacher',
-  '/account/center',
-]);
-
-/** The debug, proxy, log and test routes: never opened from outside the application. */
-export const DEVELOPER_ROUTES: ReadonlySet<string> = new Set<AppRouteName>([
-  '/debug/index',
-  '/proxy/setting',
-  '/debug/loglist',
-  '/debug/logdetail',
-  '/debug/test',
-]);
+export type RouteName = (typeof ROUTE_NAMES)[number];
 
 // The routes the guards and the shell's helpers open by name.
-export const HOME_ROOT_ROUTE = '/home/root';
-export const LOGIN_ROUTE = '/login';
-export const LOGIN_SMS_ROUTE = '/login/sms';
-export const BIND_PHONE_ROUTE = '/bind/phone';
-export const PORTRAIT_ROUTE = '/portrait';
-export const PROTOCOL_POPUP_ROUTE = '/protocol/popup';
-export const TESTING_GUIDE_ROUTE = '/testing/guide';
-export const TESTING_RESULT_ROUTE = '/testing/result';
-export const WEB_VIEW_ROUTE = '/js/webview';
-export const GOODS_DETAIL_ROUTE = '/goods/detail';
-export const GOODS_LIST_ROUTE = '/goods/list';
-export const OAUTH_ROUTE = '/oauth/index';
+export const HOME_ROOT_ROUTE: RouteName = '/home/root';
+export const LOGIN_ROUTE: RouteName = '/login';
+export const LOGIN_SMS_ROUTE: RouteName = '/login/sms';
+export const BIND_PHONE_ROUTE: RouteName = '/bind/phone';
+export const PORTRAIT_ROUTE: RouteName = '/portrait';
+export const PROFILE_ROUTE: RouteName = '/profile';
+export const PROTOCOL_POPUP_ROUTE: RouteName = '/protocol/popup';
+export const TESTING_GUIDE_ROUTE: RouteName = '/testing/guide';
+export const TESTING_RESULT_ROUTE: RouteName = '/testing/result';
+export const WEB_VIEW_ROUTE: RouteName = '/js/webview';
+export const GOODS_DETAIL_ROUTE: RouteName = '/goods/detail';
+export const GOODS_LIST_ROUTE: RouteName = '/goods/list';
+export const OAUTH_ROUTE: RouteName = '/oauth/index';

@@ -1,6 +1,7 @@
 import { type RouteEntry, type StackNavigator } from '../../platform/navigator';
 import { RouteParams } from '../../stl/adapter/router';
 import { appEventBus } from '../appevent/appevent';
+import { HOME_ROOT_ROUTE, LOGIN_ROUTE, PROFILE_ROUTE, WEB_VIEW_ROUTE } from '../applinks/route_names';
 
 // Everything the bridge modules and the hosted web view need from the rest of
 // the application, behind one replaceable object. The start-up installs the
@@ -185,14 +186,16 @@ function defaultHost(): JsBridgeHost {
           jsControlSkeleton: false,
           url,
         });
-        void (replace ? ctx.navigator.replace('/js/webview', args) : ctx.navigator.push('/js/webview', args));
+        void (replace
+          ? ctx.navigator.replace(WEB_VIEW_ROUTE, args)
+          : ctx.navigator.push(WEB_VIEW_ROUTE, args));
       }
     },
     openRoute: (ctx, name, args, replace) =>
       replace ? ctx.navigator.replace(name, args) : ctx.navigator.push(name, args),
     goHome: (ctx) => {
       setTimeout(
-        () => void ctx.navigator.pushAndRemoveAll('/home/root', RouteParams.fromMap({ index: 0 })),
+        () => void ctx.navigator.pushAndRemoveAll(HOME_ROOT_ROUTE, RouteParams.fromMap({ index: 0 })),
         300,
       );
     },
@@ -233,8 +236,8 @@ function defaultHost(): JsBridgeHost {
     },
     syncUserInfo: () => {},
     openLogin: (ctx, phone) =>
-      ctx.navigator.push('/login', RouteParams.fromMap({ phone, onlyCallback: false })),
-    openProfile: (ctx) => void ctx.navigator.push('/profile'),
+      ctx.navigator.push(LOGIN_ROUTE, RouteParams.fromMap({ phone, onlyCallback: false })),
+    openProfile: (ctx) => void ctx.navigator.push(PROFILE_ROUTE),
     submitClientEvent: (type, data) => {
       console.debug(`[bridge] client event ${type}`, data);
     },

@@ -1,6 +1,7 @@
 import { IRouter, RouteParams } from '../../stl/adapter/router';
 import { $appLog } from '../../stl/base/command';
 import { appSettingOr } from '../../stl/base/settings';
+import { LOGIN_ROUTE, WEB_VIEW_ROUTE } from '../applinks/route_names';
 
 // Links that come from outside the application's own code (buttons of a
 // server alert, scanned codes). The shell's link router, once installed in
@@ -23,7 +24,7 @@ export interface SessionShell {
 export const sessionShell: SessionShell = {
   routeUrl: null,
   goLoginPush2: () => {
-    setTimeout(() => void IRouter.instance.push2(null, '/login'), 300);
+    setTimeout(() => void IRouter.instance.push2(null, LOGIN_ROUTE), 300);
   },
   pageWebViewShow: null,
   launchUrl: (url) => {
@@ -77,7 +78,7 @@ export function openOutsideLink(context: unknown, url: string, options: { scanne
   const kind = outsideLinkKind(url);
   if (kind === 'web') {
     if (sessionShell.pageWebViewShow) sessionShell.pageWebViewShow(context, { url, title: '' });
-    else void IRouter.instance.push(null, '/js/webview', null, RouteParams.fromMap({ url, title: '' }));
+    else void IRouter.instance.push(null, WEB_VIEW_ROUTE, null, RouteParams.fromMap({ url, title: '' }));
     return;
   }
   if (kind === 'app') {

@@ -1,4 +1,4 @@
-import type { AppRouteName } from '@/public/applinks/route_names';
+import type { RouteName } from '@/public/applinks/route_names';
 import type { RouteResultCallback } from '../../stl/adapter/router';
 import { loginInterceptor } from '../../public/applinks/guards';
 import { rootNavigator } from '../../platform/navigator';
@@ -159,7 +159,7 @@ export const DebugToolsPageRouterHelper = {
   },
 };
 
-function showMap(ctx: Ctx, name: AppRouteName, map: Record<string, unknown>): void {
+function showMap(ctx: Ctx, name: RouteName, map: Record<string, unknown>): void {
   // the debug pages take the caller's plain map unchanged
   const nav = (ctx?.navigator as { push?: (n: string, a?: unknown) => Promise<unknown> } | undefined) ?? null;
   void (nav && typeof nav.push === 'function' ? nav : rootNavigator).push!(name, map);

@@ -1,4 +1,4 @@
-import type { AppRouteName } from '@/public/applinks/route_names';
+import type { RouteName } from '@/public/applinks/route_names';
 import type { UIContext } from '../../stl/adapter/mvvm';
 import {
   IRouter,
@@ -24,7 +24,7 @@ export function params(entries: Record<string, unknown>): RouteParams {
 }
 
 /** Pushes (with the result callback) or replaces the route, behind the guard. */
-export function show(context: Ctx, name: AppRouteName, p: RouteParams | null, opts: ShowOptions = {}): void {
+export function show(context: Ctx, name: RouteName, p: RouteParams | null, opts: ShowOptions = {}): void {
   const router = IRouter.instance;
   if (opts.replace) void router.replace(context, name, p, { routeHandler: opts.guard ?? null });
   else void router.push(context, name, opts.callback ?? null, p, { routeHandler: opts.guard ?? null });

@@ -3,6 +3,7 @@ import { jsBridgeHost, type BridgeContext } from '../js_bridge_host';
 import { JSCallResponses } from '../js_bridge_model';
 import { objectRequired, optionalText, reply, requiredNonEmptyText } from '../js_bridge_params';
 import { $bool, $int, $map, $str } from '../js_bridge_values';
+import type { RouteName } from '../../applinks/route_names';
 
 /** The parameters of navigation.goPage. */
 export interface JSCallPageConfig {
@@ -70,7 +71,7 @@ export class AppNavigation extends JsBridge {
 
   private _goPage(config: JSCallPageConfig, ctx: BridgeContext, callback: string): void {
     const ext = config.extension;
-    const open = (name: string, args: Record<string, unknown>) =>
+    const open = (name: RouteName, args: Record<string, unknown>) =>
       void jsBridgeHost.openRoute(ctx, name, args, config.replace);
     switch (config.page) {
       case 'root':

@@ -8,8 +8,9 @@ import { IcArrow } from '../../widgets/uilabel/ic_arrow';
 import { GMDUserAddress } from '../../../model/address/user_address_model';
 import { AddressAddViewModel } from './address_viewmodel';
 import { fullButton } from './address_list_page';
+import type { RouteName } from '@/public/applinks/route_names';
 
-export const ADDRESS_ADD_ROUTE = '/address/add';
+export const ADDRESS_ADD_ROUTE: RouteName = '/address/add';
 export const DETAIL_MAX = 120;
 
 const rowStyle: React.CSSProperties = {

@@ -9,8 +9,9 @@ import { QVLoadingView } from '../../widgets/qvloadingview';
 import { QVEmptyView } from '../../widgets/emptyview';
 import type { GMDUserAddress } from '../../../model/address/user_address_model';
 import { AddressListViewModel, fullAddress } from './address_viewmodel';
+import type { RouteName } from '@/public/applinks/route_names';
 
-export const ADDRESS_LIST_ROUTE = '/address/list';
+export const ADDRESS_LIST_ROUTE: RouteName = '/address/list';
 
 export const fullButton = (): React.CSSProperties => ({
   width: '100%',

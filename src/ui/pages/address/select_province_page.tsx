@@ -7,8 +7,9 @@ import { GlobalRouterHelper } from '../../../router/grouter';
 import { appEventBus, AppEventName } from '../../../public/appevent/appevent';
 import { area, type GMDAreaTree } from '../../../public/biztools/area/area';
 import { loadPackagedAreas } from '../../../public/biztools/area/area_asset';
+import type { RouteName } from '@/public/applinks/route_names';
 
-export const SELECT_PROVINCE_ROUTE = '/select/province';
+export const SELECT_PROVINCE_ROUTE: RouteName = '/select/province';
 export const LEADING_PROVINCE = '浙江省';
 
 /** What the province picker uses of the area services; tests put stand-ins here. */

@@ -16,8 +16,9 @@ import { QVEmptyView } from '../../widgets/emptyview';
 import { QVLoadingView } from '../../widgets/qvloadingview';
 import { requestAgentContractHtml, requestAgentContractSign } from './agency_service';
 import { BarBack } from './widgets/bar_back';
+import type { RouteName } from '@/public/applinks/route_names';
 
-export const CONTRACT_ROUTE = '/agency/contract';
+export const CONTRACT_ROUTE: RouteName = '/agency/contract';
 export const EMPTY_SIGNATURE_TEXT = '签字不能为空';
 
 export class AgencyContractViewModel extends ViewModel {

@@ -11,8 +11,9 @@ import { QVLoadingView } from '../../widgets/qvloadingview';
 import { MDAgencyPolicy } from './agency_model';
 import { requestAgentPolicy } from './agency_service';
 import { LevelOnePolicy, LevelTwoPolicy } from './widgets/policy_tables';
+import type { RouteName } from '@/public/applinks/route_names';
 
-export const POLICY_ROUTE = '/agency/policy';
+export const POLICY_ROUTE: RouteName = '/agency/policy';
 
 export class AgencyPolicyViewModel extends ViewModel {
   readonly policy = new LiveState<MDAgencyPolicy>(MDAgencyPolicy.empty());

@@ -13,9 +13,10 @@ import { HandwrittenSignatureController, HandwrittenSignatureWidget } from './wi
 import { pngDataUrl } from './widgets/signature_strokes';
 import { BarBack } from './widgets/bar_back';
 import resultPicture from './resources/icon_result_page.svg';
+import type { RouteName } from '@/public/applinks/route_names';
 
-export const SIGNATURE_ROUTE = '/agency/signature';
-export const SIGNATURE_RESULT_ROUTE = '/signature/result';
+export const SIGNATURE_ROUTE: RouteName = '/agency/signature';
+export const SIGNATURE_RESULT_ROUTE: RouteName = '/signature/result';
 export const SIGN_FIRST_TEXT = '请先完成签名';
 
 export class AgencySignaturePageState extends UIBasePageState<AgencySignaturePage> {

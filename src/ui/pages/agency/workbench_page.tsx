@@ -22,8 +22,9 @@ import {
 import iconPolicy from './resources/icon_policy.svg';
 import iconContract from './resources/icon_agency_contract.svg';
 import iconFillInfo from './resources/icon_fill_info.svg';
+import type { RouteName } from '@/public/applinks/route_names';
 
-export const WORKBENCH_ROUTE = '/agency/workbench';
+export const WORKBENCH_ROUTE: RouteName = '/agency/workbench';
 const PUHUI = 'PuHui, "PingFang SC", "Noto Sans CJK SC", sans-serif';
 
 /** The campus with "校区" after it (once, when the name already ends with it). */

@@ -5,9 +5,10 @@ import { UIBasePage, UIBasePageState, pageRoute } from '../../../stl/uikit/uicon
 import { $color, $px } from '../../../stl/uikit/uispecs';
 import { bizOr } from '../../../public/bizor/bizor';
 import type { DictListItem } from '../../../public/biztools/dict/dict';
+import type { RouteName } from '@/public/applinks/route_names';
 
-export const COMMUNAL_LIST_ROUTE = '/communal/list';
-export const COMMUNAL_DETAIL_ROUTE = '/communal/detail';
+export const COMMUNAL_LIST_ROUTE: RouteName = '/communal/list';
+export const COMMUNAL_DETAIL_ROUTE: RouteName = '/communal/detail';
 export const ALL_SUBJECTS = '全部';
 
 /** What the free-trial list uses of the session; tests put stand-ins here. */

@@ -17,8 +17,9 @@ import {
   couponPorts,
   exchangeCoupon,
 } from './coupon_viewmodel';
+import type { RouteName } from '@/public/applinks/route_names';
 
-export const COUPON_ROUTE = '/coupon';
+export const COUPON_ROUTE: RouteName = '/coupon';
 export const COUPON_TABS = ['可使用', '已过期/已使用'];
 
 /** One tab of the wallet: 1 usable coupons, 2 used and expired ones. */

@@ -6,8 +6,9 @@ import { QVLoadingView } from '../../widgets/qvloadingview';
 import { QVEmptyView } from '../../widgets/emptyview';
 import { CouponFace, CouponTick, RedeemBand } from './coupon_card';
 import { CouponSelectViewModel } from './coupon_viewmodel';
+import type { RouteName } from '@/public/applinks/route_names';
 
-export const COUPON_SELECT_ROUTE = '/coupon/select';
+export const COUPON_SELECT_ROUTE: RouteName = '/coupon/select';
 
 /** The coupons (or vouchers) usable on one goods; a tap hands the coupon's id back. */
 export class CouponSelectPage extends UIBasePage {

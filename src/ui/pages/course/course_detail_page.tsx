@@ -21,11 +21,12 @@ import { clearDefinitionSpeed } from './videoplayer/show_config';
 import { CourseVideoCover } from './widgets/course_video_cover';
 import { InnerCourseHandout, InnerCourseQA, InnerCourseTask } from './views/inner_course_tabs';
 import { LessonFrame, LessonVideo, lessonBar, reportOnBack, takeSnapshotNote } from './views/lesson_frame';
+import type { RouteName } from '@/public/applinks/route_names';
 
 // The lesson page: the cover or the player above, the handout, task and Q&A
 // tabs below; progress is reported on back, on pause and by the timer.
 
-export const COURSE_DETAIL_ROUTE = '/course/detail';
+export const COURSE_DETAIL_ROUTE: RouteName = '/course/detail';
 export const COURSE_DETAIL_TITLE = '课程详情';
 export const COURSE_TAB_TITLES = ['讲义', '作业', '答疑'];
 const TASK_EVENTS = [AppEventName.courseTaskBeforeFinished, AppEventName.courseTaskAfterFinished];

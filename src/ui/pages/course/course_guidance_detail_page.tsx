@@ -15,10 +15,11 @@ import { clearDefinitionSpeed } from './videoplayer/show_config';
 import { CourseVideoCover } from './widgets/course_video_cover';
 import { InnerCourseHandout, InnerCourseQA } from './views/inner_course_tabs';
 import { LessonFrame, LessonVideo, lessonBar, reportOnBack, takeSnapshotNote } from './views/lesson_frame';
+import type { RouteName } from '@/public/applinks/route_names';
 
 // A guidance course: the cover or the player, the handout and Q&A tabs.
 
-export const COURSE_GUIDANCE_DETAIL_ROUTE = '/course/guidancedetail';
+export const COURSE_GUIDANCE_DETAIL_ROUTE: RouteName = '/course/guidancedetail';
 
 export class CourseGuidanceDetailPageState extends UIBasePageState<CourseGuidanceDetailPage> {
   vm!: CourseGuidanceDetailViewModel;

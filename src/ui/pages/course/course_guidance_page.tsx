@@ -27,11 +27,12 @@ import {
   guidanceProgressText,
   type SubjectCourseGuidance,
 } from './course_guidance_viewmodel';
+import type { RouteName } from '@/public/applinks/route_names';
 
 // The guidance courses, one tab per subject, with the play records kept on
 // this device; a detail page's reports refresh the marks.
 
-export const COURSE_GUIDANCE_ROUTE = '/course/guidance';
+export const COURSE_GUIDANCE_ROUTE: RouteName = '/course/guidance';
 export const COURSE_PROGRESS_CHANGED = 'Course_Progress_Changed';
 const TITLE = '专升本导学课';
 

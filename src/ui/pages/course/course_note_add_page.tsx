@@ -17,11 +17,12 @@ import { ToolsPageRouterHelper } from '../../../router/helpers';
 import { NetImage } from '../home/views/home/net_image';
 import { MAX_TAG_CHARS } from './views/take_snapshot_note';
 import { CourseNoteAddViewModel } from './course_note_add_viewmodel';
+import type { RouteName } from '@/public/applinks/route_names';
 
 // 学习笔记 / 编辑笔记: a new excerpt note from a handout selection, or the
 // thought and tags of an existing note.
 
-export const COURSE_NOTE_ADD_ROUTE = '/course/noteadd';
+export const COURSE_NOTE_ADD_ROUTE: RouteName = '/course/noteadd';
 export const ADD_NOTE_TAG_DIALOG = 'addNoteTagDialog';
 export const MAX_THOUGHT = 500;
 

@@ -11,10 +11,11 @@ import {
 import { TextEditingController, UITextField } from '../../../stl/uikit/uicontrols/textfield';
 import { GMDContentRoute } from '../../../model/contentroute/content_route_model';
 import { CourseQAAddViewModel } from './course_qa_add_viewmodel';
+import type { RouteName } from '@/public/applinks/route_names';
 
 // 提问: a question to the teachers about one course.
 
-export const COURSE_QA_ADD_ROUTE = '/course/qaadd';
+export const COURSE_QA_ADD_ROUTE: RouteName = '/course/qaadd';
 export const MAX_QUESTION = 500;
 
 export class CourseQaAddPageState extends UIBasePageState<CourseQaAddPage> {

@@ -16,11 +16,12 @@ import { GMDContentRoute } from '../../../model/contentroute/content_route_model
 import { GlobalRouterHelper } from '../../../router/grouter';
 import { CourseTaskResultViewModel } from './course_task_result_viewmodel';
 import resultPicture from '../lexicon/resources/icon_result_page.svg';
+import type { RouteName } from '@/public/applinks/route_names';
 
 // 作业打卡+1: a finished course or unit task; the button tells the course
 // and stage pages which kind of task was done, then closes.
 
-export const COURSE_TASK_RESULT_ROUTE = '/course/taskresult';
+export const COURSE_TASK_RESULT_ROUTE: RouteName = '/course/taskresult';
 const MAX_TITLE = 20;
 
 export const shortTitle = (t: string) => {

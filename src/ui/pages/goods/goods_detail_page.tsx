@@ -10,8 +10,9 @@ import { GoodsInfoCard } from './views/goods_info_card';
 import { GoodsServiceClause } from './views/goods_service_clause';
 import { GoodsTeacherInfo } from './views/goods_teacher_info';
 import { GoodsDescription } from './views/goods_description';
+import { GOODS_DETAIL_ROUTE } from '@/public/applinks/route_names';
 
-export const GOODS_DETAIL_ROUTE = '/goods/detail';
+export { GOODS_DETAIL_ROUTE };
 
 function Poster({ src }: { src: string }) {
   const [failed, setFailed] = useState<string | null>(null);

@@ -8,8 +8,9 @@ import { RefreshDefaults } from '../../widgets/refresh/refresh_defaults';
 import { GoodsListViewModel } from './goods_list_viewmodel';
 import { goodsListBody } from './views/goods_list_body';
 import { DropDown, FilterRow, SearchBox } from '../../widgets/filterbar/filter_bar';
+import { GOODS_LIST_ROUTE } from '@/public/applinks/route_names';
 
-export const GOODS_LIST_ROUTE = '/goods/list';
+export { GOODS_LIST_ROUTE };
 export const ALL_SUBJECTS = '全部';
 
 /** The goods on sale: free choice with a subject filter and search, or one stage's goods. */

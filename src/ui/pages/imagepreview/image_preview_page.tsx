@@ -17,11 +17,12 @@ import {
   zoomAround,
   type ZoomState,
 } from './zoom_math';
+import type { RouteName } from '@/public/applinks/route_names';
 
 // The full-screen preview of network images: swipe between them, pinch and
 // double tap to zoom, long press to save a watermarked copy.
 
-export const IMAGE_PREVIEW_ROUTE = '/image/preview';
+export const IMAGE_PREVIEW_ROUTE: RouteName = '/image/preview';
 const LONG_PRESS_MS = 600;
 const DOUBLE_TAP_GAP_MS = 300;
 const PAGE_MS = 300;

@@ -17,8 +17,9 @@ import { QVLoadingView } from '../../widgets/qvloadingview';
 import { lexiconLevelName, type MDdLexiconUserPlanDaily } from './lexicon_model';
 import { DrillMode, LexiconDrillHomeViewModel } from './lexicon_drill_home_viewmodel';
 import { lexiconAsset, LexiconUtil } from './lexicon_util';
+import type { RouteName } from '@/public/applinks/route_names';
 
-export const LEXICON_DRILL_HOME_ROUTE = '/lexicon/drillhome';
+export const LEXICON_DRILL_HOME_ROUTE: RouteName = '/lexicon/drillhome';
 export const CHANGE_LEVEL_EVENT = 'changeLevel';
 export const LEVEL_DONE_MESSAGE = '已经完成此等级的学习，请更换等级继续学习！';
 

@@ -18,8 +18,9 @@ import { LexiconDrillViewModel } from './lexicon_drill_viewmodel';
 import { DrillPager } from './widgets/drill_pager';
 import { DrillWordCard } from './widgets/drill_word_card';
 import { LexBackButton } from './widgets/lex_back_button';
+import type { RouteName } from '@/public/applinks/route_names';
 
-export const LEXICON_DRILL_ROUTE = '/lexicon/drill';
+export const LEXICON_DRILL_ROUTE: RouteName = '/lexicon/drill';
 
 export class LexiconDrillPageState extends UIBasePageState<LexiconDrillPage> {
   index = 0;

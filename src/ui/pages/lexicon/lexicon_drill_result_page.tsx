@@ -16,8 +16,9 @@ import { wordMaps, type MDEnglishWord } from './lexicon_model';
 import { requestLexiconPlanDaily, requestLexiconPlanReview } from './lexicon_service';
 import { lexiconAsset } from './lexicon_util';
 import { showLevelDoneAlert } from './lexicon_drill_home_page';
+import type { RouteName } from '@/public/applinks/route_names';
 
-export const LEXICON_DRILL_RESULT_ROUTE = '/lexicon/drillresult';
+export const LEXICON_DRILL_RESULT_ROUTE: RouteName = '/lexicon/drillresult';
 
 const showLoading = () => APIService.loadingShow();
 

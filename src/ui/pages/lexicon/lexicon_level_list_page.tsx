@@ -18,8 +18,9 @@ import { QVLoadingView } from '../../widgets/qvloadingview';
 import { lexiconLevelName, type MDLexiconLevel } from './lexicon_model';
 import { requestLexiconLevelLst, requestLexiconRecordReset } from './lexicon_service';
 import { lexiconAsset, LexiconUtil } from './lexicon_util';
+import type { RouteName } from '@/public/applinks/route_names';
 
-export const LEXICON_LEVEL_LIST_ROUTE = '/lexicon/levelist';
+export const LEXICON_LEVEL_LIST_ROUTE: RouteName = '/lexicon/levelist';
 
 export class LexiconLevelListViewModel extends ViewModel {
   static of(ctx: UIContext): LexiconLevelListViewModel {

@@ -18,8 +18,9 @@ import { lexiconLevelName } from './lexicon_model';
 import { requestLexiconPlanCreate, requestLexiconPlanModify } from './lexicon_service';
 import { lexiconAsset, LexiconUtil } from './lexicon_util';
 import { WheelPicker } from './widgets/wheel_picker';
+import type { RouteName } from '@/public/applinks/route_names';
 
-export const LEXICON_PLAN_ROUTE = '/lexicon/plan';
+export const LEXICON_PLAN_ROUTE: RouteName = '/lexicon/plan';
 /** The wheel's row height, in logical pixels (120 design pixels). */
 const WHEEL_ROW = 60;
 

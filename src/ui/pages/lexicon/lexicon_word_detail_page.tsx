@@ -13,8 +13,9 @@ import { tts } from '../../../public/biztools/tts/tts';
 import { cardBackgroundColor } from '../../../public/theme';
 import { MDEnglishWord } from './lexicon_model';
 import { WordDetailCard } from './widgets/word_detail_card';
+import type { RouteName } from '@/public/applinks/route_names';
 
-export const LEXICON_WORD_DETAIL_ROUTE = '/lexicon/worddetail';
+export const LEXICON_WORD_DETAIL_ROUTE: RouteName = '/lexicon/worddetail';
 
 export class LexiconWordDetailViewModel extends ViewModel {
   static of(ctx: UIContext): LexiconWordDetailViewModel {

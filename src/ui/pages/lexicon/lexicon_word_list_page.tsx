@@ -14,8 +14,9 @@ import { cssColor, UISpecs } from '../../../stl/uikit/uispecs';
 import { cardBackgroundColor } from '../../../public/theme';
 import { CustomUnderlineTabIndicator } from '@/stl/uikit/uicontrols/slivertabbar/underline_tab_indicator';
 import { InnerWordList } from './views/inner_word_list';
+import type { RouteName } from '@/public/applinks/route_names';
 
-export const LEXICON_WORD_LIST_ROUTE = '/lexicon/wordlist';
+export const LEXICON_WORD_LIST_ROUTE: RouteName = '/lexicon/wordlist';
 /** The shortest sideways swipe that changes the tab. */
 const SWIPE_MIN_PX = 60;
 

@@ -3,11 +3,12 @@ import { UIBasePage, pageRoute } from '../../../stl/uikit/uicontrols/uibasepage'
 import type { JsonMap } from '../../../btl/base/bizhttp';
 import { BindPhoneViewModel } from './bind_phone_viewmodel';
 import { SmsStepsPageState, type SmsStepTexts } from './sms_steps_page';
+import { BIND_PHONE_ROUTE } from '@/public/applinks/route_names';
 
 // After a first WeChat sign-in: the student confirms a phone number by SMS
 // code, the number is bound to the WeChat identity, and the student is in.
 
-export const BIND_PHONE_ROUTE = '/bind/phone';
+export { BIND_PHONE_ROUTE };
 /** The step animation overshoots slightly before it settles. */
 const EASE_OUT_BACK = 'cubic-bezier(0.34, 1.56, 0.64, 1)';
 

@@ -1,13 +1,12 @@
 import { Ptl } from '../../../ptl';
 import { bizOr } from '../../../public/bizor/bizor';
 import { $appLog } from '../../../stl/_inline/logger';
+import { HOME_ROOT_ROUTE as HOME_ROUTE, LOGIN_ROUTE, LOGIN_SMS_ROUTE } from '@/public/applinks/route_names';
 
 // Route names of the sign-in road and the two protocol pages on the mobile
 // web host.
 
-export const HOME_ROUTE = '/home/root';
-export const LOGIN_ROUTE = '/login';
-export const LOGIN_SMS_ROUTE = '/login/sms';
+export { HOME_ROUTE, LOGIN_ROUTE, LOGIN_SMS_ROUTE };
 
 export const PROTOCOL_REGISTER_PATH = '/lanxu/protocol/register';
 export const PROTOCOL_PRIVACY_PATH = '/lanxu/protocol/privacy';

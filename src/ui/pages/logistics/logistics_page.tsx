@@ -7,8 +7,9 @@ import { QVLoadingView } from '../../widgets/qvloadingview';
 import { QVEmptyView } from '../../widgets/emptyview';
 import type { GMDLogisticsTrack } from '../../../model/logistics/logistics_model';
 import { LogisticsViewModel, contentPieces, getStateDesc, transTrackTime } from './logistics_viewmodel';
+import type { RouteName } from '@/public/applinks/route_names';
 
-export const LOGISTICS_ROUTE = '/logistics';
+export const LOGISTICS_ROUTE: RouteName = '/logistics';
 
 /** The delivery of an order's materials: state, tracking number, recipient and the courier's trail. */
 export class LogisticsPage extends UIBasePage {

@@ -2,10 +2,11 @@ import { IRouter, type RouteParams } from '../../../stl/adapter/router';
 import { ViewModel, type UIContext } from '../../../stl/adapter/mvvm';
 import { UIBasePage, UIBasePageState, pageRoute } from '../../../stl/uikit/uicontrols/uibasepage';
 import { QVEmptyView } from '../../widgets/emptyview/qv_empty_view';
+import type { RouteName } from '@/public/applinks/route_names';
 
 // 消息中心: no messages are fetched; the centre shows its empty state.
 
-export const MESSAGE_ROUTE = '/message';
+export const MESSAGE_ROUTE: RouteName = '/message';
 
 export class MessagePageViewModel extends ViewModel {
   static of(context: UIContext): MessagePageViewModel {

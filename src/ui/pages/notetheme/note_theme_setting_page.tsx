@@ -15,11 +15,12 @@ import { noteTheme, type GMDNoteTheme } from '../../../public/biztools/notetheme
 import { UILabel } from '../../widgets/uilabel/uilabel';
 import { DashedRect } from '../../widgets/dashedrect/dashed_rect';
 import { HueRing } from './hue_ring';
+import type { RouteName } from '@/public/applinks/route_names';
 
 // "/note/setting": how lesson notes are marked and each subject's colour.
 // The choices live in the note theme (for as long as the application runs).
 
-export const NOTE_SETTING_ROUTE = '/note/setting';
+export const NOTE_SETTING_ROUTE: RouteName = '/note/setting';
 export const COLOR_DIALOG_TAG = 'colorDialog';
 export const MARK_STYLES = ['线框', '背景色'] as const;
 

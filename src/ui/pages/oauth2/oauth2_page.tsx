@@ -14,11 +14,12 @@ import { GlobalRouterHelper } from '../../../router/grouter';
 import { requestOauthSubmit } from './oauth2_service';
 import browserIcon from './resources/ic_browser.svg';
 import './oauth2.css';
+import { OAUTH_ROUTE } from '@/public/applinks/route_names';
 
 // 扫码授权: a browser's QR code asks to play the student's videos; the student
 // confirms, signs in if needed, and the token goes to the server.
 
-export const OAUTH_ROUTE = '/oauth/index';
+export { OAUTH_ROUTE };
 export const OAUTH_MAX_AGE_S = 300;
 export const OAUTH_DEFAULT_MESSAGE = '正在尝试使用浏览器播放视频，请确认是否本人操作';
 export const OAUTH_NO_TOKEN = '请扫描正确的二维码进行授权';

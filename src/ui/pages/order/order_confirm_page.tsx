@@ -20,8 +20,9 @@ import {
   couponCardText,
   voucherCardText,
 } from './order_confirm_viewmodel';
+import type { RouteName } from '@/public/applinks/route_names';
 
-export const ORDER_CONFIRM_ROUTE = '/order/confirm';
+export const ORDER_CONFIRM_ROUTE: RouteName = '/order/confirm';
 export const POST_SALE_PATH = '/lanxu/protocol/postsale';
 export const AGREEMENT_TOAST = '请先阅读并同意售后须知！';
 const EMPHASIS = '#F0581C';

@@ -8,8 +8,9 @@ import { RefreshDefaults } from '../../widgets/refresh/refresh_defaults';
 import { RefreshList } from '../../widgets/refresh/refresh_list';
 import { OrderListCard } from './views/order_list_card';
 import { OrderListPageViewModel, type OrderListRefresh } from './order_list_viewmodel';
+import type { RouteName } from '@/public/applinks/route_names';
 
-export const ORDER_LIST_ROUTE = '/mine/order';
+export const ORDER_LIST_ROUTE: RouteName = '/mine/order';
 
 /** The student's orders, with payment of waiting ones and receipt of delivered ones. */
 export class OrderListPage extends UIBasePage {

@@ -14,11 +14,12 @@ import { WebviewPageRouterHelper } from '../../../router/helpers';
 import { answerTimeText } from './paper_model';
 import { paperAnswersUrl } from './paper_urls';
 import resultPicture from '../lexicon/resources/icon_result_page.svg';
+import type { RouteName } from '@/public/applinks/route_names';
 
 // The check-in after a committed stage test that needs no teacher: the time
 // used, the read-only answers, and back to studying.
 
-export const PAPER_COMMIT_RESULT_ROUTE = '/paper/commitresult';
+export const PAPER_COMMIT_RESULT_ROUTE: RouteName = '/paper/commitresult';
 
 export class PaperCommitResultPageState extends UIBasePageState<PaperCommitResultPage> {
   paperId = '';

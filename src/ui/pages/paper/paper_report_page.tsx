@@ -11,11 +11,12 @@ import { QVLoadingView } from '../../widgets/qvloadingview';
 import { PaperReportViewModel } from './paper_report_viewmodel';
 import { PaperReportView } from './views/paper_report_view';
 import resultPicture from '../lexicon/resources/icon_result_page.svg';
+import type { RouteName } from '@/public/applinks/route_names';
 
 // 答题报告: until the teacher's correction is done and approved the paper
 // shows as being corrected, with the uploaded photos; then the full report.
 
-export const PAPER_REPORT_ROUTE = '/paper/report';
+export const PAPER_REPORT_ROUTE: RouteName = '/paper/report';
 
 export class PaperReportPageState extends UIBasePageState<PaperReportPage> {
   paperId = '';

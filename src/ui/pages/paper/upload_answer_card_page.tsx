@@ -12,10 +12,11 @@ import { ToolsPageRouterHelper } from '../../../router/helpers';
 import { UploadAnswerCardViewModel } from './upload_answer_card_viewmodel';
 import cameraIcon from '../setting/resources/ic_camera.svg';
 import deleteIcon from '../setting/resources/ic_delete_image.svg';
+import type { RouteName } from '@/public/applinks/route_names';
 
 // 上传答题卡: photos of the written answer cards, then the paper's commit.
 
-export const UPLOAD_ANSWER_CARD_ROUTE = '/upload/answercard';
+export const UPLOAD_ANSWER_CARD_ROUTE: RouteName = '/upload/answercard';
 
 export class UploadAnswerCardPageState extends UIBasePageState<UploadAnswerCardPage> {
   subject = '';

@@ -4,8 +4,9 @@ import { UIBasePage, UIBasePageState, pageRoute } from '../../../stl/uikit/uicon
 import { $color, $px } from '../../../stl/uikit/uispecs';
 import { GlobalRouterHelper } from '../../../router/grouter';
 import { MineRouterHelper, OrderPageRouterHelper } from '../../../router/helpers';
+import type { RouteName } from '@/public/applinks/route_names';
 
-export const PAY_RESULT_ROUTE = '/pay/result';
+export const PAY_RESULT_ROUTE: RouteName = '/pay/result';
 
 function ResultPicture() {
   return (

@@ -10,8 +10,9 @@ import { QVEmptyView } from '../../widgets/emptyview';
 import { PayMethodList } from './pay_method_list';
 import type { MDPayMethod } from './qv_pay_page_model';
 import { QVPayPageViewModel, payPorts } from './qv_pay_viewmodel';
+import type { RouteName } from '@/public/applinks/route_names';
 
-export const PAY_ROUTE = '/pay';
+export const PAY_ROUTE: RouteName = '/pay';
 export const GIVE_UP_TEXT = '确定放弃支付吗?';
 
 function BackArrow() {

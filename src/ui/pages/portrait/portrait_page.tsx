@@ -12,8 +12,9 @@ import { PortraitPageViewModel } from './portrait_page_viewmodel';
 import { PortraitFillView } from './views/portrait_fill_view';
 import { PortraitGuideView } from './views/portrait_guide_view';
 import { PortraitResultView } from './views/portrait_result_view';
+import { PORTRAIT_ROUTE } from '@/public/applinks/route_names';
 
-export const PORTRAIT_ROUTE = '/portrait';
+export { PORTRAIT_ROUTE };
 
 export class PortraitPageState extends UIBasePageState<PortraitPage> {
   onlyCallback = false;

@@ -8,12 +8,13 @@ import { ProfilePageViewModel } from './profile_viewmodel';
 import avatarDefault from './resources/avatar_default.svg';
 import arrow from './resources/ic_arrow.svg';
 import './profile.css';
+import { PROFILE_ROUTE } from '@/public/applinks/route_names';
 
 // 编辑个人资料: avatar, nickname, exam year, college and speciality can be
 // edited; the page saves whenever it pauses (another page over it, the app
 // in the background, or leaving).
 
-export const PROFILE_ROUTE = '/profile';
+export { PROFILE_ROUTE };
 const FIELD_MAX = 20;
 
 function useLive<T>(s: LiveState<T>): T {

@@ -17,11 +17,12 @@ import searchIcon from './resources/icon_search.svg';
 import checkOff from './resources/ic_checkbox.svg';
 import checkOn from './resources/ic_checkbox_s.svg';
 import './profile.css';
+import type { RouteName } from '@/public/applinks/route_names';
 
 // 选择学校: the junior colleges of the province, filtered locally as the
 // student types; the marked school goes back to the opener.
 
-export const SELECT_SCHOOL_ROUTE = 'SelectSchoolPage';
+export const SELECT_SCHOOL_ROUTE: RouteName = 'SelectSchoolPage';
 
 /** The schools whose name holds the keyword, in list order (exact characters). */
 export function filterSchools(all: readonly GMDSchool[], keyword: string): GMDSchool[] {

@@ -12,11 +12,12 @@ import { dict, type DictListItem } from '../../../public/biztools/dict/dict';
 import { UILabel } from '../../widgets/uilabel/uilabel';
 import searchIcon from './resources/icon_search.svg';
 import './profile.css';
+import type { RouteName } from '@/public/applinks/route_names';
 
 // 选择专业: the speciality entries of the dictionary, filtered as the student
 // types; the tapped entry's name and id go back to the opener.
 
-export const SPECIALITY_ROUTE = '/speciality';
+export const SPECIALITY_ROUTE: RouteName = '/speciality';
 
 /** The entries whose name holds the keyword, in list order (exact characters). */
 export function filterSpecialities(all: readonly DictListItem[], keyword: string): DictListItem[] {

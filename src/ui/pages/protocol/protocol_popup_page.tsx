@@ -17,8 +17,9 @@ import { UIAlertWidget } from '../../../stl/uikit/uicontrols/alert/ui_alert_widg
 import { UIAlertAction } from '../../../stl/config';
 import { $onePixel, $px, cssColor } from '../../../stl/uikit/uispecs';
 import { APP_COLOR_SLOTS } from '../../../public/biztools/dialog/dialog';
+import { PROTOCOL_POPUP_ROUTE } from '@/public/applinks/route_names';
 
-export const PROTOCOL_POPUP_ROUTE = '/protocol/popup';
+export { PROTOCOL_POPUP_ROUTE };
 
 /** The business tools start-up, installed by the shell (nothing until then). */
 export const protocolPopupHooks = {

@@ -14,12 +14,13 @@ import logo from './resources/debugtools.svg';
 import rowIcon from './resources/debugtools_icon.svg';
 import rowArrow from './resources/debugtools_rightarrow.svg';
 import './qvdebug.css';
+import type { RouteName } from '@/public/applinks/route_names';
 
 // The debug tools: the current environment and version, the environment
 // switch, the two log lists and the capture proxy; and the empty player test page.
 
-export const DEBUG_ROUTE = '/debug/index';
-export const DEBUG_TEST_ROUTE = '/debug/test';
+export const DEBUG_ROUTE: RouteName = '/debug/index';
+export const DEBUG_TEST_ROUTE: RouteName = '/debug/test';
 export const ENVIRONMENT_CHANGED = 'com.corvane.event.environmentchanged';
 export const FLOAT_DEBUG_HIDE = 'com.corvane.event.floatdebugbuttonhide';
 export const FLOAT_DEBUG_SHOW = 'com.corvane.event.floatdebugbuttonshow';

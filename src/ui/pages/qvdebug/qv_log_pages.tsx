@@ -13,12 +13,13 @@ import { settleDebugLogs } from '../../../public/debuglog/debug_log_capture';
 import sweepIcon from './resources/icon_sweep.svg';
 import copyIcon from './resources/icon_copy.svg';
 import './qvdebug.css';
+import type { RouteName } from '@/public/applinks/route_names';
 
 // The stored log records, newest first, ten a page, and one record's message
 // as indented, highlighted JSON that can be copied.
 
-export const LOG_LIST_ROUTE = '/debug/loglist';
-export const LOG_DETAIL_ROUTE = '/debug/logdetail';
+export const LOG_LIST_ROUTE: RouteName = '/debug/loglist';
+export const LOG_DETAIL_ROUTE: RouteName = '/debug/logdetail';
 export const LOG_PAGE_SIZE = 10;
 export const COPIED_TEXT = '日志详情已复制到粘贴板';
 

@@ -10,11 +10,12 @@ import { Ptl } from '../../../ptl';
 import { bizOr } from '../../../public/bizor/bizor';
 import { dialog } from '../../../public/biztools/dialog/dialog_helper';
 import './qvdebug.css';
+import type { RouteName } from '@/public/applinks/route_names';
 
 // The capture proxy: IP and port, applied at once to the business client and
 // handed to the host (a page cannot route its own traffic), and stored.
 
-export const PROXY_ROUTE = '/proxy/setting';
+export const PROXY_ROUTE: RouteName = '/proxy/setting';
 export const PROXY_IP_EMPTY = '请输入代理IP';
 
 /** Saves the proxy setting; false when it was refused (switch on without an IP). */

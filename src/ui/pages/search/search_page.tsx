@@ -13,8 +13,9 @@ import { GlobalRouterHelper } from '../../../router/grouter';
 import deleteIcon from './resources/icon_history_delete.svg';
 import { SearchPageViewModel } from './search_page_viewmodel';
 import { SearchRow } from './views/search_row';
+import type { RouteName } from '@/public/applinks/route_names';
 
-export const SEARCH_ROUTE = '/search/search';
+export const SEARCH_ROUTE: RouteName = '/search/search';
 export const SEARCH_MAX_LENGTH = 50;
 export const CLEAR_HISTORY_MESSAGE = '确认清空搜索记录吗？';
 

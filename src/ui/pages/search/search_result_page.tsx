@@ -22,8 +22,9 @@ import {
   InnerSubjectSearchPage,
 } from './views/inner_search_lists';
 import { SearchRow } from './views/search_row';
+import type { RouteName } from '@/public/applinks/route_names';
 
-export const SEARCH_RESULT_ROUTE = '/search/result';
+export const SEARCH_RESULT_ROUTE: RouteName = '/search/result';
 export const RESULT_MAX_LENGTH = 22;
 export const RESULT_TABS = ['课程', '阶段', '课包'] as const;
 

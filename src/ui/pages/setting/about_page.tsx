@@ -13,12 +13,13 @@ import { UILabel } from '../../widgets/uilabel/uilabel';
 import { PROTOCOL_PRIVACY_PATH, PROTOCOL_REGISTER_PATH, protocolUrl } from '../login/login_links';
 import launcherIcon from './resources/app_launcher_icon.svg';
 import './setting.css';
+import type { RouteName } from '@/public/applinks/route_names';
 
 // 关于我们: name and version, the product introduction, the update check, the
 // store rating, the two protocols and the legal notice; a long press on the
 // icon shows the installation channel.
 
-export const ABOUT_ROUTE = '/about';
+export const ABOUT_ROUTE: RouteName = '/about';
 const LONG_PRESS_MS = 600;
 
 /** The product introduction on the current environment's web host, loaded afresh at each visit. */

@@ -13,13 +13,14 @@ import { SettingRouterHelper } from '../../../router/helpers';
 import { UILabel } from '../../widgets/uilabel/uilabel';
 import cancelIcon from './resources/icon_account_cancel.svg';
 import './setting.css';
+import type { RouteName } from '@/public/applinks/route_names';
 
 // The account centre (the bound phone, the way to cancel the account) and
 // account cancellation, which hands the user to customer service: the
 // application itself sends no cancellation request.
 
-export const ACCOUNT_CENTER_ROUTE = '/account/center';
-export const ACCOUNT_CANCEL_ROUTE = '/account/cancel';
+export const ACCOUNT_CENTER_ROUTE: RouteName = '/account/center';
+export const ACCOUNT_CANCEL_ROUTE: RouteName = '/account/cancel';
 export const ACCOUNT_CANCEL_KF = {
   description: 'APP-账户注销',
   role: 'customer_service_rep',

@@ -21,11 +21,12 @@ import { requestFeedbackSubmit } from './setting_service';
 import cameraIcon from './resources/ic_camera.svg';
 import deleteIcon from './resources/ic_delete_image.svg';
 import './feedback.css';
+import type { RouteName } from '@/public/applinks/route_names';
 
 // 意见反馈: a required description, optional pictures (uploaded and sent as
 // their URLs), tied to an object when the route names one.
 
-export const FEEDBACK_ROUTE = '/feedback/show';
+export const FEEDBACK_ROUTE: RouteName = '/feedback/show';
 export const FEEDBACK_MAX = 1000;
 export const FEEDBACK_DONE = '提交成功，感谢您的反馈';
 const CLOSE_DELAY_MS = 300;

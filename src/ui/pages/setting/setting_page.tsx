@@ -9,11 +9,12 @@ import { SettingRouterHelper } from '../../../router/helpers';
 import { UILabel } from '../../widgets/uilabel/uilabel';
 import { cacheSizeText } from './cache_size_text';
 import './setting.css';
+import type { RouteName } from '@/public/applinks/route_names';
 
 // The settings page of the me tab: account and security, the image cache
 // with its size, about, and logging out.
 
-export const SETTING_ROUTE = '/setting';
+export const SETTING_ROUTE: RouteName = '/setting';
 export const LOGOUT_CONFIRM_TEXT = '确定退出登录吗？';
 export const LOGGING_OUT_TEXT = '正在退出...';
 

@@ -4,11 +4,12 @@ import { ThemeProvider, type ThemeMode } from '../../../public/theme/theme_provi
 import { UILabel } from '../../widgets/uilabel/uilabel';
 import checkIcon from './resources/icon_check.svg';
 import './setting.css';
+import type { RouteName } from '@/public/applinks/route_names';
 
 // The appearance choice: follow the system, dark on, dark off. The choice is
 // stored and told to the application's theme notifier.
 
-export const THEME_ROUTE = '/setting/theme';
+export const THEME_ROUTE: RouteName = '/setting/theme';
 
 export const THEME_ROWS: readonly { title: string; mode: ThemeMode }[] = [
   { title: '跟随系统', mode: 'system' },

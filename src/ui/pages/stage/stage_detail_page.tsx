@@ -25,8 +25,9 @@ import { StageDetailPageViewModel } from './stage_detail_page_viewmodel';
 import { InnerStageCatalogue } from './views/inner_stage_catalogue';
 import { InnerStageInfo } from './views/inner_stage_info';
 import { StageBottomNavigation } from './widgets/stage_bottom_navigation';
+import type { RouteName } from '@/public/applinks/route_names';
 
-export const STAGE_DETAIL_ROUTE = '/stage/detail';
+export const STAGE_DETAIL_ROUTE: RouteName = '/stage/detail';
 export const STAGE_DETAIL_TITLE = '阶段详情';
 /** Past this scroll offset the header counts as collapsed and shows the stage title. */
 export const HEADER_COLLAPSE_OFFSET = 119;

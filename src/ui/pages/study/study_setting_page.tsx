@@ -13,11 +13,12 @@ import { UILabel } from '../../widgets/uilabel/uilabel';
 import type { MDRoadmapConfig, MDUserLearnConfig, RoadmapType } from './learn_config_model';
 import { ROADMAP_DIALOG_TAG, RoadmapTypePopup } from './roadmap_type_popup';
 import { roadmapTypeName, StudySettingViewModel } from './study_setting_viewmodel';
+import type { RouteName } from '@/public/applinks/route_names';
 
 // "/study/setting": days per week, the route of each subject, and the way to
 // the note style page.
 
-export const STUDY_SETTING_ROUTE = '/study/setting';
+export const STUDY_SETTING_ROUTE: RouteName = '/study/setting';
 
 export class StudySettingPageState extends UIBasePageState<StudySettingPage> {
   _vm!: StudySettingViewModel;

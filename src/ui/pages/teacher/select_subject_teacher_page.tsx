@@ -11,8 +11,9 @@ import { QVLoadingView } from '../../widgets/qvloadingview';
 import { QVEmptyView } from '../../widgets/emptyview';
 import { IcArrow } from '../../widgets/uilabel/ic_arrow';
 import { MD1v1Subject, request1v1Subjects } from './teacher_service';
+import type { RouteName } from '@/public/applinks/route_names';
 
-export const TEACHER_ROUTE = '/1v1/teacher';
+export const TEACHER_ROUTE: RouteName = '/1v1/teacher';
 export const KF_DESCRIPTION = '1v1-答疑页面';
 export const KF_SCENE = 'service_scene_study';
 

@@ -11,8 +11,9 @@ import { $padTopH, $px } from '../../../stl/uikit/uispecs';
 import { GlobalRouterHelper } from '../../../router/grouter';
 import { PortraitResultView } from '../portrait/views/portrait_result_view';
 import { TestingGuideViewModel } from './testing_guide_viewmodel';
+import { TESTING_GUIDE_ROUTE } from '@/public/applinks/route_names';
 
-export const TESTING_GUIDE_ROUTE = '/testing/guide';
+export { TESTING_GUIDE_ROUTE };
 
 export class TestingGuidePageState extends UIBasePageState<TestingGuidePage> {
   _vm!: TestingGuideViewModel;

@@ -22,8 +22,9 @@ import type { MDTestingResult } from './testing_model';
 import { TestingResultViewModel } from './testing_result_viewmodel';
 import { InnerAnalysisPage, postScrollGoods } from './views/inner_analysis_page';
 import iconKf from './resources/icon_testing_kf.svg';
+import { TESTING_RESULT_ROUTE } from '@/public/applinks/route_names';
 
-export const TESTING_RESULT_ROUTE = '/testing/result';
+export { TESTING_RESULT_ROUTE };
 
 type Handles = { bodyKey: RefObject<HTMLDivElement | null>; goodsKey: RefObject<HTMLDivElement | null> };
 

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StackNavigator } from '@/platform/navigator';
 import { BizCacheManager, CacheMode } from '@/btl/base/bizcachemanager';
 import { LocalStorageStore, MemoryPreferences, PREFERENCES_PREFIX } from '@/stl/adapter/cache';
-import { linkPorts } from '@/public/applinks/link_router';
+import { linkPorts, linkRouteFlags } from '@/public/applinks/link_router';
+import { DEVELOPER_ROUTES, LINK_LOGIN_ROUTES } from '@/app/routes/route_table';
 import { linkRouteLoaded } from '@/public/applinks/link_route_later';
 import { bizorPlatform } from '@/public/bizor/bizor';
 import { clientEvent } from '@/public/biztools/clientevent/client_event';
@@ -51,6 +52,8 @@ function call(module: string, method: string, params: unknown, callback = 'cb') 
 beforeEach(async () => {
   // links open at once, as they do once the link router's code is in
   await linkRouteLoaded();
+  // the route table's login list, as start-up hands it over
+  linkRouteFlags.install(LINK_LOGIN_ROUTES, DEVELOPER_ROUTES);
   prefs = new MemoryPreferences();
   await BizCacheManager.shared.init(new LocalStorageStore(prefs));
   bizorPlatform.deleteWebViewCookies = async () => {};

@@ -10,9 +10,10 @@ import { IRouter, RouteParams } from '../../../stl/adapter/router';
 import { UIBasePage, UIBasePageState, pageRoute } from '../../../stl/uikit/uicontrols/uibasepage';
 import { $px } from '../../../stl/uikit/uispecs';
 import { LxWebViewWidget, type IframeWebViewController } from './lx_webview_widget';
+import { WEB_VIEW_ROUTE as JS_WEBVIEW_ROUTE } from '@/public/applinks/route_names';
 
 /** The route of the generic hosted web page. */
-export const JS_WEBVIEW_ROUTE = '/js/webview';
+export { JS_WEBVIEW_ROUTE };
 
 /** What the page reads from its route arguments (initial values when absent). */
 export interface JSWebViewArgs {

@@ -6,8 +6,9 @@ import { IRouter, RouteParams } from '../../../stl/adapter/router';
 import { bizOr } from '../../../public/bizor/bizor';
 import { dialog, UIAlertAction } from '../../../public/biztools/dialog/dialog_helper';
 import { Ptl } from '../../../ptl';
+import type { RouteName } from '@/public/applinks/route_names';
 
-export const IMAGE_PREVIEW_ROUTE = '/image/preview';
+export const IMAGE_PREVIEW_ROUTE: RouteName = '/image/preview';
 export const EXTERNAL_LINK_MESSAGE = '即将使用外部浏览器打开链接！';
 
 export interface HtmlViewHost {

@@ -18,13 +18,14 @@ import { AgencyInnerOrderList, EVENT_REFRESH_LIST, ORDER_OWN, ORDER_SUBORDINATE 
 import { ChoiceRow, DropdownFrame } from './settle_dropdown';
 import { TimeRangeWidget } from './time_range_widget';
 import iconFilter from './resources/icon_order_filter.svg';
+import type { RouteName } from '@/public/applinks/route_names';
 
 // The agent's closed orders ("成交订单"): a search box and a filter bar above
 // one list of own orders, or, for a level-one agent, two tabs with the
 // subordinate agents' orders too. The page never calls the server: it
 // broadcasts the filters and each list reloads itself.
 
-export const ORDER_LIST_ROUTE = '/agency/orderlist';
+export const ORDER_LIST_ROUTE: RouteName = '/agency/orderlist';
 export const GOODS_TITLE = '商品属性';
 export const PAY_TIME_TITLE = '支付时间';
 

@@ -13,11 +13,12 @@ import { pageBodyStyle, settleBar } from './settle_frame';
 import { AgencyProfileViewModel } from './profile_viewmodel';
 import iconPlus from './resources/icon_plus.svg';
 import iconScan from './resources/icon_scan.svg';
+import type { RouteName } from '@/public/applinks/route_names';
 
 // "登记结算信息": the agent's identity-card photos and bank card, read from
 // photos of the cards, sent with "提交".
 
-export const PROFILE_ROUTE = '/agency/profile';
+export const PROFILE_ROUTE: RouteName = '/agency/profile';
 
 function Photo({ url, onTap, testId }: { url: string; onTap: () => void; testId: string }) {
   const [state, setState] = useState<{ url: string; loaded: boolean; failed: boolean }>({

@@ -15,11 +15,12 @@ import { AgencyRouterHelper } from '../../../../router/helpers';
 import { MDAgencySettledItem } from '../agency_model';
 import { requestAgentSettledConfirm } from '../agency_service';
 import { pageBodyStyle, settleBar } from './settle_frame';
+import type { RouteName } from '@/public/applinks/route_names';
 
 // The items of one statement, handed over by the statement list, and, while
 // the statement waits for it, its confirmation (a bank card first).
 
-export const STATEMENT_DETAIL_ROUTE = '/statement/detail';
+export const STATEMENT_DETAIL_ROUTE: RouteName = '/statement/detail';
 export const CONFIRM_STATUS = 'agency_settled_status_confirm';
 export const NEED_PROFILE_MESSAGE = '确认失败，需先登记个人结算信息，才能进行结算确认。';
 export const CONFIRM_QUESTION = '确定提交结算确认吗？';

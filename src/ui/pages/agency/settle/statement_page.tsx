@@ -18,11 +18,12 @@ import { pageBodyStyle, settleBar } from './settle_frame';
 import iconArrow from '../resources/ic_arrow.svg';
 import { ChoiceRow, DropdownFrame } from './settle_dropdown';
 import { TimeRangeWidget } from './time_range_widget';
+import type { RouteName } from '@/public/applinks/route_names';
 
 // The agent's settlement statements, 15 a page, filtered by status and send
 // time; a statement opens its detail, whose confirmation reloads the list.
 
-export const STATEMENT_ROUTE = '/agency/statement';
+export const STATEMENT_ROUTE: RouteName = '/agency/statement';
 export const STATUS_TITLE = '状态';
 export const TIME_TITLE = '时间范围';
 

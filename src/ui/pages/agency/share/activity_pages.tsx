@@ -18,9 +18,10 @@ import { RefreshList } from '../../../widgets/refresh/refresh_list';
 import { MDAgencyActivity } from '../agency_model';
 import { AgencyActivityDetailViewModel, AgencyActivityListViewModel } from './activity_viewmodels';
 import { NetImage, ShareButtons, divider } from './share_widgets';
+import type { RouteName } from '@/public/applinks/route_names';
 
-export const ACTIVITY_LIST_ROUTE = '/agency/activitylist';
-export const ACTIVITY_DETAIL_ROUTE = '/agency/activitydetail';
+export const ACTIVITY_LIST_ROUTE: RouteName = '/agency/activitylist';
+export const ACTIVITY_DETAIL_ROUTE: RouteName = '/agency/activitydetail';
 
 const title = (text: string) => () => (
   <span style={{ fontSize: 17, fontWeight: 700, color: $color('text1') }}>{text}</span>

@@ -22,8 +22,9 @@ import {
 } from './coupon_viewmodel';
 import { divider } from './share_widgets';
 import { DropDown, FilterRow, SearchBox } from '../../../widgets/filterbar/filter_bar';
+import type { RouteName } from '@/public/applinks/route_names';
 
-export const AGENCY_COUPON_ROUTE = '/agency/coupon';
+export const AGENCY_COUPON_ROUTE: RouteName = '/agency/coupon';
 const ALL_RULES = '全部券';
 
 /** One coupon: its rule tag and title, its selectable code, the copy button of an unreceived one, its use time. */

@@ -23,9 +23,10 @@ import { goodsListBody } from '../../goods/views/goods_list_body';
 import { AgencyGoodsDetailViewModel, AgencyGoodsViewModel } from './goods_viewmodels';
 import { NetImage, ShareButtons, ThemeButton, divider } from './share_widgets';
 import { DropDown, FilterRow, SearchBox } from '../../../widgets/filterbar/filter_bar';
+import type { RouteName } from '@/public/applinks/route_names';
 
-export const AGENCY_GOODS_ROUTE = '/agency/goods';
-export const AGENCY_GOODS_DETAIL_ROUTE = '/agency/goodsdetail';
+export const AGENCY_GOODS_ROUTE: RouteName = '/agency/goods';
+export const AGENCY_GOODS_DETAIL_ROUTE: RouteName = '/agency/goodsdetail';
 const ALL = '全部';
 
 function PriceLine({ goods }: { goods: GMDGoods }) {

@@ -8,8 +8,9 @@ import { $color, $px } from '../../../../stl/uikit/uispecs';
 import launcherIcon from '../../setting/resources/app_launcher_icon.svg';
 import { inviteLinkContent, inviteShareLink, shareLink } from './share_links';
 import { ThemeButton } from './share_widgets';
+import type { RouteName } from '@/public/applinks/route_names';
 
-export const INVITE_ROUTE = '/agency/invite';
+export const INVITE_ROUTE: RouteName = '/agency/invite';
 
 export class AgencyInviteViewModel extends ViewModel {
   static of(context: UIContext): AgencyInviteViewModel {

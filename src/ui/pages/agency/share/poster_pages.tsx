@@ -17,9 +17,10 @@ import {
   posterImageOf,
 } from './poster_viewmodel';
 import { NetImage, ThemeButton } from './share_widgets';
+import type { RouteName } from '@/public/applinks/route_names';
 
-export const GOODS_POSTER_ROUTE = '/agency/goodsposter';
-export const ACTIVITY_POSTER_ROUTE = '/agency/activityposter';
+export const GOODS_POSTER_ROUTE: RouteName = '/agency/goodsposter';
+export const ACTIVITY_POSTER_ROUTE: RouteName = '/agency/activityposter';
 const SCAN_TEXT = '长按扫码，立即查看 >>>';
 /** The QR code is drawn finer than the poster's capture, so its modules stay sharp in the picture. */
 const QR_PIXEL_RATIO = POSTER_PIXEL_RATIO * 2;

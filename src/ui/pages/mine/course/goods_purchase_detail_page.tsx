@@ -18,8 +18,9 @@ import { EMPTY_TEXT, resourceGroupsOf, subjectNameOf } from '../mine_course_logi
 import { requestGoodsPurchaseDetail } from '../mine_service';
 import { InnerGoodsResourceCatalogue } from './views/inner_goods_resource_catalogue';
 import { COURSE_EVENTS, PAPER_EVENTS } from './widgets/purchased_stage_cards';
+import type { RouteName } from '@/public/applinks/route_names';
 
-export const PURCHASE_DETAIL_ROUTE = '/goods/purchasedetail';
+export const PURCHASE_DETAIL_ROUTE: RouteName = '/goods/purchasedetail';
 export const PURCHASE_DETAIL_TITLE = '课包详情';
 
 export class MineGoodsPurchaseDetailViewModel extends ViewModel {

@@ -25,8 +25,9 @@ import { startStageModeTour, TOUR_HEADER_TARGET } from './stage_mode_tour';
 import compareArrow from '../resources/icon_compare_arrow.svg';
 import stageCourseQa from '../resources/icon_stage_course_qa.svg';
 import guidanceBanner from '../resources/icon_guidance_course.svg';
+import type { RouteName } from '@/public/applinks/route_names';
 
-export const MINE_COURSE_ROUTE = '/mine/course';
+export const MINE_COURSE_ROUTE: RouteName = '/mine/course';
 export const MINE_COURSE_TITLE = '已购课程';
 
 /** The events of study progress that reload a subject page. */

@@ -11,13 +11,14 @@ import { userQaUrl, userQuestionUrl } from './review_logic';
 import { MineQuestionViewModel, NO_QUESTION_TEXT } from './review_viewmodels';
 import { pageTitle, reviewPageRouter } from './review_widgets';
 import headerPicture from './resources/icon_mine_question.svg';
+import type { RouteName } from '@/public/applinks/route_names';
 
 // My questions (a hosted list per subject, pulled down to reload) and the
 // question sets (a card per subject with its count, fetched again whenever
 // the page comes back to the top).
 
-export const MINE_QA_ROUTE = '/mine/qa';
-export const MINE_QUESTION_ROUTE = '/mine/question';
+export const MINE_QA_ROUTE: RouteName = '/mine/qa';
+export const MINE_QUESTION_ROUTE: RouteName = '/mine/question';
 
 /** One subject of my questions: its hosted list, loaded once while the page lives. */
 export function InnerMineQAPage({ subject }: { subject: string }) {

@@ -19,14 +19,15 @@ import iconHandout from './resources/icon_review_handout.svg';
 import iconNote from './resources/icon_review_note.svg';
 import iconQa from './resources/icon_review_qa.svg';
 import iconTask from './resources/icon_review_task.svg';
+import type { RouteName } from '@/public/applinks/route_names';
 
 // The review materials: the hub with its two entries, the stage review by
 // subject with the stage steps and six filters, and the guidance review by
 // subject with four filters.
 
-export const REVIEW_MATERIALS_ROUTE = '/review/materials';
-export const STAGE_REVIEW_ROUTE = '/review/stagematerials';
-export const GUIDANCE_REVIEW_ROUTE = '/review/guidancematerials';
+export const REVIEW_MATERIALS_ROUTE: RouteName = '/review/materials';
+export const STAGE_REVIEW_ROUTE: RouteName = '/review/stagematerials';
+export const GUIDANCE_REVIEW_ROUTE: RouteName = '/review/guidancematerials';
 
 // ---- hub ---------------------------------------------------------------------------
 

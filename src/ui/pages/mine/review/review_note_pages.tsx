@@ -16,12 +16,13 @@ import { pageTitle, reviewPageRouter, useLive } from './review_widgets';
 import iconEdit from './resources/icon_edit.svg';
 import iconDelete from './resources/tabbar_delete.svg';
 import './review_notes.css';
+import type { RouteName } from '@/public/applinks/route_names';
 
 // The notes of one course (edit, delete, open the course) and the student's
 // capture notes by subject, a page of 15 at a time.
 
-export const REVIEW_NOTE_ROUTE = '/review/note';
-export const MY_NOTE_ROUTE = '/my/note';
+export const REVIEW_NOTE_ROUTE: RouteName = '/review/note';
+export const MY_NOTE_ROUTE: RouteName = '/my/note';
 
 /** A picture that shows the placeholder while it loads and when it fails. */
 function NotePicture({ src, className, onTap }: { src: string; className: string; onTap?: () => void }) {
