@@ -349,7 +349,6 @@ function orderJson(r: OrderRow, agencyId: string): Json {
   };
 }
 
-/** The orders of an agent ("agency_order_own") or of its subordinate agents, with their total. */
 /** What the order list is asked for: one kind of orders, filters, and a pay-time range (start, end). */
 export const AGENT_ORDER_LIST = {
   orderType: 'text',
@@ -361,6 +360,7 @@ export const AGENT_ORDER_LIST = {
 /** An order list query; a filter left out reads as none. */
 export type AgentOrderQuery = Partial<DataOf<typeof AGENT_ORDER_LIST>>;
 
+/** The orders of an agent ("agency_order_own") or of its subordinate agents, with their total. */
 export function agentOrders(
   db: Db,
   agency: AgencyRecord,
@@ -484,13 +484,13 @@ function statementJson(db: Db, r: SettledRow, agency: AgencyRecord): Json {
   };
 }
 
-/** One page of an agent's statements, newest first, by status and send time. */
 /** A page of statements, by status and send-time range (start, end). */
 const AGENT_SETTLED_LIST = {
   paging: PAGING,
   search: mapOf({ settledStatus: 'text', settledSendTime: listOf('text') }),
 } as const;
 
+/** One page of an agent's statements, newest first, by status and send time. */
 export function agentStatements(
   db: Db,
   agency: AgencyRecord,
