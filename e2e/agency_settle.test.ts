@@ -12,7 +12,8 @@ import {
 } from './harness';
 import { catalog } from '../server/catalog';
 import { agencyOf, markAgencySigned } from '../server/services/agency_account';
-import { agentOrders } from '../server/services/agency_settle';
+import { AGENT_ORDER_LIST, agentOrders } from '../server/services/agency_settle';
+import { readData } from '../server/common/call_data';
 
 // The agent's earnings against the local business server: the order page of a
 // level-one agent with its two lists and filters, the statements with their
@@ -72,7 +73,7 @@ describe('agent orders, statements and settlement', () => {
     const agency = agencyOf(env.server.db, AGENT.id)!;
     /** What the server lists for the filters a call sent: its rows and its total as the page shows it. */
     const expected = (data: Record<string, unknown>) => {
-      const r = agentOrders(env.server.db, agency, data);
+      const r = agentOrders(env.server.db, agency, readData(data, AGENT_ORDER_LIST));
       const v = r.amount / 1000;
       return { rows: r.list.length, total: `流水合计: ¥${Number.isInteger(v) ? v : v.toFixed(2)}` };
     };

@@ -9,69 +9,32 @@ import { setupTestServer, type Json } from './services/test_server';
 // keeps the data whole). These paths still register with `on` and read their
 // data by hand, until they are moved over; the list only shrinks.
 const NOT_YET_READ_BY_SCHEMA = [
-  '/activity/detail',
-  '/agency/activity/list',
-  '/agency/contract/html',
-  '/agency/contract/sign',
-  '/agency/coupon/list',
-  '/agency/goods/list',
-  '/agency/order/list',
-  '/agency/policy',
-  '/agency/settled/confirm',
-  '/agency/settled/list',
-  '/agency/settlement/commit',
-  '/agency/statistics',
   '/content/route/info',
-  '/coupon/select',
-  '/coupon/voucher/select',
   '/course/qa',
   '/course/video/record',
-  '/goods/detail',
-  '/goods/list',
-  '/goods/list/stage',
-  '/goods/purchase/condition',
-  '/goods/purchase/limit',
   '/guidance/course/detail',
   '/guidance/course/list',
-  '/home',
   '/learn/config',
   '/learn/config/days/modify',
   '/learn/config/roadmap/modify',
-  '/login/sms',
-  '/login/sms/send',
-  '/login/wechat',
-  '/mentoring/subjects',
   '/note/create',
   '/note/delete',
   '/note/detail',
   '/note/modify',
-  '/novice/guide',
-  '/novice/guide/gift/receive',
-  '/novice/guide/roadmap/view',
-  '/order/confirm',
-  '/order/create',
-  '/order/list',
-  '/order/pay',
-  '/order/pay/init',
   '/search',
-  '/sms/check',
-  '/sms/send',
   '/stage/detail',
   '/stage/list',
   '/stage/paper/commit',
   '/stage/paper/report',
   '/testing/report',
-  '/user/get',
   '/user/graduation/confirm',
   '/user/learn/mission',
   '/user/learn/record',
   '/user/learn/sprint/tip',
   '/user/learn/statistics',
   '/user/learn/status/list',
-  '/user/logout',
   '/user/personas',
   '/user/roadmap/stage',
-  '/wechat/bind',
 ];
 
 const t = setupTestServer();
@@ -90,11 +53,44 @@ describe('the service registry', () => {
     ['apiUserAddressCreate', { consignee: '张三', isDefault: 'yes' }, 'isDefault'],
     ['apiFeedbackSubmit', { content: '好', imageUrls: 'https://x/a.png' }, 'imageUrls'],
     ['apiUserRoadmapNode', { subject: 's', isCourse: [true], nodeId: 'n' }, 'isCourse'],
+    ['apiOrderCreate', { goodsId: 'goods_1007', logistics: 'yes' }, 'logistics'],
+    ['apiGoodsList', { paging: { page: 1 }, search: { attributesAudit: 'maybe' } }, 'search.attributesAudit'],
+    ['apiWechatBind', { unionId: 'u', phone: '13800138000', weChatUser: 'me' }, 'weChatUser'],
   ])('answers a wrong-typed field of %s with the same envelope, naming it', async (key, data, field) => {
     const r = await t.call(servicePathOf(key), data);
     expect(r).toMatchObject({
       success: false,
       error: { code: ErrorCodes.badRequest, message: `参数错误: ${field}` },
     });
+  });
+
+  it('takes the forms the app sends: nulls, "true"/"false" texts, numbers in text', async () => {
+    const ids = async (key: string, data: Json) => {
+      const r = await t.call(servicePathOf(key), data);
+      expect(r.success).toBe(true);
+      return (r.data.list as Json[]).map((g) => g.id);
+    };
+    const shown = await ids('apiGoodsList', { paging: { page: 1, pageSize: 20 }, search: {} });
+    expect(shown.length).toBeGreaterThan(3);
+    const search = {
+      subject: null,
+      title: null,
+      resourcesType: null,
+      attributesAudit: 'false',
+      visible: 'true',
+    };
+    expect(await ids('apiGoodsList', { paging: { page: '1', pageSize: '20' }, search })).toEqual(shown);
+    expect(await ids('apiGoodsList', { paging: { page: 2, pageSize: '3' }, search })).toEqual(
+      shown.slice(3, 6),
+    );
+    const stage = { paging: { page: 1, pageSize: 15 }, stageId: 'st_en_3' };
+    expect(await ids('apiGoodsListStage', { ...stage, attributesAudit: false })).toEqual(
+      await ids('apiGoodsListStage', { ...stage, attributesAudit: 'false' }),
+    );
+    const activity = await t.call(servicePathOf('apiActivityDetail'), {
+      id: null,
+      activityIdentify: 'novice_guide',
+    });
+    expect(activity.data.activity).toMatchObject({ activityIdentify: 'novice_guide' });
   });
 });

@@ -191,6 +191,10 @@ describe('readData', () => {
       ids: [],
       rows: [],
     });
+    // an unmarked list inside a map types as a list, never as possibly none
+    const nested = readData({ r: { times: ['a'] } }, { r: mapOf({ times: listOf('text') }) });
+    const times: readonly string[] = nested.r.times;
+    expect(times).toEqual(['a']);
     expect(readOne(listOf('int'), [1, 'x'])).toEqual({ ...wrong, refused: '参数错误: f[1]' });
     expect(readOne(mapOf({ level: 'text!' }), {})).toEqual({ ...missing, refused: '缺少参数: f.level' });
     expect(readOne(mapOf({ all: 'flag' }), { all: 'maybe' })).toEqual({

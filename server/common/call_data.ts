@@ -107,13 +107,17 @@ export type FieldKind = `${ScalarKind}${Mark}` | MapOf | ListOf;
 /** The fields of a call's data a handler reads, each with its kind. */
 export type DataSchema = Readonly<Record<string, FieldKind>>;
 
+// The mark of `mapOf` and `listOf` comes from their argument only, never from
+// where the kind is used: inside another `mapOf`, an unmarked list would else
+// be typed as possibly undefined.
+
 /** A map field read through `fields` (nested names are refused as "map.field"). */
-export function mapOf<S extends DataSchema, M extends Mark = ''>(fields: S, mark?: M): MapOf<S, M> {
+export function mapOf<S extends DataSchema, M extends Mark = ''>(fields: S, mark?: M): MapOf<S, NoInfer<M>> {
   return { kind: 'mapOf', fields, mark: (mark ?? '') as M };
 }
 
 /** A list field whose elements are each read as `of` (refused as "list[i]"). */
-export function listOf<K extends FieldKind, M extends Mark = ''>(of: K, mark?: M): ListOf<K, M> {
+export function listOf<K extends FieldKind, M extends Mark = ''>(of: K, mark?: M): ListOf<K, NoInfer<M>> {
   return { kind: 'listOf', of, mark: (mark ?? '') as M };
 }
 

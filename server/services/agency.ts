@@ -7,8 +7,8 @@ import type { Db } from '../db';
 import { ErrorCodes, ServiceError, errorEnvelope } from '../envelope';
 import {
   servicePathOf,
+  type CallHead,
   type ServerModule,
-  type ServiceCall,
   type ServiceContext,
   type ServiceRegistry,
 } from '../registry';
@@ -60,7 +60,7 @@ function migrate(db: Db): void {
 
 /** The calling agent: signed in, an agent, and enabled. */
 export function requireEnabledAgent(
-  call: ServiceCall,
+  call: CallHead,
   ctx: ServiceContext,
 ): { agency: AgencyRecord; phone: string } {
   const user = requireSessionUser(call, ctx);
@@ -121,9 +121,9 @@ const PNG_MAGIC = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const DATA_URL_PREFIX = 'data:image/png;base64,';
 
 /** The PNG bytes of a signature data URL; a refusal for anything else. */
-export function signaturePng(value: unknown): Buffer {
+export function signaturePng(value: string): Buffer {
   const bad = () => new ServiceError(AgencyErrors.badSignature, '签名图片无效，请重新签名');
-  if (typeof value !== 'string' || !value.startsWith(DATA_URL_PREFIX)) throw bad();
+  if (!value.startsWith(DATA_URL_PREFIX)) throw bad();
   const body = value.slice(DATA_URL_PREFIX.length);
   if (body.length === 0 || body.length > Math.ceil((MAX_SIGNATURE_BYTES * 4) / 3) + 4) throw bad();
   if (!/^[A-Za-z0-9+/]+={0,2}$/.test(body) || body.length % 4 !== 0) throw bad();
@@ -155,18 +155,20 @@ export function latestSignatureOf(db: Db, userId: string): Buffer | undefined {
   return row?.png;
 }
 
+const CONTRACT_SIGN = { signatureData: 'text' } as const;
+
 function register(registry: ServiceRegistry, ctx: ServiceContext): void {
-  registry.on(servicePathOf('apiAgentPolicy'), (call) => ({
+  registry.onCall(servicePathOf('apiAgentPolicy'), (call) => ({
     policy: policyOf(requireEnabledAgent(call, ctx).agency),
   }));
-  registry.on(servicePathOf('apiAgentContractHtml'), (call) => {
+  registry.onCall(servicePathOf('apiAgentContractHtml'), (call) => {
     const { agency, phone } = requireEnabledAgent(call, ctx);
     return { contract: contractHtmlOf(agency, phone) };
   });
-  registry.on(servicePathOf('apiAgentContractSign'), (call) => {
+  registry.onData(servicePathOf('apiAgentContractSign'), CONTRACT_SIGN, (d, call) => {
     const { agency } = requireEnabledAgent(call, ctx);
     boundRows(ctx.db, 'agency_signatures', agency.userId, ROW_BOUNDS.signatures, '签名');
-    const png = signaturePng(call.data.signatureData);
+    const png = signaturePng(d.signatureData);
     return { contract: signContract(ctx.db, agency, png) };
   });
 }

@@ -85,6 +85,12 @@ describe('agent orders', () => {
       797500,
     ],
     ['a title with a wildcard matches nothing', { orderType: 'agency_order_own', goodsTitle: '%' }, 0, 0],
+    [
+      'the nulls the app sends for filters left empty',
+      { orderType: 'agency_order_own', userPhone: '158', goodsTitle: null, goodsAttributes: null },
+      6,
+      1215000,
+    ],
   ])('%s', async (_n, filters, count, amount) => {
     const r = await call(
       PATHS.orders,
@@ -105,6 +111,18 @@ describe('agent orders', () => {
     // another agent has no subordinates of its own
     const other = await call(PATHS.orders, { orderType: 'agency_order_subordinate' }, otherAgent());
     expect(other.data.list).toEqual([]);
+  });
+});
+
+describe('wrong-typed fields', () => {
+  it.each([
+    [PATHS.orders, { orderType: 'agency_order_own', payTimeRange: '2024-05-01' }, 'payTimeRange'],
+    [PATHS.settled, { paging: { page: 1 }, search: { settledSendTime: 'today' } }, 'search.settledSendTime'],
+    [PATHS.confirm, { agencySettledId: { id: 's1' } }, 'agencySettledId'],
+    [PATHS.commit, { bankCardId: '6222020200001234567', idCardInfo: ['x'] }, 'idCardInfo'],
+  ])('%s refuses one with the common envelope, naming it', async (path, data, field) => {
+    const r = await call(path, data, session());
+    expect(r.error).toMatchObject({ code: SettleErrors.badRequest, message: `参数错误: ${field}` });
   });
 });
 

@@ -2,8 +2,8 @@ import type { Db } from '../db';
 import { ErrorCodes, ServiceError } from '../envelope';
 import {
   servicePathOf,
+  type CallHead,
   type ServerModule,
-  type ServiceCall,
   type ServiceContext,
   type ServiceRegistry,
 } from '../registry';
@@ -17,9 +17,16 @@ import {
   type SettlementProfile,
 } from './agency_account';
 import settleData from '../fixtures/agency/settle.json';
-import { dateTimeText as businessDateTimeText, dayText, monthStart, zoneParts, zoneTime } from '../common/date_time';
+import {
+  dateTimeText as businessDateTimeText,
+  dayText,
+  monthStart,
+  zoneParts,
+  zoneTime,
+} from '../common/date_time';
 import { goodsPrice, onOrderPaid } from './shop';
 import { agencyClock, ledgerUpTo, migrateLedger, recordPaidOrder } from './agency_ledger';
+import { PAGING, listOf, mapOf, type DataOf } from '../common/call_data';
 
 // The agent's earnings: the orders it and its subordinate agents closed, its
 // settlement statements and their confirmation, and the settlement profile
@@ -295,18 +302,17 @@ export function seedSettle(db: Db, now: Date = new Date()): void {
 
 const bad = (message: string) => new ServiceError(SettleErrors.badRequest, message);
 
-function optionalText(v: unknown, name: string, max = 100): string {
-  if (v === null || v === undefined) return '';
-  if (typeof v !== 'string' || v.length > max) throw bad(`参数无效: ${name}`);
+/** A text of at most `max` characters. */
+function bounded(v: string, name: string, max = 100): string {
+  if (v.length > max) throw bad(`参数无效: ${name}`);
   return v;
 }
 
 /** A time range [start, end] of date-time texts, or null for none. */
-function timeRange(v: unknown, name: string): [string, string] | null {
-  if (v === null || v === undefined || (Array.isArray(v) && v.length === 0)) return null;
-  if (!Array.isArray(v) || v.length !== 2 || !v.every((t) => typeof t === 'string' && DATE_TIME.test(t)))
-    throw bad(`时间范围无效: ${name}`);
-  return [v[0] as string, v[1] as string];
+function timeRange(v: readonly string[], name: string): [string, string] | null {
+  if (v.length === 0) return null;
+  if (v.length !== 2 || !v.every((t) => DATE_TIME.test(t))) throw bad(`时间范围无效: ${name}`);
+  return [v[0], v[1]];
 }
 
 /** SQL that picks the orders of a seller set: the agent's own, or its subordinate agents'. */
@@ -343,14 +349,29 @@ function orderJson(r: OrderRow, agencyId: string): Json {
   };
 }
 
+/** What the order list is asked for: one kind of orders, filters, and a pay-time range (start, end). */
+export const AGENT_ORDER_LIST = {
+  orderType: 'text',
+  goodsTitle: 'text',
+  userPhone: 'text',
+  payTimeRange: listOf('text'),
+  goodsAttributes: 'text',
+} as const;
+/** An order list query; a filter left out reads as none. */
+export type AgentOrderQuery = Partial<DataOf<typeof AGENT_ORDER_LIST>>;
+
 /** The orders of an agent ("agency_order_own") or of its subordinate agents, with their total. */
-export function agentOrders(db: Db, agency: AgencyRecord, data: Json): { list: Json[]; amount: number } {
-  const type = data.orderType;
+export function agentOrders(
+  db: Db,
+  agency: AgencyRecord,
+  query: AgentOrderQuery,
+): { list: Json[]; amount: number } {
+  const type = query.orderType;
   if (type !== 'agency_order_own' && type !== 'agency_order_subordinate') throw bad('参数无效: orderType');
-  const title = optionalText(data.goodsTitle, 'goodsTitle');
-  const phone = optionalText(data.userPhone, 'userPhone');
-  const attributes = optionalText(data.goodsAttributes, 'goodsAttributes');
-  const range = timeRange(data.payTimeRange, 'payTimeRange');
+  const title = bounded(query.goodsTitle ?? '', 'goodsTitle');
+  const phone = bounded(query.userPhone ?? '', 'userPhone');
+  const attributes = bounded(query.goodsAttributes ?? '', 'goodsAttributes');
+  const range = timeRange(query.payTimeRange ?? [], 'payTimeRange');
   if (type === 'agency_order_subordinate' && agency.level !== 'agency_level_one')
     return { list: [], amount: 0 };
   ledgerUpTo(db);
@@ -463,19 +484,24 @@ function statementJson(db: Db, r: SettledRow, agency: AgencyRecord): Json {
   };
 }
 
+/** A page of statements, by status and send-time range (start, end). */
+const AGENT_SETTLED_LIST = {
+  paging: PAGING,
+  search: mapOf({ settledStatus: 'text', settledSendTime: listOf('text') }),
+} as const;
+
 /** One page of an agent's statements, newest first, by status and send time. */
 export function agentStatements(
   db: Db,
   agency: AgencyRecord,
-  data: Json,
+  { paging, search }: DataOf<typeof AGENT_SETTLED_LIST>,
 ): { list: Json[]; hasNext: boolean } {
-  const paging = (typeof data.paging === 'object' && data.paging ? data.paging : {}) as Json;
-  const search = (typeof data.search === 'object' && data.search ? data.search : {}) as Json;
-  const page = Number(paging.page ?? 1);
-  const size = Number(paging.pageSize ?? 15);
-  if (!Number.isInteger(page) || page < 1) throw bad('参数无效: page');
-  if (!Number.isInteger(size) || size < 1 || size > MAX_PAGE_SIZE) throw bad('参数无效: pageSize');
-  const status = optionalText(search.settledStatus, 'settledStatus', 64);
+  // a page or size left out (or 0) reads as the first page of 15
+  const page = paging.page || 1;
+  const size = paging.pageSize || 15;
+  if (page < 1) throw bad('参数无效: page');
+  if (size < 1 || size > MAX_PAGE_SIZE) throw bad('参数无效: pageSize');
+  const status = bounded(search.settledStatus, 'settledStatus', 64);
   if (status !== '' && !(STATEMENT_STATUSES as readonly string[]).includes(status))
     throw bad('参数无效: settledStatus');
   const range = timeRange(search.settledSendTime, 'settledSendTime');
@@ -591,12 +617,12 @@ export function agentStatistics(db: Db, agency: AgencyRecord, now: Date = new Da
 export function confirmStatement(
   db: Db,
   agency: AgencyRecord,
-  id: unknown,
+  id: string,
   now: Date = new Date(agencyClock.now()),
 ): void {
   ledgerUpTo(db, now.getTime());
   const row =
-    typeof id === 'string' && id !== ''
+    id !== ''
       ? (db.prepare('SELECT status FROM agency_settled WHERE id = ? AND agency_id = ?').get(id, agency.id) as
           { status: string } | undefined)
       : undefined;
@@ -612,10 +638,8 @@ export function confirmStatement(
 }
 
 /** The recognised fields: texts only, a bounded number of them. */
-function infoMap(v: unknown, name: string): Record<string, string> {
-  if (v === null || v === undefined) return {};
-  if (typeof v !== 'object' || Array.isArray(v)) throw bad(`参数无效: ${name}`);
-  const entries = Object.entries(v as Json);
+function infoMap(v: Readonly<Json>, name: string): Record<string, string> {
+  const entries = Object.entries(v);
   if (entries.length > 32) throw bad(`参数无效: ${name}`);
   const out: Record<string, string> = {};
   for (const [k, val] of entries) {
@@ -648,16 +672,32 @@ function ownUpload(db: Db, userId: string, url: string, name: string, required: 
   return url;
 }
 
+/** The settlement profile as sent: photo addresses, the numbers, and what was read off the photos. */
+const SETTLEMENT_COMMIT = {
+  idCard: 'text',
+  idCardFront: 'text',
+  idCardBehind: 'text',
+  idCardInfo: 'map',
+  bankCardId: 'text',
+  bankCardBank: 'text',
+  bankCardPic: 'text',
+  bankCardInfo: 'map',
+} as const;
+
 /** Checks and stores the settlement profile of the calling agent. */
-export function commitSettlement(db: Db, agency: AgencyRecord, data: Json): SettlementProfile {
+export function commitSettlement(
+  db: Db,
+  agency: AgencyRecord,
+  data: DataOf<typeof SETTLEMENT_COMMIT>,
+): SettlementProfile {
   const stored = agency.settlement;
-  const bankCardId = unmasked(optionalText(data.bankCardId, 'bankCardId', 22).trim(), stored.bankCardId);
-  const bankCardBank = optionalText(data.bankCardBank, 'bankCardBank', 100).trim();
+  const bankCardId = unmasked(bounded(data.bankCardId, 'bankCardId', 22).trim(), stored.bankCardId);
+  const bankCardBank = bounded(data.bankCardBank, 'bankCardBank', 100).trim();
   if (bankCardId === '') throw new ServiceError(SettleErrors.badProfile, '银行卡号不能为空');
   if (!/^\d[\d ]{9,21}$/.test(bankCardId))
     throw new ServiceError(SettleErrors.badProfile, '银行卡号格式错误');
   if (bankCardBank === '') throw new ServiceError(SettleErrors.badProfile, '开户行不能为空');
-  const idCard = unmasked(optionalText(data.idCard, 'idCard', 32).trim(), stored.idCard);
+  const idCard = unmasked(bounded(data.idCard, 'idCard', 32).trim(), stored.idCard);
   if (idCard !== '' && !/^\d{17}[\dXx]$/.test(idCard))
     throw new ServiceError(SettleErrors.badProfile, '身份证号格式错误');
   const profile: SettlementProfile = {
@@ -666,14 +706,14 @@ export function commitSettlement(db: Db, agency: AgencyRecord, data: Json): Sett
     idCardFront: ownUpload(
       db,
       agency.userId,
-      optionalText(data.idCardFront, 'idCardFront', 300),
+      bounded(data.idCardFront, 'idCardFront', 300),
       '身份证人像面',
       true,
     ),
     idCardBehind: ownUpload(
       db,
       agency.userId,
-      optionalText(data.idCardBehind, 'idCardBehind', 300),
+      bounded(data.idCardBehind, 'idCardBehind', 300),
       '身份证国徽面',
       true,
     ),
@@ -682,7 +722,7 @@ export function commitSettlement(db: Db, agency: AgencyRecord, data: Json): Sett
     bankCardPic: ownUpload(
       db,
       agency.userId,
-      optionalText(data.bankCardPic, 'bankCardPic', 300),
+      bounded(data.bankCardPic, 'bankCardPic', 300),
       '银行卡照片',
       false,
     ),
@@ -692,21 +732,25 @@ export function commitSettlement(db: Db, agency: AgencyRecord, data: Json): Sett
   return profile;
 }
 
+const SETTLED_CONFIRM = { agencySettledId: 'text' } as const;
+
 function register(registry: ServiceRegistry, ctx: ServiceContext): void {
   // the orders the agents brought, as they are paid
   onOrderPaid(ctx.db, recordPaidOrder);
-  const agent = (call: ServiceCall) => requireEnabledAgent(call, ctx).agency;
-  registry.on(servicePathOf('apiAgentStatistics'), (call) => agentStatistics(ctx.db, agent(call)));
-  registry.on(servicePathOf('apiAgentOrderList'), (call) => agentOrders(ctx.db, agent(call), call.data));
-  registry.on(servicePathOf('apiAgentSettledList'), (call) =>
-    agentStatements(ctx.db, agent(call), call.data),
+  const agent = (call: CallHead) => requireEnabledAgent(call, ctx).agency;
+  registry.onCall(servicePathOf('apiAgentStatistics'), (call) => agentStatistics(ctx.db, agent(call)));
+  registry.onData(servicePathOf('apiAgentOrderList'), AGENT_ORDER_LIST, (d, call) =>
+    agentOrders(ctx.db, agent(call), d),
   );
-  registry.on(servicePathOf('apiAgentSettledConfirm'), (call) => {
-    confirmStatement(ctx.db, agent(call), call.data.agencySettledId);
+  registry.onData(servicePathOf('apiAgentSettledList'), AGENT_SETTLED_LIST, (d, call) =>
+    agentStatements(ctx.db, agent(call), d),
+  );
+  registry.onData(servicePathOf('apiAgentSettledConfirm'), SETTLED_CONFIRM, (d, call) => {
+    confirmStatement(ctx.db, agent(call), d.agencySettledId);
     return {};
   });
-  registry.on(servicePathOf('apiAgentSettlementCommit'), (call) => {
-    commitSettlement(ctx.db, agent(call), call.data);
+  registry.onData(servicePathOf('apiAgentSettlementCommit'), SETTLEMENT_COMMIT, (d, call) => {
+    commitSettlement(ctx.db, agent(call), d);
     return {};
   });
 }

@@ -4,13 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from '../db';
 import { ErrorCodes, errorEnvelope } from '../envelope';
-import {
-  servicePathOf,
-  type ServerModule,
-  type ServiceCall,
-  type ServiceContext,
-  type ServiceRegistry,
-} from '../registry';
+import { servicePathOf, type ServerModule, type ServiceContext, type ServiceRegistry } from '../registry';
 import { catalog, findGoods } from '../catalog';
 import { addWebHostRoute, appOrigins } from '../web/web_host';
 import { cardPage, escapeHtml } from '../web/pages';
@@ -27,10 +21,10 @@ import {
 import { dateTimeText, dayEnd, parseDateTime } from '../common/date_time';
 import { goodsPriceFields } from './goods_price';
 import shareData from '../fixtures/agency/share.json';
-import { text } from '../common/call_data';
 import { randomBytes } from 'node:crypto';
 import { ServiceError } from '../envelope';
 import {
+  GOODS_LIST,
   REDEEM_ENDED_TEXT,
   REDEEM_UNKNOWN_TEXT,
   REDEEM_USED_TEXT,
@@ -84,7 +78,6 @@ interface CouponRow {
 }
 
 const ACTIVITIES = shareData.activities as ShareActivity[];
-
 
 function migrate(db: Db): void {
   db.exec(`
@@ -377,25 +370,25 @@ function openApp(label: string, page: string, extension: Record<string, string>,
   );
 }
 
+const COUPON_LIST = { couponName: 'text', couponRuleType: 'text' } as const;
+
 function register(registry: ServiceRegistry, ctx: ServiceContext): void {
   addRedeemSource(ctx.db, redeemChannelCoupon);
   const goodsList = servicePathOf('apiGoodsList');
-  registry.on(servicePathOf('apiAgencyGoodsList'), (call: ServiceCall) => {
+  registry.onData(servicePathOf('apiAgencyGoodsList'), GOODS_LIST, (d, call) => {
     requireEnabledAgent(call, ctx);
     // The agent sells what the shop lists: the same filter and paging, never goods under review.
     const shop = registry.find(goodsList);
     if (!shop) return { list: [], hasNext: false };
-    const search = (call.data.search && typeof call.data.search === 'object' ? call.data.search : {}) as Json;
-    return shop({ ...call, data: { ...call.data, search: { ...search, attributesAudit: 'false' } } }, ctx);
+    return shop({ ...call, data: { ...d, search: { ...d.search, attributesAudit: false } } }, ctx);
   });
-  registry.on(servicePathOf('apiAgentActivityList'), (call) => {
+  registry.onCall(servicePathOf('apiAgentActivityList'), (call) => {
     requireEnabledAgent(call, ctx);
     return { list: activitiesJson(webOrigin(call.raw, ctx)) };
   });
-  registry.on(servicePathOf('apiAgentCouponList'), (call) => {
+  registry.onData(servicePathOf('apiAgentCouponList'), COUPON_LIST, (d, call) => {
     const { agency } = requireEnabledAgent(call, ctx);
-    const name = text(call.data.couponName).trim();
-    return { list: channelCoupons(ctx.db, agency.id, name, text(call.data.couponRuleType)) };
+    return { list: channelCoupons(ctx.db, agency.id, d.couponName.trim(), d.couponRuleType) };
   });
   addInviteRoutes(ctx);
   // The landing pages of shared goods links.

@@ -14,7 +14,6 @@ import { servicePathOf, type ServerModule, type ServiceContext, type ServiceRegi
 import { requireSessionUser, type UserRow } from './account';
 import { goodsPriceFields, priceFieldsSteadyUntil } from './goods_price';
 import { firstPaperState } from './learner_state';
-import { text } from '../common/call_data';
 import { dateTimeText, dayEnd } from '../common/date_time';
 
 // The home tab's data and the newbie guide: banners and recommended goods
@@ -355,10 +354,13 @@ export function receiveNoviceGift(db: Db, userId: string, personas: string | nul
   return couponId;
 }
 
+const ACTIVITY_DETAIL = { id: 'text', activityIdentify: 'text' } as const;
+const GIFT_RECEIVE = { batchId: 'text!' } as const;
+
 function register(registry: ServiceRegistry, ctx: ServiceContext): void {
   const db = ctx.db;
   const homeReplies = new HomeReplies(ctx.settings.appHost);
-  registry.on(servicePathOf('apiHome'), (call) => {
+  registry.onCall(servicePathOf('apiHome'), (call) => {
     // The tab works for guests too: without a session every promotion is shown.
     let category = '';
     try {
@@ -366,19 +368,19 @@ function register(registry: ServiceRegistry, ctx: ServiceContext): void {
     } catch {}
     return homeReplies.of(category, Date.now());
   });
-  registry.on(servicePathOf('apiActivityDetail'), (call) => {
-    const id = text(call.data.id).trim();
-    const identify = text(call.data.activityIdentify).trim();
+  registry.onData(servicePathOf('apiActivityDetail'), ACTIVITY_DETAIL, (d) => {
+    const id = d.id.trim();
+    const identify = d.activityIdentify.trim();
     if (id === '' && identify === '')
       throw new ServiceError(ErrorCodes.badRequest, '活动id和活动标识不能同时为空');
     const activity = findActivity(id, identify);
     return activity ? { activity: activityJson(activity) } : {};
   });
-  registry.on(servicePathOf('apiNoviceGuide'), (call) => {
+  registry.onCall(servicePathOf('apiNoviceGuide'), (call) => {
     const user = requireSessionUser(call, ctx);
     return noviceGuideOf(db, user.id, user.personas);
   });
-  registry.on(servicePathOf('apiNoviceGuideRoadmapView'), (call) => {
+  registry.onCall(servicePathOf('apiNoviceGuideRoadmapView'), (call) => {
     const user = requireSessionUser(call, ctx);
     db.prepare('INSERT OR IGNORE INTO home_novice_guide (user_id, roadmap_viewed_at) VALUES (?, ?)').run(
       user.id,
@@ -386,11 +388,9 @@ function register(registry: ServiceRegistry, ctx: ServiceContext): void {
     );
     return { finishRoadmap: true };
   });
-  registry.on(servicePathOf('apiNoviceGuideGiftReceive'), (call) => {
+  registry.onData(servicePathOf('apiNoviceGuideGiftReceive'), GIFT_RECEIVE, (d, call) => {
     const user = requireSessionUser(call, ctx);
-    const batchId = text(call.data.batchId).trim();
-    if (batchId === '') throw new ServiceError(ErrorCodes.badRequest, '缺少参数: batchId');
-    return { coupon: receiveNoviceGift(db, user.id, user.personas, batchId) };
+    return { coupon: receiveNoviceGift(db, user.id, user.personas, d.batchId.trim()) };
   });
 }
 

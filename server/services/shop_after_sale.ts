@@ -4,7 +4,7 @@ import { ServiceError } from '../envelope';
 import {
   servicePathOf,
   type ServerModule,
-  type ServiceCall,
+  type CallHead,
   type ServiceContext,
   type ServiceRegistry,
 } from '../registry';
@@ -262,7 +262,7 @@ export interface AfterSaleClock {
 
 function registerServices(registry: ServiceRegistry, ctx: ServiceContext, clock: AfterSaleClock): void {
   const db = ctx.db;
-  const user = (call: ServiceCall) => requireSessionUser(call, ctx).id;
+  const user = (call: CallHead) => requireSessionUser(call, ctx).id;
 
   registry.onData(servicePathOf('apiOrderLogisticsReceipt'), { orderId: 'text' }, ({ orderId }, call) => {
     confirmReceipt(db, user(call), orderId);
@@ -278,11 +278,11 @@ function registerServices(registry: ServiceRegistry, ctx: ServiceContext, clock:
     couponId: exchangeCode(db, user(call), d.redeemCode, clock.now()),
   }));
   // No voucher batch is on offer: the list is always empty, for the signed-in student only.
-  registry.on(servicePathOf('apiCouponVoucherSelect'), (call) => {
+  registry.onData(servicePathOf('apiCouponVoucherSelect'), { goodsId: 'text' }, (_d, call) => {
     user(call);
     return { list: [] };
   });
-  registry.on(servicePathOf('apiMentoringSubjects'), (call) => mentoringOf(db, user(call)));
+  registry.onCall(servicePathOf('apiMentoringSubjects'), (call) => mentoringOf(db, user(call)));
 }
 
 export function shopAfterSaleModuleWith(clock: AfterSaleClock): ServerModule {

@@ -1,6 +1,6 @@
 import { ErrorCodes, ServiceError } from '../../envelope';
-import { servicePathOf, type ServiceCall, type ServiceContext, type ServiceRegistry } from '../../registry';
-import { text } from '../../common/call_data';
+import { servicePathOf, type CallHead, type ServiceContext, type ServiceRegistry } from '../../registry';
+import { text, type DataOf } from '../../common/call_data';
 import { userInfoJson, profileReply } from './profile';
 import { AccountErrors, PHONE_RE, type UserRow } from './rules';
 import { requireSessionUser } from './sessions';
@@ -14,22 +14,39 @@ function maskPhone(phone: string): string {
   return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : '***';
 }
 
-function requirePhone(v: unknown): string {
-  const phone = text(v).trim();
+function requirePhone(sent: string): string {
+  const phone = sent.trim();
   if (!PHONE_RE.test(phone)) throw new ServiceError(AccountErrors.badPhone, '请输入正确的手机号');
   return phone;
 }
 
 /** The device id of a call (auth "d", covered by its signature). */
-function deviceOf(call: ServiceCall): string {
+function deviceOf(call: CallHead): string {
   return text(call.auth.d).trim();
 }
 
+const SMS_SEND = { phone: 'text' } as const;
+const SMS_CHECK = { phone: 'text', smsCode: 'text', smsToken: 'text' } as const;
+const LOGIN_SMS = {
+  ...SMS_CHECK,
+  unionId: 'text',
+  authType: 'text',
+  spreadId: 'text',
+} as const;
+const LOGIN_WECHAT = { unionId: 'text' } as const;
+const WECHAT_BIND = {
+  unionId: 'text',
+  bindToken: 'text',
+  phone: 'text',
+  weChatUser: 'map',
+  spreadId: 'text',
+} as const;
+
 export function registerLoginServices(registry: ServiceRegistry, ctx: ServiceContext): void {
   const store = accountStore(ctx.db, ctx.settings);
-  const addressOf = (call: ServiceCall) => call.raw.ip ?? '';
-  const sendCode = (call: ServiceCall) => {
-    const phone = requirePhone(call.data.phone);
+  const addressOf = (call: CallHead) => call.raw.ip ?? '';
+  const sendCode = (d: DataOf<typeof SMS_SEND>, call: CallHead) => {
+    const phone = requirePhone(d.phone);
     const { smsToken, code } = store.issueSmsCode(
       phone,
       ctx.settings.smsCode,
@@ -40,22 +57,22 @@ export function registerLoginServices(registry: ServiceRegistry, ctx: ServiceCon
     return { smsToken };
   };
   /** Opens a session; the signing-in device keeps its own SMS quota for the phone from now on. */
-  const login = (user: UserRow, call: ServiceCall) => {
+  const login = (user: UserRow, call: CallHead) => {
     store.rememberDevice(user.phone, deviceOf(call));
     return { token: store.openSession(user.id), info: userInfoJson(user) };
   };
 
-  registry.on(servicePathOf('apiLoginSmsSend'), sendCode);
-  registry.on(servicePathOf('apiSmsSend'), sendCode);
+  registry.onData(servicePathOf('apiLoginSmsSend'), SMS_SEND, sendCode);
+  registry.onData(servicePathOf('apiSmsSend'), SMS_SEND, sendCode);
 
-  registry.on(servicePathOf('apiSmsCheck'), (call) => {
-    const phone = requirePhone(call.data.phone);
-    const smsToken = text(call.data.smsToken);
+  registry.onData(servicePathOf('apiSmsCheck'), SMS_CHECK, (d, call) => {
+    const phone = requirePhone(d.phone);
+    const smsToken = d.smsToken;
     // the receipt of the check belongs to the checking device: without one, no binding could follow
     const device = deviceOf(call);
     if (!device) throw new ServiceError(ErrorCodes.badRequest, '请求格式错误: 缺少设备标识');
     // a wrong code is counted before, outside the writes of a good one
-    store.checkSmsCode(phone, text(call.data.smsCode), smsToken, addressOf(call));
+    store.checkSmsCode(phone, d.smsCode, smsToken, addressOf(call));
     ctx.db.transaction(() => {
       store.spendSmsCode(smsToken);
       store.markPhoneChecked(phone, device);
@@ -63,10 +80,10 @@ export function registerLoginServices(registry: ServiceRegistry, ctx: ServiceCon
     return { checked: true };
   });
 
-  registry.on(servicePathOf('apiLoginSms'), (call) => {
-    const phone = requirePhone(call.data.phone);
-    const smsToken = text(call.data.smsToken);
-    store.checkSmsCode(phone, text(call.data.smsCode), smsToken, addressOf(call));
+  registry.onData(servicePathOf('apiLoginSms'), LOGIN_SMS, (d, call) => {
+    const phone = requirePhone(d.phone);
+    const smsToken = d.smsToken;
+    store.checkSmsCode(phone, d.smsCode, smsToken, addressOf(call));
     // the code spent, the account made and the session opened, or none of them
     return ctx.db.transaction(() => {
       store.spendSmsCode(smsToken);
@@ -74,18 +91,18 @@ export function registerLoginServices(registry: ServiceRegistry, ctx: ServiceCon
     })();
   });
 
-  registry.on(servicePathOf('apiLoginWeChat'), (call) => {
-    const unionId = text(call.data.unionId);
+  registry.onData(servicePathOf('apiLoginWeChat'), LOGIN_WECHAT, (d, call) => {
+    const unionId = d.unionId;
     store.useWeChatGrant(unionId);
     const user = store.userByUnionId(unionId);
     if (user) return { needBind: false, ...ctx.db.transaction(() => login(user, call))() };
     return { needBind: true, bindToken: store.issueBindToken(unionId) };
   });
 
-  registry.on(servicePathOf('apiWechatBind'), (call) => {
-    const unionId = text(call.data.unionId);
-    const phone = requirePhone(call.data.phone);
-    const bindToken = text(call.data.bindToken);
+  registry.onData(servicePathOf('apiWechatBind'), WECHAT_BIND, (d, call) => {
+    const unionId = d.unionId;
+    const phone = requirePhone(d.phone);
+    const bindToken = d.bindToken;
     const device = deviceOf(call);
     store.useBindToken(bindToken, unionId, true);
     // only the device that checked the phone's code may bind it
@@ -105,10 +122,10 @@ export function registerLoginServices(registry: ServiceRegistry, ctx: ServiceCon
     })();
   });
 
-  registry.on(servicePathOf('apiUserGet'), (call) => profileReply(ctx.db, requireSessionUser(call, ctx)));
+  registry.onCall(servicePathOf('apiUserGet'), (call) => profileReply(ctx.db, requireSessionUser(call, ctx)));
 
   // Logging out ends the session on the server: the token is refused afterwards.
-  registry.on(servicePathOf('apiLogout'), (call) => {
+  registry.onCall(servicePathOf('apiLogout'), (call) => {
     requireSessionUser(call, ctx);
     store.endSession(text(call.auth.t));
     return {};

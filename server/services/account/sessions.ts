@@ -1,6 +1,6 @@
 import type { Db } from '../../db';
 import { ServiceError } from '../../envelope';
-import type { ServiceCall, ServiceContext } from '../../registry';
+import type { CallHead, ServiceContext } from '../../registry';
 import { text } from '../../common/call_data';
 import { TOKEN_COOKIE } from '../../web/cookies';
 import { AccountErrors, type UserRow } from './rules';
@@ -12,7 +12,7 @@ import { accountStore } from './store';
  * The student of a signed-in call (auth "u" and "t"); a call without a
  * valid session is answered "登录过期，重新登录".
  */
-export function requireSessionUser(call: ServiceCall, ctx: ServiceContext): UserRow {
+export function requireSessionUser(call: CallHead, ctx: ServiceContext): UserRow {
   const user = accountStore(ctx.db).sessionUser(text(call.auth.u), text(call.auth.t));
   if (!user) throw new ServiceError(AccountErrors.loginExpired, '登录过期，重新登录');
   return user;

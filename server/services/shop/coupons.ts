@@ -1,7 +1,6 @@
 import type { Db } from '../../db';
-import { servicePathOf, type ServiceCall, type ServiceContext, type ServiceRegistry } from '../../registry';
+import { servicePathOf, type CallHead, type ServiceContext, type ServiceRegistry } from '../../registry';
 import { catalog, type CatalogGoods } from '../../catalog';
-import { text } from '../../common/call_data';
 import { parseDateTime } from '../../common/date_time';
 import { requireSessionUser } from '../account';
 import { giftCouponsOf } from '../home';
@@ -139,11 +138,11 @@ export function registerCouponServices(
   clock: ShopClock,
 ): void {
   const db = ctx.db;
-  const user = (call: ServiceCall) => requireSessionUser(call, ctx).id;
+  const user = (call: CallHead) => requireSessionUser(call, ctx).id;
 
-  registry.on(servicePathOf('apiCouponSelect'), (call) => {
+  registry.onData(servicePathOf('apiCouponSelect'), { goodsId: 'text' }, (d, call) => {
     const me = user(call);
-    const g = requireGoods(text(call.data.goodsId));
+    const g = requireGoods(d.goodsId);
     return { list: usableCoupons(db, me, g, clock.now()).map(couponJson) };
   });
 }

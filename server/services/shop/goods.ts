@@ -2,7 +2,7 @@ import type { Db } from '../../db';
 import { ServiceError } from '../../envelope';
 import { servicePathOf, type ServiceRegistry } from '../../registry';
 import { catalog, findGoods, findStage, findTeacher, type CatalogGoods } from '../../catalog';
-import { isTrue, text } from '../../common/call_data';
+import { PAGING, mapOf } from '../../common/call_data';
 import { goodsPayPrice, goodsPriceFields } from '../goods_price';
 import { ShopErrors, type ShopClock } from './rules';
 
@@ -50,15 +50,14 @@ export function requireGoods(id: string): CatalogGoods {
   return g;
 }
 
-/** One page of a list, by the call's "paging" map. */
+/** One page of a list, by the call's "paging" map (a page or size of 0 reads as the first page, `defaultSize`). */
 export function pageOf<T>(
   all: T[],
-  paging: unknown,
+  paging: { readonly page: number; readonly pageSize: number },
   defaultSize: number,
 ): { list: T[]; hasNext: boolean; total: number } {
-  const p = paging && typeof paging === 'object' ? (paging as Json) : {};
-  const page = Math.max(1, Math.trunc(Number(p.page)) || 1);
-  const size = Math.min(50, Math.max(1, Math.trunc(Number(p.pageSize)) || defaultSize));
+  const page = Math.max(1, paging.page || 1);
+  const size = Math.min(50, Math.max(1, paging.pageSize || defaultSize));
   const list = all.slice((page - 1) * size, page * size);
   return { list, hasNext: page * size < all.length, total: all.length };
 }
@@ -81,33 +80,48 @@ export function categoryOf(db: Db, userId: string): string {
   }
 }
 
+const GOODS_DETAIL = { id: 'text' } as const;
+
+/**
+ * A page of the goods list, by subject and title; goods under review only
+ * when `attributesAudit` asks for them ("false" and "true" come as texts).
+ */
+export const GOODS_LIST = {
+  paging: PAGING,
+  search: mapOf({
+    subject: 'text',
+    title: 'text',
+    resourcesType: 'text',
+    attributesAudit: 'flag',
+    visible: 'flag',
+  }),
+} as const;
+
+const GOODS_LIST_STAGE = { paging: PAGING, stageId: 'text', attributesAudit: 'flag' } as const;
+
 export function registerGoodsServices(registry: ServiceRegistry, clock: ShopClock): void {
-  registry.on(servicePathOf('apiGoodsDetail'), (call) => {
-    const g = findGoods(text(call.data.id));
+  registry.onData(servicePathOf('apiGoodsDetail'), GOODS_DETAIL, (d) => {
+    const g = findGoods(d.id);
     // An id the shop does not know answers an empty object.
     return g ? goodsJson(g, clock.now()) : {};
   });
 
-  registry.on(servicePathOf('apiGoodsList'), (call) => {
-    const search = (call.data.search && typeof call.data.search === 'object' ? call.data.search : {}) as Json;
-    const subject = text(search.subject);
-    const title = text(search.title).trim();
-    const all = listedGoods(isTrue(search.attributesAudit)).filter(
+  registry.onData(servicePathOf('apiGoodsList'), GOODS_LIST, ({ paging, search }) => {
+    const subject = search.subject;
+    const title = search.title.trim();
+    const all = listedGoods(search.attributesAudit).filter(
       (g) =>
         (subject === '' || g.resourcesObjs.stageIds.some((id) => findStage(id)?.subject === subject)) &&
         (title === '' || g.title.includes(title)),
     );
-    const page = pageOf(all, call.data.paging, 20);
+    const page = pageOf(all, paging, 20);
     const now = clock.now();
     return { ...page, list: page.list.map((g) => goodsJson(g, now)) };
   });
 
-  registry.on(servicePathOf('apiGoodsListStage'), (call) => {
-    const stageId = text(call.data.stageId);
-    const all = listedGoods(isTrue(call.data.attributesAudit)).filter((g) =>
-      g.resourcesObjs.stageIds.includes(stageId),
-    );
-    const page = pageOf(all, call.data.paging, 15);
+  registry.onData(servicePathOf('apiGoodsListStage'), GOODS_LIST_STAGE, (d) => {
+    const all = listedGoods(d.attributesAudit).filter((g) => g.resourcesObjs.stageIds.includes(d.stageId));
+    const page = pageOf(all, d.paging, 15);
     const now = clock.now();
     return { ...page, list: page.list.map((g) => goodsJson(g, now)) };
   });

@@ -18,7 +18,7 @@ import { migrate, seed } from './tables';
 
 export * from './rules';
 export { dateTimeText, parseDateTime } from '../../common/date_time';
-export { categoryOf, goodsJson, goodsPrice } from './goods';
+export { GOODS_LIST, categoryOf, goodsJson, goodsPrice } from './goods';
 export {
   addCouponBatches,
   couponDiscount,
@@ -63,7 +63,7 @@ export function shopModuleWith(clock: ShopClock): ServerModule {
       // guide, so when no feature serves it yet, a plain answer stands in.
       const guide = servicePathOf(NOVICE_GUIDE_KEY);
       if (services && !services.find(guide)) {
-        services.on(guide, (call) => {
+        services.onCall(guide, (call) => {
           const me = requireSessionUser(call, ctx).id;
           const category = categoryOf(ctx.db, me);
           return {

@@ -1,9 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import type { Db } from '../../db';
 import { ServiceError } from '../../envelope';
-import { servicePathOf, type ServiceCall, type ServiceContext, type ServiceRegistry } from '../../registry';
+import { servicePathOf, type CallHead, type ServiceContext, type ServiceRegistry } from '../../registry';
 import { findGoods, type CatalogGoods } from '../../catalog';
-import { isTrue, text } from '../../common/call_data';
 import { dateTimeText, parseDateTime } from '../../common/date_time';
 import { sideWrite } from '../../common/side_write';
 import { requireSessionUser } from '../account';
@@ -254,30 +253,50 @@ export function confirmTrade(db: Db, tradeId: string, now: number): { ok: boolea
   return { ok: true, message: '支付成功' };
 }
 
+const ORDER_CONFIRM = { goodsId: 'text', couponId: 'text', voucherId: 'text' } as const;
+const ORDER_CREATE = {
+  ...ORDER_CONFIRM,
+  logistics: 'flag',
+  logisticsName: 'text',
+  logisticsPhone: 'text',
+  logisticsAddress: 'text',
+  passBack: 'text',
+  spreadId: 'text',
+  remarks: 'text',
+} as const;
+const ORDER_ID = { orderId: 'text' } as const;
+const ORDER_PAY = {
+  ...ORDER_ID,
+  payChannelId: 'text',
+  applePayBundleId: 'text',
+  applePayReceipt: 'text',
+  applePayTransactionId: 'text',
+} as const;
+
 export function registerOrderServices(
   registry: ServiceRegistry,
   ctx: ServiceContext,
   clock: ShopClock,
 ): void {
   const db = ctx.db;
-  const user = (call: ServiceCall) => requireSessionUser(call, ctx).id;
+  const user = (call: CallHead) => requireSessionUser(call, ctx).id;
 
-  registry.on(servicePathOf('apiGoodsPurchaseCondition'), (call) =>
-    purchaseCondition(db, user(call), requireGoods(text(call.data.id))),
+  registry.onData(servicePathOf('apiGoodsPurchaseCondition'), { id: 'text' }, (d, call) =>
+    purchaseCondition(db, user(call), requireGoods(d.id)),
   );
 
-  registry.on(servicePathOf('apiGoodsPurchaseLimit'), (call) =>
-    purchaseLimit(db, user(call), requireGoods(text(call.data.goodsId)), clock.now()),
+  registry.onData(servicePathOf('apiGoodsPurchaseLimit'), { goodsId: 'text' }, (d, call) =>
+    purchaseLimit(db, user(call), requireGoods(d.goodsId), clock.now()),
   );
 
-  registry.on(servicePathOf('apiOrderConfirm'), (call) => {
+  registry.onData(servicePathOf('apiOrderConfirm'), ORDER_CONFIRM, (d, call) => {
     const me = user(call);
     const now = clock.now();
     expireOverdueOnRead(db, now);
-    const g = requireGoods(text(call.data.goodsId));
+    const g = requireGoods(d.goodsId);
     const usable = usableCoupons(db, me, g, now);
     // The coupon asked for when it can be used, else the server's choice.
-    const asked = text(call.data.couponId);
+    const asked = d.couponId;
     const coupon = usable.find((c) => c.id === asked) ?? usable[0];
     const price = goodsPrice(g, now);
     const off = coupon ? couponDiscount(coupon.batch_id, price) : 0;
@@ -289,22 +308,21 @@ export function registerOrderServices(
     };
   });
 
-  registry.on(servicePathOf('apiOrderCreate'), (call) => {
+  registry.onData(servicePathOf('apiOrderCreate'), ORDER_CREATE, (d, call) => {
     const me = user(call);
     const now = clock.now();
-    const d = call.data;
-    const g = requireGoods(text(d.goodsId));
+    const g = requireGoods(d.goodsId);
     if (!g.j2uCategory.includes(categoryOf(db, me)))
       throw new ServiceError(ShopErrors.notForCategory, '该商品不适合您选择的专升本大类, 请勿购买!');
     refuseOwned(db, me, g);
     const limit = purchaseLimit(db, me, g, now);
     if (limit.limit) throw new ServiceError(ShopErrors.limited, limit.tips);
-    const address = text(d.logisticsAddress).trim();
-    const withAddress = isTrue(d.logistics) && address !== '';
+    const address = d.logisticsAddress.trim();
+    const withAddress = d.logistics && address !== '';
     if (g.materials.length > 0 && !withAddress)
       throw new ServiceError(ShopErrors.addressMissing, ADDRESS_REQUIRED_TEXT);
     const price = goodsPrice(g, now);
-    const couponId = text(d.couponId);
+    const couponId = d.couponId;
     let off = 0;
     if (couponId !== '') {
       const coupon = usableCoupons(db, me, g, now).find((c) => c.id === couponId);
@@ -329,11 +347,11 @@ export function registerOrderServices(
         dateTimeText(now),
         dateTimeText(now + ORDER_PAY_MINUTES * 60_000),
         withAddress ? 1 : 0,
-        withAddress ? text(d.logisticsName) : '',
-        withAddress ? text(d.logisticsPhone) : '',
+        withAddress ? d.logisticsName : '',
+        withAddress ? d.logisticsPhone : '',
         withAddress ? address : '',
-        text(d.passBack),
-        text(d.spreadId),
+        d.passBack,
+        d.spreadId,
         now,
       );
       if (couponId !== '')
@@ -344,22 +362,22 @@ export function registerOrderServices(
     return { orderId: id, isDeductionByCoupon: payAmount === 0 };
   });
 
-  registry.on(servicePathOf('apiOrderList'), (call) => {
+  registry.onData(servicePathOf('apiOrderList'), { page: 'int' }, (d, call) => {
     const me = user(call);
     const now = clock.now();
     expireOverdueOnRead(db, now);
     const rows = db
       .prepare('SELECT * FROM shop_orders WHERE user_id = ? ORDER BY created_at DESC, id DESC')
       .all(me) as OrderRow[];
-    const page = pageOf(rows, { page: call.data.page, pageSize: ORDER_PAGE_SIZE }, ORDER_PAGE_SIZE);
+    const page = pageOf(rows, { page: d.page, pageSize: ORDER_PAGE_SIZE }, ORDER_PAGE_SIZE);
     return { ...page, list: page.list.map((r) => orderJson(asOfNow(r, now))) };
   });
 
-  registry.on(servicePathOf('apiOrderPayInit'), (call) => {
+  registry.onData(servicePathOf('apiOrderPayInit'), ORDER_ID, (d, call) => {
     const me = user(call);
     const now = clock.now();
     expireOverdueOnRead(db, now);
-    const order = asOfNow(ownOrder(db, me, text(call.data.orderId)), now);
+    const order = asOfNow(ownOrder(db, me, d.orderId), now);
     return {
       order: orderJson(order),
       expireTime: order.expire_time,
@@ -372,11 +390,11 @@ export function registerOrderServices(
     };
   });
 
-  registry.on(servicePathOf('apiOrderPay'), (call) => {
+  registry.onData(servicePathOf('apiOrderPay'), ORDER_PAY, (d, call) => {
     const me = user(call);
     const now = clock.now();
     expireOverdue(db, now);
-    const order = ownOrder(db, me, text(call.data.orderId));
+    const order = ownOrder(db, me, d.orderId);
     if (order.state !== 'order_state_waitpay')
       throw new ServiceError(
         ShopErrors.orderNotPayable,
@@ -385,7 +403,7 @@ export function registerOrderServices(
     // What was bought meanwhile through another order is not paid twice.
     const goods = findGoods(order.goods_id);
     if (goods) refuseOwned(db, me, goods);
-    const channelId = text(call.data.payChannelId);
+    const channelId = d.payChannelId;
     if (channelId === '') {
       // Only an order that coupons pay in full is settled without a payment.
       if (order.pay_amount !== 0) throw new ServiceError(ShopErrors.payChannel, '请选择支付方式');
