@@ -15,51 +15,39 @@ function debugToolRows(): RouteRow[] {
       ? import('@/ui/pages/qvdebug')
       : Promise.reject(new Error('a release build has no debug tools'));
   return developerRows([
-    bareRow('/debug/index', 'QVDebugPage', 'map', () => debugPages().then((m) => m.QVDebugPageRouter)),
-    row('/proxy/setting', 'QVProxyPage', () => debugPages().then((m) => m.QVProxyPageRouter)),
-    bareRow('/debug/loglist', 'QVLogListPage', 'map', () => debugPages().then((m) => m.QVLogListPageRouter)),
-    bareRow('/debug/logdetail', 'QVLogDetailPage', 'map', () =>
-      debugPages().then((m) => m.QVLogDetailPageRouter),
-    ),
-    bareRow('/debug/test', 'QVTestPage', 'params', () => debugPages().then((m) => m.QVTestPageRouter)),
+    bareRow('/debug/index', 'map', () => debugPages().then((m) => m.QVDebugPageRouter)),
+    row('/proxy/setting', () => debugPages().then((m) => m.QVProxyPageRouter)),
+    bareRow('/debug/loglist', 'map', () => debugPages().then((m) => m.QVLogListPageRouter)),
+    bareRow('/debug/logdetail', 'map', () => debugPages().then((m) => m.QVLogDetailPageRouter)),
+    bareRow('/debug/test', 'params', () => debugPages().then((m) => m.QVTestPageRouter)),
   ]);
 }
 
 export const accountRoutes: RouteRow[] = [
   ...debugToolRows(),
-  row('/login', 'LoginPage', () =>
+  row('/login', () =>
     import('@/ui/pages/login/login_page').then((m) => {
       pageWiring.login?.(m.loginPageHooks);
       return m.LoginPageRouter;
     }),
   ),
-  row('/login/sms', 'LoginSmsPage', () =>
-    import('@/ui/pages/login/login_sms_page').then((m) => m.LoginSmsPageRouter),
-  ),
-  row('/bind/phone', 'BindPhonePage', () =>
-    import('@/ui/pages/login/bind_phone_page').then((m) => m.BindPhonePageRouter),
-  ),
-  row('/message', 'MessagePage', () =>
-    import('@/ui/pages/message/message_page').then((m) => m.MessagePageRouter),
-  ),
-  loginRow('/profile', 'ProfilePage', () => profilePages().then((m) => m.ProfilePageRouter)),
-  row('/speciality', 'SpecialityPage', () => profilePages().then((m) => m.SpecialityPageRouter)),
-  row('/account/cancel', 'AccountCancelPage', () => settingPages().then((m) => m.AccountCancelPageRouter)),
-  row('SelectSchoolPage', 'SelectSchoolPage', () => profilePages().then((m) => m.SelectSchoolPageRouter)),
-  bareRow('/setting', 'SettingPage', 'params', () => settingPages().then((m) => m.SettingPageRouter)),
-  bareRow('/about', 'AboutPage', 'params', () => settingPages().then((m) => m.AboutPageRouter)),
-  row('/feedback/show', 'FeedbackPage', () => settingPages().then((m) => m.FeedbackPageRouter)),
-  row('/protocol/popup', 'ProtocolPopupPage', () =>
+  row('/login/sms', () => import('@/ui/pages/login/login_sms_page').then((m) => m.LoginSmsPageRouter)),
+  row('/bind/phone', () => import('@/ui/pages/login/bind_phone_page').then((m) => m.BindPhonePageRouter)),
+  row('/message', () => import('@/ui/pages/message/message_page').then((m) => m.MessagePageRouter)),
+  loginRow('/profile', () => profilePages().then((m) => m.ProfilePageRouter)),
+  row('/speciality', () => profilePages().then((m) => m.SpecialityPageRouter)),
+  row('/account/cancel', () => settingPages().then((m) => m.AccountCancelPageRouter)),
+  row('SelectSchoolPage', () => profilePages().then((m) => m.SelectSchoolPageRouter)),
+  bareRow('/setting', 'params', () => settingPages().then((m) => m.SettingPageRouter)),
+  bareRow('/about', 'params', () => settingPages().then((m) => m.AboutPageRouter)),
+  row('/feedback/show', () => settingPages().then((m) => m.FeedbackPageRouter)),
+  row('/protocol/popup', () =>
     import('@/ui/pages/protocol/protocol_popup_page').then((m) => {
       pageWiring.protocol?.(m.protocolPopupHooks);
       return m.ProtocolPopupPageRouter;
     }),
   ),
-  row('/setting/theme', 'ThemePage', () => settingPages().then((m) => m.ThemePageRouter)),
-  loginRow('/account/center', 'AccountCenterPage', () =>
-    settingPages().then((m) => m.AccountCenterPageRouter),
-  ),
-  row('/oauth/index', 'OAuth2Page', () =>
-    import('@/ui/pages/oauth2/oauth2_page').then((m) => m.OAuth2PageRouter),
-  ),
+  row('/setting/theme', () => settingPages().then((m) => m.ThemePageRouter)),
+  loginRow('/account/center', () => settingPages().then((m) => m.AccountCenterPageRouter)),
+  row('/oauth/index', () => import('@/ui/pages/oauth2/oauth2_page').then((m) => m.OAuth2PageRouter)),
 ];

@@ -11,13 +11,13 @@ const load = (router: Exclude<keyof LexiconPages, 'LexiconLevelRouteHandler'>) =
   pages().then((m) => m[router]);
 
 export const lexiconRoutes: RouteRow[] = [
-  row('/lexicon/levelist', 'LexiconLeveListPage', load('LexiconLeveListPageRouter')),
-  row('/lexicon/plan', 'LexiconPlanPage', load('LexiconPlanPageRouter')),
-  loginRow('/lexicon/drillhome', 'LexiconDrillHomePage', load('LexiconDrillHomePageRouter')),
-  loginRow('/lexicon/drill', 'LexiconDrillPage', load('LexiconDrillPageRouter')),
-  loginRow('/lexicon/worddetail', 'LexiconWordDetailPage', load('LexiconWordDetailPageRouter')),
-  loginRow('/lexicon/drillresult', 'LexiconDrillResultPage', load('LexiconDrillResultPageRouter')),
-  loginRow('/lexicon/wordlist', 'LexiconWordListPage', load('LexiconWordListPageRouter')),
+  row('/lexicon/levelist', load('LexiconLeveListPageRouter')),
+  row('/lexicon/plan', load('LexiconPlanPageRouter')),
+  loginRow('/lexicon/drillhome', load('LexiconDrillHomePageRouter')),
+  loginRow('/lexicon/drill', load('LexiconDrillPageRouter')),
+  loginRow('/lexicon/worddetail', load('LexiconWordDetailPageRouter')),
+  loginRow('/lexicon/drillresult', load('LexiconDrillResultPageRouter')),
+  loginRow('/lexicon/wordlist', load('LexiconWordListPageRouter')),
 ];
 
 // The level list's entry guard: none while logged out; otherwise it asks for

@@ -16,8 +16,6 @@ export type RouteArgKind = 'params' | 'map';
 export interface RouteRow {
   /** The route name, compared exactly. */
   name: RouteName;
-  /** The page the route builds (for logs). */
-  page: string;
   /** Whether the page gets its own view-model scope. */
   scope: boolean;
   /** Route parameters, or a plain map for the three debug pages. */
@@ -31,13 +29,13 @@ export interface RouteRow {
 }
 
 /** A row with a view-model scope and route parameters. */
-export function row(name: RouteName, page: string, load: PageLoader): RouteRow {
-  return { name, page, scope: true, args: 'params', load };
+export function row(name: RouteName, load: PageLoader): RouteRow {
+  return { name, scope: true, args: 'params', load };
 }
 
 /** A row like `row` whose route a link opens only after a login. */
-export function loginRow(name: RouteName, page: string, load: PageLoader): RouteRow {
-  return { ...row(name, page, load), login: true };
+export function loginRow(name: RouteName, load: PageLoader): RouteRow {
+  return { ...row(name, load), login: true };
 }
 
 /** The rows, marked as developer pages. */
@@ -46,8 +44,8 @@ export function developerRows(rows: RouteRow[]): RouteRow[] {
 }
 
 /** A row whose page has no view-model scope. */
-export function bareRow(name: RouteName, page: string, args: RouteArgKind, load: PageLoader): RouteRow {
-  return { name, page, scope: false, args, load };
+export function bareRow(name: RouteName, args: RouteArgKind, load: PageLoader): RouteRow {
+  return { name, scope: false, args, load };
 }
 
 type ProtocolPageModule = typeof import('@/ui/pages/protocol/protocol_popup_page');

@@ -137,7 +137,7 @@ describe('loading a row page', () => {
   // a row of its own whose chunk is a promise the test settles
   function testRow(name: string, load: RouteRow['load']): RouteRow {
     // a name outside the application's own
-    return { name: name as RouteName, page: 'TestPage', scope: false, args: 'params', load };
+    return { name: name as RouteName, scope: false, args: 'params', load };
   }
   const pageRouter = (name: string, text: string) => ({
     register: (router: IRouter) => router.register(name, () => <div data-testid="row-page">{text}</div>),
