@@ -1,7 +1,7 @@
-import { errorHandlerCode } from '../public/apiservice/api_error_later';
-import { preloadDialogHelper } from '../public/biztools/dialog/dialog';
-import { browserHost } from '../platform/host';
-import { preloadPopViews } from '../stl/uikit/uicontrols/popview/presenters';
+import { errorHandlerCode } from '@/public/apiservice/api_error_later';
+import { preloadDialogHelper } from '@/public/biztools/dialog/dialog';
+import { browserHost } from '@/platform/host';
+import { preloadPopViews } from '@/stl/uikit/uicontrols/popview/presenters';
 import { preloadRoutes } from './routes/route_table';
 
 // The code every page relies on loads on first use, so that the first screen

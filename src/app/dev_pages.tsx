@@ -1,7 +1,7 @@
 import { lazy, Suspense } from 'react';
-import type { IRouter } from '../stl/adapter/router';
-import type { BrowserHost } from '../platform/host/browser_host';
-import { DEV_HOST_ROUTE, registerHostDevRoutes } from '../platform/host/dev/host_dev_routes';
+import type { IRouter } from '@/stl/adapter/router';
+import type { BrowserHost } from '@/platform/host/browser_host';
+import { DEV_HOST_ROUTE, registerHostDevRoutes } from '@/platform/host/dev/host_dev_routes';
 import type { RouteName } from '@/public/applinks/route_names';
 
 // The developer's own pages: the component gallery and the browser host's

@@ -1,6 +1,6 @@
 import { createRoot, type Root } from 'react-dom/client';
-import { AppLaunch } from '../public/applaunch/app_launch';
-import { hideLaunchScreen } from '../platform/host/launch_screen';
+import { AppLaunch } from '@/public/applaunch/app_launch';
+import { hideLaunchScreen } from '@/platform/host/launch_screen';
 import { LanxuApp, PhoneFrame } from './app';
 import { wireShell } from './shell_wiring';
 import { PageLoadError } from './routes/route_table';

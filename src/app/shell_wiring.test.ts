@@ -1,14 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { GoodsRouterHelper } from '../router';
+import { GoodsRouterHelper } from '@/router';
 import { routeRow } from './routes/route_table';
-import { IRouter } from '../stl/adapter/router';
-import { openGoodsDetail } from '../ui/widgets/goodsitem/goods_detail_link';
-import { bizorPlatform } from '../public/bizor/bizor';
-import { AppUpdateUtil } from '../public/appupdate/app_update_util';
-import { bizToolsPort } from '../public/applaunch/biz_tools_port';
-import { protocolPopupHooks } from '../ui/pages/protocol/protocol_popup_page';
-import { rootPageHooks } from '../ui/pages/home/root_page';
-import { loginPageHooks } from '../ui/pages/login/login_page';
+import { IRouter } from '@/stl/adapter/router';
+import { openGoodsDetail } from '@/ui/widgets/goodsitem/goods_detail_link';
+import { bizorPlatform } from '@/public/bizor/bizor';
+import { AppUpdateUtil } from '@/public/appupdate/app_update_util';
+import { bizToolsPort } from '@/public/applaunch/biz_tools_port';
+import { protocolPopupHooks } from '@/ui/pages/protocol/protocol_popup_page';
+import { rootPageHooks } from '@/ui/pages/home/root_page';
+import { loginPageHooks } from '@/ui/pages/login/login_page';
 import { wireShell } from './shell_wiring';
 
 afterEach(() => vi.restoreAllMocks());

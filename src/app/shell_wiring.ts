@@ -1,25 +1,25 @@
-import { IRouter } from '../stl/adapter/router';
-import type { UIContext } from '../stl/adapter/mvvm';
-import { $bool, $map, $publishMode } from '../stl/base/command';
-import { BizCacheManager } from '../btl/base/bizcachemanager';
-import { bizorPlatform } from '../public/bizor/bizor';
-import { sessionShell } from '../public/util/outside_links';
-import { bizToolsPort } from '../public/applaunch/biz_tools_port';
-import { launchHooks } from '../public/applaunch/app_launch';
+import { IRouter } from '@/stl/adapter/router';
+import type { UIContext } from '@/stl/adapter/mvvm';
+import { $bool, $map, $publishMode } from '@/stl/base/command';
+import { BizCacheManager } from '@/btl/base/bizcachemanager';
+import { bizorPlatform } from '@/public/bizor/bizor';
+import { sessionShell } from '@/public/util/outside_links';
+import { bizToolsPort } from '@/public/applaunch/biz_tools_port';
+import { launchHooks } from '@/public/applaunch/app_launch';
 import {
   GlobalRouterHelper,
   GoodsRouterHelper,
   LoginPageRouterHelper,
   WebviewPageRouterHelper,
-} from '../router';
-import { setGoodsDetailOpener } from '../ui/widgets/goodsitem/goods_detail_link';
-import { installSessionServices } from '../public/util/install_session_services';
-import { bizOr } from '../public/bizor/bizor';
-import { installDebugLogCapture } from '../public/debuglog/debug_log_capture';
+} from '@/router';
+import { setGoodsDetailOpener } from '@/ui/widgets/goodsitem/goods_detail_link';
+import { installSessionServices } from '@/public/util/install_session_services';
+import { bizOr } from '@/public/bizor/bizor';
+import { installDebugLogCapture } from '@/public/debuglog/debug_log_capture';
 import { pageWiring } from './routes/route_row';
 import { preloadRoutes, registerRoutes } from './routes/route_table';
 import { devPageOfPath } from './dev_pages';
-import { imageCacheHooks } from '../stl/uikit/uicontrols/imagecache/image_cache_hooks';
+import { imageCacheHooks } from '@/stl/uikit/uicontrols/imagecache/image_cache_hooks';
 
 // Hands the shell's link router, navigations and start-up steps to the parts
 // of the application that wait for them.
@@ -38,7 +38,7 @@ export function isSilence(): boolean {
 /** The silent update check (no loading box, no "已是最新版本"). */
 export function checkAppUpdate(): Promise<void> {
   // loaded with the first check, after the first screen
-  return import('../public/appupdate/app_update_util').then((m) =>
+  return import('@/public/appupdate/app_update_util').then((m) =>
     m.AppUpdateUtil.getInstance().checkAppUpdate({}),
   );
 }
@@ -77,7 +77,7 @@ export function wireShell(): void {
     });
   setGoodsDetailOpener((id) => GoodsRouterHelper.pageGoodsDetailShow(IRouter.instance.currentContext, id));
   // the platform layer's start-up code comes with the business tools', after the first screen
-  const ptlInit = () => import('../public/biztools/ptl/ptl_init').then((m) => m.PtlInit);
+  const ptlInit = () => import('@/public/biztools/ptl/ptl_init').then((m) => m.PtlInit);
   bizorPlatform.bindPushAlias = () => ptlInit().then((PtlInit) => new PtlInit().bindPushAlias());
   bizorPlatform.unbindPushAlias = () => ptlInit().then((PtlInit) => new PtlInit().unBindPushAlias());
   bizToolsPort.beforeInit = () =>

@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { $appLog } from '../stl/_inline/logger';
+import { $appLog } from '@/stl/_inline/logger';
 import {
   CALL_APP,
   MethodChannel,

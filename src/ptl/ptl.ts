@@ -15,7 +15,7 @@ import { ptlLog } from './ptl_log';
 import { PTL_CALL_FAILED, PtlCallRequest, PtlCallResponse } from './ptl_model';
 
 import { CALL_APP, CALL_PLATFORM, PTL_CHANNEL } from './ptl_channel';
-import { loadOnce } from '../stl/foundation/promise/load_once';
+import { loadOnce } from '@/stl/foundation/promise/load_once';
 
 export { CALL_APP, CALL_PLATFORM, PTL_CHANNEL };
 

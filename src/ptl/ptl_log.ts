@@ -1,4 +1,4 @@
-import { $appLog } from '../stl/_inline/logger';
+import { $appLog } from '@/stl/_inline/logger';
 
 // Developer-log writes of the native layer.
 export const ptlLog = {

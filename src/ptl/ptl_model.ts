@@ -1,4 +1,4 @@
-import { $int, $map, $str } from '../stl/base/command';
+import { $int, $map, $str } from '@/stl/base/command';
 
 export type JsonMap = Record<string, unknown>;
 

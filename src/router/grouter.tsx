@@ -1,18 +1,18 @@
-import type { UIContext } from '../stl/adapter/mvvm';
-import { IRouter, RouteParams } from '../stl/adapter/router';
-import type { RouteSettings, RouteSpec } from '../platform/navigator';
-import { appEventBus, AppEventName } from '../public/appevent/appevent';
-import { bizOr } from '../public/bizor/bizor';
-import { dialogPort } from '../public/util/dialog_port';
-import { linkGuard, linkPorts, type RouteUrlOptions } from '../public/applinks/link_router';
-import { routeUrlWhenLoaded } from '../public/applinks/link_route_later';
+import type { UIContext } from '@/stl/adapter/mvvm';
+import { IRouter, RouteParams } from '@/stl/adapter/router';
+import type { RouteSettings, RouteSpec } from '@/platform/navigator';
+import { appEventBus, AppEventName } from '@/public/appevent/appevent';
+import { bizOr } from '@/public/bizor/bizor';
+import { dialogPort } from '@/public/util/dialog_port';
+import { linkGuard, linkPorts, type RouteUrlOptions } from '@/public/applinks/link_router';
+import { routeUrlWhenLoaded } from '@/public/applinks/link_route_later';
 import { WebviewPageRouterHelper } from './helpers/shell_helpers';
 import {
   HOME_ROOT_ROUTE,
   LOGIN_ROUTE,
   PROTOCOL_POPUP_ROUTE,
   type RouteName,
-} from '../public/applinks/route_names';
+} from '@/public/applinks/route_names';
 
 export const GO_HOME_DELAY_MS = 100;
 export const PUSH2_DELAY_MS = 300;

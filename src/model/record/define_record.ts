@@ -1,4 +1,4 @@
-import { $bool, $enum, $int, $list, $map, $str } from '../../stl/base/command';
+import { $bool, $enum, $int, $list, $map, $str } from '@/stl/base/command';
 
 // Shared JSON records are declared once as a table of field kinds; the table
 // gives both the lenient reader and the writer of each record.

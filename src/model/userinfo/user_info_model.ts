@@ -1,6 +1,6 @@
-import { BizCacheManager, CacheMode } from '../../btl/base/bizcachemanager';
+import { BizCacheManager, CacheMode } from '@/btl/base/bizcachemanager';
 import { GMDFirstPaper } from '../firstpaper/first_paper_model';
-import { $map } from '../../stl/base/command';
+import { $map } from '@/stl/base/command';
 import { defineEnum, defineRecord, F, type EnumValue, type FieldKind } from '../record/define_record';
 
 export const AgencyLevel = defineEnum(['agency_level_one', 'agency_level_two']);

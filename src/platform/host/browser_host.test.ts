@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { Ptl, PtlCallRequest, setPtlSettings } from '../../ptl';
-import { $appLog } from '../../stl/_inline/logger';
+import { Ptl, PtlCallRequest, setPtlSettings } from '@/ptl';
+import { $appLog } from '@/stl/_inline/logger';
 import { BrowserHost, SHEET_SERVICE_KEYS } from './browser_host';
 import { BrowserSpeech } from './browser_speech';
 import type { SheetOutcome } from './host_sheets';

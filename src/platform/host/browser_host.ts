@@ -1,7 +1,7 @@
 // the channel alone: the application's side of the platform layer loads with its first use
-import { MethodChannel, PlatformException, platformMessenger } from '../../ptl/method_channel';
-import { CALL_APP, CALL_PLATFORM, PTL_CHANNEL } from '../../ptl/ptl_channel';
-import { CodeLoadError, LOAD_FAILED_TEXT, loadOnce } from '../../stl/foundation/promise';
+import { MethodChannel, PlatformException, platformMessenger } from '@/ptl/method_channel';
+import { CALL_APP, CALL_PLATFORM, PTL_CHANNEL } from '@/ptl/ptl_channel';
+import { CodeLoadError, LOAD_FAILED_TEXT, loadOnce } from '@/stl/foundation/promise';
 import type { BrowserSpeech } from './browser_speech';
 import { HostSheets } from './host_sheets';
 import { hostSheetView } from './host_sheet_layer';

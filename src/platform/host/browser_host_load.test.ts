@@ -13,7 +13,7 @@ describe('a sheet service whose code cannot load', () => {
     vi.doMock('./browser_host_services', () => {
       throw new TypeError('Failed to fetch dynamically imported module');
     });
-    const { Ptl } = await import('../../ptl');
+    const { Ptl } = await import('@/ptl');
     const { BrowserHost } = await import('./browser_host');
     const host = new BrowserHost();
     host.install();

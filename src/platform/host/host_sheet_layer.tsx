@@ -1,5 +1,5 @@
 import { lazy, Suspense, useSyncExternalStore } from 'react';
-import { loadOnce } from '../../stl/foundation/promise';
+import { loadOnce } from '@/stl/foundation/promise';
 import type { HostSheets } from './host_sheets';
 
 /**

@@ -1,4 +1,4 @@
-import { $appLog } from '../../stl/_inline/logger';
+import { $appLog } from '@/stl/_inline/logger';
 import type { ReactNode } from 'react';
 
 /** How a route is shown: a full page, a centred modal dialog, or a bottom sheet. */

@@ -1,4 +1,4 @@
-import { $appLog } from '../../stl/_inline/logger';
+import { $appLog } from '@/stl/_inline/logger';
 import {
   RouteEntry,
   type RouteEvent,

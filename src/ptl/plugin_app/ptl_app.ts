@@ -1,4 +1,4 @@
-import { $map } from '../../stl/base/command';
+import { $map } from '@/stl/base/command';
 import { ptlLog } from '../ptl_log';
 import type { PtlCallRequest } from '../ptl_model';
 import type { PtlCallbackSlots, PtlScreenOrientation } from './ptl_callbacks';

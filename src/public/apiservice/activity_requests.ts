@@ -1,6 +1,6 @@
-import { APIServiceError, APIServiceResponse, type JsonMap } from '../../btl/base/bizhttp';
-import { $empty } from '../../stl/base/command';
-import { GMDActivityDetail } from '../../model/activity/activity_model';
+import { APIServiceError, APIServiceResponse, type JsonMap } from '@/btl/base/bizhttp';
+import { $empty } from '@/stl/base/command';
+import { GMDActivityDetail } from '@/model/activity/activity_model';
 import { data, objectAt, signedCall, type ServiceCallback, type StartOption } from './shared_call';
 
 // The activity detail call, shared by the home tab and the pages of activities.

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { APIServiceError, APIServiceErrorItem } from '../../btl/base/bizhttp';
-import { HttpError, HttpErrorType } from '../../stl/adapter/http/http_error';
+import { APIServiceError, APIServiceErrorItem } from '@/btl/base/bizhttp';
+import { HttpError, HttpErrorType } from '@/stl/adapter/http/http_error';
 import { bizOr } from '../bizor/bizor';
 import { dialogPort, UIAlertAction } from '../util/dialog_port';
 import { sessionShell } from '../util/outside_links';

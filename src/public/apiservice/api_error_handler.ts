@@ -1,5 +1,5 @@
-import { APIServiceError } from '../../btl/base/bizhttp';
-import { HttpError } from '../../stl/adapter/http/http_error';
+import { APIServiceError } from '@/btl/base/bizhttp';
+import { HttpError } from '@/stl/adapter/http/http_error';
 import { bizOr } from '../bizor/bizor';
 import { dialogPort, UIAlertAction } from '../util/dialog_port';
 import { openOutsideLink, sessionShell } from '../util/outside_links';

@@ -42,7 +42,7 @@ describe('a failed call shown once the error handler loads', () => {
   });
 
   // the error class of the modules loaded afresh for each case
-  const http = () => import('../../stl/adapter/http/http_error');
+  const http = () => import('@/stl/adapter/http/http_error');
 
   it.each([
     ['HTTP_OTHER', undefined, '网络异常 (code = -99)'],

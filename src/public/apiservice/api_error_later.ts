@@ -1,4 +1,4 @@
-import { loadOnce, LOAD_FAILED_TEXT } from '../../stl/foundation/promise';
+import { loadOnce, LOAD_FAILED_TEXT } from '@/stl/foundation/promise';
 import { dialogPort } from '../util/dialog_port';
 import { isHttpError, transportText } from './api_error_texts';
 

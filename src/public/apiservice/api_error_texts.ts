@@ -1,4 +1,4 @@
-import type { HttpError } from '../../stl/adapter/http/http_error';
+import type { HttpError } from '@/stl/adapter/http/http_error';
 
 // The error handler's texts and codes, the transport-error rule, and the slot
 // of its follow-ups: apart from the handler, so that the calls and the

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { APIAuthHeader, APIServiceRequest, BizHttp } from '../../btl/base/bizhttp';
-import { Http, type HttpTransport } from '../../stl/adapter/http/http';
-import { BizCacheManager, CacheMode } from '../../btl/base/bizcachemanager';
-import { LocalStorageStore, MemoryPreferences } from '../../stl/adapter/cache';
-import { BizEnv, EnvType } from '../../btl/base/bizenv';
+import { APIAuthHeader, APIServiceRequest, BizHttp } from '@/btl/base/bizhttp';
+import { Http, type HttpTransport } from '@/stl/adapter/http/http';
+import { BizCacheManager, CacheMode } from '@/btl/base/bizcachemanager';
+import { LocalStorageStore, MemoryPreferences } from '@/stl/adapter/cache';
+import { BizEnv, EnvType } from '@/btl/base/bizenv';
 import { bizOr } from '../bizor/bizor';
 import { APIService, serviceConfig, type APIServiceConfigFile } from './api_service';
 import { APIErrorHandler, DEFAULT_LOADING_TEXT } from './api_error_handler';

@@ -4,12 +4,12 @@ import {
   APIServiceResponse,
   BizHttp,
   type JsonMap,
-} from '../../btl/base/bizhttp';
-import { HttpError, HttpErrorType } from '../../stl/adapter/http/http_error';
-import type { HttpStartCallback } from '../../stl/adapter/http/http';
-import { $appLog, $empty, $list, $map } from '../../stl/base/command';
-import { GMDKfModel } from '../../model/kf/kf_model';
-import { GMDUserProfile } from '../../model/userinfo/user_info_model';
+} from '@/btl/base/bizhttp';
+import { HttpError, HttpErrorType } from '@/stl/adapter/http/http_error';
+import type { HttpStartCallback } from '@/stl/adapter/http/http';
+import { $appLog, $empty, $list, $map } from '@/stl/base/command';
+import { GMDKfModel } from '@/model/kf/kf_model';
+import { GMDUserProfile } from '@/model/userinfo/user_info_model';
 import { SYSTEM_ERROR_TEXT } from './api_error_texts';
 
 // How every signed business call is made. `serviceCall` fills the request

@@ -1,15 +1,15 @@
-import { APIServiceError, APIServiceResponse, BizHttp, type JsonMap } from '../../btl/base/bizhttp';
-import { HttpError } from '../../stl/adapter/http/http_error';
-import type { HttpStartCallback, HttpUploadFile } from '../../stl/adapter/http/http';
-import { $appLog, $int, $map, $str } from '../../stl/base/command';
-import { GMDAddressDistrict, GMDUserAddress } from '../../model/address/user_address_model';
-import { GMDContentRoute, GMDContentRouteDetail } from '../../model/contentroute/content_route_model';
-import { GMDExamDate } from '../../model/examdate/exam_date_model';
-import { GMDGoods } from '../../model/goods/goods_model';
-import { GMDRoadmapCourse, GMDRoadmapPaper, GMDRoadmapStage } from '../../model/roadmap/roadmap_model';
-import { GMDSchool } from '../../model/school/school_model';
-import { GMDStageItem } from '../../model/stage/stage_model';
-import { GMDUserInfo, GMDUserPersonas } from '../../model/userinfo/user_info_model';
+import { APIServiceError, APIServiceResponse, BizHttp, type JsonMap } from '@/btl/base/bizhttp';
+import { HttpError } from '@/stl/adapter/http/http_error';
+import type { HttpStartCallback, HttpUploadFile } from '@/stl/adapter/http/http';
+import { $appLog, $int, $map, $str } from '@/stl/base/command';
+import { GMDAddressDistrict, GMDUserAddress } from '@/model/address/user_address_model';
+import { GMDContentRoute, GMDContentRouteDetail } from '@/model/contentroute/content_route_model';
+import { GMDExamDate } from '@/model/examdate/exam_date_model';
+import { GMDGoods } from '@/model/goods/goods_model';
+import { GMDRoadmapCourse, GMDRoadmapPaper, GMDRoadmapStage } from '@/model/roadmap/roadmap_model';
+import { GMDSchool } from '@/model/school/school_model';
+import { GMDStageItem } from '@/model/stage/stage_model';
+import { GMDUserInfo, GMDUserPersonas } from '@/model/userinfo/user_info_model';
 import { bizOr } from '../bizor/bizor';
 
 import {

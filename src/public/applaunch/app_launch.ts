@@ -1,8 +1,8 @@
-import { BizEnv } from '../../btl/base/bizenv';
-import { BizCacheManager } from '../../btl/base/bizcachemanager';
-import { LocalStorage } from '../../stl/adapter/cache';
-import { setCookieStoreFactory } from '../../stl/adapter/http/cookie_jar';
-import { UISpecs, type UIColors } from '../../stl/uikit/uispecs';
+import { BizEnv } from '@/btl/base/bizenv';
+import { BizCacheManager } from '@/btl/base/bizcachemanager';
+import { LocalStorage } from '@/stl/adapter/cache';
+import { setCookieStoreFactory } from '@/stl/adapter/http/cookie_jar';
+import { UISpecs, type UIColors } from '@/stl/uikit/uispecs';
 import { bizOr } from '../bizor/bizor';
 import { RefreshCacheControl } from '../bizor/refresh_control';
 import { appLinks } from '../applinks/app_links_helper';

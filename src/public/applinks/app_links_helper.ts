@@ -1,5 +1,5 @@
-import { $appLog } from '../../stl/base/command';
-import { IRouter } from '../../stl/adapter/router';
+import { $appLog } from '@/stl/base/command';
+import { IRouter } from '@/stl/adapter/router';
 import { routeUrlWhenLoaded } from './link_route_later';
 
 // Deep links: the link that started the application (from the page URL) and

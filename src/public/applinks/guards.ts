@@ -1,12 +1,12 @@
-import { $bool } from '../../stl/base/command';
-import { IRouter, RouterInterceptor } from '../../stl/adapter/router';
-import type { StackNavigator } from '../../platform/navigator';
-import type { UIContext } from '../../stl/adapter/mvvm';
-import { GMDUserProfile } from '../../model/userinfo/user_info_model';
+import { $bool } from '@/stl/base/command';
+import { IRouter, RouterInterceptor } from '@/stl/adapter/router';
+import type { StackNavigator } from '@/platform/navigator';
+import type { UIContext } from '@/stl/adapter/mvvm';
+import { GMDUserProfile } from '@/model/userinfo/user_info_model';
 import { bizOr } from '../bizor/bizor';
-import { LOAD_FAILED_TEXT } from '../../stl/foundation/promise/load_once';
+import { LOAD_FAILED_TEXT } from '@/stl/foundation/promise/load_once';
 import { dialogPort, UIAlertAction } from '../util/dialog_port';
-import { params, show } from '../../router/helpers/route_show';
+import { params, show } from '@/router/helpers/route_show';
 import {
   BIND_PHONE_ROUTE,
   LOGIN_ROUTE,

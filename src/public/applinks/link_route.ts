@@ -1,6 +1,6 @@
-import { $appLog, $bool, $int } from '../../stl/base/command';
-import { IRouter, RouteParams } from '../../stl/adapter/router';
-import type { UIContext } from '../../stl/adapter/mvvm';
+import { $appLog, $bool, $int } from '@/stl/base/command';
+import { IRouter, RouteParams } from '@/stl/adapter/router';
+import type { UIContext } from '@/stl/adapter/mvvm';
 import { loginInterceptor } from './guards';
 import { isOwnWebUrl, linkSettings } from './link_settings';
 import {

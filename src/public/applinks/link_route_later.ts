@@ -1,6 +1,6 @@
-import type { UIContext } from '../../stl/adapter/mvvm';
-import { inOrderWhenLoaded } from '../../stl/foundation/promise/in_order';
-import { LOAD_FAILED_TEXT } from '../../stl/foundation/promise/load_once';
+import type { UIContext } from '@/stl/adapter/mvvm';
+import { inOrderWhenLoaded } from '@/stl/foundation/promise/in_order';
+import { LOAD_FAILED_TEXT } from '@/stl/foundation/promise/load_once';
 import { dialog } from '../biztools/dialog/dialog';
 import type { RouteUrlOptions } from './link_router';
 

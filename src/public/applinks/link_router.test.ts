@@ -1,15 +1,15 @@
 import { registerRoutes } from '@/app/routes/route_table';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BizCacheManager, CacheMode } from '../../btl/base/bizcachemanager';
-import { LocalStorageStore, MemoryPreferences } from '../../stl/adapter/cache';
-import { IRouter } from '../../stl/adapter/router';
-import { StackNavigator } from '../../platform/navigator';
+import { BizCacheManager, CacheMode } from '@/btl/base/bizcachemanager';
+import { LocalStorageStore, MemoryPreferences } from '@/stl/adapter/cache';
+import { IRouter } from '@/stl/adapter/router';
+import { StackNavigator } from '@/platform/navigator';
 import { DialogHelper, UIAlertAction, type AlertOptions } from '../biztools/dialog/dialog_helper';
-import { GlobalRouterHelper } from '../../router/grouter';
-import { MineRouterHelper } from '../../router/helpers';
+import { GlobalRouterHelper } from '@/router/grouter';
+import { MineRouterHelper } from '@/router/helpers';
 import { linkPorts, linkRouteFlags } from './link_router';
 import { decideLink, routeUrl } from './link_route';
-import { _replaceSettingsForTests } from '../../stl/base/settings';
+import { _replaceSettingsForTests } from '@/stl/base/settings';
 import { guardOutcome, personasInterceptor, PERSONAS_PROMPT } from './guards';
 
 const flush = async () => {

@@ -1,6 +1,6 @@
-import { $appLog } from '../../stl/base/command';
-import { IRouter, RouteParams, type RouterInterceptor } from '../../stl/adapter/router';
-import type { UIContext } from '../../stl/adapter/mvvm';
+import { $appLog } from '@/stl/base/command';
+import { IRouter, RouteParams, type RouterInterceptor } from '@/stl/adapter/router';
+import type { UIContext } from '@/stl/adapter/mvvm';
 import { HOME_ROOT_ROUTE, OAUTH_ROUTE, WEB_VIEW_ROUTE, type RouteName } from './route_names';
 import { guardPorts, loginInterceptor } from './guards';
 

@@ -1,4 +1,4 @@
-import { $publishMode, appSettingOr } from '../../stl/base/settings';
+import { $publishMode, appSettingOr } from '@/stl/base/settings';
 // The link settings baked into the build: the application's own scheme and
 // link host, and the web hosts whose pages open inside the application.
 

@@ -1,4 +1,4 @@
-import { $bool, $list, $map, $str, type JsonMap } from '../../stl/base/command';
+import { $bool, $list, $map, $str, type JsonMap } from '@/stl/base/command';
 
 // The update descriptor under "data" of the update configuration file.
 export class AppUpdate {

@@ -1,8 +1,8 @@
 import { lazy, Suspense } from 'react';
-import { BizHttp } from '../../btl/base/bizhttp';
-import { BizEnv, EnvType } from '../../btl/base/bizenv';
-import { AppInfo } from '../../stl/foundation/appinfo';
-import { $empty, $map } from '../../stl/base/command';
+import { BizHttp } from '@/btl/base/bizhttp';
+import { BizEnv, EnvType } from '@/btl/base/bizenv';
+import { AppInfo } from '@/stl/foundation/appinfo';
+import { $empty, $map } from '@/stl/base/command';
 import { APIErrorHandler } from '../apiservice/api_error_handler';
 import { PtlInit } from '../biztools/ptl/ptl_init';
 import { dialogPort } from '../util/dialog_port';

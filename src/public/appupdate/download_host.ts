@@ -1,4 +1,4 @@
-import { appSettingOr } from '../../stl/base/settings';
+import { appSettingOr } from '@/stl/base/settings';
 // The download host of the settings: where the update configuration and the
 // package may come from, on the configured scheme only.
 

@@ -1,9 +1,9 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { useEffect, useRef, useState } from 'react';
-import { BizHttp } from '../../btl/base/bizhttp';
-import { Http } from '../../stl/adapter/http/http';
-import { Ptl } from '../../ptl';
-import { $appLog, $format } from '../../stl/base/command';
+import { BizHttp } from '@/btl/base/bizhttp';
+import { Http } from '@/stl/adapter/http/http';
+import { Ptl } from '@/ptl';
+import { $appLog, $format } from '@/stl/base/command';
 import { dialogPort } from '../util/dialog_port';
 import { isAllowedPackageUrl } from './download_host';
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GMDUserInfo, GMDUserProfile } from '../../model/userinfo/user_info_model';
-import { CookieJar } from '../../stl/adapter/http/cookie_jar';
+import { GMDUserInfo, GMDUserProfile } from '@/model/userinfo/user_info_model';
+import { CookieJar } from '@/stl/adapter/http/cookie_jar';
 import { appEventBus, AppEventName } from '../appevent/appevent';
 import { DialogHelper, UIAlertAction, type AlertPresenter } from '../biztools/dialog/dialog_helper';
-import { BizCacheManager, CacheMode } from '../../btl/base/bizcachemanager';
-import { LocalStorageStore, MemoryPreferences } from '../../stl/adapter/cache';
+import { BizCacheManager, CacheMode } from '@/btl/base/bizcachemanager';
+import { LocalStorageStore, MemoryPreferences } from '@/stl/adapter/cache';
 import { bizOr, bizorPlatform } from './bizor';
 
 const flush = () => new Promise<void>((r) => setTimeout(r, 0));

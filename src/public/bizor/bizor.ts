@@ -1,17 +1,17 @@
-import { $bool } from '../../stl/base/command';
-import { GMDFirstPaper } from '../../model/firstpaper/first_paper_model';
+import { $bool } from '@/stl/base/command';
+import { GMDFirstPaper } from '@/model/firstpaper/first_paper_model';
 import {
   GMDAgency,
   GMDUserFirstPaper,
   GMDUserInfo,
   GMDUserPersonas,
   GMDUserProfile,
-} from '../../model/userinfo/user_info_model';
-import { CookieJar } from '../../stl/adapter/http/cookie_jar';
+} from '@/model/userinfo/user_info_model';
+import { CookieJar } from '@/stl/adapter/http/cookie_jar';
 import { appEventBus, AppEventName } from '../appevent/appevent';
 import { dialog, UIAlertAction } from '../biztools/dialog/dialog';
 import { dict, type DictListItem } from '../biztools/dict/dict';
-import { BizCacheManager } from '../../btl/base/bizcachemanager';
+import { BizCacheManager } from '@/btl/base/bizcachemanager';
 import { RefreshCacheControl } from './refresh_control';
 import { needShowProtocol } from './consent';
 import { clientWebHost, sprintUrl } from './web_host';

@@ -1,4 +1,4 @@
-import { BizCacheManager } from '../../btl/base/bizcachemanager';
+import { BizCacheManager } from '@/btl/base/bizcachemanager';
 
 // The consent to the privacy terms: asked once, remembered in the cache.
 

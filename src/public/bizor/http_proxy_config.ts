@@ -1,5 +1,5 @@
-import { $map } from '../../stl/base/command';
-import { BizCacheManager, CacheMode } from '../../btl/base/bizcachemanager';
+import { $map } from '@/stl/base/command';
+import { BizCacheManager, CacheMode } from '@/btl/base/bizcachemanager';
 
 // The debug pages' HTTP proxy setting, kept in the cache.
 

@@ -1,5 +1,5 @@
-import { $int, $map, $str } from '../../stl/base/command';
-import { BizCacheManager, CacheMode } from '../../btl/base/bizcachemanager';
+import { $int, $map, $str } from '@/stl/base/command';
+import { BizCacheManager, CacheMode } from '@/btl/base/bizcachemanager';
 
 // The last played course of a subject, per user, kept in the cache.
 

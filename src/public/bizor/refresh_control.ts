@@ -1,4 +1,4 @@
-import { BizCacheManager } from '../../btl/base/bizcachemanager';
+import { BizCacheManager } from '@/btl/base/bizcachemanager';
 
 // The refresh-time cache entries that start-up and logout clear.
 export class RefreshCacheControl {

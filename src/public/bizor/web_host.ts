@@ -1,4 +1,4 @@
-import { appSettingOr } from '../../stl/base/settings';
+import { appSettingOr } from '@/stl/base/settings';
 
 // The address of the hosted web pages and the links built on it.
 

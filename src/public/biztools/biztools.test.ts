@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BizCacheManager, CacheMode } from '../../btl/base/bizcachemanager';
-import { APIServiceResponse, BizHttp, type APIServiceRequest } from '../../btl/base/bizhttp';
-import { EnvType } from '../../btl/base/bizenv';
-import { LocalStorageStore, MemoryPreferences } from '../../stl/adapter/cache';
-import { HttpError, HttpErrorType } from '../../stl/adapter/http/http_error';
-import { Ptl, PtlCallResponse, type PtlCallRequest } from '../../ptl';
-import { IRouter } from '../../stl/adapter/router';
+import { BizCacheManager, CacheMode } from '@/btl/base/bizcachemanager';
+import { APIServiceResponse, BizHttp, type APIServiceRequest } from '@/btl/base/bizhttp';
+import { EnvType } from '@/btl/base/bizenv';
+import { LocalStorageStore, MemoryPreferences } from '@/stl/adapter/cache';
+import { HttpError, HttpErrorType } from '@/stl/adapter/http/http_error';
+import { Ptl, PtlCallResponse, type PtlCallRequest } from '@/ptl';
+import { IRouter } from '@/stl/adapter/router';
 import { AreaDataSource, area, CACHE_AREA_KEY, DEFAULT_PROVINCE_ID, GMDAreaTree } from './area/area';
 import { clientEvent } from './clientevent/client_event';
 import { config, CACHE_APP_CONFIG_KEY } from './config/config';

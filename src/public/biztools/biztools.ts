@@ -1,6 +1,6 @@
-import { $appLog } from '../../stl/base/command';
-import { LocalStorage } from '../../stl/adapter/cache';
-import { setCookieStoreFactory, type CookieStore } from '../../stl/adapter/http/cookie_jar';
+import { $appLog } from '@/stl/base/command';
+import { LocalStorage } from '@/stl/adapter/cache';
+import { setCookieStoreFactory, type CookieStore } from '@/stl/adapter/http/cookie_jar';
 import { APIService } from '../apiservice/api_service';
 import { bizOr } from '../bizor/bizor';
 import { area } from './area/area';

@@ -1,4 +1,4 @@
-import type { APIServiceResponse, JsonMap } from '../../btl/base/bizhttp';
+import type { APIServiceResponse, JsonMap } from '@/btl/base/bizhttp';
 import { serviceCall } from '../apiservice/shared_call';
 
 // Posts a business call of the business-tools services and hands back the

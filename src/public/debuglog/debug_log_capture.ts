@@ -1,5 +1,5 @@
-import { $appLog, type LogEvent } from '../../stl/_inline/logger';
-import { $publishMode } from '../../stl/base/settings';
+import { $appLog, type LogEvent } from '@/stl/_inline/logger';
+import { $publishMode } from '@/stl/base/settings';
 import { redactLogValue } from './log_redaction';
 import { plainCopy } from './plain_copy';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Level } from '../../stl/_inline/logger';
-import { AppDatabase } from '../../stl/foundation/database';
+import { Level } from '@/stl/_inline/logger';
+import { AppDatabase } from '@/stl/foundation/database';
 import { DebugLogStores, LOG_STORE_LIMIT } from './debug_log_stores';
 import { callerFrame } from './debug_log_capture';
 import { redactLogValue, MASK } from './log_redaction';
@@ -64,7 +64,7 @@ describe('log capture', () => {
   it('holds the records until the stores load, then writes them in order', async () => {
     const { installDebugLogCapture, settleDebugLogs } = await import('./debug_log_capture');
     const { setDebugLogDatabase } = await import('./debug_log_stores');
-    const { $appLog } = await import('../../stl/_inline/logger');
+    const { $appLog } = await import('@/stl/_inline/logger');
     const db = new AppDatabase(`log-capture-${Date.now()}`);
     let opened = 0;
     setDebugLogDatabase(async () => {

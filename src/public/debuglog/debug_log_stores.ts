@@ -1,4 +1,4 @@
-import { Level, type LogEvent } from '../../stl/_inline/logger';
+import { Level, type LogEvent } from '@/stl/_inline/logger';
 import { plainCopy } from './plain_copy';
 import { redactLogValue } from './log_redaction';
 
@@ -28,7 +28,7 @@ interface LogDb {
 }
 
 /** The database, loaded on the first write so the first screen does not carry it. */
-let openDb: () => Promise<LogDb> = () => import('../../stl/foundation/database').then((m) => m.$database);
+let openDb: () => Promise<LogDb> = () => import('@/stl/foundation/database').then((m) => m.$database);
 
 /** The secrets known by value (the session token), read at each write. */
 let knownSecrets: () => string[] = () => [];

@@ -3,7 +3,7 @@
 // identity or bank data. Masked when a record is written, so the log pages
 // can neither show nor copy them.
 
-import { SECRET_KEYS } from '../../stl/adapter/http/log_redaction';
+import { SECRET_KEYS } from '@/stl/adapter/http/log_redaction';
 
 export const MASK = '***';
 

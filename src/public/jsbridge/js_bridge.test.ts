@@ -1,6 +1,6 @@
-import { _replaceSettingsForTests } from '../../stl/base/settings';
+import { _replaceSettingsForTests } from '@/stl/base/settings';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StackNavigator } from '../../platform/navigator';
+import { StackNavigator } from '@/platform/navigator';
 import {
   JSCallResponseToJson,
   JSCallResponses,

@@ -1,5 +1,5 @@
-import { type RouteEntry, type StackNavigator } from '../../platform/navigator';
-import { RouteParams } from '../../stl/adapter/router';
+import { type RouteEntry, type StackNavigator } from '@/platform/navigator';
+import { RouteParams } from '@/stl/adapter/router';
 import { appEventBus } from '../appevent/appevent';
 import { HOME_ROOT_ROUTE, LOGIN_ROUTE, PROFILE_ROUTE, WEB_VIEW_ROUTE } from '../applinks/route_names';
 

@@ -1,4 +1,4 @@
-import { LOAD_FAILED_TEXT } from '../../stl/foundation/promise/load_once';
+import { LOAD_FAILED_TEXT } from '@/stl/foundation/promise/load_once';
 import { $str } from './js_bridge_values';
 
 /** One call posted by a hosted page. */

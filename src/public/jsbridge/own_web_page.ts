@@ -1,4 +1,4 @@
-import { $publishMode } from '../../stl/base/settings';
+import { $publishMode } from '@/stl/base/settings';
 import { jsBridgeHost } from './js_bridge_host';
 
 // The application's own web pages: https pages (http too outside release

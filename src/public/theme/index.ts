@@ -14,5 +14,5 @@ export {
   isDark,
   cardBackgroundColor,
   backgroundColor,
-} from '../../stl/uikit/theme';
-export type { ThemeData, ThemeColorScheme, Brightness } from '../../stl/uikit/theme';
+} from '@/stl/uikit/theme';
+export type { ThemeData, ThemeColorScheme, Brightness } from '@/stl/uikit/theme';

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { BizCacheManager } from '../../btl/base/bizcachemanager';
-import { MemoryPreferences, LocalStorageStore } from '../../stl/adapter/cache';
-import { STLConfig } from '../../stl/config';
-import { UISpecs } from '../../stl/uikit/uispecs';
+import { BizCacheManager } from '@/btl/base/bizcachemanager';
+import { MemoryPreferences, LocalStorageStore } from '@/stl/adapter/cache';
+import { STLConfig } from '@/stl/config';
+import { UISpecs } from '@/stl/uikit/uispecs';
 import { ThemeProvider, ThemeUtils, blackAt, cardBackgroundColor, estimateIsDark, makeTheme } from '.';
 
 beforeEach(() => {

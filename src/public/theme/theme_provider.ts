@@ -1,5 +1,5 @@
-import { BizCacheManager, CacheMode } from '../../btl/base/bizcachemanager';
-import { makeTheme, type ThemeData } from '../../stl/uikit/theme/theme_data';
+import { BizCacheManager, CacheMode } from '@/btl/base/bizcachemanager';
+import { makeTheme, type ThemeData } from '@/stl/uikit/theme/theme_data';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 

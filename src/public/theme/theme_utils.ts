@@ -1,7 +1,7 @@
-import { STLConfig, UIAlertStyle, UISelectStyle, UIToastPosition, UIToastStyle } from '../../stl/config';
-import { UISpecs } from '../../stl/uikit/uispecs';
-import { isDark } from '../../stl/uikit/theme/theme_extension';
-import type { ThemeData } from '../../stl/uikit/theme/theme_data';
+import { STLConfig, UIAlertStyle, UISelectStyle, UIToastPosition, UIToastStyle } from '@/stl/config';
+import { UISpecs } from '@/stl/uikit/uispecs';
+import { isDark } from '@/stl/uikit/theme/theme_extension';
+import type { ThemeData } from '@/stl/uikit/theme/theme_data';
 import type { ThemeMode } from './theme_provider';
 
 /** Black at an alpha, as the colour-from-hex helper makes it: the alpha byte rounded down. */

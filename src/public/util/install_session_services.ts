@@ -1,7 +1,7 @@
 import { bizorPlatform } from '../bizor/bizor';
 import { apiErrorFollowUps } from '../apiservice/api_error_texts';
 import { catchErrorWhenLoaded } from '../apiservice/api_error_later';
-import { LOAD_FAILED_TEXT } from '../../stl/foundation/promise/load_once';
+import { LOAD_FAILED_TEXT } from '@/stl/foundation/promise/load_once';
 import { dialogPort } from './dialog_port';
 
 let installed = false;

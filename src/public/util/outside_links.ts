@@ -1,6 +1,6 @@
-import { IRouter, RouteParams } from '../../stl/adapter/router';
-import { $appLog } from '../../stl/base/command';
-import { appSettingOr } from '../../stl/base/settings';
+import { IRouter, RouteParams } from '@/stl/adapter/router';
+import { $appLog } from '@/stl/base/command';
+import { appSettingOr } from '@/stl/base/settings';
 import { LOGIN_ROUTE, WEB_VIEW_ROUTE } from '../applinks/route_names';
 
 // Links that come from outside the application's own code (buttons of a

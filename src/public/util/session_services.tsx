@@ -1,5 +1,5 @@
-import { Ptl } from '../../ptl';
-import { $appLog, $int, $str } from '../../stl/base/command';
+import { Ptl } from '@/ptl';
+import { $appLog, $int, $str } from '@/stl/base/command';
 import { APIErrorHandler } from '../apiservice/api_error_handler';
 import { requestKfUrl } from '../apiservice/shared_call';
 import { bizOr } from '../bizor/bizor';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DEFAULT_UI_COLORS, UISpecs } from '../../stl/uikit/uispecs';
+import { DEFAULT_UI_COLORS, UISpecs } from '@/stl/uikit/uispecs';
 import { formatCourseDuration, getSubjectColor, zeroTime } from './session_tools';
 import { handleScanText, kfLink } from './session_services';
 import { dialogPort } from './dialog_port';

@@ -1,4 +1,4 @@
-import { UISpecs, type UIColors } from '../../stl/uikit/uispecs';
+import { UISpecs, type UIColors } from '@/stl/uikit/uispecs';
 
 // Small formatting helpers of the session facade.
 

@@ -1,4 +1,4 @@
-import { guardPorts, loginInterceptor, personasInterceptor } from '../../public/applinks/guards';
+import { guardPorts, loginInterceptor, personasInterceptor } from '@/public/applinks/guards';
 import { params, show, type Ctx } from './route_show';
 
 // The router helpers the home tab opens pages with: in a file of their own,

@@ -1,5 +1,5 @@
-import { dialog } from '../../public/biztools/dialog/dialog';
-import { loadOnce, LOAD_FAILED_TEXT } from '../../stl/foundation/promise';
+import { dialog } from '@/public/biztools/dialog/dialog';
+import { loadOnce, LOAD_FAILED_TEXT } from '@/stl/foundation/promise';
 
 // The home tab's router helpers load with its first tap on one of them (the
 // page they open loads then anyway); taps keep their order meanwhile. A tap

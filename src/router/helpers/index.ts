@@ -1,7 +1,7 @@
 import type { RouteName } from '@/public/applinks/route_names';
-import type { RouteResultCallback } from '../../stl/adapter/router';
-import { loginInterceptor } from '../../public/applinks/guards';
-import { rootNavigator } from '../../platform/navigator';
+import type { RouteResultCallback } from '@/stl/adapter/router';
+import { loginInterceptor } from '@/public/applinks/guards';
+import { rootNavigator } from '@/platform/navigator';
 import { params, show, type Ctx } from './route_show';
 
 export * from './shell_helpers';

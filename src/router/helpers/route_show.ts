@@ -1,11 +1,6 @@
 import type { RouteName } from '@/public/applinks/route_names';
-import type { UIContext } from '../../stl/adapter/mvvm';
-import {
-  IRouter,
-  RouteParams,
-  type RouteResultCallback,
-  type RouterInterceptor,
-} from '../../stl/adapter/router';
+import type { UIContext } from '@/stl/adapter/mvvm';
+import { IRouter, RouteParams, type RouteResultCallback, type RouterInterceptor } from '@/stl/adapter/router';
 
 export type Ctx = UIContext | null | undefined;
 export type Guard = RouterInterceptor | null | undefined;

@@ -1,5 +1,5 @@
-import type { RouteResultCallback } from '../../stl/adapter/router';
-import { firstPaperInterceptor, loginInterceptor, personasInterceptor } from '../../public/applinks/guards';
+import type { RouteResultCallback } from '@/stl/adapter/router';
+import { firstPaperInterceptor, loginInterceptor, personasInterceptor } from '@/public/applinks/guards';
 import { params, show, type Ctx } from './route_show';
 import {
   BIND_PHONE_ROUTE,
@@ -11,7 +11,7 @@ import {
   TESTING_GUIDE_ROUTE,
   TESTING_RESULT_ROUTE,
   WEB_VIEW_ROUTE,
-} from '../../public/applinks/route_names';
+} from '@/public/applinks/route_names';
 
 // The router helpers that the shell itself uses (sign-in, the portrait and
 // first-evaluation guards, goods links, the web page container). They stay

@@ -1,7 +1,7 @@
 import type { GalleryEntry } from '../gallery_entry';
-import { AppUpdateUtil } from '../../../public/appupdate/app_update_util';
-import { installSessionServices } from '../../../public/util/install_session_services';
-import { scan, showSprintWaitDialog } from '../../../public/util/session_services';
+import { AppUpdateUtil } from '@/public/appupdate/app_update_util';
+import { installSessionServices } from '@/public/util/install_session_services';
+import { scan, showSprintWaitDialog } from '@/public/util/session_services';
 
 function UpdateButtons() {
   installSessionServices();

@@ -1,23 +1,16 @@
 import { useState, type ReactNode } from 'react';
 import type { GalleryEntry } from '../gallery_entry';
-import { BizCacheManager, CacheMode } from '../../../btl/base/bizcachemanager';
-import { overlayLayer } from '../../../stl/uikit/uicontrols/overlay';
-import { browserHost } from '../../../platform/host';
-import { dialog, UIAlertAction } from '../../../public/biztools/dialog/dialog_helper';
-import { bizToolsPort } from '../../../public/applaunch/biz_tools_port';
-import { area, CACHE_AREA_KEY } from '../../../public/biztools/area/area';
-import { clientEvent } from '../../../public/biztools/clientevent/client_event';
-import { ShareParam, ShareUtil } from '../../../public/biztools/share/share_util';
-import {
-  Permission,
-  PermissionCallbackImpl,
-  permission,
-} from '../../../public/biztools/permission/permissions';
-import { bizOr, HAS_SHOW_PROTOCOL_KEY } from '../../../public/bizor/bizor';
-import {
-  ImagePreviewPageRouter,
-  pageImagePreviewShow,
-} from '../../../ui/pages/imagepreview/image_preview_page';
+import { BizCacheManager, CacheMode } from '@/btl/base/bizcachemanager';
+import { overlayLayer } from '@/stl/uikit/uicontrols/overlay';
+import { browserHost } from '@/platform/host';
+import { dialog, UIAlertAction } from '@/public/biztools/dialog/dialog_helper';
+import { bizToolsPort } from '@/public/applaunch/biz_tools_port';
+import { area, CACHE_AREA_KEY } from '@/public/biztools/area/area';
+import { clientEvent } from '@/public/biztools/clientevent/client_event';
+import { ShareParam, ShareUtil } from '@/public/biztools/share/share_util';
+import { Permission, PermissionCallbackImpl, permission } from '@/public/biztools/permission/permissions';
+import { bizOr, HAS_SHOW_PROTOCOL_KEY } from '@/public/bizor/bizor';
+import { ImagePreviewPageRouter, pageImagePreviewShow } from '@/ui/pages/imagepreview/image_preview_page';
 
 // Buttons that drive the business services: dialogs, start-up with push,
 // client events, areas, share, permissions and the image preview.
@@ -89,7 +82,7 @@ function Demo() {
             { info: { id: 'u_push_1', token: 'tk_push_1', nickName: '推送用户' } },
             { mode: CacheMode.CacheModeStorage },
           );
-          const { PtlInit } = await import('../../../public/biztools/ptl/ptl_init');
+          const { PtlInit } = await import('@/public/biztools/ptl/ptl_init');
           await new PtlInit().bindPushAlias();
           say(`login ${bizOr.getUserId()}`);
         })}

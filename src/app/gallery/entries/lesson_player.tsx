@@ -3,7 +3,7 @@ import type { GalleryEntry } from '../gallery_entry';
 
 // The lesson player stays in the course chunk, loaded when the gallery shows it.
 const LessonPlayerDemo = lazy(() =>
-  import('../../../ui/pages/course/gallery/lesson_player_demo').then((m) => ({
+  import('@/ui/pages/course/gallery/lesson_player_demo').then((m) => ({
     default: m.LessonPlayerDemo,
   })),
 );

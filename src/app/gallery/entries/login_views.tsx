@@ -1,11 +1,11 @@
 import { useState, type ReactNode } from 'react';
 import type { GalleryEntry } from '../gallery_entry';
-import '../../../ui/pages/login/login.css';
-import { UICheckBoxState } from '../../../stl/uikit/uicontrols/checkbox';
-import { UISpecs } from '../../../stl/uikit/uispecs';
-import { AgreementRow } from '../../../ui/pages/login/agreement_row';
-import { InnerPhonePage } from '../../../ui/pages/login/views/inner_phone_page';
-import { InnerSmsPage } from '../../../ui/pages/login/views/inner_sms_page';
+import '@/ui/pages/login/login.css';
+import { UICheckBoxState } from '@/stl/uikit/uicontrols/checkbox';
+import { UISpecs } from '@/stl/uikit/uispecs';
+import { AgreementRow } from '@/ui/pages/login/agreement_row';
+import { InnerPhonePage } from '@/ui/pages/login/views/inner_phone_page';
+import { InnerSmsPage } from '@/ui/pages/login/views/inner_sms_page';
 
 // The sign-in steps on their own: the phone step, the code step with the
 // resend label in both states, and the agreement row.

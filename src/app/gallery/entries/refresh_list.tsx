@@ -1,7 +1,7 @@
 import { useRef, useState } from 'react';
 import type { GalleryEntry } from '../gallery_entry';
-import { RefreshDefaults, RefreshList, type LoadResult } from '../../../ui/widgets/refresh';
-import { GoodsItem, type GoodsItemGoods } from '../../../ui/widgets/goodsitem/goods_item';
+import { RefreshDefaults, RefreshList, type LoadResult } from '@/ui/widgets/refresh';
+import { GoodsItem, type GoodsItemGoods } from '@/ui/widgets/goodsitem/goods_item';
 
 // The list container with pull-to-refresh (drag the list down with the mouse
 // or a finger) and load-more at its end, over a local list of rows. The goods

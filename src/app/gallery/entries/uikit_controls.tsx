@@ -1,16 +1,16 @@
 import { useState } from 'react';
 import type { GalleryEntry } from '../gallery_entry';
-import { UIAppBar } from '../../../stl/uikit/uicontrols/appbar';
-import { UIButton } from '../../../stl/uikit/uicontrols/button';
-import { UICheckBox, UICheckBoxState } from '../../../stl/uikit/uicontrols/checkbox';
-import { UIBadge } from '../../../stl/uikit/uicontrols/badge';
-import { TextEditingController, UITextField } from '../../../stl/uikit/uicontrols/textfield';
-import { UIPopView } from '../../../stl/uikit/uicontrols/popview';
-import { QVEmptyView } from '../../../ui/widgets/emptyview';
-import { QVLoadingView } from '../../../ui/widgets/qvloadingview';
-import { SmsPasswordInputTextField } from '../../../ui/widgets/smspasswordinputtextfield';
-import { TextStyles } from '../../../public/theme';
-import { $color, $px, UISpecs } from '../../../stl/uikit/uispecs';
+import { UIAppBar } from '@/stl/uikit/uicontrols/appbar';
+import { UIButton } from '@/stl/uikit/uicontrols/button';
+import { UICheckBox, UICheckBoxState } from '@/stl/uikit/uicontrols/checkbox';
+import { UIBadge } from '@/stl/uikit/uicontrols/badge';
+import { TextEditingController, UITextField } from '@/stl/uikit/uicontrols/textfield';
+import { UIPopView } from '@/stl/uikit/uicontrols/popview';
+import { QVEmptyView } from '@/ui/widgets/emptyview';
+import { QVLoadingView } from '@/ui/widgets/qvloadingview';
+import { SmsPasswordInputTextField } from '@/ui/widgets/smspasswordinputtextfield';
+import { TextStyles } from '@/public/theme';
+import { $color, $px, UISpecs } from '@/stl/uikit/uispecs';
 
 // The gallery may be opened before the start-up sequence has set the design grid up.
 if (!UISpecs.isInitialised) UISpecs.init();

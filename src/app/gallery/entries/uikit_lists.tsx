@@ -1,21 +1,21 @@
 import { useRef, useState, type ReactNode } from 'react';
 import type { GalleryEntry } from '../gallery_entry';
-import { UITagView, type UITagAlignment } from '../../../stl/uikit/uicontrols/tagview/ui_tag_view';
-import { UISliverTabBar } from '../../../stl/uikit/uicontrols/slivertabbar/ui_sliver_tab_bar';
-import { UITabController } from '../../../stl/uikit/uicontrols/slivertabbar/ui_tab_controller';
-import { UIAddressSelector } from '../../../stl/uikit/uicontrols/addressselector/ui_address_selector';
+import { UITagView, type UITagAlignment } from '@/stl/uikit/uicontrols/tagview/ui_tag_view';
+import { UISliverTabBar } from '@/stl/uikit/uicontrols/slivertabbar/ui_sliver_tab_bar';
+import { UITabController } from '@/stl/uikit/uicontrols/slivertabbar/ui_tab_controller';
+import { UIAddressSelector } from '@/stl/uikit/uicontrols/addressselector/ui_address_selector';
 import { CustomUnderlineTabIndicator } from '@/stl/uikit/uicontrols/slivertabbar/underline_tab_indicator';
-import { DashedRect } from '../../../ui/widgets/dashedrect/dashed_rect';
-import { DisableScreenshots } from '../../../ui/widgets/watermark/watermark';
+import { DashedRect } from '@/ui/widgets/dashedrect/dashed_rect';
+import { DisableScreenshots } from '@/ui/widgets/watermark/watermark';
 import {
   SliverPinnedTabHeader,
   SliverTabBarDelegate,
-} from '../../../ui/widgets/sliverpersistentheader/qv_sliver_persistentheader';
-import { UILabel } from '../../../ui/widgets/uilabel/uilabel';
-import { NoBorderExpansionTile } from '../../../ui/widgets/noborderexpansiontile/no_border_expansion_tile';
-import { GoodsItem, type GoodsItemGoods } from '../../../ui/widgets/goodsitem/goods_item';
-import { SkeletonBlock, SkeletonListView, UISkeleton } from '../../../ui/widgets/skeletons';
-import { $color, $px, UISpecs } from '../../../stl/uikit/uispecs';
+} from '@/ui/widgets/sliverpersistentheader/qv_sliver_persistentheader';
+import { UILabel } from '@/ui/widgets/uilabel/uilabel';
+import { NoBorderExpansionTile } from '@/ui/widgets/noborderexpansiontile/no_border_expansion_tile';
+import { GoodsItem, type GoodsItemGoods } from '@/ui/widgets/goodsitem/goods_item';
+import { SkeletonBlock, SkeletonListView, UISkeleton } from '@/ui/widgets/skeletons';
+import { $color, $px, UISpecs } from '@/stl/uikit/uispecs';
 
 // The gallery may be opened before the start-up sequence has set the design grid up.
 if (!UISpecs.isInitialised) UISpecs.init();

@@ -1,17 +1,17 @@
 import type { ReactNode } from 'react';
 import type { GalleryEntry } from '../gallery_entry';
-import { rootNavigator } from '../../../platform/navigator';
-import { STLConfig } from '../../../stl/config';
-import { UIAlertWidget, UISelectWidget } from '../../../stl/uikit/uicontrols/alert';
-import { UIToastWidget } from '../../../stl/uikit/uicontrols/toast';
-import { UILoadingWidget } from '../../../stl/uikit/uicontrols/loading';
-import { UIPopView } from '../../../stl/uikit/uicontrols/popview';
-import { overlayLayer } from '../../../stl/uikit/uicontrols/overlay';
+import { rootNavigator } from '@/platform/navigator';
+import { STLConfig } from '@/stl/config';
+import { UIAlertWidget, UISelectWidget } from '@/stl/uikit/uicontrols/alert';
+import { UIToastWidget } from '@/stl/uikit/uicontrols/toast';
+import { UILoadingWidget } from '@/stl/uikit/uicontrols/loading';
+import { UIPopView } from '@/stl/uikit/uicontrols/popview';
+import { overlayLayer } from '@/stl/uikit/uicontrols/overlay';
 import {
   UIActivityIndicator,
   UIActivityIndicatorAnimationType,
-} from '../../../stl/uikit/uicontrols/activityindicator';
-import { $px, UISpecs, cssColor } from '../../../stl/uikit/uispecs';
+} from '@/stl/uikit/uicontrols/activityindicator';
+import { $px, UISpecs, cssColor } from '@/stl/uikit/uispecs';
 
 // The gallery may be opened before the start-up sequence has set the design grid up.
 if (!UISpecs.isInitialised) UISpecs.init();

@@ -4,13 +4,13 @@ import {
   UIScrollBanner,
   UIScrollBannerController,
   UIScrollBannerPagination,
-} from '../../../stl/uikit/uicontrols/scrollbanner';
-import { CircleRectUIScrollBannerPaginationBuilder } from '../../../ui/widgets/bannerplugin/circle_rect_ui_scroll_banner_pagination_builder';
-import { UIQRImage } from '../../../stl/uikit/uicontrols/qrimage';
-import { codeThemes, UICodeView } from '../../../stl/uikit/uicontrols/codeview';
-import { HtmlWidget, setHtmlViewHost } from '../../../ui/widgets/html_view';
-import { RadarChartView } from '../../../ui/widgets/radar_chart';
-import { UISpecs } from '../../../stl/uikit/uispecs';
+} from '@/stl/uikit/uicontrols/scrollbanner';
+import { CircleRectUIScrollBannerPaginationBuilder } from '@/ui/widgets/bannerplugin/circle_rect_ui_scroll_banner_pagination_builder';
+import { UIQRImage } from '@/stl/uikit/uicontrols/qrimage';
+import { codeThemes, UICodeView } from '@/stl/uikit/uicontrols/codeview';
+import { HtmlWidget, setHtmlViewHost } from '@/ui/widgets/html_view';
+import { RadarChartView } from '@/ui/widgets/radar_chart';
+import { UISpecs } from '@/stl/uikit/uispecs';
 
 const BANNER_COLORS = ['#2ED1A0', '#6294FF', '#F76507', '#EFC56E'];
 

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import type { GalleryEntry } from '../gallery_entry';
-import { openWebViewDev, webViewDevOptionsFromLocation } from '../../../ui/pages/webview/webview_dev_host';
-import { webViewSkeletonOf } from '../../../ui/pages/webview/webview_skeletons';
+import { openWebViewDev, webViewDevOptionsFromLocation } from '@/ui/pages/webview/webview_dev_host';
+import { webViewSkeletonOf } from '@/ui/pages/webview/webview_skeletons';
 
 function Opener() {
   const [path, setPath] = useState('/__test/bridge.html');

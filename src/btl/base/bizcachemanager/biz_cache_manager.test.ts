@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LocalStorageStore, MemoryPreferences } from '../../../stl/adapter/cache';
+import { LocalStorageStore, MemoryPreferences } from '@/stl/adapter/cache';
 import { BizCacheManager, CacheMode } from './index';
 
 async function managerOver(backend: MemoryPreferences): Promise<BizCacheManager> {

@@ -1,5 +1,5 @@
-import { $bool, $int, $list, $str, type JsonMap } from '../../../stl/base/command';
-import { LocalStorage, MemoryStorage, type LocalStorageInterface } from '../../../stl/adapter/cache';
+import { $bool, $int, $list, $str, type JsonMap } from '@/stl/base/command';
+import { LocalStorage, MemoryStorage, type LocalStorageInterface } from '@/stl/adapter/cache';
 
 export const CacheMode = {
   CacheModeMemory: 'CacheModeMemory',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { LocalStorageStore, MemoryPreferences } from '../../../stl/adapter/cache';
+import { LocalStorageStore, MemoryPreferences } from '@/stl/adapter/cache';
 import { BizEnv, ENV_PREFERENCE_KEY, EnvType } from './index';
 
 describe('BizEnv', () => {

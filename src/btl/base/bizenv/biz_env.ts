@@ -1,5 +1,5 @@
-import { LocalStorage, type LocalStorageInterface } from '../../../stl/adapter/cache';
-import { $publishMode } from '../../../stl/base/settings';
+import { LocalStorage, type LocalStorageInterface } from '@/stl/adapter/cache';
+import { $publishMode } from '@/stl/base/settings';
 
 export const EnvType = {
   Env_Publish: 0,

@@ -1,4 +1,4 @@
-import { $empty } from '../../../stl/base/command';
+import { $empty } from '@/stl/base/command';
 
 // The request envelope of every business call and its auth block.
 

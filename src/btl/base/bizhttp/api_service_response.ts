@@ -1,4 +1,4 @@
-import { $appLog, $bool, $empty, $int, $list, $map, $str } from '../../../stl/base/command';
+import { $appLog, $bool, $empty, $int, $list, $map, $str } from '@/stl/base/command';
 import type { JsonMap } from './api_service_request';
 
 // The reply envelope of every business call, its error record and buttons.
@@ -132,7 +132,7 @@ export class APIServiceResponse {
   }
 }
 
-type GzipText = typeof import('../../../stl/foundation/encrypt/gzip_text');
+type GzipText = typeof import('@/stl/foundation/encrypt/gzip_text');
 
 /** The gzip decoder of "metadata" replies, once loaded (no first screen needs it). */
 let gzipText: GzipText | null = null;
@@ -150,7 +150,7 @@ export function needsMetadataDecoder(body: unknown): boolean {
  * comes while it cannot load decodes as one that does not parse).
  */
 export function loadMetadataDecoder(): Promise<void> {
-  loadingGzip ??= import('../../../stl/foundation/encrypt/gzip_text').then(
+  loadingGzip ??= import('@/stl/foundation/encrypt/gzip_text').then(
     (m) => {
       gzipText = m;
     },

@@ -6,11 +6,11 @@ import {
   type HttpResultCallback,
   type HttpStartCallback,
   type HttpUploadFile,
-} from '../../../stl/adapter/http/http';
+} from '@/stl/adapter/http/http';
 import type { APIAuthHeader, APIServiceRequest } from './api_service_request';
 import { APIServiceResponse, loadMetadataDecoder, needsMetadataDecoder } from './api_service_response';
 import { signRequest } from './sign_request';
-import { $appLog } from '../../../stl/base/command';
+import { $appLog } from '@/stl/base/command';
 
 // The one door to the business servers. Hosts, versions, identity, timeouts,
 // user agent, proxy and log sink all come from hooks the application installs

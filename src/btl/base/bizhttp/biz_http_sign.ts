@@ -1,4 +1,4 @@
-import { $encrypt } from '../../../stl/foundation/cipher';
+import { $encrypt } from '@/stl/foundation/cipher';
 import type { APIServiceRequest } from './api_service_request';
 import { anonymousUserId, randomCode, umCode } from './sign_core';
 import { fillSignature, signKeyArray, signRandomInt } from './sign_request';

@@ -1,4 +1,4 @@
-import { $encryptAsync, $md5, $randomInt } from '../../../stl/base/command';
+import { $encryptAsync, $md5, $randomInt } from '@/stl/base/command';
 import type { APIServiceRequest } from './api_service_request';
 import {
   NO_KEYS,

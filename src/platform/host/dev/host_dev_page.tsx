@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { Ptl, type PtlCallResponse } from '../../../ptl';
-import { IRouter } from '../../../stl/adapter/router';
+import { Ptl, type PtlCallResponse } from '@/ptl';
+import { IRouter } from '@/stl/adapter/router';
 import type { BrowserHost } from '../browser_host';
 import { HostDevPanel } from './host_dev_panel';
 

@@ -1,5 +1,5 @@
 import { lazy, Suspense } from 'react';
-import type { IRouter } from '../../../stl/adapter/router';
+import type { IRouter } from '@/stl/adapter/router';
 import type { BrowserHost } from '../browser_host';
 
 import { DEV_HOST_ROUTE, DEV_HOST_SECOND_ROUTE } from './host_dev_route_names';

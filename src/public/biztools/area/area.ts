@@ -1,12 +1,5 @@
-import {
-  $gzipDecodeAsync,
-  $gzipEncodeAsync,
-  $list,
-  $map,
-  $str,
-  type JsonMap,
-} from '../../../stl/base/command';
-import { BizCacheManager, CacheMode } from '../../../btl/base/bizcachemanager';
+import { $gzipDecodeAsync, $gzipEncodeAsync, $list, $map, $str, type JsonMap } from '@/stl/base/command';
+import { BizCacheManager, CacheMode } from '@/btl/base/bizcachemanager';
 import { postService } from '../service_call';
 
 // The region tree (provinces, cities, districts) and the user's chosen

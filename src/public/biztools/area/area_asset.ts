@@ -1,6 +1,6 @@
 import provinceAssetUrl from './assets/province.txt?url';
-import { $map } from '../../../stl/base/command';
-import { $gzipDecode } from '../../../stl/foundation/encrypt/gzip_text';
+import { $map } from '@/stl/base/command';
+import { $gzipDecode } from '@/stl/foundation/encrypt/gzip_text';
 import { AreaDataSource } from './area';
 
 // The region tree packaged with the app (built from the server's area data

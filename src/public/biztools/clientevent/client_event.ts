@@ -1,5 +1,5 @@
-import type { JsonMap } from '../../../stl/base/command';
-import type { APIServiceResponse } from '../../../btl/base/bizhttp';
+import type { JsonMap } from '@/stl/base/command';
+import type { APIServiceResponse } from '@/btl/base/bizhttp';
 import { postService } from '../service_call';
 
 // What the student does, reported to the tracking service. Every report is

@@ -1,5 +1,5 @@
-import { $bool, $empty, $str, type JsonMap } from '../../../stl/base/command';
-import { BizCacheManager } from '../../../btl/base/bizcachemanager';
+import { $bool, $empty, $str, type JsonMap } from '@/stl/base/command';
+import { BizCacheManager } from '@/btl/base/bizcachemanager';
 
 // The application switches: grey mode and guidance content.
 

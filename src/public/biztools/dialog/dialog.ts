@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { plainToast } from '../../../stl/base/command/plain_toast';
-import { CodeLoadError, inOrderWhenLoaded, LOAD_FAILED_TEXT } from '../../../stl/foundation/promise';
+import { plainToast } from '@/stl/base/command/plain_toast';
+import { CodeLoadError, inOrderWhenLoaded, LOAD_FAILED_TEXT } from '@/stl/foundation/promise';
 import { registeredDialog } from './dialog_registry';
 import type { AlertOptions, CustomOptions, DialogApi, SelectOptions } from './dialog_types';
 

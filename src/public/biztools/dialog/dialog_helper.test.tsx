@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { OverlayHost, overlayLayer } from '../../../stl/uikit/uicontrols/overlay';
-import { UISpecs } from '../../../stl/uikit/uispecs';
+import { OverlayHost, overlayLayer } from '@/stl/uikit/uicontrols/overlay';
+import { UISpecs } from '@/stl/uikit/uispecs';
 import { DialogHelper, UIAlertAction, dialog } from './dialog_helper';
 
 let clock = 0;

@@ -1,11 +1,11 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { rootNavigator, type RouteEntry, type StackNavigator } from '../../../platform/navigator';
-import { $empty } from '../../../stl/base/command';
-import { overlayLayer, type OverlayLayer } from '../../../stl/uikit/uicontrols/overlay/overlay_layer';
-import { UIAlertWidget, UISelectWidget } from '../../../stl/uikit/uicontrols/alert';
-import { UIToastWidget } from '../../../stl/uikit/uicontrols/toast';
-import { UILoadingWidget } from '../../../stl/uikit/uicontrols/loading';
-import { $onePixel, $px, $screenH, type ARGB } from '../../../stl/uikit/uispecs';
+import { rootNavigator, type RouteEntry, type StackNavigator } from '@/platform/navigator';
+import { $empty } from '@/stl/base/command';
+import { overlayLayer, type OverlayLayer } from '@/stl/uikit/uicontrols/overlay/overlay_layer';
+import { UIAlertWidget, UISelectWidget } from '@/stl/uikit/uicontrols/alert';
+import { UIToastWidget } from '@/stl/uikit/uicontrols/toast';
+import { UILoadingWidget } from '@/stl/uikit/uicontrols/loading';
+import { $onePixel, $px, $screenH, type ARGB } from '@/stl/uikit/uispecs';
 import {
   APP_COLOR_SLOTS,
   DEFAULT_LOADING_TEXT,

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { UIAlertAction } from '../../../stl/config';
-import type { OverlayAlignment } from '../../../stl/uikit/uicontrols/overlay';
-import type { ARGB } from '../../../stl/uikit/uispecs';
+import { UIAlertAction } from '@/stl/config';
+import type { OverlayAlignment } from '@/stl/uikit/uicontrols/overlay';
+import type { ARGB } from '@/stl/uikit/uispecs';
 
 // What the dialogs take and answer, without the dialogs themselves: the
 // first screen imports these, the dialogs load with their first showing.

@@ -1,6 +1,6 @@
 // The fixed subject dictionary.
 
-import { $str, type JsonMap } from '../../../stl/base/command';
+import { $str, type JsonMap } from '@/stl/base/command';
 
 export class DictListItem {
   constructor(

@@ -1,5 +1,5 @@
-import { $list, $map, $str, type JsonMap } from '../../../stl/base/command';
-import { BizCacheManager, CacheMode } from '../../../btl/base/bizcachemanager';
+import { $list, $map, $str, type JsonMap } from '@/stl/base/command';
+import { BizCacheManager, CacheMode } from '@/btl/base/bizcachemanager';
 import { postService } from '../service_call';
 
 // The knowledge points, fetched at start-up and kept persistently.

@@ -1,5 +1,5 @@
-import { $appLog, $empty, $int, $str, type JsonMap } from '../../../stl/base/command';
-import { BizCacheManager, CacheMode } from '../../../btl/base/bizcachemanager';
+import { $appLog, $empty, $int, $str, type JsonMap } from '@/stl/base/command';
+import { BizCacheManager, CacheMode } from '@/btl/base/bizcachemanager';
 
 // How lesson notes are marked and coloured. Kept in memory only: a restart
 // brings the defaults back.

@@ -4,8 +4,8 @@ import {
   type BrowserHost,
   type SheetAnswer,
   type SheetRequest,
-} from '../../../platform/host';
-import { $str } from '../../../stl/base/command';
+} from '@/platform/host';
+import { $str } from '@/stl/base/command';
 import { dialog, UIAlertAction } from '../dialog/dialog_helper';
 
 // Runtime permissions. Camera and microphone are asked of the browser (the

@@ -1,10 +1,10 @@
-import { $appLog, $empty, $map, $str, type JsonMap } from '../../../stl/base/command';
-import { Ptl, type PtlPushNotificationCallback } from '../../../ptl';
-import { BizEnv, EnvType } from '../../../btl/base/bizenv';
-import { IRouter } from '../../../stl/adapter/router';
-import type { UIContext } from '../../../stl/adapter/mvvm/ui_context';
+import { $appLog, $empty, $map, $str, type JsonMap } from '@/stl/base/command';
+import { Ptl, type PtlPushNotificationCallback } from '@/ptl';
+import { BizEnv, EnvType } from '@/btl/base/bizenv';
+import { IRouter } from '@/stl/adapter/router';
+import type { UIContext } from '@/stl/adapter/mvvm/ui_context';
 import { bizOr } from '../../bizor/bizor';
-import { appSetting } from '../../../stl/base/settings';
+import { appSetting } from '@/stl/base/settings';
 
 // The platform start-up after consent: analytics and push set-up with the
 // host, the push callbacks (token, message, tap) and the push alias of the

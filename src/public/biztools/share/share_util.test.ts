@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Ptl, PtlCallResponse } from '../../../ptl';
+import { Ptl, PtlCallResponse } from '@/ptl';
 import { dialog } from '../dialog/dialog_helper';
 import { ShareParam, ShareUtil, UseSharePlatform } from './share_util';
 

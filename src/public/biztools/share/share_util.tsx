@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { Ptl, ShareInfo, type PtlCallResponse } from '../../../ptl';
-import { $appLog, $empty, $str } from '../../../stl/base/command';
+import { Ptl, ShareInfo, type PtlCallResponse } from '@/ptl';
+import { $appLog, $empty, $str } from '@/stl/base/command';
 import { dialog, DEFAULT_LOADING_TEXT } from '../dialog/dialog_helper';
 
 // The share panel (one tile per channel and a cancel button) and one share

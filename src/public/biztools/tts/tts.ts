@@ -1,4 +1,4 @@
-import { Ptl, type PtlTTSPlayStatusCallback } from '../../../ptl';
+import { Ptl, type PtlTTSPlayStatusCallback } from '@/ptl';
 
 // Reads words and sentences aloud through the host's speech module. Only the
 // listener registered last hears the start and end reports; an engine error

@@ -183,7 +183,7 @@ describe('HTTP log records', () => {
       data: { phone: '13800000000', smsCode: '123456', smsToken: 'st-1', bindToken: 'bt-1', qrToken: 'q-1' },
     };
     await Http.post('http://127.0.0.1:1/login/sms', login, () => undefined);
-    const { redactLogValue } = await import('../../../public/debuglog/log_redaction');
+    const { redactLogValue } = await import('@/public/debuglog/log_redaction');
     for (const [name, record] of [
       ['http', records[0]],
       ['debug log', redactLogValue(login)],

@@ -7,7 +7,7 @@ import {
   type RouteSettings,
   type RouteSpec,
   type StackNavigator,
-} from '../../../platform/navigator';
+} from '@/platform/navigator';
 import { RouteParams } from './route_params';
 import type { RouterInterceptor } from './router_interceptor';
 

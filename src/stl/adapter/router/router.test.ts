@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { StackNavigator } from '../../../platform/navigator';
+import { StackNavigator } from '@/platform/navigator';
 import { $appLog } from '../../_inline/logger';
 import { IRouter } from './i_router';
 import { RouteParams } from './route_params';

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { IRouter } from '../../../stl/adapter/router';
-import { UIBasePage, UIBasePageState, pageRoute } from '../../../stl/uikit/uicontrols/uibasepage';
-import { UIAddressSelector } from '../../../stl/uikit/uicontrols/addressselector/ui_address_selector';
-import { $color, $padBotH, $px } from '../../../stl/uikit/uispecs';
-import { GlobalRouterHelper } from '../../../router/grouter';
+import { IRouter } from '@/stl/adapter/router';
+import { UIBasePage, UIBasePageState, pageRoute } from '@/stl/uikit/uicontrols/uibasepage';
+import { UIAddressSelector } from '@/stl/uikit/uicontrols/addressselector/ui_address_selector';
+import { $color, $padBotH, $px } from '@/stl/uikit/uispecs';
+import { GlobalRouterHelper } from '@/router/grouter';
 import { IcArrow } from '../../widgets/uilabel/ic_arrow';
-import { GMDUserAddress } from '../../../model/address/user_address_model';
+import { GMDUserAddress } from '@/model/address/user_address_model';
 import { AddressAddViewModel } from './address_viewmodel';
 import { fullButton } from './address_list_page';
 import type { RouteName } from '@/public/applinks/route_names';

@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
-import { IRouter } from '../../../stl/adapter/router';
-import { UIBasePage, UIBasePageState, pageRoute } from '../../../stl/uikit/uicontrols/uibasepage';
-import { $color, $padBotH, $px } from '../../../stl/uikit/uispecs';
-import { $bool, $secretPhone } from '../../../stl/base/command';
-import { GlobalRouterHelper } from '../../../router/grouter';
-import { AddressRouterHelper } from '../../../router/helpers';
+import { IRouter } from '@/stl/adapter/router';
+import { UIBasePage, UIBasePageState, pageRoute } from '@/stl/uikit/uicontrols/uibasepage';
+import { $color, $padBotH, $px } from '@/stl/uikit/uispecs';
+import { $bool, $secretPhone } from '@/stl/base/command';
+import { GlobalRouterHelper } from '@/router/grouter';
+import { AddressRouterHelper } from '@/router/helpers';
 import { QVLoadingView } from '../../widgets/qvloadingview';
 import { QVEmptyView } from '../../widgets/emptyview';
-import type { GMDUserAddress } from '../../../model/address/user_address_model';
+import type { GMDUserAddress } from '@/model/address/user_address_model';
 import { AddressListViewModel, fullAddress } from './address_viewmodel';
 import type { RouteName } from '@/public/applinks/route_names';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { AreaDataSource, GMDAreaTree } from '../../../public/biztools/area/area';
+import { AreaDataSource, GMDAreaTree } from '@/public/biztools/area/area';
 import { AddressAddViewModel, addressPorts } from './address_viewmodel';
 import { leadWithZhejiang } from './select_province_page';
 

@@ -1,17 +1,17 @@
-import { LiveState, ViewModel, type UIContext } from '../../../stl/adapter/mvvm';
-import { UIAlertAction } from '../../../stl/config';
-import type { JsonMap } from '../../../stl/base/command';
-import { dialog } from '../../../public/biztools/dialog/dialog_helper';
-import { APIErrorHandler } from '../../../public/apiservice/api_error_handler';
+import { LiveState, ViewModel, type UIContext } from '@/stl/adapter/mvvm';
+import { UIAlertAction } from '@/stl/config';
+import type { JsonMap } from '@/stl/base/command';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
+import { APIErrorHandler } from '@/public/apiservice/api_error_handler';
 import {
   requestUserAddressCreate,
   requestUserAddressDelete,
   requestUserAddressList,
   requestUserAddressModify,
-} from '../../../public/apiservice/shared_requests';
-import { AreaDataSource, area } from '../../../public/biztools/area/area';
-import { loadPackagedAreas } from '../../../public/biztools/area/area_asset';
-import { GMDAddressDistrict, type GMDUserAddress } from '../../../model/address/user_address_model';
+} from '@/public/apiservice/shared_requests';
+import { AreaDataSource, area } from '@/public/biztools/area/area';
+import { loadPackagedAreas } from '@/public/biztools/area/area_asset';
+import { GMDAddressDistrict, type GMDUserAddress } from '@/model/address/user_address_model';
 
 export const AREA_NOT_READY_TEXT = '正在初始化省市区数据...';
 export const REGION_MISSING_TEXT = '请选择所在地区';

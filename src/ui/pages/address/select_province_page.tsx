@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import { IRouter } from '../../../stl/adapter/router';
-import { LiveState, ViewModel, type UIContext } from '../../../stl/adapter/mvvm';
-import { UIBasePage, UIBasePageState, pageRoute } from '../../../stl/uikit/uicontrols/uibasepage';
-import { $color, $padBotH, $px } from '../../../stl/uikit/uispecs';
-import { GlobalRouterHelper } from '../../../router/grouter';
-import { appEventBus, AppEventName } from '../../../public/appevent/appevent';
-import { area, type GMDAreaTree } from '../../../public/biztools/area/area';
-import { loadPackagedAreas } from '../../../public/biztools/area/area_asset';
+import { IRouter } from '@/stl/adapter/router';
+import { LiveState, ViewModel, type UIContext } from '@/stl/adapter/mvvm';
+import { UIBasePage, UIBasePageState, pageRoute } from '@/stl/uikit/uicontrols/uibasepage';
+import { $color, $padBotH, $px } from '@/stl/uikit/uispecs';
+import { GlobalRouterHelper } from '@/router/grouter';
+import { appEventBus, AppEventName } from '@/public/appevent/appevent';
+import { area, type GMDAreaTree } from '@/public/biztools/area/area';
+import { loadPackagedAreas } from '@/public/biztools/area/area_asset';
 import type { RouteName } from '@/public/applinks/route_names';
 
 export const SELECT_PROVINCE_ROUTE: RouteName = '/select/province';

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { HttpError, HttpErrorType } from '../../../stl/adapter/http/http_error';
-import { HostFileStore } from '../../../platform/filestore/host_file_store';
+import { HttpError, HttpErrorType } from '@/stl/adapter/http/http_error';
+import { HostFileStore } from '@/platform/filestore/host_file_store';
 import {
   CONTRACT_DOWNLOAD_FAILED_TEXT,
   CONTRACT_NOT_FOUND_TEXT,

@@ -1,13 +1,13 @@
 import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex } from '@noble/hashes/utils.js';
-import { BizHttp } from '../../../btl/base/bizhttp';
-import { Http } from '../../../stl/adapter/http/http';
-import type { HttpError } from '../../../stl/adapter/http/http_error';
-import { $appLog } from '../../../stl/base/command';
-import { APIErrorHandler } from '../../../public/apiservice/api_error_handler';
-import { dialog } from '../../../public/biztools/dialog/dialog_helper';
-import { Ptl } from '../../../ptl';
-import { hostFileStore } from '../../../platform/filestore/host_file_store';
+import { BizHttp } from '@/btl/base/bizhttp';
+import { Http } from '@/stl/adapter/http/http';
+import type { HttpError } from '@/stl/adapter/http/http_error';
+import { $appLog } from '@/stl/base/command';
+import { APIErrorHandler } from '@/public/apiservice/api_error_handler';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
+import { Ptl } from '@/ptl';
+import { hostFileStore } from '@/platform/filestore/host_file_store';
 
 // The signed agency agreement: downloaded once into the temporary directory
 // and opened with the host's document reader from then on. The stored name is

@@ -1,5 +1,5 @@
-import { defineEnum, defineRecord, F, type EnumValue } from '../../../model/record/define_record';
-import { GMDAgency, GMDUserInfo } from '../../../model/userinfo/user_info_model';
+import { defineEnum, defineRecord, F, type EnumValue } from '@/model/record/define_record';
+import { GMDAgency, GMDUserInfo } from '@/model/userinfo/user_info_model';
 
 // The records of the agent workbench: what the agent calls answer and what
 // the agent pages hand one another as route parameters. Money is in

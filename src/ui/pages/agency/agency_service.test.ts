@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { APIServiceResponse, BizHttp, type APIServiceRequest } from '../../../btl/base/bizhttp';
-import { HttpError, HttpErrorType } from '../../../stl/adapter/http/http_error';
+import { APIServiceResponse, BizHttp, type APIServiceRequest } from '@/btl/base/bizhttp';
+import { HttpError, HttpErrorType } from '@/stl/adapter/http/http_error';
 import * as svc from './agency_service';
 
 type Sent = { key: string; data: Record<string, unknown> };

@@ -1,11 +1,11 @@
-import type { APIServiceError, JsonMap } from '../../../btl/base/bizhttp';
-import type { HttpStartCallback } from '../../../stl/adapter/http/http';
-import type { HttpError } from '../../../stl/adapter/http/http_error';
-import { $bool, $int, $map } from '../../../stl/base/command';
-import { listOf, serviceCall } from '../../../public/apiservice/shared_call';
-import { $datetime } from '../../../stl/foundation/datetime';
-import { GMDGoods } from '../../../model/goods/goods_model';
-import { GMDCoupon } from '../../../model/coupon/coupon_model';
+import type { APIServiceError, JsonMap } from '@/btl/base/bizhttp';
+import type { HttpStartCallback } from '@/stl/adapter/http/http';
+import type { HttpError } from '@/stl/adapter/http/http_error';
+import { $bool, $int, $map } from '@/stl/base/command';
+import { listOf, serviceCall } from '@/public/apiservice/shared_call';
+import { $datetime } from '@/stl/foundation/datetime';
+import { GMDGoods } from '@/model/goods/goods_model';
+import { GMDCoupon } from '@/model/coupon/coupon_model';
 import {
   MDAgencyActivity,
   MDAgencyOrder,

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { APIErrorHandler } from '../../../public/apiservice/api_error_handler';
-import { dialog } from '../../../public/biztools/dialog/dialog_helper';
-import { bizOr } from '../../../public/bizor/bizor';
-import { AgencyRouterHelper } from '../../../router/helpers';
-import { APIServiceError } from '../../../btl/base/bizhttp';
+import { APIErrorHandler } from '@/public/apiservice/api_error_handler';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
+import { bizOr } from '@/public/bizor/bizor';
+import { AgencyRouterHelper } from '@/router/helpers';
+import { APIServiceError } from '@/btl/base/bizhttp';
 import * as svc from './agency_service';
 import { AgencyContractViewModel, EMPTY_SIGNATURE_TEXT } from './contract_page';
 

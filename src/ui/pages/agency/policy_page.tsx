@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { LiveState, ViewModel, type UIContext } from '../../../stl/adapter/mvvm';
-import type { IRouter, RouteParams } from '../../../stl/adapter/router';
-import { IRouter as Router } from '../../../stl/adapter/router';
-import { UIBasePage, UIBasePageState, pageRoute } from '../../../stl/uikit/uicontrols/uibasepage';
-import { $color, $px } from '../../../stl/uikit/uispecs';
-import { APIErrorHandler } from '../../../public/apiservice/api_error_handler';
-import { bizOr } from '../../../public/bizor/bizor';
+import { LiveState, ViewModel, type UIContext } from '@/stl/adapter/mvvm';
+import type { IRouter, RouteParams } from '@/stl/adapter/router';
+import { IRouter as Router } from '@/stl/adapter/router';
+import { UIBasePage, UIBasePageState, pageRoute } from '@/stl/uikit/uicontrols/uibasepage';
+import { $color, $px } from '@/stl/uikit/uispecs';
+import { APIErrorHandler } from '@/public/apiservice/api_error_handler';
+import { bizOr } from '@/public/bizor/bizor';
 import { QVEmptyView } from '../../widgets/emptyview';
 import { QVLoadingView } from '../../widgets/qvloadingview';
 import { MDAgencyPolicy } from './agency_model';

@@ -1,10 +1,10 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UISpecs } from '../../../stl/uikit/uispecs';
-import { setAlertPresenter, type AlertRequest } from '../../../stl/base/command/presenters';
-import { bizOr } from '../../../public/bizor/bizor';
-import { AgencyRouterHelper } from '../../../router/helpers';
-import { GMDAgency, GMDUserProfile } from '../../../model/userinfo/user_info_model';
+import { UISpecs } from '@/stl/uikit/uispecs';
+import { setAlertPresenter, type AlertRequest } from '@/stl/base/command/presenters';
+import { bizOr } from '@/public/bizor/bizor';
+import { AgencyRouterHelper } from '@/router/helpers';
+import { GMDAgency, GMDUserProfile } from '@/model/userinfo/user_info_model';
 import { DisableScreenshots } from '../../widgets/watermark/watermark';
 import {
   MDAgencyOrderStatistics,

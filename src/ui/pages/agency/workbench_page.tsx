@@ -1,16 +1,11 @@
 import type { ReactNode } from 'react';
-import type { IRouter, RouteParams } from '../../../stl/adapter/router';
-import { IRouter as Router } from '../../../stl/adapter/router';
-import {
-  UIBasePage,
-  UIBasePageState,
-  pageRoute,
-  type PageContext,
-} from '../../../stl/uikit/uicontrols/uibasepage';
-import { $color, $px } from '../../../stl/uikit/uispecs';
-import { bizOr } from '../../../public/bizor/bizor';
-import { GlobalRouterHelper } from '../../../router/grouter';
-import { AgencyRouterHelper } from '../../../router/helpers';
+import type { IRouter, RouteParams } from '@/stl/adapter/router';
+import { IRouter as Router } from '@/stl/adapter/router';
+import { UIBasePage, UIBasePageState, pageRoute, type PageContext } from '@/stl/uikit/uicontrols/uibasepage';
+import { $color, $px } from '@/stl/uikit/uispecs';
+import { bizOr } from '@/public/bizor/bizor';
+import { GlobalRouterHelper } from '@/router/grouter';
+import { AgencyRouterHelper } from '@/router/helpers';
 import { AgencyWorkbenchViewModel } from './workbench_viewmodel';
 import { BarBack } from './widgets/bar_back';
 import {

@@ -1,8 +1,8 @@
-import { LiveState, ViewModel, type UIContext } from '../../../stl/adapter/mvvm';
-import { $alert, $secretPhone } from '../../../stl/base/command';
-import { bizOr } from '../../../public/bizor/bizor';
-import { GlobalRouterHelper } from '../../../router/grouter';
-import { GMDAgency, type GMDUserProfile } from '../../../model/userinfo/user_info_model';
+import { LiveState, ViewModel, type UIContext } from '@/stl/adapter/mvvm';
+import { $alert, $secretPhone } from '@/stl/base/command';
+import { bizOr } from '@/public/bizor/bizor';
+import { GlobalRouterHelper } from '@/router/grouter';
+import { GMDAgency, type GMDUserProfile } from '@/model/userinfo/user_info_model';
 import { DisableScreenshots } from '../../widgets/watermark/watermark';
 import { MDAgencyOrderStatistics, MDAgencySettledStatistics, MDAgencyUserStatistics } from './agency_model';
 import { requestAgentStatistics } from './agency_service';

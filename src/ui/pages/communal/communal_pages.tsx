@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { IRouter } from '../../../stl/adapter/router';
-import { LiveState, ViewModel, type UIContext } from '../../../stl/adapter/mvvm';
-import { UIBasePage, UIBasePageState, pageRoute } from '../../../stl/uikit/uicontrols/uibasepage';
-import { $color, $px } from '../../../stl/uikit/uispecs';
-import { bizOr } from '../../../public/bizor/bizor';
-import type { DictListItem } from '../../../public/biztools/dict/dict';
+import { IRouter } from '@/stl/adapter/router';
+import { LiveState, ViewModel, type UIContext } from '@/stl/adapter/mvvm';
+import { UIBasePage, UIBasePageState, pageRoute } from '@/stl/uikit/uicontrols/uibasepage';
+import { $color, $px } from '@/stl/uikit/uispecs';
+import { bizOr } from '@/public/bizor/bizor';
+import type { DictListItem } from '@/public/biztools/dict/dict';
 import type { RouteName } from '@/public/applinks/route_names';
 
 export const COMMUNAL_LIST_ROUTE: RouteName = '/communal/list';

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { $color, $px } from '../../../stl/uikit/uispecs';
-import { $money } from '../../../stl/base/command';
-import type { GMDCoupon } from '../../../model/coupon/coupon_model';
+import { $color, $px } from '@/stl/uikit/uispecs';
+import { $money } from '@/stl/base/command';
+import type { GMDCoupon } from '@/model/coupon/coupon_model';
 
 export const COUPON_BROWN = '#682402';
 export const COUPON_GREY = '#B1B1B1';

@@ -1,11 +1,11 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { IRouter } from '../../../stl/adapter/router';
-import type { UIContext } from '../../../stl/adapter/mvvm';
-import { UIBasePage, UIBasePageState, pageRoute } from '../../../stl/uikit/uicontrols/uibasepage';
-import { UISliverTabBar } from '../../../stl/uikit/uicontrols/slivertabbar/ui_sliver_tab_bar';
-import { UITabController } from '../../../stl/uikit/uicontrols/slivertabbar/ui_tab_controller';
-import { $color, $padBotH, $px } from '../../../stl/uikit/uispecs';
-import { appEventBus } from '../../../public/appevent/appevent';
+import { IRouter } from '@/stl/adapter/router';
+import type { UIContext } from '@/stl/adapter/mvvm';
+import { UIBasePage, UIBasePageState, pageRoute } from '@/stl/uikit/uicontrols/uibasepage';
+import { UISliverTabBar } from '@/stl/uikit/uicontrols/slivertabbar/ui_sliver_tab_bar';
+import { UITabController } from '@/stl/uikit/uicontrols/slivertabbar/ui_tab_controller';
+import { $color, $padBotH, $px } from '@/stl/uikit/uispecs';
+import { appEventBus } from '@/public/appevent/appevent';
 import { CustomUnderlineTabIndicator } from '@/stl/uikit/uicontrols/slivertabbar/underline_tab_indicator';
 import { RefreshList } from '../../widgets/refresh/refresh_list';
 import { QVEmptyView } from '../../widgets/emptyview';

@@ -1,7 +1,7 @@
-import { $list, $map } from '../../../stl/base/command';
-import { GMDCoupon } from '../../../model/coupon/coupon_model';
+import { $list, $map } from '@/stl/base/command';
+import { GMDCoupon } from '@/model/coupon/coupon_model';
 import { shopCall, shopConfirmCall, type StartHook } from '../goods/shop_call';
-import { systemError } from '../../../public/apiservice/shared_call';
+import { systemError } from '@/public/apiservice/shared_call';
 
 // The shop's coupon requests: coupons and vouchers usable on a goods, the
 // student's own coupons and redeeming a code.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { UITabController } from '../../../stl/uikit/uicontrols/slivertabbar/ui_tab_controller';
+import { UITabController } from '@/stl/uikit/uicontrols/slivertabbar/ui_tab_controller';
 import { TabSwipe } from './coupon_page';
 
 describe('swiping the coupon tabs', () => {

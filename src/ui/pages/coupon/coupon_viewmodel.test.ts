@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { APIServiceError } from '../../../btl/base/bizhttp';
-import { GMDCoupon } from '../../../model/coupon/coupon_model';
+import { APIServiceError } from '@/btl/base/bizhttp';
+import { GMDCoupon } from '@/model/coupon/coupon_model';
 import { couponAmount, couponCondition, couponKindText } from './coupon_card';
 import { CouponSelectViewModel, couponPorts, exchangeCoupon } from './coupon_viewmodel';
 

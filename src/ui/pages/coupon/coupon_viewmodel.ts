@@ -1,9 +1,9 @@
-import { LiveState, ViewModel, type UIContext } from '../../../stl/adapter/mvvm';
-import { dialog } from '../../../public/biztools/dialog/dialog_helper';
-import { APIErrorHandler } from '../../../public/apiservice/api_error_handler';
-import { appEventBus } from '../../../public/appevent/appevent';
-import { GoodsRouterHelper } from '../../../router/helpers';
-import type { GMDCoupon } from '../../../model/coupon/coupon_model';
+import { LiveState, ViewModel, type UIContext } from '@/stl/adapter/mvvm';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
+import { APIErrorHandler } from '@/public/apiservice/api_error_handler';
+import { appEventBus } from '@/public/appevent/appevent';
+import { GoodsRouterHelper } from '@/router/helpers';
+import type { GMDCoupon } from '@/model/coupon/coupon_model';
 import {
   requestCouponExchange,
   requestCouponSelect,

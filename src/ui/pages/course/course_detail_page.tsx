@@ -1,18 +1,13 @@
 import type { ReactNode } from 'react';
-import { IRouter, type RouteParams } from '../../../stl/adapter/router';
-import { UITabController } from '../../../stl/uikit/uicontrols/slivertabbar/ui_tab_controller';
-import {
-  UIBasePage,
-  UIBasePageState,
-  pageRoute,
-  type PageContext,
-} from '../../../stl/uikit/uicontrols/uibasepage';
-import { appEventBus, AppEventName } from '../../../public/appevent/appevent';
-import { clientEvent } from '../../../public/biztools/clientevent/client_event';
-import { registerJsBridgeModule } from '../../../public/jsbridge';
+import { IRouter, type RouteParams } from '@/stl/adapter/router';
+import { UITabController } from '@/stl/uikit/uicontrols/slivertabbar/ui_tab_controller';
+import { UIBasePage, UIBasePageState, pageRoute, type PageContext } from '@/stl/uikit/uicontrols/uibasepage';
+import { appEventBus, AppEventName } from '@/public/appevent/appevent';
+import { clientEvent } from '@/public/biztools/clientevent/client_event';
+import { registerJsBridgeModule } from '@/public/jsbridge';
 import { installJsBridgeHost } from '../webview/js_bridge_app_host';
-import { GMDContentRoute } from '../../../model/contentroute/content_route_model';
-import { GlobalRouterHelper } from '../../../router/grouter';
+import { GMDContentRoute } from '@/model/contentroute/content_route_model';
+import { GlobalRouterHelper } from '@/router/grouter';
 import { QVEmptyView } from '../../widgets/emptyview';
 import { QVLoadingView } from '../../widgets/qvloadingview';
 import { CourseLessonViewModel } from './course_lesson_viewmodel';

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { APIServiceResponse, BizHttp, type APIServiceRequest } from '../../../btl/base/bizhttp';
-import { $encrypt } from '../../../stl/foundation/cipher';
-import { PtlCallResponse } from '../../../ptl';
-import { Ptl } from '../../../ptl';
-import { dialogPort } from '../../../public/util/dialog_port';
-import { SYSTEM_ERROR_TEXT } from '../../../public/apiservice/api_error_handler';
-import { GMDContentRoute } from '../../../model/contentroute/content_route_model';
-import { PlayerState, VideoPlayer } from '../../../platform/video';
+import { APIServiceResponse, BizHttp, type APIServiceRequest } from '@/btl/base/bizhttp';
+import { $encrypt } from '@/stl/foundation/cipher';
+import { PtlCallResponse } from '@/ptl';
+import { Ptl } from '@/ptl';
+import { dialogPort } from '@/public/util/dialog_port';
+import { SYSTEM_ERROR_TEXT } from '@/public/apiservice/api_error_handler';
+import { GMDContentRoute } from '@/model/contentroute/content_route_model';
+import { PlayerState, VideoPlayer } from '@/platform/video';
 import { CourseDetailViewModel, decipherUrls, startIndexOf } from './course_detail_viewmodel';
 import { MDAdaptive, MDCourseDetailPageModel, MDVideoRecord } from './course_model';
 import {

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { APIService } from '../../../public/apiservice/api_service';
-import { appEventBus } from '../../../public/appevent/appevent';
-import { dialog } from '../../../public/biztools/dialog/dialog_helper';
-import { GMDContentRoute } from '../../../model/contentroute/content_route_model';
-import { GlobalRouterHelper } from '../../../router/grouter';
+import { APIService } from '@/public/apiservice/api_service';
+import { appEventBus } from '@/public/appevent/appevent';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
+import { GMDContentRoute } from '@/model/contentroute/content_route_model';
+import { GlobalRouterHelper } from '@/router/grouter';
 import * as service from './course_service';
 import { CourseNoteAddViewModel } from './course_note_add_viewmodel';
 import { CourseQAAddViewModel } from './course_qa_add_viewmodel';

@@ -1,13 +1,8 @@
 import type { ReactNode } from 'react';
-import { IRouter, type RouteParams } from '../../../stl/adapter/router';
-import { UITabController } from '../../../stl/uikit/uicontrols/slivertabbar/ui_tab_controller';
-import {
-  UIBasePage,
-  UIBasePageState,
-  pageRoute,
-  type PageContext,
-} from '../../../stl/uikit/uicontrols/uibasepage';
-import { GlobalRouterHelper } from '../../../router/grouter';
+import { IRouter, type RouteParams } from '@/stl/adapter/router';
+import { UITabController } from '@/stl/uikit/uicontrols/slivertabbar/ui_tab_controller';
+import { UIBasePage, UIBasePageState, pageRoute, type PageContext } from '@/stl/uikit/uicontrols/uibasepage';
+import { GlobalRouterHelper } from '@/router/grouter';
 import { QVEmptyView } from '../../widgets/emptyview';
 import { QVLoadingView } from '../../widgets/qvloadingview';
 import { CourseGuidanceDetailViewModel } from './course_guidance_detail_viewmodel';

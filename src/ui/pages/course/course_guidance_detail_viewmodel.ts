@@ -1,8 +1,8 @@
-import { LiveState, ViewModel, type UIContext } from '../../../stl/adapter/mvvm';
-import { APIErrorHandler } from '../../../public/apiservice/api_error_handler';
-import { appEventBus } from '../../../public/appevent/appevent';
-import { GMDContentRoute } from '../../../model/contentroute/content_route_model';
-import { PlayerOptions, PlayerState, VideoPlayer } from '../../../platform/video';
+import { LiveState, ViewModel, type UIContext } from '@/stl/adapter/mvvm';
+import { APIErrorHandler } from '@/public/apiservice/api_error_handler';
+import { appEventBus } from '@/public/appevent/appevent';
+import { GMDContentRoute } from '@/model/contentroute/content_route_model';
+import { PlayerOptions, PlayerState, VideoPlayer } from '@/platform/video';
 import { decipherUrls, loadVideoSource, startIndexOf, type VideoSources } from './course_detail_viewmodel';
 import { MDGuidanceCourse } from './course_model';
 import {
@@ -12,7 +12,7 @@ import {
 } from './course_service';
 import { courseUtil } from './course_util';
 import { seekToSaved, submitCaptureNote, TEXT_NOT_READY } from './course_lesson_viewmodel';
-import { dialog } from '../../../public/biztools/dialog/dialog_helper';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
 
 // A guidance course's video: no gate and no timer; the position goes to the
 // device's play records and to the server on leaving, covering or the end.

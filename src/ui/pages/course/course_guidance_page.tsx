@@ -1,19 +1,14 @@
 import { useEffect, useReducer, useState, type ReactNode } from 'react';
-import { IRouter, type RouteParams } from '../../../stl/adapter/router';
-import type { UIContext } from '../../../stl/adapter/mvvm';
-import { UIAppBar } from '../../../stl/uikit/uicontrols/appbar';
-import { UITabController } from '../../../stl/uikit/uicontrols/slivertabbar/ui_tab_controller';
-import {
-  UIBasePage,
-  UIBasePageState,
-  pageRoute,
-  type PageContext,
-} from '../../../stl/uikit/uicontrols/uibasepage';
-import { $padTopH } from '../../../stl/uikit/uispecs';
-import { appEventBus } from '../../../public/appevent/appevent';
-import { formatCourseDuration } from '../../../public/util/session_tools';
-import { GlobalRouterHelper } from '../../../router/grouter';
-import { CourseDetailRouterHelper } from '../../../router/helpers';
+import { IRouter, type RouteParams } from '@/stl/adapter/router';
+import type { UIContext } from '@/stl/adapter/mvvm';
+import { UIAppBar } from '@/stl/uikit/uicontrols/appbar';
+import { UITabController } from '@/stl/uikit/uicontrols/slivertabbar/ui_tab_controller';
+import { UIBasePage, UIBasePageState, pageRoute, type PageContext } from '@/stl/uikit/uicontrols/uibasepage';
+import { $padTopH } from '@/stl/uikit/uispecs';
+import { appEventBus } from '@/public/appevent/appevent';
+import { formatCourseDuration } from '@/public/util/session_tools';
+import { GlobalRouterHelper } from '@/router/grouter';
+import { CourseDetailRouterHelper } from '@/router/helpers';
 import { QVEmptyView } from '../../widgets/emptyview';
 import { QVLoadingView } from '../../widgets/qvloadingview';
 import { StageIcons, stageIcon } from '../stage/stage_icons';

@@ -1,6 +1,6 @@
-import { LiveState, ViewModel, type UIContext } from '../../../stl/adapter/mvvm';
-import { APIErrorHandler } from '../../../public/apiservice/api_error_handler';
-import { dict } from '../../../public/biztools/dict/dict';
+import { LiveState, ViewModel, type UIContext } from '@/stl/adapter/mvvm';
+import { APIErrorHandler } from '@/public/apiservice/api_error_handler';
+import { dict } from '@/public/biztools/dict/dict';
 import type { MDGuidanceCourse } from './course_model';
 import { requestGuidanceCourseList } from './course_service';
 

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { APIServiceResponse, BizHttp, type APIServiceRequest } from '../../../btl/base/bizhttp';
-import { bizCache } from '../../../btl/base/bizcachemanager';
-import { LocalStorageStore, MemoryPreferences } from '../../../stl/adapter/cache';
-import { UIAlertAction } from '../../../stl/config/stl_config';
-import { DialogHelper } from '../../../public/biztools/dialog/dialog_helper';
-import { bizOr } from '../../../public/bizor/bizor';
-import { JsBridge } from '../../../public/jsbridge/js_bridge';
-import { GMDContentRoute } from '../../../model/contentroute/content_route_model';
-import { GMDCourse } from '../../../model/course/course_model';
-import { RoadmapUtil, GMDRoadmapStage } from '../../../model/roadmap/roadmap_model';
-import { VideoPlayer } from '../../../platform/video';
+import { APIServiceResponse, BizHttp, type APIServiceRequest } from '@/btl/base/bizhttp';
+import { bizCache } from '@/btl/base/bizcachemanager';
+import { LocalStorageStore, MemoryPreferences } from '@/stl/adapter/cache';
+import { UIAlertAction } from '@/stl/config/stl_config';
+import { DialogHelper } from '@/public/biztools/dialog/dialog_helper';
+import { bizOr } from '@/public/bizor/bizor';
+import { JsBridge } from '@/public/jsbridge/js_bridge';
+import { GMDContentRoute } from '@/model/contentroute/content_route_model';
+import { GMDCourse } from '@/model/course/course_model';
+import { RoadmapUtil, GMDRoadmapStage } from '@/model/roadmap/roadmap_model';
+import { VideoPlayer } from '@/platform/video';
 import {
   CourseLessonViewModel,
   beforeTaskUrl,

@@ -1,19 +1,19 @@
-import { ViewModel, type UIContext } from '../../../stl/adapter/mvvm';
-import { bizOr } from '../../../public/bizor/bizor';
-import { dialog } from '../../../public/biztools/dialog/dialog_helper';
-import { appEventBus, AppEventName } from '../../../public/appevent/appevent';
-import { clientEvent, LearnCommitType } from '../../../public/biztools/clientevent/client_event';
-import { UIAlertAction } from '../../../stl/config/stl_config';
-import { GoodsRouterHelper, WebviewPageRouterHelper } from '../../../router/helpers';
-import { GMDCourseTask } from '../../../model/course/course_model';
-import { GMDRoadmapCourse, GMDRoadmapTask } from '../../../model/roadmap/roadmap_model';
-import type { GMDContentRoute } from '../../../model/contentroute/content_route_model';
-import { PlayerState, type VideoPlayer } from '../../../platform/video';
+import { ViewModel, type UIContext } from '@/stl/adapter/mvvm';
+import { bizOr } from '@/public/bizor/bizor';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
+import { appEventBus, AppEventName } from '@/public/appevent/appevent';
+import { clientEvent, LearnCommitType } from '@/public/biztools/clientevent/client_event';
+import { UIAlertAction } from '@/stl/config/stl_config';
+import { GoodsRouterHelper, WebviewPageRouterHelper } from '@/router/helpers';
+import { GMDCourseTask } from '@/model/course/course_model';
+import { GMDRoadmapCourse, GMDRoadmapTask } from '@/model/roadmap/roadmap_model';
+import type { GMDContentRoute } from '@/model/contentroute/content_route_model';
+import { PlayerState, type VideoPlayer } from '@/platform/video';
 import { CourseDetailViewModel, REPORT_PERIOD_S } from './course_detail_viewmodel';
 import { requestCourseVideoRecord, requestNoteCreate } from './course_service';
-import { requestUploadImage } from '../../../public/apiservice/shared_requests';
-import { APIErrorHandler } from '../../../public/apiservice/api_error_handler';
-import { Ptl } from '../../../ptl';
+import { requestUploadImage } from '@/public/apiservice/shared_requests';
+import { APIErrorHandler } from '@/public/apiservice/api_error_handler';
+import { Ptl } from '@/ptl';
 import { pngOf, writeSnapshotFile } from './views/take_snapshot_note';
 
 // The lesson's play gate and its progress reports: the checks before a lesson

@@ -1,8 +1,8 @@
-import { GMDContentRoute } from '../../../model/contentroute/content_route_model';
-import { GMDCourse, GMDCourseVideo } from '../../../model/course/course_model';
-import { defineRecord, F } from '../../../model/record/define_record';
-import { GMDRoadmapStage, GMDTransRoadmapResult } from '../../../model/roadmap/roadmap_model';
-import { GMDUserInfo } from '../../../model/userinfo/user_info_model';
+import { GMDContentRoute } from '@/model/contentroute/content_route_model';
+import { GMDCourse, GMDCourseVideo } from '@/model/course/course_model';
+import { defineRecord, F } from '@/model/record/define_record';
+import { GMDRoadmapStage, GMDTransRoadmapResult } from '@/model/roadmap/roadmap_model';
+import { GMDUserInfo } from '@/model/userinfo/user_info_model';
 
 // The page records of the lessons: read leniently (a missing value gives "",
 // 0, false, an empty list or the empty nested record), written in field order.

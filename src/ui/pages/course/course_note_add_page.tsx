@@ -1,19 +1,14 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import './course_forms.css';
-import { IRouter, type RouteParams } from '../../../stl/adapter/router';
-import { $list, $map, $str } from '../../../stl/base/command';
-import {
-  UIBasePage,
-  UIBasePageState,
-  pageRoute,
-  type PageContext,
-} from '../../../stl/uikit/uicontrols/uibasepage';
-import { TextEditingController, UITextField } from '../../../stl/uikit/uicontrols/textfield';
-import { UITagView } from '../../../stl/uikit/uicontrols/tagview/ui_tag_view';
-import { bizOr } from '../../../public/bizor/bizor';
-import { dialog, UIAlertAction } from '../../../public/biztools/dialog/dialog_helper';
-import { GMDContentRoute } from '../../../model/contentroute/content_route_model';
-import { ToolsPageRouterHelper } from '../../../router/helpers';
+import { IRouter, type RouteParams } from '@/stl/adapter/router';
+import { $list, $map, $str } from '@/stl/base/command';
+import { UIBasePage, UIBasePageState, pageRoute, type PageContext } from '@/stl/uikit/uicontrols/uibasepage';
+import { TextEditingController, UITextField } from '@/stl/uikit/uicontrols/textfield';
+import { UITagView } from '@/stl/uikit/uicontrols/tagview/ui_tag_view';
+import { bizOr } from '@/public/bizor/bizor';
+import { dialog, UIAlertAction } from '@/public/biztools/dialog/dialog_helper';
+import { GMDContentRoute } from '@/model/contentroute/content_route_model';
+import { ToolsPageRouterHelper } from '@/router/helpers';
 import { NetImage } from '../home/views/home/net_image';
 import { MAX_TAG_CHARS } from './views/take_snapshot_note';
 import { CourseNoteAddViewModel } from './course_note_add_viewmodel';

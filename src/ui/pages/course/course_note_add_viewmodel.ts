@@ -1,10 +1,10 @@
-import { APIService } from '../../../public/apiservice/api_service';
-import { appEventBus, AppEventName } from '../../../public/appevent/appevent';
-import { dialog } from '../../../public/biztools/dialog/dialog_helper';
-import type { GMDContentRoute } from '../../../model/contentroute/content_route_model';
-import { GMDCourseNote } from '../../../model/course/course_model';
-import { LiveState, ViewModel, type UIContext } from '../../../stl/adapter/mvvm';
-import { GlobalRouterHelper } from '../../../router/grouter';
+import { APIService } from '@/public/apiservice/api_service';
+import { appEventBus, AppEventName } from '@/public/appevent/appevent';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
+import type { GMDContentRoute } from '@/model/contentroute/content_route_model';
+import { GMDCourseNote } from '@/model/course/course_model';
+import { LiveState, ViewModel, type UIContext } from '@/stl/adapter/mvvm';
+import { GlobalRouterHelper } from '@/router/grouter';
 import { requestNoteCreate, requestNoteDetail, requestNoteModify } from './course_service';
 
 // The note editor's state: the note being edited (empty for a new excerpt

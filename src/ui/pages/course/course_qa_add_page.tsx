@@ -1,15 +1,10 @@
 import type { ReactNode } from 'react';
 import './course_forms.css';
-import { IRouter, type RouteParams } from '../../../stl/adapter/router';
-import { $map } from '../../../stl/base/command';
-import {
-  UIBasePage,
-  UIBasePageState,
-  pageRoute,
-  type PageContext,
-} from '../../../stl/uikit/uicontrols/uibasepage';
-import { TextEditingController, UITextField } from '../../../stl/uikit/uicontrols/textfield';
-import { GMDContentRoute } from '../../../model/contentroute/content_route_model';
+import { IRouter, type RouteParams } from '@/stl/adapter/router';
+import { $map } from '@/stl/base/command';
+import { UIBasePage, UIBasePageState, pageRoute, type PageContext } from '@/stl/uikit/uicontrols/uibasepage';
+import { TextEditingController, UITextField } from '@/stl/uikit/uicontrols/textfield';
+import { GMDContentRoute } from '@/model/contentroute/content_route_model';
 import { CourseQAAddViewModel } from './course_qa_add_viewmodel';
 import type { RouteName } from '@/public/applinks/route_names';
 

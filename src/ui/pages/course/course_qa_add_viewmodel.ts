@@ -1,10 +1,10 @@
-import { APIService } from '../../../public/apiservice/api_service';
-import { appEventBus, AppEventName } from '../../../public/appevent/appevent';
-import { requestContentRouteInfo } from '../../../public/apiservice/shared_requests';
-import { dialog } from '../../../public/biztools/dialog/dialog_helper';
-import type { GMDContentRoute } from '../../../model/contentroute/content_route_model';
-import { LiveState, ViewModel, type UIContext } from '../../../stl/adapter/mvvm';
-import { GlobalRouterHelper } from '../../../router/grouter';
+import { APIService } from '@/public/apiservice/api_service';
+import { appEventBus, AppEventName } from '@/public/appevent/appevent';
+import { requestContentRouteInfo } from '@/public/apiservice/shared_requests';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
+import type { GMDContentRoute } from '@/model/contentroute/content_route_model';
+import { LiveState, ViewModel, type UIContext } from '@/stl/adapter/mvvm';
+import { GlobalRouterHelper } from '@/router/grouter';
 import { requestCourseQA } from './course_service';
 
 // The question page's state: the course label, and the submit that tells

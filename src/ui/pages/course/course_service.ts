@@ -1,17 +1,11 @@
-import type { APIServiceError, JsonMap } from '../../../btl/base/bizhttp';
-import type { HttpStartCallback } from '../../../stl/adapter/http/http';
-import type { HttpError } from '../../../stl/adapter/http/http_error';
-import { $empty, $list, $map, $str } from '../../../stl/base/command';
-import {
-  flag,
-  readRecord,
-  serviceCall,
-  signedCall,
-  systemError,
-} from '../../../public/apiservice/shared_call';
-import type { GMDContentRoute } from '../../../model/contentroute/content_route_model';
-import { GMDCourseNote } from '../../../model/course/course_model';
-import { GMDRoadmapStage } from '../../../model/roadmap/roadmap_model';
+import type { APIServiceError, JsonMap } from '@/btl/base/bizhttp';
+import type { HttpStartCallback } from '@/stl/adapter/http/http';
+import type { HttpError } from '@/stl/adapter/http/http_error';
+import { $empty, $list, $map, $str } from '@/stl/base/command';
+import { flag, readRecord, serviceCall, signedCall, systemError } from '@/public/apiservice/shared_call';
+import type { GMDContentRoute } from '@/model/contentroute/content_route_model';
+import { GMDCourseNote } from '@/model/course/course_model';
+import { GMDRoadmapStage } from '@/model/roadmap/roadmap_model';
 import { MDAdaptive, MDCourseDetailPageModel, MDGuidanceCourse } from './course_model';
 
 // The business calls of the lessons, one function per service key. Each

@@ -1,19 +1,14 @@
 import type { ReactNode } from 'react';
 import './course_forms.css';
-import { IRouter, type RouteParams } from '../../../stl/adapter/router';
-import { $int, $map, $str } from '../../../stl/base/command';
-import { cssColor } from '../../../stl/uikit/uispecs';
-import {
-  UIBasePage,
-  UIBasePageState,
-  pageRoute,
-  type PageContext,
-} from '../../../stl/uikit/uicontrols/uibasepage';
-import { appEventBus, AppEventName } from '../../../public/appevent/appevent';
-import { clientEvent, LearnCommitType } from '../../../public/biztools/clientevent/client_event';
-import { cardBackgroundColor } from '../../../public/theme';
-import { GMDContentRoute } from '../../../model/contentroute/content_route_model';
-import { GlobalRouterHelper } from '../../../router/grouter';
+import { IRouter, type RouteParams } from '@/stl/adapter/router';
+import { $int, $map, $str } from '@/stl/base/command';
+import { cssColor } from '@/stl/uikit/uispecs';
+import { UIBasePage, UIBasePageState, pageRoute, type PageContext } from '@/stl/uikit/uicontrols/uibasepage';
+import { appEventBus, AppEventName } from '@/public/appevent/appevent';
+import { clientEvent, LearnCommitType } from '@/public/biztools/clientevent/client_event';
+import { cardBackgroundColor } from '@/public/theme';
+import { GMDContentRoute } from '@/model/contentroute/content_route_model';
+import { GlobalRouterHelper } from '@/router/grouter';
 import { CourseTaskResultViewModel } from './course_task_result_viewmodel';
 import resultPicture from '../lexicon/resources/icon_result_page.svg';
 import type { RouteName } from '@/public/applinks/route_names';

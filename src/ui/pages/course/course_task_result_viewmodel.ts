@@ -1,7 +1,7 @@
-import { APIService } from '../../../public/apiservice/api_service';
-import { requestContentRouteInfo } from '../../../public/apiservice/shared_requests';
-import type { GMDContentRoute } from '../../../model/contentroute/content_route_model';
-import { LiveState, ViewModel, type UIContext } from '../../../stl/adapter/mvvm';
+import { APIService } from '@/public/apiservice/api_service';
+import { requestContentRouteInfo } from '@/public/apiservice/shared_requests';
+import type { GMDContentRoute } from '@/model/contentroute/content_route_model';
+import { LiveState, ViewModel, type UIContext } from '@/stl/adapter/mvvm';
 
 // The task result's title: the course or unit the finished task belongs to.
 

@@ -1,15 +1,15 @@
 import type { ReactNode } from 'react';
-import { bizCache, CacheMode } from '../../../btl/base/bizcachemanager';
-import type { UIContext } from '../../../stl/adapter/mvvm';
-import { $int, $map } from '../../../stl/base/command';
-import { bizOr } from '../../../public/bizor/bizor';
-import { dialog } from '../../../public/biztools/dialog/dialog_helper';
-import { APIErrorHandler } from '../../../public/apiservice/api_error_handler';
-import { requestNoteDelete } from '../../../public/apiservice/shared_requests';
-import { appEventBus } from '../../../public/appevent/appevent';
-import { UIAlertAction } from '../../../stl/config/stl_config';
-import { CourseDetailRouterHelper } from '../../../router/helpers';
-import type { GMDCourseNote } from '../../../model/course/course_model';
+import { bizCache, CacheMode } from '@/btl/base/bizcachemanager';
+import type { UIContext } from '@/stl/adapter/mvvm';
+import { $int, $map } from '@/stl/base/command';
+import { bizOr } from '@/public/bizor/bizor';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
+import { APIErrorHandler } from '@/public/apiservice/api_error_handler';
+import { requestNoteDelete } from '@/public/apiservice/shared_requests';
+import { appEventBus } from '@/public/appevent/appevent';
+import { UIAlertAction } from '@/stl/config/stl_config';
+import { CourseDetailRouterHelper } from '@/router/helpers';
+import type { GMDCourseNote } from '@/model/course/course_model';
 import { requestNoteDetail } from './course_service';
 
 // The guidance courses' play records kept on this device for the signed-in

@@ -1,7 +1,7 @@
 import { useState, type ReactNode } from 'react';
-import { IRouter } from '../../../stl/adapter/router';
-import { UIBasePage, UIBasePageState, pageRoute } from '../../../stl/uikit/uicontrols/uibasepage';
-import { $color, $padBotH, $px } from '../../../stl/uikit/uispecs';
+import { IRouter } from '@/stl/adapter/router';
+import { UIBasePage, UIBasePageState, pageRoute } from '@/stl/uikit/uicontrols/uibasepage';
+import { $color, $padBotH, $px } from '@/stl/uikit/uispecs';
 import { QVLoadingView } from '../../widgets/qvloadingview';
 import { QVEmptyView } from '../../widgets/emptyview';
 import { ImagePlaceholderDefault } from '../../widgets/goodsitem/image_placeholder';

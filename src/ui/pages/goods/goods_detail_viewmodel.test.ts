@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { UIAlertAction, type AlertOptions } from '../../../public/biztools/dialog/dialog_helper';
-import { GMDGoods, GMDGoodsPurchaseCondition, GMDGoodsPurchaseLimit } from '../../../model/goods/goods_model';
-import { GMDUserPersonas } from '../../../model/userinfo/user_info_model';
+import { UIAlertAction, type AlertOptions } from '@/public/biztools/dialog/dialog_helper';
+import { GMDGoods, GMDGoodsPurchaseCondition, GMDGoodsPurchaseLimit } from '@/model/goods/goods_model';
+import { GMDUserPersonas } from '@/model/userinfo/user_info_model';
 import { GateTexts, GoodsDetailViewModel, goodsGatePorts } from './goods_detail_viewmodel';
 import type { MDUserNoviceGuide } from './goods_service';
 

@@ -1,23 +1,23 @@
 import { createElement, type ReactNode } from 'react';
-import { LiveState, ViewModel, type UIContext } from '../../../stl/adapter/mvvm';
-import { $bool } from '../../../stl/base/command';
-import { sleep } from '../../../stl/foundation/promise/sleep';
-import { bizOr } from '../../../public/bizor/bizor';
-import { dialog, UIAlertAction, type AlertOptions } from '../../../public/biztools/dialog/dialog_helper';
-import { clientEvent } from '../../../public/biztools/clientevent/client_event';
-import { APIErrorHandler } from '../../../public/apiservice/api_error_handler';
-import { requestGoodsDetail, requestUserGraduationConfirm } from '../../../public/apiservice/shared_requests';
-import { openWeChartKF } from '../../../public/util/session_services';
-import { GlobalRouterHelper } from '../../../router/grouter';
+import { LiveState, ViewModel, type UIContext } from '@/stl/adapter/mvvm';
+import { $bool } from '@/stl/base/command';
+import { sleep } from '@/stl/foundation/promise/sleep';
+import { bizOr } from '@/public/bizor/bizor';
+import { dialog, UIAlertAction, type AlertOptions } from '@/public/biztools/dialog/dialog_helper';
+import { clientEvent } from '@/public/biztools/clientevent/client_event';
+import { APIErrorHandler } from '@/public/apiservice/api_error_handler';
+import { requestGoodsDetail, requestUserGraduationConfirm } from '@/public/apiservice/shared_requests';
+import { openWeChartKF } from '@/public/util/session_services';
+import { GlobalRouterHelper } from '@/router/grouter';
 import {
   LoginPageRouterHelper,
   MineRouterHelper,
   OrderPageRouterHelper,
   PortraitPageRouterHelper,
   ProfilePageRouterHelper,
-} from '../../../router/helpers';
-import { GMDGoods, GMDGoodsPurchaseCondition } from '../../../model/goods/goods_model';
-import type { GMDUserPersonas } from '../../../model/userinfo/user_info_model';
+} from '@/router/helpers';
+import { GMDGoods, GMDGoodsPurchaseCondition } from '@/model/goods/goods_model';
+import type { GMDUserPersonas } from '@/model/userinfo/user_info_model';
 import {
   requestGoodsPurchaseCondition,
   requestGoodsPurchaseLimit,

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { IRouter } from '../../../stl/adapter/router';
-import { UIBasePage, UIBasePageState, pageRoute } from '../../../stl/uikit/uicontrols/uibasepage';
-import { $px } from '../../../stl/uikit/uispecs';
-import { bizOr } from '../../../public/bizor/bizor';
+import { IRouter } from '@/stl/adapter/router';
+import { UIBasePage, UIBasePageState, pageRoute } from '@/stl/uikit/uicontrols/uibasepage';
+import { $px } from '@/stl/uikit/uispecs';
+import { bizOr } from '@/public/bizor/bizor';
 import { GoodsItem } from '../../widgets/goodsitem/goods_item';
 import { RefreshDefaults } from '../../widgets/refresh/refresh_defaults';
 import { GoodsListViewModel } from './goods_list_viewmodel';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { GMDGoods } from '../../../model/goods/goods_model';
+import { GMDGoods } from '@/model/goods/goods_model';
 import { GoodsListViewModel, goodsListPorts } from './goods_list_viewmodel';
 
 const real = { ...goodsListPorts };

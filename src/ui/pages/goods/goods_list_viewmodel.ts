@@ -1,8 +1,8 @@
-import { LiveState, ViewModel, type UIContext } from '../../../stl/adapter/mvvm';
-import { bizOr } from '../../../public/bizor/bizor';
-import { APIErrorHandler } from '../../../public/apiservice/api_error_handler';
-import type { DictListItem } from '../../../public/biztools/dict/dict';
-import type { GMDGoods } from '../../../model/goods/goods_model';
+import { LiveState, ViewModel, type UIContext } from '@/stl/adapter/mvvm';
+import { bizOr } from '@/public/bizor/bizor';
+import { APIErrorHandler } from '@/public/apiservice/api_error_handler';
+import type { DictListItem } from '@/public/biztools/dict/dict';
+import type { GMDGoods } from '@/model/goods/goods_model';
 import type { LoadResult } from '../../widgets/refresh/refresh_list';
 import { requestGoodsList, requestGoodsListForStage } from './goods_service';
 

@@ -1,9 +1,9 @@
-import type { APIServiceError } from '../../../btl/base/bizhttp';
-import type { HttpError } from '../../../stl/adapter/http/http_error';
-import { $bool, $list, $map } from '../../../stl/base/command';
-import { GMDGoods, GMDGoodsPurchaseCondition, GMDGoodsPurchaseLimit } from '../../../model/goods/goods_model';
+import type { APIServiceError } from '@/btl/base/bizhttp';
+import type { HttpError } from '@/stl/adapter/http/http_error';
+import { $bool, $list, $map } from '@/stl/base/command';
+import { GMDGoods, GMDGoodsPurchaseCondition, GMDGoodsPurchaseLimit } from '@/model/goods/goods_model';
 import { shopCall, type StartHook } from './shop_call';
-import { systemError } from '../../../public/apiservice/shared_call';
+import { systemError } from '@/public/apiservice/shared_call';
 
 // The goods requests of the shop: purchase condition and limit, the free
 // goods list (20 a page) and a stage's goods list (15 a page), and the

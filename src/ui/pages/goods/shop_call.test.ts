@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BizHttp, type APIServiceResponse } from '../../../btl/base/bizhttp';
-import { SYSTEM_ERROR_TEXT } from '../../../public/apiservice/api_error_handler';
+import { BizHttp, type APIServiceResponse } from '@/btl/base/bizhttp';
+import { SYSTEM_ERROR_TEXT } from '@/public/apiservice/api_error_handler';
 import { shopCall, shopConfirmCall } from './shop_call';
 
 function answer(reply: Record<string, unknown>) {

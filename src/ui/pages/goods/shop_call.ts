@@ -1,7 +1,7 @@
-import type { APIServiceError, JsonMap } from '../../../btl/base/bizhttp';
-import type { HttpStartCallback } from '../../../stl/adapter/http/http';
-import type { HttpError } from '../../../stl/adapter/http/http_error';
-import { serviceCall } from '../../../public/apiservice/shared_call';
+import type { APIServiceError, JsonMap } from '@/btl/base/bizhttp';
+import type { HttpStartCallback } from '@/stl/adapter/http/http';
+import type { HttpError } from '@/stl/adapter/http/http_error';
+import { serviceCall } from '@/public/apiservice/shared_call';
 
 // One business call of the shop, sorted into transport error, service error
 // or the reply's data. At most one is set; a successful reply without data

@@ -1,4 +1,4 @@
-import { UIBaseInnerPage, UIBaseInnerPageState } from '../../../stl/uikit/uicontrols/uibasepage';
+import { UIBaseInnerPage, UIBaseInnerPageState } from '@/stl/uikit/uicontrols/uibasepage';
 
 // The tab frame of the root page: each tab is a `UIBaseInnerPage` that makes
 // its state once; the root page reaches a built tab's state through

@@ -1,17 +1,17 @@
 import type { ReactNode } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorView, StackNavigator } from '../../../platform/navigator';
-import { RouteParams } from '../../../stl/adapter/router';
-import { UISpecs } from '../../../stl/uikit/uispecs';
-import { BizCacheManager } from '../../../btl/base/bizcachemanager';
-import { basePageStack, type PageContext } from '../../../stl/uikit/uicontrols/uibasepage';
-import { bizOr } from '../../../public/bizor/bizor';
-import { appEventBus, AppEventName } from '../../../public/appevent/appevent';
+import { NavigatorView, StackNavigator } from '@/platform/navigator';
+import { RouteParams } from '@/stl/adapter/router';
+import { UISpecs } from '@/stl/uikit/uispecs';
+import { BizCacheManager } from '@/btl/base/bizcachemanager';
+import { basePageStack, type PageContext } from '@/stl/uikit/uicontrols/uibasepage';
+import { bizOr } from '@/public/bizor/bizor';
+import { appEventBus, AppEventName } from '@/public/appevent/appevent';
 import { InnerPlaceholderTab, type InnerPlaceholderState } from './views/inner_placeholder_tab';
 import { LazyRootTab } from './views/lazy_root_tab';
 import type { RootTabPage } from './inner_page';
-import { dialog } from '../../../public/biztools/dialog/dialog_helper';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
 import { RootPage, RootPageState, rootPageHooks, rootTabFactory, clampTab, EXIT_TOAST } from './root_page';
 
 // The back-key rule of the root page: another tab goes home; on the home tab a

@@ -1,12 +1,7 @@
 import { useEffect, useRef, useState, type PointerEvent as RPointerEvent } from 'react';
-import { IRouter, RouteParams } from '../../../stl/adapter/router';
-import {
-  pageRoute,
-  UIBasePage,
-  UIBasePageState,
-  type PageContext,
-} from '../../../stl/uikit/uicontrols/uibasepage';
-import { dialog } from '../../../public/biztools/dialog/dialog_helper';
+import { IRouter, RouteParams } from '@/stl/adapter/router';
+import { pageRoute, UIBasePage, UIBasePageState, type PageContext } from '@/stl/uikit/uicontrols/uibasepage';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
 import { markImageLoaded, saveImage } from './image_save';
 import {
   clampGesture,

@@ -1,8 +1,8 @@
-import { Ptl } from '../../../ptl';
-import { $randomStr } from '../../../stl/base/command';
-import { $px } from '../../../stl/uikit/uispecs';
-import { bizOr } from '../../../public/bizor/bizor';
-import { dialog } from '../../../public/biztools/dialog/dialog_helper';
+import { Ptl } from '@/ptl';
+import { $randomStr } from '@/stl/base/command';
+import { $px } from '@/stl/uikit/uispecs';
+import { bizOr } from '@/public/bizor/bizor';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
 
 // Saves a previewed image into the gallery with the brand watermark: the
 // user's avatar (or a round placeholder) in the bottom-left corner and

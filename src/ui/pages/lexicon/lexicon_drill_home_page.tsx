@@ -1,18 +1,13 @@
 import type { ReactNode } from 'react';
 import './lexicon.css';
-import { IRouter as Router, type IRouter, type RouteParams } from '../../../stl/adapter/router';
-import { $map, $str } from '../../../stl/base/command';
-import {
-  UIBasePage,
-  UIBasePageState,
-  pageRoute,
-  type PageContext,
-} from '../../../stl/uikit/uicontrols/uibasepage';
-import { cssColor } from '../../../stl/uikit/uispecs';
-import { appEventBus } from '../../../public/appevent/appevent';
-import { dialog, UIAlertAction } from '../../../public/biztools/dialog/dialog_helper';
-import { cardBackgroundColor } from '../../../public/theme';
-import { LexiconRouterHelper } from '../../../router/helpers';
+import { IRouter as Router, type IRouter, type RouteParams } from '@/stl/adapter/router';
+import { $map, $str } from '@/stl/base/command';
+import { UIBasePage, UIBasePageState, pageRoute, type PageContext } from '@/stl/uikit/uicontrols/uibasepage';
+import { cssColor } from '@/stl/uikit/uispecs';
+import { appEventBus } from '@/public/appevent/appevent';
+import { dialog, UIAlertAction } from '@/public/biztools/dialog/dialog_helper';
+import { cardBackgroundColor } from '@/public/theme';
+import { LexiconRouterHelper } from '@/router/helpers';
 import { QVLoadingView } from '../../widgets/qvloadingview';
 import { lexiconLevelName, type MDdLexiconUserPlanDaily } from './lexicon_model';
 import { DrillMode, LexiconDrillHomeViewModel } from './lexicon_drill_home_viewmodel';

@@ -1,7 +1,7 @@
-import { LiveState, ViewModel, type UIContext } from '../../../stl/adapter/mvvm';
-import { $randomListItems } from '../../../stl/base/command';
-import { APIService } from '../../../public/apiservice/api_service';
-import { LexiconRouterHelper } from '../../../router/helpers';
+import { LiveState, ViewModel, type UIContext } from '@/stl/adapter/mvvm';
+import { $randomListItems } from '@/stl/base/command';
+import { APIService } from '@/public/apiservice/api_service';
+import { LexiconRouterHelper } from '@/router/helpers';
 import { MDdLexiconUserPlanDaily, wordMaps, type MDEnglishWord } from './lexicon_model';
 import { requestLexiconPlanDaily, requestLexiconPlanReview } from './lexicon_service';
 import { LexiconUtil } from './lexicon_util';

@@ -1,17 +1,12 @@
 import type { ReactNode } from 'react';
 import './lexicon.css';
-import { IRouter as Router, type IRouter, type RouteParams } from '../../../stl/adapter/router';
-import { $list, $map } from '../../../stl/base/command';
-import {
-  UIBasePage,
-  UIBasePageState,
-  pageRoute,
-  type PageContext,
-} from '../../../stl/uikit/uicontrols/uibasepage';
-import { overlayLayer } from '../../../stl/uikit/uicontrols/overlay';
-import { $padBotH } from '../../../stl/uikit/uispecs';
-import { rootNavigator, type StackNavigator } from '../../../platform/navigator';
-import { tts } from '../../../public/biztools/tts/tts';
+import { IRouter as Router, type IRouter, type RouteParams } from '@/stl/adapter/router';
+import { $list, $map } from '@/stl/base/command';
+import { UIBasePage, UIBasePageState, pageRoute, type PageContext } from '@/stl/uikit/uicontrols/uibasepage';
+import { overlayLayer } from '@/stl/uikit/uicontrols/overlay';
+import { $padBotH } from '@/stl/uikit/uispecs';
+import { rootNavigator, type StackNavigator } from '@/platform/navigator';
+import { tts } from '@/public/biztools/tts/tts';
 import { QVEmptyView } from '../../widgets/emptyview';
 import { MDEnglishWord } from './lexicon_model';
 import { LexiconDrillViewModel } from './lexicon_drill_viewmodel';

@@ -1,17 +1,12 @@
 import type { ReactNode } from 'react';
 import './lexicon.css';
-import { LiveState, ViewModel, type UIContext } from '../../../stl/adapter/mvvm';
-import { IRouter as Router, type IRouter, type RouteParams } from '../../../stl/adapter/router';
-import {
-  UIBasePage,
-  UIBasePageState,
-  pageRoute,
-  type PageContext,
-} from '../../../stl/uikit/uicontrols/uibasepage';
-import { cssColor } from '../../../stl/uikit/uispecs';
-import { APIService } from '../../../public/apiservice/api_service';
-import { cardBackgroundColor } from '../../../public/theme';
-import { LexiconRouterHelper } from '../../../router/helpers';
+import { LiveState, ViewModel, type UIContext } from '@/stl/adapter/mvvm';
+import { IRouter as Router, type IRouter, type RouteParams } from '@/stl/adapter/router';
+import { UIBasePage, UIBasePageState, pageRoute, type PageContext } from '@/stl/uikit/uicontrols/uibasepage';
+import { cssColor } from '@/stl/uikit/uispecs';
+import { APIService } from '@/public/apiservice/api_service';
+import { cardBackgroundColor } from '@/public/theme';
+import { LexiconRouterHelper } from '@/router/helpers';
 import { wordMaps, type MDEnglishWord } from './lexicon_model';
 import { requestLexiconPlanDaily, requestLexiconPlanReview } from './lexicon_service';
 import { lexiconAsset } from './lexicon_util';

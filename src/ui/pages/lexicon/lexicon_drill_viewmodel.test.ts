@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { BizCacheManager } from '../../../btl/base/bizcachemanager';
+import { BizCacheManager } from '@/btl/base/bizcachemanager';
 
 // The drill's rounds, commits and paused drill, with the service and the
 // navigation replaced by recorders.
@@ -31,21 +31,21 @@ vi.mock('./lexicon_service', () => ({
     cb(null, null, true);
   },
 }));
-vi.mock('../../../public/apiservice/api_service', () => ({
+vi.mock('@/public/apiservice/api_service', () => ({
   APIService: { loadingShow: () => {}, loadingHide: () => {}, catchError: () => void calls.caught++ },
 }));
-vi.mock('../../../router/grouter', () => ({ GlobalRouterHelper: { pageClose: () => void calls.closed++ } }));
-vi.mock('../../../router/helpers', () => ({
+vi.mock('@/router/grouter', () => ({ GlobalRouterHelper: { pageClose: () => void calls.closed++ } }));
+vi.mock('@/router/helpers', () => ({
   LexiconRouterHelper: {
     pageLexiconDrillResultShow: (...a: unknown[]) => void calls.results.push(a.slice(1)),
   },
 }));
-vi.mock('../../../public/biztools/clientevent/client_event', () => ({
+vi.mock('@/public/biztools/clientevent/client_event', () => ({
   EnglishWordCommitType: { recited: 'recited', review: 'review' },
   clientEvent: { englishWordCommit: async (...a: unknown[]) => void calls.events.push(a) },
 }));
-vi.mock('../../../public/biztools/tts/tts', () => ({ tts: { initTTS: () => {} } }));
-vi.mock('../../../public/bizor/bizor', () => ({ bizOr: { getUserId: () => '10086' } }));
+vi.mock('@/public/biztools/tts/tts', () => ({ tts: { initTTS: () => {} } }));
+vi.mock('@/public/bizor/bizor', () => ({ bizOr: { getUserId: () => '10086' } }));
 
 const { LexiconDrillViewModel } = await import('./lexicon_drill_viewmodel');
 const { MDEnglishWord } = await import('./lexicon_model');

@@ -1,9 +1,9 @@
-import { LiveState, ViewModel, type UIContext } from '../../../stl/adapter/mvvm';
-import { APIService } from '../../../public/apiservice/api_service';
-import { clientEvent, EnglishWordCommitType } from '../../../public/biztools/clientevent/client_event';
-import { tts } from '../../../public/biztools/tts/tts';
-import { GlobalRouterHelper } from '../../../router/grouter';
-import { LexiconRouterHelper } from '../../../router/helpers';
+import { LiveState, ViewModel, type UIContext } from '@/stl/adapter/mvvm';
+import { APIService } from '@/public/apiservice/api_service';
+import { clientEvent, EnglishWordCommitType } from '@/public/biztools/clientevent/client_event';
+import { tts } from '@/public/biztools/tts/tts';
+import { GlobalRouterHelper } from '@/router/grouter';
+import { LexiconRouterHelper } from '@/router/helpers';
 import type { MDEnglishWord } from './lexicon_model';
 import { requestLexiconRecordCommit, requestLexiconReviewCommit } from './lexicon_service';
 import { LexiconUtil } from './lexicon_util';

@@ -1,18 +1,13 @@
 import type { ReactNode } from 'react';
 import './lexicon.css';
-import { LiveState, ViewModel, type UIContext } from '../../../stl/adapter/mvvm';
-import { IRouter as Router, type IRouter, type RouteParams } from '../../../stl/adapter/router';
-import {
-  UIBasePage,
-  UIBasePageState,
-  pageRoute,
-  type PageContext,
-} from '../../../stl/uikit/uicontrols/uibasepage';
-import { cssColor } from '../../../stl/uikit/uispecs';
-import { APIService } from '../../../public/apiservice/api_service';
-import { dialog, UIAlertAction } from '../../../public/biztools/dialog/dialog_helper';
-import { cardBackgroundColor } from '../../../public/theme';
-import { LexiconRouterHelper } from '../../../router/helpers';
+import { LiveState, ViewModel, type UIContext } from '@/stl/adapter/mvvm';
+import { IRouter as Router, type IRouter, type RouteParams } from '@/stl/adapter/router';
+import { UIBasePage, UIBasePageState, pageRoute, type PageContext } from '@/stl/uikit/uicontrols/uibasepage';
+import { cssColor } from '@/stl/uikit/uispecs';
+import { APIService } from '@/public/apiservice/api_service';
+import { dialog, UIAlertAction } from '@/public/biztools/dialog/dialog_helper';
+import { cardBackgroundColor } from '@/public/theme';
+import { LexiconRouterHelper } from '@/router/helpers';
 import { QVEmptyView } from '../../widgets/emptyview';
 import { QVLoadingView } from '../../widgets/qvloadingview';
 import { lexiconLevelName, type MDLexiconLevel } from './lexicon_model';

@@ -17,13 +17,13 @@ vi.mock('./lexicon_service', () => ({
     else cb({ type: 'timeout' }, null, null, null);
   },
 }));
-vi.mock('../../../public/apiservice/api_service', () => ({
+vi.mock('@/public/apiservice/api_service', () => ({
   APIService: {
     loadingShow: () => void calls.loading.push('show'),
     loadingHide: () => void calls.loading.push('hide'),
   },
 }));
-vi.mock('../../../router/helpers', () => ({
+vi.mock('@/router/helpers', () => ({
   LexiconRouterHelper: {
     pageLexiconDrillHomeShow: (_c: unknown, level: string) => void calls.homes.push(level),
   },

@@ -1,6 +1,6 @@
-import type { UIContext } from '../../../stl/adapter/mvvm';
-import { APIService } from '../../../public/apiservice/api_service';
-import { LexiconRouterHelper } from '../../../router/helpers';
+import type { UIContext } from '@/stl/adapter/mvvm';
+import { APIService } from '@/public/apiservice/api_service';
+import { LexiconRouterHelper } from '@/router/helpers';
 import { requestLexiconLevelLst } from './lexicon_service';
 
 // The entry of the vocabulary drills: a student whose most recent level is

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { APIServiceResponse, BizHttp, type APIServiceRequest } from '../../../btl/base/bizhttp';
-import { HttpError, HttpErrorType } from '../../../stl/adapter/http/http_error';
+import { APIServiceResponse, BizHttp, type APIServiceRequest } from '@/btl/base/bizhttp';
+import { HttpError, HttpErrorType } from '@/stl/adapter/http/http_error';
 import { MDEnglishWord, MDdLexiconUserPlanDaily, lexiconLevelName } from './lexicon_model';
 import {
   requestLexiconList,

@@ -1,5 +1,5 @@
-import { defineRecord, F, type JsonMap } from '../../../model/record/define_record';
-import { DictListItem } from '../../../public/biztools/dict/dict';
+import { defineRecord, F, type JsonMap } from '@/model/record/define_record';
+import { DictListItem } from '@/public/biztools/dict/dict';
 
 // The records of the vocabulary drills: levels, words with their sample
 // sentences, and the student's plan of a level with today's state.

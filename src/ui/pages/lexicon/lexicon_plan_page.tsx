@@ -1,19 +1,14 @@
 import type { ReactNode } from 'react';
 import './lexicon.css';
-import { LiveState, ViewModel, type UIContext } from '../../../stl/adapter/mvvm';
-import { IRouter as Router, type IRouter, type RouteParams } from '../../../stl/adapter/router';
-import { $int } from '../../../stl/base/command';
-import {
-  UIBasePage,
-  UIBasePageState,
-  pageRoute,
-  type PageContext,
-} from '../../../stl/uikit/uicontrols/uibasepage';
-import { APIService } from '../../../public/apiservice/api_service';
-import { appEventBus } from '../../../public/appevent/appevent';
-import { bizOr } from '../../../public/bizor/bizor';
-import { GlobalRouterHelper } from '../../../router/grouter';
-import { LexiconRouterHelper } from '../../../router/helpers';
+import { LiveState, ViewModel, type UIContext } from '@/stl/adapter/mvvm';
+import { IRouter as Router, type IRouter, type RouteParams } from '@/stl/adapter/router';
+import { $int } from '@/stl/base/command';
+import { UIBasePage, UIBasePageState, pageRoute, type PageContext } from '@/stl/uikit/uicontrols/uibasepage';
+import { APIService } from '@/public/apiservice/api_service';
+import { appEventBus } from '@/public/appevent/appevent';
+import { bizOr } from '@/public/bizor/bizor';
+import { GlobalRouterHelper } from '@/router/grouter';
+import { LexiconRouterHelper } from '@/router/helpers';
 import { lexiconLevelName } from './lexicon_model';
 import { requestLexiconPlanCreate, requestLexiconPlanModify } from './lexicon_service';
 import { lexiconAsset, LexiconUtil } from './lexicon_util';

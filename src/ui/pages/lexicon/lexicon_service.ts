@@ -1,8 +1,8 @@
-import type { APIServiceError, JsonMap } from '../../../btl/base/bizhttp';
-import type { HttpStartCallback } from '../../../stl/adapter/http/http';
-import type { HttpError } from '../../../stl/adapter/http/http_error';
-import { $bool, $empty, $int, $list, $map } from '../../../stl/base/command';
-import { serviceCall } from '../../../public/apiservice/shared_call';
+import type { APIServiceError, JsonMap } from '@/btl/base/bizhttp';
+import type { HttpStartCallback } from '@/stl/adapter/http/http';
+import type { HttpError } from '@/stl/adapter/http/http_error';
+import { $bool, $empty, $int, $list, $map } from '@/stl/base/command';
+import { serviceCall } from '@/public/apiservice/shared_call';
 import { MDEnglishWord, MDLexiconLevel, MDdLexiconUserPlanDaily } from './lexicon_model';
 
 // The nine calls of the lexicon service. Each calls its callback once with

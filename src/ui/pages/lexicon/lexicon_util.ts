@@ -1,6 +1,6 @@
-import { BizCacheManager, CacheMode } from '../../../btl/base/bizcachemanager/biz_cache_manager';
-import { $appLog, $int, $list, $bool } from '../../../stl/base/command';
-import { bizOr } from '../../../public/bizor/bizor';
+import { BizCacheManager, CacheMode } from '@/btl/base/bizcachemanager/biz_cache_manager';
+import { $appLog, $int, $list, $bool } from '@/stl/base/command';
+import { bizOr } from '@/public/bizor/bizor';
 import { MDEnglishWord, wordMaps, wordsFromMaps } from './lexicon_model';
 import lev1 from './resources/icon_lexicon_lev1.svg';
 import lev2 from './resources/icon_lexicon_lev2.svg';

@@ -1,16 +1,11 @@
 import type { ReactNode } from 'react';
 import './lexicon.css';
-import { ViewModel, type UIContext } from '../../../stl/adapter/mvvm';
-import { IRouter as Router, type IRouter, type RouteParams } from '../../../stl/adapter/router';
-import {
-  UIBasePage,
-  UIBasePageState,
-  pageRoute,
-  type PageContext,
-} from '../../../stl/uikit/uicontrols/uibasepage';
-import { $padBotH, cssColor } from '../../../stl/uikit/uispecs';
-import { tts } from '../../../public/biztools/tts/tts';
-import { cardBackgroundColor } from '../../../public/theme';
+import { ViewModel, type UIContext } from '@/stl/adapter/mvvm';
+import { IRouter as Router, type IRouter, type RouteParams } from '@/stl/adapter/router';
+import { UIBasePage, UIBasePageState, pageRoute, type PageContext } from '@/stl/uikit/uicontrols/uibasepage';
+import { $padBotH, cssColor } from '@/stl/uikit/uispecs';
+import { tts } from '@/public/biztools/tts/tts';
+import { cardBackgroundColor } from '@/public/theme';
 import { MDEnglishWord } from './lexicon_model';
 import { WordDetailCard } from './widgets/word_detail_card';
 import type { RouteName } from '@/public/applinks/route_names';

@@ -1,17 +1,12 @@
 import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import './lexicon.css';
-import { MVVMWrapper } from '../../../stl/adapter/mvvm';
-import { IRouter as Router, type IRouter, type RouteParams } from '../../../stl/adapter/router';
-import {
-  UIBasePage,
-  UIBasePageState,
-  pageRoute,
-  type PageContext,
-} from '../../../stl/uikit/uicontrols/uibasepage';
-import { UISliverTabBar } from '../../../stl/uikit/uicontrols/slivertabbar/ui_sliver_tab_bar';
-import { UITabController } from '../../../stl/uikit/uicontrols/slivertabbar/ui_tab_controller';
-import { cssColor, UISpecs } from '../../../stl/uikit/uispecs';
-import { cardBackgroundColor } from '../../../public/theme';
+import { MVVMWrapper } from '@/stl/adapter/mvvm';
+import { IRouter as Router, type IRouter, type RouteParams } from '@/stl/adapter/router';
+import { UIBasePage, UIBasePageState, pageRoute, type PageContext } from '@/stl/uikit/uicontrols/uibasepage';
+import { UISliverTabBar } from '@/stl/uikit/uicontrols/slivertabbar/ui_sliver_tab_bar';
+import { UITabController } from '@/stl/uikit/uicontrols/slivertabbar/ui_tab_controller';
+import { cssColor, UISpecs } from '@/stl/uikit/uispecs';
+import { cardBackgroundColor } from '@/public/theme';
 import { CustomUnderlineTabIndicator } from '@/stl/uikit/uicontrols/slivertabbar/underline_tab_indicator';
 import { InnerWordList } from './views/inner_word_list';
 import type { RouteName } from '@/public/applinks/route_names';

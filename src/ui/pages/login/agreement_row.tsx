@@ -1,8 +1,8 @@
 import checkbox0 from './resources/checkbox_0.svg';
 import checkbox1 from './resources/checkbox_1.svg';
-import type { UIContext } from '../../../stl/adapter/mvvm';
-import { UICheckBox, type UICheckBoxState } from '../../../stl/uikit/uicontrols/checkbox';
-import { GlobalRouterHelper } from '../../../router/grouter';
+import type { UIContext } from '@/stl/adapter/mvvm';
+import { UICheckBox, type UICheckBoxState } from '@/stl/uikit/uicontrols/checkbox';
+import { GlobalRouterHelper } from '@/router/grouter';
 import { PROTOCOL_PRIVACY_PATH, PROTOCOL_REGISTER_PATH, protocolUrl } from './login_links';
 
 // The two protocol links and the agreement row of the login page.

@@ -1,6 +1,6 @@
-import { IRouter, type RouteParams } from '../../../stl/adapter/router';
-import { UIBasePage, pageRoute } from '../../../stl/uikit/uicontrols/uibasepage';
-import type { JsonMap } from '../../../btl/base/bizhttp';
+import { IRouter, type RouteParams } from '@/stl/adapter/router';
+import { UIBasePage, pageRoute } from '@/stl/uikit/uicontrols/uibasepage';
+import type { JsonMap } from '@/btl/base/bizhttp';
 import { BindPhoneViewModel } from './bind_phone_viewmodel';
 import { SmsStepsPageState, type SmsStepTexts } from './sms_steps_page';
 import { BIND_PHONE_ROUTE } from '@/public/applinks/route_names';

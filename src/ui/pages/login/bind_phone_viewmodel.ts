@@ -1,14 +1,14 @@
-import { ViewModel, type UIContext } from '../../../stl/adapter/mvvm';
-import { IRouter } from '../../../stl/adapter/router';
-import { bizOr } from '../../../public/bizor/bizor';
-import { appEventBus, AppEventName } from '../../../public/appevent/appevent';
-import { dialog } from '../../../public/biztools/dialog/dialog_helper';
-import { clientEvent } from '../../../public/biztools/clientevent/client_event';
-import { APIErrorHandler } from '../../../public/apiservice/api_error_handler';
-import { requestSmsCheck, requestSmsCode, requestUserInfo } from '../../../public/apiservice/shared_requests';
-import { GlobalRouterHelper } from '../../../router/grouter';
-import { PortraitPageRouterHelper } from '../../../router/helpers/shell_helpers';
-import type { JsonMap } from '../../../btl/base/bizhttp';
+import { ViewModel, type UIContext } from '@/stl/adapter/mvvm';
+import { IRouter } from '@/stl/adapter/router';
+import { bizOr } from '@/public/bizor/bizor';
+import { appEventBus, AppEventName } from '@/public/appevent/appevent';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
+import { clientEvent } from '@/public/biztools/clientevent/client_event';
+import { APIErrorHandler } from '@/public/apiservice/api_error_handler';
+import { requestSmsCheck, requestSmsCode, requestUserInfo } from '@/public/apiservice/shared_requests';
+import { GlobalRouterHelper } from '@/router/grouter';
+import { PortraitPageRouterHelper } from '@/router/helpers/shell_helpers';
+import type { JsonMap } from '@/btl/base/bizhttp';
 import { guardLoginSecrets } from './login_log_guard';
 import { requestWechatBind } from './login_service';
 

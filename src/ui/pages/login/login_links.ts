@@ -1,6 +1,6 @@
-import { Ptl } from '../../../ptl';
-import { bizOr } from '../../../public/bizor/bizor';
-import { $appLog } from '../../../stl/_inline/logger';
+import { Ptl } from '@/ptl';
+import { bizOr } from '@/public/bizor/bizor';
+import { $appLog } from '@/stl/_inline/logger';
 import { HOME_ROOT_ROUTE as HOME_ROUTE, LOGIN_ROUTE, LOGIN_SMS_ROUTE } from '@/public/applinks/route_names';
 
 // Route names of the sign-in road and the two protocol pages on the mobile

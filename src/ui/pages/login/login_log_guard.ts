@@ -1,4 +1,4 @@
-import { BizHttp } from '../../../btl/base/bizhttp';
+import { BizHttp } from '@/btl/base/bizhttp';
 
 // The sign-in calls carry the SMS code, the SMS token and the bind token; the
 // HTTP log hook is wrapped so that these never reach the client's logs.

@@ -2,21 +2,16 @@ import type { ReactNode } from 'react';
 import './login.css';
 import bgLogin from './resources/bg_login.svg';
 import wechatIcon from './resources/login_wechat.svg';
-import type { UIContext } from '../../../stl/adapter/mvvm';
-import type { IRouter, RouteParams } from '../../../stl/adapter/router';
-import { UICheckBoxState } from '../../../stl/uikit/uicontrols/checkbox';
-import {
-  UIBasePage,
-  UIBasePageState,
-  pageRoute,
-  type PageContext,
-} from '../../../stl/uikit/uicontrols/uibasepage';
-import { IRouter as Router } from '../../../stl/adapter/router';
-import { bizOr } from '../../../public/bizor/bizor';
-import { dialog } from '../../../public/biztools/dialog/dialog';
-import { GlobalRouterHelper, PUSH2_DELAY_MS } from '../../../router/grouter';
-import { rootNavigator, type StackNavigator } from '../../../platform/navigator';
-import { LoginPageRouterHelper } from '../../../router/helpers/shell_helpers';
+import type { UIContext } from '@/stl/adapter/mvvm';
+import type { IRouter, RouteParams } from '@/stl/adapter/router';
+import { UICheckBoxState } from '@/stl/uikit/uicontrols/checkbox';
+import { UIBasePage, UIBasePageState, pageRoute, type PageContext } from '@/stl/uikit/uicontrols/uibasepage';
+import { IRouter as Router } from '@/stl/adapter/router';
+import { bizOr } from '@/public/bizor/bizor';
+import { dialog } from '@/public/biztools/dialog/dialog';
+import { GlobalRouterHelper, PUSH2_DELAY_MS } from '@/router/grouter';
+import { rootNavigator, type StackNavigator } from '@/platform/navigator';
+import { LoginPageRouterHelper } from '@/router/helpers/shell_helpers';
 import { AgreementRow, ProtocolLinks } from './agreement_row';
 import { LoginViewModel } from './login_viewmodel';
 import { LOGIN_ROUTE } from './login_links';

@@ -1,9 +1,9 @@
-import type { APIServiceError, JsonMap } from '../../../btl/base/bizhttp';
-import type { HttpStartCallback } from '../../../stl/adapter/http/http';
-import type { HttpError } from '../../../stl/adapter/http/http_error';
-import { $bool, $map, $str } from '../../../stl/base/command';
-import { serviceCall, systemError } from '../../../public/apiservice/shared_call';
-import { GMDUserInfo } from '../../../model/userinfo/user_info_model';
+import type { APIServiceError, JsonMap } from '@/btl/base/bizhttp';
+import type { HttpStartCallback } from '@/stl/adapter/http/http';
+import type { HttpError } from '@/stl/adapter/http/http_error';
+import { $bool, $map, $str } from '@/stl/base/command';
+import { serviceCall, systemError } from '@/public/apiservice/shared_call';
+import { GMDUserInfo } from '@/model/userinfo/user_info_model';
 import { guardLoginSecrets } from './login_log_guard';
 
 // The business calls of signing in. Each hands (transport error, service

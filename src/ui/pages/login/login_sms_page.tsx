@@ -1,5 +1,5 @@
-import { IRouter, type RouteParams } from '../../../stl/adapter/router';
-import { UIBasePage, pageRoute } from '../../../stl/uikit/uicontrols/uibasepage';
+import { IRouter, type RouteParams } from '@/stl/adapter/router';
+import { UIBasePage, pageRoute } from '@/stl/uikit/uicontrols/uibasepage';
 import { LoginViewModel } from './login_viewmodel';
 import { LOGIN_SMS_ROUTE } from './login_links';
 import { SmsStepsPageState, type SmsStepTexts } from './sms_steps_page';

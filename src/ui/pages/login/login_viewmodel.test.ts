@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { APIServiceError } from '../../../btl/base/bizhttp';
-import { GMDUserProfile } from '../../../model/userinfo/user_info_model';
+import { APIServiceError } from '@/btl/base/bizhttp';
+import { GMDUserProfile } from '@/model/userinfo/user_info_model';
 
 const calls = vi.hoisted(() => ({
   profile: null as unknown,
@@ -14,37 +14,37 @@ const calls = vi.hoisted(() => ({
   loginEvents: 0,
 }));
 
-vi.mock('../../../public/apiservice/shared_call', () => ({
+vi.mock('@/public/apiservice/shared_call', () => ({
   requestUserInfo: (cb: (h: unknown, e: unknown, p: unknown) => void) => cb(null, calls.error, calls.profile),
 }));
-vi.mock('../../../public/biztools/dialog/dialog', () => ({
+vi.mock('@/public/biztools/dialog/dialog', () => ({
   dialog: { toast: (t: string) => void calls.toasts.push(t) },
 }));
-vi.mock('../../../public/apiservice/api_error_handler', () => ({
+vi.mock('@/public/apiservice/api_error_handler', () => ({
   APIErrorHandler: {
     loadingShow: () => {},
     loadingHide: () => {},
     catchError: (e: unknown) => void calls.caught.push(e),
   },
 }));
-vi.mock('../../../router/grouter', () => ({
+vi.mock('@/router/grouter', () => ({
   GlobalRouterHelper: { goHomePush2: () => void calls.goHome++ },
 }));
-vi.mock('../../../router/helpers/shell_helpers', () => ({
+vi.mock('@/router/helpers/shell_helpers', () => ({
   LoginPageRouterHelper: {},
   PortraitPageRouterHelper: { pagePortraitShow: (_c: unknown, o: unknown) => void calls.portrait.push(o) },
 }));
-vi.mock('../../../stl/adapter/router', async (orig) => {
-  const m = await orig<typeof import('../../../stl/adapter/router')>();
+vi.mock('@/stl/adapter/router', async (orig) => {
+  const m = await orig<typeof import('@/stl/adapter/router')>();
   return { ...m, IRouter: { instance: { pop: (_c: unknown, r: unknown) => void calls.pops.push(r) } } };
 });
-vi.mock('../../../public/bizor/bizor', () => ({
+vi.mock('@/public/bizor/bizor', () => ({
   bizOr: {
     removeLogin: async () => void calls.removed++,
     updateUserInfo: () => {},
   },
 }));
-vi.mock('../../../public/appevent/appevent', () => ({
+vi.mock('@/public/appevent/appevent', () => ({
   appEventBus: { postEvent: () => void calls.loginEvents++ },
   AppEventName: { loginChanged: 'login' },
 }));

@@ -1,17 +1,17 @@
-import { ViewModel, LiveState, type UIContext } from '../../../stl/adapter/mvvm';
-import { IRouter } from '../../../stl/adapter/router';
-import { $bool, $map, $str } from '../../../stl/base/command';
-import { $appLog } from '../../../stl/_inline/logger';
-import { Ptl } from '../../../ptl';
-import { bizOr } from '../../../public/bizor/bizor';
-import { appEventBus, AppEventName } from '../../../public/appevent/appevent';
-import { dialog } from '../../../public/biztools/dialog/dialog';
-import { clientEvent } from '../../../public/biztools/clientevent/client_event';
-import { APIErrorHandler } from '../../../public/apiservice/api_error_handler';
-import { requestUserInfo } from '../../../public/apiservice/shared_call';
-import { GlobalRouterHelper } from '../../../router/grouter';
-import { LoginPageRouterHelper, PortraitPageRouterHelper } from '../../../router/helpers/shell_helpers';
-import type { GMDUserInfo } from '../../../model/userinfo/user_info_model';
+import { ViewModel, LiveState, type UIContext } from '@/stl/adapter/mvvm';
+import { IRouter } from '@/stl/adapter/router';
+import { $bool, $map, $str } from '@/stl/base/command';
+import { $appLog } from '@/stl/_inline/logger';
+import { Ptl } from '@/ptl';
+import { bizOr } from '@/public/bizor/bizor';
+import { appEventBus, AppEventName } from '@/public/appevent/appevent';
+import { dialog } from '@/public/biztools/dialog/dialog';
+import { clientEvent } from '@/public/biztools/clientevent/client_event';
+import { APIErrorHandler } from '@/public/apiservice/api_error_handler';
+import { requestUserInfo } from '@/public/apiservice/shared_call';
+import { GlobalRouterHelper } from '@/router/grouter';
+import { LoginPageRouterHelper, PortraitPageRouterHelper } from '@/router/helpers/shell_helpers';
+import type { GMDUserInfo } from '@/model/userinfo/user_info_model';
 import { requestLoginSms, requestLoginSmsCode, requestLoginWeChat } from './login_service';
 
 /** The wait between a finished login and leaving the page. */

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
 import './login.css';
 import bgLoginSms from './resources/bg_login_sms.svg';
-import { $secretPhone } from '../../../stl/base/command';
-import { UIBasePage, UIBasePageState, type PageContext } from '../../../stl/uikit/uicontrols/uibasepage';
-import { GlobalRouterHelper } from '../../../router/grouter';
+import { $secretPhone } from '@/stl/base/command';
+import { UIBasePage, UIBasePageState, type PageContext } from '@/stl/uikit/uicontrols/uibasepage';
+import { GlobalRouterHelper } from '@/router/grouter';
 import { InnerPhonePage } from './views/inner_phone_page';
 import { InnerSmsPage } from './views/inner_sms_page';
 

@@ -1,11 +1,11 @@
 import type { ReactNode } from 'react';
-import { IRouter } from '../../../stl/adapter/router';
-import { UIBasePage, UIBasePageState, pageRoute } from '../../../stl/uikit/uicontrols/uibasepage';
-import { $color, $padBotH, $px } from '../../../stl/uikit/uispecs';
-import { $secretPhone } from '../../../stl/base/command';
+import { IRouter } from '@/stl/adapter/router';
+import { UIBasePage, UIBasePageState, pageRoute } from '@/stl/uikit/uicontrols/uibasepage';
+import { $color, $padBotH, $px } from '@/stl/uikit/uispecs';
+import { $secretPhone } from '@/stl/base/command';
 import { QVLoadingView } from '../../widgets/qvloadingview';
 import { QVEmptyView } from '../../widgets/emptyview';
-import type { GMDLogisticsTrack } from '../../../model/logistics/logistics_model';
+import type { GMDLogisticsTrack } from '@/model/logistics/logistics_model';
 import { LogisticsViewModel, contentPieces, getStateDesc, transTrackTime } from './logistics_viewmodel';
 import type { RouteName } from '@/public/applinks/route_names';
 

@@ -1,11 +1,11 @@
-import { LiveState, ViewModel, type UIContext } from '../../../stl/adapter/mvvm';
-import { UIAlertAction } from '../../../stl/config';
-import { $datetime } from '../../../stl/foundation/datetime/date_helper';
-import { dialog } from '../../../public/biztools/dialog/dialog_helper';
-import { APIErrorHandler } from '../../../public/apiservice/api_error_handler';
-import { sessionShell } from '../../../public/util/outside_links';
-import { GMDLogistics } from '../../../model/logistics/logistics_model';
-import { data, signedCall } from '../../../public/apiservice/shared_call';
+import { LiveState, ViewModel, type UIContext } from '@/stl/adapter/mvvm';
+import { UIAlertAction } from '@/stl/config';
+import { $datetime } from '@/stl/foundation/datetime/date_helper';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
+import { APIErrorHandler } from '@/public/apiservice/api_error_handler';
+import { sessionShell } from '@/public/util/outside_links';
+import { GMDLogistics } from '@/model/logistics/logistics_model';
+import { data, signedCall } from '@/public/apiservice/shared_call';
 
 /** Posts "apiLogisticsInfo": the courier's record of a tracking number. */
 export async function requestLogisticsInfo(

@@ -1,6 +1,6 @@
-import { IRouter, type RouteParams } from '../../../stl/adapter/router';
-import { ViewModel, type UIContext } from '../../../stl/adapter/mvvm';
-import { UIBasePage, UIBasePageState, pageRoute } from '../../../stl/uikit/uicontrols/uibasepage';
+import { IRouter, type RouteParams } from '@/stl/adapter/router';
+import { ViewModel, type UIContext } from '@/stl/adapter/mvvm';
+import { UIBasePage, UIBasePageState, pageRoute } from '@/stl/uikit/uicontrols/uibasepage';
 import { QVEmptyView } from '../../widgets/emptyview/qv_empty_view';
 import type { RouteName } from '@/public/applinks/route_names';
 

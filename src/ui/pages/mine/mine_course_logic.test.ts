@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { GMDContentRoute, GMDContentRouteDetail } from '../../../model/contentroute/content_route_model';
-import { GMDGoods } from '../../../model/goods/goods_model';
-import { GMDPaper } from '../../../model/paper/paper_model';
-import { GMDRoadmapPaper } from '../../../model/roadmap/roadmap_model';
+import { GMDContentRoute, GMDContentRouteDetail } from '@/model/contentroute/content_route_model';
+import { GMDGoods } from '@/model/goods/goods_model';
+import { GMDPaper } from '@/model/paper/paper_model';
+import { GMDRoadmapPaper } from '@/model/roadmap/roadmap_model';
 import { MDPurchaseGoods, MDStagePurchased } from './mine_model';
 import {
   categoryMismatchMessage,

@@ -1,9 +1,9 @@
-import type { GMDGoods } from '../../../model/goods/goods_model';
-import type { GMDContentRoute } from '../../../model/contentroute/content_route_model';
-import type { GMDPaper } from '../../../model/paper/paper_model';
-import type { JsonMap } from '../../../model/record/define_record';
-import { dict } from '../../../public/biztools/dict/dict';
-import { getStageAbbreviation, zeroTime } from '../../../public/util/session_tools';
+import type { GMDGoods } from '@/model/goods/goods_model';
+import type { GMDContentRoute } from '@/model/contentroute/content_route_model';
+import type { GMDPaper } from '@/model/paper/paper_model';
+import type { JsonMap } from '@/model/record/define_record';
+import { dict } from '@/public/biztools/dict/dict';
+import { getStageAbbreviation, zeroTime } from '@/public/util/session_tools';
 import { paperPageUrl, trialExpiryLabel } from '../stage/stage_catalogue_logic';
 import type { MDStagePurchased } from './mine_model';
 

@@ -1,8 +1,8 @@
-import { defineRecord, F } from '../../../model/record/define_record';
-import { GMDGoods } from '../../../model/goods/goods_model';
-import { GMDStage } from '../../../model/stage/stage_model';
-import { CourseTaskMoment } from '../../../model/course/course_model';
-import { PaperAnswerMethod } from '../../../model/paper/paper_model';
+import { defineRecord, F } from '@/model/record/define_record';
+import { GMDGoods } from '@/model/goods/goods_model';
+import { GMDStage } from '@/model/stage/stage_model';
+import { CourseTaskMoment } from '@/model/course/course_model';
+import { PaperAnswerMethod } from '@/model/paper/paper_model';
 
 // The user centre's records of what the student bought.
 

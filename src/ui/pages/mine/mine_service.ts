@@ -1,11 +1,11 @@
-import type { APIServiceError, JsonMap } from '../../../btl/base/bizhttp';
-import type { HttpError } from '../../../stl/adapter/http/http_error';
-import { $map } from '../../../stl/base/command';
-import { data as dataOf, listOf, signedCall } from '../../../public/apiservice/shared_call';
-import { GMDGoods } from '../../../model/goods/goods_model';
-import { GMDContentRouteDetail } from '../../../model/contentroute/content_route_model';
-import { GMDCourseNote } from '../../../model/course/course_model';
-import { RecordReadError } from '../../../model/record/define_record';
+import type { APIServiceError, JsonMap } from '@/btl/base/bizhttp';
+import type { HttpError } from '@/stl/adapter/http/http_error';
+import { $map } from '@/stl/base/command';
+import { data as dataOf, listOf, signedCall } from '@/public/apiservice/shared_call';
+import { GMDGoods } from '@/model/goods/goods_model';
+import { GMDContentRouteDetail } from '@/model/contentroute/content_route_model';
+import { GMDCourseNote } from '@/model/course/course_model';
+import { RecordReadError } from '@/model/record/define_record';
 import {
   MDPurchaseGoods,
   MDReviewCourse,

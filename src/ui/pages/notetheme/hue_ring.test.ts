@@ -4,7 +4,7 @@ import {
   DEFAULT_CHINESE_COLOR,
   DEFAULT_ENGLISH_COLOR,
   DEFAULT_MATH_COLOR,
-} from '../../../public/biztools/notetheme/note_theme';
+} from '@/public/biztools/notetheme/note_theme';
 
 describe('hue ring', () => {
   it.each([DEFAULT_ENGLISH_COLOR, DEFAULT_CHINESE_COLOR, DEFAULT_MATH_COLOR, '#000000', '#ffffff'])(

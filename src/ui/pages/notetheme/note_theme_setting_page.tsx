@@ -1,17 +1,12 @@
 import { useState, type ReactNode } from 'react';
-import { IRouter } from '../../../stl/adapter/router';
-import { $hex } from '../../../stl/base/command';
-import { toHex } from '../../../stl/_inline/enumex';
-import { $color, $onePixel, $px, cssColor, UISpecs, type UIColors } from '../../../stl/uikit/uispecs';
-import {
-  pageRoute,
-  UIBasePage,
-  UIBasePageState,
-  type PageContext,
-} from '../../../stl/uikit/uicontrols/uibasepage';
-import { bizOr } from '../../../public/bizor/bizor';
-import { dialog } from '../../../public/biztools/dialog/dialog_helper';
-import { noteTheme, type GMDNoteTheme } from '../../../public/biztools/notetheme/note_theme';
+import { IRouter } from '@/stl/adapter/router';
+import { $hex } from '@/stl/base/command';
+import { toHex } from '@/stl/_inline/enumex';
+import { $color, $onePixel, $px, cssColor, UISpecs, type UIColors } from '@/stl/uikit/uispecs';
+import { pageRoute, UIBasePage, UIBasePageState, type PageContext } from '@/stl/uikit/uicontrols/uibasepage';
+import { bizOr } from '@/public/bizor/bizor';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
+import { noteTheme, type GMDNoteTheme } from '@/public/biztools/notetheme/note_theme';
 import { UILabel } from '../../widgets/uilabel/uilabel';
 import { DashedRect } from '../../widgets/dashedrect/dashed_rect';
 import { HueRing } from './hue_ring';

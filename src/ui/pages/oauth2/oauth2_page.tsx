@@ -1,16 +1,11 @@
-import { IRouter, type RouteParams } from '../../../stl/adapter/router';
-import { ViewModel, type UIContext } from '../../../stl/adapter/mvvm';
-import { $appLog } from '../../../stl/_inline/logger';
-import {
-  UIBasePage,
-  UIBasePageState,
-  pageRoute,
-  type PageContext,
-} from '../../../stl/uikit/uicontrols/uibasepage';
-import { bizOr } from '../../../public/bizor/bizor';
-import { dialog } from '../../../public/biztools/dialog/dialog_helper';
-import { APIErrorHandler } from '../../../public/apiservice/api_error_handler';
-import { GlobalRouterHelper } from '../../../router/grouter';
+import { IRouter, type RouteParams } from '@/stl/adapter/router';
+import { ViewModel, type UIContext } from '@/stl/adapter/mvvm';
+import { $appLog } from '@/stl/_inline/logger';
+import { UIBasePage, UIBasePageState, pageRoute, type PageContext } from '@/stl/uikit/uicontrols/uibasepage';
+import { bizOr } from '@/public/bizor/bizor';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
+import { APIErrorHandler } from '@/public/apiservice/api_error_handler';
+import { GlobalRouterHelper } from '@/router/grouter';
 import { requestOauthSubmit } from './oauth2_service';
 import browserIcon from './resources/ic_browser.svg';
 import './oauth2.css';

@@ -1,18 +1,18 @@
 import type { ReactNode } from 'react';
-import { IRouter } from '../../../stl/adapter/router';
-import { UIBasePage, UIBasePageState, pageRoute } from '../../../stl/uikit/uicontrols/uibasepage';
-import { UICheckBox, UICheckBoxState } from '../../../stl/uikit/uicontrols/checkbox';
-import { $color, $onePixel, $padBotH, $px } from '../../../stl/uikit/uispecs';
-import { $money, $secretPhone } from '../../../stl/base/command';
-import { bizOr } from '../../../public/bizor/bizor';
-import { dialog } from '../../../public/biztools/dialog/dialog_helper';
-import { GlobalRouterHelper } from '../../../router/grouter';
+import { IRouter } from '@/stl/adapter/router';
+import { UIBasePage, UIBasePageState, pageRoute } from '@/stl/uikit/uicontrols/uibasepage';
+import { UICheckBox, UICheckBoxState } from '@/stl/uikit/uicontrols/checkbox';
+import { $color, $onePixel, $padBotH, $px } from '@/stl/uikit/uispecs';
+import { $money, $secretPhone } from '@/stl/base/command';
+import { bizOr } from '@/public/bizor/bizor';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
+import { GlobalRouterHelper } from '@/router/grouter';
 import { QVLoadingView } from '../../widgets/qvloadingview';
 import { GoodsItem } from '../../widgets/goodsitem/goods_item';
 import { UILabel } from '../../widgets/uilabel/uilabel';
 import { IcArrow } from '../../widgets/uilabel/ic_arrow';
 import { CheckMark } from './views/check_mark';
-import type { GMDUserAddress } from '../../../model/address/user_address_model';
+import type { GMDUserAddress } from '@/model/address/user_address_model';
 import {
   OrderConfirmViewModel,
   couponAmountText,

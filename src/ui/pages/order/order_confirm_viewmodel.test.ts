@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { GMDCoupon } from '../../../model/coupon/coupon_model';
-import { GMDUserAddress } from '../../../model/address/user_address_model';
+import { GMDCoupon } from '@/model/coupon/coupon_model';
+import { GMDUserAddress } from '@/model/address/user_address_model';
 import { MDOrderConfirmPage } from './order_page_model';
 import {
   ADDRESS_REQUIRED_TEXT,

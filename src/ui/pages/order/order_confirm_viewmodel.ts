@@ -1,19 +1,19 @@
-import { LiveState, ViewModel, type UIContext } from '../../../stl/adapter/mvvm';
-import { $int, $map, $money, $str } from '../../../stl/base/command';
-import { dialog } from '../../../public/biztools/dialog/dialog_helper';
-import { clientEvent } from '../../../public/biztools/clientevent/client_event';
-import { APIErrorHandler } from '../../../public/apiservice/api_error_handler';
-import { requestUserAddressList } from '../../../public/apiservice/shared_requests';
-import { appEventBus, AppEventName } from '../../../public/appevent/appevent';
+import { LiveState, ViewModel, type UIContext } from '@/stl/adapter/mvvm';
+import { $int, $map, $money, $str } from '@/stl/base/command';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
+import { clientEvent } from '@/public/biztools/clientevent/client_event';
+import { APIErrorHandler } from '@/public/apiservice/api_error_handler';
+import { requestUserAddressList } from '@/public/apiservice/shared_requests';
+import { appEventBus, AppEventName } from '@/public/appevent/appevent';
 import {
   AddressRouterHelper,
   CouponRouterHelper,
   OrderPageRouterHelper,
   PayRouterHelper,
-} from '../../../router/helpers';
-import { GMDUserAddress } from '../../../model/address/user_address_model';
-import type { GMDCoupon } from '../../../model/coupon/coupon_model';
-import type { GMDGoods } from '../../../model/goods/goods_model';
+} from '@/router/helpers';
+import { GMDUserAddress } from '@/model/address/user_address_model';
+import type { GMDCoupon } from '@/model/coupon/coupon_model';
+import type { GMDGoods } from '@/model/goods/goods_model';
 import { requestPayApp } from '../pay/qv_pay_service';
 import { MDOrderConfirmPage } from './order_page_model';
 import { requestOrderConfirmPage, requestOrderCreate } from './order_service';

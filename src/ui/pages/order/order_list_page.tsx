@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
-import { IRouter } from '../../../stl/adapter/router';
-import { UIBasePage, UIBasePageState, pageRoute } from '../../../stl/uikit/uicontrols/uibasepage';
-import { ToolsPageRouterHelper } from '../../../router/helpers';
+import { IRouter } from '@/stl/adapter/router';
+import { UIBasePage, UIBasePageState, pageRoute } from '@/stl/uikit/uicontrols/uibasepage';
+import { ToolsPageRouterHelper } from '@/router/helpers';
 import { QVLoadingView } from '../../widgets/qvloadingview';
 import { QVEmptyView } from '../../widgets/emptyview';
 import { RefreshDefaults } from '../../widgets/refresh/refresh_defaults';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { GMDOrder } from '../../../model/order/order_page_model';
+import { GMDOrder } from '@/model/order/order_page_model';
 import { OrderListPageViewModel, orderListPorts } from './order_list_viewmodel';
 
 const saved = { ...orderListPorts };

@@ -1,10 +1,10 @@
-import { LiveState, ViewModel, type UIContext } from '../../../stl/adapter/mvvm';
-import { $int } from '../../../stl/base/command';
-import { UIAlertAction } from '../../../stl/config';
-import { dialog } from '../../../public/biztools/dialog/dialog_helper';
-import { APIErrorHandler } from '../../../public/apiservice/api_error_handler';
-import { PayRouterHelper } from '../../../router/helpers';
-import type { GMDOrder } from '../../../model/order/order_page_model';
+import { LiveState, ViewModel, type UIContext } from '@/stl/adapter/mvvm';
+import { $int } from '@/stl/base/command';
+import { UIAlertAction } from '@/stl/config';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
+import { APIErrorHandler } from '@/public/apiservice/api_error_handler';
+import { PayRouterHelper } from '@/router/helpers';
+import type { GMDOrder } from '@/model/order/order_page_model';
 import type { LoadResult } from '../../widgets/refresh/refresh_list';
 import { requestMyOrder, requestOrderLogisticsReceipt } from './order_service';
 

@@ -1,9 +1,9 @@
-import type { APIServiceError } from '../../../btl/base/bizhttp';
-import type { HttpError } from '../../../stl/adapter/http/http_error';
-import { $bool, $list, $map, $str } from '../../../stl/base/command';
-import { GMDOrder } from '../../../model/order/order_page_model';
+import type { APIServiceError } from '@/btl/base/bizhttp';
+import type { HttpError } from '@/stl/adapter/http/http_error';
+import { $bool, $list, $map, $str } from '@/stl/base/command';
+import { GMDOrder } from '@/model/order/order_page_model';
 import { shopCall, shopConfirmCall, type StartHook } from '../goods/shop_call';
-import { systemError } from '../../../public/apiservice/shared_call';
+import { systemError } from '@/public/apiservice/shared_call';
 import { MDOrderConfirmPage } from './order_page_model';
 
 // The order requests: the order as it would be made, order creation and

@@ -1,7 +1,7 @@
-import { APIService } from '../../../public/apiservice/api_service';
-import { appEventBus, AppEventName } from '../../../public/appevent/appevent';
-import { clientEvent, LearnCommitType } from '../../../public/biztools/clientevent/client_event';
-import type { UIContext } from '../../../stl/adapter/mvvm';
+import { APIService } from '@/public/apiservice/api_service';
+import { appEventBus, AppEventName } from '@/public/appevent/appevent';
+import { clientEvent, LearnCommitType } from '@/public/biztools/clientevent/client_event';
+import type { UIContext } from '@/stl/adapter/mvvm';
 import { requestStagePaperCommit, type PaperCommitArgs } from './paper_service';
 
 // The commit of a finished attempt, shared by the hosted paper page's bridge

@@ -1,16 +1,11 @@
 import type { ReactNode } from 'react';
 import './paper.css';
-import { IRouter, type RouteParams } from '../../../stl/adapter/router';
-import {
-  UIBasePage,
-  UIBasePageState,
-  pageRoute,
-  type PageContext,
-} from '../../../stl/uikit/uicontrols/uibasepage';
-import { cssColor } from '../../../stl/uikit/uispecs';
-import { cardBackgroundColor } from '../../../public/theme';
-import { GlobalRouterHelper } from '../../../router/grouter';
-import { WebviewPageRouterHelper } from '../../../router/helpers';
+import { IRouter, type RouteParams } from '@/stl/adapter/router';
+import { UIBasePage, UIBasePageState, pageRoute, type PageContext } from '@/stl/uikit/uicontrols/uibasepage';
+import { cssColor } from '@/stl/uikit/uispecs';
+import { cardBackgroundColor } from '@/public/theme';
+import { GlobalRouterHelper } from '@/router/grouter';
+import { WebviewPageRouterHelper } from '@/router/helpers';
 import { answerTimeText } from './paper_model';
 import { paperAnswersUrl } from './paper_urls';
 import resultPicture from '../lexicon/resources/icon_result_page.svg';

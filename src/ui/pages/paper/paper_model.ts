@@ -1,4 +1,4 @@
-import { $bool, $empty, $format, $int, $list, $map, $str, type JsonMap } from '../../../stl/base/command';
+import { $bool, $empty, $format, $int, $list, $map, $str, type JsonMap } from '@/stl/base/command';
 
 // The report of a committed paper, read leniently: a missing or unreadable
 // value gives its default.

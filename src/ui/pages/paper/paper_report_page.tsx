@@ -1,12 +1,7 @@
 import type { ReactNode } from 'react';
 import './paper.css';
-import { IRouter, type RouteParams } from '../../../stl/adapter/router';
-import {
-  UIBasePage,
-  UIBasePageState,
-  pageRoute,
-  type PageContext,
-} from '../../../stl/uikit/uicontrols/uibasepage';
+import { IRouter, type RouteParams } from '@/stl/adapter/router';
+import { UIBasePage, UIBasePageState, pageRoute, type PageContext } from '@/stl/uikit/uicontrols/uibasepage';
 import { QVLoadingView } from '../../widgets/qvloadingview';
 import { PaperReportViewModel } from './paper_report_viewmodel';
 import { PaperReportView } from './views/paper_report_view';

@@ -1,8 +1,8 @@
-import { APIService } from '../../../public/apiservice/api_service';
-import { bizOr } from '../../../public/bizor/bizor';
-import { dialog } from '../../../public/biztools/dialog/dialog_helper';
-import { LiveState, ViewModel, type UIContext } from '../../../stl/adapter/mvvm';
-import { ToolsPageRouterHelper } from '../../../router/helpers';
+import { APIService } from '@/public/apiservice/api_service';
+import { bizOr } from '@/public/bizor/bizor';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
+import { LiveState, ViewModel, type UIContext } from '@/stl/adapter/mvvm';
+import { ToolsPageRouterHelper } from '@/router/helpers';
 import { MDPaperReport } from './paper_model';
 import { requestStagePaperReport } from './paper_service';
 

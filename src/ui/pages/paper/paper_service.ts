@@ -1,11 +1,5 @@
-import {
-  data,
-  flag,
-  objectAt,
-  signedCall,
-  type ServiceCallback,
-} from '../../../public/apiservice/shared_call';
-import type { HttpStartCallback } from '../../../stl/adapter/http/http';
+import { data, flag, objectAt, signedCall, type ServiceCallback } from '@/public/apiservice/shared_call';
+import type { HttpStartCallback } from '@/stl/adapter/http/http';
 import { MDPaperReport } from './paper_model';
 
 // The paper calls: committing a finished attempt and a paper's report.

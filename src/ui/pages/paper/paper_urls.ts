@@ -1,4 +1,4 @@
-import { bizOr } from '../../../public/bizor/bizor';
+import { bizOr } from '@/public/bizor/bizor';
 
 /** The hosted read-only answers of a paper, or of one module of it (counted from 0). */
 export function paperAnswersUrl(paperId: string, module?: number): string {

@@ -1,14 +1,9 @@
 import type { ReactNode } from 'react';
 import './paper.css';
-import { IRouter, type RouteParams } from '../../../stl/adapter/router';
-import {
-  UIBasePage,
-  UIBasePageState,
-  pageRoute,
-  type PageContext,
-} from '../../../stl/uikit/uicontrols/uibasepage';
-import { bizOr } from '../../../public/bizor/bizor';
-import { ToolsPageRouterHelper } from '../../../router/helpers';
+import { IRouter, type RouteParams } from '@/stl/adapter/router';
+import { UIBasePage, UIBasePageState, pageRoute, type PageContext } from '@/stl/uikit/uicontrols/uibasepage';
+import { bizOr } from '@/public/bizor/bizor';
+import { ToolsPageRouterHelper } from '@/router/helpers';
 import { UploadAnswerCardViewModel } from './upload_answer_card_viewmodel';
 import cameraIcon from '../setting/resources/ic_camera.svg';
 import deleteIcon from '../setting/resources/ic_delete_image.svg';

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { APIService } from '../../../public/apiservice/api_service';
-import * as shared from '../../../public/apiservice/shared_requests';
-import { appEventBus } from '../../../public/appevent/appevent';
-import { camera } from '../../../public/biztools/camera/camera';
-import { clientEvent } from '../../../public/biztools/clientevent/client_event';
-import { dialog, UIAlertAction } from '../../../public/biztools/dialog/dialog_helper';
-import { permission } from '../../../public/biztools/permission/permissions';
-import { PaperRouterHelper } from '../../../router/helpers';
+import { APIService } from '@/public/apiservice/api_service';
+import * as shared from '@/public/apiservice/shared_requests';
+import { appEventBus } from '@/public/appevent/appevent';
+import { camera } from '@/public/biztools/camera/camera';
+import { clientEvent } from '@/public/biztools/clientevent/client_event';
+import { dialog, UIAlertAction } from '@/public/biztools/dialog/dialog_helper';
+import { permission } from '@/public/biztools/permission/permissions';
+import { PaperRouterHelper } from '@/router/helpers';
 import * as service from './paper_service';
 import { UploadAnswerCardViewModel } from './upload_answer_card_viewmodel';
 

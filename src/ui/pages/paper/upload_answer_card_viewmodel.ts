@@ -1,15 +1,11 @@
-import { APIService } from '../../../public/apiservice/api_service';
-import { requestUploadImage } from '../../../public/apiservice/shared_requests';
-import { camera } from '../../../public/biztools/camera/camera';
-import { dialog, UIAlertAction } from '../../../public/biztools/dialog/dialog_helper';
-import {
-  Permission,
-  PermissionCallbackImpl,
-  permission,
-} from '../../../public/biztools/permission/permissions';
-import { compressAndGetFile } from '../../../public/util/session_services';
-import { LiveState, ViewModel, type UIContext } from '../../../stl/adapter/mvvm';
-import { PaperRouterHelper } from '../../../router/helpers';
+import { APIService } from '@/public/apiservice/api_service';
+import { requestUploadImage } from '@/public/apiservice/shared_requests';
+import { camera } from '@/public/biztools/camera/camera';
+import { dialog, UIAlertAction } from '@/public/biztools/dialog/dialog_helper';
+import { Permission, PermissionCallbackImpl, permission } from '@/public/biztools/permission/permissions';
+import { compressAndGetFile } from '@/public/util/session_services';
+import { LiveState, ViewModel, type UIContext } from '@/stl/adapter/mvvm';
+import { PaperRouterHelper } from '@/router/helpers';
 import { commitStagePaper } from './paper_commit';
 
 // The answer-card photos of one paper: taken with the card camera, sent as

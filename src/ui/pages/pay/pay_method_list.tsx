@@ -1,5 +1,5 @@
 import { useEffect, useReducer, useState } from 'react';
-import { $color, $onePixel, $px } from '../../../stl/uikit/uispecs';
+import { $color, $onePixel, $px } from '@/stl/uikit/uispecs';
 import { ImagePlaceholderDefault } from '../../widgets/goodsitem/image_placeholder';
 import { CheckMark } from '../order/views/check_mark';
 import type { MDPayMethod } from './qv_pay_page_model';

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { IRouter } from '../../../stl/adapter/router';
-import { UIBasePage, UIBasePageState, pageRoute } from '../../../stl/uikit/uicontrols/uibasepage';
-import { $color, $px } from '../../../stl/uikit/uispecs';
-import { GlobalRouterHelper } from '../../../router/grouter';
-import { MineRouterHelper, OrderPageRouterHelper } from '../../../router/helpers';
+import { IRouter } from '@/stl/adapter/router';
+import { UIBasePage, UIBasePageState, pageRoute } from '@/stl/uikit/uicontrols/uibasepage';
+import { $color, $px } from '@/stl/uikit/uispecs';
+import { GlobalRouterHelper } from '@/router/grouter';
+import { MineRouterHelper, OrderPageRouterHelper } from '@/router/helpers';
 import type { RouteName } from '@/public/applinks/route_names';
 
 export const PAY_RESULT_ROUTE: RouteName = '/pay/result';

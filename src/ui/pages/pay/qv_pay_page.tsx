@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { IRouter } from '../../../stl/adapter/router';
-import { UIBasePage, UIBasePageState, pageRoute } from '../../../stl/uikit/uicontrols/uibasepage';
-import { $color, $onePixel, $padBotH, $px } from '../../../stl/uikit/uispecs';
-import { $money } from '../../../stl/base/command';
-import { rootNavigator, type StackNavigator } from '../../../platform/navigator';
-import { dialog, UIAlertAction } from '../../../public/biztools/dialog/dialog_helper';
+import { IRouter } from '@/stl/adapter/router';
+import { UIBasePage, UIBasePageState, pageRoute } from '@/stl/uikit/uicontrols/uibasepage';
+import { $color, $onePixel, $padBotH, $px } from '@/stl/uikit/uispecs';
+import { $money } from '@/stl/base/command';
+import { rootNavigator, type StackNavigator } from '@/platform/navigator';
+import { dialog, UIAlertAction } from '@/public/biztools/dialog/dialog_helper';
 import { QVLoadingView } from '../../widgets/qvloadingview';
 import { QVEmptyView } from '../../widgets/emptyview';
 import { PayMethodList } from './pay_method_list';

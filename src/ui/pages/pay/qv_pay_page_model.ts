@@ -1,6 +1,6 @@
-import { defineRecord, F, matchEnum } from '../../../model/record/define_record';
-import { GMDOrder, PayMethod } from '../../../model/order/order_page_model';
-import { $str } from '../../../stl/base/command';
+import { defineRecord, F, matchEnum } from '@/model/record/define_record';
+import { GMDOrder, PayMethod } from '@/model/order/order_page_model';
+import { $str } from '@/stl/base/command';
 
 /** One pay method the server offers; the channel is read by member name, case ignored. */
 export class MDPayMethod extends defineRecord('MDPayMethod', {

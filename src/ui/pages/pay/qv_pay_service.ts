@@ -1,7 +1,7 @@
-import type { APIServiceError } from '../../../btl/base/bizhttp';
-import type { HttpError } from '../../../stl/adapter/http/http_error';
+import type { APIServiceError } from '@/btl/base/bizhttp';
+import type { HttpError } from '@/stl/adapter/http/http_error';
 import { shopCall, type StartHook } from '../goods/shop_call';
-import { systemError } from '../../../public/apiservice/shared_call';
+import { systemError } from '@/public/apiservice/shared_call';
 import { MDPayInit, MDPayPayInfo } from './qv_pay_page_model';
 
 // The cashier's requests: the pay state of an order, and the payment

@@ -1,11 +1,11 @@
-import { LiveState, ViewModel, type UIContext } from '../../../stl/adapter/mvvm';
-import { $int, $map, $money, $str } from '../../../stl/base/command';
-import { Ptl } from '../../../ptl';
-import { dialog } from '../../../public/biztools/dialog/dialog_helper';
-import { clientEvent } from '../../../public/biztools/clientevent/client_event';
-import { APIErrorHandler } from '../../../public/apiservice/api_error_handler';
-import { appEventBus, AppEventName } from '../../../public/appevent/appevent';
-import { GlobalRouterHelper } from '../../../router/grouter';
+import { LiveState, ViewModel, type UIContext } from '@/stl/adapter/mvvm';
+import { $int, $map, $money, $str } from '@/stl/base/command';
+import { Ptl } from '@/ptl';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
+import { clientEvent } from '@/public/biztools/clientevent/client_event';
+import { APIErrorHandler } from '@/public/apiservice/api_error_handler';
+import { appEventBus, AppEventName } from '@/public/appevent/appevent';
+import { GlobalRouterHelper } from '@/router/grouter';
 import { MDPayInit, type MDPayMethod } from './qv_pay_page_model';
 import { requestPayApp, requestPayInit } from './qv_pay_service';
 

@@ -1,4 +1,4 @@
-import { DictListItem } from '../../../public/biztools/dict/dict';
+import { DictListItem } from '@/public/biztools/dict/dict';
 
 // The portrait questionnaire's vocabulary: the option lists (key that travels
 // to the server, text the user sees), the grade ⇄ graduation-year rules and

@@ -1,5 +1,5 @@
-import { GMDFirstPaper } from '../../../model/firstpaper/first_paper_model';
-import { defineRecord, F } from '../../../model/record/define_record';
+import { GMDFirstPaper } from '@/model/firstpaper/first_paper_model';
+import { defineRecord, F } from '@/model/record/define_record';
 
 /** The reply of the portrait submission. */
 export class MDPortraitResult extends defineRecord('MDPortraitResult', {

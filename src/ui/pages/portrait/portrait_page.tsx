@@ -1,13 +1,8 @@
 import type { ReactNode } from 'react';
-import { rootNavigator, type StackNavigator } from '../../../platform/navigator';
-import { IRouter, type RouteParams } from '../../../stl/adapter/router';
-import { overlayLayer } from '../../../stl/uikit/uicontrols/overlay/overlay_layer';
-import {
-  UIBasePage,
-  UIBasePageState,
-  pageRoute,
-  type PageContext,
-} from '../../../stl/uikit/uicontrols/uibasepage';
+import { rootNavigator, type StackNavigator } from '@/platform/navigator';
+import { IRouter, type RouteParams } from '@/stl/adapter/router';
+import { overlayLayer } from '@/stl/uikit/uicontrols/overlay/overlay_layer';
+import { UIBasePage, UIBasePageState, pageRoute, type PageContext } from '@/stl/uikit/uicontrols/uibasepage';
 import { PortraitPageViewModel } from './portrait_page_viewmodel';
 import { PortraitFillView } from './views/portrait_fill_view';
 import { PortraitGuideView } from './views/portrait_guide_view';

@@ -1,15 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { APIServiceError } from '../../../btl/base/bizhttp';
-import { BizCacheManager } from '../../../btl/base/bizcachemanager';
-import { LocalStorageStore, MemoryPreferences } from '../../../stl/adapter/cache';
-import {
-  DialogHelper,
-  UIAlertAction,
-  type AlertOptions,
-} from '../../../public/biztools/dialog/dialog_helper';
-import { GlobalRouterHelper } from '../../../router/grouter';
-import { WebviewPageRouterHelper } from '../../../router/helpers';
-import * as session from '../../../public/util/session_services';
+import { APIServiceError } from '@/btl/base/bizhttp';
+import { BizCacheManager } from '@/btl/base/bizcachemanager';
+import { LocalStorageStore, MemoryPreferences } from '@/stl/adapter/cache';
+import { DialogHelper, UIAlertAction, type AlertOptions } from '@/public/biztools/dialog/dialog_helper';
+import { GlobalRouterHelper } from '@/router/grouter';
+import { WebviewPageRouterHelper } from '@/router/helpers';
+import * as session from '@/public/util/session_services';
 import { MDPortraitResult } from './portrait_model';
 import { PortraitPageViewModel } from './portrait_page_viewmodel';
 import * as service from './portrait_service';

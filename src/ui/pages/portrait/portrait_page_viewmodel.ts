@@ -1,15 +1,15 @@
-import { APIErrorHandler } from '../../../public/apiservice/api_error_handler';
-import { appEventBus, AppEventName } from '../../../public/appevent/appevent';
-import { bizOr } from '../../../public/bizor/bizor';
-import { clientEvent } from '../../../public/biztools/clientevent/client_event';
-import { dialog } from '../../../public/biztools/dialog/dialog_helper';
-import { dict, type DictListItem } from '../../../public/biztools/dict/dict';
-import { showSprintWaitDialog } from '../../../public/util/session_services';
-import type { GMDFirstPaper } from '../../../model/firstpaper/first_paper_model';
-import { LiveState, ViewModel, type UIContext } from '../../../stl/adapter/mvvm';
-import { APIServiceError } from '../../../btl/base/bizhttp';
-import { GlobalRouterHelper } from '../../../router/grouter';
-import { WebviewPageRouterHelper } from '../../../router/helpers';
+import { APIErrorHandler } from '@/public/apiservice/api_error_handler';
+import { appEventBus, AppEventName } from '@/public/appevent/appevent';
+import { bizOr } from '@/public/bizor/bizor';
+import { clientEvent } from '@/public/biztools/clientevent/client_event';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
+import { dict, type DictListItem } from '@/public/biztools/dict/dict';
+import { showSprintWaitDialog } from '@/public/util/session_services';
+import type { GMDFirstPaper } from '@/model/firstpaper/first_paper_model';
+import { LiveState, ViewModel, type UIContext } from '@/stl/adapter/mvvm';
+import { APIServiceError } from '@/btl/base/bizhttp';
+import { GlobalRouterHelper } from '@/router/grouter';
+import { WebviewPageRouterHelper } from '@/router/helpers';
 import { requestUserPersonas } from './portrait_service';
 
 export const PERSONAS_DONE_CODE = 900003;

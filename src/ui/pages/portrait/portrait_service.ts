@@ -1,5 +1,5 @@
-import type { HttpStartCallback } from '../../../stl/adapter/http/http';
-import { data, signedCall, type ServiceCallback } from '../../../public/apiservice/shared_call';
+import type { HttpStartCallback } from '@/stl/adapter/http/http';
+import { data, signedCall, type ServiceCallback } from '@/public/apiservice/shared_call';
 import { MDPortraitResult } from './portrait_model';
 
 /** Sends the portrait answers; calls back once with (transport error, service error, result). */

@@ -1,9 +1,9 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { IRouter, type RouteParams } from '../../../stl/adapter/router';
-import type { LiveState } from '../../../stl/adapter/mvvm';
-import { $secretPhone } from '../../../stl/base/command';
-import { UIBasePage, UIBasePageState, pageRoute } from '../../../stl/uikit/uicontrols/uibasepage';
-import { TextEditingController, UITextField } from '../../../stl/uikit/uicontrols/textfield';
+import { IRouter, type RouteParams } from '@/stl/adapter/router';
+import type { LiveState } from '@/stl/adapter/mvvm';
+import { $secretPhone } from '@/stl/base/command';
+import { UIBasePage, UIBasePageState, pageRoute } from '@/stl/uikit/uicontrols/uibasepage';
+import { TextEditingController, UITextField } from '@/stl/uikit/uicontrols/textfield';
 import { ProfilePageViewModel } from './profile_viewmodel';
 import avatarDefault from './resources/avatar_default.svg';
 import arrow from './resources/ic_arrow.svg';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BizCacheManager } from '../../../btl/base/bizcachemanager';
-import { LocalStorageStore, MemoryPreferences } from '../../../stl/adapter/cache';
-import { GMDUserProfile } from '../../../model/userinfo/user_info_model';
-import { GMDSchool } from '../../../model/school/school_model';
-import * as shared from '../../../public/apiservice/shared_requests';
+import { BizCacheManager } from '@/btl/base/bizcachemanager';
+import { LocalStorageStore, MemoryPreferences } from '@/stl/adapter/cache';
+import { GMDUserProfile } from '@/model/userinfo/user_info_model';
+import { GMDSchool } from '@/model/school/school_model';
+import * as shared from '@/public/apiservice/shared_requests';
 import { categoryTexts, examYearChoices } from './profile_categories';
 import { ProfilePageViewModel } from './profile_viewmodel';
 import { filterSchools } from './select_school_page';

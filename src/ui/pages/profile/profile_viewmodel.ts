@@ -1,20 +1,16 @@
-import { LiveState, ViewModel, type UIContext } from '../../../stl/adapter/mvvm';
-import { $int, $map } from '../../../stl/base/command';
-import { browserDeviceInfo } from '../../../stl/foundation/appinfo/app_info';
-import { bizOr } from '../../../public/bizor/bizor';
-import { dialog, UIAlertAction } from '../../../public/biztools/dialog/dialog_helper';
-import { camera } from '../../../public/biztools/camera/camera';
-import {
-  permission,
-  Permission,
-  PermissionCallbackImpl,
-} from '../../../public/biztools/permission/permissions';
-import { APIErrorHandler } from '../../../public/apiservice/api_error_handler';
-import { requestModifyUserInfo, requestUploadImage } from '../../../public/apiservice/shared_requests';
-import { compressAndGetFile } from '../../../public/util/session_services';
-import { SettingRouterHelper } from '../../../router/helpers';
-import { GMDUserProfile } from '../../../model/userinfo/user_info_model';
-import { GMDSchool } from '../../../model/school/school_model';
+import { LiveState, ViewModel, type UIContext } from '@/stl/adapter/mvvm';
+import { $int, $map } from '@/stl/base/command';
+import { browserDeviceInfo } from '@/stl/foundation/appinfo/app_info';
+import { bizOr } from '@/public/bizor/bizor';
+import { dialog, UIAlertAction } from '@/public/biztools/dialog/dialog_helper';
+import { camera } from '@/public/biztools/camera/camera';
+import { permission, Permission, PermissionCallbackImpl } from '@/public/biztools/permission/permissions';
+import { APIErrorHandler } from '@/public/apiservice/api_error_handler';
+import { requestModifyUserInfo, requestUploadImage } from '@/public/apiservice/shared_requests';
+import { compressAndGetFile } from '@/public/util/session_services';
+import { SettingRouterHelper } from '@/router/helpers';
+import { GMDUserProfile } from '@/model/userinfo/user_info_model';
+import { GMDSchool } from '@/model/school/school_model';
 import { categoryTexts, examYearChoices } from './profile_categories';
 
 /** How long after a saved profile the profile is fetched again. */

@@ -1,16 +1,11 @@
 import { useState, useSyncExternalStore } from 'react';
-import { IRouter, type RouteParams } from '../../../stl/adapter/router';
-import { LiveState, ViewModel, type UIContext } from '../../../stl/adapter/mvvm';
-import {
-  UIBasePage,
-  UIBasePageState,
-  pageRoute,
-  type PageContext,
-} from '../../../stl/uikit/uicontrols/uibasepage';
-import { TextEditingController, UITextField } from '../../../stl/uikit/uicontrols/textfield';
-import { APIErrorHandler } from '../../../public/apiservice/api_error_handler';
-import { requestSchoolList } from '../../../public/apiservice/shared_requests';
-import { GMDSchool } from '../../../model/school/school_model';
+import { IRouter, type RouteParams } from '@/stl/adapter/router';
+import { LiveState, ViewModel, type UIContext } from '@/stl/adapter/mvvm';
+import { UIBasePage, UIBasePageState, pageRoute, type PageContext } from '@/stl/uikit/uicontrols/uibasepage';
+import { TextEditingController, UITextField } from '@/stl/uikit/uicontrols/textfield';
+import { APIErrorHandler } from '@/public/apiservice/api_error_handler';
+import { requestSchoolList } from '@/public/apiservice/shared_requests';
+import { GMDSchool } from '@/model/school/school_model';
 import { QVEmptyView } from '../../widgets/emptyview/qv_empty_view';
 import { QVLoadingView } from '../../widgets/qvloadingview/qv_loading_view';
 import searchIcon from './resources/icon_search.svg';

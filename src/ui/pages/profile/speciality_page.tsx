@@ -1,14 +1,9 @@
 import { useSyncExternalStore } from 'react';
-import { IRouter, type RouteParams } from '../../../stl/adapter/router';
-import { LiveState, ViewModel, type UIContext } from '../../../stl/adapter/mvvm';
-import {
-  UIBasePage,
-  UIBasePageState,
-  pageRoute,
-  type PageContext,
-} from '../../../stl/uikit/uicontrols/uibasepage';
-import { TextEditingController, UITextField } from '../../../stl/uikit/uicontrols/textfield';
-import { dict, type DictListItem } from '../../../public/biztools/dict/dict';
+import { IRouter, type RouteParams } from '@/stl/adapter/router';
+import { LiveState, ViewModel, type UIContext } from '@/stl/adapter/mvvm';
+import { UIBasePage, UIBasePageState, pageRoute, type PageContext } from '@/stl/uikit/uicontrols/uibasepage';
+import { TextEditingController, UITextField } from '@/stl/uikit/uicontrols/textfield';
+import { dict, type DictListItem } from '@/public/biztools/dict/dict';
 import { UILabel } from '../../widgets/uilabel/uilabel';
 import searchIcon from './resources/icon_search.svg';
 import './profile.css';

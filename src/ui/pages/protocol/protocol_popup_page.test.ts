@@ -2,17 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const calls = vi.hoisted(() => ({ steps: [] as string[], loggedIn: false, flag: null as unknown }));
 
-vi.mock('../../../router/grouter', () => ({
+vi.mock('@/router/grouter', () => ({
   GlobalRouterHelper: {
     goHomePush2: (_c: unknown, o: { tabIndex?: number }) => void calls.steps.push(`home:${o.tabIndex}`),
     goLoginPush2: () => void calls.steps.push('login'),
   },
 }));
-vi.mock('../../../public/bizor/bizor', () => ({
+vi.mock('@/public/bizor/bizor', () => ({
   HAS_SHOW_PROTOCOL_KEY: 'hasShowProtocolDialog',
   bizOr: { isLogin: () => calls.loggedIn },
 }));
-vi.mock('../../../btl/base/bizcachemanager', () => ({
+vi.mock('@/btl/base/bizcachemanager', () => ({
   BizCacheManager: {
     shared: {
       setBool: (key: string, v: boolean) => {

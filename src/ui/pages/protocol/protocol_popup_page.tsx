@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import type { UIContext } from '../../../stl/adapter/mvvm';
-import { IRouter } from '../../../stl/adapter/router';
-import { BizCacheManager } from '../../../btl/base/bizcachemanager';
-import { UIBasePage, UIBasePageState, pageRoute } from '../../../stl/uikit/uicontrols/uibasepage';
-import { bizOr, HAS_SHOW_PROTOCOL_KEY } from '../../../public/bizor/bizor';
-import { GlobalRouterHelper } from '../../../router/grouter';
+import type { UIContext } from '@/stl/adapter/mvvm';
+import { IRouter } from '@/stl/adapter/router';
+import { BizCacheManager } from '@/btl/base/bizcachemanager';
+import { UIBasePage, UIBasePageState, pageRoute } from '@/stl/uikit/uicontrols/uibasepage';
+import { bizOr, HAS_SHOW_PROTOCOL_KEY } from '@/public/bizor/bizor';
+import { GlobalRouterHelper } from '@/router/grouter';
 import {
   openExternal,
   PROTOCOL_PRIVACY_PATH,
@@ -12,11 +12,11 @@ import {
   protocolUrl,
 } from '../login/login_links';
 import { exitApplication } from './app_exit';
-import { $appLog } from '../../../stl/_inline/logger';
-import { UIAlertWidget } from '../../../stl/uikit/uicontrols/alert/ui_alert_widget';
-import { UIAlertAction } from '../../../stl/config';
-import { $onePixel, $px, cssColor } from '../../../stl/uikit/uispecs';
-import { APP_COLOR_SLOTS } from '../../../public/biztools/dialog/dialog';
+import { $appLog } from '@/stl/_inline/logger';
+import { UIAlertWidget } from '@/stl/uikit/uicontrols/alert/ui_alert_widget';
+import { UIAlertAction } from '@/stl/config';
+import { $onePixel, $px, cssColor } from '@/stl/uikit/uispecs';
+import { APP_COLOR_SLOTS } from '@/public/biztools/dialog/dialog';
 import { PROTOCOL_POPUP_ROUTE } from '@/public/applinks/route_names';
 
 export { PROTOCOL_POPUP_ROUTE };

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, within } from '@testing-library/react';
-import { basePageStack } from '../../../stl/uikit/uicontrols/uibasepage';
-import { DebugToolsPageRouterHelper } from '../../../router/helpers';
+import { basePageStack } from '@/stl/uikit/uicontrols/uibasepage';
+import { DebugToolsPageRouterHelper } from '@/router/helpers';
 import { DEBUG_TOOLS, QVDebugPage } from './qv_debug_page';
 
 afterEach(() => {

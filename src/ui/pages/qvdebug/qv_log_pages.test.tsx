@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { cleanup, render, waitFor } from '@testing-library/react';
-import { RouteParams } from '../../../stl/adapter/router';
-import { AppDatabase } from '../../../stl/foundation/database';
-import { basePageStack } from '../../../stl/uikit/uicontrols/uibasepage';
+import { RouteParams } from '@/stl/adapter/router';
+import { AppDatabase } from '@/stl/foundation/database';
+import { basePageStack } from '@/stl/uikit/uicontrols/uibasepage';
 import { logPagesDb, QVLogListPage } from './qv_log_pages';
 
 type ListState = {

@@ -1,15 +1,15 @@
 import { Fragment } from 'react';
-import { IRouter, RouteParams } from '../../../stl/adapter/router';
-import { $int, $map, $str } from '../../../stl/base/command';
-import { UIBasePage, UIBasePageState } from '../../../stl/uikit/uicontrols/uibasepage';
-import { UIChain } from '../../../stl/uikit/uichain';
-import { $pxCss } from '../../../stl/uikit/uispecs';
-import { UICodeView } from '../../../stl/uikit/uicontrols/codeview';
-import { codeThemes } from '../../../stl/uikit/uicontrols/codeview/code_themes';
-import { dialog } from '../../../public/biztools/dialog/dialog_helper';
-import { DebugToolsPageRouterHelper } from '../../../router/helpers';
+import { IRouter, RouteParams } from '@/stl/adapter/router';
+import { $int, $map, $str } from '@/stl/base/command';
+import { UIBasePage, UIBasePageState } from '@/stl/uikit/uicontrols/uibasepage';
+import { UIChain } from '@/stl/uikit/uichain';
+import { $pxCss } from '@/stl/uikit/uispecs';
+import { UICodeView } from '@/stl/uikit/uicontrols/codeview';
+import { codeThemes } from '@/stl/uikit/uicontrols/codeview/code_themes';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
+import { DebugToolsPageRouterHelper } from '@/router/helpers';
 import { RefreshList, type LoadResult } from '../../widgets/refresh';
-import { settleDebugLogs } from '../../../public/debuglog/debug_log_capture';
+import { settleDebugLogs } from '@/public/debuglog/debug_log_capture';
 import sweepIcon from './resources/icon_sweep.svg';
 import copyIcon from './resources/icon_copy.svg';
 import './qvdebug.css';
@@ -47,7 +47,7 @@ export const logPagesDb = {
   open: async (): Promise<LogDb> => {
     // the records still waiting in memory are written before the pages read
     await settleDebugLogs();
-    return import('../../../stl/foundation/database').then((m) => m.$database);
+    return import('@/stl/foundation/database').then((m) => m.$database);
   },
 };
 

@@ -1,14 +1,14 @@
 import { useState } from 'react';
-import { IRouter } from '../../../stl/adapter/router';
-import { $bool, $int, $str } from '../../../stl/base/command';
-import { pageRoute, UIBasePage, UIBasePageState } from '../../../stl/uikit/uicontrols/uibasepage';
-import { UIChain } from '../../../stl/uikit/uichain';
-import { $pxCss } from '../../../stl/uikit/uispecs';
-import { TextEditingController, UITextField } from '../../../stl/uikit/uicontrols/textfield';
-import { BizHttp } from '../../../btl/base/bizhttp';
-import { Ptl } from '../../../ptl';
-import { bizOr } from '../../../public/bizor/bizor';
-import { dialog } from '../../../public/biztools/dialog/dialog_helper';
+import { IRouter } from '@/stl/adapter/router';
+import { $bool, $int, $str } from '@/stl/base/command';
+import { pageRoute, UIBasePage, UIBasePageState } from '@/stl/uikit/uicontrols/uibasepage';
+import { UIChain } from '@/stl/uikit/uichain';
+import { $pxCss } from '@/stl/uikit/uispecs';
+import { TextEditingController, UITextField } from '@/stl/uikit/uicontrols/textfield';
+import { BizHttp } from '@/btl/base/bizhttp';
+import { Ptl } from '@/ptl';
+import { bizOr } from '@/public/bizor/bizor';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
 import './qvdebug.css';
 import type { RouteName } from '@/public/applinks/route_names';
 

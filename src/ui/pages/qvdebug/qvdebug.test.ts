@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { BizHttp } from '../../../btl/base/bizhttp';
-import { Ptl } from '../../../ptl';
-import { bizOr } from '../../../public/bizor/bizor';
-import { dialog } from '../../../public/biztools/dialog/dialog_helper';
+import { BizHttp } from '@/btl/base/bizhttp';
+import { Ptl } from '@/ptl';
+import { bizOr } from '@/public/bizor/bizor';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
 import { debugBanner } from './qv_debug_page';
 import { logStoreOf, messageText, stringifyMessage } from './qv_log_pages';
 import { PROXY_IP_EMPTY, setProxy } from './qv_proxy_page';

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { APIServiceRequest, APIServiceResponse, BizHttp } from '../../../btl/base/bizhttp';
-import { BizCacheManager } from '../../../btl/base/bizcachemanager';
-import { ViewModelStore } from '../../../stl/adapter/mvvm';
-import { HttpError, HttpErrorType } from '../../../stl/adapter/http/http_error';
-import { APIErrorHandler } from '../../../public/apiservice/api_error_handler';
-import { appEventBus, AppEventName } from '../../../public/appevent/appevent';
+import { APIServiceRequest, APIServiceResponse, BizHttp } from '@/btl/base/bizhttp';
+import { BizCacheManager } from '@/btl/base/bizcachemanager';
+import { ViewModelStore } from '@/stl/adapter/mvvm';
+import { HttpError, HttpErrorType } from '@/stl/adapter/http/http_error';
+import { APIErrorHandler } from '@/public/apiservice/api_error_handler';
+import { appEventBus, AppEventName } from '@/public/appevent/appevent';
 import { MDSearchSubjectResult } from './search_model';
 import { SEARCH_HISTORY_KEY, SearchPageViewModel } from './search_page_viewmodel';
 import {
@@ -12,7 +12,7 @@ import {
   InnerSubjectSearchViewModel,
   courseTags,
 } from './views/inner_search_lists';
-import { GMDCourse } from '../../../model/course/course_model';
+import { GMDCourse } from '@/model/course/course_model';
 
 const cache = () => BizCacheManager.shared;
 const ctx = () => ({ viewModelStore: new ViewModelStore() });

@@ -1,8 +1,8 @@
-import { $bool, $int, $list, $map, $str } from '../../../stl/base/command';
-import { GMDCourse } from '../../../model/course/course_model';
-import { GMDGoods } from '../../../model/goods/goods_model';
-import { GMDStage } from '../../../model/stage/stage_model';
-import type { JsonMap } from '../../../model/record/define_record';
+import { $bool, $int, $list, $map, $str } from '@/stl/base/command';
+import { GMDCourse } from '@/model/course/course_model';
+import { GMDGoods } from '@/model/goods/goods_model';
+import { GMDStage } from '@/model/stage/stage_model';
+import type { JsonMap } from '@/model/record/define_record';
 
 // The records of search answers, read leniently: a missing key gives its default.
 

@@ -1,15 +1,10 @@
 import type { ReactNode } from 'react';
-import { IRouter, type RouteParams } from '../../../stl/adapter/router';
-import { TextEditingController } from '../../../stl/uikit/uicontrols/textfield';
-import {
-  UIBasePage,
-  UIBasePageState,
-  pageRoute,
-  type PageContext,
-} from '../../../stl/uikit/uicontrols/uibasepage';
-import { $color, $onePixel, $px } from '../../../stl/uikit/uispecs';
-import { dialog, UIAlertAction } from '../../../public/biztools/dialog/dialog_helper';
-import { GlobalRouterHelper } from '../../../router/grouter';
+import { IRouter, type RouteParams } from '@/stl/adapter/router';
+import { TextEditingController } from '@/stl/uikit/uicontrols/textfield';
+import { UIBasePage, UIBasePageState, pageRoute, type PageContext } from '@/stl/uikit/uicontrols/uibasepage';
+import { $color, $onePixel, $px } from '@/stl/uikit/uispecs';
+import { dialog, UIAlertAction } from '@/public/biztools/dialog/dialog_helper';
+import { GlobalRouterHelper } from '@/router/grouter';
 import deleteIcon from './resources/icon_history_delete.svg';
 import { SearchPageViewModel } from './search_page_viewmodel';
 import { SearchRow } from './views/search_row';

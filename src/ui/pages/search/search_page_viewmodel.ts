@@ -1,8 +1,8 @@
-import { BizCacheManager } from '../../../btl/base/bizcachemanager';
-import { LiveState, ViewModel, type UIContext } from '../../../stl/adapter/mvvm';
-import { APIErrorHandler } from '../../../public/apiservice/api_error_handler';
-import { appEventBus, AppEventName } from '../../../public/appevent/appevent';
-import { SearchRouterHelper } from '../../../router/helpers';
+import { BizCacheManager } from '@/btl/base/bizcachemanager';
+import { LiveState, ViewModel, type UIContext } from '@/stl/adapter/mvvm';
+import { APIErrorHandler } from '@/public/apiservice/api_error_handler';
+import { appEventBus, AppEventName } from '@/public/appevent/appevent';
+import { SearchRouterHelper } from '@/router/helpers';
 import { MDSearchSubjectResult } from './search_model';
 import { requestSearchResult } from './search_service';
 

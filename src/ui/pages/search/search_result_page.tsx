@@ -1,17 +1,12 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { MVVMWrapper } from '../../../stl/adapter/mvvm';
-import { IRouter, type RouteParams } from '../../../stl/adapter/router';
-import { UISliverTabBar } from '../../../stl/uikit/uicontrols/slivertabbar/ui_sliver_tab_bar';
-import { UITabController } from '../../../stl/uikit/uicontrols/slivertabbar/ui_tab_controller';
-import { TextEditingController } from '../../../stl/uikit/uicontrols/textfield';
-import {
-  UIBasePage,
-  UIBasePageState,
-  pageRoute,
-  type PageContext,
-} from '../../../stl/uikit/uicontrols/uibasepage';
-import { $color, $px } from '../../../stl/uikit/uispecs';
-import { GlobalRouterHelper } from '../../../router/grouter';
+import { MVVMWrapper } from '@/stl/adapter/mvvm';
+import { IRouter, type RouteParams } from '@/stl/adapter/router';
+import { UISliverTabBar } from '@/stl/uikit/uicontrols/slivertabbar/ui_sliver_tab_bar';
+import { UITabController } from '@/stl/uikit/uicontrols/slivertabbar/ui_tab_controller';
+import { TextEditingController } from '@/stl/uikit/uicontrols/textfield';
+import { UIBasePage, UIBasePageState, pageRoute, type PageContext } from '@/stl/uikit/uicontrols/uibasepage';
+import { $color, $px } from '@/stl/uikit/uispecs';
+import { GlobalRouterHelper } from '@/router/grouter';
 import { QVLoadingView } from '../../widgets/qvloadingview';
 import { CustomUnderlineTabIndicator } from '@/stl/uikit/uicontrols/slivertabbar/underline_tab_indicator';
 import { SearchPageViewModel } from './search_page_viewmodel';

@@ -1,9 +1,9 @@
-import type { APIServiceError, JsonMap } from '../../../btl/base/bizhttp';
-import type { HttpError } from '../../../stl/adapter/http/http_error';
-import { data as dataOf, signedCall } from '../../../public/apiservice/shared_call';
-import type { GMDCourse } from '../../../model/course/course_model';
-import type { GMDGoods } from '../../../model/goods/goods_model';
-import type { GMDStage } from '../../../model/stage/stage_model';
+import type { APIServiceError, JsonMap } from '@/btl/base/bizhttp';
+import type { HttpError } from '@/stl/adapter/http/http_error';
+import { data as dataOf, signedCall } from '@/public/apiservice/shared_call';
+import type { GMDCourse } from '@/model/course/course_model';
+import type { GMDGoods } from '@/model/goods/goods_model';
+import type { GMDStage } from '@/model/stage/stage_model';
 import {
   MDSearchSubjectResult,
   MDSearchTypedResult,

@@ -1,15 +1,10 @@
-import { IRouter } from '../../../stl/adapter/router';
-import { ViewModel } from '../../../stl/adapter/mvvm';
-import { $secretPhone } from '../../../stl/base/command';
-import {
-  pageRoute,
-  UIBasePage,
-  UIBasePageState,
-  type PageContext,
-} from '../../../stl/uikit/uicontrols/uibasepage';
-import { bizOr } from '../../../public/bizor/bizor';
-import { openWeChartKF } from '../../../public/util/session_services';
-import { SettingRouterHelper } from '../../../router/helpers';
+import { IRouter } from '@/stl/adapter/router';
+import { ViewModel } from '@/stl/adapter/mvvm';
+import { $secretPhone } from '@/stl/base/command';
+import { pageRoute, UIBasePage, UIBasePageState, type PageContext } from '@/stl/uikit/uicontrols/uibasepage';
+import { bizOr } from '@/public/bizor/bizor';
+import { openWeChartKF } from '@/public/util/session_services';
+import { SettingRouterHelper } from '@/router/helpers';
 import { UILabel } from '../../widgets/uilabel/uilabel';
 import cancelIcon from './resources/icon_account_cancel.svg';
 import './setting.css';

@@ -1,22 +1,17 @@
 import { useSyncExternalStore } from 'react';
-import { IRouter, type RouteParams } from '../../../stl/adapter/router';
-import { LiveState, ViewModel, type UIContext } from '../../../stl/adapter/mvvm';
-import { $int, $map, $str } from '../../../stl/base/command';
-import {
-  UIBasePage,
-  UIBasePageState,
-  pageRoute,
-  type PageContext,
-} from '../../../stl/uikit/uicontrols/uibasepage';
-import { TextEditingController, UITextField } from '../../../stl/uikit/uicontrols/textfield';
-import { Ptl } from '../../../ptl';
-import { bizOr } from '../../../public/bizor/bizor';
-import { dialog } from '../../../public/biztools/dialog/dialog_helper';
-import { APIErrorHandler } from '../../../public/apiservice/api_error_handler';
-import { requestUploadImage } from '../../../public/apiservice/shared_requests';
-import { compressAndGetFile } from '../../../public/util/session_services';
-import { GlobalRouterHelper } from '../../../router/grouter';
-import { ToolsPageRouterHelper } from '../../../router/helpers';
+import { IRouter, type RouteParams } from '@/stl/adapter/router';
+import { LiveState, ViewModel, type UIContext } from '@/stl/adapter/mvvm';
+import { $int, $map, $str } from '@/stl/base/command';
+import { UIBasePage, UIBasePageState, pageRoute, type PageContext } from '@/stl/uikit/uicontrols/uibasepage';
+import { TextEditingController, UITextField } from '@/stl/uikit/uicontrols/textfield';
+import { Ptl } from '@/ptl';
+import { bizOr } from '@/public/bizor/bizor';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
+import { APIErrorHandler } from '@/public/apiservice/api_error_handler';
+import { requestUploadImage } from '@/public/apiservice/shared_requests';
+import { compressAndGetFile } from '@/public/util/session_services';
+import { GlobalRouterHelper } from '@/router/grouter';
+import { ToolsPageRouterHelper } from '@/router/helpers';
 import { requestFeedbackSubmit } from './setting_service';
 import cameraIcon from './resources/ic_camera.svg';
 import deleteIcon from './resources/ic_delete_image.svg';

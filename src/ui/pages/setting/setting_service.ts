@@ -1,6 +1,6 @@
-import type { HttpStartCallback } from '../../../stl/adapter/http/http';
-import type { HttpError } from '../../../stl/adapter/http/http_error';
-import { flag, signedCall } from '../../../public/apiservice/shared_call';
+import type { HttpStartCallback } from '@/stl/adapter/http/http';
+import type { HttpError } from '@/stl/adapter/http/http_error';
+import { flag, signedCall } from '@/public/apiservice/shared_call';
 
 export interface FeedbackInput {
   title: string | null;

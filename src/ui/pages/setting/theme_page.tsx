@@ -1,6 +1,6 @@
-import { IRouter } from '../../../stl/adapter/router';
-import { pageRoute, UIBasePage, UIBasePageState } from '../../../stl/uikit/uicontrols/uibasepage';
-import { ThemeProvider, type ThemeMode } from '../../../public/theme/theme_provider';
+import { IRouter } from '@/stl/adapter/router';
+import { pageRoute, UIBasePage, UIBasePageState } from '@/stl/uikit/uicontrols/uibasepage';
+import { ThemeProvider, type ThemeMode } from '@/public/theme/theme_provider';
 import { UILabel } from '../../widgets/uilabel/uilabel';
 import checkIcon from './resources/icon_check.svg';
 import './setting.css';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { GMDContentRoute } from '../../../model/contentroute/content_route_model';
-import { GMDCourse } from '../../../model/course/course_model';
-import { GMDPaper } from '../../../model/paper/paper_model';
-import { GMDRoadmapCourse } from '../../../model/roadmap/roadmap_model';
+import { GMDContentRoute } from '@/model/contentroute/content_route_model';
+import { GMDCourse } from '@/model/course/course_model';
+import { GMDPaper } from '@/model/paper/paper_model';
+import { GMDRoadmapCourse } from '@/model/roadmap/roadmap_model';
 import {
   courseProgressText,
   courseTaskTags,
@@ -14,7 +14,7 @@ import {
 import { MDStageDetail } from './stage_model';
 import { navigationStatusOf } from './stage_detail_page_viewmodel';
 import { stageTabsOf } from './stage_detail_page';
-import { RoadmapUtil } from '../../../model/roadmap/roadmap_model';
+import { RoadmapUtil } from '@/model/roadmap/roadmap_model';
 
 const HOUR = 3600 * 1000;
 const fmt = (t: number) => {

@@ -1,7 +1,7 @@
-import type { GMDContentRoute } from '../../../model/contentroute/content_route_model';
-import type { GMDCourse } from '../../../model/course/course_model';
-import type { GMDPaper } from '../../../model/paper/paper_model';
-import type { GMDRoadmapCourse, GMDRoadmapPaper } from '../../../model/roadmap/roadmap_model';
+import type { GMDContentRoute } from '@/model/contentroute/content_route_model';
+import type { GMDCourse } from '@/model/course/course_model';
+import type { GMDPaper } from '@/model/paper/paper_model';
+import type { GMDRoadmapCourse, GMDRoadmapPaper } from '@/model/roadmap/roadmap_model';
 
 // The rules of the stage catalogue: the merged order of units, courses and
 // papers, the trial expiry label, the labels of a course's tasks and the

@@ -1,15 +1,15 @@
 import type { ReactNode } from 'react';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { APIServiceResponse, BizHttp } from '../../../btl/base/bizhttp';
-import { BizCacheManager } from '../../../btl/base/bizcachemanager';
-import { NavigatorView, StackNavigator } from '../../../platform/navigator';
-import { RouteParams } from '../../../stl/adapter/router';
-import { UISpecs } from '../../../stl/uikit/uispecs';
-import { basePageStack, pageRoute } from '../../../stl/uikit/uicontrols/uibasepage';
-import { APIErrorHandler } from '../../../public/apiservice/api_error_handler';
-import { appEventBus, AppEventName } from '../../../public/appevent/appevent';
-import { clientEvent } from '../../../public/biztools/clientevent/client_event';
+import { APIServiceResponse, BizHttp } from '@/btl/base/bizhttp';
+import { BizCacheManager } from '@/btl/base/bizcachemanager';
+import { NavigatorView, StackNavigator } from '@/platform/navigator';
+import { RouteParams } from '@/stl/adapter/router';
+import { UISpecs } from '@/stl/uikit/uispecs';
+import { basePageStack, pageRoute } from '@/stl/uikit/uicontrols/uibasepage';
+import { APIErrorHandler } from '@/public/apiservice/api_error_handler';
+import { appEventBus, AppEventName } from '@/public/appevent/appevent';
+import { clientEvent } from '@/public/biztools/clientevent/client_event';
 import { STAGE_RELOAD_EVENTS, StageDetailPage } from './stage_detail_page';
 
 const stage = (description: string) => ({

@@ -1,20 +1,15 @@
 import { useState, type ReactNode } from 'react';
-import { IRouter, type RouteParams } from '../../../stl/adapter/router';
-import { $publishMode } from '../../../stl/base/command';
-import { UIAppBar } from '../../../stl/uikit/uicontrols/appbar';
-import { UITabController } from '../../../stl/uikit/uicontrols/slivertabbar/ui_tab_controller';
-import {
-  UIBasePage,
-  UIBasePageState,
-  pageRoute,
-  type PageContext,
-} from '../../../stl/uikit/uicontrols/uibasepage';
-import { $color, $padTopH, $px } from '../../../stl/uikit/uispecs';
-import { appEventBus, AppEventName } from '../../../public/appevent/appevent';
-import { clientEvent } from '../../../public/biztools/clientevent/client_event';
-import { DictListItem } from '../../../public/biztools/dict/dict';
-import { GlobalRouterHelper } from '../../../router/grouter';
-import { GoodsRouterHelper } from '../../../router/helpers';
+import { IRouter, type RouteParams } from '@/stl/adapter/router';
+import { $publishMode } from '@/stl/base/command';
+import { UIAppBar } from '@/stl/uikit/uicontrols/appbar';
+import { UITabController } from '@/stl/uikit/uicontrols/slivertabbar/ui_tab_controller';
+import { UIBasePage, UIBasePageState, pageRoute, type PageContext } from '@/stl/uikit/uicontrols/uibasepage';
+import { $color, $padTopH, $px } from '@/stl/uikit/uispecs';
+import { appEventBus, AppEventName } from '@/public/appevent/appevent';
+import { clientEvent } from '@/public/biztools/clientevent/client_event';
+import { DictListItem } from '@/public/biztools/dict/dict';
+import { GlobalRouterHelper } from '@/router/grouter';
+import { GoodsRouterHelper } from '@/router/helpers';
 import { QVEmptyView } from '../../widgets/emptyview';
 import { QVLoadingView } from '../../widgets/qvloadingview';
 import { ImagePlaceholderDefault } from '../../widgets/goodsitem/image_placeholder';

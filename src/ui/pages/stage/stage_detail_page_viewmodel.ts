@@ -1,7 +1,7 @@
-import { LiveState, ViewModel, type UIContext } from '../../../stl/adapter/mvvm';
-import { RoadmapUtil, type GMDTransRoadmapResult } from '../../../model/roadmap/roadmap_model';
-import { APIErrorHandler } from '../../../public/apiservice/api_error_handler';
-import { openWeChartKF } from '../../../public/util/session_services';
+import { LiveState, ViewModel, type UIContext } from '@/stl/adapter/mvvm';
+import { RoadmapUtil, type GMDTransRoadmapResult } from '@/model/roadmap/roadmap_model';
+import { APIErrorHandler } from '@/public/apiservice/api_error_handler';
+import { openWeChartKF } from '@/public/util/session_services';
 import { MDStageCataloguePosition, MDStageDetail } from './stage_model';
 import { requestStageDetail } from './stage_service';
 

@@ -1,7 +1,7 @@
-import { $bool, $int, $map, $str } from '../../../stl/base/command';
-import { GMDStage } from '../../../model/stage/stage_model';
-import { GMDRoadmapStage, GMDTransRoadmapResult } from '../../../model/roadmap/roadmap_model';
-import type { JsonMap } from '../../../model/record/define_record';
+import { $bool, $int, $map, $str } from '@/stl/base/command';
+import { GMDStage } from '@/model/stage/stage_model';
+import { GMDRoadmapStage, GMDTransRoadmapResult } from '@/model/roadmap/roadmap_model';
+import type { JsonMap } from '@/model/record/define_record';
 
 /** A JSON object, or text holding one; anything else reads as an empty object. */
 export function objectOf(value: unknown): JsonMap {

@@ -1,6 +1,6 @@
-import type { APIServiceError } from '../../../btl/base/bizhttp';
-import type { HttpError } from '../../../stl/adapter/http/http_error';
-import { data, signedCall } from '../../../public/apiservice/shared_call';
+import type { APIServiceError } from '@/btl/base/bizhttp';
+import type { HttpError } from '@/stl/adapter/http/http_error';
+import { data, signedCall } from '@/public/apiservice/shared_call';
 import { MDStageDetail } from './stage_model';
 
 export type StageDetailCallback = (

@@ -1,4 +1,4 @@
-import { defineEnum, defineRecord, F, type EnumValue } from '../../../model/record/define_record';
+import { defineEnum, defineRecord, F, type EnumValue } from '@/model/record/define_record';
 
 // The student's learning configuration: days per week and the route of each
 // subject. The purchased-courses page also reads `courseView`.

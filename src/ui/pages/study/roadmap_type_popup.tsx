@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { $px, $padBotH } from '../../../stl/uikit/uispecs';
-import { GMDUserProfile } from '../../../model/userinfo/user_info_model';
+import { $px, $padBotH } from '@/stl/uikit/uispecs';
+import { GMDUserProfile } from '@/model/userinfo/user_info_model';
 import checkOn from './resources/ic_checkbox_s.svg';
 import checkOff from './resources/ic_checkbox.svg';
 import type { RoadmapType } from './learn_config_model';

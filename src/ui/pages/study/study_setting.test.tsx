@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { BizCacheManager, CacheMode } from '../../../btl/base/bizcachemanager';
-import { LocalStorageStore, MemoryPreferences } from '../../../stl/adapter/cache';
-import { UISpecs } from '../../../stl/uikit/uispecs';
-import { bizOr } from '../../../public/bizor/bizor';
-import { dialog, UIAlertAction } from '../../../public/biztools/dialog/dialog_helper';
-import { APIErrorHandler } from '../../../public/apiservice/api_error_handler';
-import { GoodsRouterHelper, WebviewPageRouterHelper } from '../../../router/helpers';
+import { BizCacheManager, CacheMode } from '@/btl/base/bizcachemanager';
+import { LocalStorageStore, MemoryPreferences } from '@/stl/adapter/cache';
+import { UISpecs } from '@/stl/uikit/uispecs';
+import { bizOr } from '@/public/bizor/bizor';
+import { dialog, UIAlertAction } from '@/public/biztools/dialog/dialog_helper';
+import { APIErrorHandler } from '@/public/apiservice/api_error_handler';
+import { GoodsRouterHelper, WebviewPageRouterHelper } from '@/router/helpers';
 
 const calls = vi.hoisted(() => ({
   config: {} as Record<string, unknown>,

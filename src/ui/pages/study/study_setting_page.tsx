@@ -1,14 +1,9 @@
 import type { ReactNode } from 'react';
-import { IRouter } from '../../../stl/adapter/router';
-import { $px } from '../../../stl/uikit/uispecs';
-import {
-  pageRoute,
-  UIBasePage,
-  UIBasePageState,
-  type PageContext,
-} from '../../../stl/uikit/uicontrols/uibasepage';
-import { dialog } from '../../../public/biztools/dialog/dialog_helper';
-import { StudyRouterHelper } from '../../../router/helpers';
+import { IRouter } from '@/stl/adapter/router';
+import { $px } from '@/stl/uikit/uispecs';
+import { pageRoute, UIBasePage, UIBasePageState, type PageContext } from '@/stl/uikit/uicontrols/uibasepage';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
+import { StudyRouterHelper } from '@/router/helpers';
 import { UILabel } from '../../widgets/uilabel/uilabel';
 import type { MDRoadmapConfig, MDUserLearnConfig, RoadmapType } from './learn_config_model';
 import { ROADMAP_DIALOG_TAG, RoadmapTypePopup } from './roadmap_type_popup';

@@ -1,7 +1,7 @@
-import type { APIServiceError, JsonMap } from '../../../btl/base/bizhttp';
-import type { HttpStartCallback } from '../../../stl/adapter/http/http';
-import type { HttpError } from '../../../stl/adapter/http/http_error';
-import { data as dataOf, signedCall } from '../../../public/apiservice/shared_call';
+import type { APIServiceError, JsonMap } from '@/btl/base/bizhttp';
+import type { HttpStartCallback } from '@/stl/adapter/http/http';
+import type { HttpError } from '@/stl/adapter/http/http_error';
+import { data as dataOf, signedCall } from '@/public/apiservice/shared_call';
 import { MDUserLearnConfig } from './learn_config_model';
 
 // The learning-configuration calls. Each answers (transport error, service

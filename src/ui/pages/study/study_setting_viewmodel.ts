@@ -1,10 +1,10 @@
-import { LiveState, ViewModel, type UIContext } from '../../../stl/adapter/mvvm';
-import { $int } from '../../../stl/base/command';
-import { bizOr } from '../../../public/bizor/bizor';
-import { dict } from '../../../public/biztools/dict/dict';
-import { dialog, UIAlertAction } from '../../../public/biztools/dialog/dialog_helper';
-import { APIErrorHandler } from '../../../public/apiservice/api_error_handler';
-import { GoodsRouterHelper, WebviewPageRouterHelper } from '../../../router/helpers';
+import { LiveState, ViewModel, type UIContext } from '@/stl/adapter/mvvm';
+import { $int } from '@/stl/base/command';
+import { bizOr } from '@/public/bizor/bizor';
+import { dict } from '@/public/biztools/dict/dict';
+import { dialog, UIAlertAction } from '@/public/biztools/dialog/dialog_helper';
+import { APIErrorHandler } from '@/public/apiservice/api_error_handler';
+import { GoodsRouterHelper, WebviewPageRouterHelper } from '@/router/helpers';
 import { MDRoadmapConfig, MDUserLearnConfig, type RoadmapType } from './learn_config_model';
 import {
   requestLearnConfig,

@@ -1,4 +1,4 @@
-import { $bool, $list, type JsonMap } from '../../../stl/base/command';
+import { $bool, $list, type JsonMap } from '@/stl/base/command';
 import { shopCall } from '../goods/shop_call';
 
 /** The student's one-to-one answering service. */

@@ -1,15 +1,15 @@
 import { registerRoutes } from '@/app/routes/route_table';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BizCacheManager, CacheMode } from '../../../btl/base/bizcachemanager';
-import { LocalStorageStore, MemoryPreferences } from '../../../stl/adapter/cache';
-import { IRouter } from '../../../stl/adapter/router';
-import { UISpecs } from '../../../stl/uikit/uispecs';
-import { StackNavigator } from '../../../platform/navigator';
-import { DialogHelper, UIAlertAction } from '../../../public/biztools/dialog/dialog_helper';
-import { guardPorts } from '../../../public/applinks/guards';
-import { GlobalRouterHelper } from '../../../router/grouter';
-import { MineRouterHelper, TestingRouterHelper } from '../../../router/helpers';
+import { BizCacheManager, CacheMode } from '@/btl/base/bizcachemanager';
+import { LocalStorageStore, MemoryPreferences } from '@/stl/adapter/cache';
+import { IRouter } from '@/stl/adapter/router';
+import { UISpecs } from '@/stl/uikit/uispecs';
+import { StackNavigator } from '@/platform/navigator';
+import { DialogHelper, UIAlertAction } from '@/public/biztools/dialog/dialog_helper';
+import { guardPorts } from '@/public/applinks/guards';
+import { GlobalRouterHelper } from '@/router/grouter';
+import { MineRouterHelper, TestingRouterHelper } from '@/router/helpers';
 import { PortraitResultView } from '../portrait/views/portrait_result_view';
 
 // The guards around the first evaluation, with the pages' route names only.

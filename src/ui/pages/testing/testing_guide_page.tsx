@@ -1,14 +1,9 @@
 import type { ReactNode } from 'react';
-import { bizOr } from '../../../public/bizor/bizor';
-import { IRouter, type RouteParams } from '../../../stl/adapter/router';
-import {
-  UIBasePage,
-  UIBasePageState,
-  pageRoute,
-  type PageContext,
-} from '../../../stl/uikit/uicontrols/uibasepage';
-import { $padTopH, $px } from '../../../stl/uikit/uispecs';
-import { GlobalRouterHelper } from '../../../router/grouter';
+import { bizOr } from '@/public/bizor/bizor';
+import { IRouter, type RouteParams } from '@/stl/adapter/router';
+import { UIBasePage, UIBasePageState, pageRoute, type PageContext } from '@/stl/uikit/uicontrols/uibasepage';
+import { $padTopH, $px } from '@/stl/uikit/uispecs';
+import { GlobalRouterHelper } from '@/router/grouter';
 import { PortraitResultView } from '../portrait/views/portrait_result_view';
 import { TestingGuideViewModel } from './testing_guide_viewmodel';
 import { TESTING_GUIDE_ROUTE } from '@/public/applinks/route_names';

@@ -1,8 +1,8 @@
-import { bizOr } from '../../../public/bizor/bizor';
-import { dialog } from '../../../public/biztools/dialog/dialog_helper';
-import type { GMDFirstPaper } from '../../../model/firstpaper/first_paper_model';
-import { LiveState, ViewModel, type UIContext } from '../../../stl/adapter/mvvm';
-import { GlobalRouterHelper } from '../../../router/grouter';
+import { bizOr } from '@/public/bizor/bizor';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
+import type { GMDFirstPaper } from '@/model/firstpaper/first_paper_model';
+import { LiveState, ViewModel, type UIContext } from '@/stl/adapter/mvvm';
+import { GlobalRouterHelper } from '@/router/grouter';
 
 export const ALL_DONE_TEXT = '你已完成所有科目测评！';
 

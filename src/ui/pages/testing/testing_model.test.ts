@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { APIServiceResponse, BizHttp } from '../../../btl/base/bizhttp';
-import { GMDGoods } from '../../../model/goods/goods_model';
+import { APIServiceResponse, BizHttp } from '@/btl/base/bizhttp';
+import { GMDGoods } from '@/model/goods/goods_model';
 import { MDRecommendPlan, MDTestingResult } from './testing_model';
 import { requestTestingReport } from './testing_service';
 import { filterAuditGoods, orderReports } from './testing_result_viewmodel';

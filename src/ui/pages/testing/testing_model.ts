@@ -1,6 +1,6 @@
-import { GMDGoods } from '../../../model/goods/goods_model';
-import { defineRecord, F, tryRead, type FieldKind, type JsonMap } from '../../../model/record/define_record';
-import { $bool, $int, $list, $map, $str } from '../../../stl/base/command';
+import { GMDGoods } from '@/model/goods/goods_model';
+import { defineRecord, F, tryRead, type FieldKind, type JsonMap } from '@/model/record/define_record';
+import { $bool, $int, $list, $map, $str } from '@/stl/base/command';
 
 // The first-evaluation report records. Reading never fails: a wrongly typed
 // value gives its default, and a list element that is not an object becomes

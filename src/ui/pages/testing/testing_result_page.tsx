@@ -1,20 +1,15 @@
 import { createRef, useSyncExternalStore, type ReactNode, type RefObject } from 'react';
-import { rootNavigator, type StackNavigator } from '../../../platform/navigator';
-import { dict } from '../../../public/biztools/dict/dict';
-import { cardBackgroundColor } from '../../../public/theme';
-import { IRouter, type RouteParams } from '../../../stl/adapter/router';
-import { overlayLayer } from '../../../stl/uikit/uicontrols/overlay';
-import {
-  UIBasePage,
-  UIBasePageState,
-  pageRoute,
-  type PageContext,
-} from '../../../stl/uikit/uicontrols/uibasepage';
-import { UIButton } from '../../../stl/uikit/uicontrols/button';
-import { UISliverTabBar } from '../../../stl/uikit/uicontrols/slivertabbar/ui_sliver_tab_bar';
-import { UITabController } from '../../../stl/uikit/uicontrols/slivertabbar/ui_tab_controller';
-import { $padBotH, $px, $screenH, cssColor, UISpecs } from '../../../stl/uikit/uispecs';
-import { GlobalRouterHelper } from '../../../router/grouter';
+import { rootNavigator, type StackNavigator } from '@/platform/navigator';
+import { dict } from '@/public/biztools/dict/dict';
+import { cardBackgroundColor } from '@/public/theme';
+import { IRouter, type RouteParams } from '@/stl/adapter/router';
+import { overlayLayer } from '@/stl/uikit/uicontrols/overlay';
+import { UIBasePage, UIBasePageState, pageRoute, type PageContext } from '@/stl/uikit/uicontrols/uibasepage';
+import { UIButton } from '@/stl/uikit/uicontrols/button';
+import { UISliverTabBar } from '@/stl/uikit/uicontrols/slivertabbar/ui_sliver_tab_bar';
+import { UITabController } from '@/stl/uikit/uicontrols/slivertabbar/ui_tab_controller';
+import { $padBotH, $px, $screenH, cssColor, UISpecs } from '@/stl/uikit/uispecs';
+import { GlobalRouterHelper } from '@/router/grouter';
 import { QVEmptyView } from '../../widgets/emptyview';
 import { QVLoadingView } from '../../widgets/qvloadingview';
 import { CustomUnderlineTabIndicator } from '@/stl/uikit/uicontrols/slivertabbar/underline_tab_indicator';

@@ -1,7 +1,7 @@
-import { APIErrorHandler } from '../../../public/apiservice/api_error_handler';
-import { openWeChartKF } from '../../../public/util/session_services';
-import { LiveState, ViewModel, type UIContext } from '../../../stl/adapter/mvvm';
-import { $empty } from '../../../stl/base/command';
+import { APIErrorHandler } from '@/public/apiservice/api_error_handler';
+import { openWeChartKF } from '@/public/util/session_services';
+import { LiveState, ViewModel, type UIContext } from '@/stl/adapter/mvvm';
+import { $empty } from '@/stl/base/command';
 import type { MDTestingResult } from './testing_model';
 import { requestTestingReport } from './testing_service';
 

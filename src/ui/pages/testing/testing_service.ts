@@ -1,5 +1,5 @@
-import { $list, $map } from '../../../stl/base/command';
-import { data, signedCall, type ServiceCallback } from '../../../public/apiservice/shared_call';
+import { $list, $map } from '@/stl/base/command';
+import { data, signedCall, type ServiceCallback } from '@/public/apiservice/shared_call';
 import { MDTestingResult } from './testing_model';
 
 /** Fetches the student's first-evaluation reports; calls back once with (transport error, service error, list). */

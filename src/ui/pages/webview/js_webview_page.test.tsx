@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RouteParams } from '../../../stl/adapter/router';
+import { RouteParams } from '@/stl/adapter/router';
 import { IframeWebViewController } from './lx_webview_widget';
 import { JSWebViewPage, JSWebViewPageState, readJSWebViewArgs } from './js_webview_page';
 

@@ -1,14 +1,9 @@
 import type { ReactNode } from 'react';
-import { rootNavigator, type StackNavigator } from '../../../platform/navigator';
-import {
-  JsBridge,
-  WebViewNavigationCallbackImpl,
-  isPlainDottedName,
-  jsBridgeHost,
-} from '../../../public/jsbridge';
-import { IRouter, RouteParams } from '../../../stl/adapter/router';
-import { UIBasePage, UIBasePageState, pageRoute } from '../../../stl/uikit/uicontrols/uibasepage';
-import { $px } from '../../../stl/uikit/uispecs';
+import { rootNavigator, type StackNavigator } from '@/platform/navigator';
+import { JsBridge, WebViewNavigationCallbackImpl, isPlainDottedName, jsBridgeHost } from '@/public/jsbridge';
+import { IRouter, RouteParams } from '@/stl/adapter/router';
+import { UIBasePage, UIBasePageState, pageRoute } from '@/stl/uikit/uicontrols/uibasepage';
+import { $px } from '@/stl/uikit/uispecs';
 import { LxWebViewWidget, type IframeWebViewController } from './lx_webview_widget';
 import { WEB_VIEW_ROUTE as JS_WEBVIEW_ROUTE } from '@/public/applinks/route_names';
 

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { rootNavigator, useNavigator, useRouteEntry } from '../../../platform/navigator';
+import { rootNavigator, useNavigator, useRouteEntry } from '@/platform/navigator';
 import {
   HIDE_WEB_SKELETON_EVENT,
   isOwnWebPage,
@@ -9,11 +9,11 @@ import {
   type BridgeContext,
   type WebViewController,
   type WebViewNavigationCallback,
-} from '../../../public/jsbridge';
+} from '@/public/jsbridge';
 import { installJsBridgeHost } from './js_bridge_app_host';
 import './deferred_paper_module';
-import { $randomStr } from '../../../public/jsbridge/js_bridge_values';
-import { cssColor, UISpecs } from '../../../stl/uikit/uispecs';
+import { $randomStr } from '@/public/jsbridge/js_bridge_values';
+import { cssColor, UISpecs } from '@/stl/uikit/uispecs';
 import { cardBackgroundColor } from '../../widgets/kitspecs/kit_specs';
 import { UISkeleton } from '../../widgets/skeletons';
 import { webViewSkeletonOf } from './webview_skeletons';

@@ -1,7 +1,7 @@
-import { rootNavigator } from '../../../platform/navigator';
-import { defaultClientWebHost } from '../../../public/jsbridge';
+import { rootNavigator } from '@/platform/navigator';
+import { defaultClientWebHost } from '@/public/jsbridge';
 import { installJsBridgeHost } from './js_bridge_app_host';
-import { IRouter } from '../../../stl/adapter/router';
+import { IRouter } from '@/stl/adapter/router';
 import { JS_WEBVIEW_ROUTE, JSWebViewPageRouter, pageWebViewShow } from './js_webview_page';
 
 // Development helpers for the generic web page: open "/js/webview" on the

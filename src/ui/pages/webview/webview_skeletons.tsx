@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { $px } from '../../../stl/uikit/uispecs';
+import { $px } from '@/stl/uikit/uispecs';
 import { SkeletonBlock, SkeletonListView } from '../../widgets/skeletons';
 
 // The four loading placeholders of the hosted web view. Sizes are design

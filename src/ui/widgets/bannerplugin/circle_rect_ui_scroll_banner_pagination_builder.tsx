@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { cssColor, type ARGB } from '../../../stl/uikit/uispecs';
+import { cssColor, type ARGB } from '@/stl/uikit/uispecs';
 import {
   UIScrollBannerPlugin,
   type UIScrollBannerPluginConfig,
-} from '../../../stl/uikit/uicontrols/scrollbanner/ui_scroll_banner_plugin';
+} from '@/stl/uikit/uicontrols/scrollbanner/ui_scroll_banner_plugin';
 
 export interface DotSize {
   width: number;

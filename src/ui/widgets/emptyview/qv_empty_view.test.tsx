@@ -1,6 +1,6 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { UISpecs } from '../../../stl/uikit/uispecs';
+import { UISpecs } from '@/stl/uikit/uispecs';
 import { QVEmptyView, emptyViewImageUrl, EMPTY_VIEW_DEFAULT_IMAGE } from './qv_empty_view';
 
 beforeEach(() => {

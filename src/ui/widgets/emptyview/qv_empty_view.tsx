@@ -1,6 +1,6 @@
-import { $empty } from '../../../stl/base/command';
-import { backgroundColor as themeBackground, useTheme } from '../../../public/theme';
-import { $color, $px, cssColor, type ARGB } from '../../../stl/uikit/uispecs';
+import { $empty } from '@/stl/base/command';
+import { backgroundColor as themeBackground, useTheme } from '@/public/theme';
+import { $color, $px, cssColor, type ARGB } from '@/stl/uikit/uispecs';
 import iconNoData from './resources/icon_no_data.png';
 import iconNoCoupon from './resources/icon_no_coupon.png';
 import iconNoAddress from './resources/icon_no_address.png';

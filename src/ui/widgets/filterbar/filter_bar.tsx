@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { $color, $px } from '../../../stl/uikit/uispecs';
+import { $color, $px } from '@/stl/uikit/uispecs';
 import { cardBackgroundColor } from '../kitspecs/kit_specs';
 
 // The filter row of the list pages: a drop-down choice on the left and a

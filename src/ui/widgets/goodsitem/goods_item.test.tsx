@@ -2,8 +2,8 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { GoodsItem, type GoodsItemGoods } from './goods_item';
 import { setGoodsDetailOpener } from './goods_detail_link';
-import { GMDGoods } from '../../../model/goods/goods_model';
-import { UISpecs } from '../../../stl/uikit/uispecs';
+import { GMDGoods } from '@/model/goods/goods_model';
+import { UISpecs } from '@/stl/uikit/uispecs';
 
 beforeAll(() => UISpecs.init());
 

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { UICachedImage } from '../../../stl/uikit/uicontrols/imagecache';
-import { UITagView } from '../../../stl/uikit/uicontrols/tagview/ui_tag_view';
-import { $color, $onePixel, $px } from '../../../stl/uikit/uispecs';
+import { UICachedImage } from '@/stl/uikit/uicontrols/imagecache';
+import { UITagView } from '@/stl/uikit/uicontrols/tagview/ui_tag_view';
+import { $color, $onePixel, $px } from '@/stl/uikit/uispecs';
 import { cardBackgroundColor } from '../kitspecs/kit_specs';
-import { $int, $money } from '../../../stl/base/command';
+import { $int, $money } from '@/stl/base/command';
 import { openGoodsDetail } from './goods_detail_link';
 import { ImagePlaceholderDefault } from './image_placeholder';
 import '../kitspecs/ink.css';

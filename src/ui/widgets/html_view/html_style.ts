@@ -1,4 +1,4 @@
-import { cssColor, UISpecs } from '../../../stl/uikit/uispecs';
+import { cssColor, UISpecs } from '@/stl/uikit/uispecs';
 
 /** The shared styles by selector, scoped under the view's wrapper class. */
 export const HTML_VIEW_CLASS = 'html-view';

@@ -2,10 +2,10 @@
 // user, the image preview route, the link confirmation and the system
 // browser. Each can be replaced (a test, a page with its own handling).
 
-import { IRouter, RouteParams } from '../../../stl/adapter/router';
-import { bizOr } from '../../../public/bizor/bizor';
-import { dialog, UIAlertAction } from '../../../public/biztools/dialog/dialog_helper';
-import { Ptl } from '../../../ptl';
+import { IRouter, RouteParams } from '@/stl/adapter/router';
+import { bizOr } from '@/public/bizor/bizor';
+import { dialog, UIAlertAction } from '@/public/biztools/dialog/dialog_helper';
+import { Ptl } from '@/ptl';
 import type { RouteName } from '@/public/applinks/route_names';
 
 export const IMAGE_PREVIEW_ROUTE: RouteName = '/image/preview';

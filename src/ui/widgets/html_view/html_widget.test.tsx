@@ -8,8 +8,8 @@ import {
   type HtmlViewHost,
 } from './html_view_host';
 import { decodeInlineImage, imageSourceOf } from './render/image_render';
-import { UISpecs } from '../../../stl/uikit/uispecs';
-import { IRouter, RouteParams } from '../../../stl/adapter/router';
+import { UISpecs } from '@/stl/uikit/uispecs';
+import { IRouter, RouteParams } from '@/stl/adapter/router';
 
 // happy-dom cannot host the sanitiser faithfully; here the markup reaches the
 // converter unsanitised, so these checks hold the converter's own allow-lists.

@@ -1,5 +1,5 @@
 import { useEffect, useId, useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { $color } from '../../../stl/uikit/uispecs';
+import { $color } from '@/stl/uikit/uispecs';
 import { lerpColor } from '@/stl/uikit/uispecs/color_lerp';
 import { AnimationController, Curves } from './animation_controller';
 import { usePageStorage } from './page_storage';

@@ -1,4 +1,4 @@
-import { $color, $px } from '../../../stl/uikit/uispecs';
+import { $color, $px } from '@/stl/uikit/uispecs';
 import loadingGif from './resources/animate_page_loading.gif';
 
 /** Stands in for a page's content while its first data loads. */

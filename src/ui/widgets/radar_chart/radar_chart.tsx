@@ -1,5 +1,5 @@
 import { useMemo, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { cssColor, UISpecs, withOpacity, type ARGB } from '../../../stl/uikit/uispecs';
+import { cssColor, UISpecs, withOpacity, type ARGB } from '@/stl/uikit/uispecs';
 import { radarPoint, radarScale, seriesAt, titleAnchor, type Point } from './radar_geometry';
 
 /** One series: its legend title, colour and one value per axis. */

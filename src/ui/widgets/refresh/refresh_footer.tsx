@@ -1,4 +1,4 @@
-import { $px } from '../../../stl/uikit/uispecs';
+import { $px } from '@/stl/uikit/uispecs';
 import { footerIcon, type FooterSettings, type IndicatorValues } from './refresh_state';
 import loadingGif from './resources/qv_loading.svg';
 

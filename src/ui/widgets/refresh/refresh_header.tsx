@@ -1,4 +1,4 @@
-import { $px } from '../../../stl/uikit/uispecs';
+import { $px } from '@/stl/uikit/uispecs';
 import { headerText, type HeaderSettings, type IndicatorValues } from './refresh_state';
 import loadingGif from './resources/animate_loading.svg';
 

@@ -2,7 +2,7 @@ import {
   UISliverTabBar,
   uiSliverTabBarPreferredHeight,
   type UISliverTabBarProps,
-} from '../../../stl/uikit/uicontrols/slivertabbar/ui_sliver_tab_bar';
+} from '@/stl/uikit/uicontrols/slivertabbar/ui_sliver_tab_bar';
 
 /**
  * Pins a tab strip at the top of its scrolling container: a white header

@@ -1,8 +1,8 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { TextEditingController } from '../../../stl/uikit/uicontrols/textfield';
-import { UISpecs } from '../../../stl/uikit/uispecs';
+import { TextEditingController } from '@/stl/uikit/uicontrols/textfield';
+import { UISpecs } from '@/stl/uikit/uispecs';
 import { SmsPasswordInputTextField } from './sms_password_textinput';
 
 beforeEach(() => {

@@ -1,6 +1,6 @@
 import { useRef, useState, type CSSProperties } from 'react';
-import type { TextEditingController } from '../../../stl/uikit/uicontrols/textfield';
-import { $color, cssColor, type ARGB } from '../../../stl/uikit/uispecs';
+import type { TextEditingController } from '@/stl/uikit/uicontrols/textfield';
+import { $color, cssColor, type ARGB } from '@/stl/uikit/uispecs';
 
 export enum SmsPasswordInputTextFieldType {
   BOXES = 'BOXES',

@@ -1,7 +1,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { UITabController } from '../../../stl/uikit/uicontrols/slivertabbar/ui_tab_controller';
+import { UITabController } from '@/stl/uikit/uicontrols/slivertabbar/ui_tab_controller';
 import { TabViews } from './tab_views';
 
 afterEach(cleanup);

@@ -1,7 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { UISliverTabBar } from '../../../stl/uikit/uicontrols/slivertabbar/ui_sliver_tab_bar';
-import type { UITabController } from '../../../stl/uikit/uicontrols/slivertabbar/ui_tab_controller';
-import { $color, $px } from '../../../stl/uikit/uispecs';
+import { UISliverTabBar } from '@/stl/uikit/uicontrols/slivertabbar/ui_sliver_tab_bar';
+import type { UITabController } from '@/stl/uikit/uicontrols/slivertabbar/ui_tab_controller';
+import { $color, $px } from '@/stl/uikit/uispecs';
 import { CustomUnderlineTabIndicator } from '@/stl/uikit/uicontrols/slivertabbar/underline_tab_indicator';
 
 /**

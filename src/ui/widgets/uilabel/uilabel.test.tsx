@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { UISpecs } from '../../../stl/uikit/uispecs';
+import { UISpecs } from '@/stl/uikit/uispecs';
 import { UILabel } from './uilabel';
 
 beforeAll(() => UISpecs.init());

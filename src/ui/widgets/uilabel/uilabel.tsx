@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { $color, $onePixel, $px } from '../../../stl/uikit/uispecs';
+import { $color, $onePixel, $px } from '@/stl/uikit/uispecs';
 import { cardBackgroundColor } from '../kitspecs/kit_specs';
 import { IcArrow } from './ic_arrow';
 import '../kitspecs/ink.css';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { NavigatorView, StackNavigator } from '../../../../platform/navigator';
+import { NavigatorView, StackNavigator } from '@/platform/navigator';
 
 afterEach(cleanup);
 import {

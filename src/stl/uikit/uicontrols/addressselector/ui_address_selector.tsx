@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
-import { rootNavigator, type StackNavigator } from '../../../../platform/navigator';
+import { rootNavigator, type StackNavigator } from '@/platform/navigator';
 import { $screenH } from '../../uispecs';
 import { UISliverTabBar } from '../slivertabbar/ui_sliver_tab_bar';
 import { UITabController } from '../slivertabbar/ui_tab_controller';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { UIAlertAction } from '../../../config';
+import { UIAlertAction } from '@/stl/config';
 import { $px, $screenH, cssColor, type ARGB } from '../../uispecs';
 
 export interface UIAlertWidgetProps {

@@ -1,4 +1,4 @@
-import { rootNavigator, type StackNavigator } from '../../../../platform/navigator';
+import { rootNavigator, type StackNavigator } from '@/platform/navigator';
 import { installPopViewPresenters } from '../popview/presenters';
 import { closeTopPopView } from '../popview/pop_back';
 import { OverlayHost } from './overlay_host';

@@ -1,5 +1,5 @@
 import { useEffect, useLayoutEffect, useSyncExternalStore, type CSSProperties } from 'react';
-import type { StackNavigator } from '../../../../platform/navigator';
+import type { StackNavigator } from '@/platform/navigator';
 import { overlayLayer as defaultLayer, type OverlayDialog, type OverlayLayer } from './overlay_layer';
 import './overlay.css';
 

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { StackNavigator } from '../../../../platform/navigator';
+import { StackNavigator } from '@/platform/navigator';
 import { OverlayHost } from './overlay_host';
 import { OverlayLayer } from './overlay_layer';
 

@@ -1,5 +1,5 @@
-import type { StackNavigator } from '../../../../platform/navigator';
-import { IRouter } from '../../../adapter/router';
+import type { StackNavigator } from '@/platform/navigator';
+import { IRouter } from '@/stl/adapter/router';
 
 /** Back key: closes the top route when it is a pop view (no callback). */
 export function closeTopPopView(nav: StackNavigator | null = IRouter.instance.navigatorKey.current): boolean {

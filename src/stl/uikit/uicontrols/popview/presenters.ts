@@ -1,7 +1,7 @@
-import { plainToast, setAlertPresenter, setToastPresenter } from '../../../base/command';
-import { UIAlertAction } from '../../../config';
+import { plainToast, setAlertPresenter, setToastPresenter } from '@/stl/base/command';
+import { UIAlertAction } from '@/stl/config';
 import type { UIPopView as PopView } from './ui_pop_view';
-import { inOrderWhenLoaded, LOAD_FAILED_TEXT } from '../../../foundation/promise';
+import { inOrderWhenLoaded, LOAD_FAILED_TEXT } from '@/stl/foundation/promise';
 
 // The pop views load with the first toast or alert they show, not with the
 // first screen; once in, they are used at once.

@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { NavigatorView, StackNavigator, rootNavigator } from '../../../../platform/navigator';
-import { IRouter } from '../../../adapter/router';
-import { STLConfig, UIAlertAction } from '../../../config';
+import { NavigatorView, StackNavigator, rootNavigator } from '@/platform/navigator';
+import { IRouter } from '@/stl/adapter/router';
+import { STLConfig, UIAlertAction } from '@/stl/config';
 import { UISpecs } from '../../uispecs';
 import { AppOverlay } from '../overlay/app_overlay';
 import { overlayLayer } from '../overlay';

@@ -1,8 +1,8 @@
 import { useLayoutEffect, type CSSProperties, type ReactNode } from 'react';
-import type { RouteEntry, StackNavigator } from '../../../../platform/navigator';
-import { IRouter } from '../../../adapter/router';
-import type { UIContext } from '../../../adapter/mvvm';
-import { STLConfig, UIAlertAction, UIToastPosition } from '../../../config';
+import type { RouteEntry, StackNavigator } from '@/platform/navigator';
+import { IRouter } from '@/stl/adapter/router';
+import type { UIContext } from '@/stl/adapter/mvvm';
+import { STLConfig, UIAlertAction, UIToastPosition } from '@/stl/config';
 import { $px, $screenH, cssColor, type ARGB } from '../../uispecs';
 import { UIAlertWidget } from '../alert';
 import { UIToastWidget } from '../toast';

@@ -7,7 +7,7 @@ import { bannerItemScale } from './scale_and_fade_transformer';
 import {
   CircleRectUIScrollBannerPaginationBuilder,
   TOO_MANY_DOTS_MESSAGE,
-} from '../../../../ui/widgets/bannerplugin/circle_rect_ui_scroll_banner_pagination_builder';
+} from '@/ui/widgets/bannerplugin/circle_rect_ui_scroll_banner_pagination_builder';
 
 afterEach(cleanup);
 

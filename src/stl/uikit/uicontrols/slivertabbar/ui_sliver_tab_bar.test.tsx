@@ -4,7 +4,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 afterEach(cleanup);
 import { UISliverTabBar } from './ui_sliver_tab_bar';
 import { UITabController } from './ui_tab_controller';
-import { SliverTabBarDelegate } from '../../../../ui/widgets/sliverpersistentheader/qv_sliver_persistentheader';
+import { SliverTabBarDelegate } from '@/ui/widgets/sliverpersistentheader/qv_sliver_persistentheader';
 
 describe('UISliverTabBar', () => {
   it('draws nothing without tabs, while the pinned header still reserves the preferred height', () => {

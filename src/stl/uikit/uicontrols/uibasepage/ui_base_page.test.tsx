@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { act, render, cleanup } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { NavigatorView, StackNavigator } from '../../../../platform/navigator';
+import { NavigatorView, StackNavigator } from '@/platform/navigator';
 import { UISpecs } from '../../uispecs';
 import { UIBasePage, UIBasePageState, pageRoute, type PageContext } from './ui_base_page';
 import { basePageStack } from './ui_base_page_stack';

@@ -1,13 +1,8 @@
 import { useLayoutEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import {
-  useNavigator,
-  useRouteEntry,
-  type RouteEntry,
-  type StackNavigator,
-} from '../../../../platform/navigator';
-import { MVVMWrapper, useViewModelStore, type UIContext, type ViewModelStore } from '../../../adapter/mvvm';
-import type { RouteBuilder, RouteParams } from '../../../adapter/router';
-import { IRouter } from '../../../adapter/router';
+import { useNavigator, useRouteEntry, type RouteEntry, type StackNavigator } from '@/platform/navigator';
+import { MVVMWrapper, useViewModelStore, type UIContext, type ViewModelStore } from '@/stl/adapter/mvvm';
+import type { RouteBuilder, RouteParams } from '@/stl/adapter/router';
+import { IRouter } from '@/stl/adapter/router';
 import { estimateIsDark, useTheme, type ThemeData } from '../../theme';
 import { UISpecs, cssColor, type ARGB } from '../../uispecs';
 import { UIAppBar } from '../appbar';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import Picker from 'react-mobile-picker';
-import { dialog } from '../../../../public/biztools/dialog/dialog_helper';
-import { $color } from '../../../../stl/uikit/uispecs';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
+import { $color } from '@/stl/uikit/uispecs';
 
 // The wheel date-time picker of the agent pages: columns from year down to
 // second, bounded by an earliest and a latest moment, in a bottom sheet.

@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { LiveState, ViewModel, useUIContext, type UIContext } from '../../../../stl/adapter/mvvm';
-import { $empty, $list, $map, $money, $secretPhone, $str } from '../../../../stl/base/command';
-import { $color, $padBotH, $px } from '../../../../stl/uikit/uispecs';
-import { APIErrorHandler } from '../../../../public/apiservice/api_error_handler';
-import { AppEventBus } from '../../../../public/appevent/appevent';
-import { QVEmptyView } from '../../../widgets/emptyview';
-import { QVLoadingView } from '../../../widgets/qvloadingview';
-import { RefreshList } from '../../../widgets/refresh/refresh_list';
-import { RefreshDefaults } from '../../../widgets/refresh/refresh_defaults';
+import { LiveState, ViewModel, useUIContext, type UIContext } from '@/stl/adapter/mvvm';
+import { $empty, $list, $map, $money, $secretPhone, $str } from '@/stl/base/command';
+import { $color, $padBotH, $px } from '@/stl/uikit/uispecs';
+import { APIErrorHandler } from '@/public/apiservice/api_error_handler';
+import { AppEventBus } from '@/public/appevent/appevent';
+import { QVEmptyView } from '@/ui/widgets/emptyview';
+import { QVLoadingView } from '@/ui/widgets/qvloadingview';
+import { RefreshList } from '@/ui/widgets/refresh/refresh_list';
+import { RefreshDefaults } from '@/ui/widgets/refresh/refresh_defaults';
 import type { MDAgencyOrder } from '../agency_model';
 import { requestAgentOrderList } from '../agency_service';
 

@@ -1,19 +1,15 @@
-import { LiveState, ViewModel, type UIContext } from '../../../../stl/adapter/mvvm';
-import { $str } from '../../../../stl/base/command';
-import { APIErrorHandler } from '../../../../public/apiservice/api_error_handler';
-import { requestOcrBankCard, requestOcrIdCard } from '../../../../public/apiservice/shared_requests';
-import { bizOr } from '../../../../public/bizor/bizor';
-import { camera } from '../../../../public/biztools/camera/camera';
-import { dialog } from '../../../../public/biztools/dialog/dialog_helper';
-import {
-  permission,
-  Permission,
-  PermissionCallbackImpl,
-} from '../../../../public/biztools/permission/permissions';
-import { compressAndGetFile } from '../../../../public/util/session_services';
-import { GlobalRouterHelper } from '../../../../router/grouter';
-import { ToolsPageRouterHelper } from '../../../../router/helpers';
-import { GMDAgency } from '../../../../model/userinfo/user_info_model';
+import { LiveState, ViewModel, type UIContext } from '@/stl/adapter/mvvm';
+import { $str } from '@/stl/base/command';
+import { APIErrorHandler } from '@/public/apiservice/api_error_handler';
+import { requestOcrBankCard, requestOcrIdCard } from '@/public/apiservice/shared_requests';
+import { bizOr } from '@/public/bizor/bizor';
+import { camera } from '@/public/biztools/camera/camera';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
+import { permission, Permission, PermissionCallbackImpl } from '@/public/biztools/permission/permissions';
+import { compressAndGetFile } from '@/public/util/session_services';
+import { GlobalRouterHelper } from '@/router/grouter';
+import { ToolsPageRouterHelper } from '@/router/helpers';
+import { GMDAgency } from '@/model/userinfo/user_info_model';
 import { requestAgentSettlementCommit } from '../agency_service';
 
 // The settlement profile: identity-card photos and the bank card, each photo

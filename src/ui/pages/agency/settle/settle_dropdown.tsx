@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { $color, $px } from '../../../../stl/uikit/uispecs';
+import { $color, $px } from '@/stl/uikit/uispecs';
 import iconCheck from './resources/icon_check.svg';
 import './settle.css';
 

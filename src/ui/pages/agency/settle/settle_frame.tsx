@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { $color } from '../../../../stl/uikit/uispecs';
+import { $color } from '@/stl/uikit/uispecs';
 import { BarBack } from '../widgets/bar_back';
 
 // What the settlement pages share: the title bar with its back arrow, and the

@@ -1,16 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { bizOr } from '../../../../public/bizor/bizor';
-import { GMDAgency } from '../../../../model/userinfo/user_info_model';
+import { bizOr } from '@/public/bizor/bizor';
+import { GMDAgency } from '@/model/userinfo/user_info_model';
 import { MDAgencyOrder, MDAgencySettled, MDAgencySettledItem } from '../agency_model';
-import { redactBody } from '../../../../stl/adapter/http/log_redaction';
-import { redactLogValue } from '../../../../public/debuglog/log_redaction';
+import { redactBody } from '@/stl/adapter/http/log_redaction';
+import { redactLogValue } from '@/public/debuglog/log_redaction';
 import { AgencyInnerOrderViewModel, innerOrderPorts, orderCallFields } from './inner_order_list';
 import { orderTabsOf } from './order_list_page';
 import { AgencyStatementViewModel, periodText, statementPorts, statusTag } from './statement_page';
 import { AgencyStatementDetailViewModel, itemTitle, statementDetailPorts } from './statement_detail_page';
 import { AgencyProfileViewModel, profilePorts } from './profile_viewmodel';
 import { clampParts, columnRange } from './date_time_picker';
-import type { RecognitionCallback } from '../../../../public/apiservice/shared_requests';
+import type { RecognitionCallback } from '@/public/apiservice/shared_requests';
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, expect, it, vi } from 'vitest';
-import { UISpecs } from '../../../../stl/uikit/uispecs';
-import { dialog } from '../../../../public/biztools/dialog/dialog_helper';
+import { UISpecs } from '@/stl/uikit/uispecs';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
 import { dateTimePickerPorts } from './date_time_picker';
 import { TimeRangeWidget } from './time_range_widget';
 

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { $datetime } from '../../../../stl/foundation/datetime';
-import { $color, $px, UISpecs } from '../../../../stl/uikit/uispecs';
-import { UIButton } from '../../../../stl/uikit/uicontrols/button/ui_button';
-import { dialog } from '../../../../public/biztools/dialog/dialog_helper';
+import { $datetime } from '@/stl/foundation/datetime';
+import { $color, $px, UISpecs } from '@/stl/uikit/uispecs';
+import { UIButton } from '@/stl/uikit/uicontrols/button/ui_button';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
 import { dateTimePickerPorts } from './date_time_picker';
 
 // The panel in which an agent picks a time range: a start and an end box,

@@ -1,20 +1,15 @@
 import type { ReactNode } from 'react';
-import type { IRouter, RouteParams } from '../../../../stl/adapter/router';
-import { IRouter as Router } from '../../../../stl/adapter/router';
-import {
-  UIBasePage,
-  UIBasePageState,
-  pageRoute,
-  type PageContext,
-} from '../../../../stl/uikit/uicontrols/uibasepage';
-import { $color, $onePixel, $padBotH, $px } from '../../../../stl/uikit/uispecs';
-import { AgencyRouterHelper } from '../../../../router/helpers';
-import { cardBackgroundColor } from '../../../widgets/kitspecs/kit_specs';
-import { QVEmptyView } from '../../../widgets/emptyview';
-import { QVLoadingView } from '../../../widgets/qvloadingview';
-import { HtmlWidget } from '../../../widgets/html_view';
-import { RefreshDefaults } from '../../../widgets/refresh/refresh_defaults';
-import { RefreshList } from '../../../widgets/refresh/refresh_list';
+import type { IRouter, RouteParams } from '@/stl/adapter/router';
+import { IRouter as Router } from '@/stl/adapter/router';
+import { UIBasePage, UIBasePageState, pageRoute, type PageContext } from '@/stl/uikit/uicontrols/uibasepage';
+import { $color, $onePixel, $padBotH, $px } from '@/stl/uikit/uispecs';
+import { AgencyRouterHelper } from '@/router/helpers';
+import { cardBackgroundColor } from '@/ui/widgets/kitspecs/kit_specs';
+import { QVEmptyView } from '@/ui/widgets/emptyview';
+import { QVLoadingView } from '@/ui/widgets/qvloadingview';
+import { HtmlWidget } from '@/ui/widgets/html_view';
+import { RefreshDefaults } from '@/ui/widgets/refresh/refresh_defaults';
+import { RefreshList } from '@/ui/widgets/refresh/refresh_list';
 import { MDAgencyActivity } from '../agency_model';
 import { AgencyActivityDetailViewModel, AgencyActivityListViewModel } from './activity_viewmodels';
 import { NetImage, ShareButtons, divider } from './share_widgets';

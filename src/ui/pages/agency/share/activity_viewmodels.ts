@@ -1,6 +1,6 @@
-import { LiveState, ViewModel, type UIContext } from '../../../../stl/adapter/mvvm';
-import { $datetime } from '../../../../stl/foundation/datetime';
-import { APIErrorHandler } from '../../../../public/apiservice/api_error_handler';
+import { LiveState, ViewModel, type UIContext } from '@/stl/adapter/mvvm';
+import { $datetime } from '@/stl/foundation/datetime';
+import { APIErrorHandler } from '@/public/apiservice/api_error_handler';
 import { MDAgencyActivity } from '../agency_model';
 import { requestAgentActivityList } from '../agency_service';
 import { activityLinkContent, shareLink } from './share_links';

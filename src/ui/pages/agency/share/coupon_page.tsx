@@ -1,17 +1,17 @@
 import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import type { IRouter, RouteParams } from '../../../../stl/adapter/router';
-import { IRouter as Router } from '../../../../stl/adapter/router';
-import { UIBasePage, UIBasePageState, pageRoute } from '../../../../stl/uikit/uicontrols/uibasepage';
-import { UISliverTabBar } from '../../../../stl/uikit/uicontrols/slivertabbar/ui_sliver_tab_bar';
-import { UITabController } from '../../../../stl/uikit/uicontrols/slivertabbar/ui_tab_controller';
-import { $color, $padBotH, $px } from '../../../../stl/uikit/uispecs';
-import type { GMDCoupon } from '../../../../model/coupon/coupon_model';
-import { cardBackgroundColor } from '../../../widgets/kitspecs/kit_specs';
+import type { IRouter, RouteParams } from '@/stl/adapter/router';
+import { IRouter as Router } from '@/stl/adapter/router';
+import { UIBasePage, UIBasePageState, pageRoute } from '@/stl/uikit/uicontrols/uibasepage';
+import { UISliverTabBar } from '@/stl/uikit/uicontrols/slivertabbar/ui_sliver_tab_bar';
+import { UITabController } from '@/stl/uikit/uicontrols/slivertabbar/ui_tab_controller';
+import { $color, $padBotH, $px } from '@/stl/uikit/uispecs';
+import type { GMDCoupon } from '@/model/coupon/coupon_model';
+import { cardBackgroundColor } from '@/ui/widgets/kitspecs/kit_specs';
 import { CustomUnderlineTabIndicator } from '@/stl/uikit/uicontrols/slivertabbar/underline_tab_indicator';
-import { QVEmptyView } from '../../../widgets/emptyview';
-import { QVLoadingView } from '../../../widgets/qvloadingview';
-import { RefreshDefaults } from '../../../widgets/refresh/refresh_defaults';
-import { RefreshList } from '../../../widgets/refresh/refresh_list';
+import { QVEmptyView } from '@/ui/widgets/emptyview';
+import { QVLoadingView } from '@/ui/widgets/qvloadingview';
+import { RefreshDefaults } from '@/ui/widgets/refresh/refresh_defaults';
+import { RefreshList } from '@/ui/widgets/refresh/refresh_list';
 import {
   AgencyCouponViewModel,
   COUPON_RULE_NAMES,
@@ -21,7 +21,7 @@ import {
   type CouponsByStatus,
 } from './coupon_viewmodel';
 import { divider } from './share_widgets';
-import { DropDown, FilterRow, SearchBox } from '../../../widgets/filterbar/filter_bar';
+import { DropDown, FilterRow, SearchBox } from '@/ui/widgets/filterbar/filter_bar';
 import type { RouteName } from '@/public/applinks/route_names';
 
 export const AGENCY_COUPON_ROUTE: RouteName = '/agency/coupon';

@@ -1,11 +1,11 @@
-import { LiveState, ViewModel, type UIContext } from '../../../../stl/adapter/mvvm';
-import { $int } from '../../../../stl/base/command';
-import { bizCache, CacheMode } from '../../../../btl/base/bizcachemanager';
-import { APIErrorHandler } from '../../../../public/apiservice/api_error_handler';
-import { bizOr } from '../../../../public/bizor/bizor';
-import { dialog } from '../../../../public/biztools/dialog/dialog_helper';
-import { DictListItem } from '../../../../public/biztools/dict/dict';
-import type { GMDCoupon } from '../../../../model/coupon/coupon_model';
+import { LiveState, ViewModel, type UIContext } from '@/stl/adapter/mvvm';
+import { $int } from '@/stl/base/command';
+import { bizCache, CacheMode } from '@/btl/base/bizcachemanager';
+import { APIErrorHandler } from '@/public/apiservice/api_error_handler';
+import { bizOr } from '@/public/bizor/bizor';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
+import { DictListItem } from '@/public/biztools/dict/dict';
+import type { GMDCoupon } from '@/model/coupon/coupon_model';
 import { requestAgentCouponList } from '../agency_service';
 
 // The agent's channel coupons by status tab, and how often the current user

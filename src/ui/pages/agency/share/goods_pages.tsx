@@ -1,20 +1,15 @@
 import type { ReactNode } from 'react';
-import type { IRouter, RouteParams } from '../../../../stl/adapter/router';
-import { IRouter as Router } from '../../../../stl/adapter/router';
-import {
-  UIBasePage,
-  UIBasePageState,
-  pageRoute,
-  type PageContext,
-} from '../../../../stl/uikit/uicontrols/uibasepage';
-import { $color, $px } from '../../../../stl/uikit/uispecs';
-import { $int, $money } from '../../../../stl/base/command';
-import { AgencyRouterHelper } from '../../../../router/helpers';
-import type { GMDGoods } from '../../../../model/goods/goods_model';
-import { cardBackgroundColor } from '../../../widgets/kitspecs/kit_specs';
-import { QVEmptyView } from '../../../widgets/emptyview';
-import { QVLoadingView } from '../../../widgets/qvloadingview';
-import { RefreshDefaults } from '../../../widgets/refresh/refresh_defaults';
+import type { IRouter, RouteParams } from '@/stl/adapter/router';
+import { IRouter as Router } from '@/stl/adapter/router';
+import { UIBasePage, UIBasePageState, pageRoute, type PageContext } from '@/stl/uikit/uicontrols/uibasepage';
+import { $color, $px } from '@/stl/uikit/uispecs';
+import { $int, $money } from '@/stl/base/command';
+import { AgencyRouterHelper } from '@/router/helpers';
+import type { GMDGoods } from '@/model/goods/goods_model';
+import { cardBackgroundColor } from '@/ui/widgets/kitspecs/kit_specs';
+import { QVEmptyView } from '@/ui/widgets/emptyview';
+import { QVLoadingView } from '@/ui/widgets/qvloadingview';
+import { RefreshDefaults } from '@/ui/widgets/refresh/refresh_defaults';
 import { GoodsInfoCard } from '../../goods/views/goods_info_card';
 import { GoodsServiceClause } from '../../goods/views/goods_service_clause';
 import { GoodsTeacherInfo } from '../../goods/views/goods_teacher_info';
@@ -22,7 +17,7 @@ import { GoodsDescription } from '../../goods/views/goods_description';
 import { goodsListBody } from '../../goods/views/goods_list_body';
 import { AgencyGoodsDetailViewModel, AgencyGoodsViewModel } from './goods_viewmodels';
 import { NetImage, ShareButtons, ThemeButton, divider } from './share_widgets';
-import { DropDown, FilterRow, SearchBox } from '../../../widgets/filterbar/filter_bar';
+import { DropDown, FilterRow, SearchBox } from '@/ui/widgets/filterbar/filter_bar';
 import type { RouteName } from '@/public/applinks/route_names';
 
 export const AGENCY_GOODS_ROUTE: RouteName = '/agency/goods';

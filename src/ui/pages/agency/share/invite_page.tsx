@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { ViewModel, type UIContext } from '../../../../stl/adapter/mvvm';
-import type { IRouter, RouteParams } from '../../../../stl/adapter/router';
-import { IRouter as Router } from '../../../../stl/adapter/router';
-import { UIBasePage, UIBasePageState, pageRoute } from '../../../../stl/uikit/uicontrols/uibasepage';
-import { UIQRImage } from '../../../../stl/uikit/uicontrols/qrimage';
-import { $color, $px } from '../../../../stl/uikit/uispecs';
+import { ViewModel, type UIContext } from '@/stl/adapter/mvvm';
+import type { IRouter, RouteParams } from '@/stl/adapter/router';
+import { IRouter as Router } from '@/stl/adapter/router';
+import { UIBasePage, UIBasePageState, pageRoute } from '@/stl/uikit/uicontrols/uibasepage';
+import { UIQRImage } from '@/stl/uikit/uicontrols/qrimage';
+import { $color, $px } from '@/stl/uikit/uispecs';
 import launcherIcon from '../../setting/resources/app_launcher_icon.svg';
 import { inviteLinkContent, inviteShareLink, shareLink } from './share_links';
 import { ThemeButton } from './share_widgets';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { QrValidator, qrMetrics } from '../../../../stl/uikit/uicontrols/qrimage';
+import { QrValidator, qrMetrics } from '@/stl/uikit/uicontrols/qrimage';
 import { posterQrSide } from './poster_pages';
 
 const LINK = 'http://web.lanxu.localhost:5170/lanxu/goods/detail?id=goods_1001&spid=LXA0002';

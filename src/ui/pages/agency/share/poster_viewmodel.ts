@@ -1,12 +1,12 @@
-import { ViewModel, type UIContext } from '../../../../stl/adapter/mvvm';
-import { $appLog } from '../../../../stl/base/command';
-import { APIErrorHandler } from '../../../../public/apiservice/api_error_handler';
-import { requestUploadImage } from '../../../../public/apiservice/shared_requests';
-import { dialog } from '../../../../public/biztools/dialog/dialog_helper';
-import type { ShareParam } from '../../../../public/biztools/share/share_util';
-import { compressAndGetFile } from '../../../../public/util/session_services';
-import { hostFileStore } from '../../../../platform/filestore/host_file_store';
-import type { GMDGoods } from '../../../../model/goods/goods_model';
+import { ViewModel, type UIContext } from '@/stl/adapter/mvvm';
+import { $appLog } from '@/stl/base/command';
+import { APIErrorHandler } from '@/public/apiservice/api_error_handler';
+import { requestUploadImage } from '@/public/apiservice/shared_requests';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
+import type { ShareParam } from '@/public/biztools/share/share_util';
+import { compressAndGetFile } from '@/public/util/session_services';
+import { hostFileStore } from '@/platform/filestore/host_file_store';
+import type { GMDGoods } from '@/model/goods/goods_model';
 import type { MDAgencyActivity } from '../agency_model';
 import {
   activityPosterContent,

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bizOr } from '../../../../public/bizor/bizor';
-import { GMDAgency } from '../../../../model/userinfo/user_info_model';
-import { GMDGoods } from '../../../../model/goods/goods_model';
+import { bizOr } from '@/public/bizor/bizor';
+import { GMDAgency } from '@/model/userinfo/user_info_model';
+import { GMDGoods } from '@/model/goods/goods_model';
 import { MDAgencyActivity } from '../agency_model';
 import {
   activityLinkContent,

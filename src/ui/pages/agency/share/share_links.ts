@@ -1,13 +1,13 @@
-import { appSettingOr } from '../../../../stl/base/settings/app_settings';
-import { bizOr } from '../../../../public/bizor/bizor';
-import { dialog } from '../../../../public/biztools/dialog/dialog_helper';
+import { appSettingOr } from '@/stl/base/settings/app_settings';
+import { bizOr } from '@/public/bizor/bizor';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
 import {
   DEFAULT_SHARE_CHANNELS,
   ShareParam,
   ShareUtil,
   UseSharePlatform,
-} from '../../../../public/biztools/share/share_util';
-import type { GMDGoods } from '../../../../model/goods/goods_model';
+} from '@/public/biztools/share/share_util';
+import type { GMDGoods } from '@/model/goods/goods_model';
 import type { MDAgencyActivity } from '../agency_model';
 
 // The links an agent shares, each carrying its invite code, and the two

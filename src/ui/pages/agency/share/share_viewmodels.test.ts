@@ -1,10 +1,10 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BizCacheManager, bizCache } from '../../../../btl/base/bizcachemanager';
-import { LocalStorageStore, MemoryPreferences } from '../../../../stl/adapter/cache';
-import { bizOr } from '../../../../public/bizor/bizor';
-import { GMDAgency } from '../../../../model/userinfo/user_info_model';
-import { GMDGoods } from '../../../../model/goods/goods_model';
-import { GMDCoupon } from '../../../../model/coupon/coupon_model';
+import { BizCacheManager, bizCache } from '@/btl/base/bizcachemanager';
+import { LocalStorageStore, MemoryPreferences } from '@/stl/adapter/cache';
+import { bizOr } from '@/public/bizor/bizor';
+import { GMDAgency } from '@/model/userinfo/user_info_model';
+import { GMDGoods } from '@/model/goods/goods_model';
+import { GMDCoupon } from '@/model/coupon/coupon_model';
 import { MDAgencyActivity } from '../agency_model';
 import {
   ACTIVITY_ENDED_TEXT,

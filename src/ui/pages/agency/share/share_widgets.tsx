@@ -1,7 +1,7 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
-import { $color, $onePixel, $padBotH, $px } from '../../../../stl/uikit/uispecs';
-import { cardBackgroundColor } from '../../../widgets/kitspecs/kit_specs';
-import { ImagePlaceholderDefault } from '../../../widgets/goodsitem/image_placeholder';
+import { $color, $onePixel, $padBotH, $px } from '@/stl/uikit/uispecs';
+import { cardBackgroundColor } from '@/ui/widgets/kitspecs/kit_specs';
+import { ImagePlaceholderDefault } from '@/ui/widgets/goodsitem/image_placeholder';
 
 // The small pieces the agent share pages have in common: a network picture
 // with its placeholder and the bottom bar with its two buttons.

@@ -1,4 +1,4 @@
-import { $color } from '../../../../stl/uikit/uispecs';
+import { $color } from '@/stl/uikit/uispecs';
 
 /** The title bar's back arrow of the agent pages, with its own tap. */
 export function BarBack({ onTap }: { onTap: () => void }) {

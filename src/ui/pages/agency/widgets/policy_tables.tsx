@@ -1,5 +1,5 @@
-import { $color, $px } from '../../../../stl/uikit/uispecs';
-import { cardBackgroundColor } from '../../../widgets/kitspecs/kit_specs';
+import { $color, $px } from '@/stl/uikit/uispecs';
+import { cardBackgroundColor } from '@/ui/widgets/kitspecs/kit_specs';
 import type { MDAgencyPolicy } from '../agency_model';
 
 // The commission tables: level one shows the agent's own, its subordinates'

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { $money } from '../../../../stl/base/command';
-import { $color, $px } from '../../../../stl/uikit/uispecs';
-import type { UIContext } from '../../../../stl/adapter/mvvm';
-import { AgencyRouterHelper } from '../../../../router/helpers';
-import { cardBackgroundColor } from '../../../widgets/kitspecs/kit_specs';
+import { $money } from '@/stl/base/command';
+import { $color, $px } from '@/stl/uikit/uispecs';
+import type { UIContext } from '@/stl/adapter/mvvm';
+import { AgencyRouterHelper } from '@/router/helpers';
+import { cardBackgroundColor } from '@/ui/widgets/kitspecs/kit_specs';
 import type {
   MDAgencyOrderStatistics,
   MDAgencySettledStatistics,

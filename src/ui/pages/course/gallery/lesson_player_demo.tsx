@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
-import { APIErrorHandler } from '../../../../public/apiservice/api_error_handler';
-import { bizOr } from '../../../../public/bizor/bizor';
-import { LoginPageRouterHelper } from '../../../../router/helpers';
-import { PlayerState, VideoPlayer } from '../../../../platform/video';
+import { APIErrorHandler } from '@/public/apiservice/api_error_handler';
+import { bizOr } from '@/public/bizor/bizor';
+import { LoginPageRouterHelper } from '@/router/helpers';
+import { PlayerState, VideoPlayer } from '@/platform/video';
 import {
   CODE_NO_ADAPTIVE,
   CourseDetailViewModel,

@@ -1,12 +1,12 @@
-import { JsBridge } from '../../../../public/jsbridge/js_bridge';
-import { JSCallResponses } from '../../../../public/jsbridge/js_bridge_model';
-import { reply } from '../../../../public/jsbridge/js_bridge_params';
+import { JsBridge } from '@/public/jsbridge/js_bridge';
+import { JSCallResponses } from '@/public/jsbridge/js_bridge_model';
+import { reply } from '@/public/jsbridge/js_bridge_params';
 import { uiContextOf } from '../../webview/js_bridge_app_host';
-import { $list, $map, $str } from '../../../../stl/base/command';
-import type { UIContext } from '../../../../stl/adapter/mvvm';
-import { noteTheme } from '../../../../public/biztools/notetheme/note_theme';
-import { GMDContentRoute } from '../../../../model/contentroute/content_route_model';
-import { CourseDetailRouterHelper } from '../../../../router/helpers';
+import { $list, $map, $str } from '@/stl/base/command';
+import type { UIContext } from '@/stl/adapter/mvvm';
+import { noteTheme } from '@/public/biztools/notetheme/note_theme';
+import { GMDContentRoute } from '@/model/contentroute/content_route_model';
+import { CourseDetailRouterHelper } from '@/router/helpers';
 import { courseUtil } from '../course_util';
 
 // The "course" bridge module: a hosted handout adds a note, shows one, and

@@ -1,5 +1,5 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { UISpecs } from '../../../../stl/uikit/uispecs';
+import { UISpecs } from '@/stl/uikit/uispecs';
 import { NewVexaSlider, NewVexaSliderColors } from './slider';
 import { definition, speeds, type ShowConfigAbs } from './show_config';
 import { duration2String } from './player_math';

@@ -1,6 +1,6 @@
 import { useRef } from 'react';
 import { useDrag } from '@use-gesture/react';
-import { VideoPlayer, usePlayerFrame } from '../../../../platform/video';
+import { VideoPlayer, usePlayerFrame } from '@/platform/video';
 import { dragAxisOf, horizontalDragTarget, isLeftSide, verticalDragLevel } from './player_math';
 import type { ControlHandle } from './control_state';
 

@@ -1,4 +1,4 @@
-import { cssColor } from '../../../../stl/uikit/uispecs';
+import { cssColor } from '@/stl/uikit/uispecs';
 import { VideoWatermark } from './watermark';
 import { useControlState, type ControlLayerProps } from './control_state';
 import { useControlGestures } from './control_gestures';

@@ -1,13 +1,13 @@
 import { useEffect, useReducer, useRef, type RefObject } from 'react';
-import { $empty, $int } from '../../../../stl/base/command';
-import { dialog } from '../../../../public/biztools/dialog/dialog_helper';
+import { $empty, $int } from '@/stl/base/command';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
 import {
   PlayerState,
   isPreparedOrLater,
   type PlayerValue,
   type VideoPlayer,
   type VideoSize,
-} from '../../../../platform/video';
+} from '@/platform/video';
 import { readDefinitionSpeed, speeds, storedSpeedIndex, type ShowConfigAbs } from './show_config';
 
 // The state of the player's control layer: what it shows, the player's

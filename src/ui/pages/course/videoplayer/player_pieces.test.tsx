@@ -1,10 +1,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bizCache } from '../../../../btl/base/bizcachemanager';
-import { LocalStorageStore, MemoryPreferences } from '../../../../stl/adapter/cache';
-import { bizOr } from '../../../../public/bizor/bizor';
-import { PlayerState, VideoPlayer } from '../../../../platform/video';
-import { UISpecs } from '../../../../stl/uikit/uispecs';
+import { bizCache } from '@/btl/base/bizcachemanager';
+import { LocalStorageStore, MemoryPreferences } from '@/stl/adapter/cache';
+import { bizOr } from '@/public/bizor/bizor';
+import { PlayerState, VideoPlayer } from '@/platform/video';
+import { UISpecs } from '@/stl/uikit/uispecs';
 import {
   dragAxisOf,
   duration2String,

@@ -1,9 +1,9 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { bizCache } from '../../../../btl/base/bizcachemanager';
-import { LocalStorageStore, MemoryPreferences } from '../../../../stl/adapter/cache';
-import { UISpecs } from '../../../../stl/uikit/uispecs';
-import { PlayerState, VideoPlayer } from '../../../../platform/video';
+import { bizCache } from '@/btl/base/bizcachemanager';
+import { LocalStorageStore, MemoryPreferences } from '@/stl/adapter/cache';
+import { UISpecs } from '@/stl/uikit/uispecs';
+import { PlayerState, VideoPlayer } from '@/platform/video';
 import { QVVideoPlayerUIBuilder } from './qv_video_panel';
 import { PlayerShowConfig, clearDefinitionSpeed, saveDefinitionSpeed } from './show_config';
 import { SWITCH_LABEL_MS } from './control_state';

@@ -1,15 +1,9 @@
 import { useEffect, useReducer, useRef, type CSSProperties } from 'react';
-import type { UIContext } from '../../../../stl/adapter/mvvm';
-import { IRouter } from '../../../../stl/adapter/router';
-import { UISpecs } from '../../../../stl/uikit/uispecs';
-import { rootNavigator, type StackNavigator } from '../../../../platform/navigator';
-import {
-  PlayerState,
-  type PlayerValue,
-  type Rect,
-  type VideoPlayer,
-  type VideoSize,
-} from '../../../../platform/video';
+import type { UIContext } from '@/stl/adapter/mvvm';
+import { IRouter } from '@/stl/adapter/router';
+import { UISpecs } from '@/stl/uikit/uispecs';
+import { rootNavigator, type StackNavigator } from '@/platform/navigator';
+import { PlayerState, type PlayerValue, type Rect, type VideoPlayer, type VideoSize } from '@/platform/video';
 import { ControlLayer } from './control_layer';
 import { PanelTitle, pressHandlers } from './control_bars';
 import { BackArrowIcon, ErrorIcon, IdlePlayImage, LockedIcon } from './player_icons';

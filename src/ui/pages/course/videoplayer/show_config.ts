@@ -1,6 +1,6 @@
-import { bizCache, CacheMode } from '../../../../btl/base/bizcachemanager';
-import type { JsonMap } from '../../../../btl/base/bizhttp';
-import { $int } from '../../../../stl/base/command';
+import { bizCache, CacheMode } from '@/btl/base/bizcachemanager';
+import type { JsonMap } from '@/btl/base/bizhttp';
+import { $int } from '@/stl/base/command';
 
 // The panel's feature flags and the memory entry that carries the student's
 // speed and quality choice from one panel to the next.

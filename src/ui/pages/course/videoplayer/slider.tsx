@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
-import { cssColor } from '../../../../stl/uikit/uispecs/ui_specs';
+import { cssColor } from '@/stl/uikit/uispecs/ui_specs';
 
 // The progress slider of the player's bottom bar: played, buffered and
 // remaining parts with a round cursor; a tap seeks to the tapped point and

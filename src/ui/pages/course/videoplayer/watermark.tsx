@@ -1,8 +1,8 @@
 import { useEffect, useState, type CSSProperties } from 'react';
-import { $randomInt } from '../../../../stl/base/command';
-import { UISpecs } from '../../../../stl/uikit/uispecs';
-import { bizOr } from '../../../../public/bizor/bizor';
-import type { VideoPlayer } from '../../../../platform/video';
+import { $randomInt } from '@/stl/base/command';
+import { UISpecs } from '@/stl/uikit/uispecs';
+import { bizOr } from '@/public/bizor/bizor';
+import type { VideoPlayer } from '@/platform/video';
 
 // The moving user-id mark over the lesson video: every 180 s it shows the
 // signed-in user's id in faint red for 30 s, at one of five places.

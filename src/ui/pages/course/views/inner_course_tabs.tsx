@@ -1,19 +1,15 @@
 import { useEffect, useRef } from 'react';
-import { bizOr } from '../../../../public/bizor/bizor';
-import { appEventBus } from '../../../../public/appevent/appevent';
-import { dialog } from '../../../../public/biztools/dialog/dialog_helper';
-import { JsBridge, type WebViewController } from '../../../../public/jsbridge/js_bridge';
-import { UIAlertAction } from '../../../../stl/config/stl_config';
-import type { UIContext } from '../../../../stl/adapter/mvvm';
-import {
-  CourseDetailRouterHelper,
-  GoodsRouterHelper,
-  WebviewPageRouterHelper,
-} from '../../../../router/helpers';
-import type { GMDContentRoute } from '../../../../model/contentroute/content_route_model';
-import type { GMDCourse, GMDCourseTask } from '../../../../model/course/course_model';
-import type { GMDRoadmapCourse } from '../../../../model/roadmap/roadmap_model';
-import { QVEmptyView } from '../../../widgets/emptyview';
+import { bizOr } from '@/public/bizor/bizor';
+import { appEventBus } from '@/public/appevent/appevent';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
+import { JsBridge, type WebViewController } from '@/public/jsbridge/js_bridge';
+import { UIAlertAction } from '@/stl/config/stl_config';
+import type { UIContext } from '@/stl/adapter/mvvm';
+import { CourseDetailRouterHelper, GoodsRouterHelper, WebviewPageRouterHelper } from '@/router/helpers';
+import type { GMDContentRoute } from '@/model/contentroute/content_route_model';
+import type { GMDCourse, GMDCourseTask } from '@/model/course/course_model';
+import type { GMDRoadmapCourse } from '@/model/roadmap/roadmap_model';
+import { QVEmptyView } from '@/ui/widgets/emptyview';
 import { LxWebViewWidget } from '../../webview/lx_webview_widget';
 import { EVENT_HANDOUT_DELETE, EVENT_HANDOUT_REFRESH, EVENT_QA_SUBMIT } from '../course_util';
 import {

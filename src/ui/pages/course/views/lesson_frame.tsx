@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import type { LiveState, UIContext } from '../../../../stl/adapter/mvvm';
-import type { UITabController } from '../../../../stl/uikit/uicontrols/slivertabbar/ui_tab_controller';
-import type { PageContext } from '../../../../stl/uikit/uicontrols/uibasepage';
-import { rootNavigator } from '../../../../platform/navigator';
-import { VideoPlayerView, type PlayerValue, type VideoPlayer } from '../../../../platform/video';
-import { TabViews, ThemeTabBar } from '../../../widgets/tabviews/tab_views';
+import type { LiveState, UIContext } from '@/stl/adapter/mvvm';
+import type { UITabController } from '@/stl/uikit/uicontrols/slivertabbar/ui_tab_controller';
+import type { PageContext } from '@/stl/uikit/uicontrols/uibasepage';
+import { rootNavigator } from '@/platform/navigator';
+import { VideoPlayerView, type PlayerValue, type VideoPlayer } from '@/platform/video';
+import { TabViews, ThemeTabBar } from '@/ui/widgets/tabviews/tab_views';
 import { QVVideoPlayerUIBuilder } from '../videoplayer/qv_video_panel';
 import { PlayerShowConfig, saveDefinitionSpeed } from '../videoplayer/show_config';
 import { openSnapshotNote } from './take_snapshot_note';

@@ -1,13 +1,9 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { dialog } from '../../../../public/biztools/dialog/dialog_helper';
-import {
-  Permission,
-  PermissionCallbackImpl,
-  permission,
-} from '../../../../public/biztools/permission/permissions';
-import { browserDeviceInfo } from '../../../../stl/foundation/appinfo/app_info';
-import { hostFileStore } from '../../../../platform/filestore/host_file_store';
-import { UICheckBox, UICheckBoxState } from '../../../../stl/uikit/uicontrols/checkbox';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
+import { Permission, PermissionCallbackImpl, permission } from '@/public/biztools/permission/permissions';
+import { browserDeviceInfo } from '@/stl/foundation/appinfo/app_info';
+import { hostFileStore } from '@/platform/filestore/host_file_store';
+import { UICheckBox, UICheckBoxState } from '@/stl/uikit/uicontrols/checkbox';
 import checkbox0 from '../../login/resources/checkbox_0.svg';
 import checkbox1 from '../../login/resources/checkbox_1.svg';
 

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { ImagePlaceholderDefault } from '../../../widgets/goodsitem/image_placeholder';
+import { ImagePlaceholderDefault } from '@/ui/widgets/goodsitem/image_placeholder';
 import { IdlePlayImage, LockedIcon } from '../videoplayer/player_icons';
 
 // The lesson's cover until playback starts: the poster under a dark veil with

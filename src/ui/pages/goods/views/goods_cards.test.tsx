@@ -1,8 +1,8 @@
 import { act } from 'react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { cleanup, render, screen } from '@testing-library/react';
-import { UISpecs } from '../../../../stl/uikit/uispecs';
-import { GMDGoods } from '../../../../model/goods/goods_model';
+import { UISpecs } from '@/stl/uikit/uispecs';
+import { GMDGoods } from '@/model/goods/goods_model';
 import { GoodsInfoCard, offerCountdownText } from './goods_info_card';
 import { GoodsServiceClause } from './goods_service_clause';
 import { GoodsTeacherInfo, teacherSubjectLine } from './goods_teacher_info';

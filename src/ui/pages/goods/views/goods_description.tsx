@@ -1,6 +1,6 @@
-import { $empty } from '../../../../stl/base/command';
-import { $px } from '../../../../stl/uikit/uispecs';
-import { HtmlWidget } from '../../../widgets/html_view';
+import { $empty } from '@/stl/base/command';
+import { $px } from '@/stl/uikit/uispecs';
+import { HtmlWidget } from '@/ui/widgets/html_view';
 
 /** The server's description, only through the sanitising HTML view. */
 export function GoodsDescription({ html }: { html: string }) {

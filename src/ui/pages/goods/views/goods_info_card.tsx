@@ -1,8 +1,8 @@
 import { useEffect, useReducer, useRef } from 'react';
-import { UITagView } from '../../../../stl/uikit/uicontrols/tagview/ui_tag_view';
-import { $color, $onePixel, $px } from '../../../../stl/uikit/uispecs';
-import { $money } from '../../../../stl/base/command';
-import type { GMDGoods } from '../../../../model/goods/goods_model';
+import { UITagView } from '@/stl/uikit/uicontrols/tagview/ui_tag_view';
+import { $color, $onePixel, $px } from '@/stl/uikit/uispecs';
+import { $money } from '@/stl/base/command';
+import type { GMDGoods } from '@/model/goods/goods_model';
 
 /** The offer's time left: days with "天" when any, then hh:mm:ss. */
 export function offerCountdownText(s: number): string {

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import type { GMDGoods } from '../../../../model/goods/goods_model';
-import { QVEmptyView } from '../../../widgets/emptyview';
-import { QVLoadingView } from '../../../widgets/qvloadingview';
-import { RefreshList } from '../../../widgets/refresh/refresh_list';
+import type { GMDGoods } from '@/model/goods/goods_model';
+import { QVEmptyView } from '@/ui/widgets/emptyview';
+import { QVLoadingView } from '@/ui/widgets/qvloadingview';
+import { RefreshList } from '@/ui/widgets/refresh/refresh_list';
 import type { GoodsListViewModel } from '../goods_list_viewmodel';
 
 /**

@@ -1,7 +1,7 @@
-import { dialog } from '../../../../public/biztools/dialog/dialog_helper';
-import { $color, $px } from '../../../../stl/uikit/uispecs';
-import type { GMDServiceClause } from '../../../../model/goods/goods_model';
-import { IcArrow } from '../../../widgets/uilabel/ic_arrow';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
+import { $color, $px } from '@/stl/uikit/uispecs';
+import type { GMDServiceClause } from '@/model/goods/goods_model';
+import { IcArrow } from '@/ui/widgets/uilabel/ic_arrow';
 
 export const SERVICE_CLAUSE_DIALOG_TAG = 'serviceClauseDialog';
 

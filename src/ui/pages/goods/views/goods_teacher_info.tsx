@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { $color, $px } from '../../../../stl/uikit/uispecs';
-import { dict } from '../../../../public/biztools/dict/dict';
-import type { GMDTeacher } from '../../../../model/goods/goods_model';
-import { ImagePlaceholderDefault } from '../../../widgets/goodsitem/image_placeholder';
+import { $color, $px } from '@/stl/uikit/uispecs';
+import { dict } from '@/public/biztools/dict/dict';
+import type { GMDTeacher } from '@/model/goods/goods_model';
+import { ImagePlaceholderDefault } from '@/ui/widgets/goodsitem/image_placeholder';
 
 /** "英语老师" and the like; a subject outside the list reads "老师". */
 export function teacherSubjectLine(subject: string): string {

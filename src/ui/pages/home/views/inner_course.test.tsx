@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { APIServiceResponse, BizHttp } from '../../../../btl/base/bizhttp';
-import { BizCacheManager } from '../../../../btl/base/bizcachemanager';
-import { MVVMWrapper, ViewModelStore } from '../../../../stl/adapter/mvvm';
-import { UISpecs } from '../../../../stl/uikit/uispecs';
-import { GMDUserPersonas } from '../../../../model/userinfo/user_info_model';
-import { bizOr } from '../../../../public/bizor/bizor';
+import { APIServiceResponse, BizHttp } from '@/btl/base/bizhttp';
+import { BizCacheManager } from '@/btl/base/bizcachemanager';
+import { MVVMWrapper, ViewModelStore } from '@/stl/adapter/mvvm';
+import { UISpecs } from '@/stl/uikit/uispecs';
+import { GMDUserPersonas } from '@/model/userinfo/user_info_model';
+import { bizOr } from '@/public/bizor/bizor';
 import {
   EMPTY_STAGES_TEXT,
   InnerCourseViewModel,

@@ -1,36 +1,30 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import {
-  LiveState,
-  MVVMWrapper,
-  ViewModel,
-  useUIContext,
-  type UIContext,
-} from '../../../../stl/adapter/mvvm';
-import { $map, $str } from '../../../../stl/base/command';
-import { UIAppBar } from '../../../../stl/uikit/uicontrols/appbar';
-import { UISliverTabBar } from '../../../../stl/uikit/uicontrols/slivertabbar/ui_sliver_tab_bar';
-import { UITabController } from '../../../../stl/uikit/uicontrols/slivertabbar/ui_tab_controller';
-import { UIBaseInnerPageState, type PageContext } from '../../../../stl/uikit/uicontrols/uibasepage';
-import { $color, $px } from '../../../../stl/uikit/uispecs';
+import { LiveState, MVVMWrapper, ViewModel, useUIContext, type UIContext } from '@/stl/adapter/mvvm';
+import { $map, $str } from '@/stl/base/command';
+import { UIAppBar } from '@/stl/uikit/uicontrols/appbar';
+import { UISliverTabBar } from '@/stl/uikit/uicontrols/slivertabbar/ui_sliver_tab_bar';
+import { UITabController } from '@/stl/uikit/uicontrols/slivertabbar/ui_tab_controller';
+import { UIBaseInnerPageState, type PageContext } from '@/stl/uikit/uicontrols/uibasepage';
+import { $color, $px } from '@/stl/uikit/uispecs';
 import { CustomUnderlineTabIndicator } from '@/stl/uikit/uicontrols/slivertabbar/underline_tab_indicator';
-import { QVEmptyView } from '../../../widgets/emptyview';
-import { QVLoadingView } from '../../../widgets/qvloadingview';
-import { RefreshDefaults, RefreshList } from '../../../widgets/refresh';
-import { cardBackgroundColor } from '../../../widgets/kitspecs/kit_specs';
-import { appEventBus, AppEventName } from '../../../../public/appevent/appevent';
-import { APIErrorHandler } from '../../../../public/apiservice/api_error_handler';
-import { requestStageList } from '../../../../public/apiservice/shared_requests';
-import { bizOr } from '../../../../public/bizor/bizor';
-import { dialog, UIAlertAction } from '../../../../public/biztools/dialog/dialog_helper';
-import type { DictListItem } from '../../../../public/biztools/dict/dict';
-import { getStageAbbreviation } from '../../../../public/util/session_tools';
+import { QVEmptyView } from '@/ui/widgets/emptyview';
+import { QVLoadingView } from '@/ui/widgets/qvloadingview';
+import { RefreshDefaults, RefreshList } from '@/ui/widgets/refresh';
+import { cardBackgroundColor } from '@/ui/widgets/kitspecs/kit_specs';
+import { appEventBus, AppEventName } from '@/public/appevent/appevent';
+import { APIErrorHandler } from '@/public/apiservice/api_error_handler';
+import { requestStageList } from '@/public/apiservice/shared_requests';
+import { bizOr } from '@/public/bizor/bizor';
+import { dialog, UIAlertAction } from '@/public/biztools/dialog/dialog_helper';
+import type { DictListItem } from '@/public/biztools/dict/dict';
+import { getStageAbbreviation } from '@/public/util/session_tools';
 import {
   GoodsRouterHelper,
   PortraitPageRouterHelper,
   StageRouterHelper,
   TestingRouterHelper,
-} from '../../../../router/helpers';
-import type { GMDStageItem } from '../../../../model/stage/stage_model';
+} from '@/router/helpers';
+import type { GMDStageItem } from '@/model/stage/stage_model';
 import { RootTabPage } from '../inner_page';
 
 // The course selection tab: one tab per subject the student studies, each

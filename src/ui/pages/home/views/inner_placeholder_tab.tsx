@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { UIBaseInnerPageState } from '../../../../stl/uikit/uicontrols/uibasepage';
+import { UIBaseInnerPageState } from '@/stl/uikit/uicontrols/uibasepage';
 import { RootTabPage } from '../inner_page';
 
 // A tab that shows its name until its own page takes its place.

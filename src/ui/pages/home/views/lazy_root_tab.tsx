@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { UIBaseInnerPageState, UIBaseInnerPageView } from '../../../../stl/uikit/uicontrols/uibasepage';
-import { $appLog } from '../../../../stl/_inline/logger';
-import { ChunkLoadFailed, ChunkLoading } from '../../../widgets/chunkload/chunk_load_views';
+import { UIBaseInnerPageState, UIBaseInnerPageView } from '@/stl/uikit/uicontrols/uibasepage';
+import { $appLog } from '@/stl/_inline/logger';
+import { ChunkLoadFailed, ChunkLoading } from '@/ui/widgets/chunkload/chunk_load_views';
 import { RootTabPage } from '../inner_page';
-import { loadOnce, type LoadOnce } from '../../../../stl/foundation/promise';
+import { loadOnce, type LoadOnce } from '@/stl/foundation/promise';
 
 // A root tab whose own page loads with the tab's first showing, so that the
 // first screen carries only the tab it opens on. Once in, the own page is

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MVVMWrapper } from '../../../../stl/adapter/mvvm';
-import { UISpecs } from '../../../../stl/uikit/uispecs';
+import { MVVMWrapper } from '@/stl/adapter/mvvm';
+import { UISpecs } from '@/stl/uikit/uispecs';
 
 // One tab of the word list: meanings revealed one by one or by the switch.
 
@@ -22,10 +22,10 @@ vi.mock('../lexicon_service', () => ({
     cb(null, null, list, false, calls.total);
   },
 }));
-vi.mock('../../../../router/helpers', () => ({
+vi.mock('@/router/helpers', () => ({
   LexiconRouterHelper: { pageLexiconWordDetailShow: (_c: unknown, w: unknown) => void calls.opened.push(w) },
 }));
-vi.mock('../../../../public/apiservice/api_service', () => ({
+vi.mock('@/public/apiservice/api_service', () => ({
   APIService: { catchError: () => {} },
 }));
 

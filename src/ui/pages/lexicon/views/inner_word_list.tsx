@@ -1,10 +1,10 @@
 import { useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
-import { LiveState, ViewModel, useUIContext, type UIContext } from '../../../../stl/adapter/mvvm';
-import { $padBotH } from '../../../../stl/uikit/uispecs';
-import { APIService } from '../../../../public/apiservice/api_service';
-import { LexiconRouterHelper } from '../../../../router/helpers';
-import { QVEmptyView } from '../../../widgets/emptyview';
-import { RefreshList, type LoadResult } from '../../../widgets/refresh';
+import { LiveState, ViewModel, useUIContext, type UIContext } from '@/stl/adapter/mvvm';
+import { $padBotH } from '@/stl/uikit/uispecs';
+import { APIService } from '@/public/apiservice/api_service';
+import { LexiconRouterHelper } from '@/router/helpers';
+import { QVEmptyView } from '@/ui/widgets/emptyview';
+import { RefreshList, type LoadResult } from '@/ui/widgets/refresh';
 import type { MDEnglishWord } from '../lexicon_model';
 import { requestLexiconList } from '../lexicon_service';
 import { lexiconAsset } from '../lexicon_util';

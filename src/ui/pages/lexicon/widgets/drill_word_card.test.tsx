@@ -7,14 +7,14 @@ const calls = vi.hoisted(() => ({
   played: [] as string[],
   listener: null as ((playing: boolean) => void) | null,
 }));
-vi.mock('../../../../public/biztools/tts/tts', () => ({
+vi.mock('@/public/biztools/tts/tts', () => ({
   tts: {
     play: async (t: string) => void calls.played.push(t),
     addStateChangeListener: (l: (playing: boolean) => void) => (calls.listener = l),
   },
 }));
-vi.mock('../../../../router/grouter', () => ({ GlobalRouterHelper: {} }));
-vi.mock('../../../../router/helpers', () => ({ LexiconRouterHelper: {} }));
+vi.mock('@/router/grouter', () => ({ GlobalRouterHelper: {} }));
+vi.mock('@/router/helpers', () => ({ LexiconRouterHelper: {} }));
 
 const { DrillWordCard } = await import('./drill_word_card');
 const { MDEnglishWord } = await import('../lexicon_model');

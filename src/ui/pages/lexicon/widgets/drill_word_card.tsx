@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { tts } from '../../../../public/biztools/tts/tts';
+import { tts } from '@/public/biztools/tts/tts';
 import type { MDEnglishWord } from '../lexicon_model';
 import { LexiconDrillViewModel } from '../lexicon_drill_viewmodel';
 import { SpeechIcon } from './speech_icon';

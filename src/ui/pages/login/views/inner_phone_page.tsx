@@ -1,7 +1,7 @@
 import { useState, useSyncExternalStore } from 'react';
-import { TextEditingController, UITextField } from '../../../../stl/uikit/uicontrols/textfield';
-import { keyboardInset } from '../../../../stl/uikit/uicontrols/keyboard';
-import { dialog } from '../../../../public/biztools/dialog/dialog_helper';
+import { TextEditingController, UITextField } from '@/stl/uikit/uicontrols/textfield';
+import { keyboardInset } from '@/stl/uikit/uicontrols/keyboard';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
 
 // The phone step: a number of 11 digits goes on to the next action. The
 // view stays mounted while the code step shows, so the typed number stays.

@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { cssColor } from '../../../../stl/uikit/uispecs';
-import { TextEditingController } from '../../../../stl/uikit/uicontrols/textfield';
-import { SmsPasswordInputTextField } from '../../../../ui/widgets/smspasswordinputtextfield';
-import { dialog } from '../../../../public/biztools/dialog/dialog_helper';
+import { cssColor } from '@/stl/uikit/uispecs';
+import { TextEditingController } from '@/stl/uikit/uicontrols/textfield';
+import { SmsPasswordInputTextField } from '@/ui/widgets/smspasswordinputtextfield';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
 import { StepGap, useKeyboardVisible } from './inner_phone_page';
 
 // The code step: six code boxes, the resend label and the main button. It

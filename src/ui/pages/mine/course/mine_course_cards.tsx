@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { $color, $onePixel, $padBotH, $px } from '../../../../stl/uikit/uispecs';
-import type { GMDTeacher } from '../../../../model/goods/goods_model';
-import { bizOr } from '../../../../public/bizor/bizor';
-import { ImagePlaceholderDefault } from '../../../widgets/goodsitem/image_placeholder';
+import { $color, $onePixel, $padBotH, $px } from '@/stl/uikit/uispecs';
+import type { GMDTeacher } from '@/model/goods/goods_model';
+import { bizOr } from '@/public/bizor/bizor';
+import { ImagePlaceholderDefault } from '@/ui/widgets/goodsitem/image_placeholder';
 import type { MDPurchaseGoods, MDStagePurchased } from '../mine_model';
 import { packageExpiryLabel } from '../mine_course_logic';
 

@@ -1,22 +1,17 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useUIContext } from '../../../../stl/adapter/mvvm';
-import { IRouter, type RouteParams } from '../../../../stl/adapter/router';
-import {
-  UIBasePage,
-  UIBasePageState,
-  pageRoute,
-  type PageContext,
-} from '../../../../stl/uikit/uicontrols/uibasepage';
-import { $color, $onePixel, $px } from '../../../../stl/uikit/uispecs';
-import { appEventBus, AppEventName } from '../../../../public/appevent/appevent';
-import { bizOr } from '../../../../public/bizor/bizor';
-import { config } from '../../../../public/biztools/config/config';
-import { dialog, UIAlertAction } from '../../../../public/biztools/dialog/dialog_helper';
-import { CourseDetailRouterHelper, MineRouterHelper, StageRouterHelper } from '../../../../router/helpers';
-import { QVEmptyView } from '../../../widgets/emptyview';
-import { QVLoadingView } from '../../../widgets/qvloadingview';
-import { RefreshDefaults } from '../../../widgets/refresh/refresh_defaults';
-import { RefreshList } from '../../../widgets/refresh/refresh_list';
+import { useUIContext } from '@/stl/adapter/mvvm';
+import { IRouter, type RouteParams } from '@/stl/adapter/router';
+import { UIBasePage, UIBasePageState, pageRoute, type PageContext } from '@/stl/uikit/uicontrols/uibasepage';
+import { $color, $onePixel, $px } from '@/stl/uikit/uispecs';
+import { appEventBus, AppEventName } from '@/public/appevent/appevent';
+import { bizOr } from '@/public/bizor/bizor';
+import { config } from '@/public/biztools/config/config';
+import { dialog, UIAlertAction } from '@/public/biztools/dialog/dialog_helper';
+import { CourseDetailRouterHelper, MineRouterHelper, StageRouterHelper } from '@/router/helpers';
+import { QVEmptyView } from '@/ui/widgets/emptyview';
+import { QVLoadingView } from '@/ui/widgets/qvloadingview';
+import { RefreshDefaults } from '@/ui/widgets/refresh/refresh_defaults';
+import { RefreshList } from '@/ui/widgets/refresh/refresh_list';
 import type { MDPurchaseGoods } from '../mine_model';
 import { EMPTY_TEXT, categoryMismatchMessage, goodsFitsCategory } from '../mine_course_logic';
 import { PurchasedGoodsCard, PurchasedStageCard } from './mine_course_cards';

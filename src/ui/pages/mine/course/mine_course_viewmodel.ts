@@ -1,10 +1,10 @@
-import { LiveState, ViewModel, type UIContext } from '../../../../stl/adapter/mvvm';
-import { BizCacheManager } from '../../../../btl/base/bizcachemanager';
-import { APIErrorHandler } from '../../../../public/apiservice/api_error_handler';
-import { bizOr } from '../../../../public/bizor/bizor';
-import type { DictListItem } from '../../../../public/biztools/dict/dict';
-import { dialog, UIAlertAction } from '../../../../public/biztools/dialog/dialog_helper';
-import { openWeChartKF } from '../../../../public/util/session_services';
+import { LiveState, ViewModel, type UIContext } from '@/stl/adapter/mvvm';
+import { BizCacheManager } from '@/btl/base/bizcachemanager';
+import { APIErrorHandler } from '@/public/apiservice/api_error_handler';
+import { bizOr } from '@/public/bizor/bizor';
+import type { DictListItem } from '@/public/biztools/dict/dict';
+import { dialog, UIAlertAction } from '@/public/biztools/dialog/dialog_helper';
+import { openWeChartKF } from '@/public/util/session_services';
 import { requestLearnConfig } from '../../study/study_setting_service';
 import type { CourseViewType } from '../../study/learn_config_model';
 import type { MDPurchaseGoods, MDStagePurchased } from '../mine_model';

@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
 import { SubjectTabsPageState } from './subject_tabs_page';
-import { UIBasePage, UIBasePageState, type PageContext } from '../../../../stl/uikit/uicontrols/uibasepage';
-import { bizOr } from '../../../../public/bizor/bizor';
-import { dialog } from '../../../../public/biztools/dialog/dialog_helper';
-import { WebviewPageRouterHelper } from '../../../../router/helpers';
-import { QVLoadingView } from '../../../widgets/qvloadingview';
+import { UIBasePage, UIBasePageState, type PageContext } from '@/stl/uikit/uicontrols/uibasepage';
+import { bizOr } from '@/public/bizor/bizor';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
+import { WebviewPageRouterHelper } from '@/router/helpers';
+import { QVLoadingView } from '@/ui/widgets/qvloadingview';
 import { LxWebViewWidget } from '../../webview/lx_webview_widget';
 import type { MDSubjectQuestion } from '../mine_model';
 import { userQaUrl, userQuestionUrl } from './review_logic';

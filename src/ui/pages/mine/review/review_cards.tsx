@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { useUIContext, type UIContext } from '../../../../stl/adapter/mvvm';
-import { GMDContentRoute } from '../../../../model/contentroute/content_route_model';
-import type { GMDStageItem } from '../../../../model/stage/stage_model';
-import { bizOr } from '../../../../public/bizor/bizor';
-import { getStageAbbreviation } from '../../../../public/util/session_tools';
-import { MineRouterHelper, PaperRouterHelper, WebviewPageRouterHelper } from '../../../../router/helpers';
-import { NoBorderExpansionTile } from '../../../widgets/noborderexpansiontile/no_border_expansion_tile';
-import { IcArrow } from '../../../widgets/uilabel/ic_arrow';
+import { useUIContext, type UIContext } from '@/stl/adapter/mvvm';
+import { GMDContentRoute } from '@/model/contentroute/content_route_model';
+import type { GMDStageItem } from '@/model/stage/stage_model';
+import { bizOr } from '@/public/bizor/bizor';
+import { getStageAbbreviation } from '@/public/util/session_tools';
+import { MineRouterHelper, PaperRouterHelper, WebviewPageRouterHelper } from '@/router/helpers';
+import { NoBorderExpansionTile } from '@/ui/widgets/noborderexpansiontile/no_border_expansion_tile';
+import { IcArrow } from '@/ui/widgets/uilabel/ic_arrow';
 import { mergeByMixedSortId } from '../../stage/stage_catalogue_logic';
 import type { MDReviewCourse, MDReviewPaper, MDReviewStageSub, MDReviewUnit } from '../mine_model';
 import {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { DictListItem } from '../../../../public/biztools/dict/dict';
-import { GMDContentRoute } from '../../../../model/contentroute/content_route_model';
+import { DictListItem } from '@/public/biztools/dict/dict';
+import { GMDContentRoute } from '@/model/contentroute/content_route_model';
 import {
   MDReviewCourse,
   MDReviewPaper,

@@ -1,8 +1,5 @@
-import type {
-  GMDContentRoute,
-  GMDContentRouteDetail,
-} from '../../../../model/contentroute/content_route_model';
-import type { DictListItem } from '../../../../public/biztools/dict/dict';
+import type { GMDContentRoute, GMDContentRouteDetail } from '@/model/contentroute/content_route_model';
+import type { DictListItem } from '@/public/biztools/dict/dict';
 import { encodedIds } from '../../stage/stage_catalogue_logic';
 import {
   MDReviewCourse,

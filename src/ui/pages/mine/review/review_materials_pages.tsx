@@ -1,13 +1,13 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { useUIContext } from '../../../../stl/adapter/mvvm';
+import { useUIContext } from '@/stl/adapter/mvvm';
 import { SubjectTabsPageState } from './subject_tabs_page';
-import { UIBasePage, UIBasePageState, type PageContext } from '../../../../stl/uikit/uicontrols/uibasepage';
-import { GMDContentRoute } from '../../../../model/contentroute/content_route_model';
-import { config } from '../../../../public/biztools/config/config';
-import { MineRouterHelper } from '../../../../router/helpers';
-import { QVEmptyView } from '../../../widgets/emptyview';
-import { QVLoadingView } from '../../../widgets/qvloadingview';
-import { RefreshList } from '../../../widgets/refresh/refresh_list';
+import { UIBasePage, UIBasePageState, type PageContext } from '@/stl/uikit/uicontrols/uibasepage';
+import { GMDContentRoute } from '@/model/contentroute/content_route_model';
+import { config } from '@/public/biztools/config/config';
+import { MineRouterHelper } from '@/router/helpers';
+import { QVEmptyView } from '@/ui/widgets/emptyview';
+import { QVLoadingView } from '@/ui/widgets/qvloadingview';
+import { RefreshList } from '@/ui/widgets/refresh/refresh_list';
 import { EMPTY_TEXT } from './review_logic';
 import { ReviewGuidanceCourseCard, ReviewStageSubsItem, StageNavigation } from './review_cards';
 import {

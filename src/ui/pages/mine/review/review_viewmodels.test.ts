@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GMDCourseNote } from '../../../../model/course/course_model';
-import { GMDContentRouteDetail } from '../../../../model/contentroute/content_route_model';
-import { dialog, UIAlertAction, type AlertOptions } from '../../../../public/biztools/dialog/dialog_helper';
-import { APIService } from '../../../../public/apiservice/api_service';
-import * as shared from '../../../../public/apiservice/shared_requests';
-import { CourseDetailRouterHelper } from '../../../../router/helpers';
+import { GMDCourseNote } from '@/model/course/course_model';
+import { GMDContentRouteDetail } from '@/model/contentroute/content_route_model';
+import { dialog, UIAlertAction, type AlertOptions } from '@/public/biztools/dialog/dialog_helper';
+import { APIService } from '@/public/apiservice/api_service';
+import * as shared from '@/public/apiservice/shared_requests';
+import { CourseDetailRouterHelper } from '@/router/helpers';
 import * as service from '../mine_service';
 import { InnerNoteViewModel, ReviewNoteViewModel } from './review_viewmodels';
 

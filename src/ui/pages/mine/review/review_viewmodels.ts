@@ -1,15 +1,15 @@
-import { LiveState, ViewModel, type UIContext } from '../../../../stl/adapter/mvvm';
-import { GMDContentRoute, GMDContentRouteDetail } from '../../../../model/contentroute/content_route_model';
-import type { GMDCourseNote } from '../../../../model/course/course_model';
-import type { GMDStageItem } from '../../../../model/stage/stage_model';
-import { APIService } from '../../../../public/apiservice/api_service';
-import { requestNoteDelete, requestStageList } from '../../../../public/apiservice/shared_requests';
-import { bizOr } from '../../../../public/bizor/bizor';
-import { dict, type DictListItem } from '../../../../public/biztools/dict/dict';
-import { dialog, UIAlertAction } from '../../../../public/biztools/dialog/dialog_helper';
-import { $bool } from '../../../../stl/base/command';
-import { CourseDetailRouterHelper } from '../../../../router/helpers';
-import type { LoadResult } from '../../../widgets/refresh';
+import { LiveState, ViewModel, type UIContext } from '@/stl/adapter/mvvm';
+import { GMDContentRoute, GMDContentRouteDetail } from '@/model/contentroute/content_route_model';
+import type { GMDCourseNote } from '@/model/course/course_model';
+import type { GMDStageItem } from '@/model/stage/stage_model';
+import { APIService } from '@/public/apiservice/api_service';
+import { requestNoteDelete, requestStageList } from '@/public/apiservice/shared_requests';
+import { bizOr } from '@/public/bizor/bizor';
+import { dict, type DictListItem } from '@/public/biztools/dict/dict';
+import { dialog, UIAlertAction } from '@/public/biztools/dialog/dialog_helper';
+import { $bool } from '@/stl/base/command';
+import { CourseDetailRouterHelper } from '@/router/helpers';
+import type { LoadResult } from '@/ui/widgets/refresh';
 import { MDReviewCourse, MDReviewStage, type MDSubjectQuestion } from '../mine_model';
 import {
   requestNoteList,

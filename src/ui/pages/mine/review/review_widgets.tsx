@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { MVVMWrapper, useLiveValue } from '../../../../stl/adapter/mvvm';
-import { IRouter } from '../../../../stl/adapter/router';
-import { pageRoute, type UIBasePage } from '../../../../stl/uikit/uicontrols/uibasepage';
-import { RefreshDefaults } from '../../../widgets/refresh/refresh_defaults';
-import { UISliverTabBar } from '../../../../stl/uikit/uicontrols/slivertabbar/ui_sliver_tab_bar';
-import { UITabController } from '../../../../stl/uikit/uicontrols/slivertabbar/ui_tab_controller';
-import { cssColor, UISpecs, $px } from '../../../../stl/uikit/uispecs';
-import type { DictListItem } from '../../../../public/biztools/dict/dict';
+import { MVVMWrapper, useLiveValue } from '@/stl/adapter/mvvm';
+import { IRouter } from '@/stl/adapter/router';
+import { pageRoute, type UIBasePage } from '@/stl/uikit/uicontrols/uibasepage';
+import { RefreshDefaults } from '@/ui/widgets/refresh/refresh_defaults';
+import { UISliverTabBar } from '@/stl/uikit/uicontrols/slivertabbar/ui_sliver_tab_bar';
+import { UITabController } from '@/stl/uikit/uicontrols/slivertabbar/ui_tab_controller';
+import { cssColor, UISpecs, $px } from '@/stl/uikit/uispecs';
+import type { DictListItem } from '@/public/biztools/dict/dict';
 import { CustomUnderlineTabIndicator } from '@/stl/uikit/uicontrols/slivertabbar/underline_tab_indicator';
-import { IcArrow } from '../../../widgets/uilabel/ic_arrow';
+import { IcArrow } from '@/ui/widgets/uilabel/ic_arrow';
 import { KIND_COLORS, type KindTag } from './review_logic';
 import './review.css';
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { UIBasePageState, type UIBasePage } from '../../../../stl/uikit/uicontrols/uibasepage';
+import { UIBasePageState, type UIBasePage } from '@/stl/uikit/uicontrols/uibasepage';
 import { SubjectListViewModel } from './review_viewmodels';
 import { ensureRefreshDefaults, pageTitle, SubjectTabs, TabsPending } from './review_widgets';
 

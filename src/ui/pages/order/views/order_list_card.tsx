@@ -1,8 +1,8 @@
 import { useState } from 'react';
-import { $color, $px } from '../../../../stl/uikit/uispecs';
-import { $money } from '../../../../stl/base/command';
-import { zeroTime } from '../../../../public/util/session_tools';
-import type { GMDOrder } from '../../../../model/order/order_page_model';
+import { $color, $px } from '@/stl/uikit/uispecs';
+import { $money } from '@/stl/base/command';
+import { zeroTime } from '@/public/util/session_tools';
+import type { GMDOrder } from '@/model/order/order_page_model';
 
 export const PRICE_COLOR = '#F0581C';
 const GREY = '#999999';

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { JsBridge } from '../../../../public/jsbridge/js_bridge';
-import { appEventBus } from '../../../../public/appevent/appevent';
-import { APIService } from '../../../../public/apiservice/api_service';
-import { clientEvent } from '../../../../public/biztools/clientevent/client_event';
-import { PaperRouterHelper } from '../../../../router/helpers';
+import { JsBridge } from '@/public/jsbridge/js_bridge';
+import { appEventBus } from '@/public/appevent/appevent';
+import { APIService } from '@/public/apiservice/api_service';
+import { clientEvent } from '@/public/biztools/clientevent/client_event';
+import { PaperRouterHelper } from '@/router/helpers';
 import * as service from '../paper_service';
 import { AppPaper } from './app_paper';
 

@@ -1,9 +1,9 @@
-import { JsBridge } from '../../../../public/jsbridge/js_bridge';
-import { JSCallResponses } from '../../../../public/jsbridge/js_bridge_model';
+import { JsBridge } from '@/public/jsbridge/js_bridge';
+import { JSCallResponses } from '@/public/jsbridge/js_bridge_model';
 import { uiContextOf } from '../../webview/js_bridge_app_host';
-import { $bool, $empty, $int, $map, $str } from '../../../../stl/base/command';
-import type { UIContext } from '../../../../stl/adapter/mvvm';
-import { PaperRouterHelper } from '../../../../router/helpers';
+import { $bool, $empty, $int, $map, $str } from '@/stl/base/command';
+import type { UIContext } from '@/stl/adapter/mvvm';
+import { PaperRouterHelper } from '@/router/helpers';
 import { commitStagePaper } from '../paper_commit';
 
 // The "paper" bridge module: a hosted paper page hands over a finished

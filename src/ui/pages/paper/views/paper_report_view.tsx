@@ -1,6 +1,6 @@
-import { bizOr } from '../../../../public/bizor/bizor';
-import type { UIContext } from '../../../../stl/adapter/mvvm';
-import { ToolsPageRouterHelper, WebviewPageRouterHelper } from '../../../../router/helpers';
+import { bizOr } from '@/public/bizor/bizor';
+import type { UIContext } from '@/stl/adapter/mvvm';
+import { ToolsPageRouterHelper, WebviewPageRouterHelper } from '@/router/helpers';
 import { answerTimeText, realText, type MDPaperReport } from '../paper_model';
 import { paperAnswersUrl } from '../paper_urls';
 

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
-import { UISliverTabBar } from '../../../../stl/uikit/uicontrols/slivertabbar/ui_sliver_tab_bar';
-import { UITabController } from '../../../../stl/uikit/uicontrols/slivertabbar/ui_tab_controller';
+import { UISliverTabBar } from '@/stl/uikit/uicontrols/slivertabbar/ui_sliver_tab_bar';
+import { UITabController } from '@/stl/uikit/uicontrols/slivertabbar/ui_tab_controller';
 import { CustomUnderlineTabIndicator } from '@/stl/uikit/uicontrols/slivertabbar/underline_tab_indicator';
-import { $px } from '../../../../stl/uikit/uispecs';
+import { $px } from '@/stl/uikit/uispecs';
 import { $portraitDict } from '../portrait_dict';
 import { CheckRow, StepFrame, THEME, type StepProps } from './step_widgets';
 

@@ -1,9 +1,9 @@
 import { useState } from 'react';
-import { dialog } from '../../../../public/biztools/dialog/dialog_helper';
-import { APIErrorHandler } from '../../../../public/apiservice/api_error_handler';
-import { requestExamDateList } from '../../../../public/apiservice/shared_requests';
-import type { GMDExamDate } from '../../../../model/examdate/exam_date_model';
-import { $px } from '../../../../stl/uikit/uispecs';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
+import { APIErrorHandler } from '@/public/apiservice/api_error_handler';
+import { requestExamDateList } from '@/public/apiservice/shared_requests';
+import type { GMDExamDate } from '@/model/examdate/exam_date_model';
+import { $px } from '@/stl/uikit/uispecs';
 import { $portraitDict, JUNIOR_YEARS_3 } from '../portrait_dict';
 import { DIVIDER, StepFrame, TEXT, type StepProps } from './step_widgets';
 

@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import type { DictListItem } from '../../../../public/biztools/dict/dict';
-import { $px } from '../../../../stl/uikit/uispecs';
+import type { DictListItem } from '@/public/biztools/dict/dict';
+import { $px } from '@/stl/uikit/uispecs';
 import { $portraitDict, UPGRADE_WAY_NEMT } from '../portrait_dict';
 import { CheckRow, DIVIDER, StepFrame, type StepProps } from './step_widgets';
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { GMDExamDate } from '../../../../model/examdate/exam_date_model';
+import { GMDExamDate } from '@/model/examdate/exam_date_model';
 import { $portraitDict } from '../portrait_dict';
 import { categoryAnswers } from './fill_category_info';
 import {

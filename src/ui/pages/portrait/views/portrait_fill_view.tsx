@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { $px } from '../../../../stl/uikit/uispecs';
+import { $px } from '@/stl/uikit/uispecs';
 import bgContent from '../resources/bg_content.svg';
 import tipsImage from '../resources/icon_tips.svg';
 import { FillCategoryInfo } from './fill_category_info';

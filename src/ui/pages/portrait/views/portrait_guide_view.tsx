@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
-import { UIButton } from '../../../../stl/uikit/uicontrols/button';
-import { $padBotH, $px } from '../../../../stl/uikit/uispecs';
+import { UIButton } from '@/stl/uikit/uicontrols/button';
+import { $padBotH, $px } from '@/stl/uikit/uispecs';
 import bgGuide from '../resources/bg_guide.svg';
 
 export const PROGRESS_TICK_MS = 50;

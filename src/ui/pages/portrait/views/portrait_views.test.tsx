@@ -1,8 +1,8 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import { UISpecs } from '../../../../stl/uikit/uispecs';
-import { DictListItem } from '../../../../public/biztools/dict/dict';
-import { GMDFirstPaper } from '../../../../model/firstpaper/first_paper_model';
+import { UISpecs } from '@/stl/uikit/uispecs';
+import { DictListItem } from '@/public/biztools/dict/dict';
+import { GMDFirstPaper } from '@/model/firstpaper/first_paper_model';
 import { FillCollegeEntrance, FillMathInfo } from './fill_single_steps';
 import { PortraitGuideView, progressLines } from './portrait_guide_view';
 import { describePapers, testingPaperUrl } from './portrait_result_view';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { UIButton } from '../../../../stl/uikit/uicontrols/button';
-import { $onePixel, $padBotH, $px } from '../../../../stl/uikit/uispecs';
+import { UIButton } from '@/stl/uikit/uicontrols/button';
+import { $onePixel, $padBotH, $px } from '@/stl/uikit/uispecs';
 import checkOn from '../resources/ic_checkbox_s.svg';
 import checkOff from '../resources/ic_checkbox.svg';
 

@@ -1,31 +1,25 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import {
-  LiveState,
-  ViewModel,
-  useLiveValue,
-  useUIContext,
-  type UIContext,
-} from '../../../../stl/adapter/mvvm';
+import { LiveState, ViewModel, useLiveValue, useUIContext, type UIContext } from '@/stl/adapter/mvvm';
 import {
   UIScrollBanner,
   UIScrollBannerController,
   UIScrollBannerPagination,
-} from '../../../../stl/uikit/uicontrols/scrollbanner';
-import { $color, $onePixel, $px } from '../../../../stl/uikit/uispecs';
-import type { GMDCourse } from '../../../../model/course/course_model';
-import type { GMDGoods } from '../../../../model/goods/goods_model';
-import type { GMDStage } from '../../../../model/stage/stage_model';
-import { APIErrorHandler } from '../../../../public/apiservice/api_error_handler';
-import { appEventBus, AppEventName } from '../../../../public/appevent/appevent';
-import { knowledge } from '../../../../public/biztools/knowledge/knowledge';
-import { GlobalRouterHelper } from '../../../../router/grouter';
-import { CourseDetailRouterHelper, StageRouterHelper } from '../../../../router/helpers';
-import { CircleRectUIScrollBannerPaginationBuilder } from '../../../widgets/bannerplugin/circle_rect_ui_scroll_banner_pagination_builder';
-import { QVEmptyView } from '../../../widgets/emptyview';
-import { GoodsItem } from '../../../widgets/goodsitem/goods_item';
-import { ImagePlaceholderDefault } from '../../../widgets/goodsitem/image_placeholder';
+} from '@/stl/uikit/uicontrols/scrollbanner';
+import { $color, $onePixel, $px } from '@/stl/uikit/uispecs';
+import type { GMDCourse } from '@/model/course/course_model';
+import type { GMDGoods } from '@/model/goods/goods_model';
+import type { GMDStage } from '@/model/stage/stage_model';
+import { APIErrorHandler } from '@/public/apiservice/api_error_handler';
+import { appEventBus, AppEventName } from '@/public/appevent/appevent';
+import { knowledge } from '@/public/biztools/knowledge/knowledge';
+import { GlobalRouterHelper } from '@/router/grouter';
+import { CourseDetailRouterHelper, StageRouterHelper } from '@/router/helpers';
+import { CircleRectUIScrollBannerPaginationBuilder } from '@/ui/widgets/bannerplugin/circle_rect_ui_scroll_banner_pagination_builder';
+import { QVEmptyView } from '@/ui/widgets/emptyview';
+import { GoodsItem } from '@/ui/widgets/goodsitem/goods_item';
+import { ImagePlaceholderDefault } from '@/ui/widgets/goodsitem/image_placeholder';
 import { NetImage } from '../../home/views/home/net_image';
-import { RefreshDefaults, RefreshList, type LoadResult } from '../../../widgets/refresh';
+import { RefreshDefaults, RefreshList, type LoadResult } from '@/ui/widgets/refresh';
 import type { MDSearchResultList, MDSearchSubjectResult, MDSubjectBanner } from '../search_model';
 import {
   requestSearchCourseResult,

@@ -1,7 +1,7 @@
 import { useRef } from 'react';
-import { TextEditingController, UITextField } from '../../../../stl/uikit/uicontrols/textfield';
-import { $color, $padTopH, $px } from '../../../../stl/uikit/uispecs';
-import { dialog } from '../../../../public/biztools/dialog/dialog_helper';
+import { TextEditingController, UITextField } from '@/stl/uikit/uicontrols/textfield';
+import { $color, $padTopH, $px } from '@/stl/uikit/uispecs';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
 import searchIcon from '../resources/icon_search.svg';
 
 export const SEARCH_HINT = '请输入搜索内容';

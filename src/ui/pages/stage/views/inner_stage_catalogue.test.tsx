@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { MVVMWrapper } from '../../../../stl/adapter/mvvm';
-import { UISpecs } from '../../../../stl/uikit/uispecs';
-import { BizCacheManager } from '../../../../btl/base/bizcachemanager';
-import { GMDStageSubsItem } from '../../../../model/stage/stage_model';
-import { GMDRoadmapStage, RoadmapUtil } from '../../../../model/roadmap/roadmap_model';
-import { dialog } from '../../../../public/biztools/dialog/dialog_helper';
-import { PageStorageBucket, PageStorageContext } from '../../../widgets/noborderexpansiontile/page_storage';
+import { MVVMWrapper } from '@/stl/adapter/mvvm';
+import { UISpecs } from '@/stl/uikit/uispecs';
+import { BizCacheManager } from '@/btl/base/bizcachemanager';
+import { GMDStageSubsItem } from '@/model/stage/stage_model';
+import { GMDRoadmapStage, RoadmapUtil } from '@/model/roadmap/roadmap_model';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
+import { PageStorageBucket, PageStorageContext } from '@/ui/widgets/noborderexpansiontile/page_storage';
 import { COURSE_IN_PRODUCTION } from '../widgets/catalogue_cards';
 import { InnerStageCatalogue } from './inner_stage_catalogue';
 

@@ -1,8 +1,8 @@
-import { $px } from '../../../../stl/uikit/uispecs';
-import { GMDContentRoute } from '../../../../model/contentroute/content_route_model';
-import type { GMDStageSubsItem } from '../../../../model/stage/stage_model';
-import type { GMDTransRoadmapResult } from '../../../../model/roadmap/roadmap_model';
-import { QVEmptyView } from '../../../widgets/emptyview';
+import { $px } from '@/stl/uikit/uispecs';
+import { GMDContentRoute } from '@/model/contentroute/content_route_model';
+import type { GMDStageSubsItem } from '@/model/stage/stage_model';
+import type { GMDTransRoadmapResult } from '@/model/roadmap/roadmap_model';
+import { QVEmptyView } from '@/ui/widgets/emptyview';
 import { StageSubsItem } from '../widgets/stage_subs_item';
 
 export interface InnerStageCatalogueProps {

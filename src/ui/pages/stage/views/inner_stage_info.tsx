@@ -1,6 +1,6 @@
-import { $px } from '../../../../stl/uikit/uispecs';
-import { QVEmptyView } from '../../../widgets/emptyview';
-import { HtmlWidget } from '../../../widgets/html_view';
+import { $px } from '@/stl/uikit/uispecs';
+import { QVEmptyView } from '@/ui/widgets/emptyview';
+import { HtmlWidget } from '@/ui/widgets/html_view';
 
 /** The 介绍 tab: the stage's description, rendered through the sanitising HTML view. */
 export function InnerStageInfo({ description }: { description: string }) {

@@ -1,13 +1,13 @@
 import type { ReactNode } from 'react';
-import type { UIContext } from '../../../../stl/adapter/mvvm';
-import { $color, $onePixel, $px } from '../../../../stl/uikit/uispecs';
-import type { GMDCourse } from '../../../../model/course/course_model';
-import type { GMDPaper } from '../../../../model/paper/paper_model';
-import type { GMDRoadmapCourse } from '../../../../model/roadmap/roadmap_model';
-import { dialog } from '../../../../public/biztools/dialog/dialog_helper';
-import { formatCourseDuration } from '../../../../public/util/session_tools';
-import { PaperRouterHelper, WebviewPageRouterHelper } from '../../../../router/helpers';
-import { NoBorderExpansionTile } from '../../../widgets/noborderexpansiontile/no_border_expansion_tile';
+import type { UIContext } from '@/stl/adapter/mvvm';
+import { $color, $onePixel, $px } from '@/stl/uikit/uispecs';
+import type { GMDCourse } from '@/model/course/course_model';
+import type { GMDPaper } from '@/model/paper/paper_model';
+import type { GMDRoadmapCourse } from '@/model/roadmap/roadmap_model';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
+import { formatCourseDuration } from '@/public/util/session_tools';
+import { PaperRouterHelper, WebviewPageRouterHelper } from '@/router/helpers';
+import { NoBorderExpansionTile } from '@/ui/widgets/noborderexpansiontile/no_border_expansion_tile';
 import {
   courseProgressText,
   courseTaskTags,

@@ -1,4 +1,4 @@
-import { $color, $onePixel, $px } from '../../../../stl/uikit/uispecs';
+import { $color, $onePixel, $px } from '@/stl/uikit/uispecs';
 import { StageIcons, stageIcon } from '../stage_icons';
 
 export interface StageBottomNavigationProps {

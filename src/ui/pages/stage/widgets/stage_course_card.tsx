@@ -1,12 +1,12 @@
 import type { ReactNode } from 'react';
-import { useUIContext } from '../../../../stl/adapter/mvvm';
-import { $px } from '../../../../stl/uikit/uispecs';
-import { GMDContentRoute } from '../../../../model/contentroute/content_route_model';
-import type { GMDCourse } from '../../../../model/course/course_model';
-import { GMDRoadmapCourse } from '../../../../model/roadmap/roadmap_model';
-import { bizOr } from '../../../../public/bizor/bizor';
-import { dialog } from '../../../../public/biztools/dialog/dialog_helper';
-import { CourseDetailRouterHelper } from '../../../../router/helpers';
+import { useUIContext } from '@/stl/adapter/mvvm';
+import { $px } from '@/stl/uikit/uispecs';
+import { GMDContentRoute } from '@/model/contentroute/content_route_model';
+import type { GMDCourse } from '@/model/course/course_model';
+import { GMDRoadmapCourse } from '@/model/roadmap/roadmap_model';
+import { bizOr } from '@/public/bizor/bizor';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
+import { CourseDetailRouterHelper } from '@/router/helpers';
 import { nodeOf } from '../stage_catalogue_logic';
 import { StageIcons } from '../stage_icons';
 import {

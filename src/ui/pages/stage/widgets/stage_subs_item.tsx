@@ -1,7 +1,7 @@
-import { $color, $px } from '../../../../stl/uikit/uispecs';
-import { GMDContentRoute } from '../../../../model/contentroute/content_route_model';
-import type { GMDStageSubsItem } from '../../../../model/stage/stage_model';
-import type { GMDTransRoadmapResult } from '../../../../model/roadmap/roadmap_model';
+import { $color, $px } from '@/stl/uikit/uispecs';
+import { GMDContentRoute } from '@/model/contentroute/content_route_model';
+import type { GMDStageSubsItem } from '@/model/stage/stage_model';
+import type { GMDTransRoadmapResult } from '@/model/roadmap/roadmap_model';
 import { mergeByMixedSortId } from '../stage_catalogue_logic';
 import { StageUnit } from './stage_unit';
 import { StageUnitTask } from './stage_unit_task';

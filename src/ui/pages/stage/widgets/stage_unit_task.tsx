@@ -1,10 +1,10 @@
 import type { ReactNode } from 'react';
-import { useUIContext } from '../../../../stl/adapter/mvvm';
-import { $px } from '../../../../stl/uikit/uispecs';
-import type { GMDContentRoute } from '../../../../model/contentroute/content_route_model';
-import type { GMDPaper } from '../../../../model/paper/paper_model';
-import { GMDRoadmapPaper } from '../../../../model/roadmap/roadmap_model';
-import { bizOr } from '../../../../public/bizor/bizor';
+import { useUIContext } from '@/stl/adapter/mvvm';
+import { $px } from '@/stl/uikit/uispecs';
+import type { GMDContentRoute } from '@/model/contentroute/content_route_model';
+import type { GMDPaper } from '@/model/paper/paper_model';
+import { GMDRoadmapPaper } from '@/model/roadmap/roadmap_model';
+import { bizOr } from '@/public/bizor/bizor';
 import { nodeOf, paperPageUrl } from '../stage_catalogue_logic';
 import { StageIcons } from '../stage_icons';
 import {

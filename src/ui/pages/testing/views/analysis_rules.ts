@@ -1,4 +1,4 @@
-import { getStageAbbreviation } from '../../../../public/util/session_tools';
+import { getStageAbbreviation } from '@/public/util/session_tools';
 import type { MDRecommendPlan } from '../testing_model';
 
 /** The suggested route: the stages and sub-stages not open yet, by letter, e.g. "B2-B3-C-D". */

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { base64Decode } from '@/stl/foundation/encrypt/base64_text';
-import { UISpecs } from '../../../../stl/uikit/uispecs';
+import { UISpecs } from '@/stl/uikit/uispecs';
 import { ImagePlaceholderDefault } from '../../goodsitem/image_placeholder';
 import { htmlViewHost } from '../html_view_host';
 

@@ -1,4 +1,4 @@
-import { $px } from '../../../../../stl/uikit/uispecs';
+import { $px } from '@/stl/uikit/uispecs';
 
 // The round close button under a popup.
 

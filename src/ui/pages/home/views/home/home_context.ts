@@ -1,5 +1,5 @@
 import { createContext, useContext } from 'react';
-import type { UIContext } from '../../../../../stl/adapter/mvvm';
+import type { UIContext } from '@/stl/adapter/mvvm';
 
 // The context of the tab a view sits in, for the routes and dialogs it opens.
 

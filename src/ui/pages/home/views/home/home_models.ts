@@ -1,5 +1,5 @@
-import { defineRecord, F } from '../../../../../model/record/define_record';
-import { GMDGoods } from '../../../../../model/goods/goods_model';
+import { defineRecord, F } from '@/model/record/define_record';
+import { GMDGoods } from '@/model/goods/goods_model';
 
 // The home records: the home reply with its two carousels and the
 // recommended goods, and the student's newbie-guide state.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GMDCouponRule } from '../../../../../model/coupon/coupon_model';
+import { GMDCouponRule } from '@/model/coupon/coupon_model';
 import { greetingOf } from './home_search_bar';
 import { MDUserNoviceGuide } from './home_models';
 import { currentStep, rowLabel } from './newbie/home_newbie_task';

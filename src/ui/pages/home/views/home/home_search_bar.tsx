@@ -1,5 +1,5 @@
-import { $color, $px } from '../../../../../stl/uikit/uispecs';
-import { withHomeHelpers } from '../../../../../router/helpers/home_helpers_later';
+import { $color, $px } from '@/stl/uikit/uispecs';
+import { withHomeHelpers } from '@/router/helpers/home_helpers_later';
 import { useHomeContext } from './home_context';
 import searchIcon from './resources/icon_inner_search.svg';
 

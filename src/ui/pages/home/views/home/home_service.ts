@@ -1,12 +1,7 @@
-import type { APIServiceError, JsonMap } from '../../../../../btl/base/bizhttp';
-import type { HttpStartCallback } from '../../../../../stl/adapter/http/http';
-import type { HttpError } from '../../../../../stl/adapter/http/http_error';
-import {
-  data as dataOf,
-  serviceCall,
-  signedCall,
-  UnexpectedData,
-} from '../../../../../public/apiservice/shared_call';
+import type { APIServiceError, JsonMap } from '@/btl/base/bizhttp';
+import type { HttpStartCallback } from '@/stl/adapter/http/http';
+import type { HttpError } from '@/stl/adapter/http/http_error';
+import { data as dataOf, serviceCall, signedCall, UnexpectedData } from '@/public/apiservice/shared_call';
 import { MDHome, MDUserNoviceGuide } from './home_models';
 
 // The home tab's business calls. Each hands (transport error, service error,

@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { bizOr } from '../../../../../public/bizor/bizor';
-import { APIService } from '../../../../../public/apiservice/api_service';
-import { dialog } from '../../../../../public/biztools/dialog/dialog_helper';
-import { GMDActivityDetail } from '../../../../../model/activity/activity_model';
-import { GMDUserPersonas } from '../../../../../model/userinfo/user_info_model';
+import { bizOr } from '@/public/bizor/bizor';
+import { APIService } from '@/public/apiservice/api_service';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
+import { GMDActivityDetail } from '@/model/activity/activity_model';
+import { GMDUserPersonas } from '@/model/userinfo/user_info_model';
 import { MDHome, MDUserNoviceGuide } from './home_models';
 import * as service from './home_service';
-import * as shared from '../../../../../public/apiservice/activity_requests';
+import * as shared from '@/public/apiservice/activity_requests';
 import * as popup from './newbie/receive_coupon_popup';
 import { InnerHomeViewModel, NO_COUPON_TEXT } from './home_viewmodel';
 
@@ -16,7 +16,7 @@ vi.mock('./home_service', () => ({
   requestNoviceGuideGiftReceive: vi.fn(),
   requestNoviceGuideRoadmapView: vi.fn(),
 }));
-vi.mock('../../../../../public/apiservice/activity_requests', () => ({ requestActivityDetail: vi.fn() }));
+vi.mock('@/public/apiservice/activity_requests', () => ({ requestActivityDetail: vi.fn() }));
 vi.mock('./newbie/receive_coupon_popup', () => ({ showReceiveResultPopup: vi.fn() }));
 
 const flush = () => new Promise((r) => setTimeout(r, 0));

@@ -1,10 +1,10 @@
-import { LiveState, ViewModel, type UIContext } from '../../../../../stl/adapter/mvvm';
-import { bizOr } from '../../../../../public/bizor/bizor';
-import { APIService } from '../../../../../public/apiservice/api_service';
-import { requestActivityDetail } from '../../../../../public/apiservice/activity_requests';
-import { dialog } from '../../../../../public/biztools/dialog/dialog';
-import { clientEvent } from '../../../../../public/biztools/clientevent/client_event';
-import { GMDCouponBatch } from '../../../../../model/coupon/coupon_model';
+import { LiveState, ViewModel, type UIContext } from '@/stl/adapter/mvvm';
+import { bizOr } from '@/public/bizor/bizor';
+import { APIService } from '@/public/apiservice/api_service';
+import { requestActivityDetail } from '@/public/apiservice/activity_requests';
+import { dialog } from '@/public/biztools/dialog/dialog';
+import { clientEvent } from '@/public/biztools/clientevent/client_event';
+import { GMDCouponBatch } from '@/model/coupon/coupon_model';
 import { MDUserNoviceGuide, type MDHomeBanner, type MDHomeGoods } from './home_models';
 import { requestHome, requestNoviceGuide, requestNoviceGuideGiftReceive } from './home_service';
 

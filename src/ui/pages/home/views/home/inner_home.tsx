@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
-import { UIBaseInnerPageState, type PageContext } from '../../../../../stl/uikit/uicontrols/uibasepage';
-import { $padTopH, $px } from '../../../../../stl/uikit/uispecs';
-import { RefreshList } from '../../../../widgets/refresh';
-import { QVLoadingView } from '../../../../widgets/qvloadingview';
+import { UIBaseInnerPageState, type PageContext } from '@/stl/uikit/uicontrols/uibasepage';
+import { $padTopH, $px } from '@/stl/uikit/uispecs';
+import { RefreshList } from '@/ui/widgets/refresh';
+import { QVLoadingView } from '@/ui/widgets/qvloadingview';
 import { RootTabPage } from '../../inner_page';
 import { HomeCenterBanner, HomeTopBanner } from './banners/home_banners';
 import { HomeFunctionBar } from './function/home_function_bar';

@@ -1,6 +1,6 @@
 import { useState, type CSSProperties } from 'react';
-import { UICachedImage } from '../../../../../stl/uikit/uicontrols/imagecache';
-import { ImagePlaceholderDefault } from '../../../../widgets/goodsitem/image_placeholder';
+import { UICachedImage } from '@/stl/uikit/uicontrols/imagecache';
+import { ImagePlaceholderDefault } from '@/ui/widgets/goodsitem/image_placeholder';
 
 // A network picture that shows the placeholder while it loads and when it fails.
 

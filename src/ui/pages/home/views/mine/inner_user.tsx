@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { UIBaseInnerPageState, type PageContext } from '../../../../../stl/uikit/uicontrols/uibasepage';
-import { scan } from '../../../../../public/util/session_services';
+import { UIBaseInnerPageState, type PageContext } from '@/stl/uikit/uicontrols/uibasepage';
+import { scan } from '@/public/util/session_services';
 import { RootTabPage } from '../../inner_page';
 import { UserActionList } from './user_action_list';
 import { UserInfoCard } from './user_info_card';

@@ -1,16 +1,16 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UISpecs } from '../../../../../stl/uikit/uispecs';
-import { bizOr } from '../../../../../public/bizor/bizor';
-import { dialog, UIAlertAction } from '../../../../../public/biztools/dialog/dialog_helper';
-import { AgencyRouterHelper, TestingRouterHelper } from '../../../../../router/helpers';
-import * as session from '../../../../../public/util/session_services';
-import { GMDAgency, GMDUserProfile } from '../../../../../model/userinfo/user_info_model';
-import { GMDFirstPaper } from '../../../../../model/firstpaper/first_paper_model';
+import { UISpecs } from '@/stl/uikit/uispecs';
+import { bizOr } from '@/public/bizor/bizor';
+import { dialog, UIAlertAction } from '@/public/biztools/dialog/dialog_helper';
+import { AgencyRouterHelper, TestingRouterHelper } from '@/router/helpers';
+import * as session from '@/public/util/session_services';
+import { GMDAgency, GMDUserProfile } from '@/model/userinfo/user_info_model';
+import { GMDFirstPaper } from '@/model/firstpaper/first_paper_model';
 import { displayName, profileTags, UserInfoCard } from './user_info_card';
 import { onAgencyTap, onAssessmentTap, SIGN_FIRST_TEXT } from './user_action_list';
 
-vi.mock('../../../../../public/util/session_services', () => ({
+vi.mock('@/public/util/session_services', () => ({
   showSprintWaitDialog: vi.fn(),
   openWeChartKF: vi.fn(),
   scan: vi.fn(),

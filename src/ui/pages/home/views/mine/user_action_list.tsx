@@ -1,12 +1,12 @@
-import { $px } from '../../../../../stl/uikit/uispecs';
-import type { UIContext } from '../../../../../stl/adapter/mvvm';
-import { bizOr } from '../../../../../public/bizor/bizor';
-import { dialog, UIAlertAction } from '../../../../../public/biztools/dialog/dialog_helper';
-import { cardBackgroundColor } from '../../../../widgets/kitspecs/kit_specs';
-import { showSprintWaitDialog } from '../../../../../public/util/session_services';
-import { AgencyRouterHelper, SettingRouterHelper, TestingRouterHelper } from '../../../../../router/helpers';
-import { GMDUserProfile } from '../../../../../model/userinfo/user_info_model';
-import { UILabel } from '../../../../widgets/uilabel/uilabel';
+import { $px } from '@/stl/uikit/uispecs';
+import type { UIContext } from '@/stl/adapter/mvvm';
+import { bizOr } from '@/public/bizor/bizor';
+import { dialog, UIAlertAction } from '@/public/biztools/dialog/dialog_helper';
+import { cardBackgroundColor } from '@/ui/widgets/kitspecs/kit_specs';
+import { showSprintWaitDialog } from '@/public/util/session_services';
+import { AgencyRouterHelper, SettingRouterHelper, TestingRouterHelper } from '@/router/helpers';
+import { GMDUserProfile } from '@/model/userinfo/user_info_model';
+import { UILabel } from '@/ui/widgets/uilabel/uilabel';
 
 // The action rows of the me tab: agent workbench (agents only), my
 // assessments, customer service and settings.

@@ -1,9 +1,9 @@
 import { useState, type ReactNode } from 'react';
-import { $secretPhone } from '../../../../../stl/base/command';
-import { $color, $onePixel, $padTopH, $px } from '../../../../../stl/uikit/uispecs';
-import { bizOr } from '../../../../../public/bizor/bizor';
-import { IcArrow } from '../../../../widgets/uilabel/ic_arrow';
-import type { GMDUserProfile } from '../../../../../model/userinfo/user_info_model';
+import { $secretPhone } from '@/stl/base/command';
+import { $color, $onePixel, $padTopH, $px } from '@/stl/uikit/uispecs';
+import { bizOr } from '@/public/bizor/bizor';
+import { IcArrow } from '@/ui/widgets/uilabel/ic_arrow';
+import type { GMDUserProfile } from '@/model/userinfo/user_info_model';
 import avatarDefault from './resources/avatar_default.svg';
 import qrIcon from './resources/icon_navigation_qr.svg';
 import messageIcon from './resources/home_icon_message.svg';

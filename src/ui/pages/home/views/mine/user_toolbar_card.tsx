@@ -1,14 +1,10 @@
-import { $color, $px } from '../../../../../stl/uikit/uispecs';
-import {
-  AddressRouterHelper,
-  CouponRouterHelper,
-  OrderPageRouterHelper,
-} from '../../../../../router/helpers';
-import type { UIContext } from '../../../../../stl/adapter/mvvm';
+import { $color, $px } from '@/stl/uikit/uispecs';
+import { AddressRouterHelper, CouponRouterHelper, OrderPageRouterHelper } from '@/router/helpers';
+import type { UIContext } from '@/stl/adapter/mvvm';
 import orderIcon from './resources/user_toolbar_order.svg';
 import addressIcon from './resources/user_toolbar_address.svg';
 import couponIcon from './resources/user_toolbar_coupon.svg';
-import '../../../../widgets/kitspecs/ink.css';
+import '@/ui/widgets/kitspecs/ink.css';
 
 // The three tiles of the me tab: orders, delivery addresses, coupons.
 

@@ -1,13 +1,13 @@
-import { LiveState, ViewModel, type UIContext } from '../../../../../stl/adapter/mvvm';
-import { bizOr } from '../../../../../public/bizor/bizor';
-import { openWeChartKF } from '../../../../../public/util/session_services';
+import { LiveState, ViewModel, type UIContext } from '@/stl/adapter/mvvm';
+import { bizOr } from '@/public/bizor/bizor';
+import { openWeChartKF } from '@/public/util/session_services';
 import {
   LoginPageRouterHelper,
   MessagePageRouterHelper,
   PortraitPageRouterHelper,
   ProfilePageRouterHelper,
-} from '../../../../../router/helpers';
-import { GMDUserProfile } from '../../../../../model/userinfo/user_info_model';
+} from '@/router/helpers';
+import { GMDUserProfile } from '@/model/userinfo/user_info_model';
 
 // The me tab's data: the cached profile at the tab's last refresh.
 

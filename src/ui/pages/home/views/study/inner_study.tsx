@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { $color, $padTopH } from '../../../../../stl/uikit/uispecs';
-import { UIBaseInnerPageState, type PageContext } from '../../../../../stl/uikit/uicontrols/uibasepage';
-import type { UIContext } from '../../../../../stl/adapter/mvvm';
-import { scan } from '../../../../../public/util/session_services';
-import { LexiconRouterHelper, MineRouterHelper, StudyRouterHelper } from '../../../../../router/helpers';
+import { $color, $padTopH } from '@/stl/uikit/uispecs';
+import { UIBaseInnerPageState, type PageContext } from '@/stl/uikit/uicontrols/uibasepage';
+import type { UIContext } from '@/stl/adapter/mvvm';
+import { scan } from '@/public/util/session_services';
+import { LexiconRouterHelper, MineRouterHelper, StudyRouterHelper } from '@/router/helpers';
 import { RootTabPage } from '../../inner_page';
 import iconQr from './resources/icon_navigation_qr.svg';
 import iconSetting from './resources/study_icon_setting.svg';
@@ -15,7 +15,7 @@ import iconQa from './resources/icon_study_qa.svg';
 import { InnerStudyViewModel } from './inner_study_viewmodel';
 import type { MDUserLearnStatistics } from './study_models';
 import { cardStyle, StudyPlan, type StudyPlanState } from './study_plan';
-import '../../../../widgets/kitspecs/ink.css';
+import '@/ui/widgets/kitspecs/ink.css';
 
 // The study tab "学习中心": statistics, the study calendar with the day's
 // plan, and the study-material entries.

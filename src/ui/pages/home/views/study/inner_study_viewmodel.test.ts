@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BizCacheManager, CacheMode } from '../../../../../btl/base/bizcachemanager';
-import { LocalStorageStore, MemoryPreferences } from '../../../../../stl/adapter/cache';
-import { bizOr } from '../../../../../public/bizor/bizor';
-import { dialog } from '../../../../../public/biztools/dialog/dialog_helper';
-import { appEventBus, AppEventName } from '../../../../../public/appevent/appevent';
+import { BizCacheManager, CacheMode } from '@/btl/base/bizcachemanager';
+import { LocalStorageStore, MemoryPreferences } from '@/stl/adapter/cache';
+import { bizOr } from '@/public/bizor/bizor';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
+import { appEventBus, AppEventName } from '@/public/appevent/appevent';
 
 const calls = vi.hoisted(() => ({
   statusDays: [] as string[][],

@@ -1,9 +1,9 @@
-import { LiveState, ViewModel, type UIContext } from '../../../../../stl/adapter/mvvm';
-import { BizCacheManager, CacheMode } from '../../../../../btl/base/bizcachemanager';
-import { bizOr } from '../../../../../public/bizor/bizor';
-import { dialog } from '../../../../../public/biztools/dialog/dialog_helper';
-import { APIErrorHandler } from '../../../../../public/apiservice/api_error_handler';
-import { GMDUserProfile } from '../../../../../model/userinfo/user_info_model';
+import { LiveState, ViewModel, type UIContext } from '@/stl/adapter/mvvm';
+import { BizCacheManager, CacheMode } from '@/btl/base/bizcachemanager';
+import { bizOr } from '@/public/bizor/bizor';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
+import { APIErrorHandler } from '@/public/apiservice/api_error_handler';
+import { GMDUserProfile } from '@/model/userinfo/user_info_model';
 import { MDUserLearnStatistics } from './study_models';
 import {
   requestUserLearnSprintTip,

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { GMDContentRouteDetail } from '../../../../../model/contentroute/content_route_model';
-import { GMDCourse } from '../../../../../model/course/course_model';
-import { GMDPaper } from '../../../../../model/paper/paper_model';
-import { GMDRoadmapCourse, GMDRoadmapPaper } from '../../../../../model/roadmap/roadmap_model';
-import { dict } from '../../../../../public/biztools/dict/dict';
+import { GMDContentRouteDetail } from '@/model/contentroute/content_route_model';
+import { GMDCourse } from '@/model/course/course_model';
+import { GMDPaper } from '@/model/paper/paper_model';
+import { GMDRoadmapCourse, GMDRoadmapPaper } from '@/model/roadmap/roadmap_model';
+import { dict } from '@/public/biztools/dict/dict';
 import { courseTimeText, missionBlocks, paperInfoText, paperTarget, taskTags } from './plan_card_logic';
 import { MDUserLearnMission, MDUserLearnMissionNode } from './study_models';
 

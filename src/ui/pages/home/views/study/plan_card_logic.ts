@@ -1,13 +1,10 @@
-import { GMDCourse, type GMDCourseTask } from '../../../../../model/course/course_model';
-import { GMDPaper } from '../../../../../model/paper/paper_model';
-import {
-  GMDContentRoute,
-  type GMDContentRouteDetail,
-} from '../../../../../model/contentroute/content_route_model';
-import { GMDRoadmapCourse, GMDRoadmapPaper } from '../../../../../model/roadmap/roadmap_model';
-import { tryRead } from '../../../../../model/record/define_record';
-import { formatCourseDuration } from '../../../../../public/util/session_tools';
-import type { DictListItem } from '../../../../../public/biztools/dict/dict';
+import { GMDCourse, type GMDCourseTask } from '@/model/course/course_model';
+import { GMDPaper } from '@/model/paper/paper_model';
+import { GMDContentRoute, type GMDContentRouteDetail } from '@/model/contentroute/content_route_model';
+import { GMDRoadmapCourse, GMDRoadmapPaper } from '@/model/roadmap/roadmap_model';
+import { tryRead } from '@/model/record/define_record';
+import { formatCourseDuration } from '@/public/util/session_tools';
+import type { DictListItem } from '@/public/biztools/dict/dict';
 import { MDUserLearnMission, MDUserLearnRecord, type LearnNode } from './study_models';
 
 // What the plan cards show and open, apart from drawing.

@@ -1,14 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { BizCacheManager, CacheMode } from '../../../../../btl/base/bizcachemanager';
-import { LocalStorageStore, MemoryPreferences } from '../../../../../stl/adapter/cache';
-import { UISpecs } from '../../../../../stl/uikit/uispecs';
-import { bizOr } from '../../../../../public/bizor/bizor';
-import {
-  CourseDetailRouterHelper,
-  PaperRouterHelper,
-  WebviewPageRouterHelper,
-} from '../../../../../router/helpers';
+import { BizCacheManager, CacheMode } from '@/btl/base/bizcachemanager';
+import { LocalStorageStore, MemoryPreferences } from '@/stl/adapter/cache';
+import { UISpecs } from '@/stl/uikit/uispecs';
+import { bizOr } from '@/public/bizor/bizor';
+import { CourseDetailRouterHelper, PaperRouterHelper, WebviewPageRouterHelper } from '@/router/helpers';
 import { PlanCardView } from './plan_card_view';
 import { MDUserLearnMissionInfo, MDUserLearnRecordInfo } from './study_models';
 

@@ -1,19 +1,19 @@
 import type { ReactNode } from 'react';
-import { $bool } from '../../../../../stl/base/command';
-import { $color, $px, cssColor } from '../../../../../stl/uikit/uispecs';
-import type { UIContext } from '../../../../../stl/adapter/mvvm';
-import { bizOr } from '../../../../../public/bizor/bizor';
-import { dialog } from '../../../../../public/biztools/dialog/dialog_helper';
-import { appEventBus, AppEventName } from '../../../../../public/appevent/appevent';
-import { getSubjectColor } from '../../../../../public/util/session_tools';
-import { GlobalRouterHelper } from '../../../../../router/grouter';
+import { $bool } from '@/stl/base/command';
+import { $color, $px, cssColor } from '@/stl/uikit/uispecs';
+import type { UIContext } from '@/stl/adapter/mvvm';
+import { bizOr } from '@/public/bizor/bizor';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
+import { appEventBus, AppEventName } from '@/public/appevent/appevent';
+import { getSubjectColor } from '@/public/util/session_tools';
+import { GlobalRouterHelper } from '@/router/grouter';
 import {
   CourseDetailRouterHelper,
   LoginPageRouterHelper,
   PaperRouterHelper,
   PortraitPageRouterHelper,
   WebviewPageRouterHelper,
-} from '../../../../../router/helpers';
+} from '@/router/helpers';
 import iconCourseUnlock from './resources/icon_course_unlock.svg';
 import iconCourseTime from './resources/icon_course_time.svg';
 import iconUnitTask from './resources/icon_unit_task.svg';

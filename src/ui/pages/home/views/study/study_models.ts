@@ -1,5 +1,5 @@
-import { defineRecord, F, type JsonMap } from '../../../../../model/record/define_record';
-import { GMDContentRouteDetail } from '../../../../../model/contentroute/content_route_model';
+import { defineRecord, F, type JsonMap } from '@/model/record/define_record';
+import { GMDContentRouteDetail } from '@/model/contentroute/content_route_model';
 
 // The learning records of the study tab: statistics, today's mission and a
 // past day's record. Nodes keep their item and progress raw; the plan cards

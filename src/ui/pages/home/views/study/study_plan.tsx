@@ -1,11 +1,11 @@
 import { useLayoutEffect, useReducer, useState } from 'react';
-import { $px, $color } from '../../../../../stl/uikit/uispecs';
-import type { UIContext } from '../../../../../stl/adapter/mvvm';
-import { BizCacheManager } from '../../../../../btl/base/bizcachemanager';
-import { bizOr } from '../../../../../public/bizor/bizor';
-import { dialog } from '../../../../../public/biztools/dialog/dialog_helper';
-import { appEventBus, AppEventName } from '../../../../../public/appevent/appevent';
-import { QVLoadingView } from '../../../../widgets/qvloadingview';
+import { $px, $color } from '@/stl/uikit/uispecs';
+import type { UIContext } from '@/stl/adapter/mvvm';
+import { BizCacheManager } from '@/btl/base/bizcachemanager';
+import { bizOr } from '@/public/bizor/bizor';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
+import { appEventBus, AppEventName } from '@/public/appevent/appevent';
+import { QVLoadingView } from '@/ui/widgets/qvloadingview';
 import dayFinishedImage from './resources/ic_study_task_day_finished.svg';
 import weekFinishedImage from './resources/ic_study_task_week_finished.svg';
 import { PlanCardView } from './plan_card_view';

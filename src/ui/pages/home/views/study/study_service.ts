@@ -1,8 +1,8 @@
-import type { APIServiceError, JsonMap } from '../../../../../btl/base/bizhttp';
-import type { HttpStartCallback } from '../../../../../stl/adapter/http/http';
-import type { HttpError } from '../../../../../stl/adapter/http/http_error';
-import { $bool, $map } from '../../../../../stl/base/command';
-import { data as dataOf, signedCall } from '../../../../../public/apiservice/shared_call';
+import type { APIServiceError, JsonMap } from '@/btl/base/bizhttp';
+import type { HttpStartCallback } from '@/stl/adapter/http/http';
+import type { HttpError } from '@/stl/adapter/http/http_error';
+import { $bool, $map } from '@/stl/base/command';
+import { data as dataOf, signedCall } from '@/public/apiservice/shared_call';
 import { MDUserLearnMissionInfo, MDUserLearnRecordInfo, MDUserLearnStatistics } from './study_models';
 
 // The learning calls of the study tab. Each callback gets (transport error,

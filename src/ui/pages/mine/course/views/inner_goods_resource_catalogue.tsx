@@ -1,19 +1,15 @@
 import { useEffect, useState } from 'react';
-import { LiveState, ViewModel } from '../../../../../stl/adapter/mvvm';
-import { $color, $onePixel, $px } from '../../../../../stl/uikit/uispecs';
-import { GMDContentRoute } from '../../../../../model/contentroute/content_route_model';
-import { GMDCourse } from '../../../../../model/course/course_model';
-import type { ResourcesType } from '../../../../../model/goods/goods_model';
-import type { JsonMap } from '../../../../../model/record/define_record';
-import {
-  GMDRoadmapStage,
-  GMDTransRoadmapResult,
-  RoadmapUtil,
-} from '../../../../../model/roadmap/roadmap_model';
-import { GMDStage } from '../../../../../model/stage/stage_model';
-import { GMDUnit } from '../../../../../model/unit/unit_model';
-import { requestUserRoadmapSubject } from '../../../../../public/apiservice/shared_requests';
-import { QVEmptyView } from '../../../../widgets/emptyview';
+import { LiveState, ViewModel } from '@/stl/adapter/mvvm';
+import { $color, $onePixel, $px } from '@/stl/uikit/uispecs';
+import { GMDContentRoute } from '@/model/contentroute/content_route_model';
+import { GMDCourse } from '@/model/course/course_model';
+import type { ResourcesType } from '@/model/goods/goods_model';
+import type { JsonMap } from '@/model/record/define_record';
+import { GMDRoadmapStage, GMDTransRoadmapResult, RoadmapUtil } from '@/model/roadmap/roadmap_model';
+import { GMDStage } from '@/model/stage/stage_model';
+import { GMDUnit } from '@/model/unit/unit_model';
+import { requestUserRoadmapSubject } from '@/public/apiservice/shared_requests';
+import { QVEmptyView } from '@/ui/widgets/emptyview';
 import { EMPTY_TEXT, stageShortName } from '../../mine_course_logic';
 import {
   PurchasedCourseCard,

@@ -1,29 +1,19 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { useUIContext } from '../../../../../stl/adapter/mvvm';
-import { $color, $px } from '../../../../../stl/uikit/uispecs';
-import {
-  GMDContentRoute,
-  type GMDContentRouteDetail,
-} from '../../../../../model/contentroute/content_route_model';
-import type { GMDCourse } from '../../../../../model/course/course_model';
-import type { GMDPaper } from '../../../../../model/paper/paper_model';
-import {
-  GMDRoadmapCourse,
-  GMDRoadmapPaper,
-  type GMDTransRoadmapResult,
-} from '../../../../../model/roadmap/roadmap_model';
-import type { GMDStageSubsItem } from '../../../../../model/stage/stage_model';
-import type { GMDUnit } from '../../../../../model/unit/unit_model';
-import {
-  requestUserRoadmapCourse,
-  requestUserRoadmapPaper,
-} from '../../../../../public/apiservice/shared_requests';
-import { appEventBus, AppEventName } from '../../../../../public/appevent/appevent';
-import { bizOr } from '../../../../../public/bizor/bizor';
-import { dialog } from '../../../../../public/biztools/dialog/dialog_helper';
-import { CourseDetailRouterHelper } from '../../../../../router/helpers';
-import { mergeByMixedSortId, nodeOf } from '../../../stage/stage_catalogue_logic';
-import { StageIcons } from '../../../stage/stage_icons';
+import { useUIContext } from '@/stl/adapter/mvvm';
+import { $color, $px } from '@/stl/uikit/uispecs';
+import { GMDContentRoute, type GMDContentRouteDetail } from '@/model/contentroute/content_route_model';
+import type { GMDCourse } from '@/model/course/course_model';
+import type { GMDPaper } from '@/model/paper/paper_model';
+import { GMDRoadmapCourse, GMDRoadmapPaper, type GMDTransRoadmapResult } from '@/model/roadmap/roadmap_model';
+import type { GMDStageSubsItem } from '@/model/stage/stage_model';
+import type { GMDUnit } from '@/model/unit/unit_model';
+import { requestUserRoadmapCourse, requestUserRoadmapPaper } from '@/public/apiservice/shared_requests';
+import { appEventBus, AppEventName } from '@/public/appevent/appevent';
+import { bizOr } from '@/public/bizor/bizor';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
+import { CourseDetailRouterHelper } from '@/router/helpers';
+import { mergeByMixedSortId, nodeOf } from '@/ui/pages/stage/stage_catalogue_logic';
+import { StageIcons } from '@/ui/pages/stage/stage_icons';
 import {
   COURSE_IN_PRODUCTION,
   CourseCardView,
@@ -35,7 +25,7 @@ import {
   openPaperTap,
   trialStatus,
   type PaperTap,
-} from '../../../stage/widgets/catalogue_cards';
+} from '@/ui/pages/stage/widgets/catalogue_cards';
 import { purchasedPaperUrl } from '../../mine_course_logic';
 
 // The catalogue cards of a purchased package: stage parts, units, courses

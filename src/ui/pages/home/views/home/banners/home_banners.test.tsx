@@ -1,7 +1,7 @@
 import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { UISpecs } from '../../../../../../stl/uikit/uispecs';
-import { UIScrollBannerController } from '../../../../../../stl/uikit/uicontrols/scrollbanner';
+import { UISpecs } from '@/stl/uikit/uispecs';
+import { UIScrollBannerController } from '@/stl/uikit/uicontrols/scrollbanner';
 import { MDHomeBanner } from '../home_models';
 import { HomeCenterBanner, HomeTopBanner } from './home_banners';
 

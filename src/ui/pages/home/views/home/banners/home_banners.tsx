@@ -3,11 +3,11 @@ import {
   UIScrollBanner,
   UIScrollBannerController,
   UIScrollBannerPagination,
-} from '../../../../../../stl/uikit/uicontrols/scrollbanner';
-import { cubicBezier, Curves, type Curve } from '../../../../../../stl/uikit/uicontrols/pageview/curves';
-import { $px } from '../../../../../../stl/uikit/uispecs';
-import { CircleRectUIScrollBannerPaginationBuilder } from '../../../../../widgets/bannerplugin/circle_rect_ui_scroll_banner_pagination_builder';
-import { GlobalRouterHelper } from '../../../../../../router/grouter';
+} from '@/stl/uikit/uicontrols/scrollbanner';
+import { cubicBezier, Curves, type Curve } from '@/stl/uikit/uicontrols/pageview/curves';
+import { $px } from '@/stl/uikit/uispecs';
+import { CircleRectUIScrollBannerPaginationBuilder } from '@/ui/widgets/bannerplugin/circle_rect_ui_scroll_banner_pagination_builder';
+import { GlobalRouterHelper } from '@/router/grouter';
 import type { MDHomeBanner } from '../home_models';
 import { useHomeContext } from '../home_context';
 import { NetImage } from '../net_image';

@@ -1,18 +1,15 @@
-import { $px } from '../../../../../../stl/uikit/uispecs';
-import { bizOr } from '../../../../../../public/bizor/bizor';
-import { dialog, UIAlertAction } from '../../../../../../public/biztools/dialog/dialog';
-import { withHomeHelpers } from '../../../../../../router/helpers/home_helpers_later';
-import {
-  PortraitPageRouterHelper,
-  TestingRouterHelper,
-} from '../../../../../../router/helpers/shell_helpers';
-import type { UIContext } from '../../../../../../stl/adapter/mvvm';
+import { $px } from '@/stl/uikit/uispecs';
+import { bizOr } from '@/public/bizor/bizor';
+import { dialog, UIAlertAction } from '@/public/biztools/dialog/dialog';
+import { withHomeHelpers } from '@/router/helpers/home_helpers_later';
+import { PortraitPageRouterHelper, TestingRouterHelper } from '@/router/helpers/shell_helpers';
+import type { UIContext } from '@/stl/adapter/mvvm';
 import { useHomeContext } from '../home_context';
 import { NetImage } from '../net_image';
 import reviewPicture from '../resources/icon_function_review.svg';
 import testingPicture from '../resources/icon_function_testing.svg';
 import wordPicture from '../resources/icon_function_word.svg';
-import '../../../../../widgets/kitspecs/ink.css';
+import '@/ui/widgets/kitspecs/ink.css';
 
 // The two large buttons under the top carousel: first evaluation (or the
 // review materials once it is done) and the vocabulary drills.

@@ -1,12 +1,12 @@
-import { $int, $money } from '../../../../../../stl/base/command';
-import { $onePixel, $px } from '../../../../../../stl/uikit/uispecs';
-import { GoodsRouterHelper } from '../../../../../../router/helpers/shell_helpers';
-import { isDark, useTheme } from '../../../../../../public/theme';
-import type { GMDGoods } from '../../../../../../model/goods/goods_model';
+import { $int, $money } from '@/stl/base/command';
+import { $onePixel, $px } from '@/stl/uikit/uispecs';
+import { GoodsRouterHelper } from '@/router/helpers/shell_helpers';
+import { isDark, useTheme } from '@/public/theme';
+import type { GMDGoods } from '@/model/goods/goods_model';
 import type { MDHomeGoods } from '../home_models';
 import { useHomeContext } from '../home_context';
 import { NetImage } from '../net_image';
-import '../../../../../widgets/kitspecs/ink.css';
+import '@/ui/widgets/kitspecs/ink.css';
 
 // The recommended goods card of the home tab: "精品课程" and one row per goods.
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { BizCacheManager } from '../../../../../../btl/base/bizcachemanager';
-import { bizOr } from '../../../../../../public/bizor/bizor';
-import { config } from '../../../../../../public/biztools/config/config';
-import { dialog } from '../../../../../../public/biztools/dialog/dialog_helper';
+import { BizCacheManager } from '@/btl/base/bizcachemanager';
+import { bizOr } from '@/public/bizor/bizor';
+import { config } from '@/public/biztools/config/config';
+import { dialog } from '@/public/biztools/dialog/dialog_helper';
 import { GUIDANCE_DIALOG_TAG, GUIDANCE_POPUP_KEY, guidanceCourseUtil } from './guidance_course_popup';
 
 describe('guidance-course popup', () => {

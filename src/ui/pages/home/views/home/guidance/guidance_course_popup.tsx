@@ -1,10 +1,10 @@
-import { $px } from '../../../../../../stl/uikit/uispecs';
-import type { UIContext } from '../../../../../../stl/adapter/mvvm';
-import { BizCacheManager } from '../../../../../../btl/base/bizcachemanager';
-import { bizOr } from '../../../../../../public/bizor/bizor';
-import { config } from '../../../../../../public/biztools/config/config';
-import { dialog } from '../../../../../../public/biztools/dialog/dialog';
-import { withHomeHelpers } from '../../../../../../router/helpers/home_helpers_later';
+import { $px } from '@/stl/uikit/uispecs';
+import type { UIContext } from '@/stl/adapter/mvvm';
+import { BizCacheManager } from '@/btl/base/bizcachemanager';
+import { bizOr } from '@/public/bizor/bizor';
+import { config } from '@/public/biztools/config/config';
+import { dialog } from '@/public/biztools/dialog/dialog';
+import { withHomeHelpers } from '@/router/helpers/home_helpers_later';
 import guidancePicture from '../resources/bg_popup_guidance_course.svg';
 import { DialogCloseButton } from '../dialog_close_button';
 

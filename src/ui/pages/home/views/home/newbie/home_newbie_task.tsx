@@ -1,13 +1,10 @@
-import { $color, $onePixel, $px } from '../../../../../../stl/uikit/uispecs';
-import type { UIContext } from '../../../../../../stl/adapter/mvvm';
-import { bizOr } from '../../../../../../public/bizor/bizor';
-import { clientEvent } from '../../../../../../public/biztools/clientevent/client_event';
-import { GlobalRouterHelper } from '../../../../../../router/grouter';
-import {
-  PortraitPageRouterHelper,
-  TestingRouterHelper,
-} from '../../../../../../router/helpers/shell_helpers';
-import { cardBackgroundColor } from '../../../../../widgets/kitspecs/kit_specs';
+import { $color, $onePixel, $px } from '@/stl/uikit/uispecs';
+import type { UIContext } from '@/stl/adapter/mvvm';
+import { bizOr } from '@/public/bizor/bizor';
+import { clientEvent } from '@/public/biztools/clientevent/client_event';
+import { GlobalRouterHelper } from '@/router/grouter';
+import { PortraitPageRouterHelper, TestingRouterHelper } from '@/router/helpers/shell_helpers';
+import { cardBackgroundColor } from '@/ui/widgets/kitspecs/kit_specs';
 import type { MDUserNoviceGuide } from '../home_models';
 import { useHomeContext } from '../home_context';
 import { requestNoviceGuideRoadmapView } from '../home_service';

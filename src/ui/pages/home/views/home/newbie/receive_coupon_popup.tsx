@@ -1,9 +1,9 @@
-import { $money } from '../../../../../../stl/base/command';
-import { $px } from '../../../../../../stl/uikit/uispecs';
-import type { UIContext } from '../../../../../../stl/adapter/mvvm';
-import { dialog } from '../../../../../../public/biztools/dialog/dialog';
-import { GoodsRouterHelper } from '../../../../../../router/helpers';
-import type { GMDCouponRule } from '../../../../../../model/coupon/coupon_model';
+import { $money } from '@/stl/base/command';
+import { $px } from '@/stl/uikit/uispecs';
+import type { UIContext } from '@/stl/adapter/mvvm';
+import { dialog } from '@/public/biztools/dialog/dialog';
+import { GoodsRouterHelper } from '@/router/helpers';
+import type { GMDCouponRule } from '@/model/coupon/coupon_model';
 import couponBackground from '../resources/bg_coupon_popup.svg';
 import useButton from '../resources/icon_receive_coupon.svg';
 import { DialogCloseButton } from '../dialog_close_button';

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { AREA_ASSET, AREA_SOURCE, packAreas } from '../../../../scripts/make_province_asset';
-import { readPackagedAreas } from './area_asset';
+import { AREA_ASSET, AREA_SOURCE, packAreas } from './make_province_asset';
+import { readPackagedAreas } from '../src/public/biztools/area/area_asset';
 
 describe('the packaged region tree', () => {
   it('is the server area data, packed as the region cache keeps it', () => {
