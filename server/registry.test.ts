@@ -64,11 +64,30 @@ describe('the service registry', () => {
     ['apiUserAddressCreate', { consignee: '张三', isDefault: 'yes' }, 'isDefault'],
     ['apiFeedbackSubmit', { content: '好', imageUrls: 'https://x/a.png' }, 'imageUrls'],
     ['apiUserRoadmapNode', { subject: 's', isCourse: [true], nodeId: 'n' }, 'isCourse'],
+    ['apiCourseVideoRecord', { vodId: 'v', watched: '1分钟', contentRoute: {} }, 'watched'],
+    ['apiNoteCreate', { courseId: 'c', contentRoute: { course_id: ['c'] } }, 'contentRoute.course_id'],
+    ['apiStagePaperCommit', { paperId: 'p', answerCard: 'https://x/a.png', needCorrect: true }, 'answerCard'],
+    ['apiSearch', { paging: { page: 1 }, keyword: '英语', attributesAudit: 'no' }, 'attributesAudit'],
+    ['apiUserLearnStatusList', { dateIdentifyList: '20261222' }, 'dateIdentifyList'],
+    ['apiLearnConfigDaysModify', { learnDaysPerWeek: 5.5 }, 'learnDaysPerWeek'],
+    ['apiUserPersonas', { juniorCollegeYears: ['junior_years_3'] }, 'juniorCollegeYears'],
   ])('answers a wrong-typed field of %s with the same envelope, naming it', async (key, data, field) => {
     const r = await t.call(servicePathOf(key), data);
     expect(r).toMatchObject({
       success: false,
       error: { code: ErrorCodes.badRequest, message: `参数错误: ${field}` },
     });
+  });
+
+  it.each<[string, Json]>([
+    ['apiSearch', { paging: { page: '1', pageSize: '15' }, keyword: '英语', attributesAudit: 'false' }],
+    [
+      'apiSearch',
+      { paging: { page: 2 }, keyword: null, searchType: 'app_search_goods', attributesAudit: false },
+    ],
+    ['apiStageList', { subject: null }],
+    ['apiStageDetail', { id: 20 }],
+  ])('takes the forms the app sends to %s: nulls, numbers and yes/no as texts', async (key, data) => {
+    expect((await t.call(servicePathOf(key), data)).success).toBe(true);
   });
 });

@@ -149,7 +149,15 @@ function videoRecord(d: DataOf<typeof VIDEO_RECORD>, call: CallHead, ctx: Servic
   const user = requireSessionUser(call, ctx);
   boundFields(d, { vodId: ID_MAX, contentRoute: SMALL_JSON_MAX });
   const vodId = d.vodId.trim();
-  boundRows(ctx.db, 'course_video_report', user.id, ROW_BOUNDS.videoReports, '学习记录', 'vod_id <> ?', vodId);
+  boundRows(
+    ctx.db,
+    'course_video_report',
+    user.id,
+    ROW_BOUNDS.videoReports,
+    '学习记录',
+    'vod_id <> ?',
+    vodId,
+  );
   const route = d.contentRoute;
   const duration = Math.max(0, d.duration);
   const watched = Math.max(0, d.watched);
@@ -236,7 +244,6 @@ function noteOf(db: Db, userId: string, id: string): NoteRow {
   if (!row) throw new ServiceError(CourseStudyErrors.noNote, '笔记不存在或已删除');
   return row;
 }
-
 
 /** The stored fields of a note beside its texts (which keep their first MAX_TEXT characters). */
 const NOTE_BOUNDS = {
@@ -332,13 +339,7 @@ function noteModify(d: DataOf<typeof NOTE_MODIFY>, call: CallHead, ctx: ServiceC
   const row = noteOf(ctx.db, user.id, d.id);
   ctx.db
     .prepare('UPDATE course_note SET content = ?, tags = ?, updated_at = ? WHERE id = ? AND user_id = ?')
-    .run(
-      d.content.slice(0, MAX_TEXT),
-      JSON.stringify(tagsOf(d.tags)),
-      Date.now(),
-      row.id,
-      user.id,
-    );
+    .run(d.content.slice(0, MAX_TEXT), JSON.stringify(tagsOf(d.tags)), Date.now(), row.id, user.id);
   return { id: row.id };
 }
 

@@ -6,12 +6,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { allCourses, findPaper, type CatalogPaper } from '../catalog';
 import type { Db } from '../db';
 import { ServiceError } from '../envelope';
-import {
-  servicePathOf,
-  type ServerModule,
-  type ServiceContext,
-  type ServiceRegistry,
-} from '../registry';
+import { servicePathOf, type ServerModule, type ServiceContext, type ServiceRegistry } from '../registry';
 import markingFile from '../fixtures/paper/marking.json';
 import { addWebHostRoute, type WebHostRequest } from '../web/web_host';
 import { escapeHtml, pageShell } from '../web/pages';
