@@ -26,25 +26,25 @@ const callsModule: ServerModule = {
       order.push('last check');
       if (call.data.refuse === 'last') throw new ServiceError(100603, '最后拒绝');
     });
-    registry.on('/t/at-once', (call) => {
+    registry.onData('/t/at-once', { v: 'json' }, (d) => {
       order.push('handler');
-      return { echo: call.data.v };
+      return { echo: d.v };
     });
-    registry.on('/t/later', async (call) => {
+    registry.onData('/t/later', { v: 'json' }, async (d) => {
       await Promise.resolve();
       order.push('handler');
-      return { echo: call.data.v };
+      return { echo: d.v };
     });
-    registry.on('/t/text', () => new JsonText('{"echo":"text"}'));
-    registry.on('/t/nothing', () => undefined);
-    registry.on('/t/refused', () => {
+    registry.onCall('/t/text', () => new JsonText('{"echo":"text"}'));
+    registry.onCall('/t/nothing', () => undefined);
+    registry.onCall('/t/refused', () => {
       throw new ServiceError(100604, '处理拒绝', 1);
     });
-    registry.on('/t/refused-later', () => Promise.reject(new ServiceError(100605, '处理稍后拒绝')));
-    registry.on('/t/crash', () => {
+    registry.onCall('/t/refused-later', () => Promise.reject(new ServiceError(100605, '处理稍后拒绝')));
+    registry.onCall('/t/crash', () => {
       throw new Error('boom');
     });
-    registry.on('/t/crash-later', () => Promise.reject(new Error('late boom')));
+    registry.onCall('/t/crash-later', () => Promise.reject(new Error('late boom')));
     registry.onData('/t/schema', { orderId: 'text!', page: 'int', available: 'flag' }, (d, call) => {
       order.push('handler');
       return { ...d, dataSeen: Object.keys(call.data).length };

@@ -6,44 +6,11 @@ import { setupTestServer, type Json } from './services/test_server';
 
 // Every handler that takes data reads it through a schema: it registers with
 // `onData` (or `onCall` for a call without data, `onRawData` for one that
-// keeps the data whole). These paths still register with `on` and read their
-// data by hand, until they are moved over; the list only shrinks.
-const NOT_YET_READ_BY_SCHEMA = [
-  '/content/route/info',
-  '/course/qa',
-  '/course/video/record',
-  '/guidance/course/detail',
-  '/guidance/course/list',
-  '/learn/config',
-  '/learn/config/days/modify',
-  '/learn/config/roadmap/modify',
-  '/note/create',
-  '/note/delete',
-  '/note/detail',
-  '/note/modify',
-  '/search',
-  '/stage/detail',
-  '/stage/list',
-  '/stage/paper/commit',
-  '/stage/paper/report',
-  '/testing/report',
-  '/user/graduation/confirm',
-  '/user/learn/mission',
-  '/user/learn/record',
-  '/user/learn/sprint/tip',
-  '/user/learn/statistics',
-  '/user/learn/status/list',
-  '/user/personas',
-  '/user/roadmap/stage',
-];
+// keeps the data whole); the registry has no way to hand a handler raw data.
 
 const t = setupTestServer();
 
 describe('the service registry', () => {
-  it('registers no new handler that reads its call data by hand', () => {
-    expect(t.server.registry.unreadPaths().sort()).toEqual([...NOT_YET_READ_BY_SCHEMA].sort());
-  });
-
   it.each<[string, Json, string]>([
     ['apiCourseDetail', { id: { id: 'c1' } }, 'id'],
     ['apiLexiconList', { paging: { page: 1 }, search: ['vocabulary_level_2'] }, 'search'],
@@ -56,6 +23,13 @@ describe('the service registry', () => {
     ['apiOrderCreate', { goodsId: 'goods_1007', logistics: 'yes' }, 'logistics'],
     ['apiGoodsList', { paging: { page: 1 }, search: { attributesAudit: 'maybe' } }, 'search.attributesAudit'],
     ['apiWechatBind', { unionId: 'u', phone: '13800138000', weChatUser: 'me' }, 'weChatUser'],
+    ['apiCourseVideoRecord', { vodId: 'v', watched: '1分钟', contentRoute: {} }, 'watched'],
+    ['apiNoteCreate', { courseId: 'c', contentRoute: { course_id: ['c'] } }, 'contentRoute.course_id'],
+    ['apiStagePaperCommit', { paperId: 'p', answerCard: 'https://x/a.png', needCorrect: true }, 'answerCard'],
+    ['apiSearch', { paging: { page: 1 }, keyword: '英语', attributesAudit: 'no' }, 'attributesAudit'],
+    ['apiUserLearnStatusList', { dateIdentifyList: '20261222' }, 'dateIdentifyList'],
+    ['apiLearnConfigDaysModify', { learnDaysPerWeek: 5.5 }, 'learnDaysPerWeek'],
+    ['apiUserPersonas', { juniorCollegeYears: ['junior_years_3'] }, 'juniorCollegeYears'],
   ])('answers a wrong-typed field of %s with the same envelope, naming it', async (key, data, field) => {
     const r = await t.call(servicePathOf(key), data);
     expect(r).toMatchObject({
@@ -92,5 +66,17 @@ describe('the service registry', () => {
       activityIdentify: 'novice_guide',
     });
     expect(activity.data.activity).toMatchObject({ activityIdentify: 'novice_guide' });
+  });
+
+  it.each<[string, Json]>([
+    ['apiSearch', { paging: { page: '1', pageSize: '15' }, keyword: '英语', attributesAudit: 'false' }],
+    [
+      'apiSearch',
+      { paging: { page: 2 }, keyword: null, searchType: 'app_search_goods', attributesAudit: false },
+    ],
+    ['apiStageList', { subject: null }],
+    ['apiStageDetail', { id: 20 }],
+  ])('takes the forms the app sends to %s: nulls, numbers and yes/no as texts', async (key, data) => {
+    expect((await t.call(servicePathOf(key), data)).success).toBe(true);
   });
 });

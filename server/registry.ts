@@ -68,18 +68,7 @@ export type CallVerifier = (call: ServiceCall, ctx: ServiceContext) => void | Pr
 
 export class ServiceRegistry implements Registrar {
   private readonly handlers = new Map<string, ServiceHandler>();
-  private readonly unread = new Set<string>();
   private readonly verifiers: CallVerifier[] = [];
-
-  /**
-   * Registers a handler that is given the whole call, its data as it came.
-   * Kept for the handlers not yet moved to `onCall`/`onData`; a new handler
-   * registers with one of those.
-   */
-  on(path: string, handler: ServiceHandler): void {
-    this.add(path, handler);
-    this.unread.add(path);
-  }
 
   /** Registers the handler of one service path ("/user/profile") whose call takes no data. */
   onCall(path: string, handler: CallHandler): void {
@@ -117,11 +106,6 @@ export class ServiceRegistry implements Registrar {
   private add(path: string, handler: ServiceHandler): void {
     if (this.handlers.has(path)) throw new Error(`service path registered twice: ${path}`);
     this.handlers.set(path, handler);
-  }
-
-  /** The paths whose handlers were registered with `on`: their data is read by no schema. */
-  unreadPaths(): string[] {
-    return [...this.unread];
   }
 
   verify(verifier: CallVerifier): void {

@@ -152,6 +152,34 @@ describe('notes', () => {
     expect((await call('/note/detail', { id }, me)).success).toBe(false);
   });
 
+  it('takes a marking note with the nulls the app sends for what it lacks', async () => {
+    const me = student();
+    const created = await call(
+      '/note/create',
+      {
+        courseId: 'course_en_10',
+        stageId: 'st_en_2',
+        notesType: 'notes_type_marking',
+        handoutText: null,
+        handoutMarking: ['m1', 'm2'],
+        content: '想法',
+        tags: ['难点', null],
+        videoCapture: null,
+        contentRoute: route('course_en_10', 'st_en_2'),
+        videoTime: null,
+      },
+      me,
+    );
+    expect(created.success).toBe(true);
+    expect((await call('/note/detail', { id: created.data.id }, me)).data).toMatchObject({
+      handoutText: '',
+      handoutMarking: ['m1', 'm2'],
+      tags: ['难点'],
+      videoCapture: '',
+      videoTime: 0,
+    });
+  });
+
   it.each([
     ['an unknown kind', { notesType: 'x', videoCapture: capture }],
     ['a capture without a picture', { notesType: 'notes_type_capture', videoCapture: '' }],

@@ -8,8 +8,8 @@ import type { Db } from '../db';
 import { ServiceError } from '../envelope';
 import {
   servicePathOf,
+  type CallHead,
   type ServerModule,
-  type ServiceCall,
   type ServiceContext,
   type ServiceRegistry,
 } from '../registry';
@@ -22,7 +22,7 @@ import { recordLessonProgress, stageHoldOf } from './learner_state';
 import { studentRoadmap } from './stage';
 import { claimOwnUpload } from './shared_data';
 import { ID_MAX, ROW_BOUNDS, SMALL_JSON_MAX, URL_MAX, boundFields, boundRows } from '../common/bounds';
-import { int, obj, text } from '../common/call_data';
+import { listOf, mapOf, obj, text, type DataOf } from '../common/call_data';
 
 // Studying a lesson: the video progress reports (kept in the stage
 // catalogue's progress table, so stage pages show them), the student's notes
@@ -43,6 +43,8 @@ export const CourseStudyErrors = {
 /** Longest note thought and question kept, in characters. */
 export const MAX_TEXT = 2000;
 export const MAX_TAGS = 20;
+/** Most handout markings one note keeps. */
+const MAX_MARKINGS = 200;
 
 interface GuidanceFixture {
   id: string;
@@ -59,7 +61,19 @@ interface GuidanceFixture {
 
 export const guidanceCourses = (guidanceFile as unknown as { courses: GuidanceFixture[] }).courses;
 
-/** The content position as the app sends it, every key a text. */
+/** The five keys of a content position, each a text. */
+const ROUTE_FIELDS = {
+  subject: 'text',
+  stage_id: 'text',
+  stage_sub_id: 'text',
+  unit_id: 'text',
+  course_id: 'text',
+} as const;
+/** A content position sent as a map (the `contentRoute` of the course calls). */
+const CONTENT_ROUTE = mapOf(ROUTE_FIELDS);
+type ContentRoute = DataOf<typeof ROUTE_FIELDS>;
+
+/** A content position kept or linked by the server (a stored note, a page address), every key a text. */
 export function contentRouteOf(v: unknown): Json {
   const r = obj(v);
   return {
@@ -71,10 +85,9 @@ export function contentRouteOf(v: unknown): Json {
   };
 }
 
-function tagsOf(v: unknown): string[] {
-  if (!Array.isArray(v)) return [];
-  return v
-    .map((t) => text(t).trim())
+function tagsOf(tags: readonly string[]): string[] {
+  return tags
+    .map((t) => t.trim())
     .filter((t) => t !== '')
     .slice(0, MAX_TAGS)
     .map((t) => t.slice(0, 20));
@@ -124,9 +137,18 @@ function migrate(db: Db): void {
 
 export { recordLessonProgress, studentRoadmap };
 
-function videoRecord(call: ServiceCall, ctx: ServiceContext): Json {
+const VIDEO_RECORD = {
+  vodId: 'text',
+  duration: 'int',
+  watched: 'int',
+  finished: 'flag',
+  contentRoute: CONTENT_ROUTE,
+} as const;
+
+function videoRecord(d: DataOf<typeof VIDEO_RECORD>, call: CallHead, ctx: ServiceContext): Json {
   const user = requireSessionUser(call, ctx);
-  boundFields(call.data, { vodId: ID_MAX, contentRoute: SMALL_JSON_MAX });
+  boundFields(d, { vodId: ID_MAX, contentRoute: SMALL_JSON_MAX });
+  const vodId = d.vodId.trim();
   boundRows(
     ctx.db,
     'course_video_report',
@@ -134,14 +156,13 @@ function videoRecord(call: ServiceCall, ctx: ServiceContext): Json {
     ROW_BOUNDS.videoReports,
     '学习记录',
     'vod_id <> ?',
-    text(call.data.vodId).trim(),
+    vodId,
   );
-  const route = contentRouteOf(call.data.contentRoute);
-  const vodId = text(call.data.vodId).trim();
-  const duration = Math.max(0, int(call.data.duration));
-  const watched = Math.max(0, int(call.data.watched));
-  const finished = call.data.finished === true;
-  const place = findCourse(route.course_id as string);
+  const route = d.contentRoute;
+  const duration = Math.max(0, d.duration);
+  const watched = Math.max(0, d.watched);
+  const finished = d.finished;
+  const place = findCourse(route.course_id);
   const guidance = guidanceCourses.find((g) => g.id === route.course_id);
   if (!place && !guidance) throw new ServiceError(CourseStudyErrors.noCourse, '课程不存在');
   // The position is bounded by the video's own length, not by the one the app sends.
@@ -224,12 +245,6 @@ function noteOf(db: Db, userId: string, id: string): NoteRow {
   return row;
 }
 
-/** The handout's marking ids of a note (texts). */
-function markingsOf(v: unknown): unknown[] {
-  if (!Array.isArray(v)) return [];
-  return v.filter((m) => typeof m === 'string').slice(0, 200);
-}
-
 /** The stored fields of a note beside its texts (which keep their first MAX_TEXT characters). */
 const NOTE_BOUNDS = {
   courseId: ID_MAX,
@@ -248,30 +263,51 @@ const NOTE_LABELS = {
 };
 
 /** A picture the student uploaded to this server, or "" when none is named. */
-function captureOf(db: Db, userId: string, v: unknown): string {
-  const url = text(v).trim();
+function captureOf(db: Db, userId: string, v: string): string {
+  const url = v.trim();
   if (url === '') return '';
   if (claimOwnUpload(db, userId, url)) return url;
   throw new ServiceError(CourseStudyErrors.badNote, '截图地址无效');
 }
 
-function noteCreate(call: ServiceCall, ctx: ServiceContext): Json {
+const NOTE_CREATE = {
+  courseId: 'text',
+  stageId: 'text',
+  notesType: 'text',
+  handoutText: 'text',
+  handoutMarking: listOf('text'),
+  content: 'text',
+  tags: listOf('text'),
+  videoCapture: 'text',
+  contentRoute: CONTENT_ROUTE,
+  videoTime: 'int?',
+} as const;
+const NOTE_MODIFY = { id: 'text', content: 'text', tags: listOf('text') } as const;
+/** A call that names one record by its id. */
+const BY_ID = { id: 'text' } as const;
+
+/** The course a call names, or the course of its content position; refused when it is none of ours. */
+function courseIdOf(courseId: string, route: ContentRoute): string {
+  const id = courseId.trim() || route.course_id;
+  if (!findCourse(id) && !guidanceCourses.some((g) => g.id === id))
+    throw new ServiceError(CourseStudyErrors.noCourse, '课程不存在');
+  return id;
+}
+
+function noteCreate(d: DataOf<typeof NOTE_CREATE>, call: CallHead, ctx: ServiceContext): Json {
   const user = requireSessionUser(call, ctx);
-  const d = call.data;
   boundRows(ctx.db, 'course_note', user.id, ROW_BOUNDS.notes, '笔记');
   boundFields(d, NOTE_BOUNDS, NOTE_LABELS);
-  const notesType = text(d.notesType);
+  const notesType = d.notesType;
   if (!NOTE_TYPES.includes(notesType)) throw new ServiceError(CourseStudyErrors.badNote, '笔记类型无效');
-  const route = contentRouteOf(d.contentRoute);
-  const courseId = text(d.courseId).trim() || (route.course_id as string);
-  if (!findCourse(courseId) && !guidanceCourses.some((g) => g.id === courseId))
-    throw new ServiceError(CourseStudyErrors.noCourse, '课程不存在');
+  const route = d.contentRoute;
+  const courseId = courseIdOf(d.courseId, route);
   const capture = captureOf(ctx.db, user.id, d.videoCapture);
   if (notesType === 'notes_type_capture' && capture === '')
     throw new ServiceError(CourseStudyErrors.badNote, '请先上传截图');
   const now = Date.now();
   const id = randomUUID();
-  const videoTime = d.videoTime === null || d.videoTime === undefined ? null : Math.max(0, int(d.videoTime));
+  const videoTime = d.videoTime === undefined ? null : Math.max(0, d.videoTime);
   ctx.db
     .prepare(
       `INSERT INTO course_note (id, user_id, course_id, stage_id, notes_type, handout_text, handout_marking,
@@ -282,11 +318,11 @@ function noteCreate(call: ServiceCall, ctx: ServiceContext): Json {
       id,
       user.id,
       courseId,
-      text(d.stageId),
+      d.stageId,
       notesType,
-      text(d.handoutText).slice(0, MAX_TEXT),
-      JSON.stringify(markingsOf(d.handoutMarking)),
-      text(d.content).slice(0, MAX_TEXT),
+      d.handoutText.slice(0, MAX_TEXT),
+      JSON.stringify(d.handoutMarking.slice(0, MAX_MARKINGS)),
+      d.content.slice(0, MAX_TEXT),
       JSON.stringify(tagsOf(d.tags)),
       capture,
       videoTime,
@@ -297,30 +333,24 @@ function noteCreate(call: ServiceCall, ctx: ServiceContext): Json {
   return { id };
 }
 
-function noteModify(call: ServiceCall, ctx: ServiceContext): Json {
+function noteModify(d: DataOf<typeof NOTE_MODIFY>, call: CallHead, ctx: ServiceContext): Json {
   const user = requireSessionUser(call, ctx);
-  boundFields(call.data, { tags: NOTE_BOUNDS.tags }, NOTE_LABELS);
-  const row = noteOf(ctx.db, user.id, text(call.data.id));
+  boundFields(d, { tags: NOTE_BOUNDS.tags }, NOTE_LABELS);
+  const row = noteOf(ctx.db, user.id, d.id);
   ctx.db
     .prepare('UPDATE course_note SET content = ?, tags = ?, updated_at = ? WHERE id = ? AND user_id = ?')
-    .run(
-      text(call.data.content).slice(0, MAX_TEXT),
-      JSON.stringify(tagsOf(call.data.tags)),
-      Date.now(),
-      row.id,
-      user.id,
-    );
+    .run(d.content.slice(0, MAX_TEXT), JSON.stringify(tagsOf(d.tags)), Date.now(), row.id, user.id);
   return { id: row.id };
 }
 
-function noteDetail(call: ServiceCall, ctx: ServiceContext): Json {
+function noteDetail(d: DataOf<typeof BY_ID>, call: CallHead, ctx: ServiceContext): Json {
   const user = requireSessionUser(call, ctx);
-  return noteJson(noteOf(ctx.db, user.id, text(call.data.id)));
+  return noteJson(noteOf(ctx.db, user.id, d.id));
 }
 
-function noteDelete(call: ServiceCall, ctx: ServiceContext): Json {
+function noteDelete(d: DataOf<typeof BY_ID>, call: CallHead, ctx: ServiceContext): Json {
   const user = requireSessionUser(call, ctx);
-  const row = noteOf(ctx.db, user.id, text(call.data.id));
+  const row = noteOf(ctx.db, user.id, d.id);
   ctx.db.prepare('DELETE FROM course_note WHERE id = ? AND user_id = ?').run(row.id, user.id);
   return { id: row.id };
 }
@@ -337,16 +367,16 @@ export function notesOf(db: Db, userId: string, courseId: string): Json[] {
 
 // ---- questions ----------------------------------------------------------------
 
-function courseQA(call: ServiceCall, ctx: ServiceContext): Json {
+const COURSE_QA = { courseId: 'text', question: 'text', contentRoute: CONTENT_ROUTE } as const;
+
+function courseQA(d: DataOf<typeof COURSE_QA>, call: CallHead, ctx: ServiceContext): Json {
   const user = requireSessionUser(call, ctx);
   boundRows(ctx.db, 'course_question', user.id, ROW_BOUNDS.questions, '问题');
-  boundFields(call.data, { courseId: ID_MAX, contentRoute: SMALL_JSON_MAX });
-  const question = text(call.data.question).trim();
+  boundFields(d, { courseId: ID_MAX, contentRoute: SMALL_JSON_MAX });
+  const question = d.question.trim();
   if (question === '') throw new ServiceError(CourseStudyErrors.emptyQuestion, '请输入问题');
-  const route = contentRouteOf(call.data.contentRoute);
-  const courseId = text(call.data.courseId).trim() || (route.course_id as string);
-  if (!findCourse(courseId) && !guidanceCourses.some((g) => g.id === courseId))
-    throw new ServiceError(CourseStudyErrors.noCourse, '课程不存在');
+  const route = d.contentRoute;
+  const courseId = courseIdOf(d.courseId, route);
   const id = randomUUID();
   ctx.db
     .prepare(
@@ -392,10 +422,12 @@ function guidanceJson(g: GuidanceFixture): Json {
   };
 }
 
-function roadmapStage(call: ServiceCall, ctx: ServiceContext): Json {
+const ROADMAP_STAGE = { stageId: 'text', courseId: 'text' } as const;
+
+function roadmapStage(d: DataOf<typeof ROADMAP_STAGE>, call: CallHead, ctx: ServiceContext): Json {
   const user = requireSessionUser(call, ctx);
-  let stageId = text(call.data.stageId).trim();
-  if (stageId === '') stageId = findCourse(text(call.data.courseId).trim())?.stage.id ?? '';
+  let stageId = d.stageId.trim();
+  if (stageId === '') stageId = findCourse(d.courseId.trim())?.stage.id ?? '';
   const roadmap = studentRoadmap(ctx.db, user.id, stageId);
   if (!roadmap) throw new ServiceError(CourseStudyErrors.noStage, '阶段不存在');
   return { roadmap };
@@ -406,13 +438,13 @@ function titleRecord(id: string, title: string, subTitle = '', description = '',
 }
 
 /** The display titles of a content position: its own stage, part, unit and course. */
-export function contentRouteInfo(route: Json): Json {
-  const courseId = text(route.course_id);
+export function contentRouteInfo(route: ContentRoute): Json {
+  const courseId = route.course_id;
   const place = findCourse(courseId);
   const guidance = guidanceCourses.find((g) => g.id === courseId);
-  const stage = place?.stage ?? findStage(text(route.stage_id));
-  const sub = place?.stageSub ?? stage?.stageSubs.find((s) => s.id === text(route.stage_sub_id));
-  const unit = place?.unit ?? sub?.units.find((u) => u.id === text(route.unit_id));
+  const stage = place?.stage ?? findStage(route.stage_id);
+  const sub = place?.stageSub ?? stage?.stageSubs.find((s) => s.id === route.stage_sub_id);
+  const unit = place?.unit ?? sub?.units.find((u) => u.id === route.unit_id);
   const course = place?.course;
   return {
     stage: stage
@@ -568,21 +600,22 @@ function hostedRoute(ctx: ServiceContext) {
 }
 
 function register(registry: ServiceRegistry, ctx: ServiceContext): void {
-  registry.on(servicePathOf('apiCourseVideoRecord'), videoRecord);
-  registry.on(servicePathOf('apiNoteCreate'), noteCreate);
-  registry.on(servicePathOf('apiNoteModify'), noteModify);
-  registry.on(servicePathOf('apiNoteDetail'), noteDetail);
-  registry.on(servicePathOf('apiNoteDelete'), noteDelete);
-  registry.on(servicePathOf('apiCourseQA'), courseQA);
-  registry.on(servicePathOf('apiUserRoadmapStage'), roadmapStage);
-  registry.on(servicePathOf('apiContentRouteInfo'), (call) => contentRouteInfo(contentRouteOf(call.data)));
-  registry.on(servicePathOf('apiGuidanceCourseList'), (call, c) => {
+  registry.onData(servicePathOf('apiCourseVideoRecord'), VIDEO_RECORD, videoRecord);
+  registry.onData(servicePathOf('apiNoteCreate'), NOTE_CREATE, noteCreate);
+  registry.onData(servicePathOf('apiNoteModify'), NOTE_MODIFY, noteModify);
+  registry.onData(servicePathOf('apiNoteDetail'), BY_ID, noteDetail);
+  registry.onData(servicePathOf('apiNoteDelete'), BY_ID, noteDelete);
+  registry.onData(servicePathOf('apiCourseQA'), COURSE_QA, courseQA);
+  registry.onData(servicePathOf('apiUserRoadmapStage'), ROADMAP_STAGE, roadmapStage);
+  // the five keys of the position come at the top level of the data
+  registry.onData(servicePathOf('apiContentRouteInfo'), ROUTE_FIELDS, (d) => contentRouteInfo(d));
+  registry.onCall(servicePathOf('apiGuidanceCourseList'), (call, c) => {
     requireSessionUser(call, c);
     return { list: guidanceCourses.map(guidanceJson) };
   });
-  registry.on(servicePathOf('apiGuidanceCourseDetail'), (call, c) => {
+  registry.onData(servicePathOf('apiGuidanceCourseDetail'), BY_ID, (d, call, c) => {
     requireSessionUser(call, c);
-    const found = guidanceCourses.find((g) => g.id === text(call.data.id).trim());
+    const found = guidanceCourses.find((g) => g.id === d.id.trim());
     if (!found) throw new ServiceError(CourseStudyErrors.noCourse, '课程不存在');
     return { course: guidanceJson(found) };
   });

@@ -6,19 +6,13 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import { allCourses, findPaper, type CatalogPaper } from '../catalog';
 import type { Db } from '../db';
 import { ServiceError } from '../envelope';
-import {
-  servicePathOf,
-  type ServerModule,
-  type ServiceCall,
-  type ServiceContext,
-  type ServiceRegistry,
-} from '../registry';
+import { servicePathOf, type ServerModule, type ServiceContext, type ServiceRegistry } from '../registry';
 import markingFile from '../fixtures/paper/marking.json';
 import { addWebHostRoute, type WebHostRequest } from '../web/web_host';
 import { escapeHtml, pageShell } from '../web/pages';
 import { requireSessionUser, userOfCookies } from './account';
 import { contentRouteOf, queryOf, stamp } from './course_study';
-import { int, text } from '../common/call_data';
+import { listOf, text, type DataOf } from '../common/call_data';
 import { markNodeLearned, progressOf } from './learner_state';
 import {
   CHOICE_LETTERS,
@@ -202,12 +196,12 @@ export { markNodeLearned };
  * of the committing student within the size bound; anything else refuses
  * the commit.
  */
-export function answerCardsOf(db: Db, userId: string, raw: unknown): string[] {
-  if (!Array.isArray(raw) || raw.length === 0) throw new ServiceError(PaperErrors.badCards, '请先上传答题卡');
-  if (raw.length > MAX_ANSWER_CARDS)
+export function answerCardsOf(db: Db, userId: string, cards: readonly string[]): string[] {
+  if (cards.length === 0) throw new ServiceError(PaperErrors.badCards, '请先上传答题卡');
+  if (cards.length > MAX_ANSWER_CARDS)
     throw new ServiceError(PaperErrors.badCards, `至多上传${MAX_ANSWER_CARDS}张答题卡`);
-  return raw.map((v) => {
-    const url = text(v).trim();
+  return cards.map((v) => {
+    const url = v.trim();
     const upload = claimOwnUpload(db, userId, url);
     if (!upload || upload.size > MAX_CARD_BYTES)
       throw new ServiceError(PaperErrors.badCards, '答题卡图片无效，请重新上传');
@@ -223,12 +217,31 @@ function paperOf(id: string): CatalogPaper {
   return paper;
 }
 
+/**
+ * What a commit sends; the app sends the paper's subject, title and score
+ * too, which are read but not kept (the catalogue's are).
+ */
+const PAPER_COMMIT = {
+  subject: 'text',
+  paperId: 'text',
+  paperTitle: 'text',
+  paperScore: 'int',
+  answerTime: 'int',
+  answerCard: listOf('text'),
+  needCorrect: 'flag',
+} as const;
+const PAPER_REPORT = { paperId: 'text' } as const;
+
+/** The fields of a commit the server keeps. */
+type Attempt = Pick<DataOf<typeof PAPER_COMMIT>, 'paperId'> &
+  Partial<Pick<DataOf<typeof PAPER_COMMIT>, 'answerTime' | 'answerCard' | 'needCorrect'>>;
+
 /** Records a finished attempt; answers the record id. Title, score and subject are the catalogue's. */
-export function commitPaper(db: Db, userId: string, data: Json, now: number = Date.now()): string {
-  const paper = paperOf(text(data.paperId).trim());
+export function commitPaper(db: Db, userId: string, data: Attempt, now: number = Date.now()): string {
+  const paper = paperOf(data.paperId.trim());
   const needCorrect = data.needCorrect === true;
-  const cards = needCorrect ? answerCardsOf(db, userId, data.answerCard) : [];
-  const answerTime = Math.min(MAX_ANSWER_TIME, Math.max(0, int(data.answerTime)));
+  const cards = needCorrect ? answerCardsOf(db, userId, data.answerCard ?? []) : [];
+  const answerTime = Math.min(MAX_ANSWER_TIME, Math.max(0, data.answerTime ?? 0));
   const id = randomUUID();
   db.transaction(() => {
     db.prepare(
@@ -677,14 +690,14 @@ function paperPageRoute(ctx: ServiceContext) {
 // ---- services and the marking endpoint ----------------------------------------------------
 
 function register(registry: ServiceRegistry, ctx: ServiceContext): void {
-  registry.on(servicePathOf('apiStagePaperCommit'), (call: ServiceCall) => {
+  registry.onData(servicePathOf('apiStagePaperCommit'), PAPER_COMMIT, (d, call) => {
     const user = requireSessionUser(call, ctx);
     boundRows(ctx.db, 'paper_record', user.id, ROW_BOUNDS.paperRecords, '作答记录');
-    return { id: commitPaper(ctx.db, user.id, call.data) };
+    return { id: commitPaper(ctx.db, user.id, d) };
   });
-  registry.on(servicePathOf('apiStagePaperReport'), (call: ServiceCall) => {
+  registry.onData(servicePathOf('apiStagePaperReport'), PAPER_REPORT, (d, call) => {
     const user = requireSessionUser(call, ctx);
-    return { report: reportOf(ctx.db, user.id, text(call.data.paperId).trim()) };
+    return { report: reportOf(ctx.db, user.id, d.paperId.trim()) };
   });
   addWebHostRoute(ctx.db, paperPageRoute(ctx));
 }

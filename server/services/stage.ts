@@ -14,7 +14,7 @@ import {
   type CatalogUnit,
 } from '../catalog';
 import { ErrorCodes, ServiceError } from '../envelope';
-import { servicePathOf, type ServerModule, type ServiceCall, type ServiceContext } from '../registry';
+import { servicePathOf, type CallHead, type ServerModule, type ServiceContext } from '../registry';
 import { accountStore } from './account';
 import { courseKnowledgeIds } from './knowledge';
 import { goodsPriceFields } from './goods_price';
@@ -27,7 +27,7 @@ import {
   type StageHold,
 } from './learner_state';
 import stageState from '../fixtures/stage/stage_state.json';
-import { pagingOf, text } from '../common/call_data';
+import { PAGING, pagingOf, text, type DataOf } from '../common/call_data';
 
 // The stage list of a subject, a stage's detail with the student's roadmap
 // state over it, and search over the titles of courses, stages and goods
@@ -63,7 +63,7 @@ export const MAX_SEARCH_PAGE_SIZE = 50;
 export { progressOf, type Progress };
 
 /** The caller's user id when the call carries a valid session, else "". */
-function optionalUserId(call: ServiceCall, ctx: ServiceContext): string {
+function optionalUserId(call: CallHead, ctx: ServiceContext): string {
   const user = accountStore(ctx.db).sessionUser(text(call.auth.u), text(call.auth.t));
   return user?.id ?? '';
 }
@@ -325,10 +325,11 @@ function goodsOfSubject(subject: string): CatalogGoods[] {
 
 export const SEARCH_TYPES = ['app_search_course', 'app_search_stage', 'app_search_goods'] as const;
 
-function search(call: ServiceCall): Json {
-  const data = call.data;
-  const keyword = text(data.keyword);
-  const searchType = text(data.searchType);
+/** A search; "attributesAudit" is always false from the app, and has no effect here. */
+const SEARCH = { paging: PAGING, keyword: 'text', searchType: 'text', attributesAudit: 'flag' } as const;
+
+function search(data: DataOf<typeof SEARCH>): Json {
+  const { keyword, searchType } = data;
   const now = Date.now();
   if (searchType === '') {
     const paging = pagingOf(data.paging, 15, MAX_SEARCH_PAGE_SIZE);
@@ -373,8 +374,8 @@ function search(call: ServiceCall): Json {
 export const stageModule: ServerModule = {
   name: 'stage',
   register(registry, ctx) {
-    registry.on(servicePathOf('apiStageList'), (call) => {
-      const list = [...stagesOfSubject(text(call.data.subject))].map((s) => ({
+    registry.onData(servicePathOf('apiStageList'), { subject: 'text' }, (d) => {
+      const list = [...stagesOfSubject(d.subject)].map((s) => ({
         stageId: s.id,
         title: s.title,
         subTitle: s.subtitle,
@@ -383,8 +384,8 @@ export const stageModule: ServerModule = {
       }));
       return { list };
     });
-    registry.on(servicePathOf('apiStageDetail'), (call) => {
-      const stage = findStage(text(call.data.id));
+    registry.onData(servicePathOf('apiStageDetail'), { id: 'text' }, (d, call) => {
+      const stage = findStage(d.id);
       // An unknown stage answers a detail without a stage, which the page shows as empty.
       if (!stage) return { stage: {}, roadmap: {}, stageCataloguePosition: {} };
       const userId = optionalUserId(call, ctx);
@@ -394,6 +395,6 @@ export const stageModule: ServerModule = {
         stageCataloguePosition: { jumpIndex: 0, expandUnit: 0, expandUnitSubStage: '', isPreview: false },
       };
     });
-    registry.on(servicePathOf('apiSearch'), (call) => search(call));
+    registry.onData(servicePathOf('apiSearch'), SEARCH, search);
   },
 };

@@ -88,6 +88,14 @@ describe('study plan calls', () => {
     expect(days.data.learnDaysPerWeek).toBe(6);
     expect((await call('apiLearnConfig', {}, who)).data.learnDaysPerWeek).toBe(6);
     expect((await call('apiLearnConfigDaysModify', { learnDaysPerWeek: 9 }, who)).success).toBe(false);
+    // a count sent as text reads as the number; a missing one is refused
+    expect(
+      (await call('apiLearnConfigDaysModify', { learnDaysPerWeek: '4' }, who)).data.learnDaysPerWeek,
+    ).toBe(4);
+    expect((await call('apiLearnConfigDaysModify', {}, who)).error?.message).toBe(
+      '缺少参数: learnDaysPerWeek',
+    );
+    await call('apiLearnConfigDaysModify', { learnDaysPerWeek: 6 }, who);
 
     const change = { subject: 'subject_math', roadmapType: 'roadmap_evaluation' };
     const ok = await call('apiLearnConfigRoadmapModify', change, who);

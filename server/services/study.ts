@@ -5,11 +5,12 @@ import { catalog } from '../catalog';
 import { ErrorCodes, ServiceError } from '../envelope';
 import {
   servicePathOf,
+  type CallHead,
   type ServerModule,
-  type ServiceCall,
   type ServiceContext,
   type ServiceRegistry,
 } from '../registry';
+import { listOf } from '../common/call_data';
 import { accountStore, profileSubjectOf, requireSessionUser } from './account';
 import { ownedStagesOf, progressOf, stageAccessOf, subjectsOfCategory } from './learner_state';
 import { profilePartsOf } from './profile_parts';
@@ -111,7 +112,7 @@ interface Student {
   createdAt: number;
 }
 
-function student(call: ServiceCall, ctx: ServiceContext): Student {
+function student(call: CallHead, ctx: ServiceContext): Student {
   const user = requireSessionUser(call, ctx);
   const row = ctx.db.prepare('SELECT personas, created_at FROM account_users WHERE id = ?').get(user.id) as
     { personas: string | null; created_at: number } | undefined;
@@ -182,7 +183,7 @@ function mission(db: Db, s: Student): Json {
   };
 }
 
-function record(db: Db, s: Student, dateIdentify: unknown): Json {
+function record(db: Db, s: Student, dateIdentify: string): Json {
   const day = parseDayId(dateIdentify);
   if (!day) bad('参数错误: dateIdentify');
   const f = planFacts(db, s);
@@ -193,14 +194,14 @@ function record(db: Db, s: Student, dateIdentify: unknown): Json {
   return { missionExists: plan.exists, missionClear: plan.done, recordList: plan.subjects };
 }
 
-function statusList(db: Db, s: Student, list: unknown): Json {
-  if (!Array.isArray(list) || list.length > MAX_STATUS_DAYS) bad('参数错误: dateIdentifyList');
+function statusList(db: Db, s: Student, list: readonly string[]): Json {
+  if (list.length > MAX_STATUS_DAYS) bad('参数错误: dateIdentifyList');
   const f = planFacts(db, s);
   const out: Record<string, boolean> = {};
   for (const id of list) {
     const day = parseDayId(id);
     if (!day) bad('参数错误: dateIdentifyList');
-    out[id as string] = differenceInCalendarDays(day, f.today) < 0 && dayPlan(f, day).done;
+    out[id] = differenceInCalendarDays(day, f.today) < 0 && dayPlan(f, day).done;
   }
   return { statusList: out };
 }
@@ -263,9 +264,8 @@ export function learnConfig(db: Db, s: Student): Json {
   };
 }
 
-function modifyDays(db: Db, s: Student, days: unknown): Json {
-  if (typeof days !== 'number' || !Number.isInteger(days) || days < 3 || days > 7)
-    bad('参数错误: learnDaysPerWeek');
+function modifyDays(db: Db, s: Student, days: number): Json {
+  if (days < 3 || days > 7) bad('参数错误: learnDaysPerWeek');
   const today = studyToday();
   const cfg = configRow(db, s.id);
   const nextMonday = dayIdOf(addDays(startOfISOWeek(today), 7));
@@ -275,10 +275,9 @@ function modifyDays(db: Db, s: Student, days: unknown): Json {
   return learnConfig(db, s);
 }
 
-function modifyRoadmap(db: Db, s: Student, subject: unknown, type: unknown): Json {
-  if (typeof subject !== 'string' || !subjectsOf(s).includes(subject)) bad('参数错误: subject');
-  if (typeof type !== 'string' || !(ROADMAP_TYPES as readonly string[]).includes(type))
-    bad('参数错误: roadmapType');
+function modifyRoadmap(db: Db, s: Student, subject: string, type: string): Json {
+  if (!subjectsOf(s).includes(subject)) bad('参数错误: subject');
+  if (!(ROADMAP_TYPES as readonly string[]).includes(type)) bad('参数错误: roadmapType');
   const today = dayIdOf(studyToday());
   const cfg = configRow(db, s.id);
   const current = roadmapTypes(db, s.id).get(subject) ?? 'roadmap_system';
@@ -295,26 +294,31 @@ function modifyRoadmap(db: Db, s: Student, subject: unknown, type: unknown): Jso
   return learnConfig(db, s);
 }
 
+const STATUS_LIST = { dateIdentifyList: listOf('text', '!') } as const;
+const RECORD = { dateIdentify: 'text' } as const;
+const DAYS_MODIFY = { learnDaysPerWeek: 'int!' } as const;
+const ROADMAP_MODIFY = { subject: 'text!', roadmapType: 'text!' } as const;
+
 function register(registry: ServiceRegistry, ctx: ServiceContext): void {
   const db = ctx.db;
-  registry.on(servicePathOf('apiUserLearnStatistics'), (call) => statistics(db, student(call, ctx)));
-  registry.on(servicePathOf('apiUserLearnStatusList'), (call) =>
-    statusList(db, student(call, ctx), call.data.dateIdentifyList),
+  registry.onCall(servicePathOf('apiUserLearnStatistics'), (call) => statistics(db, student(call, ctx)));
+  registry.onData(servicePathOf('apiUserLearnStatusList'), STATUS_LIST, (d, call) =>
+    statusList(db, student(call, ctx), d.dateIdentifyList),
   );
-  registry.on(servicePathOf('apiUserLearnMission'), (call) => mission(db, student(call, ctx)));
-  registry.on(servicePathOf('apiUserLearnRecord'), (call) =>
-    record(db, student(call, ctx), call.data.dateIdentify),
+  registry.onCall(servicePathOf('apiUserLearnMission'), (call) => mission(db, student(call, ctx)));
+  registry.onData(servicePathOf('apiUserLearnRecord'), RECORD, (d, call) =>
+    record(db, student(call, ctx), d.dateIdentify),
   );
-  registry.on(servicePathOf('apiUserLearnSprintTip'), (call) => {
+  registry.onCall(servicePathOf('apiUserLearnSprintTip'), (call) => {
     const s = student(call, ctx);
     return { tip: examSprint(db, s.id) && remainDays(studyToday(), s.examYear) > 0 };
   });
-  registry.on(servicePathOf('apiLearnConfig'), (call) => learnConfig(db, student(call, ctx)));
-  registry.on(servicePathOf('apiLearnConfigDaysModify'), (call) =>
-    modifyDays(db, student(call, ctx), call.data.learnDaysPerWeek),
+  registry.onCall(servicePathOf('apiLearnConfig'), (call) => learnConfig(db, student(call, ctx)));
+  registry.onData(servicePathOf('apiLearnConfigDaysModify'), DAYS_MODIFY, (d, call) =>
+    modifyDays(db, student(call, ctx), d.learnDaysPerWeek),
   );
-  registry.on(servicePathOf('apiLearnConfigRoadmapModify'), (call) =>
-    modifyRoadmap(db, student(call, ctx), call.data.subject, call.data.roadmapType),
+  registry.onData(servicePathOf('apiLearnConfigRoadmapModify'), ROADMAP_MODIFY, (d, call) =>
+    modifyRoadmap(db, student(call, ctx), d.subject, d.roadmapType),
   );
 }
 

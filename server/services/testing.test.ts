@@ -68,7 +68,9 @@ describe('portrait and first evaluation', () => {
 
   it.each([
     [{ ...SCIENCES, grade: 'grade_9' }, '参数错误: grade'],
-    [{ ...SCIENCES, graduation: '2028' }, '参数错误: graduation'],
+    [{ ...SCIENCES, graduation: 2019 }, '参数错误: graduation'],
+    [{ ...SCIENCES, graduation: '2028年' }, '参数错误: graduation'],
+    [{ ...SCIENCES, learnAdvanceMath: 'maybe' }, '参数错误: learnAdvanceMath'],
     [{ ...SCIENCES, categorySciences: null }, '缺少参数: categorySciences'],
     [{ ...SCIENCES, upgradeWay: undefined }, '缺少参数: upgradeWay'],
   ])('refuses bad answers and stores nothing (%#)', async (data, message) => {
@@ -76,6 +78,19 @@ describe('portrait and first evaluation', () => {
     const r = await call('/user/personas', data as Json, me);
     expect(r.error?.message).toBe(message);
     expect((await call('/user/get', {}, me)).data.personas).toBeUndefined();
+  });
+
+  it('takes a year and a yes/no sent as texts, and clears the category of the other kind', async () => {
+    const me = session('13911110002');
+    const { categoryArts: _, ...noArts } = SCIENCES;
+    const r = await call('/user/personas', { ...noArts, graduation: '2028', learnAdvanceMath: 'true' }, me);
+    expect(r.success).toBe(true);
+    expect((await call('/user/get', {}, me)).data.personas).toMatchObject({
+      graduation: 2028,
+      learnAdvanceMath: true,
+      categoryArts: '',
+      categorySciences: 'category_sciences_engine',
+    });
   });
 
   it('lists the exam dates and flags the sprint in the last 30 days before the exam', async () => {

@@ -3,11 +3,12 @@ import type { Db } from '../db';
 import { ErrorCodes, ServiceError } from '../envelope';
 import {
   servicePathOf,
+  type CallHead,
   type ServerModule,
-  type ServiceCall,
   type ServiceContext,
   type ServiceRegistry,
 } from '../registry';
+import type { DataOf } from '../common/call_data';
 import { catalog, findPaper, stagesOfSubject, type CatalogPaper } from '../catalog';
 import evaluationFile from '../fixtures/testing/evaluation.json';
 import { examDayOf as examDateOfYear } from '../signing/exam_dates';
@@ -92,8 +93,27 @@ const OPTIONS: Record<string, readonly string[]> = {
   nemtScoreChinese: ['score_chinese_0_90', 'score_chinese_90_120'],
   pets: ['pets_level_b', 'pets_level_a', 'pets_level_4', 'pets_level_6', 'pets_level_0'],
 };
-const REQUIRED = ['juniorCollegeYears', 'grade', 'graduation', 'j2uCategory', 'upgradeWay'];
-const ANSWER_KEYS = [...Object.keys(OPTIONS), 'graduation', 'learnAdvanceMath'];
+
+/**
+ * The answers of the portrait questionnaire: only the keys of the steps the
+ * student went through are sent; the category of the other exam kind comes
+ * as null.
+ */
+const PERSONAS = {
+  juniorCollegeYears: 'text!',
+  grade: 'text!',
+  graduation: 'int!',
+  j2uCategory: 'text!',
+  categoryArts: 'text?',
+  categorySciences: 'text?',
+  upgradeWay: 'text!',
+  nemtScoreEnglish: 'text?',
+  nemtScoreChinese: 'text?',
+  pets: 'text?',
+  learnAdvanceMath: 'flag?',
+} as const;
+export type PersonasData = DataOf<typeof PERSONAS>;
+const GRADUATION = { graduation: 'int' } as const;
 
 function bad(message: string): never {
   throw new ServiceError(ErrorCodes.badRequest, message);
@@ -103,30 +123,33 @@ function localYear(at: number): number {
   return zoneParts(at).year;
 }
 
-/** The checked answers of a personas call; unknown keys are dropped, a bad value refuses the call. */
-export function personasAnswers(data: Json, now: number = testingClock.now()): Json {
+/** Whether a graduation year is one a student may have now: from last year to four years on. */
+function isGraduationYear(year: number, now: number): boolean {
+  const thisYear = localYear(now);
+  return year >= thisYear - 1 && year <= thisYear + 4;
+}
+
+/**
+ * The checked answers of a personas call (the keys sent); a bad value
+ * refuses the call. The category of the other exam kind reads as "".
+ */
+export function personasAnswers(data: PersonasData, now: number = testingClock.now()): Json {
   const out: Json = {};
-  for (const key of ANSWER_KEYS) {
-    if (!(key in data)) continue;
-    const v = data[key];
+  for (const [key, v] of Object.entries(data)) {
+    if (v === undefined) continue;
     if (key === 'graduation') {
-      const year = localYear(now);
-      if (typeof v !== 'number' || !Number.isInteger(v) || v < year - 1 || v > year + 4)
-        bad('参数错误: graduation');
-      out.graduation = v;
-    } else if (key === 'learnAdvanceMath') {
-      if (typeof v !== 'boolean') bad('参数错误: learnAdvanceMath');
-      out.learnAdvanceMath = v;
-    } else if (v === null && (key === 'categoryArts' || key === 'categorySciences')) {
-      out[key] = '';
-    } else {
-      if (typeof v !== 'string' || !OPTIONS[key].includes(v)) bad(`参数错误: ${key}`);
-      out[key] = v;
+      if (!isGraduationYear(v as number, now)) bad('参数错误: graduation');
+    } else if (key !== 'learnAdvanceMath' && !OPTIONS[key].includes(v as string)) {
+      bad(`参数错误: ${key}`);
     }
+    out[key] = v;
   }
-  for (const key of REQUIRED) if (!(key in out)) bad(`缺少参数: ${key}`);
-  const sub = out.j2uCategory === 'j2u_category_arts' ? 'categoryArts' : 'categorySciences';
+  const [sub, other] =
+    out.j2uCategory === 'j2u_category_arts'
+      ? (['categoryArts', 'categorySciences'] as const)
+      : (['categorySciences', 'categoryArts'] as const);
   if (!out[sub]) bad(`缺少参数: ${sub}`);
+  if (data[other] === undefined) out[other] = '';
   return out;
 }
 
@@ -458,11 +481,11 @@ function testingPaperRoute(ctx: ServiceContext) {
 
 // ---- services ---------------------------------------------------------------
 
-function submitPersonas(call: ServiceCall, ctx: ServiceContext): Json {
+function submitPersonas(d: PersonasData, call: CallHead, ctx: ServiceContext): Json {
   const user = requireSessionUser(call, ctx);
   const stored = personasOf(ctx.db, user.id);
   if (personasComplete(stored)) throw new ServiceError(TestingErrors.personasDone, PERSONAS_DONE_TEXT);
-  const answers = personasAnswers(call.data);
+  const answers = personasAnswers(d);
   const next: Json = {
     id: `p${user.id}`,
     graduationConfirmed: false,
@@ -480,12 +503,10 @@ function submitPersonas(call: ServiceCall, ctx: ServiceContext): Json {
   };
 }
 
-function confirmGraduation(call: ServiceCall, ctx: ServiceContext): Json {
+function confirmGraduation(d: DataOf<typeof GRADUATION>, call: CallHead, ctx: ServiceContext): Json {
   const user = requireSessionUser(call, ctx);
-  const year = call.data.graduation;
-  const now = localYear(testingClock.now());
-  if (typeof year !== 'number' || !Number.isInteger(year) || year < now - 1 || year > now + 4)
-    bad('毕业年份无效');
+  const year = d.graduation;
+  if (!isGraduationYear(year, testingClock.now())) bad('毕业年份无效');
   const stored = personasOf(ctx.db, user.id);
   if (!stored) bad('请先完善学习信息');
   writePersonas(ctx.db, user.id, { ...stored, graduation: year, graduationConfirmed: true });
@@ -493,14 +514,15 @@ function confirmGraduation(call: ServiceCall, ctx: ServiceContext): Json {
 }
 
 function register(registry: ServiceRegistry, ctx: ServiceContext): void {
-  registry.on(servicePathOf('apiUserPersonas'), (call) => submitPersonas(call, ctx));
+  registry.onData(servicePathOf('apiUserPersonas'), PERSONAS, (d, call) => submitPersonas(d, call, ctx));
   // The transport module still serves a first, shorter exam-date list; it keeps the path until it drops it.
-  if (!registry.find(servicePathOf('apiExamDateList')))
-    registry.on(servicePathOf('apiExamDateList'), () => ({ list: evaluation.examDates }));
-  registry.on(servicePathOf('apiTestingReport'), (call) => ({
+  registry.unlessServed().onCall(servicePathOf('apiExamDateList'), () => ({ list: evaluation.examDates }));
+  registry.onCall(servicePathOf('apiTestingReport'), (call) => ({
     reports: reportsOf(ctx.db, requireSessionUser(call, ctx).id),
   }));
-  registry.on(servicePathOf('apiUserGraduationConfirm'), (call) => confirmGraduation(call, ctx));
+  registry.onData(servicePathOf('apiUserGraduationConfirm'), GRADUATION, (d, call) =>
+    confirmGraduation(d, call, ctx),
+  );
   addProfilePart(ctx.db, sprintPart, sprintPartTime);
   addWebHostRoute(ctx.db, testingPaperRoute(ctx));
 }
