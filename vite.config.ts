@@ -99,7 +99,6 @@ export default defineConfig(({ mode }) => {
         output: { codeSplitting: { groups: chunks.groups } },
       },
     },
-    server: { port: 5173 },
     test: {
       projects: [
         {
