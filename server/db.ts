@@ -59,6 +59,9 @@ interface WriteWatch {
   held: Map<string, { writes: number; value: unknown }>;
 }
 
+/** Statements kept prepared per store; past it all are dropped (and prepared again on use). */
+const PREPARED_MAX = 2_000;
+
 /** Reads held at most per store; past it all are dropped. */
 const HELD_MAX = 10_000;
 
@@ -81,13 +84,25 @@ function watchWrites(db: Db): void {
         watch.writes++;
       }
     } as F;
-  db.prepare = ((source: string) => {
+  const wrap = (source: string) => {
     const st = prepare(source);
     if (st.readonly) return st;
     st.run = counted(st.run.bind(st));
     st.get = counted(st.get.bind(st));
     st.all = counted(st.all.bind(st));
     st.iterate = counted(st.iterate.bind(st));
+    return st;
+  };
+  // A statement is prepared once per text: handlers ask for theirs on every call, and
+  // compiling the SQL again each time cost more than running it. (No statement is put in
+  // pluck or raw mode, nor iterated while the same text runs again.)
+  const prepared = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    let st = prepared.get(source);
+    if (!st) {
+      if (prepared.size >= PREPARED_MAX) prepared.clear();
+      prepared.set(source, (st = wrap(source)));
+    }
     return st;
   }) as Db['prepare'];
   db.exec = counted(db.exec.bind(db)) as Db['exec'];
