@@ -6,11 +6,11 @@ import { systemLevels } from './system_levels';
 beforeEach(() => vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => {}));
 afterEach(() => vi.restoreAllMocks());
 
-function prepared(seconds = 12): Promise<VideoPlayer> {
+function prepared(seconds = 12, source = '/media/lesson/a.webm'): Promise<VideoPlayer> {
   const p = new VideoPlayer();
   Object.defineProperty(p.video, 'duration', { value: seconds, configurable: true });
   return p
-    .setDataSource('/media/lesson/a.webm')
+    .setDataSource(source)
     .then(() => p.prepareAsync())
     .then(() => {
       p.video.dispatchEvent(new Event('loadedmetadata'));
@@ -48,6 +48,18 @@ describe('video player', () => {
     await p.prepareAsync();
     expect(p.state).toBe(PlayerState.error);
     expect(p.value.exception?.message).toBeTruthy();
+  });
+
+  it('lands a seek into the last moment of an HLS stream a moment before its end', async () => {
+    vi.spyOn(HTMLMediaElement.prototype, 'canPlayType').mockReturnValue('maybe');
+    const p = await prepared(600, '/media/lesson/a_360_loop/600.m3u8');
+    for (const [ms, at] of [
+      [420_000, 420],
+      [598_400, 598.4],
+      [599_900, 598.5],
+      [999_000, 598.5],
+    ])
+      await p.seekTo(ms).then(() => expect(p.video.currentTime).toBe(at));
   });
 
   it('seeks in whole milliseconds within the duration, stops and releases', async () => {

@@ -97,6 +97,9 @@ export function isPlayableUrl(url: string): boolean {
   return /^https?:\/\/[^\s]+$/i.test(u);
 }
 
+/** How far before its end a seek into an HLS stream lands at the latest. */
+const HLS_END_MARGIN_MS = 1500;
+
 function isHls(url: string): boolean {
   const path = url.split(/[?#]/)[0];
   return /\.m3u8$/i.test(path);
@@ -391,8 +394,13 @@ export class VideoPlayer {
   async seekTo(ms: number): Promise<void> {
     if (!isPreparedOrLater(this.state) || this.state === PlayerState.error || this.state === PlayerState.end)
       throw new PlayerError(`seekTo in state ${this.state}`);
-    const target = Math.max(0, Math.min(Math.trunc(ms), this._value.duration)) / 1000;
-    this.video.currentTime = target;
+    const duration = this._value.duration;
+    let target = Math.max(0, Math.min(Math.trunc(ms), duration));
+    // The browser's own HLS playback stalls after a seek into a long stream's last fraction of
+    // a second; landing a moment before the end plays on to it instead.
+    if (isHls(this.dataSource) && duration > HLS_END_MARGIN_MS * 2)
+      target = Math.min(target, duration - HLS_END_MARGIN_MS);
+    this.video.currentTime = target / 1000;
     if (this.state === PlayerState.completed) this.update({ state: PlayerState.paused });
   }
 
