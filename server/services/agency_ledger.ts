@@ -156,7 +156,7 @@ export function closeFinishedMonths(db: Db, now: number): void {
     for (const o of open) {
       const settler = settlerOf(db, o.agency_id);
       const first = monthStart(parseDateTime(o.pay_time));
-      const period = [dayText(first), dayText(monthStart(first, 1) - DAY_MS)];
+      const period = [dayText(first), dayText(monthStart(first, 1) - 1000)];
       const found = db
         .prepare(
           `SELECT id FROM agency_settled WHERE agency_id = ? AND json_extract(body, '$.settledPeriod[0]') = ?`,

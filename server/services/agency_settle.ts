@@ -21,6 +21,7 @@ import {
   dateTimeText as businessDateTimeText,
   dayText,
   monthStart,
+  weekStart,
   zoneParts,
   zoneTime,
 } from '../common/date_time';
@@ -533,15 +534,14 @@ export function statisticsSpans(now: Date): {
   lastMonth: string;
   lastMonthEnd: string;
 } {
-  const start = (d: Date) => `${day(d)} 00:00:00`;
-  const { y, m, d, weekday } = dateOf(now);
-  const fromMonday = (weekday + 6) % 7;
+  const t = now.getTime();
+  const start = (ms: number) => `${dayText(ms)} 00:00:00`;
   return {
-    today: start(now),
-    week: start(wallTime(y, m, d - fromMonday)),
-    month: start(wallTime(y, m, 1)),
-    lastMonth: start(wallTime(y, m - 1, 1)),
-    lastMonthEnd: `${day(wallTime(y, m, 0))} 23:59:59`,
+    today: start(t),
+    week: start(weekStart(t)),
+    month: start(monthStart(t)),
+    lastMonth: start(monthStart(t, -1)),
+    lastMonthEnd: `${dayText(monthStart(t) - 1000)} 23:59:59`,
   };
 }
 
