@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { catalog } from '../catalog';
 import { monthStart } from '../common/date_time';
 import { webHostModule } from '../web/web_host';
@@ -105,6 +105,22 @@ const web = (path: string, body: Json, origin: string | null = 'self') => {
 };
 
 describe('orders the agent brought', () => {
+  it('answers its lists when the ended month cannot be written on a full disk, and writes it on a later read', async () => {
+    await buy(student('13900139011'), { spreadId: 'LXA0002' });
+    clock.t = monthStart(clock.t, 1) + 2 * DAY;
+    const full = vi.spyOn(env.db, 'transaction').mockImplementation(() => {
+      throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+    });
+    const read = () =>
+      call('/agency/settled/list', { paging: { page: 1, pageSize: 15 }, search: {} }, agent());
+    const during = await read();
+    full.mockRestore();
+    expect(during.success).toBe(true);
+    const waiting = (l: Awaited<ReturnType<typeof read>>) =>
+      (l.data.list as Json[]).filter((st) => st.settledStatus === 'agency_settled_status_confirm');
+    expect(waiting(await read()).length).toBe(waiting(during).length + 1);
+  });
+
   it('counts a paid order of its goods link at once, and into the ended month statement at the policy rate', async () => {
     const before = (await stats()).orderStat as Json;
     const me = student('13900139001');

@@ -1,5 +1,6 @@
 import type { Db } from '../db';
 import { findGoods } from '../catalog';
+import { sideWrite } from '../common/side_write';
 import { dateTimeText, dayText, monthStart, parseDateTime } from '../common/date_time';
 import { policyOf } from './agency';
 import { agencyByInviteCode, type AgencyRecord } from './agency_account';
@@ -217,8 +218,13 @@ export function confirmOverdue(db: Db, now: number): void {
   }
 }
 
-/** Brings the ledger up to `now`: the ended months' statements, then the confirmations that are due. */
+/**
+ * Brings the ledger up to `now`: the ended months' statements, then the
+ * confirmations that are due. These are writes on the side of the agent's
+ * reads: where the store cannot take them the read answers without them, and
+ * a later one makes them.
+ */
 export function ledgerUpTo(db: Db, now: number = agencyClock.now()): void {
-  closeFinishedMonths(db, now);
-  confirmOverdue(db, now);
+  sideWrite(() => closeFinishedMonths(db, now));
+  sideWrite(() => confirmOverdue(db, now));
 }
