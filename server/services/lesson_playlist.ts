@@ -27,23 +27,19 @@ export function parseLoopPlaylist(name: string): { folder: string; seconds: numb
 
 /** The VOD playlist of `seconds` seconds, its segment names relative to the playlist. */
 export function loopPlaylist(seconds: number): string {
-  const parts: string[] = [];
   const whole = Math.floor(seconds / LOOP_SEGMENT_S);
   const tail = Math.round((seconds - whole * LOOP_SEGMENT_S) / TAIL_SEGMENT_S);
-  for (let i = 0; i < whole; i++) parts.push(`#EXTINF:${LOOP_SEGMENT_S.toFixed(6)},`, 'loop.m2ts');
-  for (let i = 0; i < tail; i++) parts.push(`#EXTINF:${TAIL_SEGMENT_S.toFixed(6)},`, 'tail.m2ts');
-  const body: string[] = [];
-  for (let i = 0; i < parts.length; i += 2) {
-    if (i > 0) body.push('#EXT-X-DISCONTINUITY');
-    body.push(parts[i], parts[i + 1]);
-  }
+  const segments = [
+    ...Array<string>(whole).fill(`#EXTINF:${LOOP_SEGMENT_S.toFixed(6)},\nloop.m2ts`),
+    ...Array<string>(tail).fill(`#EXTINF:${TAIL_SEGMENT_S.toFixed(6)},\ntail.m2ts`),
+  ];
   return [
     '#EXTM3U',
     '#EXT-X-VERSION:3',
     `#EXT-X-TARGETDURATION:${LOOP_SEGMENT_S}`,
     '#EXT-X-MEDIA-SEQUENCE:0',
     '#EXT-X-PLAYLIST-TYPE:VOD',
-    ...body,
+    segments.join('\n#EXT-X-DISCONTINUITY\n'),
     '#EXT-X-ENDLIST',
     '',
   ].join('\n');
