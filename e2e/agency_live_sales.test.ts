@@ -55,16 +55,7 @@ describe('an agent month from live sales', () => {
 
   /** A phone in the Shanghai time zone, as the agents and students use them. */
   async function shanghaiPhone() {
-    const context = await env.browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-    });
-    await context.addInitScript(() => localStorage.setItem('lanxu.prefs.GuidanceCoursePopupShow', 'true'));
-    return { context, page: await context.newPage() };
+    return env.newPhone({ viewport: { width: 390, height: 844 } });
   }
 
   /** Opens the workbench afresh from the me tab and answers its figures. */

@@ -26,14 +26,7 @@ function phoneEnv(env: E2eEnv, network: Network): E2eEnv {
   return {
     ...env,
     newPhone: async () => {
-      const context = await env.browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-        timezoneId: 'Asia/Shanghai',
-      });
+      const { context, page } = await env.newPhone({ viewport: { width: 390, height: 844 } });
       await context.addInitScript(() => {
         const held: IdleRequestCallback[] = [];
         let holding = true;
@@ -71,7 +64,6 @@ function phoneEnv(env: E2eEnv, network: Network): E2eEnv {
           return route.continue();
         },
       );
-      const page = await context.newPage();
       return { context, page };
     },
   };

@@ -34,7 +34,10 @@ export interface E2eEnv {
    * A phone-sized page. The one-off guidance-course popup of the home tab is
    * marked as seen unless `guidancePopup` is true (it would cover the page).
    */
-  newPhone(opts?: { guidancePopup?: boolean }): Promise<{ context: BrowserContext; page: Page }>;
+  newPhone(opts?: {
+    guidancePopup?: boolean;
+    viewport?: { width: number; height: number };
+  }): Promise<{ context: BrowserContext; page: Page }>;
   screenshot(page: Page, name: string): Promise<string>;
   close(): Promise<void>;
 }
@@ -102,7 +105,7 @@ export async function startE2e(
     browser,
     async newPhone(opts = {}) {
       const context = await browser.newContext({
-        viewport: { width: 375, height: 812 },
+        viewport: opts.viewport ?? { width: 375, height: 812 },
         deviceScaleFactor: 2,
         isMobile: true,
         hasTouch: true,
