@@ -5,7 +5,7 @@ import type { ServiceContext } from '../registry';
 import { jsonBody, text } from '../common/call_data';
 import { cardPage, escapeHtml } from '../web/pages';
 import { addWebHostRoute, appOrigins } from '../web/web_host';
-import { PHONE_RE, accountStore } from './account';
+import { PHONE_RE, accountStore, maskPhone } from './account';
 import { agencyByInviteCode, type AgencyRecord } from './agency_account';
 import { agencyClock, recordRegistration } from './agency_ledger';
 
@@ -94,8 +94,6 @@ export function invitePage(
     ),
   };
 }
-
-const maskPhone = (phone: string) => `${phone.slice(0, 3)}****${phone.slice(7)}`;
 
 /** Refuses a form post that is not a JSON post of the web host's own page. */
 function ownPagePost(req: FastifyRequest): string | undefined {

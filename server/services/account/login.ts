@@ -2,17 +2,13 @@ import { ErrorCodes, ServiceError } from '../../envelope';
 import { servicePathOf, type CallHead, type ServiceContext, type ServiceRegistry } from '../../registry';
 import { text, type DataOf } from '../../common/call_data';
 import { userInfoJson, profileReply } from './profile';
-import { AccountErrors, PHONE_RE, type UserRow } from './rules';
+import { AccountErrors, PHONE_RE, maskPhone, type UserRow } from './rules';
 import { requireSessionUser } from './sessions';
 import { accountStore } from './store';
 
 // Login by phone and SMS code (a first login registers the student), login
 // by WeChat union id with phone binding for an unknown identity, the profile
 // call and logout. SMS codes and tokens are never logged.
-
-function maskPhone(phone: string): string {
-  return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : '***';
-}
 
 function requirePhone(sent: string): string {
   const phone = sent.trim();

@@ -35,6 +35,11 @@ export const SIM_WECHAT_AUTHORIZE_PATH = '/sim/wechat/authorize';
 
 export const PHONE_RE = /^1\d{10}$/;
 
+/** A phone number as the server's log shows it: "138****8000". */
+export function maskPhone(phone: string): string {
+  return phone.length === 11 ? `${phone.slice(0, 3)}****${phone.slice(7)}` : '***';
+}
+
 /** A stored student. */
 export interface UserRow {
   id: string;
