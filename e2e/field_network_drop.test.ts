@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { byTestId, openRoute, routes, settled, signedInPhone, startE2e, type E2eEnv } from './harness';
+import {
+  byTestId,
+  openRoute,
+  popRoute,
+  routes,
+  settled,
+  signedInPhone,
+  startE2e,
+  type E2eEnv,
+} from './harness';
 import { SEED_STUDENT } from '../server/services/account';
 
 // A running app whose network drops and comes back, with no reload: the code
@@ -206,5 +215,24 @@ describe('a network that drops while the app runs', () => {
     await commit.tap();
     await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual(['/home/root', '/paper/commitresult']);
     expect(faults).toEqual([]);
+  });
+
+  it('keeps every tab icon when a tab is chosen with the network down', async () => {
+    const TAB_ICONS = [0, 1, 2, 3].map((i) => `[data-testid="tab-${i}"] img`).join(', ');
+    while ((await routes(page)).length > 1) await popRoute(page);
+    await context.setOffline(true);
+    try {
+      for (const tab of [3, 1, 2, 0]) {
+        await byTestId(page, `tab-${tab}`).tap();
+        const drawn = await page.$$eval(TAB_ICONS, (imgs) =>
+          (imgs as HTMLImageElement[])
+            .filter((img) => img.style.display !== 'none')
+            .map((img) => img.complete && img.naturalWidth > 0),
+        );
+        expect(drawn).toEqual([true, true, true, true]);
+      }
+    } finally {
+      await context.setOffline(false);
+    }
   });
 });

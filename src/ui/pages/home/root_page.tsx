@@ -162,7 +162,18 @@ export class RootPageState extends UIBasePageState<RootPage> {
 
   private _getBarIcon(index: number, selected: boolean): ReactNode {
     const t = ROOT_TABS[index];
-    return <img src={selected ? t.selIcon : t.icon} alt="" style={{ width: 24, height: 24 }} />;
+    // both pictures of a tab are in the page from the start (one of them hidden), so that a tab
+    // chosen later while the network is down still shows its icon
+    return (
+      <>
+        <img
+          src={t.selIcon}
+          alt=""
+          style={{ width: 24, height: 24, display: selected ? undefined : 'none' }}
+        />
+        <img src={t.icon} alt="" style={{ width: 24, height: 24, display: selected ? 'none' : undefined }} />
+      </>
+    );
   }
 
   private _getTabBar(): ReactNode {
