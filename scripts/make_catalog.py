@@ -292,8 +292,9 @@ BANNERS = {
          'routeUrl': 'lanxu://app.lanxu.localhost/goods/detail?id=goods_1002', 'sortId': 3},
     ],
     'centre': [
-        {'id': 'bn_c1', 'title': '新人领券', 'image': svg('banner_centre_1', 690, 140, '新人专享 领8折券', '注册即送，报名立减', PALETTE['warm'], big=34),
-         'routeUrl': 'lanxu://app.lanxu.localhost/home/root?index=0', 'sortId': 1},
+        # the newcomer coupon is received at the end of the newbie task and kept in 我的优惠券
+        {'id': 'bn_c1', 'title': '新人领券', 'image': svg('banner_centre_1', 690, 140, '新人专享 领8折券', '完成新手任务即领，到我的优惠券查看', PALETTE['warm'], big=34),
+         'routeUrl': 'lanxu://app.lanxu.localhost/coupon', 'sortId': 1},
         {'id': 'bn_c2', 'title': '免费体验课', 'image': svg('banner_centre_2', 690, 140, '7天免费体验课', '名师带你入门', PALETTE['subject_chinese'], big=34),
          'routeUrl': 'lanxu://app.lanxu.localhost/goods/detail?id=goods_1008', 'sortId': 2},
         # so that a 理科 student, to whom the 语文 trial is not offered, also sees two banners here

@@ -684,6 +684,11 @@ const SETTLEMENT_COMMIT = {
   bankCardInfo: 'map',
 } as const;
 
+/** A bank card number: 16 to 19 digits, blanks allowed between them. */
+export function isBankCardNumber(v: string): boolean {
+  return /^\d[\d ]*\d$/.test(v) && /^\d{16,19}$/.test(v.replaceAll(' ', ''));
+}
+
 /** Checks and stores the settlement profile of the calling agent. */
 export function commitSettlement(
   db: Db,
@@ -694,8 +699,7 @@ export function commitSettlement(
   const bankCardId = unmasked(bounded(data.bankCardId, 'bankCardId', 22).trim(), stored.bankCardId);
   const bankCardBank = bounded(data.bankCardBank, 'bankCardBank', 100).trim();
   if (bankCardId === '') throw new ServiceError(SettleErrors.badProfile, '银行卡号不能为空');
-  if (!/^\d[\d ]{9,21}$/.test(bankCardId))
-    throw new ServiceError(SettleErrors.badProfile, '银行卡号格式错误');
+  if (!isBankCardNumber(bankCardId)) throw new ServiceError(SettleErrors.badProfile, '银行卡号格式错误');
   if (bankCardBank === '') throw new ServiceError(SettleErrors.badProfile, '开户行不能为空');
   const idCard = unmasked(bounded(data.idCard, 'idCard', 32).trim(), stored.idCard);
   if (idCard !== '' && !/^\d{17}[\dXx]$/.test(idCard))

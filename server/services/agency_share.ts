@@ -26,6 +26,7 @@ import { ServiceError } from '../envelope';
 import {
   GOODS_LIST,
   REDEEM_ENDED_TEXT,
+  REDEEM_FROZEN_TEXT,
   REDEEM_UNKNOWN_TEXT,
   REDEEM_USED_TEXT,
   RedeemErrors,
@@ -123,7 +124,8 @@ addCouponBatches(
 /**
  * Redeems an agent's channel coupon code for a student: a coupon of the
  * shop, usable until the channel coupon's end. Answers its id, or undefined
- * when the code is no channel coupon's. A received or ended code is refused.
+ * when the code is no channel coupon's. A received, frozen or ended code is
+ * refused, each with its own reason.
  */
 export function redeemChannelCoupon(db: Db, userId: string, code: string, now: number): string | undefined {
   const row = db.prepare('SELECT * FROM agency_channel_coupons WHERE redeem_code = ?').get(code) as
@@ -132,10 +134,16 @@ export function redeemChannelCoupon(db: Db, userId: string, code: string, now: n
   const owner = db.prepare('SELECT user_id, enabled FROM agency_agents WHERE id = ?').get(row.agency_id) as
     { user_id: string; enabled: number } | undefined;
   if (!owner || owner.enabled !== 1) throw new ServiceError(RedeemErrors.unknown, REDEEM_UNKNOWN_TEXT);
-  if (row.status !== 'coupon_status_unreceived' || row.coupon_id !== '')
-    throw new ServiceError(RedeemErrors.used, REDEEM_USED_TEXT);
+  // a code someone received is used, whatever its date; one never received may be frozen or over
+  const received =
+    row.coupon_id !== '' || row.status === 'coupon_status_unused' || row.status === 'coupon_status_used';
+  if (received) throw new ServiceError(RedeemErrors.used, REDEEM_USED_TEXT);
+  if (row.status === 'coupon_status_frozen') throw new ServiceError(RedeemErrors.frozen, REDEEM_FROZEN_TEXT);
   const end = parseDateTime(row.use_ended);
-  if (Number.isNaN(end) || end <= now) throw new ServiceError(RedeemErrors.unknown, REDEEM_ENDED_TEXT);
+  if (row.status === 'coupon_status_expired' || Number.isNaN(end) || end <= now)
+    throw new ServiceError(RedeemErrors.ended, REDEEM_ENDED_TEXT);
+  if (row.status !== 'coupon_status_unreceived')
+    throw new ServiceError(RedeemErrors.unknown, REDEEM_UNKNOWN_TEXT);
   const id = `cp_${randomBytes(6).toString('hex')}`;
   db.transaction(() => {
     db.prepare(
@@ -287,7 +295,6 @@ export function activityPage(
   const poster = a.poster ?? base?.poster ?? '';
   // the agent's invitation travels with its shared activity link
   const code = cleanInviteCode(link.inviteCode);
-  const invite = code === '' ? '' : `${INVITE_PAGE}?inviteCode=${code}`;
   const picture = /^\//.test(poster) ? `${appOrigin}${poster}` : poster;
   // the description is rich text: its paragraphs are shown as plain text
   const paragraphs = (a.description || base?.activityDescription || '')
@@ -303,8 +310,8 @@ ${picture ? `<img src="${escapeHtml(picture)}" alt="${escapeHtml(title)}">` : ''
 <div class="lx-body"><h1 class="lx-title" data-testid="activity-title">${escapeHtml(title)}</h1>
 ${paragraphs.map((p) => `<p class="lx-lead">${escapeHtml(p)}</p>`).join('\n')}
 <p class="lx-lead">活动截止：${escapeHtml(ends)}</p></div>
-<div class="lx-actions">${invite ? `<a class="lx-btn" data-testid="activity-register" href="${escapeHtml(invite)}">新用户注册</a>` : ''}
-${openAppButton('打开APP参与活动', 'root', {}, appLinkUrl(appOrigin, link.appHost ?? '', '/home/root', {}), invite ? ' lx-ghost' : '')}</div></div>`,
+<div class="lx-actions">${code === '' ? '' : registerButton(code, 'activity-register')}
+${openAppButton('打开APP参与活动', 'root', {}, appLinkUrl(appOrigin, link.appHost ?? '', '/home/root', {}), code === '' ? '' : ' lx-ghost')}</div></div>`,
       200,
       [LANDING_SCRIPT],
     ),
@@ -332,6 +339,8 @@ export function goodsSharePage(
       ),
     };
   const offer = !goodsPriceFields(g, now).discountExpired;
+  // a new user registers under the agent whose link this is, as on the activity page
+  const code = cleanInviteCode(link.inviteCode);
   const picture = /^\//.test(g.poster) ? `${appOrigin}${g.poster}` : g.poster;
   const price = offer
     ? `<small>¥</small><b data-testid="share-goods-price">${yuan(g.priceDiscount)}</b><span class="lx-was">¥${yuan(g.priceOriginal)}</span>`
@@ -344,15 +353,14 @@ export function goodsSharePage(
 <img src="${escapeHtml(picture)}" alt="${escapeHtml(g.title)}" data-testid="share-goods-picture">
 <div class="lx-body"><h1 class="lx-title" data-testid="share-goods-title">${escapeHtml(g.title)}</h1>
 <div class="lx-price">${price}</div></div>
-<div class="lx-actions">${openApp(
-        '打开APP查看课程',
-        'goodsDetail',
-        { goodsId: g.id, inviteCode: cleanInviteCode(link.inviteCode) },
-        appLinkUrl(appOrigin, link.appHost ?? '', '/goods/detail', {
-          id: g.id,
-          inviteCode: cleanInviteCode(link.inviteCode),
-        }),
-      )}
+<div class="lx-actions">${code === '' ? '' : registerButton(code, 'share-goods-register')}
+${openApp(
+  '打开APP查看课程',
+  'goodsDetail',
+  { goodsId: g.id, inviteCode: code },
+  appLinkUrl(appOrigin, link.appHost ?? '', '/goods/detail', { id: g.id, inviteCode: code }),
+  code === '' ? '' : ' lx-ghost',
+)}
 <p class="lx-hint">在岚序专升本APP中查看课程详情并购买</p></div></div>`,
       200,
       [LANDING_SCRIPT],
@@ -361,13 +369,26 @@ export function goodsSharePage(
 }
 
 /** The open-the-app button of a landing page; an empty invite code is left out. */
-function openApp(label: string, page: string, extension: Record<string, string>, href: string): string {
+function openApp(
+  label: string,
+  page: string,
+  extension: Record<string, string>,
+  href: string,
+  extra = '',
+): string {
   return openAppButton(
     label,
     page,
     Object.fromEntries(Object.entries(extension).filter(([, v]) => v !== '')),
     href,
+    extra,
   );
+}
+
+/** The button of a landing page to the invitation page of the agent's code. */
+function registerButton(code: string, testId: string): string {
+  const href = `${INVITE_PAGE}?inviteCode=${encodeURIComponent(code)}`;
+  return `<a class="lx-btn" data-testid="${testId}" href="${escapeHtml(href)}">新用户注册</a>`;
 }
 
 const COUPON_LIST = { couponName: 'text', couponRuleType: 'text' } as const;

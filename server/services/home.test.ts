@@ -58,9 +58,9 @@ describe('/home', () => {
       // both carousels have something to slide to
       expect((r.bannerMiddle as Json[]).length).toBeGreaterThanOrEqual(2);
       for (const id of shown) expect(byId.get(id)?.j2uCategory).toContain(category);
-      // the coupon banner leads to the newbie task where the newcomer coupon is received
+      // the coupon banner leads to the student's coupons, where the newcomer coupon is kept
       const coupon = banners.find((b) => String(b.title).includes('领券'));
-      expect(String(coupon?.link)).toContain('/home/root?index=0');
+      expect(String(coupon?.link)).toMatch(/\/coupon$/);
     }
     // a guest sees every promotion
     expect(((await call('/home', {})).data.goods as Json[]).map((g) => g.goodsId)).toContain('goods_1003');

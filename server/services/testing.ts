@@ -9,7 +9,7 @@ import {
   type ServiceRegistry,
 } from '../registry';
 import type { DataOf } from '../common/call_data';
-import { catalog, findPaper, stagesOfSubject, type CatalogPaper } from '../catalog';
+import { catalog, findPaper, stagesOfSubject, type CatalogGoods, type CatalogPaper } from '../catalog';
 import evaluationFile from '../fixtures/testing/evaluation.json';
 import { examDayOf as examDateOfYear } from '../signing/exam_dates';
 import { calendarDayStart, zoneParts } from '../common/date_time';
@@ -52,6 +52,8 @@ interface Level {
   name: string;
   daysPerWeek: number;
   minutesPerDay: number;
+  /** The stage (by its place in the subject) that the level's advice starts from. */
+  adviceStageSortId: number;
 }
 interface EvaluationFixture {
   examDates: { examYear: number; examDate: string }[];
@@ -282,13 +284,20 @@ function recommendPlan(db: Db, userId: string, subject: string): Json[] {
     });
 }
 
-function recommendGoods(subject: string, category: string): Json[] {
-  const stageIds = new Set(stagesOfSubject(subject).map((s) => s.id));
+/**
+ * The goods of a subject for a category; those holding the stage the level's
+ * advice starts from come first (the best match), each part in shop order.
+ */
+function recommendGoods(subject: string, category: string, level: Level): Json[] {
+  const stages = stagesOfSubject(subject);
+  const stageIds = new Set(stages.map((s) => s.id));
+  const advised = stages.find((s) => s.sortId === level.adviceStageSortId)?.id;
+  const holdsAdvised = (g: CatalogGoods) => (advised && g.resourcesObjs.stageIds.includes(advised) ? 0 : 1);
   return catalog.goods
     .filter(
       (g) => g.j2uCategory.includes(category) && g.resourcesObjs.stageIds.some((id) => stageIds.has(id)),
     )
-    .sort((a, b) => a.sortId - b.sortId)
+    .sort((a, b) => holdsAdvised(a) - holdsAdvised(b) || a.sortId - b.sortId)
     .map((g) => ({
       id: g.id,
       title: g.title,
@@ -359,7 +368,7 @@ export function reportsOf(db: Db, userId: string, now: number = testingClock.now
       examWeeks,
       learnDaysPerWeek: level.daysPerWeek,
       learnMinutePerDay: level.minutesPerDay,
-      recommendGoods: recommendGoods(subject, category),
+      recommendGoods: recommendGoods(subject, category, level),
     };
     return out;
   });
@@ -395,7 +404,7 @@ export function renderTestingPaperPage(paper: CatalogPaper, subject: string, log
   const rows = points
     .map(
       (p, i) => `<label class="lx-tp-row"><span>${escapeHtml(p.label)}</span>
-<input type="number" inputmode="numeric" name="k${i}" data-index="${i}" min="0" max="${p.max}" step="1" value="${p.expectations}">
+<input type="number" inputmode="numeric" name="k${i}" data-index="${i}" min="0" max="${p.max}" step="1" placeholder="${p.expectations}">
 <em>/ ${p.max} 分</em></label>`,
     )
     .join('\n');

@@ -14,10 +14,11 @@ export const ShopErrors = {
 } as const;
 
 /** The refusals of a redeem code. */
-export const RedeemErrors = { unknown: 100704, used: 100705 } as const;
+export const RedeemErrors = { unknown: 100704, used: 100705, ended: 100707, frozen: 100708 } as const;
 export const REDEEM_UNKNOWN_TEXT = '兑换码不存在，请核对后重新输入';
 export const REDEEM_USED_TEXT = '该兑换码已被使用';
 export const REDEEM_ENDED_TEXT = '该兑换码已过期';
+export const REDEEM_FROZEN_TEXT = '该兑换码已冻结，暂不能兑换';
 
 /** How long an unpaid order may be paid. */
 export const ORDER_PAY_MINUTES = 30;
@@ -27,7 +28,7 @@ export const ORDER_PAGE_SIZE = 10;
 /** The path of the simulated payment provider (outside release builds only). */
 export const SIM_PAY_CONFIRM_PATH = '/sim/pay/confirm';
 export const ADDRESS_REQUIRED_TEXT = '商品中包含实物，邮寄地址不能为空哦';
-export const PURCHASED_TEXT = '你已购买过该课程，请前往“我的课程”学习';
+export const PURCHASED_TEXT = '你已购买过该课程，请前往“已购课程”学习';
 export const RESOURCE_REPEAT_TEXT = '你已经拥有此课程包含的所有学习内容，无需再次购买。';
 
 export const PAY_METHODS = [
