@@ -2,11 +2,11 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { servicePath } from '../../src/public/apiservice/service_paths';
 import { signingModule } from './signing';
 import { systemModule } from './system';
-import { SEED_STUDENT, accountModule } from './account';
-import { learnerStateModule, markNodeLearned, recordLessonProgress } from './learner_state';
+import { SEED_STUDENT, accountModule, writePersonas } from './account';
+import { grantStage, learnerStateModule, markNodeLearned, recordLessonProgress } from './learner_state';
 import { studyModule, studyServerClock } from './study';
 import { type Json, type Session, setupTestServer } from './test_server';
-import { zoneTime } from '../common/date_time';
+import { dateTimeText, zoneTime } from '../common/date_time';
 
 beforeEach(() => {
   // a Wednesday
@@ -203,5 +203,31 @@ describe('study plan calls', () => {
     expect(nodes.map((n) => [n.nodeStatus.id, n.nodeStatus.isLearned])).toEqual([['course_en_10', true]]);
     const status = (await call('apiUserLearnStatusList', { dateIdentifyList: ['20261223'] }, who)).data;
     expect(status.statusList).toEqual({ '20261223': true });
+  });
+
+  it('plans a stage in trial like a bought one for the days of the trial', async () => {
+    const who = session('13700137011');
+    writePersonas(env.db, who.u, { j2uCategory: 'j2u_category_arts' });
+    const at = (y: number, m: number, d: number) => new Date(zoneTime(y, m, d, 10, 0, 0));
+    const subjects = async () =>
+      ((await call('apiUserLearnMission', {}, who)).data.missionList as Block[]).map((b) => [
+        b.subject,
+        b.nodeList.filter((n) => n.isCourse).map((n) => n.nodeStatus.id),
+      ]);
+    // a seven-day trial of 语文基础阶段 taken on Saturday 2027-01-02
+    grantStage(env.db, who.u, 'st_zh_1', 'trial', dateTimeText(zoneTime(2027, 1, 9, 10, 0, 0)), '');
+    recordLessonProgress(env.db, who.u, 'course_zh_1', 720, true, zoneTime(2027, 1, 4, 20, 0, 0));
+    vi.spyOn(studyServerClock, 'now').mockReturnValue(at(2027, 1, 6));
+    expect(await subjects()).toEqual([['subject_chinese', ['course_zh_2']]]);
+    const record = async (day: string) => (await call('apiUserLearnRecord', { dateIdentify: day }, who)).data;
+    // a day of the trial shows what was learned on it; a day before the trial has no plan
+    const monday = await record('20270104');
+    expect((monday.recordList as Block[]).flatMap((b) => b.nodeList.map((n) => n.nodeStatus.id))).toEqual([
+      'course_zh_1',
+    ]);
+    expect((await record('20261230')).missionExists).toBe(false);
+    // once the trial is over, nothing is planned
+    vi.spyOn(studyServerClock, 'now').mockReturnValue(at(2027, 1, 11));
+    expect(await subjects()).toEqual([]);
   });
 });

@@ -22,6 +22,7 @@ import {
   learnedCount,
   parseDayId,
   planSettings,
+  planStagesOn,
   remainDays,
   type PlanFacts,
 } from './study_plan';
@@ -139,12 +140,15 @@ const subjectNames = new Map(catalog.subjects.map((s) => [s.id, s.name]));
 function planFacts(db: Db, s: Student): PlanFacts {
   const today = studyToday();
   const { bought } = ownedStagesOf(db, s.id);
+  const trials = new Map<string, string>();
+  for (const a of stageAccessOf(db, s.id).values()) if (a.kind === 'trial') trials.set(a.stageId, a.until);
   const isSeeded = s.id === catalog.accounts.student.id;
   return {
     today,
     subjects: subjectsOf(s),
     subjectNames,
     bought,
+    trials,
     start: historyStart(today, isSeeded, s.createdAt),
     isSeeded,
     daysPerWeek: daysPerWeekOn(configRow(db, s.id)),
@@ -171,8 +175,9 @@ function mission(db: Db, s: Student): Json {
     remainThisWeek++;
     if (differenceInCalendarDays(d, f.today) > 0 || !clearToday) clearWeek = false;
   }
+  const todayStages = planStagesOn(f, f.today);
   const hasUnits = f.subjects.some((sub) =>
-    [...f.bought].some((id) => catalog.stages.find((x) => x.id === id)?.subject === sub),
+    [...todayStages].some((id) => catalog.stages.find((x) => x.id === id)?.subject === sub),
   );
   return {
     missionClearToday: clearToday,

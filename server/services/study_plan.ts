@@ -1,15 +1,16 @@
 import { addDays, differenceInCalendarDays, format, getISODay, parse, startOfISOWeek } from 'date-fns';
-import { calendarDay, calendarDayStart } from '../common/date_time';
+import { calendarDay, calendarDayStart, parseDateTime } from '../common/date_time';
 import { catalog, findPaper, type CatalogPaper, type CatalogStage } from '../catalog';
 import planFile from '../fixtures/study/study_plan.json';
 import { examDayOf } from '../signing/exam_dates';
 import type { Progress } from './learner_state';
 import { courseInProduction } from './stage';
 import { courseKnowledgeIds } from './knowledge';
+import { TRIAL_DAYS } from './shop/rules';
 
 // The daily study plan of a student, worked out from the catalogue: each study
 // day of a week gets, per subject, one unit of the stages the student bought
-// (its courses, then its paper). Today's mission always starts the round at
+// or tries (its courses, then its paper). Today's mission always starts the round at
 // the first unit; earlier study days walk back through the units. All steps
 // are calendar days.
 
@@ -199,12 +200,35 @@ export interface PlanFacts {
   subjects: string[];
   subjectNames: Map<string, string>;
   bought: ReadonlySet<string>;
+  /** The stages in a trial, with the trial's end (a server date-time text). */
+  trials: ReadonlyMap<string, string>;
   start: Date;
   isSeeded: boolean;
   daysPerWeek: (d: Date) => number;
   /** The learner record's progress by node id. */
   progress: ReadonlyMap<string, Progress>;
 }
+
+/**
+ * The stages a day's plan is made of: the bought ones, and those whose trial
+ * covers the day: today while the trial has not ended, and a past day of the
+ * trial's length before its end (its start is not kept: a trial runs its length).
+ */
+export function planStagesOn(f: PlanFacts, day: Date): ReadonlySet<string> {
+  if (f.trials.size === 0) return f.bought;
+  const from = calendarDayStart(day);
+  const to = calendarDayStart(addDays(day, 1));
+  const isToday = differenceInCalendarDays(day, f.today) === 0;
+  const out = new Set(f.bought);
+  for (const [stageId, until] of f.trials) {
+    const end = until === '' ? Infinity : parseDateTime(until);
+    if (!(end > from)) continue;
+    if (isToday || to > end - TRIAL_DAYS * DAY_MS) out.add(stageId);
+  }
+  return out;
+}
+
+const DAY_MS = 24 * 3600 * 1000;
 
 export interface DayPlan {
   exists: boolean;
@@ -236,9 +260,10 @@ function learnedOnDay(f: PlanFacts, day: Date): DayPlan['subjects'] {
     return typeof at === 'number' && at >= from && at < to;
   };
   const out: DayPlan['subjects'] = [];
+  const stages = planStagesOn(f, day);
   for (const subject of f.subjects) {
     const nodes: Json[] = [];
-    for (const unit of planUnits(subject, f.bought)) {
+    for (const unit of planUnits(subject, stages)) {
       unit.courses.forEach((c, i) => {
         if (on(c.id))
           nodes.push(
@@ -270,8 +295,9 @@ export function dayPlan(f: PlanFacts, day: Date): DayPlan {
   }
   const done = !isToday && f.isSeeded && seededDayDone(day);
   const subjects: DayPlan['subjects'] = [];
+  const stages = planStagesOn(f, day);
   for (const subject of f.subjects) {
-    const units = planUnits(subject, f.bought);
+    const units = planUnits(subject, stages);
     if (units.length === 0) continue;
     const at = todayUnitIndex(units, f) + offset;
     const unit = units[((at % units.length) + units.length) % units.length];
