@@ -193,7 +193,7 @@ describe('orders the agent brought', () => {
     });
   });
 
-  it('follows a channel coupon from redeemed to used, and makes its order the agent one', async () => {
+  it('follows a channel voucher from redeemed to used, and makes its order the agent one', async () => {
     expect((await channelCoupon('LXQD050B')).status).toBe('coupon_status_unreceived');
     const me = student('13900139003');
     const redeemed = await call('/coupon/exchange', { redeemCode: 'LXQD050B' }, me);
@@ -203,12 +203,16 @@ describe('orders the agent brought', () => {
     const again = await call('/coupon/exchange', { redeemCode: 'LXQD050B' }, student('13900139004'));
     expect(again.error?.message).toBe('该兑换码已被使用');
 
-    const offered = (await call('/coupon/select', { goodsId: 'goods_1004' }, me)).data.list as Json[];
+    // a 代金券: offered on the voucher row of a stage course, not among the coupons
+    const offered = (await call('/coupon/voucher/select', { goodsId: 'goods_1004' }, me)).data.list as Json[];
     expect(offered.map((c) => c.id)).toContain(redeemed.data.couponId);
-    const orderId = await buy(me, { couponId: redeemed.data.couponId });
+    const coupons = (await call('/coupon/select', { goodsId: 'goods_1004' }, me)).data.list as Json[];
+    expect(coupons.map((c) => c.id)).not.toContain(redeemed.data.couponId);
+    const orderId = await buy(me, { voucherId: redeemed.data.couponId });
     expect((await channelCoupon('LXQD050B')).status).toBe('coupon_status_used');
     expect((await ownOrders()).find((o) => o.orderId === orderId)).toMatchObject({
-      couponSpreadId: 'LXA0002',
+      voucherSpreadId: 'LXA0002',
+      couponSpreadId: '',
       orderSpreadId: '',
       payAmount: 99500 - 50000,
     });

@@ -8,10 +8,10 @@ import type { PaidOrder } from './shop';
 import settleData from '../fixtures/agency/settle.json';
 
 // The agent ledger as users feed it: a paid order that an agent brought (a
-// shared goods link, a channel coupon, or a user the agent registered within
-// its protection days) becomes that agent's order; a month's orders become
-// that month's statement once the month has ended; a statement sent and left
-// unconfirmed confirms itself after a few days.
+// shared goods link, a channel coupon or voucher, or a user the agent
+// registered within its protection days) becomes that agent's order; a
+// month's orders become that month's statement once the month has ended; a
+// statement sent and left unconfirmed confirms itself after a few days.
 
 type Json = Record<string, unknown>;
 
@@ -75,8 +75,8 @@ function couponAgent(db: Db, couponId: string): AgencyRecord | undefined {
 /**
  * Records a paid order as the order of the agent that brought it: the agent
  * who registered the buyer (within its protection days) first, then the agent
- * of the shared goods link, then the agent of the channel coupon. An order no
- * agent brought is left alone.
+ * of the shared goods link, then the agent of the channel coupon, then that of
+ * the channel voucher. An order no agent brought is left alone.
  */
 export function recordPaidOrder(db: Db, order: PaidOrder, now: number): void {
   const goods = findGoods(order.goods_id);
@@ -84,7 +84,8 @@ export function recordPaidOrder(db: Db, order: PaidOrder, now: number): void {
   const byRegister = registeringAgent(db, order.user_id, now);
   const byLink = agentOfCode(db, order.spread_id);
   const byCoupon = couponAgent(db, order.coupon_id);
-  const seller = byRegister ?? byLink ?? byCoupon;
+  const byVoucher = couponAgent(db, order.voucher_id);
+  const seller = byRegister ?? byLink ?? byCoupon ?? byVoucher;
   if (!seller) return;
   const user = db.prepare('SELECT phone FROM account_users WHERE id = ?').get(order.user_id) as
     { phone: string } | undefined;
@@ -105,7 +106,7 @@ export function recordPaidOrder(db: Db, order: PaidOrder, now: number): void {
     registerSpreadId: byRegister?.inviteCode ?? '',
     orderSpreadId: byLink?.inviteCode ?? '',
     couponSpreadId: byCoupon?.inviteCode ?? '',
-    voucherSpreadId: '',
+    voucherSpreadId: byVoucher?.inviteCode ?? '',
     commissionKind: byRegister ? 'register' : 'sales',
     payAmount: order.pay_amount,
     payTime,

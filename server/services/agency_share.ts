@@ -30,6 +30,7 @@ import {
   REDEEM_UNKNOWN_TEXT,
   REDEEM_USED_TEXT,
   RedeemErrors,
+  COUPON_RULE_TYPES,
   addCouponBatches,
 } from './shop';
 
@@ -78,6 +79,18 @@ interface CouponRow {
   use_ended: string;
 }
 
+interface ShareCoupon {
+  id: string;
+  title: string;
+  ruleType: string;
+  couponType: string;
+  amount: number;
+  ratio: number;
+  threshold: number;
+  useGoodsId?: string;
+  useGoodsTag?: string;
+}
+
 const ACTIVITIES = shareData.activities as ShareActivity[];
 
 function migrate(db: Db): void {
@@ -105,10 +118,11 @@ function migrate(db: Db): void {
     db.exec(`ALTER TABLE agency_channel_coupons ADD COLUMN user_id TEXT NOT NULL DEFAULT ''`);
 }
 
-/** The shop's coupon batch of a channel coupon: what it takes off, under the coupon's own title. */
+/** The id of the shop's coupon batch of a channel coupon. */
 const channelBatchId = (couponId: string) => `batch_${couponId}`;
+/** The shop's coupon batch of a channel coupon: its kind, what it takes off and the goods it fits. */
 addCouponBatches(
-  shareData.coupons.map((c) => ({
+  (shareData.coupons as ShareCoupon[]).map((c) => ({
     id: channelBatchId(c.id),
     title: c.title,
     j2uCategory: '',
@@ -118,6 +132,9 @@ addCouponBatches(
     threshold: c.threshold,
     validDays: 0,
     activityId: '',
+    ruleType: COUPON_RULE_TYPES.find((t) => t === c.ruleType),
+    useGoodsId: c.useGoodsId,
+    useGoodsTag: c.useGoodsTag,
   })),
 );
 

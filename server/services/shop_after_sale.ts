@@ -277,11 +277,6 @@ function registerServices(registry: ServiceRegistry, ctx: ServiceContext, clock:
   registry.onData(servicePathOf('apiCouponExchange'), { redeemCode: 'text' }, (d, call) => ({
     couponId: exchangeCode(db, user(call), d.redeemCode, clock.now()),
   }));
-  // No voucher batch is on offer: the list is always empty, for the signed-in student only.
-  registry.onData(servicePathOf('apiCouponVoucherSelect'), { goodsId: 'text' }, (_d, call) => {
-    user(call);
-    return { list: [] };
-  });
   registry.onCall(servicePathOf('apiMentoringSubjects'), (call) => mentoringOf(db, user(call)));
 }
 

@@ -1,6 +1,6 @@
 import type { Db } from '../../db';
 import { servicePathOf, type CallHead, type ServiceContext, type ServiceRegistry } from '../../registry';
-import { catalog, type CatalogGoods } from '../../catalog';
+import { catalog, findGoods, type CatalogGoods } from '../../catalog';
 import { parseDateTime } from '../../common/date_time';
 import { requireSessionUser } from '../account';
 import { giftCouponsOf } from '../home';
@@ -8,7 +8,8 @@ import { categoryOf, goodsPrice, requireGoods } from './goods';
 import type { ShopClock } from './rules';
 
 // The student's coupons: their rules, what they take off a price, and which
-// of them a goods can use now.
+// of them a goods can use now. An order holds one coupon (满减券, 折扣券 or
+// 兑换券) and one 代金券, each on its own row.
 
 type Json = Record<string, unknown>;
 
@@ -23,8 +24,27 @@ export interface CouponRow {
   order_id: string;
 }
 
-export type CouponBatch = (typeof catalog.couponBatches)[number];
+/**
+ * A coupon batch: the catalogue's, or one kept outside it (an agent's channel
+ * coupons), which names its kind and what it fits.
+ */
+export type CouponBatch = (typeof catalog.couponBatches)[number] & {
+  /** The kind; without it a ratio batch is a 折扣券 and any other a 满减券. */
+  ruleType?: CouponRuleType;
+  /** A 兑换券's goods. */
+  useGoodsId?: string;
+  /** Only goods with this tag (empty: every goods). */
+  useGoodsTag?: string;
+};
 const batchIndex = new Map<string, CouponBatch>(catalog.couponBatches.map((b) => [b.id, b]));
+
+export const COUPON_RULE_TYPES = [
+  'coupon_rule_rebate',
+  'coupon_rule_voucher',
+  'coupon_rule_discount',
+  'coupon_rule_redeem',
+] as const;
+export type CouponRuleType = (typeof COUPON_RULE_TYPES)[number];
 
 /** Adds coupon batches kept outside the catalogue (the agents' channel coupons). */
 export function addCouponBatches(batches: CouponBatch[]): void {
@@ -34,31 +54,42 @@ export function addCouponBatches(batches: CouponBatch[]): void {
 function ruleOf(batchId: string) {
   const b = batchIndex.get(batchId);
   if (!b) return undefined;
-  const ratio = b.couponType === 'coupon_type_discount';
+  const ruleType: CouponRuleType =
+    b.ruleType ?? (b.couponType === 'coupon_type_discount' ? 'coupon_rule_discount' : 'coupon_rule_rebate');
+  const ratio = ruleType === 'coupon_rule_discount' && b.couponType === 'coupon_type_discount';
+  const goods = ruleType === 'coupon_rule_redeem' ? findGoods(b.useGoodsId ?? '') : undefined;
   return {
     id: `rule_${b.id}`,
     title: b.title,
-    ruleType: ratio ? 'coupon_rule_discount' : 'coupon_rule_rebate',
+    ruleType,
     threshold: b.threshold,
     discountType: ratio ? 'coupon_discount_ratio' : 'coupon_discount_amount',
-    discountAmount: b.amount,
-    discountRatio: b.ratio,
-    useRange: 'coupon_use_all',
-    useGoodsId: '',
-    useGoodsName: '',
-    useGoodsPrice: 0,
+    discountAmount: ratio ? 0 : ruleType === 'coupon_rule_redeem' ? (goods?.priceOriginal ?? 0) : b.amount,
+    discountRatio: ratio ? b.ratio : 0,
+    useRange: goods || b.useGoodsTag ? 'coupon_use_goods' : 'coupon_use_all',
+    useGoodsId: goods?.id ?? '',
+    useGoodsName: goods?.title ?? '',
+    useGoodsPrice: goods?.priceOriginal ?? 0,
+    useGoodsTag: b.useGoodsTag ?? '',
     j2uCategory: b.j2uCategory,
   };
 }
 
-/** What a coupon takes off a price (never more than the price). */
+/** Whether a coupon is a 代金券, taken on its own row beside the coupon. */
+export function isVoucher(batchId: string): boolean {
+  return ruleOf(batchId)?.ruleType === 'coupon_rule_voucher';
+}
+
+/** What a coupon takes off a price (never more than the price); a 兑换券 covers its goods whole. */
 export function couponDiscount(batchId: string, price: number): number {
   const rule = ruleOf(batchId);
   if (!rule) return 0;
   const off =
-    rule.discountType === 'coupon_discount_ratio'
-      ? Math.floor((price * rule.discountRatio) / 100)
-      : rule.discountAmount;
+    rule.ruleType === 'coupon_rule_redeem'
+      ? price
+      : rule.discountType === 'coupon_discount_ratio'
+        ? Math.floor((price * rule.discountRatio) / 100)
+        : rule.discountAmount;
   return Math.max(0, Math.min(price, off));
 }
 
@@ -91,9 +122,9 @@ export function couponJson(r: CouponRow): Json {
           discountAmount: rule.discountAmount,
           discountRatio: rule.discountRatio,
           useRange: rule.useRange,
-          useGoodsId: '',
-          useGoodsName: '',
-          useGoodsPrice: 0,
+          useGoodsId: rule.useGoodsId,
+          useGoodsName: rule.useGoodsName,
+          useGoodsPrice: rule.useGoodsPrice,
           useEnded: r.use_ended,
         }
       : {},
@@ -109,8 +140,17 @@ function takeGiftCoupons(db: Db, userId: string): void {
     insert.run(c.couponId, userId, c.batchId, c.useEnded, c.receivedAt);
 }
 
-/** The student's coupons usable on a goods now, the largest saving first. */
-export function usableCoupons(db: Db, userId: string, g: CatalogGoods, now: number): CouponRow[] {
+/** Which of a student's coupons an order may hold: coupons on the 优惠券 row, 代金券 on their own. */
+export type CouponKind = 'coupon' | 'voucher';
+
+/** The student's coupons (or vouchers) usable on a goods now, the largest saving first. */
+export function usableCoupons(
+  db: Db,
+  userId: string,
+  g: CatalogGoods,
+  now: number,
+  kind: CouponKind = 'coupon',
+): CouponRow[] {
   takeGiftCoupons(db, userId);
   const price = goodsPrice(g, now);
   const category = categoryOf(db, userId);
@@ -121,7 +161,10 @@ export function usableCoupons(db: Db, userId: string, g: CatalogGoods, now: numb
     .filter((r) => {
       const rule = ruleOf(r.batch_id);
       if (!rule || price <= 0 || rule.threshold > price) return false;
+      if ((rule.ruleType === 'coupon_rule_voucher') !== (kind === 'voucher')) return false;
       if (rule.j2uCategory !== '' && rule.j2uCategory !== category) return false;
+      if (rule.ruleType === 'coupon_rule_redeem' && rule.useGoodsId !== g.id) return false;
+      if (rule.useGoodsTag !== '' && !g.tags.includes(rule.useGoodsTag)) return false;
       const end = parseDateTime(r.use_ended);
       return r.use_ended === '' || (!Number.isNaN(end) && end > now);
     })
@@ -144,5 +187,10 @@ export function registerCouponServices(
     const me = user(call);
     const g = requireGoods(d.goodsId);
     return { list: usableCoupons(db, me, g, clock.now()).map(couponJson) };
+  });
+  registry.onData(servicePathOf('apiCouponVoucherSelect'), { goodsId: 'text' }, (d, call) => {
+    const me = user(call);
+    const g = requireGoods(d.goodsId);
+    return { list: usableCoupons(db, me, g, clock.now(), 'voucher').map(couponJson) };
   });
 }

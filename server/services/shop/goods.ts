@@ -4,7 +4,7 @@ import { servicePathOf, type ServiceRegistry } from '../../registry';
 import { catalog, findGoods, findStage, findTeacher, type CatalogGoods } from '../../catalog';
 import { PAGING, mapOf } from '../../common/call_data';
 import { goodsPayPrice, goodsPriceFields } from '../goods_price';
-import { ShopErrors, type ShopClock } from './rules';
+import { PAID_STATES, ShopErrors, type ShopClock } from './rules';
 
 // Goods and their lists, and the exam category a goods must fit.
 
@@ -13,8 +13,8 @@ type Json = Record<string, unknown>;
 /** The price coupons apply to: the offer price while the offer runs, else the full price. */
 export const goodsPrice = goodsPayPrice;
 
-/** The goods record as the app reads it. */
-export function goodsJson(g: CatalogGoods, now: number = Date.now()): Json {
+/** The goods record as the app reads it; `sales` is the number sold (the catalogue's figure unless given). */
+export function goodsJson(g: CatalogGoods, now: number = Date.now(), sales: number = g.sales): Json {
   const clauses = new Map(catalog.serviceClauses.map((c) => [c.id, c]));
   const materials = new Map(catalog.materials.map((m) => [m.id, m]));
   return {
@@ -38,10 +38,28 @@ export function goodsJson(g: CatalogGoods, now: number = Date.now()): Json {
     materials: g.materials,
     materialsObjs: g.materials.flatMap((id) => (materials.get(id) ? [materials.get(id)] : [])),
     ...goodsPriceFields(g, now),
-    sales: g.sales,
+    sales,
     resourcesType: g.resourcesType,
     resourcesObjs: g.resourcesObjs,
   };
+}
+
+const SEEDED_ORDERS = catalog.orders.map((o) => o.id);
+
+/**
+ * The number sold of each goods: the catalogue's figure, which counts the
+ * seeded orders, and one more for every order paid here since.
+ */
+export function salesOf(db: Db): (g: CatalogGoods) => number {
+  const rows = db
+    .prepare(
+      `SELECT goods_id, COUNT(*) AS n FROM shop_orders
+       WHERE state IN (${PAID_STATES.map(() => '?').join(', ')}) AND id NOT IN (${SEEDED_ORDERS.map(() => '?').join(', ')})
+       GROUP BY goods_id`,
+    )
+    .all(...PAID_STATES, ...SEEDED_ORDERS) as { goods_id: string; n: number }[];
+  const sold = new Map(rows.map((r) => [r.goods_id, r.n]));
+  return (g) => g.sales + (sold.get(g.id) ?? 0);
 }
 
 export function requireGoods(id: string): CatalogGoods {
@@ -99,11 +117,15 @@ export const GOODS_LIST = {
 
 const GOODS_LIST_STAGE = { paging: PAGING, stageId: 'text', attributesAudit: 'flag' } as const;
 
-export function registerGoodsServices(registry: ServiceRegistry, clock: ShopClock): void {
+export function registerGoodsServices(registry: ServiceRegistry, db: Db, clock: ShopClock): void {
+  const json = (list: CatalogGoods[], now: number) => {
+    const sales = salesOf(db);
+    return list.map((g) => goodsJson(g, now, sales(g)));
+  };
   registry.onData(servicePathOf('apiGoodsDetail'), GOODS_DETAIL, (d) => {
     const g = findGoods(d.id);
     // An id the shop does not know answers an empty object.
-    return g ? goodsJson(g, clock.now()) : {};
+    return g ? json([g], clock.now())[0] : {};
   });
 
   registry.onData(servicePathOf('apiGoodsList'), GOODS_LIST, ({ paging, search }) => {
@@ -115,14 +137,12 @@ export function registerGoodsServices(registry: ServiceRegistry, clock: ShopCloc
         (title === '' || g.title.includes(title)),
     );
     const page = pageOf(all, paging, 20);
-    const now = clock.now();
-    return { ...page, list: page.list.map((g) => goodsJson(g, now)) };
+    return { ...page, list: json(page.list, clock.now()) };
   });
 
   registry.onData(servicePathOf('apiGoodsListStage'), GOODS_LIST_STAGE, (d) => {
     const all = listedGoods(d.attributesAudit).filter((g) => g.resourcesObjs.stageIds.includes(d.stageId));
     const page = pageOf(all, d.paging, 15);
-    const now = clock.now();
-    return { ...page, list: page.list.map((g) => goodsJson(g, now)) };
+    return { ...page, list: json(page.list, clock.now()) };
   });
 }

@@ -18,8 +18,9 @@ import { migrate, seed } from './tables';
 
 export * from './rules';
 export { dateTimeText, parseDateTime } from '../../common/date_time';
-export { GOODS_LIST, categoryOf, goodsJson, goodsPrice } from './goods';
+export { GOODS_LIST, categoryOf, goodsJson, goodsPrice, salesOf } from './goods';
 export {
+  COUPON_RULE_TYPES,
   addCouponBatches,
   couponDiscount,
   couponJson,
@@ -54,7 +55,7 @@ export function shopModuleWith(clock: ShopClock): ServerModule {
     seed,
     register(registry, ctx) {
       services = registry;
-      registerGoodsServices(registry, clock);
+      registerGoodsServices(registry, ctx.db, clock);
       registerOrderServices(registry, ctx, clock);
       registerCouponServices(registry, ctx, clock);
     },

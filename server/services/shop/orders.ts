@@ -7,7 +7,7 @@ import { dateTimeText, parseDateTime } from '../../common/date_time';
 import { sideWrite } from '../../common/side_write';
 import { requireSessionUser } from '../account';
 import { grantGoods, grantStage, stageAccessOf } from '../learner_state';
-import { couponDiscount, couponJson, usableCoupons } from './coupons';
+import { couponDiscount, couponJson, usableCoupons, type CouponRow } from './coupons';
 import { categoryOf, goodsJson, goodsPrice, pageOf, requireGoods } from './goods';
 import { newTradeId, payParamsOf } from './pay_provider';
 import {
@@ -24,7 +24,7 @@ import {
 } from './rules';
 
 // Orders: the purchase condition and limit read off the student's orders,
-// order confirmation with the student's default coupon and address, the pay
+// order confirmation with the student's default coupon, voucher and address, the pay
 // state and pay methods of the cashier. An order with money to pay becomes
 // paid only when the provider confirms its trade; an order that coupons pay
 // in full is settled by the pay call itself.
@@ -98,8 +98,10 @@ interface OrderRow {
   state: string;
   goods_snapshot: string;
   coupon_id: string;
+  voucher_id: string;
   pay_amount: number;
   coupon_amount: number;
+  voucher_amount: number;
   create_time: string;
   expire_time: string;
   pay_time: string;
@@ -127,8 +129,10 @@ function orderJson(r: OrderRow): Json {
     goodsId: r.goods_id,
     goodsSnapshot: snapshot,
     couponId: r.coupon_id,
+    voucherId: r.voucher_id,
     payAmount: r.pay_amount,
     couponAmount: r.coupon_amount,
+    voucherAmount: r.voucher_amount,
     payTime: r.pay_time,
     payChannel: r.pay_channel,
     remark: r.remark,
@@ -200,6 +204,7 @@ export interface PaidOrder {
   goods_id: string;
   pay_amount: number;
   coupon_id: string;
+  voucher_id: string;
   spread_id: string;
 }
 export type PaidOrderListener = (db: Db, order: PaidOrder, now: number) => void;
@@ -253,6 +258,55 @@ export function confirmTrade(db: Db, tradeId: string, now: number): { ok: boolea
   return { ok: true, message: '支付成功' };
 }
 
+/** What an order of a goods costs with a coupon and a voucher: the coupon off the price, the voucher off the rest. */
+interface OrderPrice {
+  coupon: CouponRow | undefined;
+  voucher: CouponRow | undefined;
+  couponOff: number;
+  voucherOff: number;
+  payAmount: number;
+}
+
+function priceWith(g: CatalogGoods, coupon: CouponRow | undefined, voucher: CouponRow | undefined, now: number) {
+  const price = goodsPrice(g, now);
+  const couponOff = coupon ? couponDiscount(coupon.batch_id, price) : 0;
+  const voucherOff = voucher ? couponDiscount(voucher.batch_id, price - couponOff) : 0;
+  return { coupon, voucher, couponOff, voucherOff, payAmount: price - couponOff - voucherOff };
+}
+
+/**
+ * The order the confirmation shows: the coupon and the voucher asked for when
+ * they can be used, else the server's choice of each (the largest saving).
+ */
+function proposedOrder(db: Db, userId: string, g: CatalogGoods, ids: CouponIds, now: number): OrderPrice {
+  const coupons = usableCoupons(db, userId, g, now);
+  const vouchers = usableCoupons(db, userId, g, now, 'voucher');
+  const coupon = coupons.find((c) => c.id === ids.couponId) ?? coupons[0];
+  const voucher = vouchers.find((c) => c.id === ids.voucherId) ?? vouchers[0];
+  return priceWith(g, coupon, voucher, now);
+}
+
+/** The order as created: exactly the coupon and voucher sent (none when empty), each refused when not usable. */
+function orderedPrice(db: Db, userId: string, g: CatalogGoods, ids: CouponIds, now: number): OrderPrice {
+  const pick = (id: string, kind: 'coupon' | 'voucher', refusal: string) => {
+    if (id === '') return undefined;
+    const found = usableCoupons(db, userId, g, now, kind).find((c) => c.id === id);
+    if (!found) throw new ServiceError(ShopErrors.couponInvalid, refusal);
+    return found;
+  };
+  return priceWith(
+    g,
+    pick(ids.couponId, 'coupon', '优惠券不可用，请重新选择'),
+    pick(ids.voucherId, 'voucher', '代金券不可用，请重新选择'),
+    now,
+  );
+}
+
+interface CouponIds {
+  couponId: string;
+  voucherId: string;
+}
+
 const ORDER_CONFIRM = { goodsId: 'text', couponId: 'text', voucherId: 'text' } as const;
 const ORDER_CREATE = {
   ...ORDER_CONFIRM,
@@ -294,17 +348,12 @@ export function registerOrderServices(
     const now = clock.now();
     expireOverdueOnRead(db, now);
     const g = requireGoods(d.goodsId);
-    const usable = usableCoupons(db, me, g, now);
-    // The coupon asked for when it can be used, else the server's choice.
-    const asked = d.couponId;
-    const coupon = usable.find((c) => c.id === asked) ?? usable[0];
-    const price = goodsPrice(g, now);
-    const off = coupon ? couponDiscount(coupon.batch_id, price) : 0;
+    const order = proposedOrder(db, me, g, d, now);
     return {
       goods: goodsJson(g, now),
-      coupon: coupon ? couponJson(coupon) : {},
-      voucher: {},
-      payAmount: price - off,
+      coupon: order.coupon ? couponJson(order.coupon) : {},
+      voucher: order.voucher ? couponJson(order.voucher) : {},
+      payAmount: order.payAmount,
     };
   });
 
@@ -321,29 +370,27 @@ export function registerOrderServices(
     const withAddress = d.logistics && address !== '';
     if (g.materials.length > 0 && !withAddress)
       throw new ServiceError(ShopErrors.addressMissing, ADDRESS_REQUIRED_TEXT);
-    const price = goodsPrice(g, now);
-    const couponId = d.couponId;
-    let off = 0;
-    if (couponId !== '') {
-      const coupon = usableCoupons(db, me, g, now).find((c) => c.id === couponId);
-      if (!coupon) throw new ServiceError(ShopErrors.couponInvalid, '优惠券不可用，请重新选择');
-      off = couponDiscount(coupon.batch_id, price);
-    }
-    const payAmount = price - off;
+    const order = orderedPrice(db, me, g, d, now);
+    const couponId = order.coupon?.id ?? '';
+    const voucherId = order.voucher?.id ?? '';
+    const payAmount = order.payAmount;
     const id = newId('ord_', now);
     db.transaction(() => {
       db.prepare(
-        `INSERT INTO shop_orders (id, user_id, goods_id, state, goods_snapshot, coupon_id, pay_amount, coupon_amount,
-           create_time, expire_time, logistics, logistics_name, logistics_phone, logistics_address, pass_back, spread_id, created_at)
-         VALUES (?, ?, ?, 'order_state_waitpay', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        `INSERT INTO shop_orders (id, user_id, goods_id, state, goods_snapshot, coupon_id, voucher_id, pay_amount,
+           coupon_amount, voucher_amount, create_time, expire_time, logistics, logistics_name, logistics_phone,
+           logistics_address, pass_back, spread_id, created_at)
+         VALUES (?, ?, ?, 'order_state_waitpay', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       ).run(
         id,
         me,
         g.id,
         JSON.stringify(goodsJson(g, now)),
         couponId,
+        voucherId,
         payAmount,
-        off,
+        order.couponOff,
+        order.voucherOff,
         dateTimeText(now),
         dateTimeText(now + ORDER_PAY_MINUTES * 60_000),
         withAddress ? 1 : 0,
@@ -354,10 +401,10 @@ export function registerOrderServices(
         d.spreadId,
         now,
       );
-      if (couponId !== '')
-        db.prepare(
-          "UPDATE shop_coupons SET status = 'coupon_status_frozen', order_id = ? WHERE id = ? AND user_id = ?",
-        ).run(id, couponId, me);
+      const hold = db.prepare(
+        "UPDATE shop_coupons SET status = 'coupon_status_frozen', order_id = ? WHERE id = ? AND user_id = ?",
+      );
+      for (const held of [couponId, voucherId]) if (held !== '') hold.run(id, held, me);
     })();
     return { orderId: id, isDeductionByCoupon: payAmount === 0 };
   });

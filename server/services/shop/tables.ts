@@ -33,6 +33,7 @@ export function migrate(db: Db): void {
       created_at INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS shop_orders_user ON shop_orders (user_id, created_at);
+    CREATE INDEX IF NOT EXISTS shop_orders_goods ON shop_orders (goods_id, state);
     CREATE TABLE IF NOT EXISTS shop_coupons (
       id TEXT PRIMARY KEY,
       user_id TEXT NOT NULL,
@@ -51,6 +52,14 @@ export function migrate(db: Db): void {
       created_at INTEGER NOT NULL
     );
   `);
+  const have = new Set(
+    (db.prepare('PRAGMA table_info(shop_orders)').all() as { name: string }[]).map((c) => c.name),
+  );
+  // the voucher an order holds beside its coupon, and what it took off
+  if (!have.has('voucher_id'))
+    db.exec(`ALTER TABLE shop_orders ADD COLUMN voucher_id TEXT NOT NULL DEFAULT ''`);
+  if (!have.has('voucher_amount'))
+    db.exec(`ALTER TABLE shop_orders ADD COLUMN voucher_amount INTEGER NOT NULL DEFAULT 0`);
 }
 
 const SEED_STATES: Record<string, string> = {
