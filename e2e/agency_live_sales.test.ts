@@ -33,6 +33,7 @@ const AGENT = catalog.accounts.agent;
 const INVITE = String(AGENT.agency.inviteCode);
 const GOODS = 'goods_1004';
 const CHANNEL_CODE = 'LXQD050B';
+const DISCOUNT_CODE = 'LXQD085C';
 const JSQR = readFileSync(resolve('node_modules/jsqr/dist/jsQR.js'), 'utf8');
 const money = (v: number) => `¥${v % 1000 === 0 ? v / 1000 : (v / 1000).toFixed(2)}`;
 
@@ -188,24 +189,40 @@ describe('an agent month from live sales', () => {
         .poll(() => routeNames(page), { timeout: 5000 })
         .toEqual(['/home/root', '/goods/detail', '/order/confirm']);
 
-      // the coupon picker: the agent's code redeemed there and chosen
-      await top(page).locator('[data-testid="order-coupon-card"]').tap();
+      // the voucher picker: the agent's 代金券 redeemed there and chosen on the 代金券 row
+      const voucherCard = top(page).locator('[data-testid="order-voucher-card"]');
+      await expect.poll(() => voucherCard.innerText()).toContain('暂无代金券');
+      await voucherCard.tap();
       const picker = top(page).locator('[data-testid="coupon-select-page"]');
       await picker.waitFor({ timeout: 10_000 });
       await picker.locator('[data-testid="redeem-input"]').fill(CHANNEL_CODE);
       await picker.locator('[data-testid="redeem-submit"]').tap();
       await page.getByText('兑换成功').first().waitFor();
-      const coupon = picker.getByText('阶段课50元代金券').first();
-      await coupon.waitFor({ timeout: 10_000 });
-      await shots(page, 'agency_live_coupon_picker');
-      await coupon.tap();
+      const voucher = picker.getByText('阶段课50元代金券').first();
+      await voucher.waitFor({ timeout: 10_000 });
+      expect(await picker.locator('[data-testid="coupon-card"]').first().innerText()).toContain('代\n金\n券');
+      await shots(page, 'agency_live_voucher_picker');
+      await voucher.tap();
       await expect.poll(() => routeNames(page)).toEqual(['/home/root', '/goods/detail', '/order/confirm']);
+      await expect.poll(() => voucherCard.innerText()).toContain('-¥50');
+      // and one of the agent's coupons on the 优惠券 row beside it
+      await top(page).locator('[data-testid="order-coupon-card"]').tap();
+      await picker.waitFor({ timeout: 10_000 });
+      await picker.locator('[data-testid="redeem-input"]').fill(DISCOUNT_CODE);
+      await picker.locator('[data-testid="redeem-submit"]').tap();
+      const discount = picker.getByText('冲刺包八五折券').first();
+      await discount.waitFor({ timeout: 10_000 });
+      await discount.tap();
       await expect
         .poll(() => top(page).locator('[data-testid="order-coupon-card"]').innerText())
-        .toContain('-¥50');
+        .toContain('-￥14.93');
+      const rows = top(page).locator('[data-testid="order-price-rows"]');
+      await expect.poll(() => rows.innerText()).toMatch(/代金券\s*-¥50/);
       const price = catalog.goods.find((g) => g.id === GOODS)!.priceDiscount;
-      paid = price - 50_000;
+      // the page's rows add up to what the server asks: the discount in whole fen
+      paid = price - 14_930 - 50_000;
       expect(await top(page).locator('[data-testid="order-pay-amount"]').innerText()).toBe(money(paid));
+      await shots(page, 'agency_live_order_two_discounts');
 
       await top(page).locator('[data-testid="order-submit"]').tap();
       const cashier = top(page);
@@ -216,11 +233,16 @@ describe('an agent month from live sales', () => {
         .poll(() => routeNames(page), { timeout: 10_000 })
         .toEqual(['/home/root', '/goods/detail', '/pay/result']);
       await top(page).getByText('课包已购买').waitFor();
-      // the order came by the agent's goods link and with its channel coupon
+      // the order came by the agent's goods link and with its channel coupon and voucher
       const row = env.server.db.prepare(`SELECT body FROM agency_orders WHERE user_phone = ?`).get(phone) as {
         body: string;
       };
-      expect(JSON.parse(row.body)).toMatchObject({ orderSpreadId: INVITE, couponSpreadId: INVITE });
+      expect(JSON.parse(row.body)).toMatchObject({
+        orderSpreadId: INVITE,
+        couponSpreadId: INVITE,
+        voucherSpreadId: INVITE,
+        payAmount: paid,
+      });
     } finally {
       await context.close();
     }

@@ -80,6 +80,15 @@ export function isVoucher(batchId: string): boolean {
   return ruleOf(batchId)?.ruleType === 'coupon_rule_voucher';
 }
 
+/**
+ * What a ratio coupon takes off a price: the share in whole fen, worked out
+ * as the order page writes it (yuan to two decimals), so that the page's
+ * price rows add up to the amount to pay.
+ */
+function ratioDiscount(price: number, ratio: number): number {
+  return Math.round(Number(((price * (ratio / 100)) / 1000).toFixed(2)) * 1000);
+}
+
 /** What a coupon takes off a price (never more than the price); a 兑换券 covers its goods whole. */
 export function couponDiscount(batchId: string, price: number): number {
   const rule = ruleOf(batchId);
@@ -88,7 +97,7 @@ export function couponDiscount(batchId: string, price: number): number {
     rule.ruleType === 'coupon_rule_redeem'
       ? price
       : rule.discountType === 'coupon_discount_ratio'
-        ? Math.floor((price * rule.discountRatio) / 100)
+        ? ratioDiscount(price, rule.discountRatio)
         : rule.discountAmount;
   return Math.max(0, Math.min(price, off));
 }
