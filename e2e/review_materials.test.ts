@@ -150,11 +150,25 @@ describe('review materials', () => {
     expect(await webviewUrl()).toContain(`/course/task?taskId=task_ma_1_b&ids=${ids}`);
     await back(['/home/root', '/review/materials', '/review/stagematerials']);
 
-    // a paper answered on a card opens its report
+    // a paper answered on a card opens its report, marked with its score
     await maths.locator('[data-paper-id="paper_ma_4"]').click();
     await expect
       .poll(() => names(page))
       .toEqual(['/home/root', '/review/materials', '/review/stagematerials', '/paper/report']);
+    await expect
+      .poll(() => byId(top(page), 'paper-report-score').textContent(), { timeout: 10_000 })
+      .toBe('82.0');
+    await back(['/home/root', '/review/materials', '/review/stagematerials']);
+    // and so does the seeded 函数与极限阶段测试
+    const stagePaper = maths.locator('[data-paper-id="paper_ma_8"]');
+    expect(await stagePaper.innerText()).toContain('函数与极限阶段测试');
+    await stagePaper.click();
+    await expect.poll(() => names(page)).toContain('/paper/report');
+    await expect
+      .poll(() => byId(top(page), 'paper-report-score').textContent(), { timeout: 10_000 })
+      .toBe('76.5');
+    expect(await byId(top(page), 'paper-report-waiting').count()).toBe(0);
+    await shoot('review_stage_paper_report');
     await back(['/home/root', '/review/materials', '/review/stagematerials']);
   });
 

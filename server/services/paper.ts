@@ -266,6 +266,41 @@ export function commitPaper(db: Db, userId: string, data: Attempt, now: number =
   return id;
 }
 
+/**
+ * A finished attempt of the seed, committed at a past time: an answer-card
+ * paper marked with its score then (its card photos are not kept). It does
+ * not touch the learner record, which the seed keeps on its own.
+ */
+export function seedFinishedAttempt(
+  db: Db,
+  userId: string,
+  paperId: string,
+  a: { score: number; answerTime: number; at: number },
+): string {
+  const paper = paperOf(paperId);
+  const card =
+    paper.answerMethod === 'paper_answer_card' || paper.answerMethod === 'paper_answer_card_no_revise';
+  const id = randomUUID();
+  db.prepare(
+    `INSERT INTO paper_record (id, user_id, paper_id, subject, paper_title, paper_score, answer_time,
+       need_correct, commit_time, verify_status)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    userId,
+    paper.id,
+    paper.subject,
+    paper.title,
+    paper.score,
+    Math.min(MAX_ANSWER_TIME, Math.max(0, a.answerTime)),
+    card ? 1 : 0,
+    a.at,
+    card ? 'verify_waiting' : '',
+  );
+  if (card) markPaperRecord(db, id, { score: a.score }, a.at + 3600_000);
+  return id;
+}
+
 function latestRow(db: Db, userId: string, paperId: string): RecordRow | undefined {
   return db
     .prepare(

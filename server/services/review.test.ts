@@ -4,7 +4,9 @@ import { TOKEN_COOKIE } from '../web/cookies';
 import { signingModule } from './signing';
 import { systemModule } from './system';
 import { SEED_STUDENT, accountModule } from './account';
-import { learnerStateModule } from './learner_state';
+import { learnerStateModule, markNodeLearned } from './learner_state';
+import { findPaper } from '../catalog';
+import reviewSeed from '../fixtures/review/review_seed.json';
 import { stageModule } from './stage';
 import { courseStudyModule } from './course_study';
 import { ReviewErrors, reviewModule, reviewPaperRecord } from './review';
@@ -58,7 +60,7 @@ describe('the review tree of a stage', () => {
     const unit = list(subs[0].units)[0];
     expect(list(unit.papers)[0]).toMatchObject({
       paperId: 'paper_ma_4',
-      paperRecordId: '',
+      paperRecordId: expect.stringMatching(/.+/),
       finished: true,
       answerMethod: 'paper_answer_card',
     });
@@ -91,8 +93,28 @@ describe('the review tree of a stage', () => {
     expect((await call('/user/review/data', { stageId: 'st_ma_1' })).success).toBe(false);
   });
 
+  it('has a marked report of every paper the seed counts as done', async () => {
+    const seed = reviewSeed as { papersDone: { paperId: string; score: number }[] };
+    for (const done of seed.papersDone) {
+      const r = await call('/stage/paper/report', { paperId: done.paperId }, student());
+      expect(r.error).toBeNull();
+      const report = r.data.report as Json;
+      const card = findPaper(done.paperId)?.answerMethod === 'paper_answer_card';
+      expect([done.paperId, report.corrected, report.score]).toEqual([
+        done.paperId,
+        card,
+        card ? done.score : 0,
+      ]);
+      if (card) expect(list((report.scoreModel as Json).moduleList).length).toBeGreaterThan(0);
+    }
+    // 函数与极限阶段测试 among them
+    expect(seed.papersDone.map((p) => findPaper(p.paperId)?.title)).toContain('函数与极限阶段测试');
+  });
+
   it('finds paper records through one lookup', () => {
-    expect(reviewPaperRecord(env.db, SEED_STUDENT.id, 'paper_ma_4')).toEqual({
+    // learned without a kept attempt (a homework answered on its page)
+    markNodeLearned(env.db, SEED_STUDENT.id, 'paper_ma_16');
+    expect(reviewPaperRecord(env.db, SEED_STUDENT.id, 'paper_ma_16')).toEqual({
       recordId: '',
       finished: true,
     });

@@ -29,7 +29,7 @@ import {
 } from './course_study';
 import { stageAccessOf } from './learner_state';
 import { accessOf, progressOf, type Progress } from './stage';
-import { latestPaperRecordOf } from './paper';
+import { latestPaperRecordOf, seedFinishedAttempt } from './paper';
 import { mapOf, PAGING, pagingOf, text, type DataOf } from '../common/call_data';
 
 // What a student reviews: the review tree of a stage (the lessons of a stage
@@ -425,7 +425,8 @@ interface SeedNote {
 
 interface ReviewSeed {
   userId: string;
-  papersDone: string[];
+  /** Finished papers: the attempt's score (of an answer-card paper, marked) and time, days before the seed. */
+  papersDone: { paperId: string; score: number; answerTime: number; daysAgo: number }[];
   notes: SeedNote[];
   questions: { courseId: string; question: string; minutesAgo: number }[];
 }
@@ -438,7 +439,10 @@ function seed(db: Db): void {
     `INSERT INTO stage_learn_progress (user_id, node_id, learned, watched) VALUES (?, ?, 1, 0)
      ON CONFLICT (user_id, node_id) DO UPDATE SET learned = 1`,
   );
-  for (const id of s.papersDone) done.run(s.userId, id);
+  for (const p of s.papersDone) {
+    done.run(s.userId, p.paperId);
+    seedFinishedAttempt(db, s.userId, p.paperId, { ...p, at: now - p.daysAgo * 86400_000 });
+  }
   const note = db.prepare(
     `INSERT INTO course_note (id, user_id, course_id, stage_id, notes_type, handout_text, handout_marking,
       content, tags, video_capture, video_time, content_route, created_at, updated_at)
