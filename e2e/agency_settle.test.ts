@@ -244,6 +244,12 @@ describe('agent orders, statements and settlement', () => {
     await byTestId(page, 'profile-submit').click();
     await toast('开户行不能为空');
     await byTestId(page, 'profile-bank-name').fill('招商银行宁波分行');
+    // a number typed by hand that is no bank card's: the server's refusal is shown and the page stays
+    await byTestId(page, 'profile-bank-card').fill('123456789012');
+    await byTestId(page, 'profile-submit').click();
+    await toast('银行卡号格式错误');
+    expect(await visible(page, 'profile-submit')).toBe(true);
+    await byTestId(page, 'profile-bank-card').fill(CARD_NUMBER);
     await shots(page, 'agency_profile_filled');
     await byTestId(page, 'profile-submit').click();
     await expect.poll(() => textShown(page, '提交成功'), { timeout: 10_000 }).toBe(true);

@@ -316,6 +316,9 @@ describe('statements', () => {
     ['no front photo', { idCardFront: '' }, '请上传身份证人像面'],
     ['no bank card number', { bankCardId: '' }, '银行卡号不能为空'],
     ['letters in the card number', { bankCardId: '6222abc000000000' }, '银行卡号格式错误'],
+    ['twelve digits', { bankCardId: '123456789012' }, '银行卡号格式错误'],
+    ['fifteen digits', { bankCardId: '622200000000000' }, '银行卡号格式错误'],
+    ['twenty digits', { bankCardId: '62220000000000000000' }, '银行卡号格式错误'],
     ['no bank name', { bankCardBank: ' ' }, '开户行不能为空'],
     [
       'a foreign photo address',
@@ -338,6 +341,28 @@ describe('statements', () => {
       me,
     );
     expect(r.error?.message).toBe(message);
+  });
+
+  it.each([
+    ['16 digits', '6222000000000000'],
+    ['19 digits', '6222000000000000000'],
+    ['16 digits in groups of four', '6222 0000 0000 0000'],
+  ])('takes a bank card number of %s', async (_n, bankCardId) => {
+    const me = session();
+    const photo = await upload('/image/ocr/idcard/front', me, JPEG, 'image/jpeg');
+    const r = await call(
+      PATHS.commit,
+      {
+        idCard: '',
+        idCardFront: photo.data.url,
+        idCardBehind: photo.data.url,
+        bankCardId,
+        bankCardBank: '招商银行',
+      },
+      me,
+    );
+    expect(r.error).toBeNull();
+    expect(agencyOf(env.db, me.u)?.settlement.bankCardId).toBe(bankCardId);
   });
 
   it('recognises only JPEG or PNG photos', async () => {

@@ -192,7 +192,7 @@ describe('landing pages of shared links', () => {
     );
   });
 
-  it('offers registration on the invitation page and the way in on the activity page', async () => {
+  it('offers registration on the invitation page and the way in on the activity and goods pages', async () => {
     const invite = (await web('/lanxu/invite/register?inviteCode=LXA0002')).body;
     expect(invite).toContain('data-invite-code="LXA0002"');
     expect(invite).toMatch(/<input [^>]*data-testid="invite-phone"/);
@@ -201,6 +201,16 @@ describe('landing pages of shared links', () => {
     expect(opener(activity).page).toBe('root');
     const bad = (await web(`/lanxu/activity/spring?spid=${encodeURIComponent('x"onload="1')}`)).body;
     expect(bad).not.toContain('activity-register');
+    // a shared goods: 新用户注册 under the agent's code, beside the way into the app
+    const shared = (await web(`/lanxu/goods/detail?id=${goods.id}&spid=LXA0002`)).body;
+    expect(shared).toMatch(
+      /<a [^>]*data-testid="share-goods-register" href="\/lanxu\/invite\/register\?inviteCode=LXA0002">新用户注册<\/a>/,
+    );
+    expect(opener(shared).page).toBe('goodsDetail');
+    for (const spid of ['', encodeURIComponent('x"onload="1')])
+      expect((await web(`/lanxu/goods/detail?id=${goods.id}&spid=${spid}`)).body).not.toContain(
+        'share-goods-register',
+      );
   });
 
   it('shows the offer price struck against the full one while the offer runs', async () => {

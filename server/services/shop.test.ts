@@ -14,6 +14,7 @@ import {
   shopModuleWith,
 } from './shop';
 import { type Json, setupTestServer } from './test_server';
+import { catalog } from '../catalog';
 
 const clock = { t: parseDateTime('2026-12-22 10:00:00') };
 
@@ -97,7 +98,7 @@ describe('purchase condition and limit', () => {
 });
 
 describe('orders and payment', () => {
-  it('confirms with the default coupon, creates, pays through the provider and grants the stages', async () => {
+  it('confirms with the default coupon, creates, pays through the provider, grants the stages and counts the sale', async () => {
     const me = session();
     const page = (await call('/order/confirm', { goodsId: 'goods_1007', couponId: '', voucherId: '' }, me))
       .data;
@@ -105,6 +106,14 @@ describe('orders and payment', () => {
     expect(((page.coupon as Json).couponRule as Json).discountAmount).toBe(50000);
     expect(page.payAmount).toBe(249000);
     expect(page.voucher).toEqual({});
+
+    const sold = async () => {
+      const list = (await call('/goods/list', { paging: { page: 1, pageSize: 20 }, search: {} })).data;
+      const listed = (list.list as Json[]).find((g) => g.id === 'goods_1007')!.sales;
+      return [(await call('/goods/detail', { id: 'goods_1007' })).data.sales, listed];
+    };
+    const seeded = catalog.goods.find((g) => g.id === 'goods_1007')!.sales;
+    expect(await sold()).toEqual([seeded, seeded]);
 
     const noAddress = await call('/order/create', { goodsId: 'goods_1007', couponId: 'cp_seed_1' }, me);
     expect(noAddress.error?.message).toBe(ADDRESS_REQUIRED_TEXT);
@@ -138,7 +147,10 @@ describe('orders and payment', () => {
     );
     expect((await confirmPay('tr_forged')).status).toBe(409);
 
+    // an order waiting for its payment sells nothing yet
+    expect(await sold()).toEqual([seeded, seeded]);
     expect((await confirmPay(String(pay.tradeId))).body).toMatchObject({ ok: true });
+    expect(await sold()).toEqual([seeded + 1, seeded + 1]);
     expect((await confirmPay(String(pay.tradeId))).status).toBe(409);
     const list = (await call('/order/list', { page: 1 }, me)).data;
     const mine = (list.list as Json[]).find((o) => o.id === orderId)!;

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SEED_STUDENT } from './account';
 import { TestingErrors, sprintOf, testingClock } from './testing';
 import { type Json, setupTestServer } from './test_server';
+import { catalog } from '../catalog';
 import { zoneTime } from '../common/date_time';
 import evaluation from '../fixtures/testing/evaluation.json';
 
@@ -174,6 +175,30 @@ describe('portrait and first evaluation', () => {
     });
     expect(((await call('/user/get', {}, me)).data.firstPaper as Json).isFinished).toBe(true);
   });
+
+  it.each([
+    // 103 of 150: 合格, "建议从基础阶段系统复习"
+    [[22, 18, 31, 12, 20], '合格', 'st_en_1', '13911110031'],
+    // 113 of 150: 良好, the 强化 stage
+    [[24, 22, 30, 15, 22], '良好', 'st_en_2', '13911110032'],
+    // 135 of 150: 优秀, on to the 冲刺 stage
+    [[28, 26, 36, 18, 27], '优秀', 'st_en_3', '13911110033'],
+  ])(
+    'puts first the goods holding the stage the advice names (%j)',
+    async (scores, level, stageId, phone) => {
+      const me = session(phone);
+      await call('/user/personas', SCIENCES, me);
+      const page = await web('/testing/paper/paper_en_1', { token: me.t });
+      // the score boxes start empty, the expected score as their hint
+      expect(page.body).toMatch(/name="k0"[^>]*placeholder="24"/);
+      expect(page.body).not.toMatch(/<input[^>]*value=/);
+      await web('/testing/paper/paper_en_1', { method: 'POST', token: me.t, body: { scores } });
+      const english = ((await call('/testing/report', {}, me)).data.reports as Json[])[0];
+      expect(english.evaluationLevel).toBe(level);
+      const best = (english.recommendGoods as Json[])[0];
+      expect(catalog.goods.find((g) => g.id === best.id)?.resourcesObjs.stageIds).toContain(stageId);
+    },
+  );
 
   it('recommends only words books the vocabulary list has', () => {
     const levels = ['LV1-基础', 'LV2-初等', 'LV3-中等', 'LV4-高等'];
