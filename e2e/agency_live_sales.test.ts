@@ -7,8 +7,8 @@ import {
   popRoute,
   routeNames,
   settled,
+  openRoute,
   signInWithSms,
-  signedCall,
   signedInPhone,
   startE2e,
   topPage,
@@ -23,10 +23,11 @@ import { dateTimeText } from '../server/common/date_time';
 // The agent's month from live sales, walked by the agent and the people it
 // shares with: the agent signs its contract and draws the goods poster; a
 // new student opens the poster's link in a browser, goes on into the app,
-// redeems one of the agent's channel codes in the coupon picker and pays;
-// the agent then finds the order, the figure and the used code on its own
-// pages. A second visitor registers on the invitation page, and a statement
-// left waiting past its confirmation days reads settled.
+// redeems the agent's 代金券 and a coupon in the pickers and pays; the agent
+// then finds the order, the figure and the used code on its own pages. A
+// second visitor registers from the goods link under the agent and buys in
+// the app, and a statement left waiting past its confirmation days reads
+// settled.
 
 const CODE = '468024';
 const AGENT = catalog.accounts.agent;
@@ -133,7 +134,7 @@ describe('an agent month from live sales', () => {
   });
 
   let paid = 0;
-  it('a new student opens the link, goes into the app, redeems a channel code and pays', async () => {
+  it('a new student opens the link, goes into the app, redeems the agent’s voucher and a coupon and pays', async () => {
     const phone = '13900139101';
     const user = accountStore(env.server.db).findOrRegister(phone);
     // the student has told its category and graduation year in the study portrait
@@ -222,6 +223,9 @@ describe('an agent month from live sales', () => {
       // the page's rows add up to what the server asks: the discount in whole fen
       paid = price - 14_930 - 50_000;
       expect(await top(page).locator('[data-testid="order-pay-amount"]').innerText()).toBe(money(paid));
+      await expect
+        .poll(() => page.locator('[data-testid="overlay-toast"]').count(), { timeout: 8000 })
+        .toBe(0);
       await shots(page, 'agency_live_order_two_discounts');
 
       await top(page).locator('[data-testid="order-submit"]').tap();
@@ -276,19 +280,23 @@ describe('an agent month from live sales', () => {
     await shots(agent, 'agency_live_coupon_used');
   });
 
-  it('a new user registers on the invitation page; an already registered number is refused', async () => {
+  it('a stranger registers from the goods link, signs in to the app and buys: the order is the agent’s', async () => {
     const before = await workbench();
     const { context, page } = await shanghaiPhone();
+    const phone = '13900139102';
     try {
-      const res = await page.goto(`${webOrigin}/lanxu/invite/register?inviteCode=${INVITE}`);
-      expect(res?.status()).toBe(200);
+      // the poster's goods link in a fresh browser: 新用户注册 leads to the agent's invitation
+      expect((await page.goto(link))?.status()).toBe(200);
+      await shots(page, 'agency_live_goods_landing_register');
+      await byTestId(page, 'share-goods-register').tap();
+      await page.waitForURL(`${webOrigin}/lanxu/invite/register?inviteCode=${INVITE}`);
+      expect(await byTestId(page, 'invite-code').textContent()).toBe(INVITE);
       const message = byTestId(page, 'invite-message');
       // a registered number gets no code
       await byTestId(page, 'invite-phone').fill(AGENT.phone);
       await byTestId(page, 'invite-send').tap();
       await expect.poll(() => message.textContent()).toBe(REGISTERED_TEXT);
 
-      const phone = '13900139102';
       await byTestId(page, 'invite-phone').fill(phone);
       await byTestId(page, 'invite-send').tap();
       await expect.poll(() => message.textContent()).toBe('验证码已发送');
@@ -299,28 +307,39 @@ describe('an agent month from live sales', () => {
       expect(await byTestId(page, 'invite-done').innerText()).toContain('139****9102');
       await shots(page, 'agency_live_invite_done');
 
-      // the user buys in the app within the protection days: the agent's order
+      // the user signs in to the app (its portrait told) and buys the goods without any link
       const user = accountStore(env.server.db).userByPhone(phone)!;
-      writePersonas(env.server.db, user.id, { j2uCategory: 'j2u_category_arts' });
-      const session = { u: user.id, t: accountStore(env.server.db).openSession(user.id) };
-      const created = await signedCall(env, session, 'invited', '/order/create', {
-        goodsId: GOODS,
-        couponId: '',
+      writePersonas(env.server.db, user.id, {
+        grade: 'user_grade_third',
+        j2uCategory: 'j2u_category_arts',
+        graduation: 2027,
       });
-      const orderId = String(created.data.orderId);
-      const pay = await signedCall(env, session, 'invited', '/order/pay', {
-        orderId,
-        payChannelId: 'pc_alipay',
-      });
-      const confirmed = await env.server.app.inject({
-        method: 'POST',
-        url: '/sim/pay/confirm',
-        payload: { tradeId: pay.data.tradeId },
-      });
-      expect(confirmed.statusCode).toBe(200);
+      await signInWithSms(page, env.baseUrl, phone, CODE);
+      await openRoute(page, '/goods/detail', { id: GOODS });
+      const buy = top(page).locator('[data-testid="goods-buy"]');
+      await expect.poll(() => buy.textContent(), { timeout: 10_000 }).toBe('立即购买');
+      await buy.tap();
+      await page.getByText('继续购买', { exact: true }).tap();
+      await page.getByText('确认', { exact: true }).tap();
+      await expect.poll(() => routeNames(page), { timeout: 5000 }).toContain('/order/confirm');
+      await top(page).locator('[data-testid="order-submit"]').tap();
+      const cashier = top(page);
+      await cashier.locator('[data-testid="pay-confirm"]').waitFor({ timeout: 10_000 });
+      await cashier.locator('[data-testid="pay-confirm"]').tap();
+      await page.locator('[data-testid="host-sheet-success"]').tap();
+      await top(page).getByText('课包已购买').waitFor({ timeout: 10_000 });
     } finally {
       await context.close();
     }
+    // the agent's: registered under its code, at the register rates, in today's figures and its own orders
+    const row = env.server.db.prepare(`SELECT body FROM agency_orders WHERE user_phone = ?`).get(phone) as {
+      body: string;
+    };
+    expect(JSON.parse(row.body)).toMatchObject({
+      registerSpreadId: INVITE,
+      orderSpreadId: '',
+      commissionKind: 'register',
+    });
     const after = await workbench();
     expect(after.todayInvited).toBe(before.todayInvited + 1);
     expect(after.todayCount).toBe(before.todayCount + 1);
