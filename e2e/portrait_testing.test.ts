@@ -181,11 +181,16 @@ describe('portrait, first papers and the testing result', () => {
 
     const frame = page.frameLocator('[data-testid="webview-frame"]');
     await frame.locator('#lx-tp-commit').waitFor({ timeout: 10_000 });
+    // the score boxes start empty, the expected score as the hint
+    expect(await frame.locator('input[name="k0"]').inputValue()).toBe('');
+    expect(await frame.locator('input[name="k0"]').getAttribute('placeholder')).toBe('24');
     await env.screenshot(page, 'testing_paper');
+    await frame.locator('#lx-tp-commit').click();
+    await expect.poll(() => frame.locator('#lx-tp-error').textContent()).toBe('请填写 0 到 30 的整数得分');
     await frame.locator('input[name="k0"]').fill('35');
     await frame.locator('#lx-tp-commit').click();
     await expect.poll(() => frame.locator('#lx-tp-error').textContent()).toBe('请填写 0 到 30 的整数得分');
-    for (const [i, v] of [28, 26, 36, 18, 27].entries())
+    for (const [i, v] of [22, 18, 31, 12, 20].entries())
       await frame.locator(`input[name="k${i}"]`).fill(String(v));
     await frame.locator('#lx-tp-commit').click();
 
@@ -193,7 +198,12 @@ describe('portrait, first papers and the testing result', () => {
     await expect.poll(() => visible(page, 'analysis-score'), { timeout: 10_000 }).toBe(true);
     const tabs = byTestId(page, 'testing-tabs').getByRole('tab');
     expect(await tabs.allTextContents()).toEqual(['英语', '数学']);
-    expect(await byTestId(page, 'analysis-score').first().textContent()).toBe('135分');
+    expect(await byTestId(page, 'analysis-score').first().textContent()).toBe('103分');
+    // the advice starts from the basic stage, and so does the best-matching goods
+    await page.getByText('建议从基础阶段系统复习', { exact: false }).first().waitFor();
+    const best = page.getByText('最佳匹配课程', { exact: true }).first().locator('xpath=..');
+    expect(await best.innerText()).toContain('英语全程班');
+    expect(await byTestId(page, 'analysis-goods-row').first().innerText()).toContain('英语全程班');
     // the words book it matches is a level of the vocabulary list
     const book = page.getByText('当前最佳匹配词书：').first();
     expect(await book.textContent()).toMatch(/^当前最佳匹配词书：LV[1-4]-(基础|初等|中等|高等)$/);

@@ -6,11 +6,13 @@ import {
   routeNames,
   settled,
   signedCall,
+  signedInPhone,
   startE2e,
   topPage,
   type E2eEnv,
 } from './harness';
-import { SEED_STUDENT, accountStore, profileJson } from '../server/services/account';
+import { SEED_STUDENT, accountStore, profileJson, writePersonas } from '../server/services/account';
+import { catalog } from '../server/catalog';
 
 // Buying a course in the browser: goods detail, the purchase checks, the
 // confirmation with the server's coupon and the student's address, the
@@ -367,5 +369,65 @@ describe('buying a course', () => {
     // every page: the full price struck through and the running offer (the detail adds its countdown)
     for (const text of shown) expect(text).toMatch(/^¥299限时优惠¥219(剩余时间|$)/);
     await backHome();
+  });
+
+  it('takes the free trial as a new 文科 student: 查看学习计划 shows its plan, and 已售 counts it', async () => {
+    const phone = '13900139401';
+    const user = accountStore(env.server.db).findOrRegister(phone);
+    writePersonas(env.server.db, user.id, {
+      grade: 'user_grade_third',
+      j2uCategory: 'j2u_category_arts',
+      graduation: 2027,
+    });
+    const trial = catalog.goods.find((g) => g.attributes === 'goods_attributes_limit_trial')!;
+    const phonePage = await signedInPhone(env, phone);
+    const p = phonePage.page;
+    try {
+      const sold = async () => {
+        await openRoute(p, '/goods/detail', { id: trial.id });
+        const text = await topPage(p)
+          .getByText(/^已售\d+$/)
+          .textContent({ timeout: 10_000 });
+        return Number(text?.slice(2));
+      };
+      expect(await sold()).toBe(trial.sales);
+      const buy = topPage(p).locator('[data-testid="goods-buy"]');
+      await expect.poll(() => buy.textContent(), { timeout: 10_000 }).toBe('立即购买');
+      await topPage(p).locator('[data-testid="goods-buy"]').click();
+      // the purchase checks ask what they ask of this student (the exam year to confirm) before the confirmation
+      const submit = topPage(p).locator('[data-testid="order-submit"]');
+      for (const label of ['继续购买', '确认']) {
+        const button = p.getByText(label, { exact: true });
+        await button.or(submit).first().waitFor({ timeout: 10_000 });
+        if (await button.isVisible()) await button.click();
+      }
+      await submit.waitFor({ timeout: 10_000 });
+      await submit.click();
+      // nothing to pay: the pay result at once
+      const result = topPage(p).locator('[data-testid="pay-result-page"]');
+      await result.waitFor({ timeout: 10_000 });
+      expect(await result.innerText()).toContain('制定了学习计划，快来看看吧！');
+      await result.locator('[data-testid="pay-result-main"]').click();
+      await expect.poll(() => routeNames(p), { timeout: 10_000 }).toEqual(['/home/root']);
+      // the plan holds the trial's stage: its first unit's lessons
+      const lesson = p.locator('[data-testid="course-card"]').first();
+      await lesson.waitFor({ timeout: 10_000 });
+      expect(await lesson.innerText()).toContain(
+        catalog.stages.find((st) => st.id === 'st_zh_1')!.stageSubs[0].units[0].courses[0].title,
+      );
+      // (英语, with nothing bought, has none)
+      expect(await p.getByText('暂无学习计划', { exact: true }).count()).toBe(0);
+      expect(await p.getByText('语文学科暂无学习计划').count()).toBe(0);
+      await settled(p);
+      await env.screenshot(p, 'shop_trial_plan_390');
+      await p.setViewportSize({ width: 360, height: 640 });
+      await settled(p);
+      await env.screenshot(p, 'shop_trial_plan_360');
+      await p.setViewportSize({ width: 390, height: 844 });
+      // the paid (free) order counts as one more sold
+      expect(await sold()).toBe(trial.sales + 1);
+    } finally {
+      await phonePage.context.close();
+    }
   });
 });
