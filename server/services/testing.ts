@@ -417,6 +417,7 @@ export function renderTestingPaperPage(paper: CatalogPaper, subject: string, log
 .lx-tp-row { display: flex; align-items: center; padding: 12px 0; border-bottom: 1px solid #f4f4f4; }
 .lx-tp-row span { flex: 1; }
 .lx-tp-row input { width: 72px; font: inherit; padding: 6px 8px; border: 1px solid #ddd; border-radius: 6px; text-align: center; }
+.lx-tp-row input::placeholder { color: #c8c8c8; }
 .lx-tp-row em { font-style: normal; color: #999; margin-left: 8px; width: 56px; }
 .lx-tp-error { color: #f04b3c; min-height: 1.6em; }
 #lx-tp-commit { display: block; width: 100%; margin: 16px 0; padding: 12px; border: none; border-radius: 24px; background: #2ed1a0; color: #fff; font-size: 16px; }

@@ -267,7 +267,12 @@ interface OrderPrice {
   payAmount: number;
 }
 
-function priceWith(g: CatalogGoods, coupon: CouponRow | undefined, voucher: CouponRow | undefined, now: number) {
+function priceWith(
+  g: CatalogGoods,
+  coupon: CouponRow | undefined,
+  voucher: CouponRow | undefined,
+  now: number,
+) {
   const price = goodsPrice(g, now);
   const couponOff = coupon ? couponDiscount(coupon.batch_id, price) : 0;
   const voucherOff = voucher ? couponDiscount(voucher.batch_id, price - couponOff) : 0;
