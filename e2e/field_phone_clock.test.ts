@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startOfDay } from 'date-fns';
 import { byTestId, routes, settled, signInWithSms, startE2e, type E2eEnv } from './harness';
 import { SEED_STUDENT } from '../server/services/account';
 import { videoReportsOf } from '../server/services/course_study';
 import { remainDays } from '../server/services/study_plan';
+import { calendarDay } from '../server/common/date_time';
 
 // A phone whose clock is off: hours ahead, then a month ahead. The app signs
 // its calls with the phone's own time; the server takes them all the same.
@@ -21,7 +21,8 @@ function expectedRemainDays(env: E2eEnv): number {
     personas: string | null;
   };
   const graduation = (JSON.parse(row.personas ?? '{}') as { graduation?: number }).graduation ?? 0;
-  return remainDays(startOfDay(new Date()), graduation);
+  // today in the business time zone, as the server counts its days
+  return remainDays(calendarDay(Date.now()), graduation);
 }
 
 /** Every reply of a business call refused for its time, as its message. */
