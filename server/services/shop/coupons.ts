@@ -75,11 +75,6 @@ function ruleOf(batchId: string) {
   };
 }
 
-/** Whether a coupon is a 代金券, taken on its own row beside the coupon. */
-export function isVoucher(batchId: string): boolean {
-  return ruleOf(batchId)?.ruleType === 'coupon_rule_voucher';
-}
-
 /**
  * What a ratio coupon takes off a price: the share in whole fen, worked out
  * as the order page writes it (yuan to two decimals), so that the page's

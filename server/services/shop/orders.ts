@@ -275,8 +275,10 @@ function priceWith(
 ) {
   const price = goodsPrice(g, now);
   const couponOff = coupon ? couponDiscount(coupon.batch_id, price) : 0;
-  const voucherOff = voucher ? couponDiscount(voucher.batch_id, price - couponOff) : 0;
-  return { coupon, voucher, couponOff, voucherOff, payAmount: price - couponOff - voucherOff };
+  // a coupon that pays the whole price leaves nothing for a voucher, which is then kept for another order
+  const held = price - couponOff > 0 ? voucher : undefined;
+  const voucherOff = held ? couponDiscount(held.batch_id, price - couponOff) : 0;
+  return { coupon, voucher: held, couponOff, voucherOff, payAmount: price - couponOff - voucherOff };
 }
 
 /**
