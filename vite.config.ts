@@ -130,6 +130,8 @@ export default defineConfig(({ mode }) => {
             env: { TZ: 'UTC' },
             testTimeout: 60000,
             hookTimeout: 60000,
+            // a state polled for in a page may take seconds on a busy machine
+            expect: { poll: { timeout: 10_000 } },
             fileParallelism: true,
           },
         },

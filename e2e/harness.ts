@@ -1,4 +1,4 @@
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
@@ -71,6 +71,67 @@ export function phoneDay(ms: number = Date.now()): Date {
 
 export const FAKE_CAMERA_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
+// The browser contexts a test (or its beforeEach) opens are closed after it,
+// whether it passed or failed, so that a failed test leaves no page behind
+// for the next one. Those opened before the tests (beforeAll) stay theirs.
+let inTest = false;
+const contextsOfTest = new Set<BrowserContext>();
+beforeEach(() => {
+  inTest = true;
+});
+afterEach(async () => {
+  inTest = false;
+  const left = [...contextsOfTest];
+  contextsOfTest.clear();
+  await Promise.all(left.map((c) => c.close().catch(() => undefined)));
+});
+
+function trackContexts(browser: Browser): void {
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    if (inTest) {
+      contextsOfTest.add(context);
+      context.once('close', () => contextsOfTest.delete(context));
+    }
+    return context;
+  };
+}
+
+/**
+ * The phone of a describe block whose tests go on one after the other on
+ * the same page: opened by `open` before them and closed after them; after a
+ * test that failed it is closed and opened again, so that the pages and
+ * dialogs the failed test left open do not meet the next test.
+ */
+export function sharedPhone(open: () => Promise<{ context: BrowserContext; page: Page }>): {
+  readonly context: BrowserContext;
+  readonly page: Page;
+} {
+  let phone: { context: BrowserContext; page: Page } | undefined;
+  const openKept = async () => {
+    phone = await open();
+    contextsOfTest.delete(phone.context);
+  };
+  beforeAll(openKept);
+  afterEach(async ({ task }) => {
+    if (task.result?.state !== 'fail') return;
+    await phone?.context.close().catch(() => undefined);
+    await openKept();
+  });
+  afterAll(async () => {
+    await phone?.context.close();
+  });
+  return {
+    get context() {
+      return phone!.context;
+    },
+    get page() {
+      return phone!.page;
+    },
+  };
+}
+
 /**
  * Starts the business server on a free loopback port with a fresh data
  * folder (serving the built app from dist/) and a headless Chromium, with
@@ -96,6 +157,7 @@ export async function startE2e(
       ...(opts.fakeCamera ? FAKE_CAMERA_ARGS : []),
     ],
   });
+  trackContexts(browser);
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   const baseUrl = `http://${server.settings.appHost}:${port}`;
   return {
