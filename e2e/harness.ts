@@ -1,5 +1,5 @@
-import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -341,6 +341,25 @@ export function routes(page: Page): Promise<(string | null)[]> {
   return page
     .locator('[data-testid="navigator"] > [data-route]')
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+}
+
+/**
+ * Scrolls a refresh list (`data-testid="refresh-list"`) to its end once it
+ * is at rest: a list busy with a load, or just done with one, lets its end
+ * come into view without loading more, and the end, already in view, does
+ * not ask again.
+ */
+export async function scrollListToEnd(list: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      list
+        .locator(
+          ':scope > div > [data-testid="refresh-header"], :scope > div > [data-testid="refresh-footer"]',
+        )
+        .evaluateAll((els) => els.every((e) => e.getAttribute('data-mode') === 'idle')),
+    )
+    .toBe(true);
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
 }
 
 /** Resolves after the page has drawn two more frames (what a handler just changed is on screen). */

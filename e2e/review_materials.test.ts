@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, Locator, Page } from 'playwright-core';
-import { sharedPhone, signedInPhone, startE2e, type E2eEnv } from './harness';
+import { scrollListToEnd, sharedPhone, signedInPhone, startE2e, type E2eEnv } from './harness';
 import { SEED_STUDENT } from '../server/services/account';
 
 // The review pages in the browser: the hub and its guidance switch, the stage
@@ -270,7 +270,7 @@ describe('review materials', () => {
     // page 1: 14 new notes (one a marking note) and the guidance note
     await expect.poll(() => cards.count(), { timeout: 10_000 }).toBe(14);
     await shoot('my_note');
-    await maths.locator('[data-testid="refresh-list"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await scrollListToEnd(maths.locator('[data-testid="refresh-list"]'));
     // page 2: the two older capture notes
     await expect.poll(() => cards.count(), { timeout: 10_000 }).toBe(16);
     await cards.first().click();
