@@ -362,6 +362,27 @@ export async function scrollListToEnd(list: Locator): Promise<void> {
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
 }
 
+/**
+ * Shows a video player's controls (its `player-control-layer`) with their
+ * hide delay fresh, by a click at (`fx`, `fy`) of the layer. A tap toggles
+ * them once the double-tap window is past, and they hide by themselves a few
+ * seconds after they were shown, so controls shown a while ago are hidden
+ * first: the control then tapped is on screen for the whole delay.
+ */
+export async function showPlayerControls(page: Page, layer: Locator, fx = 0.7, fy = 0.3): Promise<void> {
+  const bb = await layer.boundingBox();
+  if (!bb) throw new Error('no control layer');
+  const tap = () => page.mouse.click(bb.x + bb.width * fx, bb.y + bb.height * fy);
+  const controls = () => layer.getAttribute('data-controls');
+  if ((await controls()) === 'shown') {
+    await tap();
+    // the toggle comes as the double-tap window ends: the next tap is one of its own
+    await expect.poll(controls).toBe('hidden');
+  }
+  await tap();
+  await expect.poll(controls).toBe('shown');
+}
+
 /** Resolves after the page has drawn two more frames (what a handler just changed is on screen). */
 export async function nextFrames(page: Page): Promise<void> {
   await page.evaluate(

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, Locator, Page } from 'playwright-core';
-import { routes, settled, sharedPhone, startE2e, type E2eEnv } from './harness';
+import { routes, settled, sharedPhone, showPlayerControls, startE2e, type E2eEnv } from './harness';
 import { SEED_STUDENT } from '../server/services/account';
 import { videoReportsOf } from '../server/services/course_study';
 
@@ -191,14 +191,11 @@ describe('lesson screen', () => {
     await byId(page, 'course-detail').waitFor({ timeout: 10_000 });
     await playFromCover(page, 1);
     // the snapshot button sits in the full-screen panel
-    const layer = byId(page, 'player-control-layer');
-    const bb = (await layer.boundingBox())!;
-    await page.mouse.click(bb.x + bb.width * 0.7, bb.y + bb.height * 0.3);
+    await showPlayerControls(page, byId(page, 'player-control-layer'));
     await byId(page, 'player-fullscreen').click();
     const full = page.locator('[data-testid="video-fullscreen"]');
     await full.waitFor();
-    const fb = (await full.boundingBox())!;
-    await page.mouse.click(fb.x + fb.width * 0.3, fb.y + fb.height * 0.3);
+    await showPlayerControls(page, full.locator('[data-testid="player-control-layer"]'), 0.3, 0.3);
     await full.locator('[data-testid="player-snapshot"]').click();
     await byId(page, 'snapshot-note').waitFor({ timeout: 5000 });
     await byId(page, 'snapshot-add-tag').click();

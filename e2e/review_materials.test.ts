@@ -1,6 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, Locator, Page } from 'playwright-core';
-import { scrollListToEnd, sharedPhone, signedInPhone, startE2e, type E2eEnv } from './harness';
+import {
+  scrollListToEnd,
+  sharedPhone,
+  showPlayerControls,
+  signedInPhone,
+  startE2e,
+  type E2eEnv,
+} from './harness';
 import { SEED_STUDENT } from '../server/services/account';
 
 // The review pages in the browser: the hub and its guidance switch, the stage
@@ -342,14 +349,11 @@ describe('review materials', () => {
         },
       )
       .toBeGreaterThan(1);
-    const layer = byId(page, 'player-control-layer').last();
-    const bb = (await layer.boundingBox())!;
-    await page.mouse.click(bb.x + bb.width * 0.7, bb.y + bb.height * 0.3);
+    await showPlayerControls(page, byId(page, 'player-control-layer').last());
     await byId(page, 'player-fullscreen').last().click();
     const full = byId(page, 'video-fullscreen');
     await full.waitFor();
-    const fb = (await full.boundingBox())!;
-    await page.mouse.click(fb.x + fb.width * 0.3, fb.y + fb.height * 0.3);
+    await showPlayerControls(page, full.locator('[data-testid="player-control-layer"]'), 0.3, 0.3);
     await full.locator('[data-testid="player-snapshot"]').click();
     await byId(page, 'snapshot-note').last().waitFor({ timeout: 5000 });
     await byId(page, 'snapshot-thought').last().fill('主旨题看首尾段');
