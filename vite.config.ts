@@ -112,7 +112,7 @@ export default defineConfig(({ mode }) => {
               'bench/**/*.test.ts',
               'scripts/**/*.test.ts',
             ],
-            setupFiles: ['./vitest.setup.ts'],
+            setupFiles: ['./scripts/test_output.ts', './vitest.setup.ts'],
             // as a server in the field may: the host's zone is not the business zone
             env: { TZ: 'UTC' },
             // the unit tests share the machine with the browser tests of the same run
@@ -125,16 +125,22 @@ export default defineConfig(({ mode }) => {
             name: 'e2e',
             environment: 'node',
             include: ['e2e/**/*.test.ts'],
+            setupFiles: ['./scripts/test_output.ts'],
             // the process hosting the server runs on UTC; the phones are on China time (see the harness)
             env: { TZ: 'UTC' },
             testTimeout: 60000,
             hookTimeout: 60000,
+            // a state polled for in a page may take seconds on a busy machine
+            expect: { poll: { timeout: 10_000 } },
             fileParallelism: true,
           },
         },
       ],
       // Browser tests time taps and timers: a bounded number of workers keeps the machine from being swamped.
       maxWorkers: 6,
+      // A run shows the runner's lines and the failures; LANXU_TEST_LOGS=1 shows the
+      // tests' console and the server's log lines too (see scripts/test_output.ts).
+      silent: env.LANXU_TEST_LOGS !== '1',
       reporters: ['default', './scripts/summary_reporter.ts'],
     },
   };

@@ -19,6 +19,8 @@ import { catalog } from '../server/catalog';
 import { accountStore, writePersonas } from '../server/services/account';
 import { REGISTERED_TEXT } from '../server/services/agency_invite';
 import { dateTimeText } from '../server/common/date_time';
+import { agencyOf } from '../server/services/agency_account';
+import { agentStatistics } from '../server/services/agency_settle';
 
 // The agent's month from live sales, walked by the agent and the people it
 // shares with: the agent signs its contract and draws the goods poster; a
@@ -67,8 +69,12 @@ describe('an agent month from live sales', () => {
     await agent.getByRole('tab', { name: '我的' }).click();
     await byTestId(agent, 'user-action-代理工作台').click();
     await expect.poll(() => visible(agent, 'agency-workbench'), { timeout: 10_000 }).toBe(true);
-    await expect.poll(() => byTestId(agent, 'order-count-今日成交').textContent()).toMatch(/^\d+$/);
     const text = (id: string) => byTestId(agent, id).textContent() as Promise<string>;
+    // the figures drawn before the reply are zeros: the page has its reply once it shows the server's count
+    const stat = agentStatistics(env.server.db, agencyOf(env.server.db, AGENT.id)!).orderStat as {
+      todayOrderCount: number;
+    };
+    await expect.poll(() => text('order-count-今日成交')).toBe(String(stat.todayOrderCount));
     return {
       todayCount: Number(await text('order-count-今日成交')),
       todayAmount: await text('order-amount-今日成交'),

@@ -3,6 +3,7 @@ import type { Page, Request } from 'playwright-core';
 import {
   byTestId,
   routes,
+  scrollListToEnd,
   settled,
   signInWithSms,
   startE2e,
@@ -180,9 +181,7 @@ describe('agent orders, statements and settlement', () => {
     await byTestId(page, 'workbench-statement-more').click();
     await expect.poll(() => top(page).getByTestId('statement-row').count(), { timeout: 10_000 }).toBe(15);
     await shots(page, 'agency_statements');
-    await top(page)
-      .getByTestId('refresh-list')
-      .evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await scrollListToEnd(top(page).getByTestId('refresh-list'));
     await expect.poll(() => top(page).getByTestId('statement-row').count(), { timeout: 10_000 }).toBe(18);
     expect(settledPages).toBe(2);
     await byTestId(page, 'dropdown-title-0').click();

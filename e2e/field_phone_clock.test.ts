@@ -1,10 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { byTestId, routes, settled, signInWithSms, startE2e, type E2eEnv } from './harness';
+import { byTestId, phoneDay, routes, settled, signInWithSms, startE2e, type E2eEnv } from './harness';
 import { SEED_STUDENT } from '../server/services/account';
 import { videoReportsOf } from '../server/services/course_study';
 import { remainDays } from '../server/services/study_plan';
-import { calendarDay } from '../server/common/date_time';
 
 // A phone whose clock is off: hours ahead, then a month ahead. The app signs
 // its calls with the phone's own time; the server takes them all the same.
@@ -13,7 +12,7 @@ const CODE = '246810';
 const HOUR = 3_600_000;
 const TIME_REFUSED = '请求时间无效';
 
-/** The days to the exam the server counts for the seed student today, by its own clock. */
+/** The days to the exam the server counts for the seed student today: its own clock, on the phone's calendar. */
 function expectedRemainDays(env: E2eEnv): number {
   const row = env.server.db
     .prepare('SELECT personas FROM account_users WHERE id = ?')
@@ -21,8 +20,7 @@ function expectedRemainDays(env: E2eEnv): number {
     personas: string | null;
   };
   const graduation = (JSON.parse(row.personas ?? '{}') as { graduation?: number }).graduation ?? 0;
-  // today in the business time zone, as the server counts its days
-  return remainDays(calendarDay(Date.now()), graduation);
+  return remainDays(phoneDay(), graduation);
 }
 
 /** Every reply of a business call refused for its time, as its message. */

@@ -157,9 +157,12 @@ describe.each(['UTC', 'America/Los_Angeles'])('the server on %s, the phone on Ch
     expect(Math.abs(poster - detail)).toBeLessThan(60);
   });
 
-  it('at 00:30 China time, the study tab’s today and the calendar’s are China’s date', async () => {
-    // 00:30 on Thursday 7 January 2027 in China: still Wednesday 6 January in UTC and Los Angeles
-    const at = Date.parse('2027-01-07T00:30:00+08:00');
+  // 01:00 and 07:30 on Thursday 7 January 2027 in China: still Wednesday 6 January in UTC and Los Angeles
+  it.each([
+    ['17:00', '2027-01-06T17:00:00Z'],
+    ['23:30', '2027-01-06T23:30:00Z'],
+  ])('at %s UTC, the study tab’s today and the calendar’s are China’s date', async (utc, iso) => {
+    const at = Date.parse(iso);
     vi.useFakeTimers({ toFake: ['Date'], shouldAdvanceTime: true });
     vi.setSystemTime(at);
     env.server.db
@@ -184,6 +187,6 @@ describe.each(['UTC', 'America/Los_Angeles'])('the server on %s, the phone on Ch
     expect(reply.data.missionExists).toBe(true);
     await expect.poll(() => top().locator('[data-testid="plan-record"]').isVisible()).toBe(true);
     expect(format(phoneDay(at), 'yyyyMMdd')).toBe('20270107');
-    await env.screenshot(page, `field_study_half_past_midnight_${hostZone.replace('/', '_')}`);
+    await env.screenshot(page, `field_study_${utc.replace(':', '')}_utc_${hostZone.replace('/', '_')}`);
   });
 });

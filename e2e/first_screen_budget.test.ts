@@ -78,8 +78,8 @@ describe('first-screen JavaScript', () => {
     await page.locator('[data-testid="login-sms-page"]').waitFor();
     await page.waitForLoadState('networkidle');
     const withSms = await scripts.settled();
-    process.stdout.write(
-      `[first screen] protocol popup and login page: ${kib(first)} gzip JS; with the SMS login page: ${kib(withSms)}\n`,
+    console.log(
+      `[first screen] protocol popup and login page: ${kib(first)} gzip JS; with the SMS login page: ${kib(withSms)}`,
     );
     expect(
       names().filter((n) => n.includes('dexie') || n.includes('js_bridge') || n.includes('root_page')),
@@ -106,7 +106,7 @@ describe('first-screen JavaScript', () => {
     for (const part of ['inner_course', 'inner_study', 'inner_user', 'login_screen'])
       expect(names.filter((n) => n.includes(part))).toEqual([]);
     const kib = (total / 1024).toFixed(1) + ' KiB';
-    process.stdout.write(`[first screen] signed-in home tab: ${kib} gzip JS\n`);
+    console.log(`[first screen] signed-in home tab: ${kib} gzip JS`);
     expect(total, `home tab loaded ${kib} gzip JS: ${names.join(' ')}`).toBeLessThanOrEqual(
       SIGNED_IN_FIRST_TAB_JS_BUDGET,
     );

@@ -1,5 +1,5 @@
-import { afterAll, beforeAll } from 'vitest';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { execSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -71,6 +71,67 @@ export function phoneDay(ms: number = Date.now()): Date {
 
 export const FAKE_CAMERA_ARGS = ['--use-fake-device-for-media-stream', '--use-fake-ui-for-media-stream'];
 
+// The browser contexts a test (or its beforeEach) opens are closed after it,
+// whether it passed or failed, so that a failed test leaves no page behind
+// for the next one. Those opened before the tests (beforeAll) stay theirs.
+let inTest = false;
+const contextsOfTest = new Set<BrowserContext>();
+beforeEach(() => {
+  inTest = true;
+});
+afterEach(async () => {
+  inTest = false;
+  const left = [...contextsOfTest];
+  contextsOfTest.clear();
+  await Promise.all(left.map((c) => c.close().catch(() => undefined)));
+});
+
+function trackContexts(browser: Browser): void {
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    if (inTest) {
+      contextsOfTest.add(context);
+      context.once('close', () => contextsOfTest.delete(context));
+    }
+    return context;
+  };
+}
+
+/**
+ * The phone of a describe block whose tests go on one after the other on
+ * the same page: opened by `open` before them and closed after them; after a
+ * test that failed it is closed and opened again, so that the pages and
+ * dialogs the failed test left open do not meet the next test.
+ */
+export function sharedPhone(open: () => Promise<{ context: BrowserContext; page: Page }>): {
+  readonly context: BrowserContext;
+  readonly page: Page;
+} {
+  let phone: { context: BrowserContext; page: Page } | undefined;
+  const openKept = async () => {
+    phone = await open();
+    contextsOfTest.delete(phone.context);
+  };
+  beforeAll(openKept);
+  afterEach(async ({ task }) => {
+    if (task.result?.state !== 'fail') return;
+    await phone?.context.close().catch(() => undefined);
+    await openKept();
+  });
+  afterAll(async () => {
+    await phone?.context.close();
+  });
+  return {
+    get context() {
+      return phone!.context;
+    },
+    get page() {
+      return phone!.page;
+    },
+  };
+}
+
 /**
  * Starts the business server on a free loopback port with a fresh data
  * folder (serving the built app from dist/) and a headless Chromium, with
@@ -96,6 +157,7 @@ export async function startE2e(
       ...(opts.fakeCamera ? FAKE_CAMERA_ARGS : []),
     ],
   });
+  trackContexts(browser);
   mkdirSync(SCREENSHOT_DIR, { recursive: true });
   const baseUrl = `http://${server.settings.appHost}:${port}`;
   return {
@@ -279,6 +341,46 @@ export function routes(page: Page): Promise<(string | null)[]> {
   return page
     .locator('[data-testid="navigator"] > [data-route]')
     .evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
+}
+
+/**
+ * Scrolls a refresh list (`data-testid="refresh-list"`) to its end once it
+ * is at rest: a list busy with a load, or just done with one, lets its end
+ * come into view without loading more, and the end, already in view, does
+ * not ask again.
+ */
+export async function scrollListToEnd(list: Locator): Promise<void> {
+  await expect
+    .poll(() =>
+      list
+        .locator(
+          ':scope > div > [data-testid="refresh-header"], :scope > div > [data-testid="refresh-footer"]',
+        )
+        .evaluateAll((els) => els.every((e) => e.getAttribute('data-mode') === 'idle')),
+    )
+    .toBe(true);
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+}
+
+/**
+ * Shows a video player's controls (its `player-control-layer`) with their
+ * hide delay fresh, by a click at (`fx`, `fy`) of the layer. A tap toggles
+ * them once the double-tap window is past, and they hide by themselves a few
+ * seconds after they were shown, so controls shown a while ago are hidden
+ * first: the control then tapped is on screen for the whole delay.
+ */
+export async function showPlayerControls(page: Page, layer: Locator, fx = 0.7, fy = 0.3): Promise<void> {
+  const bb = await layer.boundingBox();
+  if (!bb) throw new Error('no control layer');
+  const tap = () => page.mouse.click(bb.x + bb.width * fx, bb.y + bb.height * fy);
+  const controls = () => layer.getAttribute('data-controls');
+  if ((await controls()) === 'shown') {
+    await tap();
+    // the toggle comes as the double-tap window ends: the next tap is one of its own
+    await expect.poll(controls).toBe('hidden');
+  }
+  await tap();
+  await expect.poll(controls).toBe('shown');
 }
 
 /** Resolves after the page has drawn two more frames (what a handler just changed is on screen). */

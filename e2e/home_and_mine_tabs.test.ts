@@ -129,26 +129,29 @@ describe('home and me tabs', () => {
     ).toBeGreaterThanOrEqual(2);
     await env.screenshot(page, 'home_tab_student');
 
-    // two resumes 1.5 s apart (tab switches) send one home call
-    // past the page's own 2 s resume window since the first show
+    // two resumes 1.5 s apart (tab switches) send one home call, a third 2.1 s after that one more:
+    // past the page's own 2 s resume window since the first show, the phone's clock then moves only
+    // as the test moves it
     await page.clock.fastForward(2100);
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 10);
     const before = calls['/home'];
-    // the taps run in the page, so that the 1.5 s are the page's own
-    await page.evaluate(
-      () =>
-        new Promise<void>((done) => {
-          const tap = (i: number) =>
-            (document.querySelector(`[data-testid="tab-${i}"]`) as HTMLElement).click();
-          tap(3);
-          tap(0);
-          setTimeout(() => {
-            tap(3);
-            tap(0);
-            setTimeout(done, 500);
-          }, 1500);
-        }),
-    );
-    expect(calls['/home'] - before).toBe(1);
+    const homeReply = () => page.waitForResponse((r) => new URL(r.url()).pathname === '/home');
+    const resumeHome = () =>
+      page.evaluate(() => {
+        for (const i of [3, 0]) (document.querySelector(`[data-testid="tab-${i}"]`) as HTMLElement).click();
+      });
+    let reply = homeReply();
+    await resumeHome();
+    await reply;
+    await page.clock.runFor(1500);
+    await resumeHome();
+    await page.clock.runFor(2100);
+    reply = homeReply();
+    await resumeHome();
+    await reply;
+    // the calls go out in order: a call of the second resume would have come before this one
+    expect(calls['/home'] - before).toBe(2);
+    await page.clock.resume();
     // after the new home reply the top carousel moves by itself (restart 2 s, then every 5 s)
     await expect
       .poll(() => top.getAttribute('data-active-index'), { timeout: 12_000, interval: 200 })

@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Frame, Locator, Page } from 'playwright-core';
-import { routes, settled, startE2e, type E2eEnv } from './harness';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Frame, Locator, Page } from 'playwright-core';
+import { routes, settled, sharedPhone, showPlayerControls, startE2e, type E2eEnv } from './harness';
 import { SEED_STUDENT } from '../server/services/account';
 import { videoReportsOf } from '../server/services/course_study';
 
@@ -62,22 +62,27 @@ async function playFromCover(page: Page, seconds: number) {
 
 describe('lesson screen', () => {
   let env: E2eEnv;
-  let context: BrowserContext;
-  let page: Page;
   const recordCalls: string[] = [];
 
   beforeAll(async () => {
     env = await startE2e({ smsCode: CODE });
-    ({ context, page } = await env.newPhone());
-    page.on('request', (r) => {
+  });
+  afterAll(async () => {
+    await env?.close();
+  });
+  // signed in at home before the first test, and again after a test that failed
+  const phone = sharedPhone(async () => {
+    const opened = await env.newPhone();
+    opened.page.on('request', (r) => {
       if (r.url().includes('/video/record') || r.url().includes('/course/video/record'))
         recordCalls.push(r.url());
     });
-    await login(env, page);
+    await login(env, opened.page);
+    return opened;
   });
-  afterAll(async () => {
-    await context?.close();
-    await env?.close();
+  let page: Page;
+  beforeEach(() => {
+    page = phone.page;
   });
 
   it('plays a lesson from its cover and reports once on back', async () => {
@@ -186,14 +191,11 @@ describe('lesson screen', () => {
     await byId(page, 'course-detail').waitFor({ timeout: 10_000 });
     await playFromCover(page, 1);
     // the snapshot button sits in the full-screen panel
-    const layer = byId(page, 'player-control-layer');
-    const bb = (await layer.boundingBox())!;
-    await page.mouse.click(bb.x + bb.width * 0.7, bb.y + bb.height * 0.3);
+    await showPlayerControls(page, byId(page, 'player-control-layer'));
     await byId(page, 'player-fullscreen').click();
     const full = page.locator('[data-testid="video-fullscreen"]');
     await full.waitFor();
-    const fb = (await full.boundingBox())!;
-    await page.mouse.click(fb.x + fb.width * 0.3, fb.y + fb.height * 0.3);
+    await showPlayerControls(page, full.locator('[data-testid="player-control-layer"]'), 0.3, 0.3);
     await full.locator('[data-testid="player-snapshot"]').click();
     await byId(page, 'snapshot-note').waitFor({ timeout: 5000 });
     await byId(page, 'snapshot-add-tag').click();
@@ -216,6 +218,9 @@ describe('lesson screen', () => {
     await page.locator('[data-testid="host-sheet-success"]').click();
     await expect.poll(() => album.getAttribute('aria-checked')).toBe('true');
     await env.screenshot(page, 'lesson_screen_snapshot_album');
+    // from here the phone's timers run only as the test moves its clock on: the popup's stay is timed by it
+    await page.clock.install();
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
     const saved = page.waitForEvent('download');
     await byId(page, 'snapshot-submit').click();
     // the album gets the PNG written to the temporary folder as images/<ms>.png
@@ -255,10 +260,13 @@ describe('lesson screen', () => {
     const name = String(note.video_capture).split('/uploads/')[1];
     const png = readFileSync(join(env.server.settings.dataDir, 'uploads', name));
     expect([...new Uint8Array(png).slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
-    // the popup stays a little under two seconds behind the toast, then closes (the time is the point)
-    await page.waitForTimeout(1200);
+    // the popup stays a little over two seconds behind the toast, then closes (the time is the point)
+    await page.getByText('添加成功, 可以在「学习-复习资料」查看笔记').waitFor();
+    await page.clock.runFor(2000);
     expect(await page.locator('[data-testid="snapshot-note"]').count()).toBe(1);
-    await expect.poll(() => page.locator('[data-testid="snapshot-note"]').count(), { timeout: 4000 }).toBe(0);
+    await page.clock.runFor(20);
+    await expect.poll(() => page.locator('[data-testid="snapshot-note"]').count()).toBe(0);
+    await page.clock.resume();
     expect(
       await page.locator('[data-testid="video-element"]').evaluate((v: HTMLVideoElement) => v.paused),
     ).toBe(true);

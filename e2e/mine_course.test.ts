@@ -94,8 +94,8 @@ describe('my courses', () => {
     await h.pop();
     await h.open('/mine/course');
     await h.top().locator('[data-testid="purchased-stage-card"]').first().waitFor({ timeout: 10000 });
-    // a tour would come after its own lazy load and target wait, which signal nothing when it stays away
-    await page.waitForTimeout(800);
+    // the page starts a tour only where it marks the first card as the tour's target
+    expect(await h.top().locator('[data-tour="first-stage-card"]').count()).toBe(0);
     expect(await page.locator('.driver-popover').count()).toBe(0);
 
     // package mode lists the paid orders, newest first

@@ -243,6 +243,8 @@ describe('papers, notes and questions', () => {
     page.on('request', (r) => {
       if (r.url().includes('/stage/paper/report')) reportCalls.push(r.url());
     });
+    // the phone's timers run as the test moves its clock on (below: whether the report page asks again)
+    await page.clock.install();
     await byId(page, 'answer-card-submit').click();
     await expect.poll(() => byId(page, 'alert-message').textContent()).toBe('请确定已上传所有答题卡');
     await byId(page, 'alert-confirm').click();
@@ -259,8 +261,8 @@ describe('papers, notes and questions', () => {
       body: JSON.stringify({ userId: USER, paperId: 'paper_en_8', score: 85 }),
     });
     expect(((await res.json()) as { ok: boolean }).ok).toBe(true);
-    // the marking reaches the page by no signal: the half second is where a page that asks again would
-    await page.waitForTimeout(500);
+    // the marking reaches the page by no signal: a page that asked again on a timer would within a minute
+    await page.clock.runFor(60_000);
     expect(reportCalls.length).toBe(1);
     await page.goBack();
     await expect.poll(() => routes(page)).toEqual(['/home/root']);

@@ -1,6 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { BrowserContext, Frame, Locator, Page } from 'playwright-core';
-import { signedInPhone, startE2e, type E2eEnv } from './harness';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Frame, Locator, Page } from 'playwright-core';
+import {
+  scrollListToEnd,
+  sharedPhone,
+  showPlayerControls,
+  signedInPhone,
+  startE2e,
+  type E2eEnv,
+} from './harness';
 import { SEED_STUDENT } from '../server/services/account';
 
 // The review pages in the browser: the hub and its guidance switch, the stage
@@ -20,7 +27,6 @@ const names = (page: Page) =>
 
 describe('review materials', () => {
   let env: E2eEnv;
-  let context: BrowserContext;
   let page: Page;
 
   const phone = (extra: Record<string, string> = {}) => signedInPhone(env, SEED_STUDENT.phone, extra);
@@ -56,13 +62,37 @@ describe('review materials', () => {
     await byId(top(page), 'review-filter-menu').getByRole('button', { name: text, exact: true }).click();
   }
 
+  /** The review hub, opened from the study tab unless a test before left it on top. */
+  async function toReviewHub() {
+    if ((await names(page)).join() === '/home/root,/review/materials') return;
+    await page.getByRole('tab', { name: '学习' }).click();
+    await byId(page, 'study-entry').getByText('复习资料').click();
+    await byId(page, 'review-materials-page').waitFor();
+  }
+
+  /** The stage review's maths tab with its courses, opened from the hub unless a test before left it on top. */
+  async function toStageReviewMaths() {
+    const maths = top(page).locator('[data-testid="subject-tab-page"][data-subject="subject_math"]');
+    if ((await names(page)).at(-1) !== '/review/stagematerials') {
+      await toReviewHub();
+      await byId(top(page), 'review-hub-stage').getByText('去复习').click();
+      await byId(page, 'stage-review-page').waitFor();
+      await byId(top(page), 'subject-tab-bar').getByRole('tab', { name: '数学' }).click();
+    }
+    await expect.poll(() => maths.locator('[data-testid="review-course"]').count()).toBe(8);
+    return maths;
+  }
+
   beforeAll(async () => {
     env = await startE2e();
-    ({ context, page } = await phone());
   });
   afterAll(async () => {
-    await context?.close();
     await env?.close();
+  });
+  // the tests go on from where the one before left the page; after a failed one, from home
+  const shared = sharedPhone(() => phone());
+  beforeEach(() => {
+    page = shared.page;
   });
 
   it('opens the hub from the study tab and the stage review with its tabs, steps and filters', async () => {
@@ -123,7 +153,7 @@ describe('review materials', () => {
   });
 
   it('opens the entries: handout, task, paper report and the hosted paper', async () => {
-    const maths = top(page).locator('[data-testid="subject-tab-page"][data-subject="subject_math"]');
+    const maths = await toStageReviewMaths();
     const course1 = maths.locator('[data-course-id="course_ma_1"]');
     await course1.locator('[data-kind="讲义"]').click();
     await expect
@@ -173,7 +203,7 @@ describe('review materials', () => {
   });
 
   it('lists a course’s notes, asks before deleting one and reloads', async () => {
-    const maths = top(page).locator('[data-testid="subject-tab-page"][data-subject="subject_math"]');
+    const maths = await toStageReviewMaths();
     await maths.locator('[data-course-id="course_ma_1"] [data-kind="笔记"]').click();
     await byId(page, 'review-note-page').waitFor();
     const notes = byId(top(page), 'review-note');
@@ -200,6 +230,7 @@ describe('review materials', () => {
   });
 
   it('shows the guidance review with all three subjects and its four filters', async () => {
+    await toReviewHub();
     await byId(top(page), 'review-hub-guidance').click();
     await byId(page, 'guidance-review-page').waitFor();
     const tabs = byId(top(page), 'subject-tab-bar').getByRole('tab');
@@ -260,7 +291,7 @@ describe('review materials', () => {
     // page 1: 14 new notes (one a marking note) and the guidance note
     await expect.poll(() => cards.count(), { timeout: 10_000 }).toBe(14);
     await shoot('my_note');
-    await maths.locator('[data-testid="refresh-list"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await scrollListToEnd(maths.locator('[data-testid="refresh-list"]'));
     // page 2: the two older capture notes
     await expect.poll(() => cards.count(), { timeout: 10_000 }).toBe(16);
     await cards.first().click();
@@ -301,6 +332,7 @@ describe('review materials', () => {
   });
 
   it('shows the question-set counts and reloads them on return', async () => {
+    await page.getByRole('tab', { name: '学习' }).click();
     await byId(page, 'study-entry').getByText('我的题集').click();
     await byId(page, 'mine-question-page').waitFor();
     const counts = byId(top(page), 'question-count');
@@ -331,19 +363,18 @@ describe('review materials', () => {
         },
       )
       .toBeGreaterThan(1);
-    const layer = byId(page, 'player-control-layer').last();
-    const bb = (await layer.boundingBox())!;
-    await page.mouse.click(bb.x + bb.width * 0.7, bb.y + bb.height * 0.3);
+    await showPlayerControls(page, byId(page, 'player-control-layer').last());
     await byId(page, 'player-fullscreen').last().click();
     const full = byId(page, 'video-fullscreen');
     await full.waitFor();
-    const fb = (await full.boundingBox())!;
-    await page.mouse.click(fb.x + fb.width * 0.3, fb.y + fb.height * 0.3);
+    await showPlayerControls(page, full.locator('[data-testid="player-control-layer"]'), 0.3, 0.3);
     await full.locator('[data-testid="player-snapshot"]').click();
     await byId(page, 'snapshot-note').last().waitFor({ timeout: 5000 });
     await byId(page, 'snapshot-thought').last().fill('主旨题看首尾段');
     await byId(page, 'snapshot-submit').last().click();
-    await expect.poll(() => byId(page, 'snapshot-note').count(), { timeout: 8000 }).toBe(0);
+    // filed: the toast, and the popup closes a little after it
+    await page.getByText('添加成功, 可以在「学习-复习资料」查看笔记').waitFor();
+    await expect.poll(() => byId(page, 'snapshot-note').count()).toBe(0);
 
     await open('/review/note', { courseId: 'course_en_10', subject: 'subject_english' });
     await byId(page, 'review-note-page').waitFor();

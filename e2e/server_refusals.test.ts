@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import type { Page } from 'playwright-core';
 import { signInWithSms, startE2e, type E2eEnv } from './harness';
@@ -44,25 +45,41 @@ describe('server refusals in the app', () => {
    * the server answers one "busy".
    */
   async function holdEveryConnection(port: number): Promise<Socket[]> {
+    // Whether the server answered a connection's request busy, as it took the request: this
+    // listener runs after the cap's own, which has written a refusal's answer by then.
+    const server = env.server.app.server;
+    const taken = new Map<number, (busy: boolean) => void>();
+    const onRequest = (req: IncomingMessage, res: ServerResponse) =>
+      taken.get(req.socket.remotePort ?? -1)?.(res.headersSent);
+    server.on('request', onRequest);
     const held: Socket[] = [];
-    // the browser's idle keep-alive connections are closed first, one for each new one
-    for (let i = 0; i < CAP * 4; i++) {
-      const socket = await new Promise<Socket>((resolve) => {
-        const s = connect(port, '127.0.0.1', () => resolve(s));
-        s.on('error', () => undefined);
-      });
-      const answer = new Promise<string>((resolve) => {
-        let got = '';
-        socket.on('data', (d) => (got += d.toString()));
-        socket.on('close', () => resolve(got));
-        setTimeout(() => resolve(got), 300);
-      });
-      // a request whose body is still on its way keeps its connection busy
-      socket.write(
-        'POST /system/ping HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
-      );
-      if ((await answer).startsWith('HTTP/1.1 503')) return held;
-      held.push(socket);
+    try {
+      // the browser's idle keep-alive connections are closed first, one for each new one
+      for (let i = 0; i < CAP * 4; i++) {
+        const socket = await new Promise<Socket>((resolve) => {
+          const s = connect(port, '127.0.0.1', () => resolve(s));
+          s.on('error', () => undefined);
+        });
+        const local = socket.localPort!;
+        const busy = new Promise<boolean>((resolve) => {
+          taken.set(local, resolve);
+          // a connection past every bound is closed unanswered
+          socket.once('close', () => resolve(true));
+        });
+        // a request whose body is still on its way keeps its connection busy
+        socket.write(
+          'POST /system/ping HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
+        );
+        const refused = await busy;
+        taken.delete(local);
+        if (refused) {
+          socket.destroy();
+          return held;
+        }
+        held.push(socket);
+      }
+    } finally {
+      server.off('request', onRequest);
     }
     for (const socket of held) socket.destroy();
     throw new Error('the cap never answered busy');

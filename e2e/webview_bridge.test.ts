@@ -1,6 +1,6 @@
 import type { FrameLocator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { settled, startE2e, type E2eEnv } from './harness';
+import { nextFrames, settled, startE2e, type E2eEnv } from './harness';
 import { SEED_STUDENT } from '../server/services/account';
 
 // The generic web page with the bridge test page on the client web host.
@@ -221,9 +221,38 @@ describe('hosted web page and bridge', () => {
       jsControlSkeleton: false,
     });
     await frame.locator('#btn-toast').waitFor();
+    // a foreign page gets no answer at all: the app window hears the call (this listener runs after
+    // the bridge's), and a mark posted to the page after it comes behind any answer the bridge posted
+    await page.evaluate(() => {
+      const w = window as unknown as { lxHeard: Promise<void> };
+      w.lxHeard = new Promise((resolve) => {
+        const heard = (e: MessageEvent) => {
+          if (e.source === window || !(e.data as { lx?: unknown } | null)?.lx) return;
+          window.removeEventListener('message', heard);
+          resolve();
+        };
+        window.addEventListener('message', heard);
+      });
+    });
+    await frame.locator('body').evaluate(() => {
+      const w = window as unknown as { lxMark: Promise<void> };
+      w.lxMark = new Promise((resolve) => {
+        const mark = (e: MessageEvent) => {
+          if (e.data !== 'lx-test-mark') return;
+          window.removeEventListener('message', mark);
+          resolve();
+        };
+        window.addEventListener('message', mark);
+      });
+    });
     await tap(frame, 'toast');
-    // a foreign page gets no answer at all, so no signal ends the wait: this second is where a reply would come
-    await page.waitForTimeout(1000);
+    await page.evaluate(async () => {
+      await (window as unknown as { lxHeard: Promise<void> }).lxHeard;
+      const frames = document.querySelectorAll<HTMLIFrameElement>('[data-testid="webview-frame"]');
+      frames[frames.length - 1].contentWindow!.postMessage('lx-test-mark', '*');
+    });
+    await frame.locator('body').evaluate(() => (window as unknown as { lxMark: Promise<void> }).lxMark);
+    await nextFrames(page);
     expect(await lines(frame)).toEqual([]);
     expect(await page.getByText('你好，桥').count()).toBe(0);
     expect(await frame.locator('body').getAttribute('data-token-cookie')).toBe('no');

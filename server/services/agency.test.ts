@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { catalog } from '../catalog';
 import { signingModule } from './signing';
 import { systemModule } from './system';
-import { SEED_STUDENT, accountModule } from './account';
+import { AccountErrors, SEED_STUDENT, accountModule } from './account';
 import { profileModule } from './profile';
 import { agencyAccountModule, agencyOf, setAgencyEnabled } from './agency_account';
 import { AgencyErrors, DISABLED_MESSAGE, agencyModule, latestSignatureOf } from './agency';
@@ -113,7 +113,7 @@ describe('agent calls', () => {
 
   it('refuse a caller without a session', async () => {
     const r = await call(PATHS.statistics, {});
-    expect(r.success).toBe(false);
+    expect([r.success, r.error?.code]).toEqual([false, AccountErrors.loginExpired]);
   });
 
   it.each([

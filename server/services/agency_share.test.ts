@@ -3,7 +3,7 @@ import { catalog } from '../catalog';
 import { signingModule } from './signing';
 import { systemModule } from './system';
 import { webHostModule } from '../web/web_host';
-import { accountModule } from './account';
+import { AccountErrors, accountModule } from './account';
 import { profileModule } from './profile';
 import { learnerStateModule } from './learner_state';
 import { shopModule } from './shop';
@@ -272,7 +272,7 @@ describe('who may call', () => {
       const student = await call(path, data, session('13800138000'));
       expect([student.success, student.error?.code]).toEqual([false, AgencyErrors.notAgent]);
       const none = await call(path, data);
-      expect(none.success).toBe(false);
+      expect([none.success, none.error?.code]).toEqual([false, AccountErrors.loginExpired]);
       setAgencyEnabled(env.db, AGENT.id, false);
       const disabled = await call(path, data, session());
       expect([disabled.success, disabled.error?.code]).toEqual([false, AgencyErrors.disabled]);

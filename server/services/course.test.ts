@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { signingModule } from './signing';
 import { systemModule } from './system';
-import { SEED_STUDENT, accountModule } from './account';
+import { AccountErrors, SEED_STUDENT, accountModule } from './account';
 import { learnerStateModule, markNodeLearned, recordLessonProgress } from './learner_state';
 import { CODE_NO_ADAPTIVE, courseModule, parseRange } from './course';
 import { allCourses, catalogModule } from '../catalog';
@@ -80,7 +80,8 @@ describe('course calls', () => {
   });
 
   it('refuses a course detail without a session and an unknown course', async () => {
-    expect((await call('/course/detail', { id: 'course_en_1' })).success).toBe(false);
+    const none = await call('/course/detail', { id: 'course_en_1' });
+    expect([none.success, none.error?.code]).toEqual([false, AccountErrors.loginExpired]);
     const r = await call('/course/detail', { id: 'nope' }, student());
     expect(r.success).toBe(false);
   });

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { signingModule } from './signing';
 import { systemModule } from './system';
-import { SEED_STUDENT, accountModule } from './account';
+import { AccountErrors, SEED_STUDENT, accountModule } from './account';
 import { learnerStateModule } from './learner_state';
 import { stageModule } from './stage';
 import { webHostModule } from '../web/web_host';
@@ -87,15 +87,15 @@ describe('video records', () => {
   });
 
   it.each([
-    ['no session', undefined, 'course_en_10'],
-    ['an unknown course', 'me', 'course_xx'],
-  ])('refuses a report with %s', async (_n, who, courseId) => {
+    ['no session', undefined, 'course_en_10', AccountErrors.loginExpired],
+    ['an unknown course', 'me', 'course_xx', CourseStudyErrors.noCourse],
+  ])('refuses a report with %s', async (_n, who, courseId, code) => {
     const r = await call(
       '/course/video/record',
       { vodId: 'v', duration: 1, watched: 1, finished: false, contentRoute: route(courseId, 'st_en_2') },
       who ? student() : undefined,
     );
-    expect(r.success).toBe(false);
+    expect([r.success, r.error?.code]).toEqual([false, code]);
   });
 });
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { catalog, catalogPictureText } from '../catalog';
 import { signingModule } from './signing';
 import { systemModule } from './system';
-import { SEED_STUDENT, accountModule } from './account';
+import { AccountErrors, SEED_STUDENT, accountModule } from './account';
 import { learnerStateModule } from './learner_state';
 import { agencyAccountModule, agencyOf } from './agency_account';
 import { HomeErrors, HomeReplies, giftCouponsOf, homeData, homeGoodsObj, homeModule } from './home';
@@ -132,8 +132,13 @@ describe('newbie guide and gift', () => {
       finishPersonas: false,
       finishFirstPaper: false,
     });
-    expect((await call('/novice/guide', {})).success).toBe(false);
-    expect((await call('/novice/guide/gift/receive', { batchId: 'batch_newbie_arts' })).success).toBe(false);
+    for (const [path, data] of [
+      ['/novice/guide', {}],
+      ['/novice/guide/gift/receive', { batchId: 'batch_newbie_arts' }],
+    ] as const) {
+      const r = await call(path, data);
+      expect([r.success, r.error?.code], path).toEqual([false, AccountErrors.loginExpired]);
+    }
   });
 });
 

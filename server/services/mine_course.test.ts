@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { signingModule } from './signing';
 import { systemModule } from './system';
-import { SEED_STUDENT, accountModule } from './account';
+import { AccountErrors, SEED_STUDENT, accountModule } from './account';
 import { learnerStateModule } from './learner_state';
 import { SIM_PAY_CONFIRM_PATH, shopModule } from './shop';
 import { stageModule } from './stage';
@@ -42,7 +42,8 @@ describe('purchased packages', () => {
   });
 
   it('needs a session and answers only the caller’s own order', async () => {
-    expect((await call('/goods/purchase/list', {})).success).toBe(false);
+    const none = await call('/goods/purchase/list', {});
+    expect([none.success, none.error?.code]).toEqual([false, AccountErrors.loginExpired]);
     const who = student();
     const detail = await call('/goods/purchase/detail', { orderId: 'ord_20261015001' }, who);
     expect((detail.data.goods as Json).id).toBe('goods_1005');

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { signingModule } from './signing';
 import { systemModule } from './system';
-import { SEED_STUDENT, accountModule } from './account';
+import { AccountErrors, SEED_STUDENT, accountModule } from './account';
 import { learnerStateModule } from './learner_state';
 import { sharedDataModule } from './shared_data';
 import { homeModule } from './home';
@@ -64,15 +64,17 @@ describe('orders and logistics', () => {
     expect(again.success).toBe(false);
   });
 
-  it('refuses every call without a session', async () => {
+  it('refuses every call without a session as an expired login', async () => {
     for (const [path, data] of [
       ['/logistics/info', { logisticsNo: SEED_LOGISTICS.no }],
       ['/order/logistics/receipt', { orderId: SHIPPED }],
       ['/mine/coupon/list', { available: true }],
       ['/coupon/exchange', { redeemCode: 'LANXU2026' }],
       ['/mentoring/subjects', {}],
-    ] as const)
-      expect((await call(path, data)).success, path).toBe(false);
+    ] as const) {
+      const r = await call(path, data);
+      expect([r.success, r.error?.code], path).toEqual([false, AccountErrors.loginExpired]);
+    }
   });
 });
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { signingModule } from './signing';
 import { systemModule } from './system';
-import { SEED_STUDENT, accountModule } from './account';
+import { AccountErrors, SEED_STUDENT, accountModule } from './account';
 import { OAUTH_TOKEN_TTL_MS, OAuthTokens, UserCentreErrors, userCentreModule } from './user_centre';
 import { type Json, setupTestServer } from './test_server';
 
@@ -72,6 +72,7 @@ describe('feedback', () => {
       { content: 'x'.repeat(1001) },
     ])
       expect((await call('/feedback/submit', bad, me)).success).toBe(false);
-    expect((await call('/feedback/submit', { content: 'x' })).success).toBe(false);
+    const none = await call('/feedback/submit', { content: 'x' });
+    expect([none.success, none.error?.code]).toEqual([false, AccountErrors.loginExpired]);
   });
 });

@@ -25,6 +25,8 @@ const platformDefaults = { ...bizorPlatform };
 
 beforeEach(async () => {
   await BizCacheManager.shared.init(new LocalStorageStore(new MemoryPreferences()));
+  // no web host runs beside these tests: a logout does not ask one to clear its cookies
+  bizorPlatform.deleteWebViewCookies = async () => {};
 });
 
 afterEach(() => {

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { GoodsItem, type GoodsItemGoods } from './goods_item';
 import { setGoodsDetailOpener } from './goods_detail_link';
@@ -7,9 +7,18 @@ import { UISpecs } from '@/stl/uikit/uispecs';
 
 beforeAll(() => UISpecs.init());
 
+// the posters are not the point: they stay loading rather than being asked of a host that is not there
+beforeEach(() => {
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(() => new Promise<Response>(() => undefined)),
+  );
+});
+
 afterEach(() => {
   cleanup();
   setGoodsDetailOpener(null);
+  vi.unstubAllGlobals();
 });
 
 const base: GoodsItemGoods = {

@@ -12,11 +12,17 @@ describe('home carousels', () => {
   beforeEach(() => {
     if (!UISpecs.isInitialised) UISpecs.init();
     vi.useFakeTimers();
+    // the pictures are not the point: they stay loading rather than being asked of a server that is not there
+    vi.stubGlobal(
+      'fetch',
+      vi.fn(() => new Promise<Response>(() => undefined)),
+    );
   });
   afterEach(() => {
     cleanup();
     vi.useRealTimers();
     vi.restoreAllMocks();
+    vi.unstubAllGlobals();
   });
 
   it.each([
