@@ -1,8 +1,9 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { buildDefines } from './scripts/build_settings.ts';
+import { CHUNK_IMPORT_GLOBAL } from './src/stl/foundation/promise/chunk_import.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   name: string;
@@ -79,6 +80,30 @@ function firstScreenChunks() {
   };
 }
 
+/**
+ * Sends every dynamic import of a chunk through the app's chunk loader
+ * (`importChunk` of `src/stl/foundation/promise/chunk_import.ts`), which
+ * asks for a chunk that failed before under a fresh address. The import
+ * itself stays in the importing chunk, so it resolves as before; a chunk
+ * that runs before the loader is installed imports as it would anyway.
+ */
+function freshChunkImports(): Rolldown.Plugin {
+  const dynamicImport = /\bimport\((`|"|')(\.\.?\/[^`"'$]+?\.js)\1\)/g;
+  return {
+    name: 'lanxu-fresh-chunk-imports',
+    generateBundle(_options, bundle) {
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk') continue;
+        file.code = file.code.replace(
+          dynamicImport,
+          (_m, q: string, spec: string) =>
+            `(globalThis.${CHUNK_IMPORT_GLOBAL}??((s,l)=>l(s)))(${q}${spec}${q},(u)=>import(u),import.meta.url)`,
+        );
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'LANXU_'), ...process.env };
   const chunks = firstScreenChunks();
@@ -96,6 +121,7 @@ export default defineConfig(({ mode }) => {
       assetsInlineLimit: 0,
       modulePreload: false,
       rolldownOptions: {
+        plugins: [freshChunkImports()],
         output: { codeSplitting: { groups: chunks.groups } },
       },
     },

@@ -144,7 +144,29 @@ export async function serviceCall(
   } catch (e) {
     sorted ??= { http: failedCall(e), error: null, data: null };
   }
+  if (sorted && !(sorted as Sorted).http) tellAnswered();
   return { ...(sorted ?? { http: null, error: systemError(), data: null }), response };
+}
+
+const answeredListeners = new Set<() => void>();
+
+/**
+ * Runs `listener` after each call that the server answered (the network is
+ * up), whatever the answer; gives back the function that stops it.
+ */
+export function onServerAnswered(listener: () => void): () => void {
+  answeredListeners.add(listener);
+  return () => answeredListeners.delete(listener);
+}
+
+function tellAnswered(): void {
+  for (const listener of answeredListeners) {
+    try {
+      listener();
+    } catch (e) {
+      $appLog.w(`answered listener failed (${e instanceof Error ? e.name : 'error'})`);
+    }
+  }
 }
 
 /** Reads a reply's data; a reader that refuses it is logged and answers null. */
