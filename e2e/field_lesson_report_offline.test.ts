@@ -76,9 +76,9 @@ describe('a lesson left while the network is down', () => {
     await expect
       .poll(async () => Math.abs((await position(page)) - LEFT_AT), { timeout: 5000, interval: 100 })
       .toBeLessThanOrEqual(4);
-    expect(
-      await page.evaluate(() => Object.keys(localStorage).some((k) => k.includes('video_record'))),
-    ).toBe(false);
+    expect(await page.evaluate(() => Object.keys(localStorage).some((k) => k.includes('video_record')))).toBe(
+      false,
+    );
     expect(faults).toEqual([]);
   });
 });

@@ -136,7 +136,9 @@ let installed = false;
  * code) reaches the caller; the sheet is asked for again on the chunk's next
  * use and when the network comes back.
  */
-export function installChunkImport(win: Window | undefined = typeof window !== 'undefined' ? window : undefined): void {
+export function installChunkImport(
+  win: Window | undefined = typeof window !== 'undefined' ? window : undefined,
+): void {
   (globalThis as Record<string, unknown>)[CHUNK_IMPORT_GLOBAL] = importChunk;
   if (!win || installed) return;
   installed = true;

@@ -6,11 +6,7 @@ import { PlayerOptions, PlayerState, VideoPlayer } from '@/platform/video';
 import { decipherUrls, loadVideoSource, startIndexOf, type VideoSources } from './course_detail_viewmodel';
 import { MDGuidanceCourse } from './course_model';
 import { requestGuidanceCourseDetail, requestVideoAdaptive } from './course_service';
-import {
-  GUIDANCE_PROGRESS_CHANGED,
-  resendKeptVideoReports,
-  sendVideoReport,
-} from './video_record_keeper';
+import { GUIDANCE_PROGRESS_CHANGED, resendKeptVideoReports, sendVideoReport } from './video_record_keeper';
 import { courseUtil } from './course_util';
 import { seekToSaved, submitCaptureNote, TEXT_NOT_READY } from './course_lesson_viewmodel';
 import { dialog } from '@/public/biztools/dialog/dialog_helper';

@@ -23,7 +23,10 @@ import {
   type SubjectCourseGuidance,
 } from './course_guidance_viewmodel';
 import type { RouteName } from '@/public/applinks/route_names';
-import { GUIDANCE_PROGRESS_CHANGED as COURSE_PROGRESS_CHANGED, resendKeptVideoReports } from './video_record_keeper';
+import {
+  GUIDANCE_PROGRESS_CHANGED as COURSE_PROGRESS_CHANGED,
+  resendKeptVideoReports,
+} from './video_record_keeper';
 
 // The guidance courses, one tab per subject, with the play records kept on
 // this device; a detail page's reports refresh the marks.

@@ -162,6 +162,7 @@ function watchNetwork(): void {
   const again = () => {
     if (!resending && readKept().size > 0) void resendKeptVideoReports();
   };
-  onServerAnswered(again);
+  // after the answered call's own reply has been taken (a report of a kept lesson replaces it)
+  onServerAnswered(() => void setTimeout(again, 0));
   if (typeof window !== 'undefined') window.addEventListener('online', again);
 }

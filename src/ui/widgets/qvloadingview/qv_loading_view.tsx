@@ -16,7 +16,11 @@ export function QVLoadingView() {
         justifyContent: 'center',
       }}
     >
-      <img src={placeholderPicture(pageLoadingGif)} alt="" style={{ width: $px(80), height: $px(80), objectFit: 'fill' }} />
+      <img
+        src={placeholderPicture(pageLoadingGif)}
+        alt=""
+        style={{ width: $px(80), height: $px(80), objectFit: 'fill' }}
+      />
       <div style={{ marginTop: $px(10), fontSize: 10, color: $color('text2'), minHeight: '1.2em' }}>{''}</div>
     </div>
   );

@@ -38,7 +38,11 @@ export function RefreshFooterWidget(v: IndicatorValues) {
               data-testid="refresh-footer-icon"
               data-icon={icon}
             >
-              {icon === 'loading' ? <img src={placeholderPicture(loadingGif)} alt="" width={px(40)} height={px(40)} /> : <span />}
+              {icon === 'loading' ? (
+                <img src={placeholderPicture(loadingGif)} alt="" width={px(40)} height={px(40)} />
+              ) : (
+                <span />
+              )}
             </span>
           )}
           {v.noMore && (
