@@ -91,15 +91,19 @@ function freshChunkImports(): Rolldown.Plugin {
   const dynamicImport = /\bimport\((`|"|')(\.\.?\/[^`"'$]+?\.js)\1\)/g;
   return {
     name: 'lanxu-fresh-chunk-imports',
-    generateBundle(_options, bundle) {
-      for (const file of Object.values(bundle)) {
-        if (file.type !== 'chunk') continue;
-        file.code = file.code.replace(
-          dynamicImport,
-          (_m, q: string, spec: string) =>
-            `(globalThis.${CHUNK_IMPORT_GLOBAL}??((s,l)=>l(s)))(${q}${spec}${q},(u)=>import(u),import.meta.url)`,
-        );
-      }
+    // after the build's own pass over the chunks, which reads their imports to preload what they need
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk') continue;
+          file.code = file.code.replace(
+            dynamicImport,
+            (_m, q: string, spec: string) =>
+              `(globalThis.${CHUNK_IMPORT_GLOBAL}??((s,l)=>l(s)))(${q}${spec}${q},(u)=>import(u),import.meta.url)`,
+          );
+        }
+      },
     },
   };
 }
