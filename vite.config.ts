@@ -99,8 +99,7 @@ function freshChunkImports(): Rolldown.Plugin {
           if (file.type !== 'chunk') continue;
           file.code = file.code.replace(
             dynamicImport,
-            (_m, q: string, spec: string) =>
-              `(globalThis.${CHUNK_IMPORT_GLOBAL}??((s,l)=>l(s)))(${q}${spec}${q},(u)=>import(u),import.meta.url)`,
+            (_m, q: string, spec: string) => `(globalThis.${CHUNK_IMPORT_GLOBAL}??((s,l)=>l(s)))(${q}${spec}${q},(u)=>import(u))`,
           );
         }
       },

@@ -1,7 +1,6 @@
-import { IRouter, RouteParams } from '@/stl/adapter/router';
-import { chunkImportHost } from '@/stl/foundation/promise/chunk_import';
-import { rootNavigator } from '@/platform/navigator';
-import { INITIAL_LINK_PARAM, linkSettings } from '@/public/applinks';
+import { IRouter } from '@/stl/adapter/router';
+import { chunkRecoveryPort } from '@/stl/foundation/promise/chunk_import';
+import { loadOnce } from '@/stl/foundation/promise';
 import type { UIContext } from '@/stl/adapter/mvvm';
 import { $bool, $map, $publishMode } from '@/stl/base/command';
 import { BizCacheManager } from '@/btl/base/bizcachemanager';
@@ -20,7 +19,7 @@ import { installSessionServices } from '@/public/util/install_session_services';
 import { bizOr } from '@/public/bizor/bizor';
 import { installDebugLogCapture } from '@/public/debuglog/debug_log_capture';
 import { pageWiring } from './routes/route_row';
-import { DEVELOPER_ROUTES, preloadRoutes, registerRoutes } from './routes/route_table';
+import { preloadRoutes, registerRoutes } from './routes/route_table';
 import { devPageOfPath } from './dev_pages';
 import { imageCacheHooks } from '@/stl/uikit/uicontrols/imagecache/image_cache_hooks';
 
@@ -62,18 +61,16 @@ export function firstRoutes(): { name: string }[] {
 }
 
 /**
- * The address that opens the app again at a page: its route and its plain
- * arguments as the starting link, or the app's start for the root page.
+ * Schedules the background loads; silent when their own code cannot come.
+ * The import alone is awaited in the try: a failed preload of its style
+ * sheet rejects the import as a whole, before any handler chained onto it.
  */
-export function addressOfPage(page: { name: string; arguments?: unknown } | undefined): string {
-  if (!page || page.name === '/home/root' || DEVELOPER_ROUTES.has(page.name as never)) return '/';
-  const args = page.arguments instanceof RouteParams ? page.arguments.toMap() : $map(page.arguments);
-  const query = new URLSearchParams();
-  for (const [k, v] of Object.entries(args))
-    if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') query.set(k, String(v));
-  const q = query.toString();
-  const link = `${linkSettings.scheme()}://${linkSettings.linkHost()}${page.name}${q ? `?${q}` : ''}`;
-  return `/?${INITIAL_LINK_PARAM}=${encodeURIComponent(link)}`;
+async function preloadInBackground(): Promise<void> {
+  try {
+    (await import('./common_code_preload')).preloadCommonCode();
+  } catch {
+    // loaded again with the root page's next start
+  }
 }
 
 let wired = false;
@@ -85,8 +82,8 @@ export function wireShell(): void {
   launchHooks.registerRoutes = registerShellRoutes;
   launchHooks.preloadFirstRoutes = () => preloadRoutes(firstRoutes().map((r) => r.name));
   installSessionServices();
-  // a chunk the browser will not load again however it is asked: the app starts anew at the page shown
-  chunkImportHost.reload = () => location.replace(addressOfPage(rootNavigator.topPage));
+  // a chunk the browser will not load again at its address: its code comes when first needed
+  chunkRecoveryPort.load = loadOnce(() => import('./chunk_restart').then((m) => m.recovery));
   sessionShell.routeUrl = (ctx, url, scanned) =>
     GlobalRouterHelper.routeUrl(ctx as UIContext, url, { source: scanned ? 'scan' : 'server' });
   sessionShell.goLoginPush2 = (ctx) => GlobalRouterHelper.goLoginPush2(ctx as UIContext);
@@ -120,7 +117,7 @@ export function wireShell(): void {
     // background loads of the code every page relies on (their own code comes then too)
     hooks.checkAppUpdate = () => {
       void checkAppUpdate().catch(noop);
-      void import('./common_code_preload').then((m) => m.preloadCommonCode(), noop);
+      void preloadInBackground();
     };
   };
   pageWiring.login = (hooks) => {

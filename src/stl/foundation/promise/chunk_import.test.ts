@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
-import { importChunk, isStyleSheetPreloadError, RELOAD_GAP_MS, type ChunkImportHost } from './chunk_import';
+import { afterEach, describe, expect, it } from 'vitest';
+import { chunkRecoveryPort, importChunk } from './chunk_import';
+import { chunkRecovery, RELOAD_GAP_MS, type RecoveryHost } from './chunk_recovery';
 
-/** A host whose network and server the test sets, counting reloads. */
-function host(over: Partial<ChunkImportHost> = {}) {
+/** A host whose network and server the test sets, counting restarts. */
+function host(over: Partial<RecoveryHost> = {}) {
   let last = 0;
   const h = {
     reloads: 0,
@@ -17,12 +18,12 @@ function host(over: Partial<ChunkImportHost> = {}) {
   return h;
 }
 
-/** An import that fails for the addresses in `failing` (exact, or every address when true). */
-function importer(failing: { all?: boolean; addresses?: Set<string> }) {
+/** An import that fails for the addresses in `failing` (or for every one). */
+function importer(failing: Set<string> | 'all') {
   const asked: string[] = [];
   const load = (spec: string) => {
     asked.push(spec);
-    if (failing.all || failing.addresses?.has(spec))
+    if (failing === 'all' || failing.has(spec))
       return Promise.reject(new TypeError(`Failed to fetch dynamically imported module: ${spec}`));
     return Promise.resolve({ spec });
   };
@@ -30,36 +31,58 @@ function importer(failing: { all?: boolean; addresses?: Set<string> }) {
 }
 
 const BASE = 'http://app.test/assets/index.js';
+const online = () => true;
+
+afterEach(() => {
+  chunkRecoveryPort.load = null;
+});
 
 describe('importing a chunk that failed before', () => {
   it('asks again at its address, and under a fresh one only when that fails while online', async () => {
     const h = host();
-    const kept = new Set(['./a.js']);
-    const imp = importer({ addresses: kept });
-    await expect(importChunk('./a.js', imp.load, BASE, h)).rejects.toThrow(TypeError);
+    chunkRecoveryPort.load = () => Promise.resolve(chunkRecovery(h));
+    const imp = importer(new Set(['./a.js']));
+    await expect(importChunk('./a.js', imp.load, BASE, online)).rejects.toThrow(TypeError);
     // the browser keeps the failure at the address: the next use takes a fresh one
-    await expect(importChunk('./a.js', imp.load, BASE, h)).resolves.toEqual({ spec: './a.js?retry=1' });
+    await expect(importChunk('./a.js', imp.load, BASE, online)).resolves.toEqual({ spec: './a.js?retry=1' });
     expect(imp.asked).toEqual(['./a.js', './a.js', './a.js?retry=1']);
     expect(h.reloads).toBe(0);
 
     // a chunk that comes at its address again is taken from there
-    const other = importer({ addresses: new Set(['./b.js']) });
-    await expect(importChunk('./b.js', other.load, BASE, h)).rejects.toThrow();
-    const back = importer({});
-    await expect(importChunk('./b.js', back.load, BASE, h)).resolves.toEqual({ spec: './b.js' });
+    await expect(importChunk('./b.js', importer('all').load, BASE, online)).rejects.toThrow();
+    const back = importer(new Set());
+    await expect(importChunk('./b.js', back.load, BASE, online)).resolves.toEqual({ spec: './b.js' });
     expect(back.asked).toEqual(['./b.js']);
   });
 
   it('stays at the address while offline, however many times it failed', async () => {
-    let online = false;
-    const h = host({ online: () => online });
-    const imp = importer({ all: true });
-    for (let i = 0; i < 3; i++) await expect(importChunk('./c.js', imp.load, BASE, h)).rejects.toThrow();
+    let up = false;
+    chunkRecoveryPort.load = () => Promise.resolve(chunkRecovery(host()));
+    const imp = importer('all');
+    for (let i = 0; i < 3; i++)
+      await expect(importChunk('./c.js', imp.load, BASE, () => up)).rejects.toThrow();
     expect(imp.asked).toEqual(['./c.js', './c.js', './c.js']);
-    online = true;
-    await expect(importChunk('./c.js', imp.load, BASE, h)).rejects.toThrow();
-    // the fourth failure counts in the fresh address
+    up = true;
+    await expect(importChunk('./c.js', imp.load, BASE, () => up)).rejects.toThrow();
+    // the fourth use counts the three failures before it in the fresh address
     expect(imp.asked.slice(3)).toEqual(['./c.js', './c.js?retry=3']);
+  });
+
+  it('does not recover the recovery code itself, which would wait for its own load', async () => {
+    const imp = importer('all');
+    // the recovery's code is a chunk too, failing as the others
+    chunkRecoveryPort.load = () =>
+      importChunk('./recovery.js', imp.load, BASE, online).then(() => chunkRecovery(host()));
+    for (let i = 0; i < 3; i++) await expect(importChunk('./f.js', imp.load, BASE, online)).rejects.toThrow();
+    expect(imp.asked).toEqual(['./f.js', './f.js', './recovery.js', './f.js', './recovery.js']);
+  });
+
+  it('keeps to the address when the recovery code itself cannot come', async () => {
+    chunkRecoveryPort.load = () => Promise.reject(new TypeError('offline'));
+    const imp = importer('all');
+    await expect(importChunk('./e.js', imp.load, BASE, online)).rejects.toThrow(TypeError);
+    await expect(importChunk('./e.js', imp.load, BASE, online)).rejects.toThrow('./e.js');
+    expect(imp.asked).toEqual(['./e.js', './e.js']);
   });
 
   it.each([
@@ -77,22 +100,15 @@ describe('importing a chunk that failed before', () => {
     async ({ spec, served, lastReload, reloads }) => {
       const checked: string[] = [];
       const h = host({
-        served: (url) => (checked.push(url), Promise.resolve(served)),
+        served: (url: string) => (checked.push(url), Promise.resolve(served)),
         lastReload: () => lastReload,
       });
-      const imp = importer({ all: true });
-      await expect(importChunk(spec, imp.load, BASE, h)).rejects.toThrow();
-      await expect(importChunk(spec, imp.load, BASE, h)).rejects.toThrow();
+      chunkRecoveryPort.load = () => Promise.resolve(chunkRecovery(h));
+      const imp = importer('all');
+      await expect(importChunk(spec, imp.load, BASE, online)).rejects.toThrow();
+      await expect(importChunk(spec, imp.load, BASE, online)).rejects.toThrow();
       expect(checked).toEqual([new URL(spec, BASE).href]);
       expect(h.reloads).toBe(reloads);
     },
   );
-
-  it('tells a style sheet preload failure from a script failure', () => {
-    expect(isStyleSheetPreloadError(new Error('Unable to preload CSS for http://x/a.css'))).toBe(true);
-    expect(isStyleSheetPreloadError(new TypeError('Failed to fetch dynamically imported module: x'))).toBe(
-      false,
-    );
-    expect(isStyleSheetPreloadError('Unable to preload CSS')).toBe(false);
-  });
 });

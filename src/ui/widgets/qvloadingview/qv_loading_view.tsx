@@ -1,5 +1,6 @@
 import { $color, $px } from '@/stl/uikit/uispecs';
-import { pageLoadingGif, placeholderPicture } from '../placeholder/placeholder_pictures';
+import { placeholderPicture } from '../placeholder/placeholder_pictures';
+import pageLoadingGif from './resources/animate_page_loading.gif';
 
 /** Stands in for a page's content while its first data loads. */
 export function QVLoadingView() {
