@@ -83,12 +83,12 @@ function firstScreenChunks() {
 /**
  * Sends every dynamic import of a chunk through the app's chunk loader
  * (`importChunk` of `src/stl/foundation/promise/chunk_import.ts`), which
- * asks for a chunk that failed before under a fresh address. The import
- * itself stays in the importing chunk, so it resolves as before; a chunk
- * that runs before the loader is installed imports as it would anyway.
+ * asks for a chunk that failed before under a fresh address. Every chunk
+ * lies in one folder, so the loader resolves the address from its own; it is
+ * installed by the first module the entry runs.
  */
 function freshChunkImports(): Rolldown.Plugin {
-  const dynamicImport = /\bimport\((`|"|')(\.\.?\/[^`"'$]+?\.js)\1\)/g;
+  const dynamicImport = /\bimport\((`|"|')(\.\/[^`"'$/]+?\.js)\1\)/g;
   return {
     name: 'lanxu-fresh-chunk-imports',
     // after the build's own pass over the chunks, which reads their imports to preload what they need
@@ -99,7 +99,7 @@ function freshChunkImports(): Rolldown.Plugin {
           if (file.type !== 'chunk') continue;
           file.code = file.code.replace(
             dynamicImport,
-            (_m, q: string, spec: string) => `(globalThis.${CHUNK_IMPORT_GLOBAL}??((s,l)=>l(s)))(${q}${spec}${q},(u)=>import(u))`,
+            (_m, q: string, spec: string) => `${CHUNK_IMPORT_GLOBAL}(${q}${spec}${q})`,
           );
         }
       },

@@ -1,6 +1,6 @@
-import { installChunkImport } from '@/stl/foundation/promise/chunk_import';
+// first: the chunk loader that every dynamic import of the build goes through
+import '@/stl/foundation/promise/chunk_import';
 import { main } from './app/main_appstore';
 import './app/app.css';
 
-installChunkImport();
 void main();

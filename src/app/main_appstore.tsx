@@ -31,15 +31,13 @@ export async function main(
       <LanxuApp />
     </PhoneFrame>,
   );
-  // the launch screen leaves once the root view has painted; the placeholder views' pictures come
-  // then (again when the network comes back, for those that did not)
+  // the launch screen leaves once the root view has painted; the placeholder views' pictures come then
   requestAnimationFrame(() =>
     requestAnimationFrame(() => {
       hideLaunchScreen();
-      void holdPlaceholderPictures();
+      holdPlaceholderPictures();
     }),
   );
-  window.addEventListener('online', () => void holdPlaceholderPictures());
   void AppLaunch.launchAfter();
   return root;
 }

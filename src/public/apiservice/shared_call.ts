@@ -144,7 +144,8 @@ export async function serviceCall(
   } catch (e) {
     sorted ??= { http: failedCall(e), error: null, data: null };
   }
-  if (sorted && !(sorted as Sorted).http) tellAnswered();
+  // a listener only schedules its own work, so it does not throw into the call
+  if (sorted && !(sorted as Sorted).http) for (const listener of answeredListeners) listener();
   return { ...(sorted ?? { http: null, error: systemError(), data: null }), response };
 }
 
@@ -157,16 +158,6 @@ const answeredListeners = new Set<() => void>();
 export function onServerAnswered(listener: () => void): () => void {
   answeredListeners.add(listener);
   return () => answeredListeners.delete(listener);
-}
-
-function tellAnswered(): void {
-  for (const listener of answeredListeners) {
-    try {
-      listener();
-    } catch (e) {
-      $appLog.w(`answered listener failed (${e instanceof Error ? e.name : 'error'})`);
-    }
-  }
 }
 
 /** Reads a reply's data; a reader that refuses it is logged and answers null. */

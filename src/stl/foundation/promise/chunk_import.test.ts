@@ -31,7 +31,6 @@ function importer(failing: Set<string> | 'all') {
 }
 
 const BASE = 'http://app.test/assets/index.js';
-const online = () => true;
 
 afterEach(() => {
   chunkRecoveryPort.load = null;
@@ -40,30 +39,29 @@ afterEach(() => {
 describe('importing a chunk that failed before', () => {
   it('asks again at its address, and under a fresh one only when that fails while online', async () => {
     const h = host();
-    chunkRecoveryPort.load = () => Promise.resolve(chunkRecovery(h));
+    chunkRecoveryPort.load = () => Promise.resolve(chunkRecovery(h, BASE));
     const imp = importer(new Set(['./a.js']));
-    await expect(importChunk('./a.js', imp.load, BASE, online)).rejects.toThrow(TypeError);
+    await expect(importChunk('./a.js', imp.load)).rejects.toThrow(TypeError);
     // the browser keeps the failure at the address: the next use takes a fresh one
-    await expect(importChunk('./a.js', imp.load, BASE, online)).resolves.toEqual({ spec: './a.js?retry=1' });
+    await expect(importChunk('./a.js', imp.load)).resolves.toEqual({ spec: './a.js?retry=1' });
     expect(imp.asked).toEqual(['./a.js', './a.js', './a.js?retry=1']);
     expect(h.reloads).toBe(0);
 
     // a chunk that comes at its address again is taken from there
-    await expect(importChunk('./b.js', importer('all').load, BASE, online)).rejects.toThrow();
+    await expect(importChunk('./b.js', importer('all').load)).rejects.toThrow();
     const back = importer(new Set());
-    await expect(importChunk('./b.js', back.load, BASE, online)).resolves.toEqual({ spec: './b.js' });
+    await expect(importChunk('./b.js', back.load)).resolves.toEqual({ spec: './b.js' });
     expect(back.asked).toEqual(['./b.js']);
   });
 
   it('stays at the address while offline, however many times it failed', async () => {
     let up = false;
-    chunkRecoveryPort.load = () => Promise.resolve(chunkRecovery(host()));
+    chunkRecoveryPort.load = () => Promise.resolve(chunkRecovery(host({ online: () => up }), BASE));
     const imp = importer('all');
-    for (let i = 0; i < 3; i++)
-      await expect(importChunk('./c.js', imp.load, BASE, () => up)).rejects.toThrow();
+    for (let i = 0; i < 3; i++) await expect(importChunk('./c.js', imp.load)).rejects.toThrow();
     expect(imp.asked).toEqual(['./c.js', './c.js', './c.js']);
     up = true;
-    await expect(importChunk('./c.js', imp.load, BASE, () => up)).rejects.toThrow();
+    await expect(importChunk('./c.js', imp.load)).rejects.toThrow();
     // the fourth use counts the three failures before it in the fresh address
     expect(imp.asked.slice(3)).toEqual(['./c.js', './c.js?retry=3']);
   });
@@ -72,16 +70,16 @@ describe('importing a chunk that failed before', () => {
     const imp = importer('all');
     // the recovery's code is a chunk too, failing as the others
     chunkRecoveryPort.load = () =>
-      importChunk('./recovery.js', imp.load, BASE, online).then(() => chunkRecovery(host()));
-    for (let i = 0; i < 3; i++) await expect(importChunk('./f.js', imp.load, BASE, online)).rejects.toThrow();
+      importChunk('./recovery.js', imp.load).then(() => chunkRecovery(host(), BASE));
+    for (let i = 0; i < 3; i++) await expect(importChunk('./f.js', imp.load)).rejects.toThrow();
     expect(imp.asked).toEqual(['./f.js', './f.js', './recovery.js', './f.js', './recovery.js']);
   });
 
   it('keeps to the address when the recovery code itself cannot come', async () => {
     chunkRecoveryPort.load = () => Promise.reject(new TypeError('offline'));
     const imp = importer('all');
-    await expect(importChunk('./e.js', imp.load, BASE, online)).rejects.toThrow(TypeError);
-    await expect(importChunk('./e.js', imp.load, BASE, online)).rejects.toThrow('./e.js');
+    await expect(importChunk('./e.js', imp.load)).rejects.toThrow(TypeError);
+    await expect(importChunk('./e.js', imp.load)).rejects.toThrow('offline');
     expect(imp.asked).toEqual(['./e.js', './e.js']);
   });
 
@@ -103,10 +101,10 @@ describe('importing a chunk that failed before', () => {
         served: (url: string) => (checked.push(url), Promise.resolve(served)),
         lastReload: () => lastReload,
       });
-      chunkRecoveryPort.load = () => Promise.resolve(chunkRecovery(h));
+      chunkRecoveryPort.load = () => Promise.resolve(chunkRecovery(h, BASE));
       const imp = importer('all');
-      await expect(importChunk(spec, imp.load, BASE, online)).rejects.toThrow();
-      await expect(importChunk(spec, imp.load, BASE, online)).rejects.toThrow();
+      await expect(importChunk(spec, imp.load)).rejects.toThrow();
+      await expect(importChunk(spec, imp.load)).rejects.toThrow();
       expect(checked).toEqual([new URL(spec, BASE).href]);
       expect(h.reloads).toBe(reloads);
     },

@@ -1,4 +1,4 @@
-import { isOnline, type ChunkRecovery } from './chunk_import';
+import type { ChunkRecovery } from './chunk_import';
 
 // The retry of a chunk that failed at its own address while the network is
 // up: under a fresh address (a query on its URL). When even that fails
@@ -36,7 +36,7 @@ const storage = (): Storage | undefined => {
 /** The browser's host; `reload` restarts at the app's start unless given. */
 export function browserRecoveryHost(reload: () => void = () => location.reload()): RecoveryHost {
   return {
-    online: isOnline,
+    online: () => navigator.onLine !== false,
     served: (url) =>
       fetch(url, { method: 'HEAD', cache: 'no-store' }).then(
         (r) => r.ok,
@@ -62,13 +62,15 @@ async function lastResort(url: string, host: RecoveryHost): Promise<void> {
   host.reload();
 }
 
-export function chunkRecovery(host: RecoveryHost): ChunkRecovery {
+/** `base`: an address in the chunks' folder (this module's own, which lies there). */
+export function chunkRecovery(host: RecoveryHost, base: string = import.meta.url): ChunkRecovery {
   return {
-    async retry(spec, load, url, failures) {
+    async retry(spec, load, failures) {
+      if (!host.online()) throw new Error('offline');
       try {
         return await load(freshAddress(spec, failures));
       } catch (e) {
-        await lastResort(url, host);
+        await lastResort(new URL(spec, base).href, host);
         throw e;
       }
     },
