@@ -1,8 +1,9 @@
-import { defineConfig, loadEnv, type Plugin } from 'vite';
+import { defineConfig, loadEnv, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { buildDefines } from './scripts/build_settings.ts';
+import { CHUNK_IMPORT_GLOBAL } from './src/stl/foundation/promise/chunk_import.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   name: string;
@@ -79,6 +80,33 @@ function firstScreenChunks() {
   };
 }
 
+/**
+ * Sends every dynamic import of a chunk through the app's chunk loader
+ * (`importChunk` of `src/stl/foundation/promise/chunk_import.ts`), which
+ * asks for a chunk that failed before under a fresh address. Every chunk
+ * lies in one folder, so the loader resolves the address from its own; it is
+ * installed by the first module the entry runs.
+ */
+function freshChunkImports(): Rolldown.Plugin {
+  const dynamicImport = /\bimport\((`|"|')(\.\/[^`"'$/]+?\.js)\1\)/g;
+  return {
+    name: 'lanxu-fresh-chunk-imports',
+    // after the build's own pass over the chunks, which reads their imports to preload what they need
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        for (const file of Object.values(bundle)) {
+          if (file.type !== 'chunk') continue;
+          file.code = file.code.replace(
+            dynamicImport,
+            (_m, q: string, spec: string) => `${CHUNK_IMPORT_GLOBAL}(${q}${spec}${q})`,
+          );
+        }
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'LANXU_'), ...process.env };
   const chunks = firstScreenChunks();
@@ -96,6 +124,7 @@ export default defineConfig(({ mode }) => {
       assetsInlineLimit: 0,
       modulePreload: false,
       rolldownOptions: {
+        plugins: [freshChunkImports()],
         output: { codeSplitting: { groups: chunks.groups } },
       },
     },

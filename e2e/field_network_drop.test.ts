@@ -236,3 +236,201 @@ describe('a network that drops while the app runs', () => {
     }
   });
 });
+
+// The whole network drops right after the first screen, before the app had
+// a quiet moment to load anything in the background: the code of the other
+// tabs, of the dialogs and of the error handler (their scripts and their
+// style sheets) cannot come. Each failure is told, nothing throws, and once
+// the network is back every tab and page comes on its next use.
+describe('a network that drops right after the first screen', () => {
+  let env: E2eEnv;
+  let context: BrowserContext;
+  let page: Page;
+  const faults: string[] = [];
+
+  beforeAll(async () => {
+    env = await startE2e();
+    ({ context, page } = await signedInPhone(env, SEED_STUDENT.phone));
+    page.on('pageerror', (e) => faults.push(`pageerror: ${e.message}`));
+    page.on('console', (m) => {
+      if (m.type() !== 'error' || m.text().startsWith('Failed to load resource')) return;
+      // the app's own log of a page that did not load
+      if (m.text().includes('页面加载失败')) return;
+      faults.push(`console: ${m.text()}`);
+    });
+  });
+  afterAll(async () => {
+    await context?.close();
+    await env?.close();
+  });
+
+  const failedView = () => page.locator('[data-testid="route-load-failed"]:visible');
+  /** Whether every picture of the loading views on the page is drawn whole. */
+  const loadingPictures = () =>
+    page.$$eval('[data-testid="qv-loading-view"] img', (imgs) =>
+      (imgs as HTMLImageElement[]).map((img) => img.complete && img.naturalWidth > 0),
+    );
+  const retryTap = () => page.getByText('重新加载', { exact: true }).last().tap();
+
+  it('tells a failed call and shows the failure views, and every tab comes once it is back', async () => {
+    await byTestId(page, 'tab-view-首页').first().waitFor({ timeout: 10_000 });
+    await context.setOffline(true);
+    try {
+      // a tab whose code cannot come shows its failure view
+      for (const tab of [1, 2]) {
+        await byTestId(page, `tab-${tab}`).tap();
+        await failedView().waitFor({ timeout: 10_000 });
+      }
+      await env.screenshot(page, 'network_drop_tab_failed');
+      // back on home, whose calls cannot reach the server (they go at most every 2 s): it says so,
+      // though neither the dialogs' nor the error handler's code could come
+      await expect
+        .poll(
+          async () => {
+            await byTestId(page, 'tab-1').tap();
+            await byTestId(page, 'tab-0').tap();
+            return page
+              .locator('[data-testid="plain-toast"], [data-testid="ui-toast"]', { hasText: CALL_FAILED })
+              .first()
+              .waitFor({ timeout: 1500 })
+              .then(
+                () => true,
+                () => false,
+              );
+          },
+          { timeout: 20_000 },
+        )
+        .toBe(true);
+    } finally {
+      await context.setOffline(false);
+    }
+    // each tab whose code failed comes when it is entered again
+    await byTestId(page, 'tab-1').tap();
+    await byTestId(page, 'inner-course').first().waitFor({ timeout: 10_000 });
+    await byTestId(page, 'tab-2').tap();
+    await byTestId(page, 'tab-view-学习').first().waitFor({ timeout: 10_000 });
+    expect(await failedView().count()).toBe(0);
+    expect(faults).toEqual([]);
+  });
+
+  it('keeps the question sets loading, their picture whole, until the counts come', async () => {
+    // the page's own code is in (opened once, its loading picture not fetched by the page itself),
+    // its data is not
+    const gif = /animate_page_loading[^/]*\.gif$/;
+    await context.route(gif, (route) => route.abort('internetdisconnected'));
+    try {
+      await openRoute(page, '/mine/question', {});
+      await byTestId(page, 'question-card').first().waitFor({ timeout: 10_000 });
+      await popRoute(page);
+    } finally {
+      await context.unroute(gif);
+    }
+    await expect.poll(() => routes(page)).toEqual(['/home/root']);
+    await context.setOffline(true);
+    try {
+      await openRoute(page, '/mine/question', {});
+      await told(page, CALL_FAILED);
+      await byTestId(page, 'qv-loading-view').waitFor();
+      expect(await loadingPictures()).toEqual([true]);
+      expect(await byTestId(page, 'question-card').count()).toBe(0);
+      await env.screenshot(page, 'network_drop_question_loading');
+    } finally {
+      await context.setOffline(false);
+    }
+    // back online: the page, opened again, shows its cards
+    await popRoute(page);
+    await openRoute(page, '/mine/question', {});
+    await byTestId(page, 'question-card').first().waitFor({ timeout: 10_000 });
+    await popRoute(page);
+    expect(faults).toEqual([]);
+  });
+
+  it('opens a page whose 重新加载 was tapped three times offline on the next tap once back', async () => {
+    await byTestId(page, 'tab-2').tap();
+    await byTestId(page, 'study-setting-entry').first().waitFor({ timeout: 10_000 });
+    await context.setOffline(true);
+    try {
+      await byTestId(page, 'study-setting-entry').first().tap();
+      await failedView().waitFor();
+      for (let i = 0; i < 3; i++) {
+        const requests: string[] = [];
+        const onFailed = (r: { url(): string }) => requests.push(r.url());
+        page.on('requestfailed', onFailed);
+        await retryTap();
+        await expect.poll(() => requests.some((u) => u.includes('study_setting_page'))).toBe(true);
+        page.off('requestfailed', onFailed);
+        await failedView().waitFor();
+      }
+    } finally {
+      await context.setOffline(false);
+    }
+    await retryTap();
+    await byTestId(page, 'study-setting-page').waitFor({ timeout: 10_000 });
+    expect(await failedView().count()).toBe(0);
+    await popRoute(page);
+    expect(faults).toEqual([]);
+  });
+});
+
+// A browser may keep a module whose fetch failed for the rest of the page's
+// life: asked again, it answers the old failure however the network is.
+// Stood in for here by refusing the chunk's own address while the network
+// is up: the next use imports it under a fresh address. When what the chunk
+// imports is the kept failure, the app starts anew at the page it showed.
+describe('a browser that keeps the modules that failed to load', () => {
+  let env: E2eEnv;
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    env = await startE2e();
+    ({ context, page } = await signedInPhone(env, SEED_STUDENT.phone));
+  });
+  afterAll(async () => {
+    await context?.close();
+    await env?.close();
+  });
+
+  const failedView = () => byTestId(page, 'route-load-failed');
+
+  it('imports a chunk that keeps failing at its address under a fresh one', async () => {
+    const asked: string[] = [];
+    await context.route(/\/assets\/study_setting_page-[^/]*\.js/, (route) => {
+      const url = new URL(route.request().url());
+      asked.push(url.search);
+      return url.searchParams.has('retry') ? route.continue() : route.abort('internetdisconnected');
+    });
+    try {
+      await byTestId(page, 'tab-2').tap();
+      await byTestId(page, 'study-setting-entry').first().tap({ timeout: 10_000 });
+      await failedView().waitFor();
+      await page.getByText('重新加载', { exact: true }).last().tap();
+      await byTestId(page, 'study-setting-page').waitFor({ timeout: 10_000 });
+      expect(asked).toEqual(['', '', '?retry=1']);
+    } finally {
+      await context.unroute(/\/assets\/study_setting_page-[^/]*\.js/);
+    }
+    await popRoute(page);
+  });
+
+  it('starts anew at the page when a module the chunk imports keeps failing', async () => {
+    // the note style page's chunk comes under any address; the chunk it imports fails for the app
+    // as first loaded, as a kept failure would, and comes for the app started anew
+    const dep = /\/assets\/note_theme-[^/]*\.js/;
+    await context.route(dep, (route) => {
+      const started = new URL(route.request().frame().url()).searchParams.has('applink');
+      return started ? route.continue() : route.abort('internetdisconnected');
+    });
+    try {
+      await openRoute(page, '/note/setting', {});
+      await failedView().waitFor({ timeout: 10_000 });
+      await page.getByText('重新加载', { exact: true }).last().tap();
+      await page.waitForURL(/applink=/, { timeout: 10_000 });
+      await byTestId(page, 'note-setting-page').waitFor({ timeout: 15_000 });
+      await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual(['/home/root', '/note/setting']);
+      await env.screenshot(page, 'network_drop_started_anew');
+    } finally {
+      await context.unroute(dep);
+    }
+  });
+});

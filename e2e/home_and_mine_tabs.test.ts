@@ -179,7 +179,9 @@ describe('home and me tabs', () => {
     await page.clock.install();
     await signIn(page, SEED_STUDENT.phone);
     await expect.poll(() => visible(page, 'home-newbie-task'), { timeout: 10_000 }).toBe(true);
-    if (await visible(page, 'guidance-course-dialog')) await byTestId(page, 'dialog-close').click();
+    // the guidance popup comes once its view has loaded
+    await byTestId(page, 'guidance-course-dialog').waitFor({ timeout: 10_000 });
+    await byTestId(page, 'dialog-close').click();
     await expect.poll(() => visible(page, 'guidance-course-dialog')).toBe(false);
     await settled(page);
     await env.screenshot(page, 'home_tab_360');
@@ -215,7 +217,8 @@ describe('home and me tabs', () => {
     const { context, page } = await phone({ width: 360, height: 640 });
     await signIn(page, catalog.accounts.agent.phone);
     await expect.poll(() => visible(page, 'tab-view-首页'), { timeout: 10_000 }).toBe(true);
-    if (await visible(page, 'guidance-course-dialog')) await byTestId(page, 'dialog-close').click();
+    await byTestId(page, 'guidance-course-dialog').waitFor({ timeout: 10_000 });
+    await byTestId(page, 'dialog-close').click();
     await page.getByRole('tab', { name: '我的' }).click();
     await expect.poll(() => byTestId(page, 'user-name').textContent()).toBe('岚序合伙人');
     const tags = await byTestId(page, 'user-tag').allTextContents();

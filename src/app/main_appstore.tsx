@@ -3,6 +3,7 @@ import { AppLaunch } from '@/public/applaunch/app_launch';
 import { hideLaunchScreen } from '@/platform/host/launch_screen';
 import { LanxuApp, PhoneFrame } from './app';
 import { wireShell } from './shell_wiring';
+import { holdPlaceholderPictures } from '@/ui/widgets/placeholder/placeholder_pictures';
 import { PageLoadError } from './routes/route_table';
 
 // The entry: the frame at once, the start-up steps, then the root view and
@@ -30,8 +31,13 @@ export async function main(
       <LanxuApp />
     </PhoneFrame>,
   );
-  // the launch screen leaves once the root view has painted
-  requestAnimationFrame(() => requestAnimationFrame(() => hideLaunchScreen()));
+  // the launch screen leaves once the root view has painted; the placeholder views' pictures come then
+  requestAnimationFrame(() =>
+    requestAnimationFrame(() => {
+      hideLaunchScreen();
+      holdPlaceholderPictures();
+    }),
+  );
   void AppLaunch.launchAfter();
   return root;
 }

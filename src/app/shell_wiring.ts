@@ -1,4 +1,6 @@
 import { IRouter } from '@/stl/adapter/router';
+import { chunkRecoveryPort } from '@/stl/foundation/promise/chunk_import';
+import { loadOnce } from '@/stl/foundation/promise';
 import type { UIContext } from '@/stl/adapter/mvvm';
 import { $bool, $map, $publishMode } from '@/stl/base/command';
 import { BizCacheManager } from '@/btl/base/bizcachemanager';
@@ -58,6 +60,19 @@ export function firstRoutes(): { name: string }[] {
   return GlobalRouterHelper.generateInitial();
 }
 
+/**
+ * Schedules the background loads; silent when their own code cannot come.
+ * The import alone is awaited in the try: a failed preload of its style
+ * sheet rejects the import as a whole, before any handler chained onto it.
+ */
+async function preloadInBackground(): Promise<void> {
+  try {
+    (await import('./common_code_preload')).preloadCommonCode();
+  } catch {
+    // loaded again with the root page's next start
+  }
+}
+
 let wired = false;
 const noop = () => undefined;
 
@@ -67,6 +82,8 @@ export function wireShell(): void {
   launchHooks.registerRoutes = registerShellRoutes;
   launchHooks.preloadFirstRoutes = () => preloadRoutes(firstRoutes().map((r) => r.name));
   installSessionServices();
+  // a chunk the browser will not load again at its address: its code comes when first needed
+  chunkRecoveryPort.load = loadOnce(() => import('./chunk_restart').then((m) => m.recovery));
   sessionShell.routeUrl = (ctx, url, scanned) =>
     GlobalRouterHelper.routeUrl(ctx as UIContext, url, { source: scanned ? 'scan' : 'server' });
   sessionShell.goLoginPush2 = (ctx) => GlobalRouterHelper.goLoginPush2(ctx as UIContext);
@@ -100,7 +117,7 @@ export function wireShell(): void {
     // background loads of the code every page relies on (their own code comes then too)
     hooks.checkAppUpdate = () => {
       void checkAppUpdate().catch(noop);
-      void import('./common_code_preload').then((m) => m.preloadCommonCode(), noop);
+      void preloadInBackground();
     };
   };
   pageWiring.login = (hooks) => {

@@ -144,7 +144,20 @@ export async function serviceCall(
   } catch (e) {
     sorted ??= { http: failedCall(e), error: null, data: null };
   }
+  // a listener only schedules its own work, so it does not throw into the call
+  if (sorted && !(sorted as Sorted).http) for (const listener of answeredListeners) listener();
   return { ...(sorted ?? { http: null, error: systemError(), data: null }), response };
+}
+
+const answeredListeners = new Set<() => void>();
+
+/**
+ * Runs `listener` after each call that the server answered (the network is
+ * up), whatever the answer; gives back the function that stops it.
+ */
+export function onServerAnswered(listener: () => void): () => void {
+  answeredListeners.add(listener);
+  return () => answeredListeners.delete(listener);
 }
 
 /** Reads a reply's data; a reader that refuses it is logged and answers null. */

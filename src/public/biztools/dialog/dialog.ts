@@ -21,14 +21,15 @@ export {
 } from './dialog_types';
 export type { AlertOptions, CustomOptions, SelectOptions, DialogApi } from './dialog_types';
 
-const inOrder = inOrderWhenLoaded<DialogApi>(registeredDialog, () =>
-  import('./dialog_helper').then(
-    (m) => m.dialog,
-    (e: unknown) => {
-      throw new CodeLoadError(e);
-    },
-  ),
-);
+// the import alone is awaited in the try: a failure of its preload (a style
+// sheet) rejects the import as a whole, before any handler chained onto it
+const inOrder = inOrderWhenLoaded<DialogApi>(registeredDialog, async () => {
+  try {
+    return (await import('./dialog_helper')).dialog;
+  } catch (e) {
+    throw new CodeLoadError(e);
+  }
+});
 
 /**
  * One call on the helper, after the calls made before it (a loading box then

@@ -10,6 +10,7 @@ import { RoadmapUtil } from '@/model/roadmap/roadmap_model';
 import { PlayerOptions, PlayerState, VideoPlayer } from '@/platform/video';
 import { MDCourseDetailPageModel } from './course_model';
 import { requestCourseDetail, requestVideoAdaptive, requestVideoVodInfo } from './course_service';
+import { resendKeptVideoReports } from './video_record_keeper';
 import type { MDAdaptive } from './course_model';
 
 // The lesson's view model: the player set-up, the course detail with its
@@ -115,6 +116,8 @@ export class CourseDetailViewModel extends ViewModel {
 
   requestDetail(): Promise<void> {
     const route = this.contentRoute;
+    // reports kept while the network was down go first, so that the detail answers their position
+    void resendKeptVideoReports();
     return requestCourseDetail(route.course_id, route.stage_id, (http, error, record) => {
       if (!record) {
         this.setLoading(false);

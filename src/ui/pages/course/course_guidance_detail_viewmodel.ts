@@ -5,11 +5,8 @@ import { GMDContentRoute } from '@/model/contentroute/content_route_model';
 import { PlayerOptions, PlayerState, VideoPlayer } from '@/platform/video';
 import { decipherUrls, loadVideoSource, startIndexOf, type VideoSources } from './course_detail_viewmodel';
 import { MDGuidanceCourse } from './course_model';
-import {
-  requestCourseVideoRecord,
-  requestGuidanceCourseDetail,
-  requestVideoAdaptive,
-} from './course_service';
+import { requestGuidanceCourseDetail, requestVideoAdaptive } from './course_service';
+import { GUIDANCE_PROGRESS_CHANGED, resendKeptVideoReports, sendVideoReport } from './video_record_keeper';
 import { courseUtil } from './course_util';
 import { seekToSaved, submitCaptureNote, TEXT_NOT_READY } from './course_lesson_viewmodel';
 import { dialog } from '@/public/biztools/dialog/dialog_helper';
@@ -17,7 +14,7 @@ import { dialog } from '@/public/biztools/dialog/dialog_helper';
 // A guidance course's video: no gate and no timer; the position goes to the
 // device's play records and to the server on leaving, covering or the end.
 
-export const COURSE_PROGRESS_CHANGED = 'Course_Progress_Changed';
+export const COURSE_PROGRESS_CHANGED = GUIDANCE_PROGRESS_CHANGED;
 
 const isPlayable = (s: PlayerState) =>
   s === PlayerState.prepared ||
@@ -67,6 +64,7 @@ export class CourseGuidanceDetailViewModel extends ViewModel {
   }
 
   requestCourseDetail(id: string): Promise<void> {
+    void resendKeptVideoReports();
     return requestGuidanceCourseDetail(id, (http, error, course) => {
       if (!course) {
         APIErrorHandler.catchError(error, this.elmContext, http);
@@ -126,14 +124,14 @@ export class CourseGuidanceDetailViewModel extends ViewModel {
     const course = this.course.state;
     courseUtil().saveGuidancePlayInfo(course.id, seconds);
     courseUtil().saveLastPlayCourse(course.id, course.subject);
-    void requestCourseVideoRecord(
-      course.video,
-      course.videoObj.duration,
-      seconds,
-      false,
-      this.contentRoute,
-      () => appEventBus.postEvent(COURSE_PROGRESS_CHANGED),
-    );
+    const report = {
+      vodId: course.video,
+      duration: course.videoObj.duration,
+      watched: seconds,
+      finished: false,
+      contentRoute: this.contentRoute,
+    };
+    void sendVideoReport(report, () => appEventBus.postEvent(COURSE_PROGRESS_CHANGED));
   }
 
   onAddNoteSubmit(

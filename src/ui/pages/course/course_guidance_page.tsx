@@ -23,12 +23,16 @@ import {
   type SubjectCourseGuidance,
 } from './course_guidance_viewmodel';
 import type { RouteName } from '@/public/applinks/route_names';
+import {
+  GUIDANCE_PROGRESS_CHANGED as COURSE_PROGRESS_CHANGED,
+  resendKeptVideoReports,
+} from './video_record_keeper';
 
 // The guidance courses, one tab per subject, with the play records kept on
 // this device; a detail page's reports refresh the marks.
 
 export const COURSE_GUIDANCE_ROUTE: RouteName = '/course/guidance';
-export const COURSE_PROGRESS_CHANGED = 'Course_Progress_Changed';
+export { GUIDANCE_PROGRESS_CHANGED as COURSE_PROGRESS_CHANGED } from './video_record_keeper';
 const TITLE = '专升本导学课';
 
 function GuidanceItem({
@@ -210,6 +214,7 @@ export class CourseGuidancePageState extends UIBasePageState<CourseGuidancePage>
   }
 
   override onFirstLayoutComplete(): void {
+    void resendKeptVideoReports();
     void this.vm.requestList();
   }
 

@@ -10,7 +10,8 @@ import { GMDRoadmapCourse, GMDRoadmapTask } from '@/model/roadmap/roadmap_model'
 import type { GMDContentRoute } from '@/model/contentroute/content_route_model';
 import { PlayerState, type VideoPlayer } from '@/platform/video';
 import { CourseDetailViewModel, REPORT_PERIOD_S } from './course_detail_viewmodel';
-import { requestCourseVideoRecord, requestNoteCreate } from './course_service';
+import { requestNoteCreate } from './course_service';
+import { keptVideoReport, sendVideoReport } from './video_record_keeper';
 import { requestUploadImage } from '@/public/apiservice/shared_requests';
 import { APIErrorHandler } from '@/public/apiservice/api_error_handler';
 import { Ptl } from '@/ptl';
@@ -191,11 +192,16 @@ export class CourseLessonViewModel extends CourseDetailViewModel {
     }
   }
 
-  /** The saved position, once the player is prepared and the position lies inside the video. */
+  /**
+   * The saved position, once the player is prepared and the position lies
+   * inside the video: the later of the served one and a report of this
+   * lesson kept on the device.
+   */
   resumeIfNeeded(): void {
     if (!this.needResumeSeek) return;
     const v = this.detail.state.video;
-    if (seekToSaved(this.player, v.watched, v.duration)) this.needResumeSeek = false;
+    const kept = keptVideoReport(this.contentRoute.course_id)?.watched ?? 0;
+    if (seekToSaved(this.player, Math.max(v.watched, kept), v.duration)) this.needResumeSeek = false;
   }
 
   submitVideoRecord(position: number, o: { isBackSubmit?: boolean; isPlayEnd?: boolean } = {}): void {
@@ -216,7 +222,9 @@ export class CourseLessonViewModel extends CourseDetailViewModel {
       sent = duration;
       this.cancelTimer();
     }
-    void requestCourseVideoRecord(course.video, duration, sent, finished, route, () => {
+    // a report that cannot reach the server is kept and sent again once the network is back
+    const report = { vodId: course.video, duration, watched: sent, finished, contentRoute: route };
+    void sendVideoReport(report, () => {
       void clientEvent
         .learnCommit(course.video, LearnCommitType.video, {
           otherParams: { courseId: course.id, watched: sent, duration, finished },

@@ -21,6 +21,7 @@ import { InnerStageCatalogue } from './views/inner_stage_catalogue';
 import { InnerStageInfo } from './views/inner_stage_info';
 import { StageBottomNavigation } from './widgets/stage_bottom_navigation';
 import type { RouteName } from '@/public/applinks/route_names';
+import { resendKeptVideoReports } from '@/ui/pages/course/video_record_keeper';
 
 export const STAGE_DETAIL_ROUTE: RouteName = '/stage/detail';
 export const STAGE_DETAIL_TITLE = '阶段详情';
@@ -116,6 +117,8 @@ export class StageDetailPageState extends UIBasePageState<StageDetailPage> {
   }
 
   override onFirstLayoutComplete(): void {
+    // reports kept while the network was down are sent: the stage reloads once the server took one
+    void resendKeptVideoReports();
     void this.vm.requestDetail(this.stageId);
     void clientEvent.appPageEnter(this.stageId, STAGE_DETAIL_TITLE).catch(() => undefined);
     for (const name of STAGE_RELOAD_EVENTS)

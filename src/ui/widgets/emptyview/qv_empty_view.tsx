@@ -1,6 +1,7 @@
 import { $empty } from '@/stl/base/command';
 import { backgroundColor as themeBackground, useTheme } from '@/public/theme';
 import { $color, $px, cssColor, type ARGB } from '@/stl/uikit/uispecs';
+import { placeholderPicture } from '../placeholder/placeholder_pictures';
 import iconNoData from './resources/icon_no_data.png';
 import iconNoCoupon from './resources/icon_no_coupon.png';
 import iconNoAddress from './resources/icon_no_address.png';
@@ -25,7 +26,7 @@ export const EMPTY_VIEW_DEFAULT_IMAGE = RESOURCE_DIR + 'icon_no_data.png';
 /** The URL of an asset path (a URL given directly is kept). */
 export function emptyViewImageUrl(image?: string): string {
   const path = image || EMPTY_VIEW_DEFAULT_IMAGE;
-  return EMPTY_VIEW_IMAGES[path] ?? path;
+  return placeholderPicture(EMPTY_VIEW_IMAGES[path] ?? path);
 }
 
 export interface QVEmptyViewProps {

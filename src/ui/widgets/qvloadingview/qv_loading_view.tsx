@@ -1,5 +1,6 @@
 import { $color, $px } from '@/stl/uikit/uispecs';
-import loadingGif from './resources/animate_page_loading.gif';
+import { placeholderPicture } from '../placeholder/placeholder_pictures';
+import pageLoadingGif from './resources/animate_page_loading.gif';
 
 /** Stands in for a page's content while its first data loads. */
 export function QVLoadingView() {
@@ -16,7 +17,11 @@ export function QVLoadingView() {
         justifyContent: 'center',
       }}
     >
-      <img src={loadingGif} alt="" style={{ width: $px(80), height: $px(80), objectFit: 'fill' }} />
+      <img
+        src={placeholderPicture(pageLoadingGif)}
+        alt=""
+        style={{ width: $px(80), height: $px(80), objectFit: 'fill' }}
+      />
       <div style={{ marginTop: $px(10), fontSize: 10, color: $color('text2'), minHeight: '1.2em' }}>{''}</div>
     </div>
   );

@@ -1,6 +1,7 @@
 import { $px } from '@/stl/uikit/uispecs';
 import { footerIcon, type FooterSettings, type IndicatorValues } from './refresh_state';
 import loadingGif from './resources/qv_loading.svg';
+import { placeholderPicture } from '../placeholder/placeholder_pictures';
 
 function px(n: number): number {
   try {
@@ -37,7 +38,11 @@ export function RefreshFooterWidget(v: IndicatorValues) {
               data-testid="refresh-footer-icon"
               data-icon={icon}
             >
-              {icon === 'loading' ? <img src={loadingGif} alt="" width={px(40)} height={px(40)} /> : <span />}
+              {icon === 'loading' ? (
+                <img src={placeholderPicture(loadingGif)} alt="" width={px(40)} height={px(40)} />
+              ) : (
+                <span />
+              )}
             </span>
           )}
           {v.noMore && (

@@ -1,6 +1,7 @@
 import { $px } from '@/stl/uikit/uispecs';
 import { headerText, type HeaderSettings, type IndicatorValues } from './refresh_state';
 import loadingGif from './resources/animate_loading.svg';
+import { placeholderPicture } from '../placeholder/placeholder_pictures';
 
 function px(n: number): number {
   try {
@@ -44,7 +45,7 @@ export function RefreshHeaderWidget(v: IndicatorValues) {
             justifyContent: 'center',
           }}
         >
-          <img src={loadingGif} alt="" width={px(50)} height={px(50)} />
+          <img src={placeholderPicture(loadingGif)} alt="" width={px(50)} height={px(50)} />
           <span
             data-testid="refresh-header-text"
             style={{ marginTop: px(8), fontSize: 10, color: '#9A9A9A' }}

@@ -7,13 +7,17 @@ import { loadOnce, type LoadOnce } from '@/stl/foundation/promise';
 
 // A root tab whose own page loads with the tab's first showing, so that the
 // first screen carries only the tab it opens on. Once in, the own page is
-// shown inside it and gets every refresh the root page gives the tab.
+// shown inside it and gets every refresh the root page gives the tab; a
+// tab whose code did not come loads again on 重新加载 and whenever it is
+// entered again.
 
 export class LazyRootTabState extends UIBaseInnerPageState<LazyRootTab> {
   private failed = false;
 
+  // entering the tab again after its code failed loads it anew
   override onResume(): void {
-    this.widget.page?.state?.onResume();
+    if (this.failed) this.setState(() => (this.failed = false));
+    else this.widget.page?.state?.onResume();
   }
 
   private load(): void {

@@ -47,7 +47,7 @@ export class InnerHomeState extends UIBaseInnerPageState<InnerHome> {
   }
 
   override onFirstLayoutComplete(context: PageContext): void {
-    guidanceCourseUtil.showPopup(context);
+    void guidanceCourseUtil.showPopup(context);
   }
 
   private onRefresh = async (): Promise<void> => {

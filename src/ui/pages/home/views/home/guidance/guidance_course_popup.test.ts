@@ -18,11 +18,11 @@ describe('guidance-course popup', () => {
     [true, true, 1],
   ])(
     'logged in %s, guidance on %s: %i popup(s), the flag stays unset until it closes',
-    (login, on, shown) => {
+    async (login, on, shown) => {
       vi.spyOn(bizOr, 'isLogin').mockReturnValue(login);
       vi.spyOn(config, 'isGuidanceEnable').mockReturnValue(on);
       const custom = vi.spyOn(dialog, 'custom').mockResolvedValue();
-      guidanceCourseUtil.showPopup(null);
+      await guidanceCourseUtil.showPopup(null);
       expect(custom.mock.calls.length).toBe(shown);
       expect(BizCacheManager.shared.getBool(GUIDANCE_POPUP_KEY)).toBe(false);
       if (!shown) return;
@@ -30,7 +30,7 @@ describe('guidance-course popup', () => {
       expect([opts.dialogTag, opts.barrierDismissible]).toEqual([GUIDANCE_DIALOG_TAG, false]);
       opts.onDismiss?.();
       expect(BizCacheManager.shared.getBool(GUIDANCE_POPUP_KEY)).toBe(true);
-      guidanceCourseUtil.showPopup(null);
+      await guidanceCourseUtil.showPopup(null);
       expect(custom.mock.calls.length).toBe(1);
     },
   );

@@ -1,71 +1,33 @@
-import { $px } from '@/stl/uikit/uispecs';
-import type { UIContext } from '@/stl/adapter/mvvm';
 import { BizCacheManager } from '@/btl/base/bizcachemanager';
 import { bizOr } from '@/public/bizor/bizor';
 import { config } from '@/public/biztools/config/config';
-import { dialog } from '@/public/biztools/dialog/dialog';
-import { withHomeHelpers } from '@/router/helpers/home_helpers_later';
-import guidancePicture from '../resources/bg_popup_guidance_course.svg';
-import { DialogCloseButton } from '../dialog_close_button';
+import { dialog, preloadDialogHelper } from '@/public/biztools/dialog/dialog';
+import { GUIDANCE_DIALOG_TAG, GUIDANCE_POPUP_KEY } from './guidance_course_keys';
+import type { UIContext } from '@/stl/adapter/mvvm';
 
 // Once per installation: the popup telling a logged-in student where the
-// granted guidance courses are.
+// granted guidance courses are (its view loads when it is first shown; when
+// it cannot come, the popup shows at a later start).
 
-export const GUIDANCE_POPUP_KEY = 'GuidanceCoursePopupShow';
-export const GUIDANCE_DIALOG_TAG = 'guidanceCourseDialog';
-export const GUIDANCE_OPEN_DELAY_MS = 200;
-
-function GuidancePopup({ context }: { context: UIContext | null | undefined }) {
-  const close = () => void dialog.dismiss({ tag: GUIDANCE_DIALOG_TAG });
-  return (
-    <div
-      data-testid="guidance-course-dialog"
-      style={{ width: $px(600), display: 'flex', flexDirection: 'column', alignItems: 'center' }}
-    >
-      <div style={{ alignSelf: 'flex-end' }}>
-        <DialogCloseButton onTap={close} top={0} />
-      </div>
-      <img src={guidancePicture} alt="" style={{ width: $px(560), height: $px(470), marginTop: $px(12) }} />
-      <div style={{ marginTop: $px(24), color: '#fff', fontSize: 15, textAlign: 'center' }}>
-        进入“学习-已购课程”可查看已获得课程
-      </div>
-      <button
-        type="button"
-        data-testid="guidance-open"
-        onClick={() => {
-          setTimeout(
-            () => withHomeHelpers((h) => h.MineRouterHelper.pageMineCourseShow(context)),
-            GUIDANCE_OPEN_DELAY_MS,
-          );
-          close();
-        }}
-        style={{
-          marginTop: $px(40),
-          width: $px(400),
-          height: $px(88),
-          border: 0,
-          borderRadius: 999,
-          background: 'linear-gradient(180deg, #FFF8E0, #FDE5A5)',
-          color: '#333333',
-          fontSize: 16,
-          fontWeight: 700,
-          cursor: 'pointer',
-        }}
-      >
-        立即查看
-      </button>
-    </div>
-  );
-}
+export { GUIDANCE_POPUP_KEY, GUIDANCE_DIALOG_TAG, GUIDANCE_OPEN_DELAY_MS } from './guidance_course_keys';
 
 export const guidanceCourseUtil = {
   /** Shows the popup for a logged-in student while guidance is on, once per installation. */
-  showPopup(context: UIContext | null | undefined): void {
+  async showPopup(context: UIContext | null | undefined): Promise<void> {
     if (!bizOr.isLogin()) return;
     if (!config.isGuidanceEnable()) return;
     const cache = BizCacheManager.shared;
     if (cache.getBool(GUIDANCE_POPUP_KEY)) return;
-    void dialog.custom(() => <GuidancePopup context={context} />, {
+    let view: typeof import('./guidance_course_popup_view');
+    // the dialogs' code comes beside the view's
+    void preloadDialogHelper();
+    try {
+      view = await import('./guidance_course_popup_view');
+    } catch {
+      return;
+    }
+    const { GuidancePopup } = view;
+    await dialog.custom(() => <GuidancePopup context={context} />, {
       dialogTag: GUIDANCE_DIALOG_TAG,
       barrierDismissible: false,
       maskColor: 'rgba(0, 0, 0, 0.75)',
