@@ -35,6 +35,8 @@ const GENERATIONS = 5;
 const FIRST_SLOTS = 1024;
 /** Counters per row of a generation's sender counts (two rows). */
 const SENDER_SLOTS = 1 << 16;
+/** Senders whose counters are cached at most, each of sessions and of addresses; past it all are dropped. */
+const SENDERS_KNOWN_MAX = 20_000;
 
 /** The whole number of the eight hex digits of `s` from `from` (lower-case, checked before). */
 function hexWord(s: string, from: number): number {
@@ -177,6 +179,9 @@ export class ReplayGuard {
   private readonly tick: number;
   private gens: Generation[] = [];
   private readonly seeds = [randomInt(1, 2 ** 31), randomInt(1, 2 ** 31)];
+  /** The counters of senders seen lately (see `senderSlots`). */
+  private readonly tokenSlots = new Map<string, number>();
+  private readonly addressSlots = new Map<string, number>();
   /** When this guard started: the calls it remembers are the ones taken since. */
   private readonly startedAt: number;
 
@@ -236,9 +241,9 @@ export class ReplayGuard {
       advance = clock === null || shown > clock;
     }
 
-    const sender = clock !== undefined ? `t${token}` : `a${addressGroup(call.address)}`;
-    const a = textHash(sender, this.seeds[0]) & (SENDER_SLOTS - 1);
-    const b = SENDER_SLOTS + (textHash(sender, this.seeds[1]) & (SENDER_SLOTS - 1));
+    const slots = this.senderSlots(clock !== undefined ? token : undefined, call.address);
+    const a = slots & (SENDER_SLOTS - 1);
+    const b = SENDER_SLOTS + (slots >>> 16);
     let sent = 0;
     for (const g of this.gens) sent += Math.min(g.senders[a], g.senders[b]);
     if (sent >= this.limits.senderMax || total >= this.limits.max) return REFUSED_BUSY;
@@ -248,6 +253,25 @@ export class ReplayGuard {
     current.senders[b]++;
     if (advance) sessions!.setClock(token!, at - now);
     return null;
+  }
+
+  /**
+   * The two counters of a sender, both in one number: of a live session by
+   * its token, else of the client address by its group (cached by the text
+   * that came, so that each call hashes nothing it has hashed before).
+   */
+  private senderSlots(token: string | undefined, address: string): number {
+    const known = token !== undefined ? this.tokenSlots : this.addressSlots;
+    const key = token ?? address;
+    let slots = known.get(key);
+    if (slots !== undefined) return slots;
+    const sender = token !== undefined ? `t${token}` : `a${addressGroup(address)}`;
+    const a = textHash(sender, this.seeds[0]) & (SENDER_SLOTS - 1);
+    const b = textHash(sender, this.seeds[1]) & (SENDER_SLOTS - 1);
+    slots = (a | (b << 16)) >>> 0;
+    if (known.size >= SENDERS_KNOWN_MAX) known.clear();
+    known.set(key, slots);
+    return slots;
   }
 
   /** Calls remembered. */
