@@ -104,7 +104,7 @@ interface Reply {
 
 let port = 0;
 let server: ChildProcess | undefined;
-let codes: string[] = [];
+const codes: string[] = [];
 const dataDir = mkdtempSync(join(tmpdir(), 'lanxu-clock-check-'));
 
 async function freePort(): Promise<number> {
