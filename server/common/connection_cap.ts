@@ -16,19 +16,19 @@ import { ErrorCodes, errorEnvelope } from '../envelope';
 export const BUSY_ENVELOPE_TEXT = JSON.stringify(errorEnvelope(ErrorCodes.busy, '服务器繁忙，请稍后重试'));
 
 /**
- * Connections of one address past the cap, held only until their request
- * comes to answer it "busy", at most this many per connection the cap allows
- * (further ones are closed at once: they would hold the very descriptors the
+ * Connections of one address past the cap held only until their request
+ * comes, to answer it "busy": as many as the cap allows, at least this many.
+ * Further ones are closed at once (they would hold the very descriptors the
  * cap protects).
  */
-export const BUSY_ANSWERS_PER_CAP = 1;
+const BUSY_ANSWERS_MIN = 32;
 
 /**
  * How long a connection must have rested before it is closed to make room: a
  * client sends its request right after connecting (or after an answer), so
  * connections of a burst are answered rather than closed under their request.
  */
-export const REST_BEFORE_CLOSE_MS = 1000;
+const REST_BEFORE_CLOSE_MS = 1000;
 
 /** A counted connection of an address. */
 interface Counted {
@@ -91,7 +91,7 @@ export function capConnections(
   const byAddress = new Map<string, AddressConnections>();
   const refused = new WeakSet<Socket>();
   const counted = new WeakMap<Socket, Counted>();
-  const busyMax = Math.max(32, max * BUSY_ANSWERS_PER_CAP);
+  const busyMax = Math.max(BUSY_ANSWERS_MIN, max);
 
   server.on('connection', (socket: Socket) => {
     const addr = socket.remoteAddress ?? '';
