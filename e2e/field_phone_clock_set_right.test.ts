@@ -87,7 +87,8 @@ describe('a phone clock set right after signing in hours ahead', () => {
       await top.locator('[data-testid="course-video-cover"]').tap({ timeout: 10_000 });
       await expect
         .poll(
-          () => page.locator('[data-testid="video-element"]').evaluate((v: HTMLVideoElement) => v.currentTime),
+          () =>
+            page.locator('[data-testid="video-element"]').evaluate((v: HTMLVideoElement) => v.currentTime),
           { timeout: 15_000 },
         )
         .toBeGreaterThan(5.5);

@@ -46,7 +46,11 @@ function pngOf(width: number, height: number): Buffer {
 /** The start of a JPEG whose frame header declares `width` × `height` pixels. */
 function jpegOf(width: number, height: number): Buffer {
   const sof = Buffer.from([0xff, 0xc0, 0, 17, 8, height >> 8, height & 255, width >> 8, width & 255, 3]);
-  const app0 = Buffer.concat([Buffer.from([0xff, 0xe0, 0, 16]), Buffer.from('JFIF\0', 'latin1'), Buffer.alloc(9)]);
+  const app0 = Buffer.concat([
+    Buffer.from([0xff, 0xe0, 0, 16]),
+    Buffer.from('JFIF\0', 'latin1'),
+    Buffer.alloc(9),
+  ]);
   return Buffer.concat([Buffer.from([0xff, 0xd8]), app0, sof, Buffer.alloc(64)]);
 }
 
