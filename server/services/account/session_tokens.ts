@@ -1,4 +1,4 @@
-import type { Db } from '../../db';
+import { uncountedWrite, type Db } from '../../db';
 import { sideWrite } from '../../common/side_write';
 import type { UserRow } from './rules';
 import { newSecret, tokenHash } from './secrets';
@@ -17,7 +17,8 @@ function prepare(db: Db) {
       'SELECT user_id, used_at, clock_offset FROM account_session_tokens WHERE token_hash = ?',
     ),
     touchSession: db.prepare('UPDATE account_session_tokens SET used_at = ? WHERE token_hash = ?'),
-    setClock: db.prepare('UPDATE account_session_tokens SET clock_offset = ? WHERE token_hash = ?'),
+    // no held read is made from a session's clock: its writes keep them
+    setClock: uncountedWrite(db, 'UPDATE account_session_tokens SET clock_offset = ? WHERE token_hash = ?'),
     dropSession: db.prepare('DELETE FROM account_session_tokens WHERE token_hash = ?'),
     dropIdleSessions: db.prepare('DELETE FROM account_session_tokens WHERE used_at < ?'),
   };
