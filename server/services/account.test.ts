@@ -539,3 +539,26 @@ describe('the clock a session signed in with', () => {
     expect(r.error).toMatchObject({ code: AccountErrors.loginExpired, message: '登录过期，重新登录' });
   });
 });
+
+describe('a session clock in its row', () => {
+  it('is written a little ahead as the phone gains, and exactly when the server stops', () => {
+    const store = new AccountStore(env.db, LIMIT_DEFAULTS);
+    const token = store.openSession(SEED_STUDENT.id, 7_000);
+    const row = () =>
+      (
+        env.db
+          .prepare('SELECT clock_offset FROM account_session_tokens WHERE token_hash = ?')
+          .get(tokenHash(token)) as { clock_offset: number }
+      ).clock_offset;
+    expect(row()).toBe(7_000);
+    expect(store.sessionClock(SEED_STUDENT.id, token)).toBe(7_000);
+    store.setSessionClock(token, 9_000);
+    expect(row()).toBe(10_000);
+    // gains within what the row holds are not written
+    store.setSessionClock(token, 9_800);
+    expect(row()).toBe(10_000);
+    expect(store.sessionClock(SEED_STUDENT.id, token)).toBe(9_800);
+    store.storeClocks();
+    expect(row()).toBe(9_800);
+  });
+});

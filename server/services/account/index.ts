@@ -30,5 +30,12 @@ export const accountModule: ServerModule = {
     });
     registerLoginServices(registry, ctx);
   },
-  http: installWeChatProvider,
+  http(app, ctx) {
+    installWeChatProvider(app, ctx);
+    // the exact clock offsets are written before the store closes
+    app.addHook('preClose', (done) => {
+      accountStore(ctx.db, ctx.settings).storeClocks();
+      done();
+    });
+  },
 };

@@ -29,7 +29,19 @@ interface KnownSession {
   userId: string;
   usedAt: number;
   clockOffset: number | null;
+  /** The offset its row holds (from a call: a little above the offset it was written for). */
+  clockStored: number | null;
 }
+
+/**
+ * A session's clock offset is written to its row this much above the offset
+ * its calls showed, so that the row is written again only once the phone's
+ * clock gains more than this, not on every call; the exact offset is
+ * written when the server stops. (A row read after a hard stop may hold up
+ * to this much more: its session's calls signed within this long after the
+ * next start are refused once as repeats.)
+ */
+const CLOCK_SLACK_MS = 1000;
 
 /** Sessions kept in memory at most; past it the longest-held leaves (and is read from the store again). */
 export const SESSION_CACHE_MAX = 10_000;
@@ -76,7 +88,12 @@ export class SessionTokens {
       { user_id: string; used_at: number; clock_offset: number | null } | undefined;
     if (!row) return undefined;
     if (this.known.size >= SESSION_CACHE_MAX) this.known.delete(this.known.keys().next().value!);
-    const s: KnownSession = { userId: row.user_id, usedAt: row.used_at, clockOffset: row.clock_offset };
+    const s: KnownSession = {
+      userId: row.user_id,
+      usedAt: row.used_at,
+      clockOffset: row.clock_offset,
+      clockStored: row.clock_offset,
+    };
     this.known.set(hash, s);
     return s;
   }
@@ -142,13 +159,28 @@ export class SessionTokens {
     return this.live(userId, token)?.clockOffset;
   }
 
-  /** Keeps a new clock offset with a session (on the side: a full disk keeps it in memory only). */
+  /**
+   * Keeps a new clock offset with a session: in memory as it is, in its row
+   * once it passes what the row holds (on the side: a full disk keeps it in
+   * memory only).
+   */
   setSessionClock(token: string, clockOffset: number): void {
     const hash = this.hashOf(token);
     const s = this.session(hash);
     if (!s) return;
     s.clockOffset = clockOffset;
-    sideWrite(() => this.q.setClock.run(clockOffset, hash));
+    if (s.clockStored !== null && clockOffset <= s.clockStored) return;
+    const stored = clockOffset + CLOCK_SLACK_MS;
+    if (sideWrite(() => this.q.setClock.run(stored, hash))) s.clockStored = stored;
+  }
+
+  /** Writes the exact clock offsets of the sessions held here whose rows hold more (when the server stops). */
+  storeClocks(): void {
+    for (const [hash, s] of this.known) {
+      if (s.clockOffset === null || s.clockOffset === s.clockStored) continue;
+      const exact = s.clockOffset;
+      if (sideWrite(() => this.q.setClock.run(exact, hash))) s.clockStored = exact;
+    }
   }
 
   private live(userId: string, token: string): KnownSession | undefined {

@@ -96,6 +96,11 @@ export class AccountStore {
     this.sessions.setSessionClock(token, clockOffset);
   }
 
+  /** Writes the sessions' exact clock offsets (when the server stops). */
+  storeClocks(): void {
+    this.sessions.storeClocks();
+  }
+
   /** The student of a session known only by its token (a hosted page's cookie). */
   sessionUserByToken(token: string): UserRow | undefined {
     return this.sessions.sessionUserByToken(token);
