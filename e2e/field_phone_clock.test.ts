@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startOfDay } from 'date-fns';
 import { byTestId, routes, settled, signInWithSms, startE2e, type E2eEnv } from './harness';
 import { SEED_STUDENT } from '../server/services/account';
+import { calendarDay } from '../server/common/date_time';
 import { videoReportsOf } from '../server/services/course_study';
 import { remainDays } from '../server/services/study_plan';
 
@@ -13,7 +13,7 @@ const CODE = '246810';
 const HOUR = 3_600_000;
 const TIME_REFUSED = '请求时间无效';
 
-/** The days to the exam the server counts for the seed student today, by its own clock. */
+/** The days to the exam the server counts for the seed student today, by its own clock and business day. */
 function expectedRemainDays(env: E2eEnv): number {
   const row = env.server.db
     .prepare('SELECT personas FROM account_users WHERE id = ?')
@@ -21,7 +21,7 @@ function expectedRemainDays(env: E2eEnv): number {
     personas: string | null;
   };
   const graduation = (JSON.parse(row.personas ?? '{}') as { graduation?: number }).graduation ?? 0;
-  return remainDays(startOfDay(new Date()), graduation);
+  return remainDays(calendarDay(Date.now()), graduation);
 }
 
 /** Every reply of a business call refused for its time, as its message. */
