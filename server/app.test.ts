@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildServer, type BuiltServer } from './app';
+import { accountStore, SEED_STUDENT } from './services/account';
 import { signRequestBody } from './signing/request_signer';
 
 // Request bounds of the business server: stalled bodies, undecodable paths,
@@ -62,43 +63,49 @@ describe('request bounds', () => {
     }
   });
 
-  it('takes a signed call once and refuses one ten minutes old', async () => {
-    const body = signRequestBody({ a: 'x' }, { d: 'dev' }, s.settings);
+  it('takes each signed call once; an anonymous call keeps no clock, whatever its device', async () => {
     const send = (b: unknown) => s.app.inject({ method: 'POST', url: '/test/echo', payload: b as object });
-    expect((await send(body)).json()).toMatchObject({ success: true });
-    expect((await send(body)).json()).toMatchObject({
-      success: false,
-      error: { message: '重复的请求，请重新操作' },
-    });
-    const real = Date.now;
-    Date.now = () => real() - 10 * 60 * 1000;
-    const old = signRequestBody({ a: 'x' }, { d: 'dev' }, s.settings);
-    Date.now = real;
-    expect((await send(old)).json()).toMatchObject({
-      success: false,
-      error: { message: '请求时间无效，请检查手机时间后重试' },
+    const HOUR = 3600_000;
+    for (const offset of [0, 3 * HOUR, 30 * 24 * HOUR, -5 * HOUR, -10 * 60_000]) {
+      const body = signRequestBody({ a: 'x' }, { d: 'dev' }, s.settings, () => Date.now() + offset);
+      expect((await send(body)).json()).toMatchObject({ success: true });
+      expect((await send(body)).json()).toMatchObject({ error: { message: '重复的请求，请重新操作' } });
+    }
+    // a stranger's call with the device's id a year ahead changes nothing for the device
+    const stranger = signRequestBody({}, { d: 'dev' }, s.settings, () => Date.now() + 365 * 24 * HOUR);
+    expect((await send(stranger)).json()).toMatchObject({ success: true });
+    expect((await send(signRequestBody({ a: 'y' }, { d: 'dev' }, s.settings))).json()).toMatchObject({
+      success: true,
     });
     expect((await ping()).success).toBe(true);
   });
 
-  it('takes the calls of a phone whose clock is hours or weeks off, each once', async () => {
-    const send = (b: unknown) => s.app.inject({ method: 'POST', url: '/test/echo', payload: b as object });
-    for (const [device, offset] of [
-      ['ahead', 3 * 3600_000],
-      ['month', 30 * 24 * 3600_000],
-      ['behind', -5 * 3600_000],
-    ] as const) {
+  it('judges a session by the clock it signed in with: ahead is served, set back ends the session', async () => {
+    const send = (path: string, b: unknown) =>
+      s.app.inject({ method: 'POST', url: path, payload: b as object });
+    const store = accountStore(s.db);
+    const HOUR = 3600_000;
+    for (const offset of [3 * HOUR, 30 * 24 * HOUR, -5 * HOUR]) {
       const phone = () => Date.now() + offset;
-      const body = signRequestBody({ a: 'x' }, { d: device }, s.settings, phone);
-      expect((await send(body)).json()).toMatchObject({ success: true });
-      expect((await send(body)).json()).toMatchObject({ error: { message: '重复的请求，请重新操作' } });
-      const next = signRequestBody({ a: 'y' }, { d: device }, s.settings, phone);
-      expect((await send(next)).json()).toMatchObject({ success: true });
-      // a call of that phone from ten minutes before is too old for its clock
-      const old = signRequestBody({ a: 'z' }, { d: device }, s.settings, () => phone() - 10 * 60_000);
-      expect((await send(old)).json()).toMatchObject({
-        error: { message: '请求时间无效，请检查手机时间后重试' },
+      const session = { u: SEED_STUDENT.id, t: store.openSession(SEED_STUDENT.id, offset), d: 'dev' };
+      const body = signRequestBody({}, session, s.settings, phone);
+      expect((await send('/user/get', body)).json()).toMatchObject({ success: true });
+      expect((await send('/user/get', body)).json()).toMatchObject({
+        error: { message: '重复的请求，请重新操作' },
       });
+      // a clock moved further forward is followed
+      const later = () => phone() + HOUR;
+      expect((await send('/user/get', signRequestBody({}, session, s.settings, later))).json()).toMatchObject(
+        {
+          success: true,
+        },
+      );
+      // a call an hour behind that ends the session; its token is refused from then on
+      const behind = signRequestBody({}, session, s.settings, phone);
+      expect((await send('/user/get', behind)).json()).toMatchObject({
+        error: { code: 400001, message: '登录过期，重新登录' },
+      });
+      expect(store.liveSession(session.u, session.t)).toBe(false);
     }
   });
 

@@ -81,18 +81,22 @@ export async function buildServer(
   const trusted = addressList(settings.trustedProxies);
   const db = openDb(settings.dataDir, modules, settings);
   const bodyTimeoutMs = settings.bodyTimeoutSeconds * 1000;
+  const waitMs = Math.min(settings.connectionWaitSeconds * 1000, bodyTimeoutMs);
   const app = Fastify({
     logger: false,
     bodyLimit: settings.callMaxBytes,
     // Only the named proxies' X-Forwarded-Proto and X-Forwarded-For count.
     trustProxy: settings.trustedProxies.length > 0 ? [...settings.trustedProxies] : false,
-    // A request whose headers or body stall is answered 408 and closed once
-    // the bound has passed (checked every second, not every 30 s).
+    // A connection whose request's headers have not come within the wait
+    // bound (a new one, or one kept alive after an answer), or whose body
+    // stalls past its own bound, is closed, a request begun answered 408
+    // (checked every second, not every 30 s).
     serverFactory: (handler) => {
       const server = createServer({
         requestTimeout: bodyTimeoutMs,
-        headersTimeout: Math.min(bodyTimeoutMs, 60_000),
-        connectionsCheckingInterval: Math.min(1000, bodyTimeoutMs),
+        headersTimeout: waitMs,
+        keepAliveTimeout: waitMs,
+        connectionsCheckingInterval: Math.min(1000, waitMs),
       });
       const exempt = (addr: string) => inList(trusted, addr);
       server.on('request', capConnections(server, settings.clientConnections, exempt, handler));

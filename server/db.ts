@@ -57,6 +57,8 @@ interface WriteWatch {
   /** Writes so far: each run of a statement that may write, each exec, each transaction's end. */
   writes: number;
   held: Map<string, { writes: number; value: unknown }>;
+  /** Prepares a statement whose runs are not counted. */
+  prepareUncounted: (source: string) => Database.Statement;
 }
 
 /** Statements kept prepared per store; past it all are dropped (and prepared again on use). */
@@ -73,9 +75,9 @@ const watches = new WeakMap<Db, WriteWatch>();
  * transaction (whose end is counted too, so that a rolled-back write is).
  */
 function watchWrites(db: Db): void {
-  const watch: WriteWatch = { writes: 0, held: new Map() };
-  watches.set(db, watch);
   const prepare = db.prepare.bind(db);
+  const watch: WriteWatch = { writes: 0, held: new Map(), prepareUncounted: prepare };
+  watches.set(db, watch);
   const counted = <F extends (...args: never[]) => unknown>(f: F): F =>
     function (this: unknown, ...args: Parameters<F>) {
       try {
@@ -125,6 +127,15 @@ export function readThrough<T>(db: Db, key: string, read: () => T): T {
   if (watch.held.size >= HELD_MAX) watch.held.clear();
   watch.held.set(key, { writes: watch.writes, value });
   return value;
+}
+
+/**
+ * A statement whose writes leave the reads held by `readThrough` as they
+ * are, for a column that no held read is made from and that is written as
+ * often as calls come (a session's clock offset). Prepare it once.
+ */
+export function uncountedWrite(db: Db, sql: string): Database.Statement {
+  return watches.get(db)?.prepareUncounted(sql) ?? db.prepare(sql);
 }
 
 /**

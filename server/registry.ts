@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import type { ServerSettings } from './settings';
 import { servicePath } from '../src/public/apiservice/service_paths';
-import { readData, type DataOf, type DataSchema } from './common/call_data';
+import { dataReader, type DataOf, type DataSchema } from './common/call_data';
 
 /** No fields at all: reading one does not compile. */
 type NoData = Readonly<Record<never, never>>;
@@ -82,7 +82,8 @@ export class ServiceRegistry implements Registrar {
    * handler runs.
    */
   onData<S extends DataSchema>(path: string, schema: S, handler: DataHandler<S>): void {
-    this.add(path, (call, ctx) => handler(readData(call.data, schema), headOf(call), ctx));
+    const read = dataReader(schema);
+    this.add(path, (call, ctx) => handler(read(call.data), headOf(call), ctx));
   }
 
   /**

@@ -168,28 +168,37 @@ describe('connections', () => {
     }
   });
 
-  it('past the cap closes an idle keep-alive connection of the address to serve the new one', async () => {
+  it('past the cap closes the connection of the address that rested longest to serve the new one', async () => {
     const s = await server({ clientConnections: 3 });
     const port = await listening(s);
+    // one connection never used, two idle after an answer
     const held = await Promise.all([open(port), open(port), open(port)]);
+    const closed = held.map(untilClosed);
     try {
-      for (const socket of held) expect(await ping(socket)).toMatch(/^HTTP\/1\.1 200/);
-      const closed = untilClosed(held[0]);
-      expect(await pingOnce(port)).toMatch(/^HTTP\/1\.1 200/);
-      await closed;
-      expect(held.filter((socket) => socket.destroyed)).toHaveLength(1);
+      for (const socket of held.slice(1)) expect(await ping(socket)).toMatch(/^HTTP\/1\.1 200/);
+      // answered busy while they have rested only a moment, then served
+      const served = () => pingOnce(port).then((a) => a.slice(0, 12));
+      await expect.poll(served, { timeout: 5000 }).toBe('HTTP/1.1 200');
+      await closed[0];
+      expect(held.map((socket) => socket.destroyed)).toEqual([true, false, false]);
     } finally {
       for (const socket of held) socket.destroy();
     }
   });
 
-  it('past the cap with no idle connection answers 503 with the busy envelope, and serves again once one closes', async () => {
+  it('past the cap with every connection busy answers 503 with the busy envelope, and serves again once one closes', async () => {
     const s = await server({ clientConnections: 3 });
     const port = await listening(s);
-    // busy connections: each has a request in flight (its headers not finished)
+    let requests = 0;
+    s.app.server.on('request', () => requests++);
+    // busy connections: each has a request in flight (its body not finished)
     const held = await Promise.all([open(port), open(port), open(port)]);
-    for (const socket of held) socket.write('POST /system/ping HTTP/1.1\r\nHost: x\r\n');
+    for (const socket of held)
+      socket.write(
+        'POST /system/ping HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\nContent-Length: 100\r\n\r\n{',
+      );
     try {
+      await expect.poll(() => requests).toBe(3);
       const answer = await pingOnce(port);
       expect(answer).toMatch(/^HTTP\/1\.1 503/);
       const body = answer.slice(answer.indexOf('\r\n\r\n') + 4);
@@ -201,6 +210,47 @@ describe('connections', () => {
       await expect.poll(() => pingOnce(port), { timeout: 5000 }).toMatch(/^HTTP\/1\.1 200/);
     } finally {
       for (const socket of held) socket.destroy();
+    }
+  });
+
+  it('answers a request past 600 connections held unused from its address, and closes unused ones after the wait', async () => {
+    const s = await server({ connectionWaitSeconds: 2 });
+    const port = await listening(s);
+    const held = await Promise.all(Array.from({ length: 600 }, () => open(port)));
+    const closed = held.map(untilClosed);
+    try {
+      expect(await pingOnce(port)).toMatch(/^HTTP\/1\.1 (200|503)/);
+      // once they have rested a moment the held ones make room
+      const served = () => pingOnce(port).then((a) => a.slice(0, 12));
+      await expect.poll(served, { timeout: 5000 }).toBe('HTTP/1.1 200');
+      // every held connection closes within the wait (and the check's second)
+      const at = Date.now();
+      const ends = await Promise.all(closed);
+      expect(Math.max(...ends.map((e) => e.at)) - at).toBeLessThan(4000);
+      expect(ends.filter((e) => e.text !== '' && !e.text.startsWith('HTTP/1.1 408'))).toEqual([]);
+    } finally {
+      for (const socket of held) socket.destroy();
+    }
+  });
+
+  it('answers every one of 600 requests that arrive at once from one address, 200 or busy', async () => {
+    const s = await server();
+    const port = await listening(s);
+    // each sends its request as soon as it is connected
+    const sockets: Socket[] = [];
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: 600 }, () => {
+          const socket = connect(port, '127.0.0.1', () => socket.write(`${PING}Connection: close\r\n\r\n{}`));
+          sockets.push(socket);
+          return untilClosed(socket);
+        }),
+      );
+      const heads = answers.map((a) => a.text.slice(0, 12));
+      expect(heads.filter((h) => h !== 'HTTP/1.1 200' && h !== 'HTTP/1.1 503')).toEqual([]);
+      expect(heads.filter((h) => h === 'HTTP/1.1 200').length).toBeGreaterThanOrEqual(512);
+    } finally {
+      for (const socket of sockets) socket.destroy();
     }
   });
 

@@ -33,13 +33,17 @@ export interface ServerSettings {
   /** A session not used for this many days has expired. */
   sessionIdleDays: number;
   /**
-   * A signed call whose time lies further than this behind the clock offset its session or device
-   * showed before (or, with neither, from the server's clock) is refused; a call is remembered
-   * at least this long, and taken once.
+   * A live session's signed call whose time lies further than this behind the clock offset kept
+   * with its session ends that session; a call is remembered at least this long, and taken once.
    */
   signWindowSeconds: number;
   /** A request whose body has not arrived within this many seconds is dropped. */
   bodyTimeoutSeconds: number;
+  /**
+   * A connection that has not sent a request's headers within this many seconds of opening, or
+   * of its last answer, is closed.
+   */
+  connectionWaitSeconds: number;
   /** Largest client event data kept, in bytes of JSON; a larger event is refused. */
   clientEventMaxBytes: number;
   /** Client event rows kept; older rows are removed. */
@@ -48,19 +52,20 @@ export interface ServerSettings {
   callMaxBytes: number;
   /**
    * Open connections one client address may hold at once (a school's students may share one);
-   * past it an idle keep-alive connection of that address is closed, else the new one is answered busy (503).
+   * past it the address's oldest connection with no request in flight is closed, else the new one
+   * is answered busy (503).
    */
   clientConnections: number;
   /** Signed calls remembered at once against replays, in all (above the server's rate × the window). */
   replayMax: number;
   /** Signed calls one sender (a session, else a client address or IPv6 /64) may have remembered at once; past it that sender is refused. */
   replaySenderMax: number;
-  /** Sessions and devices whose clock offset is remembered; the least recently used leaves first. */
-  signClocksMax: number;
   /** Upload bytes one student may keep on the server. */
   uploadQuotaBytes: number;
   /** Uploads one student may keep on the server. */
   uploadQuotaFiles: number;
+  /** Pixels (width × height) an uploaded picture's header may declare at most. */
+  uploadMaxPixels: number;
   /**
    * Addresses (IPs or CIDR ranges) of the reverse proxies whose X-Forwarded-Proto and
    * X-Forwarded-For are believed; empty: none, the connection itself counts.
@@ -85,15 +90,16 @@ export const LIMIT_DEFAULTS = {
   sessionIdleDays: 30,
   signWindowSeconds: 300,
   bodyTimeoutSeconds: 30,
+  connectionWaitSeconds: 10,
   clientEventMaxBytes: 16 * 1024,
   clientEventKeep: 10000,
   callMaxBytes: 1024 * 1024,
   clientConnections: 512,
   replayMax: REPLAY_DEFAULTS.max,
   replaySenderMax: REPLAY_DEFAULTS.senderMax,
-  signClocksMax: REPLAY_DEFAULTS.clocksMax,
   uploadQuotaBytes: 200 * 1024 * 1024,
   uploadQuotaFiles: 500,
+  uploadMaxPixels: 40_000_000,
 } as const;
 
 const LIMIT_VARIABLES: Record<keyof typeof LIMIT_DEFAULTS, string> = {
@@ -105,15 +111,16 @@ const LIMIT_VARIABLES: Record<keyof typeof LIMIT_DEFAULTS, string> = {
   sessionIdleDays: 'LANXU_SESSION_IDLE_DAYS',
   signWindowSeconds: 'LANXU_SIGN_WINDOW_SECONDS',
   bodyTimeoutSeconds: 'LANXU_BODY_TIMEOUT_SECONDS',
+  connectionWaitSeconds: 'LANXU_CONNECTION_WAIT_SECONDS',
   clientEventMaxBytes: 'LANXU_CLIENT_EVENT_MAX_BYTES',
   clientEventKeep: 'LANXU_CLIENT_EVENT_KEEP',
   callMaxBytes: 'LANXU_CALL_MAX_BYTES',
   clientConnections: 'LANXU_CLIENT_CONNECTIONS',
   replayMax: 'LANXU_REPLAY_MAX',
   replaySenderMax: 'LANXU_REPLAY_SENDER_MAX',
-  signClocksMax: 'LANXU_SIGN_CLOCKS_MAX',
   uploadQuotaBytes: 'LANXU_UPLOAD_QUOTA_BYTES',
   uploadQuotaFiles: 'LANXU_UPLOAD_QUOTA_FILES',
+  uploadMaxPixels: 'LANXU_UPLOAD_MAX_PIXELS',
 };
 
 /** A positive whole number of the environment, else the default (a bad value never loosens a limit). */

@@ -204,34 +204,70 @@ function isBlank(v: unknown): boolean {
   return v === undefined || v === null || (typeof v === 'string' && v.trim() === '');
 }
 
-function readField(v: unknown, kind: FieldKind, name: string): unknown {
+/** Reads one field's value; `at` and `field` name it in a refusal. */
+type FieldReader = (v: unknown, at: string, field: string) => unknown;
+/** Reads the fields of a map; `at` is put before each field's name in a refusal. */
+type FieldsReader = (data: Readonly<Json>, at: string) => Json;
+
+function missing(at: string, field: string): never {
+  throw new ServiceError(ErrorCodes.badRequest, `缺少参数: ${at}${field}`);
+}
+
+/** The reader of one kind, made once per schema (a call reads its fields with no parsing of kinds). */
+function readerOf(kind: FieldKind): FieldReader {
   if (typeof kind === 'string') {
     const mark = kind.endsWith('?') || kind.endsWith('!') ? kind.slice(-1) : '';
     const scalar = (mark === '' ? kind : kind.slice(0, -1)) as ScalarKind;
-    if (mark === '!' && isBlank(v)) throw new ServiceError(ErrorCodes.badRequest, `缺少参数: ${name}`);
-    if (v === undefined || v === null) return mark === '?' ? undefined : EMPTY_OF[scalar]();
-    const read = scalarOf(scalar, v);
-    if (read === EMPTY) return mark === '?' ? undefined : EMPTY_OF[scalar]();
-    return read === undefined && scalar !== 'json' ? wrongType(name) : read;
+    const empty = EMPTY_OF[scalar];
+    const required = mark === '!';
+    const optional = mark === '?';
+    return (v, at, field) => {
+      if (required && isBlank(v)) missing(at, field);
+      if (v === undefined || v === null) return optional ? undefined : empty();
+      const read = scalarOf(scalar, v);
+      if (read === EMPTY) return optional ? undefined : empty();
+      return read === undefined && scalar !== 'json' ? wrongType(at + field) : read;
+    };
   }
-  if (kind.mark === '!' && (v === undefined || v === null))
-    throw new ServiceError(ErrorCodes.badRequest, `缺少参数: ${name}`);
-  if (kind.mark === '?' && (v === undefined || v === null)) return undefined;
+  const { mark } = kind;
+  const absent = (v: unknown, at: string, field: string) => {
+    if (v !== undefined && v !== null) return false;
+    if (mark === '!') missing(at, field);
+    return true;
+  };
   if (kind.kind === 'mapOf') {
-    const map = v === undefined || v === null ? {} : scalarOf('map', v);
-    if (map === undefined) wrongType(name);
-    return readFields(map as Json, kind.fields, `${name}.`);
+    const fields = fieldsReaderOf(kind.fields);
+    return (v, at, field) => {
+      if (absent(v, at, field)) return mark === '?' ? undefined : fields({}, `${at}${field}.`);
+      const map = scalarOf('map', v);
+      if (map === undefined) wrongType(at + field);
+      return fields(map as Json, `${at}${field}.`);
+    };
   }
-  const list = v === undefined || v === null ? [] : scalarOf('list', v);
-  if (list === undefined) wrongType(name);
-  return (list as unknown[]).map((e, i) => readField(e, kind.of, `${name}[${i}]`));
+  const element = readerOf(kind.of);
+  return (v, at, field) => {
+    if (absent(v, at, field)) return mark === '?' ? undefined : [];
+    const list = scalarOf('list', v);
+    if (list === undefined) wrongType(at + field);
+    const name = at + field;
+    return (list as unknown[]).map((e, i) => element(e, name, `[${i}]`));
+  };
 }
 
-function readFields(data: Json, schema: DataSchema, prefix: string): Json {
-  const out: Json = {};
-  for (const [field, kind] of Object.entries(schema))
-    out[field] = readField(data[field], kind, prefix + field);
-  return out;
+const fieldsReaders = new WeakMap<DataSchema, FieldsReader>();
+
+function fieldsReaderOf(schema: DataSchema): FieldsReader {
+  let read = fieldsReaders.get(schema);
+  if (read) return read;
+  const fields = Object.keys(schema);
+  const readers = fields.map((f) => readerOf(schema[f]));
+  read = (data, at) => {
+    const out: Json = {};
+    for (let i = 0; i < fields.length; i++) out[fields[i]] = readers[i](data[fields[i]], at, fields[i]);
+    return out;
+  };
+  fieldsReaders.set(schema, read);
+  return read;
 }
 
 /**
@@ -241,7 +277,13 @@ function readFields(data: Json, schema: DataSchema, prefix: string): Json {
  * code `badRequest` naming the field.
  */
 export function readData<S extends DataSchema>(data: Readonly<Json>, schema: S): DataOf<S> {
-  return readFields(data, schema, '') as DataOf<S>;
+  return fieldsReaderOf(schema)(data, '') as DataOf<S>;
+}
+
+/** The reader of a schema, made once: what `readData` does with that schema. */
+export function dataReader<S extends DataSchema>(schema: S): (data: Readonly<Json>) => DataOf<S> {
+  const read = fieldsReaderOf(schema);
+  return (data) => read(data, '') as DataOf<S>;
 }
 
 /** The "paging" map of list calls ({ page, pageSize }), read by `pagingOf`. */

@@ -491,3 +491,74 @@ describe('sessions', () => {
     expect(store.sessionUser(SEED_STUDENT.id, kept)?.id).toBe(SEED_STUDENT.id);
   });
 });
+
+describe('the clock a session signed in with', () => {
+  it('is kept with the session across a restart: its calls from before are refused, its new ones served', async () => {
+    const HOUR = 3_600_000;
+    const ahead = () => Date.now() + 3 * HOUR;
+    const send = async (path: string, data: Json, auth: CallAuth) =>
+      (
+        await env.server.app.inject({
+          method: 'POST',
+          url: path,
+          payload: signRequestBody(data, auth, env.server.settings, ahead),
+        })
+      ).json() as Reply;
+    const phone = '13900007788';
+    const before = env.output.length;
+    const sent = await send('/login/sms/send', { phone }, { d: 'dev-ahead' });
+    const code = env.output
+      .slice(before)
+      .find((l) => l.includes('短信验证码'))!
+      .trim()
+      .split(': ')
+      .pop()!;
+    const login = await send(
+      '/login/sms',
+      { phone, smsCode: code, smsToken: sent.data.smsToken },
+      { d: 'dev-ahead' },
+    );
+    const me = { u: String((login.data.info as Json).id), t: String(login.data.token), d: 'dev-ahead' };
+    const row = env.db
+      .prepare('SELECT clock_offset FROM account_session_tokens WHERE token_hash = ?')
+      .get(tokenHash(me.t)) as { clock_offset: number };
+    expect(Math.abs(row.clock_offset - 3 * HOUR)).toBeLessThan(5000);
+
+    const captured = signRequestBody({}, me, env.server.settings, ahead);
+    const replay = async () =>
+      (await env.server.app.inject({ method: 'POST', url: '/user/get', payload: captured })).json() as Reply;
+    expect((await replay()).success).toBe(true);
+    await env.restart();
+    expect((await replay()).error).toMatchObject({ message: '重复的请求，请重新操作' });
+    expect((await send('/user/get', {}, me)).success).toBe(true);
+    // the phone set right: the session ends
+    const setRight = signRequestBody({}, me, env.server.settings);
+    const r = (
+      await env.server.app.inject({ method: 'POST', url: '/user/get', payload: setRight })
+    ).json() as Reply;
+    expect(r.error).toMatchObject({ code: AccountErrors.loginExpired, message: '登录过期，重新登录' });
+  });
+});
+
+describe('a session clock in its row', () => {
+  it('is written a little ahead as the phone gains, and exactly when the server stops', () => {
+    const store = new AccountStore(env.db, LIMIT_DEFAULTS);
+    const token = store.openSession(SEED_STUDENT.id, 7_000);
+    const row = () =>
+      (
+        env.db
+          .prepare('SELECT clock_offset FROM account_session_tokens WHERE token_hash = ?')
+          .get(tokenHash(token)) as { clock_offset: number }
+      ).clock_offset;
+    expect(row()).toBe(7_000);
+    expect(store.sessionClock(SEED_STUDENT.id, token)).toBe(7_000);
+    store.setSessionClock(token, 9_000);
+    expect(row()).toBe(10_000);
+    // gains within what the row holds are not written
+    store.setSessionClock(token, 9_800);
+    expect(row()).toBe(10_000);
+    expect(store.sessionClock(SEED_STUDENT.id, token)).toBe(9_800);
+    store.storeClocks();
+    expect(row()).toBe(9_800);
+  });
+});

@@ -95,11 +95,29 @@ export function invitePage(
   };
 }
 
-/** Refuses a form post that is not a JSON post of the web host's own page. */
-function ownPagePost(req: FastifyRequest): string | undefined {
+/** Whether `origin` is one the configured client web host is served at (http or https, any port). */
+function isWebHostOrigin(origin: string, webHost: string): boolean {
+  let u: URL;
+  try {
+    u = new URL(origin);
+  } catch {
+    return false;
+  }
+  return (
+    (u.protocol === 'https:' || u.protocol === 'http:') &&
+    u.origin === origin.toLowerCase() &&
+    u.hostname === webHost.toLowerCase()
+  );
+}
+
+/**
+ * Refuses a form post that is not a JSON post of the web host's own page:
+ * its Origin must be one the configured web host is served at (never one the
+ * request's own Host names).
+ */
+function ownPagePost(req: FastifyRequest, ctx: ServiceContext): string | undefined {
   const origin = String(req.headers.origin ?? '');
-  if (origin === '' || origin !== `${req.protocol}://${String(req.headers.host ?? '')}`)
-    return '请求来源无效';
+  if (!isWebHostOrigin(origin, ctx.settings.webHost)) return '请求来源无效';
   if (!String(req.headers['content-type'] ?? '').startsWith('application/json')) return '请求格式错误';
   return undefined;
 }
@@ -143,7 +161,7 @@ export function addInviteRoutes(ctx: ServiceContext): void {
       return web.html(page.status, page.html);
     }
     if (req.method !== 'POST' || (web.path !== INVITE_SMS_PATH && web.path !== INVITE_PAGE)) return undefined;
-    const refused = ownPagePost(req);
+    const refused = ownPagePost(req, ctx);
     if (refused) return answer(reply, 403, { ok: false, message: refused });
     const body = (jsonBody(req.body) ?? {}) as Record<string, unknown>;
     const address = req.ip ?? '';
@@ -151,13 +169,21 @@ export function addInviteRoutes(ctx: ServiceContext): void {
       const agent = inviter(ctx.db, body.inviteCode);
       const phone = phoneOf(body.phone);
       const s = store();
-      if (s.userByPhone(phone)) throw new ServiceError(409, REGISTERED_TEXT);
+      /** A registered number is answered as such, counted against the address's daily SMS codes. */
+      const refuseRegistered = () => {
+        if (!s.userByPhone(phone)) return;
+        s.countRegisteredLookup(address);
+        throw new ServiceError(409, REGISTERED_TEXT);
+      };
       if (web.path === INVITE_SMS_PATH) {
+        refuseRegistered();
         const { smsToken, code } = s.issueSmsCode(phone, ctx.settings.smsCode, address);
         if (!ctx.settings.release) ctx.log(`短信验证码 ${maskPhone(phone)}: ${code}`);
         return { smsToken };
       }
       const smsToken = text(body.smsToken);
+      // only a post with a code sent to this phone learns that it is registered
+      if (s.isSmsTokenOf(phone, smsToken)) refuseRegistered();
       s.checkSmsCode(phone, text(body.smsCode), smsToken, address);
       // the code spent, the user made and counted as the agent's, or none of them
       ctx.db.transaction(() => {

@@ -16,7 +16,6 @@ export const signingModule: ServerModule = {
           windowMs: ctx.settings.signWindowSeconds * 1000,
           max: ctx.settings.replayMax,
           senderMax: ctx.settings.replaySenderMax,
-          clocksMax: ctx.settings.signClocksMax,
         },
       ),
     );

@@ -32,6 +32,28 @@ const env = setupTestServer([
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13]);
 
+/** The start of a PNG whose header declares `width` × `height` pixels. */
+function pngOf(width: number, height: number): Buffer {
+  const ihdr = Buffer.alloc(25);
+  ihdr.writeUInt32BE(13, 0);
+  ihdr.write('IHDR', 4, 'latin1');
+  ihdr.writeUInt32BE(width, 8);
+  ihdr.writeUInt32BE(height, 12);
+  ihdr.set([8, 6, 0, 0, 0], 16);
+  return Buffer.concat([PNG.subarray(0, 8), ihdr, Buffer.alloc(64)]);
+}
+
+/** The start of a JPEG whose frame header declares `width` × `height` pixels. */
+function jpegOf(width: number, height: number): Buffer {
+  const sof = Buffer.from([0xff, 0xc0, 0, 17, 8, height >> 8, height & 255, width >> 8, width & 255, 3]);
+  const app0 = Buffer.concat([
+    Buffer.from([0xff, 0xe0, 0, 16]),
+    Buffer.from('JFIF\0', 'latin1'),
+    Buffer.alloc(9),
+  ]);
+  return Buffer.concat([Buffer.from([0xff, 0xd8]), app0, sof, Buffer.alloc(64)]);
+}
+
 async function multipart(bytes: Buffer, type: string, name = 'a.jpg', note = 'x') {
   const form = new FormData();
   form.append('note', note);
@@ -206,6 +228,18 @@ describe('upload addresses and refusals', () => {
       'image/jpeg',
       '图片过大，请重新拍摄',
     ],
+    [
+      'a PNG whose header declares 100,000 × 100,000 pixels',
+      pngOf(100_000, 100_000),
+      'image/png',
+      '图片过大，请重新拍摄',
+    ],
+    [
+      'a JPEG whose header declares 8,000 × 6,000 pixels',
+      jpegOf(8000, 6000),
+      'image/jpeg',
+      '图片过大，请重新拍摄',
+    ],
   ])('refuses %s and keeps no file', async (_n, bytes, type, message) => {
     const me = env.signedIn('13700137003');
     const { reply } = await upload('/image/ocr/bankcard', me, bytes, type);
@@ -243,6 +277,17 @@ describe('upload addresses and refusals', () => {
     expect((res.json() as Reply).error?.message).toBe(message);
     expect(res.headers.connection).toBe('close');
     expect(uploadsOnDisk()).toEqual([]);
+  });
+
+  it('takes a picture whose header declares up to the pixel bound', async () => {
+    const me = env.signedIn('13700137010');
+    for (const [bytes, type] of [
+      [pngOf(8000, 5000), 'image/png'],
+      [jpegOf(4000, 3000), 'image/jpeg'],
+    ] as const) {
+      const { reply } = await upload('/image/ocr/bankcard', me, bytes, type);
+      expect(reply.success).toBe(true);
+    }
   });
 
   it('takes a photo of exactly the card bound', async () => {

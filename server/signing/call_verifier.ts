@@ -1,7 +1,9 @@
 import { jsonBody } from '../common/call_data';
 import { pathOf, type CallVerifier } from '../registry';
 import { ErrorCodes, ServiceError } from '../envelope';
-import { ReplayGuard, type ReplayLimits } from './replay_guard';
+import { AccountErrors } from '../services/account/rules';
+import { ReplayGuard, SESSION_ENDED, type ReplayLimits } from './replay_guard';
+import { sessionClocksOf } from './session_clocks';
 import { verifySignature, type SignatureSecrets } from './verify_signature';
 
 export { ReplayGuard };
@@ -24,7 +26,7 @@ function isObject(v: unknown): v is Record<string, unknown> {
 const ENVELOPE_FIELDS = ['auth', 'data', 'payload'] as const;
 
 export interface VerifierOptions extends Partial<ReplayLimits> {
-  /** How far a call's time may lie from its session's or device's clock, and how long it is remembered. */
+  /** How far a call's time may lie behind its session's clock, and how long it is remembered. */
   windowMs: number;
   now?: () => number;
 }
@@ -37,13 +39,12 @@ function limitsOf(options: VerifierOptions): Partial<ReplayLimits> {
   const out: Partial<ReplayLimits> = {};
   if (options.max !== undefined) out.max = options.max;
   if (options.senderMax !== undefined) out.senderMax = options.senderMax;
-  if (options.clocksMax !== undefined) out.clocksMax = options.clocksMax;
   return out;
 }
 
 export function signatureVerifier(secrets: SignatureSecrets, options?: VerifierOptions): CallVerifier {
   const replay = options ? new ReplayGuard(options.windowMs, options.now, limitsOf(options)) : null;
-  return (call) => {
+  return (call, ctx) => {
     const body = jsonBody(call.raw.body);
     if (!isObject(body))
       throw new ServiceError(ErrorCodes.badRequest, '请求格式错误: 请求体必须是 JSON 对象');
@@ -56,14 +57,17 @@ export function signatureVerifier(secrets: SignatureSecrets, options?: VerifierO
     const check = verifySignature(call.auth, call.data, secrets);
     if (!check.ok) throw new ServiceError(ErrorCodes.badSignature, `签名校验失败: ${check.reason}`);
     // only a call whose signature checks out is remembered
-    const refused = replay?.admit({
-      u: String(call.auth.u),
-      ti: String(call.auth.ti),
-      s: String(call.auth.s),
-      t: check.anonymous ? undefined : textOf(call.auth.t),
-      d: textOf(call.auth.d),
-      address: call.raw.ip,
-    });
+    const refused = replay?.admit(
+      {
+        u: String(call.auth.u),
+        ti: String(call.auth.ti),
+        s: String(call.auth.s),
+        t: check.anonymous ? undefined : textOf(call.auth.t),
+        address: call.raw.ip,
+      },
+      sessionClocksOf(ctx.db),
+    );
+    if (refused === SESSION_ENDED) throw new ServiceError(AccountErrors.loginExpired, refused);
     if (refused) throw new ServiceError(ErrorCodes.badSignature, refused);
   };
 }

@@ -5,33 +5,38 @@ import { isMd5Hex } from './verify_signature';
 // Replay protection of signed calls.
 //
 // Time: a phone signs with its own clock, which may be hours or weeks off.
-// A call's time is judged against the clock offset its session (signed-in
-// calls) or its signed device id (anonymous calls) showed before, learned on
-// first sight. The offset only moves forward within the window (the call
-// that came fastest tells it best), or jumps forward when a call is ahead of
-// it by more than the window: a replayed call always carries an older time,
-// so it is never ahead. A call behind its offset by more than the window is
-// refused. A call with neither session nor device id is judged against the
-// server's own clock.
+// A signed-in call of a live session is judged against the clock offset
+// (call time minus server time) kept with its session: learned when it
+// signed in, moved only forward (a call that shows a later offset moves it;
+// a replayed call always carries an older time, so it never does). A call
+// that lies behind the offset by more than the window (a clock set back, or
+// a call captured earlier) ends the session: its phone signs in again, and
+// the new session learns the clock it has now. A session's calls signed
+// before this guard started (by its offset) are refused as repeats: the
+// calls remembered before a restart are gone. Every other call (anonymous,
+// or with a token that is no live session) keeps no state of its own: its
+// time is not judged, and single-use codes and the SMS limits guard it.
 //
 // Repetition: every call taken is remembered, as a digest, for at least the
 // window after it arrived, in one set shared by all senders, so a call is
 // never taken twice whoever sends it again. The set is bounded in all, and
-// each sender (a signed-in session, else the client address, an IPv6
-// address by its /64) is bounded on its own, so a flood from one sender is
-// refused to that sender alone.
+// each sender (a live session, else the client address, an IPv6 address by
+// its /64) is bounded on its own, so a flood from one sender is refused to
+// that sender alone.
 
 const REFUSED_TIME = '请求时间无效，请检查手机时间后重试';
 const REFUSED_REPEAT = '重复的请求，请重新操作';
 const REFUSED_BUSY = '服务器繁忙，请稍后重试';
+/** The answer of a call that ended its session (the verifier answers it as an expired login). */
+export const SESSION_ENDED = '登录过期，重新登录';
 
 /** Generations the remembered calls are kept in: a call lives four to five quarters of the window. */
 const GENERATIONS = 5;
 const FIRST_SLOTS = 1024;
 /** Counters per row of a generation's sender counts (two rows). */
 const SENDER_SLOTS = 1 << 16;
-/** Keys of the offset table longer than this are kept as a digest. */
-const KEY_TEXT_MAX = 64;
+/** Senders whose counters are cached at most, each of sessions and of addresses; past it all are dropped. */
+const SENDERS_KNOWN_MAX = 20_000;
 
 /** The whole number of the eight hex digits of `s` from `from` (lower-case, checked before). */
 function hexWord(s: string, from: number): number {
@@ -134,10 +139,18 @@ export interface SignedCall {
   s: string;
   /** The session token of a signed-in call. */
   t?: string;
-  /** The signed device id. */
-  d?: string;
   /** The client address (the real peer, proxies accounted for). */
   address: string;
+}
+
+/** The clock offsets kept with the live sessions. */
+export interface SessionClocks {
+  /** The offset of the live session of `userId` and `token`: null when it has none yet, undefined when there is no such session. */
+  clockOf(userId: string, token: string): number | null | undefined;
+  /** Keeps a new offset with the live session of `token`. */
+  setClock(token: string, offset: number): void;
+  /** Ends the session of `token`. */
+  end(token: string): void;
 }
 
 export interface ReplayLimits {
@@ -145,26 +158,32 @@ export interface ReplayLimits {
   max: number;
   /** Calls one sender may have remembered at once. */
   senderMax: number;
-  /** Sessions and devices whose clock offset is remembered. */
-  clocksMax: number;
 }
 
-export const REPLAY_DEFAULTS: ReplayLimits = { max: 6_000_000, senderMax: 40_000, clocksMax: 200_000 };
+export const REPLAY_DEFAULTS: ReplayLimits = { max: 6_000_000, senderMax: 40_000 };
+
+/** The offset a session keeps when it signs in with a call signed at `ti` (null when it is no time). */
+export function signInClock(ti: unknown, now: number): number | null {
+  const at = Number(ti);
+  return Number.isSafeInteger(at) && at > 0 ? at - now : null;
+}
 
 /**
- * The signed calls taken lately, so that each is taken once, and the clock
- * offsets of the sessions and devices that sent them. Memory is bounded by
- * `max` calls (eight bytes each in a table at most three quarters full),
- * fixed sender counts, and `clocksMax` offsets; the oldest-used offset
- * leaves first, and is learned again from its next call.
+ * The signed calls taken lately, so that each is taken once, judged by the
+ * clock offsets of their sessions. Memory is bounded by `max` calls (eight
+ * bytes each in a table at most three quarters full) and fixed sender
+ * counts; the offsets live with the sessions.
  */
 export class ReplayGuard {
   private readonly limits: ReplayLimits;
   private readonly tick: number;
   private gens: Generation[] = [];
-  /** Clock offsets (call time minus server time) by key, least recently used first. */
-  private readonly clocks = new Map<string, number>();
   private readonly seeds = [randomInt(1, 2 ** 31), randomInt(1, 2 ** 31)];
+  /** The counters of senders seen lately (see `senderSlots`). */
+  private readonly tokenSlots = new Map<string, number>();
+  private readonly addressSlots = new Map<string, number>();
+  /** When this guard started: the calls it remembers are the ones taken since. */
+  private readonly startedAt: number;
 
   constructor(
     readonly windowMs: number,
@@ -173,23 +192,18 @@ export class ReplayGuard {
   ) {
     this.limits = { ...REPLAY_DEFAULTS, ...limits };
     this.tick = Math.max(1, Math.ceil(windowMs / (GENERATIONS - 1)));
+    this.startedAt = this.now();
   }
 
-  /** Why the call's time, repetition or sender refuses it, or null to take it (and remember it). */
-  admit(call: SignedCall): string | null {
+  /**
+   * Why the call's time, repetition or sender refuses it (`SESSION_ENDED`
+   * when it ended its session), or null to take it (and remember it); a
+   * signed-in call is judged by the clock of its session in `sessions`.
+   */
+  admit(call: SignedCall, sessions?: SessionClocks): string | null {
     const now = this.now();
     const at = Number(call.ti);
     if (!Number.isSafeInteger(at) || at <= 0) return REFUSED_TIME;
-    const key = clockKey(call);
-    const seen = key === undefined ? 0 : this.clocks.get(key);
-    const shown = at - now;
-    let offset: number;
-    if (seen === undefined) offset = shown;
-    else if (shown < seen - this.windowMs) return REFUSED_TIME;
-    else if (shown <= seen + this.windowMs) offset = Math.max(seen, shown);
-    else if (key !== undefined) offset = shown;
-    else return REFUSED_TIME;
-
     const current = this.generationAt(now);
     let lo: number;
     let hi: number;
@@ -210,9 +224,26 @@ export class ReplayGuard {
       total += g.digests.size;
     }
 
-    const sender = call.t ? `t${call.t}` : `a${addressGroup(call.address)}`;
-    const a = textHash(sender, this.seeds[0]) & (SENDER_SLOTS - 1);
-    const b = SENDER_SLOTS + (textHash(sender, this.seeds[1]) & (SENDER_SLOTS - 1));
+    const token = call.t;
+    const clock = token && sessions ? sessions.clockOf(call.u, token) : undefined;
+    let advance = false;
+    if (clock !== undefined) {
+      const shown = at - now;
+      if (clock !== null) {
+        if (shown < clock - this.windowMs) {
+          sessions!.end(token!);
+          return SESSION_ENDED;
+        }
+        // Signed before the guard started (no call signed later shows an offset above the
+        // session's): it may have been taken then, and the calls taken then are not remembered.
+        if (at < this.startedAt + clock) return REFUSED_REPEAT;
+      }
+      advance = clock === null || shown > clock;
+    }
+
+    const slots = this.senderSlots(clock !== undefined ? token : undefined, call.address);
+    const a = slots & (SENDER_SLOTS - 1);
+    const b = SENDER_SLOTS + (slots >>> 16);
     let sent = 0;
     for (const g of this.gens) sent += Math.min(g.senders[a], g.senders[b]);
     if (sent >= this.limits.senderMax || total >= this.limits.max) return REFUSED_BUSY;
@@ -220,8 +251,27 @@ export class ReplayGuard {
     current.digests.add(lo, hi);
     current.senders[a]++;
     current.senders[b]++;
-    if (key !== undefined) this.learn(key, offset);
+    if (advance) sessions!.setClock(token!, at - now);
     return null;
+  }
+
+  /**
+   * The two counters of a sender, both in one number: of a live session by
+   * its token, else of the client address by its group (cached by the text
+   * that came, so that each call hashes nothing it has hashed before).
+   */
+  private senderSlots(token: string | undefined, address: string): number {
+    const known = token !== undefined ? this.tokenSlots : this.addressSlots;
+    const key = token ?? address;
+    let slots = known.get(key);
+    if (slots !== undefined) return slots;
+    const sender = token !== undefined ? `t${token}` : `a${addressGroup(address)}`;
+    const a = textHash(sender, this.seeds[0]) & (SENDER_SLOTS - 1);
+    const b = textHash(sender, this.seeds[1]) & (SENDER_SLOTS - 1);
+    slots = (a | (b << 16)) >>> 0;
+    if (known.size >= SENDERS_KNOWN_MAX) known.clear();
+    known.set(key, slots);
+    return slots;
   }
 
   /** Calls remembered. */
@@ -229,11 +279,6 @@ export class ReplayGuard {
     let n = 0;
     for (const g of this.gens) n += g.digests.size;
     return n;
-  }
-
-  /** Sessions and devices whose offset is remembered. */
-  get clockCount(): number {
-    return this.clocks.size;
   }
 
   /** The generation of `now`, the ones too old to matter dropped (a server clock set back keeps the later ones). */
@@ -251,19 +296,4 @@ export class ReplayGuard {
     this.gens = [...this.gens.filter((x) => x !== g), g];
     return g;
   }
-
-  private learn(key: string, offset: number): void {
-    const clocks = this.clocks;
-    // most recently used last: the first key is the one to leave
-    clocks.delete(key);
-    clocks.set(key, offset);
-    if (clocks.size > this.limits.clocksMax) clocks.delete(clocks.keys().next().value!);
-  }
-}
-
-/** The session (signed-in) or device (anonymous) whose clock the call is judged by, if any. */
-function clockKey(call: SignedCall): string | undefined {
-  const raw = call.t ? `t${call.t}` : call.d ? `d${call.d}` : undefined;
-  if (raw === undefined || raw.length <= KEY_TEXT_MAX) return raw;
-  return `#${hash('md5', raw, 'base64')}`;
 }

@@ -5,6 +5,7 @@ import { userInfoJson, profileReply } from './profile';
 import { AccountErrors, PHONE_RE, maskPhone, type UserRow } from './rules';
 import { requireSessionUser } from './sessions';
 import { accountStore } from './store';
+import { signInClock } from '../../signing/replay_guard';
 
 // Login by phone and SMS code (a first login registers the student), login
 // by WeChat union id with phone binding for an unknown identity, the profile
@@ -55,7 +56,9 @@ export function registerLoginServices(registry: ServiceRegistry, ctx: ServiceCon
   /** Opens a session; the signing-in device keeps its own SMS quota for the phone from now on. */
   const login = (user: UserRow, call: CallHead) => {
     store.rememberDevice(user.phone, deviceOf(call));
-    return { token: store.openSession(user.id), info: userInfoJson(user) };
+    // the session keeps the clock of the phone that signed in
+    const clock = signInClock(call.auth.ti, Date.now());
+    return { token: store.openSession(user.id, clock), info: userInfoJson(user) };
   };
 
   registry.onData(servicePathOf('apiLoginSmsSend'), SMS_SEND, sendCode);

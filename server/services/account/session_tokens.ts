@@ -1,4 +1,4 @@
-import type { Db } from '../../db';
+import { uncountedWrite, type Db } from '../../db';
 import { sideWrite } from '../../common/side_write';
 import type { UserRow } from './rules';
 import { newSecret, tokenHash } from './secrets';
@@ -11,20 +11,37 @@ import type { Users } from './users';
 function prepare(db: Db) {
   return {
     insertSession: db.prepare(
-      'INSERT INTO account_session_tokens (token_hash, user_id, created_at, used_at) VALUES (?, ?, ?, ?)',
+      'INSERT INTO account_session_tokens (token_hash, user_id, created_at, used_at, clock_offset) VALUES (?, ?, ?, ?, ?)',
     ),
-    sessionByHash: db.prepare('SELECT user_id, used_at FROM account_session_tokens WHERE token_hash = ?'),
+    sessionByHash: db.prepare(
+      'SELECT user_id, used_at, clock_offset FROM account_session_tokens WHERE token_hash = ?',
+    ),
     touchSession: db.prepare('UPDATE account_session_tokens SET used_at = ? WHERE token_hash = ?'),
+    // no held read is made from a session's clock: its writes keep them
+    setClock: uncountedWrite(db, 'UPDATE account_session_tokens SET clock_offset = ? WHERE token_hash = ?'),
     dropSession: db.prepare('DELETE FROM account_session_tokens WHERE token_hash = ?'),
     dropIdleSessions: db.prepare('DELETE FROM account_session_tokens WHERE used_at < ?'),
   };
 }
 
-/** A session as stored: its student and its last use. */
+/** A session as stored: its student, its last use and its phone's clock offset (null: none learned yet). */
 interface KnownSession {
   userId: string;
   usedAt: number;
+  clockOffset: number | null;
+  /** The offset its row holds (from a call: a little above the offset it was written for). */
+  clockStored: number | null;
 }
+
+/**
+ * A session's clock offset is written to its row this much above the offset
+ * its calls showed, so that the row is written again only once the phone's
+ * clock gains more than this, not on every call; the exact offset is
+ * written when the server stops. (A row read after a hard stop may hold up
+ * to this much more: its session's calls signed within this long after the
+ * next start are refused once as repeats.)
+ */
+const CLOCK_SLACK_MS = 1000;
 
 /** Sessions kept in memory at most; past it the longest-held leaves (and is read from the store again). */
 export const SESSION_CACHE_MAX = 10_000;
@@ -67,10 +84,16 @@ export class SessionTokens {
   private session(hash: string): KnownSession | undefined {
     const held = this.known.get(hash);
     if (held) return held;
-    const row = this.q.sessionByHash.get(hash) as { user_id: string; used_at: number } | undefined;
+    const row = this.q.sessionByHash.get(hash) as
+      { user_id: string; used_at: number; clock_offset: number | null } | undefined;
     if (!row) return undefined;
     if (this.known.size >= SESSION_CACHE_MAX) this.known.delete(this.known.keys().next().value!);
-    const s = { userId: row.user_id, usedAt: row.used_at };
+    const s: KnownSession = {
+      userId: row.user_id,
+      usedAt: row.used_at,
+      clockOffset: row.clock_offset,
+      clockStored: row.clock_offset,
+    };
     this.known.set(hash, s);
     return s;
   }
@@ -99,11 +122,15 @@ export class SessionTokens {
     return this.part.now();
   }
 
-  /** Starts a new session of a student; answers its token (only its hash is kept). */
-  openSession(userId: string): string {
+  /**
+   * Starts a new session of a student, with the clock offset its phone showed
+   * when signing in (null: learned from its first call); answers its token
+   * (only its hash is kept).
+   */
+  openSession(userId: string, clockOffset: number | null = null): string {
     const token = newSecret();
     const now = this.now();
-    this.q.insertSession.run(tokenHash(token), userId, now, now);
+    this.q.insertSession.run(tokenHash(token), userId, now, now, clockOffset);
     return token;
   }
 
@@ -121,22 +148,57 @@ export class SessionTokens {
 
   /** Whether a session is live (the same rules as `sessionUser`, without reading the student). */
   liveSession(userId: string, token: string): boolean {
-    if (!userId || !token) return false;
+    return this.live(userId, token) !== undefined;
+  }
+
+  /**
+   * The clock offset of a live session: a number, null when it has none yet,
+   * undefined when the token is no live session of the user id.
+   */
+  sessionClock(userId: string, token: string): number | null | undefined {
+    return this.live(userId, token)?.clockOffset;
+  }
+
+  /**
+   * Keeps a new clock offset with a session: in memory as it is, in its row
+   * once it passes what the row holds (on the side: a full disk keeps it in
+   * memory only).
+   */
+  setSessionClock(token: string, clockOffset: number): void {
     const hash = this.hashOf(token);
     const s = this.session(hash);
-    if (!s || s.userId !== userId) return false;
+    if (!s) return;
+    s.clockOffset = clockOffset;
+    if (s.clockStored !== null && clockOffset <= s.clockStored) return;
+    const stored = clockOffset + CLOCK_SLACK_MS;
+    if (sideWrite(() => this.q.setClock.run(stored, hash))) s.clockStored = stored;
+  }
+
+  /** Writes the exact clock offsets of the sessions held here whose rows hold more (when the server stops). */
+  storeClocks(): void {
+    for (const [hash, s] of this.known) {
+      if (s.clockOffset === null || s.clockOffset === s.clockStored) continue;
+      const exact = s.clockOffset;
+      if (sideWrite(() => this.q.setClock.run(exact, hash))) s.clockStored = exact;
+    }
+  }
+
+  private live(userId: string, token: string): KnownSession | undefined {
+    if (!userId || !token) return undefined;
+    const hash = this.hashOf(token);
+    const s = this.session(hash);
+    if (!s || s.userId !== userId) return undefined;
     const now = this.now();
     if (now - s.usedAt > this.idleMs) {
       // ended either way: a full disk only keeps the row a while longer
-      if (!sideWrite(() => this.q.dropSession.run(hash))) return false;
-      this.known.delete(hash);
-      return false;
+      if (sideWrite(() => this.q.dropSession.run(hash))) this.known.delete(hash);
+      return undefined;
     }
     // the last use is noted on the side: a full disk does not fail the call
     if (now - s.usedAt > SESSION_TOUCH_MS && sideWrite(() => this.q.touchSession.run(now, hash)))
       s.usedAt = now;
     this.part.sweep(now);
-    return true;
+    return s;
   }
 
   /** The student of a session known only by its token (a hosted page's cookie); the same idle rule. */

@@ -47,6 +47,11 @@ function prepare(db: Db) {
     smsSentToAddress: db.prepare(
       'SELECT COUNT(*) AS n FROM account_sms_codes WHERE address = ? AND created_at > ?',
     ),
+    lookupsFromAddress: db.prepare(
+      'SELECT COUNT(*) AS n FROM account_sms_lookups WHERE address = ? AND at > ?',
+    ),
+    insertLookup: db.prepare('INSERT INTO account_sms_lookups (address, at) VALUES (?, ?)'),
+    dropOldLookups: db.prepare('DELETE FROM account_sms_lookups WHERE at < ?'),
     dropOldSms: db.prepare('DELETE FROM account_sms_codes WHERE created_at < ? AND expires_at < ?'),
     insertWrong: db.prepare('INSERT INTO account_sms_wrong (phone, address, at) VALUES (?, ?, ?)'),
     wrongSince: db.prepare(
@@ -132,7 +137,7 @@ export class SmsCodes {
         ? count(this.q.smsSentToOwner.get(phone, owner, since))
         : count(this.q.smsSentToPhone.get(phone, since));
     const phoneLimit = owner !== '' ? this.limits.smsPhoneDaily : this.limits.smsPhoneTotalDaily;
-    const fromAddress = address ? count(this.q.smsSentToAddress.get(address, since)) : 0;
+    const fromAddress = this.askedFrom(address, since);
     if (
       toPair >= this.limits.smsPhoneDaily ||
       toPhone >= phoneLimit ||
@@ -153,6 +158,35 @@ export class SmsCodes {
       owner,
     );
     return { smsToken, code };
+  }
+
+  /** SMS codes and registered-number answers a client address asked for since `since`. */
+  private askedFrom(address: string, since: number): number {
+    if (!address) return 0;
+    const count = (n: unknown) => (n as Count)?.n ?? 0;
+    return (
+      count(this.q.smsSentToAddress.get(address, since)) +
+      count(this.q.lookupsFromAddress.get(address, since))
+    );
+  }
+
+  /**
+   * Counts an answer that a phone is registered, given instead of a code,
+   * against the client address's daily number of codes; refused like a code
+   * past it, so that no address learns more numbers than it could be sent codes.
+   */
+  countRegisteredLookup(address: string): void {
+    const now = this.now();
+    if (this.askedFrom(address, now - DAY_MS) >= this.limits.smsAddressDaily)
+      throw new ServiceError(AccountErrors.smsDailyLimit, '今日获取验证码次数已达上限，请明天再试');
+    this.q.insertLookup.run(address, now);
+  }
+
+  /** Whether an SMS token was issued for a phone (spent or not). */
+  isSmsTokenOf(phone: string, smsToken: string): boolean {
+    if (!smsToken) return false;
+    const row = this.q.smsByToken.get(tokenHash(smsToken)) as { phone: string } | undefined;
+    return row?.phone === phone;
   }
 
   /** Whether a device signed in to the account of a phone within the time such a device is kept. */
@@ -246,6 +280,7 @@ export class SmsCodes {
   /** Removes spent and old codes, wrong tries, locks and receipts. */
   dropOld(now: number): void {
     this.q.dropOldSms.run(now - DAY_MS, now);
+    this.q.dropOldLookups.run(now - DAY_MS);
     this.q.dropOldWrong.run(now - this.lockMs);
     this.q.dropOldLocks.run(now);
     this.q.dropOldReceipts.run(now);

@@ -71,9 +71,9 @@ export class AccountStore {
 
   // ---- sessions
 
-  /** Starts a new session of a student; answers its token (only its hash is kept). */
-  openSession(userId: string): string {
-    return this.sessions.openSession(userId);
+  /** Starts a new session of a student with its phone's clock offset (null: not known); answers its token. */
+  openSession(userId: string, clockOffset: number | null = null): string {
+    return this.sessions.openSession(userId, clockOffset);
   }
 
   /** The student of a session (the token must belong to the user id); an idle session has ended. */
@@ -84,6 +84,21 @@ export class AccountStore {
   /** Whether a session is live (the rules of `sessionUser`, without reading the student). */
   liveSession(userId: string, token: string): boolean {
     return this.sessions.liveSession(userId, token);
+  }
+
+  /** The clock offset of a live session (null: none yet; undefined: no live session of the user id). */
+  sessionClock(userId: string, token: string): number | null | undefined {
+    return this.sessions.sessionClock(userId, token);
+  }
+
+  /** Keeps a new clock offset with a session. */
+  setSessionClock(token: string, clockOffset: number): void {
+    this.sessions.setSessionClock(token, clockOffset);
+  }
+
+  /** Writes the sessions' exact clock offsets (when the server stops). */
+  storeClocks(): void {
+    this.sessions.storeClocks();
   }
 
   /** The student of a session known only by its token (a hosted page's cookie). */
@@ -106,6 +121,16 @@ export class AccountStore {
     device = '',
   ): { smsToken: string; code: string } {
     return this.sms.issueSmsCode(phone, fixedCode, address, device);
+  }
+
+  /** Counts an answer that a phone is registered against the client address's daily SMS codes (refused past them). */
+  countRegisteredLookup(address: string): void {
+    this.sms.countRegisteredLookup(address);
+  }
+
+  /** Whether an SMS token was issued for a phone (spent or not). */
+  isSmsTokenOf(phone: string, smsToken: string): boolean {
+    return this.sms.isSmsTokenOf(phone, smsToken);
   }
 
   /** Records that a device signed in to the account of a phone (its own SMS quota from now on). */

@@ -32,9 +32,15 @@ export function migrate(db: Db): void {
       token_hash TEXT PRIMARY KEY,
       user_id TEXT NOT NULL REFERENCES account_users(id),
       created_at INTEGER NOT NULL,
-      used_at INTEGER NOT NULL
+      used_at INTEGER NOT NULL,
+      clock_offset INTEGER
     );
     CREATE INDEX IF NOT EXISTS account_session_tokens_used ON account_session_tokens (used_at);
+    CREATE TABLE IF NOT EXISTS account_sms_lookups (
+      address TEXT NOT NULL,
+      at INTEGER NOT NULL
+    );
+    CREATE INDEX IF NOT EXISTS account_sms_lookups_address ON account_sms_lookups (address, at);
     CREATE TABLE IF NOT EXISTS account_sms_codes (
       token_hash TEXT PRIMARY KEY,
       phone TEXT NOT NULL,
@@ -90,6 +96,13 @@ export function migrate(db: Db): void {
   }[];
   if (!smsColumns.some((c) => c.name === 'owner_device'))
     db.exec("ALTER TABLE account_sms_codes ADD COLUMN owner_device TEXT NOT NULL DEFAULT ''");
+  // A session keeps the clock offset of its phone (stores of earlier versions
+  // lack the column: their sessions learn it from their next call).
+  const sessionColumns = db.prepare("SELECT name FROM pragma_table_info('account_session_tokens')").all() as {
+    name: string;
+  }[];
+  if (!sessionColumns.some((c) => c.name === 'clock_offset'))
+    db.exec('ALTER TABLE account_session_tokens ADD COLUMN clock_offset INTEGER');
   db.exec(
     'CREATE INDEX IF NOT EXISTS account_sms_codes_owner ON account_sms_codes (phone, owner_device, created_at)',
   );
