@@ -24,7 +24,8 @@ const CAP = 16;
 describe('server refusals in the app', () => {
   let env: E2eEnv;
   beforeAll(async () => {
-    env = await startE2e({ smsCode: CODE, clientConnections: CAP });
+    // kept-alive connections close a second after their last answer, so the browser's own can be let go
+    env = await startE2e({ smsCode: CODE, clientConnections: CAP, connectionWaitSeconds: 1 });
   });
   afterAll(async () => {
     await env?.close();
@@ -103,6 +104,11 @@ describe('server refusals in the app', () => {
     await env.screenshot(page, 'upload_too_large');
     expect(await top(page).getByTestId('feedback-image').count()).toBe(0);
 
+    // the browser's kept-alive connections have closed: its next call opens a connection of its own
+    const server = env.server.app.server;
+    await expect
+      .poll(() => new Promise<number>((r) => server.getConnections((_, n) => r(n))), { timeout: 15_000 })
+      .toBe(0);
     const held = await holdEveryConnection(env.port);
     try {
       await pickPicture(page, 'small.png', PNG);
