@@ -76,15 +76,18 @@ export const FAKE_CAMERA_ARGS = ['--use-fake-device-for-media-stream', '--use-fa
 // for the next one. Those opened before the tests (beforeAll) stay theirs.
 let inTest = false;
 const contextsOfTest = new Set<BrowserContext>();
-beforeEach(() => {
-  inTest = true;
-});
-afterEach(async () => {
-  inTest = false;
-  const left = [...contextsOfTest];
-  contextsOfTest.clear();
-  await Promise.all(left.map((c) => c.close().catch(() => undefined)));
-});
+// (only under the test runner: the benchmarks start their phones through this file too)
+if (process.env.VITEST) {
+  beforeEach(() => {
+    inTest = true;
+  });
+  afterEach(async () => {
+    inTest = false;
+    const left = [...contextsOfTest];
+    contextsOfTest.clear();
+    await Promise.all(left.map((c) => c.close().catch(() => undefined)));
+  });
+}
 
 function trackContexts(browser: Browser): void {
   const newContext = browser.newContext.bind(browser);
