@@ -206,6 +206,10 @@ describe('connections', () => {
         success: false,
         error: { message: '服务器繁忙，请稍后重试' },
       });
+      // a request in flight keeps its connection however long it has sent nothing
+      await new Promise((resolve) => setTimeout(resolve, 1600));
+      expect(await pingOnce(port)).toMatch(/^HTTP\/1\.1 503/);
+      expect(held.map((socket) => socket.destroyed)).toEqual([false, false, false]);
       held[0].destroy();
       await expect.poll(() => pingOnce(port), { timeout: 5000 }).toMatch(/^HTTP\/1\.1 200/);
     } finally {

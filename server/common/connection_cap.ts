@@ -30,26 +30,25 @@ const BUSY_ANSWERS_MIN = 32;
  */
 const REST_BEFORE_CLOSE_MS = 1000;
 
-/** A counted connection of an address. */
+/**
+ * How often the counted connections are looked at, to note since when each
+ * has moved no byte: a connection is judged at rest by what it did, so that
+ * no request pays for the bookkeeping.
+ */
+const LOOK_EVERY_MS = 500;
+
+/** A counted connection: its byte counts when they last changed, and since when they stayed so. */
 interface Counted {
-  entry: AddressConnections;
-  /** Requests in flight on it. */
-  inFlight: number;
-  /** Bytes it had sent when its last request was answered (0 before any): more means a request is on its way. */
-  readAtRest: number;
-  /** When it last came to rest (opened, or its last request answered). */
-  restSince: number;
-  /** Called when a reply of this connection ends. */
-  replied: () => void;
+  read: number;
+  written: number;
+  since: number;
 }
 
 interface AddressConnections {
-  /** Connections counted against the cap. */
-  open: number;
+  /** Connections counted against the cap, in the order they opened. */
+  open: Map<Socket, Counted>;
   /** Connections past the cap, waiting for their request to answer it "busy". */
   refused: number;
-  /** Counted connections with no request in flight, the one at rest longest first. */
-  resting: Set<Socket>;
 }
 
 function answerBusy(res: ServerResponse): void {
@@ -64,16 +63,44 @@ function answerBusy(res: ServerResponse): void {
   res.end(body);
 }
 
-/** The connection resting longest, for a moment at least, that has not begun another request, if any. */
-function restingOne(entry: AddressConnections, counted: WeakMap<Socket, Counted>): Socket | undefined {
-  const restedBefore = Date.now() - REST_BEFORE_CLOSE_MS;
-  for (const socket of entry.resting) {
-    const state = counted.get(socket)!;
-    // the set is in the order they came to rest: the rest have rested less
-    if (state.restSince > restedBefore) return undefined;
-    if (socket.bytesRead === state.readAtRest) return socket;
+/**
+ * Whether a request of the connection is being answered. The HTTP server
+ * attaches the reply of a request to its connection from the moment the
+ * request's head has come until the reply has gone (the same mark its own
+ * closing of idle connections goes by).
+ */
+function answering(socket: Socket): boolean {
+  return (socket as Socket & { _httpMessage?: unknown })._httpMessage != null;
+}
+
+/** Notes the connection's byte counts; a connection answering a request is never at rest. */
+function look(socket: Socket, state: Counted, now: number): void {
+  const read = socket.bytesRead;
+  const written = socket.bytesWritten;
+  if (read !== state.read || written !== state.written || answering(socket)) {
+    state.read = read;
+    state.written = written;
+    state.since = now;
   }
-  return undefined;
+}
+
+/**
+ * The connection with no request in flight that has moved no byte for
+ * longest, for a moment at least (idle after an answer, or never used), if
+ * any.
+ */
+function restingOne(entry: AddressConnections, now: number): Socket | undefined {
+  const restedBefore = now - REST_BEFORE_CLOSE_MS;
+  let best: Socket | undefined;
+  let bestSince = Infinity;
+  for (const [socket, state] of entry.open) {
+    look(socket, state, now);
+    if (state.since <= restedBefore && state.since < bestSince) {
+      best = socket;
+      bestSince = state.since;
+    }
+  }
+  return best;
 }
 
 /**
@@ -90,50 +117,44 @@ export function capConnections(
 ): RequestListener {
   const byAddress = new Map<string, AddressConnections>();
   const refused = new WeakSet<Socket>();
-  const counted = new WeakMap<Socket, Counted>();
+  /** Connections waiting for their busy answer, of all addresses. */
+  let refusedNow = 0;
   const busyMax = Math.max(BUSY_ANSWERS_MIN, max);
+
+  const looking = setInterval(() => {
+    const now = Date.now();
+    for (const entry of byAddress.values())
+      for (const [socket, state] of entry.open) look(socket, state, now);
+  }, LOOK_EVERY_MS);
+  looking.unref();
+  server.once('close', () => clearInterval(looking));
 
   server.on('connection', (socket: Socket) => {
     const addr = socket.remoteAddress ?? '';
     if (exempt(addr)) return;
     let entry = byAddress.get(addr);
-    if (!entry) byAddress.set(addr, (entry = { open: 0, refused: 0, resting: new Set() }));
+    if (!entry) byAddress.set(addr, (entry = { open: new Map(), refused: 0 }));
     const own = entry;
     const release = () => {
-      if (own.open <= 0 && own.refused <= 0) byAddress.delete(addr);
+      if (own.open.size === 0 && own.refused <= 0) byAddress.delete(addr);
     };
     /** Takes a counted connection off the count, once (when it closes, or is closed to make room). */
     const uncount = (s: Socket) => {
-      if (!counted.delete(s)) return;
-      own.open--;
-      own.resting.delete(s);
+      if (!own.open.delete(s)) return;
       release();
     };
-    if (own.open >= max) {
-      // make room by closing the oldest connection of this address with no request in flight
-      const oldest = restingOne(own, counted);
+    const now = Date.now();
+    if (own.open.size >= max) {
+      // make room by closing the connection of this address that has rested longest
+      const oldest = restingOne(own, now);
       if (oldest) {
         uncount(oldest);
         oldest.destroy();
         byAddress.set(addr, own);
       }
     }
-    if (own.open < max) {
-      own.open++;
-      const state: Counted = {
-        entry: own,
-        inFlight: 0,
-        readAtRest: 0,
-        restSince: Date.now(),
-        replied: () => {
-          if (--state.inFlight > 0 || socket.destroyed || !counted.has(socket)) return;
-          state.readAtRest = socket.bytesRead;
-          state.restSince = Date.now();
-          own.resting.add(socket);
-        },
-      };
-      counted.set(socket, state);
-      own.resting.add(socket);
+    if (own.open.size < max) {
+      own.open.set(socket, { read: 0, written: 0, since: now });
       socket.once('close', () => uncount(socket));
       return;
     }
@@ -143,20 +164,17 @@ export function capConnections(
       return;
     }
     own.refused++;
+    refusedNow++;
     refused.add(socket);
     socket.once('close', () => {
       own.refused--;
+      refusedNow--;
       release();
     });
   });
 
   return (req: IncomingMessage, res: ServerResponse) => {
-    const socket = req.socket;
-    const state = counted.get(socket);
-    if (state) {
-      if (state.inFlight++ === 0) state.entry.resting.delete(socket);
-      res.on('close', state.replied);
-    } else if (refused.has(socket)) {
+    if (refusedNow > 0 && refused.has(req.socket)) {
       answerBusy(res);
       return;
     }

@@ -34,7 +34,11 @@ export function appLinkUrl(appOrigin: string, appHost: string, path: string, que
   return `${appOrigin}/?applink=${encodeURIComponent(link)}`;
 }
 
-/** A button into the application: the bridge's page inside the app's web view, the app link elsewhere. */
+/**
+ * A button into the application: the bridge's page inside the app's web
+ * view, the app link elsewhere. An empty field of `extension` (no invite
+ * code) is left out.
+ */
 export function openAppButton(
   label: string,
   page: string,
@@ -42,9 +46,10 @@ export function openAppButton(
   href: string,
   extra = '',
 ): string {
+  const fields = Object.fromEntries(Object.entries(extension).filter(([, v]) => v !== ''));
   return `<a class="lx-btn${extra}" data-testid="landing-open-app" href="${escapeHtml(href)}" data-lx-page="${escapeHtml(
     page,
-  )}" data-extension="${escapeHtml(JSON.stringify(extension))}">${escapeHtml(label)}</a>`;
+  )}" data-extension="${escapeHtml(JSON.stringify(fields))}">${escapeHtml(label)}</a>`;
 }
 
 /** The page of an invitation: who invites, the code, and the registration form. */

@@ -371,7 +371,7 @@ export function goodsSharePage(
 <div class="lx-body"><h1 class="lx-title" data-testid="share-goods-title">${escapeHtml(g.title)}</h1>
 <div class="lx-price">${price}</div></div>
 <div class="lx-actions">${code === '' ? '' : registerButton(code, 'share-goods-register')}
-${openApp(
+${openAppButton(
   '打开APP查看课程',
   'goodsDetail',
   { goodsId: g.id, inviteCode: code },
@@ -383,23 +383,6 @@ ${openApp(
       [LANDING_SCRIPT],
     ),
   };
-}
-
-/** The open-the-app button of a landing page; an empty invite code is left out. */
-function openApp(
-  label: string,
-  page: string,
-  extension: Record<string, string>,
-  href: string,
-  extra = '',
-): string {
-  return openAppButton(
-    label,
-    page,
-    Object.fromEntries(Object.entries(extension).filter(([, v]) => v !== '')),
-    href,
-    extra,
-  );
 }
 
 /** The button of a landing page to the invitation page of the agent's code. */

@@ -236,34 +236,52 @@ const PAPER_REPORT = { paperId: 'text' } as const;
 type Attempt = Pick<DataOf<typeof PAPER_COMMIT>, 'paperId'> &
   Partial<Pick<DataOf<typeof PAPER_COMMIT>, 'answerTime' | 'answerCard' | 'needCorrect'>>;
 
+/**
+ * Stores a finished attempt at `paper` (its title, score and subject are the
+ * catalogue's); an attempt that waits for marking is stored so. Answers its id.
+ */
+function insertPaperRecord(
+  db: Db,
+  userId: string,
+  paper: ReturnType<typeof paperOf>,
+  a: { answerTime: number; cards: readonly unknown[]; needCorrect: boolean; at: number },
+): string {
+  const id = randomUUID();
+  db.prepare(
+    `INSERT INTO paper_record (id, user_id, paper_id, subject, paper_title, paper_score, answer_time,
+       answer_card, need_correct, commit_time, verify_status)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    id,
+    userId,
+    paper.id,
+    paper.subject,
+    paper.title,
+    paper.score,
+    Math.min(MAX_ANSWER_TIME, Math.max(0, a.answerTime)),
+    JSON.stringify(a.cards),
+    a.needCorrect ? 1 : 0,
+    a.at,
+    a.needCorrect ? 'verify_waiting' : '',
+  );
+  return id;
+}
+
 /** Records a finished attempt; answers the record id. Title, score and subject are the catalogue's. */
 export function commitPaper(db: Db, userId: string, data: Attempt, now: number = Date.now()): string {
   const paper = paperOf(data.paperId.trim());
   const needCorrect = data.needCorrect === true;
   const cards = needCorrect ? answerCardsOf(db, userId, data.answerCard ?? []) : [];
-  const answerTime = Math.min(MAX_ANSWER_TIME, Math.max(0, data.answerTime ?? 0));
-  const id = randomUUID();
-  db.transaction(() => {
-    db.prepare(
-      `INSERT INTO paper_record (id, user_id, paper_id, subject, paper_title, paper_score, answer_time,
-         answer_card, need_correct, commit_time, verify_status)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      id,
-      userId,
-      paper.id,
-      paper.subject,
-      paper.title,
-      paper.score,
-      answerTime,
-      JSON.stringify(cards),
-      needCorrect ? 1 : 0,
-      now,
-      needCorrect ? 'verify_waiting' : '',
-    );
+  return db.transaction(() => {
+    const id = insertPaperRecord(db, userId, paper, {
+      answerTime: data.answerTime ?? 0,
+      cards,
+      needCorrect,
+      at: now,
+    });
     markNodeLearned(db, userId, paper.id);
+    return id;
   })();
-  return id;
 }
 
 /**
@@ -280,23 +298,12 @@ export function seedFinishedAttempt(
   const paper = paperOf(paperId);
   const card =
     paper.answerMethod === 'paper_answer_card' || paper.answerMethod === 'paper_answer_card_no_revise';
-  const id = randomUUID();
-  db.prepare(
-    `INSERT INTO paper_record (id, user_id, paper_id, subject, paper_title, paper_score, answer_time,
-       need_correct, commit_time, verify_status)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    id,
-    userId,
-    paper.id,
-    paper.subject,
-    paper.title,
-    paper.score,
-    Math.min(MAX_ANSWER_TIME, Math.max(0, a.answerTime)),
-    card ? 1 : 0,
-    a.at,
-    card ? 'verify_waiting' : '',
-  );
+  const id = insertPaperRecord(db, userId, paper, {
+    answerTime: a.answerTime,
+    cards: [],
+    needCorrect: card,
+    at: a.at,
+  });
   if (card) markPaperRecord(db, id, { score: a.score }, a.at + 3600_000);
   return id;
 }
