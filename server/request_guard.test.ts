@@ -220,8 +220,16 @@ describe('connections', () => {
   it('answers a request past 600 connections held unused from its address, and closes unused ones after the wait', async () => {
     const s = await server({ connectionWaitSeconds: 2 });
     const port = await listening(s);
-    const held = await Promise.all(Array.from({ length: 600 }, () => open(port)));
-    const closed = held.map(untilClosed);
+    // each is watched from its opening: on a slow machine the first ones may rest long enough to make room
+    const closed: Promise<{ text: string; at: number }>[] = [];
+    const held = await Promise.all(
+      Array.from({ length: 600 }, () =>
+        open(port).then((socket) => {
+          closed.push(untilClosed(socket));
+          return socket;
+        }),
+      ),
+    );
     try {
       expect(await pingOnce(port)).toMatch(/^HTTP\/1\.1 (200|503)/);
       // once they have rested a moment the held ones make room
