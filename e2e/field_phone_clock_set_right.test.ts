@@ -64,6 +64,9 @@ describe('a phone clock set right after signing in hours ahead', () => {
       const home = byTestId(page, 'tab-view-首页').first();
       const expired = page.getByText(EXPIRED, { exact: true });
       await home.or(expired).first().waitFor({ timeout: 15_000 });
+      // the home tab may show from its cache before its call's answer asks for a new sign-in
+      await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined);
+      await settled(page);
       let asked = 0;
       if (await expired.isVisible()) {
         asked++;

@@ -226,7 +226,8 @@ describe('the daily study loop', () => {
     expect(await position(page)).toBeLessThan(4);
     await byId(top(page), 'course-detail-back').click();
     await expect.poll(() => routes(page)).toEqual(['/home/root']);
-  });
+    // three lesson openings, each waiting for its video to play on
+  }, 120_000);
 
   it('commits 阅读理解阶段测试 with two photos; once marked its row and the review materials open the score', async () => {
     const ids = encodeURIComponent(
