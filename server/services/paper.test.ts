@@ -259,7 +259,8 @@ describe('hosted paper pages', () => {
     expect((await web(url, 'POST', { ...json, origin: 'http://evil.localhost' })).statusCode).toBe(403);
     expect((await web(url, 'POST', { ...json, origin })).statusCode).toBe(401);
     const res = await web(url, 'POST', { ...json, origin, cookie: `qx-eval-token=${token}` });
-    expect(res.json()).toEqual({ ok: true, id: 'paper_en_2', pageType: 3, finishCount: 10, score: 0 });
+    // nothing answered: no exercise done
+    expect(res.json()).toEqual({ ok: true, id: 'paper_en_2', pageType: 3, finishCount: 0, score: 0 });
     expect(learned('paper_en_2')).toBe(1);
     expect(learned('task_en_1_a')).toBe(1);
   });
@@ -300,6 +301,48 @@ describe('hosted paper pages', () => {
     expect((await web(url)).body).not.toContain('正确答案');
   });
 
+  it('names the student and the last recorded attempt on a page whose answers the phone keeps', async () => {
+    const attrs = async (url: string, userId?: string) => {
+      const body = (await web(url, 'GET', userId ? { cookie: cookieOf(userId) } : {})).body;
+      return {
+        draft: /data-draft="([^"]*)"/.exec(body)?.[1],
+        done: /data-done="([^"]*)"/.exec(body)?.[1],
+      };
+    };
+    const other = accountStore(env.db).findOrRegister('13900001111').id;
+    const online = '/paper/online?paperId=paper_zh_7';
+    const first = await attrs(online, SEED_STUDENT.id);
+    expect(first).toEqual({ draft: `${SEED_STUDENT.id}/commit/paper_zh_7`, done: '' });
+    // another student on the phone keeps under another name; a stranger keeps nothing
+    expect((await attrs(online, other)).draft).toBe(`${other}/commit/paper_zh_7`);
+    expect(await attrs(online)).toEqual({ draft: '', done: '' });
+    // what the page keeps on its server does not end the attempt; a commit does
+    await keptPost(online, {});
+    expect(await attrs(online, SEED_STUDENT.id)).toEqual(first);
+    await commit({ paperId: 'paper_zh_7', answerTime: 30 });
+    const committed = await attrs(online, SEED_STUDENT.id);
+    expect(committed.done).toBe(latestPaperRecordOf(env.db, SEED_STUDENT.id, 'paper_zh_7')?.recordId);
+    expect((await attrs(online, other)).done).toBe('');
+    // a homework ends when it is submitted
+    const task = '/paper/task?paperId=paper_en_2';
+    expect((await attrs(task, SEED_STUDENT.id)).done).toBe('');
+    await keptPost(task, {});
+    expect((await attrs(task, SEED_STUDENT.id)).done).toMatch(/^\d+$/);
+    // the answers page and an answer-card paper keep nothing on the phone
+    for (const url of [`${online}&readOnly=true`, '/paper/offline?paperId=paper_en_8&correct=true'])
+      expect(await attrs(url, SEED_STUDENT.id)).toEqual({ draft: '', done: '' });
+  });
+
+  it('counts the questions answered as the exercises done', async () => {
+    const url = '/paper/task?paperId=paper_en_2';
+    const qids = [...(await web(url)).body.matchAll(/data-qid="([^"]+)"/g)].map((m) => m[1]);
+    expect(qids.length).toBe(10);
+    const eight = Object.fromEntries(qids.slice(0, 8).map((id) => [id, 'A']));
+    // a letter that is no choice, and a question of no page, are not answers
+    const res = await keptPost(url, { ...eight, [qids[8]]: 'Z', stranger: 'B' });
+    expect(res.json()).toMatchObject({ ok: true, finishCount: 8 });
+  });
+
   it('submits a lesson homework with its answers and marks the task learned', async () => {
     const url = '/course/task?taskId=task_en_9_b';
     const page = (await web(url)).body;
@@ -308,7 +351,7 @@ describe('hosted paper pages', () => {
     const ids = [...page.matchAll(/data-qid="([^"]+)"/g)].map((m) => m[1]);
     expect(ids).toEqual(['task_en_9_b_q1', 'task_en_9_b_q2', 'task_en_9_b_q3']);
     const res = await keptPost(url, { [ids[0]]: 'A' });
-    expect(res.json()).toMatchObject({ ok: true, id: 'task_en_9_b', pageType: 1, finishCount: 3 });
+    expect(res.json()).toMatchObject({ ok: true, id: 'task_en_9_b', pageType: 1, finishCount: 1 });
     expect(learned('task_en_9_b')).toBe(1);
     // the homework paper of a finished course task shows its answers beside the kept choices
     const paperTask = '/course/task?taskId=task_en_10_a';

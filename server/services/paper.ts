@@ -466,7 +466,6 @@ interface PageModel {
   needCorrect: boolean;
   id: string;
   pageType: number;
-  finishCount: number;
   module: number | null;
 }
 
@@ -487,7 +486,6 @@ function pageModel(page: string, q: Record<string, string>): PageModel | undefin
       needCorrect: false,
       id: found.task.id,
       pageType: before ? 1 : 2,
-      finishCount: questions.length,
       module: null,
     };
   }
@@ -506,7 +504,6 @@ function pageModel(page: string, q: Record<string, string>): PageModel | undefin
     needCorrect: page === '/paper/offline' && q.correct === 'true',
     id: paper.id,
     pageType: 3,
-    finishCount: questions.length,
     module,
   };
 }
@@ -541,6 +538,32 @@ export function keptAttemptOf(db: Db, userId: string, paperId: string): KeptAtte
     choices = {};
   }
   return { choices, score: row.score, right: row.right_count };
+}
+
+/**
+ * Where the page of an unfinished attempt keeps the student's choices and
+ * time on the phone until the attempt is recorded: `key` names the student
+ * and the page, so that another student on the phone never meets them;
+ * `done` marks the student's last recorded attempt (a committed paper, or a
+ * submitted homework), so that what was kept before it is dropped.
+ */
+interface PageDraft {
+  key: string;
+  done: string;
+}
+
+function draftOf(db: Db, userId: string, m: PageModel): PageDraft | undefined {
+  if (m.mode === 'read' || m.needCorrect) return undefined;
+  let done = '';
+  if (m.mode === 'task') {
+    const row = db
+      .prepare('SELECT kept_at FROM paper_page_attempt WHERE user_id = ? AND paper_id = ?')
+      .get(userId, m.paper?.id ?? m.id) as { kept_at: number } | undefined;
+    done = row ? String(row.kept_at) : '';
+  } else if (m.paper) {
+    done = latestRow(db, userId, m.paper.id)?.id ?? '';
+  }
+  return { key: `${userId}/${m.mode}/${m.id}`, done };
 }
 
 /**
@@ -616,7 +639,13 @@ function answerBody(m: PageModel): string {
 <button type="button" id="lx-pp-commit">${button}</button>`;
 }
 
-function paperBody(m: PageModel, ids: Json, open: boolean, kept: KeptAttempt | undefined): string {
+function paperBody(
+  m: PageModel,
+  ids: Json,
+  open: boolean,
+  kept: KeptAttempt | undefined,
+  draft: PageDraft | undefined,
+): string {
   const p = m.paper;
   const count = m.questions.length;
   const head = p
@@ -632,8 +661,9 @@ function paperBody(m: PageModel, ids: Json, open: boolean, kept: KeptAttempt | u
     subject: p?.subject ?? '',
     'need-correct': m.needCorrect ? 'true' : 'false',
     'page-type': String(m.pageType),
-    'finish-count': String(m.finishCount),
     ids: JSON.stringify(ids),
+    draft: draft?.key ?? '',
+    done: draft?.done ?? '',
   };
   const data = Object.entries(attrs)
     .map(([k, v]) => ` data-${k}="${escapeHtml(v)}"`)
@@ -689,7 +719,13 @@ function paperPageRoute(ctx: ServiceContext) {
       if (model) {
         const open = model.mode === 'read' && answersOpenTo(ctx.db, user?.id, model.id);
         const kept = open && user ? keptAttemptOf(ctx.db, user.id, model.id) : undefined;
-        body = paperBody(model, idsOf(q.ids ?? ''), open, kept);
+        body = paperBody(
+          model,
+          idsOf(q.ids ?? ''),
+          open,
+          kept,
+          user ? draftOf(ctx.db, user.id, model) : undefined,
+        );
       }
       return web.html(200, pageShell({ title, body, scripts: ['/assets/hosted.js', PAGES_SCRIPT] }));
     }
@@ -723,7 +759,8 @@ function paperPageRoute(ctx: ServiceContext) {
       ok: true,
       id: model.id,
       pageType: model.pageType,
-      finishCount: model.finishCount,
+      // the exercises done: the questions answered
+      finishCount: Object.keys(choices).length,
       score,
     });
   };
