@@ -303,6 +303,10 @@ describe('papers, notes and questions', () => {
       `/paper/task?paperId=paper_en_2&ids=${ids({ stage_id: 'st_en_1', stage_sub_id: 'sub_en_1_1', unit_id: 'unit_en_1_1_1' })}`,
     );
     const paper = await frameOf(page, '/paper/task');
+    // every question answered: ten exercises done
+    const questions = paper.locator('.lx-pp-q');
+    await expect.poll(() => questions.count(), { timeout: 10_000 }).toBe(10);
+    for (let i = 0; i < 10; i++) await questions.nth(i).locator('input[value="A"]').check();
     await paper.locator('#lx-pp-commit').click({ timeout: 10_000 });
     await expect
       .poll(() => routes(page), { timeout: 10_000 })
