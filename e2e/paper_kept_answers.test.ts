@@ -180,8 +180,15 @@ describe('hosted papers keep their answers', () => {
     // the bar's ‹ asks; staying keeps the page
     await byId(page, 'webview-back').click();
     await expect.poll(() => byId(page, 'alert-message').textContent()).toContain('还未交卷');
-    await settled(page);
-    await env.screenshot(page, 'paper_leave_ask');
+    for (const [width, height] of [
+      [390, 844],
+      [360, 640],
+    ]) {
+      await page.setViewportSize({ width, height });
+      await settled(page);
+      await env.screenshot(page, `paper_leave_ask_${width}`);
+    }
+    await page.setViewportSize({ width: 390, height: 844 });
     await byId(page, 'alert-cancel').click();
     expect(await routes(page)).toEqual(['/home/root', '/js/webview']);
     // the back key asks as well; leaving closes the page
