@@ -138,7 +138,8 @@ describe('the daily study loop', () => {
       .poll(() => routes(page), { timeout: 10_000 })
       .toEqual(['/home/root', '/course/detail', '/course/taskresult']);
     await byId(page, 'course-task-result').waitFor();
-    expect(await byId(page, 'task-finish-count').textContent()).toBe('完成10道习题');
+    // two of the ten questions answered: two exercises done
+    expect(await byId(page, 'task-finish-count').textContent()).toBe('完成2道习题');
     await expect.poll(() => byId(page, 'page-title').textContent()).toBe('第10讲 主旨大意题 . 课后作业');
     await env.screenshot(page, 'study_loop_task_result');
     expect(errorToasts).toEqual([]);
