@@ -400,14 +400,20 @@ describe('SMS limits', () => {
       ).toBe(true);
   });
 
-  /** Signs the owner's device in from the owner's address; answers its session. */
-  async function ownerSignsIn(phone: string) {
-    const { smsToken, code } = await sendCodeFrom(OWNER, phone, '/login/sms/send');
-    const r = await callFrom(OWNER, '/login/sms', { phone, smsCode: code, smsToken });
-    expect(r.success).toBe(true);
-  }
+  it('locks a phone for the whole /64 that sent its wrong codes', async () => {
+    const phone = '13900014444';
+    const at = (n: number) => ({ address: `2001:db8:7:3:${n.toString(16)}::1`, device: `d${n}` });
+    for (let n = 1; n <= 2; n++) {
+      const { smsToken, code } = await sendCodeFrom(at(n), phone, '/login/sms/send');
+      for (let j = 0; j < 5; j++)
+        await callFrom(at(n * 10 + j), '/login/sms', { phone, smsCode: wrongOf(code), smsToken });
+    }
+    expect((await callFrom(at(99), '/login/sms/send', { phone })).error?.code).toBe(AccountErrors.smsLocked);
+    expect((await callFrom(OWNER, '/login/sms/send', { phone })).success).toBe(true);
+  });
 
-  async function ownerStillSignsIn(phone: string) {
+  /** Signs the owner's device in from the owner's address by an SMS code. */
+  async function ownerSignsIn(phone: string) {
     const { smsToken, code } = await sendCodeFrom(OWNER, phone, '/login/sms/send');
     expect((await callFrom(OWNER, '/login/sms', { phone, smsCode: code, smsToken })).success).toBe(true);
   }
@@ -420,7 +426,7 @@ describe('SMS limits', () => {
     for (let i = 0; i < 11; i++) asked.push((await callFrom(borrowed, '/sms/send', { phone })).success);
     // the phone-and-address limit stops the stranger; the device's own quota is untouched
     expect(asked).toEqual([...Array(10).fill(true), false]);
-    await ownerStillSignsIn(phone);
+    await ownerSignsIn(phone);
   });
 
   it("counts sends with the owner's device id from other addresses against the phone's shared total", async () => {
@@ -434,7 +440,7 @@ describe('SMS limits', () => {
       asked.push((await callFrom(who, '/login/sms/send', { phone })).error?.code ?? 0);
     }
     expect(asked).toEqual([...Array(40).fill(0), AccountErrors.smsDailyLimit]);
-    await ownerStillSignsIn(phone);
+    await ownerSignsIn(phone);
   });
 
   it('keeps only hashes of the codes and their tokens', async () => {
