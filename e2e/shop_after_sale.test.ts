@@ -157,6 +157,15 @@ describe('after the sale', () => {
       expect(await input.inputValue()).toBe(code);
       await page.getByText(message).waitFor({ state: 'detached' });
     }
+    // past the bound on wrong codes even a real one is refused with the wait, shown like any failed redeem
+    for (const code of ['NOPE0001', 'NOPE0002', 'NOPE0003'])
+      expect((await call('/coupon/exchange', { redeemCode: code })).success).toBe(false);
+    const wait = '兑换码错误次数过多，请10分钟后再试';
+    await input.fill('lxvip100');
+    await wallet.locator('[data-testid="redeem-submit"]').click();
+    await page.getByText(wait).first().waitFor();
+    expect(await input.inputValue()).toBe('lxvip100');
+    await page.getByText(wait).waitFor({ state: 'detached' });
     await wallet.getByText('已过期/已使用').click();
     const stamp = wallet.locator('[data-testid="coupon-tab-2"] [data-testid="coupon-stamp"]').first();
     await stamp.waitFor();

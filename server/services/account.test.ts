@@ -56,9 +56,14 @@ async function callFrom(
 }
 
 /** Asks for a code as `who` and reads it from the server log. */
-async function sendCodeFrom(who: { address: string; device: string }, phone: string, path = '/sms/send') {
+async function sendCodeFrom(
+  who: { address: string; device: string },
+  phone: string,
+  path = '/sms/send',
+  auth: CallAuth = {},
+) {
   const before = env.output.length;
-  const r = await callFrom(who, path, { phone });
+  const r = await callFrom(who, path, { phone }, auth);
   expect(r.success).toBe(true);
   const line = env.output.slice(before).find((l) => l.includes('短信验证码'))!;
   return { smsToken: String(r.data.smsToken), code: line.trim().split(': ').pop()! };
@@ -347,9 +352,13 @@ describe('SMS limits', () => {
   it("keeps the owner's device a quota of its own: 40 codes asked for from 4 other addresses do not shut it out", async () => {
     const phone = '13900005959';
     const first = await sendCodeFrom(OWNER, phone, '/login/sms/send');
-    expect(
-      (await callFrom(OWNER, '/login/sms', { phone, smsCode: first.code, smsToken: first.smsToken })).success,
-    ).toBe(true);
+    const signedIn = await callFrom(OWNER, '/login/sms', {
+      phone,
+      smsCode: first.code,
+      smsToken: first.smsToken,
+    });
+    expect(signedIn.success).toBe(true);
+    const session = { u: String((signedIn.data.info as Json).id), t: String(signedIn.data.token) };
     const asked = [];
     for (let n = 1; n <= 4; n++)
       for (let i = 0; i < 10; i++) {
@@ -360,11 +369,78 @@ describe('SMS limits', () => {
     // everyone else now shares a phone total that is used up
     const fifth = await callFrom({ address: '10.0.2.5', device: 'other-5' }, '/login/sms/send', { phone });
     expect(fifth.error?.code).toBe(AccountErrors.smsDailyLimit);
-    // the device that signed in before gets a code and signs in, from its own address or a new one
-    for (const where of [OWNER, { ...OWNER, address: '10.0.3.1' }]) {
-      const { smsToken, code } = await sendCodeFrom(where, phone, '/login/sms/send');
+    // the device that signed in before gets a code and signs in, from its own address, or from a new
+    // one with a live session of the account; from a new one without, its id is anyone's
+    const elsewhere = { ...OWNER, address: '10.0.3.1' };
+    const borrowed = await callFrom(elsewhere, '/login/sms/send', { phone });
+    expect(borrowed.error?.code).toBe(AccountErrors.smsDailyLimit);
+    for (const [where, auth] of [
+      [OWNER, {}],
+      [elsewhere, session],
+    ] as const) {
+      const { smsToken, code } = await sendCodeFrom(where, phone, '/login/sms/send', auth);
       expect((await callFrom(where, '/login/sms', { phone, smsCode: code, smsToken })).success).toBe(true);
     }
+  });
+
+  it.each([
+    ['phones', (i: number) => `139001${String(i).padStart(5, '0')}`, LIMIT_DEFAULTS.smsAddressDaily],
+    ['sends for one phone', () => '13900011111', LIMIT_DEFAULTS.smsPhoneDaily],
+  ])('counts the %s of an IPv6 client by its /64, whatever address in it', async (_n, phoneOf, limit) => {
+    const asked = [];
+    for (let i = 0; i <= limit; i++) {
+      const who = { address: `2001:db8:7:1:${(i + 1).toString(16)}::${i + 1}`, device: `d${i}` };
+      asked.push((await callFrom(who, '/login/sms/send', { phone: phoneOf(i) })).error?.code ?? 0);
+    }
+    expect(asked).toEqual([...Array(limit).fill(0), AccountErrors.smsDailyLimit]);
+    // the next /64 has limits of its own, and IPv4 addresses still count one by one
+    for (const address of ['2001:db8:7:2::1', '10.0.4.1'])
+      expect(
+        (await callFrom({ address, device: 'x' }, '/login/sms/send', { phone: phoneOf(0) })).success,
+      ).toBe(true);
+  });
+
+  it('locks a phone for the whole /64 that sent its wrong codes', async () => {
+    const phone = '13900014444';
+    const at = (n: number) => ({ address: `2001:db8:7:3:${n.toString(16)}::1`, device: `d${n}` });
+    for (let n = 1; n <= 2; n++) {
+      const { smsToken, code } = await sendCodeFrom(at(n), phone, '/login/sms/send');
+      for (let j = 0; j < 5; j++)
+        await callFrom(at(n * 10 + j), '/login/sms', { phone, smsCode: wrongOf(code), smsToken });
+    }
+    expect((await callFrom(at(99), '/login/sms/send', { phone })).error?.code).toBe(AccountErrors.smsLocked);
+    expect((await callFrom(OWNER, '/login/sms/send', { phone })).success).toBe(true);
+  });
+
+  /** Signs the owner's device in from the owner's address by an SMS code. */
+  async function ownerSignsIn(phone: string) {
+    const { smsToken, code } = await sendCodeFrom(OWNER, phone, '/login/sms/send');
+    expect((await callFrom(OWNER, '/login/sms', { phone, smsCode: code, smsToken })).success).toBe(true);
+  }
+
+  it("gives a stranger who sends the owner's device id none of that device's quota", async () => {
+    const phone = '13900012222';
+    await ownerSignsIn(phone);
+    const borrowed = { address: STRANGER.address, device: OWNER.device };
+    const asked = [];
+    for (let i = 0; i < 11; i++) asked.push((await callFrom(borrowed, '/sms/send', { phone })).success);
+    // the phone-and-address limit stops the stranger; the device's own quota is untouched
+    expect(asked).toEqual([...Array(10).fill(true), false]);
+    await ownerSignsIn(phone);
+  });
+
+  it("counts sends with the owner's device id from other addresses against the phone's shared total", async () => {
+    const phone = '13900013333';
+    await ownerSignsIn(phone);
+    // a day on, the owner's own first code no longer counts; the device is still remembered
+    vi.spyOn(Date, 'now').mockReturnValue(Date.now() + 25 * 60 * 60 * 1000);
+    const asked = [];
+    for (let n = 1; n <= 41; n++) {
+      const who = { address: `10.0.8.${n}`, device: OWNER.device };
+      asked.push((await callFrom(who, '/login/sms/send', { phone })).error?.code ?? 0);
+    }
+    expect(asked).toEqual([...Array(40).fill(0), AccountErrors.smsDailyLimit]);
+    await ownerSignsIn(phone);
   });
 
   it('keeps only hashes of the codes and their tokens', async () => {

@@ -98,6 +98,22 @@ describe('invitation page posts', () => {
     expect(other.json()).toEqual({ ok: false, message: REGISTERED_TEXT });
   });
 
+  it('counts the registered-number answers of an IPv6 client by its /64', async () => {
+    const answers: number[] = [];
+    for (let i = 1; i <= LIMIT + 1; i++) {
+      const address = `2001:db8:5:1:${i.toString(16)}::1`;
+      const r = await post('/lanxu/invite/sms', { inviteCode: 'LXA0002', phone: AGENT.phone }, { address });
+      answers.push(r.statusCode);
+    }
+    expect(answers).toEqual([...Array(LIMIT).fill(409), 400]);
+    const next = await post(
+      '/lanxu/invite/sms',
+      { inviteCode: 'LXA0002', phone: AGENT.phone },
+      { address: '2001:db8:5:2::1' },
+    );
+    expect(next.statusCode).toBe(409);
+  });
+
   it('tells the register post of a registered number only with a code sent to that number', async () => {
     const address = '10.0.6.1';
     const blind = await post(

@@ -107,6 +107,7 @@ function migrate(db: Db): void {
       sort_id INTEGER NOT NULL
     );
     CREATE INDEX IF NOT EXISTS agency_channel_coupons_agency ON agency_channel_coupons (agency_id, sort_id);
+    CREATE INDEX IF NOT EXISTS agency_channel_coupons_code ON agency_channel_coupons (redeem_code COLLATE NOCASE);
   `);
   const have = new Set(
     (db.prepare('PRAGMA table_info(agency_channel_coupons)').all() as { name: string }[]).map((c) => c.name),
@@ -141,12 +142,13 @@ addCouponBatches(
 /**
  * Redeems an agent's channel coupon code for a student: a coupon of the
  * shop, usable until the channel coupon's end. Answers its id, or undefined
- * when the code is no channel coupon's. A received, frozen or ended code is
- * refused, each with its own reason.
+ * when the code is no channel coupon's (in any letter case). A received,
+ * frozen or ended code is refused, each with its own reason.
  */
 export function redeemChannelCoupon(db: Db, userId: string, code: string, now: number): string | undefined {
-  const row = db.prepare('SELECT * FROM agency_channel_coupons WHERE redeem_code = ?').get(code) as
-    (CouponRow & { coupon_id: string }) | undefined;
+  const row = db
+    .prepare('SELECT * FROM agency_channel_coupons WHERE redeem_code = ? COLLATE NOCASE')
+    .get(code) as (CouponRow & { coupon_id: string }) | undefined;
   if (!row) return undefined;
   const owner = db.prepare('SELECT user_id, enabled FROM agency_agents WHERE id = ?').get(row.agency_id) as
     { user_id: string; enabled: number } | undefined;

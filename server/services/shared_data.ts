@@ -21,7 +21,7 @@ import {
 import { beforeEveryReply } from '../common/reply_finish';
 import type { Db } from '../db';
 import { ErrorCodes, ServiceError, errorEnvelope, okEnvelope } from '../envelope';
-import { declaredPixels, imageKindOf } from '../image_bytes';
+import { BROKEN_PICTURE, declaredPixels, imageKindOf } from '../image_bytes';
 import type { CallHead, Registrar, ServerModule, ServiceContext, ServiceRegistry } from '../registry';
 import { browserCookieHeader, setBrowserCookie } from '../signing/header_aliases';
 import { parseCookieHeader } from '../web/cookies';
@@ -488,6 +488,8 @@ async function storeUpload(
     if (imageKindOf(part.head) !== ext) throw new ServiceError(ErrorCodes.badRequest, '只能上传图片');
     // a header that declares more pixels than a phone's photo would be a load on whoever draws it
     const pixels = declaredPixels(partial);
+    if (pixels === BROKEN_PICTURE)
+      throw new ServiceError(ErrorCodes.badRequest, '图片文件已损坏，请重新选择');
     if (pixels !== null && pixels > ctx.settings.uploadMaxPixels)
       throw new ServiceError(ErrorCodes.badRequest, '图片过大，请重新拍摄');
     const name = `${id}.${ext}`;

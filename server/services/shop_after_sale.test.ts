@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { signingModule } from './signing';
 import { systemModule } from './system';
 import { AccountErrors, SEED_STUDENT, accountModule } from './account';
@@ -9,12 +9,25 @@ import { parseDateTime, shopModuleWith } from './shop';
 import {
   REDEEM_UNKNOWN_TEXT,
   REDEEM_USED_TEXT,
+  AfterSaleErrors,
   SEED_LOGISTICS,
   shopAfterSaleModuleWith,
 } from './shop_after_sale';
-import { type Json, setupTestServer } from './test_server';
+import {
+  REDEEM_LIMITED_CODE,
+  REDEEM_WAIT_MS,
+  REDEEM_WRONG_PER_ACCOUNT,
+  REDEEM_WRONG_PER_ADDRESS,
+} from './redeem_tries';
+import { signRequestBody } from '../signing/request_signer';
+import { type Json, type Reply, type Session, setupTestServer } from './test_server';
 
-const clock = { now: () => parseDateTime('2026-12-22 10:00:00') };
+/** The shop's clock: a fixed day, moved on by a test that waits. */
+let passed = 0;
+beforeEach(() => {
+  passed = 0;
+});
+const clock = { now: () => parseDateTime('2026-12-22 10:00:00') + passed };
 const OTHER_PHONE = '13900139000';
 const SHIPPED = 'ord_20261201001';
 
@@ -107,6 +120,71 @@ describe('coupons and redeem codes', () => {
       .run(me.u);
     const list = (await call('/mine/coupon/list', { available: true }, me)).data.list as Json[];
     expect(list.find((c) => c.id === 'gift_1')).toMatchObject({ status: 'coupon_status_unused' });
+  });
+});
+
+describe('wrong redeem codes', () => {
+  const WAIT_TEXT = '兑换码错误次数过多，请10分钟后再试';
+
+  // signing times one apart: thousands of calls a second never sign one time twice
+  let signedAt = 0;
+  const signClock = () => (signedAt = Math.max(Date.now(), signedAt + 1));
+
+  /** A redeem call of a student from a client address. */
+  async function redeemFrom(me: Session, code: string, address = '127.0.0.1'): Promise<Reply> {
+    const res = await env.server.app.inject({
+      method: 'POST',
+      url: '/coupon/exchange',
+      remoteAddress: address,
+      payload: signRequestBody({ redeemCode: code }, { d: 'dev1', ...me }, env.server.settings, signClock),
+    });
+    return res.json() as Reply;
+  }
+
+  it('matches a code in any letter case, once', async () => {
+    const me = session();
+    expect((await redeemFrom(me, 'lxvip100')).success).toBe(true);
+    expect((await redeemFrom(me, 'LXVIP100')).error?.message).toBe(REDEEM_USED_TEXT);
+  });
+
+  it("refuses all but the account's first few of 5,000 wrong codes, across its sessions, until the wait is over", async () => {
+    const sessions = [session(), session()];
+    const answers = new Map<string, number>();
+    for (let i = 0; i < 5000; i++) {
+      const r = await redeemFrom(sessions[i % 2], `GUESS${String(i).padStart(4, '0')}`);
+      const key = `${r.error?.code} ${r.error?.message}`;
+      answers.set(key, (answers.get(key) ?? 0) + 1);
+    }
+    expect(Object.fromEntries(answers)).toEqual({
+      [`${AfterSaleErrors.redeemUnknown} ${REDEEM_UNKNOWN_TEXT}`]: REDEEM_WRONG_PER_ACCOUNT,
+      [`${REDEEM_LIMITED_CODE} ${WAIT_TEXT}`]: 5000 - REDEEM_WRONG_PER_ACCOUNT,
+    });
+    // the real code is refused too meanwhile, with no tip and no code of a login or access fault
+    const refused = await redeemFrom(sessions[0], 'LANXU2026');
+    expect(refused.error).toMatchObject({ code: REDEEM_LIMITED_CODE, tip: 0, message: WAIT_TEXT });
+    // another account at the same address redeems
+    expect((await redeemFrom(session(OTHER_PHONE), 'LXVIP100')).success).toBe(true);
+    passed = REDEEM_WAIT_MS - 60 * 1000;
+    expect((await redeemFrom(sessions[1], 'LANXU2026')).error?.message).toBe(
+      '兑换码错误次数过多，请1分钟后再试',
+    );
+    passed = REDEEM_WAIT_MS;
+    expect((await redeemFrom(sessions[1], 'LANXU2026')).success).toBe(true);
+  });
+
+  it('bounds the wrong codes of a client address, an IPv6 one by its /64, several times higher', async () => {
+    const accounts = REDEEM_WRONG_PER_ADDRESS / REDEEM_WRONG_PER_ACCOUNT;
+    const wrong: (number | undefined)[] = [];
+    for (let a = 0; a < accounts; a++) {
+      const me = session(`1390014${String(a).padStart(4, '0')}`);
+      for (let i = 0; i < REDEEM_WRONG_PER_ACCOUNT; i++)
+        wrong.push((await redeemFrom(me, `NOPE${a}${i}`, `2001:db8:9:1:${a + 1}::${i + 1}`)).error?.code);
+    }
+    expect(wrong.every((c) => c === AfterSaleErrors.redeemUnknown)).toBe(true);
+    // the address waits, for every account in its /64; another address does not
+    const fresh = session(OTHER_PHONE);
+    expect((await redeemFrom(fresh, 'LXVIP100', '2001:db8:9:1:ff::1')).error?.code).toBe(REDEEM_LIMITED_CODE);
+    expect((await redeemFrom(fresh, 'LXVIP100', '2001:db8:9:2::1')).success).toBe(true);
   });
 });
 

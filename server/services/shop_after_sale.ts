@@ -11,6 +11,7 @@ import {
 import { catalog, findGoods, findStage } from '../catalog';
 import { requireSessionUser } from './account';
 import { giftCouponsOf } from './home';
+import { boundedRedeem, migrateRedeemTries } from './redeem_tries';
 import { dateTimeText, dayEnd, parseDateTime } from '../common/date_time';
 import {
   PAID_STATES,
@@ -64,7 +65,9 @@ function migrate(db: Db): void {
       used_by TEXT NOT NULL DEFAULT '',
       used_at TEXT NOT NULL DEFAULT ''
     );
+    CREATE INDEX IF NOT EXISTS shop_redeem_codes_nocase ON shop_redeem_codes (code COLLATE NOCASE);
   `);
+  migrateRedeemTries(db);
 }
 
 /** The seeded delivery: the courier's trail, newest first, and the recipient of the order. */
@@ -154,12 +157,15 @@ export function addRedeemSource(db: Db, source: RedeemSource): void {
   if (!list.includes(source)) list.push(source);
 }
 
-/** Redeems a code for the student: a new coupon of the code's batch. Answers its id. */
+/**
+ * Redeems a code for the student: a new coupon of the code's batch. Answers
+ * its id. Codes match whatever the letter case they are typed in.
+ */
 export function exchangeCode(db: Db, userId: string, raw: string, now: number): string {
   const code = raw.trim();
   if (code === '') throw new ServiceError(AfterSaleErrors.redeemEmpty, '请输入兑换码');
   return db.transaction(() => {
-    const row = db.prepare('SELECT * FROM shop_redeem_codes WHERE code = ?').get(code) as
+    const row = db.prepare('SELECT * FROM shop_redeem_codes WHERE code = ? COLLATE NOCASE').get(code) as
       { code: string; batch_id: string; used_by: string } | undefined;
     const batch = row ? catalog.couponBatches.find((b) => b.id === row.batch_id) : undefined;
     if (!row) {
@@ -179,7 +185,7 @@ export function exchangeCode(db: Db, userId: string, raw: string, now: number): 
     db.prepare('UPDATE shop_redeem_codes SET used_by = ?, used_at = ? WHERE code = ?').run(
       userId,
       dateTimeText(now),
-      code,
+      row.code,
     );
     return id;
   })();
@@ -274,9 +280,15 @@ function registerServices(registry: ServiceRegistry, ctx: ServiceContext, clock:
   registry.onData(servicePathOf('apiMineCouponList'), { available: 'flag' }, (d, call) => ({
     list: mineCoupons(db, user(call), d.available, clock.now()).map(couponJson),
   }));
-  registry.onData(servicePathOf('apiCouponExchange'), { redeemCode: 'text' }, (d, call) => ({
-    couponId: exchangeCode(db, user(call), d.redeemCode, clock.now()),
-  }));
+  registry.onData(servicePathOf('apiCouponExchange'), { redeemCode: 'text' }, (d, call) => {
+    const userId = user(call);
+    const now = clock.now();
+    return {
+      couponId: boundedRedeem(db, userId, call.raw.ip ?? '', now, () =>
+        exchangeCode(db, userId, d.redeemCode, now),
+      ),
+    };
+  });
   registry.onCall(servicePathOf('apiMentoringSubjects'), (call) => mentoringOf(db, user(call)));
 }
 

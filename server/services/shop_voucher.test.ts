@@ -179,6 +179,14 @@ describe('channel coupons in the shop', () => {
     expect(await confirm('cp_nope')).toEqual([voucher, 99500 - 50000]);
   });
 
+  it('redeems a channel code typed in any letter case, once', async () => {
+    const me = student('13900139306');
+    await redeem(me, 'lxqd085c');
+    expect((await call('/coupon/exchange', { redeemCode: 'LxQd085C' }, me)).error?.message).toBe(
+      REDEEM_USED_TEXT,
+    );
+  });
+
   it('gives the true reason a channel code cannot be redeemed', async () => {
     const me = student('13900139305');
     const reasons = [];

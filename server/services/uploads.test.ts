@@ -54,6 +54,99 @@ function jpegOf(width: number, height: number): Buffer {
   return Buffer.concat([Buffer.from([0xff, 0xd8]), app0, sof, Buffer.alloc(64)]);
 }
 
+const u16 = (n: number) => [n & 255, n >> 8];
+const u24 = (n: number) => [n & 255, (n >> 8) & 255, n >> 16];
+
+/** A GIF of a `screen` and its images (size and offset each), with a graphic control block before each. */
+function gifOf(screen: [number, number], images: [number, number, number, number][], tail = [0x3b]): Buffer {
+  const bytes = [...Buffer.from('GIF89a'), ...u16(screen[0]), ...u16(screen[1]), 0x80, 0, 0];
+  bytes.push(0xff, 0xff, 0xff, 0, 0, 0);
+  for (const [w, h, left, top] of images) {
+    bytes.push(0x21, 0xf9, 4, 0, 0, 0, 0, 0);
+    bytes.push(0x2c, ...u16(left), ...u16(top), ...u16(w), ...u16(h), 0, 2, 2, 0x44, 0x01, 0);
+  }
+  return Buffer.from([...bytes, ...tail]);
+}
+
+/** The classic smallest GIF: a 1×1 screen with one 1×1 image (35 bytes). */
+const GIF_1X1 = Buffer.from([
+  ...Buffer.from('GIF89a'),
+  1,
+  0,
+  1,
+  0,
+  0x80,
+  0,
+  0,
+  0xff,
+  0xff,
+  0xff,
+  0,
+  0,
+  0,
+  0x2c,
+  0,
+  0,
+  0,
+  0,
+  1,
+  0,
+  1,
+  0,
+  0,
+  2,
+  2,
+  0x44,
+  0x01,
+  0,
+  0x3b,
+]);
+/** The same 35 bytes with the image declared 16,000 × 16,000 on the 1×1 screen. */
+const GIF_HUGE_FRAME = Buffer.from(GIF_1X1);
+GIF_HUGE_FRAME.writeUInt16LE(16000, 23);
+GIF_HUGE_FRAME.writeUInt16LE(16000, 25);
+
+/** A PNG chunk (its CRC left zero: the bound reads no CRC). */
+function pngChunk(type: string, data: number[]): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'latin1');
+  return Buffer.concat([head, Buffer.from(data), Buffer.alloc(4)]);
+}
+const u32be = (n: number) => [n >>> 24, (n >> 16) & 255, (n >> 8) & 255, n & 255];
+
+/** A 1×1 animated PNG whose one frame control declares `w` × `h` at `x`, `y`. */
+function apngOf(w: number, h: number, x = 0, y = 0): Buffer {
+  return Buffer.concat([
+    PNG.subarray(0, 8),
+    pngChunk('IHDR', [...u32be(1), ...u32be(1), 8, 6, 0, 0, 0]),
+    pngChunk('acTL', [...u32be(1), ...u32be(0)]),
+    pngChunk('fcTL', [0, 0, 0, 0, ...u32be(w), ...u32be(h), ...u32be(x), ...u32be(y), 0, 1, 0, 10, 0, 0]),
+    pngChunk('IDAT', [0x78, 0x9c, 0x63, 0, 0, 0, 2, 0, 1]),
+    pngChunk('IEND', []),
+  ]);
+}
+
+/** A 1×1 animated WebP whose one frame declares `w` × `h`. */
+function animatedWebpOf(w: number, h: number): Buffer {
+  const chunk = (type: string, data: number[]) => {
+    const head = Buffer.alloc(8);
+    head.write(type, 0, 'latin1');
+    head.writeUInt32LE(data.length, 4);
+    return Buffer.concat([head, Buffer.from(data), Buffer.alloc(data.length & 1)]);
+  };
+  const body = Buffer.concat([
+    Buffer.from('WEBP'),
+    chunk('VP8X', [0x02, 0, 0, 0, ...u24(0), ...u24(0)]),
+    chunk('ANIM', [0, 0, 0, 0, 0, 0]),
+    chunk('ANMF', [...u24(0), ...u24(0), ...u24(w - 1), ...u24(h - 1), ...u24(100), 0]),
+  ]);
+  const riff = Buffer.alloc(8);
+  riff.write('RIFF', 0, 'latin1');
+  riff.writeUInt32LE(body.length, 4);
+  return Buffer.concat([riff, body]);
+}
+
 async function multipart(bytes: Buffer, type: string, name = 'a.jpg', note = 'x') {
   const form = new FormData();
   form.append('note', note);
@@ -288,6 +381,96 @@ describe('upload addresses and refusals', () => {
       const { reply } = await upload('/image/ocr/bankcard', me, bytes, type);
       expect(reply.success).toBe(true);
     }
+  });
+
+  const TOO_LARGE = '图片过大，请重新拍摄';
+  const BROKEN = '图片文件已损坏，请重新选择';
+  it.each([
+    ['a 35-byte GIF with a 1×1 screen and a 16,000² image', GIF_HUGE_FRAME, 'image/gif', 'a.gif', TOO_LARGE],
+    [
+      'a GIF whose second image lies far off its small screen',
+      gifOf(
+        [100, 100],
+        [
+          [100, 100, 0, 0],
+          [1, 1, 15999, 15999],
+        ],
+      ),
+      'image/gif',
+      'a.gif',
+      TOO_LARGE,
+    ],
+    ['a GIF cut short in its image data', GIF_1X1.subarray(0, 30), 'image/gif', 'a.gif', BROKEN],
+    ['a GIF without its trailer', GIF_1X1.subarray(0, 34), 'image/gif', 'a.gif', BROKEN],
+    [
+      'a GIF with a block that is none',
+      gifOf([1, 1], [[1, 1, 0, 0]], [0x99, 0x3b]),
+      'image/gif',
+      'a.gif',
+      BROKEN,
+    ],
+    [
+      'an animated PNG with a 16,000² frame on a 1×1 canvas',
+      apngOf(16000, 16000),
+      'image/png',
+      'a.png',
+      TOO_LARGE,
+    ],
+    [
+      'an animated PNG with a frame far off its canvas',
+      apngOf(1, 1, 9000, 9000),
+      'image/png',
+      'a.png',
+      TOO_LARGE,
+    ],
+    [
+      'an animated WebP with a 16,000² frame on a 1×1 canvas',
+      animatedWebpOf(16000, 16000),
+      'image/webp',
+      'a.webp',
+      TOO_LARGE,
+    ],
+  ])('refuses %s and keeps no file', async (_n, bytes, type, name, message) => {
+    const me = env.signedIn('13700137011');
+    const form = await multipart(bytes, type, name);
+    const res = await env.server.app.inject({
+      method: 'POST',
+      url: '/image/upload',
+      headers: { 'content-type': form.type, u: me.u, t: me.t },
+      payload: form.body,
+    });
+    expect((res.json() as Reply).error?.message).toBe(message);
+    expect(uploadsOnDisk()).toEqual([]);
+  });
+
+  it('stores GIFs and animations whose frames keep to their canvas', async () => {
+    const me = env.signedIn('13700137012');
+    for (const [bytes, type, name] of [
+      [GIF_1X1, 'image/gif', 'a.gif'],
+      [
+        gifOf(
+          [200, 100],
+          [
+            [200, 100, 0, 0],
+            [50, 50, 150, 50],
+          ],
+        ),
+        'image/gif',
+        'a.gif',
+      ],
+      [apngOf(1, 1), 'image/png', 'a.png'],
+      [animatedWebpOf(1, 1), 'image/webp', 'a.webp'],
+    ] as const) {
+      const form = await multipart(bytes, type, name);
+      const res = await env.server.app.inject({
+        method: 'POST',
+        url: '/image/upload',
+        headers: { 'content-type': form.type, u: me.u, t: me.t },
+        payload: form.body,
+      });
+      expect([name, (res.json() as Reply).success]).toEqual([name, true]);
+    }
+    expect(uploadsOnDisk()).toHaveLength(4);
   });
 
   it('takes a photo of exactly the card bound', async () => {

@@ -49,13 +49,14 @@ export function registerLoginServices(registry: ServiceRegistry, ctx: ServiceCon
       ctx.settings.smsCode,
       addressOf(call),
       deviceOf(call),
+      { u: text(call.auth.u), t: text(call.auth.t) },
     );
     if (!ctx.settings.release) ctx.log(`短信验证码 ${maskPhone(phone)}: ${code}`);
     return { smsToken };
   };
-  /** Opens a session; the signing-in device keeps its own SMS quota for the phone from now on. */
+  /** Opens a session; the signing-in device keeps its own SMS quota for the phone from now on, from this address. */
   const login = (user: UserRow, call: CallHead) => {
-    store.rememberDevice(user.phone, deviceOf(call));
+    store.rememberDevice(user.phone, deviceOf(call), addressOf(call));
     // the session keeps the clock of the phone that signed in
     const clock = signInClock(call.auth.ti, Date.now());
     return { token: store.openSession(user.id, clock), info: userInfoJson(user) };

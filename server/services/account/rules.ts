@@ -25,6 +25,8 @@ export const SMS_CHECK_TTL_MS = 10 * 60 * 1000;
 export const SMS_DEVICE_KEEP_MS = 365 * 24 * 60 * 60 * 1000;
 /** Devices of one phone remembered at most; the one signed in longest ago goes first. */
 export const SMS_DEVICES_MAX = 10;
+/** Client addresses (IPv6 by /64) each such device is remembered to have signed in from at most; the oldest goes first. */
+export const SMS_DEVICE_ADDRESSES_MAX = 10;
 /** How long a union id issued by the simulated provider may be used. */
 export const WECHAT_GRANT_TTL_MS = 5 * 60 * 1000;
 /** How long a bind token may be used. */

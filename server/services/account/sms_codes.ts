@@ -1,11 +1,13 @@
 import { randomInt } from 'node:crypto';
 import type { Db } from '../../db';
 import { ServiceError } from '../../envelope';
+import { addressGroup } from '../../signing/replay_guard';
 import {
   AccountErrors,
   SMS_CHECK_TTL_MS,
   SMS_CODE_TTL_MS,
   SMS_DEVICES_MAX,
+  SMS_DEVICE_ADDRESSES_MAX,
   SMS_DEVICE_KEEP_MS,
   SMS_MAX_ATTEMPTS,
 } from './rules';
@@ -15,7 +17,9 @@ import { DAY_MS, type AccountLimits, type StorePart } from './store_part';
 // SMS codes: issued within daily limits, checked with a bound on wrong tries
 // and a lock of the phone and client address after too many wrong codes,
 // the receipt of a check that lets its device bind the phone, and the devices
-// that signed in to an account, which keep SMS quotas of their own.
+// that signed in to an account, which keep SMS quotas of their own. Every
+// limit counts a client address as the replay guard does: an IPv6 address by
+// its /64, so that one network cannot use up a limit once per address.
 
 function prepare(db: Db) {
   return {
@@ -41,6 +45,26 @@ function prepare(db: Db) {
          (SELECT device FROM account_sms_devices WHERE phone = ? ORDER BY signed_in_at DESC LIMIT ?)`,
     ),
     dropOldDevices: db.prepare('DELETE FROM account_sms_devices WHERE signed_in_at < ?'),
+    addressOfDevice: db.prepare(
+      'SELECT 1 FROM account_sms_device_addresses WHERE phone = ? AND device = ? AND address = ?',
+    ),
+    setDeviceAddress: db.prepare(
+      'INSERT OR REPLACE INTO account_sms_device_addresses (phone, device, address, signed_in_at) VALUES (?, ?, ?, ?)',
+    ),
+    dropSurplusDeviceAddresses: db.prepare(
+      `DELETE FROM account_sms_device_addresses WHERE phone = ? AND device = ? AND address NOT IN
+         (SELECT address FROM account_sms_device_addresses WHERE phone = ? AND device = ?
+          ORDER BY signed_in_at DESC LIMIT ?)`,
+    ),
+    dropSurplusDeviceAddressesOfPhone: db.prepare(
+      `DELETE FROM account_sms_device_addresses WHERE phone = ? AND device NOT IN
+         (SELECT device FROM account_sms_devices WHERE phone = ?)`,
+    ),
+    dropOrphanDeviceAddresses: db.prepare(
+      `DELETE FROM account_sms_device_addresses WHERE NOT EXISTS
+         (SELECT 1 FROM account_sms_devices d
+          WHERE d.phone = account_sms_device_addresses.phone AND d.device = account_sms_device_addresses.device)`,
+    ),
     smsSentToPair: db.prepare(
       'SELECT COUNT(*) AS n FROM account_sms_codes WHERE phone = ? AND address = ? AND created_at > ?',
     ),
@@ -119,25 +143,31 @@ export class SmsCodes {
    * phone for this address or of the address. A device that signed in to the
    * phone's account before has a daily quota of its own for the phone, which
    * nobody else's requests use up; everyone else shares the phone's total.
+   * A device id is no secret, so a request counts against that quota only
+   * when it also comes from an address the device signed in from, or with a
+   * live session of the phone's account (`vouched`); any other request with
+   * that id counts as anyone's.
    */
   issueSmsCode(
     phone: string,
     fixedCode: string,
     address = '',
     device = '',
+    vouched = false,
   ): { smsToken: string; code: string } {
-    this.refuseLocked(phone, address);
+    const from = addressGroup(address);
+    this.refuseLocked(phone, from);
     const now = this.now();
     const since = now - DAY_MS;
     const count = (n: unknown) => (n as Count)?.n ?? 0;
-    const owner = this.isOwnerDevice(phone, device, now) ? device : '';
-    const toPair = count(this.q.smsSentToPair.get(phone, address, since));
-    const toPhone =
-      owner !== ''
-        ? count(this.q.smsSentToOwner.get(phone, owner, since))
-        : count(this.q.smsSentToPhone.get(phone, since));
-    const phoneLimit = owner !== '' ? this.limits.smsPhoneDaily : this.limits.smsPhoneTotalDaily;
-    const fromAddress = this.askedFrom(address, since);
+    const owner =
+      this.isOwnerDevice(phone, device, now) && (vouched || this.signedInFrom(phone, device, from));
+    const toPair = count(this.q.smsSentToPair.get(phone, from, since));
+    const toPhone = owner
+      ? count(this.q.smsSentToOwner.get(phone, device, since))
+      : count(this.q.smsSentToPhone.get(phone, since));
+    const phoneLimit = owner ? this.limits.smsPhoneDaily : this.limits.smsPhoneTotalDaily;
+    const fromAddress = this.askedFrom(from, since);
     if (
       toPair >= this.limits.smsPhoneDaily ||
       toPhone >= phoneLimit ||
@@ -152,10 +182,10 @@ export class SmsCodes {
       tokenHash(smsToken),
       phone,
       codeHash(smsToken, code),
-      address,
+      from,
       now,
       now + SMS_CODE_TTL_MS,
-      owner,
+      owner ? device : '',
     );
     return { smsToken, code };
   }
@@ -177,9 +207,10 @@ export class SmsCodes {
    */
   countRegisteredLookup(address: string): void {
     const now = this.now();
-    if (this.askedFrom(address, now - DAY_MS) >= this.limits.smsAddressDaily)
+    const from = addressGroup(address);
+    if (this.askedFrom(from, now - DAY_MS) >= this.limits.smsAddressDaily)
       throw new ServiceError(AccountErrors.smsDailyLimit, '今日获取验证码次数已达上限，请明天再试');
-    this.q.insertLookup.run(address, now);
+    this.q.insertLookup.run(from, now);
   }
 
   /** Whether an SMS token was issued for a phone (spent or not). */
@@ -196,14 +227,28 @@ export class SmsCodes {
     return !!row && row.signed_in_at >= now - SMS_DEVICE_KEEP_MS;
   }
 
+  /** Whether a device signed in to the account of a phone from a client address (grouped). */
+  private signedInFrom(phone: string, device: string, from: string): boolean {
+    return from !== '' && this.q.addressOfDevice.get(phone, device, from) !== undefined;
+  }
+
   /**
-   * Records that a device signed in to the account of a phone: from now on it
-   * has its own SMS quota for that phone. Only the latest devices are kept.
+   * Records that a device signed in to the account of a phone from a client
+   * address: from now on it has its own SMS quota for that phone, used by its
+   * requests from that address (or with a live session of the account). Only
+   * the latest devices, and the latest addresses of each, are kept.
    */
-  rememberDevice(phone: string, device: string): void {
+  rememberDevice(phone: string, device: string, address = ''): void {
     if (device === '') return;
-    this.q.setDevice.run(phone, device, this.now());
+    const now = this.now();
+    this.q.setDevice.run(phone, device, now);
     this.q.dropSurplusDevices.run(phone, phone, SMS_DEVICES_MAX);
+    const from = addressGroup(address);
+    if (from !== '') {
+      this.q.setDeviceAddress.run(phone, device, from, now);
+      this.q.dropSurplusDeviceAddresses.run(phone, device, phone, device, SMS_DEVICE_ADDRESSES_MAX);
+    }
+    this.q.dropSurplusDeviceAddressesOfPhone.run(phone, phone);
   }
 
   /** Counts a wrong code of a phone from an address; enough of them within the lock time lock the pair. */
@@ -225,7 +270,8 @@ export class SmsCodes {
    * codes, even for the right code then.
    */
   checkSmsCode(phone: string, code: string, smsToken: string, address = ''): void {
-    this.refuseLocked(phone, address);
+    const from = addressGroup(address);
+    this.refuseLocked(phone, from);
     const hash = tokenHash(smsToken);
     const row = this.q.smsByToken.get(hash) as
       { phone: string; code_hash: string; expires_at: number; attempts: number; used: number } | undefined;
@@ -237,8 +283,8 @@ export class SmsCodes {
     }
     if (!sameText(row.code_hash, codeHash(smsToken, code))) {
       this.q.smsWrong.run(hash);
-      this.countWrongCode(phone, address);
-      this.refuseLocked(phone, address);
+      this.countWrongCode(phone, from);
+      this.refuseLocked(phone, from);
       throw new ServiceError(AccountErrors.smsInvalid, '验证码错误，请重新输入');
     }
   }
@@ -285,5 +331,6 @@ export class SmsCodes {
     this.q.dropOldLocks.run(now);
     this.q.dropOldReceipts.run(now);
     this.q.dropOldDevices.run(now - SMS_DEVICE_KEEP_MS);
+    this.q.dropOrphanDeviceAddresses.run();
   }
 }

@@ -113,14 +113,19 @@ export class AccountStore {
 
   // ---- SMS codes
 
-  /** A new SMS code for a phone asked for from a client address by a device (see `SmsCodes.issueSmsCode`). */
+  /**
+   * A new SMS code for a phone asked for from a client address by a device,
+   * with the session the request names, if any (see `SmsCodes.issueSmsCode`).
+   */
   issueSmsCode(
     phone: string,
     fixedCode: string,
     address = '',
     device = '',
+    session?: { u: string; t: string },
   ): { smsToken: string; code: string } {
-    return this.sms.issueSmsCode(phone, fixedCode, address, device);
+    const vouched = session !== undefined && this.sessionUser(session.u, session.t)?.phone === phone;
+    return this.sms.issueSmsCode(phone, fixedCode, address, device, vouched);
   }
 
   /** Counts an answer that a phone is registered against the client address's daily SMS codes (refused past them). */
@@ -133,9 +138,9 @@ export class AccountStore {
     return this.sms.isSmsTokenOf(phone, smsToken);
   }
 
-  /** Records that a device signed in to the account of a phone (its own SMS quota from now on). */
-  rememberDevice(phone: string, device: string): void {
-    this.sms.rememberDevice(phone, device);
+  /** Records that a device signed in to the account of a phone from a client address (its own SMS quota from now on). */
+  rememberDevice(phone: string, device: string, address = ''): void {
+    this.sms.rememberDevice(phone, device, address);
   }
 
   /** Checks an SMS code sent from a client address (see `SmsCodes.checkSmsCode`). */

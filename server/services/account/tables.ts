@@ -77,6 +77,13 @@ export function migrate(db: Db): void {
       signed_in_at INTEGER NOT NULL,
       PRIMARY KEY (phone, device)
     );
+    CREATE TABLE IF NOT EXISTS account_sms_device_addresses (
+      phone TEXT NOT NULL,
+      device TEXT NOT NULL,
+      address TEXT NOT NULL,
+      signed_in_at INTEGER NOT NULL,
+      PRIMARY KEY (phone, device, address)
+    );
     CREATE TABLE IF NOT EXISTS account_wechat_grants (
       union_id TEXT PRIMARY KEY,
       issued_at INTEGER NOT NULL,
