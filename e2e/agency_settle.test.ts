@@ -15,6 +15,7 @@ import { catalog } from '../server/catalog';
 import { agencyOf, markAgencySigned } from '../server/services/agency_account';
 import { AGENT_ORDER_LIST, agentOrders } from '../server/services/agency_settle';
 import { readData } from '../server/common/call_data';
+import { addFixtureStatement } from '../server/services/agency_statement_fixture';
 
 // The agent's earnings against the local business server: the order page of a
 // level-one agent with its two lists and filters, the statements with their
@@ -303,6 +304,33 @@ describe('agent orders, statements and settlement', () => {
       expect(stored).not.toContain(secret);
       expect(consoleText.join('\n')).not.toContain(secret);
     }
+    await context.close();
+  });
+
+  it('shows each commission in whole fen and the total as their sum', async () => {
+    markAgencySigned(env.server.db, AGENT.id, '2026-12-01 10:00:00');
+    const agency = agencyOf(env.server.db, AGENT.id)!;
+    addFixtureStatement(env.server.db, agency, AGENT.phone, 'agency_settled_status_confirm', [84570, 84570]);
+    const { context, page } = await env.newPhone();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await context.addInitScript(() => localStorage.setItem('lanxu.prefs.hasShowProtocolDialog', 'true'));
+    await signInWithSms(page, env.baseUrl, AGENT.phone, CODE);
+    await page.getByRole('tab', { name: '我的' }).click();
+    await byTestId(page, 'user-action-代理工作台').click();
+    await expect.poll(() => visible(page, 'agency-workbench'), { timeout: 10_000 }).toBe(true);
+    await byTestId(page, 'workbench-statement-more').click();
+    await expect.poll(() => top(page).getByTestId('statement-row').count(), { timeout: 10_000 }).toBe(15);
+    // the one statement waiting is the one just made
+    await byTestId(page, 'dropdown-title-0').click();
+    await byTestId(page, 'choice-待确认').click();
+    await expect.poll(() => top(page).getByTestId('statement-row').count()).toBe(1);
+    await top(page).getByTestId('statement-row').first().click();
+    await expect.poll(() => visible(page, 'statement-confirm-bar'), { timeout: 10_000 }).toBe(true);
+    const items = top(page).getByTestId('statement-item');
+    expect(await items.count()).toBe(2);
+    for (const text of await items.allTextContents()) expect(text).toContain('¥8.46');
+    expect(await byTestId(page, 'statement-total').textContent()).toBe('16.92');
+    await shots(page, 'agency_statement_whole_fen');
     await context.close();
   });
 });

@@ -111,6 +111,12 @@ describe('agent sharing', () => {
       expect(await visitor.locator('[data-testid="landing-open-app"], #lx-register').count()).toBeGreaterThan(
         0,
       );
+      // the page's icon is there
+      const icon = await visitor.evaluate(async () => {
+        const href = document.querySelector<HTMLLinkElement>('link[rel="icon"]')?.href ?? '';
+        return href ? (await fetch(href)).status : 0;
+      });
+      expect(icon).toBe(200);
       await env.screenshot(visitor, `agency_landing_${testId}`);
       return await visitor.locator(`[data-testid="${testId}"]`).textContent();
     } finally {

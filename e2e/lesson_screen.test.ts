@@ -166,6 +166,44 @@ describe('lesson screen', () => {
     await goBackTo(page, ['/home/root']);
   });
 
+  it('opens a lesson of a stage not bought from an app link that skips the lock, and plays nothing', async () => {
+    const { context, page: linked } = await env.newPhone();
+    // every toast the page shows, kept for the test (a toast leaves again after a while)
+    await context.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { __toasts: string[] }).__toasts = seen;
+      new MutationObserver((changes) => {
+        for (const c of changes)
+          for (const n of c.addedNodes)
+            if (n instanceof HTMLElement && n.dataset.testid === 'overlay-toast')
+              seen.push(n.textContent ?? '');
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const renditions: { status: number; body: string }[] = [];
+    linked.on('response', (r) => {
+      if (r.url().includes('/video/adaptive') || r.url().includes('/video/vod/info'))
+        void r.text().then((body) => renditions.push({ status: r.status(), body }));
+    });
+    await login(env, linked);
+    const link =
+      'lanxu://app.lanxu.localhost/course/detail?courseId=course_ma_18&stageId=st_ma_3&skipLockCheck=true';
+    await linked.goto(env.baseUrl + '/?applink=' + encodeURIComponent(link));
+    await byId(linked, 'course-detail').waitFor({ timeout: 10_000 });
+    const toasts = () => linked.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+    await expect.poll(toasts, { timeout: 10_000 }).toContain('此课程尚未购买，请前往购买包含此单元的课包！');
+    expect(renditions.map((r) => JSON.parse(r.body).success)).toEqual([false]);
+    // the cover stays, open to a tap, and the tap plays nothing
+    const cover = byId(linked, 'course-video-cover');
+    expect(await cover.getAttribute('data-locked')).toBe('false');
+    await env.screenshot(linked, 'lesson_screen_link_not_bought');
+    await cover.click();
+    await settled(linked);
+    expect(await cover.isVisible()).toBe(true);
+    expect(await linked.locator('[data-testid="video-element"]').count()).toBe(0);
+    expect(renditions.length).toBe(1);
+    await context.close();
+  });
+
   it('sends a pending before-class task to its task page with the position as ids', async () => {
     await open(page, '/course/detail', { courseId: 'course_en_17', stageId: 'st_en_3' });
     await byId(page, 'course-detail').waitFor({ timeout: 10_000 });

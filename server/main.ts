@@ -1,4 +1,5 @@
 import { buildServer, type BuiltServer } from './app';
+import { stopOnSignals } from './stop';
 
 let built: BuiltServer;
 try {
@@ -16,8 +17,4 @@ process.stdout.write(
     `  (the app and the business server on one origin, hosted pages on http://${settings.webHost}:${port}/;\n` +
     `   data in ${settings.dataDir})\n\n`,
 );
-for (const sig of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(sig, () => {
-    void app.close().then(() => process.exit(0));
-  });
-}
+stopOnSignals(app);

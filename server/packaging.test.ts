@@ -68,7 +68,7 @@ describe('server packaging', () => {
     const found = runtimePackages(join(root, 'server', 'main.ts'));
     const missing = [...found].filter(([name]) => !(name in manifest.dependencies));
     expect(missing).toEqual([]);
-    expect(manifest.scripts?.server ?? '').toMatch(/^tsx /);
+    expect(manifest.scripts?.server ?? '').toMatch(/^exec node --import tsx /);
     expect(manifest.dependencies).toHaveProperty('tsx');
   });
 });

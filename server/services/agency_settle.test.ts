@@ -13,9 +13,11 @@ import {
   agencySettleModule,
   agentOrders,
   agentStatistics,
+  commissionOf,
   dateTimeText,
   statisticsSpans,
 } from './agency_settle';
+import { addFixtureStatement } from './agency_statement_fixture';
 import { type Json, type Reply, setupTestServer } from './test_server';
 
 const AGENT = catalog.accounts.agent;
@@ -168,8 +170,11 @@ describe('the agent ledger', () => {
           orderAgencyId: (order.salesAgency as Json).id,
           settledAgencyId: agency.id,
           commissionRate: policy[field],
-          commissionAmount: Math.round((Number(order.payAmount) * Number(policy[field])) / 100),
         });
+        // pay × rate to the nearest fen, in thousandths of a yuan
+        const exact = (Number(order.payAmount) * Number(policy[field])) / 100;
+        expect(Number(it.commissionAmount) % 10).toBe(0);
+        expect(Math.abs(Number(it.commissionAmount) - exact)).toBeLessThanOrEqual(5);
         expect(String(order.payTime).slice(0, 10) >= from && String(order.payTime).slice(0, 10) <= to).toBe(
           true,
         );
@@ -208,6 +213,38 @@ describe('the agent ledger', () => {
       expect([stat[count], stat[amount]]).toEqual([n, sum]);
       expect(n).toBeGreaterThan(0);
     }
+  });
+});
+
+describe('commissions in whole fen', () => {
+  it.each([
+    // pay in thousandths of a yuan, rate in percent → thousandths of a yuan
+    [84570, 10, 8460], // 8.457 → 8.46
+    [254150, 10, 25420], // 25.415 → 25.42: a half fen goes up
+    [84540, 10, 8450], // 8.454 → 8.45
+    [199000, 10, 19900],
+    [123450, 15, 18520], // 18.5175 → 18.52
+    [1005, 50, 500], // 0.5025 → 0.50
+    [1010, 50, 510], // 0.505 → 0.51
+    [299000, 0, 0],
+    [0, 12, 0],
+  ])('%i × %i %% answers %i', (pay, rate, want) => {
+    expect(commissionOf(pay, rate)).toBe(want);
+  });
+
+  it.each([
+    ['waiting', 'agency_settled_status_confirm', 0],
+    ['paid', 'agency_settled_status_paid', 16920],
+  ])('answers a %s statement of two 84.57 × 10 %% items as their sum', async (_n, status, cashed) => {
+    // the seeded agent brings these by registration of lead goods: 10 %
+    const id = addFixtureStatement(env.db, agencyOf(env.db, AGENT.id)!, AGENT.phone, status, [84570, 84570]);
+    const r = await call(PATHS.settled, { paging: { page: 1, pageSize: 15 }, search: {} }, session());
+    const st = (r.data.list as Json[]).find((x) => x.id === id)!;
+    expect((st.settledOrders as Json[]).map((it) => [it.commissionRate, it.commissionAmount])).toEqual([
+      [10, 8460],
+      [10, 8460],
+    ]);
+    expect([st.settledAmount, st.cashedAmount]).toEqual([16920, cashed]);
   });
 });
 

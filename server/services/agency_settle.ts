@@ -424,6 +424,22 @@ export function salesCommission(
   };
 }
 
+/**
+ * The commission on a pay amount at a rate: pay (thousandths of a yuan) ×
+ * rate (percent), rounded half up to the fen and answered in thousandths of a
+ * yuan, so always a multiple of 10. Worked in integers: a rate is taken to
+ * a thousandth of a percent, and a half fen rounds away from zero.
+ */
+export function commissionOf(payAmount: number, ratePercent: number): number {
+  if (!Number.isFinite(payAmount) || !Number.isFinite(ratePercent)) return 0;
+  const product = BigInt(Math.round(payAmount)) * BigInt(Math.round(ratePercent * 1000));
+  // thousandths of a yuan × thousandths of a percent: a fen is 1,000,000 of them
+  const FEN = 1_000_000n;
+  const size = product < 0n ? -product : product;
+  const fen = (size + FEN / 2n) / FEN;
+  return Number(product < 0n ? -fen : fen) * 10;
+}
+
 /** The items of a statement: each of its orders with the commission the agent's policy gives it. */
 export function statementItems(db: Db, agency: AgencyRecord, phone: string, statementId: string): Json[] {
   const policy = policyOf(agency);
@@ -455,7 +471,7 @@ export function statementItems(db: Db, agency: AgencyRecord, phone: string, stat
       payTime: o.payTime,
       commissionType,
       commissionRate,
-      commissionAmount: Math.round((payAmount * commissionRate) / 100),
+      commissionAmount: commissionOf(payAmount, commissionRate),
     };
   });
 }

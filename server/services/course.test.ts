@@ -5,9 +5,9 @@ import { describe, expect, it } from 'vitest';
 import { signingModule } from './signing';
 import { systemModule } from './system';
 import { AccountErrors, SEED_STUDENT, accountModule } from './account';
-import { learnerStateModule, markNodeLearned, recordLessonProgress } from './learner_state';
-import { CODE_NO_ADAPTIVE, courseModule, parseRange } from './course';
-import { allCourses, catalogModule } from '../catalog';
+import { grantStage, learnerStateModule, markNodeLearned, recordLessonProgress } from './learner_state';
+import { CODE_NO_ADAPTIVE, CourseErrors, courseModule, parseRange } from './course';
+import { allCourses, catalog, catalogModule } from '../catalog';
 import { guidanceCourses } from './course_study';
 import { type Json, setupTestServer } from './test_server';
 
@@ -104,7 +104,9 @@ describe('course calls', () => {
         expect((await env.server.app.inject({ url: url.replace(/[^/]+$/, name) })).statusCode).toBe(200);
       return [...r.body.matchAll(/#EXTINF:([\d.]+),/g)].reduce((sum, m) => sum + Number(m[1]), 0);
     };
-    const me = student();
+    // a student who holds every stage
+    const me = env.signedIn('13700000001');
+    for (const stage of catalog.stages) grantStage(env.db, me.u, stage.id, 'bought', '', '');
     const durations = new Map(allCourses().map((p) => [p.course.video.id, p.course.video.duration]));
     for (const [id, duration] of durations) {
       const r = await call('/video/adaptive', { videoFileId: id }, me);
@@ -135,6 +137,46 @@ describe('course calls', () => {
     expect(playlist.body).toContain('loop.m2ts');
     const segment = await env.server.app.inject({ url: '/media/lesson/lesson_a_360_loop/loop.m2ts' });
     expect(segment.headers['content-type']).toBe('video/mp2t');
+  });
+});
+
+describe('the right to a lesson video', () => {
+  const REFUSAL = '此课程尚未购买，请前往购买包含此单元的课包！';
+  const served = async (videoFileId: string, me: { u: string; t: string }) => {
+    const adaptive = await call('/video/adaptive', { videoFileId }, me);
+    const info = await call('/video/vod/info', { videoFileId }, me);
+    return [adaptive, info].map((r) =>
+      r.success || r.error?.code === CODE_NO_ADAPTIVE
+        ? 'served'
+        : [r.error?.code, (r.error as { tip?: number } | null)?.tip, r.error?.message],
+    );
+  };
+  const refused = [CourseErrors.notBought, 0, REFUSAL];
+
+  it.each([
+    // the seeded student bought 高数基础阶段 and is trying 高数强化阶段 until 2027, but not 高数冲刺阶段
+    ['a lesson of a stage not bought', 'video_ma_18', [refused, refused]],
+    ['a single-file lesson of a stage not bought, before its 900009', 'video_ma_24', [refused, refused]],
+    ['a lesson of a bought stage', 'video_ma_3', ['served', 'served']],
+    ['a lesson of a stage in a running trial', 'video_ma_9', ['served', 'served']],
+    ['a single-file lesson of a bought stage', 'video_en_24', ['served', 'served']],
+  ])('answers the seeded student %s', async (_what, video, want) => {
+    expect(await served(video, student())).toEqual(want);
+  });
+
+  it('refuses a lesson once its trial has ended, and serves the guidance videos to a student who bought nothing', async () => {
+    const me = env.signedIn('13700000002');
+    grantStage(env.db, me.u, 'st_ma_3', 'trial', '2026-01-31 23:59:59', '');
+    expect(await served('video_ma_18', me)).toEqual([refused, refused]);
+    for (const g of guidanceCourses) expect(await served(g.vodId, me)).toEqual(['served', 'served']);
+    // a video a guidance course plays is open even where its own stage is not
+    expect(await served('video_ma_1', me)).toEqual(['served', 'served']);
+    expect(await served('video_ma_3', me)).toEqual([refused, refused]);
+  });
+
+  it('still asks for a session first', async () => {
+    const r = await call('/video/adaptive', { videoFileId: 'video_ma_18' });
+    expect(r.error?.code).toBe(AccountErrors.loginExpired);
   });
 });
 

@@ -17,7 +17,8 @@ import mediaFile from '../fixtures/course/lesson_media.json';
 import { requireSessionUser } from './account';
 import { progressOf } from './learner_state';
 import { taskQuestionIds } from './question_bank';
-import { courseInProduction, studentRoadmap } from './stage';
+import { courseInProduction, mayOpenStage, studentRoadmap } from './stage';
+import { guidanceCourses } from './course_study';
 import { text, type DataOf } from '../common/call_data';
 import { courseKnowledgeIds } from './knowledge';
 import { loopPlaylist, loopPlaylistName, parseLoopPlaylist } from './lesson_playlist';
@@ -35,6 +36,7 @@ export const CODE_NO_ADAPTIVE = 900009;
 export const CourseErrors = {
   noCourse: 100601,
   noVideo: 100602,
+  notBought: 100603,
 } as const;
 
 export const MEDIA_ROUTE = '/media/lesson/';
@@ -80,8 +82,15 @@ interface VideoMedia {
 
 // Each video id of the catalogue plays one of the clips, by its place in the catalogue.
 const mediaOfVideo = new Map<string, VideoMedia>();
+// The stages whose lessons play a video, and the videos a guidance course plays
+// (those are open to every student).
+const stagesOfVideo = new Map<string, Set<string>>();
+const guidanceVideos = new Set(guidanceCourses.map((g) => g.vodId));
 allCourses().forEach((place, i) => {
   const { id, duration } = place.course.video;
+  const stages = stagesOfVideo.get(id) ?? new Set<string>();
+  stages.add(place.stage.id);
+  stagesOfVideo.set(id, stages);
   const own = lessonMedia.vodOnly[id];
   mediaOfVideo.set(id, {
     clip: lessonMedia.clips.find((c) => c.id === own) ?? lessonMedia.clips[i % lessonMedia.clips.length],
@@ -185,16 +194,29 @@ function courseDetail(d: DataOf<typeof COURSE_DETAIL>, call: CallHead, ctx: Serv
   };
 }
 
-function knownVideo(d: DataOf<typeof VIDEO>): { id: string } & VideoMedia {
+/**
+ * A video the caller may play: one a guidance course plays, or the lesson of
+ * a stage they bought or are trying; anyone else is told to buy it.
+ */
+function playableVideo(
+  d: DataOf<typeof VIDEO>,
+  call: CallHead,
+  ctx: ServiceContext,
+): { id: string } & VideoMedia {
+  const user = requireSessionUser(call, ctx);
   const id = d.videoFileId.trim();
   const media = mediaOf(id);
   if (!media) throw new ServiceError(CourseErrors.noVideo, '视频不存在');
+  const open =
+    guidanceVideos.has(id) ||
+    [...(stagesOfVideo.get(id) ?? [])].some((s) => mayOpenStage(ctx.db, user.id, s));
+  if (!open)
+    throw new ServiceError(CourseErrors.notBought, '此课程尚未购买，请前往购买包含此单元的课包！', 0);
   return { id, ...media };
 }
 
 function videoAdaptive(d: DataOf<typeof VIDEO>, call: CallHead, ctx: ServiceContext): Json {
-  requireSessionUser(call, ctx);
-  const { id, clip, seconds } = knownVideo(d);
+  const { id, clip, seconds } = playableVideo(d, call, ctx);
   if (id in lessonMedia.vodOnly) throw new ServiceError(CODE_NO_ADAPTIVE, '该视频没有自适应码流');
   return {
     adaptive: clip.renditions.map((r) => ({
@@ -205,8 +227,7 @@ function videoAdaptive(d: DataOf<typeof VIDEO>, call: CallHead, ctx: ServiceCont
 }
 
 function videoVodInfo(d: DataOf<typeof VIDEO>, call: CallHead, ctx: ServiceContext): Json {
-  requireSessionUser(call, ctx);
-  const { clip, seconds } = knownVideo(d);
+  const { clip, seconds } = playableVideo(d, call, ctx);
   const url = mediaUrl(loopPlaylistName(clip.media, seconds));
   return { Response: { MediaInfoSet: [{ BasicInfo: { MediaUrl: url } }] } };
 }

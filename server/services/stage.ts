@@ -282,6 +282,15 @@ export function roadmapOf(stage: CatalogStage, a: Access, progress: Map<string, 
   return { id: stage.id, sortId: stage.sortId, ...flags(a, stageLearned, usable), subStages };
 }
 
+/**
+ * Whether a student may open the lessons of a stage, as their roadmap of it
+ * answers: bought, or in a trial that is still running.
+ */
+export function mayOpenStage(db: Db, userId: string, stageId: string): boolean {
+  const f = flags(stageHoldOf(db, userId, stageId), false, false);
+  return f.isPurchased || f.isLimitTrial;
+}
+
 /** A student's roadmap of a stage from the learner record; null for an unknown stage. */
 export function studentRoadmap(db: Db, userId: string, stageId: string): Json | null {
   const stage = findStage(stageId);

@@ -55,6 +55,7 @@ export function pageShell({ title, body, scripts, status = 200, bodyAttrs = {} }
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <meta name="lx-status" content="${status}">
 <title>${escapeHtml(title)}</title>
+<link rel="icon" href="/favicon.ico">
 <link rel="stylesheet" href="/assets/hosted.css">
 </head>
 <body${attrs}>

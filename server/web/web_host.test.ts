@@ -49,6 +49,19 @@ describe('client web host', () => {
   });
 
   it.each([
+    ['the web host', WEB],
+    ['the application host', 'app.lanxu.localhost:5170'],
+    ['no host', undefined],
+  ])('answers /favicon.ico on %s with the site icon', async (_n, host) => {
+    for (const method of ['GET', 'HEAD'] as const) {
+      const res = await s.app.inject({ method, url: '/favicon.ico', headers: host ? { host } : {} });
+      expect(res.statusCode).toBe(200);
+      expect(res.headers['content-type']).toBe('image/x-icon');
+      if (method === 'GET') expect([...res.rawPayload.subarray(0, 4)]).toEqual([0, 0, 1, 0]);
+    }
+  });
+
+  it.each([
     ['/review/handout?courseId=7', 200, '复习讲义'],
     ['/testing/paper/42?backHome=false', 200, '首测试卷'],
     ['/lanxu/protocol/privacy', 200, '隐私政策'],
@@ -59,6 +72,7 @@ describe('client web host', () => {
     expect(res.statusCode).toBe(status);
     expect(res.body).toContain(text);
     expect(res.body).toContain('<script src="/assets/a.js"></script>');
+    expect(res.body).toContain('<link rel="icon" href="/favicon.ico">');
     expect(res.body).toContain(`<meta name="lx-status" content="${status}">`);
     expect(res.headers['content-security-policy']).toContain(`frame-ancestors ${APP_ORIGIN}`);
   });

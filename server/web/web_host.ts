@@ -42,6 +42,16 @@ function asset(name: string): string {
   return text;
 }
 
+/** The site icon (drawn by scripts/make_favicon.py), answered on every host. */
+export const FAVICON_PATH = '/favicon.ico';
+let favicon: Buffer | undefined;
+
+function sendFavicon(reply: FastifyReply) {
+  favicon ??= readFileSync(join(ASSET_DIR, 'favicon.ico'));
+  reply.header('cache-control', 'public, max-age=86400');
+  return reply.type('image/x-icon').send(favicon);
+}
+
 const PUBLIC_ASSETS: Record<string, string> = {
   '/assets/hosted.js': 'hosted.js',
   '/assets/hosted.css': 'hosted.css',
@@ -158,6 +168,7 @@ async function serveWeb(req: FastifyRequest, reply: FastifyReply, ctx: ServiceCo
     return html(200, renderBridgeTestPage(cookies.has(TOKEN_COOKIE)));
   if (testing && path === '/__test/page2.html')
     return html(200, renderBridgeTestPage2(cookies.has(TOKEN_COOKIE)));
+  if (path === FAVICON_PATH && (req.method === 'GET' || req.method === 'HEAD')) return sendFavicon(reply);
   if (as !== 'web') return html(404, renderErrorPage(404));
 
   if (path === '/__lx/cookies') {
@@ -228,5 +239,7 @@ export const webHostModule: ServerModule = {
       if (!as) return done();
       serveWeb(req, reply, ctx, as).then(() => done(), done);
     });
+    // the application's host: the same icon, with or without a built app
+    app.get(FAVICON_PATH, (_req, reply) => sendFavicon(reply));
   },
 };
