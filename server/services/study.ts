@@ -14,6 +14,8 @@ import { listOf } from '../common/call_data';
 import { accountStore, profileSubjectOf, requireSessionUser } from './account';
 import { ownedStagesOf, progressOf, stageAccessOf, subjectsOfCategory } from './learner_state';
 import { profilePartsOf } from './profile_parts';
+import { lessonWatchDays } from './course_study';
+import { vocabularyDaysOf } from './lexicon';
 import {
   dayIdOf,
   dayPlan,
@@ -151,8 +153,10 @@ function planFacts(db: Db, s: Student): PlanFacts {
     trials,
     start: historyStart(today, isSeeded, s.createdAt),
     isSeeded,
+    ownFrom: isSeeded ? calendarDay(s.createdAt) : undefined,
     daysPerWeek: daysPerWeekOn(configRow(db, s.id)),
     progress: progressOf(db, s.id),
+    watchDays: lessonWatchDays(db, s.id),
   };
 }
 
@@ -213,9 +217,10 @@ function statusList(db: Db, s: Student, list: readonly string[]): Json {
 
 function statistics(db: Db, s: Student): Json {
   const f = planFacts(db, s);
-  // the days something was learned on, with a plan or without; and the finished plan days
-  const days = new Set<string>();
+  // the days something was learned on (a lesson, task or paper, or words), with a plan or without;
+  // and the finished plan days
   const last = calendarDayText(f.today);
+  const days = new Set<string>([...vocabularyDaysOf(db, s.id)].filter((day) => day <= last));
   for (const p of f.progress.values()) {
     const day = p.learnedAt === null ? '' : dayText(p.learnedAt);
     if (day !== '' && day <= last) days.add(day);
