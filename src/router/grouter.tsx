@@ -56,10 +56,19 @@ export const GlobalRouterHelper = {
 
   _getLoginInterceptor: linkGuard,
 
-  /** After 100 ms: back to "/home/root", then that tab. */
+  /**
+   * After 100 ms: back to "/home/root", then that tab; when no root page is
+   * on the stack (every page since the login replaced the last), the root
+   * page opens on that tab as the only page.
+   */
   goHome(context: Ctx, index: number): void {
     setTimeout(() => {
-      IRouter.instance.pop2(context);
+      const router = IRouter.instance;
+      if (!router.hasRoute(context, HOME_ROOT_ROUTE)) {
+        void router.push2(context, HOME_ROOT_ROUTE, { paramsIn: RouteParams.fromMap({ index }) });
+        return;
+      }
+      router.pop2(context);
       appEventBus.postEvent(AppEventName.changeHomeTabIndex, { index });
     }, GO_HOME_DELAY_MS);
   },

@@ -115,6 +115,11 @@ export class IRouter {
     if (nav?.canPop()) nav.pop(result);
   }
 
+  /** Whether a route of the name is on the stack. */
+  hasRoute(context: UIContext | null | undefined, name: string): boolean {
+    return this._nav(context)?.names.includes(name) ?? false;
+  }
+
   /** Pops routes until "/home/root" is on top. */
   pop2(context?: UIContext | null): void {
     this._nav(context)?.popUntil(HOME_ROOT_ROUTE);
