@@ -332,6 +332,25 @@ describe('a new student’s own days', () => {
     expect((await record(c, '20261223')).recordList).toEqual([]);
   });
 
+  it('keeps the seeded student’s sample history until the student first studies after the seed', async () => {
+    const seeded = session();
+    moveTo(at(24));
+    const before = await record(seeded, '20261223');
+    expect(before.missionExists).toBe(true);
+    expect((before.recordList as Block[]).length).toBeGreaterThan(0);
+    // on Thursday the student learns a lesson: from then on the days are the student's own
+    recordLessonProgress(env.db, seeded.u, 'course_en_10', 600, true, at(24, 11));
+    moveTo(at(26));
+    expect(await record(seeded, '20261225')).toEqual({
+      missionExists: true,
+      missionClear: false,
+      recordList: [],
+    });
+    expect(shown(await record(seeded, '20261224'))).toEqual([['course_en_10', true, 600]]);
+    // the day before still reads as sample history
+    expect(((await record(seeded, '20261223')).recordList as Block[]).length).toBeGreaterThan(0);
+  });
+
   it('shows a lesson left part-way on its day as it stands', async () => {
     const b = newStudent('13700137303');
     await watch(b, 'course_en_1', 202, false);

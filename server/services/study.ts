@@ -22,6 +22,7 @@ import {
   historyStart,
   isStudyDay,
   learnedCount,
+  ownRecordFrom,
   parseDayId,
   planSettings,
   planStagesOn,
@@ -145,6 +146,8 @@ function planFacts(db: Db, s: Student): PlanFacts {
   const trials = new Map<string, string>();
   for (const a of stageAccessOf(db, s.id).values()) if (a.kind === 'trial') trials.set(a.stageId, a.until);
   const isSeeded = s.id === catalog.accounts.student.id;
+  const progress = progressOf(db, s.id);
+  const watchDays = lessonWatchDays(db, s.id);
   return {
     today,
     subjects: subjectsOf(s),
@@ -153,10 +156,10 @@ function planFacts(db: Db, s: Student): PlanFacts {
     trials,
     start: historyStart(today, isSeeded, s.createdAt),
     isSeeded,
-    ownFrom: isSeeded ? calendarDay(s.createdAt) : undefined,
+    ownFrom: isSeeded ? ownRecordFrom(today, s.createdAt, progress, watchDays) : undefined,
     daysPerWeek: daysPerWeekOn(configRow(db, s.id)),
-    progress: progressOf(db, s.id),
-    watchDays: lessonWatchDays(db, s.id),
+    progress,
+    watchDays,
   };
 }
 

@@ -205,8 +205,8 @@ export interface PlanFacts {
   start: Date;
   isSeeded: boolean;
   /**
-   * The first day of the seeded student's own record (the day the seed was
-   * made): the days before it are sample history. Undefined for anyone else.
+   * The first day of the seeded student's own record: the days before it
+   * are sample history (see `ownRecordFrom`). Undefined for anyone else.
    */
   ownFrom?: Date;
   daysPerWeek: (d: Date) => number;
@@ -241,6 +241,31 @@ export interface DayPlan {
   exists: boolean;
   done: boolean;
   subjects: { subject: string; subjectName: string; nodeList: Json[] }[];
+}
+
+/**
+ * Where the seeded student's own record begins: the first day after the seed
+ * (made at `seededAt`) on which a lesson was watched or a node learned. Until
+ * then every past day is sample history; with no such day yet, the day after
+ * today.
+ */
+export function ownRecordFrom(
+  today: Date,
+  seededAt: number,
+  progress: ReadonlyMap<string, Progress>,
+  watchDays: ReadonlyMap<string, ReadonlySet<string>>,
+): Date {
+  let first = calendarDayText(addDays(today, 1));
+  const seedDay = calendarDayText(calendarDay(seededAt));
+  for (const p of progress.values())
+    if (p.learnedAt !== null && p.learnedAt >= seededAt) {
+      const day = calendarDayText(calendarDay(p.learnedAt));
+      if (day < first) first = day;
+    }
+  for (const days of watchDays.values())
+    for (const day of days) if (day >= seedDay && day < first) first = day;
+  const [y, m, d] = first.split('-').map(Number);
+  return new Date(y, m - 1, d);
 }
 
 /** Whether a node was learned before an instant (a learned node of unknown time counts as before). */

@@ -39,6 +39,7 @@ describe('GlobalRouterHelper.goHome', () => {
     for (const n of ['/login', '/testing/result', '/goods/detail', '/pay/result']) void nav.push(n);
     GlobalRouterHelper.goHome(null, 2);
     vi.advanceTimersByTime(GO_HOME_DELAY_MS);
+    vi.runOnlyPendingTimers();
     expect(nav.names).toEqual(['/home/root']);
     expect((nav.current!.arguments as RouteParams).getInt('index')).toBe(2);
     // the new root page reads its tab from its argument
