@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { openRoute, routes, signedInPhone, startE2e, type E2eEnv } from './harness';
+import { nextFrames, openRoute, routes, signedInPhone, startE2e, type E2eEnv } from './harness';
 import { SEED_STUDENT } from '../server/services/account';
 
 // 已学习天数 of 学习中心 counts a day the seeded student learned on though the
@@ -39,6 +39,11 @@ describe('learned days', () => {
   };
 
   it('counts today once a lesson is watched to its end on a day without a plan', async () => {
+    // (the count the server answers, not the card's first zeros)
+    const answered = page.waitForResponse((r) => r.url().endsWith('/user/learn/statistics'));
+    await page.getByRole('tab', { name: '学习' }).click();
+    await answered;
+    await nextFrames(page);
     const before = await learnDays();
     await page.getByRole('tab', { name: '首页' }).click();
     await openRoute(page, '/course/detail', { courseId: 'course_en_10', stageId: 'st_en_2' });

@@ -8,6 +8,8 @@ import { learnerStateModule } from './learner_state';
 import { homeModule } from './home';
 import { shopModuleWith } from './shop';
 import { studyModule, studyServerClock } from './study';
+import { courseStudyModule } from './course_study';
+import { lexiconModule } from './lexicon';
 import { statisticsSpans } from './agency_settle';
 import { goodsPriceFields } from './goods_price';
 import { type Json, onHostZone, setupTestServer } from './test_server';
@@ -31,6 +33,8 @@ describe.each(['UTC', 'America/Los_Angeles'])('the server on a host on %s', (hos
     learnerStateModule,
     homeModule,
     shopModuleWith({ now: () => clock.t }),
+    courseStudyModule,
+    lexiconModule,
     studyModule,
   ]);
 

@@ -16,7 +16,7 @@ import {
 import guidanceFile from '../fixtures/course_study/guidance.json';
 import { addWebHostRoute, type WebHostRequest } from '../web/web_host';
 import { escapeHtml, pageShell } from '../web/pages';
-import { dateTimeText } from '../common/date_time';
+import { dateTimeText, dayText } from '../common/date_time';
 import { requireSessionUser, userOfCookies } from './account';
 import { recordLessonProgress, stageHoldOf } from './learner_state';
 import { studentRoadmap } from './stage';
@@ -130,6 +130,12 @@ function migrate(db: Db): void {
       reported_at INTEGER NOT NULL,
       PRIMARY KEY (user_id, vod_id)
     );
+    CREATE TABLE IF NOT EXISTS course_watch_day (
+      user_id TEXT NOT NULL,
+      course_id TEXT NOT NULL,
+      day TEXT NOT NULL,
+      PRIMARY KEY (user_id, course_id, day)
+    );
   `);
 }
 
@@ -168,6 +174,7 @@ function videoRecord(d: DataOf<typeof VIDEO_RECORD>, call: CallHead, ctx: Servic
   // The position is bounded by the video's own length, not by the one the app sends.
   const length = place ? place.course.video.duration : (guidance?.duration ?? duration);
   const position = Math.min(watched, length);
+  const now = Date.now();
   ctx.db
     .prepare(
       `INSERT INTO course_video_report (user_id, vod_id, course_id, duration, watched, finished, reported_at)
@@ -175,13 +182,32 @@ function videoRecord(d: DataOf<typeof VIDEO_RECORD>, call: CallHead, ctx: Servic
        ON CONFLICT (user_id, vod_id) DO UPDATE SET course_id = excluded.course_id, duration = excluded.duration,
          watched = excluded.watched, finished = MAX(finished, excluded.finished), reported_at = excluded.reported_at`,
     )
-    .run(user.id, vodId, route.course_id, length, position, finished ? 1 : 0, Date.now());
+    .run(user.id, vodId, route.course_id, length, position, finished ? 1 : 0, now);
   if (!place) return {};
   const access = stageHoldOf(ctx.db, user.id, place.stage.id);
-  // Progress counts only on a lesson the student may study.
-  if (access.bought || access.trial)
-    recordLessonProgress(ctx.db, user.id, place.course.id, position, finished);
+  // Progress counts only on a lesson the student may study; the study record keeps the days it was watched on.
+  if (access.bought || access.trial) {
+    recordLessonProgress(ctx.db, user.id, place.course.id, position, finished, now);
+    ctx.db
+      .prepare('INSERT OR IGNORE INTO course_watch_day (user_id, course_id, day) VALUES (?, ?, ?)')
+      .run(user.id, place.course.id, dayText(now));
+  }
   return studentRoadmap(ctx.db, user.id, place.stage.id) ?? {};
+}
+
+/** The days ("yyyy-MM-dd", business time) each lesson of a student was watched on, by course id. */
+export function lessonWatchDays(db: Db, userId: string): Map<string, Set<string>> {
+  const rows = db.prepare('SELECT course_id, day FROM course_watch_day WHERE user_id = ?').all(userId) as {
+    course_id: string;
+    day: string;
+  }[];
+  const out = new Map<string, Set<string>>();
+  for (const r of rows) {
+    let days = out.get(r.course_id);
+    if (!days) out.set(r.course_id, (days = new Set()));
+    days.add(r.day);
+  }
+  return out;
 }
 
 /** The reports the server holds for a student, newest first (for checks and tools). */

@@ -300,6 +300,17 @@ export class LexiconStore {
   }
 }
 
+/** The days ("yyyy-MM-dd", business time) on which a student learned words or finished a review. */
+export function vocabularyDaysOf(db: Db, userId: string): Set<string> {
+  const rows = db
+    .prepare(
+      `SELECT day FROM lexicon_recited WHERE user_id = ?
+       UNION SELECT day FROM lexicon_days WHERE user_id = ? AND (finished = 1 OR reviewed = 1)`,
+    )
+    .all(userId, userId) as { day: string }[];
+  return new Set(rows.map((r) => r.day));
+}
+
 const stores = new WeakMap<Db, LexiconStore>();
 export function lexiconStore(db: Db): LexiconStore {
   let s = stores.get(db);

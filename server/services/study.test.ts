@@ -1,10 +1,12 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { servicePath } from '../../src/public/apiservice/service_paths';
 import { signingModule } from './signing';
 import { systemModule } from './system';
 import { SEED_STUDENT, accountModule, writePersonas } from './account';
 import { grantStage, learnerStateModule, markNodeLearned, recordLessonProgress } from './learner_state';
 import { studyModule, studyServerClock } from './study';
+import { courseStudyModule } from './course_study';
+import { lexiconModule } from './lexicon';
 import { type Json, type Session, setupTestServer } from './test_server';
 import { dateTimeText, zoneTime } from '../common/date_time';
 
@@ -13,7 +15,15 @@ beforeEach(() => {
   vi.spyOn(studyServerClock, 'now').mockReturnValue(new Date(zoneTime(2026, 12, 23, 10, 0, 0)));
 });
 
-const env = setupTestServer([systemModule, signingModule, accountModule, learnerStateModule, studyModule]);
+const env = setupTestServer([
+  systemModule,
+  signingModule,
+  accountModule,
+  learnerStateModule,
+  courseStudyModule,
+  lexiconModule,
+  studyModule,
+]);
 
 const call = (key: string, data: Json, session?: Session) => env.call(servicePath(key)!, data, session);
 
@@ -229,5 +239,149 @@ describe('study plan calls', () => {
     // once the trial is over, nothing is planned
     vi.spyOn(studyServerClock, 'now').mockReturnValue(at(2027, 1, 11));
     expect(await subjects()).toEqual([]);
+  });
+});
+
+describe('a new student’s own days', () => {
+  // the server's clock moves from day to day (China time); the plan's clock follows it
+  const at = (d: number, h = 10) => zoneTime(2026, 12, d, h, 0, 0);
+  const moveTo = (ms: number) => vi.setSystemTime(ms);
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    moveTo(at(21));
+    vi.spyOn(studyServerClock, 'now').mockImplementation(() => new Date());
+    // a server started on the first day
+    await env.restart({}, { fresh: true });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  // each call a second after the last (one signed at the same instant would be a replay)
+  const call = (key: string, data: Json, who?: Session) => {
+    moveTo(Date.now() + 1000);
+    return env.call(servicePath(key)!, data, who);
+  };
+
+  const route = (courseId: string) => ({
+    subject: 'subject_english',
+    stage_id: 'st_en_1',
+    stage_sub_id: 'sub_en_1_1',
+    unit_id: 'unit_en_1_1_1',
+    course_id: courseId,
+  });
+  const watch = (who: Session, courseId: string, watched: number, finished: boolean) =>
+    call(
+      'apiCourseVideoRecord',
+      { vodId: `vod_${courseId}`, duration: 720, watched, finished, contentRoute: route(courseId) },
+      who,
+    );
+  const newStudent = (phone: string) => {
+    const who = session(phone);
+    writePersonas(env.db, who.u, { j2uCategory: 'j2u_category_sciences', graduation: 2027 });
+    grantStage(env.db, who.u, 'st_en_1', 'bought', '', 'ord_test');
+    return who;
+  };
+  const record = async (who: Session, day: string) =>
+    (await call('apiUserLearnRecord', { dateIdentify: day }, who)).data;
+  const shown = (r: Json) =>
+    (r.recordList as Block[]).flatMap((b) =>
+      b.nodeList.map((n) => {
+        const video = n.nodeStatus.video as Json | undefined;
+        return [n.nodeStatus.id, n.nodeStatus.isLearned, video?.watched ?? null];
+      }),
+    );
+  const days = ['20261221', '20261222', '20261223'];
+  const dots = async (who: Session) =>
+    (await call('apiUserLearnStatusList', { dateIdentifyList: days }, who)).data.statusList;
+
+  it('shows what was done on each day as it stands, and marks only a day whose plan was all done', async () => {
+    const b = newStudent('13700137301');
+    // Monday: 第1讲 watched to 28 %
+    expect((await watch(b, 'course_en_1', 202, false)).success).toBe(true);
+    // Tuesday: 第2讲 and 第1讲 finished, the unit's paper not done
+    moveTo(at(22));
+    await watch(b, 'course_en_2', 840, true);
+    await watch(b, 'course_en_1', 720, true);
+    // Wednesday: nothing
+    moveTo(at(23));
+    const monday = await record(b, '20261221');
+    expect(monday).toMatchObject({ missionExists: true, missionClear: false });
+    expect(shown(monday)).toEqual([['course_en_1', true, 720]]);
+    const tuesday = await record(b, '20261222');
+    expect(tuesday).toMatchObject({ missionExists: true, missionClear: false });
+    expect(shown(tuesday)).toEqual([
+      ['course_en_1', true, 720],
+      ['course_en_2', true, 840],
+    ]);
+    // today has no record yet; tomorrow's record shows nothing of another unit
+    moveTo(at(24));
+    expect(await record(b, '20261223')).toEqual({ missionExists: true, missionClear: false, recordList: [] });
+    expect(await dots(b)).toEqual({ '20261221': false, '20261222': false, '20261223': false });
+
+    // a student who finishes the whole of Tuesday's plan (both lessons and the unit's paper) gets its dot
+    moveTo(at(21));
+    const c = newStudent('13700137302');
+    await watch(c, 'course_en_1', 360, false);
+    moveTo(at(22));
+    await watch(c, 'course_en_1', 720, true);
+    await watch(c, 'course_en_2', 840, true);
+    markNodeLearned(env.db, c.u, 'paper_en_4', at(22, 21));
+    moveTo(at(24));
+    expect(await dots(c)).toEqual({ '20261221': false, '20261222': true, '20261223': false });
+    // the day after shows the next unit's lessons only once they are worked on
+    expect((await record(c, '20261223')).recordList).toEqual([]);
+  });
+
+  it('keeps the seeded student’s sample history until the student first studies after the seed', async () => {
+    const seeded = session();
+    moveTo(at(24));
+    const before = await record(seeded, '20261223');
+    expect(before.missionExists).toBe(true);
+    expect((before.recordList as Block[]).length).toBeGreaterThan(0);
+    // on Thursday the student learns a lesson: from then on the days are the student's own
+    recordLessonProgress(env.db, seeded.u, 'course_en_10', 600, true, at(24, 11));
+    moveTo(at(26));
+    expect(await record(seeded, '20261225')).toEqual({
+      missionExists: true,
+      missionClear: false,
+      recordList: [],
+    });
+    expect(shown(await record(seeded, '20261224'))).toEqual([['course_en_10', true, 600]]);
+    // the day before still reads as sample history
+    expect(((await record(seeded, '20261223')).recordList as Block[]).length).toBeGreaterThan(0);
+  });
+
+  it('shows a lesson left part-way on its day as it stands', async () => {
+    const b = newStudent('13700137303');
+    await watch(b, 'course_en_1', 202, false);
+    moveTo(at(22));
+    const monday = await record(b, '20261221');
+    expect(shown(monday)).toEqual([['course_en_1', false, 202]]);
+    expect(await dots(b)).toMatchObject({ '20261221': false });
+  });
+
+  it('counts a day on which only words were learned as a studied day', async () => {
+    const b = newStudent('13700137304');
+    const learnDays = async () => (await call('apiUserLearnStatistics', {}, b)).data.learnDays;
+    await watch(b, 'course_en_1', 720, true);
+    moveTo(at(22));
+    expect(await learnDays()).toBe(1);
+    const level = 'vocabulary_level_2';
+    expect((await call('apiLexiconPlanCreate', { level, total: 34, dailyCount: 10 }, b)).success).toBe(true);
+    // a plan alone is no study
+    expect(await learnDays()).toBe(1);
+    const words = ['2001', '2002', '2003'];
+    const commit = await call(
+      'apiLexiconRecordCommit',
+      { level, isFinish: false, recitedRecord: words, latestRecord: [] },
+      b,
+    );
+    expect(commit.success).toBe(true);
+    expect(await learnDays()).toBe(2);
+    // the next day the review alone counts too
+    moveTo(at(23));
+    expect((await call('apiLexiconReviewCommit', { level }, b)).success).toBe(true);
+    expect(await learnDays()).toBe(3);
+    expect((await call('apiUserLearnStatistics', {}, session())).data.learnDays).toBeGreaterThan(0);
   });
 });

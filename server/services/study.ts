@@ -14,12 +14,15 @@ import { listOf } from '../common/call_data';
 import { accountStore, profileSubjectOf, requireSessionUser } from './account';
 import { ownedStagesOf, progressOf, stageAccessOf, subjectsOfCategory } from './learner_state';
 import { profilePartsOf } from './profile_parts';
+import { lessonWatchDays } from './course_study';
+import { vocabularyDaysOf } from './lexicon';
 import {
   dayIdOf,
   dayPlan,
   historyStart,
   isStudyDay,
   learnedCount,
+  ownRecordFrom,
   parseDayId,
   planSettings,
   planStagesOn,
@@ -143,6 +146,8 @@ function planFacts(db: Db, s: Student): PlanFacts {
   const trials = new Map<string, string>();
   for (const a of stageAccessOf(db, s.id).values()) if (a.kind === 'trial') trials.set(a.stageId, a.until);
   const isSeeded = s.id === catalog.accounts.student.id;
+  const progress = progressOf(db, s.id);
+  const watchDays = lessonWatchDays(db, s.id);
   return {
     today,
     subjects: subjectsOf(s),
@@ -151,8 +156,10 @@ function planFacts(db: Db, s: Student): PlanFacts {
     trials,
     start: historyStart(today, isSeeded, s.createdAt),
     isSeeded,
+    ownFrom: isSeeded ? ownRecordFrom(today, s.createdAt, progress, watchDays) : undefined,
     daysPerWeek: daysPerWeekOn(configRow(db, s.id)),
-    progress: progressOf(db, s.id),
+    progress,
+    watchDays,
   };
 }
 
@@ -213,9 +220,10 @@ function statusList(db: Db, s: Student, list: readonly string[]): Json {
 
 function statistics(db: Db, s: Student): Json {
   const f = planFacts(db, s);
-  // the days something was learned on, with a plan or without; and the finished plan days
-  const days = new Set<string>();
+  // the days something was learned on (a lesson, task or paper, or words), with a plan or without;
+  // and the finished plan days
   const last = calendarDayText(f.today);
+  const days = new Set<string>([...vocabularyDaysOf(db, s.id)].filter((day) => day <= last));
   for (const p of f.progress.values()) {
     const day = p.learnedAt === null ? '' : dayText(p.learnedAt);
     if (day !== '' && day <= last) days.add(day);

@@ -1,5 +1,5 @@
 import { addDays, differenceInCalendarDays, format, getISODay, parse, startOfISOWeek } from 'date-fns';
-import { calendarDay, calendarDayStart, parseDateTime } from '../common/date_time';
+import { calendarDay, calendarDayStart, calendarDayText, parseDateTime } from '../common/date_time';
 import { catalog, findPaper, type CatalogPaper, type CatalogStage } from '../catalog';
 import planFile from '../fixtures/study/study_plan.json';
 import { examDayOf } from '../signing/exam_dates';
@@ -204,9 +204,16 @@ export interface PlanFacts {
   trials: ReadonlyMap<string, string>;
   start: Date;
   isSeeded: boolean;
+  /**
+   * The first day of the seeded student's own record: the days before it
+   * are sample history (see `ownRecordFrom`). Undefined for anyone else.
+   */
+  ownFrom?: Date;
   daysPerWeek: (d: Date) => number;
   /** The learner record's progress by node id. */
   progress: ReadonlyMap<string, Progress>;
+  /** The days ("yyyy-MM-dd") each lesson was watched on, by course id. */
+  watchDays: ReadonlyMap<string, ReadonlySet<string>>;
 }
 
 /**
@@ -237,18 +244,131 @@ export interface DayPlan {
 }
 
 /**
- * The unit today's plan starts from: the first one with a produced lesson not
- * learned before today (a lesson learned today stays on today's plan).
+ * Where the seeded student's own record begins: the first day after the seed
+ * (made at `seededAt`) on which a lesson was watched or a node learned. Until
+ * then every past day is sample history; with no such day yet, the day after
+ * today.
  */
-function learnedBeforeToday(f: PlanFacts, id: string): boolean {
-  const p = f.progress.get(id);
-  return p?.learned === true && (p.learnedAt === null || p.learnedAt < calendarDayStart(f.today));
+export function ownRecordFrom(
+  today: Date,
+  seededAt: number,
+  progress: ReadonlyMap<string, Progress>,
+  watchDays: ReadonlyMap<string, ReadonlySet<string>>,
+): Date {
+  let first = calendarDayText(addDays(today, 1));
+  const seedDay = calendarDayText(calendarDay(seededAt));
+  for (const p of progress.values())
+    if (p.learnedAt !== null && p.learnedAt >= seededAt) {
+      const day = calendarDayText(calendarDay(p.learnedAt));
+      if (day < first) first = day;
+    }
+  for (const days of watchDays.values())
+    for (const day of days) if (day >= seedDay && day < first) first = day;
+  const [y, m, d] = first.split('-').map(Number);
+  return new Date(y, m - 1, d);
 }
 
-function todayUnitIndex(units: PlanUnit[], f: PlanFacts): number {
-  const doneBefore = (id: string) => learnedBeforeToday(f, id);
-  const i = units.findIndex((u) => u.courses.some((c) => !doneBefore(c.id) && !courseInProduction(c.id)));
+/** Whether a node was learned before an instant (a learned node of unknown time counts as before). */
+function learnedBefore(f: PlanFacts, id: string, at: number): boolean {
+  const p = f.progress.get(id);
+  return p?.learned === true && (p.learnedAt === null || p.learnedAt < at);
+}
+
+/**
+ * The unit a day's plan is made of: the first one with a produced lesson not
+ * learned before the day began (a lesson learned on the day stays on its plan).
+ */
+function planUnitIndex(units: PlanUnit[], f: PlanFacts, dayStart: number): number {
+  const i = units.findIndex((u) =>
+    u.courses.some((c) => !learnedBefore(f, c.id, dayStart) && !courseInProduction(c.id)),
+  );
   return i < 0 ? units.length - 1 : i;
+}
+
+/** One subject's unit of a day and the plan's items in it, those not learned before the day began. */
+function planOfDay(f: PlanFacts, units: PlanUnit[], dayStart: number) {
+  const unit = units[planUnitIndex(units, f, dayStart)];
+  return {
+    unit,
+    courses: unit.courses.flatMap((c, i) => (learnedBefore(f, c.id, dayStart) ? [] : [i])),
+    papers: unit.papers.filter((p) => !learnedBefore(f, p.id, dayStart)),
+  };
+}
+
+const subjectName = (f: PlanFacts, subject: string) => f.subjectNames.get(subject) ?? '';
+
+/** A course item with the student's own record of it, as it stands. */
+function ownCourseNode(f: PlanFacts, unit: PlanUnit, index: number): Json {
+  const p = f.progress.get(unit.courses[index].id);
+  return courseNode(
+    unit,
+    index,
+    p?.learned === true,
+    p?.watched ?? 0,
+    (id) => f.progress.get(id)?.learned === true,
+  );
+}
+
+/** Today's mission from the learner record. */
+function todayPlan(f: PlanFacts): DayPlan {
+  const dayStart = calendarDayStart(f.today);
+  const stages = planStagesOn(f, f.today);
+  const subjects: DayPlan['subjects'] = [];
+  for (const subject of f.subjects) {
+    const units = planUnits(subject, stages);
+    if (units.length === 0) continue;
+    const plan = planOfDay(f, units, dayStart);
+    const nodes = [
+      ...plan.courses.map((i) => ownCourseNode(f, plan.unit, i)),
+      ...plan.papers.map((paper) =>
+        paperNode(plan.unit, paper, f.progress.get(paper.id)?.learned === true, true),
+      ),
+    ];
+    if (nodes.length > 0) subjects.push({ subject, subjectName: subjectName(f, subject), nodeList: nodes });
+  }
+  return subjects.length === 0 ? NO_PLAN : { exists: true, done: false, subjects };
+}
+
+/**
+ * A past day of the student's own record: the day's plan is what its mission
+ * was (the unit it started from and the items not learned before it); the
+ * record lists what the student did on the day (lessons watched or learned,
+ * or with a task learned; papers learned), as each stands now; the day is done
+ * when every item of its plan was learned by its end.
+ */
+function ownPastDay(f: PlanFacts, day: Date): DayPlan {
+  const from = calendarDayStart(day);
+  const to = calendarDayStart(addDays(day, 1));
+  const within = (at: number | null | undefined) => typeof at === 'number' && at >= from && at < to;
+  const learnedOn = (id: string) => within(f.progress.get(id)?.learnedAt);
+  const dayId = calendarDayText(day);
+  const stages = planStagesOn(f, day);
+  let exists = false;
+  let items = 0;
+  let allLearned = true;
+  const subjects: DayPlan['subjects'] = [];
+  for (const subject of f.subjects) {
+    const units = planUnits(subject, stages);
+    if (units.length === 0) continue;
+    exists = true;
+    const plan = planOfDay(f, units, from);
+    for (const id of [...plan.courses.map((i) => plan.unit.courses[i].id), ...plan.papers.map((p) => p.id)]) {
+      items++;
+      if (!learnedBefore(f, id, to)) allLearned = false;
+    }
+    const nodes: Json[] = [];
+    for (const unit of units) {
+      unit.courses.forEach((c, i) => {
+        if (learnedOn(c.id) || f.watchDays.get(c.id)?.has(dayId) || c.tasks.some((t) => learnedOn(t.id)))
+          nodes.push(ownCourseNode(f, unit, i));
+      });
+      for (const paper of unit.papers)
+        if (learnedOn(paper.id)) nodes.push(paperNode(unit, paper, true, true));
+    }
+    if (nodes.length > 0) subjects.push({ subject, subjectName: subjectName(f, subject), nodeList: nodes });
+  }
+  if (!exists) return NO_PLAN;
+  return { exists: true, done: items > 0 && allLearned, subjects };
 }
 
 /** What the learner record says the student learned on a past day, per subject (lessons, then papers). */
@@ -272,62 +392,54 @@ function learnedOnDay(f: PlanFacts, day: Date): DayPlan['subjects'] {
       });
       for (const paper of unit.papers) if (on(paper.id)) nodes.push(paperNode(unit, paper, true, true));
     }
-    if (nodes.length > 0)
-      out.push({ subject, subjectName: f.subjectNames.get(subject) ?? '', nodeList: nodes });
+    if (nodes.length > 0) out.push({ subject, subjectName: subjectName(f, subject), nodeList: nodes });
   }
   return out;
 }
 
 /**
- * The plan of one day up to today (a later day has none): today the mission
- * from the learner record; a past day what the student learned that day.
+ * A day of the seeded student's sample history: what the record says was
+ * learned on it, else the unit of its place in the round (walking back from
+ * today's unit through the unit list), finished three days in four.
  */
-export function dayPlan(f: PlanFacts, day: Date): DayPlan {
-  const diff = differenceInCalendarDays(day, f.today);
-  const none: DayPlan = { exists: false, done: false, subjects: [] };
-  if (diff > 0 || differenceInCalendarDays(day, f.start) < 0) return none;
-  if (!isStudyDay(day, f.daysPerWeek(day))) return none;
+function sampleDay(f: PlanFacts, day: Date): DayPlan {
+  const own = learnedOnDay(f, day);
+  if (own.length > 0) return { exists: true, done: true, subjects: own };
   const offset = studyDayOffset(day, f.today, f.daysPerWeek);
-  const isToday = diff === 0;
-  if (!isToday) {
-    const own = learnedOnDay(f, day);
-    if (own.length > 0) return { exists: true, done: true, subjects: own };
-  }
-  const done = !isToday && f.isSeeded && seededDayDone(day);
+  const done = seededDayDone(day);
+  const todayStart = calendarDayStart(f.today);
   const subjects: DayPlan['subjects'] = [];
   const stages = planStagesOn(f, day);
   for (const subject of f.subjects) {
     const units = planUnits(subject, stages);
     if (units.length === 0) continue;
-    const at = todayUnitIndex(units, f) + offset;
+    const at = planUnitIndex(units, f, todayStart) + offset;
     const unit = units[((at % units.length) + units.length) % units.length];
-    const nodes: Json[] = [];
-    unit.courses.forEach((c, i) => {
-      const p = f.progress.get(c.id);
-      // today: the student's own record of each lesson; one learned on an earlier day is not planned again
-      if (isToday && learnedBeforeToday(f, c.id)) return;
-      if (isToday)
-        nodes.push(
-          courseNode(
-            unit,
-            i,
-            p?.learned === true,
-            p?.watched ?? 0,
-            (id) => f.progress.get(id)?.learned === true,
-          ),
-        );
-      else nodes.push(courseNode(unit, i, done || (f.isSeeded && i === 0), 0));
-    });
-    for (const paper of unit.papers) {
-      if (isToday && learnedBeforeToday(f, paper.id)) continue;
-      const learned = isToday ? f.progress.get(paper.id)?.learned === true : done;
-      nodes.push(paperNode(unit, paper, learned, isToday || done));
-    }
+    const nodes: Json[] = [
+      ...unit.courses.map((_c, i) => courseNode(unit, i, done || i === 0, 0)),
+      ...unit.papers.map((paper) => paperNode(unit, paper, done, done)),
+    ];
     if (nodes.length === 0) continue;
-    subjects.push({ subject, subjectName: f.subjectNames.get(subject) ?? '', nodeList: nodes });
+    subjects.push({ subject, subjectName: subjectName(f, subject), nodeList: nodes });
   }
-  if (subjects.length === 0) return none;
+  if (subjects.length === 0) return NO_PLAN;
   return { exists: true, done, subjects };
+}
+
+const NO_PLAN: DayPlan = { exists: false, done: false, subjects: [] };
+
+/**
+ * The plan of one study day up to today (a later day has none): today the
+ * mission from the learner record; a past day the one account that feeds
+ * both its record and its finished mark.
+ */
+export function dayPlan(f: PlanFacts, day: Date): DayPlan {
+  const diff = differenceInCalendarDays(day, f.today);
+  if (diff > 0 || differenceInCalendarDays(day, f.start) < 0) return NO_PLAN;
+  if (!isStudyDay(day, f.daysPerWeek(day))) return NO_PLAN;
+  if (diff === 0) return todayPlan(f);
+  if (f.ownFrom && differenceInCalendarDays(day, f.ownFrom) < 0) return sampleDay(f, day);
+  return ownPastDay(f, day);
 }
 
 /** How many items of a day's plan are learned. */

@@ -20,6 +20,10 @@ export const PAGE_NOT_FOUND = '页面未找到';
 
 type Ctx = UIContext | null | undefined;
 
+/** "/home/root" on a tab, as the only page. */
+const pushRoot = (context: Ctx, index: number) =>
+  void IRouter.instance.push2(context, HOME_ROOT_ROUTE, { paramsIn: RouteParams.fromMap({ index }) });
+
 /** The first route, the link router and the global navigations (the shell owns the route table). */
 export const GlobalRouterHelper = {
   /** The first route's name: the protocol popup without consent, else home when logged in, else login. */
@@ -56,24 +60,21 @@ export const GlobalRouterHelper = {
 
   _getLoginInterceptor: linkGuard,
 
-  /** After 100 ms: back to "/home/root", then that tab. */
+  /**
+   * After 100 ms: back to "/home/root", then that tab; when no root page is
+   * on the stack (every page since the login replaced the last), the root
+   * page opens on that tab as the only page.
+   */
   goHome(context: Ctx, index: number): void {
     setTimeout(() => {
-      IRouter.instance.pop2(context);
-      appEventBus.postEvent(AppEventName.changeHomeTabIndex, { index });
+      if (IRouter.instance.pop2(context)) appEventBus.postEvent(AppEventName.changeHomeTabIndex, { index });
+      else pushRoot(context, index);
     }, GO_HOME_DELAY_MS);
   },
 
   /** After 300 ms: "/home/root" with the tab as the only page. */
   goHomePush2(context: Ctx, opts: { tabIndex?: number; delayMs?: number } = {}): void {
-    const index = opts.tabIndex ?? 0;
-    setTimeout(
-      () =>
-        void IRouter.instance.push2(context, HOME_ROOT_ROUTE, {
-          paramsIn: RouteParams.fromMap({ index }),
-        }),
-      opts.delayMs ?? PUSH2_DELAY_MS,
-    );
+    setTimeout(() => pushRoot(context, opts.tabIndex ?? 0), opts.delayMs ?? PUSH2_DELAY_MS);
   },
 
   /** After 300 ms: "/login" as the only page. */

@@ -115,9 +115,12 @@ export class IRouter {
     if (nav?.canPop()) nav.pop(result);
   }
 
-  /** Pops routes until "/home/root" is on top. */
-  pop2(context?: UIContext | null): void {
-    this._nav(context)?.popUntil(HOME_ROOT_ROUTE);
+  /** Pops routes until "/home/root" is on top; false, and nothing popped, when none is on the stack. */
+  pop2(context?: UIContext | null): boolean {
+    const nav = this._nav(context);
+    if (!nav?.names.includes(HOME_ROOT_ROUTE)) return false;
+    nav.popUntil(HOME_ROOT_ROUTE);
+    return true;
   }
 
   /** A context of the navigator's overlay, or null while no navigator is shown. */

@@ -68,6 +68,10 @@ describe('IRouter', () => {
     void router.push(null, '/a');
     void router.push2(null, '/b');
     expect(nav.names).toEqual(['/b']);
+    // without a root page on the stack nothing is popped
+    void router.push(null, '/a');
+    expect(router.pop2()).toBe(false);
+    expect(nav.names).toEqual(['/b', '/a']);
   });
 });
 

@@ -11,6 +11,7 @@ const calls = vi.hoisted(() => ({
   tip: true,
   mission: null as unknown,
   missionAsked: 0,
+  recordsAsked: [] as string[],
 }));
 
 vi.mock('./study_service', () => ({
@@ -28,7 +29,15 @@ vi.mock('./study_service', () => ({
     onStart?.();
     cb(null, null, calls.mission);
   },
-  requestUserLearnRecord: async () => {},
+  requestUserLearnRecord: async (
+    day: string,
+    cb: (h: null, e: null, r: unknown) => void,
+    onStart?: () => void,
+  ) => {
+    calls.recordsAsked.push(day);
+    onStart?.();
+    cb(null, null, { missionExists: true, missionClear: true, recordList: [], day });
+  },
 }));
 
 const { InnerStudyViewModel, studyClock, sprintTipMessage, CACHE_SHOW_SPRINT_TIP } =
@@ -147,6 +156,33 @@ describe('plan refresh', () => {
     appEventBus.postEvent(AppEventName.loginChanged);
     await Promise.resolve();
     expect(calls.missionAsked).toBe(3);
+  });
+});
+
+describe('a plan open across midnight', () => {
+  it('keeps the day selected and fetches its record at the next resume, then only as flagged', () => {
+    login();
+    calls.mission = MDUserLearnMissionInfo.fromJson({});
+    calls.missionAsked = 0;
+    calls.recordsAsked = [];
+    const plan = new StudyPlanState();
+    plan.start();
+    expect([calls.missionAsked, plan.showsToday]).toEqual([1, true]);
+    // past midnight the area still holds the mission it fetched, and says so
+    clock = new Date(2026, 11, 22, 0, 0, 30);
+    expect([plan.isTodaySelected(), plan.showsToday]).toEqual([false, true]);
+    plan.eventRefreshMission();
+    expect(calls.recordsAsked).toEqual(['20261221']);
+    expect(plan.showsToday).toBe(false);
+    expect(plan.recordInfo).toMatchObject({ day: '20261221' });
+    // the next resume of the same day asks nothing more
+    plan.eventRefreshMission();
+    expect([calls.recordsAsked.length, calls.missionAsked]).toEqual([1, 1]);
+    // a past day selected stays as it is across the next midnight
+    clock = new Date(2026, 11, 23, 0, 0, 30);
+    plan.eventRefreshMission();
+    expect([calls.recordsAsked.length, calls.missionAsked]).toEqual([1, 1]);
+    plan.stop();
   });
 });
 

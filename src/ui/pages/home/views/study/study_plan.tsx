@@ -49,6 +49,12 @@ export class StudyPlanState {
   needRefreshMission = false;
   missionInfo = emptyMissionInfo();
   recordInfo = emptyRecordInfo();
+  /**
+   * Whether the plan area holds today's mission (else a past day's record),
+   * as it was when the selected day's data was asked for: the selected day
+   * stops being today at midnight, and the area shows what was fetched.
+   */
+  showsToday = true;
   ctx: UIContext = { viewModelStore: null };
   private readonly owner = { toString: () => `StudyPlan-${this.id}` };
   private missionSeq = 0;
@@ -88,8 +94,17 @@ export class StudyPlanState {
     for (const name of PLAN_EVENTS) appEventBus.unListenEvent(this.owner, name);
   }
 
-  /** The tab's resume: reload today's mission when a refresh was flagged. */
+  /**
+   * The tab's resume: reload the selected day when the day has turned since
+   * it was fetched (today's mission became a past day's record), else today's
+   * mission when a refresh was flagged.
+   */
   eventRefreshMission(): void {
+    if (this.isTodaySelected() !== this.showsToday) {
+      this._requestData();
+      this.needRefreshMission = false;
+      return;
+    }
     if (this.isTodaySelected() && this.needRefreshMission) {
       this._requestData();
       this.needRefreshMission = false;
@@ -127,16 +142,22 @@ export class StudyPlanState {
 
   /** Loads the selected day: today's mission, or the record of a past day. Only the latest answer of a kind counts. */
   _requestData(): void {
+    const today = this.isTodaySelected();
     if (!bizOr.isLogin()) {
       this.set(() => {
+        this.showsToday = today;
         this.isLoading = false;
         this.missionInfo = emptyMissionInfo();
         this.recordInfo = emptyRecordInfo();
       });
       return;
     }
-    const onStart = () => this.set(() => (this.isLoading = true));
-    if (this.isTodaySelected()) {
+    const onStart = () =>
+      this.set(() => {
+        this.showsToday = today;
+        this.isLoading = true;
+      });
+    if (today) {
       const seq = ++this.missionSeq;
       void requestUserLearnMission((_h, _e, info) => {
         if (seq !== this.missionSeq) return;
@@ -414,7 +435,7 @@ export function StudyPlan({ statusMap, ctx, holder }: StudyPlanProps) {
         ) : (
           <PlanCardView
             ctx={ctx}
-            isToday={state.isTodaySelected()}
+            isToday={state.showsToday}
             missionInfo={state.missionInfo as MDUserLearnMissionInfo}
             recordInfo={state.recordInfo}
             onRefresh={() => state._requestData()}
