@@ -107,6 +107,39 @@ function freshChunkImports(): Rolldown.Plugin {
   };
 }
 
+/** The build's pictures a chunk's code or a style sheet names. */
+const builtPicture = /[`"'(]\/assets\/([^`"'()\s$/]+?\.(?:png|gif|svg|jpe?g|webp))[`"')]/g;
+/** The stand-in that the picture holder's code carries for the list of each chunk's pictures. */
+const chunkPicturesMark = /[`"']__LANXU_CHUNK_PICTURES__[`"']/;
+
+/**
+ * Writes into the picture holder (`src/stl/foundation/promise/picture_holder.ts`,
+ * a chunk loaded after the first screen) the pictures each chunk's code or
+ * style sheet names, by the file's name, so that the first screen carries
+ * no list.
+ */
+function chunkPictures(): Rolldown.Plugin {
+  return {
+    name: 'lanxu-chunk-pictures',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const chunks = Object.values(bundle).filter((f) => f.type === 'chunk');
+        const byChunk: Record<string, string[]> = {};
+        for (const file of Object.values(bundle)) {
+          const code =
+            file.type === 'chunk' ? file.code : file.fileName.endsWith('.css') ? String(file.source) : '';
+          const urls = [...new Set(Array.from(code.matchAll(builtPicture), (m) => `/assets/${m[1]}`))];
+          if (urls.length) byChunk[file.fileName.replace(/^assets\//, '')] = urls;
+        }
+        const holder = chunks.filter((c) => chunkPicturesMark.test(c.code));
+        if (holder.length !== 1) this.error(`the picture holder is in ${holder.length} chunks`);
+        holder[0].code = holder[0].code.replace(chunkPicturesMark, () => JSON.stringify(byChunk));
+      },
+    },
+  };
+}
+
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'LANXU_'), ...process.env };
   const chunks = firstScreenChunks();
@@ -124,7 +157,7 @@ export default defineConfig(({ mode }) => {
       assetsInlineLimit: 0,
       modulePreload: false,
       rolldownOptions: {
-        plugins: [freshChunkImports()],
+        plugins: [freshChunkImports(), chunkPictures()],
         output: { codeSplitting: { groups: chunks.groups } },
       },
     },

@@ -292,7 +292,7 @@ export async function signedInPhone(
   env: E2eEnv,
   phone: string,
   extraStorage: Record<string, string> = {},
-  opts: { clockAt?: number } = {},
+  opts: { clockAt?: number; awaitRoot?: boolean } = {},
 ): Promise<{ context: BrowserContext; page: Page; session: { u: string; t: string } }> {
   const store = accountStore(env.server.db);
   const user = store.findOrRegister(phone);
@@ -318,6 +318,8 @@ export async function signedInPhone(
     },
   );
   await page.goto(env.baseUrl + '/');
+  // a test that holds the start-up back waits for the root page itself
+  if (opts.awaitRoot === false) return { context, page, session };
   await page.waitForFunction(
     () =>
       (

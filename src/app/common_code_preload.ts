@@ -8,7 +8,8 @@ import { preloadRoutes } from './routes/route_table';
 // stays light; once the first screen is up and the page has gone quiet, it
 // loads in the background, so that a running app that loses the network
 // still has it: the error handler, the dialog helper and its pop views, the
-// host's services and their sheet, and the web view with its bridge. A
+// host's services and their sheet, the web view with its bridge, and the
+// holder of the pictures the loaded chunks use. A
 // failure here is silent: each part loads again on use.
 
 /** How long no resource may have come in before the page counts as quiet. */
@@ -17,6 +18,17 @@ export const QUIET_MS = 1500;
 export const MAX_WAIT_MS = 15_000;
 /** The longest wait for an idle moment once quiet. */
 export const IDLE_TIMEOUT_MS = 2000;
+
+/**
+ * Loads the holder of the pictures the loaded chunks use and begins it; when
+ * its code cannot come, again once the network is back.
+ */
+export function startPictureHolder(): Promise<void> {
+  return import('@/stl/foundation/promise/picture_holder').then(
+    (m) => m.startHoldingPictures(),
+    () => addEventListener('online', () => void startPictureHolder(), { once: true }),
+  );
+}
 
 /** The background loads, each of which never rejects. */
 export const commonCodeLoads: (() => Promise<unknown>)[] = [
@@ -28,6 +40,7 @@ export const commonCodeLoads: (() => Promise<unknown>)[] = [
       ?.loadSheetServices()
       .catch(() => undefined) ?? Promise.resolve(),
   () => preloadRoutes(['/js/webview']),
+  startPictureHolder,
 ];
 
 /** Runs `run` once no resource has come in for `QUIET_MS` (at the latest after `MAX_WAIT_MS`). */

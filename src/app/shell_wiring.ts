@@ -69,7 +69,8 @@ async function preloadInBackground(): Promise<void> {
   try {
     (await import('./common_code_preload')).preloadCommonCode();
   } catch {
-    // loaded again with the root page's next start
+    // loaded again once the network is back, or with the root page's next start
+    addEventListener('online', preloadInBackground, { once: true });
   }
 }
 

@@ -39,6 +39,12 @@ export interface LaunchHooks {
    * ends (the shell installs the step; it never rejects).
    */
   preloadFirstRoutes: () => Promise<void>;
+  /**
+   * Runs a step that loads code (the business tools' start-up) until it is
+   * done: the shell shows a failure and runs the step again once the network
+   * is back or on a tap; the steps before it are not run again.
+   */
+  untilDone: (step: () => Promise<void>) => Promise<void>;
 }
 
 export const launchHooks: LaunchHooks = {
@@ -55,6 +61,7 @@ export const launchHooks: LaunchHooks = {
   },
   registerRoutes: () => {},
   preloadFirstRoutes: async () => {},
+  untilDone: (step) => step(),
 };
 
 /** The start-up steps around the root view. */
@@ -70,7 +77,7 @@ export const AppLaunch = {
     launchHooks.registerRoutes();
     // the first page loads while the business tools start and the wait runs
     void launchHooks.preloadFirstRoutes();
-    if (!bizOr.needShowProtocol()) await bizToolsPort.init();
+    if (!bizOr.needShowProtocol()) await launchHooks.untilDone(() => bizToolsPort.init());
     await AppLaunch._initPreviewConfig();
   },
 

@@ -3,7 +3,8 @@
 // memory, so that a page that cannot load its data while the network is
 // down still shows a whole picture. The list is the shell's style sheet's
 // "--lx-placeholder-pictures". Until a picture is in, and for one that did
-// not come, the views use the picture's own address.
+// not come, the views use the picture's own address; one that did not come
+// is fetched again once the network is back.
 
 const kept = new Map<string, string>();
 
@@ -18,14 +19,23 @@ export function listedPictures(): string[] {
   return value.match(/[^\s()'"]+\.(?:gif|png|svg)/g) ?? [];
 }
 
-/** Fetches the listed pictures not yet kept (a picture that did not come is asked for on the next call). */
+let retrying = false;
+
+/**
+ * Fetches the listed pictures not yet kept; when one did not come, they are
+ * asked for again once the network is back.
+ */
 export function holdPlaceholderPictures(): void {
+  retrying = false;
   for (const url of listedPictures())
     if (!kept.has(url))
       fetch(url)
         .then((r) => (r.ok ? r.blob() : null))
         .then(
           (blob) => void (blob && kept.set(url, URL.createObjectURL(blob))),
-          () => undefined,
+          () => {
+            if (!retrying) addEventListener('online', holdPlaceholderPictures, { once: true });
+            retrying = true;
+          },
         );
 }

@@ -1,4 +1,6 @@
 import type { ReactNode } from 'react';
+import { BizCacheManager } from '@/btl/base/bizcachemanager';
+import { bizOr } from '@/public/bizor/bizor';
 import { UIBaseInnerPageState, type PageContext } from '@/stl/uikit/uicontrols/uibasepage';
 import { $padTopH, $px } from '@/stl/uikit/uispecs';
 import { RefreshList } from '@/ui/widgets/refresh';
@@ -7,7 +9,7 @@ import { RootTabPage } from '../../inner_page';
 import { HomeCenterBanner, HomeTopBanner } from './banners/home_banners';
 import { HomeFunctionBar } from './function/home_function_bar';
 import { RecommendGoodsView } from './goods/recommend_goods_view';
-import { guidanceCourseUtil } from './guidance/guidance_course_popup';
+import { GUIDANCE_POPUP_KEY } from './guidance/guidance_course_keys';
 import { HomeTabContext } from './home_context';
 import { HomeSearchBar } from './home_search_bar';
 import { InnerHomeViewModel, type HomeRefreshController } from './home_viewmodel';
@@ -47,7 +49,12 @@ export class InnerHomeState extends UIBaseInnerPageState<InnerHome> {
   }
 
   override onFirstLayoutComplete(context: PageContext): void {
-    void guidanceCourseUtil.showPopup(context);
+    // the popup's code comes only where it may show: once per installation, to a student signed in
+    if (BizCacheManager.shared.getBool(GUIDANCE_POPUP_KEY) || !bizOr.isLogin()) return;
+    void import('./guidance/guidance_course_popup').then(
+      (m) => m.guidanceCourseUtil.showPopup(context),
+      () => undefined,
+    );
   }
 
   private onRefresh = async (): Promise<void> => {
