@@ -29,10 +29,25 @@ const keptPosition = (page: Page) =>
     return kept[course]?.watched ?? null;
   }, LESSON.courseId);
 
+/** Opens the lesson and starts it (a tap before its video source is ready only says so: tapped again). */
+async function startLesson(page: Page): Promise<void> {
+  await openRoute(page, '/course/detail', LESSON);
+  const cover = top(page).locator('[data-testid="course-video-cover"]');
+  await cover.waitFor({ timeout: 10_000 });
+  await expect
+    .poll(
+      async () => {
+        if ((await video(page).count()) === 0) await cover.tap({ timeout: 5000 }).catch(() => undefined);
+        return video(page).count();
+      },
+      { timeout: 30_000, intervals: [1000] },
+    )
+    .toBeGreaterThan(0);
+}
+
 /** Opens the lesson, lets it resume, plays from `at` and leaves it (the closing report goes then). */
 async function playAndLeave(page: Page, at: number, online: (up: boolean) => Promise<void>): Promise<void> {
-  await openRoute(page, '/course/detail', LESSON);
-  await top(page).locator('[data-testid="course-video-cover"]').tap({ timeout: 10_000 });
+  await startLesson(page);
   // the saved position is sought first
   await expect.poll(() => position(page), { timeout: 10_000 }).toBeGreaterThanOrEqual(100);
   await video(page).evaluate((v: HTMLVideoElement, to: number) => {
@@ -89,8 +104,7 @@ describe('one student, two phones, one of them offline', () => {
     expect(served()).toBe(saved);
 
     // B opens the lesson again: it resumes near 450 s
-    await openRoute(b.page, '/course/detail', LESSON);
-    await top(b.page).locator('[data-testid="course-video-cover"]').tap({ timeout: 10_000 });
+    await startLesson(b.page);
     await expect
       .poll(async () => Math.abs((await position(b.page)) - saved), { timeout: 10_000, interval: 100 })
       .toBeLessThanOrEqual(4);

@@ -10,11 +10,6 @@ import { protocolPopupHooks } from '@/ui/pages/protocol/protocol_popup_page';
 import { rootPageHooks } from '@/ui/pages/home/root_page';
 import { loginPageHooks } from '@/ui/pages/login/login_page';
 import { wireShell } from './shell_wiring';
-import { APIServiceResponse, BizHttp, type APIServiceRequest } from '@/btl/base/bizhttp';
-import { bizCache } from '@/btl/base/bizcachemanager';
-import { LocalStorageStore, MemoryPreferences } from '@/stl/adapter/cache';
-import { serverAnswered } from '@/public/apiservice/server_answered';
-import { keptReportsKey } from '@/ui/pages/course/kept_video_reports';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -68,43 +63,5 @@ describe('goods item taps', () => {
     const show = vi.spyOn(GoodsRouterHelper, 'pageGoodsDetailShow').mockImplementation(() => {});
     expect(openGoodsDetail('g42')).toBe(true);
     expect(show).toHaveBeenCalledWith(IRouter.instance.currentContext, 'g42');
-  });
-});
-
-describe('lesson reports kept by an earlier run', () => {
-  it('go at the first call the server answers, before any lesson page opens, saying how old they are', async () => {
-    if (!bizCache().isReady) await bizCache().init(new LocalStorageStore(new MemoryPreferences()));
-    const route = {
-      subject: 'subject_english',
-      stage_id: 'st',
-      stage_sub_id: '',
-      unit_id: '',
-      course_id: 'c1',
-    };
-    const made = { vodId: 'v1', duration: 600, watched: 200, finished: false, contentRoute: route };
-    await bizCache().setString(
-      keptReportsKey(),
-      JSON.stringify({ c1: { ...made, at: Date.now() - 90_000 } }),
-    );
-    const sent: Record<string, unknown>[] = [];
-    vi.spyOn(BizHttp, 'post').mockImplementation(async (key: string, request: APIServiceRequest, cb) => {
-      if (key === 'apiCourseVideoRecord') sent.push({ ...request.data });
-      const response = APIServiceResponse.fromBody({
-        success: true,
-        code: 0,
-        data: { id: 'st' },
-        error: null,
-      });
-      cb(null, response);
-      return response;
-    });
-    wireShell();
-    expect(sent).toEqual([]);
-    // any call of the first screen that the server answered
-    serverAnswered();
-    await vi.waitFor(() => expect(bizCache().getString(keptReportsKey())).toBe(''));
-    expect(sent).toHaveLength(1);
-    expect(sent[0]).toMatchObject({ vodId: 'v1', watched: 200 });
-    expect(sent[0].reportAgeMs).toBeGreaterThanOrEqual(90_000);
   });
 });

@@ -22,8 +22,6 @@ import { pageWiring } from './routes/route_row';
 import { preloadRoutes, registerRoutes } from './routes/route_table';
 import { devPageOfPath } from './dev_pages';
 import { imageCacheHooks } from '@/stl/uikit/uicontrols/imagecache/image_cache_hooks';
-import { onServerAnswered } from '@/public/apiservice/server_answered';
-import { hasKeptVideoReports } from '@/ui/pages/course/kept_video_reports';
 
 // Hands the shell's link router, navigations and start-up steps to the parts
 // of the application that wait for them.
@@ -73,27 +71,6 @@ async function preloadInBackground(): Promise<void> {
   } catch {
     // loaded again with the root page's next start
   }
-}
-
-/**
- * Starts the keeper of lesson reports kept while offline at the first call
- * the server answers while some wait (also after a restart, before any
- * lesson page opens); its code loads only then, and again at the next
- * answered call when it could not.
- */
-function sendKeptReportsOnceAnswered(): void {
-  let loading = false;
-  const stop = onServerAnswered(() => {
-    if (loading || !hasKeptVideoReports()) return;
-    loading = true;
-    import('@/ui/pages/course/video_record_keeper').then(
-      (m) => {
-        stop();
-        m.watchKeptVideoReports();
-      },
-      () => (loading = false),
-    );
-  });
 }
 
 let wired = false;
@@ -150,5 +127,4 @@ export function wireShell(): void {
   bizorPlatform.clearImageCache = () => imageCacheHooks.clear();
   // the stored debug logs never hold the session token, wherever it appears
   installDebugLogCapture(() => [bizOr.getToken()]);
-  sendKeptReportsOnceAnswered();
 }

@@ -2,8 +2,8 @@ import { bizCache } from '@/btl/base/bizcachemanager';
 import { bizOr } from '@/public/bizor/bizor';
 
 // Where the lesson progress reports kept on the device while offline are
-// stored (see video_record_keeper). Small on its own, so that the shell can
-// tell at start-up whether any wait to be sent without loading the keeper.
+// stored (see video_record_keeper). Small on its own, so that the app's
+// background loads can tell whether any wait without loading the keeper.
 
 /** The cache key of the kept reports of the signed-in student. */
 export const keptReportsKey = (): string => 'cache_video_record_pending_' + bizOr.getUserId();

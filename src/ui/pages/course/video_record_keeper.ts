@@ -11,7 +11,8 @@ import { requestCourseVideoRecord } from './course_service';
 // Progress reports of lesson videos that did not reach the server (the
 // network was down) are kept on the device, the latest one per lesson, and
 // sent again once the network is back: at the next call the server answers
-// (also after a restart: the shell starts the keeper then), when the device
+// (after a restart, the app's background loads start the keeper once the
+// first screen's calls were answered, when reports wait), when the device
 // comes online, or when a lesson or a catalogue opens. A report sent again
 // says how long ago it was made, so that the server keeps the position of
 // the report made last (another device may have reported since). A report
@@ -183,7 +184,7 @@ let watching = false;
 
 /**
  * Sends the kept reports again now and whenever the network shows it is back
- * (the shell calls it after a restart, once the server answered a call).
+ * (the app's background loads call it after a restart, when reports wait).
  */
 export function watchKeptVideoReports(): void {
   watchNetwork();
