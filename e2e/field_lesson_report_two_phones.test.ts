@@ -40,7 +40,7 @@ async function startLesson(page: Page): Promise<void> {
         if ((await video(page).count()) === 0) await cover.tap({ timeout: 5000 }).catch(() => undefined);
         return video(page).count();
       },
-      { timeout: 30_000, intervals: [1000] },
+      { timeout: 30_000, interval: 1000 },
     )
     .toBeGreaterThan(0);
 }
