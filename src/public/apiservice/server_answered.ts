@@ -1,7 +1,7 @@
 // Who waits for the server to answer: parts that have work to send once the
 // network is up (a report kept while offline) are told after each business
-// call the server answered. Kept apart from the calls' own code, which loads
-// with the first call, so that the shell can listen from the start.
+// call the server answered. Kept apart from the calls' own code, so that the
+// code waiting on it (the app's background loads) does not bring the calls.
 
 const answeredListeners = new Set<() => void>();
 
