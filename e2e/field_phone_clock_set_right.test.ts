@@ -1,6 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { byTestId, routes, settled, signInWithSms, startE2e, type E2eEnv } from './harness';
+import {
+  byTestId,
+  openRoute,
+  popRoute,
+  routes,
+  settled,
+  signInWithSms,
+  startE2e,
+  topPage,
+  type E2eEnv,
+} from './harness';
 import { SEED_STUDENT } from '../server/services/account';
 import { videoReportsOf } from '../server/services/course_study';
 import { servicePathOf } from '../server/registry';
@@ -159,27 +169,27 @@ describe('a phone clock set right while the app runs', () => {
         await page.getByText('重新登录', { exact: true }).first().tap();
         await signInHere(page);
       };
-      const tabs: [string, string][] = [
-        ['学习', 'study-statistics'],
-        ['我的', 'user-action-设置'],
-        ['首页', 'tab-view-首页'],
-      ];
-      // 40 s of use on the phone's clock: tab after tab, each waited for
+      // 40 s of use on the phone's clock: a stage catalogue opened (a call of its own) and left
+      // every 4 s, so the window passes four times over; a phone still signing with its old
+      // time would be asked each time
       const since = await page.evaluate(() => Date.now());
-      while ((await page.evaluate(() => Date.now())) - since < 40_000) {
-        for (const [tab, shown] of tabs) {
-          await signInWhenAsked();
-          // a prompt may come over the tab bar while it is tapped: it is answered on the next round
-          const went = await page
-            .getByRole('tab', { name: tab })
-            .tap({ timeout: 3000 })
-            .then(() => byTestId(page, shown).first().waitFor({ timeout: 10_000 }))
-            .then(
-              () => true,
-              () => false,
-            );
-          if (went) await settled(page);
-        }
+      const cards = topPage(page).locator('[data-testid="stage-course-card"]');
+      for (let round = 1; round <= 10; round++) {
+        await signInWhenAsked();
+        await openRoute(page, '/stage/detail', { id: 'st_en_2' });
+        // the catalogue comes from the server, or the server asks for a new sign-in
+        await cards
+          .first()
+          .or(expired.first())
+          .waitFor({ timeout: 10_000 })
+          .catch(() => undefined);
+        await signInWhenAsked();
+        if ((await routes(page)).at(-1) === '/stage/detail') await popRoute(page);
+        await expect.poll(() => routes(page)).toEqual(['/home/root']);
+        await page.waitForFunction((at) => Date.now() >= at, since + round * 4000, {
+          polling: 250,
+          timeout: 30_000,
+        });
       }
       await signInWhenAsked();
       expect(signIns).toBeLessThanOrEqual(1);
