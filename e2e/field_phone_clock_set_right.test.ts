@@ -1,13 +1,24 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { byTestId, routes, settled, signInWithSms, startE2e, type E2eEnv } from './harness';
+import {
+  byTestId,
+  openRoute,
+  popRoute,
+  routes,
+  settled,
+  signInWithSms,
+  startE2e,
+  topPage,
+  type E2eEnv,
+} from './harness';
 import { SEED_STUDENT } from '../server/services/account';
 import { videoReportsOf } from '../server/services/course_study';
+import { servicePathOf } from '../server/registry';
 
-// A phone signed in with its clock hours ahead whose clock is then set right
-// and the app reloaded: the server ends that session once (its calls now lie
-// hours behind the clock it signed in with), the student signs in again and
-// goes on. No call is ever refused for its time.
+// A phone signed in with its clock hours ahead whose clock is then set right,
+// with the app reloaded or while it runs: the server ends that session once
+// (its calls now lie hours behind the clock it signed in with), the student
+// signs in again and goes on. No call is ever refused for its time.
 
 const CODE = '246810';
 const HOUR = 3_600_000;
@@ -120,6 +131,79 @@ describe('a phone clock set right after signing in hours ahead', () => {
       expect(await expired.count()).toBe(0);
       expect(refused).toEqual([]);
       expect(await page.getByText(TIME_REFUSED).count()).toBe(0);
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('a phone clock set right while the app runs', () => {
+  let env: E2eEnv;
+  beforeAll(async () => {
+    // a short window: a phone that kept signing with its old time would be asked every 10 s
+    env = await startE2e({ smsCode: CODE, signWindowSeconds: 10 });
+  });
+  afterAll(async () => {
+    await env?.close();
+  });
+
+  it('signs in 3 hours ahead, and set right goes on after at most one new sign-in', async () => {
+    const { context, page } = await env.newPhone();
+    try {
+      await page.clock.install({ time: Date.now() + 3 * HOUR });
+      const refused = timeRefusals(page);
+      await signInWithSms(page, env.baseUrl, SEED_STUDENT.phone, CODE);
+      await expect.poll(() => byTestId(page, 'tab-view-首页').first().isVisible()).toBe(true);
+      let signIns = 0;
+      const loginPath = servicePathOf('apiLoginSms');
+      page.on('request', (r) => {
+        if (new URL(r.url()).pathname === loginPath) signIns++;
+      });
+
+      // the phone's clock is set right; the app goes on as it is
+      await page.clock.setSystemTime(Date.now());
+      const expired = page.getByText(EXPIRED, { exact: true });
+      const signInWhenAsked = async () => {
+        if (!(await expired.first().isVisible())) return;
+        await env.screenshot(page, 'field_phone_clock_set_right_running_expired_390');
+        await page.getByText('重新登录', { exact: true }).first().tap();
+        await signInHere(page);
+      };
+      // 40 s of use on the phone's clock: a stage catalogue opened (a call of its own) and left
+      // every 4 s, so the window passes four times over; a phone still signing with its old
+      // time would be asked each time
+      const since = await page.evaluate(() => Date.now());
+      const cards = topPage(page).locator('[data-testid="stage-course-card"]');
+      for (let round = 1; round <= 10; round++) {
+        await signInWhenAsked();
+        await openRoute(page, '/stage/detail', { id: 'st_en_2' });
+        // the catalogue comes from the server, or the server asks for a new sign-in
+        await cards
+          .first()
+          .or(expired.first())
+          .waitFor({ timeout: 10_000 })
+          .catch(() => undefined);
+        await signInWhenAsked();
+        if ((await routes(page)).at(-1) === '/stage/detail') await popRoute(page);
+        await expect.poll(() => routes(page)).toEqual(['/home/root']);
+        await page.waitForFunction((at) => Date.now() >= at, since + round * 4000, {
+          polling: 250,
+          timeout: 30_000,
+        });
+      }
+      await signInWhenAsked();
+      expect(signIns).toBeLessThanOrEqual(1);
+
+      // served on the clock set right: the study tab's own calls, and no prompt left
+      const asked = signIns;
+      await page.getByRole('tab', { name: '学习' }).tap();
+      await byTestId(page, 'study-statistics').first().waitFor({ timeout: 10_000 });
+      await page.waitForLoadState('networkidle', { timeout: 10_000 }).catch(() => undefined);
+      await settled(page);
+      await env.screenshot(page, 'field_phone_clock_set_right_running_study_390');
+      expect(await expired.count()).toBe(0);
+      expect(signIns).toBe(asked);
+      expect(refused).toEqual([]);
     } finally {
       await context.close();
     }

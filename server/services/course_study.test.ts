@@ -71,6 +71,60 @@ describe('video records', () => {
     expect(videoReportsOf(env.db, SEED_STUDENT.id)[0]).toMatchObject({ vod_id: 'video_en_10', finished: 1 });
   });
 
+  it('keeps the position of the report made last: one sent late leaves a later one, and counts its finish', async () => {
+    const me = student();
+    const report = (watched: number, extra: Json = {}) =>
+      call(
+        '/course/video/record',
+        {
+          vodId: 'video_en_10',
+          duration: 600,
+          watched,
+          finished: false,
+          contentRoute: route('course_en_10', 'st_en_2'),
+          ...extra,
+        },
+        me,
+      );
+    const kept = () =>
+      env.db
+        .prepare('SELECT watched, finished FROM course_video_report WHERE user_id = ? AND vod_id = ?')
+        .get(SEED_STUDENT.id, 'video_en_10');
+    expect((await report(450)).success).toBe(true);
+    // made a minute ago on a phone that was offline: the position made since stays
+    expect((await report(200, { reportAgeMs: 60_000 })).success).toBe(true);
+    expect(watchedOf('course_en_10')).toEqual({ watched: 450, learned: 0 });
+    // made now, lower: a rewind
+    await report(100, { reportAgeMs: 0 });
+    expect(watchedOf('course_en_10')).toEqual({ watched: 100, learned: 0 });
+    // made long ago (an age past a year counts as a year), but finished: the lesson is learned
+    expect((await report(600, { finished: true, reportAgeMs: 10 * 365 * 86_400_000 })).success).toBe(true);
+    expect(watchedOf('course_en_10')).toEqual({ watched: 100, learned: 1 });
+    expect(kept()).toEqual({ watched: 100, finished: 1 });
+    // a report sent at once after all of them
+    await report(300);
+    expect(watchedOf('course_en_10')).toEqual({ watched: 300, learned: 1 });
+    expect(kept()).toEqual({ watched: 300, finished: 1 });
+  });
+
+  it.each([[-1], [1.5], ['soon'], [[5]]])('refuses a report whose age is %j', async (age) => {
+    const r = await call(
+      '/course/video/record',
+      {
+        vodId: 'video_en_10',
+        duration: 600,
+        watched: 30,
+        finished: true,
+        contentRoute: route('course_en_10', 'st_en_2'),
+        reportAgeMs: age,
+      },
+      student(),
+    );
+    expect([r.success, r.error?.message]).toEqual([false, '参数错误: reportAgeMs']);
+    // the seeded position stays
+    expect(watchedOf('course_en_10')).toEqual({ watched: 420, learned: 0 });
+  });
+
   it('records no stage progress on a stage the student may not study', async () => {
     await call(
       '/course/video/record',

@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { findCourse, findStage } from '../catalog';
 import type { Db } from '../db';
-import { ServiceError } from '../envelope';
+import { ErrorCodes, ServiceError } from '../envelope';
 import {
   servicePathOf,
   type CallHead,
@@ -137,6 +137,10 @@ function migrate(db: Db): void {
       PRIMARY KEY (user_id, course_id, day)
     );
   `);
+  // when the kept position was made on the phone (none before reports were ordered so)
+  const columns = db.prepare('PRAGMA table_info(course_video_report)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'made_at'))
+    db.exec('ALTER TABLE course_video_report ADD COLUMN made_at INTEGER');
 }
 
 // ---- progress --------------------------------------------------------------
@@ -149,7 +153,25 @@ const VIDEO_RECORD = {
   watched: 'int',
   finished: 'flag',
   contentRoute: CONTENT_ROUTE,
+  reportAgeMs: 'int?',
 } as const;
+
+/**
+ * The oldest a report sent late is taken to be: one said to be older counts
+ * as this old (it still lies before every report made since).
+ */
+export const REPORT_AGE_MAX_MS = 366 * 24 * 3_600_000;
+
+/**
+ * When a report was made: `reportAgeMs` (sent with a report the phone kept
+ * while offline: how long ago, on the phone, it was made) before its
+ * arrival, else its arrival. An age below 0 is refused.
+ */
+export function reportMadeAt(reportAgeMs: number | undefined, arrival: number): number {
+  if (reportAgeMs === undefined) return arrival;
+  if (reportAgeMs < 0) throw new ServiceError(ErrorCodes.badRequest, '参数错误: reportAgeMs');
+  return arrival - Math.min(reportAgeMs, REPORT_AGE_MAX_MS);
+}
 
 function videoRecord(d: DataOf<typeof VIDEO_RECORD>, call: CallHead, ctx: ServiceContext): Json {
   const user = requireSessionUser(call, ctx);
@@ -164,6 +186,8 @@ function videoRecord(d: DataOf<typeof VIDEO_RECORD>, call: CallHead, ctx: Servic
     'vod_id <> ?',
     vodId,
   );
+  const arrival = Date.now();
+  const madeAt = reportMadeAt(d.reportAgeMs, arrival);
   const route = d.contentRoute;
   const duration = Math.max(0, d.duration);
   const watched = Math.max(0, d.watched);
@@ -174,23 +198,27 @@ function videoRecord(d: DataOf<typeof VIDEO_RECORD>, call: CallHead, ctx: Servic
   // The position is bounded by the video's own length, not by the one the app sends.
   const length = place ? place.course.video.duration : (guidance?.duration ?? duration);
   const position = Math.min(watched, length);
-  const now = Date.now();
+  // the position of the report made last is kept (a report sent late leaves a later one); a finish always counts
   ctx.db
     .prepare(
-      `INSERT INTO course_video_report (user_id, vod_id, course_id, duration, watched, finished, reported_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)
+      `INSERT INTO course_video_report (user_id, vod_id, course_id, duration, watched, finished, reported_at, made_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
        ON CONFLICT (user_id, vod_id) DO UPDATE SET course_id = excluded.course_id, duration = excluded.duration,
-         watched = excluded.watched, finished = MAX(finished, excluded.finished), reported_at = excluded.reported_at`,
+         watched = CASE WHEN course_video_report.made_at > excluded.made_at THEN course_video_report.watched
+                        ELSE excluded.watched END,
+         made_at = MAX(COALESCE(course_video_report.made_at, excluded.made_at), excluded.made_at),
+         finished = MAX(finished, excluded.finished), reported_at = excluded.reported_at`,
     )
-    .run(user.id, vodId, route.course_id, length, position, finished ? 1 : 0, now);
+    .run(user.id, vodId, route.course_id, length, position, finished ? 1 : 0, arrival, madeAt);
   if (!place) return {};
   const access = stageHoldOf(ctx.db, user.id, place.stage.id);
-  // Progress counts only on a lesson the student may study; the study record keeps the days it was watched on.
+  // Progress counts only on a lesson the student may study; the study record keeps the days it was
+  // watched on (the day the report was made, for one the phone kept and sent late).
   if (access.bought || access.trial) {
-    recordLessonProgress(ctx.db, user.id, place.course.id, position, finished, now);
+    recordLessonProgress(ctx.db, user.id, place.course.id, position, finished, arrival, madeAt);
     ctx.db
       .prepare('INSERT OR IGNORE INTO course_watch_day (user_id, course_id, day) VALUES (?, ?, ?)')
-      .run(user.id, place.course.id, dayText(now));
+      .run(user.id, place.course.id, dayText(madeAt));
   }
   return studentRoadmap(ctx.db, user.id, place.stage.id) ?? {};
 }

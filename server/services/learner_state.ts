@@ -52,6 +52,9 @@ function migrate(db: Db): void {
   const columns = db.prepare('PRAGMA table_info(stage_learn_progress)').all() as { name: string }[];
   if (!columns.some((c) => c.name === 'learned_at'))
     db.exec('ALTER TABLE stage_learn_progress ADD COLUMN learned_at INTEGER');
+  // when the kept position was made on the phone (none before reports were ordered so)
+  if (!columns.some((c) => c.name === 'watched_at'))
+    db.exec('ALTER TABLE stage_learn_progress ADD COLUMN watched_at INTEGER');
 }
 
 function seed(db: Db): void {
@@ -186,8 +189,11 @@ export function progressOf(db: Db, userId: string): Map<string, Progress> {
 }
 
 /**
- * Records a lesson report: the position last reported, and the lesson
- * learned once a report says finished (a lesson never becomes unlearned).
+ * Records a lesson report made at `madeAt`: the position of the report made
+ * last (a later one replaces an earlier one, also a lower one; one made
+ * earlier than the kept position, sent late from a phone that was offline,
+ * leaves it), and the lesson learned once any report says finished (a lesson
+ * never becomes unlearned; `now` is when it became learned).
  */
 export function recordLessonProgress(
   db: Db,
@@ -196,14 +202,18 @@ export function recordLessonProgress(
   watched: number,
   finished: boolean,
   now: number = Date.now(),
+  madeAt: number = now,
 ): void {
   db.prepare(
-    `INSERT INTO stage_learn_progress (user_id, node_id, learned, watched, learned_at) VALUES (?, ?, ?, ?, ?)
+    `INSERT INTO stage_learn_progress (user_id, node_id, learned, watched, learned_at, watched_at) VALUES (?, ?, ?, ?, ?, ?)
      ON CONFLICT (user_id, node_id) DO UPDATE SET
-       watched = excluded.watched, learned = MAX(stage_learn_progress.learned, excluded.learned),
+       watched = CASE WHEN stage_learn_progress.watched_at > excluded.watched_at THEN stage_learn_progress.watched
+                      ELSE excluded.watched END,
+       watched_at = MAX(COALESCE(stage_learn_progress.watched_at, excluded.watched_at), excluded.watched_at),
+       learned = MAX(stage_learn_progress.learned, excluded.learned),
        learned_at = CASE WHEN stage_learn_progress.learned = 1 THEN stage_learn_progress.learned_at
                          ELSE excluded.learned_at END`,
-  ).run(userId, courseId, finished ? 1 : 0, watched, finished ? now : null);
+  ).run(userId, courseId, finished ? 1 : 0, watched, finished ? now : null, madeAt);
 }
 
 /** Marks a roadmap node (a committed task or paper) learned. */

@@ -42,7 +42,7 @@ export function signRequestBody(
   clock: () => number = Date.now,
 ): SignedBody {
   const out: Record<string, unknown> = { ...auth };
-  const ti = nextSignTime(clock(), true);
+  const ti = nextSignTime(clock());
   const keys = signableKeys(data);
   const chosen = chooseKeys(keys, signedKeyCount(keys.length, mathRandomInt), mathRandomInt);
   const base = chosen.length ? baseText(data, chosen) : NO_KEYS;

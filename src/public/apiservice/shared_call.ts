@@ -11,6 +11,7 @@ import { $appLog, $empty, $list, $map } from '@/stl/base/command';
 import { GMDKfModel } from '@/model/kf/kf_model';
 import { GMDUserProfile } from '@/model/userinfo/user_info_model';
 import { SYSTEM_ERROR_TEXT } from './api_error_texts';
+import { serverAnswered } from './server_answered';
 
 // How every signed business call is made. `serviceCall` fills the request
 // envelope, posts it and sorts the reply into transport error, service error
@@ -145,19 +146,8 @@ export async function serviceCall(
     sorted ??= { http: failedCall(e), error: null, data: null };
   }
   // a listener only schedules its own work, so it does not throw into the call
-  if (sorted && !(sorted as Sorted).http) for (const listener of answeredListeners) listener();
+  if (sorted && !(sorted as Sorted).http) serverAnswered();
   return { ...(sorted ?? { http: null, error: systemError(), data: null }), response };
-}
-
-const answeredListeners = new Set<() => void>();
-
-/**
- * Runs `listener` after each call that the server answered (the network is
- * up), whatever the answer; gives back the function that stops it.
- */
-export function onServerAnswered(listener: () => void): () => void {
-  answeredListeners.add(listener);
-  return () => answeredListeners.delete(listener);
 }
 
 /** Reads a reply's data; a reader that refuses it is logged and answers null. */

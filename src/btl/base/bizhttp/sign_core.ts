@@ -15,17 +15,19 @@ export const mathRandomInt: RandomInt = (min, max) => min + Math.floor(Math.rand
 
 let lastSignTime = 0;
 
+/** A clock behind the last signing time by less than this is taken as the same moment. */
+export const SIGN_TIME_STEP_BACK_MS = 1000;
+
 /**
- * The signing time of the next call: the clock's milliseconds, moved on by
- * one when a call of this process was already signed at that millisecond
- * (or later: a clock set back does not take the time back),
- * so that two calls with the same fields never share a signature (the
- * server takes each signed call once).
+ * The signing time of the next call: the clock's milliseconds. Only when the
+ * clock is not past the last signing time, and behind it by less than a
+ * second, is the call signed one millisecond after the last one, so that two
+ * calls in one millisecond never share a signature (the server takes each
+ * signed call once); a clock set back by more is followed at once.
  */
-export function nextSignTime(now: number, followSetBack = false): string {
-  // tools whose clock is set back on purpose (tests) follow it
-  if (followSetBack && now < lastSignTime - 1000) lastSignTime = now;
-  else lastSignTime = Math.max(now, lastSignTime + 1);
+export function nextSignTime(now: number): string {
+  const behind = lastSignTime - now;
+  lastSignTime = behind >= 0 && behind < SIGN_TIME_STEP_BACK_MS ? lastSignTime + 1 : now;
   return String(lastSignTime);
 }
 

@@ -103,6 +103,11 @@ export function requestVideoVodInfo(videoFileId: string, callback: CourseCallbac
   );
 }
 
+/**
+ * A lesson video's progress report. `reportAgeMs` goes only with a report
+ * sent again after it was kept offline: how many milliseconds ago, on the
+ * device, it was made (the server keeps the position of the report made last).
+ */
 export function requestCourseVideoRecord(
   vodId: string,
   duration: number,
@@ -110,13 +115,11 @@ export function requestCourseVideoRecord(
   finished: boolean,
   contentRoute: GMDContentRoute,
   callback: CourseCallback<GMDRoadmapStage>,
+  reportAgeMs?: number,
 ) {
-  return recordCall(
-    'apiCourseVideoRecord',
-    { vodId, duration, watched, finished, contentRoute: contentRoute.toJson() },
-    (d) => GMDRoadmapStage.fromJson(d),
-    callback,
-  );
+  const data: JsonMap = { vodId, duration, watched, finished, contentRoute: contentRoute.toJson() };
+  if (reportAgeMs !== undefined) data.reportAgeMs = Math.max(0, Math.round(reportAgeMs));
+  return recordCall('apiCourseVideoRecord', data, (d) => GMDRoadmapStage.fromJson(d), callback);
 }
 
 export interface NoteCreateArgs {

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { APIServiceResponse, BizHttp, type APIServiceRequest } from '@/btl/base/bizhttp';
 import { bizCache } from '@/btl/base/bizcachemanager';
 import { LocalStorageStore, MemoryPreferences } from '@/stl/adapter/cache';
@@ -10,8 +10,10 @@ import {
   keptVideoReport,
   resendKeptVideoReports,
   sendVideoReport,
+  watchKeptVideoReports,
   type VideoReport,
 } from './video_record_keeper';
+import { serverAnswered } from '@/public/apiservice/server_answered';
 
 /** How the server answers: not reached, refused, or taken. */
 let network: 'down' | 'refuses' | 'up';
@@ -46,6 +48,8 @@ beforeEach(async () => {
     return response;
   });
 });
+
+afterEach(() => vi.useRealTimers());
 
 const report = (course: string, watched: number, finished = false): VideoReport => ({
   vodId: `v_${course}`,
@@ -116,6 +120,52 @@ describe('progress reports that did not reach the server', () => {
     await send(report('c9', 10));
     await vi.waitFor(() => expect(keptVideoReport('c1')).toBeUndefined());
     expect(sent.map((d) => d.watched)).toEqual([10, 523]);
+  });
+
+  it('says how long ago a report sent again was made, on the device; one sent at once has the five keys', async () => {
+    const T = Date.UTC(2026, 11, 28, 2, 0, 0);
+    vi.useFakeTimers({ toFake: ['Date', 'performance'], now: T + 3 * 3_600_000 });
+    network = 'down';
+    // made on a clock 3 h ahead, which is then set right: the report is still 30 s old
+    await send(report('c1', 200));
+    vi.advanceTimersByTime(30_000);
+    vi.setSystemTime(T + 30_000);
+    network = 'up';
+    expect(await resendKeptVideoReports()).toBe(1);
+    expect(sent.map((d) => Object.keys(d))).toEqual([
+      ['vodId', 'duration', 'watched', 'finished', 'contentRoute'],
+      ['vodId', 'duration', 'watched', 'finished', 'contentRoute', 'reportAgeMs'],
+    ]);
+    expect(sent[1].reportAgeMs).toBe(30_000);
+  });
+
+  it.each([
+    ['made 5 s before', 5_000, 5_000],
+    ['made on a clock since set back (its time lies ahead)', -60_000, 0],
+  ])('sends a report kept by an earlier run %s with its age', async (_, ago, age) => {
+    const kept = { ...report('c7', 300), at: Date.now() - ago };
+    await bizCache().setString(
+      keptReportsKey(),
+      JSON.stringify({ c7: { ...kept, contentRoute: kept.contentRoute.toJson() } }),
+    );
+    watchKeptVideoReports();
+    await vi.waitFor(() => expect(keptVideoReport('c7')).toBeUndefined());
+    expect(sent).toHaveLength(1);
+    expect(sent[0].watched).toBe(300);
+    expect(sent[0].reportAgeMs).toBeGreaterThanOrEqual(age);
+    expect(sent[0].reportAgeMs).toBeLessThan(age + 1000);
+    expect(Number.isInteger(sent[0].reportAgeMs)).toBe(true);
+  });
+
+  it('sends the kept ones at any answered call once it watches', async () => {
+    network = 'down';
+    await send(report('c1', 523));
+    network = 'up';
+    sent = [];
+    // a call of another page that reached the server
+    serverAnswered();
+    await vi.waitFor(() => expect(keptVideoReport('c1')).toBeUndefined());
+    expect(sent.map((d) => d.watched)).toEqual([523]);
   });
 
   it('reads a damaged store as empty', async () => {

@@ -2,18 +2,22 @@ import { bizCache, CacheMode } from '@/btl/base/bizcachemanager';
 import type { JsonMap } from '@/btl/base/bizhttp';
 import { $bool, $int, $map, $str } from '@/stl/base/command';
 import type { HttpError } from '@/stl/adapter/http/http_error';
-import { bizOr } from '@/public/bizor/bizor';
 import { appEventBus, AppEventName } from '@/public/appevent/appevent';
-import { onServerAnswered } from '@/public/apiservice/shared_call';
+import { onServerAnswered } from '@/public/apiservice/server_answered';
+import { keptReportsKey } from './kept_video_reports';
 import { GMDContentRoute } from '@/model/contentroute/content_route_model';
 import { requestCourseVideoRecord } from './course_service';
 
 // Progress reports of lesson videos that did not reach the server (the
 // network was down) are kept on the device, the latest one per lesson, and
-// sent again once the network is back: at the next call the server answers,
-// when the device comes online, or when a lesson or a catalogue opens. A
-// report the server took replaces the kept one of its lesson; a report it
-// refused is not kept. The student is never told about any of this.
+// sent again once the network is back: at the next call the server answers
+// (after a restart, the app's background loads start the keeper once the
+// first screen's calls were answered, when reports wait), when the device
+// comes online, or when a lesson or a catalogue opens. A report sent again
+// says how long ago it was made, so that the server keeps the position of
+// the report made last (another device may have reported since). A report
+// the server took replaces the kept one of its lesson; a report it refused
+// is not kept. The student is never told about any of this.
 
 /** A progress report of one lesson video, as it is sent. */
 export interface VideoReport {
@@ -24,13 +28,12 @@ export interface VideoReport {
   contentRoute: GMDContentRoute;
 }
 
-/** A report kept for sending later, with the time it was made. */
+/** A report kept for sending later, with the time it was made (the device's clock). */
 export interface KeptVideoReport extends VideoReport {
   at: number;
 }
 
-/** The cache key of the kept reports of the signed-in student. */
-export const keptReportsKey = (): string => 'cache_video_record_pending_' + bizOr.getUserId();
+export { keptReportsKey };
 
 const STORAGE = { mode: CacheMode.CacheModeStorage };
 
@@ -72,11 +75,34 @@ export function keptVideoReport(courseId: string): KeptVideoReport | undefined {
   return courseId === '' ? undefined : readKept().get(courseId);
 }
 
+let lastAt = 0;
+/** A time for each report, strictly later than the one before (it names the report too). */
+const stamp = (): number => (lastAt = Math.max(Date.now(), lastAt + 1));
+
+/**
+ * When the reports of this run were made, by their `at`, on a clock that
+ * setting the device's time does not move: a report kept before the time was
+ * set right is still as old as it is.
+ */
+const madeOnRun = new Map<number, number>();
+const runClock = (): number => performance.now();
+
+/** How many milliseconds ago a kept report was made, measured on this device (never below 0). */
+export function reportAge(report: KeptVideoReport): number {
+  const made = madeOnRun.get(report.at);
+  const age = made === undefined ? Date.now() - report.at : runClock() - made;
+  return Math.max(0, Math.round(age));
+}
+
 /** Keeps a report whose sending failed, unless a later one of its lesson is kept. */
 function keep(report: KeptVideoReport): void {
   const kept = readKept();
   const before = kept.get(lessonOf(report));
-  if (before && before.at > report.at) return;
+  if (before && before.at > report.at) {
+    madeOnRun.delete(report.at);
+    return;
+  }
+  if (before && before.at !== report.at) madeOnRun.delete(before.at);
   // a lesson once reported finished stays finished
   kept.set(lessonOf(report), { ...report, finished: report.finished || (before?.finished ?? false) });
   writeKept(kept);
@@ -86,14 +112,11 @@ function keep(report: KeptVideoReport): void {
 function settled(report: KeptVideoReport): void {
   const kept = readKept();
   const before = kept.get(lessonOf(report));
+  madeOnRun.delete(report.at);
   if (!before || before.at > report.at) return;
   kept.delete(lessonOf(report));
   writeKept(kept);
 }
-
-let lastAt = 0;
-/** A time for each report, strictly later than the one before. */
-const stamp = (): number => (lastAt = Math.max(Date.now(), lastAt + 1));
 
 /**
  * Sends a report; `done` runs when the reply came, whatever its outcome
@@ -101,10 +124,13 @@ const stamp = (): number => (lastAt = Math.max(Date.now(), lastAt + 1));
  */
 export function sendVideoReport(report: VideoReport, done: () => void): Promise<void> {
   watchNetwork();
-  return post({ ...report, at: stamp() }, done);
+  const at = stamp();
+  madeOnRun.set(at, runClock());
+  return post({ ...report, at }, done);
 }
 
-function post(report: KeptVideoReport, done: () => void): Promise<void> {
+/** Posts a report: sent again (`again`), it says how long ago it was made. */
+function post(report: KeptVideoReport, done: () => void, again = false): Promise<void> {
   return requestCourseVideoRecord(
     report.vodId,
     report.duration,
@@ -116,6 +142,7 @@ function post(report: KeptVideoReport, done: () => void): Promise<void> {
       else settled(report);
       done();
     },
+    again ? reportAge(report) : undefined,
   );
 }
 
@@ -134,7 +161,7 @@ export function resendKeptVideoReports(): Promise<number> {
     kept.map(
       (r) =>
         new Promise<boolean>((resolve) => {
-          void post(r, () => resolve(keptVideoReport(lessonOf(r))?.at !== r.at));
+          void post(r, () => resolve(keptVideoReport(lessonOf(r))?.at !== r.at), true);
         }),
     ),
   ).then((took) => {
@@ -154,6 +181,15 @@ export function resendKeptVideoReports(): Promise<number> {
 export const GUIDANCE_PROGRESS_CHANGED = 'Course_Progress_Changed';
 
 let watching = false;
+
+/**
+ * Sends the kept reports again now and whenever the network shows it is back
+ * (the app's background loads call it after a restart, when reports wait).
+ */
+export function watchKeptVideoReports(): void {
+  watchNetwork();
+  if (!resending && readKept().size > 0) void resendKeptVideoReports();
+}
 
 /** Sends the kept reports again whenever the network shows it is back. */
 function watchNetwork(): void {
