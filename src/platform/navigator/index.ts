@@ -25,3 +25,4 @@ export {
 } from './navigator_view';
 export { bindBrowserBack } from './browser_back';
 export { rootNavigator } from './root_navigator';
+export { tapToOpen, OPEN_WAIT_MS } from './tap_to_open';

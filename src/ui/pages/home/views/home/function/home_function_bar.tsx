@@ -1,6 +1,7 @@
 import { $px } from '@/stl/uikit/uispecs';
 import { bizOr } from '@/public/bizor/bizor';
 import { dialog, UIAlertAction } from '@/public/biztools/dialog/dialog';
+import { tapToOpen } from '@/platform/navigator';
 import { withHomeHelpers } from '@/router/helpers/home_helpers_later';
 import { PortraitPageRouterHelper, TestingRouterHelper } from '@/router/helpers/shell_helpers';
 import type { UIContext } from '@/stl/adapter/mvvm';
@@ -57,7 +58,7 @@ function FunctionButton({
       aria-label={label}
       data-testid={testId}
       className="lx-ink"
-      onClick={onTap}
+      onClick={() => tapToOpen(`home-function:${testId}`, onTap)}
       style={{
         flex: '1 1 0',
         minWidth: 0,
