@@ -96,6 +96,8 @@ describe('settings and debug tools', () => {
     await openLink('/setting/theme');
     await top().getByTestId('theme-system').waitFor();
     expect(await top().getByTestId('theme-system').locator('img[alt="已选择"]').count()).toBe(1);
+    // choice rows: a check on the chosen one, no arrows
+    expect(await top().getByTestId('ic-arrow').count()).toBe(0);
     await top().getByTestId('theme-dark').click();
     await expect.poll(() => top().getByTestId('theme-dark').locator('img[alt="已选择"]').count()).toBe(1);
     expect(await page.evaluate((k) => localStorage.getItem(k), PREFIX + 'AppTheme')).toContain('Dark');
