@@ -68,15 +68,20 @@ describe('quick backs and taps', () => {
   });
 
   it.each([
-    ['单词书', ['/lexicon/levelist', '/lexicon/drillhome']],
-    ['已购课程', ['/mine/course']],
-    ['复习资料', ['/review/materials']],
-    ['我的题集', ['/mine/question']],
-    ['我的提问', ['/mine/qa']],
-  ])('opens %s once for a 60 ms double tap', async (caption, opened) => {
+    ['学习', 'study-entry', '单词书', ['/lexicon/levelist', '/lexicon/drillhome']],
+    ['学习', 'study-entry', '已购课程', ['/mine/course']],
+    ['学习', 'study-entry', '复习资料', ['/review/materials']],
+    ['学习', 'study-entry', '我的题集', ['/mine/question']],
+    ['学习', 'study-entry', '我的提问', ['/mine/qa']],
+    ['首页', 'home-function-bar', '背单词', ['/lexicon/levelist', '/lexicon/drillhome']],
+    // the me tab's tiles and rows open at once: the page sliding in takes the second tap
+    ['我的', 'user-toolbar', '订单', ['/mine/order']],
+    ['我的', 'user-toolbar', '收货地址', ['/address/list']],
+    ['我的', 'user-action-list', '设置', ['/setting']],
+  ])('on the %s tab opens %s › %s once for a quick double tap', async (tab, list, caption, opened) => {
     const { page } = await signedInPhone(env, SEED_STUDENT.phone);
-    await page.getByRole('tab', { name: '学习' }).click();
-    const entry = page.getByTestId('study-entry').getByRole('button', { name: caption });
+    await page.getByRole('tab', { name: tab }).click();
+    const entry = page.getByTestId(list).getByRole('button', { name: caption });
     await entry.scrollIntoViewIfNeeded();
     await settled(page);
     await doubleTap(page, entry);

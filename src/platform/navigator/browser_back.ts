@@ -3,7 +3,7 @@ import type { StackNavigator } from './stack_navigator';
 /** Marks the top history entry of the page: the back key is armed while it is the current one. */
 const TRAP = 'lanxuBackTrap';
 /** Depth of an entry above the page's own entry (1 … BACK_DEPTH). */
-const DEPTH = 'lanxuBackDepth';
+const DEPTH = 'lanxuBack';
 
 /**
  * How many history entries sit above the page's own: as many backs as may
@@ -11,11 +11,6 @@ const DEPTH = 'lanxuBackDepth';
  * one task, say) each land on an entry of the page's.
  */
 export const BACK_DEPTH = 5;
-
-function depthOf(state: unknown): number {
-  const d = state && typeof state === 'object' ? (state as Record<string, unknown>)[DEPTH] : undefined;
-  return typeof d === 'number' && Number.isInteger(d) && d > 0 && d <= BACK_DEPTH ? d : 0;
-}
 
 /**
  * Makes the browser's back button act as the phone's back key. Entries of the
@@ -27,28 +22,22 @@ function depthOf(state: unknown): number {
  */
 export function bindBrowserBack(nav: StackNavigator, win: Window = window): () => void {
   const history = win.history;
-  let depth = depthOf(history.state);
+  const depthOf = () => Number((history.state as Record<string, unknown> | null)?.[DEPTH]) || 0;
+  let depth = depthOf();
+  // (the entries keep the page's URL)
   const arm = () => {
-    if (depth >= BACK_DEPTH) return;
-    const own = { ...((history.state as Record<string, unknown> | null) ?? {}) };
-    delete own[TRAP];
-    delete own[DEPTH];
-    while (depth < BACK_DEPTH) {
-      depth++;
-      const state =
-        depth === BACK_DEPTH ? { ...own, [DEPTH]: depth, [TRAP]: true } : { ...own, [DEPTH]: depth };
-      history.pushState(state, '', win.location.href);
-    }
+    while (depth < BACK_DEPTH) history.pushState({ [DEPTH]: ++depth, [TRAP]: depth === BACK_DEPTH }, '');
   };
   const onPopState = () => {
-    const landed = depthOf(history.state);
+    const landed = depthOf();
     const back = landed < depth;
     depth = landed;
-    // forward again onto the page's own entries
-    if (!back) return;
-    if (nav.handleBack()) arm();
-    // below the page's first entry: another page, or nothing when there is none
-    else history.go(-(landed + 1));
+    // a step forward onto the page's own entries is no press; a back the navigator does not
+    // handle goes below the page's first entry: to another page, or nowhere when there is none
+    if (back) {
+      if (nav.handleBack()) arm();
+      else history.go(~landed); // -landed - 1
+    }
   };
   win.addEventListener('popstate', onPopState);
   const stopGrow = nav.onGrow(arm);

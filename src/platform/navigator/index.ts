@@ -25,4 +25,3 @@ export {
 } from './navigator_view';
 export { bindBrowserBack } from './browser_back';
 export { rootNavigator } from './root_navigator';
-export { tapToOpen, OPEN_WAIT_MS } from './tap_to_open';

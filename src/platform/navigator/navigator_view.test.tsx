@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useEffect, useLayoutEffect, useState } from 'react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { NavigatorView, useRouteEntry } from './navigator_view';
 import { StackNavigator } from './stack_navigator';
 
@@ -67,25 +67,5 @@ describe('NavigatorView', () => {
     act(() => void nav.showBottomSheet({ build: () => <b>s1</b>, barrierDismissible: false }));
     fireEvent.click(screen.getByTestId('nav-mask'));
     expect(screen.getByText('s1')).toBeInTheDocument();
-  });
-
-  it('lets the pages under an entering page take no taps until it has entered', () => {
-    vi.useFakeTimers();
-    try {
-      const nav = setup();
-      nav.transitionMs = 280;
-      act(() => void nav.push('/a'));
-      act(() => vi.advanceTimersByTime(280));
-      act(() => void nav.push('/b'));
-      const pageOf = (id: string) => screen.getByTestId(id).closest('section')!;
-      expect(pageOf('a').hasAttribute('inert')).toBe(true);
-      expect(pageOf('b').hasAttribute('inert')).toBe(false);
-      act(() => vi.advanceTimersByTime(280));
-      expect(pageOf('a').hasAttribute('inert')).toBe(false);
-      act(() => void nav.pop());
-      expect(pageOf('a').hasAttribute('inert')).toBe(false);
-    } finally {
-      vi.useRealTimers();
-    }
   });
 });

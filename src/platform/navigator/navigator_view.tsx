@@ -29,28 +29,12 @@ export function NavigatorView({ navigator }: { navigator: StackNavigator }) {
       break;
     }
   }
-  // while a page slides in, the pages under it take no taps: a second tap of a quick double tap
-  // would otherwise reach the entry that opened it, where the new page does not cover it yet
-  let enteringAt = -1;
-  for (let i = entries.length - 1; i >= 0; i--) {
-    const e = entries[i];
-    if (e.kind === 'page' && e.isEntering && e.isActive) {
-      enteringAt = i;
-      break;
-    }
-  }
   const style = { '--nav-ms': `${navigator.transitionMs}ms` } as CSSProperties;
   return (
     <NavigatorContext.Provider value={navigator}>
       <div className="nav-root" style={style} data-testid="navigator">
         {entries.map((e, i) => (
-          <EntryHost
-            key={e.key}
-            entry={e}
-            navigator={navigator}
-            covered={i < coveredBelow}
-            shaded={i < enteringAt}
-          />
+          <EntryHost key={e.key} entry={e} navigator={navigator} covered={i < coveredBelow} />
         ))}
       </div>
     </NavigatorContext.Provider>
@@ -61,13 +45,10 @@ function EntryHost({
   entry,
   navigator,
   covered,
-  shaded,
 }: {
   entry: RouteEntry;
   navigator: StackNavigator;
   covered: boolean;
-  /** Under a page that is entering: it takes no taps. */
-  shaded: boolean;
 }) {
   useLayoutEffect(() => {
     if (!entry.isFirstBuildHeld) entry.reportFirstBuild();
@@ -80,7 +61,6 @@ function EntryHost({
     'data-entering': entry.isEntering ? 'true' : undefined,
     'data-exiting': entry.isExiting ? 'true' : undefined,
     'data-active': entry.isActive ? 'true' : 'false',
-    inert: shaded || undefined,
   };
   const body = <RouteEntryContext.Provider value={entry}>{entry.view()}</RouteEntryContext.Provider>;
   if (entry.kind === 'page') {

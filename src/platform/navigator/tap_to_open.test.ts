@@ -46,10 +46,12 @@ describe('tapToOpen', () => {
     vi.advanceTimersByTime(OPEN_WAIT_MS);
     tapToOpen('refused', refused, nav);
     expect(refused).toHaveBeenCalledTimes(2);
-    const failing = () => {
+    const failing = vi.fn(() => {
       throw new Error('no page');
-    };
+    });
     expect(() => tapToOpen('failing', failing, nav)).toThrow('no page');
+    vi.advanceTimersByTime(OPEN_WAIT_MS);
     expect(() => tapToOpen('failing', failing, nav)).toThrow('no page');
+    expect(failing).toHaveBeenCalledTimes(2);
   });
 });

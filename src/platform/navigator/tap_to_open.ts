@@ -18,21 +18,14 @@ export function tapToOpen(key: string, open: () => void, nav: StackNavigator = r
   if (opening.has(key)) return;
   opening.add(key);
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const release = () => {
-    stopGrow();
+  const releaseIn = (ms: number) => {
     clearTimeout(timer);
-    opening.delete(key);
+    timer = setTimeout(() => {
+      stopGrow();
+      opening.delete(key);
+    }, ms);
   };
-  const stopGrow = nav.onGrow(() => {
-    stopGrow();
-    clearTimeout(timer);
-    timer = setTimeout(release, nav.transitionMs);
-  });
-  timer = setTimeout(release, OPEN_WAIT_MS);
-  try {
-    open();
-  } catch (e) {
-    release();
-    throw e;
-  }
+  const stopGrow = nav.onGrow(() => releaseIn(nav.transitionMs));
+  releaseIn(OPEN_WAIT_MS);
+  open();
 }

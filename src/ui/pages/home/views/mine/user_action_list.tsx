@@ -1,6 +1,5 @@
 import { $px } from '@/stl/uikit/uispecs';
 import type { UIContext } from '@/stl/adapter/mvvm';
-import { tapToOpen } from '@/platform/navigator';
 import { bizOr } from '@/public/bizor/bizor';
 import { dialog, UIAlertAction } from '@/public/biztools/dialog/dialog_helper';
 import { cardBackgroundColor } from '@/ui/widgets/kitspecs/kit_specs';
@@ -63,7 +62,7 @@ export function UserActionList({ context, onKFTap }: { context: UIContext | null
           title={r.title}
           titleFontWeight={500}
           line={false}
-          onTap={() => tapToOpen(`user-action:${r.title}`, r.onTap)}
+          onTap={r.onTap}
           data-testid={`user-action-${r.title}`}
         />
       ))}

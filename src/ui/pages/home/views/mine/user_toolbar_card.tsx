@@ -1,7 +1,6 @@
 import { $color, $px } from '@/stl/uikit/uispecs';
 import { AddressRouterHelper, CouponRouterHelper, OrderPageRouterHelper } from '@/router/helpers';
 import type { UIContext } from '@/stl/adapter/mvvm';
-import { tapToOpen } from '@/platform/navigator';
 import orderIcon from './resources/user_toolbar_order.svg';
 import addressIcon from './resources/user_toolbar_address.svg';
 import couponIcon from './resources/user_toolbar_coupon.svg';
@@ -42,7 +41,7 @@ export function UserToolBarCard({ context }: { context: UIContext | null }) {
           type="button"
           className="lx-ink"
           data-testid={`user-tile-${t.label}`}
-          onClick={() => tapToOpen(`user-tile:${t.label}`, () => t.open(context))}
+          onClick={() => t.open(context)}
           style={{
             flex: '1 1 0',
             minWidth: 0,

@@ -4,7 +4,7 @@ import { UIBaseInnerPageState, type PageContext } from '@/stl/uikit/uicontrols/u
 import type { UIContext } from '@/stl/adapter/mvvm';
 import { scan } from '@/public/util/session_services';
 import { LexiconRouterHelper, MineRouterHelper, StudyRouterHelper } from '@/router/helpers';
-import { tapToOpen } from '@/platform/navigator';
+import { tapToOpen } from '@/platform/navigator/tap_to_open';
 import { RootTabPage } from '../../inner_page';
 import iconQr from './resources/icon_navigation_qr.svg';
 import iconSetting from './resources/study_icon_setting.svg';

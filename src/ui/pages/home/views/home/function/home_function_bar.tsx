@@ -1,7 +1,6 @@
 import { $px } from '@/stl/uikit/uispecs';
 import { bizOr } from '@/public/bizor/bizor';
 import { dialog, UIAlertAction } from '@/public/biztools/dialog/dialog';
-import { tapToOpen } from '@/platform/navigator';
 import { withHomeHelpers } from '@/router/helpers/home_helpers_later';
 import { PortraitPageRouterHelper, TestingRouterHelper } from '@/router/helpers/shell_helpers';
 import type { UIContext } from '@/stl/adapter/mvvm';
@@ -22,7 +21,7 @@ export function onEvaluationTap(context: UIContext | null, finishedAtBuild: bool
   bizOr.checkLoginStatus(context, (loggedIn) => {
     if (!loggedIn) return;
     if (finishedAtBuild) {
-      withHomeHelpers((h) => h.MineRouterHelper.pageMineReviewMaterialsShow(context));
+      withHomeHelpers((h) => h.HomeFunctionTaps.reviewMaterials(context));
       return;
     }
     if (bizOr.hasFinishPersonas()) {
@@ -58,7 +57,7 @@ function FunctionButton({
       aria-label={label}
       data-testid={testId}
       className="lx-ink"
-      onClick={() => tapToOpen(`home-function:${testId}`, onTap)}
+      onClick={onTap}
       style={{
         flex: '1 1 0',
         minWidth: 0,
@@ -93,7 +92,7 @@ export function HomeFunctionBar() {
         testId="function-word"
         label="背单词"
         src={wordPicture}
-        onTap={() => withHomeHelpers((h) => h.LexiconRouterHelper.pageLexiconLeveListShow(context))}
+        onTap={() => withHomeHelpers((h) => h.HomeFunctionTaps.wordBook(context))}
       />
     </div>
   );
