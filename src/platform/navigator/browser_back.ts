@@ -26,7 +26,7 @@ export function bindBrowserBack(nav: StackNavigator, win: Window = window): () =
   let depth = depthOf();
   // (the entries keep the page's URL)
   const arm = () => {
-    while (depth < BACK_DEPTH) history.pushState({ [DEPTH]: ++depth, [TRAP]: depth === BACK_DEPTH }, '');
+    while (depth < BACK_DEPTH) history.pushState({ [TRAP]: ++depth === BACK_DEPTH, [DEPTH]: depth }, '');
   };
   const onPopState = () => {
     const landed = depthOf();

@@ -93,8 +93,7 @@ export const SearchRouterHelper = {
  * The home tab's two large buttons, as taps: a quick double tap opens the
  * page once (these open behind a check, after the helpers' code is in).
  */
-export const HomeFunctionTaps = {
-  wordBook: (ctx: Ctx) => tapToOpen('home-word', () => LexiconRouterHelper.pageLexiconLeveListShow(ctx)),
-  reviewMaterials: (ctx: Ctx) =>
-    tapToOpen('home-review', () => MineRouterHelper.pageMineReviewMaterialsShow(ctx)),
+export const homeTaps = {
+  words: (ctx: Ctx) => tapToOpen('home-word', () => LexiconRouterHelper.pageLexiconLeveListShow(ctx)),
+  review: (ctx: Ctx) => tapToOpen('home-review', () => MineRouterHelper.pageMineReviewMaterialsShow(ctx)),
 };
