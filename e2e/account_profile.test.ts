@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { routes, startE2e, type E2eEnv } from './harness';
+import { pressBack, routes, startE2e, type E2eEnv } from './harness';
 import { SEED_STUDENT, accountStore } from '../server/services/account';
 
 // The account side: phone binding after a first WeChat sign-in, the web-login
@@ -165,7 +165,7 @@ describe('account and profile', () => {
     await expect
       .poll(() => top(page).getByTestId('profile-college').textContent())
       .toContain('杭州职业技术学院');
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(() => routes(page)).toEqual(['/home/root']);
 
     const cached = await page.evaluate(

@@ -175,6 +175,14 @@ describe('an agent month from live sales', () => {
       const title = catalog.goods.find((g) => g.id === GOODS)!.title;
       expect(await byTestId(page, 'share-goods-title').textContent()).toBe(title);
       await shots(page, 'agency_live_goods_landing');
+      expect(await byTestId(page, 'share-goods-register').count()).toBe(1);
+      // the same link with a code that is no agent's: the goods and the way into the app, no registration
+      const unknownCode = link.replace(`spid=${INVITE}`, 'spid=LXA9999');
+      expect((await page.goto(unknownCode))?.status()).toBe(200);
+      expect(await byTestId(page, 'share-goods-title').textContent()).toBe(title);
+      expect(await byTestId(page, 'landing-open-app').isVisible()).toBe(true);
+      expect(await page.getByText('新用户注册').count()).toBe(0);
+      await page.goto(link);
 
       // the way into the app: the app link opens the goods with the agent's code
       await byTestId(page, 'landing-open-app').tap();

@@ -28,6 +28,8 @@ const CODE = '468024';
 const AGENT = catalog.accounts.agent;
 const ID_NUMBER = '330100200001010000';
 const CARD_NUMBER = '6222000000000000000';
+/** A 19-digit card number typed by hand in groups of four: 23 characters. */
+const TYPED_CARD_NUMBER = '6222 0212 3456 7890 123';
 
 describe('agent orders, statements and settlement', () => {
   let env: E2eEnv;
@@ -59,9 +61,13 @@ describe('agent orders, statements and settlement', () => {
     const consoleText: string[] = [];
     page.on('console', (m) => consoleText.push(m.text()));
     const orderCalls: Record<string, unknown>[] = [];
+    const commitCalls: Record<string, unknown>[] = [];
     page.on('request', (r: Request) => {
-      if (new URL(r.url()).pathname === '/agency/order/list')
+      const path = new URL(r.url()).pathname;
+      if (path === '/agency/order/list')
         orderCalls.push((r.postDataJSON() as { data: Record<string, unknown> }).data);
+      if (path === '/agency/settlement/commit')
+        commitCalls.push((r.postDataJSON() as { data: Record<string, unknown> }).data);
     });
 
     await signInWithSms(page, env.baseUrl, AGENT.phone, CODE);
@@ -249,10 +255,15 @@ describe('agent orders, statements and settlement', () => {
     await byTestId(page, 'profile-submit').click();
     await toast('银行卡号格式错误');
     expect(await visible(page, 'profile-submit')).toBe(true);
-    await byTestId(page, 'profile-bank-card').fill(CARD_NUMBER);
+    // typed key by key in groups of four: the blanks do not count towards the field's limit
+    await byTestId(page, 'profile-bank-card').fill('');
+    await byTestId(page, 'profile-bank-card').pressSequentially(TYPED_CARD_NUMBER);
+    expect(await byTestId(page, 'profile-bank-card').inputValue()).toBe(TYPED_CARD_NUMBER);
     await shots(page, 'agency_profile_filled');
     await byTestId(page, 'profile-submit').click();
     await expect.poll(() => textShown(page, '提交成功'), { timeout: 10_000 }).toBe(true);
+    expect(commitCalls.at(-1)?.bankCardId).toBe(TYPED_CARD_NUMBER);
+    expect(agencyOf(env.server.db, AGENT.id)?.settlement.bankCardId).toBe(TYPED_CARD_NUMBER);
 
     // back on the detail with true: the question follows at once
     await expect.poll(() => textShown(page, '确定提交结算确认吗？'), { timeout: 10_000 }).toBe(true);
@@ -300,7 +311,7 @@ describe('agent orders, statements and settlement', () => {
     const stored = await storedRecordsText(page);
     expect(stored).toContain('/agency/settlement/commit');
     expect(stored).toContain('/image/ocr/bankcard');
-    for (const secret of [ID_NUMBER, CARD_NUMBER]) {
+    for (const secret of [ID_NUMBER, CARD_NUMBER, TYPED_CARD_NUMBER, TYPED_CARD_NUMBER.replaceAll(' ', '')]) {
       expect(stored).not.toContain(secret);
       expect(consoleText.join('\n')).not.toContain(secret);
     }

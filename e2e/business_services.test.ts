@@ -98,7 +98,7 @@ describe('business services in the browser', () => {
     await tap(page, 'push-click');
     await page.locator('[data-testid="dev-push-token"]').waitFor();
     expect(Date.now() - tappedAt).toBeGreaterThanOrEqual(700);
-    await page.goBack();
+    await pressBack(page);
     await page.locator('[data-testid="gallery-business-services"]').waitFor();
   });
 
@@ -190,7 +190,7 @@ describe('business services in the browser', () => {
   });
 
   it('a stopped server makes no message appear', async () => {
-    await page.goBack();
+    await pressBack(page);
     await page.locator('[data-testid="gallery-business-services"]').waitFor();
     // an earlier test's toast ("分享已取消") has gone first, so that any message seen is this call's
     await expect

@@ -91,7 +91,7 @@ describe('home and me tabs', () => {
     expect(await visible(page, 'guidance-course-dialog')).toBe(false);
     await expect.poll(() => routes(page), { interval: 50 }).toEqual(['/home/root', '/mine/course']);
     expect(Date.now() - tapped).toBeGreaterThanOrEqual(180);
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(() => routes(page)).toEqual(['/home/root']);
 
     // a reload: one call each on the first show, and no popup again
@@ -160,11 +160,11 @@ describe('home and me tabs', () => {
     // a goods row and a banner open the goods detail through the router
     await byTestId(page, 'home-goods-row').first().click();
     await expect.poll(() => routes(page)).toEqual(['/home/root', '/goods/detail']);
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(() => routes(page)).toEqual(['/home/root']);
     await byTestId(page, 'home-top-banner').click();
     await expect.poll(() => routes(page)).toEqual(['/home/root', '/goods/detail']);
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(() => routes(page)).toEqual(['/home/root']);
 
     await page.locator('.home-refresh').evaluate((el) => el.scrollTo(0, 10_000));
@@ -305,7 +305,7 @@ describe('home greeting by the clock', () => {
     expect(await routes(page)).toEqual(['/home/root']);
     await banner.tap();
     await expect.poll(() => routes(page)).toEqual(['/home/root', '/goods/detail']);
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(() => routes(page)).toEqual(['/home/root']);
     await cdp.detach();
     await context.close();

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startE2e, type E2eEnv } from './harness';
+import { pressBack, startE2e, type E2eEnv } from './harness';
 
 describe('navigator and browser host in the built app', () => {
   let env: E2eEnv;
@@ -22,13 +22,13 @@ describe('navigator and browser host in the built app', () => {
     await expect.poll(() => second.isVisible()).toBe(true);
     await expect.poll(() => first.isVisible()).toBe(false);
     await env.screenshot(page, 'host_second_page');
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(() => second.count()).toBe(0);
     await expect.poll(() => first.isVisible()).toBe(true);
     // the stack is back to one page: a further in-app push and back work again
     await page.getByTestId('dev-open-second').click();
     await expect.poll(() => second.isVisible()).toBe(true);
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(() => second.count()).toBe(0);
     await context.close();
   });

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { PHONE_TIME_ZONE, startE2e, type E2eEnv } from './harness';
+import { PHONE_TIME_ZONE, pressBack, startE2e, type E2eEnv } from './harness';
 import { SEED_STUDENT } from '../server/services/account';
 
 // The lesson player of the gallery, played in headless Chromium at phone
@@ -259,14 +259,14 @@ describe('lesson player on the gallery', () => {
     await full.locator('[data-testid="player-locked-icon"]').click({ force: true });
     expect(await panel.getAttribute('data-view')).toBe('controls');
     // the back key leaves full screen only
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(() => full.count()).toBe(0);
     expect(await byId(page, 'gallery').isVisible()).toBe(true);
   });
 
   it('on a touch screen: keeps 1.2 X through a quality switch, locks with a tap and seeks along the landscape width', async () => {
     const full = page.locator('[data-testid="video-fullscreen"]');
-    if ((await full.count()) > 0) await page.goBack();
+    if ((await full.count()) > 0) await pressBack(page);
     await expect.poll(() => full.count()).toBe(0);
     const fullLayer = full.locator('[data-testid="player-control-layer"]');
     const rate = () =>
@@ -363,7 +363,7 @@ describe('lesson player on the gallery', () => {
   }, 120_000);
 
   it('plays a video without renditions from its single HLS address through hls.js', async () => {
-    if ((await page.locator('[data-testid="video-fullscreen"]').count()) > 0) await page.goBack();
+    if ((await page.locator('[data-testid="video-fullscreen"]').count()) > 0) await pressBack(page);
     // as in a browser without native HLS, so that hls.js plays it through a media source
     await page.evaluate(() => {
       const own = HTMLMediaElement.prototype.canPlayType;
@@ -384,7 +384,7 @@ describe('lesson player on the gallery', () => {
   });
 
   it('looks right at 360 × 640', async () => {
-    if ((await page.locator('[data-testid="video-fullscreen"]').count()) > 0) await page.goBack();
+    if ((await page.locator('[data-testid="video-fullscreen"]').count()) > 0) await pressBack(page);
     await page.setViewportSize({ width: 360, height: 640 });
     await byId(page, 'video-player-view').scrollIntoViewIfNeeded();
     await freshControls(page, layer(page));

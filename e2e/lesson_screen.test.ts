@@ -2,7 +2,15 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, Locator, Page } from 'playwright-core';
-import { routes, settled, sharedPhone, showPlayerControls, startE2e, type E2eEnv } from './harness';
+import {
+  pressBack,
+  routes,
+  settled,
+  sharedPhone,
+  showPlayerControls,
+  startE2e,
+  type E2eEnv,
+} from './harness';
 import { SEED_STUDENT } from '../server/services/account';
 import { videoReportsOf } from '../server/services/course_study';
 
@@ -161,7 +169,7 @@ describe('lesson screen', () => {
     await env.screenshot(page, 'lesson_screen_locked_alert');
     await byId(page, 'alert-confirm').click();
     await expect.poll(() => routes(page)).toEqual(['/home/root', '/course/detail', '/goods/list']);
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(() => routes(page)).toEqual(['/home/root', '/course/detail']);
     await goBackTo(page, ['/home/root']);
   });
@@ -219,7 +227,7 @@ describe('lesson screen', () => {
     expect(url.searchParams.get('ids')).toBe(
       '{"subject":"subject_english","stage_id":"st_en_3","stage_sub_id":"","unit_id":"","course_id":"course_en_17"}',
     );
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(() => routes(page)).toEqual(['/home/root', '/course/detail']);
     await goBackTo(page, ['/home/root']);
   });
@@ -337,7 +345,7 @@ describe('lesson screen', () => {
     // addNote opens the note editor
     await handout.locator('#lx-add-note').click();
     await expect.poll(() => routes(page)).toEqual(['/home/root', '/course/detail', '/course/noteadd']);
-    await page.goBack();
+    await pressBack(page);
     await goBackTo(page, ['/home/root']);
   });
 

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { routes, startE2e, type E2eEnv } from './harness';
+import { pressBack, routes, startE2e, type E2eEnv } from './harness';
 import { SEED_STUDENT } from '../server/services/account';
 import { signRequestBody } from '../server/signing/request_signer';
 
@@ -255,7 +255,7 @@ describe('vocabulary drills', () => {
 
     // the first commit fails: the page stays open, the paused drill is kept
     await page.route('**/lexicon/record/commit', (r) => r.abort());
-    await page.goBack();
+    await pressBack(page);
     await expect
       .poll(() => page.getByText(/网络异常|服务器异常|请求超时/).count(), { timeout: 5000 })
       .toBeGreaterThan(0);

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { settled, startE2e, type E2eEnv } from './harness';
+import { pressBack, settled, startE2e, type E2eEnv } from './harness';
 import { SEED_STUDENT } from '../server/services/account';
 
 // A link that needs a login, handed to a logged-out app in the page URL: the
@@ -77,9 +77,9 @@ describe('a login-guarded link from a logged-out start', () => {
     await env.screenshot(page, 'link_login_goods');
 
     // back from the goods pages: the logged-in user lands on the root page
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(() => routes(page), { timeout: 5000 }).toEqual(['/home/root', '/goods/detail']);
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(() => routes(page), { timeout: 5000 }).toEqual(['/home/root']);
     await context.close();
   });

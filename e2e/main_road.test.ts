@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { byTestId, routes, settled, startE2e, visible, type E2eEnv } from './harness';
+import { byTestId, pressBack, routes, settled, startE2e, visible, type E2eEnv } from './harness';
 import { SEED_STUDENT } from '../server/services/account';
 
 // The first road through the app: consent, SMS and WeChat login, and the root
@@ -85,11 +85,11 @@ describe('main road: consent, login and the root page', () => {
     // back on another tab goes to the home tab; on the home tab the first press warns
     await page.getByRole('tab', { name: '学习' }).click();
     await expect.poll(() => visible(page, 'tab-view-学习')).toBe(true);
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(() => visible(page, 'tab-view-首页')).toBe(true);
     expect(await page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true');
     expect(await page.getByText('再按一次退出程序').count()).toBe(0);
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(() => page.getByText('再按一次退出程序').isVisible()).toBe(true);
     expect(await visible(page, 'root-page')).toBe(true);
     await env.screenshot(page, 'main_road_back_twice');

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Frame, Locator, Page } from 'playwright-core';
-import { openRoute, routes, settled, signInWithSms, startE2e, type E2eEnv } from './harness';
+import { openRoute, pressBack, routes, settled, signInWithSms, startE2e, type E2eEnv } from './harness';
 import { SEED_STUDENT } from '../server/services/account';
 import { PAPER_MARK_DEV_PATH, latestPaperRecordOf } from '../server/services/paper';
 
@@ -264,7 +264,7 @@ describe('papers, notes and questions', () => {
     // the marking reaches the page by no signal: a page that asked again on a timer would within a minute
     await page.clock.runFor(60_000);
     expect(reportCalls.length).toBe(1);
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(() => routes(page)).toEqual(['/home/root']);
     await open(page, '/paper/report', { paperId: 'paper_en_8' });
     await byId(page, 'paper-report-view').waitFor({ timeout: 10_000 });
@@ -291,8 +291,8 @@ describe('papers, notes and questions', () => {
     await page.locator('[data-testid="paper-module-row"]').nth(2).click();
     const module = await frameOf(page, '/paper/offline');
     expect(new URL(module.url()).searchParams.get('module')).toBe('2');
-    await page.goBack();
-    await page.goBack();
+    await pressBack(page);
+    await pressBack(page);
     await expect.poll(() => routes(page)).toEqual(['/home/root']);
   });
 

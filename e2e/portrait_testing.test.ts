@@ -341,7 +341,7 @@ describe('portrait, first papers and the testing result', () => {
       .poll(() => routes(page))
       .toEqual(['/login', '/testing/result', '/testing/result', '/goods/detail']);
     await expect.poll(() => goodsAsked).toEqual([mathGoods[0]]);
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(() => routes(page)).toEqual(['/login', '/testing/result', '/testing/result']);
     await report.locator('[data-testid="page-back"]').click();
     await expect.poll(() => routes(page)).toEqual(['/login', '/testing/result']);

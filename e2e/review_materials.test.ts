@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Frame, Locator, Page } from 'playwright-core';
 import {
+  pressBack,
   scrollListToEnd,
   sharedPhone,
   showPlayerControls,
@@ -38,7 +39,7 @@ describe('review materials', () => {
     );
 
   async function back(expected: string[]) {
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(() => names(page)).toEqual(expected);
   }
 

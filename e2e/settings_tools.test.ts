@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { startE2e, storedRecordsText, type E2eEnv } from './harness';
+import { pressBack, startE2e, storedRecordsText, type E2eEnv } from './harness';
 import { SEED_STUDENT } from '../server/services/account';
 
 // The settings side of the user centre and the debug tools, driven as a
@@ -78,8 +78,8 @@ describe('settings and debug tools', () => {
     await top().getByTestId('account-cancel').click();
     await top().getByText('账户注销风险').waitFor();
     await env.screenshot(page, 'account_cancel');
-    await page.goBack();
-    await page.goBack();
+    await pressBack(page);
+    await pressBack(page);
 
     await top().getByTestId('setting-about').click();
     await expect.poll(() => top().getByTestId('about-version').textContent()).toMatch(/^岚序专升本 \d/);
@@ -88,7 +88,7 @@ describe('settings and debug tools', () => {
     await page.getByTestId('host-sheet').waitFor();
     expect(await page.getByTestId('host-sheet').textContent()).toContain('应用商店');
     await page.getByTestId('host-sheet-cancel').click();
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(routes).toEqual(['/home/root', '/setting']);
   });
 
@@ -96,6 +96,8 @@ describe('settings and debug tools', () => {
     await openLink('/setting/theme');
     await top().getByTestId('theme-system').waitFor();
     expect(await top().getByTestId('theme-system').locator('img[alt="已选择"]').count()).toBe(1);
+    // choice rows: a check on the chosen one, no arrows
+    expect(await top().getByTestId('ic-arrow').count()).toBe(0);
     await top().getByTestId('theme-dark').click();
     await expect.poll(() => top().getByTestId('theme-dark').locator('img[alt="已选择"]').count()).toBe(1);
     expect(await page.evaluate((k) => localStorage.getItem(k), PREFIX + 'AppTheme')).toContain('Dark');
@@ -143,10 +145,10 @@ describe('settings and debug tools', () => {
     expect(stored).not.toContain(CODE);
     expect(copied).not.toContain(token);
 
-    await page.goBack();
+    await pressBack(page);
     await page.getByRole('button', { name: '清空日志' }).click();
     await expect.poll(() => top().getByTestId('log-item').count()).toBe(0);
-    await page.goBack();
+    await pressBack(page);
 
     await top().getByText('配置抓包代理').click();
     await top().getByTestId('proxy-switch').click();

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
-import { nextFrames, settled, startE2e, type E2eEnv } from './harness';
+import { nextFrames, pressBack, settled, startE2e, type E2eEnv } from './harness';
 import { SEED_STUDENT } from '../server/services/account';
 
 // The course tab, a stage's detail with its catalogue, and search, for the
@@ -22,7 +22,7 @@ describe('course tab, stage detail and search', () => {
       .locator('[data-testid="navigator"] > [data-route]')
       .evaluateAll((els) => els.map((e) => e.getAttribute('data-route')));
   const back = async () => {
-    await page.goBack();
+    await pressBack(page);
   };
 
   beforeAll(async () => {

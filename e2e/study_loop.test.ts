@@ -1,7 +1,7 @@
 import { differenceInCalendarDays } from 'date-fns';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Frame, Locator, Page } from 'playwright-core';
-import { openRoute, phoneDay, routes, signedInPhone, startE2e, type E2eEnv } from './harness';
+import { openRoute, phoneDay, pressBack, routes, signedInPhone, startE2e, type E2eEnv } from './harness';
 import { SEED_STUDENT } from '../server/services/account';
 import { PAPER_MARK_DEV_PATH } from '../server/services/paper';
 import { ownedStagesOf } from '../server/services/learner_state';
@@ -28,13 +28,13 @@ async function frameOf(page: Page, path: string): Promise<Frame> {
 /** Goes back page by page to home. */
 async function backHome(page: Page) {
   for (let n = (await routes(page)).length; n > 1; n--) {
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(async () => (await routes(page)).length, { timeout: 10_000 }).toBe(n - 1);
   }
 }
 
 async function backTo(page: Page, list: string[]) {
-  await page.goBack();
+  await pressBack(page);
   await expect.poll(() => routes(page), { timeout: 10_000 }).toEqual(list);
 }
 
@@ -99,7 +99,7 @@ describe('the daily study loop', () => {
         timeout: 10_000,
       })
       .toBeGreaterThan(70);
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(() => routes(page)).toEqual(['/home/root']);
     await openRoute(page, '/course/detail', { courseId: 'course_en_10', stageId: 'st_en_2' });
     await byId(page, 'course-detail').waitFor({ timeout: 10_000 });
@@ -152,7 +152,7 @@ describe('the daily study loop', () => {
     const row = page.locator('[data-testid="stage-course-card"][data-course-id="course_en_10"]').last();
     await expect.poll(() => row.textContent(), { timeout: 10_000 }).toContain('已完成');
     await env.screenshot(page, 'study_loop_catalogue');
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(() => routes(page)).toEqual(['/home/root']);
 
     // today's plan card of 第10讲, and the days to the exam of the student's exam year
@@ -271,7 +271,7 @@ describe('the daily study loop', () => {
       body: JSON.stringify({ userId: USER, paperId: 'paper_en_22', score: 78 }),
     });
     expect(((await res.json()) as { ok: boolean }).ok).toBe(true);
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(() => routes(page)).toEqual(['/home/root']);
 
     // the row in the stage catalogue
@@ -326,7 +326,7 @@ describe('the daily study loop', () => {
     await expect.poll(label, { timeout: 10_000 }).toContain('英语强化阶段');
     expect(await label()).toContain('第10讲');
     await env.screenshot(page, 'study_loop_question_page');
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(() => routes(page)).toEqual(['/home/root', '/course/detail']);
     await byId(top(page), 'course-detail-back').click();
     await expect.poll(() => routes(page)).toEqual(['/home/root']);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { addDays, addWeeks, format, getISODay, startOfDay } from 'date-fns';
-import { phoneDay, settled, startE2e, type E2eEnv } from './harness';
+import { phoneDay, pressBack, settled, startE2e, type E2eEnv } from './harness';
 import { SEED_STUDENT } from '../server/services/account';
 
 // The study tab in headless Chromium: the week strip, the day plans, the study
@@ -157,7 +157,7 @@ describe('study tab', () => {
     await env.screenshot(page, 'note_setting_fill');
 
     // the choice holds while the application runs
-    await page.goBack();
+    await pressBack(page);
     await expect.poll(() => routes()).toEqual(['/home/root', '/study/setting']);
     await byTestId('setting-note').click();
     await expect.poll(() => visible('note-setting-page'), { timeout: 5000 }).toBe(true);

@@ -27,6 +27,18 @@ export function cleanInviteCode(v: unknown): string {
   return typeof v === 'string' && INVITE_CODE.test(v) ? v : '';
 }
 
+/** The enabled agent whose invite code a link carries, or undefined for any other code. */
+function enabledInviter(db: Db, v: unknown): AgencyRecord | undefined {
+  const code = cleanInviteCode(v);
+  const agent = code === '' ? undefined : agencyByInviteCode(db, code);
+  return agent?.enabled ? agent : undefined;
+}
+
+/** A link's invite code when an enabled agent holds it, else '' (the link is shown as one without a code). */
+export function enabledInviteCode(db: Db, v: unknown): string {
+  return enabledInviter(db, v) ? cleanInviteCode(v) : '';
+}
+
 /** The address that opens a page of the application from a browser: the app's page with its app link. */
 export function appLinkUrl(appOrigin: string, appHost: string, path: string, query: Record<string, string>) {
   const q = new URLSearchParams(Object.entries(query).filter(([, v]) => v !== '')).toString();
@@ -60,8 +72,8 @@ export function invitePage(
   appHost = '',
 ): { status: number; html: string } {
   const code = cleanInviteCode(inviteCode);
-  const agent = code === '' ? undefined : agencyByInviteCode(db, code);
-  if (!agent || !agent.enabled)
+  const agent = enabledInviter(db, code);
+  if (!agent)
     return {
       status: 404,
       html: cardPage(
@@ -128,9 +140,8 @@ function ownPagePost(req: FastifyRequest, ctx: ServiceContext): string | undefin
 }
 
 function inviter(db: Db, v: unknown): AgencyRecord {
-  const code = cleanInviteCode(v);
-  const agent = code === '' ? undefined : agencyByInviteCode(db, code);
-  if (!agent || !agent.enabled) throw new ServiceError(400, '邀请链接无效或已失效');
+  const agent = enabledInviter(db, v);
+  if (!agent) throw new ServiceError(400, '邀请链接无效或已失效');
   return agent;
 }
 

@@ -356,6 +356,12 @@ describe('statements', () => {
     ['twelve digits', { bankCardId: '123456789012' }, '银行卡号格式错误'],
     ['fifteen digits', { bankCardId: '622200000000000' }, '银行卡号格式错误'],
     ['twenty digits', { bankCardId: '62220000000000000000' }, '银行卡号格式错误'],
+    ['23 digits, grouped', { bankCardId: '6222 0000 0000 0000 0000 000' }, '参数无效: bankCardId'],
+    [
+      '22 digits among too many blanks',
+      { bankCardId: `6222${' '.repeat(100)}000000000000000000` },
+      '参数无效: bankCardId',
+    ],
     ['no bank name', { bankCardBank: ' ' }, '开户行不能为空'],
     [
       'a foreign photo address',
@@ -384,6 +390,7 @@ describe('statements', () => {
     ['16 digits', '6222000000000000'],
     ['19 digits', '6222000000000000000'],
     ['16 digits in groups of four', '6222 0000 0000 0000'],
+    ['19 digits in groups of four (23 characters)', '6222 0212 3456 7890 123'],
   ])('takes a bank card number of %s', async (_n, bankCardId) => {
     const me = session();
     const photo = await upload('/image/ocr/idcard/front', me, JPEG, 'image/jpeg');

@@ -309,6 +309,15 @@ function bounded(v: string, name: string, max = 100): string {
   return v;
 }
 
+/**
+ * A text whose characters other than blanks are at most `max` (a number typed
+ * in groups); the whole text, blanks included, stays within `total`.
+ */
+function boundedWithoutBlanks(v: string, name: string, max: number, total = 100): string {
+  if (v.length > total || v.replace(/\s/gu, '').length > max) throw bad(`参数无效: ${name}`);
+  return v;
+}
+
 /** A time range [start, end] of date-time texts, or null for none. */
 function timeRange(v: readonly string[], name: string): [string, string] | null {
   if (v.length === 0) return null;
@@ -712,7 +721,10 @@ export function commitSettlement(
   data: DataOf<typeof SETTLEMENT_COMMIT>,
 ): SettlementProfile {
   const stored = agency.settlement;
-  const bankCardId = unmasked(bounded(data.bankCardId, 'bankCardId', 22).trim(), stored.bankCardId);
+  const bankCardId = unmasked(
+    boundedWithoutBlanks(data.bankCardId, 'bankCardId', 22).trim(),
+    stored.bankCardId,
+  );
   const bankCardBank = bounded(data.bankCardBank, 'bankCardBank', 100).trim();
   if (bankCardId === '') throw new ServiceError(SettleErrors.badProfile, '银行卡号不能为空');
   if (!isBankCardNumber(bankCardId)) throw new ServiceError(SettleErrors.badProfile, '银行卡号格式错误');

@@ -173,6 +173,7 @@ describe('landing pages of shared links', () => {
       `id=${goods.id}&inviteCode=LXA0002`,
     ],
     ['no code', '', { goodsId: goods.id }, `id=${goods.id}`],
+    ['a code of no agent, dropped', 'LXA9999', { goodsId: goods.id }, `id=${goods.id}`],
     [
       'a malformed code, dropped',
       encodeURIComponent('"><script>alert(1)</script>'),
@@ -225,9 +226,22 @@ describe('landing pages of shared links', () => {
     expect(after).not.toContain('class="lx-was"');
   });
 
-  it('refuses the invitation of a disabled agent', async () => {
+  it('refuses the invitation of a disabled agent, and its landing pages offer no registration', async () => {
     setAgencyEnabled(env.db, AGENT.id, false);
     expect((await web('/lanxu/invite/register?inviteCode=LXA0002')).statusCode).toBe(404);
+    for (const spid of ['LXA0002', 'LXA9999']) {
+      // shown as pages without a code: the goods (or activity) and the way into the app
+      const shared = await web(`/lanxu/goods/detail?id=${goods.id}&spid=${spid}`);
+      expect(shared.statusCode).toBe(200);
+      expect(shared.body).toContain('data-testid="share-goods-title"');
+      expect(shared.body).not.toContain('新用户注册');
+      expect(opener(shared.body).extension).toEqual({ goodsId: goods.id });
+      const activity = await web(`/lanxu/activity/spring?id=act_spring&spid=${spid}`);
+      expect(activity.statusCode).toBe(200);
+      expect(activity.body).toContain('data-testid="activity-title"');
+      expect(activity.body).not.toContain('新用户注册');
+      expect(opener(activity.body).page).toBe('root');
+    }
   });
 });
 

@@ -16,6 +16,7 @@ import {
   addInviteRoutes,
   appLinkUrl,
   cleanInviteCode,
+  enabledInviteCode,
   openAppButton,
 } from './agency_invite';
 import { dateTimeText, dayEnd, parseDateTime } from '../common/date_time';
@@ -421,7 +422,8 @@ function register(registry: ServiceRegistry, ctx: ServiceContext): void {
     const one = (v: unknown) => (typeof v === 'string' ? v.slice(0, 64) : '');
     if (web.path === GOODS_SHARE_PAGE) {
       const page = goodsSharePage(one(query.id), appOrigins(req, ctx)[0], Date.now(), {
-        inviteCode: cleanInviteCode(query.spid),
+        // a code that is no enabled agent's offers no registration
+        inviteCode: enabledInviteCode(ctx.db, query.spid),
         appHost: ctx.settings.appHost,
       });
       return web.html(page.status, page.html);
@@ -436,7 +438,7 @@ function register(registry: ServiceRegistry, ctx: ServiceContext): void {
     if (!a) return undefined;
     const query = (req.query ?? {}) as Record<string, unknown>;
     const page = activityPage(a, appOrigins(req, ctx)[0], Date.now(), {
-      inviteCode: cleanInviteCode(query.spid),
+      inviteCode: enabledInviteCode(ctx.db, query.spid),
       appHost: ctx.settings.appHost,
     });
     return web.html(page.status, page.html);

@@ -123,9 +123,9 @@ describe('orders and payment', () => {
     ).data;
     expect(created.isDeductionByCoupon).toBe(false);
     const orderId = String(created.orderId);
-    // a second order of the same goods waits on the first
+    // a second order of the same goods waits on the first, which the order list (订单) shows
     const limit = (await call('/goods/purchase/limit', { goodsId: 'goods_1007' }, me)).data;
-    expect(limit.limit).toBe(true);
+    expect(limit).toEqual({ limit: true, tips: '你有该课包的待支付订单，请前往“订单”完成支付' });
 
     const init = (await call('/order/pay/init', { orderId }, me)).data;
     expect((init.order as Json).state).toBe('order_state_waitpay');

@@ -79,6 +79,7 @@ describe('client web host', () => {
 
   it.each([
     ['/lanxu/protocol/postsale', '售后须知', '退款规则'],
+    ['/lanxu/protocol/postsale', '售后须知', '可在“订单”中查看物流进度'],
     ['/lanxu/protocol/register', '用户协议', '岚序教育科技（杭州）有限公司'],
     ['/lanxu/protocol/privacy', '隐私政策', '岚序教育科技（杭州）有限公司'],
     ['/product/about', '了解岚序专升本', '岚序教育科技（杭州）有限公司'],

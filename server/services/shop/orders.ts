@@ -80,7 +80,7 @@ export function purchaseLimit(db: Db, userId: string, g: CatalogGoods, now: numb
       )
       .all(userId, g.id) as { expire_time: string }[]
   ).some((r) => !isOverdue(r.expire_time, now));
-  if (waiting) return { limit: true, tips: '你有该课包的待支付订单，请前往“我的订单”完成支付' };
+  if (waiting) return { limit: true, tips: '你有该课包的待支付订单，请前往“订单”完成支付' };
   if (g.attributes === 'goods_attributes_limit_trial') {
     const access = stageAccessOf(db, userId);
     if (g.resourcesObjs.stageIds.some((id) => access.has(id)))

@@ -1,4 +1,5 @@
 import { guardPorts, loginInterceptor, personasInterceptor } from '@/public/applinks/guards';
+import { tapToOpen } from '@/platform/navigator/tap_to_open';
 import { params, show, type Ctx } from './route_show';
 
 // The router helpers the home tab opens pages with: in a file of their own,
@@ -86,4 +87,13 @@ export const SearchRouterHelper = {
   pageSearchResultShow(ctx: Ctx, searchKey: string) {
     show(ctx, '/search/result', params({ searchKey }), { replace: true });
   },
+};
+
+/**
+ * The home tab's two large buttons, as taps: a quick double tap opens the
+ * page once (these open behind a check, after the helpers' code is in).
+ */
+export const homeTaps = {
+  words: (ctx: Ctx) => tapToOpen('home-word', () => LexiconRouterHelper.pageLexiconLeveListShow(ctx)),
+  review: (ctx: Ctx) => tapToOpen('home-review', () => MineRouterHelper.pageMineReviewMaterialsShow(ctx)),
 };

@@ -33,6 +33,7 @@ class ThemePageState extends UIBasePageState<ThemePage> {
               key={r.mode}
               title={r.title}
               line={i < THEME_ROWS.length - 1}
+              rightArrow={false}
               data-testid={`theme-${r.mode}`}
               rightIcon={
                 current === r.mode ? (

@@ -69,3 +69,36 @@ describe('UITextField', () => {
     expect(screen.queryByTestId('text-field-clear')).toBeNull();
   });
 });
+
+describe('UITextField limit without blanks', () => {
+  it.each([
+    [
+      'a card number in groups of four keeps all its digits',
+      '6222 0212 3456 7890 123',
+      '6222 0212 3456 7890 123',
+    ],
+    [
+      'the 23rd character other than a blank is cut',
+      '6222 0212 3456 7890 1234 5678 9',
+      '6222 0212 3456 7890 1234 56 ',
+    ],
+    ['blanks alone are never cut', ' '.repeat(30), ' '.repeat(30)],
+  ])('%s', async (_what, typed, kept) => {
+    const user = userEvent.setup();
+    const ctl = new TextEditingController();
+    render(<UITextField controller={ctl} maxLength={22} blanksUncounted showCounter data-testid="f" />);
+    await user.type(screen.getByTestId('f'), typed);
+    expect(ctl.text).toBe(kept);
+    expect(screen.getByTestId('text-field-counter').textContent).toBe(
+      `${kept.replaceAll(' ', '').length}/22`,
+    );
+  });
+
+  it('counts blanks without the flag', async () => {
+    const user = userEvent.setup();
+    const ctl = new TextEditingController();
+    render(<UITextField controller={ctl} maxLength={22} data-testid="f" />);
+    await user.type(screen.getByTestId('f'), '6222 0212 3456 7890 123');
+    expect(ctl.text).toBe('6222 0212 3456 7890 12');
+  });
+});

@@ -25,6 +25,8 @@ export interface UITextFieldProps {
   prefix?: ReactNode;
   showCounter?: boolean;
   maxLength?: number;
+  /** `maxLength` (and the counter) count only the characters other than blanks. */
+  blanksUncounted?: boolean;
   maxLines?: number;
   autofocus?: boolean;
   keyboardType?: UIKeyboardType;
@@ -35,10 +37,23 @@ export interface UITextFieldProps {
   'data-testid'?: string;
 }
 
-function clip(text: string, max: number | undefined): string {
+const BLANK = /\s/u;
+
+/** The characters of a text that count towards a field's limit. */
+export function countedLength(text: string, blanksUncounted = false): number {
+  const chars = Array.from(text);
+  return blanksUncounted ? chars.filter((c) => !BLANK.test(c)).length : chars.length;
+}
+
+function clip(text: string, max: number | undefined, blanksUncounted: boolean): string {
   if (!max || max <= 0) return text;
   const chars = Array.from(text);
-  return chars.length > max ? chars.slice(0, max).join('') : text;
+  let counted = 0;
+  for (let i = 0; i < chars.length; i++) {
+    if (blanksUncounted && BLANK.test(chars[i])) continue;
+    if (++counted > max) return chars.slice(0, i).join('');
+  }
+  return text;
 }
 
 let hintClassSeq = 0;
@@ -62,7 +77,7 @@ export function UITextField(p: UITextFieldProps) {
   useEffect(() => p.controller.addListener(rebuild), [p.controller]);
 
   const commit = (raw: string) => {
-    const next = clip(filterInput(type, raw), p.maxLength);
+    const next = clip(filterInput(type, raw), p.maxLength, p.blanksUncounted ?? false);
     setDraft(null);
     if (next === p.controller.text) {
       rebuild();
@@ -176,7 +191,7 @@ export function UITextField(p: UITextFieldProps) {
           data-testid="text-field-counter"
           style={{ alignSelf: 'flex-end', fontSize: 12, color: '#9A9A9A' }}
         >
-          {`${Array.from(lastEdit).length}/${p.maxLength ?? 0}`}
+          {`${countedLength(lastEdit, p.blanksUncounted)}/${p.maxLength ?? 0}`}
         </div>
       )}
     </div>

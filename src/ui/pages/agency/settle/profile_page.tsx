@@ -133,12 +133,19 @@ export class AgencyProfilePageState extends UIBasePageState<AgencyProfilePage> {
     );
   }
 
-  private field(controller: TextEditingController, hint: string, max: number, testId: string): ReactNode {
+  private field(
+    controller: TextEditingController,
+    hint: string,
+    max: number,
+    testId: string,
+    blanksUncounted = false,
+  ): ReactNode {
     return (
       <UITextField
         controller={controller}
         hint={hint}
         maxLength={max}
+        blanksUncounted={blanksUncounted}
         maxLines={1}
         inputAction="search"
         showClearButton
@@ -202,7 +209,8 @@ export class AgencyProfilePageState extends UIBasePageState<AgencyProfilePage> {
                 {this.row(
                   '银行卡号',
                   <>
-                    {this.field(this.cardController, '银行卡号', 22, 'profile-bank-card')}
+                    {/* a number typed in groups of four: the blanks between them do not count */}
+                    {this.field(this.cardController, '银行卡号', 22, 'profile-bank-card', true)}
                     <button
                       type="button"
                       aria-label="识别银行卡"

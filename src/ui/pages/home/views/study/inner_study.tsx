@@ -4,6 +4,7 @@ import { UIBaseInnerPageState, type PageContext } from '@/stl/uikit/uicontrols/u
 import type { UIContext } from '@/stl/adapter/mvvm';
 import { scan } from '@/public/util/session_services';
 import { LexiconRouterHelper, MineRouterHelper, StudyRouterHelper } from '@/router/helpers';
+import { tapToOpen } from '@/platform/navigator/tap_to_open';
 import { RootTabPage } from '../../inner_page';
 import iconQr from './resources/icon_navigation_qr.svg';
 import iconSetting from './resources/study_icon_setting.svg';
@@ -84,7 +85,7 @@ export function StudyFastEntry({ ctx }: { ctx: UIContext }) {
             key={caption}
             type="button"
             className="lx-ink"
-            onClick={open}
+            onClick={() => tapToOpen(`study-entry:${caption}`, open)}
             style={{
               flex: '1 1 0',
               border: 0,
@@ -186,7 +187,7 @@ export class InnerStudyState extends UIBaseInnerPageState<InnerStudy> {
               aria-label="学习设置"
               data-testid="study-setting-entry"
               style={iconButton}
-              onClick={() => StudyRouterHelper.pageStudySettingShow(ctx)}
+              onClick={() => tapToOpen('study-setting', () => StudyRouterHelper.pageStudySettingShow(ctx))}
             >
               <img src={iconSetting} alt="" style={{ width: 22, height: 22 }} />
             </button>

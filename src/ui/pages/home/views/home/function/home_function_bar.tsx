@@ -21,7 +21,7 @@ export function onEvaluationTap(context: UIContext | null, finishedAtBuild: bool
   bizOr.checkLoginStatus(context, (loggedIn) => {
     if (!loggedIn) return;
     if (finishedAtBuild) {
-      withHomeHelpers((h) => h.MineRouterHelper.pageMineReviewMaterialsShow(context));
+      withHomeHelpers((h) => h.homeTaps.review(context));
       return;
     }
     if (bizOr.hasFinishPersonas()) {
@@ -92,7 +92,7 @@ export function HomeFunctionBar() {
         testId="function-word"
         label="背单词"
         src={wordPicture}
-        onTap={() => withHomeHelpers((h) => h.LexiconRouterHelper.pageLexiconLeveListShow(context))}
+        onTap={() => withHomeHelpers((h) => h.homeTaps.words(context))}
       />
     </div>
   );
