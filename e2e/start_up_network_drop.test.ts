@@ -80,6 +80,8 @@ describe.each<Cut>(['entry', 'root page', 'first screen'])('a network that drops
         timeout: 10_000,
       })
       .toBe(true);
+    // the launch screen has faded out over whichever came
+    await page.locator('[data-testid="launch-screen"]').waitFor({ state: 'detached', timeout: 10_000 });
     await env.screenshot(page, `start_up_drop_${cut.replace(' ', '_')}_down`);
     await context.setOffline(false);
 
