@@ -266,8 +266,9 @@ describe("another student's records", () => {
       me,
     );
     await env.restart();
-    const list = (await call('/user/address/list', {}, me)).data.list as Json[];
-    expect(list.map((a) => a.consignee)).toEqual(['张同学']);
+    const listed = await call('/user/address/list', {}, me);
+    expect(listed.error).toBeNull();
+    expect((listed.data.list as Json[]).map((a) => a.consignee)).toEqual(['张同学']);
   });
 });
 
