@@ -11,6 +11,7 @@ import {
   startE2e,
   topPage,
   type E2eEnv,
+  sampleAddress,
 } from './harness';
 import { SEED_STUDENT } from '../server/services/account';
 import { examDayOf } from '../server/signing/exam_dates';
@@ -72,20 +73,13 @@ describe.each(['UTC', 'America/Los_Angeles'])('the server on %s, the phone on Ch
     let session: { u: string; t: string };
     ({ context, page, session } = await signedInPhone(env, SEED_STUDENT.phone));
     // the goods holds printed handouts: the order mails them to the student's saved address
-    const saved = await signedCall(env, session, 'field-e2e', '/user/address/create', {
-      consignee: '林晓岚',
-      phone: '13800138000',
-      district: {
-        provinceId: '330000',
-        province: '浙江省',
-        cityId: '330100',
-        city: '杭州市',
-        districtId: '330106',
-        district: '西湖区',
-      },
-      address: '文三路 100 号',
-      isDefault: true,
-    });
+    const saved = await signedCall(
+      env,
+      session,
+      'field-e2e',
+      '/user/address/create',
+      sampleAddress('13800138000'),
+    );
     expect(saved.success).toBe(true);
     await openRoute(page, '/goods/detail', { id: 'goods_1002' });
     const buy = top().locator('[data-testid="goods-buy"]');

@@ -459,6 +459,22 @@ export interface ServiceReply {
   error: { message: string } | null;
 }
 
+/** The saved address of a student with `phone` that the tests mail orders to (西湖区, 杭州市). */
+export const sampleAddress = (phone: string) => ({
+  consignee: '林晓岚',
+  phone,
+  district: {
+    provinceId: '330000',
+    province: '浙江省',
+    cityId: '330100',
+    city: '杭州市',
+    districtId: '330106',
+    district: '西湖区',
+  },
+  address: '文三路 100 号',
+  isDefault: true,
+});
+
 /** A signed business call straight to the server, as the app on `device` with `session` sends it. */
 export async function signedCall(
   env: E2eEnv,

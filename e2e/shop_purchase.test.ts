@@ -10,6 +10,7 @@ import {
   startE2e,
   topPage,
   type E2eEnv,
+  sampleAddress,
 } from './harness';
 import { SEED_STUDENT, accountStore, profileJson, writePersonas } from '../server/services/account';
 import { catalog } from '../server/catalog';
@@ -121,20 +122,7 @@ describe('buying a course', () => {
     expect((await call('/order/list', { page: 1 })).data.list).toHaveLength(4);
 
     // with a saved address the confirmation mails there
-    const saved = await call('/user/address/create', {
-      consignee: '林晓岚',
-      phone: '13800138000',
-      district: {
-        provinceId: '330000',
-        province: '浙江省',
-        cityId: '330100',
-        city: '杭州市',
-        districtId: '330106',
-        district: '西湖区',
-      },
-      address: '文三路 100 号',
-      isDefault: true,
-    });
+    const saved = await call('/user/address/create', sampleAddress('13800138000'));
     expect(saved.success).toBe(true);
     await popRoute(page);
     await popRoute(page);

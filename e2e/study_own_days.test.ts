@@ -10,6 +10,7 @@ import {
   startE2e,
   topPage,
   type E2eEnv,
+  sampleAddress,
 } from './harness';
 import { accountStore, writePersonas } from '../server/services/account';
 import { grantStage, markNodeLearned, recordLessonProgress } from '../server/services/learner_state';
@@ -204,20 +205,13 @@ describe('a new student’s own days on the phone', () => {
     commitEvaluation(env.server.db, user.id, 'paper_en_1', [10, 10, 10, 10, 10]);
     const { context, page, session } = await signedInPhone(env, phone);
     try {
-      const saved = await signedCall(env, session, 'study-days-e2e', '/user/address/create', {
-        consignee: '林晓岚',
-        phone,
-        district: {
-          provinceId: '330000',
-          province: '浙江省',
-          cityId: '330100',
-          city: '杭州市',
-          districtId: '330106',
-          district: '西湖区',
-        },
-        address: '文三路 100 号',
-        isDefault: true,
-      });
+      const saved = await signedCall(
+        env,
+        session,
+        'study-days-e2e',
+        '/user/address/create',
+        sampleAddress(phone),
+      );
       expect(saved.success).toBe(true);
       // as after the first paper: every page since the login replaced the last, so no root page is left
       await openRoute(page, '/testing/result', { id: achievementIdOf(user.id, 'subject_english') });

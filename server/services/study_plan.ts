@@ -339,8 +339,7 @@ function todayPlan(f: PlanFacts): DayPlan {
 function ownPastDay(f: PlanFacts, day: Date): DayPlan {
   const from = calendarDayStart(day);
   const to = calendarDayStart(addDays(day, 1));
-  const within = (at: number | null | undefined) => typeof at === 'number' && at >= from && at < to;
-  const learnedOn = (id: string) => within(f.progress.get(id)?.learnedAt);
+  const learnedOn = learnedWithin(f, day);
   const dayId = calendarDayText(day);
   const stages = planStagesOn(f, day);
   let exists = false;
@@ -356,42 +355,68 @@ function ownPastDay(f: PlanFacts, day: Date): DayPlan {
       items++;
       if (!learnedBefore(f, id, to)) allLearned = false;
     }
-    const nodes: Json[] = [];
-    for (const unit of units) {
-      unit.courses.forEach((c, i) => {
-        if (learnedOn(c.id) || f.watchDays.get(c.id)?.has(dayId) || c.tasks.some((t) => learnedOn(t.id)))
-          nodes.push(ownCourseNode(f, unit, i));
-      });
-      for (const paper of unit.papers)
-        if (learnedOn(paper.id)) nodes.push(paperNode(unit, paper, true, true));
-    }
+    const nodes = dayRecordNodes(
+      units,
+      learnedOn,
+      (c) =>
+        learnedOn(c.id) || f.watchDays.get(c.id)?.has(dayId) === true || c.tasks.some((t) => learnedOn(t.id)),
+      (unit, i) => ownCourseNode(f, unit, i),
+    );
     if (nodes.length > 0) subjects.push({ subject, subjectName: subjectName(f, subject), nodeList: nodes });
   }
   if (!exists) return NO_PLAN;
   return { exists: true, done: items > 0 && allLearned, subjects };
 }
 
-/** What the learner record says the student learned on a past day, per subject (lessons, then papers). */
-function learnedOnDay(f: PlanFacts, day: Date): DayPlan['subjects'] {
+/** Whether a node was learned on `day`, by the learner record's time of it. */
+function learnedWithin(f: PlanFacts, day: Date): (id: string) => boolean {
   const from = calendarDayStart(day);
   const to = calendarDayStart(addDays(day, 1));
-  const on = (id: string) => {
+  return (id) => {
     const at = f.progress.get(id)?.learnedAt;
     return typeof at === 'number' && at >= from && at < to;
   };
+}
+
+/**
+ * A day's record in `units`: the lessons `lessonOn` picks, each drawn by
+ * `lessonNode`, then the papers learned on the day.
+ */
+function dayRecordNodes(
+  units: readonly PlanUnit[],
+  learnedOn: (id: string) => boolean,
+  lessonOn: (c: PlanUnit['courses'][number]) => boolean,
+  lessonNode: (unit: PlanUnit, index: number) => Json,
+): Json[] {
+  const nodes: Json[] = [];
+  for (const unit of units) {
+    unit.courses.forEach((c, i) => {
+      if (lessonOn(c)) nodes.push(lessonNode(unit, i));
+    });
+    for (const paper of unit.papers) if (learnedOn(paper.id)) nodes.push(paperNode(unit, paper, true, true));
+  }
+  return nodes;
+}
+
+/** What the learner record says the student learned on a past day, per subject (lessons, then papers). */
+function learnedOnDay(f: PlanFacts, day: Date): DayPlan['subjects'] {
+  const learnedOn = learnedWithin(f, day);
   const out: DayPlan['subjects'] = [];
   const stages = planStagesOn(f, day);
   for (const subject of f.subjects) {
-    const nodes: Json[] = [];
-    for (const unit of planUnits(subject, stages)) {
-      unit.courses.forEach((c, i) => {
-        if (on(c.id))
-          nodes.push(
-            courseNode(unit, i, true, c.video.duration, (id) => f.progress.get(id)?.learned === true),
-          );
-      });
-      for (const paper of unit.papers) if (on(paper.id)) nodes.push(paperNode(unit, paper, true, true));
-    }
+    const nodes = dayRecordNodes(
+      planUnits(subject, stages),
+      learnedOn,
+      (c) => learnedOn(c.id),
+      (unit, i) =>
+        courseNode(
+          unit,
+          i,
+          true,
+          unit.courses[i].video.duration,
+          (id) => f.progress.get(id)?.learned === true,
+        ),
+    );
     if (nodes.length > 0) out.push({ subject, subjectName: subjectName(f, subject), nodeList: nodes });
   }
   return out;

@@ -6,7 +6,6 @@ import { HttpError, HttpErrorType } from '@/stl/adapter/http/http_error';
 import { appEventBus, AppEventName } from '@/public/appevent/appevent';
 import { GMDContentRoute } from '@/model/contentroute/content_route_model';
 import {
-  keptReportsKey,
   keptVideoReport,
   resendKeptVideoReports,
   sendVideoReport,
@@ -14,6 +13,7 @@ import {
   type VideoReport,
 } from './video_record_keeper';
 import { serverAnswered } from '@/public/apiservice/server_answered';
+import { keptReportsKey } from './kept_video_reports';
 
 /** How the server answers: not reached, refused, or taken. */
 let network: 'down' | 'refuses' | 'up';

@@ -33,8 +33,6 @@ export interface KeptVideoReport extends VideoReport {
   at: number;
 }
 
-export { keptReportsKey };
-
 const STORAGE = { mode: CacheMode.CacheModeStorage };
 
 const lessonOf = (r: VideoReport): string => r.contentRoute.course_id;
