@@ -141,12 +141,14 @@ it.each([
       for (const pid of [npm.pid!, ...tree].filter(alive)) process.kill(pid, 'SIGKILL');
     }
 
-    // the next start reads the exact offset the stop wrote (8.2 s, less the time a call took to arrive)
+    // the next start reads the exact offset the stop wrote: 8.2 s, less the time a call took to arrive;
+    // the calls signed after that one, behind it by under a second, were each signed a millisecond past
+    // the one before, so the latest may be up to one millisecond a call further ahead
     const again = await startTestServer(dataDir);
     try {
       const clock = accountStore(again.db).sessionClock(SEED_STUDENT.id, token)!;
       expect(clock).toBeGreaterThan(7_600);
-      expect(clock).toBeLessThanOrEqual(8_200);
+      expect(clock).toBeLessThanOrEqual(8_200 + 50);
     } finally {
       await again.app.close();
     }
